@@ -10,7 +10,8 @@ export interface WeChatAuthResponse {
 export interface WeChatSdk {
   registerApp(options: { appId: string; universalLink: string; doOnAndroid: boolean; doOnIOS: boolean }): Promise<boolean>;
   isInstalled(): Promise<boolean>;
-  sendAuth(options: { scope: string; state: string }): Promise<boolean>;
+  /** Opens WeChat for authorisation; false when WeChat could not be started. */
+  sendAuth(options: { scope: string; state: string; automaticAuthorization: boolean }): Promise<boolean>;
   /** Subscribes to authorisation answers; gives the unsubscribe function. */
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void;
   shareImage(options: { bytes: Uint8Array; scene: 'session' | 'timeline' }): Promise<boolean>;
