@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import {
+  learnerLanguageUsesChineseUi,
+  normalizedLearnerLanguageCode,
+  resolvePreferredLearnerLanguage,
+  resolvePreferredUiLanguageCode,
+  resolveUiLanguageCode,
+} from './languages';
+
+describe('device locale resolution', () => {
+  it.each([
+    // language, script, region → learner, interface
+    ['en', undefined, 'US', 'zh-Hans', 'en'],
+    ['zh', 'Hant', 'TW', 'zh-Hant', 'en'],
+    ['zh', undefined, 'TW', 'zh-Hant', 'zh-Hant'],
+    ['zh', undefined, 'SG', 'zh-Hans', 'en'],
+    ['zh', undefined, 'MO', 'zh-Hant', 'en'],
+    ['zh', 'Hans', 'CN', 'zh-Hans', 'en'],
+    ['zh', undefined, undefined, 'zh-Hans', 'en'],
+    ['pt', undefined, 'PT', 'pt-BR', 'pt-BR'],
+    ['es', undefined, '419', 'es', 'es'],
+    ['fr', undefined, 'BE', 'fr', 'fr'],
+    ['ja', undefined, 'JP', 'ja', 'ja'],
+    ['he', undefined, 'IL', 'zh-Hans', 'en'],
+    ['', undefined, undefined, 'zh-Hans', 'en'],
+  ])('%s-%s-%s gives learner %s and interface %s', (languageCode, scriptCode, regionCode, learner, ui) => {
+    const locale = { languageCode, scriptCode, regionCode };
+    expect(resolvePreferredLearnerLanguage(locale).code).toBe(learner);
+    expect(resolvePreferredUiLanguageCode(locale)).toBe(ui);
+  });
+});
+
+describe('codes', () => {
+  it.each([
+    [' ZH-hant ', 'zh-Hant'],
+    ['PT-br', 'pt-BR'],
+    ['', 'zh-Hans'],
+    [undefined, 'zh-Hans'],
+    ['zh_TW', 'zh-Hans'],
+    ['zh-tw', 'zh-Hans'],
+    ['pt', 'zh-Hans'],
+    ['de', 'de'],
+  ])('normalizedLearnerLanguageCode(%j) is %s', (code, expected) => {
+    expect(normalizedLearnerLanguageCode(code)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'en'],
+    ['  ', 'en'],
+    ['zh_CN', 'zh-Hans'],
+    ['zh-HK', 'zh-Hant'],
+    ['zh', 'en'],
+    ['zh-hant-tw', 'en'],
+    ['pt-PT', 'pt-BR'],
+    ['ko-KR', 'ko'],
+    ['jav', 'en'],
+    ['en-GB', 'en'],
+  ])('resolveUiLanguageCode(%j) is %s', (tag, expected) => {
+    expect(resolveUiLanguageCode(tag)).toBe(expected);
+  });
+
+  it('only the two Chinese interface codes use the Chinese interface', () => {
+    expect(learnerLanguageUsesChineseUi('zh-Hant')).toBe(true);
+    expect(learnerLanguageUsesChineseUi('zh')).toBe(false);
+    expect(learnerLanguageUsesChineseUi('ja')).toBe(false);
+  });
+});

@@ -1,0 +1,164 @@
+// The app's one navigator for secondary pages, dialogs and sheets. They render over the root
+// screen; `kAppNavigatorKey` reaches it from code without a view of its own.
+
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+export interface NavigatorEntry {
+  id: number;
+  kind: 'page' | 'dialog' | 'sheet';
+  element: ReactNode;
+  /** A dialog closed by tapping outside it counts as dismissed. */
+  barrierDismissible: boolean;
+  finish: (result: unknown) => void;
+}
+
+type Builder<T> = (close: (result?: T) => void) => ReactNode;
+
+export class AppNavigator {
+  private entries: NavigatorEntry[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private version = 0;
+
+  get stack(): readonly NavigatorEntry[] {
+    return this.entries;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  push<T = unknown>(build: Builder<T>): Promise<T | undefined> {
+    return this.open('page', build, false);
+  }
+
+  showDialog<T = unknown>(build: Builder<T>, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.open('dialog', build, options.barrierDismissible ?? true);
+  }
+
+  showSheet<T = unknown>(build: Builder<T>): Promise<T | undefined> {
+    return this.open('sheet', build, true);
+  }
+
+  /** Closes the top page or dialog with a result (none counts as dismissed). */
+  pop(result?: unknown): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    top.finish(result);
+    return true;
+  }
+
+  /** Closes everything (used when the signed-in account changes under open pages). */
+  popAll(): void {
+    while (this.pop()) {
+      /* keep closing */
+    }
+  }
+
+  private open<T>(kind: NavigatorEntry['kind'], build: Builder<T>, barrierDismissible: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const finish = (result: unknown) => {
+        if (done) return;
+        done = true;
+        this.entries = this.entries.filter((e) => e.id !== id);
+        this.changed();
+        resolve(result as T | undefined);
+      };
+      const entry: NavigatorEntry = { id, kind, element: null, barrierDismissible, finish };
+      entry.element = build((result?: T) => finish(result));
+      this.entries = [...this.entries, entry];
+      this.changed();
+    });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const kAppNavigatorKey = new AppNavigator();
+
+export function useNavigatorStack(navigator: AppNavigator = kAppNavigatorKey): readonly NavigatorEntry[] {
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  return navigator.stack;
+}
+
+/** Renders the open pages, dialogs and sheets above the root screen. */
+export function NavigatorOverlay({ navigator = kAppNavigatorKey }: { navigator?: AppNavigator }) {
+  const stack = useNavigatorStack(navigator);
+  return (
+    <>
+      {stack.map((entry) =>
+        entry.kind === 'page' ? (
+          <div key={entry.id} className="nav-page" style={pageStyle}>
+            {entry.element}
+          </div>
+        ) : (
+          <div
+            key={entry.id}
+            className={`nav-${entry.kind}-barrier`}
+            style={barrierStyle(entry.kind)}
+            onClick={(e) => {
+              if (e.target === e.currentTarget && entry.barrierDismissible) entry.finish(undefined);
+            }}
+          >
+            <div role="dialog" aria-modal="true" style={entry.kind === 'sheet' ? sheetStyle : dialogStyle}>
+              {entry.element}
+            </div>
+          </div>
+        ),
+      )}
+    </>
+  );
+}
+
+const pageStyle: React.CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  margin: '0 auto',
+  maxWidth: 480,
+  background: 'var(--color-page)',
+  overflowY: 'auto',
+  zIndex: 100,
+};
+
+function barrierStyle(kind: 'dialog' | 'sheet'): React.CSSProperties {
+  return {
+    position: 'fixed',
+    inset: 0,
+    background: 'rgba(18, 26, 47, 0.45)',
+    display: 'flex',
+    alignItems: kind === 'sheet' ? 'flex-end' : 'center',
+    justifyContent: 'center',
+    zIndex: 200,
+  };
+}
+
+const dialogStyle: React.CSSProperties = {
+  background: '#fff',
+  borderRadius: 20,
+  padding: 20,
+  width: 'min(340px, calc(100% - 40px))',
+  boxShadow: '0 12px 40px rgba(18, 26, 47, 0.2)',
+};
+
+const sheetStyle: React.CSSProperties = {
+  background: '#fff',
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  padding: 20,
+  width: '100%',
+  maxWidth: 480,
+  maxHeight: '90%',
+  overflowY: 'auto',
+};

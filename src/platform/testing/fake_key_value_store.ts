@@ -1,0 +1,26 @@
+import { CachedKeyValueStore } from '../key_value_store';
+
+type Stored = string | number | boolean;
+
+/** In-memory store with the same cache and write order as the browser store; `backing` is what "disk" holds. */
+export class MemoryKeyValueStore extends CachedKeyValueStore {
+  readonly backing = new Map<string, Stored>();
+  writes: Array<{ key: string; value: Stored | undefined }> = [];
+  failWrites = false;
+
+  constructor(initial: Record<string, Stored> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.backing.set(k, v);
+  }
+
+  protected async load(): Promise<Array<[string, Stored]>> {
+    return [...this.backing.entries()];
+  }
+
+  protected async write(key: string, value: Stored | undefined): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.writes.push({ key, value });
+    if (value === undefined) this.backing.delete(key);
+    else this.backing.set(key, value);
+  }
+}
