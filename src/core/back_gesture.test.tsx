@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppState } from './app_state';
+import { AppRoute } from './app_route';
+import { useBackGestureGuard } from './back_gesture';
+import { ChangeNotifier } from './change_notifier';
+import { kAppNavigatorKey } from './navigator';
+
+class RouteOnlyApp extends ChangeNotifier {
+  route: AppRoute = AppRoute.home;
+  listeningOpenedFromHome = true;
+  radioOpenedFromHome = true;
+  dialogueOpenedFromHome = true;
+}
+
+function Probe({ app }: { app: AppState }) {
+  useSyncExternalStore(
+    (l) => {
+      app.addListener(l);
+      return () => app.removeListener(l);
+    },
+    () => app.version,
+  );
+  useBackGestureGuard(app);
+  return <div>{app.route}</div>;
+}
+
+function mount(route: AppRoute) {
+  const app = new RouteOnlyApp();
+  app.route = route;
+  render(<Probe app={app as unknown as AppState} />);
+  return app;
+}
+
+function systemBack() {
+  act(() => {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+}
+
+afterEach(() => {
+  cleanup();
+  kAppNavigatorKey.popAll();
+  window.history.replaceState(null, '');
+});
+
+describe('system back gesture', () => {
+  it.each([AppRoute.story, AppRoute.profile, AppRoute.loading, AppRoute.review, AppRoute.planSwitcher])(
+    'on %s leads home and clears the three opened-from-home flags',
+    (route) => {
+      const app = mount(route);
+      expect((window.history.state as { velmoraBackGuard?: boolean } | null)?.velmoraBackGuard).toBe(true);
+      systemBack();
+      expect(app.route).toBe(AppRoute.home);
+      expect([app.listeningOpenedFromHome, app.radioOpenedFromHome, app.dialogueOpenedFromHome]).toEqual([false, false, false]);
+    },
+  );
+
+  it.each([AppRoute.home, AppRoute.auth, AppRoute.onboarding, AppRoute.boot])('on %s is not intercepted', (route) => {
+    const app = mount(route);
+    expect((window.history.state as { velmoraBackGuard?: boolean } | null)?.velmoraBackGuard).toBeUndefined();
+    systemBack();
+    expect(app.route).toBe(route);
+    expect(app.listeningOpenedFromHome).toBe(true);
+  });
+
+  it('closes a pushed page first without touching the route', async () => {
+    const app = mount(AppRoute.profile);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = kAppNavigatorKey.push(() => <div>settings</div>);
+    });
+    systemBack();
+    expect(await closed).toBeUndefined();
+    expect(app.route).toBe(AppRoute.profile);
+    expect(kAppNavigatorKey.canPop()).toBe(false);
+  });
+});
