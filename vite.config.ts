@@ -1,14 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 
-export default defineConfig({
+const aiKeySettings = [
+  'VITE_AZURE_OPENAI_API_KEY',
+  'VITE_AZURE_WHISPER_API_KEY',
+  'VITE_DEEPSEEK_API_KEY',
+  'VITE_ARK_API_KEY',
+  'VITE_MINIMAX_API_KEY',
+  'VITE_GEMINI_API_KEY',
+];
+
+/** A relay build (VITE_AI_RELAY_URL unset or not empty) reaches the AI services through the backend: it must carry no key. */
+function blankedAiKeys(mode: string): Record<string, string> {
+  const relay = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_AI_RELAY_URL;
+  if (relay !== undefined && relay.trim() === '') return {};
+  return Object.fromEntries(aiKeySettings.map((name) => [`import.meta.env.${name}`, '""']));
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    ...blankedAiKeys(mode),
   },
   server: {
     host: '127.0.0.1',
@@ -25,4 +43,4 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
   },
-});
+}));

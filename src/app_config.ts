@@ -20,6 +20,14 @@ function backendOrigin(): string {
   return (raw || pageOrigin()).replace(/\/+$/, '');
 }
 
+/** Where the AI relay lives: unset means "/ai" on the backend; an explicitly empty value means direct mode. */
+function aiRelayUrl(): string {
+  const raw = env.VITE_AI_RELAY_URL;
+  if (raw !== undefined && !raw.trim()) return '';
+  const value = setting(raw, '/ai');
+  return new URL(value, `${backendOrigin()}/`).toString().replace(/\/+$/, '');
+}
+
 export const AppConfig = {
   flavor: setting(env.VITE_APP_FLAVOR, 'cn_general'),
   get backendOrigin(): string {
@@ -34,4 +42,27 @@ export const AppConfig = {
   weChatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK),
   googleServerClientId: setting(env.VITE_GOOGLE_SERVER_CLIENT_ID),
   productName: setting(env.VITE_PRODUCT_NAME, 'Velmora'),
+
+  // engine: hosted AI services. Keys are empty in a relay build (vite.config.ts blanks them).
+  /** The relay base without a trailing slash, or empty in direct mode. */
+  get aiRelayUrl(): string {
+    return aiRelayUrl();
+  },
+  aiDefaultProvider: setting(env.VITE_AI_DEFAULT_PROVIDER, 'gpt4o'),
+  deepSeekApiKey: setting(env.VITE_DEEPSEEK_API_KEY),
+  deepSeekEndpoint: setting(env.VITE_DEEPSEEK_ENDPOINT, 'https://api.deepseek.com/v1/chat/completions'),
+  azureOpenAiChatEndpoint: setting(env.VITE_AZURE_OPENAI_CHAT_ENDPOINT),
+  azureOpenAiDeployment: setting(env.VITE_AZURE_OPENAI_DEPLOYMENT, 'gpt-4o-DU'),
+  azureOpenAiApiKey: setting(env.VITE_AZURE_OPENAI_API_KEY),
+  azureWhisperEndpoint: setting(env.VITE_AZURE_WHISPER_ENDPOINT),
+  azureWhisperDeployment: setting(env.VITE_AZURE_WHISPER_DEPLOYMENT, 'whisper0614'),
+  azureWhisperApiVersion: setting(env.VITE_AZURE_WHISPER_API_VERSION, '2024-06-01'),
+  azureWhisperApiKey: setting(env.VITE_AZURE_WHISPER_API_KEY),
+  arkApiKey: setting(env.VITE_ARK_API_KEY),
+  arkImageEndpoint: setting(env.VITE_ARK_IMAGE_ENDPOINT, 'https://ark.cn-beijing.volces.com/api/v3/images/generations'),
+  arkImageModel: setting(env.VITE_ARK_IMAGE_MODEL, 'doubao-seedream-5-0-lite-260128'),
+  miniMaxApiKey: setting(env.VITE_MINIMAX_API_KEY),
+  miniMaxEndpoint: setting(env.VITE_MINIMAX_TTS_ENDPOINT, 'https://api.minimaxi.com/v1/t2a_v2'),
+  miniMaxGroupId: setting(env.VITE_MINIMAX_GROUP_ID),
+  geminiApiKey: setting(env.VITE_GEMINI_API_KEY),
 };

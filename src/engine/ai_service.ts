@@ -1,0 +1,307 @@
+// The request machinery of every model-backed generator: one JSON-object answer from a chat model,
+// with retries of transient failures on the primary provider and one try on the other provider.
+// The generators themselves are free functions of their subsystems taking this service.
+
+import type { AppFiles } from '../platform/files';
+import type { Clock } from '../platform/clock';
+import { systemClock } from '../platform/clock';
+import { decodeResponseText, HttpTimeoutError, type Http, type HttpResponse } from '../platform/http';
+import {
+  engineSettingsFromAppConfig,
+  isRelayMode,
+  openAiChatCompletionsUri,
+  serviceConfigured,
+  serviceTarget,
+  type EngineSettings,
+  type RelayService,
+  type ServiceTarget,
+} from './engine_settings';
+
+export type JsonMap = Record<string, unknown>;
+
+export const AiProvider = { deepseek: 'deepseek', gpt4o: 'gpt4o' } as const;
+export type AiProvider = (typeof AiProvider)[keyof typeof AiProvider];
+
+export const AiTier = { flash: 'flash', pro: 'pro' } as const;
+export type AiTier = (typeof AiTier)[keyof typeof AiTier];
+
+export type EngineLog = (line: string) => void;
+
+const consoleLog: EngineLog = (line) => console.log(`[AiService] ${line}`);
+
+/** An error of the AI layer carrying the text the generators and the loading screen show. */
+export class AiServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AiServiceError';
+  }
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+let primaryProvider: AiProvider | undefined;
+
+function deepSeekConfigured(settings: EngineSettings): boolean {
+  return serviceConfigured(settings, settings.deepSeekApiKey);
+}
+
+/** The process-wide choice of the primary chat provider. */
+export const AiServiceConfig = {
+  /** Set from the build default on first read; replaced by `applyProviderFlag`. */
+  get provider(): AiProvider {
+    primaryProvider ??= AiServiceConfig.buildDefaultProvider();
+    return primaryProvider;
+  },
+  set provider(value: AiProvider) {
+    primaryProvider = value;
+  },
+
+  buildDefaultProvider(settings: EngineSettings = engineSettingsFromAppConfig()): AiProvider {
+    const name = settings.defaultProviderName.trim().toLowerCase();
+    return name === 'deepseek' && deepSeekConfigured(settings) ? AiProvider.deepseek : AiProvider.gpt4o;
+  },
+
+  /** Applies the server's "ai_provider" flag (any value; not text counts as empty). */
+  applyProviderFlag(flag: unknown, settings: EngineSettings = engineSettingsFromAppConfig(), log: EngineLog = consoleLog): void {
+    const cleaned = (typeof flag === 'string' ? flag : '').trim().toLowerCase();
+    let next: AiProvider;
+    if (cleaned === 'deepseek' && deepSeekConfigured(settings)) next = AiProvider.deepseek;
+    else if (cleaned === 'gpt4o' || cleaned === 'openai') next = AiProvider.gpt4o;
+    else next = AiServiceConfig.buildDefaultProvider(settings);
+    const previous = AiServiceConfig.provider;
+    primaryProvider = next;
+    if (previous !== next) {
+      log(
+        `provider switched: ${previous} → ${next} (server_flag="${cleaned}", build_default="${settings.defaultProviderName}")`,
+      );
+    }
+  },
+};
+
+export interface RequestJsonOptions {
+  maxTokens?: number;
+  temperature?: number;
+  tier?: AiTier;
+  /** Per try. */
+  timeoutMs?: number;
+}
+
+export interface AiServiceOptions {
+  http: Http;
+  files: AppFiles;
+  clock?: Clock;
+  /** The signed-in session's access token, sent to the relay in place of a service key. */
+  accessToken: () => Promise<string | undefined>;
+  config: EngineSettings;
+  log?: EngineLog;
+}
+
+/** Cuts the JSON object out of a model's text: fenced block, prose around it; anything else gives none. */
+export function safeJsonParse(text: string): JsonMap | undefined {
+  let t = text.trim();
+  if (!t) return undefined;
+  const fence = /```(?:json)?\s*([\s\S]*?)```/i.exec(t);
+  if (fence && fence[1] !== undefined) t = fence[1].trim();
+  const first = t.indexOf('{');
+  const last = t.lastIndexOf('}');
+  if (first >= 0 && first < last) t = t.slice(first, last + 1);
+  const value: unknown = JSON.parse(t);
+  return isJsonMap(value) ? value : undefined;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text of a JSON answer: its declared charset, else UTF-8 (the JSON default). */
+export function jsonBodyText(response: HttpResponse): string {
+  const contentType = response.headers['content-type'];
+  if (contentType && /charset=/i.test(contentType)) return decodeResponseText(response);
+  return new TextDecoder().decode(response.body);
+}
+
+function causeChain(error: unknown): unknown[] {
+  const out: unknown[] = [];
+  let e: unknown = error;
+  for (let i = 0; i < 4 && e; i++) {
+    out.push(e);
+    e = (e as { cause?: unknown }).cause;
+  }
+  return out;
+}
+
+function isTlsHandshakeFailure(error: unknown): boolean {
+  return causeChain(error).some((e) => {
+    const code = String((e as { code?: unknown }).code ?? '');
+    const message = e instanceof Error ? e.message : String((e as { message?: unknown }).message ?? '');
+    return /^(ERR_TLS|ERR_SSL|CERT_|UNABLE_TO_VERIFY)/.test(code) || /handshake|\btls\b|\bssl\b/i.test(message);
+  });
+}
+
+/** Socket failures, time-outs and the fetch layer's own network errors are worth another try. */
+function isTransientFailure(error: unknown): boolean {
+  if (error instanceof HttpTimeoutError || error instanceof TypeError) return true;
+  return error instanceof Error && ['NetworkError', 'SocketError', 'HttpClientError', 'TlsHandshakeError'].includes(error.name);
+}
+
+function retryable(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class AiService {
+  readonly http: Http;
+  readonly files: AppFiles;
+  readonly clock: Clock;
+  readonly config: EngineSettings;
+  readonly log: EngineLog;
+  private readonly accessToken: () => Promise<string | undefined>;
+
+  constructor(options: AiServiceOptions) {
+    this.http = options.http;
+    this.files = options.files;
+    this.clock = options.clock ?? systemClock;
+    this.config = options.config;
+    this.log = options.log ?? consoleLog;
+    this.accessToken = options.accessToken;
+  }
+
+  get relayMode(): boolean {
+    return isRelayMode(this.config);
+  }
+
+  /** URL and headers of a call to a hosted service in the build's mode. */
+  async target(
+    service: RelayService,
+    directUrl: string,
+    otherHeaders: Record<string, string>,
+    keyHeaders: Record<string, string>,
+  ): Promise<ServiceTarget> {
+    const token = this.relayMode ? await this.accessToken().catch(() => undefined) : undefined;
+    return serviceTarget(this.config, service, directUrl, otherHeaders, keyHeaders, token);
+  }
+
+  /**
+   * Asks the primary provider (three tries), then the other one once. Gives the answer's JSON object,
+   * none when the fallback's answer held none, or raises the primary provider's error.
+   */
+  async requestJson(systemPrompt: string, userPrompt: string, options: RequestJsonOptions = {}): Promise<JsonMap | undefined> {
+    const primary = AiServiceConfig.provider;
+    const other = primary === AiProvider.deepseek ? AiProvider.gpt4o : AiProvider.deepseek;
+    let primaryError: unknown;
+    try {
+      const result = await this.requestJsonOnce(3, primary, systemPrompt, userPrompt, options);
+      if (result) return result;
+      primaryError = new AiServiceError('JSON parse returned null');
+    } catch (e) {
+      primaryError = e;
+    }
+    this.log(`fallback used: ${primary} → ${other} reason=${errorText(primaryError).split('\n')[0]}`);
+    try {
+      return await this.requestJsonOnce(1, other, systemPrompt, userPrompt, options);
+    } catch (e) {
+      this.log(`fallback also failed provider=${other} error=${errorText(e)}`);
+      throw primaryError;
+    }
+  }
+
+  /** Up to `count` tries on one provider. */
+  async requestJsonOnce(
+    count: number,
+    provider: AiProvider,
+    systemPrompt: string,
+    userPrompt: string,
+    options: RequestJsonOptions = {},
+  ): Promise<JsonMap | undefined> {
+    const maxTokens = Math.trunc(options.maxTokens ?? 2000);
+    const temperature = options.temperature ?? 0.7;
+    const tier = options.tier ?? AiTier.pro;
+    const timeoutMs = options.timeoutMs ?? 15_000;
+    const settings = this.config;
+
+    let target: ServiceTarget;
+    let model: string;
+    const json = { 'Content-Type': 'application/json' };
+    if (provider === AiProvider.deepseek) {
+      model = tier === AiTier.flash ? 'deepseek-v4-flash' : 'deepseek-v4-pro';
+      target = await this.target('deepseek', settings.deepSeekEndpoint, json, {
+        Authorization: `Bearer ${settings.deepSeekApiKey.trim()}`,
+      });
+    } else {
+      model = settings.azureOpenAiDeployment.trim() || 'gpt-4o-DU';
+      // The relay only needs the path: a missing resource URL must not stop a relay build.
+      const endpoint = settings.azureOpenAiChatEndpoint.trim() || (this.relayMode ? 'azure-openai.invalid' : '');
+      target = await this.target('azure-openai', openAiChatCompletionsUri(endpoint, model), json, {
+        'api-key': settings.azureOpenAiApiKey,
+      });
+    }
+    const body: JsonMap = {
+      model,
+      response_format: { type: 'json_object' },
+      messages: [
+        { role: 'system', content: systemPrompt },
+        { role: 'user', content: userPrompt },
+      ],
+      temperature,
+      max_tokens: maxTokens,
+    };
+    if (provider === AiProvider.deepseek) body.thinking = { type: 'disabled' };
+    const encoded = new TextEncoder().encode(JSON.stringify(body));
+
+    const started = Date.now();
+    let host = '';
+    try {
+      host = new URL(target.url).host;
+    } catch {
+      host = target.url;
+    }
+    this.log(
+      `request provider=${provider} tier=${tier} model=${model} host=${host} prompt_chars=${systemPrompt.length}+${userPrompt.length}`,
+    );
+
+    let response: HttpResponse | undefined;
+    let remembered: unknown;
+    for (let i = 0; i < count; i++) {
+      try {
+        const r = await this.http.send({ method: 'POST', url: target.url, headers: target.headers, body: encoded, timeoutMs });
+        if (!retryable(r.status)) {
+          response = r;
+          break;
+        }
+        remembered = new AiServiceError(`AI request failed: ${r.status} ${decodeResponseText(r)}`);
+      } catch (e) {
+        if (!isTransientFailure(e)) throw e;
+        remembered = e;
+      }
+      if (i < count - 1) await sleep(isTlsHandshakeFailure(remembered) ? 2000 : i === 0 ? 800 : 2000);
+    }
+    const elapsed = () => Date.now() - started;
+    if (!response) {
+      this.log(`request failed provider=${provider} elapsed_ms=${elapsed()} error=${errorText(remembered)}`);
+      throw remembered;
+    }
+    if (response.status < 200 || response.status > 299) {
+      this.log(`request bad_status provider=${provider} status=${response.status} elapsed_ms=${elapsed()}`);
+      throw new AiServiceError(`AI request failed: ${response.status} ${decodeResponseText(response)}`);
+    }
+    const text = jsonBodyText(response);
+    this.log(`request ok provider=${provider} elapsed_ms=${elapsed()} resp_chars=${text.length}`);
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonMap(decoded)) throw new AiServiceError('AI answer is not a JSON object');
+    if (isJsonMap(decoded.error)) {
+      const message = decoded.error.message;
+      throw new AiServiceError(typeof message === 'string' && message ? message : 'AI error');
+    }
+    const choices = decoded.choices;
+    if (!Array.isArray(choices) || choices.length === 0) throw new AiServiceError('AI returned no choices');
+    const first: unknown = choices[0];
+    if (!isJsonMap(first)) throw new AiServiceError('AI choices[0] missing or filtered');
+    if (!isJsonMap(first.message)) throw new AiServiceError('AI choices[0].message missing');
+    const content = first.message.content;
+    return safeJsonParse(typeof content === 'string' ? content : JSON.stringify(content));
+  }
+}
