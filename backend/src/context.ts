@@ -1,0 +1,35 @@
+// What every route module is given: the store, the settings and the session services.
+
+import type { FastifyRequest } from 'fastify';
+import type { Accounts } from './auth/accounts';
+import { bearerToken, type TokenStore } from './auth/tokens';
+import type { Db } from './db';
+import { HttpError } from './http_errors';
+import type { ResolvedSettings } from './settings';
+
+export interface Ctx {
+  db: Db;
+  settings: ResolvedSettings;
+  tokens: TokenStore;
+  accounts: Accounts;
+}
+
+/** The caller's user id; 401 without a valid access token. */
+export function requireUser(ctx: Ctx, request: FastifyRequest): string {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw new HttpError(401, 'unauthorized', 'This request needs the access token of a signed-in account.');
+  const userId = ctx.tokens.userForAccessToken(token);
+  if (!userId) throw new HttpError(401, 'invalid_token', 'The access token is invalid or has expired.');
+  return userId;
+}
+
+/** The caller's user id when a valid token came along; anonymous otherwise. */
+export function optionalUser(ctx: Ctx, request: FastifyRequest): string | null {
+  const token = bearerToken(request.headers.authorization);
+  return token ? ctx.tokens.userForAccessToken(token) : null;
+}
+
+/** The origin that media addresses are built on. */
+export function publicOrigin(ctx: Ctx, request: FastifyRequest): string {
+  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
+}

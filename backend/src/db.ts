@@ -1,0 +1,174 @@
+// The SQLite store: one file in WAL mode, foreign keys on, every row owned by a user so that
+// deleting the user deletes everything it owns.
+
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA_V1 = `
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  account_type TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  display_id TEXT NOT NULL UNIQUE,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  phone TEXT UNIQUE,
+  wechat_openid TEXT UNIQUE,
+  google_sub TEXT UNIQUE,
+  active_plan_id TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE session_families (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX session_families_user ON session_families(user_id);
+
+CREATE TABLE access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  family_id TEXT NOT NULL REFERENCES session_families(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX access_tokens_family ON access_tokens(family_id);
+CREATE INDEX access_tokens_user ON access_tokens(user_id);
+
+CREATE TABLE refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  family_id TEXT NOT NULL REFERENCES session_families(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+
+CREATE TABLE verification_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  channel TEXT NOT NULL,
+  address TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE INDEX verification_codes_address ON verification_codes(channel, address, created_at);
+
+CREATE TABLE plans (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  current_stage_index INTEGER,
+  current_unit_index INTEGER,
+  current_unit_pack_id TEXT,
+  active_dialogue_slot INTEGER,
+  plan_outline_json TEXT,
+  latest_completion_json TEXT,
+  streak_daily_cards_json TEXT,
+  unread_streak_card_day_key TEXT,
+  streak_share_prompt_shown_day_key TEXT,
+  streak_poster_first_touched_day_key TEXT,
+  learning_day_keys_json TEXT,
+  total_completed_cards INTEGER
+);
+CREATE INDEX plans_user ON plans(user_id, seq);
+
+CREATE TABLE units (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  plan_id TEXT NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+  pack_id TEXT NOT NULL,
+  customized_card_type TEXT,
+  payload_json TEXT,
+  updated_at TEXT NOT NULL,
+  UNIQUE (plan_id, pack_id)
+);
+
+CREATE TABLE knowledge_points (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  item_json TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, id)
+);
+
+CREATE TABLE review_sessions (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  completed_at TEXT,
+  completed_day TEXT,
+  PRIMARY KEY (user_id, id)
+);
+CREATE INDEX review_sessions_day ON review_sessions(user_id, completed_day);
+
+CREATE TABLE dialogue_history (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  completed_at TEXT NOT NULL,
+  item_json TEXT NOT NULL,
+  PRIMARY KEY (user_id, id)
+);
+
+CREATE TABLE analytics_events (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  event_id TEXT UNIQUE,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  event_name TEXT NOT NULL,
+  event_json TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+
+CREATE TABLE feedback (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  client_feedback_id TEXT NOT NULL UNIQUE,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  sender TEXT NOT NULL,
+  category TEXT NOT NULL,
+  content TEXT NOT NULL,
+  contact_email TEXT,
+  context_json TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX feedback_sender ON feedback(sender, created_at);
+
+CREATE TABLE posters (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day_key TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, day_key)
+);
+`;
+
+const MIGRATIONS = [SCHEMA_V1];
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  // FULL makes every acknowledged write survive a power cut as well as a killed process.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return db;
+}

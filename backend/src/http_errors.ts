@@ -1,0 +1,53 @@
+// Every error answer is {"message", "code"}; bad input is always a 4xx, never a crash.
+
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
+export const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found.`);
+
+const FASTIFY_CODES: Record<string, [number, string, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large', 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type', 'This content type is not accepted here.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid_content_length', 'The content length does not match the body.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid_json', 'The request body is not valid JSON.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid_json', 'The request body is not valid JSON.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'file_too_large', 'The uploaded file is too large.'],
+  FST_FILES_LIMIT: [413, 'too_many_files', 'Too many files in one upload.'],
+  FST_PARTS_LIMIT: [413, 'too_many_parts', 'Too many parts in one upload.'],
+  FST_FIELDS_LIMIT: [413, 'too_many_fields', 'Too many fields in one upload.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'unsupported_media_type', 'The request is not multipart form data.'],
+};
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ message: error.message, code: error.code, ...error.extra });
+    }
+    const known = error.code ? FASTIFY_CODES[error.code] : undefined;
+    if (known) return reply.status(known[0]).send({ message: known[2], code: known[1] });
+    if (error instanceof SyntaxError) {
+      return reply.status(400).send({ message: 'The request body is not valid JSON.', code: 'invalid_json' });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: error.message || 'Bad request.', code: 'bad_request' });
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.status(500).send({ message: 'Internal server error.', code: 'internal_error' });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    reply.status(404).send({ message: `No endpoint ${request.method} ${path}.`, code: 'not_found' });
+  });
+}

@@ -1,0 +1,23 @@
+// `npm run backend`: reads the settings from the environment (and .env when present) and serves.
+
+import { existsSync } from 'node:fs';
+import { startServer } from './server';
+import { optionsFromEnv } from './settings';
+
+if (existsSync('.env')) process.loadEnvFile('.env');
+
+const options = optionsFromEnv(process.env);
+const server = await startServer(options);
+console.log(`[backend] listening on ${server.url} (mode ${options.mode}, database ${options.databasePath})`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

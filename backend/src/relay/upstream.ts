@@ -1,0 +1,107 @@
+// Calls to the hosted AI services, with the server's key added the way each vendor wants it,
+// bounded in time and size. Keys never leave this module: every error text is masked.
+
+import { HttpError } from '../http_errors';
+import type { RelayService, ResolvedSettings } from '../settings';
+
+export interface UpstreamRequest {
+  method: 'GET' | 'POST';
+  /** The service's own path, beginning with "/". */
+  path: string;
+  query?: URLSearchParams;
+  headers?: Record<string, string>;
+  body?: Buffer;
+  timeoutMs: number;
+  maxResponseBytes: number;
+}
+
+export interface UpstreamResponse {
+  status: number;
+  contentType: string;
+  body: Buffer;
+}
+
+/** Hides keys in a text: every "key=<value>" and every configured key itself. */
+export function maskSecrets(text: string, secrets: readonly string[]): string {
+  let out = text.replace(/key=[A-Za-z0-9\-_]+/g, 'key=***');
+  for (const secret of secrets) {
+    if (secret.length >= 4) out = out.split(secret).join('***');
+  }
+  return out;
+}
+
+export function allKeys(settings: ResolvedSettings): string[] {
+  return Object.values(settings.keys).filter((k): k is string => Boolean(k));
+}
+
+function withKey(service: RelayService, key: string | undefined, headers: Record<string, string>, query: URLSearchParams): void {
+  if (!key) return;
+  switch (service) {
+    case 'azure-openai':
+      headers['api-key'] = key;
+      break;
+    case 'gemini':
+      query.set('key', key);
+      break;
+    default:
+      headers.authorization = `Bearer ${key}`;
+  }
+}
+
+/** Reads a body up to a size limit; a larger one fails instead of filling memory. */
+export async function readLimited(response: Response, maxBytes: number): Promise<Buffer> {
+  if (!response.body) return Buffer.alloc(0);
+  const chunks: Buffer[] = [];
+  let total = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpError(502, 'upstream_response_too_large', 'The AI service answered with more data than this server relays.');
+    }
+    chunks.push(Buffer.from(value));
+  }
+  return Buffer.concat(chunks);
+}
+
+export function upstreamFailure(service: string, error: unknown, secrets: readonly string[]): HttpError {
+  if (error instanceof HttpError) return error;
+  const name = (error as { name?: string })?.name;
+  if (name === 'TimeoutError' || name === 'AbortError') {
+    return new HttpError(504, 'upstream_timeout', `The AI service "${service}" did not answer in time.`);
+  }
+  const cause = (error as { cause?: { message?: string } })?.cause?.message;
+  const detail = maskSecrets(cause || String((error as Error)?.message ?? error), secrets);
+  return new HttpError(502, 'upstream_unreachable', `The AI service "${service}" could not be reached: ${detail}`);
+}
+
+export async function callUpstream(settings: ResolvedSettings, service: RelayService, request: UpstreamRequest): Promise<UpstreamResponse> {
+  const base = settings.upstreams[service];
+  if (!base) {
+    throw new HttpError(503, 'upstream_not_configured', `The AI service "${service}" is not configured on this server.`);
+  }
+  const url = new URL(base);
+  url.pathname = url.pathname.replace(/\/+$/, '') + request.path;
+  const query = new URLSearchParams(request.query);
+  const headers: Record<string, string> = { ...(request.headers ?? {}) };
+  withKey(service, settings.keys[service], headers, query);
+  url.search = query.toString();
+  const secrets = allKeys(settings);
+  try {
+    const response = await fetch(url, {
+      method: request.method,
+      headers,
+      // A Buffer is a valid fetch body; the DOM typings only ask for a narrower ArrayBuffer type.
+      body: request.method === 'POST' ? (request.body as unknown as BodyInit | undefined) : undefined,
+      redirect: 'error',
+      signal: AbortSignal.timeout(request.timeoutMs),
+    });
+    const body = await readLimited(response, request.maxResponseBytes);
+    return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/octet-stream', body };
+  } catch (error) {
+    throw upstreamFailure(service, error, secrets);
+  }
+}

@@ -1,0 +1,30 @@
+// The signed-in account: its state with the server's feature flags, its nickname, its deletion.
+
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type Ctx } from '../context';
+import { badRequest } from '../http_errors';
+import { bodyObject, readText } from '../input';
+
+export function registerMeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { accounts, settings } = ctx;
+
+  app.get('/me', async (request) => {
+    const userId = requireUser(ctx, request);
+    return { ...accounts.accountState(userId), featureFlags: { ...settings.featureFlags } };
+  });
+
+  app.patch('/me/nickname', async (request) => {
+    const userId = requireUser(ctx, request);
+    const nickname = readText(bodyObject(request.body), 'nickname', { required: true, max: 200 }).trim();
+    if (!nickname) throw badRequest('missing_field', 'Please enter a nickname.');
+    if ([...nickname].length > 40) throw badRequest('field_too_long', 'The nickname may have at most 40 characters.');
+    accounts.setNickname(userId, nickname);
+    return accounts.accountState(userId);
+  });
+
+  app.delete('/me', async (request) => {
+    const userId = requireUser(ctx, request);
+    accounts.delete(userId);
+    return { deleted: true };
+  });
+}

@@ -1,0 +1,83 @@
+// Poster uploads and the media they are served back under. Only real images are accepted: the
+// type is taken from the bytes, not from what the client claims.
+
+import multipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { publicOrigin, requireUser, type Ctx } from '../context';
+import { HttpError, badRequest, notFound } from '../http_errors';
+
+export const IMAGE_TYPES_BY_EXTENSION: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+
+const EXTENSION_BY_TYPE: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+
+/** The image type of the bytes, or null when they are not one of the accepted image formats. */
+export function sniffImageType(bytes: Buffer): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('latin1', 0, 6))) return 'image/gif';
+  return null;
+}
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: ctx.settings.maxPosterBytes, files: 1, fields: 4, parts: 6, fieldSize: 200, headerPairs: 50 },
+    });
+
+    scope.post('/streak-posters/upload', { bodyLimit: ctx.settings.maxPosterBytes + 64 * 1024 }, async (request) => {
+      const userId = requireUser(ctx, request);
+      if (!request.isMultipart()) throw new HttpError(415, 'unsupported_media_type', 'Send the poster as multipart form data.');
+      let dayKey = '';
+      let bytes: Buffer | null = null;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') {
+            part.file.resume();
+            continue;
+          }
+          bytes = await part.toBuffer();
+          if (part.file.truncated) throw new HttpError(413, 'file_too_large', 'The poster is too large.');
+        } else if (part.fieldname === 'dayKey') {
+          dayKey = String(part.value ?? '').trim();
+        }
+      }
+      if (!DAY_KEY.test(dayKey)) throw badRequest('invalid_day_key', '"dayKey" must be a day key such as 2025-01-31.');
+      if (!bytes || bytes.length === 0) throw badRequest('missing_file', 'The upload needs an image in the part "file".');
+      const mime = sniffImageType(bytes);
+      if (!mime) throw new HttpError(415, 'unsupported_image', 'Only JPEG, PNG, WebP or GIF images are accepted.');
+      const now = new Date().toISOString();
+      // One poster per day: a new upload replaces the picture and keeps its address.
+      const id = db.transaction(() => {
+        const existing = db.prepare('SELECT id FROM posters WHERE user_id = ? AND day_key = ?').get(userId, dayKey) as { id: string } | undefined;
+        const posterId = existing?.id ?? randomBytes(18).toString('base64url');
+        db.prepare(
+          `INSERT INTO posters (id, user_id, day_key, mime, bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes, updated_at = excluded.updated_at`,
+        ).run(posterId, userId, dayKey, mime, bytes, now);
+        return posterId;
+      })();
+      return { url: `${publicOrigin(ctx, request)}/api/media/posters/${id}.${EXTENSION_BY_TYPE[mime]}`, dayKey };
+    });
+  });
+
+  // Addresses are unguessable, and the app downloads them without a token.
+  app.get<{ Params: { name: string } }>('/media/posters/:name', async (request, reply) => {
+    const match = /^([A-Za-z0-9_-]{10,64})\.(jpg|png|webp|gif)$/.exec(request.params.name);
+    const row = match
+      ? (db.prepare('SELECT mime, bytes FROM posters WHERE id = ?').get(match[1]) as { mime: string; bytes: Buffer } | undefined)
+      : undefined;
+    if (!row) throw notFound('Poster');
+    return reply.type(row.mime).header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').send(row.bytes);
+  });
+}

@@ -1,0 +1,72 @@
+// Analytics, feedback and the diagnostics configuration.
+
+import type { FastifyInstance } from 'fastify';
+import { optionalUser, type Ctx } from '../context';
+import { HttpError } from '../http_errors';
+import { bodyObject, isObject, readList, readText } from '../input';
+
+const MAX_EVENTS_PER_BATCH = 500;
+const MAX_EVENT_CHARS = 32 * 1024;
+const FEEDBACK_WINDOW_MS = 3600_000;
+const FEEDBACK_PER_WINDOW = 10;
+
+export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/diagnostics/config', async () => ({ showStorefrontDiagnostic: ctx.settings.showStorefrontDiagnostic }));
+
+  const insertEvent = db.prepare(
+    'INSERT OR IGNORE INTO analytics_events (event_id, user_id, event_name, event_json, received_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  // A token that no longer works only makes the events anonymous: rejecting the batch would keep
+  // the app's queue stuck, since it sends the same batch again and again.
+  app.post('/analytics/events/batch', async (request) => {
+    const userId = optionalUser(ctx, request);
+    const events = readList(bodyObject(request.body), 'events', MAX_EVENTS_PER_BATCH);
+    if (!events) throw new HttpError(400, 'missing_field', '"events" is required.');
+    const now = new Date().toISOString();
+    let accepted = 0;
+    db.transaction(() => {
+      for (const event of events) {
+        if (!isObject(event) || typeof event.eventName !== 'string' || !event.eventName.trim() || event.eventName.length > 100) continue;
+        const eventId = typeof event.eventId === 'string' && event.eventId.length <= 200 ? event.eventId : null;
+        const json = JSON.stringify(event);
+        if (json.length > MAX_EVENT_CHARS) continue;
+        insertEvent.run(eventId, userId, event.eventName, json, now);
+        accepted += 1;
+      }
+    })();
+    return { accepted, rejected: events.length - accepted };
+  });
+
+  app.post('/feedback', async (request) => {
+    const userId = optionalUser(ctx, request);
+    const body = bodyObject(request.body);
+    const clientFeedbackId = readText(body, 'clientFeedbackId', { required: true, notBlank: true, max: 100 }).trim();
+    const category = readText(body, 'category', { required: true, notBlank: true, max: 40 }).trim();
+    const content = readText(body, 'content', { required: true, notBlank: true, max: 2000 }).trim();
+    if (content.length > 500) throw new HttpError(400, 'field_too_long', '"content" is longer than 500 characters.');
+    const contactEmail = readText(body, 'contactEmail', { max: 254 })?.trim() || null;
+    const context = body.context ?? {};
+    if (!isObject(context)) throw new HttpError(400, 'invalid_field', '"context" must be an object.');
+    const contextJson = JSON.stringify(context);
+    if (contextJson.length > 16 * 1024) throw new HttpError(400, 'field_too_long', '"context" is too large.');
+    const sender = userId ?? `ip:${request.ip}`;
+    const now = Date.now();
+    return db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM feedback WHERE client_feedback_id = ?').get(clientFeedbackId)) return { ok: true, duplicate: true };
+      const recent = db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE sender = ? AND created_at > ?').get(sender, now - FEEDBACK_WINDOW_MS) as {
+        n: number;
+      };
+      if (recent.n >= FEEDBACK_PER_WINDOW) {
+        throw new HttpError(429, 'rate_limited', 'Thanks — we have received a lot of feedback from you recently. Please try again later.');
+      }
+      db.prepare(
+        `INSERT INTO feedback (client_feedback_id, user_id, sender, category, content, contact_email, context_json, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(clientFeedbackId, userId, sender, category, content, contactEmail, contextJson, now);
+      return { ok: true };
+    })();
+  });
+}

@@ -1,0 +1,196 @@
+// Plans, their workspace and their units. A plan that is not the caller's is answered like one
+// that does not exist.
+
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type Ctx } from '../context';
+import { badRequest, notFound } from '../http_errors';
+import { bodyObject, pathId, readInteger, readJsonText, readText, type Json } from '../input';
+
+interface PlanRow {
+  id: string;
+  user_id: string;
+  title: string;
+  created_at: string;
+  updated_at: string;
+  current_stage_index: number | null;
+  current_unit_index: number | null;
+  current_unit_pack_id: string | null;
+  active_dialogue_slot: number | null;
+  plan_outline_json: string | null;
+  latest_completion_json: string | null;
+  streak_daily_cards_json: string | null;
+  unread_streak_card_day_key: string | null;
+  streak_share_prompt_shown_day_key: string | null;
+  streak_poster_first_touched_day_key: string | null;
+  learning_day_keys_json: string | null;
+  total_completed_cards: number | null;
+}
+
+interface UnitRow {
+  pack_id: string;
+  customized_card_type: string | null;
+  payload_json: string | null;
+  updated_at: string;
+}
+
+const JSON_TEXT_MAX = 2 * 1024 * 1024;
+const DAY_KEY_MAX = 40;
+
+/** Workspace body keys and their columns; every value is checked before anything is written. */
+const WORKSPACE_FIELDS: { key: string; column: keyof PlanRow; read: (body: Json, key: string) => unknown }[] = [
+  { key: 'currentStageIndex', column: 'current_stage_index', read: (b, k) => readInteger(b, k, -1, 10_000) },
+  { key: 'currentUnitIndex', column: 'current_unit_index', read: (b, k) => readInteger(b, k, -1, 10_000) },
+  { key: 'currentUnitPackId', column: 'current_unit_pack_id', read: (b, k) => readText(b, k, { max: 200 }) },
+  { key: 'activeDialogueSlot', column: 'active_dialogue_slot', read: (b, k) => readInteger(b, k, -1, 10_000) },
+  { key: 'planOutlineJson', column: 'plan_outline_json', read: (b, k) => jsonTextOf(readJsonText(b, k, 'object', JSON_TEXT_MAX)) },
+  { key: 'latestCompletionJson', column: 'latest_completion_json', read: (b, k) => jsonTextOf(readJsonText(b, k, 'object', JSON_TEXT_MAX)) },
+  { key: 'streakDailyCardsJson', column: 'streak_daily_cards_json', read: (b, k) => jsonTextOf(readJsonText(b, k, 'array', JSON_TEXT_MAX)) },
+  { key: 'unreadStreakCardDayKey', column: 'unread_streak_card_day_key', read: (b, k) => readText(b, k, { max: DAY_KEY_MAX }) },
+  { key: 'streakSharePromptShownDayKey', column: 'streak_share_prompt_shown_day_key', read: (b, k) => readText(b, k, { max: DAY_KEY_MAX }) },
+  { key: 'streakPosterFirstTouchedDayKey', column: 'streak_poster_first_touched_day_key', read: (b, k) => readText(b, k, { max: DAY_KEY_MAX }) },
+  { key: 'learningDayKeysJson', column: 'learning_day_keys_json', read: (b, k) => jsonTextOf(readJsonText(b, k, 'array', JSON_TEXT_MAX)) },
+  { key: 'totalCompletedCards', column: 'total_completed_cards', read: (b, k) => readInteger(b, k, 0, 1e9) },
+];
+
+function jsonTextOf(value: unknown): string | undefined {
+  return value === undefined ? undefined : JSON.stringify(value);
+}
+
+function parseStored(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function workspaceJson(plan: PlanRow): Json {
+  const out: Json = {};
+  const put = (key: string, value: unknown) => {
+    if (value !== null && value !== undefined) out[key] = value;
+  };
+  put('currentStageIndex', plan.current_stage_index);
+  put('currentUnitIndex', plan.current_unit_index);
+  put('currentUnitPackId', plan.current_unit_pack_id);
+  put('activeDialogueSlot', plan.active_dialogue_slot);
+  put('latestCompletion', parseStored(plan.latest_completion_json));
+  // Kept as text: the app reads poster cards from it leniently.
+  put('streakDailyCardsJson', plan.streak_daily_cards_json);
+  put('unreadStreakCardDayKey', plan.unread_streak_card_day_key);
+  put('streakSharePromptShownDayKey', plan.streak_share_prompt_shown_day_key);
+  put('streakPosterFirstTouchedDayKey', plan.streak_poster_first_touched_day_key);
+  put('learningDayKeys', parseStored(plan.learning_day_keys_json));
+  put('totalCompletedCards', plan.total_completed_cards);
+  return out;
+}
+
+function unitJson(unit: UnitRow): Json {
+  const out: Json = { unitPackId: unit.pack_id, updatedAt: unit.updated_at };
+  if (unit.customized_card_type !== null) out.customizedCardType = unit.customized_card_type;
+  const payload = parseStored(unit.payload_json);
+  if (payload !== undefined) out.payloadJson = payload;
+  return out;
+}
+
+function planSummary(plan: PlanRow): Json {
+  return { id: plan.id, title: plan.title, createdAt: plan.created_at, updatedAt: plan.updated_at };
+}
+
+export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const ownedPlan = (userId: string, planId: unknown): PlanRow => {
+    const row = db.prepare('SELECT * FROM plans WHERE id = ? AND user_id = ?').get(pathId(planId, 'The plan id'), userId) as PlanRow | undefined;
+    if (!row) throw notFound('Plan');
+    return row;
+  };
+  const touchPlan = db.prepare('UPDATE plans SET updated_at = ? WHERE id = ?');
+
+  app.get('/plans', async (request) => {
+    const userId = requireUser(ctx, request);
+    const plans = db.prepare('SELECT * FROM plans WHERE user_id = ? ORDER BY seq').all(userId) as PlanRow[];
+    const active = (db.prepare('SELECT active_plan_id AS id FROM users WHERE id = ?').get(userId) as { id: string | null }).id;
+    const out: Json = { plans: plans.map(planSummary) };
+    if (active && plans.some((p) => p.id === active)) out.activePlanId = active;
+    return out;
+  });
+
+  app.post('/plans', async (request, reply) => {
+    const userId = requireUser(ctx, request);
+    const title = (readText(bodyObject(request.body), 'title', { max: 300 }) ?? '').trim();
+    const id = randomUUID();
+    const now = new Date().toISOString();
+    db.prepare('INSERT INTO plans (id, user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, title, now, now);
+    reply.code(201);
+    return { id, title, createdAt: now, updatedAt: now };
+  });
+
+  app.get<{ Params: { planId: string } }>('/plans/:planId', async (request) => {
+    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const units = db.prepare('SELECT * FROM units WHERE plan_id = ? ORDER BY seq').all(plan.id) as UnitRow[];
+    const workspace = workspaceJson(plan);
+    const out: Json = { ...planSummary(plan) };
+    const outline = parseStored(plan.plan_outline_json);
+    if (outline !== undefined) out.planOutline = outline;
+    for (const key of ['currentUnitPackId', 'currentStageIndex', 'currentUnitIndex']) {
+      if (workspace[key] !== undefined) out[key] = workspace[key];
+    }
+    out.workspace = workspace;
+    out.units = units.map(unitJson);
+    return out;
+  });
+
+  app.post<{ Params: { planId: string } }>('/plans/:planId/switch', async (request) => {
+    const userId = requireUser(ctx, request);
+    const plan = ownedPlan(userId, request.params.planId);
+    const bodyPlanId = readText(bodyObject(request.body), 'planId', { max: 200 })?.trim();
+    if (bodyPlanId && bodyPlanId !== plan.id) throw badRequest('plan_id_mismatch', 'The plan id of the body differs from the one of the path.');
+    db.prepare('UPDATE users SET active_plan_id = ? WHERE id = ?').run(plan.id, userId);
+    return { activePlanId: plan.id };
+  });
+
+  app.patch<{ Params: { planId: string } }>('/plans/:planId/workspace', async (request) => {
+    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const body = bodyObject(request.body);
+    const changes: [string, unknown][] = [];
+    for (const field of WORKSPACE_FIELDS) {
+      const value = field.read(body, field.key);
+      if (value !== undefined) changes.push([field.column, value]);
+    }
+    const now = new Date().toISOString();
+    const sets = [...changes.map(([column]) => `${column} = ?`), 'updated_at = ?'];
+    db.prepare(`UPDATE plans SET ${sets.join(', ')} WHERE id = ?`).run(...changes.map(([, v]) => v), now, plan.id);
+    return { ok: true, updatedAt: now };
+  });
+
+  app.get<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request) => {
+    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const packId = pathId(request.params.packId, 'The unit pack id');
+    const unit = db.prepare('SELECT * FROM units WHERE plan_id = ? AND pack_id = ?').get(plan.id, packId) as UnitRow | undefined;
+    if (!unit) throw notFound('Unit');
+    return unitJson(unit);
+  });
+
+  const upsertUnit = db.prepare(
+    `INSERT INTO units (plan_id, pack_id, customized_card_type, payload_json, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (plan_id, pack_id) DO UPDATE SET
+       customized_card_type = COALESCE(excluded.customized_card_type, units.customized_card_type),
+       payload_json = COALESCE(excluded.payload_json, units.payload_json),
+       updated_at = excluded.updated_at`,
+  );
+
+  app.patch<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request) => {
+    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const packId = pathId(request.params.packId, 'The unit pack id');
+    const body = bodyObject(request.body);
+    const cardType = readText(body, 'customizedCardType', { max: 60 })?.trim();
+    const payload = readJsonText(body, 'payloadJson', 'object', ctx.settings.maxBodyBytes);
+    const now = new Date().toISOString();
+    db.transaction(() => {
+      upsertUnit.run(plan.id, packId, cardType || null, jsonTextOf(payload) ?? null, now);
+      touchPlan.run(now, plan.id);
+    })();
+    return { unitPackId: packId, updatedAt: now };
+  });
+}

@@ -1,0 +1,197 @@
+// Every setting of the backend: the options of startServer, their defaults, and the environment
+// names that main.ts reads them from. Add a setting here and nowhere else.
+
+export const RELAY_SERVICES = ['azure-openai', 'deepseek', 'ark', 'minimax', 'gemini'] as const;
+export type RelayService = (typeof RELAY_SERVICES)[number];
+
+export type ServerMode = 'development' | 'production' | 'test';
+
+export interface CodeMessage {
+  channel: 'email' | 'phone';
+  address: string;
+  purpose: string;
+  code: string;
+}
+
+export interface FeatureFlags {
+  ai_provider?: string;
+  use_pregen_template?: boolean | string;
+}
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  databasePath: string;
+  mode?: ServerMode;
+  /** Origins allowed by CORS; in development any localhost / 127.0.0.1 origin is allowed as well. */
+  corsOrigins?: string[];
+  /** Origin used in the addresses of uploaded media; empty means the origin the request came to. */
+  publicUrl?: string;
+  /** Accepts "test:<openid>" WeChat codes and "test:<email>" Google ID tokens. Never set outside tests. */
+  testVerifiers?: boolean;
+  /** Folder of unit-template JSON files; media under its "media" sub-folder are served. */
+  templatesDir?: string;
+  featureFlags?: FeatureFlags;
+  showStorefrontDiagnostic?: boolean;
+  /** Base URL of each hosted AI service the relay forwards to. */
+  upstreams?: Partial<Record<RelayService, string>>;
+  /** The key of each hosted AI service, added by the relay. */
+  keys?: Partial<Record<RelayService, string>>;
+  minimaxGroupId?: string;
+  /** Hosts from which /ai/ark-picture may download ("host", "host:port", or ".domain" for sub-domains). */
+  arkPictureHosts?: string[];
+  /** MiniMax voice of the tutor for Traditional Chinese. */
+  neluZhHantVoiceId?: string;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  maxBodyBytes?: number;
+  maxPosterBytes?: number;
+  /** Delivers sign-in codes by e-mail or SMS; without one only development mode can hand out codes. */
+  codeSender?: (message: CodeMessage) => Promise<void>;
+  log?: boolean;
+}
+
+export interface ResolvedSettings {
+  port: number;
+  host: string;
+  databasePath: string;
+  mode: ServerMode;
+  corsOrigins: string[];
+  publicUrl: string;
+  testVerifiers: boolean;
+  templatesDir: string;
+  featureFlags: { ai_provider: string; use_pregen_template: boolean | string };
+  showStorefrontDiagnostic: boolean;
+  upstreams: Partial<Record<RelayService, string>>;
+  keys: Partial<Record<RelayService, string>>;
+  minimaxGroupId: string;
+  arkPictureHosts: string[];
+  neluZhHantVoiceId: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  maxBodyBytes: number;
+  maxPosterBytes: number;
+  codeSender?: (message: CodeMessage) => Promise<void>;
+  log: boolean;
+}
+
+export const DEFAULT_PORT = 8787;
+
+export function resolveSettings(options: ServerOptions): ResolvedSettings {
+  const clean = (value: string | undefined) => (value ?? '').trim();
+  const cleanMap = (map: Partial<Record<RelayService, string>> | undefined) => {
+    const out: Partial<Record<RelayService, string>> = {};
+    for (const service of RELAY_SERVICES) {
+      const value = clean(map?.[service]);
+      if (value) out[service] = value;
+    }
+    return out;
+  };
+  const positive = (value: number | undefined, fallback: number) =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : fallback;
+  if (!clean(options.databasePath)) throw new Error('startServer: databasePath is required');
+  return {
+    port: typeof options.port === 'number' && options.port >= 0 ? Math.trunc(options.port) : DEFAULT_PORT,
+    host: clean(options.host) || '127.0.0.1',
+    databasePath: options.databasePath,
+    mode: options.mode ?? 'development',
+    corsOrigins: (options.corsOrigins ?? []).map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    publicUrl: clean(options.publicUrl).replace(/\/+$/, ''),
+    testVerifiers: options.testVerifiers === true,
+    templatesDir: clean(options.templatesDir),
+    featureFlags: {
+      ai_provider: clean(options.featureFlags?.ai_provider) || 'gpt4o',
+      use_pregen_template: options.featureFlags?.use_pregen_template ?? false,
+    },
+    showStorefrontDiagnostic: options.showStorefrontDiagnostic === true,
+    upstreams: cleanMap(options.upstreams),
+    keys: cleanMap(options.keys),
+    minimaxGroupId: clean(options.minimaxGroupId),
+    arkPictureHosts: (options.arkPictureHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean),
+    neluZhHantVoiceId: clean(options.neluZhHantVoiceId) || 'female-shaonv',
+    // The app renews a refused access token once through /auth/refresh, so access tokens can be short.
+    accessTokenTtlSeconds: positive(options.accessTokenTtlSeconds, 3600),
+    refreshTokenTtlSeconds: positive(options.refreshTokenTtlSeconds, 60 * 24 * 3600),
+    maxBodyBytes: positive(options.maxBodyBytes, 4 * 1024 * 1024),
+    maxPosterBytes: positive(options.maxPosterBytes, 8 * 1024 * 1024),
+    codeSender: options.codeSender,
+    log: options.log === true,
+  };
+}
+
+/** Environment name of each setting that main.ts reads (also listed in .env.example). */
+export const ENV = {
+  port: 'PORT',
+  host: 'BACKEND_HOST',
+  databasePath: 'DATABASE_PATH',
+  mode: 'BACKEND_MODE',
+  corsOrigins: 'CORS_ORIGINS',
+  publicUrl: 'BACKEND_PUBLIC_URL',
+  templatesDir: 'BACKEND_TEMPLATES_DIR',
+  log: 'BACKEND_LOG',
+  aiProvider: 'FEATURE_AI_PROVIDER',
+  usePregenTemplate: 'FEATURE_USE_PREGEN_TEMPLATE',
+  showStorefrontDiagnostic: 'DIAGNOSTICS_SHOW_STOREFRONT',
+  accessTokenTtlSeconds: 'ACCESS_TOKEN_TTL_SECONDS',
+  refreshTokenTtlSeconds: 'REFRESH_TOKEN_TTL_SECONDS',
+  maxBodyBytes: 'BACKEND_MAX_BODY_BYTES',
+  maxPosterBytes: 'BACKEND_MAX_POSTER_BYTES',
+  minimaxGroupId: 'RELAY_MINIMAX_GROUP_ID',
+  arkPictureHosts: 'RELAY_ARK_PICTURE_HOSTS',
+  neluZhHantVoiceId: 'TTS_NELU_ZH_HANT_VOICE_ID',
+} as const;
+
+/** RELAY_<SERVICE>_URL and RELAY_<SERVICE>_KEY, e.g. RELAY_AZURE_OPENAI_URL. */
+export function relayEnvNames(service: RelayService): { url: string; key: string } {
+  const stem = `RELAY_${service.toUpperCase().replace(/-/g, '_')}`;
+  return { url: `${stem}_URL`, key: `${stem}_KEY` };
+}
+
+const DEFAULT_DATABASE_PATH = 'backend/data/velmora.db';
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const text = (name: string) => (env[name] ?? '').trim();
+  const number = (name: string) => {
+    const value = text(name);
+    if (!value) return undefined;
+    const parsed = Number(value);
+    if (!Number.isFinite(parsed)) throw new Error(`${name} must be a number, got "${value}"`);
+    return parsed;
+  };
+  const flag = (name: string) => ['1', 'true', 'yes', 'on'].includes(text(name).toLowerCase());
+  const list = (name: string) => text(name).split(',').map((s) => s.trim()).filter(Boolean);
+  const mode = text(ENV.mode) || 'development';
+  if (mode !== 'development' && mode !== 'production' && mode !== 'test') {
+    throw new Error(`${ENV.mode} must be development, production or test, got "${mode}"`);
+  }
+  const upstreams: Partial<Record<RelayService, string>> = {};
+  const keys: Partial<Record<RelayService, string>> = {};
+  for (const service of RELAY_SERVICES) {
+    const names = relayEnvNames(service);
+    if (text(names.url)) upstreams[service] = text(names.url);
+    if (text(names.key)) keys[service] = text(names.key);
+  }
+  const pregen = text(ENV.usePregenTemplate);
+  return {
+    port: number(ENV.port),
+    host: text(ENV.host) || undefined,
+    databasePath: text(ENV.databasePath) || DEFAULT_DATABASE_PATH,
+    mode,
+    corsOrigins: list(ENV.corsOrigins),
+    publicUrl: text(ENV.publicUrl) || undefined,
+    templatesDir: text(ENV.templatesDir) || undefined,
+    featureFlags: { ai_provider: text(ENV.aiProvider) || undefined, use_pregen_template: pregen || undefined },
+    showStorefrontDiagnostic: flag(ENV.showStorefrontDiagnostic),
+    upstreams,
+    keys,
+    minimaxGroupId: text(ENV.minimaxGroupId) || undefined,
+    arkPictureHosts: list(ENV.arkPictureHosts),
+    neluZhHantVoiceId: text(ENV.neluZhHantVoiceId) || undefined,
+    accessTokenTtlSeconds: number(ENV.accessTokenTtlSeconds),
+    refreshTokenTtlSeconds: number(ENV.refreshTokenTtlSeconds),
+    maxBodyBytes: number(ENV.maxBodyBytes),
+    maxPosterBytes: number(ENV.maxPosterBytes),
+    log: flag(ENV.log),
+  };
+}
