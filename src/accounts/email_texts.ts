@@ -299,7 +299,8 @@ const de: EmailTexts = {
   err_password_invalid: 'Das Passwort braucht mindestens 8 Zeichen mit Buchstaben und Zahlen.',
 };
 
-const tables: Readonly<Record<string, EmailTexts>> = { 'zh-Hans': zhHans, 'zh-Hant': zhHant, ja, ko, es, fr, de };
+const languageTables = { 'zh-Hans': zhHans, 'zh-Hant': zhHant, ja, ko, es, fr, de } as const;
+const tables: Readonly<Record<string, EmailTexts>> = languageTables;
 
 /** The text of a key in the interface language of `languageCode`, else in English, else the key. */
 export function emailT(key: string, languageCode: string | null | undefined): string {
@@ -315,4 +316,4 @@ export function emailAuthUiLang(app: Pick<AppState, 'profile'>): string {
   return code ? resolveUiLanguageCode(code) : resolvePreferredUiLanguageCode();
 }
 
-export const emailTextTables = { en, ...tables };
+export const emailTextTables = { en, ...languageTables } as const;
