@@ -2,7 +2,7 @@
 // in the secure credential store (accounts/session.ts writes them with the account list).
 
 import { normalizedLearnerLanguageCode } from '../core/languages';
-import { readOptionalBool, readOptionalText, readJsonObject, formatLocalIsoDateTime, parseIsoDateTime } from './account_json';
+import { asMap, optBoolOrNone, optStringOrNone, optTime, timeToJson } from '../core/json_read';
 
 export class LocalAuthAccount {
   readonly id: string;
@@ -51,22 +51,22 @@ export class LocalAuthAccount {
 
   /** Reads a stored record; a value of the wrong JSON type makes it unreadable. Old records may still carry the tokens. */
   static fromJson(json: unknown): LocalAuthAccount {
-    const map = readJsonObject(json, 'LocalAuthAccount');
-    const createdAtText = readOptionalText(map, 'createdAt');
+    const map = asMap(json, 'LocalAuthAccount');
+    const text = (key: string) => optStringOrNone(map, key);
     return new LocalAuthAccount({
-      id: readOptionalText(map, 'id'),
-      nickname: readOptionalText(map, 'nickname'),
-      username: readOptionalText(map, 'username'),
-      isGuest: readOptionalBool(map, 'isGuest'),
-      createdAt: createdAtText === undefined ? undefined : parseIsoDateTime(createdAtText),
-      accountType: readOptionalText(map, 'accountType'),
-      accessToken: readOptionalText(map, 'accessToken'),
-      refreshToken: readOptionalText(map, 'refreshToken'),
-      phone: readOptionalText(map, 'phone'),
-      appleSub: readOptionalText(map, 'appleSub'),
-      email: readOptionalText(map, 'email'),
-      displayId: readOptionalText(map, 'displayId'),
-      learnerLanguageCode: readOptionalText(map, 'learnerLanguageCode'),
+      id: text('id'),
+      nickname: text('nickname'),
+      username: text('username'),
+      isGuest: optBoolOrNone(map, 'isGuest'),
+      createdAt: optTime(map, 'createdAt'),
+      accountType: text('accountType'),
+      accessToken: text('accessToken'),
+      refreshToken: text('refreshToken'),
+      phone: text('phone'),
+      appleSub: text('appleSub'),
+      email: text('email'),
+      displayId: text('displayId'),
+      learnerLanguageCode: text('learnerLanguageCode'),
     });
   }
 
@@ -76,7 +76,7 @@ export class LocalAuthAccount {
       nickname: this.nickname,
       username: this.username,
       isGuest: this.isGuest,
-      createdAt: this.createdAt ? formatLocalIsoDateTime(this.createdAt) : null,
+      createdAt: timeToJson(this.createdAt),
       accountType: this.accountType,
       phone: this.phone,
       appleSub: this.appleSub,
