@@ -62,7 +62,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const jsonParser = app.getDefaultJsonParser('remove', 'remove');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
