@@ -16,7 +16,7 @@ const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 function poster(dayKey: string | undefined, bytes: Uint8Array, type = 'image/jpeg'): FormData {
   const form = new FormData();
   if (dayKey !== undefined) form.append('dayKey', dayKey);
-  form.append('file', new Blob([bytes], { type }), 'poster.jpg');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'poster.jpg');
   return form;
 }
 

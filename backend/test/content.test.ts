@@ -156,7 +156,7 @@ describe('streak posters', () => {
     const upload = async (bytes: Buffer) => {
       const form = new FormData();
       form.append('dayKey', '2025-02-03');
-      form.append('file', new Blob([bytes], { type: 'image/jpeg' }), '2025-02-03.jpg');
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), '2025-02-03.jpg');
       return server.api.call('POST', '/api/streak-posters/upload', { token, rawBody: form });
     };
     const first = await upload(png);
