@@ -1,0 +1,136 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Api, startTestServer } from './helpers';
+
+interface Writer {
+  api: Api;
+  token: string;
+  planId: string;
+  /** Highest acknowledged version of each unit. */
+  acked: Map<string, number>;
+}
+
+async function newWriter(api: Api): Promise<Writer> {
+  const { accessToken } = await api.guest();
+  const plan = await api.post('/api/plans', { title: 'Load' }, accessToken);
+  if (plan.status !== 201) throw new Error(`plan: ${plan.status}`);
+  return { api, token: accessToken, planId: plan.json.id, acked: new Map() };
+}
+
+/** Writes versions 1, 2, 3 … to a few units of the writer's plan until told to stop. */
+async function writeUntil(writer: Writer, stop: () => boolean, statuses: number[]): Promise<void> {
+  for (let version = 1; !stop(); version++) {
+    const packId = `load_pack_0_${version % 4}`;
+    let status: number;
+    try {
+      const answer = await writer.api.patch(
+        `/api/plans/${writer.planId}/units/${packId}`,
+        { customizedCardType: 'story', payloadJson: JSON.stringify({ packId, version, filler: 'x'.repeat(500) }) },
+        writer.token,
+      );
+      status = answer.status;
+    } catch {
+      return; // the server went away: this write was never acknowledged
+    }
+    statuses.push(status);
+    if (status === 200) writer.acked.set(packId, version);
+    if (version % 5 === 0) {
+      const read = await writer.api.get(`/api/plans/${writer.planId}`, writer.token).catch(() => undefined);
+      if (read) statuses.push(read.status);
+    }
+  }
+}
+
+async function expectAcknowledgedWritesPresent(api: Api, writers: Writer[], exact: boolean): Promise<number> {
+  let checked = 0;
+  for (const writer of writers) {
+    for (const [packId, version] of writer.acked) {
+      const unit = await api.get(`/api/plans/${writer.planId}/units/${packId}`, writer.token);
+      expect(unit.status).toBe(200);
+      // After a crash a write may have been stored without its answer reaching the client.
+      if (exact) expect(unit.json.payloadJson.version).toBe(version);
+      else expect(unit.json.payloadJson.version).toBeGreaterThanOrEqual(version);
+      checked += 1;
+    }
+  }
+  return checked;
+}
+
+describe('under load', () => {
+  it('serves 100 concurrent clients signing in and writing units without a 5xx or a lost write', async () => {
+    const server = await startTestServer({ mode: 'test' });
+    try {
+      const writers = await Promise.all(Array.from({ length: 100 }, () => newWriter(server.api)));
+      const statuses: number[] = [];
+      const deadline = Date.now() + 3000;
+      await Promise.all(writers.map((w) => writeUntil(w, () => Date.now() > deadline, statuses)));
+      expect(statuses.filter((s) => s >= 500)).toEqual([]);
+      expect(statuses.every((s) => s === 200)).toBe(true);
+      const checked = await expectAcknowledgedWritesPresent(server.api, writers, true);
+      expect(checked).toBeGreaterThanOrEqual(100);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+});
+
+describe('after a crash', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Starts `npm run backend`'s entry point in its own process; gives its origin. */
+  function startProcess(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+      cwd: resolve(__dirname, '../..'),
+      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, BACKEND_MODE: 'test' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(child);
+    return new Promise((resolveStart, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 30_000);
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(out);
+        if (match) {
+          clearTimeout(timer);
+          resolveStart({ child, url: match[1]! });
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
+    });
+  }
+
+  it('keeps every acknowledged write when killed with SIGKILL in the middle of writes', async () => {
+    const databasePath = join(dir, 'crash.db');
+    const first = await startProcess(databasePath);
+    const api = new Api(first.url);
+    const writers = await Promise.all(Array.from({ length: 20 }, () => newWriter(api)));
+    let killed = false;
+    const statuses: number[] = [];
+    const writing = Promise.all(writers.map((w) => writeUntil(w, () => killed, statuses)));
+    // Kill once plenty of writes have been acknowledged, while more are in flight.
+    while (statuses.length < 400) await new Promise((r) => setTimeout(r, 20));
+    first.child.kill('SIGKILL');
+    killed = true;
+    await writing;
+    expect(statuses.filter((s) => s >= 500)).toEqual([]);
+
+    const second = await startProcess(databasePath);
+    // The sessions survived as well: the same tokens still work on the restarted server.
+    const restarted = writers.map((w) => ({ ...w, api: new Api(second.url) }));
+    const checked = await expectAcknowledgedWritesPresent(new Api(second.url), restarted, false);
+    expect(checked).toBe(writers.reduce((n, w) => n + w.acked.size, 0));
+    expect(checked).toBeGreaterThan(0);
+    second.child.kill('SIGTERM');
+  }, 90_000);
+});
