@@ -181,8 +181,14 @@ export class AiService {
     otherHeaders: Record<string, string>,
     keyHeaders: Record<string, string>,
   ): Promise<ServiceTarget> {
-    const token = this.relayMode ? await this.accessToken().catch(() => undefined) : undefined;
-    return serviceTarget(this.config, service, directUrl, otherHeaders, keyHeaders, token);
+    const relayHeaders = this.relayMode ? await this.relayHeaders() : {};
+    return serviceTarget(this.config, service, directUrl, otherHeaders, keyHeaders, relayHeaders);
+  }
+
+  /** What the relay takes in place of a service key: the signed-in session's token. */
+  async relayHeaders(): Promise<Record<string, string>> {
+    const token = (await this.accessToken().catch(() => undefined))?.trim();
+    return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
   /**

@@ -83,7 +83,7 @@ export interface ServiceTarget {
 
 /**
  * The URL and headers of one call. `otherHeaders` go in both modes; `keyHeaders` only in direct mode,
- * where they carry the vendor's key; in relay mode the session's token replaces them.
+ * where they carry the vendor's key; in relay mode `relayHeaders` (the session's token) replace them.
  */
 export function serviceTarget(
   settings: EngineSettings,
@@ -91,13 +91,10 @@ export function serviceTarget(
   directUrl: string,
   otherHeaders: Record<string, string>,
   keyHeaders: Record<string, string>,
-  accessToken: string | undefined,
+  relayHeaders: Record<string, string>,
 ): ServiceTarget {
   if (!isRelayMode(settings)) return { url: directUrl, headers: { ...otherHeaders, ...keyHeaders } };
-  const headers = { ...otherHeaders };
-  const token = accessToken?.trim();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return { url: `${settings.relayUrl}/${service}${pathAndQuery(directUrl)}`, headers };
+  return { url: `${settings.relayUrl}/${service}${pathAndQuery(directUrl)}`, headers: { ...otherHeaders, ...relayHeaders } };
 }
 
 /** Repairs dashes and invisible blanks that creep into a pasted URL. */
