@@ -4,6 +4,7 @@
 export interface ImagePromptInputs {
   imageKind: string;
   cardTitle?: string;
+  /** A label such as "Story", "Dialogue", "Drama", "打卡" or the home card's type label. */
   cardType: string;
   sourceTitle?: string;
   stageName: string;

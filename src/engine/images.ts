@@ -29,24 +29,12 @@ export function imageSizeFor(imageKind: string): string {
   return tallKinds.has(imageKind) ? '1664x2496' : '1920x1920';
 }
 
-export interface CoverImageRequest {
-  cardTitle?: string;
-  /** A label such as "Story", "Dialogue", "Drama", "打卡" or the home card's type label. */
-  cardType: string;
-  sourceTitle?: string;
-  stageName: string;
+export interface CoverImageRequest extends Omit<ImagePromptInputs, 'imageKind'> {
   /** Names the sub-folder: the unit's pack id, or a key the caller makes; one plain name, no separators. */
   folderKey: string;
-  unitTitle: string;
+  /** "cover" when absent; any value outside the known kinds is drawn as a square cover. */
   imageKind?: string;
   modelOverride?: string;
-  personaBrief?: string;
-  personaName?: string;
-  personaRole?: string;
-  sceneVisualHintEn?: string;
-  slotLabel?: string;
-  variantHint?: string;
-  visualBible?: string;
 }
 
 const proxyMarkers = [
