@@ -1,0 +1,116 @@
+// One learning plan kept whole: its profile snapshot, contents, outline, units and position.
+
+import { activeUiLanguageCode, normalizedLearnerLanguageCode } from '../languages';
+import {
+  assignDefined,
+  asMap,
+  formatLocalIso,
+  mapToJson,
+  optInt,
+  optRecord,
+  optRecordList,
+  optRecordMap,
+  optString,
+  optStringOrNone,
+  optTimeOrNow,
+  orNull,
+  reqRecord,
+  type JsonMap,
+  type RecordInit,
+} from '../json_read';
+import { AppContent, CardCompletionData, OnboardingClip, PlanOutlineData, UserProfile } from './learning_content';
+import { UnitProgress } from './unit_progress';
+
+/** The name of a plan without a title, by interface language; other codes get English. */
+const currentPlanTitles: Readonly<Record<string, string>> = {
+  'zh-Hans': '当前学习计划',
+  'zh-Hant': '目前學習計畫',
+  ja: '現在の学習プラン',
+  ko: '현재 학습 계획',
+  es: 'Plan actual',
+  fr: 'Plan actuel',
+  'pt-BR': 'Plano atual',
+  it: 'Piano attuale',
+  de: 'Aktueller Plan',
+  en: 'Current Plan',
+};
+
+/** A missing code means Simplified Chinese; codes are compared exactly. */
+export function currentPlanTitleText(languageCode: string | undefined): string {
+  return currentPlanTitles[languageCode ?? 'zh-Hans'] ?? currentPlanTitles.en!;
+}
+
+export class LearningPlanWorkspace {
+  readonly planId!: string;
+  readonly planTitle!: string;
+  readonly createdAt!: Date;
+  readonly selectedContent!: AppContent;
+  readonly profileSnapshot: UserProfile | undefined;
+  readonly discoveredContents!: readonly AppContent[];
+  readonly onboardingClips!: readonly OnboardingClip[];
+  readonly planOutline: PlanOutlineData | undefined;
+  readonly unitProgressMap!: ReadonlyMap<string, UnitProgress>;
+  readonly currentStageIndex!: number;
+  readonly currentUnitIndex!: number;
+  readonly currentUnitPackId: string | undefined;
+  readonly currentUnit: UnitProgress | undefined;
+  readonly latestCompletion: CardCompletionData | undefined;
+  readonly activeDialogueSlot!: number;
+  readonly nokoMessage!: string;
+  readonly learnerLanguageCode!: string;
+
+  constructor(init: RecordInit<LearningPlanWorkspace>) {
+    assignDefined(this, init);
+    this.learnerLanguageCode = normalizedLearnerLanguageCode(init.learnerLanguageCode);
+  }
+
+  static fromJson(json: unknown): LearningPlanWorkspace {
+    const m = asMap(json, 'LearningPlanWorkspace');
+    return new LearningPlanWorkspace({
+      planId: optString(m, 'planId'),
+      planTitle: optStringOrNone(m, 'planTitle') ?? currentPlanTitleText(activeUiLanguageCode()),
+      createdAt: optTimeOrNow(m, 'createdAt'),
+      selectedContent: reqRecord(m, 'selectedContent', AppContent.fromJson),
+      profileSnapshot: optRecord(m, 'profileSnapshot', UserProfile.fromJson),
+      discoveredContents: optRecordList(m, 'discoveredContents', AppContent.fromJson),
+      onboardingClips: optRecordList(m, 'onboardingClips', OnboardingClip.fromJson),
+      planOutline: optRecord(m, 'planOutline', PlanOutlineData.fromJson),
+      unitProgressMap: optRecordMap(m, 'unitProgressMap', UnitProgress.fromJson),
+      currentStageIndex: optInt(m, 'currentStageIndex'),
+      currentUnitIndex: optInt(m, 'currentUnitIndex'),
+      currentUnitPackId: optStringOrNone(m, 'currentUnitPackId'),
+      currentUnit: optRecord(m, 'currentUnit', UnitProgress.fromJson),
+      latestCompletion: optRecord(m, 'latestCompletion', CardCompletionData.fromJson),
+      activeDialogueSlot: optInt(m, 'activeDialogueSlot'),
+      nokoMessage: optString(m, 'nokoMessage'),
+      learnerLanguageCode: optString(m, 'learnerLanguageCode'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      planId: this.planId,
+      planTitle: this.planTitle,
+      createdAt: formatLocalIso(this.createdAt),
+      selectedContent: this.selectedContent.toJson(),
+      profileSnapshot: this.profileSnapshot?.toJson() ?? null,
+      discoveredContents: this.discoveredContents.map((c) => c.toJson()),
+      onboardingClips: this.onboardingClips.map((c) => c.toJson()),
+      planOutline: this.planOutline?.toJson() ?? null,
+      unitProgressMap: mapToJson(this.unitProgressMap, (u) => u.toJson()),
+      currentStageIndex: this.currentStageIndex,
+      currentUnitIndex: this.currentUnitIndex,
+      currentUnitPackId: orNull(this.currentUnitPackId),
+      currentUnit: this.currentUnit?.toJson() ?? null,
+      latestCompletion: this.latestCompletion?.toJson() ?? null,
+      activeDialogueSlot: this.activeDialogueSlot,
+      nokoMessage: this.nokoMessage,
+      learnerLanguageCode: this.learnerLanguageCode,
+    };
+  }
+
+  /** A given value replaces the field; an absent one keeps it. */
+  copyWith(patch: Partial<RecordInit<LearningPlanWorkspace>>): LearningPlanWorkspace {
+    return new LearningPlanWorkspace(assignDefined({ ...this }, patch));
+  }
+}
