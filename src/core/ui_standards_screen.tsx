@@ -2,10 +2,11 @@
 // each a preset of colour, spacing, type, card, button, feedback, bubble, progress and loading
 // tokens, rendered on fixed sample content. It reads and changes no learning state.
 
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from './app_state';
 import { closeUiStandards } from './root_navigation';
 import { fontStack } from './theme';
+import { useOnePassAnimation } from './views/one_pass_animation';
 import { ButtonPreviewVariant, kUiStylePresets, uiTokenSummaryRows, type UiStyleSpec } from './ui_standards_presets';
 
 // ---------------------------------------------------------------------------------------------
@@ -443,25 +444,9 @@ export function loadingDotOpacity(t: number, index: number): number {
   return Math.min(1, Math.max(0.2, t - 0.2 * index));
 }
 
-/** One pass from 0.2 to 1.0, started when the section is first built and not repeated. */
-function useOnePassValue(durationMs: number): number {
-  const [t, setT] = useState(0.2);
-  useEffect(() => {
-    let frame = 0;
-    const start = performance.now();
-    const step = (now: number) => {
-      const linear = Math.min(1, (now - start) / durationMs);
-      setT(0.2 + 0.8 * easeInOutCubic(linear));
-      if (linear < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [durationMs]);
-  return t;
-}
-
 function BenchmarkLoading({ s }: { s: UiStyleSpec }) {
-  const t = useOnePassValue(kLoadingDotsDurationMs);
+  // One pass from 0.2 to 1.0, started when the section is first built and not repeated.
+  const t = 0.2 + 0.8 * easeInOutCubic(useOnePassAnimation(kLoadingDotsDurationMs, 'once') ?? 0);
   return (
     <BenchmarkSection s={s} title="基础加载动画">
       <span style={textStyle(s, s.typography.body, 600, true)}>{`${s.loading.styleName} · ${s.loading.message}`}</span>

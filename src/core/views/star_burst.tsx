@@ -1,7 +1,8 @@
 // A short burst of seven stars that flies up and fades out over an answer the learner got right.
 // The host raises `burstCount` by one per earned burst; each new count replays the burst.
 
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { useOnePassAnimation } from './one_pass_animation';
 
 export interface MiniStarBurstParticle {
   /** Travel in logical pixels; negative is left or up. */
@@ -63,24 +64,9 @@ const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvent
 
 /** Fills its parent (which must be positioned), lets every touch through, and never clips its stars. */
 export function MiniStarBurst({ burstCount, verticalOrigin }: { burstCount: number; verticalOrigin: number }) {
-  const [t, setT] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    if (burstCount < 1) {
-      setT(undefined);
-      return;
-    }
-    let frame = 0;
-    const start = performance.now();
-    const step = (now: number) => {
-      const linear = clamp((now - start) / kMiniStarBurstDurationMs, 0, 1);
-      setT(linear >= 1 ? undefined : easeOutCubic(linear));
-      if (linear < 1) frame = requestAnimationFrame(step);
-    };
-    setT(0);
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [burstCount]);
+  const linear = useOnePassAnimation(kMiniStarBurstDurationMs, burstCount, burstCount >= 1);
+  // After the pass the stars stay hidden until the next count.
+  const t = linear === undefined || linear >= 1 ? undefined : easeOutCubic(linear);
 
   if (burstCount < 1 || t === undefined) return null;
   return (
