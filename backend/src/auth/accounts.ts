@@ -2,7 +2,7 @@
 // into the account it signs in to, and deleting an account with everything it owns.
 
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { newDisplayId } from './secrets';
 import type { TokenStore } from './tokens';
 
@@ -39,16 +39,16 @@ export class Accounts {
   ) {}
 
   byId(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return sql(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   byIdentity(column: IdentityColumn, value: string): UserRow | undefined {
-    return this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined;
+    return sql(this.db, `SELECT * FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined;
   }
 
   create(fields: NewUser): UserRow {
     const id = randomUUID();
-    const insert = this.db.prepare(
+    const insert = sql(this.db, 
       `INSERT INTO users (id, account_type, nickname, display_id, email, password_hash, phone, wechat_openid, google_sub, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -76,11 +76,11 @@ export class Accounts {
   }
 
   setNickname(userId: string, nickname: string): void {
-    this.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
+    sql(this.db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
   }
 
   setPasswordHash(userId: string, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    sql(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
   }
 
   userJson(user: UserRow): Record<string, string> {
@@ -98,7 +98,7 @@ export class Accounts {
 
   /** Present once the account has a plan on the backend; the app restores such accounts. */
   profileFor(userId: string): Record<string, unknown> | undefined {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM plans WHERE user_id = ?').get(userId) as { n: number };
+    const row = sql(this.db, 'SELECT COUNT(*) AS n FROM plans WHERE user_id = ?').get(userId) as { n: number };
     if (row.n === 0) return undefined;
     const user = this.byId(userId);
     return { planCount: row.n, activePlanId: user?.active_plan_id ?? null };
@@ -127,28 +127,28 @@ export class Accounts {
     const guest = this.byId(guestId);
     if (!guest || guest.account_type !== 'guest') return;
     const db = this.db;
-    db.prepare('UPDATE plans SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
-    db.prepare('UPDATE users SET active_plan_id = ? WHERE id = ? AND active_plan_id IS NULL').run(guest.active_plan_id, targetId);
+    sql(db, 'UPDATE plans SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    sql(db, 'UPDATE users SET active_plan_id = ? WHERE id = ? AND active_plan_id IS NULL').run(guest.active_plan_id, targetId);
     for (const [table, columns] of [
       ['knowledge_points', 'id, item_json, updated_at'],
       ['review_sessions', 'id, created_at, completed_at, completed_day'],
       ['dialogue_history', 'id, completed_at, item_json'],
     ] as const) {
-      db.prepare(`INSERT OR IGNORE INTO ${table} (user_id, ${columns}) SELECT ?, ${columns} FROM ${table} WHERE user_id = ?`).run(
+      sql(db, `INSERT OR IGNORE INTO ${table} (user_id, ${columns}) SELECT ?, ${columns} FROM ${table} WHERE user_id = ?`).run(
         targetId,
         guestId,
       );
     }
-    db.prepare('UPDATE analytics_events SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
-    db.prepare('UPDATE feedback SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
-    db.prepare(
+    sql(db, 'UPDATE analytics_events SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    sql(db, 'UPDATE feedback SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    sql(db, 
       'UPDATE posters SET user_id = ? WHERE user_id = ? AND day_key NOT IN (SELECT day_key FROM posters WHERE user_id = ?)',
     ).run(targetId, guestId, targetId);
-    db.prepare('DELETE FROM users WHERE id = ?').run(guestId);
+    sql(db, 'DELETE FROM users WHERE id = ?').run(guestId);
   }
 
   /** Deletes the account; every table cascades from users. */
   delete(userId: string): void {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    sql(this.db, 'DELETE FROM users WHERE id = ?').run(userId);
   }
 }

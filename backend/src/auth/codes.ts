@@ -1,7 +1,7 @@
 // One-time sign-in codes for e-mail and phone: random, stored hashed, valid ten minutes, usable
 // once, a few wrong tries at most, and only a few sendings per address.
 
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { HttpError } from '../http_errors';
 import { codeMatches, hashCode, newSalt, newSixDigitCode } from './secrets';
 
@@ -22,13 +22,12 @@ function tooMany(retryAfterMs: number): HttpError {
 /** Makes a new code for the address (earlier unused ones stop working) and gives it. */
 export function issueCode(db: Db, channel: CodeChannel, address: string, purpose: string, now = Date.now()): string {
   return db.transaction(() => {
-    const recent = db
-      .prepare('SELECT created_at AS createdAt FROM verification_codes WHERE channel = ? AND address = ? AND created_at > ? ORDER BY created_at DESC')
+    const recent = sql(db, 'SELECT created_at AS createdAt FROM verification_codes WHERE channel = ? AND address = ? AND created_at > ? ORDER BY created_at DESC')
       .all(channel, address, now - 3600_000) as { createdAt: number }[];
     const last = recent[0];
     if (last && now - last.createdAt < RESEND_GAP_MS) throw tooMany(RESEND_GAP_MS - (now - last.createdAt));
     if (recent.length >= MAX_PER_HOUR) throw tooMany(recent[recent.length - 1]!.createdAt + 3600_000 - now);
-    db.prepare('UPDATE verification_codes SET used_at = ? WHERE channel = ? AND address = ? AND purpose = ? AND used_at IS NULL').run(
+    sql(db, 'UPDATE verification_codes SET used_at = ? WHERE channel = ? AND address = ? AND purpose = ? AND used_at IS NULL').run(
       now,
       channel,
       address,
@@ -36,7 +35,7 @@ export function issueCode(db: Db, channel: CodeChannel, address: string, purpose
     );
     const code = newSixDigitCode();
     const salt = newSalt();
-    db.prepare(
+    sql(db, 
       'INSERT INTO verification_codes (channel, address, purpose, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(channel, address, purpose, salt, hashCode(code, salt), now, now + CODE_LIFETIME_MS);
     return code;
@@ -46,8 +45,7 @@ export function issueCode(db: Db, channel: CodeChannel, address: string, purpose
 /** Takes the code if it is right; a wrong try is counted. Throws a 400 otherwise. */
 export function consumeCode(db: Db, channel: CodeChannel, address: string, purpose: string, code: string, now = Date.now()): void {
   const ok = db.transaction((): boolean => {
-    const row = db
-      .prepare(
+    const row = sql(db, 
         `SELECT id, code_salt AS salt, code_hash AS hash, attempts FROM verification_codes
          WHERE channel = ? AND address = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
          ORDER BY created_at DESC LIMIT 1`,
@@ -55,15 +53,15 @@ export function consumeCode(db: Db, channel: CodeChannel, address: string, purpo
       .get(channel, address, purpose, now) as { id: number; salt: string; hash: string; attempts: number } | undefined;
     if (!row || row.attempts >= MAX_WRONG_TRIES) return false;
     if (!codeMatches(code, row.salt, row.hash)) {
-      db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      sql(db, 'UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       return false;
     }
-    db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    sql(db, 'UPDATE verification_codes SET used_at = ? WHERE id = ?').run(now, row.id);
     return true;
   })();
   if (!ok) throw new HttpError(400, 'code_invalid', 'The code is wrong or has expired. Please request a new one.');
 }
 
 export function purgeOldCodes(db: Db, now = Date.now()): void {
-  db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(now - 24 * 3600_000);
+  sql(db, 'DELETE FROM verification_codes WHERE created_at < ?').run(now - 24 * 3600_000);
 }

@@ -3,7 +3,7 @@
 // was already rotated away revokes the whole family (someone else holds a copy).
 
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 import { HttpError } from '../http_errors';
 
 export interface TokenPair {
@@ -30,11 +30,9 @@ export class TokenStore {
   private issueInFamily(familyId: string, userId: string, now: number): TokenPair {
     const accessToken = newToken();
     const refreshToken = newToken();
-    this.db
-      .prepare('INSERT INTO access_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
+    sql(this.db, 'INSERT INTO access_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
       .run(hashToken(accessToken), familyId, userId, now + this.ttl.accessTokenTtlSeconds * 1000);
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
+    sql(this.db, 'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
       .run(hashToken(refreshToken), familyId, now + this.ttl.refreshTokenTtlSeconds * 1000);
     return {
       accessToken,
@@ -47,15 +45,14 @@ export class TokenStore {
   /** Opens a new session family for the user. Call inside the sign-in transaction. */
   openSession(userId: string, now = Date.now()): TokenPair {
     const familyId = randomUUID();
-    this.db.prepare('INSERT INTO session_families (id, user_id, created_at) VALUES (?, ?, ?)').run(familyId, userId, now);
+    sql(this.db, 'INSERT INTO session_families (id, user_id, created_at) VALUES (?, ?, ?)').run(familyId, userId, now);
     return this.issueInFamily(familyId, userId, now);
   }
 
   /** The user id behind a valid access token, or null. */
   userForAccessToken(token: string, now = Date.now()): string | null {
     if (!token) return null;
-    const row = this.db
-      .prepare(
+    const row = sql(this.db, 
         `SELECT a.user_id AS userId FROM access_tokens a JOIN session_families f ON f.id = a.family_id
          WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL`,
       )
@@ -67,8 +64,7 @@ export class TokenStore {
   rotate(refreshToken: string, now = Date.now()): { userId: string; tokens: TokenPair } {
     // The transaction returns its failure instead of throwing it, so that a revocation commits.
     const outcome = this.db.transaction((): { userId: string; tokens: TokenPair } | HttpError => {
-      const row = this.db
-        .prepare(
+      const row = sql(this.db, 
           `SELECT r.family_id AS familyId, r.expires_at AS expiresAt, r.used_at AS usedAt,
                   f.revoked_at AS revokedAt, f.user_id AS userId
            FROM refresh_tokens r JOIN session_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
@@ -86,7 +82,7 @@ export class TokenStore {
       if (row.expiresAt <= now) {
         return new HttpError(401, 'refresh_token_expired', 'The session has expired. Please sign in again.');
       }
-      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hashToken(refreshToken));
+      sql(this.db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hashToken(refreshToken));
       return { userId: row.userId, tokens: this.issueInFamily(row.familyId, row.userId, now) };
     })();
     if (outcome instanceof HttpError) throw outcome;
@@ -94,13 +90,13 @@ export class TokenStore {
   }
 
   private revokeFamily(familyId: string, now: number): void {
-    this.db.prepare('UPDATE session_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, familyId);
-    this.db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
+    sql(this.db, 'UPDATE session_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, familyId);
+    sql(this.db, 'DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
   }
 
   /** Ends the session family of a refresh token; unknown tokens are ignored. */
   revokeByRefreshToken(refreshToken: string, now = Date.now()): void {
-    const row = this.db.prepare('SELECT family_id AS familyId FROM refresh_tokens WHERE token_hash = ?').get(hashToken(refreshToken)) as
+    const row = sql(this.db, 'SELECT family_id AS familyId FROM refresh_tokens WHERE token_hash = ?').get(hashToken(refreshToken)) as
       | { familyId: string }
       | undefined;
     if (row) this.revokeFamily(row.familyId, now);
@@ -108,17 +104,16 @@ export class TokenStore {
 
   /** Ends every session of a user (after a password reset). */
   revokeAllForUser(userId: string, now = Date.now()): void {
-    const families = this.db.prepare('SELECT id FROM session_families WHERE user_id = ? AND revoked_at IS NULL').all(userId) as { id: string }[];
+    const families = sql(this.db, 'SELECT id FROM session_families WHERE user_id = ? AND revoked_at IS NULL').all(userId) as { id: string }[];
     for (const family of families) this.revokeFamily(family.id, now);
   }
 
   /** Drops expired tokens and families that can no longer be used. */
   purgeExpired(now = Date.now()): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
-      this.db
-        .prepare(
+      sql(this.db, 'DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+      sql(this.db, 'DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+      sql(this.db, 
           `DELETE FROM session_families WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = session_families.id)`,
         )
         .run();

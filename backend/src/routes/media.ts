@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, requireUser, type Ctx } from '../context';
 import { HttpError, badRequest, notFound } from '../http_errors';
+import { sql } from '../db';
 
 export const IMAGE_TYPES_BY_EXTENSION: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -59,9 +60,9 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
       const now = new Date().toISOString();
       // One poster per day: a new upload replaces the picture and keeps its address.
       const id = db.transaction(() => {
-        const existing = db.prepare('SELECT id FROM posters WHERE user_id = ? AND day_key = ?').get(userId, dayKey) as { id: string } | undefined;
+        const existing = sql(db, 'SELECT id FROM posters WHERE user_id = ? AND day_key = ?').get(userId, dayKey) as { id: string } | undefined;
         const posterId = existing?.id ?? randomBytes(18).toString('base64url');
-        db.prepare(
+        sql(db, 
           `INSERT INTO posters (id, user_id, day_key, mime, bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (id) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes, updated_at = excluded.updated_at`,
         ).run(posterId, userId, dayKey, mime, bytes, now);
@@ -75,7 +76,7 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
   app.get<{ Params: { name: string } }>('/media/posters/:name', async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{10,64})\.(jpg|png|webp|gif)$/.exec(request.params.name);
     const row = match
-      ? (db.prepare('SELECT mime, bytes FROM posters WHERE id = ?').get(match[1]) as { mime: string; bytes: Buffer } | undefined)
+      ? (sql(db, 'SELECT mime, bytes FROM posters WHERE id = ?').get(match[1]) as { mime: string; bytes: Buffer } | undefined)
       : undefined;
     if (!row) throw notFound('Poster');
     return reply.type(row.mime).header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').send(row.bytes);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { optionalUser, type Ctx } from '../context';
 import { HttpError } from '../http_errors';
 import { bodyObject, isObject, readList, readText } from '../input';
+import { sql } from '../db';
 
 const MAX_EVENTS_PER_BATCH = 500;
 const MAX_EVENT_CHARS = 32 * 1024;
@@ -15,7 +16,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/diagnostics/config', async () => ({ showStorefrontDiagnostic: ctx.settings.showStorefrontDiagnostic }));
 
-  const insertEvent = db.prepare(
+  const insertEvent = sql(db, 
     'INSERT OR IGNORE INTO analytics_events (event_id, user_id, event_name, event_json, received_at) VALUES (?, ?, ?, ?, ?)',
   );
 
@@ -55,14 +56,14 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sender = userId ?? `ip:${request.ip}`;
     const now = Date.now();
     return db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM feedback WHERE client_feedback_id = ?').get(clientFeedbackId)) return { ok: true, duplicate: true };
-      const recent = db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE sender = ? AND created_at > ?').get(sender, now - FEEDBACK_WINDOW_MS) as {
+      if (sql(db, 'SELECT 1 FROM feedback WHERE client_feedback_id = ?').get(clientFeedbackId)) return { ok: true, duplicate: true };
+      const recent = sql(db, 'SELECT COUNT(*) AS n FROM feedback WHERE sender = ? AND created_at > ?').get(sender, now - FEEDBACK_WINDOW_MS) as {
         n: number;
       };
       if (recent.n >= FEEDBACK_PER_WINDOW) {
         throw new HttpError(429, 'rate_limited', 'Thanks — we have received a lot of feedback from you recently. Please try again later.');
       }
-      db.prepare(
+      sql(db, 
         `INSERT INTO feedback (client_feedback_id, user_id, sender, category, content, contact_email, context_json, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(clientFeedbackId, userId, sender, category, content, contactEmail, contextJson, now);

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { badRequest, notFound } from '../http_errors';
 import { bodyObject, pathId, readInteger, readJsonText, readText, type Json } from '../input';
+import { sql } from '../db';
 
 interface PlanRow {
   id: string;
@@ -86,12 +87,15 @@ function workspaceJson(plan: PlanRow): Json {
   return out;
 }
 
-function unitJson(unit: UnitRow): Json {
-  const out: Json = { unitPackId: unit.pack_id, updatedAt: unit.updated_at };
-  if (unit.customized_card_type !== null) out.customizedCardType = unit.customized_card_type;
-  const payload = parseStored(unit.payload_json);
-  if (payload !== undefined) out.payloadJson = payload;
-  return out;
+/**
+ * A unit record as JSON text. The stored payload is spliced in as it stands: it was written by
+ * JSON.stringify, and parsing it only to write it again is most of the cost of a plan read.
+ */
+function unitText(unit: UnitRow): string {
+  const head: Json = { unitPackId: unit.pack_id, updatedAt: unit.updated_at };
+  if (unit.customized_card_type !== null) head.customizedCardType = unit.customized_card_type;
+  const text = JSON.stringify(head);
+  return unit.payload_json === null ? text : `${text.slice(0, -1)},"payloadJson":${unit.payload_json}}`;
 }
 
 function planSummary(plan: PlanRow): Json {
@@ -101,16 +105,16 @@ function planSummary(plan: PlanRow): Json {
 export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const ownedPlan = (userId: string, planId: unknown): PlanRow => {
-    const row = db.prepare('SELECT * FROM plans WHERE id = ? AND user_id = ?').get(pathId(planId, 'The plan id'), userId) as PlanRow | undefined;
+    const row = sql(db, 'SELECT * FROM plans WHERE id = ? AND user_id = ?').get(pathId(planId, 'The plan id'), userId) as PlanRow | undefined;
     if (!row) throw notFound('Plan');
     return row;
   };
-  const touchPlan = db.prepare('UPDATE plans SET updated_at = ? WHERE id = ?');
+  const touchPlan = sql(db, 'UPDATE plans SET updated_at = ? WHERE id = ?');
 
   app.get('/plans', async (request) => {
     const userId = requireUser(ctx, request);
-    const plans = db.prepare('SELECT * FROM plans WHERE user_id = ? ORDER BY seq').all(userId) as PlanRow[];
-    const active = (db.prepare('SELECT active_plan_id AS id FROM users WHERE id = ?').get(userId) as { id: string | null }).id;
+    const plans = sql(db, 'SELECT * FROM plans WHERE user_id = ? ORDER BY seq').all(userId) as PlanRow[];
+    const active = (sql(db, 'SELECT active_plan_id AS id FROM users WHERE id = ?').get(userId) as { id: string | null }).id;
     const out: Json = { plans: plans.map(planSummary) };
     if (active && plans.some((p) => p.id === active)) out.activePlanId = active;
     return out;
@@ -121,14 +125,14 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     const title = (readText(bodyObject(request.body), 'title', { max: 300 }) ?? '').trim();
     const id = randomUUID();
     const now = new Date().toISOString();
-    db.prepare('INSERT INTO plans (id, user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, title, now, now);
+    sql(db, 'INSERT INTO plans (id, user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, title, now, now);
     reply.code(201);
     return { id, title, createdAt: now, updatedAt: now };
   });
 
-  app.get<{ Params: { planId: string } }>('/plans/:planId', async (request) => {
+  app.get<{ Params: { planId: string } }>('/plans/:planId', async (request, reply) => {
     const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
-    const units = db.prepare('SELECT * FROM units WHERE plan_id = ? ORDER BY seq').all(plan.id) as UnitRow[];
+    const units = sql(db, 'SELECT * FROM units WHERE plan_id = ? ORDER BY seq').all(plan.id) as UnitRow[];
     const workspace = workspaceJson(plan);
     const out: Json = { ...planSummary(plan) };
     const outline = parseStored(plan.plan_outline_json);
@@ -137,8 +141,8 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (workspace[key] !== undefined) out[key] = workspace[key];
     }
     out.workspace = workspace;
-    out.units = units.map(unitJson);
-    return out;
+    const text = `${JSON.stringify(out).slice(0, -1)},"units":[${units.map(unitText).join(',')}]}`;
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post<{ Params: { planId: string } }>('/plans/:planId/switch', async (request) => {
@@ -146,7 +150,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     const plan = ownedPlan(userId, request.params.planId);
     const bodyPlanId = readText(bodyObject(request.body), 'planId', { max: 200 })?.trim();
     if (bodyPlanId && bodyPlanId !== plan.id) throw badRequest('plan_id_mismatch', 'The plan id of the body differs from the one of the path.');
-    db.prepare('UPDATE users SET active_plan_id = ? WHERE id = ?').run(plan.id, userId);
+    sql(db, 'UPDATE users SET active_plan_id = ? WHERE id = ?').run(plan.id, userId);
     return { activePlanId: plan.id };
   });
 
@@ -160,19 +164,19 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const now = new Date().toISOString();
     const sets = [...changes.map(([column]) => `${column} = ?`), 'updated_at = ?'];
-    db.prepare(`UPDATE plans SET ${sets.join(', ')} WHERE id = ?`).run(...changes.map(([, v]) => v), now, plan.id);
+    sql(db, `UPDATE plans SET ${sets.join(', ')} WHERE id = ?`).run(...changes.map(([, v]) => v), now, plan.id);
     return { ok: true, updatedAt: now };
   });
 
-  app.get<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request) => {
+  app.get<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request, reply) => {
     const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
     const packId = pathId(request.params.packId, 'The unit pack id');
-    const unit = db.prepare('SELECT * FROM units WHERE plan_id = ? AND pack_id = ?').get(plan.id, packId) as UnitRow | undefined;
+    const unit = sql(db, 'SELECT * FROM units WHERE plan_id = ? AND pack_id = ?').get(plan.id, packId) as UnitRow | undefined;
     if (!unit) throw notFound('Unit');
-    return unitJson(unit);
+    return reply.type('application/json; charset=utf-8').send(unitText(unit));
   });
 
-  const upsertUnit = db.prepare(
+  const upsertUnit = sql(db, 
     `INSERT INTO units (plan_id, pack_id, customized_card_type, payload_json, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (plan_id, pack_id) DO UPDATE SET
        customized_card_type = COALESCE(excluded.customized_card_type, units.customized_card_type),

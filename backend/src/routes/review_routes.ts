@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { badRequest, notFound } from '../http_errors';
 import { bodyObject, isObject, pathId, readList, readText, type Json } from '../input';
+import { sql } from '../db';
 
 const ITEM_MAX_CHARS = 64 * 1024;
 const MAX_ITEMS_PER_SYNC = 500;
@@ -77,11 +78,11 @@ function withUser(text: string, userId: string): Json {
 export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const completedToday = (userId: string) =>
-    db.prepare('SELECT 1 FROM review_sessions WHERE user_id = ? AND completed_day = ? LIMIT 1').get(userId, localDayKey()) !== undefined;
+    sql(db, 'SELECT 1 FROM review_sessions WHERE user_id = ? AND completed_day = ? LIMIT 1').get(userId, localDayKey()) !== undefined;
 
   app.get('/knowledge-points', async (request) => {
     const userId = requireUser(ctx, request);
-    const rows = db.prepare('SELECT item_json AS json FROM knowledge_points WHERE user_id = ? ORDER BY seq').all(userId) as { json: string }[];
+    const rows = sql(db, 'SELECT item_json AS json FROM knowledge_points WHERE user_id = ? ORDER BY seq').all(userId) as { json: string }[];
     return { items: rows.map((r) => withUser(r.json, userId)) };
   });
 
@@ -90,11 +91,11 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { completedToday: completedToday(userId), dayKey: localDayKey() };
   });
 
-  const upsertPoint = db.prepare(
+  const upsertPoint = sql(db, 
     `INSERT INTO knowledge_points (user_id, id, item_json, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, id) DO UPDATE SET item_json = excluded.item_json, updated_at = excluded.updated_at`,
   );
-  const removePoint = db.prepare('DELETE FROM knowledge_points WHERE user_id = ? AND id = ?');
+  const removePoint = sql(db, 'DELETE FROM knowledge_points WHERE user_id = ? AND id = ?');
 
   app.post('/knowledge-points/sync', async (request) => {
     const userId = requireUser(ctx, request);
@@ -118,7 +119,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (completedToday(userId)) return { completedToday: true };
     const id = randomUUID();
     const createdAt = new Date().toISOString();
-    db.prepare('INSERT INTO review_sessions (user_id, id, created_at) VALUES (?, ?, ?)').run(userId, id, createdAt);
+    sql(db, 'INSERT INTO review_sessions (user_id, id, created_at) VALUES (?, ?, ?)').run(userId, id, createdAt);
     return { completedToday: false, sessionId: id, session: { id, createdAt } };
   });
 
@@ -128,18 +129,18 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bodyId = readText(bodyObject(request.body), 'sessionId', { max: 200 })?.trim();
     if (bodyId && bodyId !== sessionId) throw badRequest('session_id_mismatch', 'The session id of the body differs from the one of the path.');
     const now = new Date();
-    const found = db.prepare('SELECT completed_day AS day FROM review_sessions WHERE user_id = ? AND id = ?').get(userId, sessionId) as
+    const found = sql(db, 'SELECT completed_day AS day FROM review_sessions WHERE user_id = ? AND id = ?').get(userId, sessionId) as
       | { day: string | null }
       | undefined;
     if (!found) {
       // A round that the device had to start offline carries its own id ("review_<ms>"); its
       // completion report is still the learner's daily review and is recorded as such.
       if (!/^review_\d{1,20}$/.test(sessionId)) throw notFound('Review session');
-      db.prepare('INSERT INTO review_sessions (user_id, id, created_at, completed_at, completed_day) VALUES (?, ?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO review_sessions (user_id, id, created_at, completed_at, completed_day) VALUES (?, ?, ?, ?, ?)').run(
         userId, sessionId, now.toISOString(), now.toISOString(), localDayKey(now),
       );
     } else if (found.day === null) {
-      db.prepare('UPDATE review_sessions SET completed_at = ?, completed_day = ? WHERE user_id = ? AND id = ?').run(
+      sql(db, 'UPDATE review_sessions SET completed_at = ?, completed_day = ? WHERE user_id = ? AND id = ?').run(
         now.toISOString(), localDayKey(now), userId, sessionId,
       );
     }
@@ -148,13 +149,13 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/dialogue-history', async (request) => {
     const userId = requireUser(ctx, request);
-    const rows = db.prepare('SELECT item_json AS json FROM dialogue_history WHERE user_id = ? ORDER BY completed_at DESC').all(userId) as {
+    const rows = sql(db, 'SELECT item_json AS json FROM dialogue_history WHERE user_id = ? ORDER BY completed_at DESC').all(userId) as {
       json: string;
     }[];
     return { items: rows.map((r) => withUser(r.json, userId)) };
   });
 
-  const upsertDialogue = db.prepare(
+  const upsertDialogue = sql(db, 
     `INSERT INTO dialogue_history (user_id, id, completed_at, item_json) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, id) DO UPDATE SET completed_at = excluded.completed_at, item_json = excluded.item_json`,
   );
