@@ -13,7 +13,8 @@ console.log(`[backend] listening on ${server.url} (mode ${options.mode}, databas
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (stopping) return;
+    // A second signal does not wait for relayed requests still running.
+    if (stopping) process.exit(1);
     stopping = true;
     server.close().then(
       () => process.exit(0),

@@ -4,6 +4,13 @@
 export const RELAY_SERVICES = ['azure-openai', 'deepseek', 'ark', 'minimax', 'gemini'] as const;
 export type RelayService = (typeof RELAY_SERVICES)[number];
 
+/**
+ * The upstreams the relay can reach: one per service, plus an optional separate Azure resource for
+ * transcription ("azure-whisper"), used instead of "azure-openai" for it when set.
+ */
+export const UPSTREAMS = [...RELAY_SERVICES, 'azure-whisper'] as const;
+export type UpstreamName = (typeof UPSTREAMS)[number];
+
 export type ServerMode = 'development' | 'production' | 'test';
 
 export interface CodeMessage {
@@ -35,9 +42,9 @@ export interface ServerOptions {
   featureFlags?: FeatureFlags;
   showStorefrontDiagnostic?: boolean;
   /** Base URL of each hosted AI service the relay forwards to. */
-  upstreams?: Partial<Record<RelayService, string>>;
+  upstreams?: Partial<Record<UpstreamName, string>>;
   /** The key of each hosted AI service, added by the relay. */
-  keys?: Partial<Record<RelayService, string>>;
+  keys?: Partial<Record<UpstreamName, string>>;
   minimaxGroupId?: string;
   /** Hosts from which /ai/ark-picture may download ("host", "host:port", or ".domain" for sub-domains). */
   arkPictureHosts?: string[];
@@ -63,8 +70,8 @@ export interface ResolvedSettings {
   templatesDir: string;
   featureFlags: { ai_provider: string; use_pregen_template: boolean | string };
   showStorefrontDiagnostic: boolean;
-  upstreams: Partial<Record<RelayService, string>>;
-  keys: Partial<Record<RelayService, string>>;
+  upstreams: Partial<Record<UpstreamName, string>>;
+  keys: Partial<Record<UpstreamName, string>>;
   minimaxGroupId: string;
   arkPictureHosts: string[];
   neluZhHantVoiceId: string;
@@ -80,9 +87,9 @@ export const DEFAULT_PORT = 8787;
 
 export function resolveSettings(options: ServerOptions): ResolvedSettings {
   const clean = (value: string | undefined) => (value ?? '').trim();
-  const cleanMap = (map: Partial<Record<RelayService, string>> | undefined) => {
-    const out: Partial<Record<RelayService, string>> = {};
-    for (const service of RELAY_SERVICES) {
+  const cleanMap = (map: Partial<Record<UpstreamName, string>> | undefined) => {
+    const out: Partial<Record<UpstreamName, string>> = {};
+    for (const service of UPSTREAMS) {
       const value = clean(map?.[service]);
       if (value) out[service] = value;
     }
@@ -143,7 +150,7 @@ export const ENV = {
 } as const;
 
 /** RELAY_<SERVICE>_URL and RELAY_<SERVICE>_KEY, e.g. RELAY_AZURE_OPENAI_URL. */
-export function relayEnvNames(service: RelayService): { url: string; key: string } {
+export function relayEnvNames(service: UpstreamName): { url: string; key: string } {
   const stem = `RELAY_${service.toUpperCase().replace(/-/g, '_')}`;
   return { url: `${stem}_URL`, key: `${stem}_KEY` };
 }
@@ -165,9 +172,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   if (mode !== 'development' && mode !== 'production' && mode !== 'test') {
     throw new Error(`${ENV.mode} must be development, production or test, got "${mode}"`);
   }
-  const upstreams: Partial<Record<RelayService, string>> = {};
-  const keys: Partial<Record<RelayService, string>> = {};
-  for (const service of RELAY_SERVICES) {
+  const upstreams: Partial<Record<UpstreamName, string>> = {};
+  const keys: Partial<Record<UpstreamName, string>> = {};
+  for (const service of UPSTREAMS) {
     const names = relayEnvNames(service);
     if (text(names.url)) upstreams[service] = text(names.url);
     if (text(names.key)) keys[service] = text(names.key);

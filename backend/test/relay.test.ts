@@ -117,6 +117,24 @@ describe('relay forwarding', () => {
     expect(upstream.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(upstream.body.includes(Buffer.from([1, 2, 3, 250]))).toBe(true);
     expect(upstream.body.toString('latin1')).toContain('filename="audio.m4a"');
+    expect(upstream.headers['api-key']).toBe(KEYS['azure-openai']);
+
+    // A separate transcription resource takes over when it is configured.
+    const separate = await startTestServer({ upstreams: { 'azure-openai': fakeUrl, 'azure-whisper': `${fakeUrl}/speech` }, keys: { 'azure-whisper': 'whisper-secret-6' } });
+    try {
+      const own = (await separate.api.guest()).accessToken;
+      seen = [];
+      const again = await fetch(`${separate.url}/ai/azure-openai/openai/deployments/whisper0614/audio/transcriptions?api-version=2024-06-01`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${own}` },
+        body: form,
+      });
+      expect(again.status).toBe(200);
+      expect(seen[0]!.url).toBe('/speech/openai/deployments/whisper0614/audio/transcriptions?api-version=2024-06-01');
+      expect(seen[0]!.headers['api-key']).toBe('whisper-secret-6');
+    } finally {
+      await separate.stop();
+    }
   });
 
   it('refuses callers without a session and requests the app never makes', async () => {

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
-import { RELAY_SERVICES, type RelayService } from '../settings';
+import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
 import { allKeys, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
 
 interface PathRule {
@@ -13,6 +13,7 @@ interface PathRule {
   timeoutMs: number;
   /** Query keys passed on to the service. */
   query: string[];
+  upstream?: UpstreamName;
 }
 
 const NAME = '[A-Za-z0-9][A-Za-z0-9._-]{0,99}';
@@ -21,7 +22,7 @@ const MB = 1024 * 1024;
 const RULES: Record<RelayService, PathRule[]> = {
   'azure-openai': [
     { pattern: new RegExp(`^/openai/deployments/${NAME}/chat/completions$`), maxBodyBytes: 2 * MB, timeoutMs: 200_000, query: ['api-version'] },
-    { pattern: new RegExp(`^/openai/deployments/${NAME}/audio/transcriptions$`), maxBodyBytes: 26 * MB, timeoutMs: 90_000, query: ['api-version'] },
+    { pattern: new RegExp(`^/openai/deployments/${NAME}/audio/transcriptions$`), maxBodyBytes: 26 * MB, timeoutMs: 90_000, query: ['api-version'], upstream: 'azure-whisper' },
   ],
   deepseek: [{ pattern: /^\/v1\/chat\/completions$/, maxBodyBytes: 2 * MB, timeoutMs: 200_000, query: [] }],
   ark: [{ pattern: /^\/api\/v3\/images\/generations$/, maxBodyBytes: 256 * 1024, timeoutMs: 90_000, query: [] }],
@@ -146,7 +147,7 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
         if (service === 'minimax' && settings.minimaxGroupId) query.set('GroupId', settings.minimaxGroupId);
         const headers: Record<string, string> = { accept: String(request.headers.accept ?? '*/*') };
         if (request.headers['content-type']) headers['content-type'] = String(request.headers['content-type']);
-        const answer = await callUpstream(settings, service, {
+        const answer = await callUpstream(settings, rule.upstream ?? service, {
           method: 'POST',
           path,
           query,

@@ -2,7 +2,7 @@
 // bounded in time and size. Keys never leave this module: every error text is masked.
 
 import { HttpError } from '../http_errors';
-import type { RelayService, ResolvedSettings } from '../settings';
+import type { ResolvedSettings, UpstreamName } from '../settings';
 
 export interface UpstreamRequest {
   method: 'GET' | 'POST';
@@ -34,10 +34,11 @@ export function allKeys(settings: ResolvedSettings): string[] {
   return Object.values(settings.keys).filter((k): k is string => Boolean(k));
 }
 
-function withKey(service: RelayService, key: string | undefined, headers: Record<string, string>, query: URLSearchParams): void {
+function withKey(upstream: UpstreamName, key: string | undefined, headers: Record<string, string>, query: URLSearchParams): void {
   if (!key) return;
-  switch (service) {
+  switch (upstream) {
     case 'azure-openai':
+    case 'azure-whisper':
       headers['api-key'] = key;
       break;
     case 'gemini':
@@ -78,8 +79,17 @@ export function upstreamFailure(service: string, error: unknown, secrets: readon
   return new HttpError(502, 'upstream_unreachable', `The AI service "${service}" could not be reached: ${detail}`);
 }
 
-export async function callUpstream(settings: ResolvedSettings, service: RelayService, request: UpstreamRequest): Promise<UpstreamResponse> {
-  const base = settings.upstreams[service];
+/** Base URL and key of an upstream; transcription falls back to the chat resource of Azure. */
+function upstreamTarget(settings: ResolvedSettings, upstream: UpstreamName): { base?: string; key?: string } {
+  if (upstream === 'azure-whisper' && !settings.upstreams['azure-whisper']) {
+    return { base: settings.upstreams['azure-openai'], key: settings.keys['azure-openai'] };
+  }
+  return { base: settings.upstreams[upstream], key: settings.keys[upstream] };
+}
+
+export async function callUpstream(settings: ResolvedSettings, upstream: UpstreamName, request: UpstreamRequest): Promise<UpstreamResponse> {
+  const service = upstream === 'azure-whisper' ? 'azure-openai' : upstream;
+  const { base, key } = upstreamTarget(settings, upstream);
   if (!base) {
     throw new HttpError(503, 'upstream_not_configured', `The AI service "${service}" is not configured on this server.`);
   }
@@ -87,7 +97,7 @@ export async function callUpstream(settings: ResolvedSettings, service: RelaySer
   url.pathname = url.pathname.replace(/\/+$/, '') + request.path;
   const query = new URLSearchParams(request.query);
   const headers: Record<string, string> = { ...(request.headers ?? {}) };
-  withKey(service, settings.keys[service], headers, query);
+  withKey(upstream, key, headers, query);
   url.search = query.toString();
   const secrets = allKeys(settings);
   try {
