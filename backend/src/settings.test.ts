@@ -11,7 +11,7 @@ describe('settings from the environment', () => {
       RELAY_AZURE_OPENAI_URL: 'https://az.example',
       RELAY_AZURE_WHISPER_KEY: 'wk',
       RELAY_GEMINI_KEY: 'gk',
-      RELAY_ARK_PICTURE_HOSTS: '.volces.com, cdn.example:8443',
+      RELAY_ARK_PICTURE_HOSTS: '.volces.com, https://cdn.example:8443/images',
       FEATURE_USE_PREGEN_TEMPLATE: 'TRUE',
       DIAGNOSTICS_SHOW_STOREFRONT: '1',
     });
@@ -35,5 +35,6 @@ describe('settings from the environment', () => {
     expect(settings).toMatchObject({ port: 8787, host: '127.0.0.1', mode: 'development', databasePath: 'backend/data/velmora.db', upstreams: {} });
     expect(() => optionsFromEnv({ BACKEND_MODE: 'staging' })).toThrow(/BACKEND_MODE/);
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(() => resolveSettings(optionsFromEnv({ RELAY_DEEPSEEK_URL: 'api.deepseek.com' }))).toThrow(/deepseek/);
   });
 });

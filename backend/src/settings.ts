@@ -98,6 +98,10 @@ export function resolveSettings(options: ServerOptions): ResolvedSettings {
   const positive = (value: number | undefined, fallback: number) =>
     typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : fallback;
   if (!clean(options.databasePath)) throw new Error('startServer: databasePath is required');
+  const upstreams = cleanMap(options.upstreams);
+  for (const [name, url] of Object.entries(upstreams)) {
+    if (!/^https?:\/\/[^/]/i.test(url) || !URL.canParse(url)) throw new Error(`startServer: the upstream of "${name}" is not an http(s) URL`);
+  }
   return {
     port: typeof options.port === 'number' && options.port >= 0 ? Math.trunc(options.port) : DEFAULT_PORT,
     host: clean(options.host) || '127.0.0.1',
@@ -112,10 +116,13 @@ export function resolveSettings(options: ServerOptions): ResolvedSettings {
       use_pregen_template: options.featureFlags?.use_pregen_template ?? false,
     },
     showStorefrontDiagnostic: options.showStorefrontDiagnostic === true,
-    upstreams: cleanMap(options.upstreams),
+    upstreams,
     keys: cleanMap(options.keys),
     minimaxGroupId: clean(options.minimaxGroupId),
-    arkPictureHosts: (options.arkPictureHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean),
+    // Host names only: a pasted "https://host/path" is cut down to its host.
+    arkPictureHosts: (options.arkPictureHosts ?? [])
+      .map((h) => h.trim().toLowerCase().replace(/^https?:\/\//, '').replace(/\/.*$/, ''))
+      .filter(Boolean),
     neluZhHantVoiceId: clean(options.neluZhHantVoiceId) || 'female-shaonv',
     // The app renews a refused access token once through /auth/refresh, so access tokens can be short.
     accessTokenTtlSeconds: positive(options.accessTokenTtlSeconds, 3600),
