@@ -1,8 +1,217 @@
-// Pull of the learner's cloud record: review notebook, daily review flag, dialogue history.
+// Pull of the learner's cloud record: the knowledge points of the review notebook, whether today's
+// daily review was done, and the history of finished dialogues. Also the two small readers that
+// the review and dialogue subsystems share: the focus type of a knowledge point and the record of
+// a finished dialogue.
 
 import type { AppState } from '../core/app_state';
+import { dateOnly, pushLog } from '../core/diagnostics';
+import {
+  isJsonMap,
+  optBool,
+  optInt,
+  optList,
+  optMapCopy,
+  optString,
+  optStringOrNone,
+  parseIsoLenient,
+  textForm,
+  type JsonMap,
+} from '../core/json_read';
+import { CardCompletionData } from '../core/records/learning_content';
+import { ReviewNotebookItem } from '../core/records/review_records';
+import { ensureFreshServerAccessToken } from '../accounts/session';
 
-export async function refreshCloudLearningState(app: AppState, options: { shouldNotify?: boolean } = {}): Promise<void> {
-  void app;
-  void options;
+/** The focus type of a knowledge point by the card it came from and its kind. */
+export function knowledgeFocusType(cardType: string, knowledgeType: string): string {
+  const grammar = knowledgeType === 'grammar';
+  switch (cardType) {
+    case 'listening':
+      return grammar ? 'listening_meaning' : 'listening_keyword';
+    case 'radio':
+      return grammar ? 'radio_comprehension' : 'radio_keyword';
+    case 'music':
+      return grammar ? 'lyric_expression' : 'lyric_meaning';
+    default:
+      return 'story_comprehension';
+  }
+}
+
+/** A finished dialogue as the backend keeps it. */
+export function dialogueCompletionFromServer(app: AppState, item: JsonMap): CardCompletionData {
+  const completedAt = optStringOrNone(item, 'completedAt');
+  return new CardCompletionData({
+    cardType: 'dialogue',
+    title: optString(item, 'title', 'Dialogue'),
+    unitTitle: optString(item, 'unitTitle'),
+    sourceTitle: '',
+    accuracy: 0,
+    durationSeconds: 0,
+    summaryPayload: { reviewTurns: optList(item, 'reviewTurns').filter(isJsonMap).map((turn) => ({ ...turn })) },
+    completedAt: (completedAt === undefined ? undefined : parseIsoLenient(completedAt)) ?? app.platform.clock.now(),
+  });
+}
+
+function timeOr(map: JsonMap, key: string, fallback: () => Date | undefined): Date | undefined {
+  const text = optStringOrNone(map, key);
+  return (text === undefined ? undefined : parseIsoLenient(text)) ?? fallback();
+}
+
+/** A knowledge point in the backend's form as a notebook item; a value of the wrong type raises. */
+export function reviewNotebookItemFromServer(app: AppState, item: JsonMap): ReviewNotebookItem {
+  const now = () => app.platform.clock.now();
+  const cardType = optString(item, 'cardType', 'story');
+  const knowledgeType = optString(item, 'knowledgeType', 'phrase');
+  const label = optString(item, 'knowledgeLabelZh', '知识点');
+  const point = optString(item, 'knowledgePointEn');
+  const noteZh = optString(item, 'knowledgeNoteZh');
+  const evidenceEn = optString(item, 'evidenceTextEn');
+  const evidenceZh = optString(item, 'evidenceTextZh');
+  const planId = (optStringOrNone(item, 'planId') ?? '').trim();
+  const unitPackId = (optStringOrNone(item, 'unitPackId') ?? '').trim();
+  const generationContext = optMapCopy(item, 'generationContext');
+  if (planId) generationContext.planId = planId;
+  if (unitPackId) generationContext.unitPackId = unitPackId;
+  return new ReviewNotebookItem({
+    id: optString(item, 'id'),
+    cardType,
+    unitId: unitPackId,
+    sourceTitle: optString(item, 'sourceTitle'),
+    knowledgeType,
+    knowledgeLabelZh: label,
+    knowledgePointEn: point,
+    knowledgeNoteZh: noteZh,
+    evidenceTextEn: evidenceEn,
+    evidenceTextZh: evidenceZh,
+    distractorZhOptions: optList(item, 'distractorZhOptions').map(textForm),
+    distractorEnOptions: optList(item, 'distractorEnOptions').map(textForm),
+    promptText: `复习一下：${label} · ${point}`,
+    answerText: point,
+    zhText: evidenceZh.trim() ? evidenceZh : noteZh,
+    focusType: knowledgeFocusType(cardType, knowledgeType),
+    wrongCount: optInt(item, 'wrongCount', 1),
+    lastWrongAt: timeOr(item, 'lastWrongAt', now)!,
+    mastered: optBool(item, 'mastered'),
+    reviewStage: optInt(item, 'reviewStage'),
+    lastReviewedAt: timeOr(item, 'lastReviewedAt', () => undefined),
+    nextReviewAt: timeOr(item, 'nextReviewAt', now)!,
+    successStreak: optInt(item, 'successStreak'),
+    lastReviewResult: optString(item, 'lastReviewResult', 'wrong'),
+    generationContext,
+    detailText: evidenceEn,
+    selectedText: undefined,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Which notebook items the backend has acknowledged
+
+// The backend's list is the master copy, but an item made on the device whose upload has not
+// reached the backend yet must not be dropped by a pull. An item counts as acknowledged once the
+// backend has listed it (or its upload was answered); a device item the backend never
+// acknowledged is kept, one it did acknowledge and no longer lists was removed elsewhere.
+const acknowledgedIdsKeyPrefix = 'velmora_cloud_knowledge_point_ids_v1_';
+
+function acknowledgedIdsKey(app: AppState): string | undefined {
+  const id = app.currentAccount?.id;
+  return id ? `${acknowledgedIdsKeyPrefix}${id}` : undefined;
+}
+
+function readAcknowledgedIds(app: AppState): Set<string> {
+  const key = acknowledgedIdsKey(app);
+  const text = key === undefined ? undefined : app.platform.keyValueStore.getString(key);
+  if (!text) return new Set();
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return new Set(Array.isArray(decoded) ? decoded.filter((id): id is string => typeof id === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+async function writeAcknowledgedIds(app: AppState, ids: ReadonlySet<string>): Promise<void> {
+  const key = acknowledgedIdsKey(app);
+  if (key !== undefined) await app.platform.keyValueStore.setString(key, JSON.stringify([...ids]));
+}
+
+/** Called by the notebook upload when the backend answered it: those items are now the backend's. */
+export async function acknowledgeKnowledgePointsUploaded(app: AppState, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  const known = readAcknowledgedIds(app);
+  for (const id of ids) known.add(id);
+  await writeAcknowledgedIds(app, known);
+}
+
+/** The backend's items in its order, then the device's items the backend has not acknowledged yet. */
+function mergedNotebook(
+  fromServer: readonly ReviewNotebookItem[],
+  local: readonly ReviewNotebookItem[],
+  acknowledged: ReadonlySet<string>,
+): ReviewNotebookItem[] {
+  const serverIds = new Set(fromServer.map((item) => item.id));
+  const pending = local.filter((item) => !serverIds.has(item.id) && !acknowledged.has(item.id));
+  return [...fromServer, ...pending];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pull
+
+function listUnder(answer: JsonMap, first: string, second: string): unknown[] | undefined {
+  const value = answer[first] ?? answer[second];
+  return Array.isArray(value) ? value : undefined;
+}
+
+/**
+ * Fetches knowledge points, the daily review flag and the dialogue history one after another; a
+ * failure of one does not stop the next. A call while a pull runs returns at once.
+ */
+export async function refreshCloudLearningState(app: AppState, { shouldNotify = true }: { shouldNotify?: boolean } = {}): Promise<void> {
+  if (app.cloudLearningStateRefreshing) return;
+  const token = await ensureFreshServerAccessToken(app);
+  if (!token) return;
+  // The token wait let another call in.
+  if (app.cloudLearningStateRefreshing) return;
+  app.cloudLearningStateRefreshing = true;
+  try {
+    // A daily review finished on the device whose report failed is reported again here first, once
+    // the review subsystem exists (retryPendingDailyReviewCompletionIfNeeded).
+
+    try {
+      const answer = await app.reviewRepository.listKnowledgePoints(token);
+      const list = listUnder(answer, 'items', 'knowledgePoints');
+      if (list === undefined) throw new TypeError('The knowledge-point answer holds no list.');
+      const fromServer = list.filter(isJsonMap).map((item) => reviewNotebookItemFromServer(app, item));
+      app.reviewNotebook = mergedNotebook(fromServer, app.reviewNotebook, readAcknowledgedIds(app));
+      await writeAcknowledgedIds(app, new Set(fromServer.map((item) => item.id)));
+    } catch (e) {
+      pushLog(app, `cloud_learning:knowledge_points_error ${String(e)}`);
+    }
+
+    try {
+      const answer = await app.reviewRepository.getDailyReview(token);
+      const today = dateOnly(app.platform.clock.now());
+      if (answer.completedToday === true) app.dailyReviewCompletedAt = today;
+      else if (!app.dailyReviewCompletedAt || dateOnly(app.dailyReviewCompletedAt).getTime() !== today.getTime()) {
+        // A completion made on the device today that the backend has not seen yet stays.
+        app.dailyReviewCompletedAt = undefined;
+      }
+    } catch (e) {
+      pushLog(app, `cloud_learning:daily_review_error ${String(e)}`);
+    }
+
+    try {
+      const answer = await app.dialogueHistoryRepository.list(token);
+      app.cloudDialogueHistory = (listUnder(answer, 'items', 'history') ?? [])
+        .filter(isJsonMap)
+        .map((item) => dialogueCompletionFromServer(app, item))
+        .sort((a, b) => b.completedAt.getTime() - a.completedAt.getTime());
+    } catch (e) {
+      pushLog(app, `cloud_learning:dialogue_history_error ${String(e)}`);
+    }
+
+    app.lastCloudLearningStateRefreshAt = app.platform.clock.now();
+  } finally {
+    // Cleared before the notification, so that no screen stays on its loading state.
+    app.cloudLearningStateRefreshing = false;
+    if (shouldNotify) app.notifyListeners();
+  }
 }

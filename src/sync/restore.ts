@@ -1,6 +1,42 @@
-// Restore of plans, units and position from the backend.
+// Restore of plans, units and position from the backend: the plans refresh, the restore that runs
+// before onboarding when the device has nothing to show, the restore of one unit before it opens,
+// and copying a workspace into the live state.
 
 import type { AppState } from '../core/app_state';
+import { AppRoute, LoadingTarget } from '../core/app_route';
+import { pushLog, workspaceById } from '../core/diagnostics';
+import { isJsonMap, type JsonMap } from '../core/json_read';
+import { setActiveLearnerLanguageCodeForUi } from '../core/languages';
+import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
+import type { UnitProgress } from '../core/records/unit_progress';
+import { persist } from '../core/snapshot';
+import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../accounts/session';
+import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
+import { hasEssentialCardsReady, hasStoryCardReady } from '../generation/unit_readiness';
+import { beginLoadingSession } from '../loading/loading_sessions';
+import { refreshCloudLearningState } from './cloud_pull';
+import {
+  bestRestorableCurrentUnitForWorkspace,
+  indicesFromPackId,
+  synthesizedProfileSnapshot,
+  synthesizePlanOutlineFromWorkspace,
+  unitProgressFromServerRecord,
+  workspaceFromServerDetail,
+} from './plan_detail';
+import {
+  bootstrapLocalPlansToServer,
+  dedupePlanWorkspaces,
+  isServerPlanId,
+  queueServerPlanSync,
+  unitNeedsSync,
+  unitSyncDigest,
+  unitSyncKey,
+  workspaceSyncDigest,
+} from './plan_sync';
+
+export const kDefaultNokoMessage = 'Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！';
+export const kServerRestoreLoadingTitle = '正在恢复学习计划';
+export const kServerRestoreLoadingSubtitle = '正在从云端恢复之前的计划和首页内容，请稍等。';
 
 export interface RefreshPlansOptions {
   preferredPlanId?: string;
@@ -8,11 +44,261 @@ export interface RefreshPlansOptions {
   keepCurrentRoute?: boolean;
 }
 
-export async function refreshPlansFromServer(app: AppState, options: RefreshPlansOptions = {}): Promise<void> {
-  void app;
-  void options;
+// ---------------------------------------------------------------------------------------------
+// Workspaces
+
+export function workspaceHasRestorableContent(workspace: LearningPlanWorkspace): boolean {
+  return hasEssentialCardsReady(bestRestorableCurrentUnitForWorkspace(workspace));
 }
 
+/** The wanted plan when it has a ready unit, else the first plan that has one, else the wanted or first plan. */
+export function bestRestorableWorkspace(app: AppState, planId: string | undefined): LearningPlanWorkspace | undefined {
+  const wanted = workspaceById(app, planId);
+  if (wanted && workspaceHasRestorableContent(wanted)) return wanted;
+  return app.planWorkspaces.find(workspaceHasRestorableContent) ?? wanted ?? app.planWorkspaces[0];
+}
+
+/**
+ * Stores the digests of a plan as if it had just been sent, so that a restored plan is not sent
+ * back. `onlyPackIds` limits the units to those the backend holds; the others still go up.
+ */
+export function markWorkspaceAsSynced(app: AppState, workspace: LearningPlanWorkspace, onlyPackIds?: ReadonlySet<string>): void {
+  app.workspaceSyncDigests.set(workspace.planId, workspaceSyncDigest(app, workspace));
+  for (const unit of workspace.unitProgressMap.values()) {
+    if (onlyPackIds && !onlyPackIds.has(unit.packId)) continue;
+    app.unitSyncDigests.set(unitSyncKey(workspace.planId, unit.packId), unitSyncDigest(unit));
+  }
+}
+
+/** Copies a workspace into the live plan fields. Sets neither the active plan nor the route; saves nothing. */
+export function restoreWorkspaceIntoState(app: AppState, workspace: LearningPlanWorkspace): void {
+  const profile = workspace.profileSnapshot ?? synthesizedProfileSnapshot(app, workspace.selectedContent);
+  app.profile = profile;
+  setActiveLearnerLanguageCodeForUi(profile.learnerLanguageCode);
+  const account = app.currentAccount;
+  if (account && account.learnerLanguageCode !== profile.learnerLanguageCode) {
+    const updated = account.copyWith({ learnerLanguageCode: profile.learnerLanguageCode });
+    app.currentAccount = updated;
+    app.accounts = app.accounts.map((a) => (a.id === updated.id ? updated : a));
+  }
+  app.discoveredContents = [...workspace.discoveredContents];
+  app.onboardingClips = [...workspace.onboardingClips];
+  app.planOutline = workspace.planOutline ?? synthesizePlanOutlineFromWorkspace(workspace);
+  app.unitProgressMap = new Map(workspace.unitProgressMap);
+  app.currentStageIndex = workspace.currentStageIndex;
+  app.currentUnitIndex = workspace.currentUnitIndex;
+  app.latestCompletion = workspace.latestCompletion;
+  app.activeDialogueSlot = workspace.activeDialogueSlot;
+  app.nokoMessage = workspace.nokoMessage.trim() ? workspace.nokoMessage : kDefaultNokoMessage;
+  const current = bestRestorableCurrentUnitForWorkspace(workspace);
+  app.currentUnit = current;
+  if (current) {
+    const indices = indicesFromPackId(current.packId);
+    if (indices) {
+      app.currentStageIndex = indices.stage;
+      app.currentUnitIndex = indices.unit;
+    }
+    app.unitProgressMap.set(current.packId, current);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plans refresh
+
+function detailIdOf(detail: JsonMap): string {
+  return typeof detail.id === 'string' ? detail.id : '';
+}
+
+function nonBlankText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() ? value : undefined;
+}
+
+/** Pack ids of the units the backend actually holds for a plan (those with an object payload). */
+function serverUnitPackIds(detail: JsonMap): Set<string> {
+  const ids = new Set<string>();
+  const units = Array.isArray(detail.units) ? detail.units : [];
+  for (const entry of units) {
+    if (!isJsonMap(entry) || !isJsonMap(entry.payloadJson) || typeof entry.unitPackId !== 'string') continue;
+    const packId = entry.unitPackId.trim();
+    if (packId) ids.add(packId);
+  }
+  return ids;
+}
+
+/** Anything the backend does not hold yet: a plan without a backend id, or an active-plan unit never sent. */
+function hasUnsentPlanState(app: AppState): boolean {
+  if (app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) return true;
+  const active = workspaceById(app, app.activePlanId);
+  return active !== undefined && [...active.unitProgressMap.values()].some((u) => unitNeedsSync(app, active.planId, u));
+}
+
+/**
+ * Replaces the device's plan list by the backend's, picks the plan and unit to show and, unless
+ * asked to keep it, the route. A later refresh or plan switch makes this one drop its answers.
+ * Never fails: failures are logged.
+ */
+export async function refreshPlansFromServer(app: AppState, options: RefreshPlansOptions = {}): Promise<void> {
+  const generation = ++app.planRefreshGeneration;
+  const token = serverAccessToken(app);
+  if (!token) return;
+  try {
+    await runPlansRefresh(app, token, generation, options);
+  } catch (e) {
+    pushLog(app, `plans_refresh:error ${String(e)}`);
+  }
+}
+
+async function runPlansRefresh(app: AppState, token: string, generation: number, options: RefreshPlansOptions): Promise<void> {
+  const { preferredPlanId, bootstrapLocalIfNeeded = false, keepCurrentRoute = false } = options;
+  if (bootstrapLocalIfNeeded && app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) {
+    await bootstrapLocalPlansToServer(app, token);
+  }
+  const answer = await app.planRepository.listPlans(token);
+  if (app.planRefreshGeneration !== generation) return;
+  const plans = Array.isArray(answer.plans) ? answer.plans.filter(isJsonMap) : [];
+
+  if (plans.length === 0) {
+    if (bootstrapLocalIfNeeded && app.planWorkspaces.length > 0) {
+      await bootstrapLocalPlansToServer(app, token);
+      await refreshPlansFromServer(app, { preferredPlanId, keepCurrentRoute });
+    }
+    return;
+  }
+
+  const details = await Promise.all(
+    plans.map((plan) => {
+      if (typeof plan.id !== 'string') throw new TypeError('A plan of the plan list has no text "id".');
+      return app.planRepository.getPlanDetail(token, plan.id);
+    }),
+  );
+  if (app.planRefreshGeneration !== generation) return;
+
+  app.serverRestoreRunning = true;
+  let restoreEnded = false;
+  const endRestore = () => {
+    if (restoreEnded) return;
+    restoreEnded = true;
+    app.serverRestoreRunning = false;
+    // Device plans kept through the refresh, and units only the device had, go up now.
+    if (hasUnsentPlanState(app)) void queueServerPlanSync(app);
+  };
+  try {
+    const deviceById = new Map(app.planWorkspaces.map((w) => [w.planId, w]));
+    const restored = details.map((detail) => workspaceFromServerDetail(app, detail, deviceById.get(detailIdOf(detail))));
+    // Plans made on the device that never reached the backend stay until they are uploaded; a
+    // device plan of the same fingerprint as a backend plan is joined into it.
+    const notYetUploaded = app.planWorkspaces.filter((w) => !isServerPlanId(w.planId));
+    app.planWorkspaces = dedupePlanWorkspaces([...restored, ...notYetUploaded]);
+
+    const answerActive = nonBlankText(answer.activePlanId);
+    // The account-wide streak state is merged here from the detail of the wanted plan
+    // (preferredPlanId, else the answer's activePlanId, else the current one; else the first
+    // detail) once the streak subsystem exists (restoreStreakWorkspaceStateFromServerDetail).
+
+    const packIdsByPlan = new Map(details.map((d) => [detailIdOf(d), serverUnitPackIds(d)]));
+    for (const workspace of app.planWorkspaces) {
+      if (!isServerPlanId(workspace.planId)) continue;
+      markWorkspaceAsSynced(app, workspace, packIdsByPlan.get(workspace.planId) ?? new Set());
+    }
+
+    app.activePlanId = preferredPlanId ?? answerActive ?? app.planWorkspaces[0]?.planId;
+    const shown = bestRestorableWorkspace(app, app.activePlanId) ?? app.planWorkspaces[0];
+    if (shown) {
+      app.activePlanId = shown.planId;
+      restoreWorkspaceIntoState(app, shown);
+    }
+
+    if (keepCurrentRoute) {
+      await persist(app);
+      void refreshCloudLearningState(app);
+      app.notifyListeners();
+      endRestore();
+      return;
+    }
+
+    const unit = app.currentUnit;
+    if (!app.profile || !unit || !app.planOutline) {
+      app.route = AppRoute.onboarding;
+    } else if (hasEssentialCardsReady(unit)) {
+      pushLog(app, `restore:selected_ready_unit plan=${app.activePlanId ?? ''} pack=${unit.packId}`);
+      app.route = AppRoute.home;
+      // The home-card covers (ensureHomeCardImageGenerationStarted) and the dialogue persona picture
+      // (ensureDialoguePersonaImageGenerationStarted) start here once their subsystems exist.
+    } else if (!hasStoryCardReady(unit)) {
+      void openUnitFromPlan(app, app.currentStageIndex, app.currentUnitIndex).catch((e: unknown) =>
+        pushLog(app, `plans_refresh:error ${String(e)}`),
+      );
+      endRestore();
+      return;
+    } else {
+      pushLog(app, `restore:selected_story_only plan=${app.activePlanId ?? ''} pack=${unit.packId}`);
+      app.route = app.latestCompletion ? AppRoute.home : AppRoute.story;
+      backfillCurrentUnitCardsInBackground(app);
+    }
+    // The learning statistics are recovered from the restored plans here once the plans subsystem
+    // exists (recoverLearningStatsFromWorkspaces).
+    await persist(app);
+    void refreshCloudLearningState(app);
+    app.notifyListeners();
+  } finally {
+    endRestore();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Restore before onboarding
+
+/**
+ * Run when the device has nothing to show for a signed-in account: behind a loading screen, the
+ * plans come back from the backend. Always ends on a route: the refresh's, home with the best
+ * restorable plan, or onboarding.
+ */
 export async function attemptServerRestoreBeforeOnboarding(app: AppState): Promise<void> {
-  void app;
+  const account = app.currentAccount;
+  if (!canAttemptServerRestore(app) || !account) {
+    app.route = AppRoute.onboarding;
+    return;
+  }
+  beginLoadingSession(app, LoadingTarget.home, kServerRestoreLoadingTitle, kServerRestoreLoadingSubtitle);
+  pushLog(app, `server_restore:start account=${account.id}`);
+  app.notifyListeners();
+
+  await refreshServerSessionIfPossible(app);
+  await refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true });
+
+  if (app.profile && app.currentUnit && app.planOutline && app.route !== AppRoute.onboarding) {
+    pushLog(app, `server_restore:restored route=${app.route} outline=true current=true units=${app.unitProgressMap.size}`);
+    return;
+  }
+  const best = bestRestorableWorkspace(app, app.activePlanId);
+  if (best && workspaceHasRestorableContent(best)) {
+    app.activePlanId = best.planId;
+    restoreWorkspaceIntoState(app, best);
+    app.route = AppRoute.home;
+    // The home-card covers and the dialogue persona picture start here once their subsystems exist.
+    await persist(app);
+    app.notifyListeners();
+    pushLog(app, `server_restore:fallback_ready plan=${best.planId} pack=${app.currentUnit?.packId ?? ''}`);
+    return;
+  }
+  pushLog(app, 'server_restore:fallback_onboarding');
+  app.route = AppRoute.onboarding;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One unit before it opens
+
+/** The backend's copy of a unit of the active plan, stored into the unit map; none on any failure. */
+export async function restoreUnitProgressFromServerIfNeeded(app: AppState, packId: string): Promise<UnitProgress | undefined> {
+  const planId = app.activePlanId;
+  const token = serverAccessToken(app);
+  if (!planId || !isServerPlanId(planId) || !token || !packId.trim()) return undefined;
+  try {
+    const record = await app.planRepository.getUnitProgress(token, planId, packId);
+    const unit = unitProgressFromServerRecord(app, record, app.unitProgressMap.get(packId), { degradeGeneratingToFailed: false });
+    if (unit) app.unitProgressMap.set(packId, unit);
+    return unit;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,0 +1,325 @@
+// Keeps the backend's copy of the learner's plans in step with the device: every plan gets a
+// backend id (by title match or by creation), then only what changed since it was last sent is
+// uploaded, found by comparing digests. The identity rules here (backend id test, fingerprint,
+// merge, renaming, de-duplication) also serve the restore and the plan switch.
+
+import type { AppState } from '../core/app_state';
+import { pushLog, workspaceById } from '../core/diagnostics';
+import { isJsonMap } from '../core/json_read';
+import { normalizedLearnerLanguageCode } from '../core/languages';
+import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
+import { LearningPlanWorkspace } from '../core/records/plan_workspace';
+import type { UnitProgress } from '../core/records/unit_progress';
+import { persist } from '../core/snapshot';
+import { serverAccessToken } from '../accounts/session';
+import { workspaceFromServerDetail } from './plan_detail';
+
+// ---------------------------------------------------------------------------------------------
+// Identity
+
+const serverPlanIdPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
+
+/** A UUID of versions 1 to 5 with the RFC variant; every other id was made on the device. */
+export function isServerPlanId(id: string | null | undefined): boolean {
+  return serverPlanIdPattern.test((id ?? '').trim());
+}
+
+export function normalizedPlanTitle(title: string): string {
+  return title.trim().toLowerCase();
+}
+
+/** Plans with equal fingerprints are the same plan: the title, else the content id. */
+export function planFingerprint(workspace: LearningPlanWorkspace): string {
+  return normalizedPlanTitle(workspace.planTitle) || workspace.selectedContent.id.trim().toLowerCase();
+}
+
+export function unitSyncKey(planId: string, packId: string): string {
+  return `${planId}::${packId}`;
+}
+
+export function unitSyncDigest(unit: UnitProgress): string {
+  return JSON.stringify(unit.toJson());
+}
+
+/** The position and outline of the plan plus the account-wide streak values that travel with it. */
+export function workspaceSyncDigest(app: AppState, workspace: LearningPlanWorkspace): string {
+  return JSON.stringify({
+    currentStageIndex: workspace.currentStageIndex,
+    currentUnitIndex: workspace.currentUnitIndex,
+    currentUnitPackId: workspace.currentUnitPackId ?? null,
+    activeDialogueSlot: workspace.activeDialogueSlot,
+    planOutline: workspace.planOutline?.toJson() ?? null,
+    latestCompletion: workspace.latestCompletion?.toJson() ?? null,
+    streakDailyCards: app.streakDailyCards.map((c) => c.toJson()),
+    unreadStreakCardDayKey: app.unreadStreakCardDayKey ?? null,
+    streakSharePromptShownDayKey: app.streakSharePromptShownDayKey ?? null,
+    streakPosterFirstTouchedDayKey: app.streakPosterFirstTouchedDayKey ?? null,
+    learningDayKeys: app.learningDayKeys,
+    totalCompletedCards: app.totalCompletedCards,
+  });
+}
+
+export function workspaceNeedsSync(app: AppState, workspace: LearningPlanWorkspace): boolean {
+  return app.workspaceSyncDigests.get(workspace.planId) !== workspaceSyncDigest(app, workspace);
+}
+
+export function unitNeedsSync(app: AppState, planId: string, unit: UnitProgress): boolean {
+  return app.unitSyncDigests.get(unitSyncKey(planId, unit.packId)) !== unitSyncDigest(unit);
+}
+
+const blank = (text: string | undefined) => text === undefined || text.trim() === '';
+
+/** Two copies of one plan joined: the primary's values, the secondary's where the primary has none. */
+export function mergeWorkspaceSnapshots(primary: LearningPlanWorkspace, secondary: LearningPlanWorkspace): LearningPlanWorkspace {
+  const units = new Map(secondary.unitProgressMap);
+  for (const [packId, unit] of primary.unitProgressMap) units.set(packId, unit);
+  return new LearningPlanWorkspace({
+    planId: primary.planId,
+    planTitle: blank(primary.planTitle) ? secondary.planTitle : primary.planTitle,
+    createdAt: primary.createdAt,
+    selectedContent: blank(primary.selectedContent.id) ? secondary.selectedContent : primary.selectedContent,
+    profileSnapshot: primary.profileSnapshot ?? secondary.profileSnapshot,
+    discoveredContents: primary.discoveredContents.length > 0 ? primary.discoveredContents : secondary.discoveredContents,
+    onboardingClips: primary.onboardingClips.length > 0 ? primary.onboardingClips : secondary.onboardingClips,
+    planOutline: primary.planOutline ?? secondary.planOutline,
+    unitProgressMap: units,
+    currentStageIndex: primary.currentStageIndex,
+    currentUnitIndex: primary.currentUnitIndex,
+    currentUnitPackId: blank(primary.currentUnitPackId) ? secondary.currentUnitPackId : primary.currentUnitPackId,
+    currentUnit: primary.currentUnit ?? secondary.currentUnit,
+    latestCompletion: primary.latestCompletion ?? secondary.latestCompletion,
+    activeDialogueSlot: primary.activeDialogueSlot,
+    nokoMessage: blank(primary.nokoMessage) ? secondary.nokoMessage : primary.nokoMessage,
+    learnerLanguageCode: normalizedLearnerLanguageCode(
+      blank(primary.learnerLanguageCode) ? secondary.learnerLanguageCode : primary.learnerLanguageCode,
+    ),
+  });
+}
+
+/** Joins workspaces of equal fingerprint; a backend id wins over a device id, else the earlier one. */
+export function dedupePlanWorkspaces(list: readonly LearningPlanWorkspace[]): LearningPlanWorkspace[] {
+  const result: LearningPlanWorkspace[] = [];
+  const slotByFingerprint = new Map<string, number>();
+  for (const entry of list) {
+    const fingerprint = planFingerprint(entry);
+    const slot = slotByFingerprint.get(fingerprint);
+    if (slot === undefined) {
+      slotByFingerprint.set(fingerprint, result.length);
+      result.push(entry);
+      continue;
+    }
+    const earlier = result[slot]!;
+    const laterWins = isServerPlanId(entry.planId) && !isServerPlanId(earlier.planId);
+    result[slot] = laterWins ? mergeWorkspaceSnapshots(entry, earlier) : mergeWorkspaceSnapshots(earlier, entry);
+  }
+  return result;
+}
+
+export function workspaceWithServerPlanId(workspace: LearningPlanWorkspace, planId: string): LearningPlanWorkspace {
+  return workspace.copyWith({ planId });
+}
+
+/** Puts a workspace under its new (backend) id in place of the entry of its old id. */
+export function replaceWorkspacePlanId(app: AppState, oldPlanId: string, workspace: LearningPlanWorkspace): void {
+  const newPlanId = workspace.planId;
+  const bears = (w: LearningPlanWorkspace) => w.planId === oldPlanId || w.planId === newPlanId;
+  const list: LearningPlanWorkspace[] = [];
+  let placed = false;
+  for (const entry of app.planWorkspaces) {
+    if (!bears(entry)) list.push(entry);
+    else if (!placed) {
+      list.push(entry.planId === oldPlanId ? workspace : mergeWorkspaceSnapshots(workspace, entry));
+      placed = true;
+    }
+  }
+  if (!placed) list.push(workspace);
+  app.planWorkspaces = dedupePlanWorkspaces(list);
+  if (app.activePlanId === oldPlanId) app.activePlanId = newPlanId;
+}
+
+/** A device workspace whose fingerprint matches a plan that already has a backend id. */
+export function findMatchingServerWorkspace(
+  app: AppState,
+  workspace: LearningPlanWorkspace,
+  passOverPlanId: string,
+): LearningPlanWorkspace | undefined {
+  const fingerprint = planFingerprint(workspace);
+  return app.planWorkspaces.find(
+    (w) => isServerPlanId(w.planId) && w.planId !== passOverPlanId && planFingerprint(w) === fingerprint,
+  );
+}
+
+function trimmedId(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The id of the first backend plan whose title matches; any failure counts as no match. */
+export async function findMatchingServerPlanIdOnServer(
+  app: AppState,
+  accessToken: string,
+  workspace: LearningPlanWorkspace,
+): Promise<string | undefined> {
+  const key = normalizedPlanTitle(workspace.planTitle);
+  if (!key) return undefined;
+  try {
+    const answer = await app.planRepository.listPlans(accessToken);
+    const plans = Array.isArray(answer.plans) ? answer.plans.filter(isJsonMap) : [];
+    for (const plan of plans) {
+      const title = typeof plan.title === 'string' ? plan.title : '';
+      const id = trimmedId(plan.id);
+      if (normalizedPlanTitle(title) === key && id) return id;
+    }
+  } catch {
+    // A failed lookup creates a new plan instead.
+  }
+  return undefined;
+}
+
+/**
+ * The backend id a device plan is to carry, and the workspace joined with what is already known of
+ * that plan: a device copy with a backend id, a backend plan of the same title, or a new plan.
+ * None when the backend created a plan without a usable id.
+ */
+async function resolveServerIdentity(
+  app: AppState,
+  accessToken: string,
+  workspace: LearningPlanWorkspace,
+): Promise<LearningPlanWorkspace | undefined> {
+  const oldPlanId = workspace.planId;
+  const match = findMatchingServerWorkspace(app, workspace, oldPlanId);
+  if (match) return workspaceWithServerPlanId(mergeWorkspaceSnapshots(workspace, match), match.planId);
+  const serverId = await findMatchingServerPlanIdOnServer(app, accessToken, workspace);
+  if (serverId) {
+    const detail = await app.planRepository.getPlanDetail(accessToken, serverId);
+    const fromServer = workspaceFromServerDetail(app, detail, workspaceById(app, serverId));
+    return workspaceWithServerPlanId(mergeWorkspaceSnapshots(workspace, fromServer), serverId);
+  }
+  const created = await app.planRepository.createPlan(accessToken, workspace.planTitle);
+  const newId = trimmedId(created.id);
+  return newId ? workspaceWithServerPlanId(workspace, newId) : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Upload
+
+function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
+  return {
+    currentStageIndex: workspace.currentStageIndex,
+    currentUnitIndex: workspace.currentUnitIndex,
+    currentUnitPackId: workspace.currentUnitPackId,
+    activeDialogueSlot: workspace.activeDialogueSlot,
+    planOutlineJson: workspace.planOutline ? JSON.stringify(workspace.planOutline.toJson()) : undefined,
+    latestCompletionJson: workspace.latestCompletion ? JSON.stringify(workspace.latestCompletion.toJson()) : undefined,
+    streakDailyCardsJson:
+      app.streakDailyCards.length > 0 ? JSON.stringify(app.streakDailyCards.map((c) => c.toJson())) : undefined,
+    unreadStreakCardDayKey: app.unreadStreakCardDayKey,
+    streakSharePromptShownDayKey: app.streakSharePromptShownDayKey,
+    streakPosterFirstTouchedDayKey: app.streakPosterFirstTouchedDayKey,
+    learningDayKeysJson: app.learningDayKeys.length > 0 ? JSON.stringify(app.learningDayKeys) : undefined,
+    totalCompletedCards: app.totalCompletedCards >= 1 ? app.totalCompletedCards : undefined,
+  };
+}
+
+/**
+ * Sends one plan's workspace (when it changed) and its changed units, one after another. A failed
+ * request ends it: what was sent keeps its digest, the rest is sent again on a later pass.
+ */
+export async function pushWorkspaceToServer(
+  app: AppState,
+  accessToken: string,
+  workspace: LearningPlanWorkspace,
+  { syncAllUnits = false }: { syncAllUnits?: boolean } = {},
+): Promise<void> {
+  const planId = workspace.planId;
+  if (syncAllUnits || workspaceNeedsSync(app, workspace)) {
+    const digest = workspaceSyncDigest(app, workspace);
+    await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
+    app.workspaceSyncDigests.set(planId, digest);
+  }
+  const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
+  for (const unit of units) {
+    const payload = unitSyncDigest(unit);
+    await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
+    app.unitSyncDigests.set(unitSyncKey(planId, unit.packId), payload);
+  }
+}
+
+/** One pass for the active plan: its backend id first when it has none, then what changed, then the switch. */
+export async function flushActivePlanStateToServer(app: AppState): Promise<void> {
+  const token = serverAccessToken(app);
+  if (!token) return;
+  syncActiveWorkspaceFromState(app);
+  let workspace = workspaceById(app, app.activePlanId);
+  if (!workspace) return;
+  let syncAllUnits = false;
+  if (!isServerPlanId(workspace.planId)) {
+    const oldPlanId = workspace.planId;
+    const resolved = await resolveServerIdentity(app, token, workspace);
+    if (!resolved) return;
+    workspace = resolved;
+    replaceWorkspacePlanId(app, oldPlanId, workspace);
+    app.activePlanId = workspace.planId;
+    if (app.currentAccount) await persist(app);
+    syncAllUnits = true;
+  }
+  await pushWorkspaceToServer(app, token, workspace, { syncAllUnits });
+  await app.planRepository.switchPlan(token, workspace.planId);
+}
+
+/** Gives every device plan a backend id and uploads every plan whole. */
+export async function bootstrapLocalPlansToServer(app: AppState, accessToken: string): Promise<void> {
+  if (app.planWorkspaces.length === 0) return;
+  const serverIdByOldId = new Map<string, string>();
+  for (const original of [...app.planWorkspaces]) {
+    let workspace = original;
+    if (isServerPlanId(original.planId)) {
+      serverIdByOldId.set(original.planId, original.planId);
+    } else {
+      const resolved = await resolveServerIdentity(app, accessToken, original);
+      // Without a usable id the plan stays a device plan and is not uploaded.
+      if (!resolved) continue;
+      workspace = resolved;
+      serverIdByOldId.set(original.planId, workspace.planId);
+      replaceWorkspacePlanId(app, original.planId, workspace);
+    }
+    await pushWorkspaceToServer(app, accessToken, workspace, { syncAllUnits: true });
+  }
+  const active = app.activePlanId;
+  const activeServerId = active === undefined ? undefined : (serverIdByOldId.get(active) ?? active);
+  if (activeServerId !== undefined && isServerPlanId(activeServerId)) {
+    app.activePlanId = activeServerId;
+    await app.planRepository.switchPlan(accessToken, activeServerId);
+  }
+  await persist(app);
+}
+
+/**
+ * Starts the upload loop, or asks the running loop for one more pass. However many requests come
+ * in during a pass, exactly one more pass follows; a failed pass ends the loop. Never fails.
+ */
+export async function queueServerPlanSync(app: AppState): Promise<void> {
+  if (!serverAccessToken(app) || app.serverRestoreRunning) return;
+  app.planSyncPending = true;
+  if (app.planSyncInFlight) return;
+  app.planSyncInFlight = true;
+  try {
+    while (app.planSyncPending) {
+      app.planSyncPending = false;
+      const token = serverAccessToken(app);
+      if (!token) break;
+      try {
+        if (app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) await bootstrapLocalPlansToServer(app, token);
+        else await flushActivePlanStateToServer(app);
+        pushLog(app, `plan_sync:success active=${app.activePlanId ?? ''}`);
+      } catch (e) {
+        pushLog(app, `plan_sync:error ${String(e)}`);
+        // What was asked for during the failed pass waits for the next save.
+        app.planSyncPending = false;
+        break;
+      }
+    }
+  } finally {
+    app.planSyncInFlight = false;
+  }
+}
+
