@@ -1,0 +1,45 @@
+// The generators of a unit's four core cards, registered by the card subsystems. The pipeline
+// wraps each in one generation task per card (statuses, saving, logging, analytics); a generator
+// only makes the card for the unit it is given.
+
+import type { AppState } from '../core/app_state';
+import type { UnitProgress } from '../core/records/unit_progress';
+import type { StoryCardData } from '../core/records/story_card';
+import type { ListeningCardData } from '../core/records/listening_card';
+import type { RadioCardData } from '../core/records/radio_card';
+import type { DialogueCardData } from '../core/records/dialogue_card';
+
+/**
+ * Each gives the generated card, or none when the model gave nothing usable, or fails with the
+ * generation error. Progress lines (such as "story:dialogue_stage_start") go through `pushLog`.
+ */
+export interface CardGenerators {
+  story?(app: AppState, unit: UnitProgress): Promise<StoryCardData | undefined>;
+  listening?(app: AppState, unit: UnitProgress): Promise<ListeningCardData | undefined>;
+  radio?(app: AppState, unit: UnitProgress): Promise<RadioCardData | undefined>;
+  dialogue?(app: AppState, unit: UnitProgress): Promise<DialogueCardData | undefined>;
+}
+
+export const CoreCardKind = { story: 'story', listening: 'listening', radio: 'radio', dialogue: 'dialogue' } as const;
+export type CoreCardKind = (typeof CoreCardKind)[keyof typeof CoreCardKind];
+
+/** The launch, restart and log order of the four cards. */
+export const coreCardKinds: readonly CoreCardKind[] = ['story', 'listening', 'radio', 'dialogue'];
+
+export const coreCardLabels: Readonly<Record<CoreCardKind, string>> = {
+  story: 'Story',
+  listening: 'Listening',
+  radio: 'Radio',
+  dialogue: 'Dialogue',
+};
+
+export function hasCardGenerator(app: AppState, kind: CoreCardKind): boolean {
+  return typeof app.cardGenerators[kind] === 'function';
+}
+
+export class CardGeneratorUnavailableError extends Error {
+  constructor(readonly kind: CoreCardKind) {
+    super(`${coreCardLabels[kind]} generator is not available in this build.`);
+    this.name = 'Exception';
+  }
+}

@@ -1,0 +1,39 @@
+// Every change of the current unit is written back into the unit map under its pack id.
+
+import type { AppState } from '../core/app_state';
+import type { UnitProgress } from '../core/records/unit_progress';
+
+export function writeCurrentUnit(app: AppState, unit: UnitProgress): void {
+  app.currentUnit = unit;
+  app.unitProgressMap.set(unit.packId, unit);
+}
+
+/** The unit a piece of background work was started for. */
+export interface UnitOwner {
+  readonly planId: string | undefined;
+  readonly packId: string;
+}
+
+export function ownerOfCurrentUnit(app: AppState, unit: UnitProgress): UnitOwner {
+  return { planId: app.activePlanId, packId: unit.packId };
+}
+
+export function isCurrentUnitOwner(app: AppState, owner: UnitOwner): boolean {
+  return app.activePlanId === owner.planId && app.currentUnit?.packId === owner.packId;
+}
+
+/**
+ * Applies a change to the unit the work was started for: the current unit while it still is that
+ * unit; else its entry in the unit map of the same plan, so a unit the learner has left keeps its
+ * result; else (another plan is active) nothing. Answers whether the unit was the current one.
+ */
+export function updateOwnedUnit(app: AppState, owner: UnitOwner, change: (unit: UnitProgress) => UnitProgress): boolean {
+  if (isCurrentUnitOwner(app, owner)) {
+    writeCurrentUnit(app, change(app.currentUnit!));
+    return true;
+  }
+  if (app.activePlanId !== owner.planId) return false;
+  const stored = app.unitProgressMap.get(owner.packId);
+  if (stored) app.unitProgressMap.set(owner.packId, change(stored));
+  return false;
+}

@@ -1,0 +1,41 @@
+// Saving generation progress: the snapshot without a plan upload, then the one unit on the serial
+// unit-status chain to the backend.
+
+import type { AppState } from '../core/app_state';
+import { persistWithoutServerSync } from '../core/snapshot';
+import { serverAccessToken } from '../accounts/session';
+import { isServerPlanId, unitSyncKey } from '../sync/plan_sync';
+
+export async function persistCurrentUnitGenerationState(app: AppState, options: { notify?: boolean } = {}): Promise<void> {
+  const unit = app.currentUnit;
+  if (!unit) return;
+  app.unitProgressMap.set(unit.packId, unit);
+  await persistWithoutServerSync(app);
+  // A failed upload is only that link's failure; the chain goes on with the next one.
+  void queueCurrentUnitStatusSync(app).catch(() => undefined);
+  if (options.notify ?? true) app.notifyListeners();
+}
+
+/**
+ * Appends one upload of the current unit to the serial chain. The link reads the unit when it
+ * runs, so several links queued during one generation may send the same latest state; a link
+ * whose unit is no longer current sends nothing.
+ */
+export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
+  const planId = app.activePlanId;
+  const unit = app.currentUnit;
+  if (!planId || !serverAccessToken(app) || !unit || !isServerPlanId(planId)) return Promise.resolve();
+  const packId = unit.packId;
+  const link = async (): Promise<void> => {
+    const planIdNow = app.activePlanId;
+    const token = serverAccessToken(app);
+    const unitNow = app.currentUnit;
+    if (!planIdNow || !token || !unitNow || unitNow.packId !== packId || !isServerPlanId(planIdNow)) return;
+    const payloadJson = JSON.stringify(unitNow.toJson());
+    await app.planRepository.updateUnitProgress(token, unitNow.customizedCardType, payloadJson, planIdNow, packId);
+    app.unitSyncDigests.set(unitSyncKey(planIdNow, packId), payloadJson);
+  };
+  const tail = app.unitStatusSyncChain.catch(() => undefined).then(link);
+  app.unitStatusSyncChain = tail;
+  return tail;
+}
