@@ -35,8 +35,6 @@ export default defineConfig(({ mode }) => ({
     proxy: {
       '/api': backend,
       '/ai': backend,
-      '/tts': backend,
-      '/media': backend,
     },
   },
   build: {

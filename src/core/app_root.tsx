@@ -1,0 +1,45 @@
+// The root view: owns the one AppState for the run, re-applies the "ai_provider" flag after every
+// notification, and rebuilds the whole app on every change.
+
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { AppState } from './app_state';
+import { NavigatorOverlay } from './navigator';
+import { RootScreen } from './root_screen';
+import { themeCssVariables } from './theme';
+import { AiServiceConfig } from '../engine/ai_service';
+import { prewarmAppCapabilities } from './prewarm';
+
+function syncAiProviderFromFlags(app: AppState): void {
+  const flag = app.featureFlags?.ai_provider;
+  AiServiceConfig.applyProviderFlag(flag == null ? undefined : String(flag));
+}
+
+export function VelmoraMobileApp({ app }: { app: AppState }) {
+  const started = useRef(false);
+
+  // Subscribed before anything can notify, so the first notification already re-applies the flag.
+  if (!started.current) {
+    started.current = true;
+    app.addListener(() => syncAiProviderFromFlags(app));
+    syncAiProviderFromFlags(app);
+    void app.initialize();
+    void prewarmAppCapabilities(app);
+  }
+
+  const subscribe = (onChange: () => void) => {
+    app.addListener(onChange);
+    return () => app.removeListener(onChange);
+  };
+  useSyncExternalStore(subscribe, () => app.version, () => app.version);
+
+  useEffect(() => {
+    document.title = 'Velmora Mobile';
+  }, []);
+
+  return (
+    <div className="app-shell" style={themeCssVariables} lang="en-US">
+      <RootScreen app={app} />
+      <NavigatorOverlay />
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// The start-up sequence of AppState, step by step in the order the app depends on.
+
+import type { AppState } from './app_state';
+import { fetchDiagnosticsConfig, initializeStorefrontRegion, retryStorefrontRegionInBackground } from './diagnostics';
+import { resolvePreferredLearnerLanguage, resolvePreferredUiLanguageCode, setActiveLearnerLanguageCodeForUi } from './languages';
+import { loadSnapshotForCurrentAccount, resetRuntimeStateForSignedOut } from './snapshot_loader';
+import { recordReviewPromptActiveDay } from '../settings/review_prompt_state';
+import {
+  canAttemptServerRestore,
+  hasServerPlanSession,
+  loadStoredAccounts,
+  persistAuthState,
+  refreshAccountState,
+} from '../accounts/session';
+import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../sync/analytics';
+import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
+import { refreshCloudLearningState } from '../sync/cloud_pull';
+import { pushLog } from './diagnostics';
+
+const activeUserIdKey = 'velmora_mobile_active_user_id_v1';
+
+function recordSessionStart(app: AppState): void {
+  trackAnalyticsEvent(app, 'app_session_start', {
+    entryRoute: app.route,
+    storefrontResolved: app.storefrontRegionCode !== '',
+  });
+}
+
+function background(app: AppState, tag: string, work: () => Promise<unknown>): void {
+  void work().catch((e: unknown) => pushLog(app, `${tag}:error ${String(e)}`));
+}
+
+export async function runInitialize(app: AppState): Promise<void> {
+  const { platform } = app;
+  app.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage();
+  setActiveLearnerLanguageCodeForUi(resolvePreferredUiLanguageCode());
+
+  await platform.keyValueStore.open();
+  void recordReviewPromptActiveDay(app).catch(() => undefined);
+
+  await initializeStorefrontRegion(app);
+  if (app.storefrontRegionCode === '') {
+    void retryStorefrontRegionInBackground(app, (name, properties) => trackAnalyticsEvent(app, name, properties));
+  }
+
+  void fetchDiagnosticsConfig(app).then(() => {
+    if (app.showStorefrontDiagnostic) app.notifyListeners();
+  });
+
+  await initializeAnalyticsState(app);
+
+  app.accounts = await loadStoredAccounts(app);
+  const activeId = platform.keyValueStore.getString(activeUserIdKey)?.trim() || undefined;
+
+  if (app.accounts.length > 0) {
+    let changed = false;
+    app.accounts = app.accounts.map((account) => {
+      if (account.learnerLanguageCode.trim()) return account;
+      changed = true;
+      return account.copyWith({ learnerLanguageCode: app.devicePreferredLearnerLanguage.code });
+    });
+    if (changed) await persistAuthState(app);
+  }
+
+  app.currentAccount = activeId === undefined ? undefined : app.accounts.find((a) => a.id === activeId);
+  setActiveLearnerLanguageCodeForUi(app.learnerLanguageCode);
+
+  if (!app.currentAccount) {
+    resetRuntimeStateForSignedOut(app);
+    recordSessionStart(app);
+    app.notifyListeners();
+    return;
+  }
+
+  try {
+    await loadSnapshotForCurrentAccount(app);
+    if (app.route === 'boot' && canAttemptServerRestore(app)) {
+      await attemptServerRestoreBeforeOnboarding(app);
+      recordSessionStart(app);
+      void flushAnalyticsQueue(app);
+      app.notifyListeners();
+      return;
+    }
+    recordSessionStart(app);
+    void flushAnalyticsQueue(app);
+    app.notifyListeners();
+    if (hasServerPlanSession(app)) {
+      background(app, 'plans_refresh', () => refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true }));
+      background(app, 'account_state', () => refreshAccountState(app));
+      background(app, 'cloud_learning', () => refreshCloudLearningState(app));
+    }
+  } catch (e) {
+    pushLog(app, `snapshot:load_error ${String(e)}`);
+    resetRuntimeStateForSignedOut(app);
+    recordSessionStart(app);
+    void flushAnalyticsQueue(app);
+    app.notifyListeners();
+  }
+}

@@ -1,0 +1,39 @@
+// Changing the learner language of the signed-in learner.
+
+import type { AppState } from './app_state';
+import { normalizedLearnerLanguageCode, setActiveLearnerLanguageCodeForUi } from './languages';
+import { persistAuthState } from '../accounts/session';
+import { persist } from './snapshot';
+
+export async function updateLearnerLanguage(app: AppState, code: string): Promise<void> {
+  const c = normalizedLearnerLanguageCode(code);
+  if (c === app.learnerLanguageCode && app.currentAccount) return;
+
+  // The tutor's recommendations were made in the old language.
+  app.homeNeluTipsTask = undefined;
+  app.homeNeluRecommendedTips = [];
+  app.homeNeluRecommendationsDayKey = '';
+  app.homeNeluRecommendationContextKey = '';
+  app.homeNeluPreviousTipRequests = [];
+
+  setActiveLearnerLanguageCodeForUi(c);
+
+  const account = app.currentAccount;
+  if (account) {
+    const updated = account.copyWith({ learnerLanguageCode: c });
+    app.currentAccount = updated;
+    app.accounts = app.accounts.map((a) => (a.id === updated.id ? updated : a));
+  }
+  if (app.profile) app.profile = app.profile.copyWith({ learnerLanguageCode: c });
+  if (app.planWorkspaces.length > 0 && app.activePlanId) {
+    app.planWorkspaces = app.planWorkspaces.map((w) =>
+      w.planId === app.activePlanId ? w.copyWith({ profileSnapshot: app.profile ?? w.profileSnapshot, learnerLanguageCode: c }) : w,
+    );
+  }
+
+  await persistAuthState(app);
+  await persist(app);
+  app.notifyListeners();
+  // The home tutor's recommendations are made again in the new language by the home module once it
+  // exists (refreshHomeNeluRecommendedTips).
+}

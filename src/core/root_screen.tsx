@@ -1,0 +1,49 @@
+// The top-level router: the screen of `app.route`, the back-gesture guard, and the screen report
+// after each frame.
+
+import { useEffect, type ComponentType } from 'react';
+import type { AppState } from './app_state';
+import { AppRoute } from './app_route';
+import { useBackGestureGuard } from './back_gesture';
+import { PendingRouteScreen } from './views/pending_route_screen';
+import { LabScreen } from '../settings/lab_screen';
+import { AuthScreen } from '../accounts/auth_screen';
+import { LoadingScreen } from '../loading/loading_screen';
+import { UiStandardsScreen } from './ui_standards_screen';
+import { trackCurrentRouteExposure } from '../sync/analytics';
+
+type ScreenComponent = ComponentType<{ app: AppState }>;
+
+function BootScreen() {
+  return (
+    <div data-testid="boot-screen" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh' }}>
+      <div className="spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** Screens built so far; a route whose screen is still to come shows its name and a way home. */
+const screens: Partial<Record<AppRoute, ScreenComponent>> = {
+  boot: BootScreen,
+  auth: AuthScreen,
+  loading: LoadingScreen,
+  lab: LabScreen,
+  uiStandards: UiStandardsScreen,
+};
+
+export function buildScreen(app: AppState) {
+  if (app.route === AppRoute.onboarding) {
+    const Onboarding = screens.onboarding ?? PendingRouteScreen;
+    return <Onboarding key={`onboarding_${app.onboardingRunCount}`} app={app} />;
+  }
+  const Screen = screens[app.route] ?? PendingRouteScreen;
+  return <Screen key={app.route} app={app} />;
+}
+
+export function RootScreen({ app }: { app: AppState }) {
+  useBackGestureGuard(app);
+  useEffect(() => {
+    trackCurrentRouteExposure(app);
+  });
+  return buildScreen(app);
+}
