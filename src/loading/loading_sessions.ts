@@ -17,6 +17,7 @@ import {
 import { generateStoryForCurrentUnit } from '../generation/card_generation_tasks';
 import { essentialStatusesText, hasStoryCardReady } from '../generation/unit_readiness';
 import { writeCurrentUnit } from '../generation/current_unit';
+import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
 
 export const kHomeLoadingTitle = '正在准备当前单元';
 export const kHomeLoadingSubtitle = '会先把 Story、Listening、Radio 和 Dialogue 都准备好，再进入首页。';
@@ -93,6 +94,19 @@ export function failLoadingSession(app: AppState, tag: string, error: unknown): 
   app.notifyListeners();
 }
 
+export type CustomizeDeckRetry = { kind: 'content'; request: string } | { kind: 'mode'; mode: UnitCardMode };
+
+/**
+ * What a failed re-customisation runs again: the kept request; else the kept mode, or the current
+ * unit's mode; a normal unit is re-customised to dialogue cards.
+ */
+export function customizeDeckRetryFor(app: AppState): CustomizeDeckRetry {
+  const request = app.pendingCustomizationRequest;
+  if (request && request.trim()) return { kind: 'content', request };
+  const mode = app.pendingCustomizationMode ?? unitCardModeFor(app.currentUnit?.customizedCardType);
+  return { kind: 'mode', mode: mode === UnitCardMode.normal ? UnitCardMode.dialogueOnly : mode };
+}
+
 /** The loading screen's Retry: runs the preparing operation of the session's target again. */
 export async function retryLoading(app: AppState): Promise<void> {
   markLoadingRetry(app);
@@ -104,10 +118,13 @@ export async function retryLoading(app: AppState): Promise<void> {
       }
       await enterLoadingForHome(app);
       return;
-    case LoadingTarget.customizeDeck:
-      // The content and card-type re-customisations (customizeCurrentUnitToContent with the kept
-      // request, else customizeCurrentUnitToMode with the kept or current mode) belong here.
+    case LoadingTarget.customizeDeck: {
+      const retry = customizeDeckRetryFor(app);
+      void retry;
+      // The re-customisations of the plans subsystem belong here: customizeCurrentUnitToContent
+      // for a kept request, else customizeCurrentUnitToMode with the mode chosen above.
       return;
+    }
     case LoadingTarget.dialoguePersona:
       // The dialogue persona gate (openDialogueFromHomeWithPersonaGate, forceReload true) belongs here.
       return;
