@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { playBundledAssetAudio, playBundledAssetAudioAndWait, playRecordingCue } from './sound_assets';
 import { FakeAudioPlayer } from '../platform/testing/fake_audio';
 import { MemoryFiles } from '../platform/testing/fake_files';
+import { learnerLanguageOptions } from '../core/languages';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 const mp3 = Uint8Array.of(0xff, 0xfb, 0x90, 0x64);
 
@@ -91,5 +94,27 @@ describe('playRecordingCue', () => {
     expect(player.calls).toEqual(['stop', 'asset:audio/audio_record.mp3']);
     player.failWhen = () => true;
     await expect(playRecordingCue(player)).resolves.toBeUndefined();
+  });
+});
+
+describe('bundled assets', () => {
+  const assetsDir = path.resolve(import.meta.dirname, '../../public/assets');
+  const loadingKeys = ['prepare_unit', 'customize_content', 'restore_plan', 'build_plan', 'prepare_listening', 'recustomize_content', 'adjust_difficulty'];
+
+  it('ship every spoken loading title, the effects, the cue and the avatar, each small', () => {
+    const expected = [
+      ...loadingKeys.flatMap((key) => learnerLanguageOptions.map((o) => `audio/loading/${key}_${o.code}.mp3`)),
+      'sfx/card-complete.mp3',
+      'audio/audio_record.mp3',
+      'audio/daily_poster_popup.mp3',
+      'audio/progress_bar_rise.mp3',
+      'images/nelu_avatar.png',
+      ...['story', 'listening', 'radio', 'dialogue'].map((t) => `images/loading_placeholders/${t}.webp`),
+    ];
+    expect(expected).toHaveLength(63 + 8);
+    const missing = expected.filter((a) => !existsSync(path.join(assetsDir, a)));
+    expect(missing).toEqual([]);
+    const large = expected.filter((a) => statSync(path.join(assetsDir, a)).size > 40_000);
+    expect(large).toEqual([]);
   });
 });
