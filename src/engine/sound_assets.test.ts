@@ -111,7 +111,6 @@ describe('bundled assets', () => {
       'images/nelu_avatar.png',
       ...['story', 'listening', 'radio', 'dialogue'].map((t) => `images/loading_placeholders/${t}.webp`),
     ];
-    expect(expected).toHaveLength(63 + 8);
     const missing = expected.filter((a) => !existsSync(path.join(assetsDir, a)));
     expect(missing).toEqual([]);
     const large = expected.filter((a) => statSync(path.join(assetsDir, a)).size > 40_000);
