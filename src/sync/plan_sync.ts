@@ -199,6 +199,17 @@ async function resolveServerIdentity(
   return newId ? workspaceWithServerPlanId(workspace, newId) : undefined;
 }
 
+/**
+ * The live fields mirror the active plan and are copied back over its workspace on every save, so
+ * units that a join brought in from the backend's copy are put into the live unit map as well.
+ */
+function adoptJoinedUnitsIfActive(app: AppState, workspace: LearningPlanWorkspace): void {
+  if (workspace.planId !== app.activePlanId) return;
+  for (const [packId, unit] of workspace.unitProgressMap) {
+    if (!app.unitProgressMap.has(packId) && app.currentUnit?.packId !== packId) app.unitProgressMap.set(packId, unit);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Upload
 
@@ -259,6 +270,7 @@ export async function flushActivePlanStateToServer(app: AppState): Promise<void>
     workspace = resolved;
     replaceWorkspacePlanId(app, oldPlanId, workspace);
     app.activePlanId = workspace.planId;
+    adoptJoinedUnitsIfActive(app, workspace);
     if (app.currentAccount) await persist(app);
     syncAllUnits = true;
   }
@@ -281,6 +293,7 @@ export async function bootstrapLocalPlansToServer(app: AppState, accessToken: st
       workspace = resolved;
       serverIdByOldId.set(original.planId, workspace.planId);
       replaceWorkspacePlanId(app, original.planId, workspace);
+      adoptJoinedUnitsIfActive(app, workspace);
     }
     await pushWorkspaceToServer(app, accessToken, workspace, { syncAllUnits: true });
   }
@@ -308,9 +321,13 @@ export async function queueServerPlanSync(app: AppState): Promise<void> {
       const token = serverAccessToken(app);
       if (!token) break;
       try {
-        if (app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) await bootstrapLocalPlansToServer(app, token);
+        const bootstrap = app.planWorkspaces.some((w) => !isServerPlanId(w.planId));
+        if (bootstrap) await bootstrapLocalPlansToServer(app, token);
         else await flushActivePlanStateToServer(app);
         pushLog(app, `plan_sync:success active=${app.activePlanId ?? ''}`);
+        // The bootstrap's own save asks for another pass; while a plan still has no backend id
+        // (its creation gave none) that pass would create plan after plan, so the loop stops here.
+        if (bootstrap && app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) app.planSyncPending = false;
       } catch (e) {
         pushLog(app, `plan_sync:error ${String(e)}`);
         // What was asked for during the failed pass waits for the next save.

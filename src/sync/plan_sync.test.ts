@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { LocalAuthAccount } from '../accounts/local_account';
+import { AppState } from '../core/app_state';
+import type { JsonMap } from '../core/json_read';
+import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
+import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
+import { persist } from '../core/snapshot';
+import { restoreWorkspaceIntoState } from './restore';
+import { createFakePlatform } from '../platform/testing/fake_platform';
+import type { PlanRepository, WorkspaceUpdate } from '../repositories/plan_repository';
+import {
+  dedupePlanWorkspaces,
+  isServerPlanId,
+  mergeWorkspaceSnapshots,
+  queueServerPlanSync,
+  replaceWorkspacePlanId,
+} from './plan_sync';
+
+const serverId = (n: number) => `3f1c2b9a-1d2e-4c3b-9a8f-${String(n).padStart(12, '0')}`;
+
+interface Call {
+  op: string;
+  planId?: string;
+  packId?: string;
+  body?: unknown;
+}
+
+/** A plan repository that records its calls; `gate` holds every switch until released. */
+class FakePlans {
+  calls: Call[] = [];
+  gate: Promise<void> | undefined;
+  failOn: string | undefined;
+  serverPlans: JsonMap[] = [];
+  details = new Map<string, JsonMap>();
+  created = 0;
+
+  private async record(call: Call): Promise<void> {
+    this.calls.push(call);
+    await Promise.resolve();
+    if (this.failOn === call.op) throw new Error(`${call.op} refused`);
+  }
+  listPlans = async () => (await this.record({ op: 'list' }), { plans: this.serverPlans });
+  getPlanDetail = async (_t: string, planId: string) => (await this.record({ op: 'detail', planId }), this.details.get(planId) ?? {});
+  createPlan = async (_t: string, title: string) => (await this.record({ op: 'create', body: title }), { id: serverId(900 + ++this.created) });
+  switchPlan = async (_t: string, planId: string) => {
+    await this.record({ op: 'switch', planId });
+    await this.gate;
+    return {};
+  };
+  updateWorkspace = async (_t: string, planId: string, body: WorkspaceUpdate) => (await this.record({ op: 'workspace', planId, body }), {});
+  updateUnitProgress = async (_t: string, _type: string | undefined, _payload: string | undefined, planId: string, packId: string) =>
+    (await this.record({ op: 'unit', planId, packId }), {});
+
+  ops = () => this.calls.map((c) => c.op);
+  clear = () => (this.calls = []);
+}
+
+function signedInApp(workspaces: LearningPlanWorkspace[]): { app: AppState; plans: FakePlans } {
+  const app = new AppState(createFakePlatform());
+  const plans = new FakePlans();
+  app.planRepository = plans as unknown as PlanRepository;
+  const account = new LocalAuthAccount({ id: 'acc1', accessToken: 'token-1' });
+  app.accounts = [account];
+  app.currentAccount = account;
+  app.planWorkspaces = workspaces;
+  const active = workspaces[0];
+  if (active) {
+    app.activePlanId = active.planId;
+    restoreWorkspaceIntoState(app, active);
+  }
+  return { app, plans };
+}
+
+const settle = async (app: AppState) => {
+  for (let i = 0; i < 200 && app.planSyncInFlight; i++) await new Promise((r) => setTimeout(r, 1));
+};
+
+describe('plan identity', () => {
+  it('recognises backend plan ids', () => {
+    const cases: Array<[string, boolean]> = [
+      [serverId(1), true],
+      [` ${serverId(1).toUpperCase()} `, true],
+      ['3f1c2b9a-1d2e-6c3b-9a8f-000000000001', false], // version 6
+      ['3f1c2b9a-1d2e-4c3b-7a8f-000000000001', false], // not the RFC variant
+      ['plan_1700000000000000', false],
+      ['', false],
+    ];
+    for (const [id, expected] of cases) expect(isServerPlanId(id), id).toBe(expected);
+  });
+
+  it('joins plans whose titles differ only in case and blanks, the backend id winning', () => {
+    const device = makeWorkspace('plan_1', 'abc').copyWith({ planTitle: '  Coffee Plan ', nokoMessage: '' });
+    const server = makeWorkspace(serverId(1), 'abc').copyWith({ planTitle: 'coffee plan', currentStageIndex: 2 });
+    const other = makeWorkspace('plan_2', 'zzz').copyWith({ planTitle: 'Other' });
+    const result = dedupePlanWorkspaces([device, other, server]);
+    expect(result.map((w) => w.planId)).toEqual([serverId(1), 'plan_2']);
+    expect(result[0]?.currentStageIndex).toBe(2);
+
+    // A blank title matches by content id; the earlier one wins when neither has a backend id.
+    const blankA = makeWorkspace('plan_a', 'same').copyWith({ planTitle: ' ' });
+    const blankB = makeWorkspace('plan_b', 'SAME ').copyWith({ planTitle: '', nokoMessage: 'hi' });
+    expect(dedupePlanWorkspaces([blankA, blankB]).map((w) => w.planId)).toEqual(['plan_a']);
+  });
+
+  it('merges two copies field by field, the primary unit winning for a shared pack id', () => {
+    const primary = makeWorkspace('p', 'abc').copyWith({
+      unitProgressMap: new Map([['abc_pack_0_0', makeUnit('abc_pack_0_0', { full: false })]]),
+      nokoMessage: '  ',
+    });
+    const secondary = makeWorkspace('s', 'abc');
+    const merged = mergeWorkspaceSnapshots(primary, secondary);
+    expect(merged.planId).toBe('p');
+    expect(merged.nokoMessage).toBe(secondary.nokoMessage);
+    expect(merged.unitProgressMap.size).toBe(secondary.unitProgressMap.size);
+    expect(merged.unitProgressMap.get('abc_pack_0_0')?.listeningReady).toBe(false);
+    expect([...merged.unitProgressMap.keys()][0]).toBe('abc_pack_0_0');
+  });
+
+  it('puts a workspace under its new id in place of the old entry and renames the active plan', () => {
+    const { app } = signedInApp([makeWorkspace('plan_1', 'abc'), makeWorkspace('plan_2', 'xyz')]);
+    replaceWorkspacePlanId(app, 'plan_1', app.planWorkspaces[0]!.copyWith({ planId: serverId(5) }));
+    expect(app.planWorkspaces.map((w) => w.planId)).toEqual([serverId(5), 'plan_2']);
+    expect(app.activePlanId).toBe(serverId(5));
+  });
+});
+
+describe('upload loop', () => {
+  it('three saves during a pass give exactly one more pass', async () => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    let release!: () => void;
+    plans.gate = new Promise((r) => (release = r));
+    const first = queueServerPlanSync(app);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(plans.ops().filter((o) => o === 'switch')).toHaveLength(1);
+    for (let i = 0; i < 3; i++) void queueServerPlanSync(app);
+    release();
+    await first;
+    expect(plans.ops().filter((o) => o === 'switch')).toHaveLength(2);
+    expect(app.planSyncInFlight || app.planSyncPending).toBe(false);
+    expect(app.diagnosticLog.filter((l) => l.includes(`plan_sync:success active=${serverId(1)}`))).toHaveLength(2);
+  });
+
+  it('a failed pass ends the loop, and a request during it is not carried out', async () => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    plans.failOn = 'unit';
+    const first = queueServerPlanSync(app);
+    void queueServerPlanSync(app);
+    await first;
+    expect(plans.ops()).toEqual(['workspace', 'unit']);
+    expect(app.diagnosticLog[0]).toContain('plan_sync:error Error: unit refused');
+    expect(app.planSyncInFlight || app.planSyncPending).toBe(false);
+    // The unit that failed is sent again on the next pass; the workspace is not.
+    plans.failOn = undefined;
+    plans.clear();
+    await queueServerPlanSync(app);
+    expect(plans.ops().filter((o) => o === 'workspace')).toHaveLength(0);
+    expect(plans.ops().filter((o) => o === 'unit')).toHaveLength(9);
+  });
+
+  it('sends nothing while a restore is applied, and nothing without a token', async () => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    app.serverRestoreRunning = true;
+    await persist(app);
+    await queueServerPlanSync(app);
+    expect(plans.calls).toEqual([]);
+    expect(app.planSyncPending).toBe(false);
+    app.serverRestoreRunning = false;
+    app.currentAccount = app.currentAccount!.copyWith({ accessToken: ' ' });
+    await queueServerPlanSync(app);
+    expect(plans.calls).toEqual([]);
+  });
+
+  it('after the first pass sends only what changed, and always the switch', async () => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    await queueServerPlanSync(app);
+    expect(plans.ops()).toEqual(['workspace', ...Array(9).fill('unit'), 'switch']);
+
+    plans.clear();
+    const unit = app.unitProgressMap.get('abc_pack_1_1')!;
+    app.unitProgressMap.set(unit.packId, unit.copyWith({ radioGenerationStatus: 'failed' }));
+    await persist(app);
+    await settle(app);
+    expect(plans.calls.map((c) => `${c.op}:${c.packId ?? ''}`)).toEqual(['unit:abc_pack_1_1', 'switch:']);
+
+    // The title is not part of the digest: a renamed plan sends only the switch.
+    plans.clear();
+    app.planWorkspaces = [app.planWorkspaces[0]!.copyWith({ planTitle: 'Renamed' })];
+    await queueServerPlanSync(app);
+    expect(plans.ops()).toEqual(['switch']);
+  });
+
+  it('leaves out zero completed cards, learning days and streak cards from the workspace update', async () => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    await queueServerPlanSync(app);
+    const body = plans.calls.find((c) => c.op === 'workspace')?.body as WorkspaceUpdate;
+    expect(body.totalCompletedCards).toBeUndefined();
+    expect(body.learningDayKeysJson).toBeUndefined();
+    expect(body.streakDailyCardsJson).toBeUndefined();
+    expect(JSON.parse(body.planOutlineJson!)).toEqual(app.planOutline!.toJson());
+  });
+});
+
+describe('giving device plans a backend id', () => {
+  it('takes the id of a backend plan with the same title, merged with its detail, and creates the others', async () => {
+    const matching = makeWorkspace('plan_1', 'abc').copyWith({ planTitle: ' Coffee ' });
+    const blank = makeWorkspace('plan_2', 'xyz').copyWith({ planTitle: '' });
+    const { app, plans } = signedInApp([matching, blank]);
+    plans.serverPlans = [{ id: 7 }, { id: serverId(1), title: 'coffee' }, { id: serverId(2), title: '' }];
+    const backendUnit = makeUnit('abc_pack_5_5', { content: makeContent('abc') });
+    plans.details.set(serverId(1), { id: serverId(1), title: 'coffee', units: [{ unitPackId: backendUnit.packId, payloadJson: backendUnit.toJson() }] });
+
+    await queueServerPlanSync(app);
+    expect(app.planWorkspaces.map((w) => w.planId)).toEqual([serverId(1), serverId(901)]);
+    expect(app.activePlanId).toBe(serverId(1));
+    // The device copy is the primary: its title and units stay, the backend's extra unit joins them.
+    const restored = app.planWorkspaces[0]!;
+    expect(restored.planTitle).toBe(' Coffee ');
+    expect(restored.unitProgressMap.has('abc_pack_5_5')).toBe(true);
+    // The blank title is never matched against the backend list.
+    expect(plans.calls.filter((c) => c.op === 'create').map((c) => c.body)).toEqual(['']);
+    expect(plans.calls.filter((c) => c.op === 'unit').length).toBe(10 + 9);
+    expect(plans.calls.at(-1)).toEqual({ op: 'switch', planId: serverId(1) });
+  });
+
+  it('keeps a plan whose creation gave no usable id as a device plan, uploading nothing for it', async () => {
+    const { app, plans } = signedInApp([makeWorkspace('plan_1', 'abc')]);
+    plans.createPlan = async () => ({ id: '  ' });
+    await queueServerPlanSync(app);
+    expect(app.planWorkspaces.map((w) => w.planId)).toEqual(['plan_1']);
+    expect(plans.ops().filter((o) => o === 'unit' || o === 'workspace' || o === 'switch')).toEqual([]);
+  });
+});
