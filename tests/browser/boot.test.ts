@@ -20,6 +20,8 @@ describe('first start in a phone browser', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    const hosts = new Set<string>();
+    page.on('request', (r) => hosts.add(new URL(r.url()).hostname));
     // Record every screen the root shows, from the very first frame.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -40,6 +42,13 @@ describe('first start in a phone browser', () => {
     expect(size).toEqual([390, 844, true]);
     await saveScreenshot(page, 'boot_to_auth');
     expect(errors).toEqual([]);
+    // Fonts and every other asset come with the app: nothing leaves the machine.
+    expect([...hosts]).toEqual(['127.0.0.1']);
+    const fontsReady = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px Inter') && document.fonts.check('16px "Noto Sans SC"', '学');
+    });
+    expect(fontsReady).toBe(true);
     await context.close();
   });
 });

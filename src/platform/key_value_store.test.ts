@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { CachedKeyValueStore } from './key_value_store';
+
+type Stored = string | number | boolean;
+
+/** A backing store whose writes finish in reverse order of their start, to show the chaining. */
+class SlowStore extends CachedKeyValueStore {
+  readonly disk = new Map<string, Stored>();
+  readonly order: string[] = [];
+  failKey: string | undefined;
+  private delay = 30;
+  constructor(private readonly initial: Array<[string, Stored]> = []) {
+    super();
+  }
+  protected async load(): Promise<Array<[string, Stored]>> {
+    return this.initial;
+  }
+  protected async write(key: string, value: Stored | undefined): Promise<void> {
+    const wait = (this.delay = Math.max(1, this.delay - 10));
+    await new Promise((r) => setTimeout(r, wait));
+    if (key === this.failKey) throw new Error('disk full');
+    this.order.push(`${key}=${String(value)}`);
+    if (value === undefined) this.disk.delete(key);
+    else this.disk.set(key, value);
+  }
+}
+
+describe('cached key-value store', () => {
+  it('reads synchronously from the copy loaded once, by type', async () => {
+    const store = new SlowStore([['s', 'text'], ['i', 7], ['b', true], ['f', 1.5]]);
+    await store.open();
+    await store.open();
+    expect([store.getString('s'), store.getInt('i'), store.getBool('b')]).toEqual(['text', 7, true]);
+    // A value of another type than asked reads as absent, never as a wrong value.
+    expect([store.getInt('s'), store.getString('i'), store.getBool('s'), store.getInt('f')]).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('applies writes to the backing store in call order, and one failure does not stop the rest', async () => {
+    const store = new SlowStore();
+    await store.open();
+    store.failKey = 'bad';
+    const writes = [store.setString('a', '1'), store.setString('bad', 'x'), store.setInt('a', 2.9), store.remove('a'), store.setBool('c', false)];
+    expect(store.getBool('c')).toBe(false);
+    const results = await Promise.allSettled(writes);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(store.order).toEqual(['a=1', 'a=2', 'a=undefined', 'c=false']);
+    expect([...store.disk.entries()]).toEqual([['c', false]]);
+  });
+});
