@@ -106,9 +106,10 @@ export function reviewNotebookItemFromServer(app: AppState, item: JsonMap): Revi
 // Which notebook items the backend has acknowledged
 
 // The backend's list is the master copy, but an item made on the device whose upload has not
-// reached the backend yet must not be dropped by a pull. An item counts as acknowledged once the
-// backend has listed it (or its upload was answered); a device item the backend never
-// acknowledged is kept, one it did acknowledge and no longer lists was removed elsewhere.
+// reached the backend yet must not be dropped by a pull. An item counts as acknowledged when the
+// last pull listed it or its upload was answered since; a device item the backend never
+// acknowledged is kept, one it did acknowledge and no longer lists was removed elsewhere. The
+// ids are kept per account in the key-value store, so this holds across restarts.
 const acknowledgedIdsKeyPrefix = 'velmora_cloud_knowledge_point_ids_v1_';
 
 function acknowledgedIdsKey(app: AppState): string | undefined {
