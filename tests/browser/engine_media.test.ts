@@ -1,0 +1,130 @@
+// The engine's browser layers in Chromium: files on the origin-private file system, the audio
+// player, the recorder on the fake microphone and the upload of a recording for transcription.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, saveScreenshot } from './harness';
+import type { EnginePage } from './engine_media_page';
+import type { EngineSettings } from '../../src/engine/engine_settings';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+declare global {
+  interface Window {
+    engine: EnginePage;
+  }
+}
+
+let server: ViteDevServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let origin: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+    optimizeDeps: { entries: ['tests/browser/engine_media_page.html'] },
+  });
+  await server.listen();
+  origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  await context.grantPermissions(['microphone'], { origin });
+  page = await context.newPage();
+  await page.goto(`${origin}/tests/browser/engine_media_page.html`);
+  await page.waitForSelector('body[data-ready="true"]');
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe('engine media layers in the browser', () => {
+  it('plays a bundled MP3 through a temporary file and reports its end', async () => {
+    const result = await page.evaluate(async () => {
+      const { OpfsFiles, HtmlAudioPlayer, playBundledAssetAudioAndWait } = window.engine;
+      const files = new OpfsFiles(undefined, () => `${location.origin}/`);
+      const player = new HtmlAudioPlayer(files, () => `${location.origin}/assets/`);
+      const events: string[] = [];
+      player.onEvent((e) => events.push(e.type === 'duration' ? `duration:${e.ms}` : e.type));
+      const started = performance.now();
+      const played = await playBundledAssetAudioAndWait(player, 'sfx/card-complete.mp3', files, () => undefined);
+      const elapsed = performance.now() - started;
+      const copies = await files.list('temp');
+      await player.release();
+      return { played, elapsed, events, copies };
+    });
+    expect(result.played).toBe(true);
+    expect(result.copies).toContain('temp/assets_sfx_card-complete.mp3');
+    expect(result.events).toContain('completed');
+    const duration = Number(result.events.find((e) => e.startsWith('duration:'))!.split(':')[1]);
+    expect(duration).toBeGreaterThan(1000);
+    expect(duration).toBeLessThan(2000);
+    // It waited for the real end, not the 12 s limit.
+    expect(result.elapsed).toBeGreaterThan(duration - 300);
+    expect(result.elapsed).toBeLessThan(8000);
+  });
+
+  it('shows a labelled picture stored on the file layer, found again after its folder moved', async () => {
+    const result = await page.evaluate(async () => {
+      const { OpfsFiles, embedAigcPng, resolveStoredCoverImagePath } = window.engine;
+      const files = new OpfsFiles();
+      const original = new Uint8Array(await (await fetch('/assets/images/nelu_avatar.png')).arrayBuffer());
+      const labelled = embedAigcPng(original);
+      await files.writeBytes('support/velmora_card_covers/pack_0_0/cover_story.png', labelled);
+      const resolved = await resolveStoredCoverImagePath(
+        { platform: { files }, coverBaseDirectoryPath: 'support/velmora_card_covers' },
+        '/data/old-device/app_flutter/velmora_card_covers/pack_0_0/cover_story.png',
+      );
+      const img = document.getElementById('picture') as HTMLImageElement;
+      img.src = (await files.urlFor(resolved!))!;
+      await img.decode();
+      return { resolved, width: img.naturalWidth, labelledLonger: labelled.length !== original.length };
+    });
+    expect(result).toEqual({ resolved: 'support/velmora_card_covers/pack_0_0/cover_story.png', width: 256, labelledLonger: true });
+    await saveScreenshot(page, 'engine_stored_picture');
+  });
+
+  it('records from the microphone and uploads the file for transcription', async () => {
+    const uploads: Array<{ url: string; authorization?: string; body: Buffer }> = [];
+    await page.route('**/ai/azure-openai/**', async (route) => {
+      const request = route.request();
+      uploads.push({ url: request.url(), authorization: request.headers().authorization, body: request.postDataBuffer() ?? Buffer.alloc(0) });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ text: ' Hello from the fake microphone. ', segments: [] }) });
+    });
+    const settings: Partial<EngineSettings> = { relayUrl: `${origin}/ai`, azureWhisperDeployment: 'whisper0614', azureWhisperApiVersion: '2024-06-01', azureWhisperEndpoint: '' };
+    const result = await page.evaluate(async (config) => {
+      const { OpfsFiles, MediaRecorderAudioRecorder, FetchHttp, AiService, AsrService } = window.engine;
+      const files = new OpfsFiles();
+      const ai = new AiService({ http: new FetchHttp(), files, accessToken: async () => 'browser-token', config: config as never });
+      const asr = AsrService.create({ aiService: ai, platform: { createAudioRecorder: () => new MediaRecorderAudioRecorder(files) } }, { log: () => undefined });
+      const errors: string[] = [];
+      const statuses: string[] = [];
+      const started = await asr.start('en', (e) => errors.push(e), { onStatus: (s) => statuses.push(s) });
+      await new Promise((r) => setTimeout(r, 1200));
+      const transcript = await asr.stop();
+      const left = (await files.list('temp')).filter((p) => p.includes('/asr_'));
+      return { started, transcript, errors, statuses, left, diagnostic: asr.lastDiagnostic ?? null };
+    }, settings);
+    expect(result).toEqual({ started: true, transcript: 'Hello from the fake microphone.', errors: [], statuses: ['listening', 'done'], left: [], diagnostic: null });
+    expect(uploads).toHaveLength(1);
+    const upload = uploads[0]!;
+    expect(upload.url).toBe(`${origin}/ai/azure-openai/openai/deployments/whisper0614/audio/transcriptions?api-version=2024-06-01`);
+    expect(upload.authorization).toBe('Bearer browser-token');
+    const text = upload.body.toString('latin1');
+    expect(text).toContain('name="file"; filename="audio.m4a"');
+    expect(text).toContain('Content-Type: audio/mp4');
+    expect(text).toMatch(/name="language"\r\n\r\nen\r\n/);
+    expect(text).toMatch(/name="response_format"\r\n\r\nverbose_json\r\n/);
+    // About a second of recorded sound, not an empty file.
+    expect(upload.body.length).toBeGreaterThan(4000);
+  });
+});

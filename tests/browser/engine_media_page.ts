@@ -1,0 +1,28 @@
+// Puts the engine's platform layers on the page so that the browser test can drive them.
+
+import { OpfsFiles } from '../../src/platform/files';
+import { HtmlAudioPlayer } from '../../src/platform/audio_player';
+import { MediaRecorderAudioRecorder } from '../../src/platform/audio_recorder';
+import { FetchHttp } from '../../src/platform/http';
+import { AiService } from '../../src/engine/ai_service';
+import { AsrService } from '../../src/engine/asr_service';
+import { embedAigcPng } from '../../src/engine/aigc_metadata';
+import { resolveStoredCoverImagePath } from '../../src/engine/images';
+import { playBundledAssetAudioAndWait } from '../../src/engine/sound_assets';
+
+const engine = {
+  OpfsFiles,
+  HtmlAudioPlayer,
+  MediaRecorderAudioRecorder,
+  FetchHttp,
+  AiService,
+  AsrService,
+  embedAigcPng,
+  resolveStoredCoverImagePath,
+  playBundledAssetAudioAndWait,
+};
+
+export type EnginePage = typeof engine;
+
+(window as unknown as { engine: EnginePage }).engine = engine;
+document.body.dataset.ready = 'true';
