@@ -131,17 +131,25 @@ function keepLocalCard(server: UnitProgress, local: UnitProgress, kind: CoreCard
   }
 }
 
+function serverCardTrusted(local: UnitProgress, server: UnitProgress, kind: CoreCardKind): boolean {
+  // A placeholder story read back while "generating" comes back as "success" because it has an
+  // id, so only the ready flag tells that the backend holds a generated story.
+  if (kind === 'story') return server.storyReady;
+  const generated = (unit: UnitProgress) =>
+    cardReadyFlag(unit, kind) || cardGenerationStatus(unit, kind) === GenerationStatus.success;
+  return generated(server) || !generated(local);
+}
+
 /**
- * The backend's copy of the unit, except for cards the device knows better: a card generated
- * here, or one whose generation runs here, is not replaced by a copy that an upload still in the
- * chain has not caught up with.
+ * The backend's copy of the unit, except for cards the device knows better: one whose generation
+ * runs here, or one generated here that the backend's copy (an upload still in the chain) has not
+ * caught up with.
  */
 export function mergeServerUnitGenerationState(app: AppState, local: UnitProgress, server: UnitProgress): UnitProgress {
   let merged = server;
   for (const kind of coreCardKinds) {
-    const localGenerated = cardReadyFlag(local, kind) || cardGenerationStatus(local, kind) === GenerationStatus.success;
-    const serverGenerated = cardReadyFlag(server, kind) || cardGenerationStatus(server, kind) === GenerationStatus.success;
-    if ((localGenerated && !serverGenerated) || app[generationTaskField[kind]]) merged = keepLocalCard(merged, local, kind);
+    const running = app[generationTaskField[kind]] !== undefined;
+    if (running || !serverCardTrusted(local, server, kind)) merged = keepLocalCard(merged, local, kind);
   }
   return merged;
 }
