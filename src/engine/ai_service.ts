@@ -8,8 +8,8 @@ import { systemClock } from '../platform/clock';
 import { decodeResponseText, HttpTimeoutError, type Http, type HttpResponse } from '../platform/http';
 import {
   engineSettingsFromAppConfig,
+  azureChatCompletionsUrl,
   isRelayMode,
-  openAiChatCompletionsUri,
   serviceConfigured,
   serviceTarget,
   type EngineSettings,
@@ -239,9 +239,7 @@ export class AiService {
       });
     } else {
       model = settings.azureOpenAiDeployment.trim() || 'gpt-4o-DU';
-      // The relay only needs the path: a missing resource URL must not stop a relay build.
-      const endpoint = settings.azureOpenAiChatEndpoint.trim() || (this.relayMode ? 'azure-openai.invalid' : '');
-      target = await this.target('azure-openai', openAiChatCompletionsUri(endpoint, model), json, {
+      target = await this.target('azure-openai', azureChatCompletionsUrl(settings), json, {
         'api-key': settings.azureOpenAiApiKey,
       });
     }

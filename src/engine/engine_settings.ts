@@ -138,6 +138,12 @@ export function openAiChatCompletionsUri(endpoint: string, deploymentName: strin
   return out.toString();
 }
 
+/** The Azure chat URL of the build's settings; a relay build needs only its path, so no resource URL is required there. */
+export function azureChatCompletionsUrl(settings: EngineSettings): string {
+  const endpoint = settings.azureOpenAiChatEndpoint.trim() || (isRelayMode(settings) ? 'azure-openai.invalid' : '');
+  return openAiChatCompletionsUri(endpoint, settings.azureOpenAiDeployment);
+}
+
 /** The vendor's transcription URL of the Whisper deployment (the relay keeps its path and query). */
 export function azureWhisperTranscriptionUri(settings: EngineSettings): string {
   return (
