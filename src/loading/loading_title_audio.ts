@@ -1,0 +1,18 @@
+// How the loading screen speaks its title: the bundled recording of a canonical title, else the
+// title synthesised in the tutor's voice.
+
+import type { AppState } from '../core/app_state';
+import { miniMaxTextToSpeech, neluVoiceIdForText } from '../engine/minimax_tts';
+import type { LoadingTitleAudio } from './loading_screen_controller';
+
+export const kLoadingTitleSpeed = 0.94;
+
+export function loadingTitleAudioFor(app: AppState): LoadingTitleAudio {
+  return {
+    // Bundled playback (playBundledAssetAudio of the engine's sound assets) belongs here; until
+    // it exists the recording counts as not played and the title is synthesised.
+    playBundledAsset: async () => false,
+    synthesize: (text, learnerLanguageCode) =>
+      miniMaxTextToSpeech(app.aiService, text, neluVoiceIdForText(text, learnerLanguageCode), kLoadingTitleSpeed),
+  };
+}
