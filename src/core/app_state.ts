@@ -13,6 +13,7 @@ import { ReviewRepository } from '../repositories/review_repository';
 import { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
 import { renewRejectedAccessToken } from '../accounts/session';
 import { queueServerPlanSync } from '../sync/plan_sync';
+import { restoreWorkspaceIntoState } from '../sync/restore';
 import type { CardSession } from '../sync/analytics';
 import { AppRoute, DramaSubScreen, LoadingTarget } from './app_route';
 import { ChangeNotifier } from './change_notifier';
@@ -38,6 +39,8 @@ import type { ReviewNotebookItem, ReviewSessionData } from './records/review_rec
 import type { HomeRecommendedTip } from './records/home_records';
 import type { AchievementState, StreakDailyCardData } from './records/streak_records';
 import { runInitialize } from './app_startup';
+import { relaySessionHttp } from '../engine/relay_session_http';
+import { ensureFreshServerAccessToken } from '../accounts/session';
 import type { SnapshotLoadServices } from './snapshot_loader';
 import { AiService } from '../engine/ai_service';
 import { engineSettingsFromAppConfig } from '../engine/engine_settings';
@@ -274,16 +277,18 @@ export class AppState extends ChangeNotifier {
     this.reviewRepository = new ReviewRepository(sessionClient);
     this.dialogueHistoryRepository = new DialogueHistoryRepository(sessionClient);
     this.audioPlayer = platform.createAudioPlayer();
+    const engineConfig = engineSettingsFromAppConfig();
     this.aiService = new AiService({
-      http: platform.http,
+      http: relaySessionHttp(platform.http, () => engineConfig.relayUrl, (rejected) => renewRejectedAccessToken(this, rejected)),
       clock: platform.clock,
       files: platform.files,
-      accessToken: () => Promise.resolve(this.currentAccount?.accessToken),
-      config: engineSettingsFromAppConfig(),
+      accessToken: () => ensureFreshServerAccessToken(this),
+      config: engineConfig,
     });
     this.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage();
     this.loadingSessionId = microsecondsText(platform.clock.now());
     this.queueServerPlanSync = () => void queueServerPlanSync(this);
+    this.snapshotLoadServices.restoreWorkspaceIntoState = restoreWorkspaceIntoState;
   }
 
   /** The active learner-language code that every generator, text table and speech request reads. */

@@ -1,14 +1,14 @@
 // Start-up warm-up: the first network access happens now rather than at the first model request.
 
 import type { AppState } from './app_state';
-import { engineSettingsFromAppConfig, openAiChatCompletionsUri, serviceTarget } from '../engine/engine_settings';
+import { azureChatCompletionsUrl, engineSettingsFromAppConfig, serviceTarget } from '../engine/engine_settings';
 import { coverBaseDirectory } from '../engine/images';
 
 /** The origin (scheme, host and the port when named) of the default chat-completion endpoint. */
 export function chatCompletionsOrigin(): string | undefined {
   try {
     const settings = engineSettingsFromAppConfig();
-    const direct = openAiChatCompletionsUri(settings.azureOpenAiChatEndpoint, settings.azureOpenAiDeployment);
+    const direct = azureChatCompletionsUrl(settings);
     const target = serviceTarget(settings, 'azure-openai', direct, {}, {}, {});
     const url = new URL(target.url);
     return `${url.protocol}//${url.host}`;
