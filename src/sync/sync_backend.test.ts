@@ -1,0 +1,311 @@
+// Plan upload, restore on a second device and the cloud learning pull against the real local
+// backend (in-process, temporary database), over HTTP.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../../backend/src/server';
+import { LocalAuthAccount } from '../accounts/local_account';
+import { persistAuthState } from '../accounts/session';
+import { AppState } from '../core/app_state';
+import type { JsonMap } from '../core/json_read';
+import { LearningPlanWorkspace } from '../core/records/plan_workspace';
+import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
+import type { UnitProgress } from '../core/records/unit_progress';
+import { persist } from '../core/snapshot';
+import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
+import { refreshCloudLearningState } from './cloud_pull';
+import { isServerPlanId } from './plan_sync';
+import { refreshPlansFromServer, restoreWorkspaceIntoState } from './restore';
+
+let server: RunningServer;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-sync-'));
+  server = await startServer({ port: 0, databasePath: path.join(dir, 'test.db'), mode: 'development', log: false });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Sends the app's requests to the test backend and keeps a list of them. */
+class TestBackendHttp implements Http {
+  private inner = new FetchHttp();
+  sent: HttpRequest[] = [];
+  async send(request: HttpRequest) {
+    const url = new URL(request.url);
+    const rebased = { ...request, url: `${server.url}${url.pathname}${url.search}` };
+    this.sent.push(rebased);
+    return this.inner.send(rebased);
+  }
+  /** "METHOD /path" of every request under /api/plans since the last call. */
+  planCalls(): string[] {
+    const calls = this.sent.filter((r) => new URL(r.url).pathname.startsWith('/api/plans')).map((r) => `${r.method} ${new URL(r.url).pathname.slice(4)}`);
+    this.sent = [];
+    return calls;
+  }
+}
+
+async function api(method: string, route: string, token?: string, body?: unknown): Promise<JsonMap> {
+  const response = await fetch(`${server.url}/api${route}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as JsonMap;
+  if (response.status >= 400) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function newAccount(): Promise<LocalAuthAccount> {
+  const session = await api('POST', '/auth/guest', undefined, {});
+  const user = session.user as JsonMap;
+  return new LocalAuthAccount({
+    id: String(user.id),
+    isGuest: true,
+    accessToken: String(session.accessToken),
+    refreshToken: String(session.refreshToken),
+    learnerLanguageCode: 'zh-Hans',
+  });
+}
+
+interface Device {
+  app: AppState;
+  http: TestBackendHttp;
+  platform: FakePlatform;
+}
+
+async function device(account: LocalAuthAccount, platform = createFakePlatform({ http: new TestBackendHttp() as never })): Promise<Device> {
+  await platform.keyValueStore.open();
+  const app = new AppState(platform);
+  app.accounts = [account];
+  app.currentAccount = account;
+  return { app, http: platform.http as unknown as TestBackendHttp, platform };
+}
+
+/** A device that holds the plan and shows it, as after onboarding. */
+async function deviceWithPlan(account: LocalAuthAccount, workspace: LearningPlanWorkspace): Promise<Device> {
+  const d = await device(account);
+  d.app.planWorkspaces = [workspace];
+  d.app.activePlanId = workspace.planId;
+  restoreWorkspaceIntoState(d.app, workspace);
+  return d;
+}
+
+async function settled(app: AppState): Promise<void> {
+  await vi.waitFor(() => expect(app.planSyncInFlight).toBe(false), { timeout: 10_000 });
+}
+
+/** A fresh device of the same account: empty stores, the session stored, then the app's start-up. */
+async function secondDeviceStart(account: LocalAuthAccount): Promise<Device> {
+  const platform = createFakePlatform({ http: new TestBackendHttp() as never });
+  const seed = await device(account, platform);
+  await persistAuthState(seed.app);
+  const app = new AppState(platform);
+  await app.initialize();
+  return { app, http: platform.http as unknown as TestBackendHttp, platform };
+}
+
+const storyOnlyUnit = (packId: string) => makeUnit(packId, { full: false, content: makeContent('abc') });
+
+function planAt(units: UnitProgress[], currentPackId: string, options: { completion?: boolean; title?: string } = {}) {
+  const base = makeWorkspace('plan_1700000000000000', 'abc');
+  // Built afresh: copyWith cannot take a value away.
+  return new LearningPlanWorkspace({
+    ...base,
+    planTitle: options.title ?? base.planTitle,
+    unitProgressMap: new Map(units.map((u) => [u.packId, u])),
+    currentUnitPackId: currentPackId,
+    currentUnit: units.find((u) => u.packId === currentPackId),
+    latestCompletion: options.completion === false ? undefined : base.latestCompletion,
+  });
+}
+
+const deviceIdsOf = (app: AppState) => app.planWorkspaces.filter((w) => !isServerPlanId(w.planId)).map((w) => w.planId);
+
+describe('plan upload', () => {
+  it('gives a device plan its backend id, uploads it whole, then sends only what changed and the switch', async () => {
+    const account = await newAccount();
+    const a = await deviceWithPlan(account, makeWorkspace('plan_1700000000000000', 'abc'));
+    await persist(a.app);
+    await settled(a.app);
+
+    const planId = a.app.activePlanId!;
+    expect(isServerPlanId(planId)).toBe(true);
+    expect(a.app.planWorkspaces.map((w) => w.planId)).toEqual([planId]);
+    const calls = a.http.planCalls();
+    expect(calls.slice(0, 3)).toEqual(['GET /plans', 'POST /plans', `PATCH /plans/${planId}/workspace`]);
+    expect(calls.filter((c) => c.includes('/units/'))).toHaveLength(9);
+    const list = await api('GET', '/plans', account.accessToken);
+    expect(list.activePlanId).toBe(planId);
+    const detail = await api('GET', `/plans/${planId}`, account.accessToken);
+    expect((detail.units as JsonMap[]).map((u) => u.unitPackId)).toEqual([...a.app.unitProgressMap.keys()]);
+
+    // One unit changes: that unit and the switch, nothing else.
+    const unit = a.app.unitProgressMap.get('abc_pack_1_1')!;
+    a.app.unitProgressMap.set(unit.packId, unit.copyWith({ radioCompleted: true }));
+    await persist(a.app);
+    await settled(a.app);
+    expect(a.http.planCalls()).toEqual([`PATCH /plans/${planId}/units/abc_pack_1_1`, `POST /plans/${planId}/switch`]);
+    const stored = await api('GET', `/plans/${planId}/units/abc_pack_1_1`, account.accessToken);
+    expect((stored.payloadJson as JsonMap).radioCompleted).toBe(true);
+
+    // A move to another unit changes the workspace digest only.
+    a.app.currentUnit = a.app.unitProgressMap.get('abc_pack_0_1');
+    a.app.currentUnitIndex = 1;
+    await persist(a.app);
+    await settled(a.app);
+    expect(a.http.planCalls()).toEqual([`PATCH /plans/${planId}/workspace`, `POST /plans/${planId}/switch`]);
+  });
+
+  it('takes the id of the backend plan with the same title instead of creating a second one', async () => {
+    const account = await newAccount();
+    const existing = await api('POST', '/plans', account.accessToken, { title: 'coffee time' });
+    const a = await deviceWithPlan(account, planAt([makeUnit('abc_pack_0_0')], 'abc_pack_0_0', { title: '  Coffee Time ' }));
+    await persist(a.app);
+    await settled(a.app);
+    expect(a.app.activePlanId).toBe(existing.id);
+    expect(((await api('GET', '/plans', account.accessToken)).plans as JsonMap[]).map((p) => p.id)).toEqual([existing.id]);
+  });
+});
+
+describe('restore on a second device', () => {
+  const full = ['abc_pack_0_0', 'abc_pack_0_1', 'abc_pack_1_2'].map((id) => makeUnit(id, { content: makeContent('abc') }));
+  const failedStory = storyOnlyUnit('abc_pack_0_1').copyWith({ storyReady: false, storyGenerationStatus: 'failed' });
+  const cases: Array<{ name: string; plan: LearningPlanWorkspace; route: string; current: string; position: [number, number] }> = [
+    { name: 'a ready unit lands on home', plan: planAt(full, 'abc_pack_1_2'), route: 'home', current: 'abc_pack_1_2', position: [1, 2] },
+    {
+      name: 'a unit with only its story ready and nothing finished lands on the story',
+      plan: planAt([storyOnlyUnit('abc_pack_0_0'), storyOnlyUnit('abc_pack_0_1')], 'abc_pack_0_1', { completion: false }),
+      route: 'story',
+      current: 'abc_pack_0_1',
+      position: [0, 1],
+    },
+    {
+      name: 'a unit without a ready story is opened through the loading screen',
+      plan: planAt([storyOnlyUnit('abc_pack_0_0'), failedStory], 'abc_pack_0_1'),
+      route: 'loading',
+      current: 'abc_pack_0_1',
+      position: [0, 1],
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const account = await newAccount();
+      const a = await deviceWithPlan(account, c.plan.copyWith({ currentStageIndex: c.position[0], currentUnitIndex: c.position[1] }));
+      await persist(a.app);
+      await settled(a.app);
+
+      const b = await secondDeviceStart(account);
+      await vi.waitFor(() => expect(b.app.route).toBe(c.route), { timeout: 10_000 });
+      expect(b.app.planWorkspaces.map((w) => w.planId)).toEqual([a.app.activePlanId]);
+      expect(b.app.activePlanId).toBe(a.app.activePlanId);
+      expect(b.app.currentUnit?.packId).toBe(c.current);
+      expect([b.app.currentStageIndex, b.app.currentUnitIndex]).toEqual(c.position);
+      expect([...b.app.unitProgressMap.keys()].sort()).toEqual([...c.plan.unitProgressMap.keys()].sort());
+      expect(b.app.profile?.selectedContent.id).toBe('abc');
+      if (c.route === 'home') {
+        // The restored plan is not sent back (elsewhere the missing cards start and send their progress).
+        await settled(b.app);
+        expect(b.http.planCalls().filter((call) => !call.startsWith('GET'))).toEqual([]);
+      }
+    });
+  }
+
+  it('applies only the later of two refreshes', async () => {
+    const account = await newAccount();
+    const a = await deviceWithPlan(account, planAt(full, 'abc_pack_0_0', { title: 'First' }));
+    const second = makeWorkspace('plan_1700000000000001', 'xyz').copyWith({ planTitle: 'Second' });
+    a.app.planWorkspaces = [...a.app.planWorkspaces, second];
+    await persist(a.app);
+    await settled(a.app);
+    const [firstId, secondId] = a.app.planWorkspaces.map((w) => w.planId);
+
+    const b = await device(account);
+    const earlier = refreshPlansFromServer(b.app, { preferredPlanId: firstId });
+    const later = refreshPlansFromServer(b.app, { preferredPlanId: secondId });
+    await Promise.all([earlier, later]);
+    expect(b.app.activePlanId).toBe(secondId);
+    expect(b.app.profile?.selectedContent.id).toBe('xyz');
+    // The earlier refresh stopped after the plan list: each detail was read once.
+    const detailReads = b.http.planCalls().filter((call) => /^GET \/plans\/[^/]+$/.test(call));
+    expect(detailReads.sort()).toEqual([`GET /plans/${firstId}`, `GET /plans/${secondId}`].sort());
+  });
+
+  it('keeps plans and units that only the device has through a refresh, and uploads them afterwards', async () => {
+    const account = await newAccount();
+    const a = await deviceWithPlan(account, planAt(full, 'abc_pack_0_0'));
+    await persist(a.app);
+    await settled(a.app);
+    const planId = a.app.activePlanId!;
+
+    const b = await device(account);
+    await refreshPlansFromServer(b.app, { keepCurrentRoute: true });
+    await settled(b.app);
+    // Offline on the second device: a unit studied further and a new plan, neither uploaded yet.
+    const offlineUnit = makeUnit('abc_pack_2_0', { content: makeContent('abc') });
+    const localPlan = makeWorkspace('plan_1700000000000002', 'xyz').copyWith({ planTitle: 'Made offline' });
+    b.app.unitProgressMap.set(offlineUnit.packId, offlineUnit);
+    b.app.serverRestoreRunning = true; // keeps this save from uploading, as if offline
+    await persist(b.app);
+    b.app.serverRestoreRunning = false;
+    b.app.planWorkspaces = [...b.app.planWorkspaces, localPlan];
+
+    await refreshPlansFromServer(b.app, { keepCurrentRoute: true });
+    expect(b.app.planWorkspaces.find((w) => w.planId === planId)?.unitProgressMap.has('abc_pack_2_0')).toBe(true);
+    await settled(b.app);
+    expect(deviceIdsOf(b.app)).toEqual([]);
+    const titles = ((await api('GET', '/plans', account.accessToken)).plans as JsonMap[]).map((p) => p.title);
+    expect(titles).toContain('Made offline');
+    const detail = await api('GET', `/plans/${planId}`, account.accessToken);
+    expect((detail.units as JsonMap[]).map((u) => u.unitPackId)).toContain('abc_pack_2_0');
+  });
+});
+
+describe('cloud learning pull', () => {
+  it('brings knowledge points, the daily review and the dialogue history, once at a time', async () => {
+    const account = await newAccount();
+    const token = account.accessToken;
+    await api('POST', '/knowledge-points/sync', token, {
+      upserts: [
+        { id: 'kp_a', planId: 'p', unitPackId: 'abc_pack_0_0', cardType: 'radio', knowledgeType: 'grammar', knowledgePointEn: 'on air' },
+        { id: 'kp_b', cardType: 'story', knowledgePointEn: 'take the job' },
+      ],
+      removeIds: [],
+    });
+    await api('POST', '/dialogue-history/sync', token, {
+      items: [
+        { id: 'd1', title: 'Older', completedAt: '2025-01-01T09:00:00', reviewTurns: [{ role: 'user', text: 'hi' }] },
+        { id: 'd2', title: 'Newer', completedAt: '2025-03-01T09:00:00' },
+      ],
+    });
+    const round = await api('POST', '/review-sessions/start', token, {});
+    await api('POST', `/review-sessions/${String(round.sessionId)}/complete`, token, { sessionId: round.sessionId });
+
+    const b = await device(account);
+    await Promise.all([refreshCloudLearningState(b.app), refreshCloudLearningState(b.app)]);
+    expect(b.app.reviewNotebook.map((i) => [i.id, i.focusType])).toEqual([
+      ['kp_a', 'radio_comprehension'],
+      ['kp_b', 'story_comprehension'],
+    ]);
+    expect(b.app.dailyReviewCompletedAt?.getHours()).toBe(0);
+    expect(b.app.cloudDialogueHistory.map((c) => c.title)).toEqual(['Newer', 'Older']);
+    expect(b.app.cloudLearningStateRefreshing).toBe(false);
+    const pulls = b.http.sent.filter((r) => new URL(r.url).pathname === '/api/knowledge-points');
+    expect(pulls).toHaveLength(1);
+  });
+
+  it("keeps today's daily review done on the device while the backend has not seen it", async () => {
+    const b = await device(await newAccount());
+    const now = b.platform.clock.now();
+    b.app.dailyReviewCompletedAt = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    await refreshCloudLearningState(b.app);
+    expect(b.app.dailyReviewCompletedAt).toBeDefined();
+  });
+});
