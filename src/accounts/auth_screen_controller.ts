@@ -56,10 +56,6 @@ export class AuthScreenController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get hasPendingWeChatAnswer(): boolean {
-    return this.pendingWeChat !== undefined;
-  }
-
   override dispose(): void {
     this.unsubscribeResume();
     super.dispose();
