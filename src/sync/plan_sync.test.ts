@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocalAuthAccount } from '../accounts/local_account';
-import { AppState } from '../core/app_state';
-import type { JsonMap } from '../core/json_read';
-import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
 import { persist } from '../core/snapshot';
-import { restoreWorkspaceIntoState } from './restore';
-import { createFakePlatform } from '../platform/testing/fake_platform';
-import type { PlanRepository, WorkspaceUpdate } from '../repositories/plan_repository';
+import type { WorkspaceUpdate } from '../repositories/plan_repository';
+import { serverId, settle, signedInApp } from './sync_test_support';
 import {
   dedupePlanWorkspaces,
   isServerPlanId,
@@ -15,65 +10,6 @@ import {
   queueServerPlanSync,
   replaceWorkspacePlanId,
 } from './plan_sync';
-
-const serverId = (n: number) => `3f1c2b9a-1d2e-4c3b-9a8f-${String(n).padStart(12, '0')}`;
-
-interface Call {
-  op: string;
-  planId?: string;
-  packId?: string;
-  body?: unknown;
-}
-
-/** A plan repository that records its calls; `gate` holds every switch until released. */
-class FakePlans {
-  calls: Call[] = [];
-  gate: Promise<void> | undefined;
-  failOn: string | undefined;
-  serverPlans: JsonMap[] = [];
-  details = new Map<string, JsonMap>();
-  created = 0;
-
-  private async record(call: Call): Promise<void> {
-    this.calls.push(call);
-    await Promise.resolve();
-    if (this.failOn === call.op) throw new Error(`${call.op} refused`);
-  }
-  listPlans = async () => (await this.record({ op: 'list' }), { plans: this.serverPlans });
-  getPlanDetail = async (_t: string, planId: string) => (await this.record({ op: 'detail', planId }), this.details.get(planId) ?? {});
-  createPlan = async (_t: string, title: string) => (await this.record({ op: 'create', body: title }), { id: serverId(900 + ++this.created) });
-  switchPlan = async (_t: string, planId: string) => {
-    await this.record({ op: 'switch', planId });
-    await this.gate;
-    return {};
-  };
-  updateWorkspace = async (_t: string, planId: string, body: WorkspaceUpdate) => (await this.record({ op: 'workspace', planId, body }), {});
-  updateUnitProgress = async (_t: string, _type: string | undefined, _payload: string | undefined, planId: string, packId: string) =>
-    (await this.record({ op: 'unit', planId, packId }), {});
-
-  ops = () => this.calls.map((c) => c.op);
-  clear = () => (this.calls = []);
-}
-
-function signedInApp(workspaces: LearningPlanWorkspace[]): { app: AppState; plans: FakePlans } {
-  const app = new AppState(createFakePlatform());
-  const plans = new FakePlans();
-  app.planRepository = plans as unknown as PlanRepository;
-  const account = new LocalAuthAccount({ id: 'acc1', accessToken: 'token-1' });
-  app.accounts = [account];
-  app.currentAccount = account;
-  app.planWorkspaces = workspaces;
-  const active = workspaces[0];
-  if (active) {
-    app.activePlanId = active.planId;
-    restoreWorkspaceIntoState(app, active);
-  }
-  return { app, plans };
-}
-
-const settle = async (app: AppState) => {
-  for (let i = 0; i < 200 && app.planSyncInFlight; i++) await new Promise((r) => setTimeout(r, 1));
-};
 
 describe('plan identity', () => {
   it('recognises backend plan ids', () => {
