@@ -9,7 +9,6 @@ import {
   canAttemptServerRestore,
   hasServerPlanSession,
   loadStoredAccounts,
-  persistAuthState,
   refreshAccountState,
 } from '../accounts/session';
 import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../sync/analytics';
@@ -52,15 +51,8 @@ export async function runInitialize(app: AppState): Promise<void> {
   app.accounts = await loadStoredAccounts(app);
   const activeId = platform.keyValueStore.getString(activeUserIdKey)?.trim() || undefined;
 
-  if (app.accounts.length > 0) {
-    let changed = false;
-    app.accounts = app.accounts.map((account) => {
-      if (account.learnerLanguageCode.trim()) return account;
-      changed = true;
-      return account.copyWith({ learnerLanguageCode: app.devicePreferredLearnerLanguage.code });
-    });
-    if (changed) await persistAuthState(app);
-  }
+  // loadStoredAccounts gives accounts without a learner language the device's one and saves the
+  // list (keeping the active id) only when that happened.
 
   app.currentAccount = activeId === undefined ? undefined : app.accounts.find((a) => a.id === activeId);
   setActiveLearnerLanguageCodeForUi(app.learnerLanguageCode);
