@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoute } from '../core/app_route';
+import { snapshotStorageKeyFor } from '../core/diagnostics';
+import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
+import { hideSnackBar } from '../core/views/snack_bar';
+import { appWithCodeBackend } from './email/fake_code_backend';
+import { LocalAuthAccount } from './local_account';
+import { confirmAndDeleteAccount, confirmAndLogout, deleteCurrentAccount, kDeleteAccountFailedText, kNoSignedInAccountText, logoutCurrentAccount } from './logout';
+import { localizedLogoutText } from './logout_dialogs';
+import { accountsStorageKey, activeUserIdStorageKey, persistAuthState, tokensStorageKeyFor } from './session';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  act(() => {
+    kAppNavigatorKey.popAll();
+    hideSnackBar();
+  });
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A signed-in account with a stored snapshot and stored tokens, and a second account on the device. */
+async function signedIn(tokens: { accessToken?: string; refreshToken?: string } = { accessToken: 'access-u1-1', refreshToken: 'refresh-u1-1' }) {
+  const { app, platform, backend } = await appWithCodeBackend();
+  backend.addUser({ id: 'u1', accountType: 'phone' });
+  if (tokens.accessToken) backend.access.set(tokens.accessToken, 'u1');
+  const account = new LocalAuthAccount({ id: 'u1', accountType: 'phone', learnerLanguageCode: 'ja', ...tokens });
+  const other = new LocalAuthAccount({ id: 'u2', accountType: 'phone', refreshToken: 'refresh-u2' });
+  app.accounts = [account, other];
+  app.currentAccount = account;
+  app.route = AppRoute.profile;
+  await persistAuthState(app);
+  await platform.keyValueStore.setString(snapshotStorageKeyFor('u1'), '{"route":"home"}');
+  const storedIds = () => (JSON.parse(platform.keyValueStore.getString(accountsStorageKey) ?? '[]') as Array<{ id: string }>).map((a) => a.id);
+  let notified = 0;
+  app.addListener(() => notified++);
+  return { app, platform, backend, storedIds, notified: () => notified };
+}
+
+describe('logoutCurrentAccount', () => {
+  it('ends the session on the backend and signs out, keeping the account and its snapshot on the device', async () => {
+    const { app, platform, backend, storedIds, notified } = await signedIn();
+    await logoutCurrentAccount(app);
+    expect(backend.requests.filter((r) => r.path === '/auth/logout').map((r) => r.body)).toEqual([{ refreshToken: 'refresh-u1-1' }]);
+    expect(app.currentAccount).toBeUndefined();
+    expect(app.route).toBe(AppRoute.auth);
+    expect(app.accounts.map((a) => a.id)).toEqual(['u1', 'u2']);
+    expect(storedIds()).toEqual(['u1', 'u2']);
+    expect(platform.keyValueStore.getString(activeUserIdStorageKey)).toBeUndefined();
+    expect(platform.keyValueStore.getString(snapshotStorageKeyFor('u1'))).toBe('{"route":"home"}');
+    expect(notified()).toBe(1);
+  });
+
+  it('signs out all the same when the backend cannot be reached', async () => {
+    const { app, backend } = await signedIn();
+    backend.failures.set('/auth/logout', ['network']);
+    await logoutCurrentAccount(app);
+    expect([app.currentAccount, app.route]).toEqual([undefined, AppRoute.auth]);
+  });
+
+  it('sends nothing for an account without a refresh token', async () => {
+    const { app, platform } = await signedIn({ accessToken: 'a' });
+    await logoutCurrentAccount(app);
+    expect(platform.http.requests).toEqual([]);
+    expect(app.route).toBe(AppRoute.auth);
+  });
+});
+
+describe('deleteCurrentAccount', () => {
+  it('deletes on the backend, then the account, its snapshot and its tokens on the device', async () => {
+    const { app, platform, backend, storedIds } = await signedIn();
+    expect(await deleteCurrentAccount(app)).toBeUndefined();
+    const request = backend.requests.find((r) => r.method === 'DELETE');
+    expect(request).toMatchObject({ path: '/me', authorization: 'Bearer access-u1-1' });
+    expect(backend.deleted).toEqual(['u1']);
+    expect(app.accounts.map((a) => a.id)).toEqual(['u2']);
+    expect(storedIds()).toEqual(['u2']);
+    expect(platform.keyValueStore.getString(snapshotStorageKeyFor('u1'))).toBeUndefined();
+    expect(await platform.secureStore.read(tokensStorageKeyFor('u1'))).toBeUndefined();
+    expect(await platform.secureStore.read(tokensStorageKeyFor('u2'))).toBeDefined();
+    expect([app.currentAccount, app.route]).toEqual([undefined, AppRoute.auth]);
+  });
+
+  it.each([
+    ['a 401 with a message', { status: 401, message: 'Please sign in.' } as const, 'Please sign in.'],
+    ['no network', 'network' as const, kDeleteAccountFailedText],
+  ])('keeps everything after %s', async (_name, failure, text) => {
+    const { app, platform, storedIds, backend } = await signedIn();
+    backend.failures.set('/me', [failure]);
+    expect(await deleteCurrentAccount(app)).toBe(text);
+    expect(app.currentAccount?.id).toBe('u1');
+    expect(app.route).toBe(AppRoute.profile);
+    expect(storedIds()).toEqual(['u1', 'u2']);
+    expect(platform.keyValueStore.getString(snapshotStorageKeyFor('u1'))).toBeDefined();
+  });
+
+  it('removes an account without an access token from the device only', async () => {
+    const { app, platform, storedIds } = await signedIn({ refreshToken: 'r' });
+    expect(await deleteCurrentAccount(app)).toBeUndefined();
+    expect(platform.http.requests).toEqual([]);
+    expect(storedIds()).toEqual(['u2']);
+  });
+
+  it('without a signed-in account says so', async () => {
+    const { app } = await signedIn();
+    app.currentAccount = undefined;
+    expect(await deleteCurrentAccount(app)).toBe(kNoSignedInAccountText);
+    expect(app.accounts).toHaveLength(2);
+  });
+});
+
+describe('the logout dialog', () => {
+  it.each([
+    ['zh-Hans', '确认退出登录？', '退出登录'],
+    ['zh-Hant', '確認退出登入？', '退出登入'],
+    ['ja', 'Log out now?', 'Log Out'],
+  ])('speaks %s', (lang, title, confirm) => {
+    expect([localizedLogoutText('title', lang), localizedLogoutText('confirm', lang)]).toEqual([title, confirm]);
+  });
+
+  it('does nothing when refused or dismissed; logs out and closes every page when confirmed', async () => {
+    const { app } = await signedIn();
+    render(<NavigatorOverlay />);
+    const page = vi.fn();
+    void kAppNavigatorKey.push(() => <div>settings</div>).then(page);
+
+    let flow = confirmAndLogout(app);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await flow;
+    flow = confirmAndLogout(app);
+    await screen.findByTestId('logout-dialog');
+    act(() => void kAppNavigatorKey.pop());
+    await flow;
+    expect(app.currentAccount?.id).toBe('u1');
+
+    flow = confirmAndLogout(app);
+    fireEvent.click(await screen.findByRole('button', { name: 'Log Out' }));
+    await act(() => flow);
+    expect(app.currentAccount).toBeUndefined();
+    expect(kAppNavigatorKey.stack).toEqual([]);
+    expect(page).toHaveBeenCalled();
+  });
+});
+
+describe('the deletion dialog', () => {
+  const confirmButton = () => screen.getByRole('button', { name: /确认注销/ }) as HTMLButtonElement;
+
+  it('unlocks its confirm button after counting 5 s down, then deletes', async () => {
+    vi.useFakeTimers();
+    const { app, backend } = await signedIn();
+    render(<NavigatorOverlay />);
+    const flow = confirmAndDeleteAccount(app);
+    await act(async () => undefined);
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      seen.push(`${confirmButton().textContent} ${confirmButton().disabled} ${screen.getByTestId('delete-account-status').textContent}`);
+      fireEvent.click(confirmButton());
+      act(() => vi.advanceTimersByTime(1000));
+    }
+    expect(seen).toEqual([5, 4, 3, 2, 1].map((n) => `确认注销（${n}s） true 请再等待 ${n}s 后确认`));
+    expect(backend.deleted).toEqual([]);
+    expect([confirmButton().textContent, confirmButton().disabled]).toEqual(['确认注销', false]);
+    expect(screen.getByTestId('delete-account-status').textContent).toBe('已可确认注销');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+    fireEvent.click(confirmButton());
+    await act(() => flow);
+    expect(backend.deleted).toEqual(['u1']);
+    expect(app.route).toBe(AppRoute.auth);
+  });
+
+  it('closed during the countdown it stops its timer and deletes nothing', async () => {
+    vi.useFakeTimers();
+    const { app, platform } = await signedIn();
+    render(<NavigatorOverlay />);
+    const flow = confirmAndDeleteAccount(app);
+    await act(async () => undefined);
+    act(() => vi.advanceTimersByTime(2000));
+    fireEvent.click(screen.getByRole('button', { name: '先不' }));
+    await act(() => flow);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(platform.http.requests).toEqual([]);
+    expect(app.currentAccount?.id).toBe('u1');
+  });
+
+  it('shows why a deletion failed in a message bar and keeps the account', async () => {
+    vi.useFakeTimers();
+    const { app, backend } = await signedIn();
+    backend.failures.set('/me', [{ status: 401, message: 'Please sign in.' }]);
+    render(<NavigatorOverlay />);
+    const flow = confirmAndDeleteAccount(app);
+    await act(async () => undefined);
+    act(() => vi.advanceTimersByTime(5000));
+    vi.useRealTimers();
+    fireEvent.click(confirmButton());
+    await act(() => flow);
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Please sign in.');
+    expect(app.currentAccount?.id).toBe('u1');
+    expect(app.route).toBe(AppRoute.profile);
+  });
+});

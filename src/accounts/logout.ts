@@ -1,0 +1,84 @@
+// Leaving the signed-in state: logging out keeps the account and its learning data on the device
+// and on the backend; deleting asks the backend to delete the account and removes its data from
+// the device. Both are confirmed in a dialog and end on the sign-in screen.
+
+import { createElement } from 'react';
+import type { AppState } from '../core/app_state';
+import { snapshotStorageKeyFor } from '../core/diagnostics';
+import { kAppNavigatorKey } from '../core/navigator';
+import { resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
+import { showSnackBar } from '../core/views/snack_bar';
+import { ServerApiException } from '../repositories/server_api_client';
+import { DeleteAccountConfirmDialog, LogoutConfirmDialog } from './logout_dialogs';
+import { persistAuthState } from './session';
+
+export const kNoSignedInAccountText = '当前没有登录账号';
+export const kDeleteAccountFailedText = '注销账号失败，请稍后再试。';
+
+/** Signs the current account out; never fails because of the backend or the network. */
+export async function logoutCurrentAccount(app: AppState): Promise<void> {
+  const refreshToken = app.currentAccount?.refreshToken.trim() ?? '';
+  if (refreshToken) {
+    try {
+      await app.authRepository.logout(refreshToken);
+    } catch {
+      // The local sign-out follows whatever the backend answers.
+    }
+  }
+  // The account and its snapshot stay on the device, so signing in to it again finds its state.
+  app.currentAccount = undefined;
+  await persistAuthState(app);
+  resetRuntimeStateForSignedOut(app);
+  app.notifyListeners();
+}
+
+/** Deletes the current account on the backend, then from the device. None on success, else the text to show. */
+export async function deleteCurrentAccount(app: AppState): Promise<string | undefined> {
+  const account = app.currentAccount;
+  if (!account) return kNoSignedInAccountText;
+  const accessToken = account.accessToken.trim();
+  if (accessToken) {
+    try {
+      await app.api.deleteJson(accessToken);
+    } catch (e) {
+      // Nothing on the device changes, so the learner can try again.
+      return e instanceof ServerApiException ? e.message : kDeleteAccountFailedText;
+    }
+  }
+  await app.platform.keyValueStore.remove(snapshotStorageKeyFor(account.id));
+  app.accounts = app.accounts.filter((a) => a.id !== account.id);
+  app.currentAccount = undefined;
+  await persistAuthState(app);
+  resetRuntimeStateForSignedOut(app);
+  app.notifyListeners();
+  return undefined;
+}
+
+/** What a confirmation flow needs of the page that started it. */
+export interface AccountExitContext {
+  /** Whether the page is still shown when the operation ends. */
+  isShown(): boolean;
+  /** A short message at the bottom of the page. */
+  showSnackBar(text: string): void;
+}
+
+const defaultContext: AccountExitContext = { isShown: () => true, showSnackBar };
+
+export async function confirmAndLogout(app: AppState, context: AccountExitContext = defaultContext): Promise<void> {
+  const confirmed = await kAppNavigatorKey.showDialog<boolean>((close) =>
+    createElement(LogoutConfirmDialog, { learnerLanguageCode: app.learnerLanguageCode, close }),
+  );
+  if (confirmed !== true) return;
+  await logoutCurrentAccount(app);
+  // Back to the first route, where the root view now shows the sign-in screen.
+  if (context.isShown()) kAppNavigatorKey.popAll();
+}
+
+export async function confirmAndDeleteAccount(app: AppState, context: AccountExitContext = defaultContext): Promise<void> {
+  const confirmed = await kAppNavigatorKey.showDialog<boolean>((close) => createElement(DeleteAccountConfirmDialog, { close }));
+  if (confirmed !== true) return;
+  const message = await deleteCurrentAccount(app);
+  if (!context.isShown()) return;
+  if (message === undefined) kAppNavigatorKey.popAll();
+  else context.showSnackBar(message);
+}
