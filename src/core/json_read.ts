@@ -44,8 +44,9 @@ export function asMap(value: unknown, what = 'value'): JsonMap {
   return value;
 }
 
+/** The record readers ask only for their own field names, none of which Object.prototype defines. */
 function own(map: JsonMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return map[key];
 }
 
 /** Present and not null. */
@@ -191,7 +192,14 @@ export function optTrimmedTextList(map: JsonMap, key: string): string[] {
 
 /** Every element must be an object, read by `read`. */
 export function optRecordList<T>(map: JsonMap, key: string, read: (json: JsonMap) => T): T[] {
-  return optList(map, key).map((e, i) => read(asMap(e, `${key}[${i}]`)));
+  const list = optList(map, key);
+  const out: T[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!isJsonMap(e)) throw wrongType(`${key}[${i}]`, 'an object', e);
+    out[i] = read(e);
+  }
+  return out;
 }
 
 export function reqMap(map: JsonMap, key: string): JsonMap {
@@ -228,12 +236,35 @@ export function optTextMap(map: JsonMap, key: string): ReadonlyMap<string, strin
 
 /** An object whose values are all objects, read by `read`, keys kept. */
 export function optRecordMap<T>(map: JsonMap, key: string, read: (json: JsonMap) => T): Map<string, T> {
-  return new Map(Object.entries(optMap(map, key) ?? {}).map(([k, v]) => [k, read(asMap(v, `${key}.${k}`))]));
+  const out = new Map<string, T>();
+  for (const [k, v] of Object.entries(optMap(map, key) ?? {})) {
+    if (!isJsonMap(v)) throw wrongType(`${key}.${k}`, 'an object', v);
+    out.set(k, read(v));
+  }
+  return out;
 }
 
 /** Writes a map as a JSON object; keys are defined as own properties, so "__proto__" stays a key. */
 export function mapToJson<T>(map: ReadonlyMap<string, T>, write: (value: T) => unknown): JsonMap {
   return Object.fromEntries([...map].map(([k, v]) => [k, write(v)]));
+}
+
+/** Structural equality of two decoded JSON values. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ma = a as JsonMap;
+  const mb = b as JsonMap;
+  for (const k of ka) if (!Object.prototype.hasOwnProperty.call(mb, k) || !sameJson(ma[k], mb[k])) return false;
+  return true;
 }
 
 // ---- times ----
@@ -330,7 +361,9 @@ export type RecordInit<T> = Omit<RecordData<T>, OptionalKeys<RecordData<T>>> &
 export function assignDefined<T extends object>(target: T, ...sources: ReadonlyArray<object | undefined>): T {
   for (const source of sources) {
     if (!source) continue;
-    for (const [k, v] of Object.entries(source)) {
+    const from = source as Record<string, unknown>;
+    for (const k of Object.keys(from)) {
+      const v = from[k];
       if (v !== undefined) (target as Record<string, unknown>)[k] = v;
     }
   }

@@ -21,7 +21,7 @@ export class DialogueTurnData {
   readonly text!: string;
 
   constructor(init: RecordInit<DialogueTurnData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): DialogueTurnData {
@@ -58,7 +58,7 @@ export class DialogueCardData {
   readonly sessionVersion!: number;
 
   constructor(init: RecordInit<DialogueCardData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): DialogueCardData {

@@ -10,7 +10,7 @@ export class HomeRecommendedTip {
   readonly why: string | undefined;
 
   constructor(init: RecordInit<HomeRecommendedTip>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): HomeRecommendedTip {

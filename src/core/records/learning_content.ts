@@ -33,7 +33,7 @@ export class AppContent {
   readonly displayEnglishFirst!: boolean;
 
   constructor(init: RecordInit<AppContent>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): AppContent {
@@ -93,7 +93,7 @@ export class UserProfile {
   readonly ageBucket: string | undefined;
 
   constructor(init: RecordInit<UserProfile>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
     this.learnerLanguageCode = normalizedLearnerLanguageCode(init.learnerLanguageCode);
   }
 
@@ -136,7 +136,7 @@ export class OnboardingClip {
   readonly focus!: string;
 
   constructor(init: RecordInit<OnboardingClip>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): OnboardingClip {
@@ -159,7 +159,7 @@ export class PlanStageData {
   readonly units!: readonly string[];
 
   constructor(init: RecordInit<PlanStageData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): PlanStageData {
@@ -176,7 +176,7 @@ export class PlanOutlineData {
   readonly stages!: readonly PlanStageData[];
 
   constructor(init: RecordInit<PlanOutlineData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): PlanOutlineData {
@@ -200,7 +200,7 @@ export class CardCompletionData {
   readonly completedAt!: Date;
 
   constructor(init: RecordInit<CardCompletionData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): CardCompletionData {
@@ -238,7 +238,7 @@ export class LearningProgressGainRecord {
   readonly createdAt!: Date;
 
   constructor(init: RecordInit<LearningProgressGainRecord>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): LearningProgressGainRecord {

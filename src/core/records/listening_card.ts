@@ -68,7 +68,7 @@ export class ListeningQuestionData {
   readonly answerBool: boolean | undefined;
 
   constructor(init: RecordInit<ListeningQuestionData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   /** The one option heard as whole words in the sentence, or none. */
@@ -131,7 +131,7 @@ export class ListeningCardData {
   readonly questions!: readonly ListeningQuestionData[];
 
   constructor(init: RecordInit<ListeningCardData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): ListeningCardData {

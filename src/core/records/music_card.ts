@@ -24,7 +24,7 @@ export class MusicPhrasePointData {
   readonly translation!: string;
 
   constructor(init: RecordInit<MusicPhrasePointData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): MusicPhrasePointData {
@@ -45,7 +45,7 @@ export class MusicLyricLineData {
   readonly sourceIndex!: number;
 
   constructor(init: RecordInit<MusicLyricLineData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): MusicLyricLineData {
@@ -79,7 +79,7 @@ export class MusicQuestionData {
   readonly answerIndex!: number;
 
   constructor(init: RecordInit<MusicQuestionData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): MusicQuestionData {
@@ -116,7 +116,7 @@ export class MusicSingAlongClipData {
   readonly promptHint!: string;
 
   constructor(init: RecordInit<MusicSingAlongClipData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): MusicSingAlongClipData {
@@ -158,7 +158,7 @@ export class MusicCardData {
   readonly singAlongClips!: readonly MusicSingAlongClipData[];
 
   constructor(init: RecordInit<MusicCardData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): MusicCardData {

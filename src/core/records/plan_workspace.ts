@@ -60,7 +60,7 @@ export class LearningPlanWorkspace {
   readonly learnerLanguageCode!: string;
 
   constructor(init: RecordInit<LearningPlanWorkspace>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
     this.learnerLanguageCode = normalizedLearnerLanguageCode(init.learnerLanguageCode);
   }
 

@@ -25,7 +25,7 @@ export class RadioLineData {
   readonly zh!: string;
 
   constructor(init: RecordInit<RadioLineData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): RadioLineData {
@@ -48,7 +48,7 @@ export class RadioMatchPairData {
   readonly right!: string;
 
   constructor(init: RecordInit<RadioMatchPairData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): RadioMatchPairData {
@@ -76,7 +76,7 @@ export class RadioQuestionData {
   readonly pairs: readonly RadioMatchPairData[] | undefined;
 
   constructor(init: RecordInit<RadioQuestionData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): RadioQuestionData {
@@ -136,7 +136,7 @@ export class RadioCardData {
   readonly takeaway!: string;
 
   constructor(init: RecordInit<RadioCardData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): RadioCardData {

@@ -64,7 +64,7 @@ export class ReviewNotebookItem {
   readonly selectedText: string | undefined;
 
   constructor(init: RecordInit<ReviewNotebookItem>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): ReviewNotebookItem {
@@ -157,7 +157,7 @@ export class ReviewQuestionData {
   readonly answerIndex!: number;
 
   constructor(init: RecordInit<ReviewQuestionData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): ReviewQuestionData {
@@ -210,7 +210,7 @@ export class ReviewSessionData {
   readonly completedAt: Date | undefined;
 
   constructor(init: RecordInit<ReviewSessionData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): ReviewSessionData {

@@ -23,7 +23,7 @@ export class StoryLineData {
   readonly zh!: string;
 
   constructor(init: RecordInit<StoryLineData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): StoryLineData {
@@ -49,7 +49,7 @@ export class StoryCheckpointData {
   readonly answerIndex!: number;
 
   constructor(init: RecordInit<StoryCheckpointData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): StoryCheckpointData {
@@ -86,50 +86,109 @@ export class StoryCheckpointData {
     afterLine: number,
     options: readonly string[],
   ): number | undefined {
-    if (lines.length === 0 || options.length < 3) return undefined;
-    const n = Math.min(Math.max(afterLine, 1), lines.length);
-    const context = lines
-      .slice(0, n)
-      .map((l) => l.en)
-      .filter((en) => en.trim() !== '')
-      .join(' ');
-    return uniqueHeardOption(context, options);
+    return inferFromMatchingTexts(lines.map((l) => normalizeForMatching(l.en)), afterLine, options);
   }
+}
+
+/**
+ * The checkpoint rule on lines already normalised for matching: the context of the first n lines is
+ * their non-empty normalised texts joined by a space, the same as normalising the joined lines.
+ */
+function inferFromMatchingTexts(lineTexts: readonly string[], afterLine: number, options: readonly string[]): number | undefined {
+  if (lineTexts.length === 0 || options.length < 3) return undefined;
+  const n = Math.min(Math.max(afterLine, 1), lineTexts.length);
+  const context = lineTexts.slice(0, n).filter((t) => t !== '').join(' ');
+  return heardOption(context, options);
 }
 
 /** Lower case, runs of anything but a–z and 0–9 as one space, trimmed. */
 export function normalizeForMatching(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  // One pass over the lower-cased text: this runs for every checkpoint and question of every stored unit.
+  const lower = text.toLowerCase();
+  let out = '';
+  let gap = false;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) {
+      if (gap && out) out += ' ';
+      gap = false;
+      out += lower[i];
+    } else {
+      gap = true;
+    }
+  }
+  return out;
 }
 
 /** Index of the only option found as a whole-word sequence of `sentence`; none for zero or several. */
 export function uniqueHeardOption(sentence: string, options: readonly string[]): number | undefined {
-  const context = normalizeForMatching(sentence);
+  return heardOption(normalizeForMatching(sentence), options);
+}
+
+function heardOption(context: string, options: readonly string[]): number | undefined {
   if (!context) return undefined;
   const padded = ` ${context} `;
-  const heard: number[] = [];
-  options.forEach((option, index) => {
-    const o = normalizeForMatching(option);
-    if (o && padded.includes(` ${o} `)) heard.push(index);
-  });
-  return heard.length === 1 ? heard[0] : undefined;
+  let heard: number | undefined;
+  for (let index = 0; index < options.length; index++) {
+    const o = normalizeForMatching(options[index]!);
+    if (!o || !padded.includes(` ${o} `)) continue;
+    if (heard !== undefined) return undefined;
+    heard = index;
+  }
+  return heard;
 }
 
 const edgeQuotes = /^["'“”‘’`]+|["'“”‘’`]+$/g;
+const quoteChars = new Set(['"', "'", '“', '”', '‘', '’', '`']);
+
+function isQuoteAtEdge(t: string): boolean {
+  return t !== '' && (quoteChars.has(t[0]!) || quoteChars.has(t[t.length - 1]!));
+}
+
+/** Whitespace as `\s` sees it; the common blank answered without a pattern. */
+function isSpace(t: string, i: number): boolean {
+  const c = t.charCodeAt(i);
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  return c >= 0xa0 && /\s/.test(t[i]!);
+}
+
+/**
+ * Whether the line already is in clean form: no line break, no quote at either edge, no blank at
+ * either edge, no whitespace run other than one plain blank, no whitespace before , . ; ! or ?,
+ * and an ASCII letter or digit. Most stored lines are, so one scan spares the pattern steps.
+ */
+function isCleanLine(t: string): boolean {
+  if (t === '' || isQuoteAtEdge(t) || isSpace(t, 0) || isSpace(t, t.length - 1)) return false;
+  let alnum = false;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if ((c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57)) {
+      alnum = true;
+    } else if (isSpace(t, i)) {
+      if (c !== 32) return false;
+      const next = t.charCodeAt(i + 1);
+      // a second blank, or a blank before , . ; ! ?
+      if (next === 32 || next === 44 || next === 46 || next === 59 || next === 33 || next === 63 || isSpace(t, i + 1)) return false;
+    }
+  }
+  return alnum;
+}
 
 /** A line text with breaks folded, edge quotes removed and spacing before punctuation fixed; empty when no letter or digit is left. */
 export function normalizeStoryLineText(text: string): string {
-  const cleaned = text
+  if (isCleanLine(text)) return text;
+  const t = text
     .replace(/[\r\n]+/g, ' ')
     .replace(edgeQuotes, '')
     .replace(/\s+([,.;!?])/g, '$1')
     .replace(/\s+/g, ' ')
     .trim();
-  return /[\p{L}\p{N}]/u.test(cleaned) ? cleaned : '';
+  return /[\p{L}\p{N}]/u.test(t) ? t : '';
+}
+
+/** The repeat key of a line whose English was already cleaned once: only exposed edge quotes can change it. */
+function repeatKey(en: string): string {
+  return (isQuoteAtEdge(en) ? normalizeStoryLineText(en) : en).toLowerCase();
 }
 
 /** Whether a title may be put into the English template lines. */
@@ -168,7 +227,7 @@ export class StoryCardData {
   readonly checkpoints!: readonly StoryCheckpointData[];
 
   constructor(init: RecordInit<StoryCardData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): StoryCardData {
@@ -176,19 +235,22 @@ export class StoryCardData {
     const title = reqString(m, 'title');
     const scene = reqString(m, 'scene');
 
+    // Keep lines with both texts, the first of repeated English lines only.
     const seen = new Set<string>();
-    let lines = optRecordList(m, 'lines', StoryLineData.fromJson)
-      .filter((l) => l.en !== '' && l.zh !== '')
-      .filter((l) => {
-        const key = normalizeStoryLineText(l.en).toLowerCase();
-        if (!key || seen.has(key)) return false;
-        seen.add(key);
-        return true;
-      });
+    let lines: StoryLineData[] = [];
+    for (const line of optRecordList(m, 'lines', StoryLineData.fromJson)) {
+      if (line.en === '' || line.zh === '') continue;
+      const key = repeatKey(line.en);
+      if (!key || seen.has(key)) continue;
+      seen.add(key);
+      lines.push(line);
+    }
     if (lines.length < 4) lines = buildSafeFallbackStoryLinesForFocus(title !== '' ? title : scene);
 
-    const checkpoints = optRecordList(m, 'checkpoints', StoryCheckpointData.fromJson).map((c) => {
-      const inferred = StoryCheckpointData.inferAnswerIndex(lines, c.afterLine, c.options);
+    const storedCheckpoints = optRecordList(m, 'checkpoints', StoryCheckpointData.fromJson);
+    const lineTexts = storedCheckpoints.length > 0 ? lines.map((l) => normalizeForMatching(l.en)) : [];
+    const checkpoints = storedCheckpoints.map((c) => {
+      const inferred = inferFromMatchingTexts(lineTexts, c.afterLine, c.options);
       return inferred !== undefined && inferred !== c.answerIndex ? c.copyWith({ answerIndex: inferred }) : c;
     });
 

@@ -40,7 +40,7 @@ export class StreakDailyCardData {
   readonly remoteUrl: string | undefined;
 
   constructor(init: RecordInit<StreakDailyCardData>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): StreakDailyCardData {
@@ -118,7 +118,7 @@ export class AchievementBadgeState {
   readonly unlockedAt: Date | undefined;
 
   constructor(init: RecordInit<AchievementBadgeState>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static fromJson(json: unknown): AchievementBadgeState {
@@ -151,7 +151,7 @@ export class AchievementState {
   readonly badges!: readonly AchievementBadgeState[];
 
   constructor(init: RecordInit<AchievementState>) {
-    assignDefined(this, init);
+    Object.assign(this, init);
   }
 
   static readonly empty = new AchievementState({ badges: [] });

@@ -15,6 +15,7 @@ import {
   optString,
   reqRecord,
   reqString,
+  sameJson,
   textForm,
   type JsonMap,
   type RecordInit,
@@ -75,6 +76,20 @@ function readStatus(m: JsonMap, key: string, ready: boolean): string {
   return optNonBlankOrNone(m, key) ?? (ready ? CardGenerationStatus.success : CardGenerationStatus.idle);
 }
 
+/** While set, units read from equal JSON objects are read once and shared (they are immutable). */
+let sharedReads: Map<string, Array<[JsonMap, UnitProgress]>> | undefined;
+
+/** Runs `read` with equal unit objects read only once. */
+export function withSharedUnitReads<T>(read: () => T): T {
+  const outer = sharedReads;
+  sharedReads = new Map();
+  try {
+    return read();
+  } finally {
+    sharedReads = outer;
+  }
+}
+
 type UnitPatch = Partial<Omit<RecordInit<UnitProgress>, 'packId' | 'stageTitle' | 'title' | 'selectedContent'>> & {
   clearMusic?: boolean;
   clearListening?: boolean;
@@ -127,6 +142,18 @@ export class UnitProgress {
 
   static fromJson(json: unknown): UnitProgress {
     const m = asMap(json, 'UnitProgress');
+    if (!sharedReads) return UnitProgress.read(m);
+    // A snapshot holds the same unit several times (live map, current unit, the active plan's copy).
+    const key = typeof m.packId === 'string' ? m.packId : '';
+    const seen = sharedReads.get(key) ?? [];
+    for (const [json, unit] of seen) if (sameJson(json, m)) return unit;
+    const unit = UnitProgress.read(m);
+    seen.push([m, unit]);
+    sharedReads.set(key, seen);
+    return unit;
+  }
+
+  private static read(m: JsonMap): UnitProgress {
     const storedStoryReady = optBoolOrNone(m, 'storyReady');
     const listeningReady = optBool(m, 'listeningReady');
     const radioReady = optBool(m, 'radioReady');
