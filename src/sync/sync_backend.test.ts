@@ -14,11 +14,17 @@ import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
-import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
-import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { refreshCloudLearningState } from './cloud_pull';
 import { isServerPlanId } from './plan_sync';
-import { refreshPlansFromServer, restoreWorkspaceIntoState } from './restore';
+import { refreshPlansFromServer } from './restore';
+import {
+  backendCall,
+  backendDevice,
+  backendDeviceWithPlan,
+  newGuestAccount,
+  planSyncSettled as settled,
+  type BackendDevice,
+} from './sync_test_support';
 
 let server: RunningServer;
 let dir: string;
@@ -28,87 +34,23 @@ beforeAll(async () => {
   server = await startServer({ port: 0, databasePath: path.join(dir, 'test.db'), mode: 'development', log: false });
 });
 
+const api = (method: string, route: string, token?: string, body?: unknown) => backendCall(server.url, method, route, token, body);
+const newAccount = () => newGuestAccount(server.url);
+const device = (account: LocalAuthAccount) => backendDevice(server.url, account);
+const deviceWithPlan = (account: LocalAuthAccount, workspace: LearningPlanWorkspace) => backendDeviceWithPlan(server.url, account, workspace);
+
 afterAll(async () => {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Sends the app's requests to the test backend and keeps a list of them. */
-class TestBackendHttp implements Http {
-  private inner = new FetchHttp();
-  sent: HttpRequest[] = [];
-  async send(request: HttpRequest) {
-    const url = new URL(request.url);
-    const rebased = { ...request, url: `${server.url}${url.pathname}${url.search}` };
-    this.sent.push(rebased);
-    return this.inner.send(rebased);
-  }
-  /** "METHOD /path" of every request under /api/plans since the last call. */
-  planCalls(): string[] {
-    const calls = this.sent.filter((r) => new URL(r.url).pathname.startsWith('/api/plans')).map((r) => `${r.method} ${new URL(r.url).pathname.slice(4)}`);
-    this.sent = [];
-    return calls;
-  }
-}
-
-async function api(method: string, route: string, token?: string, body?: unknown): Promise<JsonMap> {
-  const response = await fetch(`${server.url}/api${route}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as JsonMap;
-  if (response.status >= 400) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function newAccount(): Promise<LocalAuthAccount> {
-  const session = await api('POST', '/auth/guest', undefined, {});
-  const user = session.user as JsonMap;
-  return new LocalAuthAccount({
-    id: String(user.id),
-    isGuest: true,
-    accessToken: String(session.accessToken),
-    refreshToken: String(session.refreshToken),
-    learnerLanguageCode: 'zh-Hans',
-  });
-}
-
-interface Device {
-  app: AppState;
-  http: TestBackendHttp;
-  platform: FakePlatform;
-}
-
-async function device(account: LocalAuthAccount, platform = createFakePlatform({ http: new TestBackendHttp() as never })): Promise<Device> {
-  await platform.keyValueStore.open();
-  const app = new AppState(platform);
-  app.accounts = [account];
-  app.currentAccount = account;
-  return { app, http: platform.http as unknown as TestBackendHttp, platform };
-}
-
-/** A device that holds the plan and shows it, as after onboarding. */
-async function deviceWithPlan(account: LocalAuthAccount, workspace: LearningPlanWorkspace): Promise<Device> {
-  const d = await device(account);
-  d.app.planWorkspaces = [workspace];
-  d.app.activePlanId = workspace.planId;
-  restoreWorkspaceIntoState(d.app, workspace);
-  return d;
-}
-
-async function settled(app: AppState): Promise<void> {
-  await vi.waitFor(() => expect(app.planSyncInFlight).toBe(false), { timeout: 10_000 });
-}
-
 /** A fresh device of the same account: empty stores, the session stored, then the app's start-up. */
-async function secondDeviceStart(account: LocalAuthAccount): Promise<Device> {
-  const platform = createFakePlatform({ http: new TestBackendHttp() as never });
-  const seed = await device(account, platform);
+async function secondDeviceStart(account: LocalAuthAccount): Promise<BackendDevice> {
+  const seed = await device(account);
   await persistAuthState(seed.app);
-  const app = new AppState(platform);
+  const app = new AppState(seed.platform);
   await app.initialize();
-  return { app, http: platform.http as unknown as TestBackendHttp, platform };
+  return { app, http: seed.http, platform: seed.platform };
 }
 
 const storyOnlyUnit = (packId: string) => makeUnit(packId, { full: false, content: makeContent('abc') });

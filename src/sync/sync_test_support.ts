@@ -1,10 +1,12 @@
-// Fakes shared by the sync tests: a plan repository that records its calls and a signed-in app.
+// Shared by the sync tests: a fake plan repository and a signed-in app on it, and devices that talk
+// to a real local backend over HTTP.
 
 import { LocalAuthAccount } from '../accounts/local_account';
 import { AppState } from '../core/app_state';
 import type { JsonMap } from '../core/json_read';
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { createFakePlatform } from '../platform/testing/fake_platform';
+import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import type { PlanRepository, WorkspaceUpdate } from '../repositories/plan_repository';
 import { restoreWorkspaceIntoState } from './restore';
 
@@ -96,3 +98,86 @@ export function signedInApp(workspaces: LearningPlanWorkspace[]): { app: AppStat
 export const settle = async (app: AppState) => {
   for (let i = 0; i < 200 && app.planSyncInFlight; i++) await new Promise((r) => setTimeout(r, 1));
 };
+
+export const planSyncSettled = async (app: AppState) => {
+  for (let i = 0; i < 1000 && app.planSyncInFlight; i++) await new Promise((r) => setTimeout(r, 10));
+  if (app.planSyncInFlight) throw new Error('the plan upload did not finish');
+};
+
+// ---------------------------------------------------------------------------------------------
+// Against a real backend
+
+/** Sends the app's requests to the backend at `baseUrl` and keeps a list of them. */
+export class BackendHttp implements Http {
+  private inner = new FetchHttp();
+  sent: HttpRequest[] = [];
+  constructor(private readonly baseUrl: string) {}
+  async send(request: HttpRequest) {
+    const url = new URL(request.url);
+    const rebased = { ...request, url: `${this.baseUrl}${url.pathname}${url.search}` };
+    this.sent.push(rebased);
+    return this.inner.send(rebased);
+  }
+  /** "METHOD /path" of every request under /api/plans since the last call. */
+  planCalls(): string[] {
+    const calls = this.sent
+      .map((r) => ({ method: r.method, path: new URL(r.url).pathname }))
+      .filter((r) => r.path.startsWith('/api/plans'))
+      .map((r) => `${r.method} ${r.path.slice(4)}`);
+    this.sent = [];
+    return calls;
+  }
+}
+
+export async function backendCall(baseUrl: string, method: string, route: string, token?: string, body?: unknown): Promise<JsonMap> {
+  const response = await fetch(`${baseUrl}/api${route}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as JsonMap;
+  if (response.status >= 400) throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** The device's account of a backend session answer. */
+export function accountOfSession(session: JsonMap): LocalAuthAccount {
+  const user = session.user as JsonMap;
+  return new LocalAuthAccount({
+    id: String(user.id),
+    accountType: String(user.accountType ?? 'guest'),
+    accessToken: String(session.accessToken),
+    refreshToken: String(session.refreshToken),
+    learnerLanguageCode: 'zh-Hans',
+  });
+}
+
+export async function newGuestAccount(baseUrl: string): Promise<LocalAuthAccount> {
+  return accountOfSession(await backendCall(baseUrl, 'POST', '/auth/guest', undefined, {}));
+}
+
+export interface BackendDevice {
+  app: AppState;
+  http: BackendHttp;
+  platform: FakePlatform;
+}
+
+/** A device with empty stores holding a session of `account`. */
+export async function backendDevice(baseUrl: string, account: LocalAuthAccount): Promise<BackendDevice> {
+  const http = new BackendHttp(baseUrl);
+  const platform = createFakePlatform({ http: http as never });
+  await platform.keyValueStore.open();
+  const app = new AppState(platform);
+  app.accounts = [account];
+  app.currentAccount = account;
+  return { app, http, platform };
+}
+
+/** A device that holds the plan and shows it, as after onboarding. */
+export async function backendDeviceWithPlan(baseUrl: string, account: LocalAuthAccount, workspace: LearningPlanWorkspace): Promise<BackendDevice> {
+  const d = await backendDevice(baseUrl, account);
+  d.app.planWorkspaces = [workspace];
+  d.app.activePlanId = workspace.planId;
+  restoreWorkspaceIntoState(d.app, workspace);
+  return d;
+}
