@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { ChangeNotifier } from '../core/change_notifier';
-import type { AudioPlayer } from '../platform/audio_player';
+import { FakeAudioPlayer } from '../platform/testing/fake_audio';
 import { LoadingScreenController, loadingDotStyle, type LoadingTitleAudio } from './loading_screen_controller';
 
 class FakeLoadingApp extends ChangeNotifier {
@@ -20,18 +20,8 @@ class FakeLoadingApp extends ChangeNotifier {
 }
 
 function fakePlayer() {
-  const calls: string[] = [];
-  const player: AudioPlayer = {
-    playFile: async (path) => void calls.push(`file:${path}`),
-    playAsset: async (path) => void calls.push(`asset:${path}`),
-    pause: async () => undefined,
-    resume: async () => undefined,
-    seek: async () => undefined,
-    stop: async () => void calls.push('stop'),
-    release: async () => void calls.push('release'),
-    onEvent: () => () => undefined,
-  };
-  return { player, calls };
+  const player = new FakeAudioPlayer();
+  return { player, calls: player.calls };
 }
 
 const HOME = [
