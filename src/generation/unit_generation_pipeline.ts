@@ -11,6 +11,7 @@ import { serverAccessToken } from '../accounts/session';
 import { markUnitEnterAnalytics } from '../sync/analytics';
 import { isServerPlanId } from '../sync/plan_sync';
 import { unitProgressFromServerRecord } from '../sync/plan_detail';
+import { restoreUnitProgressFromServerIfNeeded } from '../sync/restore';
 import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../loading/loading_sessions';
 import { coreCardKinds, hasCardGenerator, type CoreCardKind } from './card_generators';
 import {
@@ -243,9 +244,10 @@ function makeUnitCurrent(app: AppState, unit: UnitProgress, stageIndex: number, 
  */
 export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIndex: number): Promise<void> {
   if (!app.profile || !app.planOutline) return;
-  const existing = unitProgressFor(app, stageIndex, unitIndex);
+  let existing = unitProgressFor(app, stageIndex, unitIndex);
   const packId = existing?.packId ?? packIdFor(app, stageIndex, unitIndex);
-  // A unit the device does not have is first asked of the backend (restoreUnitProgressFromServerIfNeeded).
+  // A lookup that fails counts as no unit: the fresh unit is prepared.
+  if (!existing) existing = await restoreUnitProgressFromServerIfNeeded(app, packId);
 
   if (existing && hasEssentialCardsReady(existing)) {
     makeUnitCurrent(app, existing, stageIndex, unitIndex);

@@ -3,15 +3,14 @@
 
 import type { AppState } from '../core/app_state';
 import { miniMaxTextToSpeech, neluVoiceIdForText } from '../engine/minimax_tts';
+import { playBundledAssetAudio } from '../engine/sound_assets';
 import type { LoadingTitleAudio } from './loading_screen_controller';
 
 export const kLoadingTitleSpeed = 0.94;
 
 export function loadingTitleAudioFor(app: AppState): LoadingTitleAudio {
   return {
-    // Bundled playback (playBundledAssetAudio of the engine's sound assets) belongs here; until
-    // it exists the recording counts as not played and the title is synthesised.
-    playBundledAsset: async () => false,
+    playBundledAsset: (player, asset) => playBundledAssetAudio(player, asset, app.platform.files),
     synthesize: (text, learnerLanguageCode) =>
       miniMaxTextToSpeech(app.aiService, text, neluVoiceIdForText(text, learnerLanguageCode), kLoadingTitleSpeed),
   };

@@ -90,6 +90,8 @@ describe('loading screen at phone size', () => {
     });
     await page.waitForSelector('[data-testid="loading-screen"]');
     await poll(() => page.locator('[data-testid="loading-title"]').innerText()).toBe('正在准备当前单元');
+    // The title is spoken from its bundled recording in the learner's language.
+    await poll(() => assets).toContain('/assets/audio/loading/prepare_unit_zh-Hans.mp3');
     // The avatar, the bar and the peek card of the B1 phrases.
     await poll(() => page.locator('img[src$="assets/images/nelu_avatar.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
     expect(await page.locator('[data-testid="loading-peek-page"]').count()).toBe(4);
