@@ -51,9 +51,15 @@ export type Task<T = unknown> = Promise<T>;
 
 export type JsonMap = Record<string, unknown>;
 
-/** Microseconds since the epoch as decimal text. */
+let lastMicroseconds = 0;
+
+/**
+ * Microseconds since the epoch as decimal text. A clock of millisecond resolution would give two
+ * ids of the same millisecond the same text, so each call is at least one microsecond after the last.
+ */
 export function microsecondsText(time: Date): string {
-  return `${time.getTime()}000`;
+  lastMicroseconds = Math.max(time.getTime() * 1000, lastMicroseconds + 1);
+  return String(lastMicroseconds);
 }
 
 export class AppState extends ChangeNotifier {

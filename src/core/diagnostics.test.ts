@@ -63,3 +63,15 @@ describe('workspace lookup', () => {
     expect(workspaceById(app, undefined)).toBeUndefined();
   });
 });
+
+describe('microsecond ids', () => {
+  it('never repeat within one millisecond and follow the clock otherwise', async () => {
+    const { microsecondsText } = await import('./app_state');
+    const t = new Date(1_700_000_000_123);
+    const a = microsecondsText(t);
+    const b = microsecondsText(t);
+    expect(a).not.toBe(b);
+    expect(BigInt(b) - BigInt(a)).toBe(1n);
+    expect(microsecondsText(new Date(1_800_000_000_000))).toBe('1800000000000000');
+  });
+});
