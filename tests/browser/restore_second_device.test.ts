@@ -1,0 +1,128 @@
+// A learner signs in on a fresh phone and gets the plans another device uploaded: the restore's
+// loading screen while the plans arrive, then the screen the restored unit calls for, and the
+// same screen again after a reload without a second restore.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
+import { makeContent, makeUnit, makeWorkspace } from '../../src/core/records/record_fixtures';
+import { persist } from '../../src/core/snapshot';
+import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/sync_test_support';
+
+let stack: Stack;
+let browser: Browser;
+let phoneCounter = 0;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const nextPhone = () => `1380013${String(1000 + ++phoneCounter).slice(-4)}`;
+
+/** The first device: signs in by phone and uploads the plan through the app's own upload. */
+async function uploadFromFirstDevice(phone: string, workspace: LearningPlanWorkspace): Promise<string> {
+  const sent = await backendCall(stack.backendUrl, 'POST', '/auth/send-code', undefined, { phone });
+  const session = await backendCall(stack.backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
+  // The second phone asks for its own code at once; the backend would hold it back for the resend gap.
+  const db = new Database(stack.databasePath);
+  try {
+    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
+  } finally {
+    db.close();
+  }
+  const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), workspace);
+  await persist(first.app);
+  await planSyncSettled(first.app);
+  return first.app.activePlanId!;
+}
+
+/** Signs in on the phone screen with the code the development backend hands back. */
+async function signInByPhone(page: Page, phone: string): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.waitForSelector('[data-testid="auth-choice-panel"]');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  const sheet = page.getByTestId('phone-sign-in-sheet');
+  await sheet.getByPlaceholder('请输入手机号').fill(phone);
+  const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
+  await sheet.getByText('获取验证码').click();
+  const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
+  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
+  await sheet.getByRole('button', { name: '登录账号' }).click();
+}
+
+function planOf(units: ReturnType<typeof makeUnit>[], currentPackId: string, withCompletion: boolean): LearningPlanWorkspace {
+  const base = makeWorkspace('plan_1700000000000000', 'abc');
+  return new LearningPlanWorkspace({
+    ...base,
+    unitProgressMap: new Map(units.map((u) => [u.packId, u])),
+    currentUnitPackId: currentPackId,
+    currentUnit: units.find((u) => u.packId === currentPackId),
+    latestCompletion: withCompletion ? base.latestCompletion : undefined,
+  });
+}
+
+describe('restore on a second phone', () => {
+  it('shows the restore loading screen, then home for a ready unit, and keeps it over a reload', async () => {
+    const phone = nextPhone();
+    const units = ['abc_pack_0_0', 'abc_pack_1_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
+    const planId = await uploadFromFirstDevice(phone, planOf(units, 'abc_pack_1_1', true));
+
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // Hold the plan list a moment so that the restore's loading screen can be seen.
+    let releasePlans!: () => void;
+    const plansHeld = new Promise<void>((r) => (releasePlans = r));
+    await page.route('**/api/plans', async (route) => {
+      await plansHeld;
+      await route.continue();
+    });
+    const planRequests: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/plans')) planRequests.push(`${r.method()} ${path}`);
+    });
+
+    await signInByPhone(page, phone);
+    await expect(page.getByTestId('loading-title').textContent({ timeout: 10_000 })).resolves.toContain('正在恢复学习计划');
+    await saveScreenshot(page, 'restore_loading');
+    releasePlans();
+    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    await saveScreenshot(page, 'restore_home');
+    expect(planRequests).toContain(`GET /api/plans/${planId}`);
+    // Nothing restored was sent back.
+    expect(planRequests.filter((r) => r.startsWith('PATCH') || r.startsWith('POST /api/plans/'))).toEqual([]);
+
+    await page.unroute('**/api/plans');
+    planRequests.length = 0;
+    await page.reload();
+    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    expect(planRequests.filter((r) => r === `GET /api/plans/${planId}`).length).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lands on the story when only the story of the current unit is ready and nothing is finished yet', async () => {
+    const phone = nextPhone();
+    const storyOnly = ['abc_pack_0_0', 'abc_pack_0_1'].map((id) => makeUnit(id, { full: false, content: makeContent('abc') }));
+    await uploadFromFirstDevice(phone, planOf(storyOnly, 'abc_pack_0_1', false));
+
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await signInByPhone(page, phone);
+    await page.waitForSelector('[data-testid="route-story"]', { timeout: 15_000 });
+    await saveScreenshot(page, 'restore_story');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
