@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppState } from './app_state';
+import { LocalAuthAccount } from '../accounts/local_account';
+import { createFakePlatform } from '../platform/testing/fake_platform';
+import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
+import { snapshotStorageKeyFor } from './diagnostics';
+import { buildSnapshotPayload, persist, persistSnapshotForUserId, persistWithoutServerSync } from './snapshot';
+import { loadSnapshotForCurrentAccount } from './snapshot_loader';
+import { HomeRecommendedTip } from './records/home_records';
+import { makeCompletion, makeNotebookItem, makeOutline, makeProfile, makeUnit, makeWorkspace } from './records/record_fixtures';
+import type { JsonMap } from './json_read';
+
+const account = new LocalAuthAccount({ id: 'u1', nickname: 'Mia', learnerLanguageCode: 'zh-Hans' });
+const key = snapshotStorageKeyFor('u1');
+
+const snapshotKeys = [
+  'profile', 'currentUnit', 'unitProgressMap', 'currentStageIndex', 'currentUnitIndex', 'activeDialogueSlot',
+  'latestCompletion', 'completionHistory', 'homeNeluRecommendedTips', 'homeNeluRecommendationsDayKey',
+  'homeNeluRecommendationContextKey', 'streakDailyCards', 'unreadStreakCardDayKey', 'streakSharePromptShownDayKey',
+  'streakPosterFirstTouchedDayKey', 'reviewNotebook', 'activeReviewSession', 'dailyReviewCompletedAt',
+  'lastReviewAccuracy', 'lastReviewNewlyMastered', 'pendingDailyReviewCompletionSessionId', 'achievementState',
+  'nokoMessage', 'totalCompletedCards', 'learningDayKeys', 'learningProgressScore', 'suggestedLevel',
+  'suggestedLevelUpdatedAt', 'learningProgressGainHistory', 'recentLearningProgressGain', 'recentLearningProgressAt',
+  'recentLearningProgressSource', 'rewardedCompletedUnitKeys', 'discoveredContents', 'onboardingClips',
+  'planOutline', 'planWorkspaces', 'activePlanId',
+];
+
+/** A signed-in learner in the middle of a plan, with a second plan and a notebook. */
+function learningApp(store = new MemoryKeyValueStore()): AppState {
+  const app = new AppState(createFakePlatform({ keyValueStore: store }));
+  app.snapshotLoadServices = {};
+  app.queueServerPlanSync = vi.fn();
+  app.accounts = [account];
+  app.currentAccount = account;
+  const active = makeWorkspace('plan_2', 'abc');
+  app.planWorkspaces = [makeWorkspace('plan_1', 'old'), active];
+  app.activePlanId = active.planId;
+  app.profile = makeProfile(active.selectedContent);
+  app.planOutline = makeOutline();
+  app.discoveredContents = [...active.discoveredContents];
+  app.onboardingClips = [...active.onboardingClips];
+  // The current unit is not in the map: every save must put it there.
+  app.unitProgressMap = new Map([...active.unitProgressMap].filter(([packId]) => packId !== 'abc_pack_0_1'));
+  app.currentUnit = makeUnit('abc_pack_0_1').copyWith({ storyCompleted: true, homeCardImagePaths: ['a.png', '', 'c.png'] });
+  app.currentUnitIndex = 1;
+  app.latestCompletion = makeCompletion(3);
+  app.completionHistory = [makeCompletion(1), makeCompletion(3)];
+  app.reviewNotebook = [makeNotebookItem(1), makeNotebookItem(2)];
+  app.learningDayKeys = ['2025-03-01', '2025-03-03'];
+  app.totalCompletedCards = 7;
+  app.learningProgressScore = 120;
+  app.suggestedLevel = 'B1';
+  app.rewardedCompletedUnitKeys = new Set(['abc_pack_0_0']);
+  app.homeNeluRecommendedTips = [new HomeRecommendedTip({ label: 'Jazz', requestText: 'jazz', emoji: '🎷', why: undefined })];
+  app.homeNeluRecommendationsDayKey = '2025-03-03';
+  app.pendingDailyReviewCompletionSessionId = 'review_1';
+  app.nokoMessage = '欢迎回来';
+  return app;
+}
+
+function storedJson(store: MemoryKeyValueStore, k = key): JsonMap {
+  return JSON.parse(String(store.backing.get(k))) as JsonMap;
+}
+
+describe('saving the snapshot', () => {
+  it('writes the 38 keys in order in one store write, with the current unit in the unit map', async () => {
+    const store = new MemoryKeyValueStore();
+    const app = learningApp(store);
+    await persist(app);
+    const snapshotWrites = store.writes.filter((w) => w.key === key);
+    expect(snapshotWrites).toHaveLength(1);
+    const json = storedJson(store);
+    expect(Object.keys(json)).toEqual(snapshotKeys);
+    expect((json.unitProgressMap as JsonMap)['abc_pack_0_1']).toEqual(app.currentUnit!.toJson());
+    expect(json.pendingDailyReviewCompletionSessionId).toBe('review_1');
+    expect(app.queueServerPlanSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a current account writes only the account list and queues nothing', async () => {
+    const store = new MemoryKeyValueStore();
+    const app = learningApp(store);
+    app.currentAccount = undefined;
+    await persist(app);
+    expect(store.writes.map((w) => w.key).filter((k) => k.startsWith('velmora_mobile_snapshot'))).toEqual([]);
+    expect(store.writes.some((w) => w.key === 'velmora_mobile_auth_accounts_v1')).toBe(true);
+    expect(app.queueServerPlanSync).not.toHaveBeenCalled();
+  });
+
+  it('a save without server sync queues no upload; the plain save after it does', async () => {
+    const app = learningApp();
+    await persistWithoutServerSync(app);
+    expect(app.queueServerPlanSync).not.toHaveBeenCalled();
+    expect(app.skipNextServerPlanSync).toBe(false);
+    await persist(app);
+    expect(app.queueServerPlanSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('the copy for another account leaves out the tutor tips; a blank id writes nothing', async () => {
+    const store = new MemoryKeyValueStore();
+    const app = learningApp(store);
+    await persistSnapshotForUserId(app, store, '  ');
+    expect(store.writes).toEqual([]);
+    await persistSnapshotForUserId(app, store, ' u2 ');
+    const copy = storedJson(store, snapshotStorageKeyFor('u2'));
+    expect(Object.keys(copy)).toEqual(snapshotKeys.filter((k) => !k.startsWith('homeNelu')));
+    expect(Object.keys(buildSnapshotPayload(app))).toEqual(Object.keys(copy));
+  });
+
+  it('a failed write leaves the previous snapshot whole', async () => {
+    const store = new MemoryKeyValueStore();
+    const app = learningApp(store);
+    await persist(app);
+    const before = store.backing.get(key);
+    app.totalCompletedCards = 99;
+    app.currentUnit = app.currentUnit!.copyWith({ dialogueCompleted: true });
+    store.failWrites = true;
+    await expect(persist(app)).rejects.toThrow();
+    expect(store.backing.get(key)).toBe(before);
+    expect(JSON.parse(String(before))).toMatchObject({ totalCompletedCards: 7 });
+  });
+});
+
+describe('saving and loading again', () => {
+  it('gives back an equal state after a restart', async () => {
+    const store = new MemoryKeyValueStore();
+    const saved = learningApp(store);
+    await persist(saved);
+
+    const restarted = new MemoryKeyValueStore(Object.fromEntries(store.backing));
+    await restarted.open();
+    const app = new AppState(createFakePlatform({ keyValueStore: restarted }));
+    app.snapshotLoadServices = {};
+    app.accounts = [account];
+    app.currentAccount = account;
+    await loadSnapshotForCurrentAccount(app);
+
+    expect(app.route).toBe('home');
+    expect(app.profile).toEqual(saved.profile);
+    expect(app.currentUnit).toEqual(saved.currentUnit);
+    expect(app.currentUnit!.homeCardImagePaths).toEqual(['a.png', '', 'c.png']);
+    expect(app.unitProgressMap.get('abc_pack_0_1')).toEqual(saved.currentUnit);
+    expect(new Map(app.unitProgressMap)).toEqual(new Map([...saved.unitProgressMap, ['abc_pack_0_1', saved.currentUnit!]]));
+    expect(app.planWorkspaces).toEqual(saved.planWorkspaces);
+    for (const field of [
+      'activePlanId', 'planOutline', 'discoveredContents', 'onboardingClips', 'latestCompletion', 'completionHistory',
+      'reviewNotebook', 'learningDayKeys', 'totalCompletedCards', 'learningProgressScore', 'suggestedLevel',
+      'rewardedCompletedUnitKeys', 'homeNeluRecommendedTips', 'homeNeluRecommendationsDayKey', 'nokoMessage',
+      'pendingDailyReviewCompletionSessionId', 'currentUnitIndex',
+    ] as const) {
+      expect(app[field], field).toEqual(saved[field]);
+    }
+  });
+});

@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { AppState } from './app_state';
+import { LocalAuthAccount } from '../accounts/local_account';
+import { createFakePlatform } from '../platform/testing/fake_platform';
+import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
+import { snapshotStorageKeyFor, snapshotStorageKeyPrefix } from './diagnostics';
+import type { JsonMap } from './json_read';
+import {
+  loadSnapshotForCurrentAccount,
+  readSnapshotData,
+  resetRuntimeStateForSignedOut,
+  unreadableSnapshotBackupKeyFor,
+} from './snapshot_loader';
+import { makeCompletion, makeContent, makeOutline, makeProfile, makeUnit } from './records/record_fixtures';
+import { UnitProgress } from './records/unit_progress';
+
+const plain = new LocalAuthAccount({ id: 'u1', nickname: 'Mia' });
+const withToken = new LocalAuthAccount({ id: 'u1', nickname: 'Mia', accessToken: 'tok' });
+
+/** A snapshot of a plan with a current unit; `unit` gives the current unit. */
+function snapshot(unit: UnitProgress | undefined, extra: JsonMap = {}): JsonMap {
+  return {
+    profile: makeProfile().toJson(),
+    currentUnit: unit?.toJson() ?? null,
+    planOutline: makeOutline().toJson(),
+    ...extra,
+  };
+}
+
+async function load(stored: Record<string, string>, options: { accounts?: LocalAuthAccount[]; account?: LocalAuthAccount } = {}) {
+  const store = new MemoryKeyValueStore(stored);
+  await store.open();
+  const app = new AppState(createFakePlatform({ keyValueStore: store }));
+  const account = options.account ?? plain;
+  app.accounts = options.accounts ?? [account];
+  app.currentAccount = account;
+  await loadSnapshotForCurrentAccount(app);
+  return { app, store };
+}
+
+const key = snapshotStorageKeyFor('u1');
+const text = (json: JsonMap) => JSON.stringify(json);
+
+const readyUnit = makeUnit('abc_pack_0_0');
+const storyOnlyReady = makeUnit('abc_pack_0_0', { full: false });
+const storyNotReady = storyOnlyReady.copyWith({ storyReady: false, storyGenerationStatus: 'idle' });
+
+describe('the first route', () => {
+  it.each<[string, Record<string, string>, LocalAuthAccount, string]>([
+    ['story ready, nothing completed: story', { [key]: text(snapshot(storyOnlyReady)) }, plain, 'story'],
+    ['a completion and all four cards: home', { [key]: text(snapshot(readyUnit, { latestCompletion: makeCompletion().toJson() })) }, plain, 'home'],
+    ['story not ready: loading for home', { [key]: text(snapshot(storyNotReady)) }, plain, 'loading'],
+    ['no current unit, no tokens: onboarding', { [key]: text(snapshot(undefined)) }, plain, 'onboarding'],
+    ['no current unit, a token: boot for the restore', { [key]: text(snapshot(undefined)) }, withToken, 'boot'],
+    ['an empty entry, a token: boot', { [key]: '' }, withToken, 'boot'],
+    ['no entry, no tokens: onboarding', {}, plain, 'onboarding'],
+  ])('%s', async (_name, stored, account, route) => {
+    const { app } = await load(stored, { account });
+    expect(app.route).toBe(route);
+    if (route === 'loading') expect(app.loadingTarget).toBe('home');
+  });
+
+  it('a completion with a missing card goes home and says it skipped the loading screen', async () => {
+    const partial = readyUnit.copyWith({ clearDialogue: true });
+    const { app } = await load({ [key]: text(snapshot(partial, { latestCompletion: makeCompletion().toJson() })) });
+    expect(app.route).toBe('home');
+    expect(app.diagnosticLog.some((l) => l.endsWith('restore:skip_loading_partial_cards'))).toBe(true);
+  });
+
+  it('with no workspaces makes one new active workspace for the plan', async () => {
+    const { app } = await load({ [key]: text(snapshot(storyOnlyReady)) });
+    expect(app.planWorkspaces).toHaveLength(1);
+    expect(app.activePlanId).toMatch(/^plan_\d+$/);
+    expect(app.planWorkspaces[0]!.planId).toBe(app.activePlanId);
+    expect(app.unitProgressMap.get('abc_pack_0_0')).toEqual(app.currentUnit);
+  });
+
+  it('a never-generated placeholder story reads as not ready', async () => {
+    const content = makeContent('abc', 'Coffee Break');
+    const placeholder = makeUnit('abc_pack_0_0', { full: false, content });
+    const unit = placeholder.copyWith({
+      story: placeholder.story.copyWith({ introZh: '先顺着这段内容进入人物和语境，再回到首页继续往下学。', scene: 'Coffee Break', title: placeholder.title }),
+    });
+    const { app } = await load({ [key]: text(snapshot(unit)) });
+    expect(app.currentUnit!.storyReady).toBe(false);
+    expect(app.currentUnit!.storyGenerationStatus).toBe('success');
+  });
+});
+
+describe('the legacy single-account entry', () => {
+  const legacy = { [snapshotStorageKeyPrefix]: text(snapshot(storyOnlyReady)) };
+
+  it('is taken over and removed when the device has exactly one account', async () => {
+    const { app, store } = await load(legacy);
+    expect(app.route).toBe('story');
+    expect(store.backing.has(snapshotStorageKeyPrefix)).toBe(false);
+    expect(app.diagnosticLog.some((l) => l.endsWith('snapshot:legacy_migrated_and_cleared account=u1'))).toBe(true);
+  });
+
+  it('is ignored and kept with two accounts, or when the account has an entry of its own', async () => {
+    const two = await load(legacy, { accounts: [plain, new LocalAuthAccount({ id: 'u2' })] });
+    expect(two.app.route).toBe('onboarding');
+    expect(two.store.backing.has(snapshotStorageKeyPrefix)).toBe(true);
+    const own = await load({ ...legacy, [key]: '' });
+    expect(own.store.backing.has(snapshotStorageKeyPrefix)).toBe(true);
+  });
+});
+
+describe('an unreadable snapshot', () => {
+  it.each<[string, string]>([
+    ['a wrongly typed value', text(snapshot(storyOnlyReady, { totalCompletedCards: 'seven' }))],
+    ['a broken unit deep inside', text(snapshot(storyOnlyReady.copyWith({}), { unitProgressMap: { x: { packId: 3 } } }))],
+    ['text that is not JSON', '{"profile": '],
+    ['JSON that is not an object', '[1, 2]'],
+  ])('%s is kept aside and the learner starts afresh instead of being locked out', async (_name, stored) => {
+    for (const [account, route] of [[withToken, 'boot'], [plain, 'onboarding']] as const) {
+      const { app, store } = await load({ [key]: stored }, { account });
+      expect(app.route).toBe(route);
+      expect(store.backing.get(unreadableSnapshotBackupKeyFor('u1'))).toBe(stored);
+      expect(app.diagnosticLog.some((l) => l.includes('snapshot:unreadable account=u1'))).toBe(true);
+      expect(app.profile).toBeUndefined();
+      expect(app.currentAccount).toBe(account);
+    }
+  });
+});
+
+describe('reading the snapshot keys', () => {
+  const tip = (i: number) => ({ label: `Tip ${i}`, requestText: `request ${i}` });
+
+  it.each<[string, JsonMap, Partial<Record<string, unknown>>]>([
+    ['a level with blanks and lower case', { suggestedLevel: ' b2 ' }, { suggestedLevel: 'B2' }],
+    ['no level: the profile level', { suggestedLevel: 'expert', profile: makeProfile().toJson() }, { suggestedLevel: 'B1' }],
+    ['no level and no profile', { suggestedLevel: 'expert' }, { suggestedLevel: 'A1' }],
+    ['day keys: distinct, no blanks, ascending', { learningDayKeys: ['2025-03-02', ' ', '2025-03-01', '2025-03-02'] }, { learningDayKeys: ['2025-03-01', '2025-03-02'] }],
+    ['blank markers give none, others are trimmed', { unreadStreakCardDayKey: '  ', streakSharePromptShownDayKey: ' 2025-03-01 ' }, { unreadStreakCardDayKey: undefined, streakSharePromptShownDayKey: '2025-03-01' }],
+    ['a blank mascot message is no message', { nokoMessage: '   ' }, { nokoMessage: undefined }],
+    ['an unparsable time gives none', { recentLearningProgressAt: 'soon' }, { recentLearningProgressAt: undefined }],
+    ['rewarded units keep untrimmed non-blank keys', { rewardedCompletedUnitKeys: [' a ', '', 'b'] }, { rewardedCompletedUnitKeys: new Set([' a ', 'b']) }],
+  ])('%s', (_name, json, expected) => {
+    expect(readSnapshotData(json)).toMatchObject(expected);
+  });
+
+  it('keeps the first nine usable tips and sorts poster cards newest first', () => {
+    const tips = [...Array.from({ length: 4 }, (_, i) => tip(i)), { label: 'no request' }, 'not a tip', ...Array.from({ length: 8 }, (_, i) => tip(i + 4))];
+    const data = readSnapshotData({ homeNeluRecommendedTips: tips, streakDailyCards: [{ dayKey: '2025-03-01' }, { dayKey: '2025-03-09' }, { dayKey: '2025-03-05' }] });
+    expect(data.homeNeluRecommendedTips.map((t) => t.label)).toEqual(Array.from({ length: 9 }, (_, i) => `Tip ${i}`));
+    expect(data.streakDailyCards.map((c) => c.dayKey)).toEqual(['2025-03-09', '2025-03-05', '2025-03-01']);
+  });
+
+  it('a blank stored mascot message leaves the present one', async () => {
+    const { app } = await load({ [key]: text(snapshot(storyOnlyReady, { nokoMessage: ' ' })) });
+    expect(app.nokoMessage).toBe('Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！');
+  });
+});
+
+describe('the signed-out reset', () => {
+  // The fields the reset owns; every other field must keep its value.
+  const resetFields = [
+    'route', 'loadingError', 'diagnosticLog', 'isStartingOnboardingPlan', 'profile', 'currentUnit', 'latestCompletion',
+    'unitProgressMap', 'completionHistory', 'cloudDialogueHistory', 'streakDailyCards', 'unreadStreakCardDayKey',
+    'streakUpgradeDayKey', 'streakUpgradeTask', 'streakUpgradeFinished', 'streakSharePromptShownDayKey',
+    'streakPosterFirstTouchedDayKey', 'reviewNotebook', 'activeReviewSession', 'dailyReviewCompletedAt',
+    'pendingDailyReviewCompletionSessionId', 'achievementState', 'discoveredContents', 'onboardingClips', 'planOutline',
+    'totalCompletedCards', 'learningDayKeys', 'learningProgressScore', 'suggestedLevel', 'suggestedLevelUpdatedAt',
+    'learningProgressGainHistory', 'recentLearningProgressGain', 'recentLearningProgressAt', 'recentLearningProgressSource',
+    'rewardedCompletedUnitKeys', 'dailyStreakCardTask', 'dailyStreakCardTaskDayKey', 'streakMessageBackfillTask',
+    'homeNeluTipsTask', 'newLearningDayPending', 'homeNeluRecommendationContextKey', 'homeNeluRecommendationsDayKey',
+    'homeNeluRecommendedTips', 'homeNeluPreviousTipRequests', 'currentStageIndex', 'currentUnitIndex',
+    'pendingOpenStageIndex', 'pendingOpenUnitIndex', 'pendingCustomizationRequest', 'pendingCustomizationMode',
+    'onboardingStartStep', 'onboardingSkipLevelBenchmark', 'onboardingPresetLevel', 'onboardingRunCount',
+    'activeDialogueSlot', 'planWorkspaces', 'activePlanId', 'highlightedPlanFingerprint', 'listeningOpenedFromHome',
+    'radioOpenedFromHome', 'dialogueOpenedFromHome', 'pendingHomeSuggestion', 'nokoMessage', 'storyGenerationTask',
+    'listeningGenerationTask', 'radioGenerationTask', 'dialogueGenerationTask', 'lastHomeReviewReminderImpressionKey',
+    'lastTrackedReadinessPercent', 'lastTrackedMasteredCount',
+  ];
+
+  it('changes exactly the fields it owns and leaves every other one as it was', async () => {
+    const { app } = await load({ [key]: text(snapshot(readyUnit, { latestCompletion: makeCompletion().toJson() })) }, { account: withToken });
+    app.loadingError = 'x';
+    app.streakUpgradeFinished = true;
+    app.onboardingPresetLevel = 'B2';
+    app.lastTrackedReadinessPercent = 40;
+    app.pendingCustomizationRequest = 'jazz';
+    app.nokoMessage = 'custom';
+    const before = new Map(Object.entries(app));
+    const runCount = app.onboardingRunCount;
+
+    resetRuntimeStateForSignedOut(app);
+
+    const changed = [...before].filter(([k, v]) => !Object.is((app as unknown as Record<string, unknown>)[k], v)).map(([k]) => k);
+    expect(changed.filter((k) => !resetFields.includes(k))).toEqual([]);
+    expect(app).toMatchObject({
+      route: 'auth',
+      profile: undefined,
+      currentUnit: undefined,
+      suggestedLevel: 'A1',
+      nokoMessage: 'Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！',
+      onboardingRunCount: runCount + 1,
+      currentAccount: withToken,
+      accounts: [withToken],
+      loadingError: undefined,
+      streakUpgradeFinished: false,
+      onboardingPresetLevel: undefined,
+    });
+    expect(app.unitProgressMap.size).toBe(0);
+    expect(app.achievementState?.badges).toEqual([]);
+  });
+});
