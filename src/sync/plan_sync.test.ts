@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
 import { persist } from '../core/snapshot';
 import type { WorkspaceUpdate } from '../repositories/plan_repository';
+import { refreshPlansFromServer } from './restore';
 import { serverId, settle, signedInApp } from './sync_test_support';
 import {
   dedupePlanWorkspaces,
@@ -156,6 +157,14 @@ describe('giving device plans a backend id', () => {
     expect(plans.calls.filter((c) => c.op === 'create').map((c) => c.body)).toEqual(['']);
     expect(plans.calls.filter((c) => c.op === 'unit').length).toBe(10 + 9);
     expect(plans.calls.at(-1)).toEqual({ op: 'switch', planId: serverId(1) });
+  });
+
+  it('creates a device plan once when the upload loop and a plans refresh both give it an id', async () => {
+    const { app, plans } = signedInApp([makeWorkspace('plan_1', 'abc')]);
+    await Promise.all([refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true, keepCurrentRoute: true }), queueServerPlanSync(app)]);
+    await settle(app);
+    expect(plans.ops().filter((o) => o === 'create')).toHaveLength(1);
+    expect(app.planWorkspaces.map((w) => w.planId)).toEqual([serverId(901)]);
   });
 
   it('keeps a plan whose creation gave no usable id as a device plan, uploading nothing for it', async () => {

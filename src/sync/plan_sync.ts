@@ -278,8 +278,21 @@ export async function flushActivePlanStateToServer(app: AppState): Promise<void>
   await app.planRepository.switchPlan(token, workspace.planId);
 }
 
-/** Gives every device plan a backend id and uploads every plan whole. */
-export async function bootstrapLocalPlansToServer(app: AppState, accessToken: string): Promise<void> {
+const runningBootstraps = new WeakMap<AppState, Promise<void>>();
+
+/**
+ * Gives every device plan a backend id and uploads every plan whole. The upload loop and the plans
+ * refresh both call it; a call while one runs shares it, so that no device plan is created twice.
+ */
+export function bootstrapLocalPlansToServer(app: AppState, accessToken: string): Promise<void> {
+  const running = runningBootstraps.get(app);
+  if (running) return running;
+  const run = runBootstrap(app, accessToken).finally(() => runningBootstraps.delete(app));
+  runningBootstraps.set(app, run);
+  return run;
+}
+
+async function runBootstrap(app: AppState, accessToken: string): Promise<void> {
   if (app.planWorkspaces.length === 0) return;
   const serverIdByOldId = new Map<string, string>();
   for (const original of [...app.planWorkspaces]) {

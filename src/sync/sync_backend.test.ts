@@ -200,6 +200,7 @@ describe('restore on a second device', () => {
     b.app.planWorkspaces = [...b.app.planWorkspaces, localPlan];
 
     await refreshPlansFromServer(b.app, { keepCurrentRoute: true });
+    expect(b.app.planWorkspaces.map((w) => w.planTitle)).toContain('Made offline');
     expect(b.app.planWorkspaces.find((w) => w.planId === planId)?.unitProgressMap.has('abc_pack_2_0')).toBe(true);
     await settled(b.app);
     expect(deviceIdsOf(b.app)).toEqual([]);
