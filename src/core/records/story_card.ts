@@ -86,19 +86,29 @@ export class StoryCheckpointData {
     afterLine: number,
     options: readonly string[],
   ): number | undefined {
-    return inferFromMatchingTexts(lines.map((l) => normalizeForMatching(l.en)), afterLine, options);
+    return inferFromContexts(matchingContexts(lines), afterLine, options);
   }
 }
 
 /**
- * The checkpoint rule on lines already normalised for matching: the context of the first n lines is
- * their non-empty normalised texts joined by a space, the same as normalising the joined lines.
+ * The matching context after each number of lines: entry n - 1 holds the first n lines' English,
+ * normalised for matching, non-empty texts joined by a space (the same as normalising the joined lines).
  */
-function inferFromMatchingTexts(lineTexts: readonly string[], afterLine: number, options: readonly string[]): number | undefined {
-  if (lineTexts.length === 0 || options.length < 3) return undefined;
-  const n = Math.min(Math.max(afterLine, 1), lineTexts.length);
-  const context = lineTexts.slice(0, n).filter((t) => t !== '').join(' ');
-  return heardOption(context, options);
+function matchingContexts(lines: readonly StoryLineData[]): string[] {
+  const contexts: string[] = [];
+  let context = '';
+  for (const line of lines) {
+    const text = normalizeForMatching(line.en);
+    if (text) context = context ? `${context} ${text}` : text;
+    contexts.push(context);
+  }
+  return contexts;
+}
+
+function inferFromContexts(contexts: readonly string[], afterLine: number, options: readonly string[]): number | undefined {
+  if (contexts.length === 0 || options.length < 3) return undefined;
+  const n = Math.min(Math.max(afterLine, 1), contexts.length);
+  return heardOption(contexts[n - 1]!, options);
 }
 
 /** Lower case, runs of anything but a–z and 0–9 as one space, trimmed. */
@@ -145,11 +155,14 @@ function isQuoteAtEdge(t: string): boolean {
   return t !== '' && (quoteChars.has(t[0]!) || quoteChars.has(t[t.length - 1]!));
 }
 
-/** Whitespace as `\s` sees it; the common blank answered without a pattern. */
+/** Whitespace as `\s` sees it, by code point. */
 function isSpace(t: string, i: number): boolean {
   const c = t.charCodeAt(i);
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  return c >= 0xa0 && /\s/.test(t[i]!);
+  if (c < 0xa0) return c === 32 || (c >= 9 && c <= 13);
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
 }
 
 /**
@@ -248,9 +261,9 @@ export class StoryCardData {
     if (lines.length < 4) lines = buildSafeFallbackStoryLinesForFocus(title !== '' ? title : scene);
 
     const storedCheckpoints = optRecordList(m, 'checkpoints', StoryCheckpointData.fromJson);
-    const lineTexts = storedCheckpoints.length > 0 ? lines.map((l) => normalizeForMatching(l.en)) : [];
+    const contexts = storedCheckpoints.length > 0 ? matchingContexts(lines) : [];
     const checkpoints = storedCheckpoints.map((c) => {
-      const inferred = inferFromMatchingTexts(lineTexts, c.afterLine, c.options);
+      const inferred = inferFromContexts(contexts, c.afterLine, c.options);
       return inferred !== undefined && inferred !== c.answerIndex ? c.copyWith({ answerIndex: inferred }) : c;
     });
 
