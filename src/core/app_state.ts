@@ -55,10 +55,12 @@ let lastMicroseconds = 0;
 
 /**
  * Microseconds since the epoch as decimal text. A clock of millisecond resolution would give two
- * ids of the same millisecond the same text, so each call is at least one microsecond after the last.
+ * ids of the same millisecond the same text, so a call in that millisecond steps one microsecond on.
  */
 export function microsecondsText(time: Date): string {
-  lastMicroseconds = Math.max(time.getTime() * 1000, lastMicroseconds + 1);
+  const micros = time.getTime() * 1000;
+  // Within the millisecond of the last id, step on by one; a clock set back starts afresh.
+  lastMicroseconds = micros <= lastMicroseconds && micros > lastMicroseconds - 1000 ? lastMicroseconds + 1 : micros;
   return String(lastMicroseconds);
 }
 
