@@ -5,7 +5,7 @@ import type { AppState } from './app_state';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { persistAuthState } from '../accounts/session';
 import { snapshotStorageKeyFor } from './diagnostics';
-import { formatLocalIso, mapToJson, orNull, timeToJson, type JsonMap } from './json_read';
+import { mapToJson, orNull, timeToJson, type JsonMap } from './json_read';
 import { syncActiveWorkspaceFromState, unitMapWithCurrentUnit } from './plan_workspace_ops';
 import { AchievementState } from './records/streak_records';
 
@@ -13,7 +13,7 @@ const list = <T extends { toJson(): JsonMap }>(items: readonly T[]) => items.map
 
 /**
  * The snapshot object with its keys in their fixed order. The tutor-tip keys are left out of the copy
- * written for another account. Large records (units, workspaces) are given as pre-serialised texts.
+ * written for another account.
  */
 function snapshotEntries(app: AppState, includeTips: boolean): Array<[string, unknown]> {
   const entries: Array<[string, unknown]> = [
@@ -53,7 +53,7 @@ function snapshotEntries(app: AppState, includeTips: boolean): Array<[string, un
     ['suggestedLevelUpdatedAt', timeToJson(app.suggestedLevelUpdatedAt)],
     ['learningProgressGainHistory', list(app.learningProgressGainHistory)],
     ['recentLearningProgressGain', app.recentLearningProgressGain === undefined ? null : Math.trunc(app.recentLearningProgressGain)],
-    ['recentLearningProgressAt', app.recentLearningProgressAt ? formatLocalIso(app.recentLearningProgressAt) : null],
+    ['recentLearningProgressAt', timeToJson(app.recentLearningProgressAt)],
     ['recentLearningProgressSource', orNull(app.recentLearningProgressSource)],
     ['rewardedCompletedUnitKeys', [...app.rewardedCompletedUnitKeys]],
     ['discoveredContents', list(app.discoveredContents)],
@@ -65,18 +65,9 @@ function snapshotEntries(app: AppState, includeTips: boolean): Array<[string, un
   return entries;
 }
 
-/** The JSON text of the snapshot; pre-serialised parts are spliced in without parsing them again. */
+/** The JSON text of the snapshot, keys in their fixed order. */
 function snapshotText(app: AppState, includeTips: boolean): string {
-  const parts = snapshotEntries(app, includeTips).map(([key, value]) => {
-    const text = value instanceof PreSerialized ? value.text : JSON.stringify(value);
-    return `${JSON.stringify(key)}:${text}`;
-  });
-  return `{${parts.join(',')}}`;
-}
-
-/** A JSON text standing for a value in the snapshot object. */
-export class PreSerialized {
-  constructor(readonly text: string) {}
+  return JSON.stringify(Object.fromEntries(snapshotEntries(app, includeTips)));
 }
 
 /** The snapshot object as a JSON map, without the tutor-tip keys (the copy for another account). */
