@@ -51,7 +51,12 @@ describe('unit records from the backend', () => {
         expected,
       );
     }
-    // The story counts as present through its id; a story without id and not ready that was generating fails.
+    // A placeholder story has an id too: only the ready flag makes a story count as there.
+    const placeholder = bare.copyWith({ storyReady: false, storyGenerationStatus: 'idle' });
+    expect(placeholder.story.id.trim()).not.toBe('');
+    expect(normalizeRecoveredGenerationStatuses(placeholder, true).storyGenerationStatus).toBe('idle');
+    expect(normalizeRecoveredGenerationStatuses(placeholder.copyWith({ storyReady: true }), true).storyGenerationStatus).toBe('success');
+    // A story that was generating and is not ready fails (or keeps generating without degrading).
     const lostStory = bare.copyWith({ story: bare.story.copyWith({ id: ' ' }), storyReady: false, storyGenerationStatus: 'generating' });
     expect(normalizeRecoveredGenerationStatuses(lostStory, true).storyGenerationStatus).toBe('failed');
     expect(normalizeRecoveredGenerationStatuses(lostStory, false).storyGenerationStatus).toBe('generating');
@@ -61,7 +66,7 @@ describe('unit records from the backend', () => {
     const a = app();
     const unit = makeUnit('abc_pack_0_1');
     const read = unitProgressFromServerRecord(a, record(unit, { homeCardImagePaths: [' x.png ', '', null, 7] }), undefined);
-    expect(read?.toJson()).toEqual({ ...unit.toJson(), homeCardImagePaths: ['x.png', '7'] });
+    expect(read?.toJson()).toEqual({ ...unit.toJson(), homeCardImagePaths: ['x.png', '', '', '7'] });
 
     const device = makeUnit('abc_pack_0_1', { full: false });
     expect(unitProgressFromServerRecord(a, { payloadJson: JSON.stringify(unit.toJson()) }, device)).toBe(device);

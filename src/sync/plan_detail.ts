@@ -64,7 +64,9 @@ export function normalizeRecoveredGenerationStatuses(unit: UnitProgress, degrade
     return present ? CardGenerationStatus.success : CardGenerationStatus.idle;
   };
   return unit.copyWith({
-    storyGenerationStatus: next(unit.storyGenerationStatus, unit.storyReady || unit.story.id.trim() !== ''),
+    // Every unit holds a story with an id (the placeholder's id is kept by the generated story), so
+    // only the ready flag tells a generated story from the placeholder.
+    storyGenerationStatus: next(unit.storyGenerationStatus, unit.storyReady),
     listeningGenerationStatus: next(unit.listeningGenerationStatus, unit.listeningReady || unit.listening !== undefined),
     radioGenerationStatus: next(unit.radioGenerationStatus, unit.radioReady || unit.radio !== undefined),
     dialogueGenerationStatus: next(unit.dialogueGenerationStatus, unit.dialogueReady || unit.dialogue !== undefined),
@@ -86,9 +88,8 @@ export function unitProgressFromServerRecord(
   try {
     const copy: JsonMap = { ...payload };
     if (Array.isArray(record.homeCardImagePaths)) {
-      copy.homeCardImagePaths = record.homeCardImagePaths
-        .map((item: unknown) => (item == null ? '' : textForm(item)).trim())
-        .filter((path) => path !== '');
+      // Blanks keep their places, so each home card keeps its own cover.
+      copy.homeCardImagePaths = record.homeCardImagePaths.map((item: unknown) => (item == null ? '' : textForm(item)).trim());
     }
     return normalizeRecoveredGenerationStatuses(UnitProgress.fromJson(copy), degradeGeneratingToFailed);
   } catch {
