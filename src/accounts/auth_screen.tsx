@@ -16,6 +16,7 @@ import { emailAuthUiLang, emailT } from './email_texts';
 import { AgreementRow } from './agreement_row';
 import { usePageController } from './email/flow_support';
 import { openPhoneSignInSheet } from './phone/phone_sign_in_sheet';
+import { openEmailSignInPage } from './email/email_sign_in_page';
 import styles from './auth_screen.module.css';
 
 export { AgreementRow } from './agreement_row';
@@ -50,8 +51,8 @@ function AgreementDialog({ close }: { close: (accepted: boolean) => void }) {
   );
 }
 
-// PENDING: the legal documents and the e-mail screens come with their own subsystems; until they
-// are built these pages say so and close with the back arrow.
+// PENDING: the legal documents come with their own subsystem; until it is built this page says so
+// and closes with the back arrow.
 function NotYetAvailablePage({ title, close }: { title: string; close: () => void }) {
   return (
     <div data-testid="not-yet-available">
@@ -78,7 +79,7 @@ function openPhoneEntry(app: AppState, controller: AuthScreenController): void {
 async function openEmailEntry(app: AppState, controller: AuthScreenController): Promise<void> {
   if (!(await controller.ensureAgreementAccepted())) return;
   void trackAnalyticsEvent(app, 'auth_login_tap', { method: 'email' });
-  await kAppNavigatorKey.push((close) => <NotYetAvailablePage title={emailT('continue_with_email', emailAuthUiLang(app))} close={() => close()} />);
+  await openEmailSignInPage(app);
 }
 
 function HeroPicture({ lang }: { lang: string }) {

@@ -10,6 +10,7 @@ import { LabScreen } from '../settings/lab_screen';
 import { AuthScreen } from '../accounts/auth_screen';
 import { LoadingScreen } from '../loading/loading_screen';
 import { UiStandardsScreen } from './ui_standards_screen';
+import { ProfileCenterScreen } from '../settings/profile_center_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 
 type ScreenComponent = ComponentType<{ app: AppState }>;
@@ -29,6 +30,7 @@ const screens: Partial<Record<AppRoute, ScreenComponent>> = {
   loading: LoadingScreen,
   lab: LabScreen,
   uiStandards: UiStandardsScreen,
+  profile: ProfileCenterScreen,
 };
 
 export function buildScreen(app: AppState) {

@@ -1,4 +1,5 @@
 import type { AppState } from '../app_state';
+import { AppRoute } from '../app_route';
 import { closeListeningToHome } from '../root_navigation';
 import { CL } from '../theme';
 
@@ -10,6 +11,18 @@ export function PendingRouteScreen({ app }: { app: AppState }) {
       <button type="button" className="btn-filled" onClick={() => closeListeningToHome(app)}>
         Home
       </button>
+      {app.route === AppRoute.home ? (
+        <button
+          type="button"
+          className="btn-outlined"
+          onClick={() => {
+            app.route = AppRoute.profile;
+            app.notifyListeners();
+          }}
+        >
+          Profile
+        </button>
+      ) : null}
     </div>
   );
 }
