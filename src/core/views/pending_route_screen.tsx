@@ -8,13 +8,14 @@ export function PendingRouteScreen({ app }: { app: AppState }) {
   return (
     <div data-testid={`route-${app.route}`} style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, minHeight: '100vh', justifyContent: 'center' }}>
       <h1 style={{ ...CL.display, margin: 0, textAlign: 'center' }}>{app.route}</h1>
-      <button type="button" className="btn-filled" onClick={() => closeListeningToHome(app)}>
-        Home
-      </button>
-      {app.route === AppRoute.home ? (
+      {app.route !== AppRoute.home ? (
+        <button type="button" className="btn-filled" onClick={() => closeListeningToHome(app)}>
+          Home
+        </button>
+      ) : (
         <button
           type="button"
-          className="btn-outlined"
+          className="btn-filled"
           onClick={() => {
             app.route = AppRoute.profile;
             app.notifyListeners();
@@ -22,7 +23,7 @@ export function PendingRouteScreen({ app }: { app: AppState }) {
         >
           Profile
         </button>
-      ) : null}
+      )}
     </div>
   );
 }
