@@ -116,3 +116,16 @@ describe('start-up', () => {
     expect(platform.keyValueStore.writes.filter((w) => w.key === 'velmora_mobile_auth_accounts_v1')).toHaveLength(1);
   });
 });
+
+describe('start-up on a device in another language', () => {
+  it('gives a stored account without a learner language the device one', async () => {
+    const platform = createFakePlatform({ locale: { languageCode: 'ja', regionCode: 'JP' } });
+    platform.http.handler = diagnosticsAnswer(false);
+    platform.keyValueStore.backing.set(
+      'velmora_mobile_auth_accounts_v1',
+      JSON.stringify([{ id: 'u1', nickname: 'A', userName: 'a', isGuest: true, createdAt: '2025-01-01T00:00:00.000', learnerLanguageCode: '' }]),
+    );
+    const { app } = await start(platform);
+    expect(app.accounts[0]?.learnerLanguageCode).toBe('ja');
+  });
+});
