@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { readKeyValueStore } from './account_support';
 
 let stack: Stack;
 let browser: Browser;
@@ -18,27 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-/** Every value of the app's key-value store, read from IndexedDB. */
-function readKeyValueStore(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('velmora_kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const out: Record<string, unknown> = {};
-          const cursor = open.result.transaction('kv').objectStore('kv').openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return resolve(out);
-            out[String(c.key)] = c.value;
-            c.continue();
-          };
-        };
-      }),
-  );
-}
 
 /** The secure store's entries: their raw ciphertext, and the plain text the app's own key gives. */
 function readSecureStore(page: Page): Promise<{ extractable: boolean; entries: Array<{ key: string; raw: string; plain: string }> }> {
