@@ -17,6 +17,7 @@ import { restoreWorkspaceIntoState } from '../sync/restore';
 import type { CardSession } from '../sync/analytics';
 import { AppRoute, DramaSubScreen, LoadingTarget } from './app_route';
 import { ChangeNotifier } from './change_notifier';
+import { workspaceById } from './diagnostics';
 import {
   learnerLanguageOptionForCode,
   normalizedLearnerLanguageCode,
@@ -304,7 +305,7 @@ export class AppState extends ChangeNotifier {
     const candidates = [
       this.profile?.learnerLanguageCode,
       this.currentAccount?.learnerLanguageCode,
-      this.planWorkspaces.find((w) => this.activePlanId && w.planId === this.activePlanId)?.learnerLanguageCode,
+      workspaceById(this, this.activePlanId)?.learnerLanguageCode,
     ];
     for (const c of candidates) {
       if (c && c.trim()) return normalizedLearnerLanguageCode(c);
