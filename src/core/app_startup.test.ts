@@ -129,3 +129,16 @@ describe('start-up on a device in another language', () => {
     expect(app.accounts[0]?.learnerLanguageCode).toBe('ja');
   });
 });
+
+describe('start-up with an account list that cannot be read', () => {
+  it.each(['{not json', '{"id":"u1"}', '[{"id":5}]'])('%j keeps the text under a backup key and shows sign-in', async (text) => {
+    const platform = createFakePlatform();
+    platform.http.handler = diagnosticsAnswer(false);
+    platform.keyValueStore.backing.set('velmora_mobile_auth_accounts_v1', text);
+    platform.keyValueStore.backing.set('velmora_mobile_active_user_id_v1', 'u1');
+    const { app } = await start(platform);
+    expect(app.route).toBe('auth');
+    expect(app.accounts).toEqual([]);
+    expect(platform.keyValueStore.backing.get('velmora_mobile_auth_accounts_unreadable_v1')).toBe(text);
+  });
+});

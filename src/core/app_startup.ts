@@ -17,6 +17,24 @@ import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { pushLog } from './diagnostics';
 
 const activeUserIdKey = 'velmora_mobile_active_user_id_v1';
+const accountsKey = 'velmora_mobile_auth_accounts_v1';
+export const unreadableAccountsBackupKey = 'velmora_mobile_auth_accounts_unreadable_v1';
+
+/**
+ * An account list that cannot be read would otherwise keep the app on its spinner at every start.
+ * Its text is kept under a backup key (the next sign-in writes a new list) and the device starts
+ * signed out.
+ */
+async function loadAccountsOrBackUp(app: AppState) {
+  try {
+    return await loadStoredAccounts(app);
+  } catch (e) {
+    const text = app.platform.keyValueStore.getString(accountsKey);
+    pushLog(app, `auth:accounts_unreadable ${String(e)}`);
+    if (text !== undefined) await app.platform.keyValueStore.setString(unreadableAccountsBackupKey, text);
+    return [];
+  }
+}
 
 function recordSessionStart(app: AppState): void {
   trackAnalyticsEvent(app, 'app_session_start', {
@@ -48,7 +66,7 @@ export async function runInitialize(app: AppState): Promise<void> {
 
   await initializeAnalyticsState(app);
 
-  app.accounts = await loadStoredAccounts(app);
+  app.accounts = await loadAccountsOrBackUp(app);
   const activeId = platform.keyValueStore.getString(activeUserIdKey)?.trim() || undefined;
 
   // loadStoredAccounts gives accounts without a learner language the device's one and saves the
