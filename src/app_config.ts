@@ -42,6 +42,17 @@ export const AppConfig = {
   weChatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK),
   googleServerClientId: setting(env.VITE_GOOGLE_SERVER_CLIENT_ID),
   productName: setting(env.VITE_PRODUCT_NAME, 'Velmora'),
+  /** The Chinese-language form of the product name used by the mainland flavours. */
+  productNameMainland: setting(env.VITE_PRODUCT_NAME_MAINLAND, '维尔莫拉'),
+
+  // legal documents: the providing entity of each flavour (example values; each build sets its own).
+  legalEntityName: setting(env.VITE_LEGAL_ENTITY_NAME, 'Velmora Learning Ltd.'),
+  legalAddress: setting(env.VITE_LEGAL_ADDRESS, '100 Example Street, Suite 5, Example City 00000'),
+  legalEntityNameMainland: setting(env.VITE_LEGAL_ENTITY_NAME_MAINLAND, '示例维尔莫拉教育科技有限公司'),
+  legalEntityNameMainlandEn: setting(env.VITE_LEGAL_ENTITY_NAME_MAINLAND_EN, 'Example Velmora Education Technology Co., Ltd.'),
+  legalAddressMainland: setting(env.VITE_LEGAL_ADDRESS_MAINLAND, '示例市示例区示例路 100 号 5 层'),
+  legalAddressMainlandEn: setting(env.VITE_LEGAL_ADDRESS_MAINLAND_EN, '5F, No. 100 Example Road, Example District, Example City'),
+  contactEmail: setting(env.VITE_CONTACT_EMAIL, 'support@velmora.example'),
 
   // engine: hosted AI services. Keys are empty in a relay build (vite.config.ts blanks them).
   /** The relay base without a trailing slash, or empty in direct mode. */
@@ -66,3 +77,38 @@ export const AppConfig = {
   miniMaxGroupId: setting(env.VITE_MINIMAX_GROUP_ID),
   geminiApiKey: setting(env.VITE_GEMINI_API_KEY),
 };
+
+/** The product name and the providing entity as one flavour's texts insert them. */
+export interface BrandSettings {
+  readonly productName: string;
+  /** Entity name and address for the Chinese texts. */
+  readonly legalEntityName: string;
+  readonly legalAddress: string;
+  /** Entity name and address for the texts in every other language. */
+  readonly legalEntityNameEn: string;
+  readonly legalAddressEn: string;
+  readonly contactEmail: string;
+}
+
+/** A mainland build names its mainland entity (Chinese and English forms); the global build one entity everywhere. */
+export function brandSettings(mainland: boolean): BrandSettings {
+  const c = AppConfig;
+  if (mainland) {
+    return {
+      productName: c.productNameMainland,
+      legalEntityName: c.legalEntityNameMainland,
+      legalAddress: c.legalAddressMainland,
+      legalEntityNameEn: c.legalEntityNameMainlandEn,
+      legalAddressEn: c.legalAddressMainlandEn,
+      contactEmail: c.contactEmail,
+    };
+  }
+  return {
+    productName: c.productName,
+    legalEntityName: c.legalEntityName,
+    legalAddress: c.legalAddress,
+    legalEntityNameEn: c.legalEntityName,
+    legalAddressEn: c.legalAddress,
+    contactEmail: c.contactEmail,
+  };
+}

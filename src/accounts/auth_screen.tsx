@@ -7,16 +7,16 @@ import { regionPolicy } from '../core/diagnostics';
 import { activeUiLanguageCode } from '../core/languages';
 import { kAppNavigatorKey } from '../core/navigator';
 import { CL } from '../core/theme';
-import { PageHeader } from '../core/views/page_header';
 import { isMainlandChina } from '../flavor_config';
 import { trackAnalyticsEvent } from '../sync/analytics';
-import { AuthScreenController, LegalDocumentType, type AuthScreenHost } from './auth_screen_controller';
+import { AuthScreenController, type AuthScreenHost } from './auth_screen_controller';
 import { localizedAuthText, weChatEntryLabel } from './auth_texts';
 import { emailAuthUiLang, emailT } from './email_texts';
 import { AgreementRow } from './agreement_row';
 import { usePageController } from './email/flow_support';
 import { openPhoneSignInSheet } from './phone/phone_sign_in_sheet';
 import { openEmailSignInPage } from './email/email_sign_in_page';
+import { pushLegalDocument } from '../settings/legal/legal_document_screen';
 import styles from './auth_screen.module.css';
 
 export { AgreementRow } from './agreement_row';
@@ -51,23 +51,9 @@ function AgreementDialog({ close }: { close: (accepted: boolean) => void }) {
   );
 }
 
-// PENDING: the legal documents come with their own subsystem; until it is built this page says so
-// and closes with the back arrow.
-function NotYetAvailablePage({ title, close }: { title: string; close: () => void }) {
-  return (
-    <div data-testid="not-yet-available">
-      <PageHeader title={title} onBack={close} />
-      <p style={{ ...CL.body, padding: 24, textAlign: 'center' }}>{title}</p>
-    </div>
-  );
-}
-
 const defaultHost: AuthScreenHost = {
   confirmAgreement: async () => (await kAppNavigatorKey.showDialog<boolean>((close) => <AgreementDialog close={close} />)) === true,
-  openLegalDocument: async (type) => {
-    const key = type === LegalDocumentType.userAgreement ? 'legal_user' : 'legal_privacy';
-    await kAppNavigatorKey.push((close) => <NotYetAvailablePage title={localizedAuthText(key, activeUiLanguageCode())} close={() => close()} />);
-  },
+  openLegalDocument: (type) => pushLegalDocument(type),
 };
 
 /** The phone entry asks nothing first: the sheet checks the agreement when the learner submits. */
