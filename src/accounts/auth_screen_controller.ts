@@ -10,13 +10,13 @@ import { localizedAuthText } from './auth_texts';
 import { loginAsGuest, loginWithGoogle, loginWithWechat } from './sign_in';
 import { activeUiLanguageCode } from '../core/languages';
 import { ChangeNotifier } from '../core/change_notifier';
+import { LegalDocumentType } from '../settings/legal/legal_documents';
+
+export { LegalDocumentType };
 
 export const agreementAcceptedKey = 'velmora_auth_agreement_accepted_v1';
 export const weChatAnswerTimeoutMs = 30_000;
 export const weChatResumeGraceMs = 2_000;
-
-export const LegalDocumentType = { userAgreement: 'userAgreement', privacyPolicy: 'privacyPolicy' } as const;
-export type LegalDocumentType = (typeof LegalDocumentType)[keyof typeof LegalDocumentType];
 
 /** What the screen asks of its surroundings: the consent dialog and the legal documents. */
 export interface AuthScreenHost {

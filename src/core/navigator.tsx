@@ -98,16 +98,17 @@ export function NavigatorOverlay({ navigator = kAppNavigatorKey }: { navigator?:
   const stack = useNavigatorStack(navigator);
   return (
     <>
-      {stack.map((entry) =>
+      {stack.map((entry, index) =>
+        // Each entry lies above every one opened before it, whatever its kind.
         entry.kind === 'page' ? (
-          <div key={entry.id} className="nav-page" style={pageStyle}>
+          <div key={entry.id} className="nav-page" style={{ ...pageStyle, zIndex: 100 + index }}>
             {entry.element}
           </div>
         ) : (
           <div
             key={entry.id}
             className={`nav-${entry.kind}-barrier`}
-            style={barrierStyle(entry.kind)}
+            style={{ ...barrierStyle(entry.kind), zIndex: 100 + index }}
             onClick={(e) => {
               if (e.target === e.currentTarget && entry.barrierDismissible) entry.finish(undefined);
             }}
@@ -129,7 +130,6 @@ const pageStyle: React.CSSProperties = {
   maxWidth: 480,
   background: 'var(--color-page)',
   overflowY: 'auto',
-  zIndex: 100,
 };
 
 function barrierStyle(kind: 'dialog' | 'sheet'): React.CSSProperties {
@@ -140,7 +140,6 @@ function barrierStyle(kind: 'dialog' | 'sheet'): React.CSSProperties {
     display: 'flex',
     alignItems: kind === 'sheet' ? 'flex-end' : 'center',
     justifyContent: 'center',
-    zIndex: 200,
   };
 }
 
