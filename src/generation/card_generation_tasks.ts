@@ -212,7 +212,9 @@ export function startCardGenerationInBackground(app: AppState, kind: CoreCardKin
 export function ensureCardGenerationStarted(app: AppState, kind: CoreCardKind): void {
   const unit = app.currentUnit;
   if (!unit || cardReadyFlag(unit, kind) || app[generationTaskField[kind]]) return;
-  startCardGenerationInBackground(app, kind);
+  // The task logs its own "<card>:error"; a caller that wants a "<card>:bg_error" line (the
+  // background fill) attaches it, so one failure is not logged twice.
+  generateCardForCurrentUnit(app, kind).catch(() => undefined);
 }
 
 export const ensureStoryGenerationStarted = (app: AppState) => ensureCardGenerationStarted(app, 'story');

@@ -228,6 +228,18 @@ describe('opening a unit behind the loading screen', () => {
     expect(app.route).toBe(AppRoute.home);
   });
 
+  it('logs a failed background fill once as "<card>:bg_error"', async () => {
+    const { app } = makePipelineApp();
+    app.cardGenerators = fakeGenerators({ ...allFour(1000), listening: { delayMs: 1000, outcomes: ['fail'] } }).generators;
+    const radioOnly = freshUnit(0, 1).copyWith({ radio: readyUnit().radio, radioReady: true, radioGenerationStatus: 'success' });
+    app.unitProgressMap.set(radioOnly.packId, radioOnly);
+    await openUnitFromPlan(app, 0, 1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(logged(app).filter((line) => line.startsWith('listening:bg_error'))).toEqual([
+      'listening:bg_error Exception: listening model failed',
+    ]);
+  });
+
   it('does nothing without a profile or an outline', async () => {
     const { app } = makePipelineApp();
     app.planOutline = undefined;
