@@ -57,10 +57,34 @@ export function readList(obj: Json, key: string, maxItems: number): unknown[] | 
   return value;
 }
 
+/**
+ * Deeper JSON than this is refused before it is parsed: writing such a value back with
+ * JSON.stringify overflows the stack, and no record of the app nests anywhere near this deep.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+/** Whether JSON text opens more than `max` arrays and objects inside each other. */
+export function jsonNestedTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** A text field that carries JSON of the given shape; gives the parsed value. */
 export function readJsonText(obj: Json, key: string, shape: 'object' | 'array', max: number): unknown {
   const text = readText(obj, key, { max });
   if (text === undefined || !text.trim()) return undefined;
+  if (jsonNestedTooDeep(text)) throw badRequest('invalid_field', `"${key}" is nested too deeply.`);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -8,6 +8,7 @@ import { TokenStore } from './auth/tokens';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { HttpError, installErrorHandlers } from './http_errors';
+import { jsonNestedTooDeep } from './input';
 import { registerRelay } from './relay/relay';
 import { maskSecrets } from './relay/upstream';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -66,6 +67,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    if (jsonNestedTooDeep(text)) return done(new HttpError(400, 'invalid_json', 'The request body is nested too deeply.'), undefined);
     jsonParser(request, text, (error, value) => {
       if (error) return done(new HttpError(400, 'invalid_json', 'The request body is not valid JSON.'), undefined);
       done(null, value);

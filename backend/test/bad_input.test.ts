@@ -20,6 +20,8 @@ function poster(dayKey: string | undefined, bytes: Uint8Array, type = 'image/jpe
   return form;
 }
 
+const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
 type Case = [label: string, method: string, path: () => string, options: () => CallOptions, status: number, code?: string];
 
 const authed = (body: unknown): (() => CallOptions) => () => ({ token, body });
@@ -28,6 +30,9 @@ const raw = (rawBody: string, headers: Record<string, string> = {}): (() => Call
 const CASES: Case[] = [
   ['malformed JSON', 'POST', () => '/api/auth/refresh', raw('{"refreshToken":'), 400, 'invalid_json'],
   ['deeply nested JSON', 'POST', () => '/api/plans', raw('['.repeat(200_000)), 400, 'invalid_json'],
+  // Well-formed but too deep to be written back: the stack overflow used to be a 500.
+  ['deeply nested well-formed JSON', 'POST', () => '/api/analytics/events/batch', raw(`{"events":[{"eventName":"e","p":${nested(20_000)}}]}`), 400, 'invalid_json'],
+  ['deeply nested payload text', 'PATCH', () => `/api/plans/${planId}/units/p_pack_0_0`, authed({ payloadJson: `{"p":${nested(20_000)}}` }), 400, 'invalid_field'],
   ['body that is a list', 'POST', () => '/api/auth/refresh', authed([1, 2]), 400, 'invalid_body'],
   ['missing field', 'POST', () => '/api/auth/refresh', authed({}), 400, 'missing_field'],
   ['number for a text', 'POST', () => '/api/auth/refresh', authed({ refreshToken: 5 }), 400, 'invalid_field'],
@@ -67,6 +72,8 @@ const CASES: Case[] = [
   ['poster as JSON', 'POST', () => '/api/streak-posters/upload', authed({ dayKey: '2025-01-01' }), 415, 'unsupported_media_type'],
   ['poster that is not an image', 'POST', () => '/api/streak-posters/upload', () => ({ token, rawBody: poster('2025-01-01', Buffer.from('<svg onload=alert(1)>')) }), 415, 'unsupported_image'],
   ['poster without day key', 'POST', () => '/api/streak-posters/upload', () => ({ token, rawBody: poster(undefined, png) }), 400, 'invalid_day_key'],
+  ['poster without a boundary', 'POST', () => '/api/streak-posters/upload', raw('--x\r\n', { 'content-type': 'multipart/form-data' }), 400, 'invalid_multipart'],
+  ['poster cut off mid-part', 'POST', () => '/api/streak-posters/upload', raw('--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc', { 'content-type': 'multipart/form-data; boundary=x' }), 400, 'invalid_multipart'],
   ['poster too large', 'POST', () => '/api/streak-posters/upload', () => ({ token, rawBody: poster('2025-01-01', Buffer.concat([png, Buffer.alloc(80 * 1024)])) }), 413],
   ['poster path escape', 'GET', () => '/api/media/posters/..%2F..%2Fetc%2Fpasswd', () => ({}), 404, 'not_found'],
   ['pregen media escape', 'GET', () => '/api/media/pregen/../../package.json', () => ({}), 404, 'not_found'],
@@ -78,6 +85,13 @@ describe('bad input', () => {
     const answer = await server.api.call(method, path(), options());
     expect(answer.status).toBe(status);
     expect(answer.json).toMatchObject({ message: expect.any(String), code: code ?? expect.any(String) });
+  });
+
+  it('does not count brackets inside texts as nesting', async () => {
+    const title = '{['.repeat(150);
+    const answer = await server.api.post('/api/plans', { title, note: { text: '['.repeat(5000) } }, token);
+    expect(answer.status).toBe(201);
+    expect(answer.json.title).toBe(title);
   });
 
   it('accepts an empty body with the JSON content type on GET, POST and DELETE', async () => {

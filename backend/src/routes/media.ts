@@ -41,17 +41,24 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
       if (!request.isMultipart()) throw new HttpError(415, 'unsupported_media_type', 'Send the poster as multipart form data.');
       let dayKey = '';
       let bytes: Buffer | null = null;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file') {
-            part.file.resume();
-            continue;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file') {
+              part.file.resume();
+              continue;
+            }
+            bytes = await part.toBuffer();
+            if (part.file.truncated) throw new HttpError(413, 'file_too_large', 'The poster is too large.');
+          } else if (part.fieldname === 'dayKey') {
+            dayKey = String(part.value ?? '').trim();
           }
-          bytes = await part.toBuffer();
-          if (part.file.truncated) throw new HttpError(413, 'file_too_large', 'The poster is too large.');
-        } else if (part.fieldname === 'dayKey') {
-          dayKey = String(part.value ?? '').trim();
         }
+      } catch (error) {
+        // The form parser throws plain errors for a malformed body (no boundary, a cut-off part);
+        // the limits it enforces carry codes of their own and keep their answers.
+        if (error instanceof HttpError || (error as { code?: unknown }).code) throw error;
+        throw badRequest('invalid_multipart', 'The upload is not well-formed multipart form data.');
       }
       if (!DAY_KEY.test(dayKey)) throw badRequest('invalid_day_key', '"dayKey" must be a day key such as 2025-01-31.');
       if (!bytes || bytes.length === 0) throw badRequest('missing_file', 'The upload needs an image in the part "file".');
