@@ -35,6 +35,23 @@ async function start(platform: FakePlatform) {
 
 const sessionStarts = (app: AppState) => app.pendingAnalyticsEvents.filter((e) => e.eventName === 'app_session_start');
 
+describe('construction', () => {
+  it('starts at boot with the initial values of a fresh state, badges included', () => {
+    const app = new AppState(createFakePlatform());
+    expect(app).toMatchObject({
+      route: 'boot',
+      loadingTarget: 'home',
+      suggestedLevel: 'A1',
+      reviewSource: 'profile',
+      appVersion: 'unknown',
+      appBuildNumber: '0',
+      dramaSubScreen: 'mission',
+    });
+    expect(app.achievementState.badges).toEqual([]);
+    expect(app.loadingSessionId).toMatch(/^\d+$/);
+  });
+});
+
 describe('start-up', () => {
   it('with an empty store goes to auth, records one session start and starts no flush of its own', async () => {
     const platform = createFakePlatform();

@@ -38,7 +38,7 @@ import type { UnitCardMode, UnitProgress } from './records/unit_progress';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { ReviewNotebookItem, ReviewSessionData } from './records/review_records';
 import type { HomeRecommendedTip } from './records/home_records';
-import type { AchievementState, StreakDailyCardData } from './records/streak_records';
+import { AchievementState, type StreakDailyCardData } from './records/streak_records';
 import { runInitialize } from './app_startup';
 import { relaySessionHttp } from '../engine/relay_session_http';
 import { ensureFreshServerAccessToken } from '../accounts/session';
@@ -146,7 +146,7 @@ export class AppState extends ChangeNotifier {
   recentLearningProgressAt: Date | undefined = undefined;
   recentLearningProgressSource: string | undefined = undefined;
   rewardedCompletedUnitKeys: Set<string> = new Set();
-  achievementState: AchievementState | undefined = undefined;
+  achievementState: AchievementState = AchievementState.empty;
   newLearningDayPending = false;
   lastTrackedReadinessPercent: number | undefined = undefined;
 
