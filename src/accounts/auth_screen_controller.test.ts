@@ -180,6 +180,28 @@ describe('WeChat sign-in', () => {
     expect(app.currentAccount?.id).toBe('wx1');
   });
 
+  it('an answer that comes while WeChat is starting leaves no time-out to end a later attempt', async () => {
+    vi.useFakeTimers();
+    const { controller, platform, app } = await setUp({ accepted: true });
+    const sendAuth = platform.weChat.sendAuth.bind(platform.weChat);
+    platform.weChat.sendAuth = async (options) => {
+      const started = await sendAuth(options);
+      platform.weChat.answer({ errCode: -2 });
+      return started;
+    };
+    await controller.continueWithWechat();
+    platform.weChat.sendAuth = sendAuth;
+    await vi.advanceTimersByTimeAsync(20_000);
+    let done = false;
+    const second = controller.continueWithWechat().then(() => (done = true));
+    await settle();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(done).toBe(false);
+    platform.weChat.answer({ errCode: 0, code: 'c3' });
+    await second;
+    expect(app.currentAccount?.id).toBe('wx1');
+  });
+
   it('a second tap while busy does nothing', async () => {
     const { controller, platform } = await setUp({ accepted: true });
     const flow = controller.continueWithWechat();

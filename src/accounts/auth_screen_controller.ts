@@ -143,14 +143,13 @@ export class AuthScreenController extends ChangeNotifier {
       } else {
         // A random state kept with the request: an answer carrying another state is not ours.
         const state = this.app.platform.uuid();
-        let timer: ReturnType<typeof setTimeout> | undefined;
+        let pending: PendingWeChatAnswer | undefined;
         const answer = new Promise<WeChatAuthResponse | undefined>((resolve) => {
-          const pending: PendingWeChatAnswer = {
+          pending = {
             state,
             resolve: (a) => {
               if (this.pendingWeChat !== pending) return;
               this.pendingWeChat = undefined;
-              if (timer !== undefined) clearTimeout(timer);
               resolve(a);
             },
           };
@@ -164,8 +163,13 @@ export class AuthScreenController extends ChangeNotifier {
         if (!started) {
           message = '拉起微信失败，请重试。';
         } else {
-          timer = setTimeout(() => this.pendingWeChat?.resolve(undefined), weChatAnswerTimeoutMs);
-          message = await this.handleWeChatAnswer(await answer);
+          // The time-out ends only this request's wait, and goes with it: an answer that came while
+          // WeChat was starting must not leave it running into a later attempt.
+          const own = pending!;
+          const timer = setTimeout(() => own.resolve(undefined), weChatAnswerTimeoutMs);
+          const received = await answer;
+          clearTimeout(timer);
+          message = await this.handleWeChatAnswer(received);
         }
       }
     } catch (e) {
