@@ -136,7 +136,8 @@ function barrierStyle(kind: 'dialog' | 'sheet'): React.CSSProperties {
   return {
     position: 'fixed',
     inset: 0,
-    background: 'rgba(18, 26, 47, 0.45)',
+    // Sheets of this app sit on a light black scrim; dialogs on the usual darker one.
+    background: kind === 'sheet' ? 'rgba(0, 0, 0, 0.2)' : 'rgba(0, 0, 0, 0.54)',
     display: 'flex',
     alignItems: kind === 'sheet' ? 'flex-end' : 'center',
     justifyContent: 'center',
