@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from './app_state';
 import { AppRoute } from './app_route';
 import { useBackGestureGuard } from './back_gesture';
@@ -64,6 +64,23 @@ describe('system back gesture', () => {
     systemBack();
     expect(app.route).toBe(route);
     expect(app.listeningOpenedFromHome).toBe(true);
+  });
+
+  it('takes a guard that is no longer needed off the history, once, when the app itself went home', () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {
+      window.history.replaceState(null, '');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    const app = mount(AppRoute.profile);
+    act(() => {
+      app.route = AppRoute.home;
+      app.notifyListeners();
+    });
+    expect(back).toHaveBeenCalledTimes(1);
+    // The pop that took the guard off is not a back gesture of the learner.
+    expect(app.route).toBe(AppRoute.home);
+    expect(app.listeningOpenedFromHome).toBe(true);
+    back.mockRestore();
   });
 
   it('closes a pushed page first without touching the route', async () => {
