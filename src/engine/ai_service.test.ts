@@ -80,6 +80,7 @@ describe('requestJson retries and fallback', () => {
   it.each([
     ['an array', '[1,2]'],
     ['an empty text', ''],
+    ['missing', undefined],
   ])('treats content that is %s as "JSON parse returned null"', async (_name, content) => {
     const { ai, http, logs } = makeTestAi();
     http.handler = (r) => (isAzure(r) ? chatAnswer(content) : chatAnswer('{"from":"deepseek"}'));
@@ -216,6 +217,7 @@ describe('Azure chat URL', () => {
     ['https://res.openai.azure.com/openai/deployments/gpt-4o-DU/chat/completions', 'https://res.openai.azure.com/openai/deployments/gpt-4o-DU/chat/completions?api-version=2025-01-01-preview'],
     ['https://res.openai.azure.com/openai/deployments/x/chat/completions?api-version=2024-02-01&foo=1', 'https://res.openai.azure.com/openai/deployments/x/chat/completions?api-version=2024-02-01'],
     ['res.openai.azure.com', 'https://res.openai.azure.com/openai/deployments/gpt-4o-DU/chat/completions?api-version=2025-01-01-preview'],
+    ['res.openai.azure.com?api-version=2024-10-21', 'https://res.openai.azure.com/openai/deployments/gpt-4o-DU/chat/completions?api-version=2024-10-21'],
     ['http://localhost:8080/anything?api-version=%20v1%20', 'http://localhost:8080/openai/deployments/gpt-4o-DU/chat/completions?api-version=v1'],
     ['\u00A0https://my\u2013res.openai.azure.com\u200B ', 'https://my-res.openai.azure.com/openai/deployments/gpt-4o-DU/chat/completions?api-version=2025-01-01-preview'],
   ])('%s gives %s', (endpoint, expected) => {

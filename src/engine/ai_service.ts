@@ -306,6 +306,7 @@ export class AiService {
     if (!isJsonMap(first)) throw new AiServiceError('AI choices[0] missing or filtered');
     if (!isJsonMap(first.message)) throw new AiServiceError('AI choices[0].message missing');
     const content = first.message.content;
-    return safeJsonParse(typeof content === 'string' ? content : JSON.stringify(content));
+    // A missing content is written back as null, like any other value that is not text.
+    return safeJsonParse(typeof content === 'string' ? content : JSON.stringify(content ?? null));
   }
 }
