@@ -121,16 +121,15 @@ function parseWithHost(text: string): URL | undefined {
 export function openAiChatCompletionsUri(endpoint: string, deploymentName: string): string {
   const text = normalizeUrl(endpoint.trim());
   const deployment = deploymentName.trim() || defaultAzureDeployment;
-  let url = parseWithHost(text);
-  let apiVersion = defaultAzureApiVersion;
-  const configuredVersion = url?.searchParams.get('api-version')?.trim();
-  if (configuredVersion) apiVersion = configuredVersion;
-  if (url && url.pathname.includes('/openai/deployments/') && url.pathname.endsWith('/chat/completions')) {
-    url.search = `?api-version=${encodeURIComponent(apiVersion)}`;
-    url.hash = '';
-    return url.toString();
+  const withHost = parseWithHost(text);
+  const url = withHost ?? parseWithHost(normalizeUrl(text.startsWith('http') ? text : `https://${text}`));
+  // A bare host name may still carry its api-version ("res.openai.azure.com?api-version=…").
+  const apiVersion = url?.searchParams.get('api-version')?.trim() || defaultAzureApiVersion;
+  if (withHost && withHost.pathname.includes('/openai/deployments/') && withHost.pathname.endsWith('/chat/completions')) {
+    withHost.search = `?api-version=${encodeURIComponent(apiVersion)}`;
+    withHost.hash = '';
+    return withHost.toString();
   }
-  url ??= parseWithHost(normalizeUrl(text.startsWith('http') ? text : `https://${text}`));
   if (!url) throw new Error(`Invalid Azure OpenAI endpoint: ${text}`);
   const out = new URL(`${url.protocol}//${url.host}`);
   out.pathname = `/openai/deployments/${deployment}/chat/completions`;
