@@ -10,8 +10,7 @@ import { AiServiceConfig } from '../engine/ai_service';
 import { prewarmAppCapabilities } from './prewarm';
 
 function syncAiProviderFromFlags(app: AppState): void {
-  const flag = app.featureFlags?.ai_provider;
-  AiServiceConfig.applyProviderFlag(flag == null ? undefined : String(flag));
+  AiServiceConfig.applyProviderFlag(app.featureFlags?.ai_provider);
 }
 
 export function VelmoraMobileApp({ app }: { app: AppState }) {
