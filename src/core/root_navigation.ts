@@ -3,11 +3,15 @@
 import type { AppState } from './app_state';
 import { AppRoute } from './app_route';
 
-/** The back gesture's way home from any screen that does not hand it to the system. */
-export function closeListeningToHome(app: AppState): void {
+export function clearOpenedFromHome(app: AppState): void {
   app.listeningOpenedFromHome = false;
   app.radioOpenedFromHome = false;
   app.dialogueOpenedFromHome = false;
+}
+
+/** The back gesture's way home from any screen that does not hand it to the system. */
+export function closeListeningToHome(app: AppState): void {
+  clearOpenedFromHome(app);
   app.route = AppRoute.home;
   app.notifyListeners();
 }

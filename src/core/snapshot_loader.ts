@@ -42,6 +42,8 @@ import { canAttemptServerRestore } from '../accounts/session';
 import { kDefaultNokoMessage } from '../sync/restore';
 import { coverBaseDirectory, resolveStoredCoverImagePath } from '../engine/images';
 import { hasStoryCardReady } from '../generation/unit_readiness';
+import { forgetCardGenerationTasks } from '../generation/card_generation_tasks';
+import { clearOpenedFromHome } from './root_navigation';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { beginLoadingSession, enterLoadingForHome, kHomeLoadingSubtitle, kHomeLoadingTitle } from '../loading/loading_sessions';
 
@@ -350,12 +352,6 @@ function chooseActivePlan(app: AppState): void {
   }
 }
 
-function clearOpenedFromHome(app: AppState): void {
-  app.listeningOpenedFromHome = false;
-  app.radioOpenedFromHome = false;
-  app.dialogueOpenedFromHome = false;
-}
-
 function chooseFirstRoute(app: AppState): void {
   const unit = app.currentUnit;
   if (!app.profile || !unit) {
@@ -478,10 +474,7 @@ export function resetRuntimeStateForSignedOut(app: AppState): void {
   app.nokoMessage = kDefaultNokoMessage;
 
   // A task still running is only forgotten, not cancelled.
-  app.storyGenerationTask = undefined;
-  app.listeningGenerationTask = undefined;
-  app.radioGenerationTask = undefined;
-  app.dialogueGenerationTask = undefined;
+  forgetCardGenerationTasks(app);
 
   app.lastHomeReviewReminderImpressionKey = undefined;
   app.lastTrackedReadinessPercent = undefined;
