@@ -72,6 +72,11 @@ export function normalizeSuggestedLevel(level: string | undefined, fallback: str
   return kLevels.has(l) ? l : fallback;
 }
 
+/** The learner's suggested level: the stored one, else the profile's, else "A1", each normalised. */
+export function currentSuggestedLevel(app: AppState): string {
+  return normalizeSuggestedLevel(app.suggestedLevel, normalizeSuggestedLevel(app.profile?.level, 'A1'));
+}
+
 /** Introductions of the built-in placeholder story, by which a never-generated story is recognised. */
 export const kFallbackStoryIntros: readonly string[] = [
   '先顺着这段内容进入人物和语境，再回到首页继续往下学。',

@@ -2,6 +2,7 @@
 // the base properties, makes every value JSON-safe, queues it in the key-value store and starts a
 // flush. The queue survives restarts, holds at most 1200 events and goes out in batches of 60.
 
+import { currentSuggestedLevel } from '../core/snapshot_loader';
 import type { AppState, JsonMap } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { regionPolicy } from '../core/diagnostics';
@@ -72,18 +73,6 @@ const appFlavorNames: Record<AppFlavor, string> = {
   [AppFlavor.cnHuawei]: 'cn_huawei',
 };
 
-const cefrLevels = ['A1', 'A2', 'B1', 'B2', 'C1'];
-
-function normalizedLevel(level: string | undefined): string | undefined {
-  const l = (level ?? '').trim().toUpperCase();
-  return cefrLevels.includes(l) ? l : undefined;
-}
-
-// TODO(plans): replace with the plans subsystem's `currentSuggestedLevel` once it lands.
-function suggestedLevelOf(app: AppState): string {
-  return normalizedLevel(app.suggestedLevel) ?? normalizedLevel(app.profile?.level) ?? 'A1';
-}
-
 export function analyticsBaseProperties(app: AppState): JsonMap {
   const account = app.currentAccount;
   return {
@@ -110,7 +99,7 @@ export function analyticsBaseProperties(app: AppState): JsonMap {
     storefrontLocaleCode: app.storefrontLocaleCode,
     regionPolicy: regionPolicy(app),
     learningProgressScore: app.learningProgressScore,
-    suggestedLevel: suggestedLevelOf(app),
+    suggestedLevel: currentSuggestedLevel(app),
   };
 }
 
