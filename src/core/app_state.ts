@@ -47,6 +47,9 @@ import { AiService } from '../engine/ai_service';
 import { engineSettingsFromAppConfig } from '../engine/engine_settings';
 import type { CardGenerators } from '../generation/card_generators';
 
+/** The mascot's message on the home screen before it says anything else. */
+export const kDefaultNokoMessage = 'Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！';
+
 /** The handle of a running asynchronous operation that callers can wait for. */
 export type Task<T = unknown> = Promise<T>;
 
@@ -127,7 +130,7 @@ export class AppState extends ChangeNotifier {
   activeDialogueSlot = 0;
   latestCompletion: CardCompletionData | undefined = undefined;
   completionHistory: CardCompletionData[] = [];
-  nokoMessage = 'Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！';
+  nokoMessage = kDefaultNokoMessage;
   discoveredContents: AppContent[] = [];
   onboardingClips: OnboardingClip[] = [];
   planOutline: PlanOutlineData | undefined = undefined;

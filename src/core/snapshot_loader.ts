@@ -39,7 +39,7 @@ import { HomeRecommendedTip } from './records/home_records';
 import { AchievementState, StreakDailyCardData } from './records/streak_records';
 import { ReviewNotebookItem, ReviewSessionData } from './records/review_records';
 import { canAttemptServerRestore } from '../accounts/session';
-import { kDefaultNokoMessage } from '../sync/restore';
+import { kDefaultNokoMessage } from './app_state';
 import { coverBaseDirectory, resolveStoredCoverImagePath } from '../engine/images';
 import { hasStoryCardReady } from '../generation/unit_readiness';
 import { forgetCardGenerationTasks } from '../generation/card_generation_tasks';

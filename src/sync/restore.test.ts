@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalAuthAccount } from '../accounts/local_account';
+import { kDefaultNokoMessage } from '../core/app_state';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeProfile, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';
 import {
   attemptServerRestoreBeforeOnboarding,
   bestRestorableWorkspace,
-  kDefaultNokoMessage,
   refreshPlansFromServer,
   restoreUnitProgressFromServerIfNeeded,
   restoreWorkspaceIntoState,

@@ -2,7 +2,7 @@
 // before onboarding when the device has nothing to show, the restore of one unit before it opens,
 // and copying a workspace into the live state.
 
-import type { AppState } from '../core/app_state';
+import { kDefaultNokoMessage, type AppState } from '../core/app_state';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog, workspaceById } from '../core/diagnostics';
 import { isJsonMap, type JsonMap } from '../core/json_read';
@@ -34,7 +34,6 @@ import {
   workspaceSyncDigest,
 } from './plan_sync';
 
-export const kDefaultNokoMessage = 'Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！';
 export const kServerRestoreLoadingTitle = '正在恢复学习计划';
 export const kServerRestoreLoadingSubtitle = '正在从云端恢复之前的计划和首页内容，请稍等。';
 
