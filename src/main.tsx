@@ -8,7 +8,7 @@ import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { AppState } from './core/app_state';
-import { VelmoraMobileApp } from './core/app_root';
+import { VelmoraMobileApp } from './app/app_root';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initializeWeChatIfNeeded } from './accounts/wechat_registration';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { AppState } from '../core/app_state';
-import { VelmoraMobileApp } from '../core/app_root';
+import { VelmoraMobileApp } from '../app/app_root';
 import { AiServiceConfig } from '../engine/ai_service';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { FakeAuthBackend } from './testing/fake_auth_backend';

@@ -39,7 +39,7 @@ import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { ReviewNotebookItem, ReviewSessionData } from './records/review_records';
 import type { HomeRecommendedTip } from './records/home_records';
 import { AchievementState, type StreakDailyCardData } from './records/streak_records';
-import { runInitialize } from './app_startup';
+import { runInitialize } from '../app/app_startup';
 import { relaySessionHttp } from '../engine/relay_session_http';
 import { ensureFreshServerAccessToken } from '../accounts/session';
 import type { SnapshotLoadServices } from './snapshot_loader';

@@ -171,7 +171,9 @@ export class OpfsFiles implements AppFiles {
       throw e;
     }
     const out: string[] = [];
-    for await (const [name] of dir.entries()) out.push(joinPath(segments.join('/'), name));
+    // entries() is in the browsers and in newer DOM typings.
+    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name] of entries) out.push(joinPath(segments.join('/'), name));
     return out;
   }
 

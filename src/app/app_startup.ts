@@ -1,9 +1,9 @@
 // The start-up sequence of AppState, step by step in the order the app depends on.
 
-import type { AppState } from './app_state';
-import { fetchDiagnosticsConfig, initializeStorefrontRegion, retryStorefrontRegionInBackground } from './diagnostics';
-import { resolvePreferredLearnerLanguage, resolvePreferredUiLanguageCode, setActiveLearnerLanguageCodeForUi } from './languages';
-import { loadSnapshotForCurrentAccount, resetRuntimeStateForSignedOut } from './snapshot_loader';
+import type { AppState } from '../core/app_state';
+import { fetchDiagnosticsConfig, initializeStorefrontRegion, retryStorefrontRegionInBackground } from '../core/diagnostics';
+import { resolvePreferredLearnerLanguage, resolvePreferredUiLanguageCode, setActiveLearnerLanguageCodeForUi } from '../core/languages';
+import { loadSnapshotForCurrentAccount, resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
 import { recordReviewPromptActiveDay } from '../settings/review_prompt_state';
 import {
   canAttemptServerRestore,
@@ -14,7 +14,7 @@ import {
 import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../sync/analytics';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
-import { pushLog } from './diagnostics';
+import { pushLog } from '../core/diagnostics';
 
 const activeUserIdKey = 'velmora_mobile_active_user_id_v1';
 const accountsKey = 'velmora_mobile_auth_accounts_v1';

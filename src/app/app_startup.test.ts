@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from './app_state';
+import { AppState } from '../core/app_state';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { jsonResponse } from '../platform/testing/fake_http';
 import type { HttpRequest } from '../platform/http';

@@ -2,10 +2,10 @@
 // notification, and rebuilds the whole app on every change.
 
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { AppState } from './app_state';
-import { NavigatorOverlay } from './navigator';
+import type { AppState } from '../core/app_state';
+import { NavigatorOverlay } from '../core/navigator';
 import { RootScreen } from './root_screen';
-import { themeCssVariables } from './theme';
+import { themeCssVariables } from '../core/theme';
 import { AiServiceConfig } from '../engine/ai_service';
 import { prewarmAppCapabilities } from './prewarm';
 

@@ -2,14 +2,14 @@
 // after each frame.
 
 import { useEffect, type ComponentType } from 'react';
-import type { AppState } from './app_state';
-import { AppRoute } from './app_route';
-import { useBackGestureGuard } from './back_gesture';
-import { PendingRouteScreen } from './views/pending_route_screen';
+import type { AppState } from '../core/app_state';
+import { AppRoute } from '../core/app_route';
+import { useBackGestureGuard } from '../core/back_gesture';
+import { PendingRouteScreen } from '../core/views/pending_route_screen';
 import { LabScreen } from '../settings/lab_screen';
 import { AuthScreen } from '../accounts/auth_screen';
 import { LoadingScreen } from '../loading/loading_screen';
-import { UiStandardsScreen } from './ui_standards_screen';
+import { UiStandardsScreen } from '../core/ui_standards_screen';
 import { ProfileCenterScreen } from '../settings/profile_center_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 

@@ -1,6 +1,6 @@
 // Start-up warm-up: the first network access happens now rather than at the first model request.
 
-import type { AppState } from './app_state';
+import type { AppState } from '../core/app_state';
 import { azureChatCompletionsUrl, engineSettingsFromAppConfig, serviceTarget } from '../engine/engine_settings';
 import { coverBaseDirectory } from '../engine/images';
 
