@@ -4,8 +4,9 @@
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { AppState } from '../src/core/app_state';
-import { LocalAuthAccount } from '../src/accounts/local_account';
+import type { AppState } from '../src/core/app_state';
+import { createApp } from '../src/app/create_app';
+import { LocalAuthAccount } from '../src/core/records/local_account';
 import { createFakePlatform } from '../src/platform/testing/fake_platform';
 import { persist } from '../src/core/snapshot';
 import { loadSnapshotForCurrentAccount } from '../src/core/snapshot_loader';
@@ -22,7 +23,7 @@ const collectGarbage = runInNewContext('gc') as () => void;
 
 function heavyApp(): AppState {
   const platform = createFakePlatform();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   const account = new LocalAuthAccount({ id: 'bench_user', nickname: 'Bench', learnerLanguageCode: 'zh-Hans' });
   app.accounts = [account];
   app.currentAccount = account;
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
 
   const loads: number[] = [];
   for (let i = 0; i < kRounds; i++) {
-    const reader = new AppState(app.platform);
+    const reader = createApp(app.platform);
     reader.accounts = app.accounts;
     reader.currentAccount = app.currentAccount;
     collectGarbage();

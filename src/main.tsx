@@ -7,7 +7,7 @@ import '@fontsource/noto-sans-sc/700.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { AppState } from './core/app_state';
+import { createApp } from './app/create_app';
 import { VelmoraMobileApp } from './app/app_root';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initializeWeChatIfNeeded } from './accounts/wechat_registration';
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   void initializeWeChatIfNeeded(platform.weChat);
   // The app state lives for the whole page; creating it outside React keeps StrictMode's double
   // render from making a second one.
-  const app = new AppState(platform);
+  const app = createApp(platform);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('missing #root');
   createRoot(rootElement).render(

@@ -4,11 +4,10 @@
 import { useState, type ReactNode } from 'react';
 import type { AppState } from '../core/app_state';
 import { regionPolicy } from '../core/diagnostics';
-import { activeUiLanguageCode } from '../core/languages';
 import { kAppNavigatorKey } from '../core/navigator';
 import { CL } from '../core/theme';
 import { isMainlandChina } from '../flavor_config';
-import { trackAnalyticsEvent } from '../sync/analytics';
+import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { AuthScreenController, type AuthScreenHost } from './auth_screen_controller';
 import { localizedAuthText, weChatEntryLabel } from './auth_texts';
 import { emailAuthUiLang, emailT } from './email_texts';
@@ -29,8 +28,7 @@ export function signInSupport(): { phone: boolean; email: boolean; wechat: boole
   return { phone: mainland, email: !mainland, wechat: mainland, google: !mainland };
 }
 
-function AgreementDialog({ close }: { close: (accepted: boolean) => void }) {
-  const lang = activeUiLanguageCode();
+function AgreementDialog({ lang, close }: { lang: string; close: (accepted: boolean) => void }) {
   return (
     <div>
       <h2 className={styles.dialogTitle} style={CL.title}>
@@ -51,10 +49,13 @@ function AgreementDialog({ close }: { close: (accepted: boolean) => void }) {
   );
 }
 
-const defaultHost: AuthScreenHost = {
-  confirmAgreement: async () => (await kAppNavigatorKey.showDialog<boolean>((close) => <AgreementDialog close={close} />)) === true,
-  openLegalDocument: (type) => pushLegalDocument(type),
-};
+function navigatorHost(app: AppState): AuthScreenHost {
+  return {
+    confirmAgreement: async () =>
+      (await kAppNavigatorKey.showDialog<boolean>((close) => <AgreementDialog lang={app.uiLanguageCode} close={close} />)) === true,
+    openLegalDocument: (type) => pushLegalDocument(type, app.uiLanguageCode),
+  };
+}
 
 /** The phone entry asks nothing first: the sheet checks the agreement when the learner submits. */
 function openPhoneEntry(app: AppState, controller: AuthScreenController): void {
@@ -129,7 +130,7 @@ function StorefrontDiagnostic({ app }: { app: AppState }) {
 }
 
 function ChoicePanel({ app, controller }: { app: AppState; controller: AuthScreenController }) {
-  const lang = activeUiLanguageCode();
+  const lang = app.uiLanguageCode;
   const support = signInSupport();
   const busy = controller.busy;
   const entries: ReactNode[] = [];
@@ -179,9 +180,9 @@ function ChoicePanel({ app, controller }: { app: AppState; controller: AuthScree
   );
 }
 
-export function AuthScreen({ app, host = defaultHost }: { app: AppState; host?: AuthScreenHost }) {
-  const controller = usePageController(() => new AuthScreenController(app, host));
-  const lang = activeUiLanguageCode();
+export function AuthScreen({ app, host }: { app: AppState; host?: AuthScreenHost }) {
+  const controller = usePageController(() => new AuthScreenController(app, host ?? navigatorHost(app)));
+  const lang = app.uiLanguageCode;
   if (!controller) return <div className={styles.screen} data-testid="auth-screen" />;
   return (
     <div className={styles.screen} data-testid="auth-screen">

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../core/app_state';
+import { createApp } from '../app/create_app';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { FakeAuthBackend } from './testing/fake_auth_backend';
 import { AuthScreenController, agreementAcceptedKey, type AuthScreenHost } from './auth_screen_controller';
-import { LocalAuthAccount } from './local_account';
-import { setActiveLearnerLanguageCodeForUi } from '../core/languages';
+import { LocalAuthAccount } from '../core/records/local_account';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,14 +14,14 @@ async function setUp(options: { accepted?: boolean; agree?: boolean } = {}) {
   const backend = new FakeAuthBackend().install(platform);
   if (options.accepted) platform.keyValueStore.backing.set(agreementAcceptedKey, true);
   await platform.keyValueStore.open();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   app.analyticsFlushRunning = true; // keep recorded events in the queue for the assertions
   const asked: number[] = [];
   const host: AuthScreenHost = {
     confirmAgreement: async () => (asked.push(1), options.agree ?? false),
     openLegalDocument: async () => undefined,
   };
-  setActiveLearnerLanguageCodeForUi('zh-Hans');
+  app.uiLanguageCode = 'zh-Hans';
   const controller = new AuthScreenController(app, host);
   const taps = () => app.pendingAnalyticsEvents.filter((e) => e.eventName === 'auth_login_tap');
   return { platform, backend, app, controller, asked, taps };

@@ -5,10 +5,9 @@ import { AppConfig } from '../app_config';
 import type { AppState } from '../core/app_state';
 import { ServerApiException } from '../repositories/server_api_client';
 import type { WeChatAuthResponse } from '../platform/wechat_sdk';
-import { trackAnalyticsEvent } from '../sync/analytics';
+import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { localizedAuthText } from './auth_texts';
 import { loginAsGuest, loginWithGoogle, loginWithWechat } from './sign_in';
-import { activeUiLanguageCode } from '../core/languages';
 import { ChangeNotifier } from '../core/change_notifier';
 import { LegalDocumentType } from '../settings/legal/legal_documents';
 
@@ -85,7 +84,7 @@ export class AuthScreenController extends ChangeNotifier {
     }
     if (!accepted) {
       if (!this.isDisposed) {
-        this.authError = localizedAuthText('agree_error', activeUiLanguageCode());
+        this.authError = localizedAuthText('agree_error', this.app.uiLanguageCode);
         this.changed();
       }
       return false;
@@ -125,7 +124,7 @@ export class AuthScreenController extends ChangeNotifier {
     try {
       await loginAsGuest(this.app);
     } catch (e) {
-      message = e instanceof ServerApiException ? e.message : localizedAuthText('guest_unavailable', activeUiLanguageCode());
+      message = e instanceof ServerApiException ? e.message : localizedAuthText('guest_unavailable', this.app.uiLanguageCode);
     }
     this.finish(message);
   }

@@ -311,9 +311,9 @@ export function emailT(key: string, languageCode: string | null | undefined): st
 }
 
 /** The language of the e-mail screens: the profile's learner language, else the device's interface language. */
-export function emailAuthUiLang(app: Pick<AppState, 'profile'>): string {
+export function emailAuthUiLang(app: Pick<AppState, 'profile' | 'platform'>): string {
   const code = app.profile?.learnerLanguageCode?.trim();
-  return code ? resolveUiLanguageCode(code) : resolvePreferredUiLanguageCode();
+  return code ? resolveUiLanguageCode(code) : resolvePreferredUiLanguageCode(app.platform.deviceLocale());
 }
 
 export const emailTextTables = { en, ...languageTables } as const;

@@ -6,10 +6,10 @@ import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
 import { hideSnackBar } from '../core/views/snack_bar';
 import { appWithCodeBackend } from './email/fake_code_backend';
-import { LocalAuthAccount } from './local_account';
+import { LocalAuthAccount } from '../core/records/local_account';
 import { confirmAndDeleteAccount, confirmAndLogout, deleteCurrentAccount, kDeleteAccountFailedText, kNoSignedInAccountText, logoutCurrentAccount } from './logout';
 import { localizedLogoutText } from './logout_dialogs';
-import { accountsStorageKey, activeUserIdStorageKey, persistAuthState, tokensStorageKeyFor } from './session';
+import { accountsStorageKey, activeUserIdStorageKey, persistAuthState, tokensStorageKeyFor } from '../core/account_store';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -10,7 +10,7 @@ import { resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
 import { showSnackBar } from '../core/views/snack_bar';
 import { ServerApiException } from '../repositories/server_api_client';
 import { DeleteAccountConfirmDialog, LogoutConfirmDialog } from './logout_dialogs';
-import { persistAuthState } from './session';
+import { persistAuthState } from '../core/account_store';
 
 export const kNoSignedInAccountText = '当前没有登录账号';
 export const kDeleteAccountFailedText = '注销账号失败，请稍后再试。';

@@ -1,26 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppState } from '../core/app_state';
+import { createApp } from '../app/create_app';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { ServerApiException } from '../repositories/server_api_client';
 import { FakeAuthBackend } from './testing/fake_auth_backend';
-import { LocalAuthAccount } from './local_account';
-import {
-  accountFromServerSession,
-  accountsStorageKey,
-  activeUserIdStorageKey,
-  applyServerAuthSession,
-  currentDisplayName,
-  ensureFreshServerAccessToken,
-  loadStoredAccounts,
-  persistAuthState,
-  refreshAccountState,
-  refreshServerSessionIfPossible,
-  tokensStorageKeyFor,
-} from './session';
+import { LocalAuthAccount } from '../core/records/local_account';
+import { applyServerAuthSession, currentDisplayName, refreshAccountState } from './session';
+import { accountFromServerSession, ensureFreshServerAccessToken, refreshServerSessionIfPossible } from '../core/session_tokens';
+import { accountsStorageKey, activeUserIdStorageKey, loadStoredAccounts, persistAuthState, tokensStorageKeyFor } from '../core/account_store';
 
 async function newApp(platform: FakePlatform = createFakePlatform()) {
   const backend = new FakeAuthBackend().install(platform);
-  const app = new AppState(platform);
+  const app = createApp(platform);
   await platform.keyValueStore.open();
   return { app, platform, backend };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../core/app_state';
+import { createApp } from '../app/create_app';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { ServerApiException } from '../repositories/server_api_client';
@@ -9,7 +9,7 @@ async function appAnswering(answer: () => Promise<ReturnType<typeof jsonResponse
   const platform = createFakePlatform();
   platform.http.handler = answer;
   await platform.keyValueStore.open();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   app.analyticsFlushRunning = true;
   const results = () => app.pendingAnalyticsEvents.filter((e) => e.eventName === 'auth_login_result').map((e) => e.properties as Record<string, unknown>);
   return { app, results };

@@ -6,11 +6,11 @@ import type { AppState } from '../core/app_state';
 import { NavigatorOverlay } from '../core/navigator';
 import { RootScreen } from './root_screen';
 import { themeCssVariables } from '../core/theme';
-import { AiServiceConfig } from '../engine/ai_service';
+import { initialize } from './app_startup';
 import { prewarmAppCapabilities } from './prewarm';
 
 function syncAiProviderFromFlags(app: AppState): void {
-  AiServiceConfig.applyProviderFlag(app.featureFlags?.ai_provider);
+  app.aiService.providerChoice.applyProviderFlag(app.featureFlags?.ai_provider);
 }
 
 export function VelmoraMobileApp({ app }: { app: AppState }) {
@@ -21,7 +21,7 @@ export function VelmoraMobileApp({ app }: { app: AppState }) {
     started.current = true;
     app.addListener(() => syncAiProviderFromFlags(app));
     syncAiProviderFromFlags(app);
-    void app.initialize();
+    void initialize(app);
     void prewarmAppCapabilities(app);
   }
 

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../core/app_state';
+import type { AppState } from '../core/app_state';
+import { initialize } from './app_startup';
+import { createApp } from './create_app';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { jsonResponse } from '../platform/testing/fake_http';
 import type { HttpRequest } from '../platform/http';
-import { flushAnalyticsQueue } from '../sync/analytics';
+import { flushAnalyticsQueue } from '../core/analytics_tracking';
 
 // Counts the flushes that start-up itself starts; an event's own flush inside the module is not counted.
-vi.mock('../sync/analytics', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../sync/analytics')>();
+vi.mock('../core/analytics_tracking', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../core/analytics_tracking')>();
   return { ...original, flushAnalyticsQueue: vi.fn(original.flushAnalyticsQueue) };
 });
 
@@ -23,10 +25,10 @@ function diagnosticsAnswer(show: unknown) {
 }
 
 async function start(platform: FakePlatform) {
-  const app = new AppState(platform);
+  const app = createApp(platform);
   let notifications = 0;
   app.addListener(() => notifications++);
-  await app.initialize();
+  await initialize(app);
   // Let the background tasks started by initialize settle.
   await vi.waitFor(() => expect(platform.http.requests.some((r) => r.url.endsWith('/diagnostics/config'))).toBe(true));
   await new Promise((r) => setTimeout(r, 20));
@@ -37,7 +39,7 @@ const sessionStarts = (app: AppState) => app.pendingAnalyticsEvents.filter((e) =
 
 describe('construction', () => {
   it('starts at boot with the initial values of a fresh state, badges included', () => {
-    const app = new AppState(createFakePlatform());
+    const app = createApp(createFakePlatform());
     expect(app).toMatchObject({
       route: 'boot',
       loadingTarget: 'home',

@@ -2,19 +2,16 @@
 
 import type { AppState } from '../core/app_state';
 import { fetchDiagnosticsConfig, initializeStorefrontRegion, retryStorefrontRegionInBackground } from '../core/diagnostics';
-import { resolvePreferredLearnerLanguage, resolvePreferredUiLanguageCode, setActiveLearnerLanguageCodeForUi } from '../core/languages';
+import { resolvePreferredLearnerLanguage, setUiLanguageForLearner, setUiLanguageFromDevice } from '../core/languages';
 import { loadSnapshotForCurrentAccount, resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
 import { recordReviewPromptActiveDay } from '../settings/review_prompt_state';
-import {
-  canAttemptServerRestore,
-  hasServerPlanSession,
-  loadStoredAccounts,
-  refreshAccountState,
-} from '../accounts/session';
-import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../sync/analytics';
+import { refreshAccountState } from '../accounts/session';
+import { canAttemptServerRestore, hasServerPlanSession } from '../core/session_tokens';
+import { loadStoredAccounts } from '../core/account_store';
+import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
-import { pushLog } from '../core/diagnostics';
+import { pushLog, runInBackground } from '../core/diagnostics';
 
 const activeUserIdKey = 'velmora_mobile_active_user_id_v1';
 const accountsKey = 'velmora_mobile_auth_accounts_v1';
@@ -43,14 +40,11 @@ function recordSessionStart(app: AppState): void {
   });
 }
 
-function background(app: AppState, tag: string, work: () => Promise<unknown>): void {
-  void work().catch((e: unknown) => pushLog(app, `${tag}:error ${String(e)}`));
-}
-
-export async function runInitialize(app: AppState): Promise<void> {
+/** The start-up sequence; the root view starts it once and does not wait for it. */
+export async function initialize(app: AppState): Promise<void> {
   const { platform } = app;
-  app.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage();
-  setActiveLearnerLanguageCodeForUi(resolvePreferredUiLanguageCode());
+  app.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage(platform.deviceLocale());
+  setUiLanguageFromDevice(app);
 
   await platform.keyValueStore.open();
   void recordReviewPromptActiveDay(app).catch(() => undefined);
@@ -73,7 +67,7 @@ export async function runInitialize(app: AppState): Promise<void> {
   // list (keeping the active id) only when that happened.
 
   app.currentAccount = activeId === undefined ? undefined : app.accounts.find((a) => a.id === activeId);
-  setActiveLearnerLanguageCodeForUi(app.learnerLanguageCode);
+  setUiLanguageForLearner(app, app.learnerLanguageCode);
 
   if (!app.currentAccount) {
     resetRuntimeStateForSignedOut(app);
@@ -95,9 +89,9 @@ export async function runInitialize(app: AppState): Promise<void> {
     void flushAnalyticsQueue(app);
     app.notifyListeners();
     if (hasServerPlanSession(app)) {
-      background(app, 'plans_refresh', () => refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true }));
-      background(app, 'account_state', () => refreshAccountState(app));
-      background(app, 'cloud_learning', () => refreshCloudLearningState(app));
+      runInBackground(app, 'plans_refresh', () => refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true }));
+      runInBackground(app, 'account_state', () => refreshAccountState(app));
+      runInBackground(app, 'cloud_learning', () => refreshCloudLearningState(app));
     }
   } catch (e) {
     pushLog(app, `snapshot:load_error ${String(e)}`);

@@ -1,31 +1,30 @@
 // The one object that holds the whole state of the running app. Operations live in the modules of
 // the subsystems that own them, as free functions taking the AppState.
 
-import { AppConfig } from '../app_config';
 import type { AudioPlayer } from '../platform/audio_player';
 import type { Platform } from '../platform/platform';
-import { ServerApiClient } from '../repositories/server_api_client';
-import { SessionRenewingClient } from '../repositories/session_renewing_client';
-import { AuthRepository } from '../repositories/auth_repository';
-import { AnalyticsRepository } from '../repositories/analytics_repository';
-import { PlanRepository } from '../repositories/plan_repository';
-import { ReviewRepository } from '../repositories/review_repository';
-import { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
-import { renewRejectedAccessToken } from '../accounts/session';
-import { queueServerPlanSync } from '../sync/plan_sync';
-import { restoreWorkspaceIntoState } from '../sync/restore';
-import type { CardSession } from '../sync/analytics';
+import type { ServerApiClient } from '../repositories/server_api_client';
+import type { AuthRepository } from '../repositories/auth_repository';
+import type { AnalyticsRepository } from '../repositories/analytics_repository';
+import type { PlanRepository } from '../repositories/plan_repository';
+import type { ReviewRepository } from '../repositories/review_repository';
+import type { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
+import type { AiService } from '../engine/ai_service';
+import type { CardSession } from './analytics_tracking';
+import { emptyAppHooks, type AppHooks } from './app_hooks';
 import { AppRoute, DramaSubScreen, LoadingTarget } from './app_route';
 import { ChangeNotifier } from './change_notifier';
 import { workspaceById } from './diagnostics';
+import { microsecondsText } from './ids';
+import type { JsonMap } from './json_read';
 import {
   learnerLanguageOptionForCode,
   normalizedLearnerLanguageCode,
   resolvePreferredLearnerLanguage,
-  setDeviceLocaleProvider,
   type LearnerLanguageOption,
 } from './languages';
-import type { LocalAuthAccount } from '../accounts/local_account';
+import { kHomeLoadingSubtitle, kHomeLoadingTitle } from './loading_session';
+import type { LocalAuthAccount } from './records/local_account';
 import type {
   AppContent,
   CardCompletionData,
@@ -39,41 +38,31 @@ import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { ReviewNotebookItem, ReviewSessionData } from './records/review_records';
 import type { HomeRecommendedTip } from './records/home_records';
 import { AchievementState, type StreakDailyCardData } from './records/streak_records';
-import { runInitialize } from '../app/app_startup';
-import { relaySessionHttp } from '../engine/relay_session_http';
-import { ensureFreshServerAccessToken } from '../accounts/session';
-import type { SnapshotLoadServices } from './snapshot_loader';
-import { AiService } from '../engine/ai_service';
-import { engineSettingsFromAppConfig } from '../engine/engine_settings';
-import type { CardGenerators } from '../generation/card_generators';
-
-/** The mascot's message on the home screen before it says anything else. */
-export const kDefaultNokoMessage = 'Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！';
+import { kDefaultNokoMessage } from './tutor_defaults';
 
 /** The handle of a running asynchronous operation that callers can wait for. */
 export type Task<T = unknown> = Promise<T>;
 
-export type JsonMap = Record<string, unknown>;
-
-let lastMicroseconds = 0;
-
-/**
- * Microseconds since the epoch as decimal text. A clock of millisecond resolution would give two
- * ids of the same millisecond the same text, so a call in that millisecond steps one microsecond on.
- */
-export function microsecondsText(time: Date): string {
-  const micros = time.getTime() * 1000;
-  // Within the millisecond of the last id, step on by one; a clock set back starts afresh.
-  lastMicroseconds = micros <= lastMicroseconds && micros > lastMicroseconds - 1000 ? lastMicroseconds + 1 : micros;
-  return String(lastMicroseconds);
+/** The clients the composition root makes for an app; they may close over the app itself. */
+export interface AppServices {
+  /** The backend client without session renewal (sign-out and diagnostics). */
+  api: ServerApiClient;
+  authRepository: AuthRepository;
+  analyticsRepository: AnalyticsRepository;
+  planRepository: PlanRepository;
+  reviewRepository: ReviewRepository;
+  dialogueHistoryRepository: DialogueHistoryRepository;
+  aiService: AiService;
 }
 
 export class AppState extends ChangeNotifier {
   readonly platform: Platform;
-  /** The one backend client shared by every repository. */
+  /** The backend client without session renewal. */
   readonly api: ServerApiClient;
+  /** Calls that go up a floor, filled by the composition root. */
+  readonly hooks: AppHooks = emptyAppHooks();
 
-  // 1. Services and resources. The repositories and the AI service are added by their modules.
+  // 1. Services and resources, made by the composition root.
   audioPlayer: AudioPlayer;
   authRepository: AuthRepository;
   analyticsRepository: AnalyticsRepository;
@@ -87,7 +76,15 @@ export class AppState extends ChangeNotifier {
   accounts: LocalAuthAccount[] = [];
   currentAccount: LocalAuthAccount | undefined = undefined;
   devicePreferredLearnerLanguage: LearnerLanguageOption;
+  /** The language the interface speaks: the device's when signed out, else the learner's. */
+  uiLanguageCode = 'en';
   featureFlags: JsonMap | undefined = undefined;
+  /** The token pair last written per account id, so an unchanged pair is not encrypted again on every save. */
+  writtenAccountTokens: Map<string, string | undefined> = new Map();
+  /** The session refresh running now; callers meanwhile share it. */
+  sessionRefreshTask: Task<void> | undefined = undefined;
+  /** Access tokens replaced by a refresh of the same account, old to new. */
+  replacedAccessTokens: Map<string, string> = new Map();
 
   // 3. Navigation
   route: AppRoute = AppRoute.boot;
@@ -106,10 +103,12 @@ export class AppState extends ChangeNotifier {
 
   // 4. Loading session
   loadingTarget: LoadingTarget = LoadingTarget.home;
-  loadingTitle = '正在准备当前单元';
-  loadingSubtitle = '会先把 Story、Listening、Radio 和 Dialogue 都准备好，再进入首页。';
+  loadingTitle = kHomeLoadingTitle;
+  loadingSubtitle = kHomeLoadingSubtitle;
   loadingError: string | undefined = undefined;
   loadingSessionId: string;
+  /** The last id made from the clock, so that two of one millisecond still differ. */
+  lastMicrosecondsId = 0;
   loadingStartedAt: Date | undefined = undefined;
   loadingFlowId: string | undefined = undefined;
   loadingRetryCount: number | undefined = undefined;
@@ -200,8 +199,6 @@ export class AppState extends ChangeNotifier {
   homeCardImageFailedAt: Map<string, Date> = new Map();
 
   // 10. Card preparation
-  /** The generators of the four core cards, registered by the card subsystems. */
-  cardGenerators: CardGenerators = {};
   storyGenerationTask: Task | undefined = undefined;
   listeningGenerationTask: Task | undefined = undefined;
   radioGenerationTask: Task | undefined = undefined;
@@ -218,6 +215,8 @@ export class AppState extends ChangeNotifier {
   unitStatusSyncChain: Task<void> = Promise.resolve();
   planSyncInFlight = false;
   planSyncPending = false;
+  /** The upload of the device's plans to a new session, at most one at a time. */
+  planBootstrapTask: Task<void> | undefined = undefined;
   serverRestoreRunning = false;
   skipNextServerPlanSync = false;
   workspaceSyncDigests: Map<string, string> = new Map();
@@ -270,37 +269,20 @@ export class AppState extends ChangeNotifier {
   reviewPromptLastVersion = '';
   reviewPromptStreakMilestonesFired: Set<number> = new Set();
 
-  /** Called after every snapshot save that should also upload the plans (set by the plan sync module). */
-  queueServerPlanSync: (() => void) | undefined = undefined;
-
-  /** Operations of later subsystems that loading a snapshot runs; each module installs its own. */
-  snapshotLoadServices: SnapshotLoadServices = {};
-
-  constructor(platform: Platform) {
+  constructor(platform: Platform, makeServices: (app: AppState) => AppServices) {
     super();
     this.platform = platform;
-    setDeviceLocaleProvider(() => platform.deviceLocale());
-    this.api = new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http);
-    // Bearer calls of the repositories renew the session once when the backend answers 401.
-    const sessionClient = new SessionRenewingClient(this.api, (rejected) => renewRejectedAccessToken(this, rejected));
-    this.authRepository = new AuthRepository(sessionClient);
-    this.analyticsRepository = new AnalyticsRepository(sessionClient);
-    this.planRepository = new PlanRepository(sessionClient);
-    this.reviewRepository = new ReviewRepository(sessionClient);
-    this.dialogueHistoryRepository = new DialogueHistoryRepository(sessionClient);
+    const services = makeServices(this);
+    this.api = services.api;
+    this.authRepository = services.authRepository;
+    this.analyticsRepository = services.analyticsRepository;
+    this.planRepository = services.planRepository;
+    this.reviewRepository = services.reviewRepository;
+    this.dialogueHistoryRepository = services.dialogueHistoryRepository;
+    this.aiService = services.aiService;
     this.audioPlayer = platform.createAudioPlayer();
-    const engineConfig = engineSettingsFromAppConfig();
-    this.aiService = new AiService({
-      http: relaySessionHttp(platform.http, () => engineConfig.relayUrl, (rejected) => renewRejectedAccessToken(this, rejected)),
-      clock: platform.clock,
-      files: platform.files,
-      accessToken: () => ensureFreshServerAccessToken(this),
-      config: engineConfig,
-    });
-    this.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage();
-    this.loadingSessionId = microsecondsText(platform.clock.now());
-    this.queueServerPlanSync = () => void queueServerPlanSync(this);
-    this.snapshotLoadServices.restoreWorkspaceIntoState = restoreWorkspaceIntoState;
+    this.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage(platform.deviceLocale());
+    this.loadingSessionId = microsecondsText(this, platform.clock.now());
   }
 
   /** The active learner-language code that every generator, text table and speech request reads. */
@@ -318,11 +300,6 @@ export class AppState extends ChangeNotifier {
 
   get learnerLanguageOption(): LearnerLanguageOption {
     return learnerLanguageOptionForCode(this.learnerLanguageCode);
-  }
-
-  /** The start-up sequence; the root view starts it once and does not wait for it. */
-  initialize(): Promise<void> {
-    return runInitialize(this);
   }
 
   override dispose(): void {

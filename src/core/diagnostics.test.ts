@@ -66,12 +66,13 @@ describe('workspace lookup', () => {
 
 describe('microsecond ids', () => {
   it('never repeat within one millisecond and follow the clock otherwise', async () => {
-    const { microsecondsText } = await import('./app_state');
+    const { microsecondsText } = await import('./ids');
+    const ids = { lastMicrosecondsId: 0 };
     const t = new Date(1_700_000_000_123);
-    const a = microsecondsText(t);
-    const b = microsecondsText(t);
+    const a = microsecondsText(ids, t);
+    const b = microsecondsText(ids, t);
     expect(a).not.toBe(b);
     expect(BigInt(b) - BigInt(a)).toBe(1n);
-    expect(microsecondsText(new Date(1_800_000_000_000))).toBe('1800000000000000');
+    expect(microsecondsText(ids, new Date(1_800_000_000_000))).toBe('1800000000000000');
   });
 });

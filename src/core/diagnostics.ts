@@ -12,6 +12,16 @@ export function pushLog(app: AppState, message: string): void {
   app.diagnosticLog = [`${time} ${message}`, ...app.diagnosticLog].slice(0, 8);
 }
 
+/** Starts work that nobody waits for; its failure becomes the line "<tag>:error <error>". */
+export function runInBackground(app: AppState, tag: string, work: () => Promise<unknown> | void): void {
+  // Started at once, so that what it changes before its first wait is in place when the caller returns.
+  try {
+    void Promise.resolve(work()).catch((e: unknown) => pushLog(app, `${tag}:error ${String(e)}`));
+  } catch (e) {
+    pushLog(app, `${tag}:error ${String(e)}`);
+  }
+}
+
 /** Year without padding, two-digit month and day: 7 March 2025 gives 2025-03-07. */
 export function dayKey(time: Date): string {
   return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;

@@ -1,36 +1,13 @@
-import { browserDeviceLocale, type DeviceLocale } from '../platform/device_locale';
+import type { DeviceLocale } from '../platform/device_locale';
+import type { AppState } from './app_state';
 
-export interface LearnerLanguageOption {
-  readonly code: string;
-  readonly englishName: string;
-  readonly nativeName: string;
-  readonly localeTag: string;
-  readonly aliases: readonly string[];
-}
-
-export const learnerLanguageOptions: readonly LearnerLanguageOption[] = [
-  { code: 'zh-Hans', englishName: 'Simplified Chinese', nativeName: '简体中文', localeTag: 'zh-CN', aliases: ['zh-hans', 'zh-cn', 'zh-sg', 'zh'] },
-  { code: 'zh-Hant', englishName: 'Traditional Chinese', nativeName: '繁體中文', localeTag: 'zh-TW', aliases: ['zh-hant', 'zh-tw', 'zh-hk', 'zh-mo'] },
-  { code: 'ja', englishName: 'Japanese', nativeName: '日本語', localeTag: 'ja-JP', aliases: ['ja', 'ja-jp'] },
-  { code: 'ko', englishName: 'Korean', nativeName: '한국어', localeTag: 'ko-KR', aliases: ['ko', 'ko-kr'] },
-  { code: 'es', englishName: 'Spanish', nativeName: 'Español', localeTag: 'es-ES', aliases: ['es', 'es-es', 'es-mx', 'es-419'] },
-  { code: 'fr', englishName: 'French', nativeName: 'Français', localeTag: 'fr-FR', aliases: ['fr', 'fr-fr', 'fr-ca'] },
-  { code: 'pt-BR', englishName: 'Brazilian Portuguese', nativeName: 'Português (Brasil)', localeTag: 'pt-BR', aliases: ['pt-br', 'pt', 'pt-pt'] },
-  { code: 'it', englishName: 'Italian', nativeName: 'Italiano', localeTag: 'it-IT', aliases: ['it', 'it-it'] },
-  { code: 'de', englishName: 'German', nativeName: 'Deutsch', localeTag: 'de-DE', aliases: ['de', 'de-de'] },
-];
+export { learnerLanguageOptions, type LearnerLanguageOption } from '../engine/learner_language_table';
+import { learnerLanguageOptions, type LearnerLanguageOption } from '../engine/learner_language_table';
 
 export const defaultLearnerLanguageCode = 'zh-Hans';
 const defaultOption = learnerLanguageOptions[0]!;
 
 export const uiLanguageCodes: readonly string[] = [...learnerLanguageOptions.map((o) => o.code), 'en'];
-
-let deviceLocaleProvider: () => DeviceLocale = () => browserDeviceLocale();
-
-/** AppState points this at its platform so that the device resolutions read the injected locale. */
-export function setDeviceLocaleProvider(provider: () => DeviceLocale): void {
-  deviceLocaleProvider = provider;
-}
 
 export function learnerLanguageOptionForCode(code: string | null | undefined): LearnerLanguageOption {
   const c = (code ?? '').trim().toLowerCase();
@@ -54,7 +31,7 @@ export function deviceLocaleTag(locale: DeviceLocale): string {
   return tag;
 }
 
-export function resolvePreferredLearnerLanguage(locale: DeviceLocale = deviceLocaleProvider()): LearnerLanguageOption {
+export function resolvePreferredLearnerLanguage(locale: DeviceLocale): LearnerLanguageOption {
   const tag = deviceLocaleTag(locale);
   const byTag = learnerLanguageOptions.find((o) => o.aliases.includes(tag));
   if (byTag) return byTag;
@@ -80,19 +57,18 @@ export function resolveUiLanguageCode(tag: string | null | undefined): string {
   return 'en';
 }
 
-export function resolvePreferredUiLanguageCode(locale: DeviceLocale = deviceLocaleProvider()): string {
+export function resolvePreferredUiLanguageCode(locale: DeviceLocale): string {
   return resolveUiLanguageCode(deviceLocaleTag(locale));
 }
 
-let activeUi = 'en';
-
-/** The process-wide interface language; text tables read it when not given a language. */
-export function activeUiLanguageCode(): string {
-  return activeUi;
+/** Makes the interface speak the language of a learner-language code (or of a locale tag). */
+export function setUiLanguageForLearner(app: Pick<AppState, 'uiLanguageCode'>, code: string | null | undefined): void {
+  app.uiLanguageCode = resolveUiLanguageCode(code);
 }
 
-export function setActiveLearnerLanguageCodeForUi(code: string | null | undefined): void {
-  activeUi = resolveUiLanguageCode(code);
+/** The device's own interface language, as the signed-out screens speak it. */
+export function setUiLanguageFromDevice(app: Pick<AppState, 'uiLanguageCode' | 'platform'>): void {
+  app.uiLanguageCode = resolvePreferredUiLanguageCode(app.platform.deviceLocale());
 }
 
 export function learnerLanguageUsesChineseUi(code: string | null | undefined): boolean {
@@ -104,9 +80,9 @@ export function learnerLanguageUsesChineseUi(code: string | null | undefined): b
 export function lookupLocalizedText(
   table: Readonly<Record<string, Readonly<Record<string, string>>>>,
   key: string,
-  languageCode: string | null | undefined = activeUi,
+  languageCode: string | null | undefined,
 ): string {
-  const ui = resolveUiLanguageCode(languageCode ?? activeUi);
+  const ui = resolveUiLanguageCode(languageCode);
   const row = table[key];
   if (!row) return key;
   return row[ui] ?? row.en ?? key;

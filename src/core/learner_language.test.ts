@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from './app_state';
+import { createApp } from '../app/create_app';
 import { updateLearnerLanguage } from './learner_language';
-import { LocalAuthAccount } from '../accounts/local_account';
+import { LocalAuthAccount } from './records/local_account';
 import { makeProfile, makeWorkspace } from './records/record_fixtures';
 import { createFakePlatform } from '../platform/testing/fake_platform';
-import { activeUiLanguageCode } from './languages';
 
 function appWith(options: { account?: boolean } = {}) {
   const platform = createFakePlatform();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   if (options.account) {
     const account = new LocalAuthAccount({ id: 'u1', nickname: 'A', learnerLanguageCode: 'ja' });
     app.accounts = [account];
@@ -46,7 +45,7 @@ describe('changing the learner language', () => {
     app.homeNeluRecommendationsDayKey = '2025-01-01';
     await updateLearnerLanguage(app, 'de');
     expect(app.learnerLanguageCode).toBe('de');
-    expect(activeUiLanguageCode()).toBe('de');
+    expect(app.uiLanguageCode).toBe('de');
     expect([app.currentAccount?.learnerLanguageCode, app.accounts[0]?.learnerLanguageCode, app.profile?.learnerLanguageCode]).toEqual(['de', 'de', 'de']);
     expect(app.planWorkspaces.map((w) => w.learnerLanguageCode)).toEqual(['de', 'ja']);
     expect(app.planWorkspaces[0]?.profileSnapshot?.learnerLanguageCode).toBe('de');

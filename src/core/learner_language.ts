@@ -1,8 +1,8 @@
 // Changing the learner language of the signed-in learner.
 
 import type { AppState } from './app_state';
-import { normalizedLearnerLanguageCode, setActiveLearnerLanguageCodeForUi } from './languages';
-import { persistAuthState } from '../accounts/session';
+import { normalizedLearnerLanguageCode, setUiLanguageForLearner } from './languages';
+import { persistAuthState } from './account_store';
 import { persist } from './snapshot';
 
 export async function updateLearnerLanguage(app: AppState, code: string): Promise<void> {
@@ -16,7 +16,7 @@ export async function updateLearnerLanguage(app: AppState, code: string): Promis
   app.homeNeluRecommendationContextKey = '';
   app.homeNeluPreviousTipRequests = [];
 
-  setActiveLearnerLanguageCodeForUi(c);
+  setUiLanguageForLearner(app, c);
 
   const account = app.currentAccount;
   if (account) {
@@ -34,6 +34,6 @@ export async function updateLearnerLanguage(app: AppState, code: string): Promis
   await persistAuthState(app);
   await persist(app);
   app.notifyListeners();
-  // The home tutor's recommendations are made again in the new language by the home module once it
-  // exists (refreshHomeNeluRecommendedTips).
+  // The home tutor's recommendations are made again in the new language.
+  app.hooks.refreshHomeTutorTips?.(app);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
+import { createApp } from '../app/create_app';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import {
   activeDialogueForCurrentUnit,
@@ -15,7 +16,7 @@ import { currentPlanTitleText } from './records/plan_workspace';
 import { makeContent, makeDialogue, makeOutline, makeProfile, makeRadio, makeUnit } from './records/record_fixtures';
 
 function newApp(): AppState {
-  return new AppState(createFakePlatform());
+  return createApp(createFakePlatform());
 }
 
 describe('pack ids and units of a position', () => {

@@ -2,7 +2,7 @@
 // workspace from the live fields, and the card of the current unit that a card screen shows.
 
 import type { AppState } from './app_state';
-import { microsecondsText } from './app_state';
+import { microsecondsText } from './ids';
 import { workspaceById } from './diagnostics';
 import { kDefaultAppContent, type AppContent, type UserProfile } from './records/learning_content';
 import { LearningPlanWorkspace, currentPlanTitleText } from './records/plan_workspace';
@@ -27,7 +27,7 @@ export function unitProgressFor(app: AppState, stageIndex: number, unitIndex: nu
 
 /** A new device plan id: "plan_" and the microseconds since the epoch. */
 export function nextPlanId(app: AppState): string {
-  return `plan_${microsecondsText(app.platform.clock.now())}`;
+  return `plan_${microsecondsText(app, app.platform.clock.now())}`;
 }
 
 /** The plan title made from a content title, by learner language; other codes get English. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppState } from './app_state';
-import { LocalAuthAccount } from '../accounts/local_account';
+import type { AppState } from './app_state';
+import { createApp } from '../app/create_app';
+import { LocalAuthAccount } from './records/local_account';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
 import { snapshotStorageKeyFor } from './diagnostics';
@@ -27,9 +28,8 @@ const snapshotKeys = [
 
 /** A signed-in learner in the middle of a plan, with a second plan and a notebook. */
 function learningApp(store = new MemoryKeyValueStore()): AppState {
-  const app = new AppState(createFakePlatform({ keyValueStore: store }));
-  app.snapshotLoadServices = {};
-  app.queueServerPlanSync = vi.fn();
+  const app = createApp(createFakePlatform({ keyValueStore: store }));
+  app.hooks.queueServerPlanSync = vi.fn();
   app.accounts = [account];
   app.currentAccount = account;
   const active = makeWorkspace('plan_2', 'abc');
@@ -73,7 +73,7 @@ describe('saving the snapshot', () => {
     expect(Object.keys(json)).toEqual(snapshotKeys);
     expect((json.unitProgressMap as JsonMap)['abc_pack_0_1']).toEqual(app.currentUnit!.toJson());
     expect(json.pendingDailyReviewCompletionSessionId).toBe('review_1');
-    expect(app.queueServerPlanSync).toHaveBeenCalledTimes(1);
+    expect(app.hooks.queueServerPlanSync).toHaveBeenCalledTimes(1);
   });
 
   it('without a current account writes only the account list and queues nothing', async () => {
@@ -83,16 +83,16 @@ describe('saving the snapshot', () => {
     await persist(app);
     expect(store.writes.map((w) => w.key).filter((k) => k.startsWith('velmora_mobile_snapshot'))).toEqual([]);
     expect(store.writes.some((w) => w.key === 'velmora_mobile_auth_accounts_v1')).toBe(true);
-    expect(app.queueServerPlanSync).not.toHaveBeenCalled();
+    expect(app.hooks.queueServerPlanSync).not.toHaveBeenCalled();
   });
 
   it('a save without server sync queues no upload; the plain save after it does', async () => {
     const app = learningApp();
     await persistWithoutServerSync(app);
-    expect(app.queueServerPlanSync).not.toHaveBeenCalled();
+    expect(app.hooks.queueServerPlanSync).not.toHaveBeenCalled();
     expect(app.skipNextServerPlanSync).toBe(false);
     await persist(app);
-    expect(app.queueServerPlanSync).toHaveBeenCalledTimes(1);
+    expect(app.hooks.queueServerPlanSync).toHaveBeenCalledTimes(1);
   });
 
   it('the copy for another account leaves out the tutor tips; a blank id writes nothing', async () => {
@@ -128,8 +128,8 @@ describe('saving and loading again', () => {
 
     const restarted = new MemoryKeyValueStore(Object.fromEntries(store.backing));
     await restarted.open();
-    const app = new AppState(createFakePlatform({ keyValueStore: restarted }));
-    app.snapshotLoadServices = {};
+    const app = createApp(createFakePlatform({ keyValueStore: restarted }));
+    app.hooks.restoreWorkspaceIntoState = undefined;
     app.accounts = [account];
     app.currentAccount = account;
     await loadSnapshotForCurrentAccount(app);

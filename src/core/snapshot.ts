@@ -3,7 +3,7 @@
 
 import type { AppState } from './app_state';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { persistAuthState } from '../accounts/session';
+import { persistAuthState } from './account_store';
 import { snapshotStorageKeyFor } from './diagnostics';
 import { mapToJson, orNull, timeToJson, type JsonMap } from './json_read';
 import { syncActiveWorkspaceFromState, unitMapWithCurrentUnit } from './plan_workspace_ops';
@@ -94,7 +94,7 @@ export async function persist(app: AppState): Promise<void> {
     app.skipNextServerPlanSync = false;
     return;
   }
-  app.queueServerPlanSync?.();
+  app.hooks.queueServerPlanSync?.(app);
 }
 
 /** A save that uploads nothing: generation progress is sent with the unit's own request. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from './app_state';
-import { LocalAuthAccount } from '../accounts/local_account';
+import { createApp } from '../app/create_app';
+import { LocalAuthAccount } from './records/local_account';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
 import { snapshotStorageKeyFor, snapshotStorageKeyPrefix } from './diagnostics';
@@ -30,7 +30,7 @@ function snapshot(unit: UnitProgress | undefined, extra: JsonMap = {}): JsonMap 
 async function load(stored: Record<string, string>, options: { accounts?: LocalAuthAccount[]; account?: LocalAuthAccount } = {}) {
   const store = new MemoryKeyValueStore(stored);
   await store.open();
-  const app = new AppState(createFakePlatform({ keyValueStore: store }));
+  const app = createApp(createFakePlatform({ keyValueStore: store }));
   const account = options.account ?? plain;
   app.accounts = options.accounts ?? [account];
   app.currentAccount = account;

@@ -4,7 +4,8 @@
 import type { AppState } from './app_state';
 import { AppRoute, LoadingTarget } from './app_route';
 import { pushLog, snapshotStorageKeyFor, snapshotStorageKeyPrefix, workspaceById } from './diagnostics';
-import { resolvePreferredUiLanguageCode, setActiveLearnerLanguageCodeForUi } from './languages';
+import { setUiLanguageFromDevice } from './languages';
+import { normalizeSuggestedLevel } from './levels';
 import {
   asMap,
   isJsonMap,
@@ -38,43 +39,16 @@ import { UnitProgress, withSharedUnitReads } from './records/unit_progress';
 import { HomeRecommendedTip } from './records/home_records';
 import { AchievementState, StreakDailyCardData } from './records/streak_records';
 import { ReviewNotebookItem, ReviewSessionData } from './records/review_records';
-import { canAttemptServerRestore } from '../accounts/session';
-import { kDefaultNokoMessage } from './app_state';
+import { kDefaultNokoMessage } from './tutor_defaults';
 import { coverBaseDirectory, resolveStoredCoverImagePath } from '../engine/images';
-import { hasStoryCardReady } from '../generation/unit_readiness';
 import { forgetCardGenerationTasks } from '../generation/card_generation_tasks';
 import { clearOpenedFromHome } from './root_navigation';
-import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
-import { beginLoadingSession, enterLoadingForHome, kHomeLoadingSubtitle, kHomeLoadingTitle } from '../loading/loading_sessions';
-
-/**
- * Operations of later subsystems that loading a snapshot runs (plans and level, streak and badges,
- * restore). Their modules install them on `AppState.snapshotLoadServices`; one not installed yet is skipped.
- */
-export interface SnapshotLoadServices {
-  restoreWorkspaceIntoState?(app: AppState, workspace: LearningPlanWorkspace): void;
-  ensureLearningProgressSeeded?(app: AppState): void;
-  recomputeSuggestedLevel?(app: AppState, trigger: string, options: { track: boolean }): void;
-  refreshAchievementState?(app: AppState): AchievementState;
-  ensureLocalStreakPostersBackfilled?(app: AppState): Promise<void>;
-}
+import { chooseFirstRoute } from './first_route';
+import { canAttemptServerRestore } from './session_tokens';
 
 /** Where an unreadable snapshot text is kept, so that a later build or a developer can recover it. */
 export function unreadableSnapshotBackupKeyFor(accountId: string): string {
   return `velmora_mobile_snapshot_unreadable_v1_${accountId}`;
-}
-
-const kLevels = new Set(['A1', 'A2', 'B1', 'B2', 'C1']);
-
-/** The trimmed, upper-cased level when it is a CEFR level we teach; otherwise the fallback. */
-export function normalizeSuggestedLevel(level: string | undefined, fallback: string): string {
-  const l = (level ?? '').trim().toUpperCase();
-  return kLevels.has(l) ? l : fallback;
-}
-
-/** The learner's suggested level: the stored one, else the profile's, else "A1", each normalised. */
-export function currentSuggestedLevel(app: AppState): string {
-  return normalizeSuggestedLevel(app.suggestedLevel, normalizeSuggestedLevel(app.profile?.level, 'A1'));
 }
 
 /** Introductions of the built-in placeholder story, by which a never-generated story is recognised. */
@@ -272,21 +246,6 @@ function parseSnapshot(text: string): SnapshotData {
   return withSharedUnitReads(() => readSnapshotData(json));
 }
 
-function background(app: AppState, tag: string, work: () => Promise<void> | void): void {
-  try {
-    void Promise.resolve(work()).catch((e: unknown) => pushLog(app, `${tag}:error ${String(e)}`));
-  } catch (e) {
-    pushLog(app, `${tag}:error ${String(e)}`);
-  }
-}
-
-function startStreakPosterBackfill(app: AppState): void {
-  const services = app.snapshotLoadServices;
-  if (services.ensureLocalStreakPostersBackfilled) {
-    background(app, 'streak_poster_backfill', () => services.ensureLocalStreakPostersBackfilled!(app));
-  }
-}
-
 /** Loads the current account's snapshot and picks the first route; does not notify. */
 export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void> {
   const account = app.currentAccount;
@@ -317,7 +276,7 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
   await applySnapshotData(app, data);
   chooseActivePlan(app);
 
-  const services = app.snapshotLoadServices;
+  const services = app.hooks;
   services.ensureLearningProgressSeeded?.(app);
   services.recomputeSuggestedLevel?.(app, 'snapshot_load', { track: false });
 
@@ -337,7 +296,7 @@ async function applySnapshotData(app: AppState, data: SnapshotData): Promise<voi
   for (const [packId, unit] of app.unitProgressMap) normalized.set(packId, await normalizeUnit(app, unit));
   app.unitProgressMap = normalized;
 
-  const refreshAchievements = app.snapshotLoadServices.refreshAchievementState;
+  const refreshAchievements = app.hooks.refreshAchievementState;
   if (refreshAchievements) app.achievementState = refreshAchievements(app);
 
   if (nokoMessage !== undefined) app.nokoMessage = nokoMessage;
@@ -349,7 +308,7 @@ function chooseActivePlan(app: AppState): void {
   if (app.planWorkspaces.length > 0) {
     const workspace = workspaceById(app, app.activePlanId) ?? app.planWorkspaces[app.planWorkspaces.length - 1]!;
     app.activePlanId = workspace.planId;
-    app.snapshotLoadServices.restoreWorkspaceIntoState?.(app, workspace);
+    app.hooks.restoreWorkspaceIntoState?.(app, workspace);
   } else if (app.profile && app.planOutline) {
     const workspace = buildWorkspaceFromCurrentState(app, { planId: nextPlanId(app), createdAt: app.platform.clock.now() });
     app.planWorkspaces = [workspace];
@@ -357,53 +316,9 @@ function chooseActivePlan(app: AppState): void {
   }
 }
 
-function chooseFirstRoute(app: AppState): void {
-  const unit = app.currentUnit;
-  if (!app.profile || !unit) {
-    app.onboardingStartStep = 0;
-    app.onboardingRunCount += 1;
-    app.currentStageIndex = 0;
-    app.currentUnitIndex = 0;
-    app.pendingOpenStageIndex = undefined;
-    app.pendingOpenUnitIndex = undefined;
-    app.unitProgressMap = new Map();
-    app.activeDialogueSlot = 0;
-    clearOpenedFromHome(app);
-    app.route = canAttemptServerRestore(app) ? AppRoute.boot : AppRoute.onboarding;
-    startStreakPosterBackfill(app);
-    return;
-  }
-  if (!hasStoryCardReady(unit)) {
-    beginLoadingSession(app, LoadingTarget.home, kHomeLoadingTitle, kHomeLoadingSubtitle);
-    background(app, 'loading', () => enterLoadingForHome(app));
-    return;
-  }
-  if (!app.latestCompletion) {
-    clearOpenedFromHome(app);
-    app.route = AppRoute.story;
-    background(app, 'card_backfill', () => backfillCurrentUnitCardsInBackground(app));
-    startStreakPosterBackfill(app);
-    return;
-  }
-  const allCardsReady =
-    unit.listeningReady && unit.radioReady && unit.dialogueReady && !!unit.listening && !!unit.radio && !!unit.dialogue;
-  if (allCardsReady) {
-    clearOpenedFromHome(app);
-    app.route = AppRoute.home;
-    app.onboardingSkipLevelBenchmark = false;
-    app.onboardingPresetLevel = undefined;
-    startStreakPosterBackfill(app);
-    return;
-  }
-  app.route = AppRoute.home;
-  pushLog(app, 'restore:skip_loading_partial_cards');
-  background(app, 'card_backfill', () => backfillCurrentUnitCardsInBackground(app));
-  startStreakPosterBackfill(app);
-}
-
 /** Empties every per-account field and shows the sign-in screen; does not notify or save. */
 export function resetRuntimeStateForSignedOut(app: AppState): void {
-  setActiveLearnerLanguageCodeForUi(resolvePreferredUiLanguageCode());
+  setUiLanguageFromDevice(app);
 
   app.route = AppRoute.auth;
   app.loadingError = undefined;

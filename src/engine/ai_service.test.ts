@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AiProvider, AiServiceConfig, AiTier, safeJsonParse } from './ai_service';
+import { AiProvider, AiProviderChoice, AiTier, safeJsonParse } from './ai_service';
 import { normalizeUrl, openAiChatCompletionsUri } from './engine_settings';
 import { directSettings, makeTestAi, relaySettings } from './test_support';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
@@ -14,7 +14,6 @@ const isAzure = (r: HttpRequest) => r.url.includes('/openai/deployments/');
 describe('requestJson retries and fallback', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    AiServiceConfig.provider = AiProvider.gpt4o;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -109,12 +108,8 @@ describe('requestJson retries and fallback', () => {
 });
 
 describe('request shape', () => {
-  afterEach(() => {
-    AiServiceConfig.provider = AiProvider.gpt4o;
-  });
 
   it('sends the Azure deployment with its key in direct mode', async () => {
-    AiServiceConfig.provider = AiProvider.gpt4o;
     const { ai, http, logs } = makeTestAi();
     http.handler = () => chatAnswer('{}');
     await ai.requestJson('SYS', 'USER', { maxTokens: 256.9, temperature: 0.3, tier: AiTier.flash, timeoutMs: 12_000 });
@@ -137,8 +132,8 @@ describe('request shape', () => {
     [AiTier.flash, 'deepseek-v4-flash'],
     [AiTier.pro, 'deepseek-v4-pro'],
   ])('sends DeepSeek tier %s as model %s with thinking disabled', async (tier, model) => {
-    AiServiceConfig.provider = AiProvider.deepseek;
     const { ai, http } = makeTestAi();
+    ai.providerChoice.provider = AiProvider.deepseek;
     http.handler = () => chatAnswer('{}');
     await ai.requestJson('s', 'u', { tier });
     const r = http.requests[0]!;
@@ -151,7 +146,6 @@ describe('request shape', () => {
   });
 
   it('goes through the relay with the session token and no key in relay mode', async () => {
-    AiServiceConfig.provider = AiProvider.gpt4o;
     const { ai, http } = makeTestAi(relaySettings({ azureOpenAiChatEndpoint: '' }), 'tok-1');
     http.handler = (r) => (isAzure(r) ? jsonResponse(400, 'x') : chatAnswer('{"ok":true}'));
     await expect(ai.requestJson('s', 'u')).resolves.toEqual({ ok: true });
@@ -184,9 +178,6 @@ describe('safeJsonParse', () => {
 });
 
 describe('provider choice', () => {
-  afterEach(() => {
-    AiServiceConfig.provider = AiProvider.gpt4o;
-  });
 
   it.each([
     [' OpenAI ', 'deepseek', 'ds', AiProvider.gpt4o],
@@ -197,17 +188,18 @@ describe('provider choice', () => {
     [42, ' DeepSeek ', '', AiProvider.gpt4o],
     ['', 'other', 'ds', AiProvider.gpt4o],
   ])('flag %j with build default %s and key %j gives %s', (flag, defaultProviderName, deepSeekApiKey, expected) => {
-    AiServiceConfig.applyProviderFlag(flag, directSettings({ defaultProviderName, deepSeekApiKey }), () => undefined);
-    expect(AiServiceConfig.provider).toBe(expected);
+    const choice = new AiProviderChoice(directSettings({ defaultProviderName, deepSeekApiKey }), () => undefined);
+    choice.applyProviderFlag(flag);
+    expect(choice.provider).toBe(expected);
   });
 
   it('counts DeepSeek as configured through the relay and logs a switch', () => {
-    AiServiceConfig.provider = AiProvider.gpt4o;
     const logs: string[] = [];
-    AiServiceConfig.applyProviderFlag(' deepseek ', relaySettings(), (l) => logs.push(l));
-    expect(AiServiceConfig.provider).toBe(AiProvider.deepseek);
+    const choice = new AiProviderChoice(relaySettings(), (l) => logs.push(l));
+    choice.applyProviderFlag(' deepseek ');
+    expect(choice.provider).toBe(AiProvider.deepseek);
     expect(logs).toEqual(['provider switched: gpt4o → deepseek (server_flag="deepseek", build_default="gpt4o")']);
-    AiServiceConfig.applyProviderFlag('deepseek', relaySettings(), (l) => logs.push(l));
+    choice.applyProviderFlag('deepseek');
     expect(logs).toHaveLength(1);
   });
 });

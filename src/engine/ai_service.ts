@@ -42,44 +42,51 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-let primaryProvider: AiProvider | undefined;
-
 function deepSeekConfigured(settings: EngineSettings): boolean {
   return serviceConfigured(settings, settings.deepSeekApiKey);
 }
 
-/** The process-wide choice of the primary chat provider. */
-export const AiServiceConfig = {
+/** The choice of the primary chat provider: the build default until the server's flag says otherwise. */
+export class AiProviderChoice {
+  private current: AiProvider | undefined;
+
+  constructor(
+    private readonly settings: EngineSettings,
+    private readonly log: EngineLog = consoleLog,
+  ) {}
+
   /** Set from the build default on first read; replaced by `applyProviderFlag`. */
   get provider(): AiProvider {
-    primaryProvider ??= AiServiceConfig.buildDefaultProvider();
-    return primaryProvider;
-  },
-  set provider(value: AiProvider) {
-    primaryProvider = value;
-  },
+    this.current ??= AiProviderChoice.buildDefaultProvider(this.settings);
+    return this.current;
+  }
 
-  buildDefaultProvider(settings: EngineSettings = engineSettingsFromAppConfig()): AiProvider {
+  set provider(value: AiProvider) {
+    this.current = value;
+  }
+
+  static buildDefaultProvider(settings: EngineSettings): AiProvider {
     const name = settings.defaultProviderName.trim().toLowerCase();
     return name === 'deepseek' && deepSeekConfigured(settings) ? AiProvider.deepseek : AiProvider.gpt4o;
-  },
+  }
 
   /** Applies the server's "ai_provider" flag (any value; not text counts as empty). */
-  applyProviderFlag(flag: unknown, settings: EngineSettings = engineSettingsFromAppConfig(), log: EngineLog = consoleLog): void {
+  applyProviderFlag(flag: unknown): void {
+    const settings = this.settings;
     const cleaned = (typeof flag === 'string' ? flag : '').trim().toLowerCase();
     let next: AiProvider;
     if (cleaned === 'deepseek' && deepSeekConfigured(settings)) next = AiProvider.deepseek;
     else if (cleaned === 'gpt4o' || cleaned === 'openai') next = AiProvider.gpt4o;
-    else next = AiServiceConfig.buildDefaultProvider(settings);
-    const previous = AiServiceConfig.provider;
-    primaryProvider = next;
+    else next = AiProviderChoice.buildDefaultProvider(settings);
+    const previous = this.provider;
+    this.current = next;
     if (previous !== next) {
-      log(
+      this.log(
         `provider switched: ${previous} → ${next} (server_flag="${cleaned}", build_default="${settings.defaultProviderName}")`,
       );
     }
-  },
-};
+  }
+}
 
 export interface RequestJsonOptions {
   maxTokens?: number;
@@ -159,6 +166,8 @@ export class AiService {
   readonly clock: Clock;
   readonly config: EngineSettings;
   readonly log: EngineLog;
+  /** The primary chat provider of this app's requests. */
+  readonly providerChoice: AiProviderChoice;
   private readonly accessToken: () => Promise<string | undefined>;
 
   constructor(options: AiServiceOptions) {
@@ -168,6 +177,7 @@ export class AiService {
     this.config = options.config;
     this.log = options.log ?? consoleLog;
     this.accessToken = options.accessToken;
+    this.providerChoice = new AiProviderChoice(this.config, this.log);
   }
 
   get relayMode(): boolean {
@@ -196,7 +206,7 @@ export class AiService {
    * none when the fallback's answer held none, or raises the primary provider's error.
    */
   async requestJson(systemPrompt: string, userPrompt: string, options: RequestJsonOptions = {}): Promise<JsonMap | undefined> {
-    const primary = AiServiceConfig.provider;
+    const primary = this.providerChoice.provider;
     const other = primary === AiProvider.deepseek ? AiProvider.gpt4o : AiProvider.deepseek;
     let primaryError: unknown;
     try {

@@ -16,7 +16,7 @@ import {
   translateToMotherTongue,
   wordCount,
 } from './language_support';
-import { AiProvider, AiServiceConfig } from './ai_service';
+import { AiProvider } from './ai_service';
 import { makeTestAi } from './test_support';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 
@@ -149,16 +149,12 @@ describe('English cleaners', () => {
 });
 
 describe('translateToMotherTongue', () => {
-  afterEach(() => {
-    AiServiceConfig.provider = AiProvider.gpt4o;
-  });
 
   function answer(content: unknown) {
     return jsonResponse(200, { choices: [{ message: { content } }] });
   }
 
   it('asks once with the translation settings and keeps a clean answer', async () => {
-    AiServiceConfig.provider = AiProvider.gpt4o;
     const { ai, http, logs } = makeTestAi();
     http.handler = () => answer('{"text":" Le titre "}');
     await expect(translateToMotherTongue(ai, '标题', 'fr')).resolves.toBe('Le titre');

@@ -2,7 +2,7 @@
 // while it is being made share the request; finished files are remembered for the whole run.
 // The tutor's Traditional-Chinese voice comes from the app's own backend instead.
 
-import { learnerLanguageOptions } from '../core/languages';
+import { learnerLanguageOptions } from './learner_language_table';
 import { joinPath } from '../platform/files';
 import { embedAigcMp3 } from './aigc_metadata';
 import { errorText, isJsonMap, jsonBodyText, type AiService } from './ai_service';

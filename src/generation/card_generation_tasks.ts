@@ -77,7 +77,7 @@ function cardAlreadyGenerated(unit: UnitProgress, kind: CoreCardKind): boolean {
 
 async function generateCard(app: AppState, kind: CoreCardKind, unit: UnitProgress): Promise<(u: UnitProgress) => UnitProgress> {
   const noResult = `${coreCardLabels[kind]} 生成失败：模型没有返回可用结果。`;
-  const generators = app.cardGenerators;
+  const generators = app.hooks.cardGenerators;
   switch (kind) {
     case 'story': {
       if (!generators.story) throw new CardGeneratorUnavailableError(kind);

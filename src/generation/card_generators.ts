@@ -34,7 +34,7 @@ export const coreCardLabels: Readonly<Record<CoreCardKind, string>> = {
 };
 
 export function hasCardGenerator(app: AppState, kind: CoreCardKind): boolean {
-  return typeof app.cardGenerators[kind] === 'function';
+  return typeof app.hooks.cardGenerators[kind] === 'function';
 }
 
 export class CardGeneratorUnavailableError extends Error {

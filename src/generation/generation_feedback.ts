@@ -3,7 +3,7 @@
 
 import type { AppState } from '../core/app_state';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { trackAnalyticsEvent } from '../sync/analytics';
+import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import type { CoreCardKind } from './card_generators';
 import { generationErrorText, generationErrorType } from './generation_errors';
 

@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../backend/src/server';
-import { accountFromServerSession } from '../accounts/session';
+import { accountFromServerSession } from '../core/session_tokens';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { UnitProgress } from '../core/records/unit_progress';
 import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
-import { AppState } from '../core/app_state';
+import type { AppState } from '../core/app_state';
+import { createApp } from '../app/create_app';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { requestJson } from '../platform/testing/fake_http';
 import { unitSyncKey } from '../sync/plan_sync';
@@ -56,7 +57,7 @@ class TestBackendHttp implements Http {
 async function signedInApp() {
   const http = new TestBackendHttp();
   const { app } = makePipelineApp();
-  const platformApp = new AppState(createFakePlatform({ http: http as never }));
+  const platformApp = createApp(createFakePlatform({ http: http as never }));
   // The fixture's learning state on an app that talks to the test backend.
   Object.assign(platformApp, { profile: app.profile, planOutline: app.planOutline });
   const session = await platformApp.authRepository.loginAsGuest();
@@ -76,7 +77,7 @@ async function serverUnit(app: AppState, token: string, planId: string, packId: 
 describe('unit statuses on the device and the backend', () => {
   it('saves every status change with the snapshot and the backend holds the final unit', async () => {
     const { app, http, token, planId } = await signedInApp();
-    app.cardGenerators = fakeGenerators(allFour(50)).generators;
+    app.hooks.cardGenerators = fakeGenerators(allFour(50)).generators;
     app.currentUnit = freshUnit();
     await generateEssentialCardsForCurrentUnit(app);
     await app.unitStatusSyncChain;
@@ -145,7 +146,7 @@ describe('unit statuses on the device and the backend', () => {
 
   it('does not let a backend copy that lags behind undo a card generated here', async () => {
     const { app, token, planId } = await signedInApp();
-    app.cardGenerators = fakeGenerators({ story: { delayMs: 10 } }).generators;
+    app.hooks.cardGenerators = fakeGenerators({ story: { delayMs: 10 } }).generators;
     const unit = freshUnit().copyWith({ storyGenerationStatus: 'generating', radioGenerationStatus: 'generating' });
     // The backend still has the unit from before the story was made.
     await app.planRepository.updateUnitProgress(token, '', JSON.stringify(unit.toJson()), planId, unit.packId);

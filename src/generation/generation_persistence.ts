@@ -3,7 +3,7 @@
 
 import type { AppState } from '../core/app_state';
 import { persistWithoutServerSync } from '../core/snapshot';
-import { serverAccessToken } from '../accounts/session';
+import { serverAccessToken } from '../core/session_tokens';
 import { isServerPlanId, unitSyncKey } from '../sync/plan_sync';
 
 export async function persistCurrentUnitGenerationState(app: AppState, options: { notify?: boolean } = {}): Promise<void> {

@@ -1,8 +1,9 @@
 // Fixtures of the generation and loading tests: an app with a profile and a two-stage plan, units
 // and cards, and fake generators with chosen delays and outcomes.
 
-import { AppState } from '../core/app_state';
-import { LocalAuthAccount } from '../accounts/local_account';
+import type { AppState } from '../core/app_state';
+import { createApp } from '../app/create_app';
+import { LocalAuthAccount } from '../core/records/local_account';
 import { PlanOutlineData, PlanStageData, UserProfile, kDefaultAppContent } from '../core/records/learning_content';
 import { UnitProgress } from '../core/records/unit_progress';
 import { StoryCardData } from '../core/records/story_card';
@@ -66,7 +67,7 @@ export interface PipelineTestApp {
 
 export function makePipelineApp(options: { level?: string; signedIn?: { planId: string; accessToken: string } } = {}): PipelineTestApp {
   const platform = createFakePlatform();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   app.profile = new UserProfile({
     interests: ['science'],
     purpose: 'interest',

@@ -44,7 +44,7 @@ describe('opening a unit behind the loading screen', () => {
   it('prepares the four cards, announces the unit, plays the sound and opens home', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour(1000));
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     placeFresh(app, 0, 1);
     const opening = openUnitFromPlan(app, 0, 1);
     await vi.advanceTimersByTimeAsync(0);
@@ -79,7 +79,7 @@ describe('opening a unit behind the loading screen', () => {
 
   it('runs the four generators in parallel: 1, 2, 3 and 4 s give a unit ready after about 4 s', async () => {
     const { app } = makePipelineApp();
-    app.cardGenerators = fakeGenerators({
+    app.hooks.cardGenerators = fakeGenerators({
       story: { delayMs: 1000 },
       listening: { delayMs: 2000 },
       radio: { delayMs: 3000 },
@@ -97,7 +97,7 @@ describe('opening a unit behind the loading screen', () => {
   it('restarts a radio card that always fails until 90 s, then opens home on the ready story', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators({ ...allFour(1000), radio: { delayMs: 500, outcomes: ['fail'] } });
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     placeFresh(app, 0, 0);
     const opening = openUnitFromPlan(app, 0, 0);
     await vi.advanceTimersByTimeAsync(89_000);
@@ -129,7 +129,7 @@ describe('opening a unit behind the loading screen', () => {
       radio: { outcomes: ['fail'] },
       dialogue: { outcomes: ['fail'] },
     });
-    app.cardGenerators = failing.generators;
+    app.hooks.cardGenerators = failing.generators;
     placeFresh(app, 0, 1);
     const opening = openUnitFromPlan(app, 0, 1);
     await vi.advanceTimersByTimeAsync(92_000);
@@ -145,7 +145,7 @@ describe('opening a unit behind the loading screen', () => {
 
     const failedFlow = app.loadingFlowId;
     const failedSession = app.loadingSessionId;
-    app.cardGenerators = fakeGenerators(allFour(1000)).generators;
+    app.hooks.cardGenerators = fakeGenerators(allFour(1000)).generators;
     await vi.advanceTimersByTimeAsync(5);
     const retrying = retryLoading(app);
     expect(events(app, 'loading_retry')).toEqual([
@@ -163,7 +163,7 @@ describe('opening a unit behind the loading screen', () => {
 
   it('a retry that finds the other three cards made opens the partly prepared unit on home', async () => {
     const { app } = makePipelineApp();
-    app.cardGenerators = fakeGenerators({ ...allFour(1000), story: { outcomes: ['fail'] } }).generators;
+    app.hooks.cardGenerators = fakeGenerators({ ...allFour(1000), story: { outcomes: ['fail'] } }).generators;
     placeFresh(app, 0, 0);
     const opening = openUnitFromPlan(app, 0, 0);
     await vi.advanceTimersByTimeAsync(92_000);
@@ -179,7 +179,7 @@ describe('opening a unit behind the loading screen', () => {
   it('fails at once with the statuses when a card is marked ready without content', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour(1000));
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     app.currentUnit = freshUnit(0, 0).copyWith({ listeningReady: true });
     const preparing = enterLoadingForHome(app);
     await vi.advanceTimersByTimeAsync(3000);
@@ -203,7 +203,7 @@ describe('opening a unit behind the loading screen', () => {
   it('opens a ready unit on home at once and a partly prepared one without generating its story', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour(1000));
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     app.unitProgressMap.set(readyUnit(0, 1).packId, readyUnit(0, 1));
     await openUnitFromPlan(app, 0, 1);
     expect(app.route).toBe(AppRoute.home);
@@ -230,7 +230,7 @@ describe('opening a unit behind the loading screen', () => {
 
   it('logs a failed background fill once as "<card>:bg_error"', async () => {
     const { app } = makePipelineApp();
-    app.cardGenerators = fakeGenerators({ ...allFour(1000), listening: { delayMs: 1000, outcomes: ['fail'] } }).generators;
+    app.hooks.cardGenerators = fakeGenerators({ ...allFour(1000), listening: { delayMs: 1000, outcomes: ['fail'] } }).generators;
     const radioOnly = freshUnit(0, 1).copyWith({ radio: readyUnit().radio, radioReady: true, radioGenerationStatus: 'success' });
     app.unitProgressMap.set(radioOnly.packId, radioOnly);
     await openUnitFromPlan(app, 0, 1);
@@ -260,7 +260,7 @@ describe('time limits', () => {
 
   it('a level change to C1 keeps waiting past 90 s until 150 s', async () => {
     const { app } = makePipelineApp({ level: 'C1' });
-    app.cardGenerators = fakeGenerators({ ...allFour(1000), radio: { delayMs: 500, outcomes: ['fail'] } }).generators;
+    app.hooks.cardGenerators = fakeGenerators({ ...allFour(1000), radio: { delayMs: 500, outcomes: ['fail'] } }).generators;
     app.currentUnit = freshUnit();
     let settled = false;
     void generateEssentialCardsForCurrentUnit(app, { timeoutMs: essentialCardsTimeoutMsForLevel('C1') }).then(() => (settled = true));
@@ -276,7 +276,7 @@ describe('single flight and restarts', () => {
   it('starts one generation for two requests in a row', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour(1000));
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     app.currentUnit = freshUnit();
     ensureRadioGenerationStarted(app);
     ensureRadioGenerationStarted(app);
@@ -294,7 +294,7 @@ describe('single flight and restarts', () => {
   ] as const)('a radio card "%s" (task running: %s) is restarted: %s', async (status, running, restarted, line) => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour(1000));
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     app.currentUnit = freshUnit().copyWith({ storyReady: true, listening: listeningCard(), listeningReady: true, radioGenerationStatus: status });
     app.dialogueGenerationTask = new Promise(() => undefined);
     app.currentUnit = app.currentUnit.copyWith({ dialogueReady: true });
@@ -308,7 +308,7 @@ describe('single flight and restarts', () => {
   it('keeps a result that arrives after the learner moved on out of the new unit', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators({ story: { delayMs: 5000 } });
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     const first = freshUnit(0, 0);
     app.currentUnit = first;
     app.unitProgressMap.set(first.packId, first);

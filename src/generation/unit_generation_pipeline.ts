@@ -7,12 +7,13 @@ import { pushLog } from '../core/diagnostics';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { packIdFor, syncActiveWorkspaceFromState, unitProgressFor } from '../core/plan_workspace_ops';
-import { serverAccessToken } from '../accounts/session';
+import { serverAccessToken } from '../core/session_tokens';
 import { markUnitEnterAnalytics } from '../sync/analytics';
 import { isServerPlanId } from '../sync/plan_sync';
 import { unitProgressFromServerRecord } from '../sync/plan_detail';
 import { restoreUnitProgressFromServerIfNeeded } from '../sync/restore';
-import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../loading/loading_sessions';
+import { failLoadingSession, markLoadingSuccess } from '../loading/loading_sessions';
+import { beginLoadingSession } from '../core/loading_session';
 import { coreCardKinds, hasCardGenerator, type CoreCardKind } from './card_generators';
 import {
   cardGenerationStatus,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
 import { makePipelineApp, readyUnit } from '../generation/pipeline_test_support';
-import { beginLoadingSession } from './loading_sessions';
+import { beginLoadingSession } from '../core/loading_session';
 import { LoadingScreen } from './loading_screen';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -3,15 +3,8 @@ import { AppRoute, LoadingTarget } from '../core/app_route';
 import type { AppState } from '../core/app_state';
 import { UnitCardMode } from '../core/records/unit_progress';
 import { allFour, fakeGenerators, freshUnit, makePipelineApp, readyUnit } from '../generation/pipeline_test_support';
-import {
-  beginLoadingSession,
-  closeLoadingError,
-  customizeDeckRetryFor,
-  enterLoadingForHome,
-  markLoadingFailure,
-  markLoadingSuccess,
-  retryLoading,
-} from './loading_sessions';
+import { closeLoadingError, customizeDeckRetryFor, enterLoadingForHome, markLoadingFailure, markLoadingSuccess, retryLoading } from './loading_sessions';
+import { beginLoadingSession } from '../core/loading_session';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -103,7 +96,7 @@ describe('preparing home', () => {
   it('routes on at once when the four ready flags and cards are there', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour());
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     app.currentUnit = readyUnit();
     await enterLoadingForHome(app);
     expect(app.route).toBe(AppRoute.home);
@@ -114,7 +107,7 @@ describe('preparing home', () => {
   it('generates all four again when the cards are there with "success" but their flags are false', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour());
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     app.currentUnit = readyUnit().copyWith({ storyReady: false, listeningReady: false, radioReady: false, dialogueReady: false });
     const preparing = enterLoadingForHome(app);
     await vi.advanceTimersByTimeAsync(0);
@@ -149,7 +142,7 @@ describe('retry', () => {
   it('of the first story prepares the story again and opens it', async () => {
     const { app } = makePipelineApp();
     const fakes = fakeGenerators(allFour(1000));
-    app.cardGenerators = fakes.generators;
+    app.hooks.cardGenerators = fakes.generators;
     app.currentUnit = freshUnit().copyWith({ storyGenerationStatus: 'failed' });
     beginLoadingSession(app, LoadingTarget.story, '正在定制专属内容', '');
     app.loadingError = 'Exception: boom';
@@ -168,7 +161,7 @@ describe('retry', () => {
 
   it('of a first story that fails again keeps the failed session with the error', async () => {
     const { app } = makePipelineApp();
-    app.cardGenerators = fakeGenerators({ story: { outcomes: ['fail'] } }).generators;
+    app.hooks.cardGenerators = fakeGenerators({ story: { outcomes: ['fail'] } }).generators;
     app.currentUnit = freshUnit();
     beginLoadingSession(app, LoadingTarget.story, '正在定制专属内容', '');
     const retrying = retryLoading(app);

@@ -2,11 +2,13 @@
 // leaves it failed with a retry and a close on the loading screen.
 
 import type { AppState } from '../core/app_state';
-import { microsecondsText } from '../core/app_state';
+import { microsecondsText } from '../core/ids';
+import { beginLoadingSession, kHomeLoadingSubtitle, kHomeLoadingTitle } from '../core/loading_session';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
 import { generationErrorText } from '../generation/generation_errors';
-import { markCardEnterAnalytics, newAnalyticsId, trackAnalyticsEvent } from '../sync/analytics';
+import { markCardEnterAnalytics } from '../sync/analytics';
+import { newAnalyticsId, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { persist } from '../core/snapshot';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
@@ -19,8 +21,6 @@ import { essentialStatusesText, hasStoryCardReady } from '../generation/unit_rea
 import { writeCurrentUnit } from '../generation/current_unit';
 import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
 
-export const kHomeLoadingTitle = '正在准备当前单元';
-export const kHomeLoadingSubtitle = '会先把 Story、Listening、Radio 和 Dialogue 都准备好，再进入首页。';
 export const kStoryLoadingTitle = '正在定制专属内容';
 export const kStoryLoadingSubtitle = '会先准备好第一张 Story，再进入第一张卡片。';
 
@@ -30,22 +30,6 @@ const homeGroup: ReadonlySet<LoadingTarget> = new Set([
   LoadingTarget.customizeDeck,
   LoadingTarget.dialoguePersona,
 ]);
-
-/** Opens a session on the loading route; the caller writes its diagnostic line and notifies. */
-export function beginLoadingSession(app: AppState, target: LoadingTarget, title: string, subtitle: string): void {
-  app.route = AppRoute.loading;
-  app.loadingTarget = target;
-  app.loadingTitle = title;
-  app.loadingSubtitle = subtitle;
-  app.loadingError = undefined;
-  app.diagnosticLog = [];
-  const now = app.platform.clock.now();
-  app.loadingSessionId = microsecondsText(now);
-  app.loadingStartedAt = now;
-  app.loadingFlowId = newAnalyticsId(app, 'loading');
-  app.loadingRetryCount = 0;
-  void trackAnalyticsEvent(app, 'loading_start', { loadingTarget: target, title }, app.loadingFlowId);
-}
 
 function loadingDurationMs(app: AppState): number | undefined {
   if (!app.loadingStartedAt) return undefined;

@@ -1,26 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppState, type JsonMap } from '../core/app_state';
+import { createApp } from '../app/create_app';
+import { type JsonMap } from '../core/json_read';
 import { AppRoute } from '../core/app_route';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { FakeAuthBackend } from '../accounts/testing/fake_auth_backend';
-import { LocalAuthAccount } from '../accounts/local_account';
-import {
-  analyticsPendingQueueKey,
-  buildAnalyticsEvent,
-  flushAnalyticsQueue,
-  initializeAnalyticsState,
-  markCardCompletionAnalytics,
-  markCardEnterAnalytics,
-  markCardExit,
-  sanitizeAnalyticsValue,
-  trackAnalyticsEvent,
-  trackCurrentRouteExposure,
-} from './analytics';
+import { LocalAuthAccount } from '../core/records/local_account';
+import { markCardCompletionAnalytics, markCardEnterAnalytics, markCardExit, trackCurrentRouteExposure } from './analytics';
+import { analyticsPendingQueueKey, buildAnalyticsEvent, flushAnalyticsQueue, initializeAnalyticsState, sanitizeAnalyticsValue, trackAnalyticsEvent } from '../core/analytics_tracking';
 
 async function setUp(platform: FakePlatform = createFakePlatform()) {
   const backend = new FakeAuthBackend().install(platform);
   await platform.keyValueStore.open();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   await initializeAnalyticsState(app);
   return { app, platform, backend };
 }
@@ -83,12 +74,12 @@ describe('the queue', () => {
       throw new Error('offline');
     };
     await platform.keyValueStore.open();
-    const first = new AppState(platform);
+    const first = createApp(platform);
     await initializeAnalyticsState(first);
     await trackAnalyticsEvent(first, 'kept', { n: 1 });
     await vi.waitFor(() => expect(first.analyticsFlushRunning).toBe(false));
 
-    const second = new AppState(createFakePlatform({ keyValueStore: platform.keyValueStore }));
+    const second = createApp(createFakePlatform({ keyValueStore: platform.keyValueStore }));
     await initializeAnalyticsState(second);
     expect(second.pendingAnalyticsEvents.map((e) => e.eventName)).toEqual(['kept']);
     expect(second.anonymousId).toBe(first.anonymousId);
@@ -96,7 +87,7 @@ describe('the queue', () => {
     expect(second.sessionId).not.toBe(first.sessionId);
 
     await platform.keyValueStore.setString(analyticsPendingQueueKey, '{"not":"a list"}');
-    const third = new AppState(createFakePlatform({ keyValueStore: platform.keyValueStore }));
+    const third = createApp(createFakePlatform({ keyValueStore: platform.keyValueStore }));
     await initializeAnalyticsState(third);
     expect(third.pendingAnalyticsEvents).toEqual([]);
   });

@@ -6,12 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../backend/src/server';
-import { AppState, type JsonMap } from '../core/app_state';
+import { createApp } from '../app/create_app';
+import { type JsonMap } from '../core/json_read';
 import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { loginAsGuest, loginWithWechat } from '../accounts/sign_in';
 import { refreshAccountState } from '../accounts/session';
-import { flushAnalyticsQueue, initializeAnalyticsState } from './analytics';
+import { flushAnalyticsQueue, initializeAnalyticsState } from '../core/analytics_tracking';
 
 let server: RunningServer;
 let dir: string;
@@ -54,7 +55,7 @@ async function newApp() {
   const http = new TestBackendHttp();
   const platform = createFakePlatform({ http: http as never });
   await platform.keyValueStore.open();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   await initializeAnalyticsState(app);
   app.analyticsFlushRunning = true; // each test flushes on its own
   return { app, http, platform };

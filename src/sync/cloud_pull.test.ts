@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalAuthAccount } from '../accounts/local_account';
-import { AppState } from '../core/app_state';
+import { LocalAuthAccount } from '../core/records/local_account';
+import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { makeNotebookItem } from '../core/records/record_fixtures';
 import { createFakePlatform } from '../platform/testing/fake_platform';
@@ -13,7 +13,7 @@ type Answer = JsonMap | Error;
 /** Answers of the three pull requests, each held until `release` when `hold` is set. */
 function signedInApp(answers: { points?: Answer; daily?: Answer; history?: Answer } = {}) {
   const platform = createFakePlatform();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   const account = new LocalAuthAccount({ id: 'acc1', accessToken: 'token-1' });
   app.accounts = [account];
   app.currentAccount = account;

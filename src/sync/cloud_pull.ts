@@ -19,7 +19,7 @@ import {
 } from '../core/json_read';
 import { CardCompletionData } from '../core/records/learning_content';
 import { ReviewNotebookItem } from '../core/records/review_records';
-import { ensureFreshServerAccessToken } from '../accounts/session';
+import { ensureFreshServerAccessToken } from '../core/session_tokens';
 
 /** The focus type of a knowledge point by the card it came from and its kind. */
 export function knowledgeFocusType(cardType: string, knowledgeType: string): string {

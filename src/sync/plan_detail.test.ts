@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../core/app_state';
+import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
@@ -14,7 +14,7 @@ import {
   workspaceFromServerDetail,
 } from './plan_detail';
 
-const app = () => new AppState(createFakePlatform());
+const app = () => createApp(createFakePlatform());
 
 const record = (unit: UnitProgress, extra: JsonMap = {}): JsonMap => ({ unitPackId: unit.packId, payloadJson: unit.toJson(), ...extra });
 

@@ -11,7 +11,7 @@ import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
-import { serverAccessToken } from '../accounts/session';
+import { serverAccessToken } from '../core/session_tokens';
 import { workspaceFromServerDetail } from './plan_detail';
 
 // ---------------------------------------------------------------------------------------------
@@ -278,17 +278,17 @@ export async function flushActivePlanStateToServer(app: AppState): Promise<void>
   await app.planRepository.switchPlan(token, workspace.planId);
 }
 
-const runningBootstraps = new WeakMap<AppState, Promise<void>>();
-
 /**
  * Gives every device plan a backend id and uploads every plan whole. The upload loop and the plans
  * refresh both call it; a call while one runs shares it, so that no device plan is created twice.
  */
 export function bootstrapLocalPlansToServer(app: AppState, accessToken: string): Promise<void> {
-  const running = runningBootstraps.get(app);
+  const running = app.planBootstrapTask;
   if (running) return running;
-  const run = runBootstrap(app, accessToken).finally(() => runningBootstraps.delete(app));
-  runningBootstraps.set(app, run);
+  const run = runBootstrap(app, accessToken).finally(() => {
+    if (app.planBootstrapTask === run) app.planBootstrapTask = undefined;
+  });
+  app.planBootstrapTask = run;
   return run;
 }
 

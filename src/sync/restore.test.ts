@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalAuthAccount } from '../accounts/local_account';
-import { kDefaultNokoMessage } from '../core/app_state';
+import { LocalAuthAccount } from '../core/records/local_account';
+import { kDefaultNokoMessage } from '../core/tutor_defaults';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeProfile, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';

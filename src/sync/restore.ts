@@ -2,18 +2,19 @@
 // before onboarding when the device has nothing to show, the restore of one unit before it opens,
 // and copying a workspace into the live state.
 
-import { kDefaultNokoMessage, type AppState } from '../core/app_state';
+import { type AppState } from '../core/app_state';
+import { kDefaultNokoMessage } from '../core/tutor_defaults';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog, workspaceById } from '../core/diagnostics';
 import { isJsonMap, type JsonMap } from '../core/json_read';
-import { setActiveLearnerLanguageCodeForUi } from '../core/languages';
+import { setUiLanguageForLearner } from '../core/languages';
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
-import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../accounts/session';
+import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../core/session_tokens';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
 import { hasEssentialCardsReady, hasStoryCardReady } from '../generation/unit_readiness';
-import { beginLoadingSession } from '../loading/loading_sessions';
+import { beginLoadingSession } from '../core/loading_session';
 import { refreshCloudLearningState } from './cloud_pull';
 import {
   bestRestorableCurrentUnitForWorkspace,
@@ -73,7 +74,7 @@ export function markWorkspaceAsSynced(app: AppState, workspace: LearningPlanWork
 export function restoreWorkspaceIntoState(app: AppState, workspace: LearningPlanWorkspace): void {
   const profile = workspace.profileSnapshot ?? synthesizedProfileSnapshot(app, workspace.selectedContent);
   app.profile = profile;
-  setActiveLearnerLanguageCodeForUi(profile.learnerLanguageCode);
+  setUiLanguageForLearner(app, profile.learnerLanguageCode);
   const account = app.currentAccount;
   if (account && account.learnerLanguageCode !== profile.learnerLanguageCode) {
     const updated = account.copyWith({ learnerLanguageCode: profile.learnerLanguageCode });

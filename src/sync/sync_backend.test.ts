@@ -6,9 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../backend/src/server';
-import { LocalAuthAccount } from '../accounts/local_account';
-import { persistAuthState } from '../accounts/session';
-import { AppState } from '../core/app_state';
+import { LocalAuthAccount } from '../core/records/local_account';
+import { persistAuthState } from '../core/account_store';
+import type { AppState } from '../core/app_state';
+import { initialize } from '../app/app_startup';
+import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
@@ -48,8 +50,8 @@ afterAll(async () => {
 async function secondDeviceStart(account: LocalAuthAccount): Promise<BackendDevice> {
   const seed = await device(account);
   await persistAuthState(seed.app);
-  const app = new AppState(seed.platform);
-  await app.initialize();
+  const app = createApp(seed.platform);
+  await initialize(app);
   return { app, http: seed.http, platform: seed.platform };
 }
 

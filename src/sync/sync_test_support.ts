@@ -1,8 +1,9 @@
 // Shared by the sync tests: a fake plan repository and a signed-in app on it, and devices that talk
 // to a real local backend over HTTP.
 
-import { LocalAuthAccount } from '../accounts/local_account';
-import { AppState } from '../core/app_state';
+import { LocalAuthAccount } from '../core/records/local_account';
+import type { AppState } from '../core/app_state';
+import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
@@ -80,7 +81,7 @@ export class FakePlans {
 }
 
 export function signedInApp(workspaces: LearningPlanWorkspace[]): { app: AppState; plans: FakePlans } {
-  const app = new AppState(createFakePlatform());
+  const app = createApp(createFakePlatform());
   const plans = new FakePlans();
   app.planRepository = plans as unknown as PlanRepository;
   const account = new LocalAuthAccount({ id: 'acc1', accessToken: 'token-1' });
@@ -167,7 +168,7 @@ export async function backendDevice(baseUrl: string, account: LocalAuthAccount):
   const http = new BackendHttp(baseUrl);
   const platform = createFakePlatform({ http: http as never });
   await platform.keyValueStore.open();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   app.accounts = [account];
   app.currentAccount = account;
   return { app, http, platform };

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_config';
-import { setActiveLearnerLanguageCodeForUi } from '../../core/languages';
 import { kAppNavigatorKey, NavigatorOverlay } from '../../core/navigator';
 import { openPhoneSignInSheet } from '../phone/phone_sign_in_sheet';
 import { openEmailSignInPage } from './email_sign_in_page';
@@ -12,7 +11,6 @@ const developmentBuild = AppConfig.developmentBuild;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   AppConfig.developmentBuild = true;
-  setActiveLearnerLanguageCodeForUi('en');
 });
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_config';
 import { AppState } from '../../core/app_state';
-import { LocalAuthAccount } from '../local_account';
+import { LocalAuthAccount } from '../../core/records/local_account';
 import {
   EmailForgotPasswordController,
   EmailSignInController,

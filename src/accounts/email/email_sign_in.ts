@@ -1,9 +1,10 @@
 // E-mail sign-in, registration with a code, and password reset with a code. Each gives none on
 // success or the text to show; the fixed failure texts are English in every language.
 
-import type { AppState, JsonMap } from '../../core/app_state';
+import type { AppState } from '../../core/app_state';
+import type { JsonMap } from '../../core/json_read';
 import { ServerApiException } from '../../repositories/server_api_client';
-import { trackAnalyticsEvent } from '../../sync/analytics';
+import { trackAnalyticsEvent } from '../../core/analytics_tracking';
 import { emailAuthUiLang } from '../email_texts';
 import { applyServerAuthSession } from '../session';
 import { guestSessionForMerge } from '../sign_in';

@@ -1,7 +1,8 @@
 // For unit tests: the session stand-in extended with the code sign-ins (phone, e-mail
 // registration, sign-in and reset), logout and account deletion.
 
-import { AppState } from '../../core/app_state';
+import type { AppState } from '../../core/app_state';
+import { createApp } from '../../app/create_app';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { jsonResponse, requestJson } from '../../platform/testing/fake_http';
@@ -92,7 +93,7 @@ export async function appWithCodeBackend(): Promise<{ app: AppState; platform: F
   const platform = createFakePlatform();
   const backend = new FakeCodeBackend().install(platform);
   await platform.keyValueStore.open();
-  const app = new AppState(platform);
+  const app = createApp(platform);
   app.analyticsFlushRunning = true;
   return { app, platform, backend };
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_config';
-import { setActiveLearnerLanguageCodeForUi } from '../../core/languages';
-import { LocalAuthAccount } from '../local_account';
+import { LocalAuthAccount } from '../../core/records/local_account';
 import { appWithCodeBackend } from '../email/fake_code_backend';
 import { PhoneSignInSheetController, type SignInAgreement } from './phone_sign_in_sheet_controller';
 import { kPhoneCodeSendFailedText, kPhoneLoginFailedText, loginWithPhone, sendPhoneCode } from './phone_sign_in';
@@ -16,7 +15,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   AppConfig.developmentBuild = true;
-  setActiveLearnerLanguageCodeForUi('en');
 });
 
 function fakeAgreement(accepted: boolean, answer = true) {

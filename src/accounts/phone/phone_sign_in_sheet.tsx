@@ -2,7 +2,6 @@
 // and the agreement tick with its two documents. It closes itself after a successful sign-in.
 
 import type { AppState } from '../../core/app_state';
-import { activeUiLanguageCode } from '../../core/languages';
 import { kAppNavigatorKey } from '../../core/navigator';
 import { CL } from '../../core/theme';
 import { AuthSendCodeButton, AuthTextField } from '../auth_fields';
@@ -38,7 +37,7 @@ function MessageIcon() {
 export function PhoneSignInSheet({ app, agreement, close }: { app: AppState; agreement: SignInAgreement; close: (signedIn?: boolean) => void }) {
   const controller = usePageController(() => new PhoneSignInSheetController(app, agreement, close));
   if (!controller) return <div className={styles.sheet} data-testid="phone-sign-in-sheet" />;
-  const lang = activeUiLanguageCode();
+  const lang = app.uiLanguageCode;
   const t = (key: string) => localizedAuthText(key, lang);
   const { busy } = controller;
   const canRequestCode = !busy && controller.secondsLeft === 0;

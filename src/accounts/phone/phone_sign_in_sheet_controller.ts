@@ -3,8 +3,7 @@
 
 import type { AppState } from '../../core/app_state';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { activeUiLanguageCode } from '../../core/languages';
-import { trackAnalyticsEvent } from '../../sync/analytics';
+import { trackAnalyticsEvent } from '../../core/analytics_tracking';
 import type { LegalDocumentType } from '../auth_screen_controller';
 import { localizedAuthText } from '../auth_texts';
 import { CodeCooldown } from '../email/flow_support';
@@ -41,7 +40,7 @@ export class PhoneSignInSheetController extends ChangeNotifier {
   }
 
   private get lang(): string {
-    return activeUiLanguageCode();
+    return this.app.uiLanguageCode;
   }
 
   get secondsLeft(): number {

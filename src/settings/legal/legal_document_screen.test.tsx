@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { setActiveLearnerLanguageCodeForUi } from '../../core/languages';
 import { kAppNavigatorKey, NavigatorOverlay } from '../../core/navigator';
 import { buildLegalDocumentContent, LegalDocumentType } from './legal_documents';
 import { LegalDocumentScreen, pushLegalDocument } from './legal_document_screen';
@@ -9,7 +8,6 @@ import { LegalDocumentScreen, pushLegalDocument } from './legal_document_screen'
 afterEach(() => {
   cleanup();
   kAppNavigatorKey.popAll();
-  setActiveLearnerLanguageCodeForUi('en');
 });
 
 const title = () => screen.getByRole('heading').textContent;
@@ -24,8 +22,7 @@ function choose(label: string) {
 
 describe('LegalDocumentScreen', () => {
   it('opens on the interface language: Japanese shows the Japanese text and "日本語"', () => {
-    setActiveLearnerLanguageCodeForUi('ja');
-    render(<LegalDocumentScreen type={LegalDocumentType.userAgreement} close={() => undefined} />);
+    render(<LegalDocumentScreen type={LegalDocumentType.userAgreement} uiLanguageCode="ja" close={() => undefined} />);
     expect(languageButton().textContent).toBe('日本語');
     expect(title()).toBe('利用規約');
     expect(dateLine()).toBe('最終更新日：2026-05-11');
@@ -33,16 +30,14 @@ describe('LegalDocumentScreen', () => {
   });
 
   it('opens an English interface on the English text', () => {
-    setActiveLearnerLanguageCodeForUi('en');
-    render(<LegalDocumentScreen type={LegalDocumentType.privacyPolicy} close={() => undefined} />);
+    render(<LegalDocumentScreen type={LegalDocumentType.privacyPolicy} uiLanguageCode="en" close={() => undefined} />);
     expect(languageButton().textContent).toBe('EN');
     expect(title()).toBe('Privacy Policy');
     expect(documentText()).toBe(buildLegalDocumentContent(LegalDocumentType.privacyPolicy, 'en'));
   });
 
   it('switches title, date line and text from Korean to German and back', () => {
-    setActiveLearnerLanguageCodeForUi('ko');
-    render(<LegalDocumentScreen type={LegalDocumentType.privacyPolicy} close={() => undefined} />);
+    render(<LegalDocumentScreen type={LegalDocumentType.privacyPolicy} uiLanguageCode="ko" close={() => undefined} />);
     const korean = { title: title(), date: dateLine(), text: documentText() };
     expect(korean.title).toBe('개인정보 처리방침');
 
@@ -58,8 +53,7 @@ describe('LegalDocumentScreen', () => {
   });
 
   it('lists every language once in order with a check on the selected one; choosing it again changes nothing', () => {
-    setActiveLearnerLanguageCodeForUi('fr');
-    render(<LegalDocumentScreen type={LegalDocumentType.userAgreement} close={() => undefined} />);
+    render(<LegalDocumentScreen type={LegalDocumentType.userAgreement} uiLanguageCode="fr" close={() => undefined} />);
     fireEvent.click(languageButton());
     const items = within(screen.getByRole('menu')).getAllByRole('menuitemradio');
     expect(items.map((i) => i.textContent)).toEqual(['简中', '繁中', '日本語', '한국어', 'Español', 'Français', 'Português', 'Italiano', 'Deutsch', 'EN']);
@@ -73,12 +67,11 @@ describe('LegalDocumentScreen', () => {
 
 describe('pushLegalDocument', () => {
   it('opens the page on the navigator; the back arrow closes it and settles the push', async () => {
-    setActiveLearnerLanguageCodeForUi('zh-Hans');
     render(<NavigatorOverlay />);
     const settled = vi.fn();
     let opened!: Promise<void>;
     act(() => {
-      opened = pushLegalDocument(LegalDocumentType.privacyPolicy).then(settled);
+      opened = pushLegalDocument(LegalDocumentType.privacyPolicy, 'zh-Hans').then(settled);
     });
     expect(title()).toBe('隐私政策');
     expect(languageButton().textContent).toBe('简中');

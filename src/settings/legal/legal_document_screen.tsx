@@ -3,7 +3,6 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { localizedAuthText } from '../../accounts/auth_texts';
-import { activeUiLanguageCode } from '../../core/languages';
 import { kAppNavigatorKey } from '../../core/navigator';
 import { CL } from '../../core/theme';
 import {
@@ -17,7 +16,7 @@ import {
 import styles from './legal_document_screen.module.css';
 
 /** The menu's codes and the one it starts on: the interface language, or the first entry when it has none. */
-export function initialLegalLanguage(uiLanguageCode: string = activeUiLanguageCode()): { codes: readonly string[]; selected: string } {
+export function initialLegalLanguage(uiLanguageCode: string): { codes: readonly string[]; selected: string } {
   const codes = legalDocumentLanguageCodes;
   const wanted = legalDocumentLanguageCode(uiLanguageCode);
   return { codes, selected: codes.find((c) => c === wanted) ?? codes[0]! };
@@ -105,8 +104,17 @@ function LanguageMenu({ codes, selected, onChoose }: { codes: readonly string[];
   );
 }
 
-export function LegalDocumentScreen({ type, close }: { type: LegalDocumentType; close: () => void }) {
-  const [start] = useState(() => initialLegalLanguage());
+export function LegalDocumentScreen({
+  type,
+  uiLanguageCode,
+  close,
+}: {
+  type: LegalDocumentType;
+  /** The interface language the menu starts on. */
+  uiLanguageCode: string;
+  close: () => void;
+}) {
+  const [start] = useState(() => initialLegalLanguage(uiLanguageCode));
   const languageCodes = start.codes;
   const [selectedLanguageCode, setSelectedLanguageCode] = useState(start.selected);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -141,6 +149,6 @@ export function LegalDocumentScreen({ type, close }: { type: LegalDocumentType; 
 }
 
 /** Opens a document on the app's navigator; settles when its page is closed. */
-export async function pushLegalDocument(type: LegalDocumentType): Promise<void> {
-  await kAppNavigatorKey.push<void>((close) => <LegalDocumentScreen type={type} close={() => close()} />);
+export async function pushLegalDocument(type: LegalDocumentType, uiLanguageCode: string): Promise<void> {
+  await kAppNavigatorKey.push<void>((close) => <LegalDocumentScreen type={type} uiLanguageCode={uiLanguageCode} close={() => close()} />);
 }

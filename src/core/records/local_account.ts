@@ -1,8 +1,8 @@
 // One account known on the device. The two session tokens are not part of the JSON form: they live
 // in the secure credential store (accounts/session.ts writes them with the account list).
 
-import { normalizedLearnerLanguageCode } from '../core/languages';
-import { asMap, optBoolOrNone, optStringOrNone, optTime, timeToJson } from '../core/json_read';
+import { normalizedLearnerLanguageCode } from '../languages';
+import { asMap, optBoolOrNone, optStringOrNone, optTime, timeToJson } from '../json_read';
 
 export class LocalAuthAccount {
   readonly id: string;
