@@ -5,6 +5,8 @@
 import type { AppState } from './app_state';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { AchievementState } from './records/streak_records';
+import type { UnitCardMode } from './records/unit_progress';
+import type { JsonMap } from './json_read';
 import type { CardGenerators } from '../generation/card_generators';
 
 export interface AppHooks {
@@ -31,6 +33,34 @@ export interface AppHooks {
   enterLoadingForHome?(app: AppState): Promise<void>;
   /** Prepares the current unit's missing cards without a loading screen. */
   backfillCurrentUnitCards?(app: AppState): void | Promise<void>;
+
+  // Retrying a loading session of a later subsystem
+  /** TODO(plans): re-customises the current unit to the kept content request. */
+  customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
+  /** TODO(plans): re-customises the current unit to a deck of one card type. */
+  customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
+  /** TODO(dialogue): opens the dialogue from home once its persona's portrait is there. */
+  openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
+  /** TODO(review): opens the review center. */
+  openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
+  /** TODO(music): opens the unit's song from the profile. */
+  openMusicFromProfile?(app: AppState): Promise<void>;
+  /** TODO(drama): generates the drama again within the same session. */
+  retryDramaGeneration?(app: AppState): Promise<void>;
+
+  // Pictures started in the background
+  /** TODO(pictures): the first story's cover behind the onboarding story. */
+  prefetchOnboardingFirstStoryCoverForCurrentUnit?(app: AppState): Promise<void>;
+  /** TODO(pictures): the covers of the home cards. */
+  ensureHomeCardImageGenerationStarted?(app: AppState): void;
+  /** TODO(pictures): the portraits of the story's speakers. */
+  ensureStorySpeakerAvatarsGenerationStarted?(app: AppState): void;
+  /** TODO(dialogue): the dialogue persona's portrait. */
+  ensureDialoguePersonaImageGenerationStarted?(app: AppState): void;
+
+  // Restoring from the backend
+  /** TODO(streak): merges the account-wide streak state from a plan detail. */
+  restoreStreakWorkspaceStateFromServerDetail?(app: AppState, detail: JsonMap): void;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */

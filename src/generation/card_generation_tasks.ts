@@ -7,7 +7,7 @@ import { pushLog } from '../core/diagnostics';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { CardGeneratorUnavailableError, coreCardLabels, type CoreCardKind } from './card_generators';
 import { ownerOfCurrentUnit, updateOwnedUnit, type UnitOwner } from './current_unit';
-import { generationErrorText } from './generation_errors';
+import { generationErrorText } from '../core/generation_errors';
 import { trackCardGenerationFailed, trackCardGenerationSuccess } from './generation_feedback';
 import { persistCurrentUnitGenerationState } from './generation_persistence';
 import { persistWithoutServerSync } from '../core/snapshot';

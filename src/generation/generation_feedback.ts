@@ -5,7 +5,7 @@ import type { AppState } from '../core/app_state';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import type { CoreCardKind } from './card_generators';
-import { generationErrorText, generationErrorType } from './generation_errors';
+import { generationErrorText, generationErrorType } from '../core/generation_errors';
 
 export const kCardCompleteSfx = 'sfx/card-complete.mp3';
 

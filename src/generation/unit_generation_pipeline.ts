@@ -11,8 +11,8 @@ import { serverAccessToken } from '../core/session_tokens';
 import { markUnitEnterAnalytics } from '../sync/analytics';
 import { isServerPlanId } from '../sync/plan_sync';
 import { unitProgressFromServerRecord } from '../sync/plan_detail';
-import { restoreUnitProgressFromServerIfNeeded } from '../sync/restore';
-import { failLoadingSession, markLoadingSuccess } from '../loading/loading_sessions';
+import { restoreUnitProgressFromServerIfNeeded } from '../sync/unit_restore';
+import { failLoadingSession, markLoadingSuccess } from '../core/loading_session';
 import { beginLoadingSession } from '../core/loading_session';
 import { coreCardKinds, hasCardGenerator, type CoreCardKind } from './card_generators';
 import {
@@ -28,7 +28,7 @@ import {
 } from './card_generation_tasks';
 import { CardGeneratorUnavailableError } from './card_generators';
 import { isCurrentUnitOwner, ownerOfCurrentUnit, writeCurrentUnit } from './current_unit';
-import { generationErrorText } from './generation_errors';
+import { generationErrorText } from '../core/generation_errors';
 import { announceReadyHomeMessage, playCardCompleteSfx } from './generation_feedback';
 import { persistCurrentUnitGenerationState } from './generation_persistence';
 import {

@@ -3,7 +3,8 @@ import { AppRoute, LoadingTarget } from '../core/app_route';
 import type { AppState } from '../core/app_state';
 import { UnitCardMode } from '../core/records/unit_progress';
 import { allFour, fakeGenerators, freshUnit, makePipelineApp, readyUnit } from '../generation/pipeline_test_support';
-import { closeLoadingError, customizeDeckRetryFor, enterLoadingForHome, markLoadingFailure, markLoadingSuccess, retryLoading } from './loading_sessions';
+import { closeLoadingError, customizeDeckRetryFor, enterLoadingForHome, retryLoading } from './loading_sessions';
+import { markLoadingFailure, markLoadingSuccess } from '../core/loading_session';
 import { beginLoadingSession } from '../core/loading_session';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -3,10 +3,18 @@
 
 import type { AppState } from '../core/app_state';
 import { microsecondsText } from '../core/ids';
-import { beginLoadingSession, kHomeLoadingSubtitle, kHomeLoadingTitle } from '../core/loading_session';
+import {
+  beginLoadingSession,
+  failLoadingSession,
+  kHomeLoadingSubtitle,
+  kHomeLoadingTitle,
+  markLoadingFailure,
+  markLoadingRetry,
+  markLoadingSuccess,
+} from '../core/loading_session';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
-import { generationErrorText } from '../generation/generation_errors';
+import { generationErrorText } from '../core/generation_errors';
 import { markCardEnterAnalytics } from '../sync/analytics';
 import { newAnalyticsId, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { persist } from '../core/snapshot';
@@ -30,53 +38,6 @@ const homeGroup: ReadonlySet<LoadingTarget> = new Set([
   LoadingTarget.customizeDeck,
   LoadingTarget.dialoguePersona,
 ]);
-
-function loadingDurationMs(app: AppState): number | undefined {
-  if (!app.loadingStartedAt) return undefined;
-  return Math.trunc(app.platform.clock.now().getTime() - app.loadingStartedAt.getTime());
-}
-
-/** Ends the session's analytics flow; `extra` entries replace entries of the same key. */
-export function markLoadingSuccess(app: AppState, extra: Record<string, unknown>): void {
-  const durationMs = loadingDurationMs(app);
-  const flowId = app.loadingFlowId;
-  app.loadingStartedAt = undefined;
-  app.loadingFlowId = undefined;
-  app.loadingRetryCount = undefined;
-  const properties: Record<string, unknown> = { loadingTarget: app.loadingTarget, result: 'success' };
-  if (durationMs !== undefined) properties.durationMs = durationMs;
-  Object.assign(properties, extra);
-  void trackAnalyticsEvent(app, 'loading_result', properties, flowId);
-}
-
-/** Reports the failure; the session stays open for a retry or a close. */
-export function markLoadingFailure(app: AppState, reason: string): void {
-  const durationMs = loadingDurationMs(app);
-  const properties: Record<string, unknown> = { loadingTarget: app.loadingTarget, result: 'failure' };
-  if (durationMs !== undefined) properties.durationMs = durationMs;
-  const trimmed = reason.trim();
-  if (trimmed) properties.failureReason = trimmed;
-  void trackAnalyticsEvent(app, 'loading_result', properties, app.loadingFlowId);
-}
-
-export function markLoadingRetry(app: AppState): void {
-  app.loadingRetryCount = (app.loadingRetryCount ?? 0) + 1;
-  void trackAnalyticsEvent(
-    app,
-    'loading_retry',
-    { loadingTarget: app.loadingTarget, retryCount: app.loadingRetryCount },
-    app.loadingFlowId,
-  );
-}
-
-/** Leaves a session failed: the error with Retry and the close arrow stay on the loading screen. */
-export function failLoadingSession(app: AppState, tag: string, error: unknown): void {
-  const text = generationErrorText(error);
-  app.loadingError = text;
-  markLoadingFailure(app, text);
-  pushLog(app, `${tag}:error ${text}`);
-  app.notifyListeners();
-}
 
 export type CustomizeDeckRetry = { kind: 'content'; request: string } | { kind: 'mode'; mode: UnitCardMode };
 
@@ -104,22 +65,21 @@ export async function retryLoading(app: AppState): Promise<void> {
       return;
     case LoadingTarget.customizeDeck: {
       const retry = customizeDeckRetryFor(app);
-      void retry;
-      // The re-customisations of the plans subsystem belong here: customizeCurrentUnitToContent
-      // for a kept request, else customizeCurrentUnitToMode with the mode chosen above.
+      if (retry.kind === 'content') await app.hooks.customizeCurrentUnitToContent?.(app, retry.request);
+      else await app.hooks.customizeCurrentUnitToMode?.(app, retry.mode);
       return;
     }
     case LoadingTarget.dialoguePersona:
-      // The dialogue persona gate (openDialogueFromHomeWithPersonaGate, forceReload true) belongs here.
+      await app.hooks.openDialogueFromHomeWithPersonaGate?.(app, { forceReload: true });
       return;
     case LoadingTarget.review:
-      // The review center (openReviewCenter with the kept archiveOnly and extraPractice) belongs here.
+      await app.hooks.openReviewCenter?.(app, { archiveOnly: app.reviewRetryArchiveOnly, extraPractice: app.reviewRetryExtraPractice });
       return;
     case LoadingTarget.music:
-      // The music card from the profile (openMusicFromProfile) belongs here.
+      await app.hooks.openMusicFromProfile?.(app);
       return;
     case LoadingTarget.drama:
-      // The drama retry within the same session (retryDramaGeneration) belongs here.
+      await app.hooks.retryDramaGeneration?.(app);
       return;
     case LoadingTarget.story:
       await retryOnboardingStoryFromLoading(app);
@@ -144,8 +104,16 @@ export async function retryOnboardingStoryFromLoading(app: AppState): Promise<vo
     pushLog(app, 'onboarding_story:story_retry_start');
     await generateStoryForCurrentUnit(app);
     pushLog(app, 'onboarding_story:story_retry_done');
-    // The first story's cover (prefetchOnboardingFirstStoryCoverForCurrentUnit, lines
-    // "onboarding_story:cover_retry_start"/"_done", a failure only logged as "cover_retry_skip") belongs here.
+    const prefetchCover = app.hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit;
+    if (prefetchCover) {
+      pushLog(app, 'onboarding_story:cover_retry_start');
+      try {
+        await prefetchCover(app);
+        pushLog(app, 'onboarding_story:cover_retry_done');
+      } catch (e) {
+        pushLog(app, `onboarding_story:cover_retry_skip ${String(e)}`);
+      }
+    }
     const current = app.currentUnit;
     if (current) app.unitProgressMap.set(current.packId, current);
     syncActiveWorkspaceFromState(app);
@@ -179,10 +147,9 @@ export function closeLoadingError(app: AppState): void {
 }
 
 function startHomeBackgroundWork(app: AppState): void {
-  void app;
-  // The home-card covers (scheduleHomeCardImageBackfill), the dialogue persona picture
-  // (ensureDialoguePersonaImageGenerationStarted) and the story speaker portraits
-  // (ensureStorySpeakerAvatarsGenerationStarted) start here once their subsystems exist.
+  app.hooks.ensureHomeCardImageGenerationStarted?.(app);
+  app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+  app.hooks.ensureStorySpeakerAvatarsGenerationStarted?.(app);
 }
 
 /** Makes the current unit's four core cards ready behind a `home` session, then opens home. */

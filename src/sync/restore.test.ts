@@ -4,13 +4,8 @@ import { kDefaultNokoMessage } from '../core/tutor_defaults';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeProfile, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';
-import {
-  attemptServerRestoreBeforeOnboarding,
-  bestRestorableWorkspace,
-  refreshPlansFromServer,
-  restoreUnitProgressFromServerIfNeeded,
-  restoreWorkspaceIntoState,
-} from './restore';
+import { attemptServerRestoreBeforeOnboarding, bestRestorableWorkspace, refreshPlansFromServer, restoreWorkspaceIntoState } from './restore';
+import { restoreUnitProgressFromServerIfNeeded } from './unit_restore';
 import { serverId, settle, signedInApp } from './sync_test_support';
 
 /** A plan whose units carry only their story (none is fully ready). */

@@ -191,9 +191,13 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     app.planWorkspaces = dedupePlanWorkspaces([...restored, ...notYetUploaded]);
 
     const answerActive = nonBlankText(answer.activePlanId);
-    // The account-wide streak state is merged here from the detail of the wanted plan
-    // (preferredPlanId, else the answer's activePlanId, else the current one; else the first
-    // detail) once the streak subsystem exists (restoreStreakWorkspaceStateFromServerDetail).
+    // The account-wide streak state comes from the detail of the wanted plan (preferred, else the
+    // answer's active one, else the current one; else the first detail).
+    const restoreStreak = app.hooks.restoreStreakWorkspaceStateFromServerDetail;
+    if (restoreStreak && details.length > 0) {
+      const wanted = preferredPlanId ?? answerActive ?? app.activePlanId;
+      restoreStreak(app, details.find((d) => detailIdOf(d) === wanted) ?? details[0]!);
+    }
 
     const packIdsByPlan = new Map(details.map((d) => [detailIdOf(d), serverUnitPackIds(d)]));
     for (const workspace of app.planWorkspaces) {
@@ -222,8 +226,8 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     } else if (hasEssentialCardsReady(unit)) {
       pushLog(app, `restore:selected_ready_unit plan=${app.activePlanId ?? ''} pack=${unit.packId}`);
       app.route = AppRoute.home;
-      // The home-card covers (ensureHomeCardImageGenerationStarted) and the dialogue persona picture
-      // (ensureDialoguePersonaImageGenerationStarted) start here once their subsystems exist.
+      app.hooks.ensureHomeCardImageGenerationStarted?.(app);
+      app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
     } else if (!hasStoryCardReady(unit)) {
       void openUnitFromPlan(app, app.currentStageIndex, app.currentUnitIndex).catch((e: unknown) =>
         pushLog(app, `plans_refresh:error ${String(e)}`),
@@ -275,7 +279,8 @@ export async function attemptServerRestoreBeforeOnboarding(app: AppState): Promi
     app.activePlanId = best.planId;
     restoreWorkspaceIntoState(app, best);
     app.route = AppRoute.home;
-    // The home-card covers and the dialogue persona picture start here once their subsystems exist.
+    app.hooks.ensureHomeCardImageGenerationStarted?.(app);
+    app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
     await persist(app);
     app.notifyListeners();
     pushLog(app, `server_restore:fallback_ready plan=${best.planId} pack=${app.currentUnit?.packId ?? ''}`);
@@ -283,22 +288,4 @@ export async function attemptServerRestoreBeforeOnboarding(app: AppState): Promi
   }
   pushLog(app, 'server_restore:fallback_onboarding');
   app.route = AppRoute.onboarding;
-}
-
-// ---------------------------------------------------------------------------------------------
-// One unit before it opens
-
-/** The backend's copy of a unit of the active plan, stored into the unit map; none on any failure. */
-export async function restoreUnitProgressFromServerIfNeeded(app: AppState, packId: string): Promise<UnitProgress | undefined> {
-  const planId = app.activePlanId;
-  const token = serverAccessToken(app);
-  if (!planId || !isServerPlanId(planId) || !token || !packId.trim()) return undefined;
-  try {
-    const record = await app.planRepository.getUnitProgress(token, planId, packId);
-    const unit = unitProgressFromServerRecord(app, record, app.unitProgressMap.get(packId), { degradeGeneratingToFailed: false });
-    if (unit) app.unitProgressMap.set(packId, unit);
-    return unit;
-  } catch {
-    return undefined;
-  }
 }
