@@ -7,7 +7,7 @@ import { AppRoute } from '../core/app_route';
 import { pushLog, snapshotStorageKeyFor } from '../core/diagnostics';
 import { learnerLanguageUsesChineseUi, setActiveLearnerLanguageCodeForUi } from '../core/languages';
 import { loadSnapshotForCurrentAccount } from '../core/snapshot_loader';
-import { persistSnapshotForUserId } from '../core/snapshot';
+import { copyStoredSnapshot, persistSnapshotForUserId } from '../core/snapshot';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { JsonMap } from '../repositories/server_api_client';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
@@ -197,10 +197,7 @@ export async function migrateGuestSnapshotIfNeeded(
 ): Promise<void> {
   if (!previous || !previous.isGuest || previous.id === next.id) return;
   await persistSnapshotForUserId(app, store, previous.id);
-  const targetKey = snapshotStorageKeyFor(next.id);
-  const target = store.getString(targetKey);
-  const guest = store.getString(snapshotStorageKeyFor(previous.id));
-  if (!target && guest) await store.setString(targetKey, guest);
+  if (!store.getString(snapshotStorageKeyFor(next.id))) await copyStoredSnapshot(store, previous.id, next.id);
 }
 
 function background(app: AppState, tag: string, work: () => Promise<unknown>): void {
