@@ -3,6 +3,7 @@ import { AppState } from './app_state';
 import { LocalAuthAccount } from '../accounts/local_account';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { snapshotStorageKeyFor, snapshotStorageKeyPrefix } from './diagnostics';
 import type { JsonMap } from './json_read';
 import {
@@ -145,6 +146,18 @@ describe('reading the snapshot keys', () => {
     const data = readSnapshotData({ homeNeluRecommendedTips: tips, streakDailyCards: [{ dayKey: '2025-03-01' }, { dayKey: '2025-03-09' }, { dayKey: '2025-03-05' }] });
     expect(data.homeNeluRecommendedTips.map((t) => t.label)).toEqual(Array.from({ length: 9 }, (_, i) => `Tip ${i}`));
     expect(data.streakDailyCards.map((c) => c.dayKey)).toEqual(['2025-03-09', '2025-03-05', '2025-03-01']);
+  });
+
+  it('a missing time reads as the platform clock’s now', async () => {
+    const now = new Date(2025, 4, 6, 7, 8, 9);
+    const store = new MemoryKeyValueStore({ [key]: text(snapshot(storyOnlyReady, { reviewNotebook: [{ id: 'kp' }], latestCompletion: {} })) });
+    await store.open();
+    const app = new AppState(createFakePlatform({ keyValueStore: store, clock: new FakeClock(now) }));
+    app.accounts = [plain];
+    app.currentAccount = plain;
+    await loadSnapshotForCurrentAccount(app);
+    expect(app.latestCompletion!.completedAt).toEqual(now);
+    expect(app.reviewNotebook[0]).toMatchObject({ lastWrongAt: now, nextReviewAt: now });
   });
 
   it('a blank stored mascot message leaves the present one', async () => {
