@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../core/app_route';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
+import { snapshotSchemaVersionKeyFor } from '../core/snapshot_schema';
 import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
 import { hideSnackBar } from '../core/views/snack_bar';
 import { appWithCodeBackend } from './email/fake_code_backend';
@@ -36,6 +37,7 @@ async function signedIn(tokens: { accessToken?: string; refreshToken?: string } 
   app.route = AppRoute.profile;
   await persistAuthState(app);
   await platform.keyValueStore.setString(snapshotStorageKeyFor('u1'), '{"route":"home"}');
+  await platform.keyValueStore.setInt(snapshotSchemaVersionKeyFor('u1'), 2);
   const storedIds = () => (JSON.parse(platform.keyValueStore.getString(accountsStorageKey) ?? '[]') as Array<{ id: string }>).map((a) => a.id);
   let notified = 0;
   app.addListener(() => notified++);
@@ -81,6 +83,7 @@ describe('deleteCurrentAccount', () => {
     expect(app.accounts.map((a) => a.id)).toEqual(['u2']);
     expect(storedIds()).toEqual(['u2']);
     expect(platform.keyValueStore.getString(snapshotStorageKeyFor('u1'))).toBeUndefined();
+    expect(platform.keyValueStore.getInt(snapshotSchemaVersionKeyFor('u1'))).toBeUndefined();
     expect(await platform.secureStore.read(tokensStorageKeyFor('u1'))).toBeUndefined();
     expect(await platform.secureStore.read(tokensStorageKeyFor('u2'))).toBeDefined();
     expect([app.currentAccount, app.route]).toEqual([undefined, AppRoute.auth]);

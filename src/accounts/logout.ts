@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import type { AppState } from '../core/app_state';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
+import { snapshotSchemaVersionKeyFor } from '../core/snapshot_schema';
 import { kAppNavigatorKey } from '../core/navigator';
 import { resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
 import { showSnackBar } from '../core/views/snack_bar';
@@ -46,6 +47,7 @@ export async function deleteCurrentAccount(app: AppState): Promise<string | unde
     }
   }
   await app.platform.keyValueStore.remove(snapshotStorageKeyFor(account.id));
+  await app.platform.keyValueStore.remove(snapshotSchemaVersionKeyFor(account.id));
   app.accounts = app.accounts.filter((a) => a.id !== account.id);
   app.currentAccount = undefined;
   await persistAuthState(app);

@@ -12,7 +12,7 @@ import { learnerLanguageUsesChineseUi } from '../core/languages';
 import type { LocalAuthAccount } from '../core/records/local_account';
 import { accountFromServerSession, canAttemptServerRestore, serverAccessToken } from '../core/session_tokens';
 import { loadSnapshotForCurrentAccount } from '../core/snapshot_loader';
-import { persistSnapshotForUserId } from '../core/snapshot';
+import { copyStoredSnapshot, persistSnapshotForUserId } from '../core/snapshot';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
@@ -32,10 +32,7 @@ export async function migrateGuestSnapshotIfNeeded(
 ): Promise<void> {
   if (!previous || !previous.isGuest || previous.id === next.id) return;
   await persistSnapshotForUserId(app, store, previous.id);
-  const targetKey = snapshotStorageKeyFor(next.id);
-  const target = store.getString(targetKey);
-  const guest = store.getString(snapshotStorageKeyFor(previous.id));
-  if (!target && guest) await store.setString(targetKey, guest);
+  if (!store.getString(snapshotStorageKeyFor(next.id))) await copyStoredSnapshot(store, previous.id, next.id);
 }
 
 /** Makes the answer's account current and prepares the app for it; every sign-in ends here. */

@@ -3,6 +3,8 @@
 // wrong type raises JsonReadError, whole numbers are truncated. Also the shared local-time ISO-8601
 // writer (no zone designator) and the lenient ISO-8601 parse.
 
+import type { AppState } from './app_state';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A stored value of the wrong JSON type, or a required value that is missing. */
@@ -13,15 +15,22 @@ export class JsonReadError extends TypeError {
   }
 }
 
-/** Where "now" comes from when a reader defaults a missing time; tests and the app may point it at their clock. */
-let readClock: () => Date = () => new Date();
-
-export function setJsonReadClock(clock: (() => Date) | undefined): void {
-  readClock = clock ?? (() => new Date());
+/**
+ * What a record reader needs besides the JSON: the time a missing time defaults to and the interface
+ * language of a default text. Readers that nest records hand theirs down.
+ */
+export interface JsonReadContext {
+  now(): Date;
+  readonly uiLanguageCode: string;
 }
 
-export function readNow(): Date {
-  return readClock();
+/** For a reader given no context: the system clock and English, the interface language before one is chosen. */
+export const systemJsonReadContext: JsonReadContext = { now: () => new Date(), uiLanguageCode: 'en' };
+
+/** The context of reading stored data into this app: its platform clock and its interface language. */
+export function jsonReadContextOf(app: AppState): JsonReadContext {
+  const clock = app.platform.clock;
+  return { now: () => clock.now(), uiLanguageCode: app.uiLanguageCode };
 }
 
 function kindOf(value: unknown): string {
@@ -333,9 +342,9 @@ export function optTime(map: JsonMap, key: string): Date | undefined {
   return v === undefined ? undefined : parseIsoLenient(v);
 }
 
-/** A stored time text, or the current time when missing, null or unparsable. */
-export function optTimeOrNow(map: JsonMap, key: string): Date {
-  return optTime(map, key) ?? readNow();
+/** A stored time text, or the context's current time when missing, null or unparsable. */
+export function optTimeOrNow(map: JsonMap, key: string, context: JsonReadContext): Date {
+  return optTime(map, key) ?? context.now();
 }
 
 export function timeToJson(time: Date | undefined): string | null {

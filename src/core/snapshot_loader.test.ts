@@ -3,6 +3,7 @@ import { createApp } from '../app/create_app';
 import { LocalAuthAccount } from './records/local_account';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { snapshotStorageKeyFor, snapshotStorageKeyPrefix } from './diagnostics';
 import type { JsonMap } from './json_read';
 import {
@@ -147,6 +148,18 @@ describe('reading the snapshot keys', () => {
     expect(data.streakDailyCards.map((c) => c.dayKey)).toEqual(['2025-03-09', '2025-03-05', '2025-03-01']);
   });
 
+  it('a missing time reads as the platform clock’s now', async () => {
+    const now = new Date(2025, 4, 6, 7, 8, 9);
+    const store = new MemoryKeyValueStore({ [key]: text(snapshot(storyOnlyReady, { reviewNotebook: [{ id: 'kp' }], latestCompletion: {} })) });
+    await store.open();
+    const app = createApp(createFakePlatform({ keyValueStore: store, clock: new FakeClock(now) }));
+    app.accounts = [plain];
+    app.currentAccount = plain;
+    await loadSnapshotForCurrentAccount(app);
+    expect(app.latestCompletion!.completedAt).toEqual(now);
+    expect(app.reviewNotebook[0]).toMatchObject({ lastWrongAt: now, nextReviewAt: now });
+  });
+
   it('a blank stored mascot message leaves the present one', async () => {
     const { app } = await load({ [key]: text(snapshot(storyOnlyReady, { nokoMessage: ' ' })) });
     expect(app.nokoMessage).toBe('Hi，我可以帮你定制新内容或更换题型，还是随便聊聊都OK哦！');
@@ -160,7 +173,7 @@ describe('the signed-out reset', () => {
     'unitProgressMap', 'completionHistory', 'cloudDialogueHistory', 'streakDailyCards', 'unreadStreakCardDayKey',
     'streakUpgradeDayKey', 'streakUpgradeTask', 'streakUpgradeFinished', 'streakSharePromptShownDayKey',
     'streakPosterFirstTouchedDayKey', 'reviewNotebook', 'activeReviewSession', 'dailyReviewCompletedAt',
-    'pendingDailyReviewCompletionSessionId', 'achievementState', 'discoveredContents', 'onboardingClips', 'planOutline',
+    'pendingDailyReviewCompletionSessionId', 'lastReviewAccuracy', 'lastReviewNewlyMastered', 'achievementState', 'discoveredContents', 'onboardingClips', 'planOutline',
     'totalCompletedCards', 'learningDayKeys', 'learningProgressScore', 'suggestedLevel', 'suggestedLevelUpdatedAt',
     'learningProgressGainHistory', 'recentLearningProgressGain', 'recentLearningProgressAt', 'recentLearningProgressSource',
     'rewardedCompletedUnitKeys', 'dailyStreakCardTask', 'dailyStreakCardTaskDayKey', 'streakMessageBackfillTask',

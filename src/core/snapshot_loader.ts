@@ -5,41 +5,20 @@ import type { AppState } from './app_state';
 import { AppRoute, LoadingTarget } from './app_route';
 import { pushLog, snapshotStorageKeyFor, snapshotStorageKeyPrefix, workspaceById } from './diagnostics';
 import { setUiLanguageFromDevice } from './languages';
-import { normalizeSuggestedLevel } from './levels';
-import {
-  asMap,
-  isJsonMap,
-  JsonReadError,
-  optInt,
-  optIntOrNone,
-  optList,
-  optNonBlankOrNone,
-  optRecord,
-  optRecordList,
-  optRecordMap,
-  optStrictInt,
-  optString,
-  optStringOrNone,
-  optTime,
-  optTrimmedOrNone,
-  textForm,
-  type JsonMap,
-} from './json_read';
+import { asMap, jsonReadContextOf, JsonReadError, systemJsonReadContext, type JsonReadContext } from './json_read';
 import { buildWorkspaceFromCurrentState, nextPlanId } from './plan_workspace_ops';
-import {
-  AppContent,
-  CardCompletionData,
-  LearningProgressGainRecord,
-  OnboardingClip,
-  PlanOutlineData,
-  UserProfile,
-} from './records/learning_content';
-import { LearningPlanWorkspace } from './records/plan_workspace';
+import type { LearningPlanWorkspace } from './records/plan_workspace';
 import { UnitProgress, withSharedUnitReads } from './records/unit_progress';
-import { HomeRecommendedTip } from './records/home_records';
-import { AchievementState, StreakDailyCardData } from './records/streak_records';
-import { ReviewNotebookItem, ReviewSessionData } from './records/review_records';
-import { kDefaultNokoMessage } from './tutor_defaults';
+import type { AchievementState } from './records/streak_records';
+import {
+  applySnapshotFields,
+  migrateSnapshot,
+  readSnapshotFields,
+  resetSnapshotFieldsForSignedOut,
+  snapshotMigrations,
+  storedSnapshotSchemaVersion,
+  type SnapshotData,
+} from './snapshot_schema';
 import { coverBaseDirectory, resolveStoredCoverImagePath } from '../engine/images';
 import { forgetCardGenerationTasks } from '../generation/card_generation_tasks';
 import { clearOpenedFromHome } from './root_navigation';
@@ -95,116 +74,9 @@ export async function primeCoverBaseDirectoryPath(app: AppState): Promise<void> 
   }
 }
 
-/** Every element as text, blank ones dropped (null elements count as blank). */
-function nonBlankTexts(map: JsonMap, key: string): string[] {
-  return optList(map, key)
-    .filter((e) => e != null)
-    .map(textForm)
-    .filter((t) => t.trim() !== '');
-}
-
-/** Elements that are not objects are skipped; the others are read by `read`. */
-function objectsOnly<T>(map: JsonMap, key: string, read: (json: JsonMap) => T): T[] {
-  return optList(map, key).filter(isJsonMap).map(read);
-}
-
-/** The state fields a snapshot fills, under their own names. */
-type SnapshotFields = Pick<
-  AppState,
-  | 'profile'
-  | 'currentUnit'
-  | 'unitProgressMap'
-  | 'discoveredContents'
-  | 'onboardingClips'
-  | 'planOutline'
-  | 'totalCompletedCards'
-  | 'learningDayKeys'
-  | 'learningProgressScore'
-  | 'suggestedLevel'
-  | 'suggestedLevelUpdatedAt'
-  | 'learningProgressGainHistory'
-  | 'recentLearningProgressGain'
-  | 'recentLearningProgressAt'
-  | 'recentLearningProgressSource'
-  | 'rewardedCompletedUnitKeys'
-  | 'currentStageIndex'
-  | 'currentUnitIndex'
-  | 'activeDialogueSlot'
-  | 'latestCompletion'
-  | 'completionHistory'
-  | 'homeNeluRecommendedTips'
-  | 'homeNeluRecommendationsDayKey'
-  | 'homeNeluRecommendationContextKey'
-  | 'streakDailyCards'
-  | 'unreadStreakCardDayKey'
-  | 'streakSharePromptShownDayKey'
-  | 'streakPosterFirstTouchedDayKey'
-  | 'reviewNotebook'
-  | 'activeReviewSession'
-  | 'dailyReviewCompletedAt'
-  | 'lastReviewAccuracy'
-  | 'lastReviewNewlyMastered'
-  | 'pendingDailyReviewCompletionSessionId'
-  | 'achievementState'
-  | 'planWorkspaces'
-  | 'activePlanId'
->;
-
-/** Everything the snapshot holds, read and repaired, before any of it reaches the state. */
-interface SnapshotData extends SnapshotFields {
-  /** None when the stored message is blank: the present message then stays. */
-  nokoMessage: string | undefined;
-}
-
 /** Reads the decoded snapshot; raises JsonReadError on any value of the wrong type. */
-export function readSnapshotData(json: unknown): SnapshotData {
-  const m = asMap(json, 'snapshot');
-  const profile = optRecord(m, 'profile', UserProfile.fromJson);
-  const profileLevel = normalizeSuggestedLevel(profile?.level, 'A1');
-  return {
-    profile,
-    currentUnit: optRecord(m, 'currentUnit', UnitProgress.fromJson),
-    unitProgressMap: optRecordMap(m, 'unitProgressMap', UnitProgress.fromJson),
-    discoveredContents: optRecordList(m, 'discoveredContents', AppContent.fromJson),
-    onboardingClips: optRecordList(m, 'onboardingClips', OnboardingClip.fromJson),
-    planOutline: optRecord(m, 'planOutline', PlanOutlineData.fromJson),
-    totalCompletedCards: optInt(m, 'totalCompletedCards'),
-    learningDayKeys: [...new Set(nonBlankTexts(m, 'learningDayKeys'))].sort(),
-    learningProgressScore: optInt(m, 'learningProgressScore'),
-    suggestedLevel: normalizeSuggestedLevel(optStringOrNone(m, 'suggestedLevel'), profileLevel),
-    suggestedLevelUpdatedAt: optTime(m, 'suggestedLevelUpdatedAt'),
-    learningProgressGainHistory: objectsOnly(m, 'learningProgressGainHistory', LearningProgressGainRecord.fromJson),
-    recentLearningProgressGain: optIntOrNone(m, 'recentLearningProgressGain'),
-    recentLearningProgressAt: optTime(m, 'recentLearningProgressAt'),
-    recentLearningProgressSource: optStringOrNone(m, 'recentLearningProgressSource')?.trim(),
-    rewardedCompletedUnitKeys: new Set(nonBlankTexts(m, 'rewardedCompletedUnitKeys')),
-    currentStageIndex: optStrictInt(m, 'currentStageIndex'),
-    currentUnitIndex: optStrictInt(m, 'currentUnitIndex'),
-    activeDialogueSlot: optStrictInt(m, 'activeDialogueSlot'),
-    latestCompletion: optRecord(m, 'latestCompletion', CardCompletionData.fromJson),
-    completionHistory: optRecordList(m, 'completionHistory', CardCompletionData.fromJson),
-    homeNeluRecommendedTips: objectsOnly(m, 'homeNeluRecommendedTips', HomeRecommendedTip.fromJson)
-      .filter((t) => t.label.trim() !== '' && t.requestText.trim() !== '')
-      .slice(0, 9),
-    homeNeluRecommendationsDayKey: optString(m, 'homeNeluRecommendationsDayKey').trim(),
-    homeNeluRecommendationContextKey: optString(m, 'homeNeluRecommendationContextKey').trim(),
-    streakDailyCards: optRecordList(m, 'streakDailyCards', StreakDailyCardData.fromJson).sort((a, b) =>
-      a.dayKey < b.dayKey ? 1 : a.dayKey > b.dayKey ? -1 : 0,
-    ),
-    unreadStreakCardDayKey: optTrimmedOrNone(m, 'unreadStreakCardDayKey'),
-    streakSharePromptShownDayKey: optTrimmedOrNone(m, 'streakSharePromptShownDayKey'),
-    streakPosterFirstTouchedDayKey: optTrimmedOrNone(m, 'streakPosterFirstTouchedDayKey'),
-    reviewNotebook: optRecordList(m, 'reviewNotebook', ReviewNotebookItem.fromJson),
-    activeReviewSession: optRecord(m, 'activeReviewSession', ReviewSessionData.fromJson),
-    dailyReviewCompletedAt: optTime(m, 'dailyReviewCompletedAt'),
-    lastReviewAccuracy: optStrictInt(m, 'lastReviewAccuracy'),
-    lastReviewNewlyMastered: optStrictInt(m, 'lastReviewNewlyMastered'),
-    pendingDailyReviewCompletionSessionId: optTrimmedOrNone(m, 'pendingDailyReviewCompletionSessionId'),
-    achievementState: optRecord(m, 'achievementState', AchievementState.fromJson) ?? AchievementState.empty,
-    nokoMessage: optNonBlankOrNone(m, 'nokoMessage'),
-    planWorkspaces: optRecordList(m, 'planWorkspaces', LearningPlanWorkspace.fromJson),
-    activePlanId: optStringOrNone(m, 'activePlanId')?.trim() || undefined,
-  };
+export function readSnapshotData(json: unknown, context: JsonReadContext = systemJsonReadContext): SnapshotData {
+  return readSnapshotFields(asMap(json, 'snapshot'), context);
 }
 
 /** Nothing usable for this account: a restore from the backend when it can run, else onboarding. */
@@ -236,14 +108,17 @@ async function keepUnreadableSnapshot(app: AppState, accountId: string, text: st
   }
 }
 
-function parseSnapshot(text: string): SnapshotData {
+/** Decodes the text, brings it up from its stored schema version, and reads it with the app's clock. */
+function parseSnapshot(app: AppState, accountId: string, text: string): SnapshotData {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (e) {
     throw new JsonReadError(`snapshot is not JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
-  return withSharedUnitReads(() => readSnapshotData(json));
+  const version = storedSnapshotSchemaVersion(app.platform.keyValueStore, accountId);
+  const current = migrateSnapshot(asMap(json, 'snapshot'), version, snapshotMigrations);
+  return withSharedUnitReads(() => readSnapshotData(current, jsonReadContextOf(app)));
 }
 
 /** Loads the current account's snapshot and picks the first route; does not notify. */
@@ -264,7 +139,7 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
 
   let data: SnapshotData;
   try {
-    data = parseSnapshot(text);
+    data = parseSnapshot(app, account.id, text);
   } catch (e) {
     // One wrongly typed value must not lock the learner out: keep the text aside and start afresh.
     if (!(e instanceof JsonReadError)) throw e;
@@ -285,8 +160,7 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
 
 async function applySnapshotData(app: AppState, data: SnapshotData): Promise<void> {
   // The mascot message and the plans come in after the units are normalised and the badges rebuilt.
-  const { nokoMessage, planWorkspaces, activePlanId, ...fields } = data;
-  Object.assign(app, fields);
+  applySnapshotFields(app, data, 'beforeRepairs');
 
   if (app.currentUnit) {
     app.currentUnit = await normalizeUnit(app, app.currentUnit);
@@ -299,9 +173,7 @@ async function applySnapshotData(app: AppState, data: SnapshotData): Promise<voi
   const refreshAchievements = app.hooks.refreshAchievementState;
   if (refreshAchievements) app.achievementState = refreshAchievements(app);
 
-  if (nokoMessage !== undefined) app.nokoMessage = nokoMessage;
-  app.planWorkspaces = planWorkspaces;
-  app.activePlanId = activePlanId;
+  applySnapshotFields(app, data, 'afterRepairs');
 }
 
 function chooseActivePlan(app: AppState): void {
@@ -325,41 +197,14 @@ export function resetRuntimeStateForSignedOut(app: AppState): void {
   app.diagnosticLog = [];
   app.isStartingOnboardingPlan = false;
 
-  app.profile = undefined;
-  app.currentUnit = undefined;
-  app.latestCompletion = undefined;
-  app.unitProgressMap = new Map();
-  app.completionHistory = [];
+  // The stored fields take the signed-out values of the snapshot table; the rest live only at run time.
+  resetSnapshotFieldsForSignedOut(app);
+
   app.cloudDialogueHistory = [];
 
-  app.streakDailyCards = [];
-  app.unreadStreakCardDayKey = undefined;
   app.streakUpgradeDayKey = undefined;
   app.streakUpgradeTask = undefined;
   app.streakUpgradeFinished = false;
-  app.streakSharePromptShownDayKey = undefined;
-  app.streakPosterFirstTouchedDayKey = undefined;
-
-  app.reviewNotebook = [];
-  app.activeReviewSession = undefined;
-  app.dailyReviewCompletedAt = undefined;
-  app.pendingDailyReviewCompletionSessionId = undefined;
-
-  app.achievementState = AchievementState.empty;
-  app.discoveredContents = [];
-  app.onboardingClips = [];
-  app.planOutline = undefined;
-
-  app.totalCompletedCards = 0;
-  app.learningDayKeys = [];
-  app.learningProgressScore = 0;
-  app.suggestedLevel = 'A1';
-  app.suggestedLevelUpdatedAt = undefined;
-  app.learningProgressGainHistory = [];
-  app.recentLearningProgressGain = undefined;
-  app.recentLearningProgressAt = undefined;
-  app.recentLearningProgressSource = undefined;
-  app.rewardedCompletedUnitKeys = new Set();
 
   app.dailyStreakCardTask = undefined;
   app.dailyStreakCardTaskDayKey = undefined;
@@ -367,13 +212,8 @@ export function resetRuntimeStateForSignedOut(app: AppState): void {
   app.homeNeluTipsTask = undefined;
   app.newLearningDayPending = false;
 
-  app.homeNeluRecommendationContextKey = '';
-  app.homeNeluRecommendationsDayKey = '';
-  app.homeNeluRecommendedTips = [];
   app.homeNeluPreviousTipRequests = [];
 
-  app.currentStageIndex = 0;
-  app.currentUnitIndex = 0;
   app.pendingOpenStageIndex = undefined;
   app.pendingOpenUnitIndex = undefined;
   app.pendingCustomizationRequest = undefined;
@@ -384,14 +224,10 @@ export function resetRuntimeStateForSignedOut(app: AppState): void {
   app.onboardingPresetLevel = undefined;
   app.onboardingRunCount += 1;
 
-  app.activeDialogueSlot = 0;
-  app.planWorkspaces = [];
-  app.activePlanId = undefined;
   app.highlightedPlanFingerprint = undefined;
 
   clearOpenedFromHome(app);
   app.pendingHomeSuggestion = undefined;
-  app.nokoMessage = kDefaultNokoMessage;
 
   // A task still running is only forgotten, not cancelled.
   forgetCardGenerationTasks(app);

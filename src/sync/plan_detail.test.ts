@@ -5,6 +5,7 @@ import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
 import { UnitProgress } from '../core/records/unit_progress';
 import { createFakePlatform } from '../platform/testing/fake_platform';
+import type { FakeClock } from '../platform/testing/fake_clock';
 import {
   bestRestorableCurrentUnitForWorkspace,
   indicesFromPackId,
@@ -150,6 +151,14 @@ describe('plan detail to workspace', () => {
     for (const bad of [{ id: 5 }, { title: 3 }, { workspace: { currentStageIndex: '1' } }, { units: [{ unitPackId: 4 }] }]) {
       expect(() => workspaceFromServerDetail(a, bad, undefined), JSON.stringify(bad)).toThrow(TypeError);
     }
+  });
+
+  it('a latest completion without a time reads as finished now by the platform clock', () => {
+    const a = app();
+    const now = new Date(2025, 4, 6, 7, 8, 9);
+    (a.platform.clock as FakeClock).fixed = now;
+    const ws = workspaceFromServerDetail(a, { id: planId, workspace: { latestCompletion: { cardType: 'radio' } } }, undefined);
+    expect(ws.latestCompletion).toMatchObject({ cardType: 'radio', completedAt: now });
   });
 
   it('a unit saved while generating comes back failed from a plan read', () => {

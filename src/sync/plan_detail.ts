@@ -5,6 +5,7 @@
 import type { AppState } from '../core/app_state';
 import {
   isJsonMap,
+  jsonReadContextOf,
   optIntOrNone,
   optList,
   optMap,
@@ -236,7 +237,7 @@ export function workspaceFromServerDetail(
 
   const completionJson = readOrNone(() => optMap(part, 'latestCompletion'));
   const latestCompletion =
-    (completionJson && readOrNone(() => CardCompletionData.fromJson(completionJson))) ?? device?.latestCompletion;
+    (completionJson && readOrNone(() => CardCompletionData.fromJson(completionJson, jsonReadContextOf(app)))) ?? device?.latestCompletion;
 
   let planOutline = device?.planOutline;
   const outlineJson = detail.planOutline;

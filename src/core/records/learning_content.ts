@@ -16,7 +16,9 @@ import {
   optTimeOrNow,
   reqRecord,
   reqString,
+  systemJsonReadContext,
   type JsonMap,
+  type JsonReadContext,
   type RecordInit,
 } from '../json_read';
 
@@ -203,7 +205,7 @@ export class CardCompletionData {
     Object.assign(this, init);
   }
 
-  static fromJson(json: unknown): CardCompletionData {
+  static fromJson(json: unknown, context: JsonReadContext = systemJsonReadContext): CardCompletionData {
     const m = asMap(json, 'CardCompletionData');
     return new CardCompletionData({
       cardType: optString(m, 'cardType', 'story'),
@@ -213,7 +215,7 @@ export class CardCompletionData {
       accuracy: optInt(m, 'accuracy'),
       durationSeconds: optInt(m, 'durationSeconds'),
       summaryPayload: optMapCopy(m, 'summaryPayload'),
-      completedAt: optTimeOrNow(m, 'completedAt'),
+      completedAt: optTimeOrNow(m, 'completedAt', context),
     });
   }
 
@@ -241,12 +243,12 @@ export class LearningProgressGainRecord {
     Object.assign(this, init);
   }
 
-  static fromJson(json: unknown): LearningProgressGainRecord {
+  static fromJson(json: unknown, context: JsonReadContext = systemJsonReadContext): LearningProgressGainRecord {
     const m = asMap(json, 'LearningProgressGainRecord');
     return new LearningProgressGainRecord({
       source: optString(m, 'source').trim(),
       gain: optInt(m, 'gain'),
-      createdAt: optTimeOrNow(m, 'createdAt'),
+      createdAt: optTimeOrNow(m, 'createdAt', context),
     });
   }
 

@@ -1,6 +1,6 @@
 // One learning plan kept whole: its profile snapshot, contents, outline, units and position.
 
-import { activeUiLanguageCode, normalizedLearnerLanguageCode } from '../languages';
+import { normalizedLearnerLanguageCode } from '../languages';
 import {
   assignDefined,
   asMap,
@@ -15,7 +15,9 @@ import {
   optTimeOrNow,
   orNull,
   reqRecord,
+  systemJsonReadContext,
   type JsonMap,
+  type JsonReadContext,
   type RecordInit,
 } from '../json_read';
 import { AppContent, CardCompletionData, OnboardingClip, PlanOutlineData, UserProfile } from './learning_content';
@@ -64,12 +66,13 @@ export class LearningPlanWorkspace {
     this.learnerLanguageCode = normalizedLearnerLanguageCode(init.learnerLanguageCode);
   }
 
-  static fromJson(json: unknown): LearningPlanWorkspace {
+  /** A plan without a title gets the current-plan name in the context's interface language. */
+  static fromJson(json: unknown, context: JsonReadContext = systemJsonReadContext): LearningPlanWorkspace {
     const m = asMap(json, 'LearningPlanWorkspace');
     return new LearningPlanWorkspace({
       planId: optString(m, 'planId'),
-      planTitle: optStringOrNone(m, 'planTitle') ?? currentPlanTitleText(activeUiLanguageCode()),
-      createdAt: optTimeOrNow(m, 'createdAt'),
+      planTitle: optStringOrNone(m, 'planTitle') ?? currentPlanTitleText(context.uiLanguageCode),
+      createdAt: optTimeOrNow(m, 'createdAt', context),
       selectedContent: reqRecord(m, 'selectedContent', AppContent.fromJson),
       profileSnapshot: optRecord(m, 'profileSnapshot', UserProfile.fromJson),
       discoveredContents: optRecordList(m, 'discoveredContents', AppContent.fromJson),
@@ -80,7 +83,7 @@ export class LearningPlanWorkspace {
       currentUnitIndex: optInt(m, 'currentUnitIndex'),
       currentUnitPackId: optStringOrNone(m, 'currentUnitPackId'),
       currentUnit: optRecord(m, 'currentUnit', UnitProgress.fromJson),
-      latestCompletion: optRecord(m, 'latestCompletion', CardCompletionData.fromJson),
+      latestCompletion: optRecord(m, 'latestCompletion', (j) => CardCompletionData.fromJson(j, context)),
       activeDialogueSlot: optInt(m, 'activeDialogueSlot'),
       nokoMessage: optString(m, 'nokoMessage'),
       learnerLanguageCode: optString(m, 'learnerLanguageCode'),

@@ -1,8 +1,7 @@
 // Defaults and edge cases of the records whose readers only fill defaults.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { JsonReadError, setJsonReadClock } from '../json_read';
-import { setActiveLearnerLanguageCodeForUi } from '../languages';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError, type JsonReadContext } from '../json_read';
 import { AppContent, CardCompletionData, LearningProgressGainRecord, PlanOutlineData, PlanStageData, UserProfile } from './learning_content';
 import { RadioCardData, RadioQuestionData } from './radio_card';
 import { DialogueCardData } from './dialogue_card';
@@ -14,8 +13,8 @@ import { LearningPlanWorkspace } from './plan_workspace';
 import { makeContent, makeDialogue } from './record_fixtures';
 
 const readingTime = new Date(2025, 5, 1, 12, 0, 0);
-setJsonReadClock(() => readingTime);
-afterEach(() => setActiveLearnerLanguageCodeForUi('en'));
+const reading: JsonReadContext = { now: () => readingTime, uiLanguageCode: 'en' };
+afterEach(() => vi.useRealTimers());
 
 const content = { id: 'c', titleZh: '标题', titleEn: 'Title', excerpt: 'Text.', emoji: '📘' };
 
@@ -43,8 +42,8 @@ describe('learning content records', () => {
 
   it('reads completions leniently', () => {
     expect(CardCompletionData.fromJson({ accuracy: 87.9 }).accuracy).toBe(87);
-    expect(CardCompletionData.fromJson({ completedAt: 'no time' }).completedAt).toEqual(readingTime);
-    expect(CardCompletionData.fromJson({})).toEqual(
+    expect(CardCompletionData.fromJson({ completedAt: 'no time' }, reading).completedAt).toEqual(readingTime);
+    expect(CardCompletionData.fromJson({}, reading)).toEqual(
       new CardCompletionData({ cardType: 'story', title: '', unitTitle: '', sourceTitle: '', accuracy: 0, durationSeconds: 0, summaryPayload: {}, completedAt: readingTime }),
     );
     const payload = { a: 1 };
@@ -59,7 +58,7 @@ describe('learning content records', () => {
   });
 
   it('reads progress gains', () => {
-    expect(LearningProgressGainRecord.fromJson({ source: ' review ', gain: 12.8 })).toEqual(
+    expect(LearningProgressGainRecord.fromJson({ source: ' review ', gain: 12.8 }, reading)).toEqual(
       new LearningProgressGainRecord({ source: 'review', gain: 12, createdAt: readingTime }),
     );
     expect(() => LearningProgressGainRecord.fromJson({ gain: '3' })).toThrow(JsonReadError);
@@ -122,7 +121,7 @@ describe('radio, dialogue and music cards', () => {
 
 describe('review records', () => {
   it('fills labels and texts of older items from their older keys', () => {
-    const item = ReviewNotebookItem.fromJson({ answerText: 'take off', zhText: '起飞', detailText: 'The plane took off.', focusType: 'story_comprehension' });
+    const item = ReviewNotebookItem.fromJson({ answerText: 'take off', zhText: '起飞', detailText: 'The plane took off.', focusType: 'story_comprehension' }, reading);
     expect(item).toMatchObject({
       cardType: 'story',
       knowledgeType: 'phrase',
@@ -136,12 +135,12 @@ describe('review records', () => {
       nextReviewAt: readingTime,
     });
     expect(ReviewNotebookItem.fromJson({}).knowledgeLabelZh).toBe('知识点');
-    expect(ReviewNotebookItem.fromJson({ wrongCount: 2.7, lastReviewedAt: 'bad', nextReviewAt: 'bad' })).toMatchObject({ wrongCount: 2, lastReviewedAt: undefined, nextReviewAt: readingTime });
+    expect(ReviewNotebookItem.fromJson({ wrongCount: 2.7, lastReviewedAt: 'bad', nextReviewAt: 'bad' }, reading)).toMatchObject({ wrongCount: 2, lastReviewedAt: undefined, nextReviewAt: readingTime });
     expect(Object.keys(ReviewNotebookItem.fromJson({}).toJson())).toHaveLength(27);
   });
 
   it('reads review rounds and questions', () => {
-    const round = ReviewSessionData.fromJson({ itemIds: [1, 'a'], selectedOptionIndexes: [-1, 2.9], questions: [{ sourceItemId: 'k1', focusType: 'f' }] });
+    const round = ReviewSessionData.fromJson({ itemIds: [1, 'a'], selectedOptionIndexes: [-1, 2.9], questions: [{ sourceItemId: 'k1', focusType: 'f' }] }, reading);
     expect(round).toMatchObject({ mode: 'dailyReview', itemIds: ['1', 'a'], selectedOptionIndexes: [-1, 2], completed: false, completedAt: undefined, createdAt: readingTime });
     expect(round.questions[0]).toEqual(ReviewQuestionData.fromJson({ sourceItemId: 'k1', knowledgePointId: 'k1', knowledgeLabelZh: 'f', focusType: 'f', cardType: 'story' }));
     expect(() => ReviewSessionData.fromJson({ itemIds: {} })).toThrow(JsonReadError);
@@ -159,7 +158,7 @@ describe('home, streak and workspace records', () => {
   });
 
   it('streak cards default rarity, time and remote copy', () => {
-    const card = StreakDailyCardData.fromJson({ dayKey: '2025-03-07', remoteUrl: '  ' });
+    const card = StreakDailyCardData.fromJson({ dayKey: '2025-03-07', remoteUrl: '  ' }, reading);
     expect(card).toMatchObject({ rarity: 'normal', baseRarity: 'normal', generatedAt: readingTime, remoteUrl: undefined, milestoneType: undefined, streakCount: 0 });
     expect(card.toJson()).toMatchObject({ remoteUrl: null, milestoneType: null });
     expect(Object.keys(card.toJson())[0]).toBe('dayKey');
@@ -169,11 +168,21 @@ describe('home, streak and workspace records', () => {
   });
 
   it('a workspace without title or time reads with the interface title and the reading time', () => {
-    setActiveLearnerLanguageCodeForUi('en');
-    const w = LearningPlanWorkspace.fromJson({ selectedContent: makeContent().toJson(), unitProgressMap: {} });
+    const w = LearningPlanWorkspace.fromJson({ selectedContent: makeContent().toJson(), unitProgressMap: {} }, reading);
     expect(w).toMatchObject({ planId: '', planTitle: 'Current Plan', createdAt: readingTime, learnerLanguageCode: 'zh-Hans', currentUnit: undefined });
-    setActiveLearnerLanguageCodeForUi('zh-Hans');
-    expect(LearningPlanWorkspace.fromJson({ selectedContent: makeContent().toJson() }).planTitle).toBe('当前学习计划');
+    expect(LearningPlanWorkspace.fromJson({ selectedContent: makeContent().toJson() }, { ...reading, uiLanguageCode: 'zh-Hans' }).planTitle).toBe('当前学习计划');
+    // The context reaches the records inside the workspace.
+    const nested = LearningPlanWorkspace.fromJson({ selectedContent: makeContent().toJson(), latestCompletion: {} }, reading);
+    expect(nested.latestCompletion!.completedAt).toEqual(readingTime);
     expect(() => LearningPlanWorkspace.fromJson({ selectedContent: makeContent().toJson(), unitProgressMap: { a: 1 } })).toThrow(JsonReadError);
+  });
+});
+
+describe('reading without a context', () => {
+  it('defaults a missing time to the system clock and a missing plan title to English', () => {
+    const systemTime = new Date(2025, 7, 9, 10, 11, 12);
+    vi.useFakeTimers({ now: systemTime, toFake: ['Date'] });
+    expect(CardCompletionData.fromJson({}).completedAt).toEqual(systemTime);
+    expect(LearningPlanWorkspace.fromJson({ selectedContent: makeContent().toJson() })).toMatchObject({ planTitle: 'Current Plan', createdAt: systemTime });
   });
 });

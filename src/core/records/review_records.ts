@@ -17,7 +17,9 @@ import {
   optTimeOrNow,
   orNull,
   timeToJson,
+  systemJsonReadContext,
   type JsonMap,
+  type JsonReadContext,
   type RecordInit,
 } from '../json_read';
 
@@ -67,7 +69,7 @@ export class ReviewNotebookItem {
     Object.assign(this, init);
   }
 
-  static fromJson(json: unknown): ReviewNotebookItem {
+  static fromJson(json: unknown, context: JsonReadContext = systemJsonReadContext): ReviewNotebookItem {
     const m = asMap(json, 'ReviewNotebookItem');
     return new ReviewNotebookItem({
       id: optString(m, 'id'),
@@ -87,11 +89,11 @@ export class ReviewNotebookItem {
       zhText: optString(m, 'zhText'),
       focusType: optString(m, 'focusType'),
       wrongCount: optInt(m, 'wrongCount', 1),
-      lastWrongAt: optTimeOrNow(m, 'lastWrongAt'),
+      lastWrongAt: optTimeOrNow(m, 'lastWrongAt', context),
       mastered: optBool(m, 'mastered'),
       reviewStage: optInt(m, 'reviewStage'),
       lastReviewedAt: optTime(m, 'lastReviewedAt'),
-      nextReviewAt: optTimeOrNow(m, 'nextReviewAt'),
+      nextReviewAt: optTimeOrNow(m, 'nextReviewAt', context),
       successStreak: optInt(m, 'successStreak'),
       lastReviewResult: optString(m, 'lastReviewResult'),
       generationContext: optMapCopy(m, 'generationContext'),
@@ -213,11 +215,11 @@ export class ReviewSessionData {
     Object.assign(this, init);
   }
 
-  static fromJson(json: unknown): ReviewSessionData {
+  static fromJson(json: unknown, context: JsonReadContext = systemJsonReadContext): ReviewSessionData {
     const m = asMap(json, 'ReviewSessionData');
     return new ReviewSessionData({
       sessionId: optString(m, 'sessionId'),
-      createdAt: optTimeOrNow(m, 'createdAt'),
+      createdAt: optTimeOrNow(m, 'createdAt', context),
       mode: optString(m, 'mode', ReviewSessionMode.dailyReview),
       itemIds: optTextFormList(m, 'itemIds'),
       questions: optRecordList(m, 'questions', ReviewQuestionData.fromJson),

@@ -14,7 +14,9 @@ import {
   optTrimmedOrNone,
   orNull,
   timeToJson,
+  systemJsonReadContext,
   type JsonMap,
+  type JsonReadContext,
   type RecordInit,
 } from '../json_read';
 
@@ -43,7 +45,7 @@ export class StreakDailyCardData {
     Object.assign(this, init);
   }
 
-  static fromJson(json: unknown): StreakDailyCardData {
+  static fromJson(json: unknown, context: JsonReadContext = systemJsonReadContext): StreakDailyCardData {
     const m = asMap(json, 'StreakDailyCardData');
     return new StreakDailyCardData({
       dayKey: optString(m, 'dayKey'),
@@ -55,7 +57,7 @@ export class StreakDailyCardData {
       quoteText: optString(m, 'quoteText'),
       quoteTranslationZh: optString(m, 'quoteTranslationZh'),
       signatureText: optString(m, 'signatureText'),
-      generatedAt: optTimeOrNow(m, 'generatedAt'),
+      generatedAt: optTimeOrNow(m, 'generatedAt', context),
       planTitle: optString(m, 'planTitle'),
       stageTitle: optString(m, 'stageTitle'),
       unitTitle: optString(m, 'unitTitle'),
