@@ -9,7 +9,7 @@ import { learnerLanguageUsesChineseUi, setActiveLearnerLanguageCodeForUi } from 
 import { loadSnapshotForCurrentAccount } from '../core/snapshot_loader';
 import { persistSnapshotForUserId } from '../core/snapshot';
 import type { KeyValueStore } from '../platform/key_value_store';
-import type { JsonMap } from '../repositories/server_api_client';
+import type { JsonMap } from '../platform/json_map';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { asMap, optStringOrNone, optTime } from '../core/json_read';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppState, type JsonMap } from '../core/app_state';
+import { AppState } from '../core/app_state';
+import type { JsonMap } from '../platform/json_map';
 import { AppRoute } from '../core/app_route';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { FakeAuthBackend } from '../accounts/testing/fake_auth_backend';

@@ -3,12 +3,12 @@
 // flush. The queue survives restarts, holds at most 1200 events and goes out in batches of 60.
 
 import { currentSuggestedLevel } from '../core/snapshot_loader';
-import type { AppState, JsonMap } from '../core/app_state';
+import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { regionPolicy } from '../core/diagnostics';
 import { AppFlavor, currentAppFlavor } from '../flavor_config';
 import { hasStoryCardReady } from '../generation/unit_readiness';
-import { formatLocalIso } from '../core/json_read';
+import { formatLocalIso, isJsonMap, type JsonMap } from '../core/json_read';
 
 export const analyticsAnonymousIdKey = 'velmora_mobile_analytics_anonymous_id_v1';
 export const analyticsInstallAtKey = 'velmora_mobile_analytics_install_at_v1';
@@ -128,7 +128,7 @@ function decodeQueue(text: string | undefined): JsonMap[] {
   try {
     const decoded: unknown = JSON.parse(trimmed);
     if (!Array.isArray(decoded)) return [];
-    return decoded.filter((e): e is JsonMap => e !== null && typeof e === 'object' && !Array.isArray(e)).map((e) => ({ ...e }));
+    return decoded.filter(isJsonMap).map((e) => ({ ...e }));
   } catch {
     return [];
   }

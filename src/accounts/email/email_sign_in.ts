@@ -1,7 +1,8 @@
 // E-mail sign-in, registration with a code, and password reset with a code. Each gives none on
 // success or the text to show; the fixed failure texts are English in every language.
 
-import type { AppState, JsonMap } from '../../core/app_state';
+import type { AppState } from '../../core/app_state';
+import type { JsonMap } from '../../platform/json_map';
 import { ServerApiException } from '../../repositories/server_api_client';
 import { trackAnalyticsEvent } from '../../sync/analytics';
 import { emailAuthUiLang } from '../email_texts';
