@@ -5,7 +5,7 @@ import { AppRoute } from '../core/app_route';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
 import { hideSnackBar } from '../core/views/snack_bar';
-import { appWithCodeBackend } from './email/fake_code_backend';
+import { appWithCodeBackend } from './testing/fake_code_backend';
 import { LocalAuthAccount } from './local_account';
 import { confirmAndDeleteAccount, confirmAndLogout, deleteCurrentAccount, kDeleteAccountFailedText, kNoSignedInAccountText, logoutCurrentAccount } from './logout';
 import { localizedLogoutText } from './logout_dialogs';

@@ -23,7 +23,7 @@ import {
   makePipelineApp,
   readyUnit,
   storyCard,
-} from './pipeline_test_support';
+} from './testing/pipeline_fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import type { AppState } from '../core/app_state';
 import { UnitCardMode } from '../core/records/unit_progress';
-import { allFour, fakeGenerators, freshUnit, makePipelineApp, readyUnit } from '../generation/pipeline_test_support';
+import { allFour, fakeGenerators, freshUnit, makePipelineApp, readyUnit } from '../generation/testing/pipeline_fixtures';
 import {
   beginLoadingSession,
   closeLoadingError,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalAuthAccount } from '../accounts/local_account';
 import { AppState } from '../core/app_state';
 import type { JsonMap } from '../core/json_read';
-import { makeNotebookItem } from '../core/records/record_fixtures';
+import { makeNotebookItem } from '../core/testing/record_fixtures';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import type { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
 import type { ReviewRepository } from '../repositories/review_repository';

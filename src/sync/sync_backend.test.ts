@@ -11,7 +11,7 @@ import { persistAuthState } from '../accounts/session';
 import { AppState } from '../core/app_state';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
+import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
@@ -24,7 +24,7 @@ import {
   newGuestAccount,
   planSyncSettled as settled,
   type BackendDevice,
-} from './sync_test_support';
+} from './testing/sync_fixtures';
 
 let server: RunningServer;
 let dir: string;
