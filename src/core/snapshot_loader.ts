@@ -41,8 +41,8 @@ import { ReviewNotebookItem, ReviewSessionData } from './records/review_records'
 import { canAttemptServerRestore } from '../accounts/session';
 import { kDefaultNokoMessage } from './app_state';
 import { coverBaseDirectory, resolveStoredCoverImagePath } from '../engine/images';
-import { hasStoryCardReady } from '../generation/unit_readiness';
-import { forgetCardGenerationTasks } from '../generation/card_generation_tasks';
+import { hasStoryCardReady } from './unit_readiness';
+import { forgetCardGenerationTasks } from './card_kinds';
 import { clearOpenedFromHome } from './root_navigation';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { beginLoadingSession, enterLoadingForHome, kHomeLoadingSubtitle, kHomeLoadingTitle } from '../loading/loading_sessions';

@@ -7,7 +7,7 @@ import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { regionPolicy } from '../core/diagnostics';
 import { AppFlavor, currentAppFlavor } from '../flavor_config';
-import { hasStoryCardReady } from '../generation/unit_readiness';
+import { hasStoryCardReady } from '../core/unit_readiness';
 import { formatLocalIso, isJsonMap, type JsonMap } from '../core/json_read';
 
 export const analyticsAnonymousIdKey = 'velmora_mobile_analytics_anonymous_id_v1';

@@ -12,7 +12,7 @@ import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../accounts/session';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
-import { hasEssentialCardsReady, hasStoryCardReady } from '../generation/unit_readiness';
+import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../loading/loading_sessions';
 import { refreshCloudLearningState } from './cloud_pull';
 import {

@@ -10,7 +10,8 @@ import { ListeningCardData } from '../../core/records/listening_card';
 import { RadioCardData } from '../../core/records/radio_card';
 import { DialogueCardData } from '../../core/records/dialogue_card';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import type { CardGenerators, CoreCardKind } from '../card_generators';
+import type { CoreCardKind } from '../../core/card_kinds';
+import type { CardGenerators } from '../card_generators';
 
 export const storyCard = (id = 'generated_story', title = 'A generated story') =>
   StoryCardData.fromJson({
