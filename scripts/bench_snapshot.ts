@@ -11,7 +11,7 @@ import { createFakePlatform } from '../src/platform/testing/fake_platform';
 import { persist } from '../src/core/snapshot';
 import { loadSnapshotForCurrentAccount } from '../src/core/snapshot_loader';
 import { snapshotStorageKeyFor } from '../src/core/diagnostics';
-import { makeCompletion, makeNotebookItem, makeWorkspace } from '../src/core/records/record_fixtures';
+import { makeCompletion, makeNotebookItem, makeWorkspace } from '../src/core/testing/record_fixtures';
 
 const kLimitMs = 50;
 const kRounds = 7;

@@ -4,6 +4,7 @@
 import { AppConfig } from '../app_config';
 import type { AppState } from '../core/app_state';
 import { ServerApiException } from '../repositories/server_api_client';
+import { errorText } from '../platform/error_text';
 import type { WeChatAuthResponse } from '../platform/wechat_sdk';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { localizedAuthText } from './auth_texts';
@@ -31,7 +32,7 @@ interface PendingWeChatAnswer {
 
 function errorMessage(e: unknown): string {
   if (e instanceof ServerApiException) return e.toString();
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 export class AuthScreenController extends ChangeNotifier {

@@ -1,5 +1,7 @@
 // Texts of the sign-in screen and the phone sheet, in the nine learner languages and English.
 
+import { lookupLocalizedText, textTableFromLanguages, type TextFallbackRule } from '../core/languages';
+
 type AuthTexts = Readonly<Record<string, string>>;
 
 const en: AuthTexts = {
@@ -314,14 +316,17 @@ const tables: Readonly<Record<string, AuthTexts>> = {
   de,
 };
 
+const authTexts = textTableFromLanguages({ en, ...tables });
+
+/** The code as it is (no language counts as "zh-Hans"), then English. */
+const authTextFallback: TextFallbackRule = (code) => [code ?? 'zh-Hans', 'en'];
+
 /**
- * No language counts as "zh-Hans"; one of the nine learner-language codes picks its own texts and
- * every other code English. A key outside the table comes back as it is.
+ * One of the nine learner-language codes picks its own texts and every other code English. A key
+ * outside the table comes back as it is.
  */
-export function localizedAuthText(key: string, languageCode?: string | null): string {
-  const table = languageCode == null ? zhHans : Object.hasOwn(tables, languageCode) ? tables[languageCode]! : en;
-  if (Object.hasOwn(table, key)) return table[key]!;
-  return Object.hasOwn(en, key) ? en[key]! : key;
+export function localizedAuthText(key: string, languageCode: string | null | undefined): string {
+  return lookupLocalizedText(authTexts, key, languageCode, authTextFallback);
 }
 
 /** The WeChat entry reads in Chinese for every Chinese interface language, else in English. */

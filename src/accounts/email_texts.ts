@@ -3,7 +3,13 @@
 // those keys show in English there.
 
 import type { AppState } from '../core/app_state';
-import { resolvePreferredUiLanguageCode, resolveUiLanguageCode } from '../core/languages';
+import {
+  lookupLocalizedText,
+  resolvePreferredUiLanguageCode,
+  resolveUiLanguageCode,
+  textTableFromLanguages,
+  uiLanguageThenEnglish,
+} from '../core/languages';
 
 type EmailTexts = Readonly<Record<string, string>>;
 
@@ -300,14 +306,12 @@ const de: EmailTexts = {
 };
 
 const languageTables = { 'zh-Hans': zhHans, 'zh-Hant': zhHant, ja, ko, es, fr, de } as const;
-const tables: Readonly<Record<string, EmailTexts>> = languageTables;
+export const emailTextTables = { en, ...languageTables } as const;
+const emailTexts = textTableFromLanguages(emailTextTables);
 
 /** The text of a key in the interface language of `languageCode`, else in English, else the key. */
 export function emailT(key: string, languageCode: string | null | undefined): string {
-  const ui = resolveUiLanguageCode(languageCode);
-  const table = Object.hasOwn(tables, ui) ? tables[ui]! : undefined;
-  if (table && Object.hasOwn(table, key)) return table[key]!;
-  return Object.hasOwn(en, key) ? en[key]! : key;
+  return lookupLocalizedText(emailTexts, key, languageCode, uiLanguageThenEnglish);
 }
 
 /** The language of the e-mail screens: the profile's learner language, else the device's interface language. */
@@ -315,5 +319,3 @@ export function emailAuthUiLang(app: Pick<AppState, 'profile' | 'platform'>): st
   const code = app.profile?.learnerLanguageCode?.trim();
   return code ? resolveUiLanguageCode(code) : resolvePreferredUiLanguageCode(app.platform.deviceLocale());
 }
-
-export const emailTextTables = { en, ...languageTables } as const;

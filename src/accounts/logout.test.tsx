@@ -6,7 +6,7 @@ import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { snapshotSchemaVersionKeyFor } from '../core/snapshot_schema';
 import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
 import { hideSnackBar } from '../core/views/snack_bar';
-import { appWithCodeBackend } from './email/fake_code_backend';
+import { appWithCodeBackend } from './testing/fake_code_backend';
 import { LocalAuthAccount } from '../core/records/local_account';
 import { confirmAndDeleteAccount, confirmAndLogout, deleteCurrentAccount, kDeleteAccountFailedText, kNoSignedInAccountText, logoutCurrentAccount } from './logout';
 import { localizedLogoutText } from './logout_dialogs';

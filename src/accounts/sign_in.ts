@@ -2,7 +2,7 @@
 // "auth_login_result". Guest sign-in raises; the others give none on success or the text to show.
 
 import type { AppState } from '../core/app_state';
-import type { JsonMap } from '../core/json_read';
+import type { JsonMap } from '../platform/json_map';
 import { ServerApiException } from '../repositories/server_api_client';
 import type { GuestSession } from '../repositories/auth_repository';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';

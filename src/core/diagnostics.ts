@@ -1,6 +1,7 @@
 // The in-memory diagnostic log, day keys, lookup helpers, the storefront region reported by the
 // native host, and the diagnostics configuration fetched at start-up.
 
+import { isJsonMap } from '../platform/json_map';
 import type { AppState } from './app_state';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -62,12 +63,11 @@ function codeFrom(answer: Record<string, unknown>, key: string): string {
 export async function initializeStorefrontRegion(app: AppState): Promise<void> {
   try {
     const answer = await app.platform.channels.invoke('velmora/appstore', 'getStorefrontRegion');
-    if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-      const map = answer as Record<string, unknown>;
-      app.storefrontRegionCode = codeFrom(map, 'storefrontRegionCode');
-      app.storefrontCloudCode = codeFrom(map, 'cloudCode');
-      app.storefrontQueueCode = codeFrom(map, 'queueCode');
-      app.storefrontLocaleCode = codeFrom(map, 'localeCode');
+    if (isJsonMap(answer)) {
+      app.storefrontRegionCode = codeFrom(answer, 'storefrontRegionCode');
+      app.storefrontCloudCode = codeFrom(answer, 'cloudCode');
+      app.storefrontQueueCode = codeFrom(answer, 'queueCode');
+      app.storefrontLocaleCode = codeFrom(answer, 'localeCode');
       return;
     }
   } catch {

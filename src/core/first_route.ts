@@ -6,7 +6,7 @@ import { pushLog, runInBackground } from './diagnostics';
 import { beginLoadingSession, kHomeLoadingSubtitle, kHomeLoadingTitle } from './loading_session';
 import { clearOpenedFromHome } from './root_navigation';
 import { canAttemptServerRestore } from './session_tokens';
-import { hasStoryCardReady } from '../generation/unit_readiness';
+import { hasStoryCardReady } from './unit_readiness';
 
 function startStreakPosterBackfill(app: AppState): void {
   const backfill = app.hooks.ensureLocalStreakPostersBackfilled;

@@ -4,8 +4,9 @@
 // writer (no zone designator) and the lenient ISO-8601 parse.
 
 import type { AppState } from './app_state';
+import { isJsonMap, type JsonMap } from '../platform/json_map';
 
-export type JsonMap = Record<string, unknown>;
+export { isJsonMap, type JsonMap };
 
 /** A stored value of the wrong JSON type, or a required value that is missing. */
 export class JsonReadError extends TypeError {
@@ -41,10 +42,6 @@ function kindOf(value: unknown): string {
 
 function wrongType(key: string, expected: string, value: unknown): JsonReadError {
   return new JsonReadError(`"${key}" must be ${expected}, found ${kindOf(value)}`);
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value must be a JSON object. */

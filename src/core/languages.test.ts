@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  exactThenOtherChineseThenEnglish,
   learnerLanguageUsesChineseUi,
+  lookupLocalizedText,
   normalizedLearnerLanguageCode,
   resolvePreferredLearnerLanguage,
   resolvePreferredUiLanguageCode,
   resolveUiLanguageCode,
+  textTableFromLanguages,
+  uiLanguageThenEnglish,
+  type TextFallbackRule,
 } from './languages';
 
 describe('device locale resolution', () => {
@@ -63,5 +68,31 @@ describe('codes', () => {
     expect(learnerLanguageUsesChineseUi('zh-Hant')).toBe(true);
     expect(learnerLanguageUsesChineseUi('zh')).toBe(false);
     expect(learnerLanguageUsesChineseUi('ja')).toBe(false);
+  });
+});
+
+describe('text lookup', () => {
+  const table = {
+    greeting: { 'zh-Hant': '你好', 'pt-BR': 'Olá', en: 'Hello' },
+    farewell: { ja: 'さようなら' },
+  };
+  const cases: Array<[rule: string, key: string, code: string | undefined, text: string, fallback: TextFallbackRule]> = [
+    ['interface language', 'greeting', 'zh-TW', '你好', uiLanguageThenEnglish],
+    ['interface language', 'greeting', 'pt', 'Olá', uiLanguageThenEnglish],
+    ['interface language', 'greeting', 'zh-Hans', 'Hello', uiLanguageThenEnglish],
+    ['interface language', 'greeting', undefined, 'Hello', uiLanguageThenEnglish],
+    ['interface language', 'farewell', 'fr', 'farewell', uiLanguageThenEnglish],
+    ['other Chinese script', 'greeting', 'zh-Hans', '你好', exactThenOtherChineseThenEnglish],
+    ['other Chinese script', 'greeting', 'pt', 'Hello', exactThenOtherChineseThenEnglish],
+    ['other Chinese script', 'greeting', 'zh-TW', 'Hello', exactThenOtherChineseThenEnglish],
+    ['other Chinese script', 'toString', 'en', 'toString', exactThenOtherChineseThenEnglish],
+    ['other Chinese script', 'greeting', 'constructor', 'Hello', exactThenOtherChineseThenEnglish],
+  ];
+  it.each(cases)('%s: %s in %s is %s', (_, key, code, text, fallback) => {
+    expect(lookupLocalizedText(table, key, code, fallback)).toBe(text);
+  });
+
+  it('builds a table by key from tables by language', () => {
+    expect(textTableFromLanguages({ en: { a: 'A', b: 'B' }, ja: { a: 'エー' } })).toEqual({ a: { en: 'A', ja: 'エー' }, b: { en: 'B' } });
   });
 });

@@ -76,14 +76,45 @@ export function learnerLanguageUsesChineseUi(code: string | null | undefined): b
   return ui === 'zh-Hans' || ui === 'zh-Hant';
 }
 
-/** Looks a key up in a table of the ten interface languages, falling back to English. */
-export function lookupLocalizedText(
-  table: Readonly<Record<string, Readonly<Record<string, string>>>>,
-  key: string,
+/** A text table: per key, the text in each language that has one. */
+export type TextTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** The languages a table tries for a requested language, in order. */
+export type TextFallbackRule = (languageCode: string | null | undefined) => readonly string[];
+
+/** The interface language the code resolves to, then English. */
+export const uiLanguageThenEnglish: TextFallbackRule = (code) => [resolveUiLanguageCode(code), 'en'];
+
+/** The code as it is, then the other Chinese script for a Chinese one, then English. */
+export const exactThenOtherChineseThenEnglish: TextFallbackRule = (code) => {
+  if (code === 'zh-Hans') return ['zh-Hans', 'zh-Hant', 'en'];
+  if (code === 'zh-Hant') return ['zh-Hant', 'zh-Hans', 'en'];
+  return [code ?? '', 'en'];
+};
+
+/** The entry of the first language of the rule that `byLanguage` holds, or none. */
+export function localizedEntry<V>(
+  byLanguage: Readonly<Record<string, V>> | undefined,
   languageCode: string | null | undefined,
-): string {
-  const ui = resolveUiLanguageCode(languageCode);
-  const row = table[key];
-  if (!row) return key;
-  return row[ui] ?? row.en ?? key;
+  rule: TextFallbackRule,
+): V | undefined {
+  if (!byLanguage) return undefined;
+  for (const code of rule(languageCode)) {
+    if (Object.hasOwn(byLanguage, code)) return byLanguage[code];
+  }
+  return undefined;
+}
+
+/** The key's text by the table's fallback rule; a key without a text in any of its languages comes back as it is. */
+export function lookupLocalizedText(table: TextTable, key: string, languageCode: string | null | undefined, rule: TextFallbackRule): string {
+  return localizedEntry(Object.hasOwn(table, key) ? table[key] : undefined, languageCode, rule) ?? key;
+}
+
+/** A text table from one table of texts per language. */
+export function textTableFromLanguages(byLanguage: Readonly<Record<string, Readonly<Record<string, string>>>>): TextTable {
+  const table: Record<string, Record<string, string>> = {};
+  for (const [code, texts] of Object.entries(byLanguage)) {
+    for (const [key, text] of Object.entries(texts)) (table[key] ??= {})[code] = text;
+  }
+  return table;
 }

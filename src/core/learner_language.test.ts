@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/create_app';
 import { updateLearnerLanguage } from './learner_language';
 import { LocalAuthAccount } from './records/local_account';
-import { makeProfile, makeWorkspace } from './records/record_fixtures';
+import { makeProfile, makeWorkspace } from './testing/record_fixtures';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 
 function appWith(options: { account?: boolean } = {}) {

@@ -13,7 +13,7 @@ import {
 } from './plan_workspace_ops';
 import { kDefaultAppContent } from './records/learning_content';
 import { currentPlanTitleText } from './records/plan_workspace';
-import { makeContent, makeDialogue, makeOutline, makeProfile, makeRadio, makeUnit } from './records/record_fixtures';
+import { makeContent, makeDialogue, makeOutline, makeProfile, makeRadio, makeUnit } from './testing/record_fixtures';
 
 function newApp(): AppState {
   return createApp(createFakePlatform());

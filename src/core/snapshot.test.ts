@@ -8,7 +8,7 @@ import { snapshotStorageKeyFor } from './diagnostics';
 import { buildSnapshotPayload, persist, persistSnapshotForUserId, persistWithoutServerSync } from './snapshot';
 import { loadSnapshotForCurrentAccount } from './snapshot_loader';
 import { HomeRecommendedTip } from './records/home_records';
-import { makeCompletion, makeNotebookItem, makeOutline, makeProfile, makeUnit, makeWorkspace } from './records/record_fixtures';
+import { makeCompletion, makeNotebookItem, makeOutline, makeProfile, makeUnit, makeWorkspace } from './testing/record_fixtures';
 import type { JsonMap } from './json_read';
 
 const account = new LocalAuthAccount({ id: 'u1', nickname: 'Mia', learnerLanguageCode: 'zh-Hans' });

@@ -12,7 +12,7 @@ import {
   resetRuntimeStateForSignedOut,
   unreadableSnapshotBackupKeyFor,
 } from './snapshot_loader';
-import { makeCompletion, makeContent, makeOutline, makeProfile, makeUnit } from './records/record_fixtures';
+import { makeCompletion, makeContent, makeOutline, makeProfile, makeUnit } from './testing/record_fixtures';
 import { UnitProgress } from './records/unit_progress';
 
 const plain = new LocalAuthAccount({ id: 'u1', nickname: 'Mia' });

@@ -20,7 +20,7 @@ import {
   type SnapshotData,
 } from './snapshot_schema';
 import { coverBaseDirectory, resolveStoredCoverImagePath } from '../engine/images';
-import { forgetCardGenerationTasks } from '../generation/card_generation_tasks';
+import { forgetCardGenerationTasks } from './card_kinds';
 import { clearOpenedFromHome } from './root_navigation';
 import { chooseFirstRoute } from './first_route';
 import { canAttemptServerRestore } from './session_tokens';

@@ -10,7 +10,7 @@ import { snapshotStorageKeyFor } from './diagnostics';
 import { copyStoredSnapshot, persist } from './snapshot';
 import { loadSnapshotForCurrentAccount } from './snapshot_loader';
 import { snapshotSchemaVersionKeyFor, type SnapshotMigration } from './snapshot_schema';
-import { makeCompletion, makeOutline, makeProfile, makeUnit } from './records/record_fixtures';
+import { makeCompletion, makeOutline, makeProfile, makeUnit } from './testing/record_fixtures';
 
 vi.mock(import('./snapshot_schema'), async (importOriginal) => {
   const actual = await importOriginal();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiProvider, AiProviderChoice, AiTier, safeJsonParse } from './ai_service';
 import { normalizeUrl, openAiChatCompletionsUri } from './engine_settings';
-import { directSettings, makeTestAi, relaySettings } from './test_support';
+import { directSettings, makeTestAi, relaySettings } from './testing/test_ai_service';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 import { HttpTimeoutError, type HttpRequest } from '../platform/http';
 

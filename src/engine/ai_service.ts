@@ -5,7 +5,9 @@
 import type { AppFiles } from '../platform/files';
 import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
+import { errorText } from '../platform/error_text';
 import { decodeResponseText, HttpTimeoutError, type Http, type HttpResponse } from '../platform/http';
+import { isJsonMap, type JsonMap } from '../platform/json_map';
 import {
   engineSettingsFromAppConfig,
   azureChatCompletionsUrl,
@@ -16,8 +18,6 @@ import {
   type RelayService,
   type ServiceTarget,
 } from './engine_settings';
-
-export type JsonMap = Record<string, unknown>;
 
 export const AiProvider = { deepseek: 'deepseek', gpt4o: 'gpt4o' } as const;
 export type AiProvider = (typeof AiProvider)[keyof typeof AiProvider];
@@ -37,10 +37,6 @@ export class AiServiceError extends Error {
   }
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 function deepSeekConfigured(settings: EngineSettings): boolean {
   return serviceConfigured(settings, settings.deepSeekApiKey);
@@ -117,10 +113,6 @@ export function safeJsonParse(text: string): JsonMap | undefined {
   if (first >= 0 && first < last) t = t.slice(first, last + 1);
   const value: unknown = JSON.parse(t);
   return isJsonMap(value) ? value : undefined;
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The text of a JSON answer: its declared charset, else UTF-8 (the JSON default). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsrService, isWhisperHallucination, whisperLanguageCode } from './asr_service';
-import { makeTestAi, relaySettings, type TestAi } from './test_support';
+import { makeTestAi, relaySettings, type TestAi } from './testing/test_ai_service';
 import { FakeAudioRecorder } from '../platform/testing/fake_audio';
 import { jsonResponse } from '../platform/testing/fake_http';
 import type { MultipartBody } from '../platform/http';

@@ -4,7 +4,9 @@
 
 import type { AudioRecorder } from '../platform/audio_recorder';
 import { joinPath } from '../platform/files';
-import { errorText, isJsonMap, jsonBodyText, sleep, type AiService } from './ai_service';
+import { errorText } from '../platform/error_text';
+import { isJsonMap } from '../platform/json_map';
+import { jsonBodyText, sleep, type AiService } from './ai_service';
 import { azureWhisperTranscriptionUri } from './engine_settings';
 
 export interface AsrService {

@@ -8,7 +8,7 @@ import {
   stableFileDigest,
   type CoverImageRequest,
 } from './images';
-import { directSettings, makeTestAi, relaySettings } from './test_support';
+import { directSettings, makeTestAi, relaySettings } from './testing/test_ai_service';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 import { MemoryFiles } from '../platform/testing/fake_files';
 import { samplePng } from '../platform/testing/png_fixture';

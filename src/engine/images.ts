@@ -2,10 +2,12 @@
 // sensitive, and the picture stored as a PNG under "velmora_card_covers" with a name that the
 // same inputs always give again.
 
+import { errorText } from '../platform/error_text';
 import { decodeResponseText } from '../platform/http';
+import { isJsonMap, type JsonMap } from '../platform/json_map';
 import { isSafeName, joinPath, type AppFiles } from '../platform/files';
 import { embedAigcPng } from './aigc_metadata';
-import { AiServiceError, errorText, isJsonMap, jsonBodyText, type AiService, type JsonMap } from './ai_service';
+import { AiServiceError, jsonBodyText, type AiService } from './ai_service';
 import { serviceConfigured } from './engine_settings';
 import { imagePrompt, safeImagePrompt, type ImagePromptInputs } from './image_prompts';
 

@@ -16,8 +16,7 @@ import {
   translateToMotherTongue,
   wordCount,
 } from './language_support';
-import { AiProvider } from './ai_service';
-import { makeTestAi } from './test_support';
+import { makeTestAi } from './testing/test_ai_service';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 
 describe('support language', () => {

@@ -1,7 +1,8 @@
 // The toolkit the generators share for prompts and answers: the learner's support language, the
 // CEFR level block, checks and cleaners of English text, and a one-shot translation of a field.
 
-import { AiTier, errorText, type AiService } from './ai_service';
+import { errorText } from '../platform/error_text';
+import { AiTier, type AiService } from './ai_service';
 
 const supportLanguages = {
   'zh-Hans': ['Simplified Chinese', '简体中文'],

@@ -8,7 +8,7 @@ import {
   textLooksPrimarilyEnglish,
   ttsSpeedForLevel,
 } from './minimax_tts';
-import { directSettings, makeTestAi, relaySettings } from './test_support';
+import { directSettings, makeTestAi, relaySettings } from './testing/test_ai_service';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 import { HttpTimeoutError, type HttpRequest, type HttpResponse } from '../platform/http';
 

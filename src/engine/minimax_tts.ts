@@ -3,9 +3,11 @@
 // The tutor's Traditional-Chinese voice comes from the app's own backend instead.
 
 import { learnerLanguageOptions } from './learner_language_table';
+import { errorText } from '../platform/error_text';
 import { joinPath } from '../platform/files';
+import { isJsonMap } from '../platform/json_map';
 import { embedAigcMp3 } from './aigc_metadata';
-import { errorText, isJsonMap, jsonBodyText, type AiService } from './ai_service';
+import { jsonBodyText, type AiService } from './ai_service';
 import { serviceConfigured, type EngineSettings } from './engine_settings';
 
 export const englishVoiceIds = ['English_radiant_girl', 'English_magnetic_voiced_man', 'English_expressive_narrator'] as const;

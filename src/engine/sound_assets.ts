@@ -3,8 +3,8 @@
 // folder prefix, first through a temporary copy, then as an asset of the player.
 
 import type { AudioPlayer } from '../platform/audio_player';
+import { errorText } from '../platform/error_text';
 import { joinPath, type AppFiles } from '../platform/files';
-import { errorText } from './ai_service';
 
 export const recordingCueAsset = 'audio/audio_record.mp3';
 export const bundledAudioWaitLimitMs = 12_000;

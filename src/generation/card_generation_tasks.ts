@@ -3,123 +3,50 @@
 // makes the card.
 
 import type { AppState, Task } from '../core/app_state';
+import {
+  cardGenerationStatus,
+  cardOf,
+  cardReadyFlag,
+  coreCardFields,
+  withCardFields,
+  withCardGenerationStatus,
+  type CoreCardKind,
+} from '../core/card_kinds';
 import { pushLog } from '../core/diagnostics';
+import type { StoryCardData } from '../core/records/story_card';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { CardGeneratorUnavailableError, coreCardLabels, type CoreCardKind } from './card_generators';
+import { persistWithoutServerSync } from '../core/snapshot';
+import { GenerationStatus } from '../core/unit_readiness';
+import { CardGeneratorUnavailableError } from './card_generators';
 import { ownerOfCurrentUnit, updateOwnedUnit, type UnitOwner } from './current_unit';
 import { generationErrorText } from '../core/generation_errors';
 import { trackCardGenerationFailed, trackCardGenerationSuccess } from './generation_feedback';
 import { persistCurrentUnitGenerationState } from './generation_persistence';
-import { persistWithoutServerSync } from '../core/snapshot';
-import { GenerationStatus } from './unit_readiness';
 
-type TaskField = 'storyGenerationTask' | 'listeningGenerationTask' | 'radioGenerationTask' | 'dialogueGenerationTask';
-
-export const generationTaskField: Readonly<Record<CoreCardKind, TaskField>> = {
-  story: 'storyGenerationTask',
-  listening: 'listeningGenerationTask',
-  radio: 'radioGenerationTask',
-  dialogue: 'dialogueGenerationTask',
-};
-
-export function cardReadyFlag(unit: UnitProgress, kind: CoreCardKind): boolean {
-  switch (kind) {
-    case 'story':
-      return unit.storyReady;
-    case 'listening':
-      return unit.listeningReady;
-    case 'radio':
-      return unit.radioReady;
-    case 'dialogue':
-      return unit.dialogueReady;
-  }
-}
-
-export function cardGenerationStatus(unit: UnitProgress, kind: CoreCardKind): string {
-  switch (kind) {
-    case 'story':
-      return unit.storyGenerationStatus;
-    case 'listening':
-      return unit.listeningGenerationStatus;
-    case 'radio':
-      return unit.radioGenerationStatus;
-    case 'dialogue':
-      return unit.dialogueGenerationStatus;
-  }
-}
-
-export function withCardGenerationStatus(unit: UnitProgress, kind: CoreCardKind, status: string): UnitProgress {
-  switch (kind) {
-    case 'story':
-      return unit.copyWith({ storyGenerationStatus: status });
-    case 'listening':
-      return unit.copyWith({ listeningGenerationStatus: status });
-    case 'radio':
-      return unit.copyWith({ radioGenerationStatus: status });
-    case 'dialogue':
-      return unit.copyWith({ dialogueGenerationStatus: status });
-  }
-}
-
-/** The story needs only its flag; the other cards also their content. */
+/** A placeholder card (the story) needs only its flag; another card also its content. */
 function cardAlreadyGenerated(unit: UnitProgress, kind: CoreCardKind): boolean {
-  switch (kind) {
-    case 'story':
-      return unit.storyReady;
-    case 'listening':
-      return unit.listeningReady && unit.listening != null;
-    case 'radio':
-      return unit.radioReady && unit.radio != null;
-    case 'dialogue':
-      return unit.dialogueReady && unit.dialogue != null;
-  }
+  return cardReadyFlag(unit, kind) && (coreCardFields[kind].placeholder || cardOf(unit, kind) != null);
 }
 
 async function generateCard(app: AppState, kind: CoreCardKind, unit: UnitProgress): Promise<(u: UnitProgress) => UnitProgress> {
-  const noResult = `${coreCardLabels[kind]} 生成失败：模型没有返回可用结果。`;
+  const fields = coreCardFields[kind];
   const generators = app.hooks.cardGenerators;
-  switch (kind) {
-    case 'story': {
-      if (!generators.story) throw new CardGeneratorUnavailableError(kind);
-      const card = await generators.story(app, unit);
-      if (!card) throw new Error(noResult);
-      // The generated story keeps the placeholder's id, which names the card within the unit.
-      return (u) => u.copyWith({ story: card.copyWith({ id: u.story.id }), storyReady: true, storyGenerationStatus: GenerationStatus.success });
-    }
-    case 'listening': {
-      if (!generators.listening) throw new CardGeneratorUnavailableError(kind);
-      const card = await generators.listening(app, unit);
-      if (!card) throw new Error(noResult);
-      return (u) =>
-        u.copyWith({ listening: card, listeningTitle: card.title, listeningReady: true, listeningGenerationStatus: GenerationStatus.success });
-    }
-    case 'radio': {
-      if (!generators.radio) throw new CardGeneratorUnavailableError(kind);
-      const card = await generators.radio(app, unit);
-      if (!card) throw new Error(noResult);
-      return (u) => u.copyWith({ radio: card, radioTitle: card.title, radioReady: true, radioGenerationStatus: GenerationStatus.success });
-    }
-    case 'dialogue': {
-      if (!generators.dialogue) throw new CardGeneratorUnavailableError(kind);
-      const card = await generators.dialogue(app, unit);
-      if (!card) throw new Error(noResult);
-      return (u) =>
-        u.copyWith({ dialogue: card, dialogueTitle: card.title, dialogueReady: true, dialogueGenerationStatus: GenerationStatus.success });
-    }
-  }
+  if (!generators[kind]) throw new CardGeneratorUnavailableError(kind);
+  const card = await generators[kind](app, unit);
+  if (!card) throw new Error(`${fields.label} 生成失败：模型没有返回可用结果。`);
+  return (u) =>
+    withCardFields(u, kind, {
+      // A generated story keeps the placeholder's id, which names the card within the unit.
+      card: fields.placeholder ? (card as StoryCardData).copyWith({ id: cardOf(u, kind)!.id }) : card,
+      title: card.title,
+      ready: true,
+      status: GenerationStatus.success,
+    });
 }
 
+/** Not ready and "failed"; a card that is not a placeholder is removed with its title. */
 function failedCard(unit: UnitProgress, kind: CoreCardKind): UnitProgress {
-  switch (kind) {
-    case 'story':
-      return unit.copyWith({ storyReady: false, storyGenerationStatus: GenerationStatus.failed });
-    case 'listening':
-      return unit.copyWith({ listeningReady: false, clearListening: true, listeningTitle: '', listeningGenerationStatus: GenerationStatus.failed });
-    case 'radio':
-      return unit.copyWith({ radioReady: false, clearRadio: true, radioTitle: '', radioGenerationStatus: GenerationStatus.failed });
-    case 'dialogue':
-      return unit.copyWith({ dialogueReady: false, clearDialogue: true, dialogueTitle: '', dialogueGenerationStatus: GenerationStatus.failed });
-  }
+  return withCardFields(unit, kind, { ready: false, clearCard: true, title: '', status: GenerationStatus.failed });
 }
 
 /**
@@ -147,7 +74,7 @@ async function saveOwnedUnit(app: AppState, kind: CoreCardKind, isCurrent: boole
 export function generateCardForCurrentUnit(app: AppState, kind: CoreCardKind): Task<void> {
   const unit = app.currentUnit;
   if (!unit || cardAlreadyGenerated(unit, kind)) return Promise.resolve();
-  const field = generationTaskField[kind];
+  const field = coreCardFields[kind].task;
   const running = app[field] as Task<void> | undefined;
   if (running) return running;
 
@@ -188,14 +115,6 @@ export function generateCardForCurrentUnit(app: AppState, kind: CoreCardKind): T
   return task;
 }
 
-/** Forgets the four task fields (a new unit is being prepared); running tasks are not stopped. */
-export function forgetCardGenerationTasks(app: AppState): void {
-  app.storyGenerationTask = undefined;
-  app.listeningGenerationTask = undefined;
-  app.radioGenerationTask = undefined;
-  app.dialogueGenerationTask = undefined;
-}
-
 export const generateStoryForCurrentUnit = (app: AppState) => generateCardForCurrentUnit(app, 'story');
 export const generateListeningForCurrentUnit = (app: AppState) => generateCardForCurrentUnit(app, 'listening');
 export const generateRadioForCurrentUnit = (app: AppState) => generateCardForCurrentUnit(app, 'radio');
@@ -211,7 +130,7 @@ export function startCardGenerationInBackground(app: AppState, kind: CoreCardKin
 /** Starts the card when there is a current unit, its ready flag is not true and no task of it runs. */
 export function ensureCardGenerationStarted(app: AppState, kind: CoreCardKind): void {
   const unit = app.currentUnit;
-  if (!unit || cardReadyFlag(unit, kind) || app[generationTaskField[kind]]) return;
+  if (!unit || cardReadyFlag(unit, kind) || app[coreCardFields[kind].task]) return;
   // The task logs its own "<card>:error"; a caller that wants a "<card>:bg_error" line (the
   // background fill) attaches it, so one failure is not logged twice.
   generateCardForCurrentUnit(app, kind).catch(() => undefined);

@@ -3,6 +3,7 @@
 // only makes the card for the unit it is given.
 
 import type { AppState } from '../core/app_state';
+import { coreCardFields, type CoreCardKind } from '../core/card_kinds';
 import type { UnitProgress } from '../core/records/unit_progress';
 import type { StoryCardData } from '../core/records/story_card';
 import type { ListeningCardData } from '../core/records/listening_card';
@@ -20,26 +21,13 @@ export interface CardGenerators {
   dialogue?(app: AppState, unit: UnitProgress): Promise<DialogueCardData | undefined>;
 }
 
-export const CoreCardKind = { story: 'story', listening: 'listening', radio: 'radio', dialogue: 'dialogue' } as const;
-export type CoreCardKind = (typeof CoreCardKind)[keyof typeof CoreCardKind];
-
-/** The launch, restart and log order of the four cards. */
-export const coreCardKinds: readonly CoreCardKind[] = ['story', 'listening', 'radio', 'dialogue'];
-
-export const coreCardLabels: Readonly<Record<CoreCardKind, string>> = {
-  story: 'Story',
-  listening: 'Listening',
-  radio: 'Radio',
-  dialogue: 'Dialogue',
-};
-
 export function hasCardGenerator(app: AppState, kind: CoreCardKind): boolean {
   return typeof app.hooks.cardGenerators[kind] === 'function';
 }
 
 export class CardGeneratorUnavailableError extends Error {
   constructor(readonly kind: CoreCardKind) {
-    super(`${coreCardLabels[kind]} generator is not available in this build.`);
+    super(`${coreCardFields[kind].label} generator is not available in this build.`);
     this.name = 'Exception';
   }
 }

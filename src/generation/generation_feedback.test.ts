@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { announceReadyHomeMessage, playCardCompleteSfx, trackCardGenerationFailed } from './generation_feedback';
-import { freshUnit, makePipelineApp } from './pipeline_test_support';
+import { freshUnit, makePipelineApp } from './testing/pipeline_fixtures';
 import type { FakeAudioPlayer } from '../platform/testing/fake_audio';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,9 +2,9 @@
 // the completion sound.
 
 import type { AppState } from '../core/app_state';
+import type { CoreCardKind } from '../core/card_kinds';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
-import type { CoreCardKind } from './card_generators';
 import { generationErrorText, generationErrorType } from '../core/generation_errors';
 
 export const kCardCompleteSfx = 'sfx/card-complete.mp3';

@@ -17,7 +17,7 @@ import { requestJson } from '../platform/testing/fake_http';
 import { unitSyncKey } from '../sync/plan_sync';
 import { generateStoryForCurrentUnit } from './card_generation_tasks';
 import { persistCurrentUnitGenerationState, queueCurrentUnitStatusSync } from './generation_persistence';
-import { allFour, fakeGenerators, freshUnit, makePipelineApp } from './pipeline_test_support';
+import { allFour, fakeGenerators, freshUnit, makePipelineApp } from './testing/pipeline_fixtures';
 import { generateEssentialCardsForCurrentUnit, refreshCurrentUnitGenerationStateFromServer } from './unit_generation_pipeline';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -14,7 +14,7 @@ import {
   openUnitFromPlan,
   restartFailedEssentialCardsIfNeeded,
 } from './unit_generation_pipeline';
-import { hasAnyGeneratedCoreCard, hasEssentialCardsReady, hasStoryCardReady } from './unit_readiness';
+import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import {
   allFour,
   fakeGenerators,
@@ -22,8 +22,7 @@ import {
   listeningCard,
   makePipelineApp,
   readyUnit,
-  storyCard,
-} from './pipeline_test_support';
+} from './testing/pipeline_fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -334,21 +333,5 @@ describe('single flight and restarts', () => {
     await newTask;
     expect(app.storyGenerationTask).toBeUndefined();
     expect(app.currentUnit.storyReady).toBe(true);
-  });
-});
-
-describe('unit readiness', () => {
-  it('needs a story id and all four cards', () => {
-    const ready = readyUnit();
-    expect(hasEssentialCardsReady(ready)).toBe(true);
-    expect(hasEssentialCardsReady(undefined)).toBe(false);
-    const noId = ready.copyWith({ story: storyCard('  '), storyReady: false, storyGenerationStatus: 'success' });
-    expect(hasStoryCardReady(noId)).toBe(false);
-    expect(hasEssentialCardsReady(noId)).toBe(false);
-    expect(hasEssentialCardsReady(ready.copyWith({ clearRadio: true }))).toBe(false);
-    const bySuccess = ready.copyWith({ dialogueReady: false });
-    expect(hasEssentialCardsReady(bySuccess)).toBe(true);
-    expect(hasAnyGeneratedCoreCard(freshUnit())).toBe(false);
-    expect(hasAnyGeneratedCoreCard(freshUnit().copyWith({ listeningGenerationStatus: 'success' }))).toBe(true);
   });
 });

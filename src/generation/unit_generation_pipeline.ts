@@ -3,34 +3,21 @@
 
 import type { AppState } from '../core/app_state';
 import { AppRoute, LoadingTarget } from '../core/app_route';
+import {
+  cardGenerationStatus,
+  cardOf,
+  cardReadyFlag,
+  cardTitle,
+  coreCardFields,
+  coreCardKinds,
+  forgetCardGenerationTasks,
+  withCardFields,
+  withCardGenerationStatus,
+  type CoreCardKind,
+} from '../core/card_kinds';
 import { pushLog } from '../core/diagnostics';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
-import { packIdFor, syncActiveWorkspaceFromState, unitProgressFor } from '../core/plan_workspace_ops';
-import { serverAccessToken } from '../core/session_tokens';
-import { markUnitEnterAnalytics } from '../sync/analytics';
-import { isServerPlanId } from '../sync/plan_sync';
-import { unitProgressFromServerRecord } from '../sync/plan_detail';
-import { restoreUnitProgressFromServerIfNeeded } from '../sync/unit_restore';
-import { failLoadingSession, markLoadingSuccess } from '../core/loading_session';
-import { beginLoadingSession } from '../core/loading_session';
-import { coreCardKinds, hasCardGenerator, type CoreCardKind } from './card_generators';
-import {
-  cardGenerationStatus,
-  cardReadyFlag,
-  ensureDialogueGenerationStarted,
-  ensureListeningGenerationStarted,
-  ensureRadioGenerationStarted,
-  forgetCardGenerationTasks,
-  generationTaskField,
-  startCardGenerationInBackground,
-  withCardGenerationStatus,
-} from './card_generation_tasks';
-import { CardGeneratorUnavailableError } from './card_generators';
-import { isCurrentUnitOwner, ownerOfCurrentUnit, writeCurrentUnit } from './current_unit';
-import { generationErrorText } from '../core/generation_errors';
-import { announceReadyHomeMessage, playCardCompleteSfx } from './generation_feedback';
-import { persistCurrentUnitGenerationState } from './generation_persistence';
 import {
   GenerationStatus,
   essentialStatusesText,
@@ -38,7 +25,20 @@ import {
   hasEssentialCardsReady,
   hasEssentialGenerationInProgress,
   hasStoryCardReady,
-} from './unit_readiness';
+} from '../core/unit_readiness';
+import { packIdFor, syncActiveWorkspaceFromState, unitProgressFor } from '../core/plan_workspace_ops';
+import { serverAccessToken } from '../core/session_tokens';
+import { markUnitEnterAnalytics } from '../sync/analytics';
+import { isServerPlanId } from '../sync/plan_sync';
+import { unitProgressFromServerRecord } from '../sync/plan_detail';
+import { restoreUnitProgressFromServerIfNeeded } from '../sync/unit_restore';
+import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../core/loading_session';
+import { CardGeneratorUnavailableError, hasCardGenerator } from './card_generators';
+import { ensureCardGenerationStarted, startCardGenerationInBackground } from './card_generation_tasks';
+import { isCurrentUnitOwner, ownerOfCurrentUnit, writeCurrentUnit } from './current_unit';
+import { generationErrorText } from '../core/generation_errors';
+import { announceReadyHomeMessage, playCardCompleteSfx } from './generation_feedback';
+import { persistCurrentUnitGenerationState } from './generation_persistence';
 
 export const kEssentialCardsTimeoutMs = 90_000;
 export const kEssentialCardsPollMs = 900;
@@ -89,7 +89,7 @@ export function restartFailedEssentialCardsIfNeeded(app: AppState): boolean {
   for (const kind of coreCardKinds) {
     if (cardReadyFlag(unit, kind) || !hasCardGenerator(app, kind)) continue;
     const status = cardGenerationStatus(unit, kind);
-    const isStuck = status === GenerationStatus.generating && !app[generationTaskField[kind]];
+    const isStuck = status === GenerationStatus.generating && !app[coreCardFields[kind].task];
     if (status !== GenerationStatus.failed && !isStuck) continue;
     pushLog(app, `${kind}:retry status=${status} stuck=${isStuck}`);
     startCardGenerationInBackground(app, kind);
@@ -99,44 +99,20 @@ export function restartFailedEssentialCardsIfNeeded(app: AppState): boolean {
 }
 
 function keepLocalCard(server: UnitProgress, local: UnitProgress, kind: CoreCardKind): UnitProgress {
-  switch (kind) {
-    case 'story':
-      return server.copyWith({
-        story: local.story,
-        storyReady: local.storyReady,
-        storyGenerationStatus: local.storyGenerationStatus,
-      });
-    case 'listening':
-      return server.copyWith({
-        listening: local.listening,
-        clearListening: local.listening == null,
-        listeningReady: local.listeningReady,
-        listeningTitle: local.listeningTitle,
-        listeningGenerationStatus: local.listeningGenerationStatus,
-      });
-    case 'radio':
-      return server.copyWith({
-        radio: local.radio,
-        clearRadio: local.radio == null,
-        radioReady: local.radioReady,
-        radioTitle: local.radioTitle,
-        radioGenerationStatus: local.radioGenerationStatus,
-      });
-    case 'dialogue':
-      return server.copyWith({
-        dialogue: local.dialogue,
-        clearDialogue: local.dialogue == null,
-        dialogueReady: local.dialogueReady,
-        dialogueTitle: local.dialogueTitle,
-        dialogueGenerationStatus: local.dialogueGenerationStatus,
-      });
-  }
+  const card = cardOf(local, kind);
+  return withCardFields(server, kind, {
+    card,
+    clearCard: card == null,
+    ready: cardReadyFlag(local, kind),
+    title: cardTitle(local, kind),
+    status: cardGenerationStatus(local, kind),
+  });
 }
 
 function serverCardTrusted(local: UnitProgress, server: UnitProgress, kind: CoreCardKind): boolean {
   // A placeholder story read back while "generating" comes back as "success" because it has an
   // id, so only the ready flag tells that the backend holds a generated story.
-  if (kind === 'story') return server.storyReady;
+  if (coreCardFields[kind].placeholder) return cardReadyFlag(server, kind);
   const generated = (unit: UnitProgress) =>
     cardReadyFlag(unit, kind) || cardGenerationStatus(unit, kind) === GenerationStatus.success;
   return generated(server) || !generated(local);
@@ -150,7 +126,7 @@ function serverCardTrusted(local: UnitProgress, server: UnitProgress, kind: Core
 export function mergeServerUnitGenerationState(app: AppState, local: UnitProgress, server: UnitProgress): UnitProgress {
   let merged = server;
   for (const kind of coreCardKinds) {
-    const running = app[generationTaskField[kind]] !== undefined;
+    const running = app[coreCardFields[kind].task] !== undefined;
     if (running || !serverCardTrusted(local, server, kind)) merged = keepLocalCard(merged, local, kind);
   }
   return merged;
@@ -217,20 +193,21 @@ export async function generateEssentialCardsForCurrentUnit(
 }
 
 function logTaskError(app: AppState, kind: CoreCardKind): void {
-  const task = app[generationTaskField[kind]];
+  const task = app[coreCardFields[kind].task];
   task?.catch((error: unknown) => pushLog(app, `${kind}:bg_error ${generationErrorText(error)}`));
 }
+
+/** The cards a partly prepared unit fills in the background (its story is the one it opened with). */
+const backfilledCardKinds = ['listening', 'radio', 'dialogue'] as const;
 
 /** Fills the missing listening, radio and dialogue cards of a partly prepared unit; nothing is awaited. */
 export function backfillCurrentUnitCardsInBackground(app: AppState): void {
   if (!app.currentUnit) return;
-  ensureListeningGenerationStarted(app);
-  ensureRadioGenerationStarted(app);
-  ensureDialogueGenerationStarted(app);
+  for (const kind of backfilledCardKinds) ensureCardGenerationStarted(app, kind);
   // The home-card covers (ensureHomeCardImageGenerationStarted), the dialogue persona picture
   // (ensureDialoguePersonaImageGenerationStarted) and the story speaker portraits
   // (ensureStorySpeakerAvatarsGenerationStarted) start here once their subsystems exist.
-  for (const kind of ['listening', 'radio', 'dialogue'] as const) logTaskError(app, kind);
+  for (const kind of backfilledCardKinds) logTaskError(app, kind);
 }
 
 function makeUnitCurrent(app: AppState, unit: UnitProgress, stageIndex: number, unitIndex: number): void {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
-import { makePipelineApp, readyUnit } from '../generation/pipeline_test_support';
+import { makePipelineApp, readyUnit } from '../generation/testing/pipeline_fixtures';
 import { beginLoadingSession } from '../core/loading_session';
 import { LoadingScreen } from './loading_screen';
 

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import type { AppState } from '../core/app_state';
 import { UnitCardMode } from '../core/records/unit_progress';
-import { allFour, fakeGenerators, freshUnit, makePipelineApp, readyUnit } from '../generation/pipeline_test_support';
+import { allFour, fakeGenerators, freshUnit, makePipelineApp, readyUnit } from '../generation/testing/pipeline_fixtures';
 import { closeLoadingError, customizeDeckRetryFor, enterLoadingForHome, retryLoading } from './loading_sessions';
-import { markLoadingFailure, markLoadingSuccess } from '../core/loading_session';
-import { beginLoadingSession } from '../core/loading_session';
+import { beginLoadingSession, markLoadingFailure, markLoadingSuccess } from '../core/loading_session';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 

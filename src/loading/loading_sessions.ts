@@ -25,7 +25,7 @@ import {
   openUnitFromPlan,
 } from '../generation/unit_generation_pipeline';
 import { generateStoryForCurrentUnit } from '../generation/card_generation_tasks';
-import { essentialStatusesText, hasStoryCardReady } from '../generation/unit_readiness';
+import { essentialStatusesText, hasStoryCardReady } from '../core/unit_readiness';
 import { writeCurrentUnit } from '../generation/current_unit';
 import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
 

@@ -3,10 +3,13 @@
 
 import type { AppState } from '../core/app_state';
 import { LoadingTarget } from '../core/app_route';
-import { lookupLocalizedText, normalizedLearnerLanguageCode } from '../core/languages';
-import { lookupWithChineseFallback } from './data/loading_phrases';
-
-type TextTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
+import {
+  exactThenOtherChineseThenEnglish,
+  lookupLocalizedText,
+  normalizedLearnerLanguageCode,
+  uiLanguageThenEnglish,
+  type TextTable,
+} from '../core/languages';
 
 // Canonical titles are the Chinese texts the callers pass; each row gives the other languages.
 const loadingTitles: TextTable = {
@@ -225,17 +228,17 @@ const loadingScreenTexts: TextTable = {
 export type LoadingScreenTextKey = 'retry' | 'debug_title' | 'view_details' | 'hide_details' | 'story_error';
 
 export function localizedLoadingText(key: LoadingScreenTextKey, languageCode: string): string {
-  return lookupLocalizedText(loadingScreenTexts, key, languageCode);
+  return lookupLocalizedText(loadingScreenTexts, key, languageCode, uiLanguageThenEnglish);
 }
 
 /** A canonical title in the learner's language; any other title unchanged. */
 export function resolvedLoadingTitleFor(title: string, languageCode: string): string {
-  return loadingTitles[title] ? lookupLocalizedText(loadingTitles, title, languageCode) : title;
+  return loadingTitles[title] ? lookupLocalizedText(loadingTitles, title, languageCode, uiLanguageThenEnglish) : title;
 }
 
 /** A canonical subtitle in the learner's language; any other subtitle (or none) unchanged. */
 export function resolvedLoadingSubtitleFor(subtitle: string, languageCode: string): string {
-  return loadingSubtitles[subtitle] ? lookupLocalizedText(loadingSubtitles, subtitle, languageCode) : subtitle;
+  return loadingSubtitles[subtitle] ? lookupLocalizedText(loadingSubtitles, subtitle, languageCode, uiLanguageThenEnglish) : subtitle;
 }
 
 /** The error to show: none when blank; a fixed sentence for the first story; else the error itself. */
@@ -397,7 +400,5 @@ const peekCardTexts: TextTable = {
 
 /** The peek card's text table: an unknown key gives the key itself. */
 export function localizedLoadingPeekText(key: string, languageCode: string): string {
-  const row = peekCardTexts[key];
-  if (!row) return key;
-  return lookupWithChineseFallback(row, languageCode) ?? key;
+  return lookupLocalizedText(peekCardTexts, key, languageCode, exactThenOtherChineseThenEnglish);
 }

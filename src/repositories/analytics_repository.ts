@@ -1,6 +1,6 @@
 // Event batches of the analytics queue.
 
-import type { JsonMap } from './server_api_client';
+import type { JsonMap } from '../platform/json_map';
 import type { BackendClient } from './backend_client';
 
 export class AnalyticsRepository {

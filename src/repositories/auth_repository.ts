@@ -1,6 +1,6 @@
 // Sign-in and session endpoints. None of them sends a bearer token except the nickname change.
 
-import type { JsonMap } from './server_api_client';
+import type { JsonMap } from '../platform/json_map';
 import { compactBody, notBlank, type BackendClient } from './backend_client';
 
 /** The guest signed in on the device when another sign-in starts; the backend merges it into the new account. */

@@ -1,7 +1,7 @@
 // What a repository needs of the backend client. `ServerApiClient` has this shape, and so has the
 // session-renewing decorator that the signed-in repositories are given (accounts/session.ts).
 
-import type { JsonMap } from './server_api_client';
+import type { JsonMap } from '../platform/json_map';
 
 export interface BackendClient {
   getJson(path: string, accessToken?: string): Promise<JsonMap>;

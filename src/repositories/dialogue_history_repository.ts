@@ -1,6 +1,6 @@
 // Finished dialogues kept on the backend.
 
-import type { JsonMap } from './server_api_client';
+import type { JsonMap } from '../platform/json_map';
 import type { BackendClient } from './backend_client';
 
 export class DialogueHistoryRepository {

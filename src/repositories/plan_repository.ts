@@ -1,6 +1,7 @@
 // Plans, plan workspaces and units of the signed-in account.
 
-import { pathSegment, type JsonMap } from './server_api_client';
+import type { JsonMap } from '../platform/json_map';
+import { pathSegment } from './server_api_client';
 import { compactBody, notBlank, type BackendClient } from './backend_client';
 
 export interface WorkspaceUpdate {

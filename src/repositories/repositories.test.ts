@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from './backend_client';
-import type { JsonMap } from './server_api_client';
+import type { JsonMap } from '../platform/json_map';
 import { AuthRepository } from './auth_repository';
 import { PlanRepository } from './plan_repository';
 import { AnalyticsRepository } from './analytics_repository';

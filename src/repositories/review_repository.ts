@@ -1,6 +1,7 @@
 // Knowledge points and review rounds.
 
-import { pathSegment, type JsonMap } from './server_api_client';
+import type { JsonMap } from '../platform/json_map';
+import { pathSegment } from './server_api_client';
 import type { BackendClient } from './backend_client';
 
 export class ReviewRepository {

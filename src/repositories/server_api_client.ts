@@ -2,8 +2,8 @@
 // object back, or ServerApiException for status 400 and above.
 
 import { decodeResponseText, type Http, type HttpMethod } from '../platform/http';
+import { isJsonMap, type JsonMap } from '../platform/json_map';
 
-export type JsonMap = Record<string, unknown>;
 
 export class ServerApiException extends Error {
   constructor(
@@ -95,10 +95,10 @@ function decodeAnswerObject(text: string): JsonMap {
   } catch {
     throw new FormatException(`FormatException: the answer is not JSON: ${text.slice(0, 120)}`);
   }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+  if (!isJsonMap(decoded)) {
     throw new TypeError(`The answer is not a JSON object: ${text.slice(0, 120)}`);
   }
-  return { ...(decoded as JsonMap) };
+  return { ...decoded };
 }
 
 /** Encodes one id for a path segment, so an id can never change the path it is put in. */

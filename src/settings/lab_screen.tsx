@@ -1,5 +1,5 @@
 import type { AppState } from '../core/app_state';
-import { lookupLocalizedText } from '../core/languages';
+import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
 import { closeLab } from '../core/root_navigation';
 import { CL } from '../core/theme';
 import { PageHeader } from '../core/views/page_header';
@@ -11,7 +11,7 @@ const labTexts = {
 export function LabScreen({ app }: { app: AppState }) {
   return (
     <div style={{ minHeight: '100vh' }}>
-      <PageHeader title={lookupLocalizedText(labTexts, 'lab_page_title', app.learnerLanguageCode)} onBack={() => closeLab(app)} />
+      <PageHeader title={lookupLocalizedText(labTexts, 'lab_page_title', app.learnerLanguageCode, uiLanguageThenEnglish)} onBack={() => closeLab(app)} />
       <div style={{ ...CL.body, padding: 20 }} />
     </div>
   );

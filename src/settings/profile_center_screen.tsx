@@ -2,7 +2,7 @@
 // and deleting the account. The rest of the profile center comes with the settings pages.
 
 import type { AppState } from '../core/app_state';
-import { lookupLocalizedText } from '../core/languages';
+import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
 import { closeListeningToHome } from '../core/root_navigation';
 import { CL } from '../core/theme';
 import { PageHeader } from '../core/views/page_header';
@@ -39,7 +39,7 @@ const entryStyle = {
 } as const;
 
 export function ProfileCenterScreen({ app }: { app: AppState }) {
-  const t = (key: keyof typeof profileTexts) => lookupLocalizedText(profileTexts, key, app.learnerLanguageCode);
+  const t = (key: keyof typeof profileTexts) => lookupLocalizedText(profileTexts, key, app.learnerLanguageCode, uiLanguageThenEnglish);
   return (
     <div data-testid="profile-center-screen" style={{ minHeight: '100vh' }}>
       <PageHeader title={t('profile_title')} onBack={() => closeListeningToHome(app)} />

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/create_app';
-import { type JsonMap } from '../core/json_read';
+import type { JsonMap } from '../platform/json_map';
 import { AppRoute } from '../core/app_route';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { FakeAuthBackend } from '../accounts/testing/fake_auth_backend';

@@ -5,7 +5,7 @@ import type { AppState } from '../core/app_state';
 import { CardSession, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { AppRoute } from '../core/app_route';
 import type { JsonMap } from '../core/json_read';
-import { hasStoryCardReady } from '../generation/unit_readiness';
+import { hasStoryCardReady } from '../core/unit_readiness';
 
 // ---------------------------------------------------------------------------------------------
 // Events derived here

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../backend/src/server';
 import { createApp } from '../app/create_app';
-import { type JsonMap } from '../core/json_read';
+import type { JsonMap } from '../platform/json_map';
 import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { loginAsGuest, loginWithWechat } from '../accounts/sign_in';

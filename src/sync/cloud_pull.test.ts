@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalAuthAccount } from '../core/records/local_account';
 import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
-import { makeNotebookItem } from '../core/records/record_fixtures';
+import { makeNotebookItem } from '../core/testing/record_fixtures';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import type { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
 import type { ReviewRepository } from '../repositories/review_repository';

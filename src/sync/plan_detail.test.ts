@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
+import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { UnitProgress } from '../core/records/unit_progress';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import type { FakeClock } from '../platform/testing/fake_clock';

@@ -26,7 +26,7 @@ import {
 import { derivePlanTitle, nextPlanId } from '../core/plan_workspace_ops';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { CardGenerationStatus, UnitProgress } from '../core/records/unit_progress';
-import { hasEssentialCardsReady } from '../generation/unit_readiness';
+import { hasEssentialCardsReady } from '../core/unit_readiness';
 
 export function isCardGenerationTerminal(status: string): boolean {
   return status === CardGenerationStatus.success || status === CardGenerationStatus.failed;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
+import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { persist } from '../core/snapshot';
 import type { WorkspaceUpdate } from '../repositories/plan_repository';
 import { refreshPlansFromServer } from './restore';
-import { serverId, settle, signedInApp } from './sync_test_support';
+import { serverId, settle, signedInApp } from './testing/sync_fixtures';
 import {
   dedupePlanWorkspaces,
   isServerPlanId,

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { LocalAuthAccount } from '../core/records/local_account';
 import { kDefaultNokoMessage } from '../core/tutor_defaults';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeContent, makeProfile, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
+import { makeContent, makeProfile, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { attemptServerRestoreBeforeOnboarding, bestRestorableWorkspace, refreshPlansFromServer, restoreWorkspaceIntoState } from './restore';
 import { restoreUnitProgressFromServerIfNeeded } from './unit_restore';
-import { serverId, settle, signedInApp } from './sync_test_support';
+import { serverId, settle, signedInApp } from './testing/sync_fixtures';
 
 /** A plan whose units carry only their story (none is fully ready). */
 function storyOnlyPlan(planId: string, contentId: string): LearningPlanWorkspace {

@@ -13,7 +13,7 @@ import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../core/session_tokens';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
-import { hasEssentialCardsReady, hasStoryCardReady } from '../generation/unit_readiness';
+import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../core/loading_session';
 import { refreshCloudLearningState } from './cloud_pull';
 import {

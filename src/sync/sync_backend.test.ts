@@ -13,7 +13,7 @@ import { initialize } from '../app/app_startup';
 import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeContent, makeUnit, makeWorkspace } from '../core/records/record_fixtures';
+import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
@@ -26,7 +26,7 @@ import {
   newGuestAccount,
   planSyncSettled as settled,
   type BackendDevice,
-} from './sync_test_support';
+} from './testing/sync_fixtures';
 
 let server: RunningServer;
 let dir: string;

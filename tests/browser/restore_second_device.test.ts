@@ -7,9 +7,9 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
-import { makeContent, makeUnit, makeWorkspace } from '../../src/core/records/record_fixtures';
+import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
-import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/sync_test_support';
+import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 
 let stack: Stack;
 let browser: Browser;

@@ -5,7 +5,7 @@ import { AppConfig } from '../../app_config';
 import { kAppNavigatorKey, NavigatorOverlay } from '../../core/navigator';
 import { openPhoneSignInSheet } from '../phone/phone_sign_in_sheet';
 import { openEmailSignInPage } from './email_sign_in_page';
-import { appWithCodeBackend } from './fake_code_backend';
+import { appWithCodeBackend } from '../testing/fake_code_backend';
 
 const developmentBuild = AppConfig.developmentBuild;
 beforeEach(() => {

@@ -11,7 +11,7 @@ import {
   type EmailFlowNavigation,
 } from './email_page_controllers';
 import { isAcceptablePassword, kEmailSignInFailedText, loginWithEmail, sendEmailCode } from './email_sign_in';
-import { appWithCodeBackend } from './fake_code_backend';
+import { appWithCodeBackend } from '../testing/fake_code_backend';
 
 const developmentBuild = AppConfig.developmentBuild;
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // success or the text to show; the fixed failure texts are English in every language.
 
 import type { AppState } from '../../core/app_state';
-import type { JsonMap } from '../../core/json_read';
+import type { JsonMap } from '../../platform/json_map';
 import { ServerApiException } from '../../repositories/server_api_client';
 import { trackAnalyticsEvent } from '../../core/analytics_tracking';
 import { emailAuthUiLang } from '../email_texts';

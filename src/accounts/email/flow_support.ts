@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../../app_config';
 import type { ChangeNotifier } from '../../core/change_notifier';
-import type { JsonMap } from '../../repositories/server_api_client';
+import type { JsonMap } from '../../platform/json_map';
 
 export const kCodeCooldownSeconds = 60;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_config';
 import { LocalAuthAccount } from '../../core/records/local_account';
-import { appWithCodeBackend } from '../email/fake_code_backend';
+import { appWithCodeBackend } from '../testing/fake_code_backend';
 import { PhoneSignInSheetController, type SignInAgreement } from './phone_sign_in_sheet_controller';
 import { kPhoneCodeSendFailedText, kPhoneLoginFailedText, loginWithPhone, sendPhoneCode } from './phone_sign_in';
 

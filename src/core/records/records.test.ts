@@ -10,7 +10,7 @@ import { ReviewNotebookItem, ReviewQuestionData, ReviewSessionData } from './rev
 import { HomeRecommendedTip } from './home_records';
 import { AchievementState, StreakDailyCardData } from './streak_records';
 import { LearningPlanWorkspace } from './plan_workspace';
-import { makeContent, makeDialogue } from './record_fixtures';
+import { makeContent, makeDialogue } from '../testing/record_fixtures';
 
 const readingTime = new Date(2025, 5, 1, 12, 0, 0);
 const reading: JsonReadContext = { now: () => readingTime, uiLanguageCode: 'en' };

@@ -17,7 +17,7 @@ import { LearningPlanWorkspace } from './plan_workspace';
 import { ReviewNotebookItem, ReviewQuestionData, ReviewSessionData } from './review_records';
 import { HomeRecommendedTip } from './home_records';
 import { AchievementBadgeState, AchievementState, StreakDailyCardData } from './streak_records';
-import { makeNotebookItem, makeWorkspace } from './record_fixtures';
+import { makeNotebookItem, makeWorkspace } from '../testing/record_fixtures';
 
 // ---- arbitraries of records in the form their readers give back ----
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError, type JsonMap } from '../json_read';
 import { UnitProgress } from './unit_progress';
-import { makeRadio, makeUnit } from './record_fixtures';
+import { makeRadio, makeUnit } from '../testing/record_fixtures';
 
 const base = () => {
   const json = makeUnit('abc_pack_0_0', { full: false }).toJson();

@@ -1,5 +1,7 @@
 // The English expressions offered on the loading screen's peek card while the learner waits.
 
+import { exactThenOtherChineseThenEnglish, localizedEntry } from '../../core/languages';
+
 export type LoadingPhraseKind = 'idiom' | 'new_expression' | 'slang' | 'collocation';
 
 export class LoadingPhrase {
@@ -12,20 +14,8 @@ export class LoadingPhrase {
 
   /** The exact language, then the other Chinese script, then the English gloss, then the phrase. */
   translationFor(languageCode: string): string {
-    return lookupWithChineseFallback(this.translations, languageCode) ?? this.phrase;
+    return localizedEntry(this.translations, languageCode, exactThenOtherChineseThenEnglish) ?? this.phrase;
   }
-}
-
-/** Looks a language up in a small per-language map: exact code, the other Chinese script, then "en". */
-export function lookupWithChineseFallback(
-  entries: Readonly<Record<string, string>>,
-  languageCode: string,
-): string | undefined {
-  const exact = entries[languageCode];
-  if (exact !== undefined) return exact;
-  if (languageCode === 'zh-Hans' && entries['zh-Hant'] !== undefined) return entries['zh-Hant'];
-  if (languageCode === 'zh-Hant' && entries['zh-Hans'] !== undefined) return entries['zh-Hans'];
-  return entries.en;
 }
 
 function p(

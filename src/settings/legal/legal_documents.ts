@@ -2,7 +2,7 @@
 // product name, entity and contact values of the build flavour.
 
 import { brandSettings, type BrandSettings } from '../../app_config';
-import { learnerLanguageOptions, normalizedLearnerLanguageCode } from '../../core/languages';
+import { learnerLanguageOptions, localizedEntry, normalizedLearnerLanguageCode, type TextFallbackRule } from '../../core/languages';
 import { isMainlandChina } from '../../flavor_config';
 import { legalTextsDe } from './legal_texts_de';
 import { legalTextsEn } from './legal_texts_en';
@@ -85,8 +85,11 @@ export function legalDocumentLanguageCode(languageCode: string | null | undefine
   return normalizedLearnerLanguageCode(languageCode);
 }
 
+/** Every code maps to one of the ten languages, each of which has its texts and its tab label. */
+const legalLanguageRule: TextFallbackRule = (code) => [legalDocumentLanguageCode(code)];
+
 function textsFor(languageCode: string | null | undefined): LegalLanguageTexts {
-  return textsByLanguage[legalDocumentLanguageCode(languageCode)]!;
+  return localizedEntry(textsByLanguage, languageCode, legalLanguageRule)!;
 }
 
 function isChineseText(code: string): boolean {
@@ -106,7 +109,7 @@ export function buildLegalDocumentContent(
   brand: BrandSettings = brandSettings(isMainlandChina()),
 ): string {
   const code = legalDocumentLanguageCode(languageCode);
-  const texts = textsByLanguage[code]!;
+  const texts = textsFor(languageCode);
   const doc: LegalDocumentText<readonly LegalSection[]> = type === LegalDocumentType.userAgreement ? texts.userAgreement : texts.privacyPolicy;
   const chinese = isChineseText(code);
   const entity = chinese ? brand.legalEntityName : brand.legalEntityNameEn;
@@ -123,7 +126,7 @@ export function buildLegalDocumentContent(
 
 /** The short label of a language in the page's menu. */
 export function legalDocumentTabLabel(languageCode: string | null | undefined): string {
-  return tabLabels[legalDocumentLanguageCode(languageCode)]!;
+  return localizedEntry(tabLabels, languageCode, legalLanguageRule)!;
 }
 
 /** The line saying when the texts were last updated. */

@@ -1,14 +1,14 @@
 // Realistic records for tests and the snapshot benchmark: full cards, units, plans and notebook items.
 
-import { AppContent, CardCompletionData, OnboardingClip, PlanOutlineData, PlanStageData, UserProfile } from './learning_content';
-import { StoryCardData, StoryCheckpointData, StoryLineData } from './story_card';
-import { ListeningCardData, ListeningQuestionData } from './listening_card';
-import { RadioCardData, RadioLineData, RadioMatchPairData, RadioQuestionData } from './radio_card';
-import { DialogueCardData, DialogueTurnData } from './dialogue_card';
-import { MusicCardData, MusicLyricLineData, MusicPhrasePointData, MusicQuestionData, MusicSingAlongClipData } from './music_card';
-import { UnitProgress } from './unit_progress';
-import { LearningPlanWorkspace } from './plan_workspace';
-import { ReviewNotebookItem } from './review_records';
+import { AppContent, CardCompletionData, OnboardingClip, PlanOutlineData, PlanStageData, UserProfile } from '../records/learning_content';
+import { StoryCardData, StoryCheckpointData, StoryLineData } from '../records/story_card';
+import { ListeningCardData, ListeningQuestionData } from '../records/listening_card';
+import { RadioCardData, RadioLineData, RadioMatchPairData, RadioQuestionData } from '../records/radio_card';
+import { DialogueCardData, DialogueTurnData } from '../records/dialogue_card';
+import { MusicCardData, MusicLyricLineData, MusicPhrasePointData, MusicQuestionData, MusicSingAlongClipData } from '../records/music_card';
+import { UnitProgress } from '../records/unit_progress';
+import { LearningPlanWorkspace } from '../records/plan_workspace';
+import { ReviewNotebookItem } from '../records/review_records';
 
 const at = (day: number, hour = 9) => new Date(2025, 2, day, hour, 30, 15, 250);
 

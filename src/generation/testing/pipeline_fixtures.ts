@@ -1,17 +1,18 @@
 // Fixtures of the generation and loading tests: an app with a profile and a two-stage plan, units
 // and cards, and fake generators with chosen delays and outcomes.
 
-import type { AppState } from '../core/app_state';
-import { createApp } from '../app/create_app';
-import { LocalAuthAccount } from '../core/records/local_account';
-import { PlanOutlineData, PlanStageData, UserProfile, kDefaultAppContent } from '../core/records/learning_content';
-import { UnitProgress } from '../core/records/unit_progress';
-import { StoryCardData } from '../core/records/story_card';
-import { ListeningCardData } from '../core/records/listening_card';
-import { RadioCardData } from '../core/records/radio_card';
-import { DialogueCardData } from '../core/records/dialogue_card';
-import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import type { CardGenerators, CoreCardKind } from './card_generators';
+import type { AppState } from '../../core/app_state';
+import { createApp } from '../../app/create_app';
+import { LocalAuthAccount } from '../../core/records/local_account';
+import { PlanOutlineData, PlanStageData, UserProfile, kDefaultAppContent } from '../../core/records/learning_content';
+import { UnitProgress } from '../../core/records/unit_progress';
+import { StoryCardData } from '../../core/records/story_card';
+import { ListeningCardData } from '../../core/records/listening_card';
+import { RadioCardData } from '../../core/records/radio_card';
+import { DialogueCardData } from '../../core/records/dialogue_card';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import type { CoreCardKind } from '../../core/card_kinds';
+import type { CardGenerators } from '../card_generators';
 
 export const storyCard = (id = 'generated_story', title = 'A generated story') =>
   StoryCardData.fromJson({

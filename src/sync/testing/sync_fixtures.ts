@@ -1,15 +1,15 @@
 // Shared by the sync tests: a fake plan repository and a signed-in app on it, and devices that talk
 // to a real local backend over HTTP.
 
-import { LocalAuthAccount } from '../core/records/local_account';
-import type { AppState } from '../core/app_state';
-import { createApp } from '../app/create_app';
-import type { JsonMap } from '../core/json_read';
-import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { FetchHttp, type Http, type HttpRequest } from '../platform/http';
-import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import type { PlanRepository, WorkspaceUpdate } from '../repositories/plan_repository';
-import { restoreWorkspaceIntoState } from './restore';
+import { LocalAuthAccount } from '../../core/records/local_account';
+import type { AppState } from '../../core/app_state';
+import { createApp } from '../../app/create_app';
+import type { JsonMap } from '../../core/json_read';
+import type { LearningPlanWorkspace } from '../../core/records/plan_workspace';
+import { FetchHttp, type Http, type HttpRequest } from '../../platform/http';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import type { PlanRepository, WorkspaceUpdate } from '../../repositories/plan_repository';
+import { restoreWorkspaceIntoState } from '../restore';
 
 export const serverId = (n: number) => `3f1c2b9a-1d2e-4c3b-9a8f-${String(n).padStart(12, '0')}`;
 

@@ -6,7 +6,7 @@ import { createApp } from '../../app/create_app';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { jsonResponse, requestJson } from '../../platform/testing/fake_http';
-import { FakeAuthBackend } from '../testing/fake_auth_backend';
+import { FakeAuthBackend } from './fake_auth_backend';
 
 type Body = Record<string, unknown>;
 

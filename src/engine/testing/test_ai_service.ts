@@ -1,9 +1,9 @@
 // Shared set-up of the engine's unit tests: settings for both modes and a service on fakes.
 
-import { AiService, type EngineLog } from './ai_service';
-import type { EngineSettings } from './engine_settings';
-import { FakeHttp } from '../platform/testing/fake_http';
-import { MemoryFiles } from '../platform/testing/fake_files';
+import { AiService, type EngineLog } from '../ai_service';
+import type { EngineSettings } from '../engine_settings';
+import { FakeHttp } from '../../platform/testing/fake_http';
+import { MemoryFiles } from '../../platform/testing/fake_files';
 
 export function directSettings(overrides: Partial<EngineSettings> = {}): EngineSettings {
   return {
