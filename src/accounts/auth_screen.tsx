@@ -6,6 +6,7 @@ import type { AppState } from '../core/app_state';
 import { regionPolicy } from '../core/diagnostics';
 import { activeUiLanguageCode } from '../core/languages';
 import { kAppNavigatorKey } from '../core/navigator';
+import { useController } from '../core/views/use_notifier';
 import { CL } from '../core/theme';
 import { isMainlandChina } from '../flavor_config';
 import { trackAnalyticsEvent } from '../sync/analytics';
@@ -13,7 +14,6 @@ import { AuthScreenController, type AuthScreenHost } from './auth_screen_control
 import { localizedAuthText, weChatEntryLabel } from './auth_texts';
 import { emailAuthUiLang, emailT } from './email_texts';
 import { AgreementRow } from './agreement_row';
-import { usePageController } from './email/flow_support';
 import { openPhoneSignInSheet } from './phone/phone_sign_in_sheet';
 import { openEmailSignInPage } from './email/email_sign_in_page';
 import { pushLegalDocument } from '../settings/legal/legal_document_screen';
@@ -180,9 +180,8 @@ function ChoicePanel({ app, controller }: { app: AppState; controller: AuthScree
 }
 
 export function AuthScreen({ app, host = defaultHost }: { app: AppState; host?: AuthScreenHost }) {
-  const controller = usePageController(() => new AuthScreenController(app, host));
+  const controller = useController(() => new AuthScreenController(app, host));
   const lang = activeUiLanguageCode();
-  if (!controller) return <div className={styles.screen} data-testid="auth-screen" />;
   return (
     <div className={styles.screen} data-testid="auth-screen">
       <HeroPicture lang={lang} />
