@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import type { AppState } from '../core/app_state';
 import { regionPolicy } from '../core/diagnostics';
 import { kAppNavigatorKey } from '../core/navigator';
+import { useController } from '../core/views/use_notifier';
 import { CL } from '../core/theme';
 import { isMainlandChina } from '../flavor_config';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
@@ -12,7 +13,6 @@ import { AuthScreenController, type AuthScreenHost } from './auth_screen_control
 import { localizedAuthText, weChatEntryLabel } from './auth_texts';
 import { emailAuthUiLang, emailT } from './email_texts';
 import { AgreementRow } from './agreement_row';
-import { usePageController } from './email/flow_support';
 import { openPhoneSignInSheet } from './phone/phone_sign_in_sheet';
 import { openEmailSignInPage } from './email/email_sign_in_page';
 import { pushLegalDocument } from '../settings/legal/legal_document_screen';
@@ -181,9 +181,8 @@ function ChoicePanel({ app, controller }: { app: AppState; controller: AuthScree
 }
 
 export function AuthScreen({ app, host }: { app: AppState; host?: AuthScreenHost }) {
-  const controller = usePageController(() => new AuthScreenController(app, host ?? navigatorHost(app)));
+  const controller = useController(() => new AuthScreenController(app, host ?? navigatorHost(app)));
   const lang = app.uiLanguageCode;
-  if (!controller) return <div className={styles.screen} data-testid="auth-screen" />;
   return (
     <div className={styles.screen} data-testid="auth-screen">
       <HeroPicture lang={lang} />

@@ -1,9 +1,10 @@
 // The root view: owns the one AppState for the run, re-applies the "ai_provider" flag after every
 // notification, and rebuilds the whole app on every change.
 
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppState } from '../core/app_state';
 import { NavigatorOverlay } from '../core/navigator';
+import { useNotifier } from '../core/views/use_notifier';
 import { RootScreen } from './root_screen';
 import { themeCssVariables } from '../core/theme';
 import { initialize } from './app_startup';
@@ -25,11 +26,7 @@ export function VelmoraMobileApp({ app }: { app: AppState }) {
     void prewarmAppCapabilities(app);
   }
 
-  const subscribe = (onChange: () => void) => {
-    app.addListener(onChange);
-    return () => app.removeListener(onChange);
-  };
-  useSyncExternalStore(subscribe, () => app.version, () => app.version);
+  useNotifier(app);
 
   useEffect(() => {
     document.title = 'Velmora Mobile';
@@ -38,7 +35,7 @@ export function VelmoraMobileApp({ app }: { app: AppState }) {
   return (
     <div className="app-shell" style={themeCssVariables} lang="en-US">
       <RootScreen app={app} />
-      <NavigatorOverlay />
+      <NavigatorOverlay app={app} />
     </div>
   );
 }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from './app_state';
 import { AppRoute } from './app_route';
 import { useBackGestureGuard } from './back_gesture';
 import { ChangeNotifier } from './change_notifier';
 import { kAppNavigatorKey } from './navigator';
+import { useNotifier } from './views/use_notifier';
 
 class RouteOnlyApp extends ChangeNotifier {
   route: AppRoute = AppRoute.home;
@@ -16,13 +16,7 @@ class RouteOnlyApp extends ChangeNotifier {
 }
 
 function Probe({ app }: { app: AppState }) {
-  useSyncExternalStore(
-    (l) => {
-      app.addListener(l);
-      return () => app.removeListener(l);
-    },
-    () => app.version,
-  );
+  useNotifier(app);
   useBackGestureGuard(app);
   return <div>{app.route}</div>;
 }

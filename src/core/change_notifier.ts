@@ -1,5 +1,5 @@
 // A list of listeners and a version number raised by every notification, so that React can
-// subscribe with useSyncExternalStore.
+// subscribe with useSyncExternalStore (see views/use_notifier.ts).
 
 export class ChangeNotifier {
   private listeners: Array<() => void> = [];
@@ -15,6 +15,15 @@ export class ChangeNotifier {
     const i = this.listeners.indexOf(listener);
     if (i >= 0) this.listeners.splice(i, 1);
   }
+
+  // Bound once, so that a view hands React the same functions on every render and is not
+  // subscribed again each time.
+  subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  getVersion = (): number => this.version;
 
   /** Delivered synchronously, in order; a listener added during delivery waits for the next one. */
   notifyListeners(): void {

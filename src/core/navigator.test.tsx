@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
 import { AppNavigator, NavigatorOverlay } from './navigator';
+
+class TitleApp extends ChangeNotifier {
+  title = 'Unit 1';
+}
 
 afterEach(cleanup);
 
@@ -41,5 +46,25 @@ describe('navigator', () => {
     });
     expect(await dismissed).toBeUndefined();
     expect(nav.canPop()).toBe(false);
+  });
+
+  it('redraws a pushed page, dialog or sheet from the app state when the app notifies', () => {
+    const nav = new AppNavigator();
+    const app = new TitleApp();
+    render(<NavigatorOverlay navigator={nav} app={app} />);
+    // The page reads the field itself; the sheet and the dialog have it read by their builders.
+    const Page = ({ source }: { source: TitleApp }) => <h1>{`page ${source.title}`}</h1>;
+    act(() => {
+      void nav.push(() => <Page source={app} />);
+      void nav.showSheet(() => <p>{`sheet ${app.title}`}</p>);
+      void nav.showDialog(() => <p>{`dialog ${app.title}`}</p>);
+    });
+    act(() => {
+      app.title = 'Unit 2';
+      app.notifyListeners();
+    });
+    expect(screen.getByRole('heading').textContent).toBe('page Unit 2');
+    expect(screen.getByText('sheet Unit 2')).toBeTruthy();
+    expect(screen.getByText('dialog Unit 2')).toBeTruthy();
   });
 });

@@ -1,12 +1,15 @@
 // The app's one navigator for secondary pages, dialogs and sheets. They render over the root
 // screen; `kAppNavigatorKey` reaches it from code without a view of its own.
 
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './views/use_notifier';
 
 export interface NavigatorEntry {
   id: number;
   kind: 'page' | 'dialog' | 'sheet';
-  element: ReactNode;
+  /** Builds the entry's view; called on every redraw of the overlay, so that it reads fresh state. */
+  build: () => ReactNode;
   /** A dialog closed by tapping outside it counts as dismissed. */
   barrierDismissible: boolean;
   finish: (result: unknown) => void;
@@ -14,11 +17,9 @@ export interface NavigatorEntry {
 
 type Builder<T> = (close: (result?: T) => void) => ReactNode;
 
-export class AppNavigator {
+export class AppNavigator extends ChangeNotifier {
   private entries: NavigatorEntry[] = [];
-  private listeners = new Set<() => void>();
   private nextId = 1;
-  private version = 0;
 
   get stack(): readonly NavigatorEntry[] {
     return this.entries;
@@ -63,46 +64,38 @@ export class AppNavigator {
         if (done) return;
         done = true;
         this.entries = this.entries.filter((e) => e.id !== id);
-        this.changed();
+        this.notifyListeners();
         resolve(result as T | undefined);
       };
-      const entry: NavigatorEntry = { id, kind, element: null, barrierDismissible, finish };
-      entry.element = build((result?: T) => finish(result));
-      this.entries = [...this.entries, entry];
-      this.changed();
+      const close = (result?: T) => finish(result);
+      this.entries = [...this.entries, { id, kind, build: () => build(close), barrierDismissible, finish }];
+      this.notifyListeners();
     });
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 }
 
 export const kAppNavigatorKey = new AppNavigator();
 
 export function useNavigatorStack(navigator: AppNavigator = kAppNavigatorKey): readonly NavigatorEntry[] {
-  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  useNotifier(navigator);
   return navigator.stack;
 }
 
-/** Renders the open pages, dialogs and sheets above the root screen. */
-export function NavigatorOverlay({ navigator = kAppNavigatorKey }: { navigator?: AppNavigator }) {
+/**
+ * Renders the open pages, dialogs and sheets above the root screen. Given the app state, it
+ * rebuilds them on each of its notifications, as the root does with the screen below.
+ */
+export function NavigatorOverlay({ navigator = kAppNavigatorKey, app }: { navigator?: AppNavigator; app?: ChangeNotifier }) {
   const stack = useNavigatorStack(navigator);
+  // Without an app state to watch, the navigator stands in, so that the hooks stay the same.
+  useNotifier(app ?? navigator);
   return (
     <>
       {stack.map((entry, index) =>
         // Each entry lies above every one opened before it, whatever its kind.
         entry.kind === 'page' ? (
           <div key={entry.id} className="nav-page" style={{ ...pageStyle, zIndex: 100 + index }}>
-            {entry.element}
+            {entry.build()}
           </div>
         ) : (
           <div
@@ -114,7 +107,7 @@ export function NavigatorOverlay({ navigator = kAppNavigatorKey }: { navigator?:
             }}
           >
             <div role="dialog" aria-modal="true" style={entry.kind === 'sheet' ? sheetStyle : dialogStyle}>
-              {entry.element}
+              {entry.build()}
             </div>
           </div>
         ),

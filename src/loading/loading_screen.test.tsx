@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
@@ -78,5 +79,32 @@ describe('LoadingScreen', () => {
     expect(app.loadingSessionId).not.toBe(failedSession);
     expect(app.route).toBe(AppRoute.home);
     expect(app.pendingAnalyticsEvents.some((e) => e.eventName === 'loading_retry')).toBe(true);
+  });
+
+  it('under StrictMode keeps one controller with one player, and releases it once the screen goes away', async () => {
+    const { app, platform } = makePipelineApp();
+    beginLoadingSession(app, LoadingTarget.home, '正在准备当前单元', '');
+    const before = platform.players.length;
+    const { unmount } = render(
+      <StrictMode>
+        <LoadingScreen app={app} />
+      </StrictMode>,
+    );
+    await act(async () => await new Promise((r) => setTimeout(r, 0)));
+    // The controller still listens: the failure is drawn, and so is the details toggle.
+    act(() => {
+      app.loadingError = 'Exception: boom';
+      app.notifyListeners();
+    });
+    fireEvent.click(screen.getByTestId('loading-details-toggle'));
+    expect(screen.getByTestId('loading-debug')).toBeTruthy();
+    const screenPlayers = () => platform.players.slice(before);
+    expect(screenPlayers()).toHaveLength(1);
+    expect(screenPlayers()[0]!.released).toBe(false);
+
+    unmount();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screenPlayers()).toHaveLength(1);
+    expect(screenPlayers()[0]!.calls.filter((c) => c === 'release')).toHaveLength(1);
   });
 });

@@ -2,9 +2,10 @@
 // a fake progress bar, typed progress lines, the spoken title, the peek card of phrases and, after
 // a failure, the error with Retry, a close arrow and the diagnostic lines.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppState } from '../core/app_state';
 import { CL } from '../core/theme';
+import { useController } from '../core/views/use_notifier';
 import { pickLoadingPhrasesForLevel } from './data/loading_phrases';
 import { LoadingPeekCard } from './loading_peek_card';
 import { LoadingScreenController, loadingDotStyle } from './loading_screen_controller';
@@ -22,8 +23,6 @@ import { bundledAssetUrl } from './bundled_asset_url';
 import styles from './loading_screen.module.css';
 
 export const kTutorAvatarAsset = 'assets/images/nelu_avatar.png';
-
-const noopSubscribe = () => () => undefined;
 
 /** The glowing progress bar; the onboarding flow's loading step draws the same bar. */
 export function GlowProgressBar({ progress }: { progress: number }) {
@@ -87,27 +86,15 @@ function LoadingDots({ phase }: { phase: number }) {
 }
 
 export function LoadingScreen({ app }: { app: AppState }) {
-  const [controller, setController] = useState<LoadingScreenController | undefined>(undefined);
-
-  // Created in the effect so that a development double mount starts and releases its own copy.
-  useEffect(() => {
-    const c = new LoadingScreenController(app, app.platform.createAudioPlayer(), loadingTitleAudioFor(app));
-    setController(c);
-    c.start();
-    return () => c.dispose();
-  }, [app]);
-
-  useSyncExternalStore(
-    controller?.subscribe ?? noopSubscribe,
-    () => controller?.getVersion() ?? -1,
-    () => controller?.getVersion() ?? -1,
-  );
+  const controller = useController(() => new LoadingScreenController(app, app.platform.createAudioPlayer(), loadingTitleAudioFor(app)));
+  // Started once the screen is shown; a second call of the development double mount does nothing.
+  useEffect(() => controller.start(), [controller]);
 
   const language = app.learnerLanguageCode;
   const error = app.loadingError;
   const hasError = error !== undefined && error !== null;
   const subtitle = resolvedLoadingSubtitle(app);
-  const showDetails = controller?.showDetails ?? false;
+  const showDetails = controller.showDetails;
 
   return (
     <div className={styles.screen} data-testid="loading-screen" data-session={app.loadingSessionId}>
@@ -120,29 +107,29 @@ export function LoadingScreen({ app }: { app: AppState }) {
         <div className={styles.column}>
           <TutorAvatar />
           <h1
-            className={`${styles.title} ${controller?.titleVisible ? styles.visible : ''}`}
+            className={`${styles.title} ${controller.titleVisible ? styles.visible : ''}`}
             style={CL.display}
             data-testid="loading-title"
           >
             {resolvedLoadingTitle(app)}
           </h1>
           {subtitle.trim() && (
-            <p className={`${styles.subtitle} ${controller?.subtitleVisible ? styles.visible : ''}`} data-testid="loading-subtitle">
+            <p className={`${styles.subtitle} ${controller.subtitleVisible ? styles.visible : ''}`} data-testid="loading-subtitle">
               {subtitle}
             </p>
           )}
-          <GlowProgressBar progress={(controller?.progress ?? 0) / 100} />
+          <GlowProgressBar progress={controller.progress / 100} />
           {!hasError && (
             <div className={styles.stream}>
-              <div className={styles.streamLine} key={controller?.currentLine ?? ''} data-testid="loading-line">
+              <div className={styles.streamLine} key={controller.currentLine} data-testid="loading-line">
                 <span className={styles.sparkle} aria-hidden="true">
                   ✦
                 </span>
-                <span className={styles.streamText} data-full-line={controller?.currentLine ?? ''}>
-                  {controller?.typedText ?? ''}
+                <span className={styles.streamText} data-full-line={controller.currentLine}>
+                  {controller.typedText}
                 </span>
               </div>
-              <LoadingDots phase={controller?.dotsPhase ?? 0} />
+              <LoadingDots phase={controller.dotsPhase} />
             </div>
           )}
           {hasError && (
@@ -153,7 +140,7 @@ export function LoadingScreen({ app }: { app: AppState }) {
               <button type="button" className={`btn-filled ${styles.retry}`} data-testid="loading-retry" onClick={() => void retryLoading(app).catch(() => undefined)}>
                 {localizedLoadingRetryText(app)}
               </button>
-              <button type="button" className={styles.detailsToggle} data-testid="loading-details-toggle" onClick={() => controller?.toggleDetails()}>
+              <button type="button" className={styles.detailsToggle} data-testid="loading-details-toggle" onClick={() => controller.toggleDetails()}>
                 {localizedLoadingText(showDetails ? 'hide_details' : 'view_details', language)}
               </button>
               {showDetails && (

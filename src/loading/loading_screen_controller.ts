@@ -3,6 +3,7 @@
 
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
+import { ChangeNotifier } from '../core/change_notifier';
 import type { AudioPlayer } from '../platform/audio_player';
 import {
   fallbackLoadingLinesFor,
@@ -50,7 +51,8 @@ export function loadingDotStyle(phase: number, index: number): { factor: number;
 
 type Interval = ReturnType<typeof setInterval>;
 
-export class LoadingScreenController {
+/** Notifies on every change the view draws. */
+export class LoadingScreenController extends ChangeNotifier {
   progress = 0;
   dotsPhase = 0;
   fallbackLineIndex = 0;
@@ -62,8 +64,6 @@ export class LoadingScreenController {
   subtitleVisible = false;
   showDetails = false;
   audioStarted = false;
-  /** Raised on every change the view draws. */
-  version = 0;
 
   private progressTimer: Interval | undefined;
   private lineTimer: Interval | undefined;
@@ -71,27 +71,19 @@ export class LoadingScreenController {
   private dotsTimer: Interval | undefined;
   private fadeTimers: Array<ReturnType<typeof setTimeout>> = [];
   private started = false;
-  private disposed = false;
-  private readonly viewListeners = new Set<() => void>();
   private readonly onAppChanged = () => this.handleAppChanged();
 
   constructor(
     private readonly app: LoadingScreenSource,
     private readonly audioPlayer: AudioPlayer,
     private readonly titleAudio: LoadingTitleAudio,
-  ) {}
-
-  /** For useSyncExternalStore: the view redraws when the version moves. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
+  ) {
+    super();
+  }
 
   /** Called once when the screen is first shown. */
   start(): void {
-    if (this.started || this.disposed) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     this.app.addListener(this.onAppChanged);
     this.sessionId = this.app.loadingSessionId;
@@ -100,11 +92,11 @@ export class LoadingScreenController {
     this.fadeTimers.push(
       setTimeout(() => {
         this.titleVisible = true;
-        this.redraw();
+        this.notifyListeners();
       }, kTitleFadeDelayMs),
       setTimeout(() => {
         this.subtitleVisible = true;
-        this.redraw();
+        this.notifyListeners();
       }, kSubtitleFadeDelayMs),
     );
     void this.playLoadingAudio();
@@ -112,16 +104,15 @@ export class LoadingScreenController {
 
   toggleDetails(): void {
     this.showDetails = !this.showDetails;
-    this.redraw();
+    this.notifyListeners();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.app.removeListener(this.onAppChanged);
     for (const timer of [this.progressTimer, this.lineTimer, this.typingTimer, this.dotsTimer]) clearInterval(timer);
     for (const timer of this.fadeTimers) clearTimeout(timer);
-    this.viewListeners.clear();
     void this.audioPlayer
       .stop()
       .catch(() => undefined)
@@ -129,14 +120,8 @@ export class LoadingScreenController {
       .catch(() => undefined);
   }
 
-  private redraw(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const listener of [...this.viewListeners]) listener();
-  }
-
   private handleAppChanged(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (this.app.route !== AppRoute.loading) {
       void this.audioPlayer.stop().catch(() => undefined);
       return;
@@ -149,15 +134,15 @@ export class LoadingScreenController {
       this.refreshLoadingStream(false);
     }
     // Error, title and subtitle changes are drawn from the app state itself.
-    this.redraw();
+    this.notifyListeners();
   }
 
   private startFakeProgress(): void {
     clearInterval(this.progressTimer);
     this.progress = 0;
-    this.redraw();
+    this.notifyListeners();
     this.progressTimer = setInterval(() => {
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (this.app.route !== AppRoute.loading) {
         clearInterval(this.progressTimer);
         this.progressTimer = undefined;
@@ -165,7 +150,7 @@ export class LoadingScreenController {
       }
       if (this.progress < 99) {
         this.progress = Math.min(99, this.progress + 2);
-        this.redraw();
+        this.notifyListeners();
       }
     }, kProgressTickMs);
   }
@@ -182,18 +167,18 @@ export class LoadingScreenController {
     this.currentLine = '';
     this.refreshLoadingStream(true);
     this.lineTimer = setInterval(() => {
-      if (!this.disposed && this.app.route === AppRoute.loading && !this.app.loadingError) {
+      if (!this.isDisposed && this.app.route === AppRoute.loading && !this.app.loadingError) {
         this.refreshLoadingStream(false);
       }
     }, kLineTickMs);
     this.dotsTimer = setInterval(() => {
       this.dotsPhase = (this.dotsPhase + 1) % 6;
-      this.redraw();
+      this.notifyListeners();
     }, kDotsTickMs);
   }
 
   private refreshLoadingStream(force: boolean): void {
-    if (this.disposed || this.app.loadingError) return;
+    if (this.isDisposed || this.app.loadingError) return;
     const newest = this.app.diagnosticLog[0] ?? '';
     if (newest && newest !== this.lastLogLine) {
       this.lastLogLine = newest;
@@ -215,7 +200,7 @@ export class LoadingScreenController {
     clearInterval(this.typingTimer);
     this.currentLine = text;
     this.typedText = '';
-    this.redraw();
+    this.notifyListeners();
     // Typing counts characters as the learner sees them, so an ellipsis or an emoji is one step.
     const characters = Array.from(text);
     let shown = 0;
@@ -228,7 +213,7 @@ export class LoadingScreenController {
       } else {
         this.typedText = characters.slice(0, shown).join('');
       }
-      this.redraw();
+      this.notifyListeners();
     }, kTypingTickMs);
   }
 
@@ -243,7 +228,7 @@ export class LoadingScreenController {
       const text = resolvedLoadingTitleFor(this.app.loadingTitle, language);
       if (!text.trim() || !this.titleAudio.synthesize) return;
       const path = await this.titleAudio.synthesize(text, language);
-      if (this.disposed || this.app.route !== AppRoute.loading || !path) return;
+      if (this.isDisposed || this.app.route !== AppRoute.loading || !path) return;
       await this.audioPlayer.stop();
       await this.audioPlayer.playFile(path);
     } catch (error) {

@@ -3,8 +3,8 @@
 
 import type { ReactNode } from 'react';
 import type { AppState } from '../../core/app_state';
-import type { ChangeNotifier } from '../../core/change_notifier';
 import { kAppNavigatorKey } from '../../core/navigator';
+import { useController } from '../../core/views/use_notifier';
 import { AuthBackButton, AuthFieldLabel, AuthSendCodeButton, AuthTextField, SignupBack } from '../auth_fields';
 import { PinCodeField } from '../pin_code_field';
 import {
@@ -15,7 +15,6 @@ import {
   EmailSignUpPasswordController,
   type EmailFlowNavigation,
 } from './email_page_controllers';
-import { usePageController } from './flow_support';
 import styles from './email_pages.module.css';
 import messages from './flow_messages.module.css';
 
@@ -39,16 +38,6 @@ function navigationFor(app: AppState, close: Close): EmailFlowNavigation {
 }
 
 // Pieces ---------------------------------------------------------------------------------------
-
-/** A page drawn from its own controller, created when the page is mounted and disposed with it. */
-function ControlledPage<C extends ChangeNotifier>({ testId, create, children }: { testId: string; create: () => C; children: (c: C) => ReactNode }) {
-  const controller = usePageController(create);
-  return (
-    <div className={styles.page} data-testid={testId}>
-      {controller ? children(controller) : null}
-    </div>
-  );
-}
 
 function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -120,95 +109,115 @@ function LinkLine({ lead, link, onTap }: { lead: string; link: string; onTap: ()
 // Registration ---------------------------------------------------------------------------------
 
 export function EmailSignUpScreen({ app, close }: { app: AppState; close: Close }) {
+  const c = useController(() => new EmailSignUpController(app, navigationFor(app, close)));
   return (
-    <ControlledPage testId="email-sign-up-screen" create={() => new EmailSignUpController(app, navigationFor(app, close))}>
-      {(c) => (
-        <>
-          <SignupBack />
-          <Heading title={c.t('step_email_title')} subtitle={c.t('step_email_sub')} />
-          <AuthTextField
-            autofillHints={['email', 'username']}
-            value={c.email}
-            onChange={(text) => c.setText('email', text)}
-            hint={c.t('email_label')}
-            keyboardType="email"
-            onSubmit={() => void c.next()}
-          />
-          <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.next()}>
-            {c.busy ? c.t('next_btn_loading') : c.t('next_btn')}
-          </button>
-          <ErrorText text={c.error} />
-          <div className={styles.bottom}>
-            <LinkLine lead={c.t('have_account')} link={c.t('signin_link')} onTap={() => c.openSignIn()} />
-          </div>
-        </>
-      )}
-    </ControlledPage>
+    <div className={styles.page} data-testid="email-sign-up-screen">
+      <SignupBack />
+      <Heading title={c.t('step_email_title')} subtitle={c.t('step_email_sub')} />
+      <AuthTextField
+        autofillHints={['email', 'username']}
+        value={c.email}
+        onChange={(text) => c.setText('email', text)}
+        hint={c.t('email_label')}
+        keyboardType="email"
+        onSubmit={() => void c.next()}
+      />
+      <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.next()}>
+        {c.busy ? c.t('next_btn_loading') : c.t('next_btn')}
+      </button>
+      <ErrorText text={c.error} />
+      <div className={styles.bottom}>
+        <LinkLine lead={c.t('have_account')} link={c.t('signin_link')} onTap={() => c.openSignIn()} />
+      </div>
+    </div>
   );
 }
 
 export function EmailSignUpCodeScreen(props: { app: AppState; email: string; debugCode: string | undefined; close: Close }) {
+  const c = useController(() => new EmailSignUpCodeController(props.app, navigationFor(props.app, props.close), props.email, props.debugCode));
+  const seconds = c.cooldown.secondsLeft;
   return (
-    <ControlledPage
-      testId="email-sign-up-code-screen"
-      create={() => new EmailSignUpCodeController(props.app, navigationFor(props.app, props.close), props.email, props.debugCode)}
-    >
-      {(c) => {
-        const seconds = c.cooldown.secondsLeft;
-        return (
-          <>
-            <SignupBack />
-            <Heading title={c.t('step_code_title')} subtitle={c.t('step_code_sub').replace('{email}', c.email)} />
-            <PinCodeField value={c.code} onChange={(text) => c.setText('code', text)} onCompleted={() => c.next()} ariaLabel={c.t('code_label')} />
-            <button type="button" className="btn-filled" onClick={() => c.next()}>
-              {c.t('next_btn')}
-            </button>
-            <button type="button" className={`btn-outlined ${styles.outlined}`} disabled={seconds > 0} onClick={() => void c.resend()}>
-              {seconds > 0 ? `${c.t('resend_code_btn')} · ${seconds}s` : c.t('resend_code_btn')}
-            </button>
-            <InfoText text={c.info} />
-            <ErrorText text={c.error} />
-          </>
-        );
-      }}
-    </ControlledPage>
+    <div className={styles.page} data-testid="email-sign-up-code-screen">
+      <SignupBack />
+      <Heading title={c.t('step_code_title')} subtitle={c.t('step_code_sub').replace('{email}', c.email)} />
+      <PinCodeField value={c.code} onChange={(text) => c.setText('code', text)} onCompleted={() => c.next()} ariaLabel={c.t('code_label')} />
+      <button type="button" className="btn-filled" onClick={() => c.next()}>
+        {c.t('next_btn')}
+      </button>
+      <button type="button" className={`btn-outlined ${styles.outlined}`} disabled={seconds > 0} onClick={() => void c.resend()}>
+        {seconds > 0 ? `${c.t('resend_code_btn')} · ${seconds}s` : c.t('resend_code_btn')}
+      </button>
+      <InfoText text={c.info} />
+      <ErrorText text={c.error} />
+    </div>
   );
 }
 
 export function EmailSignUpPasswordScreen(props: { app: AppState; email: string; code: string; close: Close }) {
+  const c = useController(() => new EmailSignUpPasswordController(props.app, navigationFor(props.app, props.close), props.email, props.code));
   return (
-    <ControlledPage
-      testId="email-sign-up-password-screen"
-      create={() => new EmailSignUpPasswordController(props.app, navigationFor(props.app, props.close), props.email, props.code)}
-    >
-      {(c) => (
-        <>
-          <SignupBack />
-          <Heading title={c.t('step_pwd_title')} subtitle={c.t('step_pwd_sub')} />
-          <PasswordField controller={c} field="password" value={c.password} hint={c.t('password_label')} autofill="newPassword" onSubmit={() => void c.submit()} />
-          <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.submit()}>
-            {c.busy ? c.t('create_btn_loading') : c.t('create_btn')}
-          </button>
-          <ErrorText text={c.error} />
-        </>
-      )}
-    </ControlledPage>
+    <div className={styles.page} data-testid="email-sign-up-password-screen">
+      <SignupBack />
+      <Heading title={c.t('step_pwd_title')} subtitle={c.t('step_pwd_sub')} />
+      <PasswordField controller={c} field="password" value={c.password} hint={c.t('password_label')} autofill="newPassword" onSubmit={() => void c.submit()} />
+      <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.submit()}>
+        {c.busy ? c.t('create_btn_loading') : c.t('create_btn')}
+      </button>
+      <ErrorText text={c.error} />
+    </div>
   );
 }
 
 // Sign-in and reset ----------------------------------------------------------------------------
 
 export function EmailSignInScreen({ app, close }: { app: AppState; close: Close }) {
+  const c = useController(() => new EmailSignInController(app, navigationFor(app, close)));
   return (
-    <ControlledPage testId="email-sign-in-screen" create={() => new EmailSignInController(app, navigationFor(app, close))}>
-      {(c) => (
-        <>
-          <AuthBackButton />
-          <Heading title={c.t('signin_title')} subtitle={c.t('signin_sub')} />
-          <div className={styles.field}>
-            <AuthFieldLabel text={c.t('email_label')} />
+    <div className={styles.page} data-testid="email-sign-in-screen">
+      <AuthBackButton />
+      <Heading title={c.t('signin_title')} subtitle={c.t('signin_sub')} />
+      <div className={styles.field}>
+        <AuthFieldLabel text={c.t('email_label')} />
+        <AuthTextField
+          autofillHints={['email', 'username']}
+          value={c.email}
+          onChange={(text) => c.setText('email', text)}
+          hint={c.t('email_hint')}
+          keyboardType="email"
+          ariaLabel={c.t('email_label')}
+        />
+      </div>
+      <div className={styles.field}>
+        <AuthFieldLabel text={c.t('password_label')} />
+        <PasswordField controller={c} field="password" value={c.password} hint={c.t('password_hint_signin')} autofill="password" onSubmit={() => void c.submit()} />
+      </div>
+      <div className={styles.rightAligned}>
+        <button type="button" className={styles.textButton} disabled={c.busy} onClick={() => c.openForgotPassword()}>
+          {c.t('forgot_link')}
+        </button>
+      </div>
+      <ErrorText text={c.error} />
+      <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.submit()}>
+        {c.busy ? c.t('signin_btn_loading') : c.t('signin_btn')}
+      </button>
+      <LinkLine lead={c.t('no_account')} link={c.t('signup_link')} onTap={() => c.openSignUp()} />
+    </div>
+  );
+}
+
+export function EmailForgotPasswordScreen({ app, close }: { app: AppState; close: Close }) {
+  const c = useController(() => new EmailForgotPasswordController(app, navigationFor(app, close)));
+  const seconds = c.cooldown.secondsLeft;
+  return (
+    <div className={styles.page} data-testid="email-forgot-password-screen">
+      <AuthBackButton />
+      <Heading title={c.t('forgot_title')} subtitle={c.t('forgot_sub')} />
+      <div className={styles.field}>
+        <AuthFieldLabel text={c.t('email_label')} />
+        <div className={styles.row}>
+          <div className={styles.grow}>
             <AuthTextField
-              autofillHints={['email', 'username']}
+              autofillHints={['email']}
               value={c.email}
               onChange={(text) => c.setText('email', text)}
               hint={c.t('email_hint')}
@@ -216,69 +225,24 @@ export function EmailSignInScreen({ app, close }: { app: AppState; close: Close 
               ariaLabel={c.t('email_label')}
             />
           </div>
-          <div className={styles.field}>
-            <AuthFieldLabel text={c.t('password_label')} />
-            <PasswordField controller={c} field="password" value={c.password} hint={c.t('password_hint_signin')} autofill="password" onSubmit={() => void c.submit()} />
-          </div>
-          <div className={styles.rightAligned}>
-            <button type="button" className={styles.textButton} disabled={c.busy} onClick={() => c.openForgotPassword()}>
-              {c.t('forgot_link')}
-            </button>
-          </div>
-          <ErrorText text={c.error} />
-          <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.submit()}>
-            {c.busy ? c.t('signin_btn_loading') : c.t('signin_btn')}
-          </button>
-          <LinkLine lead={c.t('no_account')} link={c.t('signup_link')} onTap={() => c.openSignUp()} />
-        </>
-      )}
-    </ControlledPage>
-  );
-}
-
-export function EmailForgotPasswordScreen({ app, close }: { app: AppState; close: Close }) {
-  return (
-    <ControlledPage testId="email-forgot-password-screen" create={() => new EmailForgotPasswordController(app, navigationFor(app, close))}>
-      {(c) => {
-        const seconds = c.cooldown.secondsLeft;
-        return (
-          <>
-            <AuthBackButton />
-            <Heading title={c.t('forgot_title')} subtitle={c.t('forgot_sub')} />
-            <div className={styles.field}>
-              <AuthFieldLabel text={c.t('email_label')} />
-              <div className={styles.row}>
-                <div className={styles.grow}>
-                  <AuthTextField
-                    autofillHints={['email']}
-                    value={c.email}
-                    onChange={(text) => c.setText('email', text)}
-                    hint={c.t('email_hint')}
-                    keyboardType="email"
-                    ariaLabel={c.t('email_label')}
-                  />
-                </div>
-                <AuthSendCodeButton secondsLeft={seconds} label={c.t('send_code')} onTap={c.busy || seconds > 0 ? undefined : () => void c.sendCode()} />
-              </div>
-            </div>
-            <div className={styles.field}>
-              <AuthFieldLabel text={c.t('code_label')} />
-              <PinCodeField value={c.code} onChange={(text) => c.setText('code', text)} ariaLabel={c.t('code_label')} />
-            </div>
-            <div className={styles.field}>
-              <AuthFieldLabel text={c.t('new_password_label')} />
-              <PasswordField controller={c} field="newPassword" value={c.newPassword} hint={c.t('password_hint_signup')} autofill="newPassword" />
-              <p className={styles.note}>{c.t('password_desc')}</p>
-            </div>
-            <InfoText text={c.info} />
-            <ErrorText text={c.error} />
-            <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.submit()}>
-              {c.busy ? c.t('reset_btn_loading') : c.t('reset_btn')}
-            </button>
-            <p className={styles.centredNote}>{c.t('auto_signin_note')}</p>
-          </>
-        );
-      }}
-    </ControlledPage>
+          <AuthSendCodeButton secondsLeft={seconds} label={c.t('send_code')} onTap={c.busy || seconds > 0 ? undefined : () => void c.sendCode()} />
+        </div>
+      </div>
+      <div className={styles.field}>
+        <AuthFieldLabel text={c.t('code_label')} />
+        <PinCodeField value={c.code} onChange={(text) => c.setText('code', text)} ariaLabel={c.t('code_label')} />
+      </div>
+      <div className={styles.field}>
+        <AuthFieldLabel text={c.t('new_password_label')} />
+        <PasswordField controller={c} field="newPassword" value={c.newPassword} hint={c.t('password_hint_signup')} autofill="newPassword" />
+        <p className={styles.note}>{c.t('password_desc')}</p>
+      </div>
+      <InfoText text={c.info} />
+      <ErrorText text={c.error} />
+      <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.submit()}>
+        {c.busy ? c.t('reset_btn_loading') : c.t('reset_btn')}
+      </button>
+      <p className={styles.centredNote}>{c.t('auto_signin_note')}</p>
+    </div>
   );
 }

@@ -1,9 +1,7 @@
-// Pieces shared by the e-mail pages and the phone sheet: the resend cooldown, reading the code a
-// development backend answers, and mounting a page controller.
+// Pieces shared by the e-mail pages and the phone sheet: the resend cooldown and reading the code a
+// development backend answers.
 
-import { useEffect, useState } from 'react';
 import { AppConfig } from '../../app_config';
-import type { ChangeNotifier } from '../../core/change_notifier';
 import type { JsonMap } from '../../platform/json_map';
 
 export const kCodeCooldownSeconds = 60;
@@ -46,26 +44,4 @@ export function debugCodeFromAnswer(answer: JsonMap): string | undefined {
   if (typeof raw !== 'string') throw new TypeError('"debugCode" is not a text');
   const code = raw.trim();
   return code && AppConfig.developmentBuild ? code : undefined;
-}
-
-/**
- * Creates the controller of a mounted page once per mount (surviving React's development
- * double-mount), disposes it with the page, and redraws the page on each of its changes.
- */
-export function usePageController<C extends ChangeNotifier>(create: () => C): C | undefined {
-  const [controller, setController] = useState<C>();
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const c = create();
-    // Listening from creation on, so that no change is missed before the first redraw.
-    const onChange = () => setVersion(c.version);
-    c.addListener(onChange);
-    setController(c);
-    return () => {
-      c.removeListener(onChange);
-      c.dispose();
-    };
-    // The controller belongs to this mount; later renders do not replace it.
-  }, []);
-  return controller;
 }

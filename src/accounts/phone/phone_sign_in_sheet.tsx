@@ -3,11 +3,11 @@
 
 import type { AppState } from '../../core/app_state';
 import { kAppNavigatorKey } from '../../core/navigator';
+import { useController } from '../../core/views/use_notifier';
 import { CL } from '../../core/theme';
 import { AuthSendCodeButton, AuthTextField } from '../auth_fields';
 import { AgreementRow } from '../agreement_row';
 import { localizedAuthText } from '../auth_texts';
-import { usePageController } from '../email/flow_support';
 import { PhoneSignInSheetController, type SignInAgreement } from './phone_sign_in_sheet_controller';
 import messages from '../email/flow_messages.module.css';
 import styles from './phone_sign_in_sheet.module.css';
@@ -35,8 +35,7 @@ function MessageIcon() {
 }
 
 export function PhoneSignInSheet({ app, agreement, close }: { app: AppState; agreement: SignInAgreement; close: (signedIn?: boolean) => void }) {
-  const controller = usePageController(() => new PhoneSignInSheetController(app, agreement, close));
-  if (!controller) return <div className={styles.sheet} data-testid="phone-sign-in-sheet" />;
+  const controller = useController(() => new PhoneSignInSheetController(app, agreement, close));
   const lang = app.uiLanguageCode;
   const t = (key: string) => localizedAuthText(key, lang);
   const { busy } = controller;
