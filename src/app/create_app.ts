@@ -60,6 +60,12 @@ function registerHooks(app: AppState): void {
   // TODO(progress): ensureLearningProgressSeeded, recomputeSuggestedLevel
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled
   // TODO(home): refreshHomeTutorTips
+  // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
+  // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
+  //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
+  // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
+  // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
+  // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
   // TODO(story, listening_radio, dialogue): cardGenerators
 }
 

@@ -5,7 +5,7 @@
 import type { AppState } from './app_state';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { AchievementState } from './records/streak_records';
-import type { UnitCardMode } from './records/unit_progress';
+import type { UnitCardMode, UnitProgress } from './records/unit_progress';
 import type { JsonMap } from './json_read';
 import type { CardGenerators } from '../generation/card_generators';
 
@@ -34,6 +34,10 @@ export interface AppHooks {
   /** Prepares the current unit's missing cards without a loading screen. */
   backfillCurrentUnitCards?(app: AppState): void | Promise<void>;
 
+  // Units of a plan
+  /** TODO(plans): a fresh unit for a position of the outline, with its placeholder story. */
+  buildInitialUnit?(app: AppState, stageIndex: number, unitIndex: number): UnitProgress;
+
   // Retrying a loading session of a later subsystem
   /** TODO(plans): re-customises the current unit to the kept content request. */
   customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
@@ -53,6 +57,8 @@ export interface AppHooks {
   prefetchOnboardingFirstStoryCoverForCurrentUnit?(app: AppState): Promise<void>;
   /** TODO(pictures): the covers of the home cards. */
   ensureHomeCardImageGenerationStarted?(app: AppState): void;
+  /** TODO(pictures): the home-card covers a unit opened as it was still lacks. */
+  backfillHomeCardImagesInBackground?(app: AppState): void;
   /** TODO(pictures): the portraits of the story's speakers. */
   ensureStorySpeakerAvatarsGenerationStarted?(app: AppState): void;
   /** TODO(dialogue): the dialogue persona's portrait. */

@@ -23,6 +23,7 @@ import { coverBaseDirectory, resolveStoredCoverImagePath } from '../engine/image
 import { forgetCardGenerationTasks } from './card_kinds';
 import { clearOpenedFromHome } from './root_navigation';
 import { chooseFirstRoute } from './first_route';
+import { errorText } from '../platform/error_text';
 import { canAttemptServerRestore } from './session_tokens';
 
 /** Where an unreadable snapshot text is kept, so that a later build or a developer can recover it. */
@@ -114,7 +115,7 @@ function parseSnapshot(app: AppState, accountId: string, text: string): Snapshot
   try {
     json = JSON.parse(text);
   } catch (e) {
-    throw new JsonReadError(`snapshot is not JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new JsonReadError(`snapshot is not JSON: ${errorText(e)}`);
   }
   const version = storedSnapshotSchemaVersion(app.platform.keyValueStore, accountId);
   const current = migrateSnapshot(asMap(json, 'snapshot'), version, snapshotMigrations);
