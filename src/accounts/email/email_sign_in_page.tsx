@@ -98,6 +98,20 @@ function PasswordField(props: {
   );
 }
 
+/** The labelled e-mail address field of the sign-in and password-reset pages. */
+function LabelledEmailField({ c, autofillHints }: { c: EmailSignInController | EmailForgotPasswordController; autofillHints: string[] }) {
+  return (
+    <AuthTextField
+      autofillHints={autofillHints}
+      value={c.email}
+      onChange={(text) => c.setText('email', text)}
+      hint={c.t('email_hint')}
+      keyboardType="email"
+      ariaLabel={c.t('email_label')}
+    />
+  );
+}
+
 function LinkLine({ lead, link, onTap }: { lead: string; link: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.linkLine} onClick={onTap}>
@@ -178,14 +192,7 @@ export function EmailSignInScreen({ app, close }: { app: AppState; close: Close 
       <Heading title={c.t('signin_title')} subtitle={c.t('signin_sub')} />
       <div className={styles.field}>
         <AuthFieldLabel text={c.t('email_label')} />
-        <AuthTextField
-          autofillHints={['email', 'username']}
-          value={c.email}
-          onChange={(text) => c.setText('email', text)}
-          hint={c.t('email_hint')}
-          keyboardType="email"
-          ariaLabel={c.t('email_label')}
-        />
+        <LabelledEmailField c={c} autofillHints={['email', 'username']} />
       </div>
       <div className={styles.field}>
         <AuthFieldLabel text={c.t('password_label')} />
@@ -216,14 +223,7 @@ export function EmailForgotPasswordScreen({ app, close }: { app: AppState; close
         <AuthFieldLabel text={c.t('email_label')} />
         <div className={styles.row}>
           <div className={styles.grow}>
-            <AuthTextField
-              autofillHints={['email']}
-              value={c.email}
-              onChange={(text) => c.setText('email', text)}
-              hint={c.t('email_hint')}
-              keyboardType="email"
-              ariaLabel={c.t('email_label')}
-            />
+            <LabelledEmailField c={c} autofillHints={['email']} />
           </div>
           <AuthSendCodeButton secondsLeft={seconds} label={c.t('send_code')} onTap={c.busy || seconds > 0 ? undefined : () => void c.sendCode()} />
         </div>
