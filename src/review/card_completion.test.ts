@@ -194,21 +194,20 @@ describe('learning days', () => {
     expect([app.learningDayKeys, app.totalCompletedCards]).toEqual([['2025-03-07', '2025-03-08', '2025-03-09'], 3]);
   });
 
-  it("starts today's poster card once per new day and clears the pending mark with or without a streak", async () => {
+  it("starts today's poster card on a new day only, and clears the pending mark also without a streak", async () => {
+    const withoutStreak = (await completionApp()).app;
+    finish(withoutStreak);
+    expect(withoutStreak.newLearningDayPending).toBe(false);
+
     const { app } = await completionApp();
-    finish(app);
-    expect(app.newLearningDayPending).toBe(false);
     const posters = vi.fn();
     const badges = new AchievementState({ badges: [] });
     app.hooks.ensureDailyStreakCardGenerationStarted = posters;
     app.hooks.refreshAchievementState = () => badges;
-    const other = await completionApp();
-    other.app.hooks.ensureDailyStreakCardGenerationStarted = posters;
-    finish(other.app);
-    finish(other.app);
+    finish(app);
     finish(app);
     expect(posters).toHaveBeenCalledTimes(1);
-    expect(app.achievementState).toBe(badges);
+    expect([app.newLearningDayPending, app.achievementState]).toEqual([false, badges]);
   });
 });
 
