@@ -239,8 +239,8 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
       app.route = app.latestCompletion ? AppRoute.home : AppRoute.story;
       backfillCurrentUnitCardsInBackground(app);
     }
-    // The learning statistics are recovered from the restored plans here once the plans subsystem
-    // exists (recoverLearningStatsFromWorkspaces).
+    // The restored plans may hold cards and days this device never counted.
+    app.hooks.recoverLearningStatsFromWorkspaces?.(app);
     await persist(app);
     void refreshCloudLearningState(app);
     app.notifyListeners();
