@@ -9,7 +9,6 @@ import { pushLog, workspaceById } from '../core/diagnostics';
 import { isJsonMap, type JsonMap } from '../core/json_read';
 import { setUiLanguageForLearner } from '../core/languages';
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../core/session_tokens';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
@@ -21,7 +20,6 @@ import {
   indicesFromPackId,
   synthesizedProfileSnapshot,
   synthesizePlanOutlineFromWorkspace,
-  unitProgressFromServerRecord,
   workspaceFromServerDetail,
 } from './plan_detail';
 import {
