@@ -11,6 +11,7 @@ import type { Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ENV, UPSTREAMS, relayEnvNames, type UpstreamName } from '../../backend/src/settings';
+import { defaultChatRules, defaultTranscripts } from './ai_upstream_rules';
 
 export const aiFixturesDir = path.resolve(import.meta.dirname, 'fixtures/ai');
 
@@ -94,26 +95,6 @@ export function aiFixture(name: string): Buffer {
   }
   return bytes;
 }
-
-const translationSystemPrompt = '你是文本翻译助手。';
-
-/** The translation of a field (translateToMotherTongue), one rule per target language. */
-const translationRules: ChatRule[] = [
-  ['French（Français）', 'fr'],
-  ['German（Deutsch）', 'de'],
-  ['Spanish（Español）', 'es'],
-  ['Italian（Italiano）', 'it'],
-  ['Brazilian Portuguese（Português (Brasil)）', 'pt-BR'],
-  ['Japanese（日本語）', 'ja'],
-  ['Korean（한국어）', 'ko'],
-].map(([language, code]) => ({ markers: [translationSystemPrompt, `翻译成 ${language}`], fixture: `translation_${code}.json` }));
-
-export const defaultChatRules: readonly ChatRule[] = translationRules;
-
-export const defaultTranscripts: Readonly<Record<string, string>> = {
-  en: 'I like stories about the sea.',
-  zh: '我想学和旅行有关的英语。',
-};
 
 const chatServices: readonly UpstreamName[] = ['azure-openai', 'deepseek', 'gemini'];
 const whisperLanguageNames: Record<string, string> = { en: 'english', zh: 'chinese', ja: 'japanese', ko: 'korean', es: 'spanish', fr: 'french', de: 'german', it: 'italian', pt: 'portuguese' };
@@ -269,7 +250,7 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
     for (const rule of current.chat ?? defaultChatRules) {
       if (!(rule.services ?? chatServices).includes(service)) continue;
       if (!rule.markers.every((m) => prompt.includes(m))) continue;
-      const content = rule.content ?? aiFixture(rule.fixture!).toString('utf8');
+      const content = rule.content ?? aiFixture(rule.fixture ?? '').toString('utf8');
       return { content, rule: rule.name ?? rule.fixture ?? 'inline' };
     }
     return undefined;
@@ -397,6 +378,9 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
   }
 
   function useScript(script: UpstreamScript): void {
+    for (const rule of script.chat ?? []) {
+      if (rule.fixture === undefined && rule.content === undefined) throw new Error(`a chat rule needs a fixture or a content: ${rule.markers.join(' + ')}`);
+    }
     current = script;
     served = {};
     transcriptsServed = 0;
