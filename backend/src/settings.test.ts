@@ -15,6 +15,12 @@ describe('settings from the environment', () => {
       RELAY_ARK_PICTURE_HOSTS: '.volces.com, https://cdn.example:8443/images',
       FEATURE_USE_PREGEN_TEMPLATE: 'TRUE',
       DIAGNOSTICS_SHOW_STOREFRONT: '1',
+      LIMIT_RELAY_CALLS_PER_DAY: '500',
+      LIMIT_ANALYTICS_MAX_BATCH_BYTES: '65536',
+      BACKEND_REQUEST_TIMEOUT_MS: '20000',
+      BACKEND_HEADERS_TIMEOUT_MS: '90000',
+      SMTP_URL: 'smtps://mailer:pw@smtp.example:465',
+      BACKEND_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8',
     });
     const settings = resolveSettings(options);
     expect(settings).toMatchObject({
@@ -29,7 +35,12 @@ describe('settings from the environment', () => {
       featureFlags: { ai_provider: 'gpt4o', use_pregen_template: 'TRUE' },
       showStorefrontDiagnostic: true,
       testVerifiers: false,
+      smtpUrl: 'smtps://mailer:pw@smtp.example:465',
+      trustProxy: ['10.0.0.1', '10.0.0.0/8'],
     });
+    expect(settings.limits).toMatchObject({ relayCallsPerDay: 500, analyticsMaxBatchBytes: 65536, relayCallsPerMinute: 120 });
+    // The header time-out cannot outlast the request time-out.
+    expect(settings.connections).toMatchObject({ requestTimeoutMs: 20000, headersTimeoutMs: 20000 });
   });
 
   it('has working defaults and refuses settings it cannot read', () => {
@@ -38,5 +49,9 @@ describe('settings from the environment', () => {
     expect(() => optionsFromEnv({ BACKEND_MODE: 'staging' })).toThrow(/BACKEND_MODE/);
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/);
     expect(() => resolveSettings(optionsFromEnv({ RELAY_DEEPSEEK_URL: 'api.deepseek.com' }))).toThrow(/deepseek/);
+    // Production builds its addresses on the public URL only, so it does not start without one.
+    expect(() => resolveSettings(optionsFromEnv({ BACKEND_MODE: 'production' }))).toThrow(/BACKEND_PUBLIC_URL/);
+    expect(() => optionsFromEnv({ LIMIT_GUESTS_PER_ADDRESS_PER_HOUR: 'many' })).toThrow(/LIMIT_GUESTS_PER_ADDRESS_PER_HOUR/);
+    expect(() => resolveSettings(optionsFromEnv({ SMTP_URL: 'mail.example' }))).toThrow(/SMTP_URL/);
   });
 });
