@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { optionsFromEnv, resolveSettings } from './settings';
+import { CONNECTION_SETTINGS, ENV, LIMIT_SETTINGS, optionsFromEnv, relayEnvNames, resolveSettings, UPSTREAMS } from './settings';
 
 describe('settings from the environment', () => {
   it('reads every relay upstream, list and flag under its documented name', () => {
@@ -53,5 +55,20 @@ describe('settings from the environment', () => {
     expect(() => resolveSettings(optionsFromEnv({ BACKEND_MODE: 'production' }))).toThrow(/BACKEND_PUBLIC_URL/);
     expect(() => optionsFromEnv({ LIMIT_GUESTS_PER_ADDRESS_PER_HOUR: 'many' })).toThrow(/LIMIT_GUESTS_PER_ADDRESS_PER_HOUR/);
     expect(() => resolveSettings(optionsFromEnv({ SMTP_URL: 'mail.example' }))).toThrow(/SMTP_URL/);
+  });
+
+  it('lists every setting with its default in .env.example and the README', () => {
+    const root = resolve(import.meta.dirname, '../..');
+    const example = readFileSync(`${root}/.env.example`, 'utf8');
+    const readme = readFileSync(`${root}/README.md`, 'utf8');
+    const names = [...Object.values(ENV), ...UPSTREAMS.flatMap((u) => Object.values(relayEnvNames(u)))];
+    for (const name of names) {
+      expect(example, name).toMatch(new RegExp(`^${name}=`, 'm'));
+      expect(readme, name).toContain(`\`${name}\``);
+    }
+    for (const { env, value } of [...Object.values(LIMIT_SETTINGS), ...Object.values(CONNECTION_SETTINGS)]) {
+      expect(example, env).toMatch(new RegExp(`^${env}=${value}$`, 'm'));
+      expect(readme, env).toContain(`\`${env}\``);
+    }
   });
 });
