@@ -2,13 +2,15 @@
 // answers with fixed chat replies, and a review repository that records its calls.
 
 import type { AppState } from '../../core/app_state';
-import type { JsonMap } from '../../core/json_read';
+import type { JsonMap, RecordInit } from '../../core/json_read';
 import { ReviewNotebookItem } from '../../core/records/review_records';
-import type { RecordInit } from '../../core/json_read';
 import { makeTestAi } from '../../engine/testing/test_ai_service';
 import type { HttpRequest } from '../../platform/http';
 import { jsonResponse, requestJson } from '../../platform/testing/fake_http';
 import type { ReviewRepository } from '../../repositories/review_repository';
+import { LocalAuthAccount } from '../../core/records/local_account';
+import type { MemoryKeyValueStore } from '../../platform/testing/fake_key_value_store';
+import { completionApp, kAccount, type CompletionApp } from './completion_fixtures';
 
 /** A due, unmastered item of the story card; any field can be replaced. */
 export function notebookItem(id: string, fields: Partial<RecordInit<ReviewNotebookItem>> = {}): ReviewNotebookItem {
@@ -100,4 +102,26 @@ export class FakeReviewRepository {
     app.dialogueHistoryRepository = { list: async () => ({ items: [] }) } as never;
     return this;
   }
+}
+
+/** 10 March 2025 at the given local time. */
+export const march10 = (hour = 12, minute = 0) => new Date(2025, 2, 10, hour, minute);
+
+export interface ReviewApp extends CompletionApp {
+  repo: FakeReviewRepository;
+  account: LocalAuthAccount;
+}
+
+/**
+ * A signed-in app with a session token (none with `token: ''`) on a fixed clock, its backend the
+ * fake review repository, and `notebook` in its review notebook.
+ */
+export async function reviewApp(options: { notebook?: ReviewNotebookItem[]; token?: string; now?: Date; store?: MemoryKeyValueStore } = {}): Promise<ReviewApp> {
+  const setup = await completionApp({ now: options.now ?? march10(), store: options.store });
+  const account = new LocalAuthAccount({ id: kAccount.id, nickname: 'Mia', accessToken: options.token ?? 'token-1', learnerLanguageCode: 'zh-Hans' });
+  setup.app.accounts = [account];
+  setup.app.currentAccount = account;
+  setup.app.reviewNotebook = options.notebook ?? [];
+  const repo = new FakeReviewRepository().install(setup.app);
+  return { ...setup, repo, account };
 }
