@@ -6,16 +6,11 @@ import { pushLog } from '../core/diagnostics';
 import { isJsonMap, type JsonMap } from '../core/json_read';
 import type { AiService } from '../engine/ai_service';
 import { cleanOneLine, supportLanguageInstruction } from '../engine/language_support';
+import type { KnowledgePointTexts } from '../sync/cloud_pull';
 import { localizedKnowledgeLabelText } from './knowledge_texts';
 
 /** The model's point after normalisation; every text is one line. */
-export interface AnalyzedKnowledgePoint {
-  knowledgeType: string;
-  knowledgeLabelZh: string;
-  knowledgePointEn: string;
-  knowledgeNoteZh: string;
-  evidenceTextEn: string;
-  evidenceTextZh: string;
+export interface AnalyzedKnowledgePoint extends KnowledgePointTexts {
   distractorZhOptions: string[];
   distractorEnOptions: string[];
 }

@@ -29,6 +29,16 @@ const singAlong = (i: number, fields: JsonMap = {}): JsonMap => ({
   ...fields,
 });
 
+/** The local point of the first sing-along miss. */
+const firstMissPoint: JsonMap = {
+  knowledgeType: 'phrase',
+  knowledgeLabelZh: '短语搭配',
+  knowledgePointEn: 'brand new',
+  knowledgeNoteZh: '把这句歌词真正想表达的意思听稳。',
+  evidenceTextEn: 'Lyric 0: a brand new day',
+  evidenceTextZh: '歌词 0',
+};
+
 const completionAt = (when: Date, fields: Partial<CardCompletionData> = {}) =>
   new CardCompletionData({
     cardType: 'music',
@@ -87,14 +97,7 @@ describe('fallback points', () => {
       singAlong(3),
     ]);
     expect(points).toEqual([
-      {
-        knowledgeType: 'phrase',
-        knowledgeLabelZh: '短语搭配',
-        knowledgePointEn: 'brand new',
-        knowledgeNoteZh: '把这句歌词真正想表达的意思听稳。',
-        evidenceTextEn: 'Lyric 0: a brand new day',
-        evidenceTextZh: '歌词 0',
-      },
+      firstMissPoint,
       expect.objectContaining({ knowledgeType: 'grammar', knowledgePointEn: 'Lyric 1: a brand new day', knowledgeNoteZh: '把歌词里的这个表达重新听熟。' }),
       expect.objectContaining({ knowledgeType: 'phrase', knowledgePointEn: 'hum along', evidenceTextEn: '', evidenceTextZh: '' }),
     ]);
@@ -137,17 +140,7 @@ describe('the music notebook step', () => {
     })!;
     await vi.waitFor(() => expect(app.latestCompletion?.summaryPayload.knowledgePointsLoading).toBeUndefined(), { timeout: 10_000 });
     const id = knowledgePointId('music', 'abc_pack_0_0', '短语搭配', 'brand new');
-    expect(app.latestCompletion!.summaryPayload.knowledgePoints).toEqual([
-      {
-        id,
-        knowledgeType: 'phrase',
-        knowledgeLabelZh: '短语搭配',
-        knowledgePointEn: 'brand new',
-        knowledgeNoteZh: '把这句歌词真正想表达的意思听稳。',
-        evidenceTextEn: 'Lyric 0: a brand new day',
-        evidenceTextZh: '歌词 0',
-      },
-    ]);
+    expect(app.latestCompletion!.summaryPayload.knowledgePoints).toEqual([{ id, ...firstMissPoint }]);
     expect(app.latestCompletion!.isSameCompletionAs(completion)).toBe(true);
     expect(app.completionHistory.at(-1)!.summaryPayload.knowledgePoints).toHaveLength(1);
     expect(notified.mock.calls.length).toBeGreaterThanOrEqual(2);

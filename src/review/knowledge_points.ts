@@ -8,7 +8,7 @@ import { isJsonMap, textForm, type JsonMap } from '../core/json_read';
 import type { CardCompletionData } from '../core/records/learning_content';
 import { ReviewNotebookItem } from '../core/records/review_records';
 import { persist } from '../core/snapshot';
-import { knowledgeFocusType } from '../sync/cloud_pull';
+import { derivedKnowledgePointFields } from '../sync/cloud_pull';
 import { analyzeKnowledgePoints, fallbackKnowledgeType, inferKnowledgeLabelZh, kMaxKnowledgePoints } from './knowledge_analysis';
 import { localizedKnowledgeUiText } from './knowledge_texts';
 import { syncReviewNotebookToServer } from './notebook_sync';
@@ -50,8 +50,9 @@ const texts = (map: JsonMap, key: string): string[] => {
   return Array.isArray(v) ? v.map(textForm) : [];
 };
 
-/** What a finished card shows of each inserted point. */
+/** What a finished card shows of each inserted point: its id and these. */
 export type KnowledgePointPayload = JsonMap;
+const kShownPointKeys = ['knowledgeType', 'knowledgeLabelZh', 'knowledgePointEn', 'knowledgeNoteZh', 'evidenceTextEn', 'evidenceTextZh'] as const;
 
 /**
  * Puts the first three points into the notebook, as new items or as a new miss of an existing one
@@ -70,37 +71,34 @@ export function upsertKnowledgePointsIntoNotebook(
   const unit = app.currentUnit?.packId ?? completion.unitTitle;
   const firstReviewAt = new Date(dateOnly(completion.completedAt).getTime() + kFirstReviewAfterMidnightMs);
 
-  for (const point of points.slice(0, kMaxKnowledgePoints)) {
-    const knowledgeType = text(point, 'knowledgeType', 'phrase');
-    const label = text(point, 'knowledgeLabelZh', '知识点');
-    const english = text(point, 'knowledgePointEn');
-    const note = text(point, 'knowledgeNoteZh');
-    const evidenceEn = text(point, 'evidenceTextEn');
-    const evidenceZh = text(point, 'evidenceTextZh');
+  for (const raw of points.slice(0, kMaxKnowledgePoints)) {
+    const label = text(raw, 'knowledgeLabelZh', '知识点');
+    const english = text(raw, 'knowledgePointEn');
+    const note = text(raw, 'knowledgeNoteZh');
     if (!label || !english) continue;
 
+    const point = {
+      cardType: completion.cardType,
+      knowledgeType: text(raw, 'knowledgeType', 'phrase'),
+      knowledgeLabelZh: label,
+      knowledgePointEn: english,
+      knowledgeNoteZh: note,
+      evidenceTextEn: text(raw, 'evidenceTextEn'),
+      evidenceTextZh: text(raw, 'evidenceTextZh'),
+    };
     const id = knowledgePointId(completion.cardType, unit, label, english);
     const index = notebook.findIndex((item) => item.id === id);
     const existing = index >= 0 ? notebook[index] : undefined;
     const nextReviewAt = existing && existing.nextReviewAt.getTime() < firstReviewAt.getTime() ? existing.nextReviewAt : firstReviewAt;
     const selectedText = generationContext.selectedText;
     const item = new ReviewNotebookItem({
+      ...point,
+      ...derivedKnowledgePointFields(point),
       id,
-      cardType: completion.cardType,
       unitId: unit,
       sourceTitle: completion.sourceTitle,
-      knowledgeType,
-      knowledgeLabelZh: label,
-      knowledgePointEn: english,
-      knowledgeNoteZh: note,
-      evidenceTextEn: evidenceEn,
-      evidenceTextZh: evidenceZh,
-      distractorZhOptions: texts(point, 'distractorZhOptions'),
-      distractorEnOptions: texts(point, 'distractorEnOptions'),
-      promptText: `复习一下：${label} · ${english}`,
-      answerText: english,
-      zhText: evidenceZh || note,
-      focusType: knowledgeFocusType(completion.cardType, knowledgeType),
+      distractorZhOptions: texts(raw, 'distractorZhOptions'),
+      distractorEnOptions: texts(raw, 'distractorEnOptions'),
       wrongCount: existing ? existing.wrongCount + 1 : 1,
       lastWrongAt: completion.completedAt,
       mastered: false,
@@ -110,20 +108,11 @@ export function upsertKnowledgePointsIntoNotebook(
       successStreak: 0,
       lastReviewResult: 'wrong',
       generationContext: { ...generationContext, knowledgeLabelZh: label, knowledgePointEn: english, knowledgeNoteZh: note },
-      detailText: evidenceEn,
       selectedText: typeof selectedText === 'string' ? selectedText : undefined,
     });
     if (index >= 0) notebook[index] = item;
     else notebook.push(item);
-    shown.push({
-      id,
-      knowledgeType,
-      knowledgeLabelZh: label,
-      knowledgePointEn: english,
-      knowledgeNoteZh: note,
-      evidenceTextEn: evidenceEn,
-      evidenceTextZh: evidenceZh,
-    });
+    shown.push({ id, ...Object.fromEntries(kShownPointKeys.map((k) => [k, point[k]])) });
   }
 
   app.reviewNotebook = notebook;

@@ -1,11 +1,7 @@
 // The notebook's backend mirror: its wire form against the real local backend over HTTP, and the
 // pending changes that survive a failed upload, against a repository the test answers.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startServer, type RunningServer } from '../../backend/src/server';
+import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/create_app';
 import type { AppState } from '../core/app_state';
 import type { JsonMap } from '../core/json_read';
@@ -19,7 +15,7 @@ import { restoreWorkspaceIntoState } from '../sync/restore';
 import { backendCall, backendDevice, newGuestAccount } from '../sync/testing/sync_fixtures';
 import { planIdOfItem, reviewNotebookItemToServer, syncReviewNotebookToServer } from './notebook_sync';
 import { deleteReviewNotebookItem } from './review_rounds';
-import { FakeReviewRepository, notebookItem } from './testing/review_fixtures';
+import { FakeReviewRepository, notebookItem, useLocalBackend } from './testing/review_fixtures';
 
 const kWireKeys = [
   'id', 'userId', 'planId', 'unitPackId', 'cardType', 'sourceTitle', 'knowledgeType', 'knowledgeLabelZh', 'knowledgePointEn',
@@ -62,20 +58,11 @@ describe('the plan of an item', () => {
 });
 
 describe('uploads to the local backend', () => {
-  let server: RunningServer;
-  let dir: string;
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-notebook-'));
-    server = await startServer({ port: 0, databasePath: path.join(dir, 'test.db'), mode: 'development', log: false });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const backend = useLocalBackend();
 
   async function deviceWithPlan() {
-    const account = await newGuestAccount(server.url);
-    const device = await backendDevice(server.url, account);
+    const account = await newGuestAccount(backend.url());
+    const device = await backendDevice(backend.url(), account);
     const plan = makeWorkspace('plan_1700000000000000', 'abc');
     device.app.planWorkspaces = [plan];
     device.app.activePlanId = plan.planId;
@@ -106,15 +93,15 @@ describe('uploads to the local backend', () => {
       lastReviewedAt: '2025-03-02T08:00:00.005',
       generationContext: { planId: 'plan_ctx', sourceType: 'story', unitPackId: 'abc_pack_0_1' },
     });
-    const stored = (await backendCall(server.url, 'GET', '/knowledge-points', account.accessToken)).items as JsonMap[];
+    const stored = (await backendCall(backend.url(), 'GET', '/knowledge-points', account.accessToken)).items as JsonMap[];
     expect(stored).toEqual([wire]);
     expect(readPendingKnowledgePointChanges(app).upserts.size).toBe(0);
     expect(platform.keyValueStore.getString(`velmora_cloud_knowledge_point_ids_v1_${account.id}`)).toBe('["kp_1"]');
   });
 
   it('sends a planless item as an empty list and keeps it on the device only; a deletion sends its id alone', async () => {
-    const account = await newGuestAccount(server.url);
-    const { app, http } = await backendDevice(server.url, account);
+    const account = await newGuestAccount(backend.url());
+    const { app, http } = await backendDevice(backend.url(), account);
     const loose = notebookItem('kp_loose', { unitId: 'nowhere_pack_0_0' });
     app.reviewNotebook = [loose];
     await syncReviewNotebookToServer(app, { upserts: [loose] });

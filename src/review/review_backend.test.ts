@@ -1,36 +1,21 @@
 // Review rounds against the real local backend (in-process, temporary database), over HTTP.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startServer, type RunningServer } from '../../backend/src/server';
+import { describe, expect, it } from 'vitest';
 import { dateOnly } from '../core/diagnostics';
 import type { JsonMap } from '../core/json_read';
 import { LocalAuthAccount } from '../core/records/local_account';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { backendCall, backendDevice, newGuestAccount } from '../sync/testing/sync_fixtures';
 import { ensureReviewSession, finishActiveReviewSession, submitReviewAnswer } from './review_rounds';
-import { notebookItem, reviewApp } from './testing/review_fixtures';
+import { notebookItem, reviewApp, useLocalBackend } from './testing/review_fixtures';
 
-let server: RunningServer;
-let dir: string;
-
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-review-'));
-  server = await startServer({ port: 0, databasePath: path.join(dir, 'test.db'), mode: 'development', log: false });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const backend = useLocalBackend();
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const paths = (sent: Array<{ url: string }>) => sent.map((r) => new URL(r.url).pathname.replace('/api', ''));
 
 async function deviceWithNotebook(account?: LocalAuthAccount) {
-  const device = await backendDevice(server.url, account ?? (await newGuestAccount(server.url)));
+  const device = await backendDevice(backend.url(), account ?? (await newGuestAccount(backend.url())));
   device.app.reviewNotebook = [notebookItem('a'), notebookItem('b', { knowledgePointEn: 'give up', knowledgeNoteZh: '放弃' })];
   return device;
 }
@@ -68,9 +53,9 @@ describe('daily rounds on the backend', () => {
   });
 
   it('builds no round once the backend has today\'s review, and sets the day done at midnight', async () => {
-    const account = await newGuestAccount(server.url);
-    const started = await backendCall(server.url, 'POST', '/review-sessions/start', account.accessToken, {});
-    await backendCall(server.url, 'POST', `/review-sessions/${String(started.sessionId)}/complete`, account.accessToken, { sessionId: started.sessionId });
+    const account = await newGuestAccount(backend.url());
+    const started = await backendCall(backend.url(), 'POST', '/review-sessions/start', account.accessToken, {});
+    await backendCall(backend.url(), 'POST', `/review-sessions/${String(started.sessionId)}/complete`, account.accessToken, { sessionId: started.sessionId });
     const { app } = await deviceWithNotebook(account);
     await ensureReviewSession(app, 'dailyReview');
     expect(app.activeReviewSession).toBeUndefined();
@@ -86,7 +71,7 @@ describe('daily rounds on the backend', () => {
   });
 
   it('reports a finished round, and a round finished offline at the next pull', async () => {
-    const account = await newGuestAccount(server.url);
+    const account = await newGuestAccount(backend.url());
     const { app, http } = await deviceWithNotebook(account);
     await ensureReviewSession(app, 'dailyReview');
     const id = app.activeReviewSession!.sessionId;
@@ -94,10 +79,10 @@ describe('daily rounds on the backend', () => {
     await finishActiveReviewSession(app);
     expect(paths(http.sent)).toContain(`/review-sessions/${id}/complete`);
     expect(app.pendingDailyReviewCompletionSessionId).toBeUndefined();
-    expect((await backendCall(server.url, 'GET', '/knowledge-points/daily', account.accessToken)).completedToday).toBe(true);
+    expect((await backendCall(backend.url(), 'GET', '/knowledge-points/daily', account.accessToken)).completedToday).toBe(true);
 
     // A second account, offline at the finish.
-    const other = await newGuestAccount(server.url);
+    const other = await newGuestAccount(backend.url());
     const offline = await deviceWithNotebook(new LocalAuthAccount({ id: other.id, accountType: 'guest' }));
     await ensureReviewSession(offline.app, 'dailyReview');
     const localId = offline.app.activeReviewSession!.sessionId;

@@ -6,8 +6,7 @@ import type { AppState } from '../core/app_state';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog, runInBackground } from '../core/diagnostics';
-import { generationErrorText } from '../core/generation_errors';
-import { beginLoadingSession, markLoadingFailure, markLoadingSuccess } from '../core/loading_session';
+import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../core/loading_session';
 import { ReviewSessionMode } from '../core/records/review_records';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
@@ -86,11 +85,7 @@ export async function openReviewCenter(
       app.route = AppRoute.review;
       app.notifyListeners();
     } catch (error) {
-      const text = generationErrorText(error);
-      app.loadingError = text;
-      markLoadingFailure(app, text);
-      pushLog(app, `review_loading:error ${text}`);
-      app.notifyListeners();
+      failLoadingSession(app, 'review_loading', error);
     }
   } finally {
     app.reviewCenterOpening = false;

@@ -109,6 +109,7 @@ describe('finishing a round', () => {
     repo.complete = () => new Promise((r) => (release = () => r({ completed: true })));
     app.pendingDailyReviewCompletionSessionId = 'older';
     const score = app.learningProgressScore;
+    expect(app.lastTrackedReadinessPercent).toBeUndefined();
     const finished = finishActiveReviewSession(app);
     await vi.waitFor(() => expect(repo.calls).toContain('complete:srv-1'));
     expect(app.activeReviewSession!.completed).toBe(false);
@@ -124,6 +125,8 @@ describe('finishing a round', () => {
     // 3 of 5 right: 60 percent, a gain of 10; three points newly mastered.
     expect([app.lastReviewAccuracy, app.lastReviewNewlyMastered, app.learningProgressScore - score]).toEqual([60, 3, 10]);
     expect(app.recentLearningProgressSource).toBe('daily_review_complete');
+    // The level model was recomputed after the gain.
+    expect(app.lastTrackedReadinessPercent).toBeTypeOf('number');
     expect(eventsNamed(app, 'knowledge_mastered_count_changed')).toEqual([
       expect.objectContaining({ fromCount: 0, toCount: 3, delta: 3, source: 'dailyReview' }),
     ]);

@@ -36,6 +36,27 @@ export function knowledgeFocusType(cardType: string, knowledgeType: string): str
   }
 }
 
+/** The texts of one knowledge point, as the model, the notebook and the backend carry them. */
+export interface KnowledgePointTexts {
+  knowledgeType: string;
+  knowledgeLabelZh: string;
+  knowledgePointEn: string;
+  knowledgeNoteZh: string;
+  evidenceTextEn: string;
+  evidenceTextZh: string;
+}
+
+/** The fields of a notebook item that follow from its point: prompt, answer, translated text, focus and detail. */
+export function derivedKnowledgePointFields(point: KnowledgePointTexts & { cardType: string }) {
+  return {
+    promptText: `复习一下：${point.knowledgeLabelZh} · ${point.knowledgePointEn}`,
+    answerText: point.knowledgePointEn,
+    zhText: point.evidenceTextZh.trim() ? point.evidenceTextZh : point.knowledgeNoteZh,
+    focusType: knowledgeFocusType(point.cardType, point.knowledgeType),
+    detailText: point.evidenceTextEn,
+  };
+}
+
 /** A finished dialogue as the backend keeps it. */
 export function dialogueCompletionFromServer(app: AppState, item: JsonMap): CardCompletionData {
   const completedAt = optStringOrNone(item, 'completedAt');
@@ -59,35 +80,28 @@ function timeOr(map: JsonMap, key: string, fallback: () => Date | undefined): Da
 /** A knowledge point in the backend's form as a notebook item; a value of the wrong type raises. */
 export function reviewNotebookItemFromServer(app: AppState, item: JsonMap): ReviewNotebookItem {
   const now = () => app.platform.clock.now();
-  const cardType = optString(item, 'cardType', 'story');
-  const knowledgeType = optString(item, 'knowledgeType', 'phrase');
-  const label = optString(item, 'knowledgeLabelZh', '知识点');
-  const point = optString(item, 'knowledgePointEn');
-  const noteZh = optString(item, 'knowledgeNoteZh');
-  const evidenceEn = optString(item, 'evidenceTextEn');
-  const evidenceZh = optString(item, 'evidenceTextZh');
   const planId = (optStringOrNone(item, 'planId') ?? '').trim();
   const unitPackId = (optStringOrNone(item, 'unitPackId') ?? '').trim();
   const generationContext = optMapCopy(item, 'generationContext');
   if (planId) generationContext.planId = planId;
   if (unitPackId) generationContext.unitPackId = unitPackId;
+  const point = {
+    cardType: optString(item, 'cardType', 'story'),
+    knowledgeType: optString(item, 'knowledgeType', 'phrase'),
+    knowledgeLabelZh: optString(item, 'knowledgeLabelZh', '知识点'),
+    knowledgePointEn: optString(item, 'knowledgePointEn'),
+    knowledgeNoteZh: optString(item, 'knowledgeNoteZh'),
+    evidenceTextEn: optString(item, 'evidenceTextEn'),
+    evidenceTextZh: optString(item, 'evidenceTextZh'),
+  };
   return new ReviewNotebookItem({
+    ...point,
+    ...derivedKnowledgePointFields(point),
     id: optString(item, 'id'),
-    cardType,
     unitId: unitPackId,
     sourceTitle: optString(item, 'sourceTitle'),
-    knowledgeType,
-    knowledgeLabelZh: label,
-    knowledgePointEn: point,
-    knowledgeNoteZh: noteZh,
-    evidenceTextEn: evidenceEn,
-    evidenceTextZh: evidenceZh,
     distractorZhOptions: optList(item, 'distractorZhOptions').map(textForm),
     distractorEnOptions: optList(item, 'distractorEnOptions').map(textForm),
-    promptText: `复习一下：${label} · ${point}`,
-    answerText: point,
-    zhText: evidenceZh.trim() ? evidenceZh : noteZh,
-    focusType: knowledgeFocusType(cardType, knowledgeType),
     wrongCount: optInt(item, 'wrongCount', 1),
     lastWrongAt: timeOr(item, 'lastWrongAt', now)!,
     mastered: optBool(item, 'mastered'),
@@ -97,7 +111,6 @@ export function reviewNotebookItemFromServer(app: AppState, item: JsonMap): Revi
     successStreak: optInt(item, 'successStreak'),
     lastReviewResult: optString(item, 'lastReviewResult', 'wrong'),
     generationContext,
-    detailText: evidenceEn,
     selectedText: undefined,
   });
 }

@@ -1,6 +1,12 @@
 // Shared by the notebook and review tests: notebook items built from a few fields, a model that
-// answers with fixed chat replies, and a review repository that records its calls.
+// answers with fixed chat replies, a review repository that records its calls, and the local
+// backend for the tests that talk to it over HTTP.
 
+import { afterAll, beforeAll } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../../../backend/src/server';
 import type { AppState } from '../../core/app_state';
 import type { JsonMap, RecordInit } from '../../core/json_read';
 import { ReviewNotebookItem } from '../../core/records/review_records';
@@ -124,4 +130,19 @@ export async function reviewApp(options: { notebook?: ReviewNotebookItem[]; toke
   setup.app.reviewNotebook = options.notebook ?? [];
   const repo = new FakeReviewRepository().install(setup.app);
   return { ...setup, repo, account };
+}
+
+/** Runs the local backend (temporary database, free port) around the tests of the calling file. */
+export function useLocalBackend(): { url: () => string } {
+  let server: RunningServer | undefined;
+  let dir = '';
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-review-'));
+    server = await startServer({ port: 0, databasePath: path.join(dir, 'test.db'), mode: 'development', log: false });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return { url: () => server!.url };
 }
