@@ -21,6 +21,10 @@ import {
   recomputeSuggestedLevel,
   recoverLearningStatsFromWorkspaces,
 } from '../plans/learner_level';
+import { finalizeKnowledgePointCompletion } from '../review/knowledge_points';
+import { uploadPendingKnowledgePoints } from '../review/notebook_sync';
+import { openReviewCenter } from '../review/review_center';
+import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
 
@@ -65,14 +69,18 @@ function registerHooks(app: AppState): void {
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
+  hooks.finalizeKnowledgePointCompletion = finalizeKnowledgePointCompletion;
+  hooks.openReviewCenter = openReviewCenter;
+  hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
+  hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
-  // TODO(knowledge_points): finalizeKnowledgePointCompletion. TODO(completion_messages): attachCompletionMessageWhenReady
+  // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
-  // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
+  // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
   // TODO(story, listening_radio, dialogue): cardGenerators
 }
