@@ -1,7 +1,6 @@
 // The four question steps of the first-run flow: the learner's language (0), interests (1),
 // identity (3) and age (4).
 
-import type { ReactNode } from 'react';
 import type { LearnerLanguageOption } from '../core/languages';
 import { kInterestOptions, localizedInterestLabel, type InterestOption } from './onboarding_interests';
 import type { OnboardingScreenController } from './onboarding_screen_controller';
@@ -73,7 +72,7 @@ function InterestTile({ controller, option }: StepProps & { option: InterestOpti
       <span className={styles.interestEmoji} aria-hidden="true">
         {option.emoji}
       </span>
-      <span className={styles.interestLabel}>{localizedInterestLabel(option.interestId, controller.selectedLanguageCode)}</span>
+      <span className={styles.oneLine}>{localizedInterestLabel(option.interestId, controller.selectedLanguageCode)}</span>
     </button>
   );
 }
@@ -128,21 +127,37 @@ function PersonaCuratingHint({ controller }: StepProps) {
   return (
     <div className={styles.curatingHint} data-testid="onboarding-curating-hint">
       <span aria-hidden="true">⏳</span>
-      <span className={styles.curatingHintText}>{controller.text('curating_hint')}</span>
+      <span className={styles.oneLine}>{controller.text('curating_hint')}</span>
     </div>
   );
 }
 
-function PersonaStep({ controller, title, subtitle, enabled, onContinue, children }: StepProps & { title: string; subtitle: string; enabled: boolean; onContinue: () => void; children: ReactNode }) {
+interface PersonaChoice {
+  id: string;
+  label: string;
+  emoji?: string;
+}
+
+function PersonaStep({
+  controller,
+  title,
+  subtitle,
+  choices,
+  chosen,
+  onChoose,
+  onContinue,
+}: StepProps & { title: string; subtitle: string; choices: PersonaChoice[]; chosen: string | undefined; onChoose: (id: string) => void; onContinue: () => void }) {
   return (
     <OnboardingStepScaffold
       controller={controller}
       title={title}
       subtitle={subtitle}
-      footer={<OnboardingContinueButton controller={controller} enabled={enabled} onPress={onContinue} />}
+      footer={<OnboardingContinueButton controller={controller} enabled={chosen !== undefined} onPress={onContinue} />}
     >
       <div className={styles.personaList} role="radiogroup">
-        {children}
+        {choices.map(({ id, label, emoji }) => (
+          <PersonaOptionCard key={id} selected={chosen === id} label={label} emoji={emoji} testId={`persona-${id}`} onTap={() => onChoose(id)} />
+        ))}
       </div>
       <PersonaCuratingHint controller={controller} />
     </OnboardingStepScaffold>
@@ -156,20 +171,11 @@ export function PersonaIdentityStep({ controller }: StepProps) {
       controller={controller}
       title={controller.text('identity_title')}
       subtitle={controller.text('identity_subtitle')}
-      enabled={controller.identity !== undefined}
+      choices={kPersonaIdentities.map(({ emoji, id }) => ({ id, emoji, label: personaIdentityLabel(id, code) }))}
+      chosen={controller.identity}
+      onChoose={(id) => controller.selectIdentity(id)}
       onContinue={() => controller.continueFromIdentity()}
-    >
-      {kPersonaIdentities.map(({ emoji, id }) => (
-        <PersonaOptionCard
-          key={id}
-          selected={controller.identity === id}
-          label={personaIdentityLabel(id, code)}
-          emoji={emoji}
-          testId={`persona-${id}`}
-          onTap={() => controller.selectIdentity(id)}
-        />
-      ))}
-    </PersonaStep>
+    />
   );
 }
 
@@ -180,18 +186,10 @@ export function PersonaAgeStep({ controller }: StepProps) {
       controller={controller}
       title={controller.text('age_title')}
       subtitle={controller.text('age_subtitle')}
-      enabled={controller.ageBucket !== undefined}
+      choices={kPersonaAgeBuckets.map((id) => ({ id, label: personaAgeLabel(id, code) }))}
+      chosen={controller.ageBucket}
+      onChoose={(id) => controller.selectAgeBucket(id)}
       onContinue={() => controller.continueFromAge()}
-    >
-      {kPersonaAgeBuckets.map((bucket) => (
-        <PersonaOptionCard
-          key={bucket}
-          selected={controller.ageBucket === bucket}
-          label={personaAgeLabel(bucket, code)}
-          testId={`persona-${bucket}`}
-          onTap={() => controller.selectAgeBucket(bucket)}
-        />
-      ))}
-    </PersonaStep>
+    />
   );
 }

@@ -123,7 +123,14 @@ describe('OnboardingScreen', () => {
     controller.update(() => (controller.busy = true));
     const view = () => <OnboardingWaitingView controller={controller} waiting={controller.waitingStep!} />;
     const { rerender } = render(view());
-    expect(screen.getByTestId('onboarding-thinking')).toBeTruthy();
+    expect(screen.getByTestId('onboarding-thinking').textContent).toBe('✦');
+    // Dot i at phase 0 has the phase 2 × i: 6, 8.4 and 4.8 across.
+    const dots = [...screen.getByTestId('loading-dots').children] as HTMLElement[];
+    expect(dots.map((d) => [d.style.width, d.style.opacity])).toEqual([
+      ['6px', '0.3'],
+      ['8.4px', '0.76'],
+      ['4.8px', '0.51'],
+    ]);
     act(() =>
       controller.update(() => {
         controller.busy = false;

@@ -1,43 +1,13 @@
 // The waiting view of steps 5, 7 and 10: the tutor's picture, the title and subtitle, a progress
 // bar that moves on its own, the discovery's thinking lines, and after a failure the error with
-// its retry.
+// its retry. The picture, the bar and the dots are the loading screen's.
 
-import { useState } from 'react';
 import { CL } from '../core/theme';
-import { bundledAssetUrl } from '../loading/bundled_asset_url';
-import { GlowProgressBar, kTutorAvatarAsset } from '../loading/loading_screen';
-import { loadingDotStyle } from '../loading/loading_screen_controller';
+import { GlowProgressBar, LoadingDots, TutorAvatar } from '../loading/loading_screen';
 import type { OnboardingScreenController, OnboardingWaitingStep } from './onboarding_screen_controller';
 import { OnboardingProgressHeader } from './onboarding_step_frame';
 import { waitingViewState } from './onboarding_waiting_visuals';
 import styles from './onboarding_screen.module.css';
-
-function TutorPicture() {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className={styles.halo} aria-hidden="true">
-      <div className={styles.ring}>
-        {failed ? (
-          <div className={styles.avatar} />
-        ) : (
-          <img className={styles.avatar} src={bundledAssetUrl(kTutorAvatarAsset)} alt="" onError={() => setFailed(true)} />
-        )}
-      </div>
-    </div>
-  );
-}
-
-/** Dot i swells and fades with the phase (2 × i + phase) mod 6. */
-function ThinkingDots({ phase }: { phase: number }) {
-  return (
-    <div className={styles.dots} aria-hidden="true">
-      {[0, 1, 2].map((i) => {
-        const { factor, opacity } = loadingDotStyle(phase, i);
-        return <span key={i} className={styles.dot} data-testid="onboarding-thinking-dot" style={{ width: 6 * factor, height: 6 * factor, opacity }} />;
-      })}
-    </div>
-  );
-}
 
 export function OnboardingWaitingView({ controller, waiting }: { controller: OnboardingScreenController; waiting: OnboardingWaitingStep }) {
   const visuals = controller.waiting;
@@ -47,7 +17,7 @@ export function OnboardingWaitingView({ controller, waiting }: { controller: Onb
       <OnboardingProgressHeader controller={controller} />
       <div className={styles.waitingScroll}>
         <div className={styles.waitingColumn}>
-          <TutorPicture />
+          <TutorAvatar />
           <h1 className={styles.waitingTitle} style={CL.display} data-testid="onboarding-title">
             {waiting.title}
           </h1>
@@ -61,9 +31,9 @@ export function OnboardingWaitingView({ controller, waiting }: { controller: Onb
                 <span className={styles.sparkle} aria-hidden="true">
                   ✦
                 </span>
-                <span className={styles.thinkingText}>{visuals.thinkingText}</span>
+                <span className={styles.oneLine}>{visuals.thinkingText}</span>
               </div>
-              <ThinkingDots phase={visuals.thinkingDotPhase} />
+              <LoadingDots phase={visuals.thinkingDotPhase} />
             </div>
           )}
           {state.showError && (

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadingDotStyle } from '../loading/loading_screen_controller';
 import { OnboardingWaitingVisuals, waitingViewState } from './onboarding_waiting_visuals';
 
 const LINES = [
@@ -97,23 +96,6 @@ describe('OnboardingWaitingVisuals', () => {
     visuals.sync(5, true, true);
     visuals.dispose();
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('the dots', () => {
-  it.each([
-    // phase, dot, size factor, opacity
-    [0, 0, 1, 0.3],
-    [0, 1, 1.4, 0.76],
-    [0, 2, 0.8, 0.51],
-    [1, 0, 1.2, 0.53],
-    [3, 0, 1, 0.62],
-    [5, 0, 0.6, 0.4],
-    [5, 1, 1.2, 0.53],
-  ])('phase %i, dot %i: %f × 6 across at opacity %f', (phase, dot, factor, opacity) => {
-    const style = loadingDotStyle(phase, dot);
-    expect(style.factor).toBeCloseTo(factor);
-    expect(style.opacity).toBeCloseTo(opacity);
   });
 });
 
