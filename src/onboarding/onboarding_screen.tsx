@@ -54,6 +54,8 @@ function buildStepBody(controller: OnboardingScreenController): ReactNode {
 export function OnboardingScreen({ app }: { app: AppState }) {
   const controller = useController(() => new OnboardingScreenController(app));
   const width = useWindowWidth();
+  // Timers start once the screen is shown; the development double mount's second call does nothing.
+  useEffect(() => controller.start(), [controller]);
 
   // After every frame, also the frames an app notification brings: the step's report and prompt
   // run once per change, however many frames follow.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../core/app_route';
 import { makeContent, makeOutline, makeWorkspace } from '../core/testing/record_fixtures';
-import type { OnboardingScreenController } from './onboarding_screen_controller';
+import { OnboardingScreenController } from './onboarding_screen_controller';
 import { controllerPlayers, eventProperties, FakePromptAudio, flushAsync, makeController, onboardingApp } from './testing/onboarding_fixtures';
 
 beforeEach(() => {
@@ -364,6 +364,17 @@ describe('spoken prompts', () => {
 });
 
 describe('the waiting steps', () => {
+  it('start their fake progress only once the screen is shown', () => {
+    const { app } = onboardingApp({ startStep: 10 });
+    const controller = new OnboardingScreenController(app, { promptAudio: new FakePromptAudio() });
+    expect(vi.getTimerCount()).toBe(0);
+    controller.start();
+    controller.start();
+    vi.advanceTimersByTime(500);
+    expect(controller.waiting.fakeProgress).toBe(5);
+    controller.dispose();
+  });
+
   it('offer their retry only once the work failed and stopped', () => {
     const { controller } = makeController(onboardingApp({ startStep: 5 }).app);
     let retries = 0;

@@ -104,6 +104,7 @@ export class OnboardingScreenController extends ChangeNotifier {
   readonly waiting: OnboardingWaitingVisuals;
   readonly work: OnboardingStepWork = {};
   private readonly log: (line: string) => void;
+  private started = false;
 
   constructor(
     readonly app: AppState,
@@ -131,6 +132,12 @@ export class OnboardingScreenController extends ChangeNotifier {
       if (preset !== undefined) this.level = preset;
       this.suggestedLevel = preset;
     }
+  }
+
+  /** Called once the screen is shown: the waiting visuals of the start step begin. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     this.syncWaitingVisuals();
   }
 

@@ -48,6 +48,7 @@ export class FakePromptAudio implements OnboardingPromptAudio {
 
 export function makeController(app: AppState, audio = new FakePromptAudio(), log: string[] = []) {
   const controller = new OnboardingScreenController(app, { promptAudio: audio, log: (line) => log.push(line) });
+  controller.start();
   return { controller, audio, log };
 }
 
