@@ -23,6 +23,9 @@ import {
 } from '../plans/learner_level';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
+import { refreshAchievementState } from '../streak/achievements';
+import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
+import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -65,7 +68,10 @@ function registerHooks(app: AppState): void {
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
-  // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
+  hooks.refreshAchievementState = refreshAchievementState;
+  hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
+  hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
+  hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
   // TODO(knowledge_points): finalizeKnowledgePointCompletion. TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
@@ -73,7 +79,6 @@ function registerHooks(app: AppState): void {
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
   // TODO(story, listening_radio, dialogue): cardGenerators
 }
 
