@@ -1,6 +1,7 @@
 // Shared by the streak tests: a signed-in app on a fixed clock whose model, picture and backend
 // requests all reach one fake HTTP layer, answered by route; poster cards; answers of the services.
 
+import { AppConfig } from '../../app_config';
 import type { AppState } from '../../core/app_state';
 import { jsonReadContextOf, type JsonMap } from '../../core/json_read';
 import { StreakDailyCardData } from '../../core/records/streak_records';
@@ -34,12 +35,14 @@ export function pictureAnswer(png: Uint8Array = kTinyPng): HttpResponse {
   return jsonResponse(200, { data: [{ b64_json: Buffer.from(png).toString('base64') }] });
 }
 
-export type Route = 'chat' | 'image' | 'upload' | 'other';
+/** The model, the picture service, the poster upload, the rest of the backend, and any other address (downloads). */
+export type Route = 'chat' | 'image' | 'upload' | 'backend' | 'other';
 
 export function routeOf(request: HttpRequest): Route {
   if (request.url === kChatUrl) return 'chat';
   if (request.url === kImageUrl) return 'image';
   if (request.url.endsWith('/api/streak-posters/upload')) return 'upload';
+  if (request.url.startsWith(AppConfig.backendApiBaseUrl)) return 'backend';
   return 'other';
 }
 
