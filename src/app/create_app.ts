@@ -27,6 +27,9 @@ import { openReviewCenter } from '../review/review_center';
 import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
+import { refreshAchievementState } from '../streak/achievements';
+import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
+import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -73,7 +76,10 @@ function registerHooks(app: AppState): void {
   hooks.openReviewCenter = openReviewCenter;
   hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
   hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
-  // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
+  hooks.refreshAchievementState = refreshAchievementState;
+  hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
+  hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
+  hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
@@ -81,7 +87,6 @@ function registerHooks(app: AppState): void {
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
   // TODO(story, listening_radio, dialogue): cardGenerators
 }
 
