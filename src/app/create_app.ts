@@ -27,6 +27,7 @@ function makeServices(app: AppState): AppServices {
   const sessionClient = new ServerApiClient(
     AppConfig.backendApiBaseUrl,
     sessionRenewingHttp(platform.http, () => true, renew),
+    () => app.uiLanguageCode,
   );
   const relayHttp = sessionRenewingHttp(
     platform.http,
@@ -34,7 +35,7 @@ function makeServices(app: AppState): AppServices {
     renew,
   );
   return {
-    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http),
+    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
     analyticsRepository: new AnalyticsRepository(sessionClient),
     planRepository: new PlanRepository(sessionClient),
