@@ -3,16 +3,48 @@
 # output is committed, CI never runs this). Needs Debian's sox, espeak-ng, lame and ffmpeg:
 #   apt-get install -y sox espeak-ng lame ffmpeg
 # Speech is short mono MP3 at a low bit rate so that the assets stay small.
+# `scripts/make_assets.sh icons` makes only the app icon and the favicon (needs ffmpeg alone).
 set -euo pipefail
+
+only="${1:-all}"
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
 out="$root/public/assets"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-for tool in sox espeak-ng lame ffmpeg; do
-  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y sox espeak-ng lame ffmpeg" >&2; exit 1; }
+tools="sox espeak-ng lame ffmpeg"
+[ "$only" = icons ] && tools="ffmpeg"
+for tool in $tools; do
+  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y $tools" >&2; exit 1; }
 done
+
+# ---------------------------------------------------------------- app icon
+# A white speech bubble with three lines on the accent blue, full bleed, everything inside the
+# middle 80 % so that a round or squircle mask keeps it. Drawn once at 1024 px, then scaled down.
+mkdir -p "$out/images/app_icon"
+bubble='lte(hypot(max(abs(X-512)-180,0),max(abs(Y-470)-90,0)),120)+between(Y,560,790)*gte(X,340-(Y-560)*0.25)*lte(X,480-(Y-560)*0.95)'
+bar() { echo "lte(hypot(X-clip(X,$2,$3),Y-$1),22)"; }
+bars="$(bar 390 350 674)+$(bar 470 350 590)+$(bar 550 350 634)"
+white="gt($bubble,0)*eq($bars,0)"
+ffmpeg -loglevel error -y -f lavfi -i "color=c=0x4D63FF:s=1024x1024,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if($white,255,77)':
+g='if($white,255,99)':
+b='if($white,255,255)'
+" "$work/icon_1024.png"
+icon() { # size out
+  ffmpeg -loglevel error -y -i "$work/icon_1024.png" -vf "scale=$1:$1:flags=lanczos" -frames:v 1 "$2"
+}
+icon 512 "$out/images/app_icon/icon-512.png"
+icon 192 "$out/images/app_icon/icon-192.png"
+icon 180 "$out/images/app_icon/apple-touch-icon.png"
+icon 32 "$work/favicon_32.png"
+ffmpeg -loglevel error -y -i "$work/favicon_32.png" -c:v png -pix_fmt rgba -frames:v 1 -f ico "$root/public/favicon.ico"
+if [ "$only" = icons ]; then
+  du -sh "$out/images/app_icon" "$root/public/favicon.ico"
+  exit 0
+fi
 
 mkdir -p "$out/audio/loading" "$out/sfx" "$out/images/loading_placeholders"
 
