@@ -28,7 +28,8 @@ export async function buildApp(env: Record<string, string> = defaultBuildEnv, op
     process.env[k] = v;
   }
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // The build's warnings (chunk sizes) are the same in every run: VERBOSE=1 shows them.
+    await build({ root, logLevel: process.env.VERBOSE === '1' ? 'warn' : 'error', build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
