@@ -11,20 +11,22 @@ const root = path.resolve(import.meta.dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
 
-/** A Vitest stage also writes a JSON report, from which the summary takes its counts. */
+/** A Vitest stage also writes its counts (scripts/vitest_counts_reporter.mjs), which the summary shows. */
 function vitestStage(name, project) {
   const report = path.join(work, `${project}.json`);
   return {
     name,
     command: bin('vitest'),
-    args: ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    args: ['run', '--project', project, '--reporter=default', '--reporter=./scripts/vitest_counts_reporter.mjs'],
+    env: { VELMORA_TEST_COUNTS: report },
     counts: () => {
       if (!existsSync(report)) return '';
-      const r = JSON.parse(readFileSync(report, 'utf8'));
-      const files = r.testResults?.length ?? 0;
-      const failed = r.numFailedTests ? `, ${r.numFailedTests} failed` : '';
-      const skipped = (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
-      return `${r.numTotalTests} tests in ${files} files${failed}${skipped ? `, ${skipped} skipped` : ''}`;
+      const c = JSON.parse(readFileSync(report, 'utf8'));
+      const parts = [`${c.tests} tests in ${c.files} files`];
+      if (c.failed) parts.push(`${c.failed} failed`);
+      if (c.skipped) parts.push(`${c.skipped} skipped`);
+      if (c.errors) parts.push(`${c.errors} unhandled errors`);
+      return parts.join(', ');
     },
   };
 }
@@ -38,7 +40,7 @@ const stages = [
 
 function run(stage) {
   return new Promise((resolve) => {
-    const child = spawn(stage.command, stage.args, { cwd: root, stdio: 'inherit' });
+    const child = spawn(stage.command, stage.args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...stage.env } });
     child.on('error', (error) => {
       console.error(`[test] ${stage.name}: ${error.message}`);
       resolve(1);
