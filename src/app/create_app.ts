@@ -39,6 +39,7 @@ function makeServices(app: AppState): AppServices {
   const sessionClient = new ServerApiClient(
     AppConfig.backendApiBaseUrl,
     sessionRenewingHttp(platform.http, () => true, renew),
+    () => app.uiLanguageCode,
   );
   const relayHttp = sessionRenewingHttp(
     platform.http,
@@ -46,7 +47,7 @@ function makeServices(app: AppState): AppServices {
     renew,
   );
   return {
-    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http),
+    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
     analyticsRepository: new AnalyticsRepository(sessionClient),
     planRepository: new PlanRepository(sessionClient),

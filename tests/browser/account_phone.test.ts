@@ -110,7 +110,8 @@ describe('phone sign-in, logout and deletion', () => {
     const wrong = printedPhoneCode('13912345678') === '000000' ? '111111' : '000000';
     await code.fill(wrong);
     await sheet().getByRole('button', { name: '登录账号' }).click();
-    await sheetError().getByText('The code is wrong or has expired. Please request a new one.').waitFor();
+    // The backend answers in the interface language that the app sends with the request.
+    await sheetError().getByText('验证码错误或已过期，请重新获取。').waitFor();
   });
 
   it('signs in with the printed code and closes the sheet', async () => {
