@@ -14,6 +14,7 @@ import { DialogueHistoryRepository } from '../repositories/dialogue_history_repo
 import { PlanRepository } from '../repositories/plan_repository';
 import { ReviewRepository } from '../repositories/review_repository';
 import { ServerApiClient } from '../repositories/server_api_client';
+import { generateStoryCardForUnit, startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
 import { queueServerPlanSync } from '../sync/plan_sync';
@@ -46,6 +47,7 @@ function makeServices(app: AppState): AppServices {
       files: platform.files,
       accessToken: () => ensureFreshServerAccessToken(app),
       config: engineConfig,
+      random: () => platform.random(),
     }),
   };
 }
@@ -57,6 +59,10 @@ function registerHooks(app: AppState): void {
   hooks.restoreWorkspaceIntoState = restoreWorkspaceIntoState;
   hooks.enterLoadingForHome = enterLoadingForHome;
   hooks.backfillCurrentUnitCards = backfillCurrentUnitCardsInBackground;
+  hooks.cardGenerators.story = generateStoryCardForUnit;
+  hooks.onCardGenerated = (a, kind, unit) => {
+    if (kind === 'story') startAfterStoryGenerated(a, unit);
+  };
   // TODO(progress): ensureLearningProgressSeeded, recomputeSuggestedLevel
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled
   // TODO(home): refreshHomeTutorTips
@@ -66,7 +72,7 @@ function registerHooks(app: AppState): void {
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
-  // TODO(story, listening_radio, dialogue): cardGenerators
+  // TODO(listening_radio, dialogue): cardGenerators
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */
