@@ -18,7 +18,7 @@ export function extractStoryExcerptSentences(excerpt: string): string[] {
   const seen = new Set<string>();
   const sentences: string[] = [];
   for (const match of text.match(/[^.!?]+[.!?]?"?/g) ?? []) {
-    const sentence = normalizeStoryLineText(match);
+    const sentence = normalizeStoryLineText(match.trim());
     if (!sentence || sentence.split(/\s+/).length < 4) continue;
     const key = sentence.toLowerCase();
     if (seen.has(key)) continue;
