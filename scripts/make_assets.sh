@@ -152,4 +152,13 @@ placeholder listening 7A9E7E 'between(hypot(X-120,Y-80),30,42)*gt(X,112)+lt(hypo
 placeholder radio B5654A 'between(Y,56,112)*between(X,70,170)*(gt(hypot(X-140,Y-84),16)+gt(X,120))'
 placeholder dialogue 5F7FA6 'lt(hypot((X-100)/1.4,Y-70),24)+lt(hypot((X-146)/1.4,Y-96),20)'
 
+# ---------------------------------------------------------------- scripted speech
+# The answer of the browser tests' scripted speech service (tests/browser/ai_upstream.ts): one
+# short English line, MP3 at the 32000 Hz the app asks the service for. Not an app asset.
+fixtures="$root/tests/browser/fixtures/ai"
+mkdir -p "$fixtures"
+espeak-ng -v "en-us+f3" -s 150 -p 55 -w "$work/speech.wav" "Hello from the scripted voice."
+sox "$work/speech.wav" -c 1 "$work/speech_trim.wav" silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse pad 0.08 0.12 gain -n -3
+mp3 "$work/speech_trim.wav" "$fixtures/speech.mp3" 32 32
+
 du -sh "$out"

@@ -17,6 +17,11 @@ import { ServerApiClient } from '../repositories/server_api_client';
 import { generateStoryCardForUnit, startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
+import {
+  ensureLearningProgressSeeded,
+  recomputeSuggestedLevel,
+  recoverLearningStatsFromWorkspaces,
+} from '../plans/learner_level';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
 
@@ -63,8 +68,11 @@ function registerHooks(app: AppState): void {
   hooks.onCardGenerated = (a, kind, unit) => {
     if (kind === 'story') startAfterStoryGenerated(a, unit);
   };
-  // TODO(progress): ensureLearningProgressSeeded, recomputeSuggestedLevel
-  // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled
+  hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
+  hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
+  hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
+  // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
+  // TODO(knowledge_points): finalizeKnowledgePointCompletion. TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,

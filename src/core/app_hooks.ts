@@ -3,6 +3,7 @@
 // subsystem that owns it. An empty slot is skipped by its caller.
 
 import type { AppState } from './app_state';
+import type { CardCompletionData } from './records/learning_content';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { AchievementState } from './records/streak_records';
 import type { UnitCardMode, UnitProgress } from './records/unit_progress';
@@ -20,14 +21,29 @@ export interface AppHooks {
 
   // Loading a snapshot
   restoreWorkspaceIntoState?(app: AppState, workspace: LearningPlanWorkspace): void;
-  /** TODO(progress): seeds the progress score of an account that has none yet. */
+  /** Seeds the progress score of an account that has none yet and repairs the stored suggestion. */
   ensureLearningProgressSeeded?(app: AppState): void;
-  /** TODO(progress): recomputes the suggested level. */
+  /** Recomputes the suggested level; an untracked recompute sends no event. */
   recomputeSuggestedLevel?(app: AppState, trigger: string, options: { track: boolean }): void;
-  /** TODO(streak): rebuilds the badges from the loaded counters. */
+  /** TODO(streak): rebuilds the badges from the loaded counters; also after every recorded completion. */
   refreshAchievementState?(app: AppState): AchievementState;
   /** TODO(streak): uploads and restores the posters of past learning days. */
   ensureLocalStreakPostersBackfilled?(app: AppState): Promise<void>;
+
+  // Late steps of a finished card
+  /** TODO(streak): starts today's poster card once the day's first completion is recorded. */
+  ensureDailyStreakCardGenerationStarted?(app: AppState): void;
+  /**
+   * TODO(knowledge_points): runs the card's notebook step and writes the knowledge points it gives
+   * into the recorded completion, then saves and notifies.
+   */
+  finalizeKnowledgePointCompletion?(
+    app: AppState,
+    completion: CardCompletionData,
+    notebookUpdate: () => Promise<readonly JsonMap[]>,
+  ): Promise<void>;
+  /** TODO(completion_messages): adds the card's closing message to the completion once it arrives. */
+  attachCompletionMessageWhenReady?(app: AppState, completion: CardCompletionData): Promise<void>;
 
   // The first route after a load
   /** Opens the loading screen for home and prepares the current unit's cards. */
@@ -74,6 +90,8 @@ export interface AppHooks {
   // Restoring from the backend
   /** TODO(streak): merges the account-wide streak state from a plan detail. */
   restoreStreakWorkspaceStateFromServerDetail?(app: AppState, detail: JsonMap): void;
+  /** Raises the card count and widens the learning days from the restored plans, before the save. */
+  recoverLearningStatsFromWorkspaces?(app: AppState): void;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */

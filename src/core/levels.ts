@@ -2,7 +2,9 @@
 
 import type { AppState } from './app_state';
 
-const kLevels = new Set(['A1', 'A2', 'B1', 'B2', 'C1']);
+/** The CEFR levels we teach, lowest first. */
+export const kCefrLevels: readonly string[] = ['A1', 'A2', 'B1', 'B2', 'C1'];
+const kLevels = new Set(kCefrLevels);
 
 /** The trimmed, upper-cased level when it is a CEFR level we teach; otherwise the fallback. */
 export function normalizeSuggestedLevel(level: string | undefined, fallback: string): string {

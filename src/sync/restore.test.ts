@@ -7,6 +7,9 @@ import type { UnitProgress } from '../core/records/unit_progress';
 import { attemptServerRestoreBeforeOnboarding, bestRestorableWorkspace, refreshPlansFromServer, restoreWorkspaceIntoState } from './restore';
 import { restoreUnitProgressFromServerIfNeeded } from './unit_restore';
 import { serverId, settle, signedInApp } from './testing/sync_fixtures';
+import { snapshotStorageKeyFor } from '../core/diagnostics';
+import type { FakePlatform } from '../platform/testing/fake_platform';
+import { StreakDailyCardData } from '../core/records/streak_records';
 
 /** A plan whose units carry only their story (none is fully ready). */
 function storyOnlyPlan(planId: string, contentId: string): LearningPlanWorkspace {
@@ -99,6 +102,52 @@ describe('plans refresh', () => {
     // No current unit named by the backend: the furthest ready unit is shown.
     expect(app.route).toBe('home');
     expect(app.diagnosticLog.some((l) => l.includes(`restore:selected_ready_unit plan=${serverId(1)} pack=abc_pack_2_2`))).toBe(true);
+  });
+});
+
+describe('learning statistics after a plans refresh', () => {
+  /** The backend holds one plan whose first unit has all four cards done; `shape` changes its units. */
+  function refreshSetUp(shape: (u: UnitProgress) => UnitProgress = (u) => u) {
+    const plan = makeWorkspace(serverId(1), 'abc');
+    const units = [...plan.unitProgressMap.values()].map((u) =>
+      shape(u.packId === 'abc_pack_0_0' ? u.copyWith({ storyCompleted: true, listeningCompleted: true, radioCompleted: true, dialogueCompleted: true }) : u),
+    );
+    const { app, plans } = signedInApp([]);
+    plans.serverPlans = [{ id: serverId(1) }];
+    plans.details.set(serverId(1), {
+      id: serverId(1),
+      title: plan.planTitle,
+      units: units.map((u) => ({ unitPackId: u.packId, payloadJson: u.toJson() })),
+    });
+    app.learningDayKeys = ['2025-03-07'];
+    app.streakDailyCards = [StreakDailyCardData.fromJson({ dayKey: '2025-03-05' })];
+    const store = (app.platform as FakePlatform).keyValueStore;
+    const savedBeforeRecovery: boolean[] = [];
+    const recover = app.hooks.recoverLearningStatsFromWorkspaces!;
+    app.hooks.recoverLearningStatsFromWorkspaces = (a) => {
+      savedBeforeRecovery.push(store.writes.some((w) => w.key === snapshotStorageKeyFor('acc1')));
+      recover(a);
+    };
+    return { app, savedBeforeRecovery };
+  }
+
+  it('raises the card count and widens the learning days from the restored plans before the save', async () => {
+    const { app, savedBeforeRecovery } = refreshSetUp();
+    await refreshPlansFromServer(app);
+    expect(app.route).toBe('home');
+    expect(savedBeforeRecovery).toEqual([false]);
+    expect([app.totalCompletedCards, app.learningDayKeys]).toEqual([4, ['2025-03-05', '2025-03-07']]);
+  });
+
+  it('leaves them alone when the refresh keeps the route, or hands the unit to be opened anew', async () => {
+    const kept = refreshSetUp();
+    await refreshPlansFromServer(kept.app, { keepCurrentRoute: true });
+    const reopened = refreshSetUp((u) => u.copyWith({ storyReady: false, storyGenerationStatus: 'idle' }));
+    await refreshPlansFromServer(reopened.app);
+    for (const { app, savedBeforeRecovery } of [kept, reopened]) {
+      expect(savedBeforeRecovery).toEqual([]);
+      expect([app.totalCompletedCards, app.learningDayKeys]).toEqual([0, ['2025-03-07']]);
+    }
   });
 });
 

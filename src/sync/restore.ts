@@ -9,7 +9,6 @@ import { pushLog, workspaceById } from '../core/diagnostics';
 import { isJsonMap, type JsonMap } from '../core/json_read';
 import { setUiLanguageForLearner } from '../core/languages';
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../core/session_tokens';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
@@ -21,7 +20,6 @@ import {
   indicesFromPackId,
   synthesizedProfileSnapshot,
   synthesizePlanOutlineFromWorkspace,
-  unitProgressFromServerRecord,
   workspaceFromServerDetail,
 } from './plan_detail';
 import {
@@ -239,8 +237,8 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
       app.route = app.latestCompletion ? AppRoute.home : AppRoute.story;
       backfillCurrentUnitCardsInBackground(app);
     }
-    // The learning statistics are recovered from the restored plans here once the plans subsystem
-    // exists (recoverLearningStatsFromWorkspaces).
+    // The restored plans may hold cards and days this device never counted.
+    app.hooks.recoverLearningStatsFromWorkspaces?.(app);
     await persist(app);
     void refreshCloudLearningState(app);
     app.notifyListeners();

@@ -2,7 +2,7 @@
 
 import { build } from 'vite';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -22,19 +22,35 @@ export function distDirFor(env: Record<string, string>): string {
 export async function buildApp(env: Record<string, string> = defaultBuildEnv, options: { force?: boolean } = {}): Promise<string> {
   const outDir = distDirFor(env);
   if (!options.force && existsSync(path.join(outDir, 'index.html')) && process.env.VELMORA_TEST_BUILD_FRESH === outDir) return outDir;
-  const saved: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(env)) {
-    saved[k] = process.env[k];
-    process.env[k] = v;
-  }
+  await withEnv(env, () => build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
+  process.env.VELMORA_TEST_BUILD_FRESH = outDir;
+  return outDir;
+}
+
+/**
+ * Builds one fixture page (a path such as "tests/browser/fixtures/x.html") with the default test
+ * settings into `dist-test-<name>`; the server answers any other path with a blank page.
+ */
+export async function buildFixturePage(htmlPath: string, name: string): Promise<string> {
+  const outDir = path.join(root, `dist-test-${name}`);
+  await withEnv(defaultBuildEnv, () =>
+    build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, htmlPath) } } }),
+  );
+  // What the server answers for any other path (the browser asks for a favicon).
+  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>fixture</title>');
+  return outDir;
+}
+
+/** Vite reads the build settings from the environment: set them for one build only. */
+async function withEnv<T>(env: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    return await run();
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
       else process.env[k] = v;
     }
   }
-  process.env.VELMORA_TEST_BUILD_FRESH = outDir;
-  return outDir;
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { defaultBuildEnv, distDirFor } from './build_app';
+import { startAiUpstream, type AiUpstream } from './ai_upstream';
 
 export const artifactsDir = path.resolve(import.meta.dirname, 'artifacts');
 
@@ -68,20 +69,27 @@ export interface Stack {
   appUrl: string;
   backendUrl: string;
   databasePath: string;
+  /** The scripted far end of the backend's AI relay, with the backend's fake keys. */
+  upstream: AiUpstream;
   close(): Promise<void>;
 }
 
-/** Starts the backend (in-process, temporary database) and the app server for one test file. */
+/**
+ * Starts the scripted AI upstream, the backend (in-process, temporary database) with its relay
+ * pointed at that upstream, and the app server, for one test file.
+ */
 export async function startStack(options: { distDir?: string; backend?: Record<string, unknown> } = {}): Promise<Stack> {
   const { startServer } = await import('../../backend/src/server');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-browser-'));
   const databasePath = path.join(dir, 'test.db');
+  const upstream = await startAiUpstream();
   const backend = await startServer({
     port: 0,
     databasePath,
     mode: 'development',
     testVerifiers: true,
     log: false,
+    ...upstream.backendSettings(),
     ...options.backend,
   } as Parameters<typeof startServer>[0]);
   const distDir = options.distDir ?? distDirFor(defaultBuildEnv);
@@ -91,8 +99,11 @@ export async function startStack(options: { distDir?: string; backend?: Record<s
     appUrl: app.url,
     backendUrl: backend.url,
     databasePath,
+    upstream,
     close: async () => {
       await app.close();
+      // The upstream goes first, so a relayed request it holds open cannot keep the backend waiting.
+      await upstream.close();
       await backend.close();
       rmSync(dir, { recursive: true, force: true });
     },

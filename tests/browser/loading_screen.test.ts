@@ -2,37 +2,17 @@
 // generators the test settles by hand (tests/browser/fixtures/loading_fixture.tsx).
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { writeFileSync } from 'node:fs';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer } from './harness';
-import { defaultBuildEnv } from './build_app';
+import { buildFixturePage } from './build_app';
 
-const root = path.resolve(import.meta.dirname, '../..');
-const outDir = path.join(root, 'dist-test-loading-fixture');
 const fixturePath = 'tests/browser/fixtures/loading_fixture.html';
 
 let browser: Browser;
 let server: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
-  const saved = Object.fromEntries(Object.keys(defaultBuildEnv).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, defaultBuildEnv);
-  try {
-    await build({
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, fixturePath) } },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-  // What the server answers for any other path (the browser asks for a favicon).
-  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>fixture</title>');
+  const outDir = await buildFixturePage(fixturePath, 'loading-fixture');
   // The fixture never reaches a backend; every call of it fails like an unreachable one.
   server = await startAppServer(outDir, 'http://127.0.0.1:9');
   browser = await launchBrowser();

@@ -219,6 +219,21 @@ export class CardCompletionData {
     });
   }
 
+  /** A copy with every field kept and the summary payload replaced by a copy of the given one. */
+  copyWith(patch: { summaryPayload?: Readonly<JsonMap> }): CardCompletionData {
+    return new CardCompletionData({ ...this, summaryPayload: { ...(patch.summaryPayload ?? this.summaryPayload) } });
+  }
+
+  /** The same completion as the one on show: same completion time and card type. */
+  isSameCompletionAs(other: CardCompletionData): boolean {
+    return this.completedAt.getTime() === other.completedAt.getTime() && this.cardType === other.cardType;
+  }
+
+  /** The same completion as a history entry: completion time, card type and title all equal. */
+  isSameHistoryEntryAs(other: CardCompletionData): boolean {
+    return this.isSameCompletionAs(other) && this.title === other.title;
+  }
+
   toJson(): JsonMap {
     return {
       cardType: this.cardType,
