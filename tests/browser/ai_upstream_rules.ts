@@ -21,7 +21,18 @@ const translationRules: ChatRule[] = [
   ['Korean（한국어）', 'ko'],
 ].map(([language, code]) => ({ markers: [translationSystemPrompt, `翻译成 ${language}`], fixture: `translation_${code}.json` }));
 
-export const defaultChatRules: readonly ChatRule[] = translationRules;
+/**
+ * A unit's story (generateStory): stage 1 writes ten lines, four of them narration, so the app
+ * trims one; stage 2 answers for the nine lines it keeps.
+ */
+export const storyDialogueMarker = '先只生成 Story 的角色与对白';
+export const storyMetaMarker = '下面是已经生成好的 Story 对白';
+const storyRules: ChatRule[] = [
+  { markers: [storyDialogueMarker], fixture: 'story_dialogue.json' },
+  { markers: [storyMetaMarker], fixture: 'story_meta.json' },
+];
+
+export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...storyRules];
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppContent } from '../../core/records/learning_content';
 import { buildSafeFallbackStoryLinesForFocus } from '../../core/records/story_card';
-import { buildStoryCheckpoints, buildStoryLines, localizedStoryIntroFallback } from './placeholder_story';
+import { StoryCardData } from '../../core/records/story_card';
+import { buildPlaceholderStoryCard, buildStoryCheckpoints, buildStoryLines, localizedStoryIntroFallback } from './placeholder_story';
 
 const content = (excerpt: string, titleEn = 'Coffee Break', titleZh = '咖啡时间') =>
   new AppContent({
@@ -105,5 +106,13 @@ describe('the placeholder story', () => {
     ['de', 'Es wirkt wie eine normale Begegnung, aber die wirklich überraschende Wendung kommt erst noch.'],
   ])('the stock intro for %j', (code, text) => {
     expect(localizedStoryIntroFallback(code)).toBe(text);
+  });
+
+  it('makes the card a unit is created with, which reads back unchanged', () => {
+    const c = content('Two friends meet for coffee and talk about a new job.');
+    const card = buildPlaceholderStoryCard(c, 1, 2, 'A new job', 'ja');
+    expect(card).toMatchObject({ id: 'c1_story_1_2', title: 'A new job', scene: 'Coffee Break', introZh: localizedStoryIntroFallback('ja'), homeHeadline: '' });
+    expect(card.lines).toHaveLength(6);
+    expect(StoryCardData.fromJson(card.toJson()).toJson()).toEqual(card.toJson());
   });
 });

@@ -7,6 +7,7 @@ import {
   buildSafeFallbackStoryLinesForFocus,
   isEnglishSafeForTemplate,
   normalizeStoryLineText,
+  StoryCardData,
   StoryCheckpointData,
   StoryLineData,
 } from '../../core/records/story_card';
@@ -124,4 +125,31 @@ const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 /** The placeholder's intro in the interface language. */
 export function localizedStoryIntroFallback(languageCode: string | null | undefined): string {
   return localizedEntry(storyIntroFallbacks, languageCode, exactThenEnglish)!;
+}
+
+/**
+ * The story card a unit is created with at a position of its plan. Its id stays the card's id when
+ * the generated story replaces it.
+ */
+export function buildPlaceholderStoryCard(
+  content: AppContent,
+  stageIndex: number,
+  unitIndex: number,
+  unitTitle: string,
+  uiLanguageCode: string | null | undefined,
+): StoryCardData {
+  return new StoryCardData({
+    id: `${content.id}_story_${stageIndex}_${unitIndex}`,
+    title: unitTitle,
+    scene: content.titleEn,
+    introZh: localizedStoryIntroFallback(uiLanguageCode),
+    homeSubtitleEn: '',
+    homeHeadline: '',
+    highlights: [],
+    speakerAvatarPaths: new Map(),
+    speakerDisplayNames: new Map(),
+    speakerGenders: new Map(),
+    lines: buildStoryLines(content),
+    checkpoints: buildStoryCheckpoints(content),
+  });
 }
