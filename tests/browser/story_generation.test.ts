@@ -5,12 +5,11 @@
 // malformed answer the next attempt asks again with the strict level block.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { defaultChatRules, storyDialogueMarker, storyMetaMarker } from './ai_upstream_rules';
 import type { UpstreamRequest } from './ai_upstream';
-import { readKeyValueStore } from './account_support';
+import { firstDevicePhoneSession, readKeyValueStore, signInByPhone } from './account_support';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
@@ -46,15 +45,7 @@ interface SeededPlan {
  */
 async function seedPlanWithPlaceholderStory(): Promise<SeededPlan> {
   const phone = `1390013${String(2000 + ++phoneCounter).slice(-4)}`;
-  const sent = await backendCall(stack.backendUrl, 'POST', '/auth/send-code', undefined, { phone });
-  const session = await backendCall(stack.backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
-  // The phone asks for its own code at once; the backend would hold it back for the resend gap.
-  const db = new Database(stack.databasePath);
-  try {
-    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
-  } finally {
-    db.close();
-  }
+  const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
   const content = makeContent('abc');
   const unit = makeUnit(packId, { content }).copyWith({
     story: buildPlaceholderStoryCard(content, 0, 0, `Unit ${packId}`, 'zh-Hans'),
@@ -81,7 +72,7 @@ async function seedPlanWithPlaceholderStory(): Promise<SeededPlan> {
  * `release`: it would open the partly prepared unit on home while its story is still being written.
  */
 async function restoreAndRestart(page: Page, phone: string): Promise<{ release: () => void }> {
-  await signInByPhone(page, phone);
+  await signInByPhone(page, stack.appUrl, phone);
   await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
   // The restore itself generates nothing: the unit has cards, so it is opened as it is.
   expect(stack.upstream.requests).toEqual([]);
@@ -99,21 +90,6 @@ async function restoreAndRestart(page: Page, phone: string): Promise<{ release: 
   await page.reload();
   // Once released, every later plan list passes straight through.
   return { release: releasePlans };
-}
-
-/** Signs in on the phone screen with the code the development backend hands back. */
-async function signInByPhone(page: Page, phone: string): Promise<void> {
-  await page.goto(stack.appUrl);
-  await page.waitForSelector('[data-testid="auth-choice-panel"]');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const sheet = page.getByTestId('phone-sign-in-sheet');
-  await sheet.getByPlaceholder('请输入手机号').fill(phone);
-  const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
-  await sheet.getByText('获取验证码').click();
-  const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
-  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
-  await sheet.getByRole('button', { name: '登录账号' }).click();
 }
 
 async function storedUnit(plan: SeededPlan): Promise<Record<string, unknown>> {

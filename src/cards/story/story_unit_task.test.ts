@@ -3,7 +3,9 @@ import type { AppState } from '../../core/app_state';
 import { UserProfile, kDefaultAppContent } from '../../core/records/learning_content';
 import { StoryCardData, StoryLineData } from '../../core/records/story_card';
 import { generateStoryForCurrentUnit } from '../../generation/card_generation_tasks';
-import { freshUnit, makePipelineApp } from '../../generation/testing/pipeline_fixtures';
+import { freshUnit, makePipelineApp, readyUnit } from '../../generation/testing/pipeline_fixtures';
+import { enterLoadingForHome } from '../../loading/loading_sessions';
+import { AppRoute } from '../../core/app_route';
 import { jsonResponse, requestJson } from '../../platform/testing/fake_http';
 import type { HttpRequest } from '../../platform/http';
 import { prefetchStoryOpeningAudio } from './story_opening_audio';
@@ -162,6 +164,20 @@ describe('the story task of the current unit', () => {
     expect(failed?.errorPreview).toBe('Exception: Story 生成失败：模型没有返回可用结果。');
     expect(JSON.stringify([app.diagnosticLog, app.pendingAnalyticsEvents])).not.toContain('sk-live-123');
     expect(speechAsks(http.requests)).toEqual([]);
+  });
+
+  it('leaves the loading screen on its error and retry when the model never gives a story', async () => {
+    const { app, http } = storyApp({ dialogue: [{ text: '{"lines": [' }] });
+    app.currentUnit = readyUnit().copyWith({ storyReady: false, storyGenerationStatus: 'idle' });
+    const loading = enterLoadingForHome(app);
+    await vi.advanceTimersByTimeAsync(100_000);
+    await loading;
+    expect(app.route).toBe(AppRoute.loading);
+    expect(app.loadingError).toBeTruthy();
+    expect(app.currentUnit!.storyGenerationStatus).toBe('failed');
+    // The pipeline asked again after each failed task, three attempts each time.
+    expect(stageRequests(http, 'dialogue').length).toBeGreaterThan(3);
+    expect(logged()).toContain('story:error Exception: Story 生成失败：模型没有返回可用结果。');
   });
 
   it('starts no portraits and no opening audio when the learner moved to another unit meanwhile', async () => {
