@@ -102,8 +102,8 @@ export function generateCardForCurrentUnit(app: AppState, kind: CoreCardKind): T
       isCurrent = updateOwnedUnit(app, owner, apply);
       pushLog(app, `${kind}:generate_done`);
       trackCardGenerationSuccess(app, kind, app.unitProgressMap.get(owner.packId) ?? unit);
-      // The card's background work (the story's portraits and opening audio) starts only for the
-      // unit the learner is still on.
+      // The card's background work (the story's portraits and opening audio, the dialogue's
+      // persona portrait) starts only for the unit the learner is still on.
       if (isCurrent && app.currentUnit) app.hooks.onCardGenerated?.(app, kind, app.currentUnit);
       await saveOwnedUnit(app, kind, isCurrent);
     } finally {
