@@ -14,6 +14,7 @@ import { DialogueHistoryRepository } from '../repositories/dialogue_history_repo
 import { PlanRepository } from '../repositories/plan_repository';
 import { ReviewRepository } from '../repositories/review_repository';
 import { ServerApiClient } from '../repositories/server_api_client';
+import { generateStoryCardForUnit, startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
 import {
@@ -59,6 +60,7 @@ function makeServices(app: AppState): AppServices {
       files: platform.files,
       accessToken: () => ensureFreshServerAccessToken(app),
       config: engineConfig,
+      random: () => platform.random(),
     }),
   };
 }
@@ -70,6 +72,10 @@ function registerHooks(app: AppState): void {
   hooks.restoreWorkspaceIntoState = restoreWorkspaceIntoState;
   hooks.enterLoadingForHome = enterLoadingForHome;
   hooks.backfillCurrentUnitCards = backfillCurrentUnitCardsInBackground;
+  hooks.cardGenerators.story = generateStoryCardForUnit;
+  hooks.onCardGenerated = (a, kind, unit) => {
+    if (kind === 'story') startAfterStoryGenerated(a, unit);
+  };
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
@@ -88,7 +94,7 @@ function registerHooks(app: AppState): void {
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(story, listening_radio, dialogue): cardGenerators
+  // TODO(listening_radio): cardGenerators
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -9,6 +9,7 @@ import type { AchievementState } from './records/streak_records';
 import type { UnitCardMode, UnitProgress } from './records/unit_progress';
 import type { JsonMap } from './json_read';
 import type { CardGenerators } from '../generation/card_generators';
+import type { CoreCardKind } from './card_kinds';
 
 export interface AppHooks {
   /** The generators of the four core cards, one per card subsystem. */
@@ -49,6 +50,12 @@ export interface AppHooks {
   enterLoadingForHome?(app: AppState): Promise<void>;
   /** Prepares the current unit's missing cards without a loading screen. */
   backfillCurrentUnitCards?(app: AppState): void | Promise<void>;
+  /**
+   * Runs once a generated card is stored in the current unit (not when the learner moved on
+   * meanwhile): starts the card's background work, such as the story's portraits and opening audio.
+   * Must not raise and must not wait.
+   */
+  onCardGenerated?(app: AppState, kind: CoreCardKind, unit: UnitProgress): void;
 
   // Units of a plan
   /** TODO(plans): a fresh unit for a position of the outline, with its placeholder story. */

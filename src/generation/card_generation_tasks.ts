@@ -102,8 +102,9 @@ export function generateCardForCurrentUnit(app: AppState, kind: CoreCardKind): T
       isCurrent = updateOwnedUnit(app, owner, apply);
       pushLog(app, `${kind}:generate_done`);
       trackCardGenerationSuccess(app, kind, app.unitProgressMap.get(owner.packId) ?? unit);
-      // The story's speaker portraits and opening audio, and the dialogue's persona portrait, are
-      // started by their subsystems once these land.
+      // The card's background work (the story's portraits and opening audio, the dialogue's
+      // persona portrait) starts only for the unit the learner is still on.
+      if (isCurrent && app.currentUnit) app.hooks.onCardGenerated?.(app, kind, app.currentUnit);
       await saveOwnedUnit(app, kind, isCurrent);
     } finally {
       // A newer unit's task may hold the field by now; only this task's own entry is cleared.

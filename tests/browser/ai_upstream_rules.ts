@@ -24,7 +24,19 @@ const translationRules: ChatRule[] = [
 /** The message of the day's poster card (generateStreakDailyMessage). */
 const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
 
-export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...streakMessageRules];
+
+/**
+ * A unit's story (generateStory): stage 1 writes ten lines, four of them narration, so the app
+ * trims one; stage 2 answers for the nine lines it keeps.
+ */
+export const storyDialogueMarker = '先只生成 Story 的角色与对白';
+export const storyMetaMarker = '下面是已经生成好的 Story 对白';
+const storyRules: ChatRule[] = [
+  { markers: [storyDialogueMarker], fixture: 'story_dialogue.json' },
+  { markers: [storyMetaMarker], fixture: 'story_meta.json' },
+];
+
+export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...streakMessageRules, ...storyRules];
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {

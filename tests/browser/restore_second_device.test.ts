@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
@@ -23,11 +22,11 @@ import { aiFixture } from './ai_upstream';
 import type { PosterPage } from './poster_compression_page';
 import {
   accountOfSession,
-  backendCall,
   backendDeviceWithPlan,
   planSyncSettled,
   type BackendDevice,
 } from '../../src/sync/testing/sync_fixtures';
+import { firstDevicePhoneSession, signInByPhone } from './account_support';
 
 let stack: Stack;
 let browser: Browser;
@@ -47,15 +46,7 @@ const nextPhone = () => `1380013${String(1000 + ++phoneCounter).slice(-4)}`;
 
 /** The first device: signs in by phone and uploads the plan through the app's own upload. */
 async function firstDevice(phone: string, workspace: LearningPlanWorkspace): Promise<BackendDevice> {
-  const sent = await backendCall(stack.backendUrl, 'POST', '/auth/send-code', undefined, { phone });
-  const session = await backendCall(stack.backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
-  // The second phone asks for its own code at once; the backend would hold it back for the resend gap.
-  const db = new Database(stack.databasePath);
-  try {
-    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
-  } finally {
-    db.close();
-  }
+  const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
   const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), workspace);
   await persist(first.app);
   await planSyncSettled(first.app);
@@ -64,21 +55,6 @@ async function firstDevice(phone: string, workspace: LearningPlanWorkspace): Pro
 
 async function uploadFromFirstDevice(phone: string, workspace: LearningPlanWorkspace): Promise<string> {
   return (await firstDevice(phone, workspace)).app.activePlanId!;
-}
-
-/** Signs in on the phone screen with the code the development backend hands back. */
-async function signInByPhone(page: Page, phone: string): Promise<void> {
-  await page.goto(stack.appUrl);
-  await page.waitForSelector('[data-testid="auth-choice-panel"]');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const sheet = page.getByTestId('phone-sign-in-sheet');
-  await sheet.getByPlaceholder('请输入手机号').fill(phone);
-  const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
-  await sheet.getByText('获取验证码').click();
-  const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
-  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
-  await sheet.getByRole('button', { name: '登录账号' }).click();
 }
 
 function planOf(units: ReturnType<typeof makeUnit>[], currentPackId: string, withCompletion: boolean): LearningPlanWorkspace {
@@ -114,7 +90,7 @@ describe('restore on a second phone', () => {
       if (path.startsWith('/api/plans')) planRequests.push(`${r.method()} ${path}`);
     });
 
-    await signInByPhone(page, phone);
+    await signInByPhone(page, stack.appUrl, phone);
     await expect(page.getByTestId('loading-title').textContent({ timeout: 10_000 })).resolves.toContain('正在恢复学习计划');
     await saveScreenshot(page, 'restore_loading');
     releasePlans();
@@ -141,7 +117,7 @@ describe('restore on a second phone', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await signInByPhone(page, phone);
+    await signInByPhone(page, stack.appUrl, phone);
     await page.waitForSelector('[data-testid="route-story"]', { timeout: 15_000 });
     await saveScreenshot(page, 'restore_story');
     expect(errors).toEqual([]);
@@ -319,7 +295,7 @@ describe("the streak and the day's poster on a second phone", () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/media/posters/')) downloads.push(r.url());
     });
-    await signInByPhone(page, phone);
+    await signInByPhone(page, stack.appUrl, phone);
     await page.waitForSelector('[data-testid="route-home"]', { timeout: 20_000 });
     const accountId = first.app.currentAccount!.id;
     const posterPath = `support/velmora_card_covers/remote_streak/${today}.jpg`;
