@@ -23,6 +23,8 @@ import {
 } from '../plans/learner_level';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
+import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
+import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -65,16 +67,18 @@ function registerHooks(app: AppState): void {
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
+  hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
+  hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
+  hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
   // TODO(knowledge_points): finalizeKnowledgePointCompletion. TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
-  // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
-  // TODO(story, listening_radio, dialogue): cardGenerators
+  // TODO(story, listening_radio): cardGenerators
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

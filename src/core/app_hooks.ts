@@ -59,7 +59,7 @@ export interface AppHooks {
   customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
   /** TODO(plans): re-customises the current unit to a deck of one card type. */
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
-  /** TODO(dialogue): opens the dialogue from home once its persona's portrait is there. */
+  /** Opens the dialogue from home once its persona's portrait is there. */
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
   /** TODO(review): opens the review center. */
   openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
@@ -77,8 +77,8 @@ export interface AppHooks {
   backfillHomeCardImagesInBackground?(app: AppState): void;
   /** TODO(pictures): the portraits of the story's speakers. */
   ensureStorySpeakerAvatarsGenerationStarted?(app: AppState): void;
-  /** TODO(dialogue): the dialogue persona's portrait. */
-  ensureDialoguePersonaImageGenerationStarted?(app: AppState): void;
+  /** The dialogue persona's portrait of a slot (the active one by default). */
+  ensureDialoguePersonaImageGenerationStarted?(app: AppState, options?: { slot?: number }): void;
 
   // Restoring from the backend
   /** TODO(streak): merges the account-wide streak state from a plan detail. */
