@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app_state';
 import { snapshotStorageKeyFor } from '../../core/diagnostics';
-import { AppContent } from '../../core/records/learning_content';
+import { UnitProgress } from '../../core/records/unit_progress';
 import { generateDialogueForCurrentUnit, ensureDialogueGenerationStarted } from '../../generation/card_generation_tasks';
 import { freshUnit, dialogueCard } from '../../generation/testing/pipeline_fixtures';
 import type { HttpResponse } from '../../platform/http';
@@ -133,8 +133,8 @@ describe('the dialogue card of the current unit', () => {
   });
 
   it('asks about the learner’s own topic for custom content, with the learner’s level, purpose and language', async () => {
-    const content = new AppContent({ ...freshUnit().selectedContent, id: 'custom_coffee', titleZh: '咖啡店里的对话', titleEn: 'Coffee talk' });
-    const { app, http } = appWithUnit(freshUnit().copyWith({ selectedContent: content }));
+    const content = { ...freshUnit().selectedContent.toJson(), id: 'custom_coffee', titleZh: '咖啡店里的对话', titleEn: 'Coffee talk' };
+    const { app, http } = appWithUnit(UnitProgress.fromJson({ ...freshUnit().toJson(), selectedContent: content }));
     answerInTurn(http, [cardAnswer()]);
     await generateDialogueCardForUnit(app, app.currentUnit!);
     const { user } = chatPrompt(http.requests[0]!);

@@ -162,19 +162,24 @@ export async function backfillDialoguePersonaImageInBackground(app: AppState, sl
   app.notifyListeners();
 }
 
+/** The portrait task of a slot; wrapped, so that handing it over does not wait for it. */
+export interface PortraitTaskHandle {
+  readonly task: Task<void> | undefined;
+}
+
 /**
  * Starts the portrait of the slot's card unless it is there or blocked, or joins the one running
  * for the same slot; a request for another slot leaves a running task unremembered. Gives the
  * slot's task, whose failure stays on it for whoever waits; none when there is nothing to draw.
  */
-export async function startDialoguePersonaImageTask(app: AppState, slot = app.activeDialogueSlot): Promise<Task<void> | undefined> {
+export async function startDialoguePersonaImageTask(app: AppState, slot = app.activeDialogueSlot): Promise<PortraitTaskHandle> {
   const unit = app.currentUnit;
   const card = dialogueCardForSlot(unit, slot);
-  if (!unit || !card || (await isGeneratedDialogueImageReady(app, card))) return undefined;
+  if (!unit || !card || (await isGeneratedDialogueImageReady(app, card))) return { task: undefined };
   const key = dialoguePersonaImageKey(unit, slot);
   if (app.blockedDialoguePersonaImageKeys.has(key)) {
     pushLog(app, `dialogue_persona:skip_blocked slot=${slot}`);
-    return undefined;
+    return { task: undefined };
   }
   if (app.dialoguePersonaImageTaskKey !== key) {
     app.dialoguePersonaImageTask = undefined;
@@ -188,7 +193,7 @@ export async function startDialoguePersonaImageTask(app: AppState, slot = app.ac
     task.catch(() => undefined);
     app.dialoguePersonaImageTask = task;
   }
-  return app.dialoguePersonaImageTask as Task<void>;
+  return { task: app.dialoguePersonaImageTask as Task<void> };
 }
 
 /** Fire and forget: the portrait of the slot (the active one by default). */
@@ -221,7 +226,7 @@ export async function openDialogueFromHomeWithPersonaGate(app: AppState, options
   pushLog(app, `dialogue_persona:gate_wait slot=${app.activeDialogueSlot} forceReload=${forceReload}`);
   app.notifyListeners();
   try {
-    await (await startDialoguePersonaImageTask(app, app.activeDialogueSlot));
+    await (await startDialoguePersonaImageTask(app, app.activeDialogueSlot)).task;
     const slot = app.activeDialogueSlot;
     const shown = dialogueCardForSlot(app.currentUnit, slot);
     if (!(await isDialogueImageDisplayReady(app, shown))) throw new Error(kDialoguePersonaFailedMessage);

@@ -9,6 +9,7 @@ import { FakeHttp, jsonResponse, requestJson } from '../../../platform/testing/f
 import { samplePng } from '../../../platform/testing/png_fixture';
 import { makePipelineApp, type PipelineTestApp } from '../../../generation/testing/pipeline_fixtures';
 import type { JsonMap } from '../../../platform/json_map';
+import type { AppState } from '../../../core/app_state';
 
 export interface DialogueTestApp extends PipelineTestApp {
   http: FakeHttp;
@@ -16,18 +17,23 @@ export interface DialogueTestApp extends PipelineTestApp {
   aiLogs: string[];
 }
 
-export function makeDialogueApp(options: { level?: string } = {}): DialogueTestApp {
-  const base = makePipelineApp(options);
+/** Gives the app an AI service on a fake HTTP layer in direct mode, writing into the app's own files. */
+export function useFakeAi(app: AppState): { http: FakeHttp; aiLogs: string[] } {
   const http = new FakeHttp();
   const aiLogs: string[] = [];
-  base.app.aiService = new AiService({
+  app.aiService = new AiService({
     http,
-    files: base.platform.files,
+    files: app.platform.files,
     accessToken: () => Promise.resolve('session-token'),
     config: directSettings(),
     log: (line) => aiLogs.push(line),
   });
-  return { ...base, http, aiLogs };
+  return { http, aiLogs };
+}
+
+export function makeDialogueApp(options: { level?: string } = {}): DialogueTestApp {
+  const base = makePipelineApp(options);
+  return { ...base, ...useFakeAi(base.app) };
 }
 
 export const isChatRequest = (r: HttpRequest) => r.url.includes('/chat/completions');
