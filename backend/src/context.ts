@@ -5,13 +5,21 @@ import type { Accounts } from './auth/accounts';
 import { bearerToken, type TokenStore } from './auth/tokens';
 import type { Db } from './db';
 import { HttpError } from './http_errors';
-import type { ResolvedSettings } from './settings';
+import type { AttemptGuard } from './limits/attempts';
+import type { UsageLimits } from './limits/usage';
+import type { CodeMessage, ResolvedSettings } from './settings';
 
 export interface Ctx {
   db: Db;
   settings: ResolvedSettings;
   tokens: TokenStore;
   accounts: Accounts;
+  usage: UsageLimits;
+  attempts: AttemptGuard;
+  /** Sends e-mail codes through SMTP when SMTP_URL is set. */
+  mailer?: (message: CodeMessage) => Promise<void>;
+  /** The origin the server listens on, known once it listens. */
+  serverUrl: string;
 }
 
 /** The caller's user id; 401 without a valid access token. */
@@ -29,7 +37,12 @@ export function optionalUser(ctx: Ctx, request: FastifyRequest): string | null {
   return token ? ctx.tokens.userForAccessToken(token) : null;
 }
 
-/** The origin that media addresses are built on. */
+/**
+ * The origin that media addresses are built on. The Host header is the client's word, so only
+ * development trusts it; elsewhere the configured public URL (required in production) or the
+ * server's own address is used.
+ */
 export function publicOrigin(ctx: Ctx, request: FastifyRequest): string {
-  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  return ctx.settings.mode === 'development' ? `${request.protocol}://${request.host}` : ctx.serverUrl;
 }

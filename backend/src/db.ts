@@ -1,5 +1,5 @@
 // The SQLite store: one file in WAL mode, foreign keys on, every row owned by a user so that
-// deleting the user deletes everything it owns.
+// deleting the user deletes everything it owns, and deleted content overwritten.
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -153,7 +153,25 @@ CREATE TABLE posters (
 );
 `;
 
-const MIGRATIONS = [SCHEMA_V1];
+// Calls of each account per time window, so that the relay's limits hold across restarts.
+const SCHEMA_V2 = `
+CREATE TABLE usage_counts (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bucket TEXT NOT NULL,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (user_id, bucket)
+) WITHOUT ROWID;
+
+CREATE TABLE auth_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+const MIGRATIONS = [SCHEMA_V1, SCHEMA_V2];
 
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -162,6 +180,8 @@ export function openDatabase(path: string): Db {
   // FULL makes every acknowledged write survive a power cut as well as a killed process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten with zeros, so a deleted account's text does not linger in the file.
+  db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let v = version; v < MIGRATIONS.length; v++) {

@@ -16,6 +16,12 @@ export class HttpError extends Error {
 export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
 export const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found.`);
 
+/** A 429: the message, the code "rate_limited", and the wait both in the body and as Retry-After. */
+export function rateLimited(message: (seconds: number) => string, retryAfterMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new HttpError(429, 'rate_limited', message(seconds), { retryAfterSeconds: seconds });
+}
+
 const FASTIFY_CODES: Record<string, [number, string, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large', 'The request body is too large.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type', 'This content type is not accepted here.'],
@@ -32,6 +38,7 @@ const FASTIFY_CODES: Record<string, [number, string, string]> = {
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (typeof error.extra.retryAfterSeconds === 'number') reply.header('retry-after', String(error.extra.retryAfterSeconds));
       return reply.status(error.statusCode).send({ message: error.message, code: error.code, ...error.extra });
     }
     const known = error.code ? FASTIFY_CODES[error.code] : undefined;

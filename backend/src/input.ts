@@ -15,6 +15,20 @@ export function bodyObject(body: unknown): Json {
   return body;
 }
 
+/**
+ * A text with a lone UTF-16 surrogate (from a "\\ud800" escape) cannot be stored as UTF-8: SQLite
+ * would silently replace it, so such a text is refused instead.
+ */
+// With the "u" flag a pair of surrogates is one code point outside this range; only a lone one matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
+
+export function wellFormedText(value: string, key: string): string {
+  if (hasLoneSurrogate(value)) throw badRequest('invalid_text', `"${key}" holds a lone surrogate, which is not a character.`);
+  return value;
+}
+
 interface TextRule {
   required?: boolean;
   max?: number;
@@ -32,7 +46,7 @@ export function readText(obj: Json, key: string, rule: TextRule = {}): string | 
     return undefined;
   }
   if (typeof value !== 'string') throw badRequest('invalid_field', `"${key}" must be a text.`);
-  const text = rule.trim ? value.trim() : value;
+  const text = wellFormedText(rule.trim ? value.trim() : value, key);
   if (rule.notBlank && !text.trim()) throw badRequest('missing_field', `"${key}" must not be empty.`);
   if (rule.max !== undefined && text.length > rule.max) {
     throw badRequest('field_too_long', `"${key}" is longer than ${rule.max} characters.`);
@@ -101,5 +115,5 @@ export function pathId(value: unknown, what: string): string {
   if (typeof value !== 'string' || !value.trim() || value.length > 200 || /[\u0000-\u001f]/.test(value)) {
     throw badRequest('invalid_id', `${what} is not a valid id.`);
   }
-  return value;
+  return wellFormedText(value, what);
 }

@@ -4,11 +4,15 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './auth/accounts';
 import { purgeOldCodes } from './auth/codes';
+import { smtpMailer } from './auth/mailer';
 import { TokenStore } from './auth/tokens';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { HttpError, installErrorHandlers } from './http_errors';
 import { jsonNestedTooDeep } from './input';
+import { registerAddressLimits } from './limits/address_limits';
+import { AttemptGuard } from './limits/attempts';
+import { UsageLimits } from './limits/usage';
 import { registerRelay } from './relay/relay';
 import { maskSecrets } from './relay/upstream';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -38,6 +42,7 @@ function originAllowed(settings: ResolvedSettings, origin: string): boolean {
 
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   const { settings } = ctx;
+  const { connections } = settings;
   const app = Fastify({
     logger: settings.log
       ? {
@@ -49,10 +54,21 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
       : false,
     bodyLimit: settings.maxBodyBytes,
     routerOptions: { maxParamLength: 500 },
-    requestTimeout: 0,
+    // A request must arrive whole within its time-out (408 otherwise); the relay's long waits for an
+    // upstream come after that and are bounded by the relay itself.
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      // Node looks for overdue requests on this interval (30 s by default), which would stretch the time-outs.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.trunc(connections.headersTimeoutMs / 4))),
+    },
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy.join(',') : false,
     return503OnClosing: true,
   });
+  app.server.maxConnections = connections.maxConnections;
   installErrorHandlers(app);
+  await registerAddressLimits(app);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin ? originAllowed(settings, origin) : false),
@@ -88,6 +104,8 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   registerRelay(app, ctx);
+  // The app's connection warm-up fetches the backend's origin; an empty answer spares it a 404.
+  app.get('/', async (_request, reply) => reply.code(204).send());
   return app;
 }
 
@@ -95,10 +113,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings = resolveSettings(options);
   const db = openDatabase(settings.databasePath);
   const tokens = new TokenStore(db, settings);
-  const ctx: Ctx = { db, settings, tokens, accounts: new Accounts(db, tokens) };
+  const attempts = new AttemptGuard(db, settings.limits);
+  const usage = new UsageLimits(db, settings.limits);
+  const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined;
+  const ctx: Ctx = {
+    db,
+    settings,
+    tokens,
+    accounts: new Accounts(db, tokens, attempts),
+    usage,
+    attempts,
+    mailer: mailer?.send,
+    serverUrl: '',
+  };
   const purge = () => {
     tokens.purgeExpired();
     purgeOldCodes(db);
+    usage.purge();
+    attempts.purge();
   };
   purge();
   const timer = setInterval(purge, 10 * 60 * 1000);
@@ -109,20 +141,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     clearInterval(timer);
+    mailer?.close();
     db.close();
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  ctx.serverUrl = url;
   let closed: Promise<void> | undefined;
   return {
-    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
+    url,
     port,
     close: () =>
       (closed ??= (async () => {
         clearInterval(timer);
         await app.close();
+        mailer?.close();
         db.close();
       })()),
   };

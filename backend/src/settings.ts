@@ -20,6 +20,73 @@ export interface CodeMessage {
   code: string;
 }
 
+/**
+ * The limits that keep one client from running up costs or filling the disk. Each is a setting
+ * (environment name and default in LIMIT_SETTINGS). The defaults leave room for three heavy
+ * learning days of one learner in a single day; backend/test/limits.test.ts replays such a day.
+ */
+export interface Limits {
+  /** Guest accounts one client address may create per hour. */
+  guestsPerAddressPerHour: number;
+  /** Sign-in codes one client address may ask for per hour (besides the limits per phone and e-mail). */
+  codesPerAddressPerHour: number;
+  /** Wrong passwords or codes for one account before each further failure makes it wait. */
+  authFailuresPerAccount: number;
+  /** The same, for one client address over all accounts. */
+  authFailuresPerAddress: number;
+  /** The longest wait the back-off grows to. */
+  authBackoffMaxSeconds: number;
+  /** Relay calls (chat, pictures, transcription, songs) per account. */
+  relayCallsPerMinute: number;
+  relayCallsPerDay: number;
+  /** Speech synthesis through the relay per account. */
+  speechCallsPerMinute: number;
+  speechCallsPerDay: number;
+  /** The tutor's Traditional-Chinese voice, which needs no sign-in, per client address. */
+  publicSpeechPerAddressPerHour: number;
+  /** Analytics batches per minute, per account or, without a session, per client address. */
+  analyticsBatchesPerMinute: number;
+  /** Stored bytes of one analytics batch; events past the cap are counted as rejected. */
+  analyticsMaxBatchBytes: number;
+  /** Feedback messages one client address may send per hour. */
+  feedbackPerAddressPerHour: number;
+}
+
+export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }> = {
+  guestsPerAddressPerHour: { env: 'LIMIT_GUESTS_PER_ADDRESS_PER_HOUR', value: 30 },
+  codesPerAddressPerHour: { env: 'LIMIT_CODES_PER_ADDRESS_PER_HOUR', value: 20 },
+  authFailuresPerAccount: { env: 'LIMIT_AUTH_FAILURES_PER_ACCOUNT', value: 5 },
+  authFailuresPerAddress: { env: 'LIMIT_AUTH_FAILURES_PER_ADDRESS', value: 30 },
+  authBackoffMaxSeconds: { env: 'LIMIT_AUTH_BACKOFF_MAX_SECONDS', value: 900 },
+  relayCallsPerMinute: { env: 'LIMIT_RELAY_CALLS_PER_MINUTE', value: 120 },
+  relayCallsPerDay: { env: 'LIMIT_RELAY_CALLS_PER_DAY', value: 2000 },
+  speechCallsPerMinute: { env: 'LIMIT_SPEECH_CALLS_PER_MINUTE', value: 90 },
+  speechCallsPerDay: { env: 'LIMIT_SPEECH_CALLS_PER_DAY', value: 2000 },
+  publicSpeechPerAddressPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_HOUR', value: 300 },
+  analyticsBatchesPerMinute: { env: 'LIMIT_ANALYTICS_BATCHES_PER_MINUTE', value: 120 },
+  analyticsMaxBatchBytes: { env: 'LIMIT_ANALYTICS_MAX_BATCH_BYTES', value: 512 * 1024 },
+  feedbackPerAddressPerHour: { env: 'LIMIT_FEEDBACK_PER_ADDRESS_PER_HOUR', value: 20 },
+};
+
+/** Time-outs and the connection cap of the HTTP server, so that slow or half-sent requests cannot hold it. */
+export interface ConnectionSettings {
+  /** Time to receive a whole request (headers and body); 408 after it. */
+  requestTimeoutMs: number;
+  /** Time to receive the request headers. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are dropped. */
+  maxConnections: number;
+}
+
+export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string; value: number }> = {
+  requestTimeoutMs: { env: 'BACKEND_REQUEST_TIMEOUT_MS', value: 60_000 },
+  headersTimeoutMs: { env: 'BACKEND_HEADERS_TIMEOUT_MS', value: 15_000 },
+  keepAliveTimeoutMs: { env: 'BACKEND_KEEP_ALIVE_TIMEOUT_MS', value: 10_000 },
+  maxConnections: { env: 'BACKEND_MAX_CONNECTIONS', value: 2000 },
+};
+
 export interface FeatureFlags {
   ai_provider?: string;
   use_pregen_template?: boolean | string;
@@ -56,6 +123,17 @@ export interface ServerOptions {
   maxPosterBytes?: number;
   /** Delivers sign-in codes by e-mail or SMS; without one only development mode can hand out codes. */
   codeSender?: (message: CodeMessage) => Promise<void>;
+  /** SMTP server for e-mail codes ("smtp://user:pass@host:587", "smtps://…"); e-mail codes go out through it. */
+  smtpUrl?: string;
+  /** Sender address of those e-mails. */
+  mailFrom?: string;
+  /**
+   * Proxies whose X-Forwarded-For names the client address (comma-separated addresses or CIDR
+   * ranges). Empty: the socket's peer is the client, which is right when nothing stands in front.
+   */
+  trustProxy?: string[];
+  limits?: Partial<Limits>;
+  connections?: Partial<ConnectionSettings>;
   log?: boolean;
 }
 
@@ -80,6 +158,11 @@ export interface ResolvedSettings {
   maxBodyBytes: number;
   maxPosterBytes: number;
   codeSender?: (message: CodeMessage) => Promise<void>;
+  smtpUrl: string;
+  mailFrom: string;
+  trustProxy: string[];
+  limits: Limits;
+  connections: ConnectionSettings;
   log: boolean;
 }
 
@@ -98,6 +181,22 @@ export function resolveSettings(options: ServerOptions): ResolvedSettings {
   const positive = (value: number | undefined, fallback: number) =>
     typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : fallback;
   if (!clean(options.databasePath)) throw new Error('startServer: databasePath is required');
+  const mode = options.mode ?? 'development';
+  const publicUrl = clean(options.publicUrl).replace(/\/+$/, '');
+  // Outside development the addresses the server hands out must not come from a request's Host header.
+  if (mode === 'production' && !publicUrl) throw new Error(`startServer: production needs ${ENV.publicUrl}`);
+  if (publicUrl && (!/^https?:\/\/[^/]/i.test(publicUrl) || !URL.canParse(publicUrl))) {
+    throw new Error(`startServer: ${ENV.publicUrl} is not an http(s) URL`);
+  }
+  const smtpUrl = clean(options.smtpUrl);
+  if (smtpUrl && (!/^smtps?:\/\/[^/]/i.test(smtpUrl) || !URL.canParse(smtpUrl))) throw new Error(`startServer: ${ENV.smtpUrl} is not an smtp(s) URL`);
+  const numbers = <T extends object>(table: Record<keyof T, { value: number }>, given: Partial<T> | undefined): T =>
+    Object.fromEntries(
+      Object.entries<{ value: number }>(table).map(([name, { value }]) => [name, positive((given as Record<string, number> | undefined)?.[name], value)]),
+    ) as T;
+  const connections = numbers<ConnectionSettings>(CONNECTION_SETTINGS, options.connections);
+  // Node refuses a header time-out longer than the request time-out.
+  connections.headersTimeoutMs = Math.min(connections.headersTimeoutMs, connections.requestTimeoutMs);
   const upstreams = cleanMap(options.upstreams);
   for (const [name, url] of Object.entries(upstreams)) {
     if (!/^https?:\/\/[^/]/i.test(url) || !URL.canParse(url)) throw new Error(`startServer: the upstream of "${name}" is not an http(s) URL`);
@@ -106,9 +205,9 @@ export function resolveSettings(options: ServerOptions): ResolvedSettings {
     port: typeof options.port === 'number' && options.port >= 0 ? Math.trunc(options.port) : DEFAULT_PORT,
     host: clean(options.host) || '127.0.0.1',
     databasePath: options.databasePath,
-    mode: options.mode ?? 'development',
+    mode,
     corsOrigins: (options.corsOrigins ?? []).map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
-    publicUrl: clean(options.publicUrl).replace(/\/+$/, ''),
+    publicUrl,
     testVerifiers: options.testVerifiers === true,
     templatesDir: clean(options.templatesDir),
     featureFlags: {
@@ -130,6 +229,11 @@ export function resolveSettings(options: ServerOptions): ResolvedSettings {
     maxBodyBytes: positive(options.maxBodyBytes, 4 * 1024 * 1024),
     maxPosterBytes: positive(options.maxPosterBytes, 8 * 1024 * 1024),
     codeSender: options.codeSender,
+    smtpUrl,
+    mailFrom: clean(options.mailFrom) || 'Velmora <no-reply@velmora.invalid>',
+    trustProxy: (options.trustProxy ?? []).map((p) => p.trim()).filter(Boolean),
+    limits: numbers<Limits>(LIMIT_SETTINGS, options.limits),
+    connections,
     log: options.log === true,
   };
 }
@@ -154,6 +258,9 @@ export const ENV = {
   minimaxGroupId: 'RELAY_MINIMAX_GROUP_ID',
   arkPictureHosts: 'RELAY_ARK_PICTURE_HOSTS',
   neluZhHantVoiceId: 'TTS_NELU_ZH_HANT_VOICE_ID',
+  smtpUrl: 'SMTP_URL',
+  mailFrom: 'MAIL_FROM',
+  trustProxy: 'BACKEND_TRUST_PROXY',
 } as const;
 
 /** RELAY_<SERVICE>_URL and RELAY_<SERVICE>_KEY, e.g. RELAY_AZURE_OPENAI_URL. */
@@ -187,6 +294,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     if (text(names.key)) keys[service] = text(names.key);
   }
   const pregen = text(ENV.usePregenTemplate);
+  const numbersFrom = <T extends object>(table: Record<keyof T, { env: string }>): Partial<T> =>
+    Object.fromEntries(Object.entries<{ env: string }>(table).map(([name, { env: envName }]) => [name, number(envName)])) as Partial<T>;
   return {
     port: number(ENV.port),
     host: text(ENV.host) || undefined,
@@ -206,6 +315,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     refreshTokenTtlSeconds: number(ENV.refreshTokenTtlSeconds),
     maxBodyBytes: number(ENV.maxBodyBytes),
     maxPosterBytes: number(ENV.maxPosterBytes),
+    smtpUrl: text(ENV.smtpUrl) || undefined,
+    mailFrom: text(ENV.mailFrom) || undefined,
+    trustProxy: list(ENV.trustProxy),
+    limits: numbersFrom<Limits>(LIMIT_SETTINGS),
+    connections: numbersFrom<ConnectionSettings>(CONNECTION_SETTINGS),
     log: flag(ENV.log),
   };
 }

@@ -71,6 +71,13 @@ const CASES: Case[] = [
   ['oversized body', 'POST', () => '/api/plans', authed({ title: 'x', pad: 'y'.repeat(300 * 1024) }), 413, 'body_too_large'],
   ['poster as JSON', 'POST', () => '/api/streak-posters/upload', authed({ dayKey: '2025-01-01' }), 415, 'unsupported_media_type'],
   ['poster that is not an image', 'POST', () => '/api/streak-posters/upload', () => ({ token, rawBody: poster('2025-01-01', Buffer.from('<svg onload=alert(1)>')) }), 415, 'unsupported_image'],
+  ['poster on a day that does not exist', 'POST', () => '/api/streak-posters/upload', () => ({ token, rawBody: poster('2025-02-30', png) }), 400, 'invalid_day_key'],
+  ['poster on month 13', 'POST', () => '/api/streak-posters/upload', () => ({ token, rawBody: poster('2025-13-01', png) }), 400, 'invalid_day_key'],
+  // JSON can carry a lone surrogate ("\ud800"), which UTF-8 storage would silently turn into U+FFFD.
+  ['lone surrogate in a plan title', 'POST', () => '/api/plans', raw('{"title":"Friends \\ud800"}'), 400, 'invalid_text'],
+  ['lone surrogate in a nickname', 'PATCH', () => '/api/me/nickname', raw('{"nickname":"\\udc00Nelu"}'), 400, 'invalid_text'],
+  ['lone surrogate in a knowledge point id', 'POST', () => '/api/knowledge-points/sync', raw('{"upserts":[{"id":"kp\\ud83d"}]}'), 400, 'invalid_item'],
+  ['lone surrogate in a feedback text', 'POST', () => '/api/feedback', raw('{"clientFeedbackId":"f3","category":"other","content":"\\ud800"}'), 400, 'invalid_text'],
   ['poster without day key', 'POST', () => '/api/streak-posters/upload', () => ({ token, rawBody: poster(undefined, png) }), 400, 'invalid_day_key'],
   ['poster without a boundary', 'POST', () => '/api/streak-posters/upload', raw('--x\r\n', { 'content-type': 'multipart/form-data' }), 400, 'invalid_multipart'],
   ['poster cut off mid-part', 'POST', () => '/api/streak-posters/upload', raw('--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc', { 'content-type': 'multipart/form-data; boundary=x' }), 400, 'invalid_multipart'],
@@ -85,6 +92,12 @@ describe('bad input', () => {
     const answer = await server.api.call(method, path(), options());
     expect(answer.status).toBe(status);
     expect(answer.json).toMatchObject({ message: expect.any(String), code: code ?? expect.any(String) });
+  });
+
+  it('keeps a character written as a surrogate pair', async () => {
+    const answer = await server.api.call('POST', '/api/plans', { token, rawBody: '{"title":"Friends \\ud83d\\ude00"}' });
+    expect(answer.status).toBe(201);
+    expect(answer.json.title).toBe('Friends 😀');
   });
 
   it('does not count brackets inside texts as nesting', async () => {

@@ -180,7 +180,7 @@ describe('CORS', () => {
   it('answers localhost origins in development and only the listed origins otherwise', async () => {
     expect((await preflight(server.url, 'http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect((await preflight(server.url, 'https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
-    const prod = await startTestServer({ mode: 'production', corsOrigins: ['https://app.example'] });
+    const prod = await startTestServer({ mode: 'production', publicUrl: 'https://api.example', corsOrigins: ['https://app.example'] });
     try {
       expect((await preflight(prod.url, 'https://app.example')).headers.get('access-control-allow-origin')).toBe('https://app.example');
       expect((await preflight(prod.url, 'http://localhost:5173')).headers.get('access-control-allow-origin')).toBeNull();

@@ -1,6 +1,8 @@
 // Shared pieces of the backend tests: a server on a temporary database and a small HTTP client.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../src/server';
@@ -75,3 +77,38 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface FakeUpstream {
+  url: string;
+  /** Paths of the calls it answered, in order. */
+  calls: string[];
+  close(): Promise<void>;
+}
+
+const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
+
+/**
+ * One stand-in for every hosted service behind the relay: chat answers, MiniMax speech, generated
+ * pictures, and a plain JSON object for the rest. Used by tests and the benchmark.
+ */
+export async function startFakeUpstream(): Promise<FakeUpstream> {
+  const calls: string[] = [];
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const path = (req.url ?? '').split('?')[0]!;
+      calls.push(path);
+      if (path.startsWith('/pictures/')) return res.writeHead(200, { 'content-type': 'image/png' }).end(PNG_SIGNATURE);
+      const json = (value: unknown) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+      if (path === '/v1/t2a_v2') return json({ base_resp: { status_code: 0 }, data: { audio: 'fffb9000' } });
+      if (path.endsWith('/chat/completions')) return json({ choices: [{ message: { content: '{"ok":true}' } }] });
+      return json({ ok: true });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    calls,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

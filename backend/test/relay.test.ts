@@ -39,6 +39,10 @@ beforeAll(async () => {
       if (path === '/pictures/p.png') return res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
       if (path === '/pictures/away') return res.writeHead(302, { location: 'http://169.254.169.254/latest' }).end();
       if (path === '/v1/t2a_v2') return res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(ttsAnswer));
+      if (body.toString() === '{"echo":true}') {
+        // A vendor that quotes the whole request back, key included, in a successful answer.
+        return res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ request: req.url, headers: req.headers, note: 'cache key=abc' }));
+      }
       if (path!.includes('failing-model:generateContent')) {
         return res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: `bad request for ${req.url}` } }));
       }
@@ -162,6 +166,32 @@ describe('relay forwarding', () => {
     const text = await answer.text();
     expect(text).toContain('key=***');
     expect(text).not.toContain(KEYS.gemini);
+  });
+
+  it('masks a key that an upstream echoes in a successful answer, and only the key', async () => {
+    const echo = async (path: string) => {
+      const answer = await relay(path, { body: '{"echo":true}' });
+      expect(answer.status).toBe(200);
+      const text = await answer.text();
+      for (const key of Object.values(KEYS)) expect(text, path).not.toContain(key);
+      return JSON.parse(text);
+    };
+    expect((await echo('/ai/deepseek/v1/chat/completions')).headers.authorization).toBe('Bearer ***');
+    const echoed = await echo('/ai/gemini/v1beta/models/gemini-2.5-flash:generateContent');
+    expect(echoed.request).toBe('/v1beta/models/gemini-2.5-flash:generateContent?key=***');
+    // Text that merely looks like a key parameter is the answer's content and stays.
+    expect(echoed.note).toBe('cache key=abc');
+  });
+
+  it('tells the signed-in app which upstreams it can reach', async () => {
+    const all = await server.api.get('/api/me', token);
+    expect(all.json.relayServices).toEqual(['azure-openai', 'deepseek', 'ark', 'minimax', 'gemini', 'azure-whisper']);
+    const bare = await startTestServer({ upstreams: { deepseek: fakeUrl } });
+    try {
+      expect((await bare.api.get('/api/me', (await bare.api.guest()).accessToken)).json.relayServices).toEqual(['deepseek']);
+    } finally {
+      await bare.stop();
+    }
   });
 
   it('answers 503 for a service without an upstream and 502 for one that cannot be reached', async () => {

@@ -61,7 +61,8 @@ async function expectAcknowledgedWritesPresent(api: Api, writers: Writer[], exac
 
 describe('under load', () => {
   it('serves 100 concurrent clients signing in and writing units without a 5xx or a lost write', async () => {
-    const server = await startTestServer({ mode: 'test' });
+    // A hundred sign-ins from one address would be a flood; this test is about load, not limits.
+    const server = await startTestServer({ mode: 'test', limits: { guestsPerAddressPerHour: 1000 } });
     try {
       const writers = await Promise.all(Array.from({ length: 100 }, () => newWriter(server.api)));
       const statuses: number[] = [];

@@ -156,8 +156,8 @@ describe('sign-in codes', () => {
   it('hands out codes only in development; other modes need a sender', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const sent: CodeMessage[] = [];
-    const plain = await startTestServer({ mode: 'production', testVerifiers: false });
-    const withSender = await startTestServer({ mode: 'production', codeSender: async (m) => void sent.push(m) });
+    const plain = await startTestServer({ mode: 'production', publicUrl: 'https://api.example', testVerifiers: false });
+    const withSender = await startTestServer({ mode: 'production', publicUrl: 'https://api.example', codeSender: async (m) => void sent.push(m) });
     try {
       const refused = await plain.api.post('/api/auth/send-code', { phone: '13600000001' });
       expect(refused.status).toBe(501);

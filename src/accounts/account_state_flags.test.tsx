@@ -33,4 +33,22 @@ describe('server feature flags', () => {
     expect(app.featureFlags).toEqual({ ai_provider: 'gpt4o' });
     expect(applied).toHaveBeenLastCalledWith('gpt4o');
   });
+
+  it('in relay mode counts DeepSeek as configured only when the relay reports it', async () => {
+    const platform = createFakePlatform();
+    const backend = new FakeAuthBackend().install(platform);
+    backend.featureFlags = { ai_provider: 'deepseek' };
+    const app = createApp(platform);
+    expect(app.aiService.relayMode).toBe(true);
+    render(<VelmoraMobileApp app={app} />);
+    await act(() => vi.waitFor(() => expect(app.route).toBe('auth')));
+
+    backend.relayServices = ['deepseek', 'azure-openai'];
+    await act(() => loginAsGuest(app));
+    await act(() => vi.waitFor(() => expect(app.aiService.providerChoice.provider).toBe('deepseek')));
+
+    backend.relayServices = ['azure-openai', 'minimax'];
+    await act(() => refreshAccountState(app));
+    expect(app.aiService.providerChoice.provider).toBe('gpt4o');
+  });
 });

@@ -70,7 +70,11 @@ export async function applyServerAuthSession(app: AppState, answer: JsonMap): Pr
 // ---------------------------------------------------------------------------------------------
 // Account state and the display name
 
-/** GET "/me": replaces the server feature flags and notifies. A failure keeps the flags and logs a line. */
+/**
+ * GET "/me": replaces the server feature flags, takes the list of services the relay can reach (so
+ * that the provider choice, re-applied on the notification, skips one the relay lacks) and notifies.
+ * A failure keeps the flags and logs a line.
+ */
 export async function refreshAccountState(app: AppState): Promise<void> {
   const token = serverAccessToken(app);
   if (!token) return;
@@ -78,6 +82,7 @@ export async function refreshAccountState(app: AppState): Promise<void> {
     const answer = await app.authRepository.getAccountState(token);
     const raw = answer.featureFlags !== undefined ? answer.featureFlags : answer.feature_flags;
     app.featureFlags = raw && typeof raw === 'object' && !Array.isArray(raw) ? { ...(raw as JsonMap) } : {};
+    app.aiService.setRelayServices(answer.relayServices);
     app.notifyListeners();
   } catch (e) {
     pushLog(app, `account_state:refresh_error ${String(e)}`);

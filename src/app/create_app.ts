@@ -21,6 +21,10 @@ import {
   recomputeSuggestedLevel,
   recoverLearningStatsFromWorkspaces,
 } from '../plans/learner_level';
+import { finalizeKnowledgePointCompletion } from '../review/knowledge_points';
+import { uploadPendingKnowledgePoints } from '../review/notebook_sync';
+import { openReviewCenter } from '../review/review_center';
+import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
@@ -67,16 +71,20 @@ function registerHooks(app: AppState): void {
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
+  hooks.finalizeKnowledgePointCompletion = finalizeKnowledgePointCompletion;
+  hooks.openReviewCenter = openReviewCenter;
+  hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
+  hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
   hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
   hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
-  // TODO(knowledge_points): finalizeKnowledgePointCompletion. TODO(completion_messages): attachCompletionMessageWhenReady
+  // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
-  // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
+  // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
   // TODO(story, listening_radio): cardGenerators
 }

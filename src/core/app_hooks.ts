@@ -33,8 +33,8 @@ export interface AppHooks {
   /** TODO(streak): starts today's poster card once the day's first completion is recorded. */
   ensureDailyStreakCardGenerationStarted?(app: AppState): void;
   /**
-   * TODO(knowledge_points): runs the card's notebook step and writes the knowledge points it gives
-   * into the recorded completion, then saves and notifies.
+   * Runs the card's notebook step and writes the knowledge points it gives into the recorded
+   * completion, then saves and notifies.
    */
   finalizeKnowledgePointCompletion?(
     app: AppState,
@@ -61,7 +61,7 @@ export interface AppHooks {
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
   /** Opens the dialogue from home once its persona's portrait is there. */
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
-  /** TODO(review): opens the review center. */
+  /** Opens the review center (the loading retry passes the options of the last opening). */
   openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
   /** TODO(music): opens the unit's song from the profile. */
   openMusicFromProfile?(app: AppState): Promise<void>;
@@ -85,6 +85,12 @@ export interface AppHooks {
   restoreStreakWorkspaceStateFromServerDetail?(app: AppState, detail: JsonMap): void;
   /** Raises the card count and widens the learning days from the restored plans, before the save. */
   recoverLearningStatsFromWorkspaces?(app: AppState): void;
+
+  // The cloud learning pull, before it reads the notebook
+  /** Reports again a finished daily review whose report failed; never fails. */
+  retryPendingDailyReviewCompletionIfNeeded?(app: AppState, accessToken: string): Promise<void>;
+  /** Sends the notebook changes the backend has not acknowledged yet; never fails. */
+  uploadPendingKnowledgePoints?(app: AppState): Promise<void>;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */

@@ -202,6 +202,28 @@ describe('provider choice', () => {
     choice.applyProviderFlag('deepseek');
     expect(logs).toHaveLength(1);
   });
+
+  // A relay without a DeepSeek upstream would answer every DeepSeek call with 503, after three tries.
+  it.each([
+    ['the backend has not said', undefined, 'deepseek', AiProvider.deepseek],
+    ['the relay has DeepSeek', ['azure-openai', 'deepseek'], 'deepseek', AiProvider.deepseek],
+    ['the relay lacks DeepSeek', ['azure-openai', 'minimax'], 'deepseek', AiProvider.gpt4o],
+    ['the relay lacks DeepSeek, no flag', ['azure-openai'], undefined, AiProvider.gpt4o],
+    ['an answer that is no list keeps what is known', 'deepseek', 'deepseek', AiProvider.deepseek],
+  ])('in relay mode picks DeepSeek only when the relay has it: %s', (_label, relayServices, flag, expected) => {
+    const { ai, http } = makeTestAi(relaySettings({ defaultProviderName: 'deepseek' }));
+    ai.setRelayServices(relayServices);
+    ai.providerChoice.applyProviderFlag(flag);
+    expect(ai.providerChoice.provider).toBe(expected);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('does not consult the relay in direct mode', () => {
+    const { ai } = makeTestAi(directSettings({ defaultProviderName: 'deepseek' }));
+    ai.setRelayServices([]);
+    ai.providerChoice.applyProviderFlag('deepseek');
+    expect(ai.providerChoice.provider).toBe(AiProvider.deepseek);
+  });
 });
 
 describe('Azure chat URL', () => {

@@ -38,8 +38,13 @@ export class AiServiceError extends Error {
 }
 
 
-function deepSeekConfigured(settings: EngineSettings): boolean {
-  return serviceConfigured(settings, settings.deepSeekApiKey);
+/** Whether the relay carries a service; true for every service until the backend has said. */
+export type RelayHas = (service: RelayService) => boolean;
+
+const relayUnknown: RelayHas = () => true;
+
+function deepSeekConfigured(settings: EngineSettings, relayHas: RelayHas): boolean {
+  return serviceConfigured(settings, settings.deepSeekApiKey, relayHas('deepseek'));
 }
 
 /** The choice of the primary chat provider: the build default until the server's flag says otherwise. */
@@ -49,11 +54,12 @@ export class AiProviderChoice {
   constructor(
     private readonly settings: EngineSettings,
     private readonly log: EngineLog = consoleLog,
+    private readonly relayHas: RelayHas = relayUnknown,
   ) {}
 
   /** Set from the build default on first read; replaced by `applyProviderFlag`. */
   get provider(): AiProvider {
-    this.current ??= AiProviderChoice.buildDefaultProvider(this.settings);
+    this.current ??= AiProviderChoice.buildDefaultProvider(this.settings, this.relayHas);
     return this.current;
   }
 
@@ -61,9 +67,9 @@ export class AiProviderChoice {
     this.current = value;
   }
 
-  static buildDefaultProvider(settings: EngineSettings): AiProvider {
+  static buildDefaultProvider(settings: EngineSettings, relayHas: RelayHas = relayUnknown): AiProvider {
     const name = settings.defaultProviderName.trim().toLowerCase();
-    return name === 'deepseek' && deepSeekConfigured(settings) ? AiProvider.deepseek : AiProvider.gpt4o;
+    return name === 'deepseek' && deepSeekConfigured(settings, relayHas) ? AiProvider.deepseek : AiProvider.gpt4o;
   }
 
   /** Applies the server's "ai_provider" flag (any value; not text counts as empty). */
@@ -71,9 +77,9 @@ export class AiProviderChoice {
     const settings = this.settings;
     const cleaned = (typeof flag === 'string' ? flag : '').trim().toLowerCase();
     let next: AiProvider;
-    if (cleaned === 'deepseek' && deepSeekConfigured(settings)) next = AiProvider.deepseek;
+    if (cleaned === 'deepseek' && deepSeekConfigured(settings, this.relayHas)) next = AiProvider.deepseek;
     else if (cleaned === 'gpt4o' || cleaned === 'openai') next = AiProvider.gpt4o;
-    else next = AiProviderChoice.buildDefaultProvider(settings);
+    else next = AiProviderChoice.buildDefaultProvider(settings, this.relayHas);
     const previous = this.provider;
     this.current = next;
     if (previous !== next) {
@@ -161,6 +167,8 @@ export class AiService {
   /** The primary chat provider of this app's requests. */
   readonly providerChoice: AiProviderChoice;
   private readonly accessToken: () => Promise<string | undefined>;
+  /** The services the relay reports it can reach (GET /me "relayServices"); none until it has answered. */
+  private relayServices: ReadonlySet<string> | undefined;
 
   constructor(options: AiServiceOptions) {
     this.http = options.http;
@@ -169,11 +177,21 @@ export class AiService {
     this.config = options.config;
     this.log = options.log ?? consoleLog;
     this.accessToken = options.accessToken;
-    this.providerChoice = new AiProviderChoice(this.config, this.log);
+    this.providerChoice = new AiProviderChoice(this.config, this.log, (service) => this.relayHas(service));
   }
 
   get relayMode(): boolean {
     return isRelayMode(this.config);
+  }
+
+  /** Whether the relay carries the service; true while the backend has not said. */
+  relayHas(service: RelayService): boolean {
+    return this.relayServices?.has(service) ?? true;
+  }
+
+  /** Takes the backend's list of relayed services; anything but a list of texts leaves what is known. */
+  setRelayServices(value: unknown): void {
+    if (Array.isArray(value) && value.every((s) => typeof s === 'string')) this.relayServices = new Set(value as string[]);
   }
 
   /** URL and headers of a call to a hosted service in the build's mode. */

@@ -61,9 +61,12 @@ export function isRelayMode(settings: EngineSettings): boolean {
   return settings.relayUrl.trim() !== '';
 }
 
-/** A service counts as configured when the relay carries it or, in direct mode, its key is set. */
-export function serviceConfigured(settings: EngineSettings, key: string): boolean {
-  return isRelayMode(settings) || key.trim() !== '';
+/**
+ * A service counts as configured when, in direct mode, its key is set; in relay mode when the relay
+ * carries it (`relayHasService`, from what the backend reports; true while it has not said).
+ */
+export function serviceConfigured(settings: EngineSettings, key: string, relayHasService = true): boolean {
+  return isRelayMode(settings) ? relayHasService : key.trim() !== '';
 }
 
 /** Path and query of a URL text ("/v1/chat/completions?x=1"); a text that is no URL is taken as a path. */

@@ -3,6 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { sql, type Db } from '../db';
+import type { AttemptGuard } from '../limits/attempts';
 import { newDisplayId } from './secrets';
 import type { TokenStore } from './tokens';
 
@@ -36,6 +37,7 @@ export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly tokens: TokenStore,
+    private readonly attempts: AttemptGuard,
   ) {}
 
   byId(id: string): UserRow | undefined {
@@ -147,8 +149,21 @@ export class Accounts {
     sql(db, 'DELETE FROM users WHERE id = ?').run(guestId);
   }
 
-  /** Deletes the account; every table cascades from users. */
+  /**
+   * Deletes the account; every table cascades from users. The codes and failed attempts kept under
+   * its e-mail address and phone number go too, and a checkpoint moves the deletion out of the
+   * write-ahead log into the file (where secure_delete has overwritten it) and empties the log.
+   */
   delete(userId: string): void {
-    sql(this.db, 'DELETE FROM users WHERE id = ?').run(userId);
+    this.db.transaction(() => {
+      const user = this.byId(userId);
+      for (const [channel, address] of [['email', user?.email], ['phone', user?.phone]] as const) {
+        if (!address) continue;
+        sql(this.db, 'DELETE FROM verification_codes WHERE channel = ? AND address = ?').run(channel, address);
+        this.attempts.forget(`${channel}:${address}`);
+      }
+      sql(this.db, 'DELETE FROM users WHERE id = ?').run(userId);
+    })();
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }

@@ -2,7 +2,7 @@
 // once, a few wrong tries at most, and only a few sendings per address.
 
 import { sql, type Db } from '../db';
-import { HttpError } from '../http_errors';
+import { HttpError, rateLimited } from '../http_errors';
 import { codeMatches, hashCode, newSalt, newSixDigitCode } from './secrets';
 
 export type CodeChannel = 'email' | 'phone';
@@ -12,12 +12,8 @@ const RESEND_GAP_MS = 60 * 1000;
 const MAX_PER_HOUR = 5;
 const MAX_WRONG_TRIES = 5;
 
-function tooMany(retryAfterMs: number): HttpError {
-  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return new HttpError(429, 'rate_limited', `Too many codes requested for this address. Try again in ${seconds} s.`, {
-    retryAfterSeconds: seconds,
-  });
-}
+const tooMany = (retryAfterMs: number): HttpError =>
+  rateLimited((seconds) => `Too many codes requested for this address. Try again in ${seconds} s.`, retryAfterMs);
 
 /** Makes a new code for the address (earlier unused ones stop working) and gives it. */
 export function issueCode(db: Db, channel: CodeChannel, address: string, purpose: string, now = Date.now()): string {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
-import { allKeys, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
+import { allKeys, maskSecretBytes, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
 
 interface PathRule {
   pattern: RegExp;
@@ -100,10 +100,11 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_RELAY_BODY }, (_req, body, done) => done(null, body));
 
     scope.get<{ Querystring: { url?: unknown } }>('/ai/ark-picture', async (request, reply) => {
-      requireUser(ctx, request);
+      const userId = requireUser(ctx, request);
       const raw = typeof request.query.url === 'string' ? request.query.url.trim() : '';
       if (!raw) throw badRequest('missing_query', 'The query needs "url".');
       let url = parsePictureUrl(raw, settings.arkPictureHosts);
+      ctx.usage.take(userId, 'relay');
       try {
         const signal = AbortSignal.timeout(PICTURE_TIMEOUT_MS);
         for (let hop = 0; ; hop++) {
@@ -135,9 +136,11 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
         if (!matched || request.method !== 'POST') {
           throw new HttpError(404, 'not_relayed', 'The relay does not forward this request.');
         }
-        requireUser(ctx, request);
+        const userId = requireUser(ctx, request);
         const length = Number(request.headers['content-length'] ?? 0);
         if (length > matched.rule.maxBodyBytes) throw new HttpError(413, 'body_too_large', 'The request body is too large for this service.');
+        // Counted before the body is read: a refused caller does not get to upload 26 MB first.
+        ctx.usage.take(userId, matched.service === 'minimax' ? 'speech' : 'relay');
         request.relayMatch = matched;
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
@@ -159,7 +162,8 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
         reply.status(answer.status).type(answer.contentType);
         // An error text of a vendor may quote the request URL with its key.
         if (answer.status >= 400) return reply.send(maskSecrets(answer.body.toString('utf8'), secrets));
-        return reply.send(answer.body);
+        // Some vendors echo the request, key included, in a successful answer as well.
+        return reply.send(maskSecretBytes(answer.body, secrets));
       },
     });
   });

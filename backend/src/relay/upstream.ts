@@ -2,7 +2,7 @@
 // bounded in time and size. Keys never leave this module: every error text is masked.
 
 import { HttpError } from '../http_errors';
-import type { ResolvedSettings, UpstreamName } from '../settings';
+import { UPSTREAMS, type ResolvedSettings, type UpstreamName } from '../settings';
 
 export interface UpstreamRequest {
   method: 'GET' | 'POST';
@@ -29,6 +29,30 @@ export function maskSecrets(text: string, secrets: readonly string[]): string {
   }
   return out;
 }
+
+/**
+ * Hides the configured keys in a successful answer, byte for byte, so that a binary body stays
+ * intact. Only the keys themselves: a "key=" in a model's text is content, not a secret.
+ */
+export function maskSecretBytes(body: Buffer, secrets: readonly string[]): Buffer {
+  let out = body;
+  for (const secret of secrets) {
+    if (secret.length < 4) continue;
+    const needle = Buffer.from(secret, 'utf8');
+    if (out.indexOf(needle) < 0) continue;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (let at = out.indexOf(needle); at >= 0; at = out.indexOf(needle, from)) {
+      parts.push(out.subarray(from, at), MASK);
+      from = at + needle.length;
+    }
+    parts.push(out.subarray(from));
+    out = Buffer.concat(parts);
+  }
+  return out;
+}
+
+const MASK = Buffer.from('***');
 
 export function allKeys(settings: ResolvedSettings): string[] {
   return Object.values(settings.keys).filter((k): k is string => Boolean(k));
@@ -77,6 +101,11 @@ export function upstreamFailure(service: string, error: unknown, secrets: readon
   const cause = (error as { cause?: { message?: string } })?.cause?.message;
   const detail = maskSecrets(cause || String((error as Error)?.message ?? error), secrets);
   return new HttpError(502, 'upstream_unreachable', `The AI service "${service}" could not be reached: ${detail}`);
+}
+
+/** The upstreams this server can reach, as GET /me reports them to the app. */
+export function servedUpstreams(settings: ResolvedSettings): UpstreamName[] {
+  return UPSTREAMS.filter((upstream) => upstreamTarget(settings, upstream).base);
 }
 
 /** Base URL and key of an upstream; transcription falls back to the chat resource of Azure. */

@@ -7,6 +7,7 @@ import { hashPassword, passwordIsStrongEnough, verifyPassword } from '../auth/se
 import type { Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { bodyObject, readText, type Json } from '../input';
+import { addressLimit, clientAddress, HOUR_MS } from '../limits/address_limits';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^1\d{10}$/;
@@ -49,20 +50,43 @@ function provenGuestId(ctx: Ctx, request: FastifyRequest, body: Json): string | 
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { accounts, tokens, settings, db } = ctx;
+  const { accounts, tokens, settings, db, attempts } = ctx;
+  const { limits } = settings;
+  const guestLimit = addressLimit(app, limits.guestsPerAddressPerHour, HOUR_MS);
+  // One count for both code routes: every code costs a message.
+  const codeLimit = addressLimit(app, limits.codesPerAddressPerHour, HOUR_MS);
+
+  /**
+   * Runs a password or code check under the back-off of the account and of the client address:
+   * refused while either waits, a failure counted, a success forgetting the account's failures.
+   */
+  async function guarded<T>(request: FastifyRequest, account: string, check: () => T | Promise<T>): Promise<T> {
+    const keys = attempts.keys(account, clientAddress(request));
+    attempts.check(keys);
+    let result: T;
+    try {
+      result = await check();
+    } catch (error) {
+      if (error instanceof HttpError && (error.code === 'code_invalid' || error.code === 'invalid_credentials')) attempts.fail(keys);
+      throw error;
+    }
+    attempts.succeed(account);
+    return result;
+  }
 
   const findOrCreate = (column: IdentityColumn, value: string, accountType: AccountType, extra: { nickname?: string } = {}) =>
     db.transaction(() => accounts.byIdentity(column, value) ?? accounts.create({ accountType, ...extra, ...identityField(column, value) }))();
 
   /** Delivers a code, in development by printing it and answering it as "debugCode". */
   async function deliverCode(channel: CodeChannel, address: string, purpose: string): Promise<Record<string, unknown>> {
-    if (settings.mode !== 'development' && !settings.codeSender) {
+    const sender = settings.codeSender ?? (channel === 'email' ? ctx.mailer : undefined);
+    if (settings.mode !== 'development' && !sender) {
       throw new HttpError(501, 'code_delivery_unavailable', `This server has no ${channel === 'email' ? 'mail' : 'SMS'} sender configured, so it cannot send codes.`);
     }
     const code = issueCode(db, channel, address, purpose);
-    if (settings.codeSender) {
+    if (sender) {
       try {
-        await settings.codeSender({ channel, address, purpose, code });
+        await sender({ channel, address, purpose, code });
       } catch {
         throw new HttpError(502, 'code_delivery_failed', 'The code could not be sent. Please try again later.');
       }
@@ -74,7 +98,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   }
 
-  app.post('/auth/guest', async () => accounts.signIn(accounts.create({ accountType: 'guest' }).id));
+  app.post('/auth/guest', { onRequest: guestLimit }, async () => accounts.signIn(accounts.create({ accountType: 'guest' }).id));
 
   app.post('/auth/wechat-login', async (request) => {
     const body = bodyObject(request.body);
@@ -103,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return accounts.signIn(user.id, provenGuestId(ctx, request, body));
   });
 
-  app.post('/auth/email/send-code', async (request) => {
+  app.post('/auth/email/send-code', { onRequest: codeLimit }, async (request) => {
     const body = bodyObject(request.body);
     const email = readEmail(body);
     const purpose = readText(body, 'purpose', { required: true, max: 20 }).trim();
@@ -122,8 +146,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = readNewPassword(body, 'password');
     const guestId = provenGuestId(ctx, request, body);
     if (accounts.byIdentity('email', email)) throw new HttpError(409, 'email_taken', 'This e-mail is already registered. Please sign in.');
-    const passwordHash = await hashPassword(password);
-    consumeCode(db, 'email', email, 'register', code);
+    const passwordHash = await guarded(request, `email:${email}`, async () => {
+      const hash = await hashPassword(password);
+      consumeCode(db, 'email', email, 'register', code);
+      return hash;
+    });
     const user = db.transaction(() => {
       if (accounts.byIdentity('email', email)) throw new HttpError(409, 'email_taken', 'This e-mail is already registered. Please sign in.');
       return accounts.create({ accountType: 'email', email, passwordHash });
@@ -135,9 +162,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyObject(request.body);
     const email = readText(body, 'email', { required: true, max: 254 }).trim().toLowerCase();
     const password = readText(body, 'password', { required: true, max: 200 });
-    const user = accounts.byIdentity('email', email);
-    const ok = await verifyPassword(password, user?.password_hash);
-    if (!user || !ok) throw new HttpError(401, 'invalid_credentials', 'The e-mail or the password is wrong.');
+    const user = await guarded(request, `email:${email}`, async () => {
+      const found = accounts.byIdentity('email', email);
+      const ok = await verifyPassword(password, found?.password_hash);
+      if (!found || !ok) throw new HttpError(401, 'invalid_credentials', 'The e-mail or the password is wrong.');
+      return found;
+    });
     return accounts.signIn(user.id);
   });
 
@@ -146,8 +176,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = readEmail(body);
     const code = readCode(body);
     const password = readNewPassword(body, 'newPassword');
-    const passwordHash = await hashPassword(password);
-    consumeCode(db, 'email', email, 'reset', code);
+    const passwordHash = await guarded(request, `email:${email}`, async () => {
+      const hash = await hashPassword(password);
+      consumeCode(db, 'email', email, 'reset', code);
+      return hash;
+    });
     const user = accounts.byIdentity('email', email);
     if (!user) throw new HttpError(404, 'account_not_found', 'No account uses this e-mail.');
     db.transaction(() => {
@@ -157,14 +190,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return accounts.signIn(user.id);
   });
 
-  app.post('/auth/send-code', async (request) => deliverCode('phone', readPhone(bodyObject(request.body)), 'login'));
+  app.post('/auth/send-code', { onRequest: codeLimit }, async (request) => deliverCode('phone', readPhone(bodyObject(request.body)), 'login'));
 
   app.post('/auth/phone-login', async (request) => {
     const body = bodyObject(request.body);
     const phone = readPhone(body);
     const code = readCode(body);
     const guestId = provenGuestId(ctx, request, body);
-    consumeCode(db, 'phone', phone, 'login', code);
+    await guarded(request, `phone:${phone}`, () => consumeCode(db, 'phone', phone, 'login', code));
     const user = findOrCreate('phone', phone, 'phone');
     return accounts.signIn(user.id, guestId);
   });

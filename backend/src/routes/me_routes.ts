@@ -4,13 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { badRequest } from '../http_errors';
 import { bodyObject, readText } from '../input';
+import { servedUpstreams } from '../relay/upstream';
 
 export function registerMeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { accounts, settings } = ctx;
 
   app.get('/me', async (request) => {
     const userId = requireUser(ctx, request);
-    return { ...accounts.accountState(userId), featureFlags: { ...settings.featureFlags } };
+    // relayServices: the upstreams the relay can reach, so that the app does not pick a provider it cannot get.
+    return { ...accounts.accountState(userId), featureFlags: { ...settings.featureFlags }, relayServices: servedUpstreams(settings) };
   });
 
   app.patch('/me/nickname', async (request) => {

@@ -27,7 +27,16 @@ export function sniffImageType(bytes: Buffer): string | null {
   return null;
 }
 
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A day key that names a real calendar day ("2025-02-30" does not). */
+export function isCalendarDayKey(text: string): boolean {
+  const m = DAY_KEY.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
 
 export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
@@ -60,7 +69,7 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
         if (error instanceof HttpError || (error as { code?: unknown }).code) throw error;
         throw badRequest('invalid_multipart', 'The upload is not well-formed multipart form data.');
       }
-      if (!DAY_KEY.test(dayKey)) throw badRequest('invalid_day_key', '"dayKey" must be a day key such as 2025-01-31.');
+      if (!isCalendarDayKey(dayKey)) throw badRequest('invalid_day_key', '"dayKey" must be a day key such as 2025-01-31.');
       if (!bytes || bytes.length === 0) throw badRequest('missing_file', 'The upload needs an image in the part "file".');
       const mime = sniffImageType(bytes);
       if (!mime) throw new HttpError(415, 'unsupported_image', 'Only JPEG, PNG, WebP or GIF images are accepted.');

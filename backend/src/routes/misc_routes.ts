@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, type Ctx } from '../context';
 import { HttpError } from '../http_errors';
-import { bodyObject, isObject, readList, readText } from '../input';
+import { bodyObject, hasLoneSurrogate, isObject, readList, readText } from '../input';
 import { sql } from '../db';
+import { addressLimit, clientAddress, HOUR_MS, MINUTE_MS } from '../limits/address_limits';
 
 const MAX_EVENTS_PER_BATCH = 500;
 const MAX_EVENT_CHARS = 32 * 1024;
@@ -13,6 +14,13 @@ const FEEDBACK_PER_WINDOW = 10;
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const { limits } = ctx.settings;
+  // A signed-in app is counted by its account, so that learners behind one address do not share a count.
+  const analyticsLimit = addressLimit(app, limits.analyticsBatchesPerMinute, MINUTE_MS, (request) => {
+    const userId = optionalUser(ctx, request);
+    return userId ? `user:${userId}` : clientAddress(request);
+  });
+  const feedbackLimit = addressLimit(app, limits.feedbackPerAddressPerHour, HOUR_MS);
 
   app.get('/diagnostics/config', async () => ({ showStorefrontDiagnostic: ctx.settings.showStorefrontDiagnostic }));
 
@@ -22,18 +30,24 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // A token that no longer works only makes the events anonymous: rejecting the batch would keep
   // the app's queue stuck, since it sends the same batch again and again.
-  app.post('/analytics/events/batch', async (request) => {
+  app.post('/analytics/events/batch', { onRequest: analyticsLimit }, async (request) => {
     const userId = optionalUser(ctx, request);
     const events = readList(bodyObject(request.body), 'events', MAX_EVENTS_PER_BATCH);
     if (!events) throw new HttpError(400, 'missing_field', '"events" is required.');
     const now = new Date().toISOString();
     let accepted = 0;
+    let storedBytes = 0;
     db.transaction(() => {
       for (const event of events) {
         if (!isObject(event) || typeof event.eventName !== 'string' || !event.eventName.trim() || event.eventName.length > 100) continue;
-        const eventId = typeof event.eventId === 'string' && event.eventId.length <= 200 ? event.eventId : null;
+        if (hasLoneSurrogate(event.eventName)) continue;
+        const eventId = typeof event.eventId === 'string' && event.eventId.length <= 200 && !hasLoneSurrogate(event.eventId) ? event.eventId : null;
         const json = JSON.stringify(event);
         if (json.length > MAX_EVENT_CHARS) continue;
+        // Past the batch's byte cap the events are counted as rejected: the batch still succeeds, so the app's queue moves on.
+        const bytes = Buffer.byteLength(json, 'utf8');
+        if (storedBytes + bytes > limits.analyticsMaxBatchBytes) continue;
+        storedBytes += bytes;
         insertEvent.run(eventId, userId, event.eventName, json, now);
         accepted += 1;
       }
@@ -41,7 +55,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { accepted, rejected: events.length - accepted };
   });
 
-  app.post('/feedback', async (request) => {
+  app.post('/feedback', { onRequest: feedbackLimit }, async (request) => {
     const userId = optionalUser(ctx, request);
     const body = bodyObject(request.body);
     const clientFeedbackId = readText(body, 'clientFeedbackId', { required: true, notBlank: true, max: 100 }).trim();

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { badRequest, notFound } from '../http_errors';
-import { bodyObject, isObject, pathId, readList, readText, type Json } from '../input';
+import { bodyObject, hasLoneSurrogate, isObject, pathId, readList, readText, type Json } from '../input';
 import { sql } from '../db';
 
 const ITEM_MAX_CHARS = 64 * 1024;
@@ -29,7 +29,7 @@ function invalidItem(index: number, why: string) {
 function checkedKnowledgePoint(value: unknown, index: number): Json {
   if (!isObject(value)) throw invalidItem(index, 'must be an object.');
   const id = value.id;
-  if (typeof id !== 'string' || !id.trim() || id.length > 200) throw invalidItem(index, '"id" must be a non-empty text.');
+  if (typeof id !== 'string' || !id.trim() || id.length > 200 || hasLoneSurrogate(id)) throw invalidItem(index, '"id" must be a non-empty text.');
   for (const key of KNOWLEDGE_TEXT_KEYS) {
     if (value[key] !== undefined && value[key] !== null && typeof value[key] !== 'string') throw invalidItem(index, `"${key}" must be a text.`);
   }
@@ -53,7 +53,7 @@ function checkedKnowledgePoint(value: unknown, index: number): Json {
 
 function checkedDialogueItem(value: unknown, index: number): Json {
   if (!isObject(value)) throw invalidItem(index, 'must be an object.');
-  if (typeof value.id !== 'string' || !value.id.trim() || value.id.length > 300) throw invalidItem(index, '"id" must be a non-empty text.');
+  if (typeof value.id !== 'string' || !value.id.trim() || value.id.length > 300 || hasLoneSurrogate(value.id)) throw invalidItem(index, '"id" must be a non-empty text.');
   for (const key of ['userId', 'planId', 'unitPackId', 'title', 'unitTitle']) {
     if (value[key] !== undefined && value[key] !== null && typeof value[key] !== 'string') throw invalidItem(index, `"${key}" must be a text.`);
   }
@@ -102,7 +102,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyObject(request.body);
     const upserts = (readList(body, 'upserts', MAX_ITEMS_PER_SYNC) ?? []).map(checkedKnowledgePoint);
     const removeIds = readList(body, 'removeIds', MAX_ITEMS_PER_SYNC * 2) ?? [];
-    if (!removeIds.every((id) => typeof id === 'string' && id.length <= 200)) throw badRequest('invalid_field', '"removeIds" must be a list of ids.');
+    if (!removeIds.every((id) => typeof id === 'string' && id.length <= 200 && !hasLoneSurrogate(id))) throw badRequest('invalid_field', '"removeIds" must be a list of ids.');
     const texts = upserts.map(stored);
     const now = new Date().toISOString();
     let removed = 0;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { bodyObject, isObject, readText } from '../input';
+import { addressLimit, HOUR_MS } from '../limits/address_limits';
 import { callUpstream } from '../relay/upstream';
 
 const MAX_TEXT = 2000;
@@ -17,7 +18,9 @@ export function hexToBytes(hex: string): Buffer | null {
 }
 
 export function registerTtsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/tts/nelu-zh-hant', async (request, reply) => {
+  // The app calls this without a session, so only the client address can be counted.
+  const limit = addressLimit(app, ctx.settings.limits.publicSpeechPerAddressPerHour, HOUR_MS);
+  app.post('/tts/nelu-zh-hant', { onRequest: limit }, async (request, reply) => {
     const body = bodyObject(request.body);
     const text = readText(body, 'text', { required: true, notBlank: true, max: MAX_TEXT }).trim();
     const rawSpeed = body.speed ?? 1;

@@ -18,6 +18,8 @@ export class FakeAuthBackend {
   /** refresh token → user id */
   refresh = new Map<string, string>();
   featureFlags: Record<string, unknown> = { ai_provider: 'deepseek' };
+  /** The relay's services in the "/me" answer; left out when undefined. */
+  relayServices: string[] | undefined;
   /** Users that already have a learning profile on the backend. */
   withProfile = new Set<string>();
   batches: unknown[][] = [];
@@ -91,7 +93,8 @@ export class FakeAuthBackend {
       case 'GET /me': {
         const userId = this.bearerUser(request);
         if (!userId) return jsonResponse(401, { message: 'Please sign in.' });
-        return jsonResponse(200, { user: this.users.get(userId), featureFlags: this.featureFlags });
+        const relay = this.relayServices ? { relayServices: this.relayServices } : {};
+        return jsonResponse(200, { user: this.users.get(userId), featureFlags: this.featureFlags, ...relay });
       }
       case 'POST /analytics/events/batch': {
         const failure = this.batchFailures.shift();

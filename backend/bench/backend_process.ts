@@ -1,0 +1,97 @@
+// The backend of a benchmark, in its own process on a temporary database, so that its memory and
+// its event loop are its own.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface BackendProcess {
+  origin: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export async function startBackendProcess(env: Record<string, string> = {}): Promise<BackendProcess> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, PORT: '0', DATABASE_PATH: join(dir, 'bench.db'), BACKEND_MODE: 'test', BACKEND_LOG: 'false', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) done(match[1]!);
+    });
+    child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));
+  });
+  return {
+    origin,
+    child,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.on('exit', done));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function memoryKb(pid: number | undefined, field: 'VmHWM' | 'VmRSS'): number | null {
+  try {
+    const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** node:http with keep-alive: a lighter client than fetch, so the server is what gets measured. */
+export class BenchClient {
+  private readonly target: URL;
+
+  constructor(
+    origin: string,
+    private readonly agent: http.Agent,
+  ) {
+    this.target = new URL(origin);
+  }
+
+  call(method: string, path: string, token: string, body?: unknown): Promise<number> {
+    const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    return new Promise((done, fail) => {
+      const request = http.request(
+        {
+          host: this.target.hostname,
+          port: this.target.port,
+          path,
+          method,
+          agent: this.agent,
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...(data ? { 'content-length': data.length } : {}) },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => done(response.statusCode ?? 0));
+        },
+      );
+      request.on('error', fail);
+      request.end(data);
+    });
+  }
+
+  async json(method: string, path: string, token: string, body?: unknown): Promise<any> {
+    const response = await fetch(`${this.target.origin}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return response.json();
+  }
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
+}

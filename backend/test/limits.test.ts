@@ -1,0 +1,292 @@
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Limits, ServerOptions } from '../src/settings';
+import { startFakeUpstream, startTestServer, type Answer, type Api, type FakeUpstream, type TestServer } from './helpers';
+
+let upstream: FakeUpstream;
+beforeAll(async () => {
+  upstream = await startFakeUpstream();
+});
+afterAll(() => upstream.close());
+afterEach(() => vi.useRealTimers());
+
+/** A server whose relay reaches the fake upstream for every service. */
+function relayServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const url = upstream.url;
+  return startTestServer({
+    upstreams: { 'azure-openai': url, deepseek: url, ark: url, minimax: url, gemini: url },
+    keys: { deepseek: 'sk-limits-test' },
+    arkPictureHosts: [new URL(url).host],
+    ...options,
+  });
+}
+
+const chat = (api: Api, token: string) =>
+  api.call('POST', '/ai/deepseek/v1/chat/completions', { token, body: { model: 'deepseek-v4-pro', messages: [] } });
+const speech = (api: Api, token: string) => api.call('POST', '/ai/minimax/v1/t2a_v2', { token, body: { text: 'Hello there.' } });
+
+/** Pins the clock that the limits read (Date only: sockets and timers keep running). */
+function pinClock(iso: string): (ms: number) => void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(iso));
+  return (ms) => vi.setSystemTime(new Date(Date.now() + ms));
+}
+
+function expectLimited(answer: Answer, label = ''): number {
+  expect(answer.status, label).toBe(429);
+  expect(answer.json, label).toMatchObject({ code: 'rate_limited', message: expect.any(String) });
+  const retryAfter = Number(answer.headers.get('retry-after'));
+  expect(retryAfter, label).toBeGreaterThan(0);
+  return retryAfter;
+}
+
+describe('limits per client address and per account', () => {
+  const low: Partial<Limits> = {
+    guestsPerAddressPerHour: 2,
+    codesPerAddressPerHour: 2,
+    publicSpeechPerAddressPerHour: 2,
+    analyticsBatchesPerMinute: 2,
+    feedbackPerAddressPerHour: 2,
+    relayCallsPerMinute: 3,
+    speechCallsPerMinute: 2,
+  };
+  type Send = (api: Api, token: string, i: number) => Promise<Answer>;
+  const cases: [label: string, allowed: number, signedIn: boolean, send: Send][] = [
+    ['guest accounts per address', 2, false, (api) => api.post('/api/auth/guest')],
+    // Different phones and e-mail addresses, so that the limits per phone or e-mail do not apply.
+    ['codes per address, over both code routes', 2, false, (api, _t, i) =>
+      i % 2 ? api.post('/api/auth/send-code', { phone: `1380000000${i}` }) : api.post('/api/auth/email/send-code', { email: `c${i}@example.com`, purpose: 'register' })],
+    ['the open Traditional-Chinese voice per address', 2, false, (api) => api.post('/api/tts/nelu-zh-hant', { text: '你好', speed: 1 })],
+    ['anonymous analytics per address', 2, false, (api) => api.post('/api/analytics/events/batch', { events: [{ eventName: 'app_open' }] })],
+    ['feedback per address', 2, false, (api, _t, i) => api.post('/api/feedback', { clientFeedbackId: `fb-${i}`, category: 'other', content: 'Nice.' })],
+    ['relay calls per account and minute', 3, true, (api, token) => chat(api, token)],
+    ['picture downloads, counted with the relay calls', 3, true, (api, token, i) =>
+      i === 0 ? chat(api, token) : api.get(`/ai/ark-picture?url=${encodeURIComponent(`${upstream.url}/pictures/${i}.png`)}`, token)],
+    ['speech per account and minute', 2, true, (api, token) => speech(api, token)],
+  ];
+
+  it.each(cases)('answers 429 with a Retry-After past the limit: %s', async (label, allowed, signedIn, send) => {
+    const server = await relayServer({ limits: low });
+    try {
+      const token = signedIn ? (await server.api.guest()).accessToken : '';
+      for (let i = 0; i < allowed; i++) expect((await send(server.api, token, i)).status, `${label} #${i}`).toBeLessThan(400);
+      const retryAfter = expectLimited(await send(server.api, token, allowed), label);
+      expect(retryAfter).toBeLessThanOrEqual(3600);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('counts signed-in analytics per account, so learners behind one address do not share a count', async () => {
+    const server = await relayServer({ limits: { analyticsBatchesPerMinute: 2 } });
+    try {
+      const batch = (token: string) => server.api.post('/api/analytics/events/batch', { events: [{ eventName: 'card_enter' }] }, token);
+      const [a, b] = [(await server.api.guest()).accessToken, (await server.api.guest()).accessToken];
+      await batch(a);
+      await batch(a);
+      expectLimited(await batch(a));
+      expect((await batch(b)).status).toBe(200);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('stores at most the byte cap of one analytics batch and counts the rest as rejected', async () => {
+    const server = await relayServer({ limits: { analyticsMaxBatchBytes: 2500 } });
+    try {
+      const events = Array.from({ length: 5 }, (_, i) => ({ eventId: `e${i}`, eventName: 'big', padding: 'x'.repeat(1000) }));
+      const answer = await server.api.post('/api/analytics/events/batch', { events });
+      expect(answer.json).toEqual({ accepted: 2, rejected: 3 });
+      const db = new Database(server.databasePath, { readonly: true });
+      const stored = db.prepare('SELECT SUM(LENGTH(event_json)) AS n FROM analytics_events').get() as { n: number };
+      db.close();
+      expect(stored.n).toBeLessThanOrEqual(2500);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('keeps the relay allowance per minute and per day in the database, across a restart', async () => {
+    const advance = pinClock('2026-03-02T10:00:00Z');
+    const options = { limits: { relayCallsPerMinute: 3, relayCallsPerDay: 5 }, accessTokenTtlSeconds: 2 * 24 * 3600 };
+    const first = await relayServer(options);
+    const token = (await first.api.guest()).accessToken;
+    for (let i = 0; i < 3; i++) expect((await chat(first.api, token)).status).toBe(200);
+    expect(expectLimited(await chat(first.api, token))).toBeLessThanOrEqual(60);
+    advance(61_000);
+    for (let i = 0; i < 2; i++) expect((await chat(first.api, token)).status).toBe(200);
+    // The day's allowance is spent: the wait runs to the end of the (UTC) day.
+    expect(expectLimited(await chat(first.api, token))).toBeGreaterThan(13 * 3600);
+    const upstreamCalls = upstream.calls.length;
+    await first.close();
+
+    const second = await relayServer({ ...options, databasePath: first.databasePath });
+    try {
+      expectLimited(await chat(second.api, token), 'after the restart');
+      expect(upstream.calls.length).toBe(upstreamCalls);
+      advance(14 * 3600_000);
+      expect((await chat(second.api, token)).status).toBe(200);
+    } finally {
+      await second.stop();
+      await first.stop();
+    }
+  });
+});
+
+describe('password and code guessing', () => {
+  const signInCases: [label: string, wrong: (s: TestServer) => Promise<Answer>, right: (s: TestServer, advance: (ms: number) => void) => Promise<Answer>][] = [
+    [
+      'passwords',
+      (s) => s.api.post('/api/auth/email/login', { email: 'guessed@example.com', password: 'wrong1234' }),
+      (s) => s.api.post('/api/auth/email/login', { email: 'guessed@example.com', password: 'right1234' }),
+    ],
+    [
+      'phone codes',
+      (s) => s.api.post('/api/auth/phone-login', { phone: '13700000077', code: '000000' }),
+      async (s, advance) => {
+        // The code in play has had its own five wrong tries, so a new one is asked for.
+        advance(60_000);
+        const code = (await s.api.post('/api/auth/send-code', { phone: '13700000077' })).json.debugCode;
+        return s.api.post('/api/auth/phone-login', { phone: '13700000077', code });
+      },
+    ],
+  ];
+
+  it.each(signInCases)('makes each failure past the free ones wait longer, up to the maximum: %s', async (_label, wrong, right) => {
+    const advance = pinClock('2026-03-02T10:00:00Z');
+    const server = await startTestServer({ limits: { authFailuresPerAccount: 2, authFailuresPerAddress: 100, authBackoffMaxSeconds: 4 } });
+    try {
+      const code = (await server.api.post('/api/auth/email/send-code', { email: 'guessed@example.com', purpose: 'register' })).json.debugCode;
+      await server.api.post('/api/auth/email/register', { email: 'guessed@example.com', code, password: 'right1234' });
+      await server.api.post('/api/auth/send-code', { phone: '13700000077' });
+
+      for (let i = 0; i < 3; i++) expect((await wrong(server)).status).toBeLessThan(429);
+      const waits: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const wait = expectLimited(await wrong(server));
+        waits.push(wait);
+        advance(wait * 1000);
+        expect((await wrong(server)).status).toBeLessThan(429);
+      }
+      expect(waits).toEqual([1, 2, 4, 4]);
+      advance(4000);
+      expect((await right(server, advance)).status).toBe(200);
+      // A success forgives the account's failures.
+      for (let i = 0; i < 2; i++) expect((await wrong(server)).status).toBeLessThan(429);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('also counts failures per client address over all accounts', async () => {
+    pinClock('2026-03-02T10:00:00Z');
+    const server = await startTestServer({ limits: { authFailuresPerAccount: 100, authFailuresPerAddress: 3 } });
+    try {
+      const login = (i: number) => server.api.post('/api/auth/email/login', { email: `someone${i}@example.com`, password: 'wrong1234' });
+      for (let i = 0; i < 4; i++) expect((await login(i)).json.code).toBe('invalid_credentials');
+      expectLimited(await login(99));
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+// A heavy learning day of one learner, request by request, as the app makes them. Per unit (9 a day):
+// - chat: story 2 (its two stages), listening 1, radio 1, dialogue card 1, translations of card
+//   texts 4, a completion message per card 4, knowledge points from mistakes 3, a dialogue hint 1,
+//   and the replies of 6 dialogue turns (50 turns a day) = 23;
+// - pictures: 4 home-card covers, 3 story speaker portraits, the story cover and the dialogue
+//   persona = 9 generations and their 9 downloads = 18;
+// - transcription of the 6 spoken dialogue turns = 6;
+//   so 47 relay calls a unit;
+// - speech: the story's intro and 12 lines = 13, the 6 listening sentences, the radio show's 12
+//   lines, its closing line and the 3 keywords of its matching question = 16 (35 lines in the
+//   cards), and the 6 dialogue replies = 41;
+// - analytics: about 40 events, each starting a batch.
+// Once a day: onboarding and the tutor (content discovery, focused content, level clips, the plan
+// outline, 8 tutor replies = 12 chat, 2 spoken topic turns transcribed), the streak message and
+// poster picture (1 chat, 1 picture, 1 download), 10 tutor lines in the open Traditional-Chinese
+// voice, a guest sign-in, a code and a phone sign-in, one feedback message.
+// A day: 9 × 47 + 17 = 440 relay calls and 9 × 41 = 369 speech lines. Three such days in one day
+// make 1320 relay calls and 1107 speech lines, under the default 2000 and 2000. Within one minute the
+// test fires a unit's whole burst (its 17 chat calls and 18 picture calls, then its 35 speech lines,
+// its 40 analytics batches), well under the defaults per minute.
+describe('a legitimate learner’s day with the default limits', () => {
+  type Step = [label: string, count: number, send: (api: Api, token: string, i: number) => Promise<Answer>];
+  const picture = (api: Api, token: string) =>
+    api.call('POST', '/ai/ark/api/v3/images/generations', { token, body: { model: 'seedream', prompt: 'a cosy café' } });
+  const download = (api: Api, token: string, i: number) =>
+    api.get(`/ai/ark-picture?url=${encodeURIComponent(`${upstream.url}/pictures/${i}.png`)}`, token);
+  const transcribe = (api: Api, token: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(64)], { type: 'audio/mp4' }), 'turn.m4a');
+    return api.call('POST', '/ai/azure-openai/openai/deployments/whisper0614/audio/transcriptions?api-version=2024-06-01', { token, rawBody: form });
+  };
+  const analytics = (api: Api, token: string, i: number) => api.post('/api/analytics/events/batch', { events: [{ eventId: `evt-${Date.now()}-${i}`, eventName: 'card_enter' }] }, token);
+
+  const unitBurst: Step[] = [
+    ['card, translation, completion and knowledge-point chat', 2 + 1 + 1 + 1 + 4 + 4 + 3 + 1, chat],
+    ['picture generations', 9, picture],
+    ['picture downloads', 9, download],
+    ['analytics batches', 40, analytics],
+  ];
+  const unitCards: Step[] = [['story, listening and radio lines', 13 + 6 + 16, speech]];
+  const unitDialogue: Step[] = [
+    ['dialogue turns: transcription', 6, transcribe],
+    ['dialogue turns: reply', 6, chat],
+    ['dialogue turns: reply voiced', 6, speech],
+  ];
+  const onboarding: Step[] = [
+    ['onboarding and tutor chat', 12 + 1, chat],
+    ['spoken topic turns', 2, transcribe],
+    ['streak poster picture', 1, picture],
+    ['its download', 1, download],
+    ['tutor lines in the open Traditional-Chinese voice', 10, (api) => api.post('/api/tts/nelu-zh-hant', { text: '歡迎回來，我們繼續吧。', speed: 1 })],
+    ['feedback', 1, (api, token) => api.post('/api/feedback', { clientFeedbackId: `fb-${Date.now()}`, category: 'other', content: 'Great.' }, token)],
+  ];
+
+  async function run(api: Api, token: string, steps: Step[], statuses: Map<string, number[]>): Promise<void> {
+    await Promise.all(
+      steps.map(async ([label, count, send]) => {
+        for (let i = 0; i < count; i++) {
+          const answer = await send(api, token, i);
+          statuses.set(label, [...(statuses.get(label) ?? []), answer.status]);
+        }
+      }),
+    );
+  }
+
+  it('never meets a limit in three such days within one day', async () => {
+    const advance = pinClock('2026-03-02T00:05:00Z');
+    // Sessions are renewed by the app; here they simply last the whole run.
+    const server = await relayServer({ accessTokenTtlSeconds: 7 * 24 * 3600 });
+    const statuses = new Map<string, number[]>();
+    try {
+      const api = server.api;
+      for (let day = 0; day < 3; day++) {
+        // One learner, on the same account every time: a fresh guest signs in with the phone.
+        const phone = '13900000001';
+        const guest = await api.guest();
+        const code = (await api.post('/api/auth/send-code', { phone })).json.debugCode;
+        const signedIn = await api.post('/api/auth/phone-login', { phone, code, guestUserId: guest.userId, guestAccessToken: guest.accessToken });
+        expect(signedIn.status).toBe(200);
+        const token = signedIn.json.accessToken as string;
+        await run(api, token, onboarding, statuses);
+        for (let unit = 0; unit < 9; unit++) {
+          await run(api, token, unitBurst, statuses);
+          advance(60_000);
+          await run(api, token, unitCards, statuses);
+          advance(60_000);
+          await run(api, token, unitDialogue, statuses);
+          advance(8 * 60_000);
+        }
+        advance(30 * 60_000);
+      }
+      // Still the same calendar day.
+      expect(new Date().toISOString().slice(0, 10)).toBe('2026-03-02');
+      for (const [label, seen] of statuses) expect(seen.filter((s) => s !== 200), label).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  }, 120_000);
+});
