@@ -7,7 +7,7 @@ import type { AppState, Task } from '../../core/app_state';
 import { AppRoute, LoadingTarget } from '../../core/app_route';
 import { pushLog } from '../../core/diagnostics';
 import { generationErrorText } from '../../core/generation_errors';
-import { beginLoadingSession, markLoadingFailure, markLoadingSuccess } from '../../core/loading_session';
+import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../../core/loading_session';
 import { syncActiveWorkspaceFromState } from '../../core/plan_workspace_ops';
 import type { DialogueCardData } from '../../core/records/dialogue_card';
 import { unitCardModeFor, type UnitProgress } from '../../core/records/unit_progress';
@@ -239,10 +239,6 @@ export async function openDialogueFromHomeWithPersonaGate(app: AppState, options
     markCardEnterAnalytics(app, 'dialogue', forceReload ? 'dialogue_reload' : 'home');
     app.notifyListeners();
   } catch (error) {
-    const text = generationErrorText(error);
-    app.loadingError = text;
-    markLoadingFailure(app, text);
-    pushLog(app, `dialogue_persona:error ${text}`);
-    app.notifyListeners();
+    failLoadingSession(app, 'dialogue_persona', error);
   }
 }
