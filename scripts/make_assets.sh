@@ -5,6 +5,7 @@
 # Speech is short mono MP3 at a low bit rate so that the assets stay small.
 #   scripts/make_assets.sh              every asset
 #   scripts/make_assets.sh onboarding   only the onboarding's spoken prompts (no ffmpeg needed)
+#   scripts/make_assets.sh icons        only the app icon and the favicon (ffmpeg alone)
 set -euo pipefail
 
 only="${1:-all}"
@@ -14,11 +15,41 @@ out="$root/public/assets"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-tools="sox espeak-ng lame"
-[ "$only" = onboarding ] || tools="$tools ffmpeg"
+tools="sox espeak-ng lame ffmpeg"
+[ "$only" = onboarding ] && tools="sox espeak-ng lame"
+[ "$only" = icons ] && tools="ffmpeg"
 for tool in $tools; do
-  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y sox espeak-ng lame ffmpeg" >&2; exit 1; }
+  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y $tools" >&2; exit 1; }
 done
+
+if [ "$only" = all ] || [ "$only" = icons ]; then
+# ---------------------------------------------------------------- app icon
+# A white speech bubble with three lines on the accent blue, full bleed, everything inside the
+# middle 80 % so that a round or squircle mask keeps it. Drawn once at 1024 px, then scaled down.
+mkdir -p "$out/images/app_icon"
+bubble='lte(hypot(max(abs(X-512)-180,0),max(abs(Y-470)-90,0)),120)+between(Y,560,790)*gte(X,340-(Y-560)*0.25)*lte(X,480-(Y-560)*0.95)'
+bar() { echo "lte(hypot(X-clip(X,$2,$3),Y-$1),22)"; }
+bars="$(bar 390 350 674)+$(bar 470 350 590)+$(bar 550 350 634)"
+white="gt($bubble,0)*eq($bars,0)"
+ffmpeg -loglevel error -y -f lavfi -i "color=c=0x4D63FF:s=1024x1024,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if($white,255,77)':
+g='if($white,255,99)':
+b='if($white,255,255)'
+" "$work/icon_1024.png"
+icon() { # size out
+  ffmpeg -loglevel error -y -i "$work/icon_1024.png" -vf "scale=$1:$1:flags=lanczos" -frames:v 1 "$2"
+}
+icon 512 "$out/images/app_icon/icon-512.png"
+icon 192 "$out/images/app_icon/icon-192.png"
+icon 180 "$out/images/app_icon/apple-touch-icon.png"
+icon 32 "$work/favicon_32.png"
+ffmpeg -loglevel error -y -i "$work/favicon_32.png" -c:v png -pix_fmt rgba -frames:v 1 -f ico "$root/public/favicon.ico"
+fi
+if [ "$only" = icons ]; then
+  du -sh "$out/images/app_icon" "$root/public/favicon.ico"
+  exit 0
+fi
 
 mkdir -p "$out/audio/loading" "$out/audio/onboarding" "$out/sfx" "$out/images/loading_placeholders"
 

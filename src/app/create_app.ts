@@ -27,6 +27,9 @@ import { openReviewCenter } from '../review/review_center';
 import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
+import { refreshAchievementState } from '../streak/achievements';
+import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
+import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
 import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
 
@@ -38,6 +41,7 @@ function makeServices(app: AppState): AppServices {
   const sessionClient = new ServerApiClient(
     AppConfig.backendApiBaseUrl,
     sessionRenewingHttp(platform.http, () => true, renew),
+    () => app.uiLanguageCode,
   );
   const relayHttp = sessionRenewingHttp(
     platform.http,
@@ -45,7 +49,7 @@ function makeServices(app: AppState): AppServices {
     renew,
   );
   return {
-    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http),
+    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
     analyticsRepository: new AnalyticsRepository(sessionClient),
     planRepository: new PlanRepository(sessionClient),
@@ -75,17 +79,19 @@ function registerHooks(app: AppState): void {
   hooks.openReviewCenter = openReviewCenter;
   hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
   hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
+  hooks.refreshAchievementState = refreshAchievementState;
+  hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
+  hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
+  hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
   hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
   hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
-  // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
   // TODO(story, listening_radio): cardGenerators
 }
 

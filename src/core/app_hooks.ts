@@ -24,13 +24,13 @@ export interface AppHooks {
   ensureLearningProgressSeeded?(app: AppState): void;
   /** Recomputes the suggested level; an untracked recompute sends no event. */
   recomputeSuggestedLevel?(app: AppState, trigger: string, options: { track: boolean }): void;
-  /** TODO(streak): rebuilds the badges from the loaded counters; also after every recorded completion. */
+  /** Rebuilds the badges from the loaded counters; also after every recorded completion. */
   refreshAchievementState?(app: AppState): AchievementState;
-  /** TODO(streak): uploads and restores the posters of past learning days. */
+  /** Downloads the posters that have only an address and uploads those that have none. */
   ensureLocalStreakPostersBackfilled?(app: AppState): Promise<void>;
 
   // Late steps of a finished card
-  /** TODO(streak): starts today's poster card once the day's first completion is recorded. */
+  /** Starts today's poster card once the day's first completion is recorded. */
   ensureDailyStreakCardGenerationStarted?(app: AppState): void;
   /**
    * Runs the card's notebook step and writes the knowledge points it gives into the recorded
@@ -81,7 +81,7 @@ export interface AppHooks {
   ensureDialoguePersonaImageGenerationStarted?(app: AppState, options?: { slot?: number }): void;
 
   // Restoring from the backend
-  /** TODO(streak): merges the account-wide streak state from a plan detail. */
+  /** Merges the account-wide streak state from a plan detail; neither saves nor notifies. */
   restoreStreakWorkspaceStateFromServerDetail?(app: AppState, detail: JsonMap): void;
   /** Raises the card count and widens the learning days from the restored plans, before the save. */
   recoverLearningStatsFromWorkspaces?(app: AppState): void;

@@ -33,7 +33,10 @@ const dialogueReplyRules: ChatRule[] = ['middle', 'goodbye_prompt', 'goodbye_clo
   fixture: `dialogue_reply_${phase}.json`,
 }));
 
-export const defaultChatRules: readonly ChatRule[] = [...translationRules, dialogueCardRule, ...dialogueReplyRules];
+/** The message of the day's poster card (generateStreakDailyMessage). */
+const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
+
+export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...streakMessageRules, dialogueCardRule, ...dialogueReplyRules];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */
 export const defaultPictureRules: readonly PictureRule[] = [{ markers: ['Image intent: persona_portrait.'], fixture: 'persona_portrait.png' }];
