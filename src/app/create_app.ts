@@ -31,6 +31,8 @@ import { restoreWorkspaceIntoState } from '../sync/restore';
 import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
+import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
+import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -87,14 +89,16 @@ function registerHooks(app: AppState): void {
   hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
   hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
   hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
+  hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
+  hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
+  hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
-  // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(listening_radio): cardGenerators
+  // TODO(listening_radio): cardGenerators listening and radio
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -66,7 +66,7 @@ export interface AppHooks {
   customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
   /** TODO(plans): re-customises the current unit to a deck of one card type. */
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
-  /** TODO(dialogue): opens the dialogue from home once its persona's portrait is there. */
+  /** Opens the dialogue from home once its persona's portrait is there. */
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
   /** Opens the review center (the loading retry passes the options of the last opening). */
   openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
@@ -84,8 +84,8 @@ export interface AppHooks {
   backfillHomeCardImagesInBackground?(app: AppState): void;
   /** TODO(pictures): the portraits of the story's speakers. */
   ensureStorySpeakerAvatarsGenerationStarted?(app: AppState): void;
-  /** TODO(dialogue): the dialogue persona's portrait. */
-  ensureDialoguePersonaImageGenerationStarted?(app: AppState): void;
+  /** The dialogue persona's portrait of a slot (the active one by default). */
+  ensureDialoguePersonaImageGenerationStarted?(app: AppState, options?: { slot?: number }): void;
 
   // Restoring from the backend
   /** Merges the account-wide streak state from a plan detail; neither saves nor notifies. */
