@@ -85,9 +85,16 @@ describe('restore on a second phone', () => {
       await route.continue();
     });
     const planRequests: string[] = [];
+    const sentBack: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (path.startsWith('/api/plans')) planRequests.push(`${r.method()} ${path}`);
+      if (!path.startsWith('/api/plans')) return;
+      planRequests.push(`${r.method()} ${path}`);
+      // The one new thing a restored unit may send: the dialogue persona's portrait, drawn on home.
+      // It goes up with the plan's usual switch to the active plan.
+      const newPortrait = r.method() === 'PATCH' && (r.postData() ?? '').includes('velmora_card_covers');
+      const itsSwitch = r.method() === 'POST' && path.endsWith('/switch');
+      if ((r.method() === 'PATCH' || r.method() === 'POST') && !newPortrait && !itsSwitch) sentBack.push(`${r.method()} ${path}`);
     });
 
     await signInByPhone(page, stack.appUrl, phone);
@@ -98,7 +105,7 @@ describe('restore on a second phone', () => {
     await saveScreenshot(page, 'restore_home');
     expect(planRequests).toContain(`GET /api/plans/${planId}`);
     // Nothing restored was sent back.
-    expect(planRequests.filter((r) => r.startsWith('PATCH') || r.startsWith('POST /api/plans/'))).toEqual([]);
+    expect(sentBack).toEqual([]);
 
     await page.unroute('**/api/plans');
     planRequests.length = 0;

@@ -74,8 +74,9 @@ async function seedPlanWithPlaceholderStory(): Promise<SeededPlan> {
 async function restoreAndRestart(page: Page, phone: string): Promise<{ release: () => void }> {
   await signInByPhone(page, stack.appUrl, phone);
   await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
-  // The restore itself generates nothing: the unit has cards, so it is opened as it is.
-  expect(stack.upstream.requests).toEqual([]);
+  // The restore itself writes nothing: the unit has cards, so it is opened as it is. Only the
+  // dialogue persona's portrait is drawn (and fetched) once the unit lands on home.
+  expect(stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture')).toEqual([]);
   // The restored unit must be saved before the app starts again.
   await eventually(
     async () => Object.entries(await readKeyValueStore(page)).find(([k]) => k.startsWith('velmora_mobile_snapshot_v1_'))?.[1],
@@ -189,11 +190,13 @@ describe('the story of a restored unit', () => {
     expect([story.id, story.title, story.lines.length]).toEqual(['abc_story_0_0', '柏林来的邀请', 9]);
     expect(story.checkpoints.map((c) => c.options[c.answerIndex])).toEqual(['Berlin', 'in three weeks']);
 
-    const before = stack.upstream.requests.length;
+    // The persona's portrait of the dialogue card is not the story's business: count the rest.
+    const notPictures = () => stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture').length;
+    const before = notPictures();
     await page.reload();
     await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
     await new Promise((r) => setTimeout(r, 1500));
-    expect(stack.upstream.requests.length).toBe(before);
+    expect(notPictures()).toBe(before);
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
