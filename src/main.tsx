@@ -2,8 +2,6 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/700.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
@@ -22,6 +20,13 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/** After the first frame is painted: the rules of the Chinese faces, which no first screen waits for. */
+function loadChineseFacesAfterFirstPaint(): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => void import('./core/chinese_font_faces').catch(() => undefined), 0);
+  });
+}
+
 async function main(): Promise<void> {
   await lockPortrait();
   const platform = createBrowserPlatform();
@@ -36,6 +41,7 @@ async function main(): Promise<void> {
       <VelmoraMobileApp app={app} />
     </StrictMode>,
   );
+  loadChineseFacesAfterFirstPaint();
 }
 
 void main();
