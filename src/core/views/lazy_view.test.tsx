@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lazyView, LazyViewBoundary, pushLazyPage } from './lazy_view';
+import { failedModuleUrl, lazyView, LazyViewBoundary, pushLazyPage } from './lazy_view';
 import { kAppNavigatorKey, NavigatorOverlay } from '../navigator';
 
 beforeEach(() => {
@@ -116,6 +116,20 @@ describe('lazyView', () => {
     await screen.findByTestId('outer-error');
     expect(screen.getByTestId('outer-error').textContent).toContain('view failed');
     expect(screen.queryByTestId('lazy-view-retry')).toBeNull();
+  });
+});
+
+describe('failedModuleUrl', () => {
+  const origin = 'http://127.0.0.1:4000';
+  it.each([
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:4000/assets/lab_screen-D3es.js', 'http://127.0.0.1:4000/assets/lab_screen-D3es.js'],
+    // a retry's own failure names the file with its query
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:4000/assets/lab_screen-D3es.js?attempt=2', 'http://127.0.0.1:4000/assets/lab_screen-D3es.js'],
+    ['error loading dynamically imported module: http://127.0.0.1:4000/assets/a-1.js', 'http://127.0.0.1:4000/assets/a-1.js'],
+    ['Failed to fetch dynamically imported module: https://elsewhere.example/assets/a-1.js', undefined],
+    ['Importing a module script failed.', undefined],
+  ])('%s', (message, expected) => {
+    expect(failedModuleUrl(new TypeError(message), origin)).toBe(expected);
   });
 });
 

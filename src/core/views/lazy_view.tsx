@@ -31,16 +31,36 @@ export interface LazyView<P> {
 }
 
 /**
+ * The file of a module whose import failed, as the browser's error names it. Chromium keeps a
+ * failed import for the life of the page, so importing the same file again fails at once without
+ * a request; the file under a query of its own is a new module and a new request.
+ */
+export function failedModuleUrl(error: unknown, origin: string): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = /https?:\/\/[^\s?#'"]+\.js/.exec(message)?.[0];
+  // Only the app's own chunks are fetched again.
+  return found !== undefined && new URL(found).origin === origin ? found : undefined;
+}
+
+/**
  * `load` is a dynamic import and `pick` takes the view out of the module. A failed fetch stays
  * failed for the views that wait on it until the retry forgets it; a failed prefetch is forgotten
  * at once, so that showing the view fetches again.
  */
 export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyView<P> {
   let current: TrackedPromise<ComponentType<P>> | undefined;
+  let failedUrl: string | undefined;
+  let attempts = 0;
+
+  function importChunk(): Promise<M> {
+    attempts += 1;
+    if (failedUrl === undefined) return load();
+    return import(/* @vite-ignore */ `${failedUrl}?attempt=${attempts}`) as Promise<M>;
+  }
 
   function fetchChunk(): TrackedPromise<ComponentType<P>> {
     if (current) return current;
-    const promise: TrackedPromise<ComponentType<P>> = load().then(
+    const promise: TrackedPromise<ComponentType<P>> = importChunk().then(
       (module) => {
         const view = pick(module);
         promise.status = 'fulfilled';
@@ -48,6 +68,7 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
         return view;
       },
       (e: unknown) => {
+        failedUrl = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedUrl;
         const error = new LazyChunkLoadError(e, () => {
           if (current === promise) current = undefined;
         });
