@@ -9,6 +9,7 @@ import { createApp } from './app/create_app';
 import { VelmoraMobileApp } from './app/app_root';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initializeWeChatIfNeeded } from './accounts/wechat_registration';
+import { afterNextPaint } from './app/after_next_paint';
 
 async function lockPortrait(): Promise<void> {
   // Only an installed or full-screen page may lock; elsewhere the layout is portrait anyway.
@@ -20,12 +21,6 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-/** After the first frame is painted: the rules of the Chinese faces, which no first screen waits for. */
-function loadChineseFacesAfterFirstPaint(): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => void import('./core/chinese_font_faces').catch(() => undefined), 0);
-  });
-}
 
 async function main(): Promise<void> {
   await lockPortrait();
@@ -41,7 +36,8 @@ async function main(): Promise<void> {
       <VelmoraMobileApp app={app} />
     </StrictMode>,
   );
-  loadChineseFacesAfterFirstPaint();
+  // The rules of the Chinese faces come after the first frame; no first screen waits for them.
+  afterNextPaint(() => void import('./core/chinese_font_faces').catch(() => undefined));
 }
 
 void main();

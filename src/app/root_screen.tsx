@@ -9,6 +9,7 @@ import { PendingRouteScreen } from '../core/views/pending_route_screen';
 import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_view';
 import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
+import { afterNextPaint } from './after_next_paint';
 
 type ScreenProps = { app: AppState };
 type ScreenComponent = ComponentType<ScreenProps>;
@@ -82,9 +83,8 @@ export function RootScreen({ app }: { app: AppState }) {
   });
   const route = app.route;
   useEffect(() => {
-    // After the route's first frame, so that the fetch does not hold up what it shows.
-    const timer = setTimeout(() => prefetchLikelyScreens(route), 0);
-    return () => clearTimeout(timer);
+    // After the route's first frame is painted, so that the fetch does not hold up what it shows.
+    afterNextPaint(() => prefetchLikelyScreens(route));
   }, [route]);
   return buildScreen(app);
 }

@@ -84,7 +84,8 @@ const lazyRoutes = [
 describe('lazy screens', () => {
   it('opens each lazy screen and page; the sign-in screen fetches the likely ones ahead', async () => {
     const { page, chunks, errors } = await openFixture();
-    await expect.poll(() => chunks.includes('email_sign_in_page') && chunks.includes('legal_document_screen')).toBe(true);
+    const ahead = ['email_sign_in_page', 'legal_document_screen', ...lazyRoutes.filter((r) => r.prefetched).map((r) => r.chunk)];
+    await expect.poll(() => ahead.every((chunk) => chunks.includes(chunk))).toBe(true);
     for (const { chunk, prefetched } of lazyRoutes) expect(chunks.includes(chunk), chunk).toBe(prefetched);
 
     // The pages the sign-in screen pushes.
