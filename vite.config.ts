@@ -41,6 +41,8 @@ function preloadFirstScreenFaces(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        // Only the app's own page: a test fixture page built with this config has no such faces.
+        if (!ctx.path.endsWith('/index.html')) return [];
         const assets = Object.values(ctx.bundle ?? {}).filter((o) => o.type === 'asset');
         return firstScreenFaces.map((face) => {
           const asset = assets.find((a) => a.names.includes(face));

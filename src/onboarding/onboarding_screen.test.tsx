@@ -166,8 +166,13 @@ describe('OnboardingScreen', () => {
 describe('the route', () => {
   it('shows the screen, lets the back gesture pass without a change, and gives a new run a fresh screen', async () => {
     const { app } = onboardingApp({ startStep: 1 });
-    const { rerender } = render(<RootScreen app={app} />);
-    await screen.findByTestId('onboarding-screen');
+    // The flow's screen comes in a chunk of its own: rendered inside an awaited act, React retries
+    // the suspended screen when the chunk has come.
+    let rerender!: ReturnType<typeof render>['rerender'];
+    await act(async () => {
+      ({ rerender } = render(<RootScreen app={app} />));
+    });
+    await screen.findByTestId('onboarding-screen', {}, { timeout: 10_000 });
     fireEvent.click(screen.getByTestId('interest-food'));
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate'));
