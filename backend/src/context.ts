@@ -8,6 +8,7 @@ import { HttpError } from './http_errors';
 import type { AttemptGuard } from './limits/attempts';
 import type { UsageLimits } from './limits/usage';
 import type { CodeMessage, ResolvedSettings } from './settings';
+import type { GroupCommit } from './group_commit';
 
 export interface Ctx {
   db: Db;
@@ -18,6 +19,8 @@ export interface Ctx {
   attempts: AttemptGuard;
   /** Sends e-mail codes through SMTP when SMTP_URL is set. */
   mailer?: (message: CodeMessage) => Promise<void>;
+  /** The one transaction per event-loop turn that the writes of the requests share. */
+  commits: GroupCommit;
   /** The origin the server listens on, known once it listens. */
   serverUrl: string;
 }

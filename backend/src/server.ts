@@ -8,6 +8,7 @@ import { smtpMailer } from './auth/mailer';
 import { TokenStore } from './auth/tokens';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
+import { GroupCommit, startCheckpointWorker } from './group_commit';
 import { HttpError, installErrorHandlers } from './http_errors';
 import { jsonNestedTooDeep } from './input';
 import { registerAddressLimits } from './limits/address_limits';
@@ -40,6 +41,28 @@ function originAllowed(settings: ResolvedSettings, origin: string): boolean {
   return settings.corsOrigins.includes(clean) || (settings.mode === 'development' && LOCAL_ORIGIN.test(clean));
 }
 
+const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * A write joins the turn's batch just before its handler runs, and its answer leaves only once
+ * that batch is on disk; a batch that cannot commit answers 503 instead of a success.
+ */
+function installGroupCommit(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('preHandler', async (request) => {
+    if (writeMethods.has(request.method)) ctx.commits.join();
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!writeMethods.has(request.method)) return payload;
+    try {
+      await ctx.commits.settled();
+      return payload;
+    } catch {
+      reply.code(503).type('application/json; charset=utf-8');
+      return JSON.stringify({ message: 'The change could not be saved. Please try again.', code: 'write_failed' });
+    }
+  });
+}
+
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   const { settings } = ctx;
   const { connections } = settings;
@@ -68,6 +91,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   });
   app.server.maxConnections = connections.maxConnections;
   installErrorHandlers(app);
+  installGroupCommit(app, ctx);
   await registerAddressLimits(app);
 
   await app.register(cors, {
@@ -116,14 +140,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const attempts = new AttemptGuard(db, settings.limits);
   const usage = new UsageLimits(db, settings.limits);
   const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined;
+  const commits = new GroupCommit(db);
+  const checkpoints = startCheckpointWorker(db, settings.databasePath);
   const ctx: Ctx = {
     db,
     settings,
     tokens,
-    accounts: new Accounts(db, tokens, attempts),
+    accounts: new Accounts(db, tokens, attempts, () => commits.flush()),
     usage,
     attempts,
     mailer: mailer?.send,
+    commits,
     serverUrl: '',
   };
   const purge = () => {
@@ -142,6 +169,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (error) {
     clearInterval(timer);
     mailer?.close();
+    commits.flush();
+    await checkpoints.stop();
     db.close();
     throw error;
   }
@@ -159,6 +188,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         clearInterval(timer);
         await app.close();
         mailer?.close();
+        commits.flush();
+        await checkpoints.stop();
         db.close();
       })()),
   };

@@ -38,6 +38,8 @@ export class Accounts {
     private readonly db: Db,
     private readonly tokens: TokenStore,
     private readonly attempts: AttemptGuard,
+    /** Commits the open batch of writes, which a checkpoint of the log cannot run inside. */
+    private readonly commitNow: () => void = () => undefined,
   ) {}
 
   byId(id: string): UserRow | undefined {
@@ -164,6 +166,7 @@ export class Accounts {
       }
       sql(this.db, 'DELETE FROM users WHERE id = ?').run(userId);
     })();
+    this.commitNow();
     this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }

@@ -109,6 +109,12 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row) throw notFound('Plan');
     return row;
   };
+  /** The id of the caller's plan, for writes that need no more of its row. */
+  const ownedPlanId = (userId: string, planId: unknown): string => {
+    const row = sql(db, 'SELECT id FROM plans WHERE id = ? AND user_id = ?').get(pathId(planId, 'The plan id'), userId) as { id: string } | undefined;
+    if (!row) throw notFound('Plan');
+    return row.id;
+  };
   const touchPlan = sql(db, 'UPDATE plans SET updated_at = ? WHERE id = ?');
 
   app.get('/plans', async (request) => {
@@ -185,7 +191,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.patch<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request) => {
-    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const plan = { id: ownedPlanId(requireUser(ctx, request), request.params.planId) };
     const packId = pathId(request.params.packId, 'The unit pack id');
     const body = bodyObject(request.body);
     const cardType = readText(body, 'customizedCardType', { max: 60 })?.trim();
