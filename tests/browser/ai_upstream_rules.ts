@@ -21,7 +21,10 @@ const translationRules: ChatRule[] = [
   ['Korean（한국어）', 'ko'],
 ].map(([language, code]) => ({ markers: [translationSystemPrompt, `翻译成 ${language}`], fixture: `translation_${code}.json` }));
 
-export const defaultChatRules: readonly ChatRule[] = translationRules;
+/** The topic chat's wish interpretation of a misheard drama title. */
+const interpretationRules: ChatRule[] = [{ markers: ['你是 Velmora 的内容意图理解助手。', '用户原始输入：嗯，这个，我最近在看狼牙榜'], fixture: 'interpret_langya.json' }];
+
+export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...interpretationRules];
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {
