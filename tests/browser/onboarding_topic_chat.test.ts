@@ -51,6 +51,8 @@ async function newLearnerAtTopicChat(): Promise<{ page: Page; errors: string[] }
   await page.getByTestId('interest-music').click();
   await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('detail-step').waitFor();
+  // From here on, only the step's own work counts.
+  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
   return { page, errors };
 }
 
@@ -70,7 +72,7 @@ describe('the topic chat', () => {
     // The follow-up line was spoken by the synthesised voice.
     expect(stack.upstream.requestsFor('minimax').some((r) => r.body.toString('utf8').includes('例如你可以说'))).toBe(true);
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    console.log(`[topic_chat] longest main-thread task while the wall and the typing ran: ${longest.toFixed(1)} ms (budget 50 ms)`);
+    console.log(`[topic_chat] longest main-thread task while the wall and the typing ran: ${longest > 0 ? `${longest.toFixed(1)} ms` : 'none over 50 ms'} (budget 50 ms)`);
 
     await mic.click();
     await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
