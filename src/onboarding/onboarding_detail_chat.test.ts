@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeMicState } from '../home/home_mic_state';
+import { jsonResponse } from '../platform/testing/fake_http';
 import { kOnboardingInterestRecommendations } from './data/onboarding_interest_recommendations';
 import { detailFollowupLine } from './onboarding_detail_texts';
 import { detailIntroLine } from './onboarding_prompts';
@@ -320,5 +321,26 @@ describe('the poster marquee', () => {
     const frozen = marquee.bottomOffset;
     await vi.advanceTimersByTimeAsync(320);
     expect(marquee.bottomOffset).toBe(frozen);
+  });
+});
+
+describe('the engine interpreter', () => {
+  it('asks with the level B1 and no unit title', async () => {
+    const { app, platform } = onboardingApp({ startStep: 1 });
+    const fakes = detailFakes();
+    delete fakes.options.interpret;
+    const bodies: string[] = [];
+    platform.http.handler = (request) => {
+      bodies.push(new TextDecoder().decode(request.body as Uint8Array));
+      return jsonResponse(200, { choices: [{ message: { content: '{"normalizedRequest":"Friends","displayTopic":"老友记"}' } }] });
+    };
+    const { controller } = makeController(app, new FakePromptAudio(), [], fakes);
+    controller.detail.detailInputController.setText('我在看 friends');
+    void controller.detail.interpretDetailInput();
+    await vi.advanceTimersByTimeAsync(10);
+    const chat = bodies.map((b) => JSON.parse(b) as { messages?: Array<{ content: string }> }).find((b) => b.messages);
+    expect(chat!.messages![1]!.content).toContain('当前英语水平：B1\n');
+    expect(chat!.messages![1]!.content).not.toContain('当前单元标题');
+    expect(controller.detail.detailTopicController.text).toBe('老友记');
   });
 });
