@@ -6,6 +6,7 @@
 #   scripts/make_assets.sh              every asset
 #   scripts/make_assets.sh onboarding   only the onboarding's spoken prompts (no ffmpeg needed)
 #   scripts/make_assets.sh icons        only the app icon and the favicon (ffmpeg alone)
+#   scripts/make_assets.sh posters      only the poster wall of the topic chat (ffmpeg only)
 set -euo pipefail
 
 only="${1:-all}"
@@ -18,6 +19,7 @@ trap 'rm -rf "$work"' EXIT
 tools="sox espeak-ng lame ffmpeg"
 [ "$only" = onboarding ] && tools="sox espeak-ng lame"
 [ "$only" = icons ] && tools="ffmpeg"
+[ "$only" = posters ] && tools="ffmpeg"
 for tool in $tools; do
   command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y $tools" >&2; exit 1; }
 done
@@ -52,6 +54,39 @@ if [ "$only" = icons ]; then
 fi
 
 mkdir -p "$out/audio/loading" "$out/audio/onboarding" "$out/sfx" "$out/images/loading_placeholders"
+
+# ---------------------------------------------------------------- poster wall
+# The ten tiles of the topic chat's poster wall (118 x 70, drawn at twice that): a diagonal
+# gradient of two colours with one light emblem, each tile its own pair and shape.
+posters() {
+  mkdir -p "$out/images/onboarding_step2"
+  local i=0
+  while IFS='|' read -r from to shape; do
+    [ -n "$from" ] || continue
+    i=$((i + 1))
+    local r1=$((16#${from:0:2})) g1=$((16#${from:2:2})) b1=$((16#${from:4:2}))
+    local r2=$((16#${to:0:2})) g2=$((16#${to:2:2})) b2=$((16#${to:4:2}))
+    ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=236x140,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if($shape,250,$r1+($r2-$r1)*(X+Y)/376)':
+g='if($shape,246,$g1+($g2-$g1)*(X+Y)/376)':
+b='if($shape,240,$b1+($b2-$b1)*(X+Y)/376)'
+" "$out/images/onboarding_step2/slot_$i.png"
+  done <<'TILES'
+4D63FF|89A2FF|lt(hypot(X-118,Y-70),26)
+FF8A5B|FFC56E|between(Y,52,88)*between(X,70,166)
+0E9F6E|7FD8B0|lt(abs(X-118)+abs(Y-70),32)
+8B5CF6|C4B5FD|between(hypot(X-118,Y-70),20,30)
+E11D48|FB7185|lt(hypot(X-96,Y-70),20)+lt(hypot(X-140,Y-70),20)
+0EA5E9|7DD3FC|between(Y,40,100)*lt(abs(X-118),8)+between(X,88,148)*lt(abs(Y-70),8)
+F59E0B|FDE68A|lt(Y,100)*gt(Y,40)*lt(abs(X-118),(Y-40)*0.8)
+14B8A6|99F6E4|lt(hypot((X-118)/1.8,Y-70),22)
+6366F1|A5B4FC|between(X,70,166)*between(Y,46,94)*gt(hypot(X-118,Y-70),16)
+DB2777|F9A8D4|lt(hypot(X-118,Y-58),14)+between(Y,78,92)*between(X,84,152)
+TILES
+}
+if [ "$only" = all ] || [ "$only" = posters ]; then posters; fi
+[ "$only" = posters ] && exit 0
 
 # wav -> small mono MP3 without an ID3 tag
 mp3() {

@@ -154,6 +154,8 @@ describe('AsrService', () => {
     r.recorder.recording = new Uint8Array(0);
     await expect(r.record(900)).resolves.toBeUndefined();
     expect(r.asr.lastDiagnostic).toBe('rec_file_empty rec=900ms');
+    // An empty recording is deleted like any other.
+    expect(await r.files.exists(r.recorder.started[0]!)).toBe(false);
   });
 
   it('discards the recording on cancel and ignores a later stop', async () => {

@@ -174,6 +174,7 @@ export class WhisperAsrService implements AsrService {
     const bytes = await this.files.readBytes(path).catch(() => new Uint8Array(0));
     if (bytes.length === 0) {
       this.lastDiagnostic = `rec_file_empty rec=${recordedMs}ms`;
+      await this.deleteQuietly(path);
       return undefined;
     }
     // The browser has no external storage: recordings are never kept as debug copies.

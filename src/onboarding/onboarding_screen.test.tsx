@@ -30,8 +30,8 @@ describe('OnboardingScreen', () => {
     const { app, platform } = onboardingApp();
     const { unmount } = mount(app, true);
     await act(flushAsync);
-    // The app's own player, then the screen's two.
-    expect(platform.players).toHaveLength(3);
+    // The app's own player, then the screen's three (step prompts, topic chat, recording cue).
+    expect(platform.players).toHaveLength(4);
     expect(events(app, 'onboarding_step_view')).toHaveLength(1);
     unmount();
     await act(flushAsync);
@@ -86,17 +86,20 @@ describe('OnboardingScreen', () => {
     expect(continueButton.disabled).toBe(false);
   });
 
-  it('shows the step after the topic chat as not available, with a way back', () => {
+  it('shows the topic chat after the interests, and a step not built yet as not available, with a way back', () => {
     const { app } = onboardingApp({ startStep: 1 });
     mount(app);
     fireEvent.click(screen.getByTestId('interest-music'));
     fireEvent.click(screen.getByTestId('onboarding-continue'));
     expect(stepName()).toBe('detail');
-    expect(screen.getByTestId('onboarding-step-unavailable')).toBeTruthy();
+    expect(screen.getByTestId('detail-step')).toBeTruthy();
+    expect(screen.getByTestId('detail-poster-wall').querySelectorAll('img')).toHaveLength(30);
     expect(counter()).toBe('3 / 11');
+    cleanup();
+    mount(onboardingApp({ startStep: 8 }).app);
+    expect(screen.getByTestId('onboarding-step-unavailable')).toBeTruthy();
     fireEvent.click(screen.getByTestId('onboarding-unavailable-back'));
-    expect(stepName()).toBe('interests');
-    expect(screen.getByTestId('interest-music').getAttribute('aria-pressed')).toBe('true');
+    expect(stepName()).toBe('clip_easy');
   });
 
   it('shows the chosen identity again and the curating hint on the persona steps', () => {

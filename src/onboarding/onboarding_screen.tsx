@@ -6,6 +6,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../core/app_state';
 import { resolvedLargeScreenMaxWidth } from '../core/theme';
 import { useController } from '../core/views/use_notifier';
+import { OnboardingDetailStep } from './onboarding_detail_step';
 import { InterestsStep, LanguageStep, PersonaAgeStep, PersonaIdentityStep } from './onboarding_question_steps';
 import { OnboardingScreenController } from './onboarding_screen_controller';
 import { OnboardingStepUnavailable } from './onboarding_step_frame';
@@ -42,6 +43,7 @@ function buildStepBody(controller: OnboardingScreenController): ReactNode {
     case OnboardingStep.planReady:
       return controller.planWaiting ? <OnboardingWaitingView controller={controller} waiting={waiting!} /> : <OnboardingStepUnavailable controller={controller} />;
     case OnboardingStep.detail:
+      return <OnboardingDetailStep controller={controller} />;
     case OnboardingStep.selectContent:
     case OnboardingStep.clipMedium:
     case OnboardingStep.levelResult:

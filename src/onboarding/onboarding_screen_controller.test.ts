@@ -346,7 +346,8 @@ describe('spoken prompts', () => {
     expect(controller.prompts.stepPromptPlaying).toBe(true);
     controller.toggleInterest('gaming');
     controller.continueFromInterests();
-    expect(controller.prompts.stepPromptRunId).toBe(1);
+    // Raised by the interruption, then by the topic chat's introduction, which starts its own run.
+    expect(controller.prompts.stepPromptRunId).toBe(2);
     expect(controller.prompts.stepPromptPlaying).toBe(false);
     expect(players.prompt.calls.at(-1)).toBe('stop');
     expect(players.detail.calls.at(-1)).toBe('stop');

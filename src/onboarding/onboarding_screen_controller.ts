@@ -13,6 +13,8 @@ import { miniMaxTextToSpeech, neluVoiceIdForText } from '../engine/minimax_tts';
 import { playBundledAssetAudio } from '../engine/sound_assets';
 import { resolvedLoadingTitleFor } from '../loading/loading_texts';
 import { errorText } from '../platform/error_text';
+import { OnboardingDetailChat, type OnboardingDetailOptions } from './onboarding_detail_chat';
+import { navigatorDetailSheets } from './onboarding_detail_sheets';
 import { cancelOnboardingFlow } from './onboarding_flow';
 import { kMaxSelectedInterests } from './onboarding_interests';
 import { onboardingAnnouncementKey, onboardingAudioAssetForStep, onboardingSpokenPromptForStep } from './onboarding_prompts';
@@ -39,8 +41,8 @@ export interface OnboardingStepWork {
   startDetailIntroSequence?(): void | Promise<void>;
   /** A fresh topic chat, when the language or the interests were confirmed. */
   resetDetailRecognition?(): void;
-  /** Step 5's retry: the discovery again, in the foreground. */
-  runDiscover?(): void | Promise<void>;
+  /** The discovery: step 5's retry in the foreground, or in the background once step 2's topic is confirmed. */
+  runDiscover?(options?: { background?: boolean }): void | Promise<void>;
   /** Step 7's retry: the listening clips again. */
   prepareLevelClips?(): void | Promise<void>;
   /** Step 10's retry: the plan outline again. */
@@ -57,6 +59,8 @@ export interface OnboardingWaitingStep {
 
 export interface OnboardingScreenOptions {
   promptAudio?: OnboardingPromptAudio;
+  /** The topic chat's audio, recogniser, interpreter and sheets; the engine's and the navigator's by default. */
+  detail?: OnboardingDetailOptions;
   log?: (line: string) => void;
 }
 
@@ -103,6 +107,8 @@ export class OnboardingScreenController extends ChangeNotifier {
   readonly prompts: OnboardingStepPrompts;
   readonly waiting: OnboardingWaitingVisuals;
   readonly work: OnboardingStepWork = {};
+  /** Step 2, the topic chat. */
+  readonly detail: OnboardingDetailChat;
   private readonly log: (line: string) => void;
   private started = false;
 
@@ -120,6 +126,9 @@ export class OnboardingScreenController extends ChangeNotifier {
       () => this.notifyListeners(),
       this.log,
     );
+    this.detail = new OnboardingDetailChat(this, { ...options.detail, sheets: options.detail?.sheets ?? navigatorDetailSheets });
+    this.work.startDetailIntroSequence = () => this.detail.startDetailIntroSequence();
+    this.work.resetDetailRecognition = () => this.detail.resetDetailRecognition();
     this.waiting = new OnboardingWaitingVisuals(
       () => this.stepIndex,
       () => this.notifyListeners(),
@@ -138,6 +147,7 @@ export class OnboardingScreenController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
+    this.detail.marquee.start();
     this.syncWaitingVisuals();
   }
 
@@ -153,6 +163,7 @@ export class OnboardingScreenController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.prompts.dispose();
     this.waiting.dispose();
+    this.detail.dispose();
     super.dispose();
   }
 

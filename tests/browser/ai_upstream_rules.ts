@@ -48,6 +48,9 @@ const storyRules: ChatRule[] = [
   { markers: [storyMetaMarker], fixture: 'story_meta.json' },
 ];
 
+/** The topic chat's wish interpretation of a misheard drama title. */
+const interpretationRules: ChatRule[] = [{ markers: ['你是 Velmora 的内容意图理解助手。', '用户原始输入：嗯，这个，我最近在看狼牙榜'], fixture: 'interpret_langya.json' }];
+
 
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
@@ -55,6 +58,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   ...storyRules,
   dialogueCardRule,
   ...dialogueReplyRules,
+  ...interpretationRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */

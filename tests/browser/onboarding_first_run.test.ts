@@ -1,5 +1,5 @@
 // The first-run flow in a phone browser against the local backend: a new guest picks a language,
-// which becomes the account's, chooses interests up to the limit, reaches the topic step, and
+// which becomes the account's, chooses interests up to the limit, reaches the topic chat, and
 // finds the chosen language again after a reload.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -108,10 +108,9 @@ describe('a new learner on the first-run flow', () => {
     await expect(page.getByTestId('onboarding-counter').textContent()).resolves.toBe('3 / 11');
     await page.waitForTimeout(400);
     await saveScreenshot(page, 'onboarding_step2_topic');
-    // Its way back returns to the interests as they were.
-    await page.getByTestId('onboarding-unavailable-back').click();
-    await step('interests').waitFor();
-    await expect(page.getByTestId('interest-travel').getAttribute('aria-pressed')).resolves.toBe('true');
+    // The tutor's introduction starts at once; the back arrow waits for the step to be at rest.
+    await page.getByTestId('detail-step').waitFor();
+    await expect(page.getByTestId('onboarding-back-gap').count()).resolves.toBe(1);
   });
 
   it('reopens on the language step with Español selected after a reload', async () => {
@@ -132,7 +131,7 @@ describe('a new learner on the first-run flow', () => {
       backendRows<Row>(stack.databasePath, "SELECT event_json FROM analytics_events WHERE event_name = 'onboarding_step_view'").map(
         (r) => JSON.parse(r.event_json) as { flowId?: string; properties: { stepName: string } },
       );
-    await expect.poll(() => views().map((e) => e.properties.stepName)).toEqual(['language', 'interests', 'detail', 'interests', 'language']);
+    await expect.poll(() => views().map((e) => e.properties.stepName)).toEqual(['language', 'interests', 'detail', 'language']);
     const flows = new Set(views().map((e) => e.flowId));
     expect(flows.size).toBe(2);
     for (const flow of flows) expect(flow).toMatch(/^onboarding-\d+-[0-9a-f]+$/);

@@ -9,6 +9,9 @@ import { LocalAuthAccount } from '../../core/records/local_account';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { FakeAudioPlayer } from '../../platform/testing/fake_audio';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import type { AsrService } from '../../engine/asr_service';
+import type { OnboardingDetailAudio, OnboardingDetailChat, OnboardingDetailOptions, OnboardingDetailSheets } from '../onboarding_detail_chat';
+import type { InterpretedCustomizationIntent } from '../wish_interpretation';
 import { OnboardingScreenController } from '../onboarding_screen_controller';
 import type { OnboardingPromptAudio } from '../onboarding_step_prompts';
 
@@ -46,16 +49,134 @@ export class FakePromptAudio implements OnboardingPromptAudio {
   }
 }
 
-export function makeController(app: AppState, audio = new FakePromptAudio(), log: string[] = []) {
-  const controller = new OnboardingScreenController(app, { promptAudio: audio, log: (line) => log.push(line) });
-  controller.start();
-  return { controller, audio, log };
+/** The topic chat's sounds: what was played and said; `clipPlays` and `speech` decide the outcome. */
+export class FakeDetailAudio implements OnboardingDetailAudio {
+  readonly clips: string[] = [];
+  readonly spoken: Array<{ text: string; voiceId: string; speed: number; code: string }> = [];
+  cues = 0;
+  clipPlays = true;
+  speech: (text: string) => Promise<string | undefined> = async () => '/tmp/followup.mp3';
+
+  async playBundledAssetAndWait(player: AudioPlayer, assetPath: string): Promise<boolean> {
+    this.clips.push(assetPath);
+    if (!this.clipPlays) return false;
+    await player.playAsset(assetPath);
+    return true;
+  }
+  synthesize(text: string, voiceId: string, speed: number, code: string): Promise<string | undefined> {
+    this.spoken.push({ text, voiceId, speed, code });
+    return this.speech(text);
+  }
+  async playRecordingCue(): Promise<void> {
+    this.cues++;
+  }
 }
 
-/** The two players the controller made: the step prompt's and the topic chat's. */
-export function controllerPlayers(platform: FakePlatform): { prompt: FakeAudioPlayer; detail: FakeAudioPlayer } {
-  const [prompt, detail] = platform.players.slice(-2);
-  return { prompt: prompt!, detail: detail! };
+/** A recogniser driven by the test: `startResult`, the transcript `stop` gives, its callbacks. */
+export class FakeAsr implements AsrService {
+  selectedLanguageCode = 'en';
+  lastDiagnostic: string | undefined = undefined;
+  startResult = true;
+  transcript: string | undefined = undefined;
+  /** Reports "done" from stop, before the transcript, as the real recogniser does. */
+  reportDone = true;
+  readonly calls: string[] = [];
+  onError: ((error: string) => void) | undefined;
+  onStatus: ((status: string) => void) | undefined;
+  private stopGate: Promise<void> | undefined;
+  private openGate: () => void = () => undefined;
+
+  /** Holds the next stop until `releaseStop`. */
+  holdStop(): void {
+    this.stopGate = new Promise((resolve) => (this.openGate = resolve));
+  }
+  releaseStop(): void {
+    this.openGate();
+  }
+
+  async start(languageCode: string, onError: (error: string) => void, options: { onStatus?: (status: string) => void } = {}): Promise<boolean> {
+    this.calls.push(`start:${languageCode}`);
+    this.selectedLanguageCode = languageCode;
+    this.onError = onError;
+    this.onStatus = options.onStatus;
+    if (!this.startResult) onError('permission_denied');
+    return this.startResult;
+  }
+  async stop(): Promise<string | undefined> {
+    this.calls.push('stop');
+    if (this.reportDone) this.onStatus?.('done');
+    if (this.stopGate) await this.stopGate;
+    this.stopGate = undefined;
+    return this.transcript;
+  }
+  async cancel(): Promise<void> {
+    this.calls.push('cancel');
+  }
+}
+
+/** Sheets that stay open until the test answers them. */
+export class FakeDetailSheets implements OnboardingDetailSheets {
+  readonly opened: string[] = [];
+  textSheetInitial: string | undefined;
+  private answerConfirm: ((v: boolean | undefined) => void) | undefined;
+  private answerText: ((v: string | undefined) => void) | undefined;
+
+  showConfirmSheet(chat: OnboardingDetailChat): Promise<boolean | undefined> {
+    this.opened.push(`confirm:${chat.detailTopicController.text}`);
+    return new Promise((resolve) => (this.answerConfirm = resolve));
+  }
+  showTextInputSheet(initialText: string): Promise<string | undefined> {
+    this.opened.push('text');
+    this.textSheetInitial = initialText;
+    return new Promise((resolve) => (this.answerText = resolve));
+  }
+  closeConfirm(answer: boolean | undefined): void {
+    this.answerConfirm?.(answer);
+  }
+  sendText(answer: string | undefined): void {
+    this.answerText?.(answer);
+  }
+}
+
+export interface DetailFakes {
+  audio: FakeDetailAudio;
+  asr: FakeAsr;
+  sheets: FakeDetailSheets;
+  /** The wishes sent to interpretation; `answer` decides the result. */
+  wishes: string[];
+  answer: (wish: string) => Promise<InterpretedCustomizationIntent | undefined>;
+}
+
+export function detailFakes(): DetailFakes & { options: OnboardingDetailOptions } {
+  const fakes: DetailFakes = {
+    audio: new FakeDetailAudio(),
+    asr: new FakeAsr(),
+    sheets: new FakeDetailSheets(),
+    wishes: [],
+    answer: async () => undefined,
+  };
+  const options: OnboardingDetailOptions = {
+    audio: fakes.audio,
+    asr: fakes.asr,
+    sheets: fakes.sheets,
+    interpret: (wish) => {
+      fakes.wishes.push(wish);
+      return fakes.answer(wish);
+    },
+  };
+  return Object.assign(fakes, { options });
+}
+
+export function makeController(app: AppState, audio = new FakePromptAudio(), log: string[] = [], detail = detailFakes()) {
+  const controller = new OnboardingScreenController(app, { promptAudio: audio, detail: detail.options, log: (line) => log.push(line) });
+  controller.start();
+  return { controller, audio, log, detail };
+}
+
+/** The players the controller made: the step prompt's, the topic chat's and the recording cue's. */
+export function controllerPlayers(platform: FakePlatform): { prompt: FakeAudioPlayer; detail: FakeAudioPlayer; cue: FakeAudioPlayer } {
+  const [prompt, detail, cue] = platform.players.slice(-3);
+  return { prompt: prompt!, detail: detail!, cue: cue! };
 }
 
 export function events(app: AppState, name: string): JsonMap[] {
