@@ -23,6 +23,7 @@ import {
 } from '../plans/learner_level';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
+import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -65,6 +66,7 @@ function registerHooks(app: AppState): void {
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
+  hooks.cardGenerators.listening = generateListeningCard;
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
   // TODO(knowledge_points): finalizeKnowledgePointCompletion. TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
@@ -74,7 +76,7 @@ function registerHooks(app: AppState): void {
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
-  // TODO(story, listening_radio, dialogue): cardGenerators
+  // TODO(story, radio, dialogue): cardGenerators
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */
