@@ -1,7 +1,7 @@
 // The top-level router: the screen of `app.route`, the back-gesture guard, and the screen report
 // after each frame.
 
-import { useEffect, type ComponentType } from 'react';
+import { lazy, useEffect, type ComponentType } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { useBackGestureGuard } from '../core/back_gesture';
@@ -31,6 +31,7 @@ const screens: Partial<Record<AppRoute, ScreenComponent>> = {
   lab: LabScreen,
   uiStandards: UiStandardsScreen,
   profile: ProfileCenterScreen,
+  listening: lazy(() => import('../cards/listening_radio/listening_screen').then((m) => ({ default: m.ListeningScreen }))),
 };
 
 export function buildScreen(app: AppState) {
