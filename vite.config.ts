@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { webManifestPlugin } from './scripts/web_manifest_plugin.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
@@ -23,7 +24,7 @@ function blankedAiKeys(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), webManifestPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     ...blankedAiKeys(mode),

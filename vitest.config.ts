@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
+    silent: process.env.VERBOSE === '1' ? false : 'passed-only',
     projects: [
       {
         extends: true,

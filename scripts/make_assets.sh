@@ -3,23 +3,167 @@
 # output is committed, CI never runs this). Needs Debian's sox, espeak-ng, lame and ffmpeg:
 #   apt-get install -y sox espeak-ng lame ffmpeg
 # Speech is short mono MP3 at a low bit rate so that the assets stay small.
+#   scripts/make_assets.sh              every asset
+#   scripts/make_assets.sh onboarding   only the onboarding's spoken prompts (no ffmpeg needed)
+#   scripts/make_assets.sh icons        only the app icon and the favicon (ffmpeg alone)
 set -euo pipefail
+
+only="${1:-all}"
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
 out="$root/public/assets"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-for tool in sox espeak-ng lame ffmpeg; do
-  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y sox espeak-ng lame ffmpeg" >&2; exit 1; }
+tools="sox espeak-ng lame ffmpeg"
+[ "$only" = onboarding ] && tools="sox espeak-ng lame"
+[ "$only" = icons ] && tools="ffmpeg"
+for tool in $tools; do
+  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y $tools" >&2; exit 1; }
 done
 
-mkdir -p "$out/audio/loading" "$out/sfx" "$out/images/loading_placeholders"
+if [ "$only" = all ] || [ "$only" = icons ]; then
+# ---------------------------------------------------------------- app icon
+# A white speech bubble with three lines on the accent blue, full bleed, everything inside the
+# middle 80 % so that a round or squircle mask keeps it. Drawn once at 1024 px, then scaled down.
+mkdir -p "$out/images/app_icon"
+bubble='lte(hypot(max(abs(X-512)-180,0),max(abs(Y-470)-90,0)),120)+between(Y,560,790)*gte(X,340-(Y-560)*0.25)*lte(X,480-(Y-560)*0.95)'
+bar() { echo "lte(hypot(X-clip(X,$2,$3),Y-$1),22)"; }
+bars="$(bar 390 350 674)+$(bar 470 350 590)+$(bar 550 350 634)"
+white="gt($bubble,0)*eq($bars,0)"
+ffmpeg -loglevel error -y -f lavfi -i "color=c=0x4D63FF:s=1024x1024,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if($white,255,77)':
+g='if($white,255,99)':
+b='if($white,255,255)'
+" "$work/icon_1024.png"
+icon() { # size out
+  ffmpeg -loglevel error -y -i "$work/icon_1024.png" -vf "scale=$1:$1:flags=lanczos" -frames:v 1 "$2"
+}
+icon 512 "$out/images/app_icon/icon-512.png"
+icon 192 "$out/images/app_icon/icon-192.png"
+icon 180 "$out/images/app_icon/apple-touch-icon.png"
+icon 32 "$work/favicon_32.png"
+ffmpeg -loglevel error -y -i "$work/favicon_32.png" -c:v png -pix_fmt rgba -frames:v 1 -f ico "$root/public/favicon.ico"
+fi
+if [ "$only" = icons ]; then
+  du -sh "$out/images/app_icon" "$root/public/favicon.ico"
+  exit 0
+fi
+
+mkdir -p "$out/audio/loading" "$out/audio/onboarding" "$out/sfx" "$out/images/loading_placeholders"
 
 # wav -> small mono MP3 without an ID3 tag
 mp3() {
   lame --quiet -m m -b "${3:-32}" --resample "${4:-22.05}" --noreplaygain -t "$1" "$2"
 }
+
+# The tutor's voice reads one line into a small MP3: espeak-ng, the silence around the speech
+# trimmed, a short lead-in, the level normalised.
+speak() { # out voice text
+  espeak-ng -v "$2+f3" -s 150 -p 55 -w "$work/speech.wav" "$3"
+  sox "$work/speech.wav" -c 1 "$work/speech_trim.wav" silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse pad 0.08 0.12 gain -n -3
+  mp3 "$work/speech_trim.wav" "$1" 24 16
+}
+
+# ---------------------------------------------------------------- onboarding prompts
+# key|language|voice|text spoken: each step's prompt and the topic chat's first line, the words of
+# src/onboarding/onboarding_prompts.ts (Japanese in kana, Traditional Chinese in the simplified
+# characters of the same Mandarin words, the app's name spelled as it is said).
+prompts="$work/onboarding.txt"
+cat > "$prompts" <<'EOF'
+step1_interest|zh-Hans|cmn|请问你的兴趣是？
+step1_interest|zh-Hant|cmn|请问你的兴趣是什么？
+step1_interest|ja|ja|きょうみのあることをおしえてください。
+step1_interest|ko|ko|관심사가 무엇인가요?
+step1_interest|es|es|¿Cuáles son tus intereses?
+step1_interest|fr|fr|Quels sont tes centres d'intérêt ?
+step1_interest|pt-BR|pt-br|Quais são os seus interesses?
+step1_interest|it|it|Quali sono i tuoi interessi?
+step1_interest|de|de|Wofür interessierst du dich?
+persona_identity|zh-Hans|cmn|我在帮你找内容，先告诉我你目前的身份吧。
+persona_identity|zh-Hant|cmn|我正在帮你找内容，先告诉我你目前的身分吧。
+persona_identity|ja|ja|コンテンツをさがしています。まず、いまのあなたのことをおしえてください。
+persona_identity|ko|ko|콘텐츠를 찾고 있어요. 먼저 지금 무엇을 하고 계신지 알려 주세요.
+persona_identity|es|es|Estoy buscando contenido para ti. Primero, cuéntame a qué te dedicas.
+persona_identity|fr|fr|Je cherche des contenus pour toi. Dis-moi d'abord ce que tu fais.
+persona_identity|pt-BR|pt-br|Estou procurando conteúdo para você. Primeiro, me conte o que você faz.
+persona_identity|it|it|Sto cercando contenuti per te. Prima dimmi di cosa ti occupi.
+persona_identity|de|de|Ich suche gerade Inhalte für dich. Sag mir zuerst, was du machst.
+persona_age|zh-Hans|cmn|再告诉我你属于哪个年龄段。
+persona_age|zh-Hant|cmn|再告诉我你属于哪个年龄段。
+persona_age|ja|ja|つぎに、ねんれいそうをおしえてください。
+persona_age|ko|ko|이제 연령대를 알려 주세요.
+persona_age|es|es|Ahora dime en qué franja de edad estás.
+persona_age|fr|fr|Dis-moi maintenant ta tranche d'âge.
+persona_age|pt-BR|pt-br|Agora me diga sua faixa etária.
+persona_age|it|it|Ora dimmi la tua fascia d'età.
+persona_age|de|de|Verrate mir jetzt noch deine Altersgruppe.
+step4_discovering|zh-Hans|cmn|正在为你精选适合的内容。
+step4_discovering|zh-Hant|cmn|正在为你精选适合的内容。
+step4_discovering|ja|ja|あなたにぴったりのコンテンツをえらんでいます。
+step4_discovering|ko|ko|딱 맞는 콘텐츠를 고르고 있어요.
+step4_discovering|es|es|Estoy eligiendo el contenido adecuado para ti.
+step4_discovering|fr|fr|Je sélectionne les contenus qui te conviennent.
+step4_discovering|pt-BR|pt-br|Estou selecionando o conteúdo certo para você.
+step4_discovering|it|it|Sto scegliendo i contenuti giusti per te.
+step4_discovering|de|de|Ich wähle gerade passende Inhalte für dich aus.
+step5_choose_content|zh-Hans|cmn|选择你感兴趣的内容吧！
+step5_choose_content|zh-Hant|cmn|选择你感兴趣的内容吧！
+step5_choose_content|ja|ja|きになるコンテンツをえらんでね！
+step5_choose_content|ko|ko|관심 있는 콘텐츠를 골라 보세요!
+step5_choose_content|es|es|¡Elige el contenido que te interese!
+step5_choose_content|fr|fr|Choisis les contenus qui t'intéressent !
+step5_choose_content|pt-BR|pt-br|Escolha o conteúdo que te interessa!
+step5_choose_content|it|it|Scegli i contenuti che ti interessano!
+step5_choose_content|de|de|Wähle die Inhalte, die dich interessieren!
+step6_listening_test|zh-Hans|cmn|让我们做个简单的听力测试。
+step6_listening_test|zh-Hant|cmn|我们来做个简单的听力测验，听两段短短的音档。
+step6_listening_test|ja|ja|かんたんなリスニングチェックをしましょう。みじかいクリップをふたつききます。
+step6_listening_test|ko|ko|간단한 듣기 테스트를 해 볼게요. 짧은 클립 두 개를 들어 보세요.
+step6_listening_test|es|es|Hagamos una prueba de escucha rápida con dos clips cortos.
+step6_listening_test|fr|fr|Faisons un petit test d'écoute avec deux courts extraits.
+step6_listening_test|pt-BR|pt-br|Vamos fazer um teste de escuta rápido com dois trechos curtos.
+step6_listening_test|it|it|Facciamo un breve test di ascolto con due clip corte.
+step6_listening_test|de|de|Lass uns einen kurzen Hörtest mit zwei kurzen Clips machen.
+step9_level_result|zh-Hans|cmn|为你推荐了合适的级别。
+step9_level_result|zh-Hant|cmn|已经为你推荐了合适的级别。
+step9_level_result|ja|ja|あなたにあったレベルをおすすめしました。
+step9_level_result|ko|ko|알맞은 레벨을 추천해 드렸어요.
+step9_level_result|es|es|Te he recomendado un nivel adecuado.
+step9_level_result|fr|fr|Je t'ai recommandé un niveau adapté.
+step9_level_result|pt-BR|pt-br|Recomendei um nível adequado para você.
+step9_level_result|it|it|Ti ho consigliato un livello adatto.
+step9_level_result|de|de|Ich habe dir ein passendes Niveau empfohlen.
+step10_plan_ready|zh-Hans|cmn|专属计划已生成，点击开始体验吧！
+step10_plan_ready|zh-Hant|cmn|专属计画已经生成，点击开始体验吧！
+step10_plan_ready|ja|ja|あなたせんようのプランができました。タップしてはじめましょう！
+step10_plan_ready|ko|ko|나만의 플랜이 완성됐어요. 눌러서 시작해 보세요!
+step10_plan_ready|es|es|¡Tu plan personal está listo! Toca para empezar.
+step10_plan_ready|fr|fr|Ton plan personnel est prêt ! Touche pour commencer.
+step10_plan_ready|pt-BR|pt-br|Seu plano personalizado está pronto! Toque para começar.
+step10_plan_ready|it|it|Il tuo piano personale è pronto! Tocca per iniziare.
+step10_plan_ready|de|de|Dein persönlicher Plan ist fertig! Tippe, um loszulegen.
+detail_intro|zh-Hans|cmn|Hi，欢迎来 Velmora。这里可以用任何你感兴趣的内容来定制学习。
+detail_intro|zh-Hant|cmn|Hi，欢迎来到 Velmora。这里可以用任何你感兴趣的内容来客制学习。
+detail_intro|ja|ja|こんにちは、ヴェルモラへようこそ。ほんとうにきょうみのあることなら、なんでもがくしゅうコンテンツにできます。
+detail_intro|ko|ko|안녕하세요, 벨모라에 오신 걸 환영해요. 진짜 관심 있는 무엇이든 학습 콘텐츠로 만들 수 있어요.
+detail_intro|es|es|Hola, te damos la bienvenida a Velmora. Puedes crear contenido de aprendizaje a partir de cualquier cosa que de verdad te interese.
+detail_intro|fr|fr|Salut, bienvenue sur Velmora. Tu peux créer des contenus d'apprentissage à partir de tout ce qui t'intéresse vraiment.
+detail_intro|pt-BR|pt-br|Oi, boas-vindas ao Velmora. Você pode criar conteúdo de estudo a partir de qualquer coisa que realmente te interesse.
+detail_intro|it|it|Ciao, benvenuto su Velmora. Puoi creare contenuti di studio partendo da qualsiasi cosa ti interessi davvero.
+detail_intro|de|de|Hallo, willkommen bei Velmora. Du kannst Lerninhalte aus allem machen, was dich wirklich interessiert.
+EOF
+
+while IFS='|' read -r key code voice text; do
+  [ -n "$key" ] || continue
+  speak "$out/audio/onboarding/${key}_${code}.mp3" "$voice" "$text"
+done < "$prompts"
+
+if [ "$only" = onboarding ]; then
+  du -sh "$out/audio/onboarding"
+  exit 0
+fi
 
 # ---------------------------------------------------------------- sound effects
 # A soft bell: a sine with quick attack and exponential decay, a little reverb.
@@ -122,10 +266,7 @@ EOF
 
 while IFS='|' read -r key code voice text; do
   [ -n "$key" ] || continue
-  espeak-ng -v "$voice+f3" -s 150 -p 55 -w "$work/title.wav" "$text"
-  # Trim the silence around the speech, add a short lead-in, normalise the level.
-  sox "$work/title.wav" -c 1 "$work/title_trim.wav" silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse pad 0.08 0.12 gain -n -3
-  mp3 "$work/title_trim.wav" "$out/audio/loading/${key}_${code}.mp3" 24 16
+  speak "$out/audio/loading/${key}_${code}.mp3" "$voice" "$text"
 done < "$titles"
 
 # ---------------------------------------------------------------- pictures

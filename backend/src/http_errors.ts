@@ -1,6 +1,7 @@
 // Every error answer is {"message", "code"}; bad input is always a 4xx, never a crash.
 
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { localizeErrorAnswer } from './messages';
 
 export class HttpError extends Error {
   constructor(
@@ -36,6 +37,7 @@ const FASTIFY_CODES: Record<string, [number, string, string]> = {
 };
 
 export function installErrorHandlers(app: FastifyInstance): void {
+  app.addHook('preSerialization', localizeErrorAnswer);
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       if (typeof error.extra.retryAfterSeconds === 'number') reply.header('retry-after', String(error.extra.retryAfterSeconds));

@@ -2,11 +2,12 @@
 
 import { existsSync } from 'node:fs';
 import { startServer } from './server';
-import { optionsFromEnv } from './settings';
+import { assertDevelopmentStaysLocal, optionsFromEnv } from './settings';
 
 if (existsSync('.env')) process.loadEnvFile('.env');
 
 const options = optionsFromEnv(process.env);
+assertDevelopmentStaysLocal(options, process.env);
 const server = await startServer(options);
 console.log(`[backend] listening on ${server.url} (mode ${options.mode}, database ${options.databasePath})`);
 

@@ -323,3 +323,25 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     log: flag(ENV.log),
   };
 }
+
+/** Lets development mode, which hands sign-in codes to every caller, listen beyond this machine. */
+export const ALLOW_DEV_ON_NETWORK_ENV = 'BACKEND_ALLOW_DEV_ON_NETWORK';
+
+function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * Development mode answers every sign-in code to whoever asks, so it stays on the loopback
+ * address unless the environment says otherwise in so many words.
+ */
+export function assertDevelopmentStaysLocal(options: ServerOptions, env: NodeJS.ProcessEnv): void {
+  const host = options.host?.trim() || '127.0.0.1';
+  if ((options.mode ?? 'development') !== 'development' || isLoopbackHost(host)) return;
+  if (['1', 'true', 'yes', 'on'].includes((env[ALLOW_DEV_ON_NETWORK_ENV] ?? '').trim().toLowerCase())) return;
+  throw new Error(
+    `${ENV.mode}=development hands out sign-in codes to anyone who can reach the backend, so it listens on a loopback address only ` +
+      `(${ENV.host} is "${host}"). Use 127.0.0.1, another mode, or set ${ALLOW_DEV_ON_NETWORK_ENV}=true on a network you trust.`,
+  );
+}

@@ -21,8 +21,15 @@ import {
   recomputeSuggestedLevel,
   recoverLearningStatsFromWorkspaces,
 } from '../plans/learner_level';
+import { finalizeKnowledgePointCompletion } from '../review/knowledge_points';
+import { uploadPendingKnowledgePoints } from '../review/notebook_sync';
+import { openReviewCenter } from '../review/review_center';
+import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
+import { refreshAchievementState } from '../streak/achievements';
+import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
+import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 
 function makeServices(app: AppState): AppServices {
@@ -33,6 +40,7 @@ function makeServices(app: AppState): AppServices {
   const sessionClient = new ServerApiClient(
     AppConfig.backendApiBaseUrl,
     sessionRenewingHttp(platform.http, () => true, renew),
+    () => app.uiLanguageCode,
   );
   const relayHttp = sessionRenewingHttp(
     platform.http,
@@ -40,7 +48,7 @@ function makeServices(app: AppState): AppServices {
     renew,
   );
   return {
-    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http),
+    api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
     analyticsRepository: new AnalyticsRepository(sessionClient),
     planRepository: new PlanRepository(sessionClient),
@@ -66,16 +74,22 @@ function registerHooks(app: AppState): void {
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
+  hooks.finalizeKnowledgePointCompletion = finalizeKnowledgePointCompletion;
+  hooks.openReviewCenter = openReviewCenter;
+  hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
+  hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
+  hooks.refreshAchievementState = refreshAchievementState;
+  hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
+  hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
+  hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
   hooks.cardGenerators.listening = generateListeningCard;
-  // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
-  // TODO(knowledge_points): finalizeKnowledgePointCompletion. TODO(completion_messages): attachCompletionMessageWhenReady
+  // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
-  // TODO(review): openReviewCenter. TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
+  // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(story, radio, dialogue): cardGenerators
 }
 

@@ -1,7 +1,7 @@
 // The top-level router: the screen of `app.route`, the back-gesture guard, and the screen report
 // after each frame.
 
-import { lazy, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { useBackGestureGuard } from '../core/back_gesture';
@@ -23,9 +23,12 @@ function BootScreen() {
   );
 }
 
+const OnboardingScreen = lazy(() => import('../onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+
 /** Screens built so far; a route whose screen is still to come shows its name and a way home. */
 const screens: Partial<Record<AppRoute, ScreenComponent>> = {
   boot: BootScreen,
+  onboarding: OnboardingScreen,
   auth: AuthScreen,
   loading: LoadingScreen,
   lab: LabScreen,
@@ -37,10 +40,18 @@ const screens: Partial<Record<AppRoute, ScreenComponent>> = {
 export function buildScreen(app: AppState) {
   if (app.route === AppRoute.onboarding) {
     const Onboarding = screens.onboarding ?? PendingRouteScreen;
-    return <Onboarding key={`onboarding_${app.onboardingRunCount}`} app={app} />;
+    return (
+      <Suspense fallback={<BootScreen />}>
+        <Onboarding key={`onboarding_${app.onboardingRunCount}`} app={app} />
+      </Suspense>
+    );
   }
   const Screen = screens[app.route] ?? PendingRouteScreen;
-  return <Screen key={app.route} app={app} />;
+  return (
+    <Suspense fallback={<BootScreen />}>
+      <Screen key={app.route} app={app} />
+    </Suspense>
+  );
 }
 
 export function RootScreen({ app }: { app: AppState }) {

@@ -24,17 +24,17 @@ export interface AppHooks {
   ensureLearningProgressSeeded?(app: AppState): void;
   /** Recomputes the suggested level; an untracked recompute sends no event. */
   recomputeSuggestedLevel?(app: AppState, trigger: string, options: { track: boolean }): void;
-  /** TODO(streak): rebuilds the badges from the loaded counters; also after every recorded completion. */
+  /** Rebuilds the badges from the loaded counters; also after every recorded completion. */
   refreshAchievementState?(app: AppState): AchievementState;
-  /** TODO(streak): uploads and restores the posters of past learning days. */
+  /** Downloads the posters that have only an address and uploads those that have none. */
   ensureLocalStreakPostersBackfilled?(app: AppState): Promise<void>;
 
   // Late steps of a finished card
-  /** TODO(streak): starts today's poster card once the day's first completion is recorded. */
+  /** Starts today's poster card once the day's first completion is recorded. */
   ensureDailyStreakCardGenerationStarted?(app: AppState): void;
   /**
-   * TODO(knowledge_points): runs the card's notebook step and writes the knowledge points it gives
-   * into the recorded completion, then saves and notifies.
+   * Runs the card's notebook step and writes the knowledge points it gives into the recorded
+   * completion, then saves and notifies.
    */
   finalizeKnowledgePointCompletion?(
     app: AppState,
@@ -61,7 +61,7 @@ export interface AppHooks {
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
   /** TODO(dialogue): opens the dialogue from home once its persona's portrait is there. */
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
-  /** TODO(review): opens the review center. */
+  /** Opens the review center (the loading retry passes the options of the last opening). */
   openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
   /** TODO(music): opens the unit's song from the profile. */
   openMusicFromProfile?(app: AppState): Promise<void>;
@@ -81,10 +81,16 @@ export interface AppHooks {
   ensureDialoguePersonaImageGenerationStarted?(app: AppState): void;
 
   // Restoring from the backend
-  /** TODO(streak): merges the account-wide streak state from a plan detail. */
+  /** Merges the account-wide streak state from a plan detail; neither saves nor notifies. */
   restoreStreakWorkspaceStateFromServerDetail?(app: AppState, detail: JsonMap): void;
   /** Raises the card count and widens the learning days from the restored plans, before the save. */
   recoverLearningStatsFromWorkspaces?(app: AppState): void;
+
+  // The cloud learning pull, before it reads the notebook
+  /** Reports again a finished daily review whose report failed; never fails. */
+  retryPendingDailyReviewCompletionIfNeeded?(app: AppState, accessToken: string): Promise<void>;
+  /** Sends the notebook changes the backend has not acknowledged yet; never fails. */
+  uploadPendingKnowledgePoints?(app: AppState): Promise<void>;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */

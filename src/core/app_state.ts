@@ -169,6 +169,10 @@ export class AppState extends ChangeNotifier {
   lastCloudLearningStateRefreshAt: Date | undefined = undefined;
   cloudLearningStateRefreshing = false;
   cloudDialogueHistory: CardCompletionData[] = [];
+  /** The notebook upload running now, and whether a change asked for another pass meanwhile. */
+  knowledgePointUploadRun: { task: Task<void>; again: boolean } | undefined = undefined;
+  /** The finishing of the active review round, while it waits for its report. */
+  reviewFinishTask: Task<void> | undefined = undefined;
   completionMessages: Map<string, unknown> = new Map();
   completionMessageTasks: Map<string, Task> = new Map();
 

@@ -59,7 +59,7 @@ export function GlowProgressBar({ progress }: { progress: number }) {
   );
 }
 
-function TutorAvatar() {
+export function TutorAvatar() {
   const [failed, setFailed] = useState(false);
   return (
     <div className={styles.avatarGlow} aria-hidden="true">
@@ -74,7 +74,7 @@ function TutorAvatar() {
   );
 }
 
-function LoadingDots({ phase }: { phase: number }) {
+export function LoadingDots({ phase }: { phase: number }) {
   return (
     <div className={styles.dots} aria-hidden="true" data-testid="loading-dots">
       {[0, 1, 2].map((i) => {

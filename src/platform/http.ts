@@ -23,6 +23,10 @@ export interface HttpRequest {
   body?: string | Uint8Array | MultipartBody;
   /** Whole-call limit, from sending until the full body has arrived. None means no limit. */
   timeoutMs?: number;
+  /** Sends no cookies or other credentials the platform would attach by itself. */
+  omitCredentials?: boolean;
+  /** The most bytes the answer's body may hold; a longer body fails with HttpBodyTooLargeError. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -41,6 +45,14 @@ export class HttpTimeoutError extends Error {
   constructor(readonly url: string, readonly timeoutMs: number) {
     super(`TimeoutException after ${timeoutMs} ms: ${maskSecretsInText(url)}`);
     this.name = 'HttpTimeoutError';
+  }
+}
+
+/** The answer's body was longer than the request allowed; reading stopped there. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly url: string, readonly maxBodyBytes: number) {
+    super(`Response body over ${maxBodyBytes} bytes: ${maskSecretsInText(url)}`);
+    this.name = 'HttpBodyTooLargeError';
   }
 }
 
@@ -85,6 +97,38 @@ export function decodeResponseText(response: HttpResponse): string {
   return new TextDecoder(charset).decode(response.body);
 }
 
+/** Reads a fetch body, stopping as soon as it passes `max` bytes. */
+async function cappedBody(res: Response, url: string, max: number | undefined, controller: AbortController): Promise<Uint8Array> {
+  if (max === undefined) return new Uint8Array(await res.arrayBuffer());
+  const declared = Number(res.headers.get('content-length') ?? '');
+  const tooLarge = () => {
+    controller.abort();
+    return new HttpBodyTooLargeError(url, max);
+  };
+  if (declared > max) throw tooLarge();
+  if (!res.body) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 function toFormData(body: MultipartBody): FormData {
   const form = new FormData();
   for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
@@ -118,14 +162,16 @@ export class FetchHttp implements Http {
         headers: request.headers,
         body,
         signal: controller.signal,
+        ...(request.omitCredentials ? { credentials: 'omit' as const } : {}),
       });
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const bytes = await cappedBody(res, request.url, request.maxBodyBytes, controller);
       const headers: Record<string, string> = {};
       res.headers.forEach((value, key) => {
         headers[key.toLowerCase()] = value;
       });
       return { status: res.status, headers, body: bytes };
     } catch (e) {
+      if (e instanceof HttpBodyTooLargeError) throw e;
       if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs ?? 0);
       if (e instanceof Error) e.message = maskSecretsInText(e.message);
       throw e;

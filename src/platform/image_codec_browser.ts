@@ -1,9 +1,25 @@
 // The browser's image codec: createImageBitmap to decode, OffscreenCanvas to scale and encode JPEG.
+// Encoding runs in a worker, so that a large picture never holds up the page.
 
 import type { DecodedImageInfo, ImageCodec } from './image_codec';
+import type { JpegEncodeAnswer, JpegEncodeRequest } from './jpeg_encoder.worker';
 
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes as BlobPart]));
+}
+
+/** Decodes, averages down and encodes in a worker of its own; the caller's bytes stay usable. */
+export function encodeJpegInWorker(request: JpegEncodeRequest): Promise<Uint8Array> {
+  const worker = new Worker(new URL('./jpeg_encoder.worker.ts', import.meta.url), { type: 'module' });
+  const copy = request.bytes.slice();
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<JpegEncodeAnswer>) => {
+      if (e.data.ok) resolve(e.data.bytes);
+      else reject(new Error(e.data.message));
+    };
+    worker.onerror = (e) => reject(new Error(e.message || 'JPEG encoding failed'));
+    worker.postMessage({ ...request, bytes: copy } satisfies JpegEncodeRequest, [copy.buffer]);
+  }).finally(() => worker.terminate());
 }
 
 export class CanvasImageCodec implements ImageCodec {
@@ -18,25 +34,7 @@ export class CanvasImageCodec implements ImageCodec {
     }
   }
 
-  async toJpeg(bytes: Uint8Array, options: { maxSide?: number; quality: number }): Promise<Uint8Array> {
-    const bitmap = await decode(bytes);
-    try {
-      const longer = Math.max(bitmap.width, bitmap.height);
-      const scale = options.maxSide && longer > options.maxSide ? options.maxSide / longer : 1;
-      const width = Math.max(1, Math.round(bitmap.width * scale));
-      const height = Math.max(1, Math.round(bitmap.height * scale));
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('No 2D canvas context');
-      // JPEG has no transparency: paint it on white rather than black.
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, width, height);
-      context.drawImage(bitmap, 0, 0, width, height);
-      const quality = Math.min(100, Math.max(0, options.quality)) / 100;
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-      return new Uint8Array(await blob.arrayBuffer());
-    } finally {
-      bitmap.close();
-    }
+  toJpeg(bytes: Uint8Array, options: { maxSide?: number; quality: number }): Promise<Uint8Array> {
+    return encodeJpegInWorker({ bytes, maxSide: options.maxSide, quality: options.quality });
   }
 }

@@ -117,6 +117,20 @@ describe('ServerApiClient against a loopback server', () => {
     ]);
   });
 
+  it('sends the interface language of each moment as Accept-Language, and none when there is none', async () => {
+    seen.length = 0;
+    let language = 'zh-Hans';
+    const speaking = new ServerApiClient(baseUrl, new FetchHttp(), () => language);
+    await speaking.postJson('/auth/guest');
+    language = 'pt-BR';
+    await speaking.getJson('/me', 'tok');
+    language = '  ';
+    await speaking.getJson('/me');
+    await client().getJson('/me');
+    // Node's fetch sends "*" when the request names no language.
+    expect(seen.map((s) => s.headers['accept-language'])).toEqual(['zh-Hans', 'pt-BR', '*', '*']);
+  });
+
   it('gives up after 15 seconds with the time-out error', async () => {
     const started = Date.now();
     const e = await failure(client().getJson('/slow'));

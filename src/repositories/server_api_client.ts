@@ -36,9 +36,11 @@ function jsonText(value: unknown): string {
 }
 
 export class ServerApiClient {
+  /** `language` gives the interface language, sent as Accept-Language so that the backend's messages speak it. */
   constructor(
     readonly baseUrl: string,
     private readonly http: Http,
+    private readonly language?: () => string,
   ) {}
 
   getJson(path: string, accessToken?: string): Promise<JsonMap> {
@@ -65,6 +67,8 @@ export class ServerApiClient {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = accessToken?.trim();
     if (token) headers.Authorization = `Bearer ${token}`;
+    const language = this.language?.().trim();
+    if (language) headers['Accept-Language'] = language;
     return headers;
   }
 

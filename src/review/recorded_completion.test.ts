@@ -47,6 +47,8 @@ describe('late writers', () => {
   /** Two completions recorded one after the other, the second on show. */
   async function twoCompletions() {
     const setup = await completionApp();
+    // The tests play the late writers themselves.
+    setup.app.hooks.finalizeKnowledgePointCompletion = undefined;
     const first = completeCard(setup.app, { cardType: 'story', title: 'First', accuracy: 80, durationSeconds: 60, summary: {} })!;
     setup.clock.fixed = new Date(setup.clock.fixed!.getTime() + 60_000);
     const second = completeCard(setup.app, { cardType: 'radio', title: 'Second', accuracy: 80, durationSeconds: 60, summary: {} })!;

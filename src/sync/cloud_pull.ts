@@ -36,6 +36,27 @@ export function knowledgeFocusType(cardType: string, knowledgeType: string): str
   }
 }
 
+/** The texts of one knowledge point, as the model, the notebook and the backend carry them. */
+export interface KnowledgePointTexts {
+  knowledgeType: string;
+  knowledgeLabelZh: string;
+  knowledgePointEn: string;
+  knowledgeNoteZh: string;
+  evidenceTextEn: string;
+  evidenceTextZh: string;
+}
+
+/** The fields of a notebook item that follow from its point: prompt, answer, translated text, focus and detail. */
+export function derivedKnowledgePointFields(point: KnowledgePointTexts & { cardType: string }) {
+  return {
+    promptText: `复习一下：${point.knowledgeLabelZh} · ${point.knowledgePointEn}`,
+    answerText: point.knowledgePointEn,
+    zhText: point.evidenceTextZh.trim() ? point.evidenceTextZh : point.knowledgeNoteZh,
+    focusType: knowledgeFocusType(point.cardType, point.knowledgeType),
+    detailText: point.evidenceTextEn,
+  };
+}
+
 /** A finished dialogue as the backend keeps it. */
 export function dialogueCompletionFromServer(app: AppState, item: JsonMap): CardCompletionData {
   const completedAt = optStringOrNone(item, 'completedAt');
@@ -59,35 +80,28 @@ function timeOr(map: JsonMap, key: string, fallback: () => Date | undefined): Da
 /** A knowledge point in the backend's form as a notebook item; a value of the wrong type raises. */
 export function reviewNotebookItemFromServer(app: AppState, item: JsonMap): ReviewNotebookItem {
   const now = () => app.platform.clock.now();
-  const cardType = optString(item, 'cardType', 'story');
-  const knowledgeType = optString(item, 'knowledgeType', 'phrase');
-  const label = optString(item, 'knowledgeLabelZh', '知识点');
-  const point = optString(item, 'knowledgePointEn');
-  const noteZh = optString(item, 'knowledgeNoteZh');
-  const evidenceEn = optString(item, 'evidenceTextEn');
-  const evidenceZh = optString(item, 'evidenceTextZh');
   const planId = (optStringOrNone(item, 'planId') ?? '').trim();
   const unitPackId = (optStringOrNone(item, 'unitPackId') ?? '').trim();
   const generationContext = optMapCopy(item, 'generationContext');
   if (planId) generationContext.planId = planId;
   if (unitPackId) generationContext.unitPackId = unitPackId;
+  const point = {
+    cardType: optString(item, 'cardType', 'story'),
+    knowledgeType: optString(item, 'knowledgeType', 'phrase'),
+    knowledgeLabelZh: optString(item, 'knowledgeLabelZh', '知识点'),
+    knowledgePointEn: optString(item, 'knowledgePointEn'),
+    knowledgeNoteZh: optString(item, 'knowledgeNoteZh'),
+    evidenceTextEn: optString(item, 'evidenceTextEn'),
+    evidenceTextZh: optString(item, 'evidenceTextZh'),
+  };
   return new ReviewNotebookItem({
+    ...point,
+    ...derivedKnowledgePointFields(point),
     id: optString(item, 'id'),
-    cardType,
     unitId: unitPackId,
     sourceTitle: optString(item, 'sourceTitle'),
-    knowledgeType,
-    knowledgeLabelZh: label,
-    knowledgePointEn: point,
-    knowledgeNoteZh: noteZh,
-    evidenceTextEn: evidenceEn,
-    evidenceTextZh: evidenceZh,
     distractorZhOptions: optList(item, 'distractorZhOptions').map(textForm),
     distractorEnOptions: optList(item, 'distractorEnOptions').map(textForm),
-    promptText: `复习一下：${label} · ${point}`,
-    answerText: point,
-    zhText: evidenceZh.trim() ? evidenceZh : noteZh,
-    focusType: knowledgeFocusType(cardType, knowledgeType),
     wrongCount: optInt(item, 'wrongCount', 1),
     lastWrongAt: timeOr(item, 'lastWrongAt', now)!,
     mastered: optBool(item, 'mastered'),
@@ -97,41 +111,57 @@ export function reviewNotebookItemFromServer(app: AppState, item: JsonMap): Revi
     successStreak: optInt(item, 'successStreak'),
     lastReviewResult: optString(item, 'lastReviewResult', 'wrong'),
     generationContext,
-    detailText: evidenceEn,
     selectedText: undefined,
   });
 }
 
 // ---------------------------------------------------------------------------------------------
-// Which notebook items the backend has acknowledged
+// Which notebook items the backend has acknowledged, and which changes it has not received yet
 
 // The backend's list is the master copy, but an item made on the device whose upload has not
 // reached the backend yet must not be dropped by a pull. An item counts as acknowledged when the
 // last pull listed it or its upload was answered since; a device item the backend never
-// acknowledged is kept, one it did acknowledge and no longer lists was removed elsewhere. The
-// ids are kept per account in the key-value store, so this holds across restarts.
+// acknowledged is kept, one it did acknowledge and no longer lists was removed elsewhere.
+//
+// Beside them, the ids whose change (an upsert or a removal) the backend has not answered yet:
+// a pull keeps such an item as the device has it and does not bring back a removed one, and the
+// notebook upload sends them again until an answer acknowledges them. Both are kept per account
+// in the key-value store, so this holds across restarts.
 const acknowledgedIdsKeyPrefix = 'velmora_cloud_knowledge_point_ids_v1_';
+const pendingChangesKeyPrefix = 'velmora_cloud_knowledge_point_pending_v1_';
 
-function acknowledgedIdsKey(app: AppState): string | undefined {
+function accountKey(app: AppState, prefix: string): string | undefined {
   const id = app.currentAccount?.id;
-  return id ? `${acknowledgedIdsKeyPrefix}${id}` : undefined;
+  return id ? `${prefix}${id}` : undefined;
 }
 
-function readAcknowledgedIds(app: AppState): Set<string> {
-  const key = acknowledgedIdsKey(app);
+function decodedIds(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** The stored JSON of the current account under the prefix; none when there is none or it cannot be read. */
+function readStoredJson(app: AppState, prefix: string): unknown {
+  const key = accountKey(app, prefix);
   const text = key === undefined ? undefined : app.platform.keyValueStore.getString(key);
-  if (!text) return new Set();
+  if (!text) return undefined;
   try {
-    const decoded: unknown = JSON.parse(text);
-    return new Set(Array.isArray(decoded) ? decoded.filter((id): id is string => typeof id === 'string') : []);
+    return JSON.parse(text);
   } catch {
-    return new Set();
+    return undefined;
   }
 }
 
-async function writeAcknowledgedIds(app: AppState, ids: ReadonlySet<string>): Promise<void> {
-  const key = acknowledgedIdsKey(app);
-  if (key !== undefined) await app.platform.keyValueStore.setString(key, JSON.stringify([...ids]));
+async function writeStoredJson(app: AppState, prefix: string, value: unknown): Promise<void> {
+  const key = accountKey(app, prefix);
+  if (key !== undefined) await app.platform.keyValueStore.setString(key, JSON.stringify(value));
+}
+
+function readAcknowledgedIds(app: AppState): Set<string> {
+  return new Set(decodedIds(readStoredJson(app, acknowledgedIdsKeyPrefix)));
+}
+
+function writeAcknowledgedIds(app: AppState, ids: ReadonlySet<string>): Promise<void> {
+  return writeStoredJson(app, acknowledgedIdsKeyPrefix, [...ids]);
 }
 
 /** Called by the notebook upload when the backend answered it: those items are now the backend's. */
@@ -142,15 +172,63 @@ export async function acknowledgeKnowledgePointsUploaded(app: AppState, ids: rea
   await writeAcknowledgedIds(app, known);
 }
 
-/** The backend's items in its order, then the device's items the backend has not acknowledged yet. */
+/** The notebook changes of the current account that the backend has not acknowledged yet. */
+export interface PendingKnowledgePointChanges {
+  readonly upserts: Set<string>;
+  readonly removeIds: Set<string>;
+}
+
+export function readPendingKnowledgePointChanges(app: AppState): PendingKnowledgePointChanges {
+  const stored = readStoredJson(app, pendingChangesKeyPrefix);
+  const map = isJsonMap(stored) ? stored : {};
+  return { upserts: new Set(decodedIds(map.upserts)), removeIds: new Set(decodedIds(map.removeIds)) };
+}
+
+/**
+ * Stores the pending changes of the current account (nothing without one). The in-memory copy of
+ * the store changes at the call, so a read, change and write without a wait between cannot lose
+ * another caller's change.
+ */
+export function writePendingKnowledgePointChanges(app: AppState, changes: PendingKnowledgePointChanges): Promise<void> {
+  return writeStoredJson(app, pendingChangesKeyPrefix, { upserts: [...changes.upserts], removeIds: [...changes.removeIds] });
+}
+
+/** Notes changes to send: a later upsert of an id replaces its pending removal, and the other way round. */
+export function markKnowledgePointChangesPending(
+  app: AppState,
+  upsertIds: readonly string[],
+  removeIds: readonly string[],
+): Promise<void> {
+  const pending = readPendingKnowledgePointChanges(app);
+  for (const id of upsertIds) {
+    pending.removeIds.delete(id);
+    pending.upserts.add(id);
+  }
+  for (const id of removeIds) {
+    pending.upserts.delete(id);
+    pending.removeIds.add(id);
+  }
+  return writePendingKnowledgePointChanges(app, pending);
+}
+
+/**
+ * The backend's items in its order, the device's version in place of an item with a pending
+ * upsert and none for a pending removal; then the device's items the backend does not list that
+ * it has not acknowledged yet or that wait for their upload.
+ */
 function mergedNotebook(
   fromServer: readonly ReviewNotebookItem[],
   local: readonly ReviewNotebookItem[],
   acknowledged: ReadonlySet<string>,
+  pending: PendingKnowledgePointChanges,
 ): ReviewNotebookItem[] {
+  const localById = new Map(local.map((item) => [item.id, item]));
+  const merged = fromServer
+    .filter((item) => !pending.removeIds.has(item.id))
+    .map((item) => (pending.upserts.has(item.id) ? (localById.get(item.id) ?? item) : item));
   const serverIds = new Set(fromServer.map((item) => item.id));
-  const pending = local.filter((item) => !serverIds.has(item.id) && !acknowledged.has(item.id));
-  return [...fromServer, ...pending];
+  const kept = local.filter((item) => !serverIds.has(item.id) && (!acknowledged.has(item.id) || pending.upserts.has(item.id)));
+  return [...merged, ...kept];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -173,15 +251,17 @@ export async function refreshCloudLearningState(app: AppState, { shouldNotify = 
   if (app.cloudLearningStateRefreshing) return;
   app.cloudLearningStateRefreshing = true;
   try {
-    // A daily review finished on the device whose report failed is reported again here first, once
-    // the review subsystem exists (retryPendingDailyReviewCompletionIfNeeded).
+    // A daily review whose report failed is reported first, and the notebook changes the backend
+    // has not acknowledged are sent before its list is read.
+    await app.hooks.retryPendingDailyReviewCompletionIfNeeded?.(app, token);
+    await app.hooks.uploadPendingKnowledgePoints?.(app);
 
     try {
       const answer = await app.reviewRepository.listKnowledgePoints(token);
       const list = listUnder(answer, 'items', 'knowledgePoints');
       if (list === undefined) throw new TypeError('The knowledge-point answer holds no list.');
       const fromServer = list.filter(isJsonMap).map((item) => reviewNotebookItemFromServer(app, item));
-      app.reviewNotebook = mergedNotebook(fromServer, app.reviewNotebook, readAcknowledgedIds(app));
+      app.reviewNotebook = mergedNotebook(fromServer, app.reviewNotebook, readAcknowledgedIds(app), readPendingKnowledgePointChanges(app));
       await writeAcknowledgedIds(app, new Set(fromServer.map((item) => item.id)));
     } catch (e) {
       pushLog(app, `cloud_learning:knowledge_points_error ${String(e)}`);

@@ -7,7 +7,8 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../../backend/src/auth/secrets';
 import { buildApp } from './build_app';
-import { backendRows, printedCode, readKeyValueStore } from './account_support';
+import { backendRows, bringNewAccountHome, printedCode, readKeyValueStore } from './account_support';
+import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -71,9 +72,8 @@ describe('e-mail registration, sign-in and reset', () => {
     await context?.close();
   });
 
-  async function logOutFromTheNewAccount() {
-    await page.getByTestId('route-onboarding').waitFor();
-    await page.getByRole('button', { name: 'Home' }).click();
+  /** From home through the profile back to the sign-in screen. */
+  async function logOut() {
     await page.getByRole('button', { name: 'Profile' }).click();
     // An English device still learns in the default learner language, whose logout texts are Chinese.
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -130,10 +130,12 @@ describe('e-mail registration, sign-in and reset', () => {
     await top().getByRole('button', { name: 'Show password' }).click();
     await expect(password.getAttribute('type')).resolves.toBe('text');
     await top().getByRole('button', { name: 'Create account' }).click();
-    await page.getByTestId('route-onboarding').waitFor();
+    await page.getByTestId('onboarding-screen').waitFor();
     await expect(page.locator('.nav-page').count()).resolves.toBe(0);
     expect(usersWithEmail('ann@example.com')).toHaveLength(1);
-    await logOutFromTheNewAccount();
+    const session = await backendCall(stack.backendUrl, 'POST', '/auth/email/login', undefined, { email: 'ann@example.com', password: 'abc12345' });
+    await bringNewAccountHome(page, stack.backendUrl, session);
+    await logOut();
   });
 
   it('sign-in asks for both fields, shows the backend refusal, and signs in with the right password', async () => {
@@ -148,9 +150,10 @@ describe('e-mail registration, sign-in and reset', () => {
     await topError().getByText('The e-mail or the password is wrong.').waitFor();
     await top().getByPlaceholder('Enter your password').fill('abc12345');
     await top().getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByTestId('route-onboarding').waitFor();
-    expect(apiRequests.at(-1)).toEqual({ path: '/api/auth/email/login', body: { email: 'ann@example.com', password: 'abc12345' } });
-    await logOutFromTheNewAccount();
+    // The account has its plan on the backend since the registration test: the restore brings it home.
+    await page.getByTestId('route-home').waitFor({ timeout: 15_000 });
+    expect(apiRequests.filter((r) => r.path === '/api/auth/email/login').at(-1)).toEqual({ path: '/api/auth/email/login', body: { email: 'ann@example.com', password: 'abc12345' } });
+    await logOut();
   });
 
   it('reset sends a code, checks the fields, sets the new password and signs in', async () => {
@@ -171,7 +174,7 @@ describe('e-mail registration, sign-in and reset', () => {
     await top().getByPlaceholder('At least 8 characters').fill('newpass456');
     await saveScreenshot(page, 'email_reset');
     await top().getByRole('button', { name: 'Reset password' }).click();
-    await page.getByTestId('route-onboarding').waitFor();
+    await page.getByTestId('onboarding-screen').waitFor();
     await expect(page.locator('.nav-page').count()).resolves.toBe(0);
     const kv = await readKeyValueStore(page);
     expect(kv.velmora_mobile_active_user_id_v1).toBe(userId);

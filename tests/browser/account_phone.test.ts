@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendRows, printedCode, printedLines, readKeyValueStore } from './account_support';
+import { backendPhoneSession, backendRows, bringNewAccountHome, printedCode, printedLines, readKeyValueStore } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -61,10 +61,9 @@ describe('phone sign-in, logout and deletion', () => {
     await sheet().getByRole('button', { name: '获取验证码' }).click();
   }
 
-  /** From the pending page a new account lands on, through home to the profile route. */
-  async function openProfile() {
-    await page.getByTestId('route-onboarding').waitFor();
-    await page.getByRole('button', { name: 'Home' }).click();
+  /** From the first-run flow a new account lands on, home with a plan, then the profile route. */
+  async function openProfile(phone: string) {
+    await bringNewAccountHome(page, stack.backendUrl, await backendPhoneSession(stack.backendUrl, stack.databasePath, phone));
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByTestId('profile-center-screen').waitFor();
   }
@@ -111,7 +110,8 @@ describe('phone sign-in, logout and deletion', () => {
     const wrong = printedPhoneCode('13912345678') === '000000' ? '111111' : '000000';
     await code.fill(wrong);
     await sheet().getByRole('button', { name: '登录账号' }).click();
-    await sheetError().getByText('The code is wrong or has expired. Please request a new one.').waitFor();
+    // The backend answers in the interface language that the app sends with the request.
+    await sheetError().getByText('验证码错误或已过期，请重新获取。').waitFor();
   });
 
   it('signs in with the printed code and closes the sheet', async () => {
@@ -120,7 +120,7 @@ describe('phone sign-in, logout and deletion', () => {
     await sheet().waitFor({ state: 'detached' });
     const users = rows<{ id: string; phone: string }>("SELECT id, phone FROM users WHERE account_type = 'phone'");
     expect(users.map((u) => u.phone)).toEqual(['13912345678']);
-    await openProfile();
+    await openProfile('13912345678');
     await saveScreenshot(page, 'profile_center');
   });
 
@@ -147,7 +147,7 @@ describe('phone sign-in, logout and deletion', () => {
 
   it('a failed deletion keeps the account', async () => {
     await signIn('13800001111');
-    await openProfile();
+    await openProfile('13800001111');
     await page.route('**/api/me', (route) =>
       route.request().method() === 'DELETE' ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Deletion is unavailable."}' }) : route.fallback(),
     );

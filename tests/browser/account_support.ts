@@ -1,9 +1,14 @@
 // Shared by the account browser tests: the app's key-value store as the page holds it, rows of the
-// backend's database, and the sign-in codes the development backend prints.
+// backend's database, the sign-in codes the development backend prints, and a new account brought home.
 
 import Database from 'better-sqlite3';
 import type { MockInstance } from 'vitest';
 import type { Page } from 'playwright-core';
+import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
+import { persist } from '../../src/core/snapshot';
+import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
+import type { JsonMap } from '../../src/platform/json_map';
+import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 
 /** Every value of the app's key-value store, read from IndexedDB. */
 export function readKeyValueStore(page: Page): Promise<Record<string, unknown>> {
@@ -46,4 +51,40 @@ export function printedCode(spy: MockInstance, prefix: string): string {
   const line = printedLines(spy).filter((l) => l.startsWith(head)).at(-1);
   if (!line) throw new Error(`no code printed for ${prefix}`);
   return line.slice(head.length).trim();
+}
+
+/**
+ * A new account lands on the first-run flow, which has no way to the profile. This gives the
+ * account a ready plan on the backend, as another device would, and reloads: the restore brings
+ * the learner home, where the profile is.
+ */
+export async function bringNewAccountHome(page: Page, backendUrl: string, session: JsonMap): Promise<void> {
+  await page.getByTestId('onboarding-screen').waitFor();
+  const units = ['abc_pack_0_0', 'abc_pack_1_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
+  const base = makeWorkspace('plan_1700000000000000', 'abc');
+  const workspace = new LearningPlanWorkspace({
+    ...base,
+    unitProgressMap: new Map(units.map((u) => [u.packId, u])),
+    currentUnitPackId: 'abc_pack_1_1',
+    currentUnit: units[1],
+  });
+  const device = await backendDeviceWithPlan(backendUrl, accountOfSession(session), workspace);
+  await persist(device.app);
+  await planSyncSettled(device.app);
+  // The other device signs out again, so that the phone's own session is the account's only one.
+  await backendCall(backendUrl, 'POST', '/auth/logout', undefined, { refreshToken: session.refreshToken });
+  await page.reload();
+  await page.getByTestId('route-home').waitFor({ timeout: 15_000 });
+}
+
+/** A session of a phone account straight from the backend, past the gap it keeps between two codes. */
+export async function backendPhoneSession(backendUrl: string, databasePath: string, phone: string): Promise<JsonMap> {
+  const db = new Database(databasePath);
+  try {
+    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
+  } finally {
+    db.close();
+  }
+  const sent = await backendCall(backendUrl, 'POST', '/auth/send-code', undefined, { phone });
+  return backendCall(backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
 }

@@ -21,7 +21,10 @@ const translationRules: ChatRule[] = [
   ['Korean（한국어）', 'ko'],
 ].map(([language, code]) => ({ markers: [translationSystemPrompt, `翻译成 ${language}`], fixture: `translation_${code}.json` }));
 
-export const defaultChatRules: readonly ChatRule[] = translationRules;
+/** The message of the day's poster card (generateStreakDailyMessage). */
+const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
+
+export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...streakMessageRules];
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {

@@ -7,6 +7,9 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+// The build's warnings (chunk sizes) are the same in every run: VERBOSE=1 shows them.
+const logLevel = process.env.VERBOSE === '1' ? 'warn' : 'error';
+
 /** The settings of the default test build: same-origin backend and relay, mainland flavour. */
 export const defaultBuildEnv: Record<string, string> = {
   VITE_APP_FLAVOR: 'cn_general',
@@ -22,7 +25,7 @@ export function distDirFor(env: Record<string, string>): string {
 export async function buildApp(env: Record<string, string> = defaultBuildEnv, options: { force?: boolean } = {}): Promise<string> {
   const outDir = distDirFor(env);
   if (!options.force && existsSync(path.join(outDir, 'index.html')) && process.env.VELMORA_TEST_BUILD_FRESH === outDir) return outDir;
-  await withEnv(env, () => build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
+  await withEnv(env, () => build({ root, logLevel, build: { outDir, emptyOutDir: true } }));
   process.env.VELMORA_TEST_BUILD_FRESH = outDir;
   return outDir;
 }
@@ -34,7 +37,7 @@ export async function buildApp(env: Record<string, string> = defaultBuildEnv, op
 export async function buildFixturePage(htmlPath: string, name: string): Promise<string> {
   const outDir = path.join(root, `dist-test-${name}`);
   await withEnv(defaultBuildEnv, () =>
-    build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, htmlPath) } } }),
+    build({ root, logLevel, build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, htmlPath) } } }),
   );
   // What the server answers for any other path (the browser asks for a favicon).
   writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>fixture</title>');

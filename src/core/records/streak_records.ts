@@ -4,6 +4,7 @@ import {
   assignDefined,
   asMap,
   formatLocalIso,
+  isJsonMap,
   optBool,
   optInt,
   optRecordList,
@@ -108,6 +109,33 @@ export class StreakDailyCardData {
   }): StreakDailyCardData {
     return new StreakDailyCardData(assignDefined({ ...this }, patch));
   }
+}
+
+/** Newest day first: day keys compared as texts, descending. */
+export function compareStreakCardsNewestFirst(a: StreakDailyCardData, b: StreakDailyCardData): number {
+  return a.dayKey < b.dayKey ? 1 : a.dayKey > b.dayKey ? -1 : 0;
+}
+
+/**
+ * The cards of a list that comes from another device, newest first. Elements that are not objects
+ * are passed over; a card that cannot be read is reported and passed over, so that one bad card
+ * does not cost the others.
+ */
+export function readStreakDailyCardList(
+  list: readonly unknown[],
+  context: JsonReadContext,
+  onUnreadable: (index: number, error: unknown) => void,
+): StreakDailyCardData[] {
+  const cards: StreakDailyCardData[] = [];
+  list.forEach((element, index) => {
+    if (!isJsonMap(element)) return;
+    try {
+      cards.push(StreakDailyCardData.fromJson(element, context));
+    } catch (e) {
+      onUnreadable(index, e);
+    }
+  });
+  return cards.sort(compareStreakCardsNewestFirst);
 }
 
 export class AchievementBadgeState {

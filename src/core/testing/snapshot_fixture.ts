@@ -22,6 +22,8 @@ export async function loadSnapshotFixture(): Promise<{ app: AppState; store: Mem
   const app = createApp(createFakePlatform({ keyValueStore: store }));
   app.hooks.restoreWorkspaceIntoState = undefined;
   app.hooks.queueServerPlanSync = () => {};
+  app.hooks.refreshAchievementState = undefined;
+  app.hooks.ensureLocalStreakPostersBackfilled = undefined;
   app.accounts = [kSnapshotFixtureAccount];
   app.currentAccount = kSnapshotFixtureAccount;
   await loadSnapshotForCurrentAccount(app);

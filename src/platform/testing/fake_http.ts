@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, HttpResponse } from '../http';
+import { HttpBodyTooLargeError, type Http, type HttpRequest, type HttpResponse } from '../http';
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -9,7 +9,12 @@ export class FakeHttp implements Http {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    return this.handler(request);
+    const response = await this.handler(request);
+    // Like the platform layer, an answer longer than the request allows never reaches the caller.
+    if (request.maxBodyBytes !== undefined && response.body.length > request.maxBodyBytes) {
+      throw new HttpBodyTooLargeError(request.url, request.maxBodyBytes);
+    }
+    return response;
   }
 }
 

@@ -1,0 +1,21 @@
+// A silent Vitest reporter for `npm test`'s summary: writes how many test files and tests ran, failed
+// and were skipped to the file named by VELMORA_TEST_COUNTS.
+
+import { writeFileSync } from 'node:fs';
+
+export default class CountsReporter {
+  onTestRunEnd(testModules, unhandledErrors) {
+    const file = process.env.VELMORA_TEST_COUNTS;
+    if (!file) return;
+    const counts = { files: testModules.length, tests: 0, failed: 0, skipped: 0, errors: unhandledErrors.length };
+    for (const module of testModules) {
+      for (const test of module.children.allTests()) {
+        counts.tests += 1;
+        const state = test.result().state;
+        if (state === 'failed') counts.failed += 1;
+        else if (state === 'skipped' || state === 'pending') counts.skipped += 1;
+      }
+    }
+    writeFileSync(file, JSON.stringify(counts));
+  }
+}
