@@ -7,6 +7,9 @@ import type { CardCompletionData } from '../../core/records/learning_content';
 import type { UnitProgress } from '../../core/records/unit_progress';
 import { attemptBasedAccuracy, completeCard } from '../../review/card_completion';
 import { isRecustomisedTo } from '../../review/deck_slots';
+import { fallbackKnowledgeType, inferKnowledgeLabelZh, kMaxKnowledgePoints } from '../../review/knowledge_analysis';
+import { runCardNotebookStep } from '../../review/knowledge_points';
+import { localizedKnowledgeUiText } from '../../review/knowledge_texts';
 
 /** The stored focus of a keyword question's result, the same in every language. */
 export const kKeywordFocus = '关键词辨音';
@@ -93,12 +96,43 @@ export function completeListening(
   });
 }
 
-/** The listening card's notebook step. */
-export async function updateReviewNotebookFromListening(
-  _app: AppState,
-  _completion: CardCompletionData,
-  wrongItems: readonly JsonMap[],
-): Promise<JsonMap[]> {
-  if (wrongItems.length === 0) return [];
-  return [];
+const kWrongContextKeys = ['questionZh', 'statementZh', 'selectedValue', 'correctValue', 'audioText', 'audioZh', 'focus'] as const;
+
+/** What the model is told of one wrong answer; a key the item lacks is null. */
+function wrongAnswerContext(item: JsonMap): JsonMap {
+  return Object.fromEntries(kWrongContextKeys.map((key) => [key, item[key] ?? null]));
+}
+
+/** The trimmed text under the key; empty when it holds none. */
+const textOf = (item: JsonMap, key: string) => (typeof item[key] === 'string' ? item[key].trim() : '');
+
+/**
+ * The local knowledge point of each of the first three wrong items: the right option of a keyword
+ * question (its sentence when it has none), the sentence of a true/false question.
+ */
+export function fallbackKnowledgePointsFromListening(app: AppState, wrongItems: readonly JsonMap[]): JsonMap[] {
+  return wrongItems.slice(0, kMaxKnowledgePoints).map((item) => {
+    const focus = textOf(item, 'focus');
+    const keyword = focus.includes('关键词');
+    const point = keyword ? textOf(item, 'correctValue') || textOf(item, 'audioText') : textOf(item, 'audioText');
+    const knowledgeType = fallbackKnowledgeType(point);
+    return {
+      knowledgeType,
+      knowledgeLabelZh: inferKnowledgeLabelZh(app, knowledgeType, focus),
+      knowledgePointEn: point,
+      knowledgeNoteZh: localizedKnowledgeUiText(keyword ? 'listening_keyword_note' : 'listening_meaning_note', app.learnerLanguageCode),
+      evidenceTextEn: textOf(item, 'audioText'),
+      evidenceTextZh: textOf(item, 'audioZh'),
+    };
+  });
+}
+
+/** The listening card's notebook step: the first three wrong answers, analysed or as their local points. */
+export function updateReviewNotebookFromListening(app: AppState, completion: CardCompletionData, wrongItems: readonly JsonMap[]): Promise<JsonMap[]> {
+  return runCardNotebookStep(app, completion, {
+    cardType: 'listening',
+    wrongItems,
+    contextOf: wrongAnswerContext,
+    fallbackPointOf: (item) => fallbackKnowledgePointsFromListening(app, [item])[0]!,
+  });
 }
