@@ -24,6 +24,8 @@ function useShake(wrong: boolean) {
     const el = ref.current;
     if (!wrong || !el || typeof el.animate !== 'function') return;
     const animation = el.animate(kShakeFrames, { duration: 1000, easing: 'linear' });
+    // Cancelling rejects `finished`; nothing waits for it.
+    animation.finished.catch(() => undefined);
     return () => animation.cancel();
   }, [wrong]);
   return ref;
