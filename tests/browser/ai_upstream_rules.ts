@@ -24,7 +24,13 @@ const translationRules: ChatRule[] = [
 /** The message of the day's poster card (generateStreakDailyMessage). */
 const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
 
-export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...streakMessageRules];
+/** The unit's listening card (generateListening), and the knowledge points of its wrong answers. */
+const listeningRules: ChatRule[] = [
+  { markers: ['Listening 卡片生成器'], fixture: 'listening_card.json' },
+  { markers: ['知识点提取器', '题型：listening'], fixture: 'knowledge_points_listening.json' },
+];
+
+export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...streakMessageRules, ...listeningRules];
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {
