@@ -88,3 +88,17 @@ export async function backendPhoneSession(backendUrl: string, databasePath: stri
   const sent = await backendCall(backendUrl, 'POST', '/auth/send-code', undefined, { phone });
   return backendCall(backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
 }
+
+/** Signs in on the phone sheet of the auth screen on show, with the code the development backend hands back. */
+export async function signInByPhoneOnAuthScreen(page: Page, phone: string): Promise<void> {
+  await page.waitForSelector('[data-testid="auth-choice-panel"]');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  const sheet = page.getByTestId('phone-sign-in-sheet');
+  await sheet.getByPlaceholder('请输入手机号').fill(phone);
+  const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
+  await sheet.getByText('获取验证码').click();
+  const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
+  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
+  await sheet.getByRole('button', { name: '登录账号' }).click();
+}

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { backendPhoneSession } from './account_support';
+import { backendPhoneSession, signInByPhoneOnAuthScreen } from './account_support';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
@@ -88,16 +88,7 @@ async function signInByPhone(page: Page): Promise<void> {
   } finally {
     db.close();
   }
-  await page.waitForSelector('[data-testid="auth-choice-panel"]');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const sheet = page.getByTestId('phone-sign-in-sheet');
-  await sheet.getByPlaceholder('请输入手机号').fill(phone);
-  const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
-  await sheet.getByText('获取验证码').click();
-  const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
-  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
-  await sheet.getByRole('button', { name: '登录账号' }).click();
+  await signInByPhoneOnAuthScreen(page, phone);
 }
 
 /** Milliseconds from the next tap on the bottom button to the play button showing the sentence playing. */

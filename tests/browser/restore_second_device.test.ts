@@ -20,6 +20,7 @@ import { createFakePlatform } from '../../src/platform/testing/fake_platform';
 import { ensureDailyStreakCardGenerationStarted } from '../../src/streak/daily_card_generation';
 import { streakCount, todayStreakCard } from '../../src/streak/learning_days';
 import { aiFixture } from './ai_upstream';
+import { signInByPhoneOnAuthScreen } from './account_support';
 import type { PosterPage } from './poster_compression_page';
 import {
   accountOfSession,
@@ -69,16 +70,7 @@ async function uploadFromFirstDevice(phone: string, workspace: LearningPlanWorks
 /** Signs in on the phone screen with the code the development backend hands back. */
 async function signInByPhone(page: Page, phone: string): Promise<void> {
   await page.goto(stack.appUrl);
-  await page.waitForSelector('[data-testid="auth-choice-panel"]');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const sheet = page.getByTestId('phone-sign-in-sheet');
-  await sheet.getByPlaceholder('请输入手机号').fill(phone);
-  const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
-  await sheet.getByText('获取验证码').click();
-  const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
-  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
-  await sheet.getByRole('button', { name: '登录账号' }).click();
+  await signInByPhoneOnAuthScreen(page, phone);
 }
 
 function planOf(units: ReturnType<typeof makeUnit>[], currentPackId: string, withCompletion: boolean): LearningPlanWorkspace {

@@ -2,7 +2,7 @@
 // sentence has played to its end, the answer buttons, the result with the sentence and its
 // meaning, and the button that goes on. The logic is in ListeningScreenController.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppState } from '../../core/app_state';
 import { CL } from '../../core/theme';
 import { useController, useNotifier } from '../../core/views/use_notifier';
@@ -37,34 +37,15 @@ interface AnswerButtonProps {
   wrong: boolean;
 }
 
-function ListeningChoiceButton({ label, onTap, locked, wrong }: AnswerButtonProps & { label: string; shakeCount: number }) {
+/** An answer button: red and shaking while `wrong`, dimmed and deaf while `locked`. */
+function AnswerButton({ onTap, locked, wrong, className, testId, label, children }: AnswerButtonProps & { className: string; testId: string; label?: string; children: ReactNode }) {
   const ref = useShake(wrong);
   return (
     <button
       ref={ref}
       type="button"
-      className={styles.choiceButton}
-      data-testid="listening-choice"
-      data-wrong={wrong}
-      data-locked={locked}
-      aria-disabled={locked}
-      onClick={() => {
-        if (!locked) onTap();
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
-function ListeningBoolButton({ value, onTap, locked, wrong, label }: AnswerButtonProps & { value: boolean; shakeCount: number; label: string }) {
-  const ref = useShake(wrong);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      className={styles.boolButton}
-      data-testid={`listening-bool-${value}`}
+      className={className}
+      data-testid={testId}
       data-wrong={wrong}
       data-locked={locked}
       aria-label={label}
@@ -73,10 +54,26 @@ function ListeningBoolButton({ value, onTap, locked, wrong, label }: AnswerButto
         if (!locked) onTap();
       }}
     >
+      {children}
+    </button>
+  );
+}
+
+function ListeningChoiceButton({ label, ...props }: AnswerButtonProps & { label: string; shakeCount: number }) {
+  return (
+    <AnswerButton {...props} className={styles.choiceButton} testId="listening-choice">
+      {label}
+    </AnswerButton>
+  );
+}
+
+function ListeningBoolButton({ value, label, ...props }: AnswerButtonProps & { value: boolean; shakeCount: number; label: string }) {
+  return (
+    <AnswerButton {...props} className={styles.boolButton} testId={`listening-bool-${value}`} label={label}>
       <svg width="37" height="37" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
         {value ? <path d="M4.5 12.5l5 5 10-11" /> : <path d="M6 6l12 12M18 6L6 18" />}
       </svg>
-    </button>
+    </AnswerButton>
   );
 }
 

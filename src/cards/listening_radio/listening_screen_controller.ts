@@ -37,6 +37,17 @@ export interface ListeningScreenDeps {
   levelExit?: LevelExitFlow;
 }
 
+/** How one kind of answer button is picked, locked and shown wrong. */
+interface PickKind<T> {
+  readonly locked: Set<T>;
+  isRight(q: ListeningQuestionData, value: T): boolean;
+  selectedValue(q: ListeningQuestionData, value: T): string | null;
+  /** Turns the pick red and shakes it again. */
+  markWrong(value: T): void;
+  /** Takes the red off when it is still this pick. */
+  clearWrong(value: T): void;
+}
+
 export const kAutoplayDelayMs = 180;
 export const kWrongLockDelayMs = 1000;
 const kMinDurationSeconds = 35;
@@ -341,39 +352,56 @@ export class ListeningScreenController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async submitKeywordChoice(k: number): Promise<void> {
+  /** One pick of either kind: a right one ends the question; a wrong one turns red, sounds, and locks a second later. */
+  private async submitPick<T>(value: T, kind: PickKind<T>): Promise<void> {
     const q = this.current;
-    if (this.stage !== ListeningQuestionStage.answer || !q || this.lockedKeywordIndexes.has(k)) return;
+    if (this.stage !== ListeningQuestionStage.answer || !q || kind.locked.has(value)) return;
     const epoch = this.audioEpoch;
     const index = this.questionIndex;
-    const selected = q.options ? (q.options[k] ?? null) : null;
-    if (k === q.answerIndex) return this.rightPick(index, q, selected, this.lockedKeywordIndexes.size > 0);
-    this.wrongKeywordIndex = k;
-    this.keywordShakeCount += 1;
+    const selected = kind.selectedValue(q, value);
+    if (kind.isRight(q, value)) return this.rightPick(index, q, selected, kind.locked.size > 0);
+    kind.markWrong(value);
     this.writeResult(index, q, false, selected, true);
     this.notifyListeners();
     await this.lockAfterWrongPick(index, epoch, q.audioText, () => {
-      if (this.wrongKeywordIndex === k) this.wrongKeywordIndex = undefined;
-      this.lockedKeywordIndexes.add(k);
+      kind.clearWrong(value);
+      kind.locked.add(value);
     });
   }
 
-  async submitTrueFalse(value: boolean): Promise<void> {
-    const q = this.current;
-    if (this.stage !== ListeningQuestionStage.answer || !q || this.lockedBools.has(value)) return;
-    const epoch = this.audioEpoch;
-    const index = this.questionIndex;
-    const selected = value ? kTrueValue : kFalseValue;
+  private readonly keywordPick: PickKind<number> = {
+    locked: this.lockedKeywordIndexes,
+    isRight: (q, k) => k === q.answerIndex,
+    selectedValue: (q, k) => (q.options ? (q.options[k] ?? null) : null),
+    markWrong: (k) => {
+      this.wrongKeywordIndex = k;
+      this.keywordShakeCount += 1;
+    },
+    clearWrong: (k) => {
+      if (this.wrongKeywordIndex === k) this.wrongKeywordIndex = undefined;
+    },
+  };
+
+  private readonly trueFalsePick: PickKind<boolean> = {
+    locked: this.lockedBools,
     // A question without its answer equals neither pick.
-    if (q.answerBool !== undefined && value === q.answerBool) return this.rightPick(index, q, selected, this.lockedBools.size > 0);
-    this.wrongBool = value;
-    this.boolShakeCount += 1;
-    this.writeResult(index, q, false, selected, true);
-    this.notifyListeners();
-    await this.lockAfterWrongPick(index, epoch, q.audioText, () => {
-      if (this.wrongBool === value) this.wrongBool = undefined;
-      this.lockedBools.add(value);
-    });
+    isRight: (q, v) => q.answerBool !== undefined && v === q.answerBool,
+    selectedValue: (_q, v) => (v ? kTrueValue : kFalseValue),
+    markWrong: (v) => {
+      this.wrongBool = v;
+      this.boolShakeCount += 1;
+    },
+    clearWrong: (v) => {
+      if (this.wrongBool === v) this.wrongBool = undefined;
+    },
+  };
+
+  submitKeywordChoice(k: number): Promise<void> {
+    return this.submitPick(k, this.keywordPick);
+  }
+
+  submitTrueFalse(value: boolean): Promise<void> {
+    return this.submitPick(value, this.trueFalsePick);
   }
 
   // ---- going on and leaving
