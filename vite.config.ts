@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +23,41 @@ function blankedAiKeys(mode: string): Record<string, string> {
   return Object.fromEntries(aiKeySettings.map((name) => [`import.meta.env.${name}`, '""']));
 }
 
+/**
+ * The Latin face of the sign-in screen's entries (Inter 700): fetched with the page rather than when
+ * the screen first draws with it. One face only, since every preload shares the network with the
+ * page's script.
+ */
+const firstScreenFaces = ['inter-latin-700-normal.woff2'];
+
+function preloadFirstScreenFaces(): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-preload-first-screen-faces',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const assets = Object.values(ctx.bundle ?? {}).filter((o) => o.type === 'asset');
+        return firstScreenFaces.map((face) => {
+          const asset = assets.find((a) => a.names.includes(face));
+          if (!asset) throw new Error(`font face ${face} is not in the build`);
+          return {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${asset.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          };
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webManifestPlugin()],
+  plugins: [react(), webManifestPlugin(), preloadFirstScreenFaces()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     ...blankedAiKeys(mode),

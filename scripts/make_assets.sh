@@ -303,6 +303,17 @@ placeholder listening 7A9E7E 'between(hypot(X-120,Y-80),30,42)*gt(X,112)+lt(hypo
 placeholder radio B5654A 'between(Y,56,112)*between(X,70,170)*(gt(hypot(X-140,Y-84),16)+gt(X,120))'
 placeholder dialogue 5F7FA6 'lt(hypot((X-100)/1.4,Y-70),24)+lt(hypot((X-146)/1.4,Y-96),20)'
 
+# The dialogue card's picture until its persona's portrait is drawn: a soft bust under two speech
+# bubbles on a cream-to-mist ground, tall like the portraits that replace it.
+bust='lt(hypot(X-200,Y-250),70)+lt(hypot((X-200)/1.45,Y-530),140)'
+bubbles='lt(hypot((X-300)/1.3,Y-110),26)+lt(hypot((X-342)/1.3,Y-152),15)'
+ffmpeg -loglevel error -y -f lavfi -i "color=c=0xF6EBDD:s=400x600,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if($bust,143,if($bubbles,255,246-Y*26/600))':
+g='if($bust,163,if($bubbles,252,235-Y*8/600))':
+b='if($bust,191,if($bubbles,246,221+Y*15/600))'
+" "$out/images/dialogue-placeholder.png"
+
 # ---------------------------------------------------------------- scripted speech
 # The answer of the browser tests' scripted speech service (tests/browser/ai_upstream.ts): one
 # short English line, MP3 at the 32000 Hz the app asks the service for. Not an app asset.
@@ -311,5 +322,14 @@ mkdir -p "$fixtures"
 espeak-ng -v "en-us+f3" -s 150 -p 55 -w "$work/speech.wav" "Hello from the scripted voice."
 sox "$work/speech.wav" -c 1 "$work/speech_trim.wav" silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse pad 0.08 0.12 gain -n -3
 mp3 "$work/speech_trim.wav" "$fixtures/speech.mp3" 32 32
+
+# The scripted picture service's persona portrait (tests/browser/ai_upstream_rules.ts): a warm
+# figure on a sea-blue ground, so that a screenshot tells it from the placeholder. Not an app asset.
+ffmpeg -loglevel error -y -f lavfi -i "color=c=0x3E6E8E:s=320x480,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if(lt(hypot(X-160,Y-190),56),236,if(lt(hypot((X-160)/1.4,Y-420),110),200,62+Y*40/480))':
+g='if(lt(hypot(X-160,Y-190),56),196,if(lt(hypot((X-160)/1.4,Y-420),110),112,110+Y*30/480))':
+b='if(lt(hypot(X-160,Y-190),56),160,if(lt(hypot((X-160)/1.4,Y-420),110),74,142+Y*20/480))'
+" "$fixtures/persona_portrait.png"
 
 du -sh "$out"

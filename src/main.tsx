@@ -2,8 +2,6 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/700.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
@@ -11,6 +9,7 @@ import { createApp } from './app/create_app';
 import { VelmoraMobileApp } from './app/app_root';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initializeWeChatIfNeeded } from './accounts/wechat_registration';
+import { afterNextPaint } from './app/after_next_paint';
 
 async function lockPortrait(): Promise<void> {
   // Only an installed or full-screen page may lock; elsewhere the layout is portrait anyway.
@@ -21,6 +20,7 @@ async function lockPortrait(): Promise<void> {
     /* not supported here */
   }
 }
+
 
 async function main(): Promise<void> {
   await lockPortrait();
@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       <VelmoraMobileApp app={app} />
     </StrictMode>,
   );
+  // The rules of the Chinese faces come after the first frame; no first screen waits for them.
+  afterNextPaint(() => void import('./core/chinese_font_faces').catch(() => undefined));
 }
 
 void main();

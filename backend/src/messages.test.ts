@@ -17,7 +17,7 @@ let production: RunningServer;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-messages-'));
   dev = await startServer({ port: 0, databasePath: join(dir, 'dev.db'), mode: 'development', log: false });
-  production = await startServer({ port: 0, databasePath: join(dir, 'prod.db'), mode: 'production', log: false });
+  production = await startServer({ port: 0, databasePath: join(dir, 'prod.db'), mode: 'production', publicUrl: 'https://api.example', log: false });
 });
 
 afterAll(async () => {

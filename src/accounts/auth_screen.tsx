@@ -14,13 +14,28 @@ import { localizedAuthText, weChatEntryLabel } from './auth_texts';
 import { emailAuthUiLang, emailT } from './email_texts';
 import { AgreementRow } from './agreement_row';
 import { openPhoneSignInSheet } from './phone/phone_sign_in_sheet';
-import { openEmailSignInPage } from './email/email_sign_in_page';
-import { pushLegalDocument } from '../settings/legal/legal_document_screen';
+import { lazyView, pushLazyPage } from '../core/views/lazy_view';
 import styles from './auth_screen.module.css';
 
 export { AgreementRow } from './agreement_row';
 
 export const loginHeroPath = `${import.meta.env.BASE_URL}assets/images/login/login_hero.png`;
+
+// The legal documents and the e-mail pages come in chunks of their own, fetched while this screen shows.
+const legalDocumentPage = lazyView(
+  () => import('../settings/legal/legal_document_screen'),
+  (m) => m.LegalDocumentScreen,
+);
+const emailSignUpPage = lazyView(
+  () => import('./email/email_sign_in_page'),
+  (m) => m.EmailSignUpScreen,
+);
+
+/** Fetches the pages this screen opens, so that a tap on them does not wait for the network. */
+export function prefetchSignInPages(): void {
+  legalDocumentPage.prefetch();
+  if (signInSupport().email) emailSignUpPage.prefetch();
+}
 
 /** Which sign-in methods this build offers. */
 export function signInSupport(): { phone: boolean; email: boolean; wechat: boolean; google: boolean } {
@@ -53,7 +68,10 @@ function navigatorHost(app: AppState): AuthScreenHost {
   return {
     confirmAgreement: async () =>
       (await kAppNavigatorKey.showDialog<boolean>((close) => <AgreementDialog lang={app.uiLanguageCode} close={close} />)) === true,
-    openLegalDocument: (type) => pushLegalDocument(type, app.uiLanguageCode),
+    openLegalDocument: (type) => {
+      const lang = app.uiLanguageCode;
+      return pushLazyPage(legalDocumentPage, lang, (close) => ({ type, uiLanguageCode: lang, close }));
+    },
   };
 }
 
@@ -66,7 +84,7 @@ function openPhoneEntry(app: AppState, controller: AuthScreenController): void {
 async function openEmailEntry(app: AppState, controller: AuthScreenController): Promise<void> {
   if (!(await controller.ensureAgreementAccepted())) return;
   void trackAnalyticsEvent(app, 'auth_login_tap', { method: 'email' });
-  await openEmailSignInPage(app);
+  await pushLazyPage(emailSignUpPage, app.uiLanguageCode, (close) => ({ app, close }));
 }
 
 function HeroPicture({ lang }: { lang: string }) {

@@ -49,16 +49,19 @@ export async function initialize(app: AppState): Promise<void> {
   await platform.keyValueStore.open();
   void recordReviewPromptActiveDay(app).catch(() => undefined);
 
-  await initializeStorefrontRegion(app);
-  if (app.storefrontRegionCode === '') {
-    void retryStorefrontRegionInBackground(app, (name, properties) => trackAnalyticsEvent(app, name, properties));
-  }
-
-  void fetchDiagnosticsConfig(app).then(() => {
-    if (app.showStorefrontDiagnostic) app.notifyListeners();
+  // The storefront query and the analytics set-up do not depend on each other, so they overlap.
+  // The analytics identity and queue are in place before the storefront's first answer can record
+  // an event; the background retry and the diagnostics fetch still start after that answer.
+  const storefront = initializeStorefrontRegion(app).then(() => {
+    if (app.storefrontRegionCode === '') {
+      void retryStorefrontRegionInBackground(app, (name, properties) => trackAnalyticsEvent(app, name, properties));
+    }
+    void fetchDiagnosticsConfig(app).then(() => {
+      if (app.showStorefrontDiagnostic) app.notifyListeners();
+    });
   });
-
-  await initializeAnalyticsState(app);
+  const analytics = initializeAnalyticsState(app);
+  await Promise.all([storefront, analytics]);
 
   app.accounts = await loadAccountsOrBackUp(app);
   const activeId = platform.keyValueStore.getString(activeUserIdKey)?.trim() || undefined;

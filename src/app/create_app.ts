@@ -14,6 +14,7 @@ import { DialogueHistoryRepository } from '../repositories/dialogue_history_repo
 import { PlanRepository } from '../repositories/plan_repository';
 import { ReviewRepository } from '../repositories/review_repository';
 import { ServerApiClient } from '../repositories/server_api_client';
+import { generateStoryCardForUnit, startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
 import {
@@ -30,6 +31,8 @@ import { restoreWorkspaceIntoState } from '../sync/restore';
 import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
+import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
+import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
 import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 
 function makeServices(app: AppState): AppServices {
@@ -60,6 +63,7 @@ function makeServices(app: AppState): AppServices {
       files: platform.files,
       accessToken: () => ensureFreshServerAccessToken(app),
       config: engineConfig,
+      random: () => platform.random(),
     }),
   };
 }
@@ -71,6 +75,10 @@ function registerHooks(app: AppState): void {
   hooks.restoreWorkspaceIntoState = restoreWorkspaceIntoState;
   hooks.enterLoadingForHome = enterLoadingForHome;
   hooks.backfillCurrentUnitCards = backfillCurrentUnitCardsInBackground;
+  hooks.cardGenerators.story = generateStoryCardForUnit;
+  hooks.onCardGenerated = (a, kind, unit) => {
+    if (kind === 'story') startAfterStoryGenerated(a, unit);
+  };
   hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
   hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
   hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
@@ -83,14 +91,16 @@ function registerHooks(app: AppState): void {
   hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
   hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
   hooks.cardGenerators.listening = generateListeningCard;
+  hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
+  hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
+  hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
-  // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(story, radio, dialogue): cardGenerators
+  // TODO(listening_radio): cardGenerators radio
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -1,19 +1,18 @@
 // The top-level router: the screen of `app.route`, the back-gesture guard, and the screen report
 // after each frame.
 
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { useBackGestureGuard } from '../core/back_gesture';
 import { PendingRouteScreen } from '../core/views/pending_route_screen';
-import { LabScreen } from '../settings/lab_screen';
-import { AuthScreen } from '../accounts/auth_screen';
-import { LoadingScreen } from '../loading/loading_screen';
-import { UiStandardsScreen } from '../core/ui_standards_screen';
-import { ProfileCenterScreen } from '../settings/profile_center_screen';
+import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_view';
+import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
+import { afterNextPaint } from './after_next_paint';
 
-type ScreenComponent = ComponentType<{ app: AppState }>;
+type ScreenProps = { app: AppState };
+type ScreenComponent = ComponentType<ScreenProps>;
 
 function BootScreen() {
   return (
@@ -23,35 +22,61 @@ function BootScreen() {
   );
 }
 
-const OnboardingScreen = lazy(() => import('../onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
-
-/** Screens built so far; a route whose screen is still to come shows its name and a way home. */
-const screens: Partial<Record<AppRoute, ScreenComponent>> = {
+/**
+ * The first screens of a cold start come with the app: the spinner, sign-in, and the screens a
+ * stored account opens on, home and the story (both still the pending page here).
+ */
+const firstScreens: Partial<Record<AppRoute, ScreenComponent>> = {
   boot: BootScreen,
-  onboarding: OnboardingScreen,
   auth: AuthScreen,
-  loading: LoadingScreen,
-  lab: LabScreen,
-  uiStandards: UiStandardsScreen,
-  profile: ProfileCenterScreen,
-  listening: lazy(() => import('../cards/listening_radio/listening_screen').then((m) => ({ default: m.ListeningScreen }))),
 };
 
-export function buildScreen(app: AppState) {
-  if (app.route === AppRoute.onboarding) {
-    const Onboarding = screens.onboarding ?? PendingRouteScreen;
+/** Every other screen comes in a chunk of its own, fetched when its route is shown or becomes likely. */
+const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
+  loading: lazyView(() => import('../loading/loading_screen'), (m) => m.LoadingScreen),
+  lab: lazyView(() => import('../settings/lab_screen'), (m) => m.LabScreen),
+  uiStandards: lazyView(() => import('../core/ui_standards_screen'), (m) => m.UiStandardsScreen),
+  profile: lazyView(() => import('../settings/profile_center_screen'), (m) => m.ProfileCenterScreen),
+  onboarding: lazyView(() => import('../onboarding/onboarding_screen'), (m) => m.OnboardingScreen),
+  listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
+};
+
+/** What each route is likely to lead to; those chunks are fetched while it shows. */
+const likelyNext: Partial<Record<AppRoute, () => void>> = {
+  // A sign-in goes on to the restore or a new plan (the loading screen), or a first run.
+  auth: () => {
+    prefetchSignInPages();
+    lazyScreens.loading?.prefetch();
+    lazyScreens.onboarding?.prefetch();
+  },
+  home: () => {
+    lazyScreens.profile?.prefetch();
+    lazyScreens.loading?.prefetch();
+  },
+  story: () => lazyScreens.loading?.prefetch(),
+};
+
+/** Fetches the chunks the shown route is likely to need next. */
+export function prefetchLikelyScreens(route: AppRoute): void {
+  likelyNext[route]?.();
+}
+
+function screenFor(route: AppRoute, key: string, app: AppState) {
+  const lazy = lazyScreens[route];
+  if (lazy) {
     return (
-      <Suspense fallback={<BootScreen />}>
-        <Onboarding key={`onboarding_${app.onboardingRunCount}`} app={app} />
-      </Suspense>
+      <LazyViewBoundary key={key} lang={app.uiLanguageCode}>
+        <lazy.View app={app} />
+      </LazyViewBoundary>
     );
   }
-  const Screen = screens[app.route] ?? PendingRouteScreen;
-  return (
-    <Suspense fallback={<BootScreen />}>
-      <Screen key={app.route} app={app} />
-    </Suspense>
-  );
+  const Screen = firstScreens[route] ?? PendingRouteScreen;
+  return <Screen key={key} app={app} />;
+}
+
+export function buildScreen(app: AppState) {
+  const key = app.route === AppRoute.onboarding ? `onboarding_${app.onboardingRunCount}` : app.route;
+  return screenFor(app.route, key, app);
 }
 
 export function RootScreen({ app }: { app: AppState }) {
@@ -59,5 +84,10 @@ export function RootScreen({ app }: { app: AppState }) {
   useEffect(() => {
     trackCurrentRouteExposure(app);
   });
+  const route = app.route;
+  useEffect(() => {
+    // After the route's first frame is painted, so that the fetch does not hold up what it shows.
+    afterNextPaint(() => prefetchLikelyScreens(route));
+  }, [route]);
   return buildScreen(app);
 }

@@ -9,6 +9,7 @@ import type { AchievementState } from './records/streak_records';
 import type { UnitCardMode, UnitProgress } from './records/unit_progress';
 import type { JsonMap } from './json_read';
 import type { CardGenerators } from '../generation/card_generators';
+import type { CoreCardKind } from './card_kinds';
 
 export interface AppHooks {
   /** The generators of the four core cards, one per card subsystem. */
@@ -49,6 +50,12 @@ export interface AppHooks {
   enterLoadingForHome?(app: AppState): Promise<void>;
   /** Prepares the current unit's missing cards without a loading screen. */
   backfillCurrentUnitCards?(app: AppState): void | Promise<void>;
+  /**
+   * Runs once a generated card is stored in the current unit (not when the learner moved on
+   * meanwhile): starts the card's background work, such as the story's portraits and opening audio.
+   * Must not raise and must not wait.
+   */
+  onCardGenerated?(app: AppState, kind: CoreCardKind, unit: UnitProgress): void;
 
   // Units of a plan
   /** TODO(plans): a fresh unit for a position of the outline, with its placeholder story. */
@@ -59,7 +66,7 @@ export interface AppHooks {
   customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
   /** TODO(plans): re-customises the current unit to a deck of one card type. */
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
-  /** TODO(dialogue): opens the dialogue from home once its persona's portrait is there. */
+  /** Opens the dialogue from home once its persona's portrait is there. */
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
   /** Opens the review center (the loading retry passes the options of the last opening). */
   openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
@@ -77,8 +84,8 @@ export interface AppHooks {
   backfillHomeCardImagesInBackground?(app: AppState): void;
   /** TODO(pictures): the portraits of the story's speakers. */
   ensureStorySpeakerAvatarsGenerationStarted?(app: AppState): void;
-  /** TODO(dialogue): the dialogue persona's portrait. */
-  ensureDialoguePersonaImageGenerationStarted?(app: AppState): void;
+  /** The dialogue persona's portrait of a slot (the active one by default). */
+  ensureDialoguePersonaImageGenerationStarted?(app: AppState, options?: { slot?: number }): void;
 
   // Restoring from the backend
   /** Merges the account-wide streak state from a plan detail; neither saves nor notifies. */

@@ -106,6 +106,8 @@ export interface AiServiceOptions {
   accessToken: () => Promise<string | undefined>;
   config: EngineSettings;
   log?: EngineLog;
+  /** Uniform in [0, 1): the platform's source, so that a test can seed the generators' draws. */
+  random?: () => number;
 }
 
 /** Cuts the JSON object out of a model's text: fenced block, prose around it; anything else gives none. */
@@ -164,6 +166,7 @@ export class AiService {
   readonly clock: Clock;
   readonly config: EngineSettings;
   readonly log: EngineLog;
+  readonly random: () => number;
   /** The primary chat provider of this app's requests. */
   readonly providerChoice: AiProviderChoice;
   private readonly accessToken: () => Promise<string | undefined>;
@@ -176,6 +179,7 @@ export class AiService {
     this.clock = options.clock ?? systemClock;
     this.config = options.config;
     this.log = options.log ?? consoleLog;
+    this.random = options.random ?? Math.random;
     this.accessToken = options.accessToken;
     this.providerChoice = new AiProviderChoice(this.config, this.log, (service) => this.relayHas(service));
   }

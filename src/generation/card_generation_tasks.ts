@@ -66,6 +66,20 @@ async function saveOwnedUnit(app: AppState, kind: CoreCardKind, isCurrent: boole
   if (notify) app.notifyListeners();
 }
 
+/** Kinds whose callers stop waiting after a fixed time; the generation itself runs on. */
+export const cardGenerationLimitsMs: Partial<Record<CoreCardKind, number>> = { dialogue: 90_000 };
+
+/** What the callers of a generation get when its time limit passed first. */
+export class CardGenerationTimeoutError extends Error {
+  constructor(
+    readonly kind: CoreCardKind,
+    readonly durationMs: number,
+  ) {
+    super(`${kind} generation overall timeout`);
+    this.name = 'TimeoutException';
+  }
+}
+
 /**
  * Generates one core card of the current unit. Does nothing without a current unit or when the
  * card is already generated; joins the card's running task; otherwise starts one and stores it in
@@ -79,6 +93,9 @@ export function generateCardForCurrentUnit(app: AppState, kind: CoreCardKind): T
   if (running) return running;
 
   const owner: UnitOwner = ownerOfCurrentUnit(app, unit);
+  const limitMs = cardGenerationLimitsMs[kind];
+  // Once the limit has fired the unit is already marked failed: a late outcome writes nothing.
+  let expired = false;
   const run = async (): Promise<void> => {
     await Promise.resolve();
     try {
@@ -93,26 +110,70 @@ export function generateCardForCurrentUnit(app: AppState, kind: CoreCardKind): T
       try {
         apply = await generateCard(app, kind, unit);
       } catch (error) {
+        if (expired) {
+          pushLog(app, `${kind}:late_error_dropped ${generationErrorText(error)}`);
+          throw error;
+        }
         isCurrent = updateOwnedUnit(app, owner, (u) => failedCard(u, kind));
         pushLog(app, `${kind}:error ${generationErrorText(error)}`);
         await saveOwnedUnit(app, kind, isCurrent);
         trackCardGenerationFailed(app, kind, error, app.unitProgressMap.get(owner.packId) ?? unit);
         throw error;
       }
+      if (expired) {
+        pushLog(app, `${kind}:late_result_dropped`);
+        return;
+      }
       isCurrent = updateOwnedUnit(app, owner, apply);
       pushLog(app, `${kind}:generate_done`);
       trackCardGenerationSuccess(app, kind, app.unitProgressMap.get(owner.packId) ?? unit);
-      // The story's speaker portraits and opening audio, and the dialogue's persona portrait, are
-      // started by their subsystems once these land.
+      // The card's background work (the story's portraits and opening audio, the dialogue's
+      // persona portrait) starts only for the unit the learner is still on.
+      if (isCurrent && app.currentUnit) app.hooks.onCardGenerated?.(app, kind, app.currentUnit);
       await saveOwnedUnit(app, kind, isCurrent);
+      // The persona's portrait is asked for once its card is stored.
+      if (kind === 'dialogue') app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
     } finally {
       // A newer unit's task may hold the field by now; only this task's own entry is cleared.
       if (app[field] === task) app[field] = undefined;
     }
   };
-  const task = run();
+
+  /** Marks the unit failed, saves it and reports, then lets every caller fail with the time-out. */
+  const expire = async (durationMs: number): Promise<never> => {
+    expired = true;
+    pushLog(app, `${kind}:overall_timeout ${durationMs / 1000}s`);
+    const isCurrent = updateOwnedUnit(app, owner, (u) => failedCard(u, kind));
+    await saveOwnedUnit(app, kind, isCurrent);
+    trackCardGenerationFailed(app, kind, `overall_timeout_${durationMs / 1000}s`, app.unitProgressMap.get(owner.packId) ?? unit);
+    if (app[field] === task) app[field] = undefined;
+    throw new CardGenerationTimeoutError(kind, durationMs);
+  };
+
+  const inner = run();
+  const task: Task<void> = limitMs === undefined ? inner : withTimeLimit(inner, limitMs, () => expire(limitMs));
   app[field] = task;
   return task;
+}
+
+/** The task's own outcome, or the outcome of `onExpiry` when the limit passes first. */
+function withTimeLimit(inner: Task<void>, limitMs: number, onExpiry: () => Promise<never>): Task<void> {
+  return new Promise<void>((resolve, reject) => {
+    let fired = false;
+    const timer = setTimeout(() => {
+      fired = true;
+      onExpiry().then(resolve, reject);
+    }, limitMs);
+    const settle = (finish: () => void) => {
+      if (fired) return;
+      clearTimeout(timer);
+      finish();
+    };
+    inner.then(
+      () => settle(resolve),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
 }
 
 export const generateStoryForCurrentUnit = (app: AppState) => generateCardForCurrentUnit(app, 'story');

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendPhoneSession, backendRows, bringNewAccountHome, printedCode, printedLines, readKeyValueStore } from './account_support';
+import { firstDevicePhoneSession, backendRows, bringNewAccountHome, printedCode, printedLines, readKeyValueStore } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -63,7 +63,7 @@ describe('phone sign-in, logout and deletion', () => {
 
   /** From the first-run flow a new account lands on, home with a plan, then the profile route. */
   async function openProfile(phone: string) {
-    await bringNewAccountHome(page, stack.backendUrl, await backendPhoneSession(stack.backendUrl, stack.databasePath, phone));
+    await bringNewAccountHome(page, stack.backendUrl, await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone));
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByTestId('profile-center-screen').waitFor();
   }

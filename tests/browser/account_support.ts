@@ -1,5 +1,6 @@
 // Shared by the account browser tests: the app's key-value store as the page holds it, rows of the
-// backend's database, the sign-in codes the development backend prints, and a new account brought home.
+// backend's database, the sign-in codes the development backend prints, a phone account signed in
+// on a first device and then on the phone screen of a second one, and a new account brought home.
 
 import Database from 'better-sqlite3';
 import type { MockInstance } from 'vitest';
@@ -77,20 +78,31 @@ export async function bringNewAccountHome(page: Page, backendUrl: string, sessio
   await page.getByTestId('route-home').waitFor({ timeout: 15_000 });
 }
 
-/** A session of a phone account straight from the backend, past the gap it keeps between two codes. */
-export async function backendPhoneSession(backendUrl: string, databasePath: string, phone: string): Promise<JsonMap> {
+/** Ages the phone's codes past the backend's resend gap, so that the next code can be asked at once. */
+function agePhoneCodes(databasePath: string, phone: string): void {
   const db = new Database(databasePath);
   try {
     db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
   } finally {
     db.close();
   }
-  const sent = await backendCall(backendUrl, 'POST', '/auth/send-code', undefined, { phone });
-  return backendCall(backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
 }
 
-/** Signs in on the phone sheet of the auth screen on show, with the code the development backend hands back. */
-export async function signInByPhoneOnAuthScreen(page: Page, phone: string): Promise<void> {
+/**
+ * A session of the phone's account made straight on the backend, as a first device holds it. Its
+ * codes are aged past the resend gap before and after, so that either side can ask for one at once.
+ */
+export async function firstDevicePhoneSession(backendUrl: string, databasePath: string, phone: string): Promise<JsonMap> {
+  agePhoneCodes(databasePath, phone);
+  const sent = await backendCall(backendUrl, 'POST', '/auth/send-code', undefined, { phone });
+  const session = await backendCall(backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
+  agePhoneCodes(databasePath, phone);
+  return session;
+}
+
+/** Signs in on the phone screen with the code the development backend hands back. */
+export async function signInByPhone(page: Page, appUrl: string, phone: string): Promise<void> {
+  await page.goto(appUrl);
   await page.waitForSelector('[data-testid="auth-choice-panel"]');
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '手机号登录' }).click();

@@ -11,7 +11,7 @@ import type { Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ENV, UPSTREAMS, relayEnvNames, type UpstreamName } from '../../backend/src/settings';
-import { defaultChatRules, defaultTranscripts } from './ai_upstream_rules';
+import { defaultChatRules, defaultPictureRules, defaultTranscripts } from './ai_upstream_rules';
 
 export const aiFixturesDir = path.resolve(import.meta.dirname, 'fixtures/ai');
 
@@ -52,6 +52,14 @@ export interface ChatRule {
   name?: string;
 }
 
+/** A picture chosen by texts of the app's own image prompt; the default PNG answers the rest. */
+export interface PictureRule {
+  /** Every one of these must occur in the prompt. */
+  markers: string[];
+  /** A PNG under fixtures/ai. */
+  fixture: string;
+}
+
 /**
  * What one request gets instead of (or before) the rules:
  * - "rules": the answer of the rules;
@@ -80,6 +88,8 @@ export interface ServiceScript {
 export interface UpstreamScript {
   /** The chat rules; `defaultChatRules` when unset. Spread them to add a rule to them. */
   chat?: ChatRule[];
+  /** The picture rules; `defaultPictureRules` when unset. */
+  pictures?: PictureRule[];
   /** Transcripts: a sequence of answers first, then one per request language ("en", "zh"). */
   transcripts?: { sequence?: string[]; byLanguage?: Record<string, string> };
   services?: Partial<Record<ScriptedService, ServiceScript>>;
@@ -221,6 +231,8 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
   let served: Partial<Record<ScriptedService, number>> = {};
   let transcriptsServed = 0;
   let pictureCount = 0;
+  /** The bytes behind each picture URL handed out. */
+  const pictureBytes = new Map<number, Buffer>();
   let origin = '';
 
   const keys = Object.fromEntries(UPSTREAMS.map((s) => [s, `scripted-key-${s}`])) as Record<UpstreamName, string>;
@@ -319,7 +331,11 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
     const request = parseJson(record.body);
     if (!isMap(request) || typeof request.prompt !== 'string') return unmatchedReply(record);
     pictureCount++;
-    const picture = request.response_format === 'b64_json' ? { b64_json: png.toString('base64') } : { url: `${origin}/picture/scripted-${pictureCount}.png` };
+    const prompt = request.prompt;
+    const rule = (current.pictures ?? defaultPictureRules).find((r) => r.markers.every((m) => prompt.includes(m)));
+    const bytes = rule ? aiFixture(rule.fixture) : png;
+    pictureBytes.set(pictureCount, bytes);
+    const picture = request.response_format === 'b64_json' ? { b64_json: bytes.toString('base64') } : { url: `${origin}/picture/scripted-${pictureCount}.png` };
     return json(
       200,
       {
@@ -328,7 +344,7 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
         data: [{ ...picture, size: request.size ?? '1920x1920' }],
         usage: { generated_images: 1, output_tokens: 16384, total_tokens: 16384 },
       },
-      'picture',
+      rule ? `picture ${rule.fixture}` : 'picture',
     );
   }
 
@@ -371,7 +387,9 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
       case 'gemini':
         return geminiReply(record);
       case 'picture':
-        return /^\/scripted-\d+\.png$/.test(p) ? { status: 200, contentType: 'image/png', body: png, answeredBy: 'picture' } : unmatchedReply(record);
+        return /^\/scripted-\d+\.png$/.test(p)
+          ? { status: 200, contentType: 'image/png', body: pictureBytes.get(Number(/\d+/.exec(p)![0])) ?? png, answeredBy: 'picture' }
+          : unmatchedReply(record);
       default:
         return unmatchedReply(record);
     }

@@ -3,7 +3,7 @@
 // already holds, never on a marker added for tests. A feature that makes a new model request adds
 // its fixture and its rule here.
 
-import type { ChatRule } from './ai_upstream';
+import type { ChatRule, PictureRule } from './ai_upstream';
 
 const translationSystemPrompt = '你是文本翻译助手。';
 
@@ -21,6 +21,18 @@ const translationRules: ChatRule[] = [
   ['Korean（한국어）', 'ko'],
 ].map(([language, code]) => ({ markers: [translationSystemPrompt, `翻译成 ${language}`], fixture: `translation_${code}.json` }));
 
+/** The dialogue card: its system prompt names the card's answer keys. */
+const dialogueCardRule: ChatRule = {
+  markers: ['"openingQuestionLine"', '"systemPromptContext"', '"personaVoiceStyle"'],
+  fixture: 'dialogue_card.json',
+};
+
+/** The persona's reply, one answer per phase of the conversation. */
+const dialogueReplyRules: ChatRule[] = ['middle', 'goodbye_prompt', 'goodbye_close'].map((phase) => ({
+  markers: [`当前阶段：${phase}\n`, '"segments"'],
+  fixture: `dialogue_reply_${phase}.json`,
+}));
+
 /** The message of the day's poster card (generateStreakDailyMessage). */
 const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
 
@@ -30,7 +42,29 @@ const listeningRules: ChatRule[] = [
   { markers: ['知识点提取器', '题型：listening'], fixture: 'knowledge_points_listening.json' },
 ];
 
-export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...streakMessageRules, ...listeningRules];
+/**
+ * A unit's story (generateStory): stage 1 writes ten lines, four of them narration, so the app
+ * trims one; stage 2 answers for the nine lines it keeps.
+ */
+export const storyDialogueMarker = '先只生成 Story 的角色与对白';
+export const storyMetaMarker = '下面是已经生成好的 Story 对白';
+const storyRules: ChatRule[] = [
+  { markers: [storyDialogueMarker], fixture: 'story_dialogue.json' },
+  { markers: [storyMetaMarker], fixture: 'story_meta.json' },
+];
+
+
+export const defaultChatRules: readonly ChatRule[] = [
+  ...translationRules,
+  ...streakMessageRules,
+  ...storyRules,
+  dialogueCardRule,
+  ...dialogueReplyRules,
+  ...listeningRules,
+];
+
+/** Pictures other than the default PNG, chosen by the image kind the prompt names. */
+export const defaultPictureRules: readonly PictureRule[] = [{ markers: ['Image intent: persona_portrait.'], fixture: 'persona_portrait.png' }];
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {

@@ -4,11 +4,10 @@
 // completion reaches the recorded state and the backend's unit, also after a reload.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { backendPhoneSession, signInByPhoneOnAuthScreen } from './account_support';
+import { firstDevicePhoneSession, signInByPhone } from './account_support';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
@@ -80,17 +79,6 @@ async function backendUnit(token: string, planId: string): Promise<JsonMap> {
   return unit.payloadJson as JsonMap;
 }
 
-async function signInByPhone(page: Page): Promise<void> {
-  // The phone asks for its own code at once; the backend would hold it back for the resend gap.
-  const db = new Database(stack.databasePath);
-  try {
-    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
-  } finally {
-    db.close();
-  }
-  await signInByPhoneOnAuthScreen(page, phone);
-}
-
 /** Milliseconds from the next tap on the bottom button to the play button showing the sentence playing. */
 async function watchContinueToPlay(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -113,7 +101,7 @@ const playDelay = (page: Page) => page.evaluate(() => (window as unknown as { __
 
 describe('the listening card', () => {
   it('is filled in by the restore, plays six sentences, takes a wrong pick and is recorded', async () => {
-    const session = await backendPhoneSession(stack.backendUrl, stack.databasePath, phone);
+    const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
     const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), planWithoutListening());
     await persist(first.app);
     await planSyncSettled(first.app);
@@ -124,8 +112,7 @@ describe('the listening card', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(`${fixtureServer.url}/${fixturePath}`);
-    await signInByPhone(page);
+    await signInByPhone(page, `${fixtureServer.url}/${fixturePath}`, phone);
 
     // The restore lands on home and its background fill asks the upstream for the missing card.
     await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });

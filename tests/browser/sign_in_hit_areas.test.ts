@@ -121,10 +121,12 @@ describe('the sign-in screen of a mainland build', () => {
           { x: r.left + 1, y: r.top + r.height / 2 },
         ];
       });
-      for (const point of points) {
-        await page.touchscreen.tap(point.x, point.y);
-        await page.mouse.click(point.x, point.y);
-      }
+      // A touch 1 px beside the tick's area would be snapped onto the tick by the browser's touch
+      // adjustment, as on a phone; that point is clicked only.
+      await page.touchscreen.tap(points[0]!.x, points[0]!.y);
+      for (const point of points) await page.mouse.click(point.x, point.y);
+      // The tick's change would land after its store write: give it that time before looking.
+      await page.waitForTimeout(300);
       expect(await tick.getAttribute('aria-checked')).toBe('false');
       expect(await page.locator('.nav-page').count()).toBe(0);
       // The box itself, tapped at the edge of its hit area, still ticks.

@@ -211,16 +211,21 @@ export function isEnglishSafeForTemplate(text: string): boolean {
   return /[A-Za-z]/.test(t) && !/[\u4E00-\u9FFF\u3040-\u30FF\uAC00-\uD7AF]/.test(t);
 }
 
-/** The six template lines that replace a story with too few usable lines. */
-export function buildSafeFallbackStoryLinesForFocus(focus: string): StoryLineData[] {
-  const f = isEnglishSafeForTemplate(focus) ? focus.trim() : 'this story';
+/**
+ * The six template lines that replace a story with too few usable lines, and the placeholder story
+ * of a content without usable sentences. The subject falls back to "this story"; the second line
+ * names the focus phrase when one is given (falling back to "this topic"), else the subject too.
+ */
+export function buildSafeFallbackStoryLinesForFocus(subject: string, focus?: string): StoryLineData[] {
+  const s = isEnglishSafeForTemplate(subject) ? subject.trim() : 'this story';
+  const f = focus === undefined ? s : isEnglishSafeForTemplate(focus) ? focus.trim() : 'this topic';
   const rows: Array<[string, string, string]> = [
-    ['Narrator', `This part focuses on an early moment related to ${f}.`, 'This part begins with an early moment tied closely to the topic.'],
+    ['Narrator', `This part focuses on an early moment related to ${s}.`, 'This part begins with an early moment tied closely to the topic.'],
     ['Ava', `So we are not talking in general, but about what really shapes ${f}.`, 'So we are not talking in general, but about what really shapes this topic.'],
-    ['Leo', `Right, listen for the people, places, and choices that shape ${f} here.`, 'Right, listen for the people, places, and choices that shape it here.'],
-    ['Narrator', `A few concrete details begin to make the picture around ${f} much clearer.`, 'A few concrete details begin to make the picture much clearer.'],
-    ['Ava', `That already feels much closer to the real story of ${f}.`, 'That already feels much closer to the real story itself.'],
-    ['Leo', `Good, now we can keep following how this story about ${f} develops.`, 'Good, now we can keep following how this story develops.'],
+    ['Leo', `Right, listen for the people, places, and choices that shape ${s} here.`, 'Right, listen for the people, places, and choices that shape it here.'],
+    ['Narrator', `A few concrete details begin to make the picture around ${s} much clearer.`, 'A few concrete details begin to make the picture much clearer.'],
+    ['Ava', `That already feels much closer to the real story of ${s}.`, 'That already feels much closer to the real story itself.'],
+    ['Leo', `Good, now we can keep following how this story about ${s} develops.`, 'Good, now we can keep following how this story develops.'],
   ];
   return rows.map(([speaker, en, zh]) => new StoryLineData({ speaker, en, zh }));
 }

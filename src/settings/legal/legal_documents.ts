@@ -14,9 +14,9 @@ import { legalTextsKo } from './legal_texts_ko';
 import { legalTextsPtBR } from './legal_texts_pt_br';
 import { legalTextsZhHans } from './legal_texts_zh_hans';
 import { legalTextsZhHant } from './legal_texts_zh_hant';
+import { LegalDocumentType } from './legal_document_type';
 
-export const LegalDocumentType = { userAgreement: 'userAgreement', privacyPolicy: 'privacyPolicy' } as const;
-export type LegalDocumentType = (typeof LegalDocumentType)[keyof typeof LegalDocumentType];
+export { LegalDocumentType };
 
 /** One section: its heading (without number) and its paragraph. */
 export type LegalSection = readonly [heading: string, text: string];

@@ -1,0 +1,43 @@
+// Which dialogue card a unit shows at a slot, and writing a changed card back into the current
+// unit: the deck entry of a dialogue-only unit with a deck, else the unit's one dialogue card.
+
+import type { AppState } from '../../core/app_state';
+import type { DialogueCardData } from '../../core/records/dialogue_card';
+import type { UnitProgress } from '../../core/records/unit_progress';
+import { persist } from '../../core/snapshot';
+import { writeCurrentUnit } from '../../generation/current_unit';
+
+export const kDialogueSlotCount = 4;
+
+function usesDialogueDeck(unit: UnitProgress): boolean {
+  return unit.customizedCardType === 'dialogue' && unit.dialogueDeck.length > 0;
+}
+
+/** The deck index of a slot: clamped to the deck's entries. */
+function deckIndex(unit: UnitProgress, slot: number): number {
+  return Math.min(Math.max(Math.trunc(slot), 0), unit.dialogueDeck.length - 1);
+}
+
+export function dialogueCardForSlot(unit: UnitProgress | undefined, slot: number): DialogueCardData | undefined {
+  if (!unit) return undefined;
+  return usesDialogueDeck(unit) ? unit.dialogueDeck[deckIndex(unit, slot)] : unit.dialogue;
+}
+
+/** The unit with the card placed where `dialogueCardForSlot` reads it from; ready, with its title. */
+export function unitWithDialogueCard(unit: UnitProgress, slot: number, card: DialogueCardData): UnitProgress {
+  if (usesDialogueDeck(unit)) {
+    const deck = [...unit.dialogueDeck];
+    deck[deckIndex(unit, slot)] = card;
+    return unit.copyWith({ dialogueDeck: deck, dialogueReady: true, dialogueTitle: card.title });
+  }
+  return unit.copyWith({ dialogue: card, dialogueReady: true, dialogueTitle: card.title });
+}
+
+/** Stores the changed card at the active slot of the current unit, saves, then notifies. */
+export async function updateDialogueState(app: AppState, card: DialogueCardData): Promise<void> {
+  const unit = app.currentUnit;
+  if (!unit) return;
+  writeCurrentUnit(app, unitWithDialogueCard(unit, app.activeDialogueSlot, card));
+  await persist(app);
+  app.notifyListeners();
+}

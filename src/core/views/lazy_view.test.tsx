@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failedModuleUrl, lazyView, LazyViewBoundary, pushLazyPage } from './lazy_view';
+import { kAppNavigatorKey, NavigatorOverlay } from '../navigator';
+
+beforeEach(() => {
+  // React reports every error a boundary catches.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  kAppNavigatorKey.popAll();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function Greeting({ name }: { name: string }) {
+  return <p data-testid="greeting">Hello {name}</p>;
+}
+
+/** A chunk whose fetch the test settles by hand, counting the fetches. */
+function manualChunk() {
+  const fetches: { resolve(): void; reject(e: Error): void }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
+        fetches.push({ resolve: () => resolve({ Greeting }), reject });
+      }),
+  );
+  return { load, fetches };
+}
+
+/** Rendered inside an awaited act, so that React retries a suspended view when its chunk comes. */
+async function renderSettled(ui: ReactNode) {
+  await act(async () => {
+    render(ui);
+  });
+}
+
+class Outer extends Component<{ children: ReactNode }, { error?: string }> {
+  override state: { error?: string } = {};
+  static getDerivedStateFromError(e: unknown) {
+    return { error: String(e) };
+  }
+  override render() {
+    return this.state.error ? <p data-testid="outer-error">{this.state.error}</p> : this.props.children;
+  }
+}
+
+describe('lazyView', () => {
+  it('shows the spinner until the chunk is there, and a prefetched chunk renders at once', async () => {
+    const chunk = manualChunk();
+    const view = lazyView(chunk.load, (m) => m.Greeting);
+    await renderSettled(
+      <LazyViewBoundary lang="en">
+        <view.View name="Ann" />
+      </LazyViewBoundary>,
+    );
+    expect(screen.getByTestId('lazy-view-loading')).toBeTruthy();
+    await act(async () => chunk.fetches[0]!.resolve());
+    expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ann');
+    cleanup();
+
+    const prefetched = manualChunk();
+    const early = lazyView(prefetched.load, (m) => m.Greeting);
+    early.prefetch();
+    early.prefetch();
+    await act(async () => prefetched.fetches[0]!.resolve());
+    await renderSettled(
+      <LazyViewBoundary lang="en">
+        <early.View name="Bo" />
+      </LazyViewBoundary>,
+    );
+    expect(screen.queryByTestId('lazy-view-loading')).toBeNull();
+    expect(screen.getByTestId('greeting').textContent).toBe('Hello Bo');
+    expect(prefetched.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chunk that does not come shows the retry in the interface language, and the retry fetches it again', async () => {
+    const chunk = manualChunk();
+    const view = lazyView(chunk.load, (m) => m.Greeting);
+    await renderSettled(
+      <LazyViewBoundary lang="zh-Hans">
+        <view.View name="Ann" />
+      </LazyViewBoundary>,
+    );
+    await act(async () => chunk.fetches[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect((await screen.findByTestId('lazy-view-retry')).textContent).toContain('页面加载失败');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    });
+    expect(screen.getByTestId('lazy-view-loading')).toBeTruthy();
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+    await act(async () => chunk.fetches[1]!.resolve());
+    expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ann');
+  });
+
+  it('leaves a failure of the view itself to the boundaries above', async () => {
+    const view = lazyView(
+      async () => ({
+        Broken: () => {
+          throw new Error('view failed');
+        },
+      }),
+      (m) => m.Broken,
+    );
+    await renderSettled(
+      <Outer>
+        <LazyViewBoundary lang="en">
+          <view.View />
+        </LazyViewBoundary>
+      </Outer>,
+    );
+    await screen.findByTestId('outer-error');
+    expect(screen.getByTestId('outer-error').textContent).toContain('view failed');
+    expect(screen.queryByTestId('lazy-view-retry')).toBeNull();
+  });
+});
+
+describe('failedModuleUrl', () => {
+  const origin = 'http://127.0.0.1:4000';
+  it.each([
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:4000/assets/lab_screen-D3es.js', 'http://127.0.0.1:4000/assets/lab_screen-D3es.js'],
+    // a retry's own failure names the file with its query
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:4000/assets/lab_screen-D3es.js?attempt=2', 'http://127.0.0.1:4000/assets/lab_screen-D3es.js'],
+    ['error loading dynamically imported module: http://127.0.0.1:4000/assets/a-1.js', 'http://127.0.0.1:4000/assets/a-1.js'],
+    ['Failed to fetch dynamically imported module: https://elsewhere.example/assets/a-1.js', undefined],
+    ['Importing a module script failed.', undefined],
+  ])('%s', (message, expected) => {
+    expect(failedModuleUrl(new TypeError(message), origin)).toBe(expected);
+  });
+});
+
+describe('pushLazyPage', () => {
+  it('opens the page at once; a failed chunk offers a way back that closes it', async () => {
+    const chunk = manualChunk();
+    const view = lazyView(chunk.load, (m) => m.Greeting);
+    await renderSettled(<NavigatorOverlay />);
+    let closed = false;
+    await act(async () => {
+      void pushLazyPage(view, 'en', () => ({ name: 'Ann' })).then(() => (closed = true));
+    });
+    expect(screen.getByTestId('lazy-view-loading')).toBeTruthy();
+    await act(async () => chunk.fetches[0]!.reject(new Error('refused')));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(kAppNavigatorKey.stack).toHaveLength(0);
+  });
+});

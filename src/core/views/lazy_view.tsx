@@ -1,0 +1,199 @@
+// Views whose code comes in a chunk of its own: fetched on first use, or earlier by a prefetch when
+// the view becomes likely. While the chunk is on its way a spinner shows; a chunk that cannot be
+// fetched shows a retry instead of leaving the page blank.
+
+import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { lookupLocalizedText, uiLanguageThenEnglish } from '../languages';
+import { CL } from '../theme';
+import { kAppNavigatorKey } from '../navigator';
+import { PageHeader } from './page_header';
+
+/** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
+export class LazyChunkLoadError extends Error {
+  constructor(
+    readonly reason: unknown,
+    /** Lets the next render fetch the chunk again instead of failing at once. */
+    readonly forget: () => void,
+  ) {
+    super(`chunk not loaded: ${String(reason)}`);
+    this.name = 'LazyChunkLoadError';
+  }
+}
+
+/** A promise that says whether it has settled, so that a fetched chunk renders without suspending. */
+type TrackedPromise<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+export interface LazyView<P> {
+  /** Renders the view; the chunk is fetched on the first render. */
+  readonly View: ComponentType<P>;
+  /** Starts the fetch of the chunk without rendering; harmless when it is already there. */
+  prefetch(): void;
+}
+
+/**
+ * The file of a module whose import failed, as the browser's error names it. Chromium keeps a
+ * failed import for the life of the page, so importing the same file again fails at once without
+ * a request; the file under a query of its own is a new module and a new request.
+ */
+export function failedModuleUrl(error: unknown, origin: string): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = /https?:\/\/[^\s?#'"]+\.js/.exec(message)?.[0];
+  // Only the app's own chunks are fetched again.
+  return found !== undefined && new URL(found).origin === origin ? found : undefined;
+}
+
+/**
+ * `load` is a dynamic import and `pick` takes the view out of the module. A failed fetch stays
+ * failed for the views that wait on it until the retry forgets it; a failed prefetch is forgotten
+ * at once, so that showing the view fetches again.
+ */
+export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyView<P> {
+  let current: TrackedPromise<ComponentType<P>> | undefined;
+  let failedUrl: string | undefined;
+  let attempts = 0;
+
+  function importChunk(): Promise<M> {
+    attempts += 1;
+    if (failedUrl === undefined) return load();
+    return import(/* @vite-ignore */ `${failedUrl}?attempt=${attempts}`) as Promise<M>;
+  }
+
+  function fetchChunk(): TrackedPromise<ComponentType<P>> {
+    if (current) return current;
+    const promise: TrackedPromise<ComponentType<P>> = importChunk().then(
+      (module) => {
+        const view = pick(module);
+        promise.status = 'fulfilled';
+        promise.value = view;
+        return view;
+      },
+      (e: unknown) => {
+        failedUrl = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedUrl;
+        const error = new LazyChunkLoadError(e, () => {
+          if (current === promise) current = undefined;
+        });
+        promise.status = 'rejected';
+        promise.reason = error;
+        throw error;
+      },
+    );
+    promise.status = 'pending';
+    current = promise;
+    return promise;
+  }
+
+  function Loaded(props: P) {
+    const View = use<ComponentType<P>>(fetchChunk() as Promise<ComponentType<P>>);
+    return <View {...props} />;
+  }
+
+  return {
+    View: Loaded,
+    prefetch: () => void fetchChunk().catch((e: LazyChunkLoadError) => e.forget()),
+  };
+}
+
+const lazyViewTexts = {
+  load_failed: {
+    en: 'This page could not be loaded.',
+    'zh-Hans': '页面加载失败',
+    'zh-Hant': '頁面載入失敗',
+    ja: 'ページを読み込めませんでした',
+    ko: '페이지를 불러오지 못했습니다',
+    es: 'No se pudo cargar la página.',
+    fr: 'Impossible de charger la page.',
+    'pt-BR': 'Não foi possível carregar a página.',
+    it: 'Impossibile caricare la pagina.',
+    de: 'Die Seite konnte nicht geladen werden.',
+  },
+  retry: {
+    en: 'Retry',
+    'zh-Hans': '重试',
+    'zh-Hant': '重試',
+    ja: '再試行',
+    ko: '다시 시도',
+    es: 'Reintentar',
+    fr: 'Réessayer',
+    'pt-BR': 'Tentar novamente',
+    it: 'Riprova',
+    de: 'Erneut versuchen',
+  },
+};
+
+const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 } as const;
+
+export function LazyViewSpinner() {
+  return (
+    <div data-testid="lazy-view-loading" style={{ ...centred, minHeight: '100vh' }}>
+      <div className="spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+function RetryView({ lang, onRetry, onBack }: { lang: string; onRetry: () => void; onBack?: () => void }) {
+  const t = (key: keyof typeof lazyViewTexts) => lookupLocalizedText(lazyViewTexts, key, lang, uiLanguageThenEnglish);
+  return (
+    <div data-testid="lazy-view-retry" style={{ minHeight: '100vh' }}>
+      {onBack ? <PageHeader title="" onBack={onBack} /> : null}
+      <div style={{ ...centred, minHeight: onBack ? 'calc(100vh - 56px)' : '100vh' }}>
+        <p style={{ ...CL.body, margin: 0, textAlign: 'center' }}>{t('load_failed')}</p>
+        <button type="button" className="btn-filled" onClick={onRetry}>
+          {t('retry')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  lang: string;
+  onBack?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Shows the spinner while a lazy view's chunk comes in and the retry when it cannot; the retry
+ * renders the view again, which fetches the chunk again.
+ */
+export class LazyViewBoundary extends Component<BoundaryProps, { error: unknown; attempt: number }> {
+  override state: { error: unknown; attempt: number } = { error: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error !== undefined) {
+      // Only a chunk that did not come is ours; any other failure goes on to the boundaries above.
+      if (!(error instanceof LazyChunkLoadError)) throw error;
+      return (
+        <RetryView
+          lang={this.props.lang}
+          onBack={this.props.onBack}
+          onRetry={() => {
+            error.forget();
+            this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+          }}
+        />
+      );
+    }
+    return (
+      <Suspense key={this.state.attempt} fallback={<LazyViewSpinner />}>
+        {this.props.children}
+      </Suspense>
+    );
+  }
+}
+
+/**
+ * Opens a lazy view as a page of the app's navigator, at once: the page shows the spinner until the
+ * chunk is there, and on a failed fetch the retry with a way back. Settles when the page closes.
+ */
+export async function pushLazyPage<P extends object>(view: LazyView<P>, lang: string, props: (close: () => void) => P): Promise<void> {
+  await kAppNavigatorKey.push<void>((close) => (
+    <LazyViewBoundary lang={lang} onBack={() => close()}>
+      <view.View {...props(() => close())} />
+    </LazyViewBoundary>
+  ));
+}
