@@ -151,7 +151,11 @@ describe('ListeningScreen', () => {
     const { app } = await completionApp();
     app.currentUnit = app.currentUnit!.copyWith({ listening: listeningCard() });
     app.route = AppRoute.listening;
-    render(buildScreen(app));
-    expect(await screen.findByTestId('listening-screen', {}, { timeout: 5000 })).toBeTruthy();
+    const { rerender } = render(buildScreen(app));
+    expect(screen.getByTestId('lazy-view-loading')).toBeTruthy();
+    // The route's chunk arrives; the next build of the route shows the screen.
+    await act(() => vi.dynamicImportSettled());
+    rerender(buildScreen(app));
+    expect(screen.getByTestId('listening-screen')).toBeTruthy();
   });
 });
