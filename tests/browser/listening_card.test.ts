@@ -12,10 +12,11 @@ import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
 import type { JsonMap } from '../../src/core/json_read';
+import type { AppState } from '../../src/core/app_state';
 import { ttsSpeedForLevel } from '../../src/engine/minimax_tts';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 
-const fixturePath = 'tests/browser/fixtures/listening_fixture.html';
+const fixturePath = 'tests/browser/fixtures/root_fixture.html';
 const packId = 'abc_pack_0_0';
 const phone = '13800139001';
 
@@ -24,7 +25,7 @@ let fixtureServer: { url: string; close(): Promise<void> };
 let browser: Browser;
 
 beforeAll(async () => {
-  const outDir = await buildFixturePage(fixturePath, 'listening-fixture');
+  const outDir = await buildFixturePage(fixturePath, 'root-fixture');
   stack = await startStack();
   fixtureServer = await startAppServer(outDir, stack.backendUrl);
   browser = await launchBrowser();
@@ -36,28 +37,54 @@ afterAll(async () => {
   await stack?.close();
 });
 
-interface FixtureState {
+interface ListeningState {
   route: string;
-  listeningStatuses: string[];
-  unit?: { packId: string; listeningReady: boolean; listeningGenerationStatus: string; listeningCompleted: boolean; listeningCorrectCount: number; questionCount: number };
+  unit?: { listeningReady: boolean; listeningGenerationStatus: string; listeningCompleted: boolean; listeningCorrectCount: number; questionCount: number };
   completion?: { cardType: string; title: string; accuracy: number; payload: JsonMap };
-  log: string[];
 }
-interface FixtureQuestion {
+interface ShownQuestion {
   mode: string;
   options: string[];
   answerIndex?: number;
   answerBool?: boolean;
-  audioText: string;
 }
-type Fixture = {
-  openListeningFromHome(): void;
-  currentQuestion(index: number): FixtureQuestion | undefined;
-  state(): FixtureState;
-};
 
-const call = <T>(page: Page, fn: (f: Fixture) => T) => page.evaluate(`(${fn.toString()})(window.__fixture)`) as Promise<Awaited<T>>;
-const state = (page: Page) => call(page, (f) => f.state());
+/** What the page's app state holds of the listening card (the root fixture's `window.__app`). */
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const app = (window as unknown as { __app: AppState }).__app;
+    const unit = app.currentUnit;
+    const completion = app.latestCompletion;
+    return {
+      route: app.route,
+      unit: unit && {
+        listeningReady: unit.listeningReady,
+        listeningGenerationStatus: unit.listeningGenerationStatus,
+        listeningCompleted: unit.listeningCompleted,
+        listeningCorrectCount: unit.listeningCorrectCount,
+        questionCount: unit.listening?.questions.length ?? 0,
+      },
+      completion: completion && { cardType: completion.cardType, title: completion.title, accuracy: completion.accuracy, payload: completion.summaryPayload },
+    } as ListeningState;
+  });
+
+/** What a tap on the listening card of home does, since home is not built yet. */
+const openListeningFromHome = (page: Page) =>
+  page.evaluate(() => {
+    const app = (window as unknown as { __app: AppState }).__app;
+    app.listeningOpenedFromHome = true;
+    app.radioOpenedFromHome = false;
+    app.dialogueOpenedFromHome = false;
+    app.route = 'listening';
+    app.notifyListeners();
+  });
+
+const shownQuestion = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    const q = (window as unknown as { __app: AppState }).__app.currentUnit!.listening!.questions[i]!;
+    return { mode: q.mode, options: [...(q.options ?? [])], answerIndex: q.answerIndex, answerBool: q.answerBool } as ShownQuestion;
+  }, index);
+
 const poll = <T>(fn: () => Promise<T> | T, timeout = 15_000) => expect.poll(fn, { timeout, interval: 100 });
 
 /** The plan of another device: one unit whose listening card was never made, and an earlier completion. */
@@ -112,21 +139,26 @@ describe('the listening card', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    const logLines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('velmora_log ')) logLines.push(m.text().replace(/^velmora_log \S+ /, ''));
+    });
     await signInByPhone(page, `${fixtureServer.url}/${fixturePath}`, phone);
 
     // The restore lands on home and its background fill asks the upstream for the missing card.
     await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
-    await poll(async () => (await state(page)).listeningStatuses.at(-1)).toBe('success');
-    const restored = await state(page);
-    expect(restored.listeningStatuses.slice(-2)).toEqual(['generating', 'success']);
-    expect(restored.unit).toMatchObject({ listeningReady: true, questionCount: 6 });
+    await poll(async () => (await state(page)).unit?.listeningGenerationStatus).toBe('success');
+    expect((await state(page)).unit).toMatchObject({ listeningReady: true, questionCount: 6 });
+    // The card went through "generating" to "success" in one attempt.
+    const task = logLines.filter((l) => l.startsWith('listening:'));
+    expect([task[0], task.at(-1), task.filter((l) => l.includes('_start raw_words=')).length]).toEqual(['listening:generate_start', 'listening:generate_done', 1]);
     const generation = stack.upstream.requests.filter((r) => r.prompt?.includes('Listening 卡片生成器'));
     expect(generation).toHaveLength(1);
     expect(generation[0]!.prompt).toContain('当前 Unit：Unit abc_pack_0_0');
     await poll(async () => ((await backendUnit(token, planId)).listening as JsonMap | undefined)?.id).toBe(`${packId}_listening`);
 
     // Opened as from its home card.
-    await call(page, (f) => f.openListeningFromHome());
+    await openListeningFromHome(page);
     await page.waitForSelector('[data-testid="listening-screen"]');
     expect(await page.getByTestId('listening-counter').textContent()).toBe('Listening · 1/6');
     await page.waitForSelector('[data-testid="listening-play"][data-playing="true"]', { timeout: 10_000 });
@@ -135,7 +167,7 @@ describe('the listening card', () => {
     const delays: number[] = [];
     for (let i = 0; i < 6; i++) {
       await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: 15_000 });
-      const question = (await page.evaluate(`window.__fixture.currentQuestion(${i})`)) as FixtureQuestion;
+      const question = await shownQuestion(page, i);
       if (question.mode === 'keyword_choice') {
         const right = question.options[question.answerIndex!]!;
         if (i === 0) {
