@@ -228,6 +228,16 @@ sox -n -r 44100 -c 2 "$work/rise.wav" synth 0.9 sine 330-880 sine 660-1760 remix
   fade q 0.05 0.9 0.3 tremolo 18 30 gain -n -6
 mp3 "$work/rise.wav" "$out/audio/progress_bar_rise.mp3" 40 32
 
+# Answer picks of the card screens: a right pick rises in two bright notes, a wrong one is a short
+# soft falling buzz.
+bell "$work/c1.wav" 1047 0.12
+bell "$work/c2.wav" 1568 0.32
+sox "$work/c1.wav" "$work/c2.wav" "$work/correct.wav" reverb 20 gain -n -4
+mp3 "$work/correct.wav" "$out/sfx/answer-correct.mp3" 40 32
+sox -n -r 44100 -c 1 "$work/wrong.wav" synth 0.26 triangle 320-190 triangle 160-95 remix - \
+  lowpass 1600 fade q 0.01 0.26 0.1 gain -n -6
+mp3 "$work/wrong.wav" "$out/sfx/answer-wrong.mp3" 40 32
+
 # ---------------------------------------------------------------- spoken loading titles
 # key|language|voice|text spoken (the loading screen's title in that language). espeak-ng reads
 # no kanji and no traditional characters, so Japanese is given in kana and Traditional Chinese in

@@ -33,6 +33,7 @@ import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_gen
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
 import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
+import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -89,6 +90,7 @@ function registerHooks(app: AppState): void {
   hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
   hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
   hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
+  hooks.cardGenerators.listening = generateListeningCard;
   hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
   hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
@@ -98,7 +100,7 @@ function registerHooks(app: AppState): void {
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(listening_radio): cardGenerators listening and radio
+  // TODO(listening_radio): cardGenerators radio
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -38,6 +38,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   uiStandards: lazyView(() => import('../core/ui_standards_screen'), (m) => m.UiStandardsScreen),
   profile: lazyView(() => import('../settings/profile_center_screen'), (m) => m.ProfileCenterScreen),
   onboarding: lazyView(() => import('../onboarding/onboarding_screen'), (m) => m.OnboardingScreen),
+  listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */

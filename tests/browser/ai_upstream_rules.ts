@@ -36,6 +36,11 @@ const dialogueReplyRules: ChatRule[] = ['middle', 'goodbye_prompt', 'goodbye_clo
 /** The message of the day's poster card (generateStreakDailyMessage). */
 const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
 
+/** The unit's listening card (generateListening), and the knowledge points of its wrong answers. */
+const listeningRules: ChatRule[] = [
+  { markers: ['Listening 卡片生成器'], fixture: 'listening_card.json' },
+  { markers: ['知识点提取器', '题型：listening'], fixture: 'knowledge_points_listening.json' },
+];
 
 /**
  * A unit's story (generateStory): stage 1 writes ten lines, four of them narration, so the app
@@ -59,6 +64,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   dialogueCardRule,
   ...dialogueReplyRules,
   ...interpretationRules,
+  ...listeningRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */

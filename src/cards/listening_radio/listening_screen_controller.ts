@@ -1,0 +1,444 @@
+// The view state of the listening screen: the sentence of each question spoken before it may be
+// answered, wrong picks shaken and locked a second later until the right one, the result of each
+// question, and the hand-over of the visit to the completion. After every wait it checks that the
+// screen is still shown and still on the question it waited for.
+
+import type { AppState } from '../../core/app_state';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { pushLog } from '../../core/diagnostics';
+import type { JsonMap } from '../../core/json_read';
+import { activeListeningForCurrentUnit } from '../../core/plan_workspace_ops';
+import { ListeningQuestionMode, type ListeningCardData, type ListeningQuestionData } from '../../core/records/listening_card';
+import { closeListeningToHome } from '../../core/root_navigation';
+import { miniMaxTextToSpeech, textLooksPrimarilyEnglish, ttsSpeedForLevel } from '../../engine/minimax_tts';
+import type { AudioPlayer, AudioPlayerEvent } from '../../platform/audio_player';
+import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
+import { buildListeningCompletionPayload, completeListening, kKeywordFocus, kSentenceFocus } from './listening_completion';
+import { highlightListeningKeywordInSentence, type SentenceSpan } from './listening_sentence_spans';
+import { kListeningPlaybackFailed, localizedListeningText } from './listening_texts';
+
+export const ListeningQuestionStage = { listen: 'listen', answer: 'answer', result: 'result' } as const;
+export type ListeningQuestionStage = (typeof ListeningQuestionStage)[keyof typeof ListeningQuestionStage];
+
+/** The level-switch offer made when the card is left early. */
+export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
+
+export interface LevelExitFlow {
+  /** The dialog; its answer, or none when it was dismissed. */
+  showDifficultyExitPrompt(level: string): Promise<DifficultyExitAction | undefined>;
+  /** The level selection and the re-customisation of the unit; ends when the flow ends. */
+  openSharedLevelSwitchFlow(source: string): Promise<void>;
+}
+
+export interface ListeningScreenDeps {
+  /** The spoken sentence's file, or none; never raises. Speech synthesis by default. */
+  synthesize?(text: string, voice: string, speed: number): Promise<string | undefined>;
+  /** Without it the card is left at once, without the offer. */
+  levelExit?: LevelExitFlow;
+}
+
+/** How one kind of answer button is picked, locked and shown wrong. */
+interface PickKind<T> {
+  readonly locked: Set<T>;
+  isRight(q: ListeningQuestionData, value: T): boolean;
+  selectedValue(q: ListeningQuestionData, value: T): string | null;
+  /** Turns the pick red and shakes it again. */
+  markWrong(value: T): void;
+  /** Takes the red off when it is still this pick. */
+  clearWrong(value: T): void;
+}
+
+export const kAutoplayDelayMs = 180;
+export const kWrongLockDelayMs = 1000;
+const kMinDurationSeconds = 35;
+const kMaxDurationSeconds = 360;
+const kCorrectSfx = 'sfx/answer-correct.mp3';
+const kWrongSfx = 'sfx/answer-wrong.mp3';
+const kTrueValue = '对';
+const kFalseValue = '错';
+
+export class ListeningScreenController extends ChangeNotifier {
+  readonly sentencePlayer: AudioPlayer;
+  readonly sfxPlayer: AudioPlayer;
+  readonly startedAt: Date;
+  /** The latest result entry of each answered question, in the order they were first answered. */
+  readonly questionResults = new Map<number, JsonMap>();
+  private readonly audioPathByIndex = new Map<number, string>();
+  private readonly audioRequestByIndex = new Map<number, Promise<string | undefined>>();
+  stage: ListeningQuestionStage = ListeningQuestionStage.listen;
+  questionIndex = 0;
+  readonly lockedKeywordIndexes = new Set<number>();
+  wrongKeywordIndex: number | undefined = undefined;
+  /** Only ever grows: every wrong pick shakes again. */
+  keywordShakeCount = 0;
+  readonly lockedBools = new Set<boolean>();
+  wrongBool: boolean | undefined = undefined;
+  boolShakeCount = 0;
+  isPlaying = false;
+  isPreparingAudio = false;
+  isCompleting = false;
+  /** Raised at every preparation, so that a late lock of an earlier preparation does nothing. */
+  audioEpoch = 0;
+  audioPath: string | undefined = undefined;
+  audioError: string | undefined = undefined;
+  positionMs = 0;
+  durationMs = 0;
+  correctCount = 0;
+  exitPromptShown = false;
+
+  private started = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly unsubscribe: () => void;
+  private readonly synthesizeSpeech: (text: string, voice: string, speed: number) => Promise<string | undefined>;
+  private readonly levelExit: LevelExitFlow | undefined;
+
+  constructor(
+    private readonly app: AppState,
+    deps: ListeningScreenDeps = {},
+  ) {
+    super();
+    this.sentencePlayer = app.platform.createAudioPlayer();
+    this.sfxPlayer = app.platform.createAudioPlayer();
+    this.startedAt = app.platform.clock.now();
+    this.synthesizeSpeech = deps.synthesize ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed));
+    this.levelExit = deps.levelExit;
+    this.unsubscribe = this.sentencePlayer.onEvent((event) => this.onPlayerEvent(event));
+  }
+
+  /** Once per mounted screen: the card visit, then the first sentence. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    markCardEnterIfNotTracked(this.app, 'listening');
+    void this.prepareCurrentAudio();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
+    markCardExit(this.app, 'listening');
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.unsubscribe();
+    void this.sentencePlayer.release().catch(() => undefined);
+    void this.sfxPlayer.release().catch(() => undefined);
+  }
+
+  private get gone(): boolean {
+    return this.isDisposed;
+  }
+
+  // ---- what the view reads
+
+  /** The card shown; none only when the unit lost it while the screen was up. */
+  get listening(): ListeningCardData | undefined {
+    return this.app.currentUnit ? activeListeningForCurrentUnit(this.app) : undefined;
+  }
+
+  get questions(): readonly ListeningQuestionData[] {
+    return this.listening?.questions ?? [];
+  }
+
+  get current(): ListeningQuestionData | undefined {
+    return this.questions[this.questionIndex];
+  }
+
+  get isKeywordChoice(): boolean {
+    return this.current?.mode === ListeningQuestionMode.keywordChoice;
+  }
+
+  get isLastQuestion(): boolean {
+    return this.questionIndex >= this.questions.length - 1;
+  }
+
+  get progressValue(): number {
+    const d = Math.trunc(this.durationMs);
+    if (d < 1) return this.isPlaying ? 0.12 : 0;
+    return Math.min(1, Math.max(0, Math.trunc(this.positionMs) / d));
+  }
+
+  /** The result panel's sentence: the right option highlighted in a keyword question, else plain. */
+  get originalSentenceSpans(): SentenceSpan[] {
+    const q = this.current;
+    const sentence = q?.audioText.trim() ?? '';
+    if (!q || !sentence) return [];
+    const plain = [{ text: sentence, highlighted: false }];
+    if (!this.isKeywordChoice) return plain;
+    const keyword = q.options ? (q.options[q.answerIndex ?? 0] ?? '').trim() : '';
+    return highlightListeningKeywordInSentence(sentence, keyword) ?? plain;
+  }
+
+  label(key: Parameters<typeof localizedListeningText>[0]): string {
+    return localizedListeningText(key, this.app.uiLanguageCode);
+  }
+
+  get shouldOfferDifficultyAdjustOnExit(): boolean {
+    if (!this.levelExit || this.exitPromptShown || this.isCompleting) return false;
+    if (this.app.currentUnit?.listeningCompleted) return false;
+    return this.questionIndex < Math.max(1, Math.ceil(this.questions.length * 0.3));
+  }
+
+  // ---- audio
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  private level(): string {
+    return this.app.profile?.level || 'B1';
+  }
+
+  private requestSpeech(index: number): Promise<string | undefined> {
+    const text = this.questions[index]?.audioText ?? '';
+    const english = textLooksPrimarilyEnglish(text);
+    const voice = english ? 'English_radiant_girl' : 'female-shaonv';
+    return this.synthesizeSpeech(text, voice, ttsSpeedForLevel(this.level(), 'listening', english));
+  }
+
+  /** The file of question `index`: ready, joined while requested, or requested now. */
+  async ensureListeningAudio(index: number): Promise<string | undefined> {
+    const ready = this.audioPathByIndex.get(index);
+    if (ready) return ready;
+    const pending = this.audioRequestByIndex.get(index);
+    if (pending) {
+      const path = await pending;
+      if (path) this.audioPathByIndex.set(index, path);
+      return path;
+    }
+    const request = this.requestSpeech(index);
+    this.audioRequestByIndex.set(index, request);
+    const path = await request;
+    this.audioRequestByIndex.delete(index);
+    if (path) this.audioPathByIndex.set(index, path);
+    return path;
+  }
+
+  /** Starts the next question's speech unless it is ready or on its way; returns at once. */
+  prefetchNextListeningAudio(index: number): void {
+    const next = index + 1;
+    if (next >= this.questions.length || this.audioPathByIndex.has(next) || this.audioRequestByIndex.has(next)) return;
+    const request = this.requestSpeech(next);
+    this.audioRequestByIndex.set(next, request);
+    void request.then((path) => {
+      this.audioRequestByIndex.delete(next);
+      if (path) this.audioPathByIndex.set(next, path);
+    });
+  }
+
+  /** Resets the question's state, gets its sentence and plays it by itself. */
+  async prepareCurrentAudio(): Promise<void> {
+    this.audioEpoch += 1;
+    this.stage = ListeningQuestionStage.listen;
+    this.wrongKeywordIndex = undefined;
+    this.wrongBool = undefined;
+    this.lockedKeywordIndexes.clear();
+    this.lockedBools.clear();
+    this.audioError = undefined;
+    this.audioPath = undefined;
+    this.isPreparingAudio = true;
+    this.isPlaying = false;
+    this.positionMs = 0;
+    this.durationMs = 0;
+    this.notifyListeners();
+
+    const index = this.questionIndex;
+    const path = await this.ensureListeningAudio(index);
+    if (this.gone || this.questionIndex !== index) return;
+    if (!path) {
+      this.isPreparingAudio = false;
+      this.audioError = this.label('audio_error');
+      this.notifyListeners();
+      return;
+    }
+    this.audioPath = path;
+    this.isPreparingAudio = false;
+    this.notifyListeners();
+    this.prefetchNextListeningAudio(index);
+    await this.wait(kAutoplayDelayMs);
+    if (this.gone) return;
+    await this.playAudio();
+  }
+
+  /**
+   * The play button: the sentence from its start, in any stage. Without a file (its speech failed)
+   * the question is prepared again, which asks for the speech anew.
+   */
+  async playAudio(): Promise<void> {
+    if (this.isPreparingAudio || this.gone) return;
+    const path = this.audioPath;
+    if (!path) {
+      await this.prepareCurrentAudio();
+      return;
+    }
+    try {
+      await this.sentencePlayer.stop();
+      await this.sentencePlayer.playFile(path);
+      this.prefetchNextListeningAudio(this.questionIndex);
+      if (this.gone) return;
+      this.isPlaying = true;
+      this.positionMs = 0;
+      this.notifyListeners();
+    } catch {
+      if (this.gone) return;
+      this.isPlaying = false;
+      this.audioError = kListeningPlaybackFailed;
+      this.notifyListeners();
+    }
+  }
+
+  private onPlayerEvent(event: AudioPlayerEvent): void {
+    if (this.gone) return;
+    if (event.type === 'duration') this.durationMs = event.ms;
+    else if (event.type === 'position') this.positionMs = event.ms;
+    else if (event.type === 'completed') {
+      this.isPlaying = false;
+      this.positionMs = this.durationMs;
+      // The only way to the answers: the sentence has been heard to its end.
+      if (this.stage === ListeningQuestionStage.listen) this.stage = ListeningQuestionStage.answer;
+    } else return;
+    this.notifyListeners();
+  }
+
+  private async playResultSfx(correct: boolean): Promise<void> {
+    try {
+      await this.sfxPlayer.stop();
+      await this.sfxPlayer.playAsset(correct ? kCorrectSfx : kWrongSfx);
+    } catch {
+      // A missing effect must not hold the question.
+    }
+  }
+
+  // ---- answering
+
+  /** Rewrites question i's entry: one more attempt than its previous entry. */
+  private writeResult(index: number, q: ListeningQuestionData, isCorrect: boolean, selectedValue: string | null, hadWrongAttempt: boolean): void {
+    const previous = this.questionResults.get(index);
+    const previousAttempts = typeof previous?.attemptCount === 'number' ? Math.trunc(previous.attemptCount) : 0;
+    const keyword = q.mode === ListeningQuestionMode.keywordChoice;
+    const entry: JsonMap = { mode: q.mode, audioText: q.audioText, audioZh: q.audioZh, questionZh: q.questionZh };
+    if (!keyword) entry.statementZh = q.statementZh ?? null;
+    entry.isCorrect = isCorrect;
+    entry.selectedValue = selectedValue;
+    entry.correctValue = keyword ? (q.options ? (q.options[q.answerIndex ?? 0] ?? null) : null) : q.answerBool === true ? kTrueValue : kFalseValue;
+    entry.focus = keyword ? kKeywordFocus : kSentenceFocus;
+    entry.hadWrongAttempt = hadWrongAttempt;
+    entry.attemptCount = previousAttempts + 1;
+    this.questionResults.set(index, entry);
+  }
+
+  private rightPick(index: number, q: ListeningQuestionData, selectedValue: string | null, lockedAny: boolean): Promise<void> {
+    if (this.correctCount < index + 1) this.correctCount += 1;
+    this.stage = ListeningQuestionStage.result;
+    const hadWrong = lockedAny || this.questionResults.get(index)?.hadWrongAttempt === true;
+    this.writeResult(index, q, true, selectedValue, hadWrong);
+    this.notifyListeners();
+    return this.playResultSfx(true);
+  }
+
+  /** The second a wrong pick stays red; then it is locked, unless the question moved on meanwhile. */
+  private async lockAfterWrongPick(index: number, epoch: number, sentence: string, lock: () => void): Promise<void> {
+    await this.playResultSfx(false);
+    if (this.gone) return;
+    await this.wait(kWrongLockDelayMs);
+    if (this.gone || this.questionIndex !== index || this.audioEpoch !== epoch || this.stage !== ListeningQuestionStage.answer) return;
+    if (this.current?.audioText !== sentence) return;
+    lock();
+    this.notifyListeners();
+  }
+
+  /** One pick of either kind: a right one ends the question; a wrong one turns red, sounds, and locks a second later. */
+  private async submitPick<T>(value: T, kind: PickKind<T>): Promise<void> {
+    const q = this.current;
+    if (this.stage !== ListeningQuestionStage.answer || !q || kind.locked.has(value)) return;
+    const epoch = this.audioEpoch;
+    const index = this.questionIndex;
+    const selected = kind.selectedValue(q, value);
+    if (kind.isRight(q, value)) return this.rightPick(index, q, selected, kind.locked.size > 0);
+    kind.markWrong(value);
+    this.writeResult(index, q, false, selected, true);
+    this.notifyListeners();
+    await this.lockAfterWrongPick(index, epoch, q.audioText, () => {
+      kind.clearWrong(value);
+      kind.locked.add(value);
+    });
+  }
+
+  private readonly keywordPick: PickKind<number> = {
+    locked: this.lockedKeywordIndexes,
+    isRight: (q, k) => k === q.answerIndex,
+    selectedValue: (q, k) => (q.options ? (q.options[k] ?? null) : null),
+    markWrong: (k) => {
+      this.wrongKeywordIndex = k;
+      this.keywordShakeCount += 1;
+    },
+    clearWrong: (k) => {
+      if (this.wrongKeywordIndex === k) this.wrongKeywordIndex = undefined;
+    },
+  };
+
+  private readonly trueFalsePick: PickKind<boolean> = {
+    locked: this.lockedBools,
+    // A question without its answer equals neither pick.
+    isRight: (q, v) => q.answerBool !== undefined && v === q.answerBool,
+    selectedValue: (_q, v) => (v ? kTrueValue : kFalseValue),
+    markWrong: (v) => {
+      this.wrongBool = v;
+      this.boolShakeCount += 1;
+    },
+    clearWrong: (v) => {
+      if (this.wrongBool === v) this.wrongBool = undefined;
+    },
+  };
+
+  submitKeywordChoice(k: number): Promise<void> {
+    return this.submitPick(k, this.keywordPick);
+  }
+
+  submitTrueFalse(value: boolean): Promise<void> {
+    return this.submitPick(value, this.trueFalsePick);
+  }
+
+  // ---- going on and leaving
+
+  /** The bottom button: the next question, or the completion after the last. */
+  async continueAfterResult(): Promise<void> {
+    if (this.stage !== ListeningQuestionStage.result || this.isCompleting || this.gone) return;
+    if (!this.isLastQuestion) {
+      this.questionIndex += 1;
+      this.notifyListeners();
+      await this.prepareCurrentAudio();
+      return;
+    }
+    this.isCompleting = true;
+    this.notifyListeners();
+    const seconds = Math.floor((this.app.platform.clock.now().getTime() - this.startedAt.getTime()) / 1000);
+    const durationSeconds = Math.min(kMaxDurationSeconds, Math.max(kMinDurationSeconds, seconds));
+    const payload = buildListeningCompletionPayload(this.questions.length, this.correctCount, [...this.questionResults.values()]);
+    await completeListening(this.app, this.correctCount, durationSeconds, payload);
+    if (this.gone) return;
+    this.isCompleting = false;
+    this.notifyListeners();
+  }
+
+  /** The header's back button: home, or once early in the card the level-switch offer. */
+  async handleBack(): Promise<void> {
+    const levelExit = this.levelExit;
+    if (!levelExit || !this.shouldOfferDifficultyAdjustOnExit) {
+      closeListeningToHome(this.app);
+      return;
+    }
+    this.exitPromptShown = true;
+    const level = this.level().trim().toUpperCase();
+    pushLog(this.app, `level_switch:exit_prompt source=listening current=${level}`);
+    const action = await levelExit.showDifficultyExitPrompt(level);
+    if (this.gone) return;
+    if (action === 'adjust') await levelExit.openSharedLevelSwitchFlow('listening_exit');
+    else if (action === 'exit') closeListeningToHome(this.app);
+  }
+}
