@@ -33,6 +33,7 @@ import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_gen
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
 import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
+import { buildInitialUnitForPlan } from '../plans/initial_unit';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -92,9 +93,10 @@ function registerHooks(app: AppState): void {
   hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
   hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
+  hooks.buildInitialUnit = buildInitialUnitForPlan;
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
-  // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
+  // TODO(plans): customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
