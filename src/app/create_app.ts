@@ -34,6 +34,7 @@ import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServ
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
 import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
+import { customizeCurrentUnitToContent } from '../plans/content_customization';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -94,9 +95,12 @@ function registerHooks(app: AppState): void {
   hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
   hooks.buildInitialUnit = buildInitialUnitForPlan;
+  hooks.customizeCurrentUnitToContent = customizeCurrentUnitToContent;
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
-  // TODO(plans): customizeCurrentUnitToContent, customizeCurrentUnitToMode
+  // TODO(plans): customizeCurrentUnitToMode
+  // TODO(onboarding): generateFocusedContent, discoverContent, onboardingRecommendedTitlesEn
+  // TODO(listening_radio): listeningQuestionFromGenerated, radioQuestionFromGenerated
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
