@@ -11,7 +11,6 @@ import { forgetCardGenerationTasks } from '../core/card_kinds';
 import { nextPlanId, syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import { persist } from '../core/snapshot';
 import { hasStoryCardReady } from '../core/unit_readiness';
-import { UserProfile } from '../core/records/learning_content';
 import { generateEssentialCardsForCurrentUnit } from '../generation/unit_generation_pipeline';
 import { announceReadyHomeMessage, playCardCompleteSfx } from '../generation/generation_feedback';
 import { generateFocusedContentForRequest } from './focused_content';
@@ -71,7 +70,7 @@ export async function customizeCurrentUnitToContent(app: AppState, request: stri
   try {
     const content = await generateFocusedContentForRequest(app, request);
     pushLog(app, `customize_content:source ${content.titleEn}`);
-    const newProfile = new UserProfile({ ...profile, selectedContent: content });
+    const newProfile = profile.copyWith({ selectedContent: content });
     const generated = await generateLearningPlanOutline(
       app.aiService,
       [],
