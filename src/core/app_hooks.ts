@@ -61,7 +61,7 @@ export interface AppHooks {
   onCardGenerated?(app: AppState, kind: CoreCardKind, unit: UnitProgress): void;
 
   // Units of a plan
-  /** TODO(plans): a fresh unit for a position of the outline, with its placeholder story. */
+  /** A fresh unit for a position of the outline, with its placeholder story. */
   buildInitialUnit?(app: AppState, stageIndex: number, unitIndex: number): UnitProgress;
 
   // Plans from requested content and pregenerated first units

@@ -1,7 +1,7 @@
 // A new plan from requested content, with scripted chat answers, against the real local backend
 // (in-process, a temporary database and a folder holding one unit template with its pictures).
 
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +24,7 @@ import { allFour, fakeGenerators } from '../generation/testing/pipeline_fixtures
 import { retryLoading } from '../loading/loading_sessions';
 import { customizeCurrentUnitToContent, customizeContentLoadingSubtitle } from './content_customization';
 import type { GeneratedDiscoveredItem } from './focused_content';
-import { pngBytes, testPregenSources, unitTemplate } from './testing/pregen_fixtures';
+import { captureConsoleLines, pngBytes, testPregenSources, unitTemplate } from './testing/pregen_fixtures';
 
 let server: RunningServer;
 let dir: string;
@@ -49,13 +49,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-let consoleLines: string[];
-beforeEach(() => {
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
-const logged = () => consoleLines.filter((l) => l.startsWith('velmora_log')).map((l) => l.replace(/^velmora_log \S+ /, ''));
+const { logged } = captureConsoleLines();
 
 const isChat = (r: HttpRequest) => r.url.includes('chat/completions');
 

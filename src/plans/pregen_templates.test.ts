@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app_state';
 import type { JsonMap } from '../core/json_read';
 import { AppContent, kDefaultAppContent } from '../core/records/learning_content';
@@ -16,18 +16,11 @@ import {
   speakerSlug,
   tryHydrateUnit1FromPregenTemplate,
 } from './pregen_templates';
-import { pngBytes, testPregenSources, unitTemplate, type TemplateShape } from './testing/pregen_fixtures';
+import { captureConsoleLines, pngBytes, testPregenSources, unitTemplate, type TemplateShape } from './testing/pregen_fixtures';
 
 const friends = new AppContent({ ...kDefaultAppContent, id: 'custom_1', titleZh: '老友记', titleEn: 'Friends' });
 
-let consoleLines: string[];
-beforeEach(() => {
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
-
-const logged = () => consoleLines.filter((l) => l.startsWith('velmora_log')).map((l) => l.replace(/^velmora_log \S+ /, ''));
+const { printed, logged } = captureConsoleLines();
 
 interface Served {
   template?: JsonMap;
@@ -242,11 +235,11 @@ describe('filling the first unit from a template', () => {
     const quiet = pregenApp({ status: 404 });
     expect(await tryHydrateUnit1FromPregenTemplate(quiet.app, testPregenSources())).toBe(false);
     expect(logged()).toContain('pregen:miss');
-    expect(consoleLines.filter((l) => l.startsWith('[pregen_match]'))).toEqual([]);
+    expect(printed().filter((l) => l.startsWith('[pregen_match]'))).toEqual([]);
 
     const loud = pregenApp({ status: 503 });
     expect(await tryHydrateUnit1FromPregenTemplate(loud.app, testPregenSources())).toBe(false);
-    expect(consoleLines.filter((l) => l.startsWith('[pregen_match]'))).toEqual(['[pregen_match] 503 not_found Not found']);
+    expect(printed().filter((l) => l.startsWith('[pregen_match]'))).toEqual(['[pregen_match] 503 not_found Not found']);
   });
 });
 

@@ -1,6 +1,7 @@
 // A unit template as the backend serves it, pictures of chosen sizes, and question readers that
 // stand in for the listening and radio cards' own.
 
+import { afterEach, beforeEach, vi } from 'vitest';
 import { isJsonMap, type JsonMap } from '../../core/json_read';
 import { ListeningQuestionData } from '../../core/records/listening_card';
 import { RadioQuestionData } from '../../core/records/radio_card';
@@ -82,3 +83,20 @@ export const testPregenSources = (tips: readonly string[] = []): PregenSources =
   radioQuestionFromGenerated: (q) =>
     isJsonMap(q) && typeof q.question === 'string' ? RadioQuestionData.fromJson({ question: q.question }) : undefined,
 });
+
+/**
+ * Captures the console for each test of the file: `printed()` gives every line, `logged()` the
+ * diagnostic log lines without their tag and time.
+ */
+export function captureConsoleLines(): { printed(): string[]; logged(): string[] } {
+  let lines: string[] = [];
+  beforeEach(() => {
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return {
+    printed: () => lines,
+    logged: () => lines.filter((l) => l.startsWith('velmora_log')).map((l) => l.replace(/^velmora_log \S+ /, '')),
+  };
+}
