@@ -24,6 +24,8 @@ import { allFour, fakeGenerators } from '../generation/testing/pipeline_fixtures
 import { retryLoading } from '../loading/loading_sessions';
 import { customizeCurrentUnitToContent, customizeContentLoadingSubtitle } from './content_customization';
 import type { GeneratedDiscoveredItem } from './focused_content';
+import { PregenTemplateRepository } from './pregen_templates';
+import { ServerApiClient } from '../repositories/server_api_client';
 import { captureConsoleLines, pngBytes, testPregenSources, unitTemplate } from './testing/pregen_fixtures';
 
 let server: RunningServer;
@@ -49,7 +51,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const { logged } = captureConsoleLines();
+const { printed, logged } = captureConsoleLines();
 
 const isChat = (r: HttpRequest) => r.url.includes('chat/completions');
 
@@ -226,6 +228,31 @@ describe('a new plan from requested content', () => {
     expect(app.route).toBe(AppRoute.loading);
     expect(app.loadingError).toMatch(/^TypeError: /);
     expect(app.activePlanId).toBe(planId);
+  });
+});
+
+describe('the template lookup on the backend', () => {
+  const repository = () => new PregenTemplateRepository(new ServerApiClient(`${server.url}/api`, new BackendHttp(server.url)));
+
+  it('gives the template whole for a fitting title in any letter case', async () => {
+    const answer = await repository().match(' B1 ', '', ' fRiEnDs ');
+    expect(answer?.templateId).toBe('tpl-friends-b1');
+    expect(Object.keys(answer!.unit as JsonMap)).toEqual(['story', 'listening', 'radio', 'dialogue']);
+  });
+
+  it('misses quietly on a 404 and prints any other failing status', async () => {
+    expect(await repository().match('B1', 'zh-Hans', 'Nothing here')).toBeUndefined();
+    expect(await repository().match('B2', 'zh-Hans', 'Friends')).toBeUndefined();
+    expect(printed().filter((l) => l.startsWith('[pregen_match]'))).toEqual([]);
+    expect(await repository().match('B1', 'zh-Hans', 'x'.repeat(301))).toBeUndefined();
+    expect(printed().filter((l) => l.startsWith('[pregen_match]'))).toEqual(['[pregen_match] 400 invalid_query The query values are too long.']);
+  });
+
+  it('asks nothing for a blank title or level', async () => {
+    const http = new BackendHttp(server.url);
+    const blank = new PregenTemplateRepository(new ServerApiClient(`${server.url}/api`, http));
+    expect([await blank.match('B1', '', '  '), await blank.match(' ', '', 'Friends')]).toEqual([undefined, undefined]);
+    expect(http.sent).toEqual([]);
   });
 });
 

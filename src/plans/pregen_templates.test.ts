@@ -198,6 +198,18 @@ describe('filling the first unit from a template', () => {
     expect(app.currentUnit).toBe(other);
   });
 
+  it('keeps the cards off a unit that took the first one's place during the story cover', async () => {
+    const { app, http } = pregenApp({ template: unitTemplate() });
+    const other = buildInitialUnit(friends, app.planOutline, 1, 0, 'en');
+    const serve = http.handler;
+    http.handler = (request) => {
+      if (request.url.endsWith('/story.png')) app.currentUnit = other;
+      return serve(request);
+    };
+    expect(await tryHydrateUnit1FromPregenTemplate(app, testPregenSources())).toBe(false);
+    expect(app.currentUnit).toBe(other);
+  });
+
   it('fills the cards without any download when the picture folder is unknown', async () => {
     const { app, http, files } = pregenApp({ template: unitTemplate() });
     vi.spyOn(files, 'supportDirectory').mockRejectedValue(new Error('no storage'));

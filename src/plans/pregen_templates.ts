@@ -75,7 +75,8 @@ export function absolutePregenUrl(urlOrPath: string, backendBaseUrl: string): st
   const text = urlOrPath.trim();
   if (/^https?:\/\//i.test(text)) {
     try {
-      return new URL(text).protocol.startsWith('http') ? text : undefined;
+      new URL(text);
+      return text;
     } catch {
       return undefined;
     }
@@ -278,7 +279,9 @@ export async function tryHydrateUnit1FromPregenTemplate(app: AppState, sources: 
       coverUrls.story && coverBase ? await downloadPregenCoverToLocal(app, coverBase, 'story', unitId, coverUrls.story) : undefined;
     const storyPath = storyLocal ?? coverUrls.story ?? '';
 
-    app.currentUnit = (app.currentUnit ?? unit).copyWith({
+    // The cards belong to the unit they were read for; a unit that changed meanwhile stays as it is.
+    if (app.currentUnit?.packId !== unitId) return false;
+    app.currentUnit = app.currentUnit.copyWith({
       story,
       listening,
       radio,
