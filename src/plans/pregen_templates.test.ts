@@ -198,7 +198,7 @@ describe('filling the first unit from a template', () => {
     expect(app.currentUnit).toBe(other);
   });
 
-  it('keeps the cards off a unit that took the first one's place during the story cover', async () => {
+  it('keeps the cards off a unit that replaced the first one during the story cover', async () => {
     const { app, http } = pregenApp({ template: unitTemplate() });
     const other = buildInitialUnit(friends, app.planOutline, 1, 0, 'en');
     const serve = http.handler;
