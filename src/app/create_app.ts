@@ -34,6 +34,11 @@ import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServ
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
 import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
 import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
+import { buildInitialUnitForPlan } from '../plans/initial_unit';
+import { customizeCurrentUnitToContent } from '../plans/content_customization';
+import { ListeningQuestionData } from '../core/records/listening_card';
+import { isJsonMap } from '../platform/json_map';
+import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -91,12 +96,18 @@ function registerHooks(app: AppState): void {
   hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
   hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
   hooks.cardGenerators.listening = generateListeningCard;
+  hooks.listeningQuestionFromGenerated = (json) => (isJsonMap(json) ? ListeningQuestionData.fromGenerated(json, app.platform.random) : undefined);
+  hooks.onboardingRecommendedTitlesEn = () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn));
   hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
   hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
+  hooks.buildInitialUnit = buildInitialUnitForPlan;
+  hooks.customizeCurrentUnitToContent = customizeCurrentUnitToContent;
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
-  // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
+  // TODO(plans): customizeCurrentUnitToMode
+  // TODO(onboarding): generateFocusedContent, discoverContent, onboardingRecommendedTitlesEn
+  // TODO(listening_radio): listeningQuestionFromGenerated, radioQuestionFromGenerated
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration

@@ -10,6 +10,9 @@ import type { UnitCardMode, UnitProgress } from './records/unit_progress';
 import type { JsonMap } from './json_read';
 import type { CardGenerators } from '../generation/card_generators';
 import type { CoreCardKind } from './card_kinds';
+import type { ListeningQuestionData } from './records/listening_card';
+import type { RadioQuestionData } from './records/radio_card';
+import type { GeneratedDiscoveredItem } from '../plans/focused_content';
 
 export interface AppHooks {
   /** The generators of the four core cards, one per card subsystem. */
@@ -58,11 +61,29 @@ export interface AppHooks {
   onCardGenerated?(app: AppState, kind: CoreCardKind, unit: UnitProgress): void;
 
   // Units of a plan
-  /** TODO(plans): a fresh unit for a position of the outline, with its placeholder story. */
+  /** A fresh unit for a position of the outline, with its placeholder story. */
   buildInitialUnit?(app: AppState, stageIndex: number, unitIndex: number): UnitProgress;
 
+  // Plans from requested content and pregenerated first units
+  /** TODO(onboarding): one content item built around the learner's request, or none; raises when the request fails. */
+  generateFocusedContent?(app: AppState, request: string, level: string, languageCode: string): Promise<GeneratedDiscoveredItem | undefined>;
+  /** TODO(onboarding): content recommendations for a free text (at least three usable items), or none. */
+  discoverContent?(
+    app: AppState,
+    freeText: string,
+    interests: readonly string[],
+    level: string,
+    languageCode: string,
+  ): Promise<readonly GeneratedDiscoveredItem[] | undefined>;
+  /** The English titles of the onboarding's recommended-title table, in table order. */
+  onboardingRecommendedTitlesEn?(): readonly string[];
+  /** One listening question read from a generated question object, or none. */
+  listeningQuestionFromGenerated?(json: unknown): ListeningQuestionData | undefined;
+  /** TODO(listening_radio): one radio question read from a generated question object, or none. */
+  radioQuestionFromGenerated?(json: unknown): RadioQuestionData | undefined;
+
   // Retrying a loading session of a later subsystem
-  /** TODO(plans): re-customises the current unit to the kept content request. */
+  /** A new plan around the kept content request. */
   customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
   /** TODO(plans): re-customises the current unit to a deck of one card type. */
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;

@@ -102,6 +102,17 @@ describe('choosing the current unit and rebuilding an outline', () => {
     });
     expect(synthesizePlanOutlineFromWorkspace(workspaceOf([]))).toBeUndefined();
   });
+
+  it('titles a stage without a title in the plan language, leaving gaps between stage indexes', () => {
+    const units = ['abc_pack_0_0', 'abc_pack_0_2', 'abc_pack_2_1'].map((id) => new UnitProgress({ ...makeUnit(id), stageTitle: ' ' }));
+    const stages = (language: string) =>
+      synthesizePlanOutlineFromWorkspace({ ...workspaceOf(units), learnerLanguageCode: language })?.toJson().stages;
+    expect(stages('en')).toEqual([
+      { stageTitle: 'Stage 1', units: ['Unit abc_pack_0_0', 'Unit abc_pack_0_2'] },
+      { stageTitle: 'Stage 3', units: ['Unit abc_pack_2_1'] },
+    ]);
+    expect((stages('es') as Array<{ stageTitle: string }>).map((s) => s.stageTitle)).toEqual(['Etapa 1', 'Etapa 3']);
+  });
 });
 
 describe('plan detail to workspace', () => {

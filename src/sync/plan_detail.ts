@@ -27,6 +27,7 @@ import { derivePlanTitle, nextPlanId } from '../core/plan_workspace_ops';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { CardGenerationStatus, UnitProgress } from '../core/records/unit_progress';
 import { hasEssentialCardsReady } from '../core/unit_readiness';
+import { localizedPlanText } from '../plans/plan_texts';
 
 export function isCardGenerationTerminal(status: string): boolean {
   return status === CardGenerationStatus.success || status === CardGenerationStatus.failed;
@@ -135,14 +136,9 @@ export function bestRestorableCurrentUnitForWorkspace(workspace: UnitsSource): U
 // ---------------------------------------------------------------------------------------------
 // Outline and profile when a plan has none
 
-/** "Stage " and the stage number, the same in every language. */
-function stageMetaTitle(stageIndex: number): string {
-  return `Stage ${stageIndex + 1}`;
-}
-
 /** An outline rebuilt from the units: one stage per stage index found, units in unit order. */
 export function synthesizePlanOutlineFromWorkspace(
-  workspace: Pick<LearningPlanWorkspace, 'unitProgressMap' | 'currentStageIndex'>,
+  workspace: Pick<LearningPlanWorkspace, 'unitProgressMap' | 'currentStageIndex' | 'learnerLanguageCode'>,
 ): PlanOutlineData | undefined {
   if (workspace.unitProgressMap.size === 0) return undefined;
   const stages = new Map<number, Map<number, UnitProgress>>();
@@ -160,7 +156,9 @@ export function synthesizePlanOutlineFromWorkspace(
         const units = [...stages.get(stage)!].sort(([a], [b]) => a - b).map(([, u]) => u);
         const firstTitle = units[0]?.stageTitle ?? '';
         return new PlanStageData({
-          stageTitle: firstTitle.trim() ? firstTitle : stageMetaTitle(stage),
+          stageTitle: firstTitle.trim()
+            ? firstTitle
+            : localizedPlanText('stage_meta', workspace.learnerLanguageCode, { index: stage }),
           units: units.map((u) => u.title).filter((title) => title.trim() !== ''),
         });
       }),

@@ -1,0 +1,122 @@
+// A new plan around content the learner asks for: the request becomes one focused content item,
+// the item gets an outline (the model's, else the fallback), the plan's first unit is filled from a
+// template or generated, and the new plan becomes the active one. The plan that is left keeps its
+// progress in the plan list.
+
+import type { AppState } from '../core/app_state';
+import { AppRoute, LoadingTarget } from '../core/app_route';
+import { pushLog } from '../core/diagnostics';
+import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../core/loading_session';
+import { forgetCardGenerationTasks } from '../core/card_kinds';
+import { nextPlanId, syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
+import { persist } from '../core/snapshot';
+import { hasStoryCardReady } from '../core/unit_readiness';
+import { generateEssentialCardsForCurrentUnit } from '../generation/unit_generation_pipeline';
+import { announceReadyHomeMessage, playCardCompleteSfx } from '../generation/generation_feedback';
+import { generateFocusedContentForRequest } from './focused_content';
+import { buildInitialUnit } from './initial_unit';
+import { buildFallbackPlanOutline, generateLearningPlanOutline, planOutlineFromGenerated, planOutlineSourceFor } from './plan_outline';
+import { tryHydrateUnit1FromPregenTemplate, type PregenSources } from './pregen_templates';
+
+export const kCustomizeContentLoadingTitle = '正在重新定制内容';
+
+/** Prefix and suffix around the request, by learner language; any other code gets English. */
+const loadingSubtitleParts: Readonly<Record<string, readonly [string, string]>> = {
+  'zh-Hans': ['会基于“', '”创建一个新的学习计划，并准备好 Stage 1 · Unit 1 的卡片。'],
+  'zh-Hant': ['會基於「', '」建立新的學習計畫，並準備好 Stage 1 · Unit 1 的卡片。'],
+  ja: ['「', '」をもとに新しい学習プランを作り、Stage 1 · Unit 1 のカードを準備します。'],
+  ko: ['“', '”을 바탕으로 새 학습 계획을 만들고 Stage 1 · Unit 1 카드를 준비할게요.'],
+  es: ['Voy a crear un nuevo plan de estudio con “', '” y preparar las cards de Stage 1 · Unit 1.'],
+  fr: ['Je vais créer un nouveau plan d’étude autour de « ', ' » et préparer les cartes de Stage 1 · Unit 1.'],
+  'pt-BR': ['Vou criar um novo plano de estudo com “', '” e preparar os cards de Stage 1 · Unit 1.'],
+  it: ['Creo un nuovo piano di studio con “', '” e preparo i card di Stage 1 · Unit 1.'],
+  de: ['Ich erstelle einen neuen Lernplan zu „', '“ und bereite die Karten für Stage 1 · Unit 1 vor.'],
+  en: ['Creating a new study plan around "', '" and preparing the cards for Stage 1 · Unit 1.'],
+};
+
+export function customizeContentLoadingSubtitle(request: string, learnerLanguageCode: string): string {
+  const [prefix, suffix] = (Object.hasOwn(loadingSubtitleParts, learnerLanguageCode)
+    ? loadingSubtitleParts[learnerLanguageCode]
+    : loadingSubtitleParts.en)!;
+  return `${prefix}${request}${suffix}`;
+}
+
+/** The template sources the app registers (empty until their subsystems fill them). */
+export function pregenSourcesOf(app: AppState): PregenSources {
+  const hooks = app.hooks;
+  return {
+    recommendedTitlesEn: () => hooks.onboardingRecommendedTitlesEn?.() ?? [],
+    listeningQuestionFromGenerated: hooks.listeningQuestionFromGenerated,
+    radioQuestionFromGenerated: hooks.radioQuestionFromGenerated,
+  };
+}
+
+/** Builds a whole new active plan around the request behind a `customizeDeck` loading session. */
+export async function customizeCurrentUnitToContent(app: AppState, request: string): Promise<void> {
+  const profile = app.profile;
+  if (!app.currentUnit || !profile) return;
+  app.pendingCustomizationRequest = request;
+  app.pendingCustomizationMode = undefined;
+  syncActiveWorkspaceFromState(app);
+  beginLoadingSession(
+    app,
+    LoadingTarget.customizeDeck,
+    kCustomizeContentLoadingTitle,
+    customizeContentLoadingSubtitle(request, app.learnerLanguageCode),
+  );
+  pushLog(app, `customize_content:start ${request}`);
+  app.notifyListeners();
+
+  try {
+    const content = await generateFocusedContentForRequest(app, request);
+    pushLog(app, `customize_content:source ${content.titleEn}`);
+    const newProfile = profile.copyWith({ selectedContent: content });
+    const generated = await generateLearningPlanOutline(
+      app.aiService,
+      [],
+      newProfile.level,
+      newProfile.purpose,
+      [planOutlineSourceFor(content)],
+      newProfile.learnerLanguageCode,
+    );
+    const outline = generated ? planOutlineFromGenerated(generated) : buildFallbackPlanOutline([content], newProfile.learnerLanguageCode);
+
+    // From here on the new plan is the live, active plan.
+    app.activePlanId = nextPlanId(app);
+    app.profile = newProfile;
+    app.discoveredContents = [content];
+    app.onboardingClips = [];
+    app.planOutline = outline;
+    app.currentStageIndex = 0;
+    app.currentUnitIndex = 0;
+    app.pendingOpenStageIndex = undefined;
+    app.pendingOpenUnitIndex = undefined;
+    app.latestCompletion = undefined;
+    app.currentUnit = buildInitialUnit(content, outline, 0, 0, app.uiLanguageCode);
+    app.unitProgressMap = new Map();
+    app.musicGenerationTask = undefined;
+    forgetCardGenerationTasks(app);
+    app.activeDialogueSlot = 0;
+
+    const hit = await tryHydrateUnit1FromPregenTemplate(app, pregenSourcesOf(app));
+    pushLog(app, `customize_content:pregen_${hit ? 'hit' : 'miss'}`);
+    await generateEssentialCardsForCurrentUnit(app);
+    const prepared = app.currentUnit;
+    if (!prepared || !hasStoryCardReady(prepared)) throw new Error('Story 卡还没有准备好。');
+    app.unitProgressMap.set(prepared.packId, prepared);
+
+    pushLog(app, 'customize_content:done');
+    app.pendingCustomizationRequest = undefined;
+    app.pendingCustomizationMode = undefined;
+    syncActiveWorkspaceFromState(app);
+    announceReadyHomeMessage(app, prepared.title);
+    markLoadingSuccess(app, { loadingTarget: LoadingTarget.customizeDeck, result: 'success', customizeSource: 'content' });
+    app.route = AppRoute.home;
+    void playCardCompleteSfx(app);
+    // TODO(home): scheduleHomeCardImageBackfill(app) once the home subsystem lands.
+    await persist(app);
+    app.notifyListeners();
+  } catch (error) {
+    failLoadingSession(app, 'customize_content', error);
+  }
+}
