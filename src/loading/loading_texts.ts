@@ -10,6 +10,7 @@ import {
   uiLanguageThenEnglish,
   type TextTable,
 } from '../core/languages';
+import { kRetryTexts } from '../core/common_texts';
 
 // Canonical titles are the Chinese texts the callers pass; each row gives the other languages.
 const loadingTitles: TextTable = {
@@ -163,18 +164,7 @@ const loadingSubtitles: TextTable = {
 };
 
 const loadingScreenTexts: TextTable = {
-  retry: {
-    'zh-Hans': '重试',
-    'zh-Hant': '重試',
-    ja: '再試行',
-    ko: '다시 시도',
-    es: 'Reintentar',
-    fr: 'Réessayer',
-    'pt-BR': 'Tentar novamente',
-    it: 'Riprova',
-    de: 'Erneut versuchen',
-    en: 'Retry',
-  },
+  retry: kRetryTexts,
   debug_title: {
     'zh-Hans': '调试信息',
     'zh-Hant': '偵錯資訊',

@@ -3,6 +3,7 @@
 // fetched shows a retry instead of leaving the page blank.
 
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { kRetryTexts } from '../common_texts';
 import { lookupLocalizedText, uiLanguageThenEnglish } from '../languages';
 import { CL } from '../theme';
 import { kAppNavigatorKey } from '../navigator';
@@ -106,18 +107,7 @@ const lazyViewTexts = {
     it: 'Impossibile caricare la pagina.',
     de: 'Die Seite konnte nicht geladen werden.',
   },
-  retry: {
-    en: 'Retry',
-    'zh-Hans': '重试',
-    'zh-Hant': '重試',
-    ja: '再試行',
-    ko: '다시 시도',
-    es: 'Reintentar',
-    fr: 'Réessayer',
-    'pt-BR': 'Tentar novamente',
-    it: 'Riprova',
-    de: 'Erneut versuchen',
-  },
+  retry: kRetryTexts,
 };
 
 const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 } as const;
