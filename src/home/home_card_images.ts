@@ -214,9 +214,10 @@ export async function backfillHomeCardImagesInBackground(app: AppState): Promise
 
 /**
  * Starts a run for the current unit when it lacks covers and is not cooling down; gives the run
- * that occupies the slot afterwards (none when nothing was needed).
+ * that occupies the slot afterwards (none when nothing was needed), wrapped so that starting it
+ * does not wait for it.
  */
-export async function startHomeCardImageRun(app: AppState): Promise<Task | undefined> {
+export async function startHomeCardImageRun(app: AppState): Promise<{ run: Task } | undefined> {
   const unit = app.currentUnit;
   if (!unit || !(await hasMissingHomeCardImages(app, unit))) return undefined;
   // The unit may have changed during the file checks; the slot is decided for the unit of now.
@@ -241,7 +242,7 @@ export async function startHomeCardImageRun(app: AppState): Promise<Task | undef
     });
     app.homeCardImageTask = run;
   }
-  return app.homeCardImageTask;
+  return { run: app.homeCardImageTask };
 }
 
 /** Starts the covers in the background and returns at once. */
