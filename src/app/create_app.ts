@@ -33,6 +33,9 @@ import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_gen
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
 import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
+import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../home/home_card_images';
+import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story_portraits';
+import { runInBackground } from '../core/diagnostics';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -95,8 +98,11 @@ function registerHooks(app: AppState): void {
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
-  // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
-  //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
+  hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
+  hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
+  hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
+    runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
+  // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(listening_radio): cardGenerators listening and radio
 }

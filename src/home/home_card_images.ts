@@ -250,6 +250,15 @@ export function ensureHomeCardImageGenerationStarted(app: AppState): void {
   startHomeCardImageRun(app).catch((error: unknown) => pushLog(app, `card_images:error ${generationErrorText(error)}`));
 }
 
+/**
+ * One run started directly, outside the slot, as opening a ready unit does after its save; none
+ * while nothing is missing but template placeholders.
+ */
+export async function backfillHomeCardImagesWhenMissing(app: AppState): Promise<void> {
+  const unit = app.currentUnit;
+  if (unit && (await hasMissingHomeCardImages(app, unit))) await backfillHomeCardImagesInBackground(app);
+}
+
 /** Starts a run when the current unit's covers are not ready. */
 export async function scheduleHomeCardImageBackfill(app: AppState): Promise<void> {
   const unit = app.currentUnit;
