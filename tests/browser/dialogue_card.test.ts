@@ -94,8 +94,10 @@ describe('the dialogue card of a unit', () => {
 
     const answered = stack.upstream.requests.map((r) => `${r.service} ${r.answeredBy}`);
     expect(answered.filter((a) => a.includes('dialogue_card.json'))).toEqual(['azure-openai dialogue_card.json']);
-    expect(answered.filter((a) => a.startsWith('ark'))).toEqual(['ark picture persona_portrait.png']);
-    expect(stack.upstream.requestsFor('ark')[0]!.body.toString('utf8')).toContain('"size":"1664x2496"');
+    // The unit's covers and story portraits are asked for too; one of the pictures is the persona's.
+    expect(answered.filter((a) => a.includes('persona_portrait'))).toEqual(['ark picture persona_portrait.png']);
+    const portrait = stack.upstream.requestsFor('ark').find((r) => r.answeredBy?.includes('persona_portrait'));
+    expect(portrait!.body.toString('utf8')).toContain('"size":"1664x2496"');
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
   });
