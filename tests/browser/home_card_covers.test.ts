@@ -95,7 +95,8 @@ describe('the home cards’ covers', () => {
     expect((await state()).paths).toEqual(before.paths);
     await poll(() => page.getByTestId('learning-card-cover').count()).toBe(4);
     expect(await call<Array<string | undefined>>('(f) => f.resolved()')).toEqual(before.paths);
-    expect(stack.upstream.requestsFor('ark')).toHaveLength(0);
+    // The story's portraits and the persona's may be asked for after the start; no cover is.
+    expect(coverRequests()).toHaveLength(0);
     expect(errors).toEqual([]);
   });
 
@@ -104,7 +105,7 @@ describe('the home cards’ covers', () => {
     stack.upstream.script({
       services: { ark: { first: [{ status: 400, body: { error: { code: 'InputTextSensitiveContentDetected', message: 'prompt may violate platform rules' } } }] } },
     });
-    await call('(f) => f.open(0, 1)');
+    await call('(f) => f.landOn(0, 1)');
     await poll(async () => (await state()).packId).toBe('discovered_brief_history_time_pack_0_1');
     await poll(async () => (await state()).paths.filter((p) => p.endsWith('.png')).length).toBe(4);
     const bodies = coverRequests().map((r) => r.body.toString('utf8'));
