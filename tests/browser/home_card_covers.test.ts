@@ -4,11 +4,10 @@
 // a reload; a prompt rejected as sensitive is asked again with the neutral prompt.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { buildFixturePage } from './build_app';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, type Stack } from './harness';
+import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
-import { isServerPlanId } from '../../src/sync/plan_sync';
 
 const fixturePath = 'tests/browser/fixtures/home_cards_fixture.html';
 const coverPath = (packId: string) => new RegExp(`^support/velmora_card_covers/${packId}/cover_.+\\.png$`);
@@ -21,42 +20,27 @@ interface FixtureState {
   busy: boolean;
 }
 
+let session: FixtureSession;
 let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
-const logLines: string[] = [];
+let logLines: string[];
 
-const call = <T>(fn: string) => page.evaluate(`(async (f) => (${fn})(f))(window.__fixture)`) as Promise<T>;
+const call = <T>(fn: string) => session.call<T>(fn);
 const state = () => call<FixtureState>('(f) => f.state()');
-const poll = <T>(fn: () => Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout, interval: 100 });
+const poll = pollFor;
 const coverRequests = () => stack.upstream.requestsFor('ark').filter((r) => r.body.toString('utf8').includes('Image intent: cover.'));
-
-async function loadFixture(): Promise<void> {
-  await page.goto(`${stack.appUrl}/${fixturePath}`);
-  await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
-}
+const loadFixture = () => session.load();
 
 beforeAll(async () => {
-  const distDir = await buildFixturePage(fixturePath, 'home-cards-fixture');
-  stack = await startStack({ distDir });
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  errors = collectPageErrors(page);
-  page.on('console', (m) => {
-    if (m.text().startsWith('velmora_log ')) logLines.push(m.text().slice('velmora_log 00:00:00 '.length));
-  });
+  session = await startFixtureSession(fixturePath, 'home-cards-fixture');
+  ({ stack, page, errors, logLines } = session);
   await loadFixture();
-  for (let i = 0; i < 200 && !isServerPlanId((await state()).planId); i++) await new Promise((r) => setTimeout(r, 100));
-  if (!isServerPlanId((await state()).planId)) throw new Error(`the plan was not uploaded: ${JSON.stringify(await state())}`);
+  await waitForServerPlan(state);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await session?.close();
 });
 
 describe('the home cards’ covers', () => {
