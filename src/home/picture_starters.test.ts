@@ -1,18 +1,14 @@
 // The places that start the unit's pictures in the background, through the registered slots.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
 import { readyUnit } from '../generation/testing/pipeline_fixtures';
 import { startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import type { AppState } from '../core/app_state';
-import { captureLog, makeCoverApp, picturePrompts } from './testing/cover_fixtures';
+import { useCapturedLog, makeCoverApp, picturePrompts } from './testing/cover_fixtures';
 
-let lines: string[];
-beforeEach(() => {
-  lines = captureLog();
-});
-afterEach(() => vi.restoreAllMocks());
+const log = useCapturedLog();
 
 const covers = (t: Parameters<typeof picturePrompts>[0]) => picturePrompts(t).filter((p) => p.includes('Image intent: cover.'));
 const avatars = (t: Parameters<typeof picturePrompts>[0]) => picturePrompts(t).filter((p) => p.includes('Image intent: story_avatar.'));
@@ -27,7 +23,7 @@ describe('the pictures start in the background', () => {
     const t = makeCoverApp();
     t.app.unitProgressMap.set(readyUnit(0, 1).packId, readyUnit(0, 1));
     await start(t.app);
-    await vi.waitFor(() => expect(lines).toContain('card_images:done'));
+    await vi.waitFor(() => expect(log.lines).toContain('card_images:done'));
     expect(covers(t).length).toBeGreaterThanOrEqual(4);
     expect(t.app.currentUnit!.homeCardImagePaths.filter((p) => p.endsWith('.png'))).toHaveLength(4);
   });

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readyUnit } from '../../generation/testing/pipeline_fixtures';
 import { jsonResponse } from '../../platform/testing/fake_http';
-import { after, captureLog, kCoverFolder, makeCoverApp, pictureAnswer, pictureBytes, picturePrompts, pictureRequests } from '../../home/testing/cover_fixtures';
+import { after, useCapturedLog, kCoverFolder, makeCoverApp, pictureAnswer, pictureBytes, picturePrompts, pictureRequests } from '../../home/testing/cover_fixtures';
 import { ensureStoryCoverImageReadyForCurrentUnit } from './story_cover';
 
-let lines: string[];
-beforeEach(() => {
-  lines = captureLog();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const log = useCapturedLog();
 
 describe('the story cover', () => {
   it('does nothing when the cover is there', async () => {
@@ -25,7 +18,7 @@ describe('the story cover', () => {
     const t = makeCoverApp(readyUnit().copyWith({ homeCardImagePaths: ['https://cdn.example.com/pregen/s.png'] }));
     await ensureStoryCoverImageReadyForCurrentUnit(t.app);
     expect(pictureRequests(t)).toHaveLength(0);
-    expect(lines).toEqual(['story_cover:skip_pregen_placeholder']);
+    expect(log.lines).toEqual(['story_cover:skip_pregen_placeholder']);
   });
 
   it('joins the unit’s cover run and asks no second picture', async () => {
@@ -70,7 +63,7 @@ describe('the story cover', () => {
     await vi.advanceTimersByTimeAsync(1100);
     await done;
     expect(t.app.currentUnit!.homeCardImagePaths).toEqual([`${kCoverFolder}/p/s.png`]);
-    expect(lines.at(-1)).toBe(`story_cover:discard_ai_result reason=already_has_local existing=${kCoverFolder}/p/s.png`);
+    expect(log.lines.at(-1)).toBe(`story_cover:discard_ai_result reason=already_has_local existing=${kCoverFolder}/p/s.png`);
     expect(saved).not.toHaveBeenCalled();
   });
 });

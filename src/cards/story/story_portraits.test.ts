@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StoryLineData } from '../../core/records/story_card';
 import { syncActiveWorkspaceFromState } from '../../core/plan_workspace_ops';
 import { readyUnit, storyCard } from '../../generation/testing/pipeline_fixtures';
-import { after, captureLog, kCoverFolder, makeCoverApp, pictureAnswer, pictureBytes, picturePrompts, pictureRequests } from '../../home/testing/cover_fixtures';
+import { after, useCapturedLog, kCoverFolder, makeCoverApp, pictureAnswer, pictureBytes, picturePrompts, pictureRequests } from '../../home/testing/cover_fixtures';
 import { ensureStorySpeakerAvatarsGenerationStarted, storyAvatarPromptNameFor, storySpeakerGenderForPrompt } from './story_portraits';
 
-let lines: string[];
-beforeEach(() => {
-  lines = captureLog();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const log = useCapturedLog();
 
 type StoryExtra = { id?: string; scene?: string } & Partial<Record<'speakerAvatarPaths' | 'speakerGenders' | 'speakerDisplayNames', Record<string, string>>>;
 
@@ -41,12 +34,12 @@ describe('the portrait backfill', () => {
     expect(prompts).toHaveLength(2);
     expect(prompts.join('\n')).toContain('Character name: Emma');
     expect(prompts.join('\n')).toContain('Image intent: story_avatar');
-    expect(lines).toContain('story_avatar:prompt_name speaker=Emma prompt=Emma gender=female');
+    expect(log.lines).toContain('story_avatar:prompt_name speaker=Emma prompt=Emma gender=female');
     const paths = t.app.currentUnit!.story.speakerAvatarPaths;
     expect([...paths.keys()]).toEqual(['Emma', 'Leo']);
     expect([...paths.values()].every((p) => p.startsWith(`${kCoverFolder}/`))).toBe(true);
-    expect(lines[0]).toBe(`story_avatar:backfill_start pack=${t.app.currentUnit!.packId} mode=normal slot=0 count=2`);
-    expect(lines.at(-1)).toBe('story_avatar:backfill_done mode=normal slot=0 count=2');
+    expect(log.lines[0]).toBe(`story_avatar:backfill_start pack=${t.app.currentUnit!.packId} mode=normal slot=0 count=2`);
+    expect(log.lines.at(-1)).toBe('story_avatar:backfill_done mode=normal slot=0 count=2');
   });
 
   it('reuses a portrait stored elsewhere in the plan under a name differing in case or punctuation', async () => {
@@ -58,7 +51,7 @@ describe('the portrait backfill', () => {
     syncActiveWorkspaceFromState(t.app);
     await ensureStorySpeakerAvatarsGenerationStarted(t.app);
     expect(pictureRequests(t)).toHaveLength(0);
-    expect(lines).toContain(`story_avatar:cache_hit speaker=Dr. Lee pack=${t.app.currentUnit!.packId} path=${stored}`);
+    expect(log.lines).toContain(`story_avatar:cache_hit speaker=Dr. Lee pack=${t.app.currentUnit!.packId} path=${stored}`);
     expect(t.app.currentUnit!.story.speakerAvatarPaths.get('Dr. Lee')).toBe(stored);
   });
 
@@ -71,7 +64,7 @@ describe('the portrait backfill', () => {
     expect(unit.storyDeck[1]!.speakerAvatarPaths.get('Leo')).toMatch(/\.png$/);
     expect(unit.storyDeck[0]!.speakerAvatarPaths.size).toBe(0);
     expect(unit.story.speakerAvatarPaths.size).toBe(0);
-    expect(lines.at(-1)).toBe('story_avatar:backfill_done mode=storyOnly slot=1 count=1');
+    expect(log.lines.at(-1)).toBe('story_avatar:backfill_done mode=storyOnly slot=1 count=1');
   });
 
   it('gives a replaced unit nothing, and a failed portrait leaves only that speaker without one', async () => {
@@ -92,7 +85,7 @@ describe('the portrait backfill', () => {
     u.http.handler = () => (n++ === 0 ? Promise.reject(new Error('network down')) : pictureAnswer());
     await ensureStorySpeakerAvatarsGenerationStarted(u.app);
     expect(u.app.currentUnit!.story.speakerAvatarPaths.size).toBe(1);
-    expect(lines.some((l) => /^story_avatar:image_error speaker=(Ava|Leo) .*network down/.test(l))).toBe(true);
+    expect(log.lines.some((l) => /^story_avatar:image_error speaker=(Ava|Leo) .*network down/.test(l))).toBe(true);
   });
 });
 

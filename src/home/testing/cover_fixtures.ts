@@ -1,7 +1,7 @@
 // Fixtures of the picture tests: an app with a ready current unit, the picture folder known, and
 // a picture service that answers each request by its prompt.
 
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { UnitProgress } from '../../core/records/unit_progress';
 import { readyUnit } from '../../generation/testing/pipeline_fixtures';
 import { makeDialogueApp, pictureAnswer, pictureBytes, pictureRequestPrompt, isPictureRequest } from '../../cards/dialogue/testing/dialogue_fixtures';
@@ -34,3 +34,16 @@ export function captureLog(): string[] {
 /** An answer after `ms` of (fake) time. */
 export const after = (ms: number, answer: () => HttpResponse) => () =>
   new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer()), ms));
+
+/** For a test file: every test gets a fresh list of its diagnostic lines, and real timers after. */
+export function useCapturedLog(): { readonly lines: string[] } {
+  const log = { lines: [] as string[] };
+  beforeEach(() => {
+    log.lines = captureLog();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return log;
+}
