@@ -39,6 +39,9 @@ import { customizeCurrentUnitToContent } from '../plans/content_customization';
 import { ListeningQuestionData } from '../core/records/listening_card';
 import { isJsonMap } from '../platform/json_map';
 import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
+import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../home/home_card_images';
+import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story_portraits';
+import { runInBackground } from '../core/diagnostics';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -106,10 +109,13 @@ function registerHooks(app: AppState): void {
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): customizeCurrentUnitToMode
-  // TODO(onboarding): generateFocusedContent, discoverContent, onboardingRecommendedTitlesEn
-  // TODO(listening_radio): listeningQuestionFromGenerated, radioQuestionFromGenerated
-  // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
-  //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
+  // TODO(onboarding): generateFocusedContent, discoverContent
+  // TODO(listening_radio): radioQuestionFromGenerated
+  hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
+  hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
+  hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
+    runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
+  // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(listening_radio): cardGenerators radio
 }

@@ -97,13 +97,13 @@ export interface AppHooks {
   retryDramaGeneration?(app: AppState): Promise<void>;
 
   // Pictures started in the background
-  /** TODO(pictures): the first story's cover behind the onboarding story. */
+  /** TODO(onboarding): the first story's cover behind the onboarding story. */
   prefetchOnboardingFirstStoryCoverForCurrentUnit?(app: AppState): Promise<void>;
-  /** TODO(pictures): the covers of the home cards. */
+  /** Starts the home cards' covers in the background when the current unit lacks some. */
   ensureHomeCardImageGenerationStarted?(app: AppState): void;
-  /** TODO(pictures): the home-card covers a unit opened as it was still lacks. */
+  /** One cover run started directly, without the run slot, for what the opened unit still lacks. */
   backfillHomeCardImagesInBackground?(app: AppState): void;
-  /** TODO(pictures): the portraits of the story's speakers. */
+  /** The portraits of the shown story's speakers, in the background. */
   ensureStorySpeakerAvatarsGenerationStarted?(app: AppState): void;
   /** The dialogue persona's portrait of a slot (the active one by default). */
   ensureDialoguePersonaImageGenerationStarted?(app: AppState, options?: { slot?: number }): void;

@@ -201,9 +201,19 @@ describe('resolveStoredCoverImagePath', () => {
     ['none for an empty path', '  ', undefined],
     ['none for a path that climbs out of the folder', '/old/velmora_card_covers/../secret.txt', undefined],
     ['none for a deeper tail', '/old/velmora_card_covers/pack_1/../../secret.txt', undefined],
+    ['none for an existing file outside the picture folder', 'support/secret.txt', undefined],
     ['none for a backslash tail', '/old/velmora_card_covers/pack_1\\..\\..\\secret.txt', undefined],
   ])('gives %s', async (_name, stored, expected) => {
     await expect(resolveStoredCoverImagePath(await context(), stored)).resolves.toBe(expected);
+  });
+
+  it('opens only the would-be picture folder while the current one is not learnt', async () => {
+    const ctx = { ...(await context()), coverBaseDirectoryPath: undefined };
+    await ctx.platform.files.writeBytes('elsewhere/velmora_card_covers/pack_1/cover_a.png', png);
+    await expect(resolveStoredCoverImagePath(ctx, 'elsewhere/velmora_card_covers/pack_1/cover_a.png')).resolves.toBeUndefined();
+    await expect(resolveStoredCoverImagePath(ctx, 'support/velmora_card_covers/pack_1/cover_a.png')).resolves.toBe(
+      'support/velmora_card_covers/pack_1/cover_a.png',
+    );
   });
 
   it('does not look in another folder when the picture folder is unknown', async () => {

@@ -231,21 +231,25 @@ export interface StoredPictureContext {
 }
 
 /**
- * A stored picture path made usable again: the path itself when the file is there, else the same
- * picture under the current picture folder (after the app's folder moved), else none. The part
- * after the folder marker must be a folder key and a file name; anything else is refused.
+ * A stored picture path made usable again, opened only inside this installation's picture folder
+ * (a path may come from the backend): the part after the folder's name must be a folder key and a
+ * file name. The path itself when it names that file in the current folder, else the same picture
+ * under the current folder (after the app's folder moved), else none.
  */
 export async function resolveStoredCoverImagePath(app: StoredPictureContext, storedPath: string | null | undefined): Promise<string | undefined> {
   const path = (storedPath ?? '').trim();
-  if (!path) return undefined;
-  const files = app.platform.files;
-  if (await files.exists(path)) return path;
-  const base = (app.coverBaseDirectoryPath ?? '').trim();
-  const at = path.lastIndexOf(coverMarker);
-  if (!base || at < 0) return undefined;
-  const tail = path.slice(at + coverMarker.length).trim();
+  const at = `/${path}`.lastIndexOf(coverMarker);
+  if (!path || at < 0) return undefined;
+  const tail = `/${path}`.slice(at + coverMarker.length).trim();
   const parts = tail.split('/');
   if (!tail || parts.length > 2 || !parts.every(isSafeName)) return undefined;
-  const moved = joinPath(base, tail);
-  return (await files.exists(moved)) ? moved : undefined;
+  const files = app.platform.files;
+  const base = (app.coverBaseDirectoryPath ?? '').trim();
+  if (!base) {
+    // The current folder is not learnt yet: only a path naming the folder where it would be.
+    const here = joinPath(await files.supportDirectory(), coverFolderName, tail);
+    return path === here && (await files.exists(path)) ? path : undefined;
+  }
+  const current = joinPath(base, tail);
+  return (await files.exists(current)) ? current : undefined;
 }

@@ -113,7 +113,7 @@ export async function customizeCurrentUnitToContent(app: AppState, request: stri
     markLoadingSuccess(app, { loadingTarget: LoadingTarget.customizeDeck, result: 'success', customizeSource: 'content' });
     app.route = AppRoute.home;
     void playCardCompleteSfx(app);
-    // TODO(home): scheduleHomeCardImageBackfill(app) once the home subsystem lands.
+    app.hooks.backfillHomeCardImagesInBackground?.(app);
     await persist(app);
     app.notifyListeners();
   } catch (error) {

@@ -3,13 +3,11 @@
 // picture folder, and a day key becomes a file name only in the form this app writes.
 
 import type { AppState } from '../core/app_state';
-import { coverBaseDirectoryPath, coverFolderName, resolveStoredCoverImagePath } from '../engine/images';
-import { isSafeName, joinPath } from '../platform/files';
+import { coverBaseDirectoryPath, resolveStoredCoverImagePath } from '../engine/images';
 
 /** The folder of downloaded posters inside the picture folder. */
 export const kRemoteStreakFolder = 'remote_streak';
 
-const pictureFolderMarker = `/${coverFolderName}/`;
 const appDayKeyForm = /^\d+-\d{2}-\d{2}$/;
 
 /** Digits, a two-digit month and a two-digit day, as the app writes day keys. */
@@ -24,18 +22,13 @@ export async function pictureFolderPath(app: AppState): Promise<string> {
 }
 
 /**
- * A stored poster path made usable: the part after the picture folder's name (a folder and a file
- * name, or a file name) is looked up under this installation's picture folder. A path outside the
- * picture folder, or with anything but plain names after it, resolves to none.
+ * A stored poster path made usable: looked up under this installation's picture folder only, as
+ * every stored picture path is.
  */
 export async function resolvePosterPicturePath(app: AppState, storedPath: string | null | undefined): Promise<string | undefined> {
-  const path = (storedPath ?? '').trim();
-  const at = `/${path}`.lastIndexOf(pictureFolderMarker);
-  if (!path || at < 0) return undefined;
-  const tail = `/${path}`.slice(at + pictureFolderMarker.length);
-  const parts = tail.split('/');
-  if (parts.length > 2 || !parts.every(isSafeName)) return undefined;
-  return resolveStoredCoverImagePath(app, joinPath(await pictureFolderPath(app), tail));
+  if (!(storedPath ?? '').trim()) return undefined;
+  await pictureFolderPath(app);
+  return resolveStoredCoverImagePath(app, storedPath);
 }
 
 /** JPEG, PNG or WebP by the first bytes. */

@@ -5,11 +5,10 @@
 // picture service fails (tests/browser/fixtures/dialogue_fixture.tsx).
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { buildFixturePage } from './build_app';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, type Stack } from './harness';
+import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
-import { isServerPlanId } from '../../src/sync/plan_sync';
 import cardFixture from './fixtures/ai/dialogue_card.json';
 
 const fixturePath = 'tests/browser/fixtures/dialogue_fixture.html';
@@ -28,22 +27,16 @@ interface FixtureState {
   card?: { id: string; title: string; backgroundAssetPath: string; personaName: string; history: { role: string; text: string }[] };
 }
 
+let session: FixtureSession;
 let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
-/** The app's diagnostic lines as the page printed them. */
-const logLines: string[] = [];
+let logLines: string[];
 
-const call = <T>(fn: string) => page.evaluate(`(async (f) => (${fn})(f))(window.__fixture)`) as Promise<T>;
+const call = <T>(fn: string) => session.call<T>(fn);
 const state = () => call<FixtureState>('(f) => f.state()');
-const poll = <T>(fn: () => Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout, interval: 100 });
-
-async function loadFixture(): Promise<void> {
-  await page.goto(`${stack.appUrl}/${fixturePath}`);
-  await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
-}
+const poll = pollFor;
+const loadFixture = () => session.load();
 
 /** Opens the unit and waits for home with its dialogue card. */
 async function openUnit(stage: number, unit: number): Promise<FixtureState> {
@@ -53,25 +46,15 @@ async function openUnit(stage: number, unit: number): Promise<FixtureState> {
 }
 
 beforeAll(async () => {
-  const distDir = await buildFixturePage(fixturePath, 'dialogue-fixture');
-  stack = await startStack({ distDir });
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  errors = collectPageErrors(page);
-  page.on('console', (m) => {
-    if (m.text().startsWith('velmora_log ')) logLines.push(m.text().slice('velmora_log 00:00:00 '.length));
-  });
+  session = await startFixtureSession(fixturePath, 'dialogue-fixture');
+  ({ stack, page, errors, logLines } = session);
   await loadFixture();
   // The plan is on the backend before a unit is opened.
-  for (let i = 0; i < 200 && !isServerPlanId((await state()).planId); i++) await new Promise((r) => setTimeout(r, 100));
-  if (!isServerPlanId((await state()).planId)) throw new Error(`the plan was not uploaded: ${JSON.stringify(await state())}`);
+  await waitForServerPlan(state);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await session?.close();
 });
 
 describe('the dialogue card of a unit', () => {
@@ -94,8 +77,10 @@ describe('the dialogue card of a unit', () => {
 
     const answered = stack.upstream.requests.map((r) => `${r.service} ${r.answeredBy}`);
     expect(answered.filter((a) => a.includes('dialogue_card.json'))).toEqual(['azure-openai dialogue_card.json']);
-    expect(answered.filter((a) => a.startsWith('ark'))).toEqual(['ark picture persona_portrait.png']);
-    expect(stack.upstream.requestsFor('ark')[0]!.body.toString('utf8')).toContain('"size":"1664x2496"');
+    // The unit's covers and story portraits are asked for too; one of the pictures is the persona's.
+    expect(answered.filter((a) => a.includes('persona_portrait'))).toEqual(['ark picture persona_portrait.png']);
+    const portrait = stack.upstream.requestsFor('ark').find((r) => r.answeredBy?.includes('persona_portrait'));
+    expect(portrait!.body.toString('utf8')).toContain('"size":"1664x2496"');
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -19,7 +19,7 @@ import {
   startDialoguePersonaImageTask,
 } from './persona_portrait';
 import {
-  isPictureRequest,
+  isPersonaPortraitRequest,
   makeDialogueApp,
   pictureAnswer,
   pictureBytes,
@@ -46,7 +46,7 @@ function portraitApp(unit: UnitProgress = readyUnit().copyWith({ dialogue: perso
   return t;
 }
 
-const pictures = (t: { http: { requests: { url: string }[] } }) => t.http.requests.filter((r) => isPictureRequest(r as never));
+const pictures = (t: { http: { requests: { url: string }[] } }) => t.http.requests.filter((r) => isPersonaPortraitRequest(r as never));
 
 describe('a dialogue picture’s readiness', () => {
   it.each([
@@ -230,7 +230,7 @@ describe('the opening gate', () => {
     expect(logged(t.app)).toContain(`dialogue_persona:keep_placeholder slot=0 path=${placeholder}`);
     expect(logged(t.app)).toContain(`dialogue_persona:allow_placeholder slot=0 path=${placeholder}`);
     ensureDialoguePersonaImageGenerationStarted(t.app);
-    await vi.waitFor(() => expect(logged(t.app).at(-1)).toBe('dialogue_persona:skip_blocked slot=0'));
+    await vi.waitFor(() => expect(logged(t.app).filter((l) => l.startsWith('dialogue_persona:')).at(-1)).toBe('dialogue_persona:skip_blocked slot=0'));
     expect(pictures(t)).toHaveLength(1);
   });
 

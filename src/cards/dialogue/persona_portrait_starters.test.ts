@@ -12,7 +12,7 @@ import { fakeGenerators, freshUnit, readyUnit } from '../../generation/testing/p
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../../sync/restore';
 import { serverId, signedInApp } from '../../sync/testing/sync_fixtures';
 import type { FakeHttp } from '../../platform/testing/fake_http';
-import { answerInTurn, cardAnswer, isPictureRequest, makeDialogueApp, useFakeAi } from './testing/dialogue_fixtures';
+import { answerInTurn, cardAnswer, isPersonaPortraitRequest, makeDialogueApp, useFakeAi } from './testing/dialogue_fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -20,7 +20,7 @@ const portraitPath = /^support\/velmora_card_covers\/.+\/persona_portrait_dialog
 
 async function expectPortrait(app: AppState, http: FakeHttp): Promise<void> {
   await vi.waitFor(() => expect(app.currentUnit?.dialogue?.backgroundAssetPath).toMatch(portraitPath), { timeout: 5000 });
-  expect(http.requests.filter(isPictureRequest)).toHaveLength(1);
+  expect(http.requests.filter(isPersonaPortraitRequest)).toHaveLength(1);
 }
 
 function pipelineApp() {

@@ -38,6 +38,9 @@ export function makeDialogueApp(options: { level?: string } = {}): DialogueTestA
 
 export const isChatRequest = (r: HttpRequest) => r.url.includes('/chat/completions');
 export const isPictureRequest = (r: HttpRequest) => r.url.includes('/images/generations');
+/** A picture request for a persona portrait (the unit's covers and story portraits are asked for too). */
+export const isPersonaPortraitRequest = (r: HttpRequest) =>
+  isPictureRequest(r) && (requestJson(r) as { prompt: string }).prompt.includes('persona_portrait');
 
 /** The system and user texts of a chat request. */
 export function chatPrompt(r: HttpRequest): { system: string; user: string } {
