@@ -33,6 +33,7 @@ import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_gen
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
 import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
+import { attachCompletionMessageWhenReady } from '../review/completion_messages';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -92,7 +93,7 @@ function registerHooks(app: AppState): void {
   hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
   hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
-  // TODO(completion_messages): attachCompletionMessageWhenReady
+  hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
