@@ -242,3 +242,33 @@ export function learnerAvatarInitial(nickname: string | undefined): string {
   const first = [...(nickname ?? '').trim()][0];
   return first ? first.toUpperCase() : 'U';
 }
+
+/** The drama hero's two colours by the ending's tier: gold for S, orange into red for C, else the accent blues. */
+export function dramaTierColors(tier: string): readonly [string, string] {
+  const t = (tier.trim() || 'A').toUpperCase();
+  if (t === 'S') return ['#FFD700', '#FFA500'];
+  if (t === 'C') return ['#FF6B35', '#DC2626'];
+  return ['#89A2FF', '#4D63FF'];
+}
+
+/** One episode of a built-in series, as the closing teaser shows it. */
+export interface SeriesEpisodeTeaser {
+  readonly number: number;
+  readonly title: string;
+  readonly teaser: string;
+}
+
+export type DramaClosing =
+  | { readonly kind: 'next'; readonly seriesId: string; readonly episode: SeriesEpisodeTeaser; readonly nextIndex: number }
+  | { readonly kind: 'seasonEnd'; readonly seriesId: string }
+  | { readonly kind: 'single'; readonly comment: string };
+
+/** What follows a drama: the next episode of its series, the end of the season, or a replay. */
+export function dramaClosingFor(payload: Readonly<JsonMap>, episodesOf: (seriesId: string) => readonly SeriesEpisodeTeaser[]): DramaClosing {
+  const seriesId = payloadText(payload, 'seriesId');
+  const n = payloadWholeNumber(payload, 'seriesEpisodeIndex');
+  if (!seriesId || n === undefined) return { kind: 'single', comment: payloadText(payload, 'performanceCommentZh') };
+  const episodes = episodesOf(seriesId);
+  const next = n >= 0 && n < episodes.length ? episodes[n] : undefined;
+  return next ? { kind: 'next', seriesId, episode: next, nextIndex: n + 1 } : { kind: 'seasonEnd', seriesId };
+}
