@@ -36,6 +36,12 @@ const dialogueReplyRules: ChatRule[] = ['middle', 'goodbye_prompt', 'goodbye_clo
 /** The message of the day's poster card (generateStreakDailyMessage). */
 const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
 
+/** The closing message of a finished card (generateCompletionMessage). */
+const completionMessageRules: ChatRule[] = [{ markers: ['完成页寄语文案助手'], fixture: 'completion_message.json' }];
+
+/** The knowledge points of a card's wrong answers (analyzeWrongKnowledgePoints). */
+const knowledgePointRules: ChatRule[] = [{ markers: ['英语学习产品的知识点提取器'], fixture: 'knowledge_points.json' }];
+
 
 /**
  * A unit's story (generateStory): stage 1 writes ten lines, four of them narration, so the app
@@ -52,6 +58,8 @@ const storyRules: ChatRule[] = [
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
+  ...completionMessageRules,
+  ...knowledgePointRules,
   ...storyRules,
   dialogueCardRule,
   ...dialogueReplyRules,
