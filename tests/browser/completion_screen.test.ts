@@ -39,10 +39,11 @@ async function finishAndTimeFirstFrame(fn: 'finishStory' | 'finishDialogue'): Pr
     const f = (window as unknown as { __fixture: Record<string, () => void> }).__fixture;
     const start = performance.now();
     f[name]!();
-    for (;;) {
+    for (let frame = 0; frame < 600; frame++) {
       await new Promise((r) => requestAnimationFrame(r));
       if (document.querySelector('[data-testid="complete-screen"]')) return performance.now() - start;
     }
+    throw new Error(`no completion screen: ${JSON.stringify((f as unknown as { state(): unknown }).state())}`);
   }, fn);
 }
 
@@ -63,10 +64,24 @@ afterAll(async () => {
 });
 
 describe('the completion screen', () => {
+  it('shows a finished dialogue with its transcript and feedback', async () => {
+    stack.upstream.reset();
+    const firstFrameMs = await finishAndTimeFirstFrame('finishDialogue');
+    console.log(`dialogue completion to first frame: ${firstFrameMs.toFixed(1)} ms (budget 200 ms, the first entry loads the screen's code)`);
+    await page.getByTestId('turn-learner').first().waitFor();
+    expect(await page.getByTestId('turn-learner').count()).toBe(2);
+    await expect.poll(() => page.getByTestId('metric').nth(1).textContent(), { timeout: 5_000 }).toContain('20/20');
+    await page.getByTestId('difficulty-section').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'completion_dialogue');
+    expect(errors).toEqual([]);
+  });
+
   it('shows a finished story, then its late quote and points in place; Back Home after 1.5 s; a reload keeps the quote', async () => {
+    await page.getByTestId('back-home').click();
+    await expect.poll(async () => (await state()).route).toBe('home');
     stack.upstream.script({ services: { 'azure-openai': { delayMs: 2500 }, deepseek: { delayMs: 2500 } } });
     const firstFrameMs = await finishAndTimeFirstFrame('finishStory');
-    console.log(`completion to first frame: ${firstFrameMs.toFixed(1)} ms (budget 200 ms)`);
+    console.log(`story completion to first frame: ${firstFrameMs.toFixed(1)} ms (budget 200 ms)`);
 
     await expect.poll(() => page.getByTestId('completion-quote').textContent()).toBe(placeholder);
     await page.getByTestId('knowledge-loading').waitFor();
@@ -85,20 +100,10 @@ describe('the completion screen', () => {
     await expect.poll(async () => (await state()).route).toBe('home');
     expect((await state()).quote).toBe(messageFixture.quoteText);
 
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
+    // A fresh load of the page: the saved snapshot brings the completion back with its quote.
+    await loadFixture();
     expect((await state()).quote).toBe(messageFixture.quoteText);
     expect(errors).toEqual([]);
   });
 
-  it('shows a finished dialogue with its transcript and feedback', async () => {
-    stack.upstream.reset();
-    await finishAndTimeFirstFrame('finishDialogue');
-    await page.getByTestId('turn-learner').first().waitFor();
-    expect(await page.getByTestId('turn-learner').count()).toBe(2);
-    await expect.poll(() => page.getByTestId('metric').nth(1).textContent(), { timeout: 5_000 }).toContain('20/20');
-    await page.getByTestId('difficulty-section').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, 'completion_dialogue');
-    expect(errors).toEqual([]);
-  });
 });
