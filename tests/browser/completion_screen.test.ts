@@ -71,7 +71,7 @@ describe('the completion screen', () => {
     await page.getByTestId('turn-learner').first().waitFor();
     expect(await page.getByTestId('turn-learner').count()).toBe(2);
     await expect.poll(() => page.getByTestId('metric').nth(1).textContent(), { timeout: 5_000 }).toContain('20/20');
-    await page.getByTestId('difficulty-section').scrollIntoViewIfNeeded();
+    await page.getByTestId('turn-learner').last().scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'completion_dialogue');
     expect(errors).toEqual([]);
   });
