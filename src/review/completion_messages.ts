@@ -14,9 +14,9 @@ import {
   activeStoryForCurrentUnit,
 } from '../core/plan_workspace_ops';
 import { AiTier, type AiService } from '../engine/ai_service';
-import { cleanOneLine, supportLanguageInstruction } from '../engine/language_support';
+import { supportLanguageInstruction } from '../engine/language_support';
 import { isStoryNarrationSpeaker } from '../cards/story/story_speakers';
-import type { GeneratedStreakMessage } from '../streak/streak_message';
+import { generatedMessageFromAnswer, type GeneratedStreakMessage } from '../streak/streak_message';
 import { cachedMessageTexts, completionMessageCacheKey, kCompletionMessageKeys } from './completion_message_cache';
 import { latestSummaryPayloadForCompletion, replaceRecordedCompletion } from './recorded_completion';
 
@@ -186,13 +186,7 @@ export async function generateCompletionMessage(
     timeoutMs: 14_000,
     tier: AiTier.flash,
   });
-  if (!answer) return undefined;
-  const message: GeneratedStreakMessage = {
-    quoteText: cleanOneLine(answer.quoteText),
-    quoteTranslationZh: cleanOneLine(answer.quoteTranslationZh),
-    signatureText: cleanOneLine(answer.signatureText),
-  };
-  return message.quoteText && message.quoteTranslationZh && message.signatureText ? message : undefined;
+  return generatedMessageFromAnswer(answer);
 }
 
 /** Starts the request for the card type's current key unless its message is cached or on its way. */
