@@ -69,6 +69,25 @@ describe('the completion screen state', () => {
   });
 });
 
+describe("the hero's cover", () => {
+  it.each([
+    ['music', 'story.png'],
+    ['radio', 'radio.png'],
+    ['dialogue', undefined],
+  ])('of a %s completion is %s (a missing file gives the fallback)', async (cardType, file) => {
+    vi.useRealTimers();
+    const t = await screenApp();
+    const covers = t.app.currentUnit!.homeCardImagePaths;
+    for (const path of covers.filter((p) => !p.endsWith('dialogue.png'))) await t.platform.files.writeBytes(path, new Uint8Array([1]));
+    t.app.latestCompletion = new CardCompletionData({ ...makeCompletion(), cardType });
+    const c = new CompletionScreenController(t.app, undefined);
+    c.refreshCover();
+    await vi.waitFor(async () => expect(c.coverUrl).toBe(file ? await t.platform.files.urlFor(covers.find((p) => p.endsWith(file))!) : undefined));
+    if (file) expect(c.coverUrl).toBeDefined();
+    c.dispose();
+  });
+});
+
 describe('leaving the completion screen', () => {
   it('goes home with a ready story: flags cleared, backfill started, saved, latest completion kept', async () => {
     const t = await screenApp();
