@@ -42,6 +42,7 @@ import { kOnboardingInterestRecommendations } from '../onboarding/data/onboardin
 import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../home/home_card_images';
 import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story_portraits';
 import { runInBackground } from '../core/diagnostics';
+import { attachCompletionMessageWhenReady } from '../review/completion_messages';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -106,7 +107,7 @@ function registerHooks(app: AppState): void {
   hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
   hooks.buildInitialUnit = buildInitialUnitForPlan;
   hooks.customizeCurrentUnitToContent = customizeCurrentUnitToContent;
-  // TODO(completion_messages): attachCompletionMessageWhenReady
+  hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): customizeCurrentUnitToMode
   // TODO(onboarding): generateFocusedContent, discoverContent

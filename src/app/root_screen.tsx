@@ -38,6 +38,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   uiStandards: lazyView(() => import('../core/ui_standards_screen'), (m) => m.UiStandardsScreen),
   profile: lazyView(() => import('../settings/profile_center_screen'), (m) => m.ProfileCenterScreen),
   onboarding: lazyView(() => import('../onboarding/onboarding_screen'), (m) => m.OnboardingScreen),
+  complete: lazyView(() => import('../review/completion_screen'), (m) => m.CompleteScreen),
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
 };
 
@@ -53,7 +54,12 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
     lazyScreens.profile?.prefetch();
     lazyScreens.loading?.prefetch();
   },
-  story: () => lazyScreens.loading?.prefetch(),
+  // A card ends on the completion screen, whose first frame should not wait for its chunk.
+  story: () => {
+    lazyScreens.loading?.prefetch();
+    lazyScreens.complete?.prefetch();
+  },
+  listening: () => lazyScreens.complete?.prefetch(),
 };
 
 /** Fetches the chunks the shown route is likely to need next. */

@@ -45,7 +45,7 @@ export interface AppHooks {
     completion: CardCompletionData,
     notebookUpdate: () => Promise<readonly JsonMap[]>,
   ): Promise<void>;
-  /** TODO(completion_messages): adds the card's closing message to the completion once it arrives. */
+  /** Adds the card's closing message to the completion once it arrives. */
   attachCompletionMessageWhenReady?(app: AppState, completion: CardCompletionData): Promise<void>;
 
   // The first route after a load

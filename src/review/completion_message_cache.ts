@@ -19,7 +19,12 @@ export function completionMessageCacheKey(app: AppState, cardType: string): stri
 
 /** The three texts of the message cached for the card type now; empty when none is cached. */
 export function completionMessagePayloadFor(app: AppState, cardType: string): JsonMap {
-  const message = app.completionMessages.get(completionMessageCacheKey(app, cardType));
+  return cachedMessageTexts(app, completionMessageCacheKey(app, cardType));
+}
+
+/** The three texts of the message cached under the key; empty when none is cached. */
+export function cachedMessageTexts(app: AppState, key: string): JsonMap {
+  const message = app.completionMessages.get(key);
   if (typeof message !== 'object' || message === null) return {};
   const texts = message as Record<string, unknown>;
   if (!kCompletionMessageKeys.every((k) => typeof texts[k] === 'string')) return {};

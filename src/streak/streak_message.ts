@@ -62,6 +62,11 @@ export async function generateStreakDailyMessage(ai: AiService, request: StreakM
     timeoutMs: 14_000,
     tier: AiTier.flash,
   });
+  return generatedMessageFromAnswer(answer);
+}
+
+/** The three texts of a model answer, each on one line; none when one of them is empty. */
+export function generatedMessageFromAnswer(answer: Readonly<Record<string, unknown>> | undefined): GeneratedStreakMessage | undefined {
   if (!answer) return undefined;
   const message: GeneratedStreakMessage = {
     quoteText: cleanOneLine(answer.quoteText),

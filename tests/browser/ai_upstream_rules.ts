@@ -42,6 +42,13 @@ const listeningRules: ChatRule[] = [
   { markers: ['知识点提取器', '题型：listening'], fixture: 'knowledge_points_listening.json' },
 ];
 
+/** The closing message of a finished card (generateCompletionMessage). */
+const completionMessageRules: ChatRule[] = [{ markers: ['完成页寄语文案助手'], fixture: 'completion_message.json' }];
+
+/** The knowledge points of a card's wrong answers (analyzeWrongKnowledgePoints). */
+const knowledgePointRules: ChatRule[] = [{ markers: ['英语学习产品的知识点提取器'], fixture: 'knowledge_points.json' }];
+
+
 /**
  * A unit's story (generateStory): stage 1 writes ten lines, four of them narration, so the app
  * trims one; stage 2 answers for the nine lines it keeps.
@@ -60,11 +67,14 @@ const interpretationRules: ChatRule[] = [{ markers: ['你是 Velmora 的内容�
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
+  ...completionMessageRules,
+  // The listening card's own knowledge points come before the general answer.
+  ...listeningRules,
+  ...knowledgePointRules,
   ...storyRules,
   dialogueCardRule,
   ...dialogueReplyRules,
   ...interpretationRules,
-  ...listeningRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */

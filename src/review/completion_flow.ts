@@ -1,0 +1,41 @@
+// Leaving the completion screen: home after a card of the unit (through the loading screen when
+// the unit's story is not ready), or the series page or the drama's return route after a drama.
+
+import type { AppState } from '../core/app_state';
+import { AppRoute } from '../core/app_route';
+import { runInBackground } from '../core/diagnostics';
+import { persist } from '../core/snapshot';
+import { hasStoryCardReady } from '../core/unit_readiness';
+import { payloadText } from './completion_rules';
+
+export async function continueFromComplete(app: AppState): Promise<void> {
+  const completion = app.latestCompletion;
+  if (completion?.cardType === 'drama') {
+    const seriesId = payloadText(completion.summaryPayload, 'seriesId');
+    app.latestCompletion = undefined;
+    if (seriesId) {
+      // TODO(drama): openSeriesDetail once the drama theater lands; this is what it does.
+      app.activeSeriesId = seriesId;
+      app.activeSeriesEpisodeIndex = undefined;
+      app.route = AppRoute.series;
+    } else {
+      app.route = app.dramaReturnRoute ?? AppRoute.profile;
+      app.dramaReturnRoute = undefined;
+    }
+    app.notifyListeners();
+    return;
+  }
+  app.musicReturnRoute = undefined;
+  app.listeningOpenedFromHome = false;
+  app.radioOpenedFromHome = false;
+  app.dialogueOpenedFromHome = false;
+  if (!hasStoryCardReady(app.currentUnit)) {
+    await app.hooks.enterLoadingForHome?.(app);
+    return;
+  }
+  app.route = AppRoute.home;
+  const backfill = app.hooks.backfillCurrentUnitCards;
+  if (backfill) runInBackground(app, 'complete_backfill', () => backfill(app));
+  await persist(app);
+  app.notifyListeners();
+}

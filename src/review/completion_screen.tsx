@@ -1,0 +1,190 @@
+// The screen of the route `complete`: the celebration, the card's cover and title, the closing
+// quote, two metrics, what the card leaves behind and the way on. It reads `latestCompletion` at
+// every build, so late quotes, points and feedback replace their loading texts in place.
+
+import { useEffect, useState } from 'react';
+import type { AppState } from '../core/app_state';
+import type { CardCompletionData } from '../core/records/learning_content';
+import { easeOutCubic } from '../core/views/star_burst';
+import { useOnePassAnimation } from '../core/views/one_pass_animation';
+import { useController, useNotifier } from '../core/views/use_notifier';
+import { CompletionFeedbackSection } from './completion_feedback';
+import { continueFromComplete } from './completion_flow';
+import { completionMessageFor } from './completion_messages';
+import {
+  celebrationStarFrame,
+  completionHeroHeight,
+  completionLabelFor,
+  completionTitleFor,
+  dramaTierColors,
+  kCelebrationDurationMs,
+  kCelebrationStars,
+  metricsForResult,
+  metricText,
+  payloadText,
+  signatureDisplayName,
+  type CompletionMetric,
+} from './completion_rules';
+import { CompletionScreenController, type DifficultyFeedback } from './completion_screen_controller';
+import { kCompletionFixedTexts, localizedCompletionText } from './completion_texts';
+import styles from './completion_screen.module.css';
+
+export const kMetricCountUpMs = 900;
+
+function useViewport(): { width: number; height: number } {
+  const read = () => ({ width: Math.min(window.innerWidth, 480), height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function HeroCover({ completion, height, coverUrl }: { completion: CardCompletionData; height: number; coverUrl: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const showPicture = coverUrl !== undefined && coverUrl !== failedUrl;
+  return (
+    <div className={styles.hero} style={{ height }} data-testid="completion-hero">
+      {showPicture ? (
+        <img className={styles.heroPicture} src={coverUrl} alt="" onError={() => setFailedUrl(coverUrl)} data-testid="hero-cover" />
+      ) : (
+        <div className={styles.heroFallback} data-testid="hero-fallback">✦</div>
+      )}
+      <div className={styles.heroShade} />
+      <div className={styles.heroText}>
+        <span className={styles.pill}>{completionLabelFor(completion.cardType)}</span>
+        <div className={styles.heroTitle} data-testid="completion-title">{completionTitleFor(completion)}</div>
+      </div>
+    </div>
+  );
+}
+
+function DramaHero({ completion, height }: { completion: CardCompletionData; height: number }) {
+  const [from, to] = dramaTierColors(payloadText(completion.summaryPayload, 'tier'));
+  const title = completion.title.trim();
+  // TODO(drama): the picture of `coverImagePath` through `dramaSceneImageProvider`, which keeps
+  // assets under "assets/", web pictures on http(s) and files inside the app's folders.
+  return (
+    <div className={styles.hero} style={{ height, background: `radial-gradient(circle at 50% 35%, ${from} 0%, ${to} 55%, #141a33 100%)` }} data-testid="completion-hero">
+      <div className={styles.heroText}>
+        <span className={styles.pill}>{completionLabelFor('drama')}</span>
+        <div className={styles.heroTitle} data-testid="completion-title">{title ? `《${title}》` : completion.unitTitle}</div>
+      </div>
+    </div>
+  );
+}
+
+function QuoteBlock({ app, completion }: { app: AppState; completion: CardCompletionData }) {
+  const message = completionMessageFor(app, completion);
+  return (
+    <div className={styles.surface} data-testid="completion-quote">
+      {message ? (
+        <>
+          <div className={styles.quote}>{message.quoteText}</div>
+          <div className={styles.translation}>{message.quoteTranslationZh}</div>
+          <div className={styles.signature}>{signatureDisplayName(message.signatureText)}</div>
+        </>
+      ) : (
+        <div className={styles.placeholder}>{kCompletionFixedTexts.quotePlaceholder}</div>
+      )}
+    </div>
+  );
+}
+
+function MetricCard({ metric, width }: { metric: CompletionMetric; width: number }) {
+  const progress = useOnePassAnimation(kMetricCountUpMs, metric.value) ?? 0;
+  return (
+    <div className={`${styles.surface} ${styles.metric}`} style={{ width, flex: 'none' }} data-testid="metric">
+      <div className={styles.metricEmoji}>{metric.emoji}</div>
+      <div style={{ minWidth: 0 }}>
+        <div className={styles.metricLabel}>{metric.label}</div>
+        <div className={styles.metricValue}>{metricText(metric, metric.value * easeOutCubic(progress))}</div>
+      </div>
+    </div>
+  );
+}
+
+const kDifficultyChips: ReadonlyArray<{ value: DifficultyFeedback; emoji: string }> = [
+  { value: 'too_easy', emoji: '😌' },
+  { value: 'just_right', emoji: '👌' },
+  { value: 'too_hard', emoji: '🥵' },
+];
+
+function DifficultySection({ controller, lang }: { controller: CompletionScreenController; lang: string }) {
+  return (
+    <div className={styles.surface} data-testid="difficulty-section">
+      <div className={styles.sectionTitle}>{localizedCompletionText('difficulty_title', lang)}</div>
+      <div className={styles.chips}>
+        {kDifficultyChips.map((chip) => (
+          <button
+            key={chip.value}
+            className={`${styles.chip} ${controller.chosenDifficulty === chip.value ? styles.chipChosen : ''}`}
+            aria-pressed={controller.chosenDifficulty === chip.value}
+            onClick={() => void controller.submitDifficultyFeedback(chip.value)}
+          >
+            <span className={styles.chipEmoji}>{chip.emoji}</span>
+            {localizedCompletionText(chip.value, lang)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function CelebrationLayer({ width }: { width: number }) {
+  const value = useOnePassAnimation(kCelebrationDurationMs, 'celebration') ?? 0;
+  return (
+    <div className={styles.stars} aria-hidden>
+      {kCelebrationStars.map((star, i) => {
+        const f = celebrationStarFrame(star, value, width);
+        if (!f) return null;
+        return (
+          <span
+            key={i}
+            className={styles.star}
+            style={{ left: f.left, top: f.top, fontSize: f.size, color: f.color, opacity: f.opacity, transform: `scale(${f.scale}) rotate(${f.rotation}rad)` }}
+          >
+            {f.glyph}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+export function CompleteScreen({ app }: { app: AppState }) {
+  useNotifier(app);
+  // TODO(plans): pass the shared level switch flow once the plans subsystem has it.
+  const controller = useController(() => new CompletionScreenController(app, undefined));
+  const { width, height } = useViewport();
+  const completion = app.latestCompletion;
+  useEffect(() => controller.refreshCover());
+  if (!completion) return null;
+  const lang = app.learnerLanguageCode;
+  const heroHeight = completionHeroHeight(height);
+  const metricWidth = (width - 58) / 2;
+  const isDrama = completion.cardType === 'drama';
+  const difficulty = isDrama ? null : <DifficultySection controller={controller} lang={lang} />;
+  return (
+    <div className={styles.screen} data-testid="complete-screen">
+      <div className={styles.scroll}>
+        {isDrama ? <DramaHero completion={completion} height={heroHeight} /> : <HeroCover completion={completion} height={heroHeight} coverUrl={controller.coverUrl} />}
+        <QuoteBlock app={app} completion={completion} />
+        <div className={styles.metrics}>
+          {metricsForResult(completion, lang).map((m) => <MetricCard key={m.label} metric={m} width={metricWidth} />)}
+        </div>
+        <CompletionFeedbackSection app={app} completion={completion} difficulty={difficulty} />
+      </div>
+      {controller.revealed && (
+        <div className={`${styles.backBar} ${styles.backBarIn}`}>
+          <button className={styles.backButton} data-testid="back-home" onClick={() => void continueFromComplete(app)}>
+            {localizedCompletionText('back_home', lang)}
+          </button>
+        </div>
+      )}
+      <CelebrationLayer width={width} />
+    </div>
+  );
+}
