@@ -24,6 +24,7 @@ function BootScreen() {
 }
 
 const OnboardingScreen = lazy(() => import('../onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+const StoryScreen = lazy(() => import('../cards/story/story_screen').then((m) => ({ default: m.StoryScreen })));
 
 /** Screens built so far; a route whose screen is still to come shows its name and a way home. */
 const screens: Partial<Record<AppRoute, ScreenComponent>> = {
@@ -34,6 +35,7 @@ const screens: Partial<Record<AppRoute, ScreenComponent>> = {
   lab: LabScreen,
   uiStandards: UiStandardsScreen,
   profile: ProfileCenterScreen,
+  story: StoryScreen,
 };
 
 export function buildScreen(app: AppState) {
@@ -46,7 +48,11 @@ export function buildScreen(app: AppState) {
     );
   }
   const Screen = screens[app.route] ?? PendingRouteScreen;
-  return <Screen key={app.route} app={app} />;
+  return (
+    <Suspense fallback={<BootScreen />}>
+      <Screen key={app.route} app={app} />
+    </Suspense>
+  );
 }
 
 export function RootScreen({ app }: { app: AppState }) {
