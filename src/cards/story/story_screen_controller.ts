@@ -128,6 +128,8 @@ export class StoryScreenController extends ChangeNotifier {
   ) {
     super();
     this.startedAt = app.platform.clock.now();
+    // The first frame already shows the opening or line 0.
+    this.introPhase = (this.story?.introZh ?? '').trim() !== '';
   }
 
   // ------------------------------------------------------------------ reading the app state
@@ -186,6 +188,7 @@ export class StoryScreenController extends ChangeNotifier {
     // A story still being made plays nothing; it starts when it becomes ready.
     if (this.storyWasReady) this.beginPlayback();
     this.refreshCover();
+    this.changed();
   }
 
   override dispose(): void {
