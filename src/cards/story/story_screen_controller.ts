@@ -251,8 +251,6 @@ export class StoryScreenController extends ChangeNotifier {
     this.lineAudioPaths.clear();
     this.lineAudioInFlight.clear();
     this.heardLines.clear();
-    this.disabledWrongOptions.clear();
-    this.flashingWrongOptions.clear();
     this.wrongPickCounts.clear();
     this.checkpointResults.clear();
     this.avatarAssignments.clear();
@@ -265,11 +263,8 @@ export class StoryScreenController extends ChangeNotifier {
     this.playingLineIndex = undefined;
     this.playbackPositionMs = 0;
     this.playbackDurationMs = 0;
-    this.selectedOptionIndex = undefined;
+    this.closeCheckpoint();
     this.correctCount = 0;
-    this.checkpointAnswered = false;
-    this.checkpointVisible = false;
-    this.activeCheckpointIndex = undefined;
     this.introPlaying = false;
     this.introFinished = false;
     this.beginPlayback();
@@ -408,17 +403,26 @@ export class StoryScreenController extends ChangeNotifier {
   async playStoryIntro(): Promise<void> {
     const path = this.introAudioPath;
     if (!path || this.gone) return;
+    const started = await this.playOnLinePlayer(path, () => {
+      this.introPlaying = true;
+      this.introFinished = false;
+      this.playingLineIndex = undefined;
+    });
+    if (!started && !this.gone) this.endIntroAndStartLine();
+  }
+
+  /** Stops what plays, marks what starts, and plays the file from its start; false when it cannot start. */
+  private async playOnLinePlayer(path: string, mark: () => void): Promise<boolean> {
     this.stopLinePlayer();
-    this.introPlaying = true;
-    this.introFinished = false;
-    this.playingLineIndex = undefined;
+    mark();
     this.playbackPositionMs = 0;
     this.playbackDurationMs = 0;
     this.changed();
     try {
       await this.deps.linePlayer.playFile(path);
+      return true;
     } catch {
-      if (!this.gone) this.endIntroAndStartLine();
+      return false;
     }
   }
 
@@ -484,18 +488,12 @@ export class StoryScreenController extends ChangeNotifier {
   async playLine(i: number): Promise<void> {
     const path = this.lineAudioPaths.get(i);
     if (!path || this.gone) return;
-    this.stopLinePlayer();
-    this.playingLineIndex = i;
-    this.playbackPositionMs = 0;
-    this.playbackDurationMs = 0;
-    this.changed();
-    try {
-      await this.deps.linePlayer.playFile(path);
-    } catch {
-      if (this.playingLineIndex === i) {
-        this.playingLineIndex = undefined;
-        this.changed();
-      }
+    const started = await this.playOnLinePlayer(path, () => {
+      this.playingLineIndex = i;
+    });
+    if (!started && this.playingLineIndex === i) {
+      this.playingLineIndex = undefined;
+      this.changed();
     }
     this.prefetchNextStoryLine(i);
   }
@@ -535,14 +533,21 @@ export class StoryScreenController extends ChangeNotifier {
     return this.finishStory();
   }
 
+  /** Hides the checkpoint and forgets its picks (the stored answers stay). */
+  private closeCheckpoint(): void {
+    this.selectedOptionIndex = undefined;
+    this.checkpointAnswered = false;
+    this.checkpointVisible = false;
+    this.activeCheckpointIndex = undefined;
+    this.disabledWrongOptions.clear();
+    this.flashingWrongOptions.clear();
+  }
+
   private showCheckpoint(index: number): void {
+    this.closeCheckpoint();
     this.checkpointVisit += 1;
     this.checkpointVisible = true;
     this.activeCheckpointIndex = index;
-    this.selectedOptionIndex = undefined;
-    this.checkpointAnswered = false;
-    this.disabledWrongOptions.clear();
-    this.flashingWrongOptions.clear();
     this.changed();
     this.stopLinePlayer();
     this.scroll();
@@ -573,14 +578,9 @@ export class StoryScreenController extends ChangeNotifier {
   private async continueAfterCheckpointFeedback(): Promise<void> {
     if (!this.checkpointAnswered || this.isFinishing || this.isAdvancing) return;
     this.isAdvancing = true;
-    this.selectedOptionIndex = undefined;
+    this.closeCheckpoint();
     this.currentLineIndex += 1;
     this.playingLineIndex = undefined;
-    this.checkpointAnswered = false;
-    this.checkpointVisible = false;
-    this.activeCheckpointIndex = undefined;
-    this.disabledWrongOptions.clear();
-    this.flashingWrongOptions.clear();
     this.changed();
     this.scroll();
     try {
@@ -737,12 +737,7 @@ export class StoryScreenController extends ChangeNotifier {
   async finishStory(): Promise<void> {
     if (this.isFinishing) return;
     this.isFinishing = true;
-    this.selectedOptionIndex = undefined;
-    this.checkpointAnswered = false;
-    this.checkpointVisible = false;
-    this.activeCheckpointIndex = undefined;
-    this.disabledWrongOptions.clear();
-    this.flashingWrongOptions.clear();
+    this.closeCheckpoint();
     this.changed();
     this.stopLinePlayer();
     try {
