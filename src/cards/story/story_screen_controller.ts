@@ -391,6 +391,8 @@ export class StoryScreenController extends ChangeNotifier {
   }
 
   private endIntroAndStartLine(): void {
+    // A player reports a failure both by its refused start and by its error event.
+    if (!this.introPhase && !this.introPlaying) return;
     this.introPhase = false;
     this.introPlaying = false;
     this.introFinished = true;
