@@ -213,6 +213,15 @@ bell "$work/n3.wav" 1175 0.7
 sox "$work/n1.wav" "$work/n2.wav" "$work/n3.wav" "$work/card_complete.wav" reverb 30 gain -n -3
 mp3 "$work/card_complete.wav" "$out/sfx/card-complete.mp3" 40 32
 
+# Answer picks: a bright rising pair for a right answer, a low soft buzz for a wrong one.
+bell "$work/c1.wav" 880 0.12
+bell "$work/c2.wav" 1320 0.32
+sox "$work/c1.wav" "$work/c2.wav" "$work/answer_correct.wav" reverb 20 gain -n -4
+mp3 "$work/answer_correct.wav" "$out/sfx/answer-correct.mp3" 40 32
+sox -n -r 44100 -c 2 "$work/answer_wrong.wav" synth 0.28 square 196 square 185 remix - \
+  lowpass 900 fade q 0.01 0.28 0.12 gain -n -10
+mp3 "$work/answer_wrong.wav" "$out/sfx/answer-wrong.mp3" 40 32
+
 # Recording cue: one short rising blip.
 sox -n -r 44100 -c 1 "$work/cue.wav" synth 0.18 sine 660-990 fade q 0.01 0.18 0.08 gain -n -4
 mp3 "$work/cue.wav" "$out/audio/audio_record.mp3" 40 32
@@ -337,6 +346,27 @@ placeholder story C98A4B 'between(Y,50,110)*between(X,62,178)*gt(abs(X-120),3)'
 placeholder listening 7A9E7E 'between(hypot(X-120,Y-80),30,42)*gt(X,112)+lt(hypot(X-120,Y-80),10)'
 placeholder radio B5654A 'between(Y,56,112)*between(X,70,170)*(gt(hypot(X-140,Y-84),16)+gt(X,120))'
 placeholder dialogue 5F7FA6 'lt(hypot((X-100)/1.4,Y-70),24)+lt(hypot((X-146)/1.4,Y-96),20)'
+
+# Story speakers without a portrait: a round head and shoulders on a soft ground, three tints per
+# set; the women's pictures carry a longer hair shape around the head.
+mkdir -p "$out/images/story_avatars"
+avatar() { # name ground-rgb figure-rgb long-hair(0|1)
+  local g=($2) f=($3)
+  local figure='lt(hypot(X-128,Y-104),46)+lt(hypot((X-128)/1.5,Y-250),86)'
+  local hair="$4*lt(hypot((X-128)/1.15,Y-112),62)*gt(Y,60)"
+  ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=256x256,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if($figure,${f[0]},if($hair,${f[0]}*0.7,${g[0]}))':
+g='if($figure,${f[1]},if($hair,${f[1]}*0.7,${g[1]}))':
+b='if($figure,${f[2]},if($hair,${f[2]}*0.7,${g[2]}))'
+" "$out/images/story_avatars/$1.png"
+}
+avatar female_1 "253 226 228" "214 112 128" 1
+avatar female_2 "255 238 214" "210 140 74" 1
+avatar female_3 "234 228 252" "138 110 200" 1
+avatar male_1 "222 236 252" "74 112 186" 0
+avatar male_2 "224 244 232" "62 146 102" 0
+avatar male_3 "240 236 228" "120 100 84" 0
 
 # The dialogue card's picture until its persona's portrait is drawn: a soft bust under two speech
 # bubbles on a cream-to-mist ground, tall like the portraits that replace it.

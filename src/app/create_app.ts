@@ -42,7 +42,7 @@ import { kOnboardingInterestRecommendations } from '../onboarding/data/onboardin
 import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../home/home_card_images';
 import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story_portraits';
 import { runInBackground } from '../core/diagnostics';
-import { attachCompletionMessageWhenReady } from '../review/completion_messages';
+import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -108,6 +108,7 @@ function registerHooks(app: AppState): void {
   hooks.buildInitialUnit = buildInitialUnitForPlan;
   hooks.customizeCurrentUnitToContent = customizeCurrentUnitToContent;
   hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
+  hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): customizeCurrentUnitToMode
   // TODO(onboarding): generateFocusedContent, discoverContent

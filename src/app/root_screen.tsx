@@ -24,7 +24,8 @@ function BootScreen() {
 
 /**
  * The first screens of a cold start come with the app: the spinner, sign-in, and the screens a
- * stored account opens on, home and the story (both still the pending page here).
+ * stored account opens on, home (still the pending page here); the story
+ * screen a restored unit may open on is fetched while the boot spinner shows.
  */
 const firstScreens: Partial<Record<AppRoute, ScreenComponent>> = {
   boot: BootScreen,
@@ -40,10 +41,13 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   onboarding: lazyView(() => import('../onboarding/onboarding_screen'), (m) => m.OnboardingScreen),
   complete: lazyView(() => import('../review/completion_screen'), (m) => m.CompleteScreen),
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
+  story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
 const likelyNext: Partial<Record<AppRoute, () => void>> = {
+  // A stored account's first screen may be a story whose cards are ready.
+  boot: () => lazyScreens.story?.prefetch(),
   // A sign-in goes on to the restore or a new plan (the loading screen), or a first run.
   auth: () => {
     prefetchSignInPages();

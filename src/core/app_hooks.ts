@@ -60,6 +60,14 @@ export interface AppHooks {
    */
   onCardGenerated?(app: AppState, kind: CoreCardKind, unit: UnitProgress): void;
 
+  // Leaving and finishing a card screen
+  /** Requests the card's closing message while the card is on show. */
+  ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
+  /** TODO(plans): asks a learner leaving a card early whether to change the level; none when dismissed. */
+  showDifficultyExitPrompt?(app: AppState, currentLevel: string): Promise<'adjust' | 'exit' | 'stay' | undefined>;
+  /** TODO(plans): the level switch opened from a card screen. */
+  openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
+
   // Units of a plan
   /** A fresh unit for a position of the outline, with its placeholder story. */
   buildInitialUnit?(app: AppState, stageIndex: number, unitIndex: number): UnitProgress;

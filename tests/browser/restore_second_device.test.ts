@@ -125,7 +125,7 @@ describe('restore on a second phone', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await signInByPhone(page, stack.appUrl, phone);
-    await page.waitForSelector('[data-testid="route-story"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-testid="story-screen"]', { timeout: 15_000 });
     await saveScreenshot(page, 'restore_story');
     expect(errors).toEqual([]);
     await context.close();

@@ -1,0 +1,59 @@
+// The story screen's labels in the ten interface languages (English for any other code), and the
+// word-by-word lighting of a line while its audio plays.
+
+import { lookupLocalizedText, textTableFromLanguages, uiLanguageThenEnglish } from '../../core/languages';
+
+const kStoryScreenTexts = textTableFromLanguages({
+  en: { continue: 'Continue', finish: 'Finish Story', opening: 'Opening', checkpoint: 'Check', narration: 'Narration', cover_loading: 'Loading image' },
+  'zh-Hans': { continue: '继续', finish: '完成 Story', opening: '开场', checkpoint: '理解检查', narration: '旁白', cover_loading: '图片加载中' },
+  'zh-Hant': { continue: '繼續', finish: '完成 Story', opening: '開場', checkpoint: '理解檢查', narration: '旁白', cover_loading: '圖片載入中' },
+  ja: { continue: '続ける', finish: 'Story を完了', opening: '導入', checkpoint: '理解チェック', narration: 'ナレーション', cover_loading: '画像を読み込み中' },
+  ko: { continue: '계속', finish: 'Story 완료', opening: '도입', checkpoint: '이해 확인', narration: '내레이션', cover_loading: '이미지 불러오는 중' },
+  es: { continue: 'Seguir', finish: 'Terminar Story', opening: 'Inicio', checkpoint: 'Comprobación', narration: 'Narración', cover_loading: 'Cargando imagen' },
+  fr: { continue: 'Continuer', finish: 'Finir la Story', opening: 'Ouverture', checkpoint: 'Vérification', narration: 'Narration', cover_loading: 'Chargement de l’image' },
+  'pt-BR': { continue: 'Continuar', finish: 'Concluir Story', opening: 'Abertura', checkpoint: 'Checagem', narration: 'Narração', cover_loading: 'Carregando imagem' },
+  it: { continue: 'Continua', finish: 'Completa Story', opening: 'Apertura', checkpoint: 'Controllo', narration: 'Narrazione', cover_loading: 'Caricamento immagine' },
+  de: { continue: 'Weiter', finish: 'Story beenden', opening: 'Einstieg', checkpoint: 'Verständnis', narration: 'Erzähler', cover_loading: 'Bild wird geladen' },
+});
+
+export type StoryScreenTextKey = 'continue' | 'finish' | 'opening' | 'checkpoint' | 'narration' | 'cover_loading';
+
+export function localizedStoryScreenText(key: StoryScreenTextKey, languageCode: string | null | undefined): string {
+  return lookupLocalizedText(kStoryScreenTexts, key, languageCode, uiLanguageThenEnglish);
+}
+
+export const localizedCoverLoadingText = (languageCode: string | null | undefined) => localizedStoryScreenText('cover_loading', languageCode);
+
+// TODO(home): the waiting view's text belongs to the home text table; until it lands it is kept here.
+const kGeneratingCardTexts = textTableFromLanguages({
+  en: { generating_card: 'Generating…' },
+  'zh-Hans': { generating_card: '生成中…' },
+  'zh-Hant': { generating_card: '生成中…' },
+});
+
+export const localizedGeneratingCardText = (languageCode: string | null | undefined) =>
+  lookupLocalizedText(kGeneratingCardTexts, 'generating_card', languageCode, uiLanguageThenEnglish);
+
+/** Any character of the CJK ideographs, the kana or the Hangul syllables. */
+export function containsCjk(text: string): boolean {
+  return /[\u4E00-\u9FFF\u3040-\u30FF\uAC00-\uD7AF]/u.test(text);
+}
+
+export interface StoryWordReveal {
+  /** Runs of non-blank characters, each with the blanks after it. */
+  readonly tokens: readonly string[];
+  /** How many leading tokens are drawn dark. */
+  readonly lit: number;
+}
+
+/** Heard lines are fully lit, the playing line up to its audio position, any other line not at all. */
+export function storyWordReveal(
+  text: string,
+  state: { isPlaying: boolean; heard: boolean; positionMs: number; durationMs: number },
+): StoryWordReveal {
+  const tokens = text.match(/\S+\s*/gu) ?? [];
+  if (tokens.length === 0) return { tokens: [], lit: 0 };
+  const progress = state.durationMs > 0 ? Math.min(1, Math.max(0, state.positionMs / state.durationMs)) : state.heard ? 1 : 0;
+  const lit = state.heard ? tokens.length : state.isPlaying ? Math.min(tokens.length, Math.max(0, Math.ceil(progress * tokens.length))) : 0;
+  return { tokens, lit };
+}
