@@ -189,6 +189,7 @@ describe('opening a unit behind the loading screen', () => {
 
   it('ends on a clear failure when no generator of a card is in the build', async () => {
     const { app } = makePipelineApp();
+    app.hooks.cardGenerators = {};
     placeFresh(app, 0, 0);
     const opening = openUnitFromPlan(app, 0, 0);
     await vi.advanceTimersByTimeAsync(1000);
