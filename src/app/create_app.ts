@@ -27,6 +27,7 @@ import { openReviewCenter } from '../review/review_center';
 import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../sync/restore';
+import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -73,6 +74,7 @@ function registerHooks(app: AppState): void {
   hooks.openReviewCenter = openReviewCenter;
   hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
   hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
+  hooks.cardGenerators.radio = generateRadioCard;
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
   // TODO(completion_messages): attachCompletionMessageWhenReady
   // TODO(home): refreshHomeTutorTips
@@ -82,7 +84,7 @@ function registerHooks(app: AppState): void {
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   // TODO(streak): restoreStreakWorkspaceStateFromServerDetail
-  // TODO(story, listening_radio, dialogue): cardGenerators
+  // TODO(story, listening, dialogue): cardGenerators
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */
