@@ -76,9 +76,10 @@ function registerHooks(app: AppState): void {
   hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
   hooks.cardGenerators.radio = generateRadioCard;
   // TODO(streak): refreshAchievementState, ensureLocalStreakPostersBackfilled, ensureDailyStreakCardGenerationStarted
-  // TODO(completion_messages): attachCompletionMessageWhenReady
+  // TODO(completion_messages): attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted
   // TODO(home): refreshHomeTutorTips
-  // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode
+  // TODO(plans): buildInitialUnit, customizeCurrentUnitToContent, customizeCurrentUnitToMode,
+  //   showDifficultyExitPrompt, openSharedLevelSwitchFlow
   // TODO(pictures): prefetchOnboardingFirstStoryCoverForCurrentUnit, ensureHomeCardImageGenerationStarted,
   //   backfillHomeCardImagesInBackground, ensureStorySpeakerAvatarsGenerationStarted
   // TODO(dialogue): openDialogueFromHomeWithPersonaGate, ensureDialoguePersonaImageGenerationStarted
