@@ -1,7 +1,7 @@
 // The top-level router: the screen of `app.route`, the back-gesture guard, and the screen report
 // after each frame.
 
-import { useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { useBackGestureGuard } from '../core/back_gesture';
@@ -23,6 +23,8 @@ function BootScreen() {
   );
 }
 
+const RadioScreen = lazy(() => import('../cards/listening_radio/radio_screen').then((m) => ({ default: m.RadioScreen })));
+
 /** Screens built so far; a route whose screen is still to come shows its name and a way home. */
 const screens: Partial<Record<AppRoute, ScreenComponent>> = {
   boot: BootScreen,
@@ -31,6 +33,7 @@ const screens: Partial<Record<AppRoute, ScreenComponent>> = {
   lab: LabScreen,
   uiStandards: UiStandardsScreen,
   profile: ProfileCenterScreen,
+  radio: RadioScreen,
 };
 
 export function buildScreen(app: AppState) {
@@ -39,7 +42,11 @@ export function buildScreen(app: AppState) {
     return <Onboarding key={`onboarding_${app.onboardingRunCount}`} app={app} />;
   }
   const Screen = screens[app.route] ?? PendingRouteScreen;
-  return <Screen key={app.route} app={app} />;
+  return (
+    <Suspense fallback={<BootScreen />}>
+      <Screen key={app.route} app={app} />
+    </Suspense>
+  );
 }
 
 export function RootScreen({ app }: { app: AppState }) {
