@@ -21,7 +21,13 @@ const translationRules: ChatRule[] = [
   ['Korean（한국어）', 'ko'],
 ].map(([language, code]) => ({ markers: [translationSystemPrompt, `翻译成 ${language}`], fixture: `translation_${code}.json` }));
 
-export const defaultChatRules: readonly ChatRule[] = translationRules;
+/** The radio card of a unit, and the knowledge points of its wrong answers. */
+const radioRules: ChatRule[] = [
+  { markers: ['目标题型：radio', '当前学习计划：'], fixture: 'radio_card.json' },
+  { markers: ['知识点提取器', '题型：radio'], fixture: 'radio_knowledge_points.json' },
+];
+
+export const defaultChatRules: readonly ChatRule[] = [...translationRules, ...radioRules];
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {

@@ -3,17 +3,14 @@
 // same screen again after a reload without a second restore.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
-import { persist } from '../../src/core/snapshot';
-import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
+import { nextPhone, signInByPhone as signInOnPhone, uploadFromFirstDevice as uploadFromPhone } from './phone_devices';
 
 let stack: Stack;
 let browser: Browser;
-let phoneCounter = 0;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -25,39 +22,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const nextPhone = () => `1380013${String(1000 + ++phoneCounter).slice(-4)}`;
-
-/** The first device: signs in by phone and uploads the plan through the app's own upload. */
 async function uploadFromFirstDevice(phone: string, workspace: LearningPlanWorkspace): Promise<string> {
-  const sent = await backendCall(stack.backendUrl, 'POST', '/auth/send-code', undefined, { phone });
-  const session = await backendCall(stack.backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
-  // The second phone asks for its own code at once; the backend would hold it back for the resend gap.
-  const db = new Database(stack.databasePath);
-  try {
-    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
-  } finally {
-    db.close();
-  }
-  const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), workspace);
-  await persist(first.app);
-  await planSyncSettled(first.app);
-  return first.app.activePlanId!;
+  return (await uploadFromPhone(stack, phone, workspace)).planId;
 }
 
-/** Signs in on the phone screen with the code the development backend hands back. */
-async function signInByPhone(page: Page, phone: string): Promise<void> {
-  await page.goto(stack.appUrl);
-  await page.waitForSelector('[data-testid="auth-choice-panel"]');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  const sheet = page.getByTestId('phone-sign-in-sheet');
-  await sheet.getByPlaceholder('请输入手机号').fill(phone);
-  const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
-  await sheet.getByText('获取验证码').click();
-  const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
-  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
-  await sheet.getByRole('button', { name: '登录账号' }).click();
-}
+const signInByPhone = (page: Page, phone: string) => signInOnPhone(page, stack.appUrl, phone);
 
 function planOf(units: ReturnType<typeof makeUnit>[], currentPackId: string, withCompletion: boolean): LearningPlanWorkspace {
   const base = makeWorkspace('plan_1700000000000000', 'abc');

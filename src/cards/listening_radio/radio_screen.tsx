@@ -74,7 +74,7 @@ function SpeakerCard({ role, name, active, playing }: SpeakerCardProps) {
         <img className={styles.speakerPicture} src={bundledAssetUrl(picture)} alt="" onError={() => setFailed(picture)} />
       )}
       {!active && <div className={styles.speakerVeil} />}
-      <span className={styles.namePill} style={CL.captionBold}>
+      <span className={styles.namePill} style={{ ...CL.captionBold, color: '#fff' }}>
         {name}
       </span>
       {active && <div className={styles.soundBadge}>{playing ? <EqualiserIcon /> : <SpeakerIcon />}</div>}
@@ -180,7 +180,7 @@ function RadioShow({ app, speak }: RadioScreenProps) {
           <div className={styles.progressFill} style={{ width: `${c.topProgress * 100}%` }} />
         </div>
 
-        <div className={styles.stage} style={{ height: height < kRadioCompactHeight ? 250 : 330 }}>
+        <div className={styles.stage} style={{ maxHeight: height < kRadioCompactHeight ? 250 : 330 }}>
           <div style={{ position: 'relative', zIndex: hostActive ? 2 : 1 }}>
             <SpeakerCard role="host" name={card.hostName} active={hostActive} playing={c.isPlaying} />
           </div>
