@@ -110,7 +110,8 @@ describe('the radio card', () => {
     expect(await page.getByTestId('radio-progress-label').innerText()).toBe('Radio · 0/3');
     await page.getByTestId('radio-match-left-0').click();
     await rightTile(page, '锁').click();
-    await poll(() => appValue<number>(page, 'app.route === "radio" ? 1 : 0')).toBe(1);
+    // The wrong pairing is the match's first result.
+    await poll(() => page.getByTestId('radio-progress-label').innerText()).toBe('Radio · 1/3');
     await page.getByTestId('radio-match-left-1').click();
     await rightTile(page, '锁').click();
     await poll(() => page.getByTestId('radio-match-left-1').innerText()).toContain('lock');

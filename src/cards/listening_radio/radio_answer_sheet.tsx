@@ -15,6 +15,7 @@ const kRedFill = '#FDECEC';
 const kGreen = '#22A06B';
 const kGreenFill = '#E6F6EE';
 const kAccentFill = '#EFF3FF';
+const kMatchedLook: CSSProperties = { background: kGreenFill, borderColor: kGreen, color: kGreen };
 
 /** Sideways by 7 × sin(5πt) over one second, eased out; restarted by each new `shakeCount`. */
 function Shake({ shakeCount, active, children }: { shakeCount: number; active: boolean; children: ReactNode }) {
@@ -139,6 +140,26 @@ function SoundBars({ loading, playing, emphasised, progress }: { loading: boolea
   );
 }
 
+interface MatchTileProps {
+  look: CSSProperties;
+  matched: boolean;
+  label?: string;
+  testId: string;
+  burstCount: number;
+  onTap(): void;
+  children: ReactNode;
+}
+
+/** One tile of the match: matched tiles are green and take no taps; the star burst plays over it. */
+function MatchTile({ look, matched, label, testId, burstCount, onTap, children }: MatchTileProps) {
+  return (
+    <button type="button" className={styles.tile} style={matched ? kMatchedLook : look} disabled={matched} aria-label={label} data-testid={testId} onClick={onTap}>
+      {children}
+      <MiniStarBurst burstCount={burstCount} verticalOrigin={0.34} />
+    </button>
+  );
+}
+
 function MatchQuestion({ c, question }: { c: RadioScreenController; question: RadioQuestionData }) {
   const pairs = question.pairs ?? [];
   const matchedRight = new Set(c.matchedPairs.values());
@@ -151,52 +172,41 @@ function MatchQuestion({ c, question }: { c: RadioScreenController; question: Ra
           const selected = c.selectedLeftIndex === i;
           const playing = c.playingKeywordIndex === i;
           return (
-            <button
+            <MatchTile
               key={i}
-              type="button"
-              className={styles.tile}
-              style={matched ? { background: kGreenFill, borderColor: kGreen, color: kGreen } : selected ? { background: kAccentFill } : {}}
-              disabled={matched}
-              aria-label={matched ? pair.left : `keyword ${i + 1}`}
-              data-testid={`radio-match-left-${i}`}
-              onClick={() => void c.handleLeftPairTap(i, pair.left)}
+              look={selected ? { background: kAccentFill } : {}}
+              matched={matched}
+              label={matched ? pair.left : `keyword ${i + 1}`}
+              testId={`radio-match-left-${i}`}
+              burstCount={c.burstLeftIndex === i ? c.pairBurstCount : 0}
+              onTap={() => void c.handleLeftPairTap(i, pair.left)}
             >
               {matched ? (
                 <span style={CL.bodyBold}>✓ {pair.left}</span>
               ) : (
                 <SoundBars loading={c.keywordAudioLoading.has(i)} playing={playing} emphasised={selected || playing} progress={playing ? progress : 0} />
               )}
-              <MiniStarBurst burstCount={c.burstLeftIndex === i ? c.pairBurstCount : 0} verticalOrigin={0.34} />
-            </button>
+            </MatchTile>
           );
         })}
       </div>
       <div className={styles.matchColumn}>
         {c.rightOrder.map((pairIndex, slot) => {
           const matched = matchedRight.has(pairIndex);
-          const selected = c.selectedRightSlot === slot;
           return (
-            <button
+            <MatchTile
               key={slot}
-              type="button"
-              className={styles.tile}
-              style={
-                matched
-                  ? { background: kGreenFill, borderColor: kGreen, color: kGreen }
-                  : selected
-                    ? { background: kAccentFill, borderColor: AppColors.primary }
-                    : {}
-              }
-              disabled={matched}
-              data-testid={`radio-match-right-${slot}`}
-              onClick={() => void c.selectRightPair(slot)}
+              look={c.selectedRightSlot === slot ? { background: kAccentFill, borderColor: AppColors.primary } : {}}
+              matched={matched}
+              testId={`radio-match-right-${slot}`}
+              burstCount={c.burstRightSlot === slot ? c.pairBurstCount : 0}
+              onTap={() => void c.selectRightPair(slot)}
             >
               <span style={CL.bodyBold}>
                 {matched ? '✓ ' : ''}
                 {pairs[pairIndex]?.right}
               </span>
-              <MiniStarBurst burstCount={c.burstRightSlot === slot ? c.pairBurstCount : 0} verticalOrigin={0.34} />
-            </button>
+            </MatchTile>
           );
         })}
       </div>

@@ -293,8 +293,8 @@ export class RadioScreenController extends ChangeNotifier {
     });
   }
 
-  /** Clears the question state for a new line (and a new epoch). */
-  private resetQuestionState(): void {
+  /** Forgets the picks, pairings and stars of a question. */
+  private clearPicks(): void {
     this.selectedOptionIndex = undefined;
     this.wrongOptionIndex = undefined;
     this.burstOptionIndex = undefined;
@@ -302,13 +302,18 @@ export class RadioScreenController extends ChangeNotifier {
     this.burstRightSlot = undefined;
     this.selectedLeftIndex = undefined;
     this.selectedRightSlot = undefined;
-    this.playingKeywordIndex = undefined;
     this.lockedOptionIndexes = new Set();
+    this.matchedPairs = new Map();
+    this.matchHadWrongAttempt = false;
+  }
+
+  /** Clears the question state for a new line (and a new epoch), its keyword audio included. */
+  private resetQuestionState(): void {
+    this.clearPicks();
+    this.playingKeywordIndex = undefined;
     this.keywordAudioPaths = new Map();
     this.keywordAudioLoading = new Set();
-    this.matchedPairs = new Map();
     this.rightOrder = [];
-    this.matchHadWrongAttempt = false;
     this.keywordPositionMs = 0;
     this.keywordDurationMs = 0;
   }
@@ -399,7 +404,7 @@ export class RadioScreenController extends ChangeNotifier {
     const question = this.currentQuestion;
     if (question && question.afterLine === this.linesHeard) {
       if (isRadioMatchQuestion(question)) this.startMatchQuestion(question);
-      else this.startChoiceQuestion();
+      else this.showQuestion();
       return;
     }
     if (this.lineIndex < this.effectiveLines.length - 1) {
@@ -506,33 +511,18 @@ export class RadioScreenController extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Questions
 
-  private startMatchQuestion(question: RadioQuestionData): void {
-    this.rightOrder = shuffledIndexes(question.pairs?.length ?? 0, this.app.platform.random);
-    this.matchedPairs = new Map();
-    this.lockedOptionIndexes = new Set();
-    this.wrongOptionIndex = undefined;
-    this.burstOptionIndex = undefined;
-    this.burstLeftIndex = undefined;
-    this.burstRightSlot = undefined;
-    this.selectedLeftIndex = undefined;
-    this.selectedRightSlot = undefined;
-    this.matchHadWrongAttempt = false;
+  /** The answer sheet of the current question, with nothing picked yet. */
+  private showQuestion(): void {
+    this.clearPicks();
     this.stage = RadioStage.question;
     this.answerSheetVisible = true;
     this.notifyListeners();
-    void this.prepareMatchAudios(question);
   }
 
-  private startChoiceQuestion(): void {
-    this.selectedOptionIndex = undefined;
-    this.wrongOptionIndex = undefined;
-    this.burstOptionIndex = undefined;
-    this.burstLeftIndex = undefined;
-    this.burstRightSlot = undefined;
-    this.lockedOptionIndexes = new Set();
-    this.stage = RadioStage.question;
-    this.answerSheetVisible = true;
-    this.notifyListeners();
+  private startMatchQuestion(question: RadioQuestionData): void {
+    this.rightOrder = shuffledIndexes(question.pairs?.length ?? 0, this.app.platform.random);
+    this.showQuestion();
+    void this.prepareMatchAudios(question);
   }
 
   private writeResult(questionIndex: number, result: JsonMap): void {
