@@ -379,6 +379,61 @@ g='if($bust,163,if($bubbles,252,235-Y*8/600))':
 b='if($bust,191,if($bubbles,246,221+Y*15/600))'
 " "$out/images/dialogue-placeholder.png"
 
+# The radio card's host and guest, speaking and waiting: a portrait with a headset on a soft
+# gradient. Each picture is a list of layers "condition|red|green|blue", the first line on top;
+# the last line is the ground and its condition is not read.
+fold_layers() { # layers-file column -> one nested if() expression
+  awk -F'|' -v col="$2" '{ c[NR] = $1; v[NR] = $col } END { e = v[NR]; for (i = NR - 1; i >= 1; i--) e = "if(" c[i] "," v[i] "," e ")"; print e }' "$1"
+}
+speaker_picture() { # out layers-file
+  ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=348x608,format=rgb24" -frames:v 1 -vf "
+geq=
+r='$(fold_layers "$2" 2)':
+g='$(fold_layers "$2" 3)':
+b='$(fold_layers "$2" 4)'
+" "$1"
+}
+# Shared by both speakers: the headset and its microphone, the eyes.
+headset='between(hypot(X-174,Y-280),112,124)*lt(Y,290)+lt(hypot(X-80,Y-290),24)+lt(hypot(X-268,Y-290),24)|58|60|84
+lt(hypot(X-132,Y-352),9)+lt(abs((Y-300)-(X-84)*52/48),4)*between(X,84,132)|42|44|60'
+eyes='lt(hypot(X-140,Y-272),9)+lt(hypot(X-208,Y-272),9)|40|32|44'
+open_mouth='lt(hypot((X-174)/22,(Y-334)/13),1)|150|34|56'
+closed_mouth='between(X,158,190)*between(Y,329,335)|160|70|80'
+host_body='lt(hypot(X-122,Y-308),13)+lt(hypot(X-226,Y-308),13)|246|168|166
+lt(hypot((X-174)/88,(Y-290)/100),1)|250|214|186
+between(X,146,202)*between(Y,360,460)|238|200|172
+lt(hypot((X-174)/118,(Y-270)/125),1)+between(X,66,282)*between(Y,270,430)|96|56|46
+lt(hypot((X-174)/165,(Y-640)/200),1)|226|88|108
+1|255-Y*0.12|170-Y*0.1|150+Y*0.05'
+guest_body='between(hypot(X-140,Y-272),14,18)+between(hypot(X-208,Y-272),14,18)+between(X,158,190)*between(Y,270,274)|36|36|48
+lt(hypot((X-174)/100,(Y-250)/95),1)*lt(Y,258)|52|42|40
+lt(hypot((X-174)/86,(Y-292)/98),1)+lt(hypot(X-86,Y-292),14)+lt(hypot(X-262,Y-292),14)|236|196|164
+between(X,144,204)*between(Y,360,460)|224|184|152
+lt(hypot((X-174)/170,(Y-640)/205),1)|44|122|140
+1|40+Y*0.02|90+Y*0.05|140+Y*0.08'
+for who in host guest; do
+  body_var="${who}_body"
+  for state in speaking waiting; do
+    mouth=$open_mouth
+    [ "$state" = waiting ] && mouth=$closed_mouth
+    printf '%s\n%s\n%s\n%s\n' "$mouth" "$eyes" "$headset" "${!body_var}" > "$work/$who.layers"
+    name="radio_$who"
+    [ "$state" = waiting ] && name="${name}_wait"
+    speaker_picture "$out/images/$name.png" "$work/$who.layers"
+  done
+done
+
+# Answer sounds of the card screens: a bright rising pair for a right pick, a soft low double
+# tone for a wrong one.
+bell "$work/r1.wav" 880 0.14
+bell "$work/r2.wav" 1320 0.4
+sox "$work/r1.wav" "$work/r2.wav" "$work/right.wav" reverb 25 gain -n -4
+mp3 "$work/right.wav" "$out/sfx/answer-correct.mp3" 40 32
+sox -n -r 44100 -c 2 "$work/w1.wav" synth 0.12 triangle 262 fade q 0.005 0.12 0.04 gain -n -8
+sox -n -r 44100 -c 2 "$work/w2.wav" synth 0.22 triangle 196 fade q 0.005 0.22 0.12 gain -n -8
+sox "$work/w1.wav" "$work/w2.wav" "$work/wrong.wav" gain -n -5
+mp3 "$work/wrong.wav" "$out/sfx/answer-wrong.mp3" 40 32
+
 # ---------------------------------------------------------------- scripted speech
 # The answer of the browser tests' scripted speech service (tests/browser/ai_upstream.ts): one
 # short English line, MP3 at the 32000 Hz the app asks the service for. Not an app asset.

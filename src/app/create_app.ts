@@ -37,12 +37,14 @@ import { generateListeningCard } from '../cards/listening_radio/listening_card_g
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
 import { customizeCurrentUnitToContent } from '../plans/content_customization';
 import { ListeningQuestionData } from '../core/records/listening_card';
+import { RadioQuestionData } from '../core/records/radio_card';
 import { isJsonMap } from '../platform/json_map';
 import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
 import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../home/home_card_images';
 import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story_portraits';
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
+import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -100,6 +102,8 @@ function registerHooks(app: AppState): void {
   hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
   hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
   hooks.cardGenerators.listening = generateListeningCard;
+  hooks.cardGenerators.radio = generateRadioCard;
+  hooks.radioQuestionFromGenerated = (json) => (isJsonMap(json) ? RadioQuestionData.fromGenerated(json) : undefined);
   hooks.listeningQuestionFromGenerated = (json) => (isJsonMap(json) ? ListeningQuestionData.fromGenerated(json, app.platform.random) : undefined);
   hooks.onboardingRecommendedTitlesEn = () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn));
   hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
@@ -112,14 +116,12 @@ function registerHooks(app: AppState): void {
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): customizeCurrentUnitToMode
   // TODO(onboarding): generateFocusedContent, discoverContent
-  // TODO(listening_radio): radioQuestionFromGenerated
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
     runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
   // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
-  // TODO(listening_radio): cardGenerators radio
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -1,7 +1,7 @@
 // The top-level router: the screen of `app.route`, the back-gesture guard, and the screen report
 // after each frame.
 
-import { useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { useBackGestureGuard } from '../core/back_gesture';
@@ -42,6 +42,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   complete: lazyView(() => import('../review/completion_screen'), (m) => m.CompleteScreen),
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
+  radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
@@ -64,6 +65,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
     lazyScreens.complete?.prefetch();
   },
   listening: () => lazyScreens.complete?.prefetch(),
+  radio: () => lazyScreens.complete?.prefetch(),
 };
 
 /** Fetches the chunks the shown route is likely to need next. */

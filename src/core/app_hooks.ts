@@ -14,6 +14,9 @@ import type { ListeningQuestionData } from './records/listening_card';
 import type { RadioQuestionData } from './records/radio_card';
 import type { GeneratedDiscoveredItem } from '../plans/focused_content';
 
+/** The answer of the dialog offered when a card is left early. */
+export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
+
 export interface AppHooks {
   /** The generators of the four core cards, one per card subsystem. */
   cardGenerators: CardGenerators;
@@ -87,7 +90,7 @@ export interface AppHooks {
   onboardingRecommendedTitlesEn?(): readonly string[];
   /** One listening question read from a generated question object, or none. */
   listeningQuestionFromGenerated?(json: unknown): ListeningQuestionData | undefined;
-  /** TODO(listening_radio): one radio question read from a generated question object, or none. */
+  /** One radio question read from a generated question object, or none. */
   radioQuestionFromGenerated?(json: unknown): RadioQuestionData | undefined;
 
   // Retrying a loading session of a later subsystem
@@ -127,6 +130,14 @@ export interface AppHooks {
   retryPendingDailyReviewCompletionIfNeeded?(app: AppState, accessToken: string): Promise<void>;
   /** Sends the notebook changes the backend has not acknowledged yet; never fails. */
   uploadPendingKnowledgePoints?(app: AppState): Promise<void>;
+
+  // Card screens
+  /** TODO(completion_messages): starts the card type's closing message once per unit (and deck slot). */
+  ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
+  /** TODO(plans): the dialog offered when a card is left early; none when it is dismissed. */
+  showDifficultyExitPrompt?(app: AppState, level: string): Promise<DifficultyExitAction | undefined>;
+  /** TODO(plans): the level switch a card left early offers ("story_exit", "listening_exit", "radio_exit"). */
+  openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */

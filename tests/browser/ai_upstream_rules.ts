@@ -64,12 +64,19 @@ const storyRules: ChatRule[] = [
 const interpretationRules: ChatRule[] = [{ markers: ['你是 Velmora 的内容意图理解助手。', '用户原始输入：嗯，这个，我最近在看狼牙榜'], fixture: 'interpret_langya.json' }];
 
 
+/** The radio card of a unit, and the knowledge points of its wrong answers. */
+const radioRules: ChatRule[] = [
+  { markers: ['目标题型：radio', '当前学习计划：'], fixture: 'radio_card.json' },
+  { markers: ['知识点提取器', '题型：radio'], fixture: 'radio_knowledge_points.json' },
+];
+
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
   ...completionMessageRules,
   // The listening card's own knowledge points come before the general answer.
   ...listeningRules,
+  ...radioRules,
   ...knowledgePointRules,
   ...storyRules,
   dialogueCardRule,
@@ -79,6 +86,8 @@ export const defaultChatRules: readonly ChatRule[] = [
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */
 export const defaultPictureRules: readonly PictureRule[] = [{ markers: ['Image intent: persona_portrait.'], fixture: 'persona_portrait.png' }];
+
+
 
 /** A recording carries no text to match: its transcript is chosen by the request's language. */
 export const defaultTranscripts: Readonly<Record<string, string>> = {

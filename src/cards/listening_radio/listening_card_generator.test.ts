@@ -4,7 +4,8 @@ import { generateListeningForCurrentUnit } from '../../generation/card_generatio
 import { freshUnit, makePipelineApp } from '../../generation/testing/pipeline_fixtures';
 import { generateListeningCard } from './listening_card_generator';
 import type { GeneratedListening } from './listening_generation';
-import { isChatRequest, serveListeningAnswers, validListeningAnswer } from './testing/listening_answers';
+import { validListeningAnswer } from './testing/listening_answers';
+import { isChatRequest, serveChatAnswers } from './testing/chat_answers';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -21,7 +22,7 @@ const logged = (app: ReturnType<typeof appWithFreshUnit>['app']) => app.diagnost
 describe('the listening card of the current unit', () => {
   it('is generated once for two callers, named after the pack and stored with its title', async () => {
     const { app, platform, unit } = appWithFreshUnit();
-    serveListeningAnswers(platform.http, [validListeningAnswer()]);
+    serveChatAnswers(platform.http, [validListeningAnswer()]);
     await Promise.all([generateListeningForCurrentUnit(app), generateListeningForCurrentUnit(app)]);
     expect(platform.http.requests.filter(isChatRequest)).toHaveLength(1);
     const stored = app.currentUnit!;
@@ -41,7 +42,7 @@ describe('the listening card of the current unit', () => {
     ['"sentences" as a text', [{ ...validListeningAnswer(), sentences: 'one two three' }], 'JsonReadError: "sentences" must be a list, found string'],
   ])('fails the card on %s and keeps the error for the retry', async (_name, answers, error) => {
     const { app, platform } = appWithFreshUnit();
-    serveListeningAnswers(platform.http, answers);
+    serveChatAnswers(platform.http, answers);
     await expect(generateListeningForCurrentUnit(app)).rejects.toThrow();
     const stored = app.currentUnit!;
     expect([stored.listening, stored.listeningReady, stored.listeningTitle, stored.listeningGenerationStatus]).toEqual([undefined, false, '', 'failed']);

@@ -10,11 +10,12 @@ import {
   normalizeListeningHint,
   normalizeListeningSourceSentences,
 } from './listening_generation';
-import { chatMessages, isChatRequest, kListeningSentences, serveListeningAnswers, validListeningAnswer } from './testing/listening_answers';
+import { kListeningSentences, validListeningAnswer } from './testing/listening_answers';
+import { chatMessages, isChatRequest, serveChatAnswers } from './testing/chat_answers';
 
 function run(answers: ReadonlyArray<JsonMap | string>, excerpt = 'A short excerpt about the station.', options: Parameters<typeof generateListening>[6] = {}) {
   const t = makeTestAi();
-  serveListeningAnswers(t.http, answers);
+  serveChatAnswers(t.http, answers);
   const lines: string[] = [];
   const result = generateListening(t.ai, 'Train trips', excerpt, 'A2', 'City Trains', 'zh-Hans', { onProgress: (l) => lines.push(l), ...options });
   return { ...t, lines, result, chats: () => t.http.requests.filter(isChatRequest) };

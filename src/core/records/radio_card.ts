@@ -1,5 +1,6 @@
 // The radio card: a short show of a host and a guest with questions between the lines. Its reader
-// only fills defaults.
+// only fills defaults; a question the model wrote becomes a record through `fromGenerated`, which
+// drops what cannot be asked.
 
 import {
   assignDefined,
@@ -11,6 +12,8 @@ import {
   optTrimmedTextList,
   orNull,
   reqString,
+  textForm,
+  isJsonMap,
   type JsonMap,
   type RecordInit,
 } from '../json_read';
@@ -63,6 +66,22 @@ export class RadioMatchPairData {
 
 /** A matching question pairs words with meanings; every other mode is a choice question. */
 export const kRadioWarmupMatchMode = 'warmup_match';
+export const kRadioTrueFalseMode = 'true_false';
+export const kRadioComprehensionMode = 'comprehension_choice';
+export const kRadioKeywordChoiceMode = 'keyword_choice';
+
+/** How many pairs a match question keeps. */
+const kRadioMatchPairCount = 3;
+const kDefaultRadioHint = 'Listen carefully and answer after the line.';
+
+/** A generated value as a trimmed text: none reads as empty, any other value by its text form. */
+const generatedText = (value: unknown) => (value == null ? '' : textForm(value)).trim();
+
+/** A generated number truncated to a whole number; `missing` when absent; none for another type. */
+function generatedWholeNumber(value: unknown, missing: number | undefined): number | undefined {
+  if (value == null) return missing;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
+}
 
 export class RadioQuestionData {
   readonly mode!: string;
@@ -77,6 +96,44 @@ export class RadioQuestionData {
 
   constructor(init: RecordInit<RadioQuestionData>) {
     Object.assign(this, init);
+  }
+
+  /**
+   * The record of one question the generator wrote (or a template holds); none for a question that
+   * cannot be asked: no line to follow or no prompt, fewer than three pairs, or a choice without its
+   * sentence, with the wrong number of options (two for true/false, three otherwise) or answer.
+   */
+  static fromGenerated(map: JsonMap): RadioQuestionData | undefined {
+    const mode = generatedText(map.mode);
+    const afterLine = generatedWholeNumber(map.afterLine, 0);
+    const questionZh = generatedText(map.questionZh);
+    if (afterLine === undefined || afterLine < 1 || !questionZh) return undefined;
+    if (mode === kRadioWarmupMatchMode) {
+      const pairs = (Array.isArray(map.pairs) ? (map.pairs as readonly unknown[]) : [])
+        .filter(isJsonMap)
+        .map((p) => new RadioMatchPairData({ left: generatedText(p.left), right: generatedText(p.right) }))
+        .filter((p) => p.left !== '' && p.right !== '');
+      if (pairs.length < kRadioMatchPairCount) return undefined;
+      return new RadioQuestionData({ mode, afterLine, questionZh, hintZh: '', pairs: pairs.slice(0, kRadioMatchPairCount) });
+    }
+    const audioText = generatedText(map.audioText);
+    const audioZh = generatedText(map.audioZh);
+    const options = (Array.isArray(map.options) ? (map.options as readonly unknown[]) : []).map(generatedText).filter((o) => o !== '');
+    const answerIndex = generatedWholeNumber(map.answerIndex, undefined);
+    const choiceMode = mode === kRadioTrueFalseMode || mode === kRadioComprehensionMode ? mode : kRadioKeywordChoiceMode;
+    const optionCount = choiceMode === kRadioTrueFalseMode ? 2 : 3;
+    if (!audioText || !audioZh || options.length !== optionCount) return undefined;
+    if (answerIndex === undefined || answerIndex < 0 || answerIndex >= optionCount) return undefined;
+    return new RadioQuestionData({
+      mode: choiceMode,
+      afterLine,
+      questionZh,
+      hintZh: map.hintZh == null ? kDefaultRadioHint : generatedText(map.hintZh),
+      audioText,
+      audioZh,
+      options,
+      answerIndex,
+    });
   }
 
   static fromJson(json: unknown): RadioQuestionData {
@@ -118,6 +175,11 @@ export class RadioQuestionData {
       pairs: this.pairs === undefined ? null : this.pairs.map((p) => p.toJson()),
     };
   }
+}
+
+/** The question pairs words with their meanings (`isMatch`); any other mode asks a choice. */
+export function isRadioMatchQuestion(question: RadioQuestionData): boolean {
+  return question.mode === kRadioWarmupMatchMode;
 }
 
 export class RadioCardData {

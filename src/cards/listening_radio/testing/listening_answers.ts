@@ -2,8 +2,6 @@
 // chat upstream that serves one answer per request.
 
 import type { JsonMap } from '../../../core/json_read';
-import type { HttpRequest } from '../../../platform/http';
-import { jsonResponse, requestJson, type FakeHttp } from '../../../platform/testing/fake_http';
 
 export const kListeningSentences = [
   { audioText: 'Meet me at the station at 7:30.', audioZh: '七点半在车站见我。' },
@@ -27,27 +25,5 @@ export function validListeningAnswer(): JsonMap {
       { questionZh: '判断', hintZh: '态度', statementZh: '安娜喜欢博物馆。', answerBool: true },
       { questionZh: '判断', hintZh: '价格', statementZh: '票是免费的。', answerBool: false },
     ],
-  };
-}
-
-export const isChatRequest = (r: HttpRequest) => r.url.includes('/chat/completions');
-
-/** The messages of a chat request the app sent. */
-export function chatMessages(r: HttpRequest): { system: string; user: string } {
-  const body = requestJson(r) as { messages: Array<{ content: string }> };
-  return { system: body.messages[0]!.content, user: body.messages[1]!.content };
-}
-
-/**
- * Answers each chat request with the next answer (the last one repeats); an answer that is a
- * text goes out as the message content unchanged, a map as its JSON.
- */
-export function serveListeningAnswers(http: FakeHttp, answers: ReadonlyArray<JsonMap | string>): void {
-  let served = 0;
-  http.handler = (r) => {
-    if (!isChatRequest(r)) return jsonResponse(404, 'not found');
-    const answer = answers[Math.min(served++, answers.length - 1)]!;
-    const content = typeof answer === 'string' ? answer : JSON.stringify(answer);
-    return jsonResponse(200, { choices: [{ message: { role: 'assistant', content } }] });
   };
 }
