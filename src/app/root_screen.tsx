@@ -24,8 +24,8 @@ function BootScreen() {
 
 /**
  * The first screens of a cold start come with the app: the spinner, sign-in, and the screens a
- * stored account opens on, home (still the pending page here); the story
- * screen a restored unit may open on is fetched while the boot spinner shows.
+ * stored account opens on, home (still the pending page here). The story a
+ * restored unit may open on is a chunk of its own: the sign-in screen must not wait for it.
  */
 const firstScreens: Partial<Record<AppRoute, ScreenComponent>> = {
   boot: BootScreen,
@@ -47,8 +47,6 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
 const likelyNext: Partial<Record<AppRoute, () => void>> = {
-  // A stored account's first screen may be a story whose cards are ready.
-  boot: () => lazyScreens.story?.prefetch(),
   // A sign-in goes on to the restore or a new plan (the loading screen), or a first run.
   auth: () => {
     prefetchSignInPages();

@@ -201,7 +201,7 @@ describe('the listening card', () => {
     expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThanOrEqual(280);
 
     // The completion: recorded with its one wrong pick, and the unit marked on the backend.
-    await page.waitForSelector('[data-testid="route-complete"]');
+    await page.waitForSelector('[data-testid="complete-screen"]');
     const done = await state(page);
     expect(done.completion).toMatchObject({ cardType: 'listening', title: '咖啡馆里的细节', accuracy: 86 });
     expect(done.completion!.payload).toMatchObject({ questionCount: 6, correctCount: 6 });

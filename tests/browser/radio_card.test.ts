@@ -136,7 +136,7 @@ describe('the radio card', () => {
     await page.getByTestId('radio-continue').click();
 
     // Lines 11 and 12, then the completion screen.
-    await page.waitForSelector('[data-testid="route-complete"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-testid="complete-screen"]', { timeout: 30_000 });
     await saveScreenshot(page, 'radio_completed');
     const completion = await appValue<JsonMap>(page, 'app.latestCompletion.toJson()');
     expect(completion).toMatchObject({ cardType: 'radio', title: '骑车上班的门道', accuracy: 60, durationSeconds: 45 });

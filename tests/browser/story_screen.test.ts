@@ -154,7 +154,7 @@ describe('walking a story', () => {
     await page.getByTestId('story-checkpoint').waitFor({ timeout: 5000 });
     await page.getByTestId('story-option-1').click();
     await primary().click();
-    await page.waitForSelector('[data-testid="route-complete"], [data-testid="completion-screen"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="complete-screen"]', { timeout: 20_000 });
     await saveScreenshot(page, 'story_completed');
   });
 
