@@ -2,12 +2,11 @@
 // in three steps, sign-in with a password, and password reset, with their password and code rules.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../../backend/src/auth/secrets';
 import { buildApp } from './build_app';
-import { backendRows, bringNewAccountHome, printedCode, readKeyValueStore } from './account_support';
+import { backendRows, bringNewAccountHome, printedCode, readKeyValueStore, writeBackendDb } from './account_support';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 
@@ -34,14 +33,12 @@ const usersWithEmail = (email: string) => backendRows<{ id: string }>(stack.data
 /** An e-mail account made on the backend beforehand, as another device would have registered it. */
 async function seedEmailAccount(email: string, password: string): Promise<string> {
   const id = randomUUID();
-  const db = new Database(stack.databasePath, { fileMustExist: true });
-  try {
+  const passwordHash = await hashPassword(password);
+  await writeBackendDb(stack.databasePath, (db) => {
     db.prepare(
       "INSERT INTO users (id, account_type, nickname, display_id, email, password_hash, created_at) VALUES (?, 'email', '', ?, ?, ?, ?)",
-    ).run(id, `T${id.slice(0, 8)}`, email, await hashPassword(password), new Date().toISOString());
-  } finally {
-    db.close();
-  }
+    ).run(id, `T${id.slice(0, 8)}`, email, passwordHash, new Date().toISOString());
+  });
   return id;
 }
 

@@ -78,14 +78,33 @@ export async function bringNewAccountHome(page: Page, backendUrl: string, sessio
   await page.getByTestId('route-home').waitFor({ timeout: 15_000 });
 }
 
-/** Ages the phone's codes past the backend's resend gap, so that the next code can be asked at once. */
-function agePhoneCodes(databasePath: string, phone: string): void {
-  const db = new Database(databasePath);
+/**
+ * Writes to the backend's database beside the server. The server runs in this process and holds
+ * its write lock until the end of its current turn, so a busy database is waited for without
+ * blocking that turn (a synchronous wait would keep the server from ever committing).
+ */
+export async function writeBackendDb(databasePath: string, write: (db: Database.Database) => void): Promise<void> {
+  const db = new Database(databasePath, { fileMustExist: true, timeout: 0 });
   try {
-    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        db.transaction(() => write(db)).immediate();
+        return;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= 200) throw e;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    }
   } finally {
     db.close();
   }
+}
+
+/** Ages the phone's codes past the backend's resend gap, so that the next code can be asked at once. */
+function agePhoneCodes(databasePath: string, phone: string): Promise<void> {
+  return writeBackendDb(databasePath, (db) => {
+    db.prepare('UPDATE verification_codes SET created_at = created_at - 3600000 WHERE address = ?').run(phone);
+  });
 }
 
 /**
@@ -93,10 +112,10 @@ function agePhoneCodes(databasePath: string, phone: string): void {
  * codes are aged past the resend gap before and after, so that either side can ask for one at once.
  */
 export async function firstDevicePhoneSession(backendUrl: string, databasePath: string, phone: string): Promise<JsonMap> {
-  agePhoneCodes(databasePath, phone);
+  await agePhoneCodes(databasePath, phone);
   const sent = await backendCall(backendUrl, 'POST', '/auth/send-code', undefined, { phone });
   const session = await backendCall(backendUrl, 'POST', '/auth/phone-login', undefined, { phone, code: sent.debugCode });
-  agePhoneCodes(databasePath, phone);
+  await agePhoneCodes(databasePath, phone);
   return session;
 }
 

@@ -104,8 +104,9 @@ describe('the dialogue card of a unit', () => {
 
   it('home’s dialogue card waits on the loading screen for the portrait, then opens the dialogue', async () => {
     stack.upstream.reset();
-    // The portrait takes a while, so home shows the card before its portrait is there.
-    stack.upstream.script({ services: { ark: { delayMs: 2500 } } });
+    // The portrait takes a while (longer than the card's own making on a busy machine), so home
+    // shows the card before its portrait is there.
+    stack.upstream.script({ services: { ark: { delayMs: 8000 } } });
     await call('(f) => f.goHome()');
     const opened = await openUnit(0, 1);
     expect(opened.card?.backgroundAssetPath).toBe(placeholderPath);
