@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../platform/testing/fake_platform';
 import { LoadingPhrase, pickLoadingPhrasesForLevel } from './data/loading_phrases';
-import { LoadingPeekCard, SwipeIndicator, shuffledCopy } from './loading_peek_card';
+import { LoadingPeekCard, SwipeIndicator } from './loading_peek_card';
+import { shuffledCopy } from '../core/shuffle';
 
 afterEach(cleanup);
 

@@ -5,16 +5,7 @@ import { useRef, useState, type UIEvent } from 'react';
 import type { LoadingPhrase } from './data/loading_phrases';
 import { localizedLoadingPeekText } from './loading_texts';
 import styles from './loading_peek_card.module.css';
-
-/** A shuffled copy (Fisher-Yates) drawn from the given source of randomness. */
-export function shuffledCopy<T>(items: readonly T[], random: () => number): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.min(i, Math.floor(random() * (i + 1)));
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
-}
+import { shuffledCopy } from '../core/shuffle';
 
 function TagChip({ label }: { label: string }) {
   return (

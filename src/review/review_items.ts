@@ -6,6 +6,7 @@ import type { AppState } from '../core/app_state';
 import { pushLog } from '../core/diagnostics';
 import { ReviewQuestionData, ReviewSessionMode, type ReviewNotebookItem } from '../core/records/review_records';
 import { dueReviewItems, isDailyReviewCompletedToday } from './review_schedule';
+import { shuffledCopy } from '../core/shuffle';
 
 /** At most this many points make a round. */
 export const kReviewRoundSize = 5;
@@ -98,14 +99,9 @@ export function buildReviewSourceItems(app: AppState, mode: ReviewSessionMode): 
 // ---------------------------------------------------------------------------------------------
 // Building a question
 
-/** Fisher–Yates with the platform's random numbers. */
+/** A shuffled copy drawing from the platform's random numbers. */
 function shuffled<T>(app: AppState, items: readonly T[]): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(app.platform.random() * (i + 1));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
+  return shuffledCopy(items, app.platform.random);
 }
 
 /** Case, white space and punctuation do not make two options different. */

@@ -6,7 +6,8 @@ import { makeRadio, makeUnit } from '../../core/testing/record_fixtures';
 import { completionApp, eventsNamed } from '../../review/testing/completion_fixtures';
 import { useFakeModel } from '../../review/testing/review_fixtures';
 import { chatMessages } from './testing/chat_answers';
-import { buildRadioCompletionPayload, completeRadio, fallbackKnowledgePointsFromRadio, questionResultsAccuracyFromPayload } from './radio_completion';
+import { buildRadioCompletionPayload, completeRadio, fallbackKnowledgePointsFromRadio } from './radio_completion';
+import { questionResultsAccuracyFromPayload } from './listening_completion';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -6,11 +6,12 @@ import type { AppState } from '../../core/app_state';
 import { isJsonMap, type JsonMap } from '../../core/json_read';
 import type { CardCompletionData } from '../../core/records/learning_content';
 import type { RadioCardData } from '../../core/records/radio_card';
-import { attemptBasedAccuracy, completeCard, CompletedCardType } from '../../review/card_completion';
+import { completeCard, CompletedCardType } from '../../review/card_completion';
 import { isRecustomisedTo } from '../../review/deck_slots';
 import { fallbackKnowledgeType, inferKnowledgeLabelZh } from '../../review/knowledge_analysis';
 import { runCardNotebookStep, type KnowledgePointPayload } from '../../review/knowledge_points';
 import { localizedKnowledgeUiText } from '../../review/knowledge_texts';
+import { questionResultsAccuracyFromPayload } from './listening_completion';
 
 export const kRadioComprehensionFocus = '节目理解';
 export const kRadioKeywordFocus = '节目关键词';
@@ -50,20 +51,6 @@ export function buildRadioCompletionPayload(input: RadioCompletionInput): JsonMa
       .filter((zh) => zh !== ''),
     takeaway: input.card.takeaway,
   };
-}
-
-/**
- * The share of the payload's `questionResults` answered right, against the attempts they took
- * (each at least one); 100 without results.
- */
-export function questionResultsAccuracyFromPayload(payload: Readonly<JsonMap>): number {
-  const results = Array.isArray(payload.questionResults) ? payload.questionResults.filter(isJsonMap) : [];
-  const correct = results.filter((r) => r.isCorrect === true).length;
-  const attempts = results.reduce((sum, r) => {
-    const count = typeof r.attemptCount === 'number' ? Math.trunc(r.attemptCount) : 0;
-    return sum + Math.max(1, count);
-  }, 0);
-  return attemptBasedAccuracy(correct, attempts);
 }
 
 /** The radio card's title in the record: the played deck card's, else the unit's own, else "Radio". */

@@ -5,6 +5,7 @@
 import type { JsonMap } from '../../core/json_read';
 import { isRadioMatchQuestion, RadioLineData, type RadioCardData, type RadioQuestionData } from '../../core/records/radio_card';
 import { kRadioComprehensionFocus, kRadioJudgeFocus, kRadioKeywordFocus } from './radio_completion';
+import { shuffledCopy } from '../../core/shuffle';
 
 export const kRadioHostVoice = 'English_radiant_girl';
 export const kRadioGuestVoice = 'English_magnetic_voiced_man';
@@ -131,10 +132,5 @@ export function finishedMatchResultMap(
 
 /** A uniform shuffle (Fisher–Yates) of 0..count − 1 drawing from `random` in [0, 1). */
 export function shuffledIndexes(count: number, random: () => number): number[] {
-  const out = Array.from({ length: count }, (_, i) => i);
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.min(i, Math.floor(random() * (i + 1)));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
+  return shuffledCopy(Array.from({ length: count }, (_, i) => i), random);
 }

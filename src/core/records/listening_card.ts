@@ -20,6 +20,7 @@ import {
   type RecordInit,
 } from '../json_read';
 import { uniqueHeardOption } from './story_card';
+import { shuffledCopy } from '../shuffle';
 
 export const ListeningQuestionMode = { keywordChoice: 'keyword_choice', trueFalse: 'true_false' } as const;
 export type ListeningQuestionMode = (typeof ListeningQuestionMode)[keyof typeof ListeningQuestionMode];
@@ -115,16 +116,6 @@ function generatedIndex(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
 }
 
-/** A shuffled copy (Fisher–Yates) drawing from `random`, uniform in [0, 1). */
-function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.min(i, Math.floor(random() * (i + 1)));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
-}
-
 export class ListeningQuestionData {
   readonly mode!: ListeningQuestionMode;
   readonly audioText!: string;
@@ -184,7 +175,7 @@ export class ListeningQuestionData {
     const answer = ListeningQuestionData.inferKeywordAnswerIndex(audioText, options) ?? generatedIndex(map.answerIndex);
     if (options.length < 3 || answer === undefined || answer < 0 || answer >= options.length) return undefined;
     const correct = options[answer]!;
-    const mixed = shuffled(options, random);
+    const mixed = shuffledCopy(options, random);
     return new ListeningQuestionData({
       mode: ListeningQuestionMode.keywordChoice,
       audioText,
