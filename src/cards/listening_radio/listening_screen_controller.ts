@@ -16,6 +16,7 @@ import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
 import { buildListeningCompletionPayload, completeListening, kKeywordFocus, kSentenceFocus } from './listening_completion';
 import { highlightListeningKeywordInSentence, type SentenceSpan } from './listening_sentence_spans';
 import { kListeningPlaybackFailed, localizedListeningText } from './listening_texts';
+import { IndexedAudioCache } from './indexed_audio_cache';
 
 export const ListeningQuestionStage = { listen: 'listen', answer: 'answer', result: 'result' } as const;
 export type ListeningQuestionStage = (typeof ListeningQuestionStage)[keyof typeof ListeningQuestionStage];
@@ -63,8 +64,7 @@ export class ListeningScreenController extends ChangeNotifier {
   readonly startedAt: Date;
   /** The latest result entry of each answered question, in the order they were first answered. */
   readonly questionResults = new Map<number, JsonMap>();
-  private readonly audioPathByIndex = new Map<number, string>();
-  private readonly audioRequestByIndex = new Map<number, Promise<string | undefined>>();
+  private readonly audio = new IndexedAudioCache();
   stage: ListeningQuestionStage = ListeningQuestionStage.listen;
   questionIndex = 0;
   readonly lockedKeywordIndexes = new Set<number>();
@@ -202,33 +202,14 @@ export class ListeningScreenController extends ChangeNotifier {
   }
 
   /** The file of question `index`: ready, joined while requested, or requested now. */
-  async ensureListeningAudio(index: number): Promise<string | undefined> {
-    const ready = this.audioPathByIndex.get(index);
-    if (ready) return ready;
-    const pending = this.audioRequestByIndex.get(index);
-    if (pending) {
-      const path = await pending;
-      if (path) this.audioPathByIndex.set(index, path);
-      return path;
-    }
-    const request = this.requestSpeech(index);
-    this.audioRequestByIndex.set(index, request);
-    const path = await request;
-    this.audioRequestByIndex.delete(index);
-    if (path) this.audioPathByIndex.set(index, path);
-    return path;
+  ensureListeningAudio(index: number): Promise<string | undefined> {
+    return this.audio.ensure(index, () => this.requestSpeech(index));
   }
 
   /** Starts the next question's speech unless it is ready or on its way; returns at once. */
   prefetchNextListeningAudio(index: number): void {
     const next = index + 1;
-    if (next >= this.questions.length || this.audioPathByIndex.has(next) || this.audioRequestByIndex.has(next)) return;
-    const request = this.requestSpeech(next);
-    this.audioRequestByIndex.set(next, request);
-    void request.then((path) => {
-      this.audioRequestByIndex.delete(next);
-      if (path) this.audioPathByIndex.set(next, path);
-    });
+    if (next < this.questions.length) this.audio.prefetch(next, () => this.requestSpeech(next));
   }
 
   /** Resets the question's state, gets its sentence and plays it by itself. */

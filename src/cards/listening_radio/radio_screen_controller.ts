@@ -27,6 +27,7 @@ import {
   wrongPairingResultMap,
 } from './radio_show';
 import { kRadioAudioPlayFailedText, kRadioAudioPrepareFailedText, localizedRadioText } from './radio_texts';
+import { IndexedAudioCache } from './indexed_audio_cache';
 
 export const RadioStage = { playing: 'playing', question: 'question' } as const;
 export type RadioStage = (typeof RadioStage)[keyof typeof RadioStage];
@@ -123,8 +124,7 @@ export class RadioScreenController extends ChangeNotifier {
   showTranslation = false;
   words: readonly string[] = [];
   highlightedWordIndex = -1;
-  readonly audioPathByIndex = new Map<number, string>();
-  readonly audioRequestByIndex = new Map<number, Promise<string | undefined>>();
+  private readonly audio = new IndexedAudioCache();
   exitPromptShown = false;
 
   private readonly speak: RadioSpeech;
@@ -266,31 +266,14 @@ export class RadioScreenController extends ChangeNotifier {
   }
 
   /** The line's audio file: kept, or the request in flight, or a new request; none when speech failed. */
-  async ensureRadioLineAudio(index: number): Promise<string | undefined> {
-    const kept = this.audioPathByIndex.get(index);
-    if (kept) return kept;
-    let request = this.audioRequestByIndex.get(index);
-    const own = request === undefined;
-    if (!request) {
-      request = this.requestLineAudio(index);
-      this.audioRequestByIndex.set(index, request);
-    }
-    const path = await request;
-    if (own && this.audioRequestByIndex.get(index) === request) this.audioRequestByIndex.delete(index);
-    if (path) this.audioPathByIndex.set(index, path);
-    return path;
+  ensureRadioLineAudio(index: number): Promise<string | undefined> {
+    return this.audio.ensure(index, () => this.requestLineAudio(index));
   }
 
   /** Starts the next line's speech unless it is kept or on its way. */
   prefetchNextRadioLine(index: number): void {
     const next = index + 1;
-    if (next >= this.effectiveLines.length || this.audioPathByIndex.has(next) || this.audioRequestByIndex.has(next)) return;
-    const request = this.requestLineAudio(next);
-    this.audioRequestByIndex.set(next, request);
-    void request.then((path) => {
-      if (this.audioRequestByIndex.get(next) === request) this.audioRequestByIndex.delete(next);
-      if (path) this.audioPathByIndex.set(next, path);
-    });
+    if (next < this.effectiveLines.length) this.audio.prefetch(next, () => this.requestLineAudio(next));
   }
 
   /** Forgets the picks, pairings and stars of a question. */
