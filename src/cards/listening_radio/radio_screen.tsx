@@ -97,7 +97,7 @@ function Subtitles({ c }: { c: RadioScreenController }) {
         </p>
       )}
       {c.showTranslation && zh && (
-        <p className={styles.translation} style={CL.body} data-testid="radio-translation">
+        <p className={styles.translation} style={{ ...CL.body, color: 'rgba(255,255,255,0.72)' }} data-testid="radio-translation">
           {zh}
         </p>
       )}
