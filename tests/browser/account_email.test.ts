@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../../backend/src/auth/secrets';
 import { buildApp } from './build_app';
-import { backendRows, bringNewAccountHome, printedCode, readKeyValueStore, writeBackendDb } from './account_support';
+import { backendRows, bringNewAccountHome, printedCode, readKeyValueStore, writeBackendDb, waitForHome } from './account_support';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 
@@ -148,7 +148,7 @@ describe('e-mail registration, sign-in and reset', () => {
     await top().getByPlaceholder('Enter your password').fill('abc12345');
     await top().getByRole('button', { name: 'Sign in', exact: true }).click();
     // The account has its plan on the backend since the registration test: the restore brings it home.
-    await page.getByTestId('route-home').waitFor({ timeout: 15_000 });
+    await waitForHome(page, 15_000);
     expect(apiRequests.filter((r) => r.path === '/api/auth/email/login').at(-1)).toEqual({ path: '/api/auth/email/login', body: { email: 'ann@example.com', password: 'abc12345' } });
     await logOut();
   });

@@ -12,6 +12,11 @@ import type { JsonMap } from '../../src/platform/json_map';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 
 /** Every value of the app's key-value store, read from IndexedDB. */
+/** Waits until the home route is shown: its screen, or the route's pending page where none is built. */
+export async function waitForHome(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForSelector('[data-testid="home-screen"], [data-testid="route-home"]', { timeout });
+}
+
 export function readKeyValueStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () =>
@@ -75,7 +80,7 @@ export async function bringNewAccountHome(page: Page, backendUrl: string, sessio
   // The other device signs out again, so that the phone's own session is the account's only one.
   await backendCall(backendUrl, 'POST', '/auth/logout', undefined, { refreshToken: session.refreshToken });
   await page.reload();
-  await page.getByTestId('route-home').waitFor({ timeout: 15_000 });
+  await waitForHome(page, 15_000);
 }
 
 /**

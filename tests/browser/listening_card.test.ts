@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { firstDevicePhoneSession, signInByPhone } from './account_support';
+import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
@@ -146,7 +146,7 @@ describe('the listening card', () => {
     await signInByPhone(page, `${fixtureServer.url}/${fixturePath}`, phone);
 
     // The restore lands on home and its background fill asks the upstream for the missing card.
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    await waitForHome(page, 15_000);
     await poll(async () => (await state(page)).unit?.listeningGenerationStatus).toBe('success');
     expect((await state(page)).unit).toMatchObject({ listeningReady: true, questionCount: 6 });
     // The card went through "generating" to "success" in one attempt.
@@ -220,7 +220,7 @@ describe('the listening card', () => {
     expect(new Set(speech.map((s) => `${s.voice_setting.voice_id} ${s.voice_setting.speed}`))).toEqual(new Set([`English_radiant_girl ${ttsSpeedForLevel('B1', 'listening', true)}`]));
 
     await page.reload();
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    await waitForHome(page, 15_000);
     expect((await state(page)).unit).toMatchObject({ listeningCompleted: true, listeningCorrectCount: 6 });
     expect((await backendUnit(token, planId)).listeningCompleted).toBe(true);
     expect(stack.upstream.unmatched).toEqual([]);

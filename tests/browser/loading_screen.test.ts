@@ -1,6 +1,7 @@
 // The loading screen in Chromium at phone size: the real root screen opens a unit whose card
 // generators the test settles by hand (tests/browser/fixtures/loading_fixture.tsx).
 
+import { waitForHome } from './account_support';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer } from './harness';
@@ -104,7 +105,7 @@ describe('loading screen at phone size', () => {
     await saveScreenshot(page, 'loading_preparing');
 
     await call(page, (f) => ['story', 'listening', 'radio', 'dialogue'].forEach((k) => f.settle(k, 'ok')));
-    await page.waitForSelector('[data-testid="route-home"]');
+    await waitForHome(page);
     const state = await call(page, (f) => f.state());
     expect(state.noko).toBe('关于Time and space的卡片生成好了！快去试试吧。');
     expect(assets).toContain('/assets/sfx/card-complete.mp3');
@@ -143,7 +144,7 @@ describe('loading screen at phone size', () => {
     await call(page, (f) => ['story', 'listening', 'radio', 'dialogue'].forEach((k) => f.settle(k, 'fail')));
     await poll(() => page.locator('[data-testid="loading-close"]').isVisible().catch(() => false)).toBe(true);
     await page.locator('[data-testid="loading-close"]').tap();
-    await page.waitForSelector('[data-testid="route-home"]');
+    await waitForHome(page);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -3,6 +3,7 @@
 // opened as from home (the home screen comes later) and played through its lines and its three
 // questions, and the finished card is recorded here and on the backend.
 
+import { waitForHome } from './account_support';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
@@ -78,7 +79,7 @@ describe('the radio card', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await signInByPhone(page, `${server.url}/${fixturePath}`, phone);
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 20_000 });
+    await waitForHome(page, 20_000);
 
     // The restore's background fill asks the model for the missing radio card.
     await poll(() => appValue<boolean>(page, 'app.currentUnit?.radioReady === true')).toBe(true);
@@ -178,7 +179,7 @@ describe('the radio card', () => {
 
     // After a reload the device shows the recorded card from its own snapshot.
     await page.reload();
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 20_000 });
+    await waitForHome(page, 20_000);
     expect(await appValue(page, '[app.currentUnit.radioCompleted, app.latestCompletion.cardType]')).toEqual([true, 'radio']);
     expect((await backendUnit(planId, accessToken)).radioCompleted).toBe(true);
     expect(errors).toEqual([]);

@@ -26,7 +26,7 @@ import {
   planSyncSettled,
   type BackendDevice,
 } from '../../src/sync/testing/sync_fixtures';
-import { firstDevicePhoneSession, signInByPhone } from './account_support';
+import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 
 let stack: Stack;
 let browser: Browser;
@@ -101,7 +101,7 @@ describe('restore on a second phone', () => {
     await expect(page.getByTestId('loading-title').textContent({ timeout: 10_000 })).resolves.toContain('正在恢复学习计划');
     await saveScreenshot(page, 'restore_loading');
     releasePlans();
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    await waitForHome(page, 15_000);
     await saveScreenshot(page, 'restore_home');
     expect(planRequests).toContain(`GET /api/plans/${planId}`);
     // Nothing restored was sent back.
@@ -110,7 +110,7 @@ describe('restore on a second phone', () => {
     await page.unroute('**/api/plans');
     planRequests.length = 0;
     await page.reload();
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    await waitForHome(page, 15_000);
     expect(planRequests.filter((r) => r === `GET /api/plans/${planId}`).length).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -303,7 +303,7 @@ describe("the streak and the day's poster on a second phone", () => {
       if (new URL(r.url()).pathname.startsWith('/api/media/posters/')) downloads.push(r.url());
     });
     await signInByPhone(page, stack.appUrl, phone);
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 20_000 });
+    await waitForHome(page, 20_000);
     const accountId = first.app.currentAccount!.id;
     const posterPath = `support/velmora_card_covers/remote_streak/${today}.jpg`;
     const restored = await until(async () => {
@@ -326,7 +326,7 @@ describe("the streak and the day's poster on a second phone", () => {
 
     downloads.length = 0;
     await page.reload();
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    await waitForHome(page, 15_000);
     await page.waitForTimeout(1500);
     expect(downloads).toEqual([]);
     expect(errors).toEqual([]);

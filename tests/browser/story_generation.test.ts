@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { defaultChatRules, storyDialogueMarker, storyMetaMarker } from './ai_upstream_rules';
 import type { UpstreamRequest } from './ai_upstream';
-import { firstDevicePhoneSession, readKeyValueStore, signInByPhone } from './account_support';
+import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
@@ -73,7 +73,7 @@ async function seedPlanWithPlaceholderStory(): Promise<SeededPlan> {
  */
 async function restoreAndRestart(page: Page, phone: string): Promise<{ release: () => void }> {
   await signInByPhone(page, stack.appUrl, phone);
-  await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+  await waitForHome(page, 15_000);
   // The restore itself writes nothing: the unit has cards, so it is opened as it is. Only the
   // dialogue persona's portrait is drawn (and fetched) once the unit lands on home.
   expect(stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture')).toEqual([]);
@@ -138,7 +138,7 @@ describe('the story of a restored unit', () => {
     expect(shown).toBe(storyLine);
     await eventually(() => line.textContent({ timeout: 500 }).catch(() => null), (t) => t === storyLine);
     await saveScreenshot(page, 'story_generation_loading');
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 30_000 });
+    await waitForHome(page, 30_000);
     plans.release();
     await saveScreenshot(page, 'story_generation_home');
 
@@ -194,7 +194,7 @@ describe('the story of a restored unit', () => {
     const notPictures = () => stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture').length;
     const before = notPictures();
     await page.reload();
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 15_000 });
+    await waitForHome(page, 15_000);
     await new Promise((r) => setTimeout(r, 1500));
     expect(notPictures()).toBe(before);
     expect(stack.upstream.unmatched).toEqual([]);
@@ -220,7 +220,7 @@ describe('the story of a restored unit', () => {
       20_000,
     );
     stack.upstream.script({});
-    await page.waitForSelector('[data-testid="route-home"]', { timeout: 30_000 });
+    await waitForHome(page, 30_000);
     plans.release();
     const chats = stack.upstream.requests.filter((r) => r.service === 'azure-openai' || r.service === 'deepseek');
     expect(chats.map((r) => `${r.service} ${r.answeredBy}`)).toEqual([
