@@ -45,6 +45,7 @@ import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
+import { discoverContent, generateFocusedContent } from '../onboarding/content_discovery';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -115,7 +116,8 @@ function registerHooks(app: AppState): void {
   hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
   // TODO(home): refreshHomeTutorTips
   // TODO(plans): customizeCurrentUnitToMode
-  // TODO(onboarding): generateFocusedContent, discoverContent
+  hooks.generateFocusedContent = (a, request, level, code) => generateFocusedContent(a.aiService, request, level, code);
+  hooks.discoverContent = (a, freeText, interests, level, code) => discoverContent(a.aiService, freeText, interests, level, code);
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>

@@ -76,9 +76,9 @@ export interface AppHooks {
   buildInitialUnit?(app: AppState, stageIndex: number, unitIndex: number): UnitProgress;
 
   // Plans from requested content and pregenerated first units
-  /** TODO(onboarding): one content item built around the learner's request, or none; raises when the request fails. */
+  /** One content item built around the learner's request, or none; raises when the request fails. */
   generateFocusedContent?(app: AppState, request: string, level: string, languageCode: string): Promise<GeneratedDiscoveredItem | undefined>;
-  /** TODO(onboarding): content recommendations for a free text (at least three usable items), or none. */
+  /** Content recommendations for a free text (at least three usable items), or none. */
   discoverContent?(
     app: AppState,
     freeText: string,

@@ -6,6 +6,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../core/app_state';
 import { resolvedLargeScreenMaxWidth } from '../core/theme';
 import { useController } from '../core/views/use_notifier';
+import { ClipStep, LevelResultStep, SelectContentStep } from './onboarding_choice_steps';
 import { OnboardingDetailStep } from './onboarding_detail_step';
 import { InterestsStep, LanguageStep, PersonaAgeStep, PersonaIdentityStep } from './onboarding_question_steps';
 import { OnboardingScreenController } from './onboarding_screen_controller';
@@ -39,15 +40,17 @@ function buildStepBody(controller: OnboardingScreenController): ReactNode {
     case OnboardingStep.discover:
       return <OnboardingWaitingView controller={controller} waiting={waiting!} />;
     case OnboardingStep.clipEasy:
-      return controller.clipsWaiting ? <OnboardingWaitingView controller={controller} waiting={waiting!} /> : <OnboardingStepUnavailable controller={controller} />;
+      return controller.clipsWaiting ? <OnboardingWaitingView controller={controller} waiting={waiting!} /> : <ClipStep controller={controller} />;
     case OnboardingStep.planReady:
       return controller.planWaiting ? <OnboardingWaitingView controller={controller} waiting={waiting!} /> : <OnboardingStepUnavailable controller={controller} />;
     case OnboardingStep.detail:
       return <OnboardingDetailStep controller={controller} />;
     case OnboardingStep.selectContent:
+      return <SelectContentStep controller={controller} />;
     case OnboardingStep.clipMedium:
+      return <ClipStep controller={controller} />;
     case OnboardingStep.levelResult:
-      return <OnboardingStepUnavailable controller={controller} />;
+      return <LevelResultStep controller={controller} />;
     default:
       return null;
   }

@@ -8,12 +8,16 @@ import { ChangeNotifier } from '../core/change_notifier';
 import type { JsonMap } from '../core/json_read';
 import { learnerLanguageOptionForCode, learnerLanguageOptions, type LearnerLanguageOption } from '../core/languages';
 import { updateLearnerLanguage } from '../core/learner_language';
+import { pushLog } from '../core/diagnostics';
 import type { AppContent, OnboardingClip, PlanOutlineData } from '../core/records/learning_content';
 import { miniMaxTextToSpeech, neluVoiceIdForText } from '../engine/minimax_tts';
 import { playBundledAssetAudio } from '../engine/sound_assets';
 import { resolvedLoadingTitleFor } from '../loading/loading_texts';
 import { errorText } from '../platform/error_text';
+import { buildFallbackLevelClips, generateOnboardingLevelClips } from './level_clips';
+import { calcOnboardingLevel } from './level_result';
 import { OnboardingDetailChat, type OnboardingDetailOptions } from './onboarding_detail_chat';
+import { appDiscoveryRequests, OnboardingDiscovery, type DiscoveryRequests } from './onboarding_discovery';
 import { navigatorDetailSheets } from './onboarding_detail_sheets';
 import { cancelOnboardingFlow } from './onboarding_flow';
 import { kMaxSelectedInterests } from './onboarding_interests';
@@ -47,7 +51,12 @@ export interface OnboardingStepWork {
   prepareLevelClips?(): void | Promise<void>;
   /** Step 10's retry: the plan outline again. */
   preparePlan?(): void | Promise<void>;
+  /** The plan outline asked for in the background once the clips are in place. */
+  ensureBackgroundPlanGenerationStarted?(): void;
 }
+
+/** The placement clips of a content; none when the answer broke a rule, raises when the request failed. */
+export type LevelClipRequest = (content: AppContent, interests: readonly string[], languageCode: string) => Promise<OnboardingClip[] | undefined>;
 
 /** The texts and the retry of a waiting step (5, 7 or 10). */
 export interface OnboardingWaitingStep {
@@ -62,7 +71,12 @@ export interface OnboardingScreenOptions {
   /** The topic chat's audio, recogniser, interpreter and sheets; the engine's and the navigator's by default. */
   detail?: OnboardingDetailOptions;
   log?: (line: string) => void;
+  /** The discovery's model requests; the engine's by default. */
+  discovery?: DiscoveryRequests;
+  levelClips?: LevelClipRequest;
 }
+
+export const kMaxSelectedContents = 3;
 
 /** Prompts play the bundled recording, else the tutor's synthesised voice. */
 export function onboardingPromptAudioFor(app: AppState): OnboardingPromptAudio {
@@ -99,16 +113,23 @@ export class OnboardingScreenController extends ChangeNotifier {
   discoveredContents: AppContent[] = [];
   selectedContents: AppContent[] = [];
   clips: OnboardingClip[] = [];
-  clipRatings: number[] = [];
+  /** The rating of each clip at its clip's position; a clip rated again replaces its rating. */
+  clipRatings: Array<number | undefined> = [];
   level = 'B1';
   suggestedLevel: string | undefined = undefined;
   planOutline: PlanOutlineData | undefined = undefined;
+  // The plan preparation made for the current contents; any change of them drops it.
+  backgroundPlanGenerationKey: string | undefined = undefined;
+  backgroundPlanGenerationTask: Promise<PlanOutlineData> | undefined = undefined;
+  coverPrefetchKey: string | undefined = undefined;
 
   readonly prompts: OnboardingStepPrompts;
   readonly waiting: OnboardingWaitingVisuals;
   readonly work: OnboardingStepWork = {};
   /** Step 2, the topic chat. */
   readonly detail: OnboardingDetailChat;
+  readonly discovery: OnboardingDiscovery;
+  private readonly levelClips: LevelClipRequest;
   private readonly log: (line: string) => void;
   private started = false;
 
@@ -129,6 +150,13 @@ export class OnboardingScreenController extends ChangeNotifier {
     this.detail = new OnboardingDetailChat(this, { ...options.detail, sheets: options.detail?.sheets ?? navigatorDetailSheets });
     this.work.startDetailIntroSequence = () => this.detail.startDetailIntroSequence();
     this.work.resetDetailRecognition = () => this.detail.resetDetailRecognition();
+    this.discovery = new OnboardingDiscovery(this, options.discovery ?? appDiscoveryRequests(this));
+    this.work.runDiscover = (o) => this.discovery.runDiscover(o);
+    this.work.prepareLevelClips = () => this.prepareLevelClips();
+    this.levelClips =
+      options.levelClips ??
+      ((content, interests, code) =>
+        generateOnboardingLevelClips(app.aiService, content.excerpt, interests, content.titleEn, content.titleZh, content.type, code));
     this.waiting = new OnboardingWaitingVisuals(
       () => this.stepIndex,
       () => this.notifyListeners(),
@@ -388,6 +416,124 @@ export class OnboardingScreenController extends ChangeNotifier {
         this.stepIndex = OnboardingStep.selectContent;
       });
     }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Step 6: the content choice
+
+  /** Drops the outline and the preparation keys made for earlier contents. */
+  resetPlanPreparation(): void {
+    this.planOutline = undefined;
+    this.coverPrefetchKey = undefined;
+    this.backgroundPlanGenerationKey = undefined;
+    this.backgroundPlanGenerationTask = undefined;
+  }
+
+  isContentSelected(content: AppContent): boolean {
+    return this.selectedContents.some((c) => c.id === content.id);
+  }
+
+  /** A chosen content (and any other of its id) leaves the choice; another joins while fewer than three are chosen. */
+  toggleContentSelection(content: AppContent): void {
+    this.update(() => {
+      this.resetPlanPreparation();
+      if (this.isContentSelected(content)) this.selectedContents = this.selectedContents.filter((c) => c.id !== content.id);
+      else if (this.selectedContents.length < kMaxSelectedContents) this.selectedContents = [...this.selectedContents, content];
+    });
+  }
+
+  /** The plan's main source: the first chosen, else the first found, else the profile's. */
+  get primarySelectedContent(): AppContent | undefined {
+    return this.selectedContents[0] ?? this.discoveredContents[0] ?? this.app.profile?.selectedContent;
+  }
+
+  /** A content's title in the learner's language first for the Chinese scripts, English first otherwise. */
+  displayTitleForLearnerContent(content: AppContent | undefined): string | undefined {
+    if (!content) return undefined;
+    const zh = content.titleZh.trim();
+    const en = content.titleEn.trim();
+    const chinese = this.selectedLanguageCode === 'zh-Hans' || this.selectedLanguageCode === 'zh-Hant';
+    return (chinese ? zh || en : en || zh) || undefined;
+  }
+
+  rerunDiscover(): Promise<void> {
+    return this.discovery.runDiscover();
+  }
+
+  /** The confirm button: the listening check, or the plan straight away in a run that keeps the level. */
+  confirmContentSelection(): void {
+    if (this.selectedContents.length === 0) return;
+    if (this.shouldSkipLevelBenchmark) void this.work.preparePlan?.();
+    else void this.prepareLevelClips();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Step 7: the placement clips
+
+  async prepareLevelClips(): Promise<void> {
+    this.trackStepAction('continue', { targetStep: OnboardingStep.clipEasy });
+    const content = this.primarySelectedContent;
+    if (!content) return;
+    this.prompts.interrupt();
+    this.update(() => {
+      this.stepIndex = OnboardingStep.clipEasy;
+      this.busy = true;
+      this.stepError = undefined;
+      this.clips = [];
+      this.clipRatings = [];
+      this.planOutline = undefined;
+      this.backgroundPlanGenerationKey = undefined;
+      this.backgroundPlanGenerationTask = undefined;
+      this.coverPrefetchKey = undefined;
+    });
+    let clips: OnboardingClip[];
+    let line: string | undefined;
+    try {
+      const generated = await this.levelClips(content, [...this.selectedInterests], this.selectedLanguageCode);
+      if (generated && generated.length >= 2) clips = generated.slice(0, 2);
+      else {
+        clips = buildFallbackLevelClips(content);
+        line = 'clips:fallback_after_generation_failure';
+      }
+    } catch {
+      clips = buildFallbackLevelClips(content);
+      line = 'clips:fallback_after_exception';
+    }
+    if (this.isDisposed) return;
+    this.update(() => {
+      this.clips = clips;
+      this.busy = false;
+      this.stepError = undefined;
+    });
+    if (line) pushLog(this.app, line);
+    this.work.ensureBackgroundPlanGenerationStarted?.();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Steps 7 to 9: ratings and the level
+
+  /** Keeps the rating at its clip's position: step 7 leads to 8, step 8 to the level with both ratings. */
+  rateClip(clipIndex: number, rating: number): void {
+    if (this.isDisposed || this.stepIndex !== OnboardingStep.clipEasy + clipIndex) return;
+    const ratings = [...this.clipRatings];
+    ratings[clipIndex] = rating;
+    this.clipRatings = ratings;
+    if (clipIndex === 0) {
+      this.trackStepAction('clip_answer', { targetStep: OnboardingStep.clipMedium });
+      this.update(() => (this.stepIndex = OnboardingStep.clipMedium));
+      return;
+    }
+    const level = calcOnboardingLevel(ratings);
+    this.trackStepAction('clip_answer', { targetStep: OnboardingStep.levelResult });
+    this.update(() => {
+      this.level = level;
+      this.suggestedLevel = level;
+      this.stepIndex = OnboardingStep.levelResult;
+    });
+  }
+
+  selectLevel(level: string): void {
+    this.update(() => (this.level = level));
   }
 
   // ---------------------------------------------------------------------------------------------

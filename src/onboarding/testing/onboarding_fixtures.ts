@@ -12,7 +12,10 @@ import { createFakePlatform, type FakePlatform } from '../../platform/testing/fa
 import type { AsrService } from '../../engine/asr_service';
 import type { OnboardingDetailAudio, OnboardingDetailChat, OnboardingDetailOptions, OnboardingDetailSheets } from '../onboarding_detail_chat';
 import type { InterpretedCustomizationIntent } from '../wish_interpretation';
-import { OnboardingScreenController } from '../onboarding_screen_controller';
+import { OnboardingScreenController, type OnboardingScreenOptions } from '../onboarding_screen_controller';
+import type { DiscoveryRequests } from '../onboarding_discovery';
+import type { GeneratedDiscoveredItem } from '../content_discovery';
+import type { DiscoverContentOptions } from '../content_discovery';
 import type { OnboardingPromptAudio } from '../onboarding_step_prompts';
 
 export function onboardingApp(options: { uiLanguageCode?: string; startStep?: number } = {}): { app: AppState; platform: FakePlatform } {
@@ -167,8 +170,14 @@ export function detailFakes(): DetailFakes & { options: OnboardingDetailOptions 
   return Object.assign(fakes, { options });
 }
 
-export function makeController(app: AppState, audio = new FakePromptAudio(), log: string[] = [], detail = detailFakes()) {
-  const controller = new OnboardingScreenController(app, { promptAudio: audio, detail: detail.options, log: (line) => log.push(line) });
+export function makeController(
+  app: AppState,
+  audio = new FakePromptAudio(),
+  log: string[] = [],
+  detail = detailFakes(),
+  more: Pick<OnboardingScreenOptions, 'discovery' | 'levelClips'> = {},
+) {
+  const controller = new OnboardingScreenController(app, { promptAudio: audio, detail: detail.options, log: (line) => log.push(line), ...more });
   controller.start();
   return { controller, audio, log, detail };
 }
@@ -190,4 +199,59 @@ export function eventProperties(app: AppState, name: string): JsonMap[] {
 /** Lets pending promise continuations run. */
 export async function flushAsync(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A source as the model's reader gives it. */
+export function discoveredItem(title: string, extra: Partial<GeneratedDiscoveredItem> = {}): GeneratedDiscoveredItem {
+  return {
+    id: title.toLowerCase().replace(/[^a-z0-9]+/g, '_'),
+    title,
+    titleZh: title,
+    type: 'tv_show',
+    why: '',
+    excerpt: `A short look at ${title}.`,
+    level: 'B1',
+    emoji: '📘',
+    ...extra,
+  };
+}
+
+type Answer<T> = T | Error | (() => T | Error);
+
+/** Discovery requests answered in order from scripts, each after an optional wait the test releases. */
+export class FakeDiscovery implements DiscoveryRequests {
+  readonly calls: Array<{ kind: 'discover' | 'focused' | 'interpret'; text: string; options?: DiscoverContentOptions }> = [];
+  discoverAnswers: Array<Answer<readonly GeneratedDiscoveredItem[] | undefined>> = [];
+  focusedAnswer: Answer<GeneratedDiscoveredItem | undefined> = undefined;
+  interpretAnswer: Answer<string | undefined> = undefined;
+  /** When set, every request waits for `release()`. */
+  held = false;
+  private waiting: Array<() => void> = [];
+
+  release(): void {
+    const w = this.waiting;
+    this.waiting = [];
+    w.forEach((r) => r());
+  }
+
+  private async answer<T>(a: Answer<T>): Promise<T> {
+    if (this.held) await new Promise<void>((r) => this.waiting.push(r));
+    const v = typeof a === 'function' ? (a as () => T | Error)() : a;
+    if (v instanceof Error) throw v;
+    return v;
+  }
+
+  discover(freeText: string, _interests: readonly string[], _level: string, _code: string, options: DiscoverContentOptions) {
+    this.calls.push({ kind: 'discover', text: freeText, options });
+    return this.answer(this.discoverAnswers.shift());
+  }
+  focused(request: string) {
+    this.calls.push({ kind: 'focused', text: request });
+    return this.answer(this.focusedAnswer);
+  }
+  async interpret(wish: string) {
+    this.calls.push({ kind: 'interpret', text: wish });
+    const topic = await this.answer(this.interpretAnswer);
+    return topic === undefined ? undefined : { normalizedRequest: topic, displayTopic: topic };
+  }
 }
