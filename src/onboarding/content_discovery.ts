@@ -4,11 +4,11 @@
 
 import type { AiService } from '../engine/ai_service';
 import { cleanOneLine, supportLanguageInstruction } from '../engine/language_support';
-import { AppContent } from '../core/records/learning_content';
+import type { AppContent } from '../core/records/learning_content';
 import { isJsonMap } from '../platform/json_map';
 import { HttpTimeoutError } from '../platform/http';
 import { errorText } from '../platform/error_text';
-import type { GeneratedDiscoveredItem } from '../plans/focused_content';
+import { appContentFromItem, type GeneratedDiscoveredItem } from '../plans/focused_content';
 
 export type { GeneratedDiscoveredItem };
 
@@ -29,29 +29,40 @@ export function normalizeId(text: string): string {
   return slug.length > 48 ? slug.slice(0, 48) : slug;
 }
 
+/** A row of a kind table: the kind, the type names it takes and the words of the texts that give it. */
+export interface KindRow {
+  readonly kind: string;
+  readonly types: readonly string[];
+  readonly words: readonly string[];
+}
+
+/** The kind of the first row that takes the type or finds one of its words in the texts. */
+export function firstMatchingKind(rows: readonly KindRow[], type: string, texts: string, fallback: string): string {
+  return rows.find((r) => r.types.includes(type) || r.words.some((w) => texts.includes(w)))?.kind ?? fallback;
+}
+
 /** The stored types by row; a row matches by the model's type or by a word of the item's texts. */
-const kDiscoveredTypeRows: ReadonlyArray<{ type: string; raw: readonly string[]; words: readonly string[] }> = [
-  { type: 'blog', raw: ['blog', 'article', 'newsletter'], words: ['blog', 'newsletter'] },
-  { type: 'music', raw: ['music', 'song', 'album'], words: ['music', 'song', 'album', '歌词'] },
-  { type: 'movie', raw: ['film', 'movie', 'cinema'], words: ['movie', 'film'] },
-  { type: 'tv_show', raw: ['tv_show', 'series', 'show', 'drama', 'sitcom', 'anime'], words: ['season', 'episode'] },
-  { type: 'book', raw: ['book', 'novel', 'literature'], words: ['book', 'novel'] },
-  { type: 'podcast', raw: ['podcast'], words: [] },
-  { type: 'talk', raw: ['speech', 'talk', 'ted'], words: [] },
-  { type: 'game', raw: ['game', 'gaming', 'video_game'], words: ['game', 'gaming'] },
-  { type: 'sports', raw: ['sports', 'sport', 'nba', 'football', 'basketball'], words: [] },
-  { type: 'biography', raw: ['biography', 'biopic'], words: [] },
-  { type: 'history', raw: ['history', 'historical'], words: [] },
-  { type: 'news', raw: ['news', 'current_affairs'], words: [] },
-  { type: 'documentary', raw: ['documentary', 'doc'], words: [] },
+const kDiscoveredTypeRows: readonly KindRow[] = [
+  { kind: 'blog', types: ['blog', 'article', 'newsletter'], words: ['blog', 'newsletter'] },
+  { kind: 'music', types: ['music', 'song', 'album'], words: ['music', 'song', 'album', '歌词'] },
+  { kind: 'movie', types: ['film', 'movie', 'cinema'], words: ['movie', 'film'] },
+  { kind: 'tv_show', types: ['tv_show', 'series', 'show', 'drama', 'sitcom', 'anime'], words: ['season', 'episode'] },
+  { kind: 'book', types: ['book', 'novel', 'literature'], words: ['book', 'novel'] },
+  { kind: 'podcast', types: ['podcast'], words: [] },
+  { kind: 'talk', types: ['speech', 'talk', 'ted'], words: [] },
+  { kind: 'game', types: ['game', 'gaming', 'video_game'], words: ['game', 'gaming'] },
+  { kind: 'sports', types: ['sports', 'sport', 'nba', 'football', 'basketball'], words: [] },
+  { kind: 'biography', types: ['biography', 'biopic'], words: [] },
+  { kind: 'history', types: ['history', 'historical'], words: [] },
+  { kind: 'news', types: ['news', 'current_affairs'], words: [] },
+  { kind: 'documentary', types: ['documentary', 'doc'], words: [] },
 ];
 
 /** The first row matching by type or by word wins; anything else is a talk. */
 export function normalizeDiscoveredType(rawType: unknown, excerpt: string, title: string, titleZh: string): string {
   const t = cleanOneLine(rawType).toLowerCase();
   const h = `${title} ${titleZh} ${excerpt}`.toLowerCase();
-  const row = kDiscoveredTypeRows.find((r) => r.raw.includes(t) || r.words.some((w) => h.includes(w)));
-  return row?.type ?? 'talk';
+  return firstMatchingKind(kDiscoveredTypeRows, t, h, 'talk');
 }
 
 /** The value under the first key that is present and not null. */
@@ -82,18 +93,7 @@ export function normalizeDiscoveredItem(m: Record<string, unknown>): GeneratedDi
 
 /** The content of an item: "discovered_" ids for the list, "focused_" for the focused item. */
 export function contentFromDiscoveredItem(item: GeneratedDiscoveredItem, idPrefix: 'discovered_' | 'focused_' = 'discovered_'): AppContent {
-  return new AppContent({
-    id: `${idPrefix}${item.id}`,
-    titleZh: item.titleZh,
-    titleEn: item.title,
-    excerpt: item.excerpt,
-    excerptZh: '',
-    emoji: item.emoji,
-    type: item.type,
-    why: item.why,
-    level: item.level,
-    displayEnglishFirst: false,
-  });
+  return appContentFromItem(item, `${idPrefix}${item.id}`);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { lookupLocalizedText, textTableFromLanguages, resolveUiLanguageCode } fr
 import type { AppContent } from '../core/records/learning_content';
 import { localizedLearnerLabel, type LabelsByLanguage } from '../plans/learner_labels';
 import { selectedLanguageThenEnglish } from './onboarding_texts';
+import { firstMatchingKind, type KindRow } from './content_discovery';
 
 const kTitle = '<title>';
 const kCount = '<n>';
@@ -293,27 +294,27 @@ export function levelAdjustHint(languageCode: string): string {
 // The kind of a content
 
 /** The first row matching by the stored type or by a word of the content's texts gives the key. */
-const kContentKindRows: ReadonlyArray<{ key: string; types: readonly string[]; words: readonly string[] }> = [
-  { key: 'blog', types: ['blog', 'article', 'newsletter'], words: ['blog'] },
-  { key: 'music', types: ['music', 'song'], words: ['music', 'song', '歌词'] },
-  { key: 'movie', types: ['film', 'movie', 'cinema'], words: ['movie', 'film'] },
-  { key: 'show', types: ['tv_show', 'series', 'show', 'drama', 'sitcom', 'anime', 'documentary_series'], words: [] },
-  { key: 'book', types: ['book', 'novel', 'literature'], words: ['book', 'novel'] },
-  { key: 'podcast', types: ['podcast'], words: [] },
-  { key: 'paper', types: ['paper', 'research_paper'], words: ['paper', 'research'] },
-  { key: 'speech', types: ['speech', 'talk', 'ted'], words: [] },
-  { key: 'game', types: ['game', 'gaming', 'video_game'], words: ['game', 'gaming', '游戏'] },
-  { key: 'sports', types: ['sports', 'sport', 'nba', 'football', 'basketball'], words: ['nba', 'match', '比赛'] },
-  { key: 'biography', types: ['biography', 'biopic'], words: ['biography', '传记'] },
-  { key: 'history', types: ['history', 'historical'], words: ['history', '历史'] },
-  { key: 'news', types: ['news', 'current_affairs'], words: ['news'] },
-  { key: 'documentary', types: ['documentary'], words: ['documentary', '纪录片'] },
+const kContentKindRows: ReadonlyArray<{ kind: string; types: readonly string[]; words: readonly string[] }> = [
+  { kind: 'blog', types: ['blog', 'article', 'newsletter'], words: ['blog'] },
+  { kind: 'music', types: ['music', 'song'], words: ['music', 'song', '歌词'] },
+  { kind: 'movie', types: ['film', 'movie', 'cinema'], words: ['movie', 'film'] },
+  { kind: 'show', types: ['tv_show', 'series', 'show', 'drama', 'sitcom', 'anime', 'documentary_series'], words: [] },
+  { kind: 'book', types: ['book', 'novel', 'literature'], words: ['book', 'novel'] },
+  { kind: 'podcast', types: ['podcast'], words: [] },
+  { kind: 'paper', types: ['paper', 'research_paper'], words: ['paper', 'research'] },
+  { kind: 'speech', types: ['speech', 'talk', 'ted'], words: [] },
+  { kind: 'game', types: ['game', 'gaming', 'video_game'], words: ['game', 'gaming', '游戏'] },
+  { kind: 'sports', types: ['sports', 'sport', 'nba', 'football', 'basketball'], words: ['nba', 'match', '比赛'] },
+  { kind: 'biography', types: ['biography', 'biopic'], words: ['biography', '传记'] },
+  { kind: 'history', types: ['history', 'historical'], words: ['history', '历史'] },
+  { kind: 'news', types: ['news', 'current_affairs'], words: ['news'] },
+  { kind: 'documentary', types: ['documentary'], words: ['documentary', '纪录片'] },
 ];
 
 export function contentKindKey(content: Pick<AppContent, 'type' | 'titleZh' | 'titleEn' | 'why' | 'excerpt'>): string {
   const t = content.type.trim().toLowerCase();
   const h = `${content.titleZh} ${content.titleEn} ${content.why} ${content.excerpt}`.toLowerCase();
-  return kContentKindRows.find((r) => r.types.includes(t) || r.words.some((w) => h.includes(w)))?.key ?? 'content';
+  return firstMatchingKind(kContentKindRows, t, h, 'content');
 }
 
 // No English row: an interface language without a row reads Simplified Chinese.

@@ -21,8 +21,13 @@ export interface GeneratedDiscoveredItem {
 export const kNoFocusedContentError = '没有生成出新的内容，请稍后再试。';
 
 export function focusedContentFromItem(item: GeneratedDiscoveredItem, nowMs: number): AppContent {
+  return appContentFromItem(item, `custom_${nowMs}`);
+}
+
+/** The content of a recommended item under the id its list gives it. */
+export function appContentFromItem(item: GeneratedDiscoveredItem, id: string): AppContent {
   return new AppContent({
-    id: `custom_${nowMs}`,
+    id,
     titleZh: item.titleZh,
     titleEn: item.title,
     excerpt: item.excerpt,

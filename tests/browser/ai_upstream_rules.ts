@@ -70,6 +70,14 @@ const radioRules: ChatRule[] = [
   { markers: ['知识点提取器', '题型：radio'], fixture: 'radio_knowledge_points.json' },
 ];
 
+/** The first run's content discovery around the topic 老友记, its focused item and the two placement clips. */
+export const discoverySystemMarker = '你是英语学习内容推荐助手。';
+const onboardingDiscoveryRules: ChatRule[] = [
+  { markers: [discoverySystemMarker, '用户明确想学：老友记'], fixture: 'discover_friends.json' },
+  { markers: ['你是英语学习内容定制助手。', '用户明确需求：老友记'], fixture: 'focused_friends.json' },
+  { markers: ['听力定级素材设计师', '素材英文名：Friends'], fixture: 'level_clips_friends.json' },
+];
+
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
@@ -82,6 +90,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   dialogueCardRule,
   ...dialogueReplyRules,
   ...interpretationRules,
+  ...onboardingDiscoveryRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */
