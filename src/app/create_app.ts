@@ -46,6 +46,7 @@ import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { discoverContent, generateFocusedContent } from '../onboarding/content_discovery';
+import { prefetchOnboardingFirstStoryCoverForCurrentUnit } from '../onboarding/onboarding_plan_start';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -122,7 +123,7 @@ function registerHooks(app: AppState): void {
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
     runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
-  // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
+  hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit = prefetchOnboardingFirstStoryCoverForCurrentUnit;
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
 }
 

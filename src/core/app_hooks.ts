@@ -108,7 +108,7 @@ export interface AppHooks {
   retryDramaGeneration?(app: AppState): Promise<void>;
 
   // Pictures started in the background
-  /** TODO(onboarding): the first story's cover behind the onboarding story. */
+  /** The first story's cover behind the onboarding story. */
   prefetchOnboardingFirstStoryCoverForCurrentUnit?(app: AppState): Promise<void>;
   /** Starts the home cards' covers in the background when the current unit lacks some. */
   ensureHomeCardImageGenerationStarted?(app: AppState): void;

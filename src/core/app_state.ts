@@ -97,6 +97,13 @@ export class AppState extends ChangeNotifier {
   onboardingSkipLevelBenchmark = false;
   onboardingPresetLevel: string | undefined = undefined;
   isStartingOnboardingPlan = false;
+  /**
+   * The id the plan being prepared by the first-run flow will get, from its first seed on. While it
+   * is not the active plan's id, the live state is that seed: saves leave the active workspace alone.
+   */
+  onboardingSeedPlanId: string | undefined = undefined;
+  /** The contents the learner chose for the prepared plan, kept so that a failed start can reopen the flow with them. */
+  onboardingSelectedContents: AppContent[] = [];
   listeningOpenedFromHome = false;
   radioOpenedFromHome = false;
   dialogueOpenedFromHome = false;

@@ -113,9 +113,19 @@ export function buildWorkspaceFromCurrentState(
   });
 }
 
-/** Makes the active plan's workspace mirror the live fields (only when a whole plan is live). */
+/** The live state is a first-run seed of a plan that is not the active one yet. */
+export function isOnboardingSeedHeldApart(app: Pick<AppState, 'onboardingSeedPlanId' | 'activePlanId'>): boolean {
+  return app.onboardingSeedPlanId !== undefined && app.onboardingSeedPlanId !== app.activePlanId;
+}
+
+/** The plan that work started now belongs to: the seed's while one is held apart. */
+export function owningPlanId(app: Pick<AppState, 'onboardingSeedPlanId' | 'activePlanId'>): string | undefined {
+  return isOnboardingSeedHeldApart(app) ? app.onboardingSeedPlanId : app.activePlanId;
+}
+
+/** Makes the active plan's workspace mirror the live fields (only when a whole plan is live, and not a seed). */
 export function syncActiveWorkspaceFromState(app: AppState): void {
-  if (!app.activePlanId || !app.profile || !app.planOutline || !app.currentUnit) return;
+  if (!app.activePlanId || !app.profile || !app.planOutline || !app.currentUnit || isOnboardingSeedHeldApart(app)) return;
   const workspace = buildWorkspaceFromCurrentState(app);
   const at = app.planWorkspaces.findIndex((w) => w.planId === workspace.planId);
   if (at >= 0) {

@@ -2,6 +2,7 @@
 
 import type { AppState } from '../core/app_state';
 import type { UnitProgress } from '../core/records/unit_progress';
+import { owningPlanId } from '../core/plan_workspace_ops';
 
 export function writeCurrentUnit(app: AppState, unit: UnitProgress): void {
   app.currentUnit = unit;
@@ -15,11 +16,11 @@ export interface UnitOwner {
 }
 
 export function ownerOfCurrentUnit(app: AppState, unit: UnitProgress): UnitOwner {
-  return { planId: app.activePlanId, packId: unit.packId };
+  return { planId: owningPlanId(app), packId: unit.packId };
 }
 
 export function isCurrentUnitOwner(app: AppState, owner: UnitOwner): boolean {
-  return app.activePlanId === owner.planId && app.currentUnit?.packId === owner.packId;
+  return owningPlanId(app) === owner.planId && app.currentUnit?.packId === owner.packId;
 }
 
 /**
@@ -32,7 +33,7 @@ export function updateOwnedUnit(app: AppState, owner: UnitOwner, change: (unit: 
     writeCurrentUnit(app, change(app.currentUnit!));
     return true;
   }
-  if (app.activePlanId !== owner.planId) return false;
+  if (owningPlanId(app) !== owner.planId) return false;
   const stored = app.unitProgressMap.get(owner.packId);
   if (stored) app.unitProgressMap.set(owner.packId, change(stored));
   return false;

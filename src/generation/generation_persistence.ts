@@ -4,6 +4,7 @@
 import type { AppState } from '../core/app_state';
 import { persistWithoutServerSync } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
+import { isOnboardingSeedHeldApart } from '../core/plan_workspace_ops';
 import { isServerPlanId, unitSyncKey } from '../sync/plan_sync';
 
 export async function persistCurrentUnitGenerationState(app: AppState, options: { notify?: boolean } = {}): Promise<void> {
@@ -24,13 +25,13 @@ export async function persistCurrentUnitGenerationState(app: AppState, options: 
 export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
   const planId = app.activePlanId;
   const unit = app.currentUnit;
-  if (!planId || !serverAccessToken(app) || !unit || !isServerPlanId(planId)) return Promise.resolve();
+  if (!planId || !serverAccessToken(app) || !unit || !isServerPlanId(planId) || isOnboardingSeedHeldApart(app)) return Promise.resolve();
   const packId = unit.packId;
   const link = async (): Promise<void> => {
     const planIdNow = app.activePlanId;
     const token = serverAccessToken(app);
     const unitNow = app.currentUnit;
-    if (!planIdNow || !token || !unitNow || unitNow.packId !== packId || !isServerPlanId(planIdNow)) return;
+    if (!planIdNow || !token || !unitNow || unitNow.packId !== packId || !isServerPlanId(planIdNow) || isOnboardingSeedHeldApart(app)) return;
     const payloadJson = JSON.stringify(unitNow.toJson());
     await app.planRepository.updateUnitProgress(token, unitNow.customizedCardType, payloadJson, planIdNow, packId);
     app.unitSyncDigests.set(unitSyncKey(planIdNow, packId), payloadJson);

@@ -75,7 +75,7 @@ describe('session protocol', () => {
     closeLoadingError(app);
     expect(app.route).toBe(route);
     expect(app.loadingError).toBeUndefined();
-    expect(app.onboardingStartStep).toBe(target === LoadingTarget.story ? 8 : 0);
+    expect(app.onboardingStartStep).toBe(target === LoadingTarget.story ? 10 : 0);
   });
 
   it.each([

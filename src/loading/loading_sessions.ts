@@ -136,7 +136,8 @@ export async function retryOnboardingStoryFromLoading(app: AppState): Promise<vo
 export function closeLoadingError(app: AppState): void {
   app.loadingError = undefined;
   if (app.loadingTarget === LoadingTarget.story) {
-    app.onboardingStartStep = 8;
+    // The flow reopens on the plan the failed start made, which the app still holds.
+    app.onboardingStartStep = 10;
     app.route = AppRoute.onboarding;
   } else if (homeGroup.has(app.loadingTarget)) {
     app.route = AppRoute.home;

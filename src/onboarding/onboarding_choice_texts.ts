@@ -334,3 +334,25 @@ const kContentKindLabels: LabelsByLanguage = {
 export function contentTypeLabel(content: Pick<AppContent, 'type' | 'titleZh' | 'titleEn' | 'why' | 'excerpt'>, uiLanguageCode: string): string {
   return localizedLearnerLabel(contentKindKey(content), kContentKindLabels, resolveUiLanguageCode(uiLanguageCode));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Step 10: the plan view
+
+const planViewTexts = textTableFromLanguages({
+  en: { plan_title: 'Your learning journey is ready', plan_line: 'Based on what you chose · spaced repetition', goal_caption: "When you finish, you'll…", goal: 'Talk about what you love, naturally', start: 'Start first card' },
+  'zh-Hans': { plan_title: '你的学习之旅已就位', plan_line: '基于你选的内容 · 按艾宾浩斯智能排期', goal_caption: '完成后，你能…', goal: '用更地道的表达聊你喜欢的内容', start: '开始第一张卡' },
+  'zh-Hant': { plan_title: '你的學習之旅已就位', plan_line: '基於你選的內容 · 按艾賓浩斯智能排期', goal_caption: '完成後，你能…', goal: '用更道地的表達聊你喜歡的內容', start: '開始第一張卡' },
+  ja: { plan_title: '学習プランの準備ができました', plan_line: '選んだ内容をもとに · 間隔反復で', goal_caption: '終えるころには…', goal: '好きなことを自然な英語で話せる', start: '最初のカードを始める' },
+  ko: { plan_title: '학습 여정이 준비됐어요', plan_line: '고른 콘텐츠 기반 · 간격 반복 일정', goal_caption: '마치고 나면…', goal: '좋아하는 것을 자연스럽게 이야기해요', start: '첫 카드 시작' },
+  es: { plan_title: 'Tu camino de aprendizaje está listo', plan_line: 'Según lo que elegiste · repaso espaciado', goal_caption: 'Al terminar, podrás…', goal: 'Hablar con naturalidad de lo que te gusta', start: 'Empezar la primera tarjeta' },
+  fr: { plan_title: "Ton parcours d'apprentissage est prêt", plan_line: 'Selon tes choix · répétition espacée', goal_caption: 'À la fin, tu pourras…', goal: "Parler naturellement de ce que tu aimes", start: 'Commencer la première carte' },
+  'pt-BR': { plan_title: 'Sua jornada de aprendizado está pronta', plan_line: 'Com base no que você escolheu · repetição espaçada', goal_caption: 'Ao terminar, você vai…', goal: 'Falar com naturalidade sobre o que você ama', start: 'Começar o primeiro card' },
+  it: { plan_title: 'Il tuo percorso è pronto', plan_line: 'In base alle tue scelte · ripetizione dilazionata', goal_caption: 'Alla fine potrai…', goal: 'Parlare con naturalezza di ciò che ami', start: 'Inizia la prima carta' },
+  de: { plan_title: 'Deine Lernreise ist bereit', plan_line: 'Nach deiner Auswahl · verteilte Wiederholung', goal_caption: 'Am Ende kannst du…', goal: 'Natürlich über das sprechen, was du magst', start: 'Erste Karte starten' },
+});
+
+export type OnboardingPlanViewTextKey = 'plan_title' | 'plan_line' | 'goal_caption' | 'goal' | 'start';
+
+export function localizedOnboardingPlanViewText(key: OnboardingPlanViewTextKey, languageCode: string): string {
+  return lookupLocalizedText(planViewTexts, key, languageCode, selectedLanguageThenEnglish);
+}

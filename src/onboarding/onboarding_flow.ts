@@ -3,17 +3,22 @@
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { workspaceById } from '../core/diagnostics';
+import { isOnboardingSeedHeldApart } from '../core/plan_workspace_ops';
 import { restoreWorkspaceIntoState } from '../sync/restore';
 
 /**
  * Shows the route the flow was opened from (home without one). A new-plan run cleared the live
- * plan, so the active plan's workspace is put back when anything of it is missing.
+ * plan, and its prefetches may have seeded another one, so the active plan's workspace is put back
+ * when anything of it is missing or the live state is such a seed.
  */
 export function cancelOnboardingFlow(app: AppState): void {
   const target = app.onboardingReturnRoute ?? AppRoute.home;
   app.onboardingReturnRoute = undefined;
   app.onboardingStartStep = 0;
-  if (!app.profile || !app.currentUnit || !app.planOutline) {
+  const seeded = isOnboardingSeedHeldApart(app);
+  app.onboardingSeedPlanId = undefined;
+  app.onboardingSelectedContents = [];
+  if (seeded || !app.profile || !app.currentUnit || !app.planOutline) {
     const workspace = workspaceById(app, app.activePlanId);
     if (workspace) restoreWorkspaceIntoState(app, workspace);
   }

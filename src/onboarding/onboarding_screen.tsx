@@ -10,7 +10,7 @@ import { ClipStep, LevelResultStep, SelectContentStep } from './onboarding_choic
 import { OnboardingDetailStep } from './onboarding_detail_step';
 import { InterestsStep, LanguageStep, PersonaAgeStep, PersonaIdentityStep } from './onboarding_question_steps';
 import { OnboardingScreenController } from './onboarding_screen_controller';
-import { OnboardingStepUnavailable } from './onboarding_step_frame';
+import { OnboardingPlanView } from './onboarding_plan_step';
 import { OnboardingStep } from './onboarding_steps';
 import { OnboardingWaitingView } from './onboarding_waiting_step';
 import styles from './onboarding_screen.module.css';
@@ -42,7 +42,7 @@ function buildStepBody(controller: OnboardingScreenController): ReactNode {
     case OnboardingStep.clipEasy:
       return controller.clipsWaiting ? <OnboardingWaitingView controller={controller} waiting={waiting!} /> : <ClipStep controller={controller} />;
     case OnboardingStep.planReady:
-      return controller.planWaiting ? <OnboardingWaitingView controller={controller} waiting={waiting!} /> : <OnboardingStepUnavailable controller={controller} />;
+      return controller.planWaiting ? <OnboardingWaitingView controller={controller} waiting={waiting!} /> : <OnboardingPlanView controller={controller} />;
     case OnboardingStep.detail:
       return <OnboardingDetailStep controller={controller} />;
     case OnboardingStep.selectContent:

@@ -18,6 +18,7 @@ import { buildFallbackLevelClips, generateOnboardingLevelClips } from './level_c
 import { calcOnboardingLevel } from './level_result';
 import { OnboardingDetailChat, type OnboardingDetailOptions } from './onboarding_detail_chat';
 import { appDiscoveryRequests, OnboardingDiscovery, type DiscoveryRequests } from './onboarding_discovery';
+import { appPlanServices, OnboardingPlanPreparation, type OnboardingPlanServices } from './onboarding_plan';
 import { navigatorDetailSheets } from './onboarding_detail_sheets';
 import { cancelOnboardingFlow } from './onboarding_flow';
 import { kMaxSelectedInterests } from './onboarding_interests';
@@ -74,6 +75,8 @@ export interface OnboardingScreenOptions {
   /** The discovery's model requests; the engine's by default. */
   discovery?: DiscoveryRequests;
   levelClips?: LevelClipRequest;
+  /** The outline request, the prefetches and the start; the app's by default. */
+  planServices?: OnboardingPlanServices;
 }
 
 export const kMaxSelectedContents = 3;
@@ -129,6 +132,8 @@ export class OnboardingScreenController extends ChangeNotifier {
   /** Step 2, the topic chat. */
   readonly detail: OnboardingDetailChat;
   readonly discovery: OnboardingDiscovery;
+  /** Step 10: the outline, the prefetches and the start. */
+  readonly plan: OnboardingPlanPreparation;
   private readonly levelClips: LevelClipRequest;
   private readonly log: (line: string) => void;
   private started = false;
@@ -153,6 +158,9 @@ export class OnboardingScreenController extends ChangeNotifier {
     this.discovery = new OnboardingDiscovery(this, options.discovery ?? appDiscoveryRequests(this));
     this.work.runDiscover = (o) => this.discovery.runDiscover(o);
     this.work.prepareLevelClips = () => this.prepareLevelClips();
+    this.plan = new OnboardingPlanPreparation(this, options.planServices ?? appPlanServices(this));
+    this.work.preparePlan = () => this.plan.preparePlan();
+    this.work.ensureBackgroundPlanGenerationStarted = () => this.plan.ensureBackgroundPlanGenerationStarted();
     this.levelClips =
       options.levelClips ??
       ((content, interests, code) =>
@@ -164,6 +172,8 @@ export class OnboardingScreenController extends ChangeNotifier {
     // An English interface starts on Simplified Chinese.
     this.selectedLanguageCode = learnerLanguageOptionForCode(app.uiLanguageCode).code;
     this.stepIndex = app.onboardingStartStep;
+    // Reopened at the plan after a failed first start: the flow shows the plan the app holds.
+    if (this.stepIndex === OnboardingStep.planReady) this.plan.restoreFromApp();
     if (this.shouldSkipLevelBenchmark) {
       const preset = app.onboardingPresetLevel;
       if (preset !== undefined) this.level = preset;
@@ -191,6 +201,7 @@ export class OnboardingScreenController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.prompts.dispose();
     this.waiting.dispose();
+    this.plan.dispose();
     this.detail.dispose();
     super.dispose();
   }
@@ -230,6 +241,8 @@ export class OnboardingScreenController extends ChangeNotifier {
   afterFrame(): void {
     if (this.isDisposed) return;
     this.syncStepAnalytics();
+    this.plan.ensurePlanPrefetchStarted();
+    this.plan.syncPlanFooterRevealState();
     void this.handleStepAudioAnnouncement();
   }
 
