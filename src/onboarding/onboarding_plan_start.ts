@@ -146,7 +146,8 @@ export async function prefetchOnboardingFirstStoryCoverForCurrentUnit(app: AppSt
     pushLog(app, 'onboarding_story_cover_prefetch:skip_ready');
     return;
   }
-  const current = app.currentUnit ?? unit;
+  // The task belongs to the unit that was current when it was asked for.
+  const current = unit;
   if (app.onboardingStoryCoverTaskKey !== current.packId) {
     app.onboardingStoryCoverTask = undefined;
     app.onboardingStoryCoverTaskKey = current.packId;

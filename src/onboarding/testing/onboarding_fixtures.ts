@@ -175,7 +175,7 @@ export function makeController(
   audio = new FakePromptAudio(),
   log: string[] = [],
   detail = detailFakes(),
-  more: Pick<OnboardingScreenOptions, 'discovery' | 'levelClips'> = {},
+  more: Pick<OnboardingScreenOptions, 'discovery' | 'levelClips' | 'planServices'> = {},
 ) {
   const controller = new OnboardingScreenController(app, { promptAudio: audio, detail: detail.options, log: (line) => log.push(line), ...more });
   controller.start();
