@@ -45,6 +45,7 @@ import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
+import { openPlanSwitcher } from '../home/home_card_actions';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -114,6 +115,7 @@ function registerHooks(app: AppState): void {
   hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
   hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
   // TODO(home): refreshHomeTutorTips
+  hooks.openPlanSwitcher = openPlanSwitcher;
   // TODO(plans): customizeCurrentUnitToMode
   // TODO(onboarding): generateFocusedContent, discoverContent
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
