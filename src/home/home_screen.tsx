@@ -90,6 +90,8 @@ function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { 
   return [ref, size];
 }
 
+const kShadowRoom = 28;
+
 interface PagerProps {
   controller: HomeScreenController;
   pageController: CardPageController;
@@ -122,7 +124,8 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
     <div
       ref={ref}
       className={styles.pager}
-      style={{ width: screenWidth, height, paddingLeft: side, paddingRight: side, scrollPaddingLeft: side, scrollPaddingRight: side }}
+      // Room below the pages for their shadows: the pager must not clip them.
+      style={{ width: screenWidth, height: height + kShadowRoom, marginBottom: -kShadowRoom, paddingBottom: kShadowRoom, paddingLeft: side, paddingRight: side, scrollPaddingLeft: side, scrollPaddingRight: side }}
       onScroll={onScroll}
       data-testid="home-pager"
     >
