@@ -138,14 +138,19 @@ export async function replayDialogueFromHome(app: AppState): Promise<void> {
   await replayCustomCardSlotFromHome(app, 2);
 }
 
-export function openRadioFromHome(app: AppState): void {
-  app.listeningOpenedFromHome = false;
-  app.radioOpenedFromHome = true;
+/** A regular card opened from home: its own back-button flag only, the covers, the route, the visit. */
+function openRegularCardFromHome(app: AppState, route: AppRoute, cardType: 'listening' | 'radio'): void {
+  app.listeningOpenedFromHome = cardType === 'listening';
+  app.radioOpenedFromHome = cardType === 'radio';
   app.dialogueOpenedFromHome = false;
   startCovers(app);
-  app.route = AppRoute.radio;
-  markCardEnterAnalytics(app, 'radio', 'home');
+  app.route = route;
+  markCardEnterAnalytics(app, cardType, 'home');
   app.notifyListeners();
+}
+
+export function openRadioFromHome(app: AppState): void {
+  openRegularCardFromHome(app, AppRoute.radio, 'radio');
 }
 
 export function openListeningFromHome(app: AppState): void {
@@ -153,13 +158,7 @@ export function openListeningFromHome(app: AppState): void {
     openCustomCardSlotFromHome(app, 1);
     return;
   }
-  app.listeningOpenedFromHome = true;
-  app.radioOpenedFromHome = false;
-  app.dialogueOpenedFromHome = false;
-  startCovers(app);
-  app.route = AppRoute.listening;
-  markCardEnterAnalytics(app, 'listening', 'home');
-  app.notifyListeners();
+  openRegularCardFromHome(app, AppRoute.listening, 'listening');
 }
 
 export function reopenCurrentStory(app: AppState): void {

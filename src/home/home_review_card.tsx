@@ -8,6 +8,7 @@ import { dueReviewItems, isDailyReviewCompletedToday } from '../review/review_sc
 import { openReviewCenter } from '../review/review_center';
 import { learningCardLayout } from './home_card_layout';
 import styles from './home_cards.module.css';
+import { homeCardButtonStyle } from './learning_card';
 import { homeReviewCardSummary, homeReviewCardTexts, homeReviewCardTitle, homeReviewShownCount } from './home_review_texts';
 
 export interface HomeReviewCardProps {
@@ -92,12 +93,7 @@ export function HomeReviewCard({ width, app, maxHeight }: HomeReviewCardProps) {
           type="button"
           className={styles.button}
           data-testid="home-review-button"
-          style={{
-            height: layout.compact ? 46 : 52,
-            background: done ? '#FFFFFF' : AppColors.primary,
-            color: done ? AppColors.primary : '#FFFFFF',
-            border: done ? `1px solid ${AppColors.primary}` : 'none',
-          }}
+          style={homeCardButtonStyle(done, layout.compact)}
           onClick={onTap}
         >
           {done ? texts.buttonDone : texts.buttonDue}
