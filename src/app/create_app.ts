@@ -46,6 +46,7 @@ import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { openPlanSwitcher } from '../home/home_card_actions';
+import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -114,7 +115,7 @@ function registerHooks(app: AppState): void {
   hooks.customizeCurrentUnitToContent = customizeCurrentUnitToContent;
   hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
   hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
-  // TODO(home): refreshHomeTutorTips
+  hooks.refreshHomeTutorTips = (a) => void refreshHomeNeluRecommendedTips(a);
   hooks.openPlanSwitcher = openPlanSwitcher;
   // TODO(plans): customizeCurrentUnitToMode
   // TODO(onboarding): generateFocusedContent, discoverContent

@@ -156,7 +156,7 @@ export interface AppHooks {
   showHomeDailySharePrompt?(app: AppState, screen: HomeSharePromptScreen): Promise<void>;
 
   // Changing the learner language
-  /** TODO(home): refreshes the home tutor's topic tips for the new language. */
+  /** Refreshes the home tutor's topic tips for the new language. */
   refreshHomeTutorTips?(app: AppState): void;
 }
 
