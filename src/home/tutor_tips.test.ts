@@ -107,8 +107,7 @@ describe('the current tips', () => {
 
   it('recent topics add their neighbours and interests their examples, before the fixed topics', () => {
     const units = [makeUnit('a_pack_0_0', { content: content('a', '咖啡时间', 'Coffee') }), makeUnit('b_pack_0_1', { content: content('b', '三国演义', 'Three Kingdoms') })];
-    const { app } = makeTutorApp({ units });
-    app.profile = app.profile!.copyWith({ interests: ['food', 'nothing'] });
+    const { app } = makeTutorApp({ units, interests: ['food', 'nothing'] });
     const tips = buildStaticHomeNeluRecommendedTips(app);
     expect(tips.slice(0, 3).map((t) => [t.label, t.emoji, t.why])).toEqual([
       ['甄嬛传', '📚', undefined],
