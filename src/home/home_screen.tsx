@@ -41,6 +41,9 @@ import {
 import { localizedHomeText } from './home_texts';
 import { LearningCard } from './learning_card';
 import { NextUnitCard } from './next_unit_card';
+import { clampSheetSize, kSheetInitialSize, snapSheetSize } from './home_sheet';
+import { NokoAvatarImage } from './noko_avatar';
+import { HomeNokoPanel } from './tutor_panel';
 import styles from './home_screen.module.css';
 
 /** The header avatar's letter until the profile's own rule is wired: the name's first character, upper-cased. */
@@ -264,6 +267,78 @@ export function HomeScreen({ app }: { app: AppState }) {
           onTap={() => runInBackground(app, 'review_reminder', () => openProfileFromReviewReminder(app))}
         />
       ) : null}
+      <NokoFloatingButton highlighted={controller.nokoAttention} onTap={() => runInBackground(app, 'nelu', () => controller.openNokoSheet())} />
+      {controller.isNokoSheetOpen ? <NokoSheet app={app} controller={controller} screenHeight={screen.height} /> : null}
     </div>
+  );
+}
+
+function NokoFloatingButton({ highlighted, onTap }: { highlighted: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.mascot}
+      data-testid="home-mascot"
+      data-highlighted={highlighted}
+      aria-label="Nelu"
+      onClick={onTap}
+      style={{
+        boxShadow: `0 4px ${highlighted ? 18 : 12}px rgba(77, 99, 255, ${highlighted ? 0.4 : 0.2})`,
+        transform: highlighted ? 'scale(1.06)' : 'none',
+      }}
+    >
+      <span className={styles.mascotFace}>
+        <NokoAvatarImage size={40} />
+      </span>
+      {highlighted ? <span className={styles.mascotDot} /> : null}
+    </button>
+  );
+}
+
+/** The scrim and the draggable sheet holding the tutor panel. */
+function NokoSheet({ app, controller, screenHeight }: { app: AppState; controller: HomeScreenController; screenHeight: number }) {
+  const [size, setSize] = useState(kSheetInitialSize);
+  const drag = useRef<{ startY: number; startSize: number } | undefined>(undefined);
+  const height = screenHeight || (typeof window === 'undefined' ? 844 : window.innerHeight);
+  const onDown = (e: React.PointerEvent) => {
+    drag.current = { startY: e.clientY, startSize: size };
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: React.PointerEvent) => {
+    if (drag.current) setSize(clampSheetSize(drag.current.startSize + (drag.current.startY - e.clientY) / height));
+  };
+  const onUp = () => {
+    drag.current = undefined;
+    setSize((s) => snapSheetSize(s));
+  };
+  const close = () => runInBackground(app, 'nelu', () => controller.closeNokoSheet());
+  return (
+    <>
+      <div className={styles.scrim} onClick={close} data-testid="home-scrim" />
+      <div className={styles.sheet} style={{ height: size * height }} data-testid="home-sheet" data-size={size}>
+        <div className={styles.handleArea} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp} data-testid="home-sheet-handle">
+          <span className={styles.handle} />
+        </div>
+        <div className={styles.sheetBody}>
+          <HomeNokoPanel
+            app={app}
+            message={app.nokoMessage}
+            languageCode={app.learnerLanguageCode}
+            recommendedTips={controller.visibleRecommendedTips()}
+            tipsLoading={controller.tipsLoading}
+            micState={controller.micState}
+            micError={controller.micError}
+            busyTipRequestText={controller.busyTipRequestText}
+            onCycleTips={() => controller.cycleRecommendedTips()}
+            canCycleTips={controller.canCycleTips}
+            onClose={close}
+            bubbleMaxWidth={height > 780 ? 360 : 320}
+            playOnInit={controller.playNokoMessageOnOpen}
+            messageRevision={controller.nokoMessageRevision}
+            chatHistory={app.nokoChatHistory}
+          />
+        </div>
+      </div>
+    </>
   );
 }

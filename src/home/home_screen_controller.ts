@@ -18,6 +18,13 @@ import { shouldShowHomeReviewReminder } from '../review/review_schedule';
 import { hasHomeCardImagesReady } from './home_card_images';
 import { cardProgressSyncKey, homeCardViewportFractionForScreen, homeStartPage, type UnitPosition } from './home_slots';
 import { trackHomeReviewReminderImpressionIfNeeded } from './home_review_reminder';
+import { trackAnalyticsEvent } from '../core/analytics_tracking';
+import type { HomeRecommendedTip } from '../core/records/home_records';
+import { HomeMicState } from './home_mic_state';
+import { setNokoSheetPrompt } from './tutor_chat';
+import { speakNokoMessageOnHome } from './tutor_panel_controller';
+import { ensureHomeNeluRecommendedTipsPrefetched, refreshHomeNeluRecommendedTips } from './tutor_tip_refresh';
+import { buildHomeNeluRecommendedFullPool, buildHomeNeluRecommendedTips, buildHomeNeluWelcomePrompt, currentDynamicHomeNeluRecommendedTips } from './tutor_tips';
 
 export const kPlanProgressSound = 'audio/progress_bar_rise.mp3';
 /** A completion older than this does not move the plan bar. */
@@ -62,6 +69,23 @@ export class HomeScreenController extends ChangeNotifier {
   readonly planProgressSfxPlayer: AudioPlayer;
   readonly sharePrompt: HomeSharePromptScreen;
 
+  // The tutor
+  isNokoSheetOpen = false;
+  hasOpenedNokoSheet = false;
+  playNokoMessageOnOpen = false;
+  /** A message arrived while the sheet was closed: the mascot button is lit. */
+  nokoAttention = false;
+  lastSeenNokoMessage: string;
+  tipBatchIndex = 0;
+  tipPoolSignature = '';
+  /** Raised to make the panel play its message again. */
+  nokoMessageRevision = 0;
+  micState: HomeMicState = HomeMicState.idle;
+  micError: string | undefined = undefined;
+  busyTipRequestText: string | undefined = undefined;
+  readonly nokoMessagePlayer: AudioPlayer;
+  private openingNokoSheet = false;
+
   private readonly afterFrame: (step: () => void) => void;
   private started = false;
   private disposedView = false;
@@ -77,6 +101,8 @@ export class HomeScreenController extends ChangeNotifier {
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
     this.cardPageController = { id: 0, fraction: homeCardViewportFractionForScreen(390), initialPage: 0, handle: undefined };
     this.planProgressSfxPlayer = app.platform.createAudioPlayer();
+    this.nokoMessagePlayer = app.platform.createAudioPlayer();
+    this.lastSeenNokoMessage = app.nokoMessage.trim();
     const posterPopupPlayer = app.platform.createAudioPlayer();
     this.sharePrompt = {
       player: posterPopupPlayer,
@@ -109,6 +135,7 @@ export class HomeScreenController extends ChangeNotifier {
     this.disposedView = true;
     this.app.removeListener(this.listener);
     void this.planProgressSfxPlayer.release().catch(() => undefined);
+    void this.nokoMessagePlayer.release().catch(() => undefined);
     void this.sharePrompt.player.release().catch(() => undefined);
     super.dispose();
   }
@@ -120,6 +147,7 @@ export class HomeScreenController extends ChangeNotifier {
   /** The update step of each notification: the pager moves only when the card progress key changed. */
   private handleAppStateChanged(): void {
     if (this.disposedView) return;
+    this.noticeNokoMessage();
     const key = cardProgressSyncKey(this.app.currentUnit);
     this.refreshDerivedState();
     this.afterFrame(() => {
@@ -273,7 +301,7 @@ export class HomeScreenController extends ChangeNotifier {
     if (!this.isShown) return;
     const app = this.app;
     this.ensureHomeCardImagesIfNeeded();
-    // TODO(home-tutor): the tutor's tips are prefetched here.
+    this.ensureRecommendedTipsIfNeeded();
     this.maybeAnimatePlanProgress();
     if (shouldShowHomeReviewReminder(app)) prefetchReviewSessionIfNeeded(app);
     const share = app.hooks.showHomeDailySharePrompt;
@@ -291,6 +319,94 @@ export class HomeScreenController extends ChangeNotifier {
         if (!ready && this.isShown) app.hooks.ensureHomeCardImageGenerationStarted?.(app);
       });
     app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+  }
+
+  // The tutor
+
+  /** A new message while the sheet is closed is spoken on home and lights the button; one while it is open never is. */
+  private noticeNokoMessage(): void {
+    const message = this.app.nokoMessage.trim();
+    if (message === this.lastSeenNokoMessage) return;
+    this.lastSeenNokoMessage = message;
+    // The welcome set while the sheet opens belongs to the sheet.
+    if (this.isNokoSheetOpen || this.openingNokoSheet || !message) return;
+    void speakNokoMessageOnHome(this.app, this.nokoMessagePlayer, message, () => !this.disposedView && !this.isNokoSheetOpen);
+    this.afterFrame(() => {
+      if (this.disposedView) return;
+      this.nokoAttention = true;
+      this.rebuild();
+    });
+  }
+
+  ensureRecommendedTipsIfNeeded(): void {
+    void ensureHomeNeluRecommendedTipsPrefetched(this.app).catch(() => undefined);
+  }
+
+  /** The mascot's tap: the welcome is set (and saved) before the sheet opens. */
+  async openNokoSheet(): Promise<void> {
+    const app = this.app;
+    void trackAnalyticsEvent(app, 'home_nelu_open', { hasPrefetchedRecommendations: currentDynamicHomeNeluRecommendedTips(app).length > 0 });
+    const firstOpen = !this.hasOpenedNokoSheet;
+    if (app.homeNeluRecommendedTips.length > 0) this.ensureRecommendedTipsIfNeeded();
+    else void refreshHomeNeluRecommendedTips(app);
+    this.openingNokoSheet = true;
+    try {
+      await setNokoSheetPrompt(app, buildHomeNeluWelcomePrompt(app));
+    } finally {
+      this.openingNokoSheet = false;
+    }
+    if (this.disposedView) return;
+    this.isNokoSheetOpen = true;
+    this.hasOpenedNokoSheet = true;
+    this.playNokoMessageOnOpen = firstOpen;
+    this.nokoAttention = false;
+    this.rebuild();
+  }
+
+  async closeNokoSheet(): Promise<void> {
+    await this.resetMicState();
+    if (this.disposedView) return;
+    this.isNokoSheetOpen = false;
+    this.playNokoMessageOnOpen = false;
+    this.rebuild();
+  }
+
+  /** The microphone back to idle, its error cleared. */
+  async resetMicState(): Promise<void> {
+    this.micState = HomeMicState.idle;
+    this.micError = undefined;
+    this.rebuild();
+  }
+
+  /** The batch of the pool shown now; a new pool starts again at its first batch. */
+  visibleRecommendedTips(): HomeRecommendedTip[] {
+    const pool = buildHomeNeluRecommendedFullPool(this.app);
+    if (pool.length === 0) return [];
+    const signature = pool.map((t) => t.requestText).join('|');
+    const batches = Math.max(1, Math.ceil(pool.length / 4));
+    if (signature !== this.tipPoolSignature) {
+      this.tipPoolSignature = signature;
+      this.tipBatchIndex = 0;
+    } else if (this.tipBatchIndex >= batches) {
+      this.tipBatchIndex = 0;
+    }
+    const start = (this.tipBatchIndex * 4) % pool.length;
+    return pool.slice(start, Math.min(pool.length, start + 4));
+  }
+
+  cycleRecommendedTips(): void {
+    void trackAnalyticsEvent(this.app, 'home_nelu_recommendation_refresh', { visibleCount: this.visibleRecommendedTips().length, batchIndex: this.tipBatchIndex });
+    this.tipBatchIndex = (this.tipBatchIndex + 1) % Math.max(1, Math.ceil(buildHomeNeluRecommendedFullPool(this.app).length / 4));
+    this.rebuild();
+  }
+
+  /** The spinner row shows while a refresh runs and there is no tip at all. */
+  get tipsLoading(): boolean {
+    return this.app.homeNeluTipsTask !== undefined && buildHomeNeluRecommendedTips(this.app).length === 0;
+  }
+
+  get canCycleTips(): boolean {
+    return buildHomeNeluRecommendedTips(this.app).length > 4;
   }
 
   /** While the review bubble shows, each build records its impression after the frame. */
