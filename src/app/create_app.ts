@@ -47,6 +47,8 @@ import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarte
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { discoverContent, generateFocusedContent } from '../onboarding/content_discovery';
 import { prefetchOnboardingFirstStoryCoverForCurrentUnit } from '../onboarding/onboarding_plan_start';
+import { openPlanSwitcher } from '../home/home_card_actions';
+import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -115,7 +117,8 @@ function registerHooks(app: AppState): void {
   hooks.customizeCurrentUnitToContent = customizeCurrentUnitToContent;
   hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
   hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
-  // TODO(home): refreshHomeTutorTips
+  hooks.refreshHomeTutorTips = (a) => void refreshHomeNeluRecommendedTips(a);
+  hooks.openPlanSwitcher = openPlanSwitcher;
   // TODO(plans): customizeCurrentUnitToMode
   hooks.generateFocusedContent = (a, request, level, code) => generateFocusedContent(a.aiService, request, level, code);
   hooks.discoverContent = (a, freeText, interests, level, code) => discoverContent(a.aiService, freeText, interests, level, code);

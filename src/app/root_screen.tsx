@@ -8,6 +8,7 @@ import { useBackGestureGuard } from '../core/back_gesture';
 import { PendingRouteScreen } from '../core/views/pending_route_screen';
 import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_view';
 import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
+import { HomeScreen } from '../home/home_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from './after_next_paint';
 
@@ -24,12 +25,13 @@ function BootScreen() {
 
 /**
  * The first screens of a cold start come with the app: the spinner, sign-in, and the screens a
- * stored account opens on, home (still the pending page here). The story a
+ * stored account opens on, home. The story a
  * restored unit may open on is a chunk of its own: the sign-in screen must not wait for it.
  */
 const firstScreens: Partial<Record<AppRoute, ScreenComponent>> = {
   boot: BootScreen,
   auth: AuthScreen,
+  home: HomeScreen,
 };
 
 /** Every other screen comes in a chunk of its own, fetched when its route is shown or becomes likely. */

@@ -13,6 +13,7 @@ import type { CoreCardKind } from './card_kinds';
 import type { ListeningQuestionData } from './records/listening_card';
 import type { RadioQuestionData } from './records/radio_card';
 import type { GeneratedDiscoveredItem } from '../plans/focused_content';
+import type { AudioPlayer } from '../platform/audio_player';
 
 /** The answer of the dialog offered when a card is left early. */
 export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
@@ -139,9 +140,33 @@ export interface AppHooks {
   /** TODO(plans): the level switch a card left early offers ("story_exit", "listening_exit", "radio_exit"). */
   openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
 
+  // Home
+  /** TODO(plans): the position of the plan's next unit in the outline, or none. */
+  nextUnitPosition?(app: AppState): { stageIndex: number; unitIndex: number } | undefined;
+  /** TODO(plans): the next-unit card's tap: confirms, then opens the next unit; the flag is home's. */
+  confirmOpenNextUnitFromHome?(
+    app: AppState,
+    options: { isBusy: () => boolean; setBusy: (busy: boolean) => void; isShown: () => boolean },
+  ): Promise<void>;
+  /** Opens the plan switcher over the current route (the home's plan card, the next-unit flow). */
+  openPlanSwitcher?(app: AppState): void;
+  /** TODO(profile): the header avatar's letter. */
+  currentAvatarText?(app: AppState): string;
+  /** TODO(streak): offers today's poster for sharing once per day and card, while home shows. */
+  showHomeDailySharePrompt?(app: AppState, screen: HomeSharePromptScreen): Promise<void>;
+
   // Changing the learner language
-  /** TODO(home): refreshes the home tutor's topic tips for the new language. */
+  /** Refreshes the home tutor's topic tips for the new language. */
   refreshHomeTutorTips?(app: AppState): void;
+}
+
+/** What home lends the daily share prompt: its sound player and its once-a-day marks. */
+export interface HomeSharePromptScreen {
+  readonly player: AudioPlayer;
+  isShowingStreakSharePrompt: boolean;
+  lastStreakSharePromptDayKey: string;
+  /** Whether home is still on screen after a wait. */
+  isShown(): boolean;
 }
 
 export function emptyAppHooks(): AppHooks {

@@ -36,7 +36,7 @@ import type {
 import type { UnitCardMode, UnitProgress } from './records/unit_progress';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { ReviewNotebookItem, ReviewSessionData } from './records/review_records';
-import type { HomeRecommendedTip } from './records/home_records';
+import type { HomeRecommendedTip, NokoChatBubble } from './records/home_records';
 import { AchievementState, type StreakDailyCardData } from './records/streak_records';
 import { kDefaultNokoMessage } from './tutor_defaults';
 
@@ -203,7 +203,12 @@ export class AppState extends ChangeNotifier {
   homeNeluRecommendationContextKey = '';
   homeNeluPreviousTipRequests: string[] = [];
   homeNeluTipsTask: Task | undefined = undefined;
-  nokoChatHistory: unknown[] = [];
+  /** The tutor's messages of this run, oldest first, at most 12. */
+  nokoChatHistory: NokoChatBubble[] = [];
+  /** The message whose whole sequence the tutor panel last played (or showed without playing). */
+  lastPlayedNokoPanelMessage = '';
+  /** The last segment the tutor panel typed out in full. */
+  lastShownNokoPanelSegment = '';
   pendingHomeSuggestion: { kind: string; text: string } | undefined = undefined;
   homeCardImageTask: Task | undefined = undefined;
   homeCardImageTaskKey: string | undefined = undefined;

@@ -1,7 +1,7 @@
 // One of the current unit's four cards on home: its cover band, its titles and the action button.
 // Every input is computed by the home screen; the card only shows them and calls `onTap`.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { AiGeneratedBadge } from '../core/views/ai_generated_badge';
 import { AppColors } from '../core/theme';
 import type { AppFlavor } from '../flavor_config';
@@ -43,6 +43,16 @@ export function learningCardButton(completed: boolean, hasTap: boolean): Learnin
   if (completed) return { labelKey: 'replay_course', outlined: true, opacity, tappable: hasTap };
   if (!hasTap) return { labelKey: 'generating_card', outlined: false, opacity, tappable: false };
   return { labelKey: 'enter_course', outlined: false, opacity, tappable: true };
+}
+
+/** The look of a home card's action button: outlined (a replay) or filled. */
+export function homeCardButtonStyle(outlined: boolean, compact: boolean): CSSProperties {
+  return {
+    height: compact ? 46 : 52,
+    background: outlined ? '#FFFFFF' : AppColors.primary,
+    color: outlined ? AppColors.primary : '#FFFFFF',
+    border: outlined ? `1px solid ${AppColors.primary}` : 'none',
+  };
 }
 
 /** The decoded picture of a stored cover, or none while it loads or when it cannot be read. */
@@ -141,13 +151,7 @@ export function LearningCard(props: LearningCardProps) {
           type="button"
           className={styles.button}
           data-testid="learning-card-button"
-          style={{
-            height: layout.compact ? 46 : 52,
-            opacity: button.opacity,
-            background: button.outlined ? '#FFFFFF' : AppColors.primary,
-            color: button.outlined ? AppColors.primary : '#FFFFFF',
-            border: button.outlined ? `1px solid ${AppColors.primary}` : 'none',
-          }}
+          style={{ ...homeCardButtonStyle(button.outlined, layout.compact), opacity: button.opacity }}
           onClick={button.tappable ? onTap : undefined}
         >
           {localizedHomeText(button.labelKey, languageCode)}

@@ -30,3 +30,13 @@ export class HomeRecommendedTip {
     return json;
   }
 }
+
+/** One entry of the tutor's chat history (kept in memory only). */
+export class NokoChatBubble {
+  constructor(
+    /** Always "nelu" here. */
+    readonly speaker: string,
+    /** Trimmed, never empty. */
+    readonly text: string,
+  ) {}
+}

@@ -1,0 +1,35 @@
+// Home's reminder of due review points: the bubble under the avatar, its tap, and its impression,
+// recorded once per day, status, due count and route.
+
+import type { AppState } from '../core/app_state';
+import { trackAnalyticsEvent } from '../core/analytics_tracking';
+import { todayLearningKey } from '../core/diagnostics';
+import { dueReviewItems, isDailyReviewCompletedToday } from '../review/review_schedule';
+import { openProfilePage } from './home_card_actions';
+
+export function trackHomeReviewReminderImpressionIfNeeded(app: AppState): void {
+  const n = dueReviewItems(app).length;
+  const completedToday = isDailyReviewCompletedToday(app);
+  const status = completedToday ? 'done' : n > 0 ? 'due' : 'empty';
+  if (status === 'empty') return;
+  const key = `${todayLearningKey(app)}|${status}|${n}|${app.route}`;
+  if (key === app.lastHomeReviewReminderImpressionKey) return;
+  app.lastHomeReviewReminderImpressionKey = key;
+  void trackAnalyticsEvent(app, 'home_review_reminder_impression', { status, dueCount: n, completedToday });
+}
+
+/** The bubble's tap: the click is recorded before the profile opens. */
+export async function openProfileFromReviewReminder(app: AppState): Promise<void> {
+  await trackAnalyticsEvent(app, 'home_review_reminder_click', {
+    dueCount: dueReviewItems(app).length,
+    completedToday: isDailyReviewCompletedToday(app),
+    destination: 'profile',
+  });
+  openProfilePage(app);
+}
+
+const reviewBubbleTexts: Record<string, string> = { 'zh-Hans': '来复习吧', 'zh-Hant': '來複習吧' };
+
+export function homeReviewBubbleText(languageCode: string | undefined): string {
+  return reviewBubbleTexts[languageCode ?? ''] ?? 'Review now';
+}

@@ -1,0 +1,128 @@
+// Home in Chromium at phone size, on the local backend and the scripted upstream: a guest's ready
+// unit without covers and with due notebook points lands on home, whose upkeep brings the four
+// covers; the review card leads the pager, a swipe reaches the radio card, the story opens and the
+// back gesture returns to the start page, the plan card opens the plan switcher, and the slot of
+// an opened dialogue survives a reload.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, type Stack } from './harness';
+import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
+import { waitForHome } from './account_support';
+
+const fixturePath = 'tests/browser/fixtures/home_screen_fixture.html';
+
+let session: FixtureSession;
+let stack: Stack;
+let page: Page;
+let errors: string[];
+
+type Fixture = { app: { route: string; activeDialogueSlot: number; activePlanId?: string; currentUnit?: { homeCardImagePaths: string[] } } };
+const appValue = <T>(fn: string) => session.call<T>(`(f) => (${fn})(f.app)`);
+const route = () => appValue<string>('(a) => a.route');
+const activeDot = () => page.evaluate(() => [...document.querySelectorAll('[data-testid="home-dots"] > span')].findIndex((d) => d.getAttribute('data-active') === 'true'));
+const shownPage = () =>
+  page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="home-pager"]') as HTMLElement;
+    const first = pager.querySelector('[data-testid="home-page-0"]') as HTMLElement;
+    return Math.round(pager.scrollLeft / first.getBoundingClientRect().width);
+  });
+
+/** A finger's swipe across the pager, right to left. */
+async function swipeLeft(): Promise<void> {
+  const box = (await page.getByTestId('home-pager').boundingBox())!;
+  const y = Math.round(box.y + 120);
+  const from = Math.round(box.x + box.width * 0.85);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', from - i * 25);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch('touchEnd', from - 200);
+  await cdp.detach();
+}
+
+beforeAll(async () => {
+  session = await startFixtureSession(fixturePath, 'home-screen-fixture');
+  ({ stack, page, errors } = session);
+  await session.load();
+  await waitForServerPlan(() => appValue<{ planId?: string }>('(a) => ({ planId: a.activePlanId })'));
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('home', () => {
+  it('the covers replace the placeholders, the review card leads, and a swipe reaches the radio card', async () => {
+    await waitForHome(page);
+    expect(await page.getByTestId('home-page-0').getByTestId('home-review-card').count()).toBe(1);
+    await pollFor(() => page.getByTestId('learning-card-cover').count(), 30_000).toBe(4);
+    expect(await page.getByTestId('learning-card-placeholder').count()).toBe(0);
+    // Nothing is done yet: the pager starts on the story, after the review card.
+    await pollFor(activeDot).toBe(1);
+    await swipeLeft();
+    await pollFor(activeDot).toBe(2);
+    await swipeLeft();
+    await pollFor(activeDot).toBe(3);
+    expect(await shownPage()).toBe(3);
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'home_screen_radio');
+    expect(errors).toEqual([]);
+  });
+
+  it('the story opens from its card, and the back gesture returns to the start page', async () => {
+    await page.getByTestId('home-slot-0').getByTestId('learning-card-button').click();
+    await pollFor(route).toBe('story');
+    await page.goBack();
+    await waitForHome(page);
+    await pollFor(route).toBe('home');
+    await pollFor(activeDot).toBe(1);
+    expect(await shownPage()).toBe(1);
+  });
+
+  it('the plan card opens the plan switcher; home draws its first frame quickly on the way back', async () => {
+    await page.getByTestId('home-plan-card').click();
+    await pollFor(route).toBe('planSwitcher');
+    expect(await appValue<string>('(a) => a.planSwitcherReturnRoute')).toBe('home');
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const app = (window as unknown as { __fixture: Fixture }).__fixture.app as unknown as { route: string; notifyListeners(): void };
+          const started = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="home-screen"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - started));
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          app.route = 'home';
+          app.notifyListeners();
+        }),
+    );
+    console.log(`home first frame after the route change: ${ms.toFixed(1)} ms (budget 200 ms)`);
+    expect(ms).toBeLessThan(200);
+  });
+
+  it('replaying the finished dialogue saves its slot before it opens, and a reload keeps it', async () => {
+    await waitForHome(page);
+    expect(await appValue<number>('(a) => a.activeDialogueSlot')).toBe(0);
+    // The learner finished the dialogue earlier.
+    await appValue('(a) => { a.currentUnit = a.currentUnit.copyWith({ dialogueCompleted: true }); a.notifyListeners(); }');
+    for (let i = 0; i < 4; i++) await swipeLeft();
+    await pollFor(activeDot).toBe(4);
+    const replay = page.getByTestId('home-slot-3').getByTestId('learning-card-button');
+    expect(await replay.textContent()).toBe('重玩');
+    await replay.click();
+    await pollFor(route).not.toBe('home');
+    expect(await appValue<number>('(a) => a.activeDialogueSlot')).toBe(2);
+    await page.reload();
+    await session.load();
+    expect(await appValue<number>('(a) => a.activeDialogueSlot')).toBe(2);
+    expect(await appValue<boolean>('(a) => a.currentUnit.dialogueCompleted')).toBe(false);
+    expect(stack.upstream.unmatched).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
