@@ -45,6 +45,9 @@ import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
+import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
+import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
+import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -114,7 +117,10 @@ function registerHooks(app: AppState): void {
   hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
   hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
   // TODO(home): refreshHomeTutorTips
-  // TODO(plans): customizeCurrentUnitToMode
+  hooks.customizeCurrentUnitToMode = (a, mode) => customizeCurrentUnitToMode(a, mode);
+  hooks.customizeCurrentUnitToLevel = (a, level) => customizeCurrentUnitToLevel(a, level);
+  hooks.openSharedLevelSwitchFlow = openSharedLevelSwitchFlow;
+  hooks.showDifficultyExitPrompt = showDifficultyExitPrompt;
   // TODO(onboarding): generateFocusedContent, discoverContent
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));

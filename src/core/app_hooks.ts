@@ -17,6 +17,14 @@ import type { GeneratedDiscoveredItem } from '../plans/focused_content';
 /** The answer of the dialog offered when a card is left early. */
 export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
 
+/** The direction in which the level switch offers levels. */
+export type LevelSwitchDirection = 'lower' | 'higher';
+
+export interface LevelSwitchOptions {
+  preferredDirection?: LevelSwitchDirection;
+  isShown?: () => boolean;
+}
+
 export interface AppHooks {
   /** The generators of the four core cards, one per card subsystem. */
   cardGenerators: CardGenerators;
@@ -66,10 +74,14 @@ export interface AppHooks {
   // Leaving and finishing a card screen
   /** Requests the card's closing message while the card is on show. */
   ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
-  /** TODO(plans): asks a learner leaving a card early whether to change the level; none when dismissed. */
-  showDifficultyExitPrompt?(app: AppState, currentLevel: string): Promise<'adjust' | 'exit' | 'stay' | undefined>;
-  /** TODO(plans): the level switch opened from a card screen. */
-  openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
+  /** Asks a learner leaving a card early whether to change the level; none when dismissed. */
+  showDifficultyExitPrompt?(app: AppState, currentLevel: string): Promise<DifficultyExitAction | undefined>;
+  /**
+   * The level switch of every entry ("home", "complete_feedback", "story_exit" …). `isShown` tells
+   * whether the calling screen is still there; without it, whether the route is still the one of
+   * the start.
+   */
+  openSharedLevelSwitchFlow?(app: AppState, source: string, options?: LevelSwitchOptions): Promise<void>;
 
   // Units of a plan
   /** A fresh unit for a position of the outline, with its placeholder story. */
@@ -96,8 +108,10 @@ export interface AppHooks {
   // Retrying a loading session of a later subsystem
   /** A new plan around the kept content request. */
   customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
-  /** TODO(plans): re-customises the current unit to a deck of one card type. */
+  /** Re-customises the current unit to a deck of one card type. */
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
+  /** Rebuilds the current unit at a level (the retry of a normal unit's failed level change). */
+  customizeCurrentUnitToLevel?(app: AppState, level: string): Promise<void>;
   /** Opens the dialogue from home once its persona's portrait is there. */
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
   /** Opens the review center (the loading retry passes the options of the last opening). */
@@ -134,10 +148,6 @@ export interface AppHooks {
   // Card screens
   /** TODO(completion_messages): starts the card type's closing message once per unit (and deck slot). */
   ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
-  /** TODO(plans): the dialog offered when a card is left early; none when it is dismissed. */
-  showDifficultyExitPrompt?(app: AppState, level: string): Promise<DifficultyExitAction | undefined>;
-  /** TODO(plans): the level switch a card left early offers ("story_exit", "listening_exit", "radio_exit"). */
-  openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */

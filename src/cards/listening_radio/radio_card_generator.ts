@@ -17,7 +17,8 @@ export const radioWrongCountsText = (lines: number, questions: number) =>
 
 const trimmedText = (value: unknown) => (value == null ? '' : textForm(value)).trim();
 
-function radioLineOf(map: JsonMap): RadioLineData {
+/** One line of the model's episode: each text trimmed, the role "host" when missing. */
+export function radioLineOf(map: JsonMap): RadioLineData {
   return new RadioLineData({
     speaker: trimmedText(map.speaker),
     role: trimmedText(map.role) || 'host',
