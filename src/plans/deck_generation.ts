@@ -6,13 +6,13 @@ import type { AppState } from '../core/app_state';
 import type { CoreCardData, CoreCardKind } from '../core/card_kinds';
 import { pushLog } from '../core/diagnostics';
 import { ListeningCardData, ListeningQuestionData } from '../core/records/listening_card';
-import { kRadioGuestImageAsset, kRadioHostImageAsset, RadioCardData, RadioQuestionData } from '../core/records/radio_card';
+import { RadioQuestionData } from '../core/records/radio_card';
 import { UnitCardMode, type UnitProgress } from '../core/records/unit_progress';
 import { generateStory } from '../cards/story/story_generation';
 import { storyCardFromGenerated } from '../cards/story/story_unit_task';
 import { generateListening } from '../cards/listening_radio/listening_generation';
 import { generateRadio } from '../cards/listening_radio/radio_generation';
-import { radioLineOf } from '../cards/listening_radio/radio_card_generator';
+import { radioCardFromGenerated, radioLineOf } from '../cards/listening_radio/radio_card_generator';
 import { generateDialogueCard } from '../cards/dialogue/dialogue_card_generation';
 import { dialogueCardFromGenerated } from '../cards/dialogue/dialogue_unit_card';
 import { generateDialoguePersonaImagePath } from '../cards/dialogue/persona_portrait';
@@ -145,21 +145,12 @@ const deckKinds: { readonly [K in CoreCardKind]: DeckKindFields<K> } = {
       if (!generated || generated.lines.length < kMinRadioLines || generated.questions.length < kMinRadioQuestions) {
         throw slotFailure(slot.index, '电台');
       }
-      return new RadioCardData({
-        id: `${unit.packId}_radio_custom_${slot.index}`,
-        title: generated.title,
-        topic: generated.topic,
-        homeSubtitleEn: generated.homeSubtitleEn,
-        homeHeadline: generated.homeHeadline,
-        highlights: generated.highlights,
-        hostName: generated.hostName,
-        guestName: generated.guestName,
-        hostImageAssetPath: kRadioHostImageAsset,
-        guestImageAssetPath: kRadioGuestImageAsset,
-        lines: generated.lines.map(radioLineOf),
-        questions: generated.questions.map((q) => RadioQuestionData.fromGenerated(q)).filter((q) => q !== undefined),
-        takeaway: generated.takeaway,
-      });
+      return radioCardFromGenerated(
+        `${unit.packId}_radio_custom_${slot.index}`,
+        generated,
+        generated.lines.map(radioLineOf),
+        generated.questions.map((q) => RadioQuestionData.fromGenerated(q)).filter((q) => q !== undefined),
+      );
     },
   },
   dialogue: {

@@ -33,6 +33,14 @@ async function replaceDeckOfCurrentUnit(app: AppState, mode: Exclude<UnitCardMod
   app.unitProgressMap.set(app.currentUnit.packId, app.currentUnit);
 }
 
+/** Keeps what a retry of the rebuild needs and opens its loading session. */
+function beginRebuild(app: AppState, kept: { mode: UnitCardMode; level: string | undefined }, title: string, subtitle: string): void {
+  app.pendingCustomizationRequest = undefined;
+  app.pendingCustomizationMode = kept.mode;
+  app.pendingCustomizationLevel = kept.level;
+  beginLoadingSession(app, LoadingTarget.customizeDeck, title, subtitle);
+}
+
 /** The common end of a successful rebuild: home with the ready message, the sound, the covers and the save. */
 async function landRebuiltUnitAtHome(app: AppState, extra: Record<string, unknown>): Promise<void> {
   const unit = app.currentUnit!;
@@ -60,11 +68,8 @@ export async function customizeCurrentUnitToLevel(app: AppState, level: string, 
   const target = level.trim().toUpperCase();
   if (!kCefrLevels.includes(target)) throw new Error(`不支持的英语等级：${level}`);
   const mode = unitCardModeFor(unit.customizedCardType);
-  app.pendingCustomizationRequest = undefined;
-  app.pendingCustomizationMode = mode;
   // A normal unit's retry must change the level again, not turn the unit into a deck.
-  app.pendingCustomizationLevel = target;
-  beginLoadingSession(app, LoadingTarget.customizeDeck, kCustomizeLevelLoadingTitle, customizeLevelLoadingSubtitle(target, app.learnerLanguageCode));
+  beginRebuild(app, { mode, level: target }, kCustomizeLevelLoadingTitle, customizeLevelLoadingSubtitle(target, app.learnerLanguageCode));
   pushLog(app, `customize_level:start ${target}`);
   app.notifyListeners();
 
@@ -96,10 +101,7 @@ export async function customizeCurrentUnitToLevel(app: AppState, level: string, 
  */
 export async function customizeCurrentUnitToMode(app: AppState, mode: UnitCardMode, calls: DeckModelCalls = kDeckModelCalls): Promise<void> {
   if (!app.currentUnit || mode === UnitCardMode.normal) return;
-  app.pendingCustomizationRequest = undefined;
-  app.pendingCustomizationMode = mode;
-  app.pendingCustomizationLevel = undefined;
-  beginLoadingSession(app, LoadingTarget.customizeDeck, kCustomizeModeLoadingTitle, customizeModeLoadingSubtitle(mode, app.learnerLanguageCode));
+  beginRebuild(app, { mode, level: undefined }, kCustomizeModeLoadingTitle, customizeModeLoadingSubtitle(mode, app.learnerLanguageCode));
   pushLog(app, `customize_mode:start ${mode}`);
   app.notifyListeners();
 
