@@ -48,6 +48,8 @@ import { generateRadioCard } from '../cards/listening_radio/radio_card_generator
 import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
 import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
+import { openPlanSwitcher } from '../plans/plan_switching';
+import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -121,6 +123,8 @@ function registerHooks(app: AppState): void {
   hooks.customizeCurrentUnitToLevel = (a, level) => customizeCurrentUnitToLevel(a, level);
   hooks.openSharedLevelSwitchFlow = openSharedLevelSwitchFlow;
   hooks.showDifficultyExitPrompt = showDifficultyExitPrompt;
+  hooks.openPlanSwitcher = openPlanSwitcher;
+  hooks.confirmOpenNextUnitFromHome = confirmOpenNextUnitFromHome;
   // TODO(onboarding): generateFocusedContent, discoverContent
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));

@@ -149,6 +149,15 @@ export interface AppHooks {
   /** TODO(completion_messages): starts the card type's closing message once per unit (and deck slot). */
   ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
 
+  // Plans and units, entered from home
+  /** Shows the plan switcher over the current screen. */
+  openPlanSwitcher?(app: AppState): void;
+  /** Home's next-unit card: confirms, then opens the next unit; `isBusy`/`setBusy` are home's own flag. */
+  confirmOpenNextUnitFromHome?(
+    app: AppState,
+    home: { isBusy: () => boolean; setBusy: (busy: boolean) => void; isShown: () => boolean },
+  ): Promise<void>;
+
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */
   refreshHomeTutorTips?(app: AppState): void;
