@@ -4,10 +4,10 @@ import type { AppState } from '../core/app_state';
 import { kAppNavigatorKey } from '../core/navigator';
 import { loadNextUnit, nextUnitPosition } from './plan_switching';
 import styles from './level_dialogs.module.css';
+import type { WaitDialogTexts } from './plan_switcher_texts';
 
-type NextUnitTexts = { title: string; prefix: string; suffix: string; confirm: string; cancel: string };
 
-const nextUnitTexts: Readonly<Record<string, NextUnitTexts>> = {
+const nextUnitTexts: Readonly<Record<string, WaitDialogTexts>> = {
   'zh-Hans': { title: '准备进入新单元', prefix: '确认跳转到该单元吗？预计生成新内容会等待 ', suffix: '.', confirm: '确认跳转', cancel: '先不跳转' },
   'zh-Hant': { title: '準備進入新單元', prefix: '確認跳轉到該單元嗎？預計生成新內容會等待 ', suffix: '.', confirm: '確認跳轉', cancel: '先不跳轉' },
   ja: { title: '新しい Unit に進みますか', prefix: 'この Unit に進みますか。新しい内容の生成が必要な場合、待ち時間は ', suffix: ' です。', confirm: '進む', cancel: '今はやめる' },
@@ -26,7 +26,7 @@ const nextUnitTexts: Readonly<Record<string, NextUnitTexts>> = {
   en: { title: 'Open the next unit', prefix: 'Do you want to open this unit? If new content must be generated, the wait is about ', suffix: '.', confirm: 'Continue', cancel: 'Not now' },
 };
 
-export const nextUnitDialogTexts = (code: string): NextUnitTexts => nextUnitTexts[Object.hasOwn(nextUnitTexts, code) ? code : 'en']!;
+export const nextUnitDialogTexts = (code: string): WaitDialogTexts => nextUnitTexts[Object.hasOwn(nextUnitTexts, code) ? code : 'en']!;
 
 export function ArrowIcon() {
   return (
@@ -37,7 +37,7 @@ export function ArrowIcon() {
 }
 
 /** A confirmation with a bold "20~30s" in its body; true only for the confirm button. */
-export async function confirmWaitDialog(texts: NextUnitTexts, testId: string): Promise<boolean> {
+export async function confirmWaitDialog(texts: WaitDialogTexts, testId: string): Promise<boolean> {
   const answer = await kAppNavigatorKey.showDialog<boolean>((close) => (
     <div className={styles.switch} data-testid={testId}>
       <div className={styles.icon}>
