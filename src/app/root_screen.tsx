@@ -57,6 +57,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   home: () => {
     lazyScreens.profile?.prefetch();
     lazyScreens.loading?.prefetch();
+    lazyScreens.planSwitcher?.prefetch();
   },
   // A card ends on the completion screen, whose first frame should not wait for its chunk.
   story: () => {
