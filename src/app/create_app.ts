@@ -47,8 +47,12 @@ import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarte
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { discoverContent, generateFocusedContent } from '../onboarding/content_discovery';
 import { prefetchOnboardingFirstStoryCoverForCurrentUnit } from '../onboarding/onboarding_plan_start';
-import { openPlanSwitcher } from '../home/home_card_actions';
 import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
+import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
+import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
+import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
+import { openPlanSwitcher } from '../plans/plan_switching';
+import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -119,9 +123,13 @@ function registerHooks(app: AppState): void {
   hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
   hooks.refreshHomeTutorTips = (a) => void refreshHomeNeluRecommendedTips(a);
   hooks.openPlanSwitcher = openPlanSwitcher;
-  // TODO(plans): customizeCurrentUnitToMode
   hooks.generateFocusedContent = (a, request, level, code) => generateFocusedContent(a.aiService, request, level, code);
   hooks.discoverContent = (a, freeText, interests, level, code) => discoverContent(a.aiService, freeText, interests, level, code);
+  hooks.customizeCurrentUnitToMode = (a, mode) => customizeCurrentUnitToMode(a, mode);
+  hooks.customizeCurrentUnitToLevel = (a, level) => customizeCurrentUnitToLevel(a, level);
+  hooks.openSharedLevelSwitchFlow = openSharedLevelSwitchFlow;
+  hooks.showDifficultyExitPrompt = showDifficultyExitPrompt;
+  hooks.confirmOpenNextUnitFromHome = confirmOpenNextUnitFromHome;
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>

@@ -45,6 +45,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
+  planSwitcher: lazyView(() => import('../plans/plan_switcher_screen'), (m) => m.PlanSwitcherScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
@@ -58,6 +59,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   home: () => {
     lazyScreens.profile?.prefetch();
     lazyScreens.loading?.prefetch();
+    lazyScreens.planSwitcher?.prefetch();
   },
   // A card ends on the completion screen, whose first frame should not wait for its chunk.
   story: () => {

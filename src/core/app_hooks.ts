@@ -18,6 +18,14 @@ import type { AudioPlayer } from '../platform/audio_player';
 /** The answer of the dialog offered when a card is left early. */
 export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
 
+/** The direction in which the level switch offers levels. */
+export type LevelSwitchDirection = 'lower' | 'higher';
+
+export interface LevelSwitchOptions {
+  preferredDirection?: LevelSwitchDirection;
+  isShown?: () => boolean;
+}
+
 export interface AppHooks {
   /** The generators of the four core cards, one per card subsystem. */
   cardGenerators: CardGenerators;
@@ -67,10 +75,14 @@ export interface AppHooks {
   // Leaving and finishing a card screen
   /** Requests the card's closing message while the card is on show. */
   ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
-  /** TODO(plans): asks a learner leaving a card early whether to change the level; none when dismissed. */
-  showDifficultyExitPrompt?(app: AppState, currentLevel: string): Promise<'adjust' | 'exit' | 'stay' | undefined>;
-  /** TODO(plans): the level switch opened from a card screen. */
-  openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
+  /** Asks a learner leaving a card early whether to change the level; none when dismissed. */
+  showDifficultyExitPrompt?(app: AppState, currentLevel: string): Promise<DifficultyExitAction | undefined>;
+  /**
+   * The level switch of every entry ("home", "complete_feedback", "story_exit" …). `isShown` tells
+   * whether the calling screen is still there; without it, whether the route is still the one of
+   * the start.
+   */
+  openSharedLevelSwitchFlow?(app: AppState, source: string, options?: LevelSwitchOptions): Promise<void>;
 
   // Units of a plan
   /** A fresh unit for a position of the outline, with its placeholder story. */
@@ -97,8 +109,10 @@ export interface AppHooks {
   // Retrying a loading session of a later subsystem
   /** A new plan around the kept content request. */
   customizeCurrentUnitToContent?(app: AppState, request: string): Promise<void>;
-  /** TODO(plans): re-customises the current unit to a deck of one card type. */
+  /** Re-customises the current unit to a deck of one card type. */
   customizeCurrentUnitToMode?(app: AppState, mode: UnitCardMode): Promise<void>;
+  /** Rebuilds the current unit at a level (the retry of a normal unit's failed level change). */
+  customizeCurrentUnitToLevel?(app: AppState, level: string): Promise<void>;
   /** Opens the dialogue from home once its persona's portrait is there. */
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
   /** Opens the review center (the loading retry passes the options of the last opening). */
@@ -135,10 +149,15 @@ export interface AppHooks {
   // Card screens
   /** TODO(completion_messages): starts the card type's closing message once per unit (and deck slot). */
   ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
-  /** TODO(plans): the dialog offered when a card is left early; none when it is dismissed. */
-  showDifficultyExitPrompt?(app: AppState, level: string): Promise<DifficultyExitAction | undefined>;
-  /** TODO(plans): the level switch a card left early offers ("story_exit", "listening_exit", "radio_exit"). */
-  openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
+
+  // Plans and units, entered from home
+  /** Shows the plan switcher over the current screen. */
+  openPlanSwitcher?(app: AppState): void;
+  /** Home's next-unit card: confirms, then opens the next unit; `isBusy`/`setBusy` are home's own flag. */
+  confirmOpenNextUnitFromHome?(
+    app: AppState,
+    home: { isBusy: () => boolean; setBusy: (busy: boolean) => void; isShown: () => boolean },
+  ): Promise<void>;
 
   // Home
   /** TODO(plans): the position of the plan's next unit in the outline, or none. */

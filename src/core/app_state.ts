@@ -123,6 +123,8 @@ export class AppState extends ChangeNotifier {
   pendingOpenUnitIndex: number | undefined = undefined;
   pendingCustomizationRequest: string | undefined = undefined;
   pendingCustomizationMode: UnitCardMode | undefined = undefined;
+  /** The level of a failed level change, which a retry of a normal unit's change runs again. */
+  pendingCustomizationLevel: string | undefined = undefined;
   reviewRetryArchiveOnly = false;
   reviewRetryExtraPractice = false;
   diagnosticLog: string[] = [];

@@ -12,6 +12,8 @@ export interface NavigatorEntry {
   build: () => ReactNode;
   /** A dialog closed by tapping outside it counts as dismissed. */
   barrierDismissible: boolean;
+  /** A dialog that draws its own cards: no white box, padding or shadow around it. */
+  plain?: boolean;
   finish: (result: unknown) => void;
 }
 
@@ -33,8 +35,8 @@ export class AppNavigator extends ChangeNotifier {
     return this.open('page', build, false);
   }
 
-  showDialog<T = unknown>(build: Builder<T>, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.open('dialog', build, options.barrierDismissible ?? true);
+  showDialog<T = unknown>(build: Builder<T>, options: { barrierDismissible?: boolean; plain?: boolean } = {}): Promise<T | undefined> {
+    return this.open('dialog', build, options.barrierDismissible ?? true, options.plain);
   }
 
   showSheet<T = unknown>(build: Builder<T>): Promise<T | undefined> {
@@ -56,7 +58,7 @@ export class AppNavigator extends ChangeNotifier {
     }
   }
 
-  private open<T>(kind: NavigatorEntry['kind'], build: Builder<T>, barrierDismissible: boolean): Promise<T | undefined> {
+  private open<T>(kind: NavigatorEntry['kind'], build: Builder<T>, barrierDismissible: boolean, plain = false): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -68,7 +70,7 @@ export class AppNavigator extends ChangeNotifier {
         resolve(result as T | undefined);
       };
       const close = (result?: T) => finish(result);
-      this.entries = [...this.entries, { id, kind, build: () => build(close), barrierDismissible, finish }];
+      this.entries = [...this.entries, { id, kind, build: () => build(close), barrierDismissible, plain, finish }];
       this.notifyListeners();
     });
   }
@@ -106,7 +108,7 @@ export function NavigatorOverlay({ navigator = kAppNavigatorKey, app }: { naviga
               if (e.target === e.currentTarget && entry.barrierDismissible) entry.finish(undefined);
             }}
           >
-            <div role="dialog" aria-modal="true" style={entry.kind === 'sheet' ? sheetStyle : dialogStyle}>
+            <div role="dialog" aria-modal="true" style={entry.kind === 'sheet' ? sheetStyle : entry.plain ? plainDialogStyle : dialogStyle}>
               {entry.build()}
             </div>
           </div>
@@ -144,6 +146,8 @@ const dialogStyle: React.CSSProperties = {
   width: 'min(340px, calc(100% - 40px))',
   boxShadow: '0 12px 40px rgba(18, 26, 47, 0.2)',
 };
+
+const plainDialogStyle: React.CSSProperties = { width: 'calc(100% - 44px)', maxWidth: 436 };
 
 const sheetStyle: React.CSSProperties = {
   background: '#fff',

@@ -2,6 +2,7 @@
 // story, listening, radio and dialogue cards, the plan switcher and the profile page. Each sets
 // the route and the card screens' back-button flags, opens the card visit's record and notifies.
 
+import { openPlanSwitcher } from '../plans/plan_switching';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { pushLog, runInBackground, workspaceById } from '../core/diagnostics';
@@ -187,24 +188,7 @@ export async function openStoryFromHomeWithCoverGate(app: AppState): Promise<voi
   void ensureStoryCoverImageReadyForCurrentUnit(app).then(portraits, (error: unknown) => pushLog(app, `story_cover:bg_error ${errorText(error)}`));
 }
 
-/** Marks the plan the plan screens highlight; an unknown id clears the mark. */
-export function highlightPlanId(app: AppState, planId: string | undefined): void {
-  const workspace = workspaceById(app, planId);
-  app.highlightedPlanFingerprint = workspace ? planFingerprint(workspace) : undefined;
-}
-
-export function openPlanSwitcher(app: AppState): void {
-  syncActiveWorkspaceFromState(app);
-  if (app.highlightedPlanFingerprint === undefined) highlightPlanId(app, app.activePlanId);
-  app.planSwitcherReturnRoute = app.route;
-  app.route = AppRoute.planSwitcher;
-  app.notifyListeners();
-  if (serverAccessToken(app)) {
-    runInBackground(app, 'plan_switcher', () =>
-      refreshPlansFromServer(app, { preferredPlanId: app.activePlanId, keepCurrentRoute: true, bootstrapLocalIfNeeded: true }),
-    );
-  }
-}
+export { openPlanSwitcher };
 
 export function openPlanPreview(app: AppState): void {
   if (app.planOutline || app.currentUnit) openPlanSwitcher(app);

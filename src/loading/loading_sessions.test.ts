@@ -83,10 +83,13 @@ describe('session protocol', () => {
     ['a kept mode', { request: '  ', mode: UnitCardMode.radioOnly }, undefined, { kind: 'mode', mode: 'radioOnly' }],
     ['the unit’s own mode', {}, 'listening', { kind: 'mode', mode: 'listeningOnly' }],
     ['a normal unit', {}, '', { kind: 'mode', mode: 'dialogueOnly' }],
+    ['a normal unit’s level change', { mode: UnitCardMode.normal, level: 'A2' }, '', { kind: 'level', level: 'A2' }],
+    ['a deck unit’s level change', { mode: UnitCardMode.storyOnly, level: 'A2' }, 'story', { kind: 'mode', mode: 'storyOnly' }],
   ] as const)('a re-customisation retry with %s', (_label, kept, cardType, expected) => {
     const { app } = makePipelineApp();
     app.pendingCustomizationRequest = 'request' in kept ? kept.request : undefined;
     app.pendingCustomizationMode = 'mode' in kept ? kept.mode : undefined;
+    app.pendingCustomizationLevel = 'level' in kept ? kept.level : undefined;
     if (cardType !== undefined) app.currentUnit = freshUnit().copyWith({ customizedCardType: cardType });
     expect(customizeDeckRetryFor(app)).toEqual(expected);
   });

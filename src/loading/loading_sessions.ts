@@ -39,15 +39,21 @@ const homeGroup: ReadonlySet<LoadingTarget> = new Set([
   LoadingTarget.dialoguePersona,
 ]);
 
-export type CustomizeDeckRetry = { kind: 'content'; request: string } | { kind: 'mode'; mode: UnitCardMode };
+export type CustomizeDeckRetry =
+  | { kind: 'content'; request: string }
+  | { kind: 'mode'; mode: UnitCardMode }
+  | { kind: 'level'; level: string };
 
 /**
- * What a failed re-customisation runs again: the kept request; else the kept mode, or the current
- * unit's mode; a normal unit is re-customised to dialogue cards.
+ * What a failed re-customisation runs again: the kept request; else the level change of a normal
+ * unit with its kept level; else the kept mode, or the current unit's mode; a normal unit is
+ * re-customised to dialogue cards.
  */
 export function customizeDeckRetryFor(app: AppState): CustomizeDeckRetry {
   const request = app.pendingCustomizationRequest;
   if (request && request.trim()) return { kind: 'content', request };
+  const level = app.pendingCustomizationLevel;
+  if (app.pendingCustomizationMode === UnitCardMode.normal && level) return { kind: 'level', level };
   const mode = app.pendingCustomizationMode ?? unitCardModeFor(app.currentUnit?.customizedCardType);
   return { kind: 'mode', mode: mode === UnitCardMode.normal ? UnitCardMode.dialogueOnly : mode };
 }
@@ -66,6 +72,7 @@ export async function retryLoading(app: AppState): Promise<void> {
     case LoadingTarget.customizeDeck: {
       const retry = customizeDeckRetryFor(app);
       if (retry.kind === 'content') await app.hooks.customizeCurrentUnitToContent?.(app, retry.request);
+      else if (retry.kind === 'level') await app.hooks.customizeCurrentUnitToLevel?.(app, retry.level);
       else await app.hooks.customizeCurrentUnitToMode?.(app, retry.mode);
       return;
     }

@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import type { AppState } from '../core/app_state';
+import { AppRoute } from '../core/app_route';
 import type { CardCompletionData } from '../core/records/learning_content';
 import { easeOutCubic } from '../core/views/star_burst';
 import { useOnePassAnimation } from '../core/views/one_pass_animation';
@@ -25,7 +26,7 @@ import {
   signatureDisplayName,
   type CompletionMetric,
 } from './completion_rules';
-import { CompletionScreenController, type DifficultyFeedback } from './completion_screen_controller';
+import { CompletionScreenController, type DifficultyFeedback, type OpenLevelSwitchFlow } from './completion_screen_controller';
 import { kCompletionFixedTexts, localizedCompletionText } from './completion_texts';
 import styles from './completion_screen.module.css';
 
@@ -154,10 +155,13 @@ function CelebrationLayer({ width }: { width: number }) {
   );
 }
 
+/** The chips' level switch, for as long as the completion is on show. */
+const openCompletionLevelSwitch: OpenLevelSwitchFlow = async (app, entry, direction) =>
+  app.hooks.openSharedLevelSwitchFlow?.(app, entry, { preferredDirection: direction, isShown: () => app.route === AppRoute.complete });
+
 export function CompleteScreen({ app }: { app: AppState }) {
   useNotifier(app);
-  // TODO(plans): pass the shared level switch flow once the plans subsystem has it.
-  const controller = useController(() => new CompletionScreenController(app, undefined));
+  const controller = useController(() => new CompletionScreenController(app, openCompletionLevelSwitch));
   const { width, height } = useViewport();
   const completion = app.latestCompletion;
   useEffect(() => controller.refreshCover());

@@ -77,7 +77,6 @@ export class CompletionScreenController extends ChangeNotifier {
     this.notifyListeners();
     const direction = levelSwitchDirectionFor(value);
     if (!direction) return;
-    // TODO(plans): the shared level switch flow of the plans subsystem, entry "complete_feedback".
     await this.openLevelSwitchFlow?.(this.app, 'complete_feedback', direction);
   }
 

@@ -6,7 +6,7 @@ import type { AppState } from '../../core/app_state';
 import { textForm, type JsonMap } from '../../core/json_read';
 import { kRadioGuestImageAsset, kRadioHostImageAsset, RadioCardData, RadioLineData, RadioQuestionData } from '../../core/records/radio_card';
 import type { UnitProgress } from '../../core/records/unit_progress';
-import { generateRadio } from './radio_generation';
+import { generateRadio, type GeneratedRadio } from './radio_generation';
 
 const kRadioMinLines = 10;
 const kRadioQuestionCount = 3;
@@ -17,12 +17,32 @@ export const radioWrongCountsText = (lines: number, questions: number) =>
 
 const trimmedText = (value: unknown) => (value == null ? '' : textForm(value)).trim();
 
-function radioLineOf(map: JsonMap): RadioLineData {
+/** One line of the model's episode: each text trimmed, the role "host" when missing. */
+export function radioLineOf(map: JsonMap): RadioLineData {
   return new RadioLineData({
     speaker: trimmedText(map.speaker),
     role: trimmedText(map.role) || 'host',
     text: trimmedText(map.text),
     zh: trimmedText(map.zh),
+  });
+}
+
+/** The stored card of a generated episode with the app's own two speaker pictures. */
+export function radioCardFromGenerated(id: string, generated: GeneratedRadio, lines: RadioLineData[], questions: RadioQuestionData[]): RadioCardData {
+  return new RadioCardData({
+    id,
+    title: generated.title,
+    topic: generated.topic,
+    homeSubtitleEn: generated.homeSubtitleEn,
+    homeHeadline: generated.homeHeadline,
+    highlights: generated.highlights,
+    hostName: generated.hostName,
+    guestName: generated.guestName,
+    hostImageAssetPath: kRadioHostImageAsset,
+    guestImageAssetPath: kRadioGuestImageAsset,
+    lines,
+    questions,
+    takeaway: generated.takeaway,
   });
 }
 
@@ -48,19 +68,5 @@ export async function generateRadioCard(app: AppState, unit: UnitProgress, gener
   if (lines.length < kRadioMinLines || questions.length !== kRadioQuestionCount) {
     throw new Error(radioWrongCountsText(lines.length, questions.length));
   }
-  return new RadioCardData({
-    id: `${unit.packId}_radio`,
-    title: generated.title,
-    topic: generated.topic,
-    homeSubtitleEn: generated.homeSubtitleEn,
-    homeHeadline: generated.homeHeadline,
-    highlights: generated.highlights,
-    hostName: generated.hostName,
-    guestName: generated.guestName,
-    hostImageAssetPath: kRadioHostImageAsset,
-    guestImageAssetPath: kRadioGuestImageAsset,
-    lines,
-    questions,
-    takeaway: generated.takeaway,
-  });
+  return radioCardFromGenerated(`${unit.packId}_radio`, generated, lines, questions);
 }

@@ -55,6 +55,8 @@ describe('the radio screen', () => {
 
   it('has a back button only when opened from home', async () => {
     const { app } = await show(radioCardOf(12, [trueFalseQuestion(3)]), { fromHome: true });
+    // The back first offers the level prompt, as little of the show was heard; the learner leaves.
+    app.hooks.showDifficultyExitPrompt = async () => 'exit';
     await act(async () => {
       fireEvent.click(screen.getByTestId('radio-back'));
     });

@@ -1,0 +1,118 @@
+// The plan screens in Chromium: a guest with two plans on the local backend (fixture page
+// tests/browser/fixtures/plan_switcher_fixture.tsx) opens the plan switcher as home's plan pill
+// does, scrolls until the sticky continue bar shows, opens the plan list, taps the other plan and
+// lands home on it through the switching screen; home's next-unit dialog is shown and dismissed;
+// the backend's active plan moved, and a reload keeps it.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { buildFixturePage } from './build_app';
+import { waitForHome } from './account_support';
+
+const fixturePath = 'tests/browser/fixtures/plan_switcher_fixture.html';
+
+interface FixtureState {
+  route: string;
+  activePlanId?: string;
+  planTitles: string[];
+  activeTitle?: string;
+  unitIndex: number;
+  token?: string;
+  nextUnitBusy: boolean;
+  nextUnitDone: boolean;
+}
+
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const call = <T>(fn: string) => page.evaluate(`(async (f) => (${fn})(f))(window.__fixture)`) as Promise<T>;
+const state = () => call<FixtureState>('(f) => f.state()');
+
+async function loadFixture(): Promise<void> {
+  await page.goto(`${stack.appUrl}/${fixturePath}`);
+  await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
+}
+
+async function backendPlans(token: string): Promise<{ plans: { id: string; title: string }[]; activePlanId?: string }> {
+  const answer = await fetch(`${stack.backendUrl}/api/plans`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await answer.json()) as { plans: { id: string; title: string }[]; activePlanId?: string };
+}
+
+beforeAll(async () => {
+  const distDir = await buildFixturePage(fixturePath, 'plan-switcher-fixture');
+  stack = await startStack({ distDir });
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  errors = collectPageErrors(page);
+  await loadFixture();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('the plan screens', () => {
+  it('switch to the other plan from the switcher, with the backend told and a reload keeping it', async () => {
+    const before = await state();
+    expect((await backendPlans(before.token!)).plans).toHaveLength(2);
+    await waitForHome(page);
+
+    const openMs = await call<number>('(f) => f.openSwitcher()');
+    console.log(`plan switcher open to first frame: ${openMs.toFixed(1)} ms (budget 150 ms)`);
+    await page.getByTestId('current_unit_tile').waitFor();
+    expect(await page.getByTestId('learning-line').textContent()).toBe('你正在学 · Unit 1');
+    await saveScreenshot(page, 'plan_switcher');
+
+    // Scrolls until the current unit's continue button has passed under the top bar.
+    expect(await page.getByTestId('sticky-continue').getAttribute('data-visible')).toBe('false');
+    for (let i = 0; i < 12 && (await page.getByTestId('sticky-continue').getAttribute('data-visible')) !== 'true'; i++) {
+      await page.getByTestId('plan-list').evaluate((list) => list.scrollBy(0, 80));
+      await page.waitForTimeout(50);
+    }
+    expect(await page.getByTestId('sticky-continue').getAttribute('data-visible')).toBe('true');
+    expect(Number(await page.getByTestId('plan-top-bar').getAttribute('data-progress'))).toBe(1);
+    await saveScreenshot(page, 'plan_switcher_scrolled');
+
+    await page.getByTestId('open-plan-menu').click();
+    await page.getByTestId('plan-selection-screen').waitFor();
+    expect(await page.getByTestId('plan-card').count()).toBe(2);
+    await saveScreenshot(page, 'plan_selection');
+
+    const other = page.locator('[data-testid="plan-card"][data-current="false"]');
+    const landingMs = await other.evaluate(async (card) => {
+      const begin = performance.now();
+      (card as HTMLElement).click();
+      for (let frame = 0; frame < 600; frame++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (document.querySelector('[data-testid="home-screen"], [data-testid="route-home"]')) return performance.now() - begin;
+      }
+      throw new Error('no home');
+    });
+    console.log(`ready local plan: tap to home in ${landingMs.toFixed(1)} ms (budget 300 ms)`);
+    await waitForHome(page);
+    const after = await state();
+    expect(after.activePlanId).not.toBe(before.activePlanId);
+    expect(after.activeTitle).toBe('咖啡时间学习计划');
+    await expect.poll(async () => (await backendPlans(after.token!)).activePlanId, { timeout: 10_000 }).toBe(after.activePlanId);
+
+    // Home's next-unit card: the dialog, dismissed.
+    await call('(f) => f.confirmNextUnit()');
+    await page.getByTestId('next-unit-dialog').waitFor();
+    await saveScreenshot(page, 'next_unit_dialog');
+    await page.getByTestId('next-unit-dialog-cancel').click();
+    await expect.poll(async () => (await state()).nextUnitDone).toBe(true);
+    expect(await state()).toMatchObject({ route: 'home', unitIndex: 0, nextUnitBusy: false });
+
+    await loadFixture();
+    await waitForHome(page);
+    expect((await state()).activePlanId).toBe(after.activePlanId);
+    expect(errors).toEqual([]);
+  });
+});
