@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CL } from '../core/theme';
 import { clampStage, CurveGeometry, kDashGap, kReviewDays, kTopStage, remainingRounds, stageAxisLabel, stageDotKind, type PathCommand } from './forgetting_curve';
 import { forLanguage, kCurveTexts } from './review_center_texts';
+import { BellIcon, BrainIcon, CheckCircleIcon } from './review_icons';
 import { kAccent, kLineGrey, kSuccess } from './review_stage_indicator';
 
 const kMutedGrey = '#9AA6BD';
@@ -170,7 +171,9 @@ export function ForgettingCurveCard({ reviewStage, mastered, nextReviewText, lan
   return (
     <div data-testid="forgetting-curve-card" style={{ background: '#fff', border: `1px solid ${kLineGrey}`, borderRadius: 18, boxShadow: '0 6px 16px rgba(77, 99, 255, 0.06)', padding: 14, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <span aria-hidden style={{ color: kAccent, fontSize: 16 }}>🧠</span>
+        <span style={{ color: kAccent, display: 'flex' }}>
+          <BrainIcon size={16} />
+        </span>
         <span style={{ ...CL.bodyBold, fontSize: 13, flex: 1 }}>{t.title}</span>
         <span data-testid="curve-stage-pill" style={{ ...CL.micro, fontWeight: 700, color: kAccent, background: kAccentTint, borderRadius: 999, padding: '3px 8px' }}>
           {stagePillText(reviewStage)}
@@ -178,7 +181,7 @@ export function ForgettingCurveCard({ reviewStage, mastered, nextReviewText, lan
       </div>
       <CurveCanvas stage={s} noReviewLabel={t.noReview} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 12, padding: '8px 10px', background: mastered ? kGreenTint : kAccentTint }}>
-        <span aria-hidden style={{ color: tone }}>{mastered ? '✔' : '🔔'}</span>
+        <span style={{ color: tone, display: 'flex' }}>{mastered ? <CheckCircleIcon size={16} /> : <BellIcon size={16} />}</span>
         <span data-testid="curve-next-review" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: tone, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {t.nextReview}
           {nextReviewText}

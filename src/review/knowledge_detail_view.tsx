@@ -7,6 +7,7 @@ import type { AppState } from '../core/app_state';
 import type { ReviewNotebookItem } from '../core/records/review_records';
 import { localizedKnowledgeLabelText } from './knowledge_texts';
 import { ForgettingCurveCard } from './forgetting_curve_card';
+import { BookIcon, SpeakerIcon, StopIcon } from './review_icons';
 import type { ReviewCenterController } from './review_center_controller';
 import {
   formatDate,
@@ -117,7 +118,7 @@ export function KnowledgeDetailView({ app, controller, items, position }: { app:
               onClick={() => void controller.playKnowledgePointAudio(item)}
               style={{ width: 36, height: 36, borderRadius: 10, background: '#EFF3FF', border: playing ? '1.5px solid #4D63FF' : '1.5px solid transparent', color: '#4D63FF', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
             >
-              {preparing ? <span className={styles.spinner} /> : playing ? '■' : '🔊'}
+              {preparing ? <span className={styles.spinner} /> : playing ? <StopIcon /> : <SpeakerIcon size={18} />}
             </button>
             <ReviewStageIndicator reviewStage={item.reviewStage} mastered={item.mastered} dotSize={9} gap={4} />
             {item.successStreak > 0 && <span className={styles.streak}>{t.streak(item.successStreak)}</span>}
@@ -128,8 +129,11 @@ export function KnowledgeDetailView({ app, controller, items, position }: { app:
             <span style={{ fontSize: 12, fontWeight: 700, color: '#4D63FF' }}>{t.example}</span>
             <span style={{ fontSize: 15, fontWeight: 600, lineHeight: 1.5 }}>{normalizedKnowledgePrimaryText(item.evidenceTextEn)}</span>
             {item.evidenceTextZh.trim() && <span style={{ fontSize: 14, color: '#667085', lineHeight: 1.5 }}>{item.evidenceTextZh.trim()}</span>}
-            <span style={{ fontSize: 12, color: '#9AA6BD', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="detail-source">
-              📖 {item.sourceTitle} · {localizedKnowledgeLabelText(item.cardType, lang, undefined, true)}
+            <span className={styles.row} style={{ fontSize: 12, color: '#9AA6BD', gap: 4 }}>
+              <BookIcon size={13} />
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="detail-source">
+                {item.sourceTitle} · {localizedKnowledgeLabelText(item.cardType, lang, undefined, true)}
+              </span>
             </span>
           </div>
         )}

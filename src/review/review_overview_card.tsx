@@ -7,6 +7,7 @@ import { AppColors, CL } from '../core/theme';
 import { localizedProfileText } from '../settings/profile_texts';
 import { freshSurfaceStyle } from './fresh_surface';
 import { KnowledgeMarquee } from './knowledge_marquee';
+import { CheckCircleIcon } from './review_icons';
 import { dueReviewItems, isDailyReviewCompletedToday, recentKnowledgePointLabelsForMarquee } from './review_schedule';
 import { kSuccess } from './review_stage_indicator';
 
@@ -75,8 +76,9 @@ export function ReviewOverviewCard({ app, onKnowledgeTap, onStart, onViewKnowled
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <span style={CL.title}>{t('review_title')}</span>
         {view.doneToday && (
-          <span data-testid="review-done-badge" style={{ ...CL.caption, color: kSuccess, background: '#ECFDF3', borderRadius: 999, padding: '4px 10px' }}>
-            ✔ {t('review_done_badge')}
+          <span data-testid="review-done-badge" style={{ ...CL.caption, color: kSuccess, background: '#ECFDF3', borderRadius: 999, padding: '4px 10px', display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            <CheckCircleIcon size={14} />
+            {t('review_done_badge')}
           </span>
         )}
       </div>

@@ -8,7 +8,7 @@ import type { ReviewSessionData } from '../core/records/review_records';
 import { normalizeEnglishDisplayText } from '../engine/language_support';
 import { masteredKnowledgeCount } from '../plans/unit_counts';
 import { CelebrationLayer } from './celebration_layer';
-import { kCelebrationDurationMs, type CelebrationStarSpec } from './completion_rules';
+import { celebrationStarsFrom, kCelebrationDurationMs, type CelebrationStarSpec } from './completion_rules';
 import { closeReviewCenter, openReviewCenter } from './review_center';
 import type { ReviewCenterController } from './review_center_controller';
 import { archiveCounts } from './review_center_rules';
@@ -21,7 +21,7 @@ import styles from './review_center.module.css';
 export const kStrongAccuracy = 80;
 
 /** The review center's twelve stars: position, offset, size, drift, delay. */
-export const kReviewCelebrationStars: readonly CelebrationStarSpec[] = [
+export const kReviewCelebrationStars: readonly CelebrationStarSpec[] = celebrationStarsFrom([
   [0.06, 0.0, 24, -16, 0.0],
   [0.15, 0.08, 16, 18, 0.06],
   [0.22, 0.03, 22, -14, 0.1],
@@ -34,7 +34,7 @@ export const kReviewCelebrationStars: readonly CelebrationStarSpec[] = [
   [0.85, 0.11, 16, 12, 0.2],
   [0.92, 0.01, 24, -10, 0.16],
   [0.97, 0.09, 14, 10, 0.24],
-].map(([position, offset, size, drift, delay]) => ({ position: position!, offset: offset!, size: size!, drift: drift!, delay: delay! }));
+]);
 
 /** The celebration's value, from the one start the screen keeps; 1 once it has run. */
 function useCelebrationValue(startedAt: number | undefined): number {
