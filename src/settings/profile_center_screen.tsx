@@ -9,6 +9,7 @@ import { PageHeader } from '../core/views/page_header';
 import { currentDisplayName } from '../accounts/session';
 import { confirmAndDeleteAccount, confirmAndLogout } from '../accounts/logout';
 import { openReviewCenter } from '../review/review_center';
+import { FeedbackSettingsRow } from './feedback_settings_row';
 import { ReviewOverviewCard } from '../review/review_overview_card';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 
@@ -56,6 +57,9 @@ export function ProfileCenterScreen({ app }: { app: AppState }) {
           onStart={() => void openReviewCenter(app, { source: 'profile', extraPractice: isDailyReviewCompletedToday(app) })}
           onViewKnowledge={() => void openReviewCenter(app, { archiveOnly: true, source: 'profile_archive' })}
         />
+        <div style={{ ...entryStyle, padding: 0 }}>
+          <FeedbackSettingsRow app={app} />
+        </div>
         <button type="button" style={entryStyle} onClick={() => void confirmAndLogout(app)}>
           {t('logout_entry')}
         </button>
