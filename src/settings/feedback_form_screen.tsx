@@ -29,7 +29,7 @@ function useKeyboardVisible(viewport: KeyboardViewport | undefined, layoutHeight
     viewport.addEventListener('resize', update);
     update();
     return () => viewport.removeEventListener('resize', update);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The layout height is read afresh at each resize; only another viewport needs a new listener.
   }, [viewport]);
   return visible;
 }

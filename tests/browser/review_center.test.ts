@@ -8,18 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { backendRows, firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
-import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
-import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
-import { persist } from '../../src/core/snapshot';
+import { backendRows, signInByPhone, waitForHome } from './account_support';
+import { kPlanAccountPackId as packId, phoneAccountWithPlan } from './plan_account';
 import type { AppState } from '../../src/core/app_state';
 import type { JsonMap } from '../../src/core/json_read';
 import { reviewNotebookItemToServer } from '../../src/review/notebook_sync';
 import { notebookItem } from '../../src/review/testing/review_fixtures';
-import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
+import { backendCall } from '../../src/sync/testing/sync_fixtures';
 
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
-const packId = 'abc_pack_0_0';
 const phone = '13800139035';
 
 let stack: Stack;
@@ -89,13 +86,7 @@ async function openProfile(page: Page): Promise<void> {
 
 describe('the review center', () => {
   it('walks the archive, a spoken point and a daily round from the profile, and the backend keeps the result', async () => {
-    const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
-    const unit = makeUnit(packId, { content: makeContent('abc') });
-    const base = makeWorkspace('plan_1700000000000000', 'abc');
-    const workspace = new LearningPlanWorkspace({ ...base, unitProgressMap: new Map([[packId, unit]]), currentUnitPackId: packId, currentUnit: unit });
-    const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), workspace);
-    await persist(first.app);
-    await planSyncSettled(first.app);
+    const { session, device: first } = await phoneAccountWithPlan(stack.backendUrl, stack.databasePath, phone);
     const token = String(session.accessToken);
     await backendCall(stack.backendUrl, 'POST', '/knowledge-points/sync', token, { upserts: notebook().map((item) => reviewNotebookItemToServer(first.app, item)) });
 
