@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../core/app_route';
 import { ReviewSessionData, ReviewSessionMode, type ReviewNotebookItem } from '../core/records/review_records';
 import { ReviewCenterScreen } from './review_center_screen';
+import { kStrongResultLines } from './review_round_texts';
 import { buildReviewQuestionFromItem } from './review_items';
 import { notebookItem } from './testing/review_fixtures';
 import { reviewCenterApp, settle } from './testing/review_center_fixtures';
@@ -141,6 +142,7 @@ describe('a round', () => {
     ]);
     expect(view()).toBe('result');
     expect(texts('result-accuracy')).toEqual(['80%Genauigkeit']);
+    expect(kStrongResultLines.de).toContain(screen.getByTestId('result-line').textContent);
     expect(texts('result-time')).toEqual(['0:01Dauer']);
     expect(screen.queryByTestId('result-mastered')).toBeNull();
     expect(screen.queryByTestId('result-overall')).toBeNull();
@@ -156,6 +158,20 @@ describe('a round', () => {
 
     fireEvent.click(screen.getByTestId('result-leave'));
     expect([t.app.route, t.app.activeReviewSession]).toEqual([AppRoute.profile, undefined]);
+  });
+
+  it('shows the mastered tile and the overall card once points are mastered, also in archive mode', async () => {
+    const items = five().map((item, i) => (i < 2 ? item.copyWith({ mastered: true, reviewStage: 4 }) : i === 2 ? item.copyWith({ reviewStage: 2 }) : item));
+    const t = await mount(items, { archiveOnly: true, round: 3 });
+    await act(async () => {
+      const round = t.app.activeReviewSession!;
+      t.app.activeReviewSession = round.copyWith({ completed: true, completedAt: new Date(round.createdAt.getTime() + 185_000), selectedOptionIndexes: round.questions.map((q) => q.answerIndex) });
+      t.app.notifyListeners();
+    });
+    expect(view()).toBe('result');
+    expect([texts('result-accuracy'), texts('result-time'), texts('result-mastered')]).toEqual([['100%Genauigkeit'], ['3:05Dauer'], ['2Gemeistert']]);
+    expect(screen.getByTestId('result-overall').textContent).toContain('2 / 5');
+    expect(screen.getByTestId('result-overall').textContent).toContain('Gemeistert 2 · Lernend 1 · Neu 2');
   });
 
   it('shows the question of a stray index and the not-ready card without questions', async () => {

@@ -73,6 +73,13 @@ describe('submitting to the local backend', () => {
     expect(stored(t)?.length ?? 0).toBe(queued);
   });
 
+  it('still answers "queued" when the device cannot save the queue', async () => {
+    const t = await feedbackApp({ answer: () => backendAnswer(500) });
+    t.store.failWrites = true;
+    expect(await submitFeedback(t.app, submission())).toBe(FeedbackSubmitOutcome.queued);
+    expect(t.app.pendingFeedbackQueue).toHaveLength(1);
+  });
+
   it('sends without an Authorization header when signed out', async () => {
     const t = await feedbackApp({ token: '' });
     signOut(t.app);

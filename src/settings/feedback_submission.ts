@@ -141,7 +141,12 @@ export async function submitFeedback(app: AppState, submission: FeedbackSubmissi
   } catch (error) {
     pushLog(app, `feedback:submit_error ${errorText(error)}`);
     if (isRateLimited(error)) return FeedbackSubmitOutcome.rateLimited;
-    await enqueuePendingFeedback(app, asBody(body));
+    try {
+      await enqueuePendingFeedback(app, asBody(body));
+    } catch (e) {
+      // The entry waits in memory for this run; only its copy on the device failed.
+      pushLog(app, `feedback:queue_save_error ${errorText(e)}`);
+    }
     return FeedbackSubmitOutcome.queued;
   }
 }
