@@ -53,6 +53,10 @@ export const AppConfig = {
   legalAddressMainland: setting(env.VITE_LEGAL_ADDRESS_MAINLAND, '示例市示例区示例路 100 号 5 层'),
   legalAddressMainlandEn: setting(env.VITE_LEGAL_ADDRESS_MAINLAND_EN, '5F, No. 100 Example Road, Example District, Example City'),
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'support@velmora.example'),
+  /** The app's page in its store; empty: the build has none to open. */
+  storeUrl: setting(env.VITE_STORE_URL),
+  /** The app's package name, sent with feedback as its bundle id; empty leaves it out. */
+  packageName: setting(env.VITE_PACKAGE_NAME),
 
   // engine: hosted AI services. Keys are empty in a relay build (vite.config.ts blanks them).
   /** The relay base without a trailing slash, or empty in direct mode. */

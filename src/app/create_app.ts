@@ -13,6 +13,7 @@ import { AuthRepository } from '../repositories/auth_repository';
 import { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
 import { PlanRepository } from '../repositories/plan_repository';
 import { ReviewRepository } from '../repositories/review_repository';
+import { FeedbackRepository } from '../repositories/feedback_repository';
 import { ServerApiClient } from '../repositories/server_api_client';
 import { generateStoryCardForUnit, startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
@@ -76,6 +77,7 @@ function makeServices(app: AppState): AppServices {
     planRepository: new PlanRepository(sessionClient),
     reviewRepository: new ReviewRepository(sessionClient),
     dialogueHistoryRepository: new DialogueHistoryRepository(sessionClient),
+    feedbackRepository: new FeedbackRepository(sessionClient),
     aiService: new AiService({
       http: relayHttp,
       clock: platform.clock,

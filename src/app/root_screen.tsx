@@ -46,6 +46,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
   planSwitcher: lazyView(() => import('../plans/plan_switcher_screen'), (m) => m.PlanSwitcherScreen),
+  review: lazyView(() => import('../review/review_center_screen'), (m) => m.ReviewCenterScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */

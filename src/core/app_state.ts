@@ -8,6 +8,7 @@ import type { AuthRepository } from '../repositories/auth_repository';
 import type { AnalyticsRepository } from '../repositories/analytics_repository';
 import type { PlanRepository } from '../repositories/plan_repository';
 import type { ReviewRepository } from '../repositories/review_repository';
+import type { FeedbackRepository } from '../repositories/feedback_repository';
 import type { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
 import type { AiService } from '../engine/ai_service';
 import type { CardSession } from './analytics_tracking';
@@ -52,6 +53,7 @@ export interface AppServices {
   planRepository: PlanRepository;
   reviewRepository: ReviewRepository;
   dialogueHistoryRepository: DialogueHistoryRepository;
+  feedbackRepository: FeedbackRepository;
   aiService: AiService;
 }
 
@@ -69,6 +71,7 @@ export class AppState extends ChangeNotifier {
   planRepository: PlanRepository;
   reviewRepository: ReviewRepository;
   dialogueHistoryRepository: DialogueHistoryRepository;
+  feedbackRepository: FeedbackRepository;
   /** Every model, picture, speech and transcription request goes through it. */
   aiService: AiService;
 
@@ -297,6 +300,7 @@ export class AppState extends ChangeNotifier {
     this.planRepository = services.planRepository;
     this.reviewRepository = services.reviewRepository;
     this.dialogueHistoryRepository = services.dialogueHistoryRepository;
+    this.feedbackRepository = services.feedbackRepository;
     this.aiService = services.aiService;
     this.audioPlayer = platform.createAudioPlayer();
     this.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage(platform.deviceLocale());

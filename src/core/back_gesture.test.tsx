@@ -88,4 +88,18 @@ describe('system back gesture', () => {
     expect(app.route).toBe(AppRoute.profile);
     expect(kAppNavigatorKey.canPop()).toBe(false);
   });
+
+  it('hands the gesture to a page that asks first, which stays open and guarded for the next one', () => {
+    mount(AppRoute.profile);
+    let asked = 0;
+    act(() => {
+      void kAppNavigatorKey.push(() => <div>form</div>, { onBack: () => asked++ });
+    });
+    const push = vi.spyOn(window.history, 'pushState');
+    systemBack();
+    expect([asked, kAppNavigatorKey.stack.length, push.mock.calls.length]).toEqual([1, 1, 1]);
+    systemBack();
+    expect(asked).toBe(2);
+    push.mockRestore();
+  });
 });

@@ -36,7 +36,10 @@ export function useBackGestureGuard(app: AppState, win: Window = window): void {
         return;
       }
       if (kAppNavigatorKey.canPop()) {
-        kAppNavigatorKey.pop();
+        const count = kAppNavigatorKey.stack.length;
+        kAppNavigatorKey.back();
+        // A page that stayed open (it asked first) needs its guard again for the next gesture.
+        if (kAppNavigatorKey.stack.length === count) win.history.pushState(guardState, '');
         return;
       }
       if (!backGestureAllowedRoutes.has(app.route)) closeListeningToHome(app);

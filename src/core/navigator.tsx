@@ -14,6 +14,8 @@ export interface NavigatorEntry {
   barrierDismissible: boolean;
   /** A dialog that draws its own cards: no white box, padding or shadow around it. */
   plain?: boolean;
+  /** Stands in for closing the entry when the system back gesture reaches it. */
+  onBack?: () => void;
   finish: (result: unknown) => void;
 }
 
@@ -31,8 +33,9 @@ export class AppNavigator extends ChangeNotifier {
     return this.entries.length > 0;
   }
 
-  push<T = unknown>(build: Builder<T>): Promise<T | undefined> {
-    return this.open('page', build, false);
+  /** `onBack` takes the system back gesture instead of closing the page (a page that asks first). */
+  push<T = unknown>(build: Builder<T>, options: { onBack?: () => void } = {}): Promise<T | undefined> {
+    return this.open('page', build, false, false, options.onBack);
   }
 
   showDialog<T = unknown>(build: Builder<T>, options: { barrierDismissible?: boolean; plain?: boolean } = {}): Promise<T | undefined> {
@@ -51,6 +54,15 @@ export class AppNavigator extends ChangeNotifier {
     return true;
   }
 
+  /** The system back gesture: the top entry's own handler, else it closes; false when nothing is open. */
+  back(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.onBack) top.onBack();
+    else top.finish(undefined);
+    return true;
+  }
+
   /** Closes everything (used when the signed-in account changes under open pages). */
   popAll(): void {
     while (this.pop()) {
@@ -58,7 +70,13 @@ export class AppNavigator extends ChangeNotifier {
     }
   }
 
-  private open<T>(kind: NavigatorEntry['kind'], build: Builder<T>, barrierDismissible: boolean, plain = false): Promise<T | undefined> {
+  private open<T>(
+    kind: NavigatorEntry['kind'],
+    build: Builder<T>,
+    barrierDismissible: boolean,
+    plain = false,
+    onBack?: () => void,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -70,7 +88,7 @@ export class AppNavigator extends ChangeNotifier {
         resolve(result as T | undefined);
       };
       const close = (result?: T) => finish(result);
-      this.entries = [...this.entries, { id, kind, build: () => build(close), barrierDismissible, plain, finish }];
+      this.entries = [...this.entries, { id, kind, build: () => build(close), barrierDismissible, plain, finish, onBack }];
       this.notifyListeners();
     });
   }

@@ -1,5 +1,6 @@
 // The Platform of the running app in a browser.
 
+import { AppConfig } from '../app_config';
 import type { Platform } from './platform';
 import { HtmlAudioPlayer } from './audio_player';
 import { MediaRecorderAudioRecorder } from './audio_recorder';
@@ -31,6 +32,21 @@ async function downloadImage(bytes: Uint8Array, options: { album: string; name: 
   }
 }
 
+/** Opens the store page in a new tab; false without an address or when the browser refused. */
+function openStorePage(url: string): boolean {
+  if (!url) return false;
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  // The store page must not reach back into the app.
+  opened.opener = null;
+  return true;
+}
+
+/** The Android version a browser names in its user agent; other systems answer none. */
+export function androidVersionOf(userAgent: string): string | undefined {
+  return /\bAndroid (\d+(?:\.\d+)*)/.exec(userAgent)?.[1];
+}
+
 export function createBrowserPlatform(): Platform {
   const files = new OpfsFiles();
   return {
@@ -47,15 +63,11 @@ export function createBrowserPlatform(): Platform {
     weChat: browserWeChatSdk,
     googleSignIn: browserGoogleSignIn,
     gallery: { saveImage: downloadImage },
-    storePage: {
-      open: async () => {
-        // The web build has no store listing of its own.
-        return false;
-      },
-    },
+    storePage: { open: async () => openStorePage(AppConfig.storeUrl) },
     random: () => Math.random(),
     uuid: () => crypto.randomUUID(),
     appVersion: { version: __APP_VERSION__, buildNumber: '1' },
+    operatingSystemVersion: () => androidVersionOf(navigator.userAgent),
     onAppResumed: (listener) => {
       const onVisible = () => {
         if (document.visibilityState === 'visible') listener();

@@ -48,6 +48,8 @@ export interface Platform {
   random(): number;
   uuid(): string;
   appVersion: AppVersion;
+  /** The operating system's version text (for example "14"), or none when the device does not tell it. */
+  operatingSystemVersion?(): string | undefined;
   /** The app came back to the foreground (the page became visible again). */
   onAppResumed(listener: () => void): () => void;
 }

@@ -116,7 +116,11 @@ export interface CelebrationStarSpec {
   readonly delay: number;
 }
 
-export const kCelebrationStars: readonly CelebrationStarSpec[] = [
+/** Stars from rows of position, offset, size, drift and delay. */
+export const celebrationStarsFrom = (rows: ReadonlyArray<readonly [number, number, number, number, number]>): CelebrationStarSpec[] =>
+  rows.map(([position, offset, size, drift, delay]) => ({ position, offset, size, drift, delay }));
+
+export const kCelebrationStars: readonly CelebrationStarSpec[] = celebrationStarsFrom([
   [0.06, 0.0, 26, -18, 0.0],
   [0.13, 0.09, 18, 18, 0.05],
   [0.2, 0.04, 22, -12, 0.1],
@@ -129,7 +133,7 @@ export const kCelebrationStars: readonly CelebrationStarSpec[] = [
   [0.82, 0.12, 18, 14, 0.22],
   [0.9, 0.02, 26, -10, 0.19],
   [0.96, 0.1, 16, 12, 0.26],
-].map(([position, offset, size, drift, delay]) => ({ position: position!, offset: offset!, size: size!, drift: drift!, delay: delay! }));
+]);
 
 export const kCelebrationDurationMs = 2100;
 

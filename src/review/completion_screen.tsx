@@ -9,11 +9,11 @@ import type { CardCompletionData } from '../core/records/learning_content';
 import { easeOutCubic } from '../core/views/star_burst';
 import { useOnePassAnimation } from '../core/views/one_pass_animation';
 import { useController, useNotifier } from '../core/views/use_notifier';
+import { CelebrationLayer } from './celebration_layer';
 import { CompletionFeedbackSection } from './completion_feedback';
 import { continueFromComplete } from './completion_flow';
 import { completionMessageFor } from './completion_messages';
 import {
-  celebrationStarFrame,
   completionHeroHeight,
   completionLabelFor,
   completionTitleFor,
@@ -134,25 +134,9 @@ function DifficultySection({ controller, lang }: { controller: CompletionScreenC
   );
 }
 
-function CelebrationLayer({ width }: { width: number }) {
+function CompletionCelebration({ width }: { width: number }) {
   const value = useOnePassAnimation(kCelebrationDurationMs, 'celebration') ?? 0;
-  return (
-    <div className={styles.stars} aria-hidden>
-      {kCelebrationStars.map((star, i) => {
-        const f = celebrationStarFrame(star, value, width);
-        if (!f) return null;
-        return (
-          <span
-            key={i}
-            className={styles.star}
-            style={{ left: f.left, top: f.top, fontSize: f.size, color: f.color, opacity: f.opacity, transform: `scale(${f.scale}) rotate(${f.rotation}rad)` }}
-          >
-            {f.glyph}
-          </span>
-        );
-      })}
-    </div>
-  );
+  return <CelebrationLayer stars={kCelebrationStars} value={value} width={width} />;
 }
 
 /** The chips' level switch, for as long as the completion is on show. */
@@ -188,7 +172,7 @@ export function CompleteScreen({ app }: { app: AppState }) {
           </button>
         </div>
       )}
-      <CelebrationLayer width={width} />
+      <CompletionCelebration width={width} />
     </div>
   );
 }

@@ -8,6 +8,10 @@ import { CL } from '../core/theme';
 import { PageHeader } from '../core/views/page_header';
 import { currentDisplayName } from '../accounts/session';
 import { confirmAndDeleteAccount, confirmAndLogout } from '../accounts/logout';
+import { openReviewCenter } from '../review/review_center';
+import { FeedbackSettingsRow } from './feedback_settings_row';
+import { ReviewOverviewCard } from '../review/review_overview_card';
+import { isDailyReviewCompletedToday } from '../review/review_schedule';
 
 const profileTexts = {
   profile_title: { en: 'Profile', 'zh-Hans': '我的', 'zh-Hant': '我的', ja: 'マイページ', ko: '내 정보', es: 'Perfil', fr: 'Profil', 'pt-BR': 'Perfil', it: 'Profilo', de: 'Profil' },
@@ -47,6 +51,15 @@ export function ProfileCenterScreen({ app }: { app: AppState }) {
         <p data-testid="profile-display-name" style={{ ...CL.display, margin: '4px 0 12px' }}>
           {currentDisplayName(app)}
         </p>
+        <ReviewOverviewCard
+          app={app}
+          onKnowledgeTap={() => void openReviewCenter(app, { archiveOnly: true, source: 'profile_marquee' })}
+          onStart={() => void openReviewCenter(app, { source: 'profile', extraPractice: isDailyReviewCompletedToday(app) })}
+          onViewKnowledge={() => void openReviewCenter(app, { archiveOnly: true, source: 'profile_archive' })}
+        />
+        <div style={{ ...entryStyle, padding: 0 }}>
+          <FeedbackSettingsRow app={app} />
+        </div>
         <button type="button" style={entryStyle} onClick={() => void confirmAndLogout(app)}>
           {t('logout_entry')}
         </button>

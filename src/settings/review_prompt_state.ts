@@ -1,7 +1,11 @@
-// Stored state of the app-rating prompt: loaded once per run, and today's active day recorded at start.
+// Stored state of the app-rating prompt: loaded once per run, today's active day recorded at
+// start, the cooldowns the learner asked for, the store-listing requests and the sheets a trigger
+// opened. One set of keys for the device, whatever the account.
 
 import type { AppState } from '../core/app_state';
-import { dayKey } from '../core/diagnostics';
+import { dayKey, pushLog } from '../core/diagnostics';
+import { formatLocalIso } from '../core/json_read';
+import { resolveAppVersionLabel } from './feedback_submission';
 
 const K = {
   installAt: 'review_prompt_install_at_v1',
@@ -11,7 +15,12 @@ const K = {
   sentimentShownAt: 'review_prompt_sentiment_shown_at_v1',
   sentimentShownCount: 'review_prompt_sentiment_shown_count_v1',
   milestonesFired: 'review_prompt_streak_milestones_fired_v1',
+  lastRequestAt: 'review_prompt_last_request_at_v1',
+  cooldownUntil: 'review_prompt_cooldown_until_v1',
+  cooldownReason: 'review_prompt_cooldown_reason_v1',
 } as const;
+
+export const kReviewPromptStateKeys = K;
 
 function pieces(text: string | undefined): string[] {
   return (text ?? '')
@@ -53,4 +62,40 @@ export async function recordReviewPromptActiveDay(app: AppState): Promise<void> 
     app.reviewPromptActiveDays = new Set([...app.reviewPromptActiveDays].sort().slice(-60));
   }
   await app.platform.keyValueStore.setString(K.activeDays, [...app.reviewPromptActiveDays].join(','));
+}
+
+export async function setReviewPromptCooldown(app: AppState, durationMs: number, reason: string): Promise<void> {
+  await ensureReviewPromptStateLoaded(app);
+  const until = new Date(app.platform.clock.now().getTime() + durationMs);
+  const kv = app.platform.keyValueStore;
+  await kv.setInt(K.cooldownUntil, until.getTime());
+  await kv.setString(K.cooldownReason, reason);
+  pushLog(app, `review_prompt:cooldown reason=${reason} until=${formatLocalIso(until)}`);
+}
+
+/** Counts one opening of the store listing with the app's version at that moment. */
+export async function recordReviewPromptRequested(app: AppState): Promise<void> {
+  await ensureReviewPromptStateLoaded(app);
+  app.reviewPromptLifetimeCount += 1;
+  app.reviewPromptLastVersion = await resolveAppVersionLabel(app);
+  const kv = app.platform.keyValueStore;
+  await kv.setInt(K.lastRequestAt, app.platform.clock.now().getTime());
+  await kv.setInt(K.lifetimeCount, app.reviewPromptLifetimeCount);
+  await kv.setString(K.lastVersion, app.reviewPromptLastVersion);
+  pushLog(app, `review_prompt:requested lifetime=${app.reviewPromptLifetimeCount} version=${app.reviewPromptLastVersion}`);
+}
+
+export async function markReviewSentimentShown(app: AppState): Promise<void> {
+  await ensureReviewPromptStateLoaded(app);
+  const now = app.platform.clock.now();
+  app.reviewPromptSentimentShownAt = now;
+  app.reviewPromptSentimentShownCount += 1;
+  const kv = app.platform.keyValueStore;
+  await kv.setInt(K.sentimentShownAt, now.getTime());
+  await kv.setInt(K.sentimentShownCount, app.reviewPromptSentimentShownCount);
+}
+
+export async function recordStreakMilestoneFired(app: AppState, streak: number): Promise<void> {
+  app.reviewPromptStreakMilestonesFired.add(streak);
+  await app.platform.keyValueStore.setString(K.milestonesFired, [...app.reviewPromptStreakMilestonesFired].join(','));
 }

@@ -1,0 +1,154 @@
+// The review center's own state: the open detail and the archive's order, the two players (answer
+// sounds and spoken points) with the speaker's marks, and the result's celebration, started once.
+// Learning state stays on the app; the screen reads it at every build.
+
+import type { AppState } from '../core/app_state';
+import { AppRoute } from '../core/app_route';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { ReviewNotebookItem } from '../core/records/review_records';
+import { hideSnackBar, showSnackBar } from '../core/views/snack_bar';
+import { miniMaxTextToSpeech, normalizedEnglishTtsText } from '../engine/minimax_tts';
+import type { AudioPlayer } from '../platform/audio_player';
+import { clampIndex, knowledgeSpeechText, type ArchiveSortMode } from './review_center_rules';
+import { kSpeechPlayFailedText, kSpeechPrepareFailedText } from './review_center_texts';
+import { deleteReviewNotebookItem, finishActiveReviewSession, submitReviewAnswer } from './review_rounds';
+
+export const kKnowledgeVoice = 'English_radiant_girl';
+export const kKnowledgeSpeed = 0.9;
+export const kAnswerCorrectSfx = 'sfx/answer-correct.mp3';
+export const kAnswerWrongSfx = 'sfx/answer-wrong.mp3';
+
+export class ReviewCenterController extends ChangeNotifier {
+  selectedIndex: number | undefined = undefined;
+  autoPlayedIndex: number | undefined = undefined;
+  sortMode: ArchiveSortMode = 'stage';
+  playingId: string | undefined = undefined;
+  preparingId: string | undefined = undefined;
+  /** When the result's celebration started (performance time); it never starts again. */
+  celebrationStartedAt: number | undefined = undefined;
+  readonly sfxPlayer: AudioPlayer;
+  readonly knowledgePlayer: AudioPlayer;
+  /** The number of the latest speech asked for: an older one whose file comes late is not played. */
+  private speechRequest = 0;
+  private readonly stopListening: () => void;
+
+  constructor(private readonly app: AppState) {
+    super();
+    this.sfxPlayer = app.platform.createAudioPlayer();
+    this.knowledgePlayer = app.platform.createAudioPlayer();
+    this.stopListening = this.knowledgePlayer.onEvent((event) => {
+      if (event.type !== 'completed' || this.isDisposed) return;
+      this.playingId = undefined;
+      this.preparingId = undefined;
+      this.notifyListeners();
+    });
+  }
+
+  private get shown(): boolean {
+    return !this.isDisposed && this.app.route === AppRoute.review;
+  }
+
+  toggleSortMode(): void {
+    this.sortMode = this.sortMode === 'stage' ? 'time' : 'stage';
+    this.notifyListeners();
+  }
+
+  select(index: number | undefined): void {
+    this.selectedIndex = index;
+    if (index === undefined) this.autoPlayedIndex = undefined;
+    this.notifyListeners();
+  }
+
+  /** Speaks the point at a position once, the first time the detail is built for that position. */
+  autoPlay(index: number, item: ReviewNotebookItem): void {
+    if (this.autoPlayedIndex === index) return;
+    this.autoPlayedIndex = index;
+    if (this.shown) void this.playKnowledgePointAudio(item);
+  }
+
+  /** A tap on the speaker: stops the point while it plays, else synthesises and plays it. */
+  async playKnowledgePointAudio(item: ReviewNotebookItem): Promise<void> {
+    const text = knowledgeSpeechText(item);
+    if (!text.trim()) return;
+    const request = ++this.speechRequest;
+    if (this.playingId === item.id) {
+      try {
+        await this.knowledgePlayer.stop();
+      } catch {
+        // A player that cannot stop has nothing more to say.
+      }
+      if (this.shown) this.setMarks(undefined, undefined);
+      return;
+    }
+    if (this.shown) this.setMarks(undefined, item.id);
+    const latest = () => request === this.speechRequest;
+    try {
+      await this.knowledgePlayer.stop();
+      const path = await miniMaxTextToSpeech(this.app.aiService, normalizedEnglishTtsText(text), kKnowledgeVoice, kKnowledgeSpeed);
+      if (!this.shown || !latest()) return;
+      if (path && path.trim()) {
+        this.setMarks(item.id, undefined);
+        await this.knowledgePlayer.playFile(path);
+      } else {
+        this.setMarks(undefined, undefined);
+        hideSnackBar();
+        showSnackBar(kSpeechPrepareFailedText);
+      }
+    } catch {
+      if (!this.shown || !latest()) return;
+      this.setMarks(undefined, undefined);
+      hideSnackBar();
+      showSnackBar(kSpeechPlayFailedText);
+    }
+  }
+
+  private setMarks(playing: string | undefined, preparing: string | undefined): void {
+    this.playingId = playing;
+    this.preparingId = preparing;
+    this.notifyListeners();
+  }
+
+  /** Deletes at once; the detail stays at the same position (the new last one after the last). */
+  async deleteItem(item: ReviewNotebookItem, position: number): Promise<void> {
+    await deleteReviewNotebookItem(this.app, item.id);
+    if (!this.shown) return;
+    const count = this.app.reviewNotebook.length;
+    if (count > 0) {
+      this.selectedIndex = clampIndex(position, count);
+    } else {
+      this.selectedIndex = undefined;
+      this.autoPlayedIndex = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  /** The answer's sound is started, then the choice is stored. A sound that fails is ignored. */
+  async answer(optionIndex: number, right: boolean): Promise<void> {
+    try {
+      await this.sfxPlayer.stop();
+      await this.sfxPlayer.playAsset(right ? kAnswerCorrectSfx : kAnswerWrongSfx);
+    } catch {
+      // The answer counts without its sound.
+    }
+    await submitReviewAnswer(this.app, optionIndex);
+  }
+
+  async finishRound(): Promise<void> {
+    await finishActiveReviewSession(this.app);
+    if (this.shown) this.notifyListeners();
+  }
+
+  startCelebrationOnce(now: number): void {
+    if (this.celebrationStartedAt !== undefined) return;
+    this.celebrationStartedAt = now;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.stopListening();
+    void this.knowledgePlayer.release().catch(() => undefined);
+    void this.sfxPlayer.release().catch(() => undefined);
+    super.dispose();
+  }
+}
