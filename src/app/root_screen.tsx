@@ -43,6 +43,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
+  dialogue: lazyView(() => import('../cards/dialogue/dialogue_screen'), (m) => m.DialogueScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
@@ -56,6 +57,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   home: () => {
     lazyScreens.profile?.prefetch();
     lazyScreens.loading?.prefetch();
+    lazyScreens.dialogue?.prefetch();
   },
   // A card ends on the completion screen, whose first frame should not wait for its chunk.
   story: () => {
@@ -64,6 +66,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   },
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
+  dialogue: () => lazyScreens.complete?.prefetch(),
 };
 
 /** Fetches the chunks the shown route is likely to need next. */

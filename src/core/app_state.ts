@@ -211,6 +211,8 @@ export class AppState extends ChangeNotifier {
   dialoguePersonaImageTask: Task | undefined = undefined;
   dialoguePersonaImageTaskKey: string | undefined = undefined;
   blockedDialoguePersonaImageKeys: Set<string> = new Set();
+  /** Keys of the persona lines voiced to their end in this run (memory only): entered again, they are shown silently. */
+  playedMessageKeys: Set<string> = new Set();
   onboardingStoryCoverTask: Task | undefined = undefined;
   onboardingStoryCoverTaskKey: string | undefined = undefined;
   coverBaseDirectoryPath: string | undefined = undefined;
