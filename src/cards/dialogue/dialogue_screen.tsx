@@ -119,7 +119,10 @@ function SpeakingDot() {
   );
 }
 
-function ListeningWave({ v }: { v: number }) {
+// Each moving glyph runs the screen's 1200 ms motion itself, so that only it redraws on every frame.
+
+function ListeningWave() {
+  const v = useLoopValue(kMotionPeriodMs, true);
   return (
     <span className={styles.wave} aria-hidden="true">
       {[0, 1, 2, 3].map((k) => (
@@ -129,7 +132,8 @@ function ListeningWave({ v }: { v: number }) {
   );
 }
 
-function SubmittingRipple({ v }: { v: number }) {
+function SubmittingRipple() {
+  const v = useLoopValue(kMotionPeriodMs, true);
   return (
     <div className={styles.ripple} data-testid="dialogue-ripple" aria-label="Submitting" role="progressbar">
       {Array.from({ length: 12 }, (_, i) => (
@@ -139,7 +143,8 @@ function SubmittingRipple({ v }: { v: number }) {
   );
 }
 
-function TypingBubble({ name, label, v }: { name: string; label: string; v: number }) {
+function TypingBubble({ name, label }: { name: string; label: string }) {
+  const v = useLoopValue(kMotionPeriodMs, true);
   return (
     <div className={styles.typingBubble} data-testid="dialogue-typing">
       <span>{`${name} ${label}`}</span>
@@ -169,7 +174,6 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
   const c = controller;
   const card = c.dialogue;
   const picture = useDialoguePicture(app, card);
-  const motion = useLoopValue(kMotionPeriodMs, true);
   const goodbyeStage = c.inGoodbyeStage;
   const ready = c.readyToSayGoodbye;
   const max = c.maxXp;
@@ -227,7 +231,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
 
         <div className={styles.middle}>
           {c.awaitingReply && !c.assistantSpeaking ? (
-            <TypingBubble name={name} label={t('is_typing')} v={motion} />
+            <TypingBubble name={name} label={t('is_typing')} />
           ) : c.displayedMessage ? (
             <p className={styles.message} data-testid="dialogue-message">
               {c.displayedWords.length > 0
@@ -288,7 +292,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
               </div>
               <div className={`${styles.micHolder} ${c.idleMicPulsing ? styles.micPulsing : ''}`}>
                 {c.micState === HomeMicState.submitting ? (
-                  <SubmittingRipple v={motion} />
+                  <SubmittingRipple />
                 ) : (
                   <button
                     type="button"
@@ -297,7 +301,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
                     style={{ background: c.micState === HomeMicState.listening ? kGreen : kBlue }}
                     onClick={micTappable ? () => void c.toggleMic() : undefined}
                   >
-                    {c.micState === HomeMicState.listening ? <ListeningWave v={motion} /> : <MicIcon />}
+                    {c.micState === HomeMicState.listening ? <ListeningWave /> : <MicIcon />}
                     <span>{micLabel}</span>
                   </button>
                 )}
