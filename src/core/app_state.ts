@@ -169,6 +169,8 @@ export class AppState extends ChangeNotifier {
   lastCloudLearningStateRefreshAt: Date | undefined = undefined;
   cloudLearningStateRefreshing = false;
   cloudDialogueHistory: CardCompletionData[] = [];
+  /** Finished dialogues of this account that the backend has not accepted yet (kept in the snapshot). */
+  pendingDialogueHistoryItems: JsonMap[] = [];
   /** The notebook upload running now, and whether a change asked for another pass meanwhile. */
   knowledgePointUploadRun: { task: Task<void>; again: boolean } | undefined = undefined;
   /** The finishing of the active review round, while it waits for its report. */

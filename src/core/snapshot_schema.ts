@@ -232,6 +232,13 @@ export const snapshotSchema = [
     signedOut: none,
   }),
   field({
+    key: 'pendingDialogueHistoryItems',
+    // Finished dialogues the backend has not accepted yet, in the form they are sent.
+    read: (m) => optList(m, 'pendingDialogueHistoryItems').filter(isJsonMap).map((item) => ({ ...item })),
+    write: (app) => app.pendingDialogueHistoryItems.map((item) => ({ ...item })),
+    signedOut: () => [],
+  }),
+  field({
     key: 'achievementState',
     read: (m) => optRecord(m, 'achievementState', AchievementState.fromJson) ?? AchievementState.empty,
     write: (app) => (app.achievementState ?? AchievementState.empty).toJson(),

@@ -8,6 +8,8 @@ import type { CardCompletionData } from '../../core/records/learning_content';
 import type { UnitProgress } from '../../core/records/unit_progress';
 import { completeCard, CompletedCardType } from '../../review/card_completion';
 import { clampDialogueXp, dialogueCardForSlot, dialogueMaxXp, unitWithDialogueCard } from './dialogue_state';
+import { syncDialogueHistoryToServer } from './dialogue_history_sync';
+import { finalizeDialogueReviewFeedback } from './dialogue_review_feedback';
 
 export interface DialogueReviewTurn extends JsonMap {
   role: 'user' | 'assistant';
@@ -46,7 +48,7 @@ function dialogueCompletionTitle(unit: UnitProgress, card: DialogueCardData | un
   return unit.dialogueTitle || 'Dialogue';
 }
 
-/** What runs after the completion screen is shown: the review feedback and the history upload. */
+/** What runs after the completion screen is shown: the review feedback and the history upload (the app's own by default). */
 export interface DialogueLateSteps {
   finalizeReviewFeedback?(app: AppState, completion: CardCompletionData, pairs: readonly DialogueFeedbackPair[], topic: string): Promise<void>;
   syncHistory?(app: AppState, completion: CardCompletionData): Promise<void>;
@@ -56,7 +58,12 @@ export interface DialogueLateSteps {
  * Records the finished dialogue with the points reached and shows the completion screen; without a
  * current unit nothing happens. Nothing is awaited.
  */
-export function completeDialogue(app: AppState, durationSeconds: number, xp: number, late: DialogueLateSteps = {}): CardCompletionData | undefined {
+export function completeDialogue(
+  app: AppState,
+  durationSeconds: number,
+  xp: number,
+  late: DialogueLateSteps = { finalizeReviewFeedback: finalizeDialogueReviewFeedback, syncHistory: syncDialogueHistoryToServer },
+): CardCompletionData | undefined {
   const unit = app.currentUnit;
   if (!unit) return undefined;
   const max = dialogueMaxXp(app);
