@@ -89,6 +89,8 @@ export async function syncDialogueHistoryToServer(app: AppState, completion: Car
   if (!item || !app.currentAccount) return;
   app.pendingDialogueHistoryItems = [...app.pendingDialogueHistoryItems.filter((p) => pendingIdOf(p) !== item.id), item];
   await sendPendingDialogueHistory(app);
+  // Not accepted: saved now too, in case the completion's own save ran before it was kept.
+  if (app.pendingDialogueHistoryItems.some((p) => pendingIdOf(p) === item.id)) await persistWithoutServerSync(app);
 }
 
 /** The finished dialogues to show: the cloud list and the pending items, or the local completions without a cloud list; newest first. */
