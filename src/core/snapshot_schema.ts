@@ -233,9 +233,10 @@ export const snapshotSchema = [
   }),
   field({
     key: 'pendingDialogueHistoryItems',
-    // Finished dialogues the backend has not accepted yet, in the form they are sent.
+    // Finished dialogues the backend has not accepted yet, in the form they are sent. Left out
+    // while there are none, so that a snapshot without them is written as before.
     read: (m) => optList(m, 'pendingDialogueHistoryItems').filter(isJsonMap).map((item) => ({ ...item })),
-    write: (app) => app.pendingDialogueHistoryItems.map((item) => ({ ...item })),
+    write: (app) => (app.pendingDialogueHistoryItems.length > 0 ? app.pendingDialogueHistoryItems.map((item) => ({ ...item })) : undefined),
     signedOut: () => [],
   }),
   field({
