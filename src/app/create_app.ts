@@ -25,6 +25,7 @@ import {
 } from '../plans/learner_level';
 import { finalizeKnowledgePointCompletion } from '../review/knowledge_points';
 import { uploadPendingKnowledgePoints } from '../review/notebook_sync';
+import { sendPendingDialogueHistory } from '../cards/dialogue/dialogue_history_sync';
 import { openReviewCenter } from '../review/review_center';
 import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
@@ -107,6 +108,7 @@ function registerHooks(app: AppState): void {
   hooks.openReviewCenter = openReviewCenter;
   hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
   hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
+  hooks.sendPendingDialogueHistory = sendPendingDialogueHistory;
   hooks.refreshAchievementState = refreshAchievementState;
   hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
   hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;

@@ -47,6 +47,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
   planSwitcher: lazyView(() => import('../plans/plan_switcher_screen'), (m) => m.PlanSwitcherScreen),
   review: lazyView(() => import('../review/review_center_screen'), (m) => m.ReviewCenterScreen),
+  dialogue: lazyView(() => import('../cards/dialogue/dialogue_screen'), (m) => m.DialogueScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
@@ -61,6 +62,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
     lazyScreens.profile?.prefetch();
     lazyScreens.loading?.prefetch();
     lazyScreens.planSwitcher?.prefetch();
+    lazyScreens.dialogue?.prefetch();
   },
   // A card ends on the completion screen, whose first frame should not wait for its chunk.
   story: () => {
@@ -69,6 +71,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   },
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
+  dialogue: () => lazyScreens.complete?.prefetch(),
 };
 
 /** Fetches the chunks the shown route is likely to need next. */

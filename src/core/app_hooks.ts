@@ -145,6 +145,8 @@ export interface AppHooks {
   retryPendingDailyReviewCompletionIfNeeded?(app: AppState, accessToken: string): Promise<void>;
   /** Sends the notebook changes the backend has not acknowledged yet; never fails. */
   uploadPendingKnowledgePoints?(app: AppState): Promise<void>;
+  /** Sends the finished dialogues the backend has not accepted yet; never fails. */
+  sendPendingDialogueHistory?(app: AppState): Promise<void>;
 
   // Card screens
   /** TODO(completion_messages): starts the card type's closing message once per unit (and deck slot). */

@@ -181,6 +181,8 @@ export class AppState extends ChangeNotifier {
   lastCloudLearningStateRefreshAt: Date | undefined = undefined;
   cloudLearningStateRefreshing = false;
   cloudDialogueHistory: CardCompletionData[] = [];
+  /** Finished dialogues of this account that the backend has not accepted yet (kept in the snapshot). */
+  pendingDialogueHistoryItems: JsonMap[] = [];
   /** The notebook upload running now, and whether a change asked for another pass meanwhile. */
   knowledgePointUploadRun: { task: Task<void>; again: boolean } | undefined = undefined;
   /** The finishing of the active review round, while it waits for its report. */
@@ -228,6 +230,8 @@ export class AppState extends ChangeNotifier {
   dialoguePersonaImageTask: Task | undefined = undefined;
   dialoguePersonaImageTaskKey: string | undefined = undefined;
   blockedDialoguePersonaImageKeys: Set<string> = new Set();
+  /** Keys of the persona lines voiced to their end in this run (memory only): entered again, they are shown silently. */
+  playedMessageKeys: Set<string> = new Set();
   onboardingStoryCoverTask: Task | undefined = undefined;
   onboardingStoryCoverTaskKey: string | undefined = undefined;
   coverBaseDirectoryPath: string | undefined = undefined;

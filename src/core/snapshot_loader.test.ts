@@ -184,7 +184,7 @@ describe('the signed-out reset', () => {
     'activeDialogueSlot', 'planWorkspaces', 'activePlanId', 'highlightedPlanFingerprint', 'listeningOpenedFromHome',
     'radioOpenedFromHome', 'dialogueOpenedFromHome', 'pendingHomeSuggestion', 'nokoMessage', 'storyGenerationTask',
     'listeningGenerationTask', 'radioGenerationTask', 'dialogueGenerationTask', 'lastHomeReviewReminderImpressionKey',
-    'lastTrackedReadinessPercent', 'lastTrackedMasteredCount',
+    'lastTrackedReadinessPercent', 'lastTrackedMasteredCount', 'pendingDialogueHistoryItems',
   ];
 
   it('changes exactly the fields it owns and leaves every other one as it was', async () => {

@@ -232,6 +232,14 @@ export const snapshotSchema = [
     signedOut: none,
   }),
   field({
+    key: 'pendingDialogueHistoryItems',
+    // Finished dialogues the backend has not accepted yet, in the form they are sent. Left out
+    // while there are none, so that a snapshot without them is written as before.
+    read: (m) => optList(m, 'pendingDialogueHistoryItems').filter(isJsonMap).map((item) => ({ ...item })),
+    write: (app) => (app.pendingDialogueHistoryItems.length > 0 ? app.pendingDialogueHistoryItems.map((item) => ({ ...item })) : undefined),
+    signedOut: () => [],
+  }),
+  field({
     key: 'achievementState',
     read: (m) => optRecord(m, 'achievementState', AchievementState.fromJson) ?? AchievementState.empty,
     write: (app) => (app.achievementState ?? AchievementState.empty).toJson(),

@@ -280,6 +280,8 @@ export async function refreshCloudLearningState(app: AppState, { shouldNotify = 
     }
 
     try {
+      // The dialogues the backend has not accepted yet go first, so that the list below holds them.
+      await app.hooks.sendPendingDialogueHistory?.(app);
       const answer = await app.dialogueHistoryRepository.list(token);
       app.cloudDialogueHistory = (listUnder(answer, 'items', 'history') ?? [])
         .filter(isJsonMap)

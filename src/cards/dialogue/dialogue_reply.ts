@@ -206,13 +206,18 @@ export function normalizeDialogueGoodbyeClose(text: string): string {
  * goodbye phases. Any error of the model request counts as no answer, so the persona always speaks.
  */
 export async function dialogueReplySegments(ai: AiService, request: DialogueReplyRequest, random: () => number): Promise<string[]> {
-  let segments: string[] = [];
+  let segments: readonly string[] = [];
   try {
-    segments = [...((await generateDialogueReply(ai, request))?.segments ?? [])];
+    segments = (await generateDialogueReply(ai, request))?.segments ?? [];
   } catch (error) {
     ai.log(`dialogue reply failed phase=${request.phase} error=${String(error)}`);
   }
-  if (segments.length === 0) segments = buildDialogueFallbackSegments(request.phase, request.topic, request.latestInput, random);
+  return shapeDialogueReplySegments(request, segments, random);
+}
+
+/** The model's segments (none counts as no answer), else the built-in ones, shaped for the goodbye phases. */
+export function shapeDialogueReplySegments(request: DialogueReplyRequest, modelSegments: readonly string[], random: () => number): string[] {
+  const segments = modelSegments.length > 0 ? [...modelSegments] : buildDialogueFallbackSegments(request.phase, request.topic, request.latestInput, random);
   if (request.phase === DialoguePhase.goodbyePrompt) return normalizeDialogueGoodbyePromptSegments(segments, request.topic);
   if (request.phase === DialoguePhase.goodbyeClose) return [normalizeDialogueGoodbyeClose(segments[0]!)];
   return segments;

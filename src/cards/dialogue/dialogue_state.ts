@@ -41,3 +41,18 @@ export async function updateDialogueState(app: AppState, card: DialogueCardData)
   await persist(app);
   app.notifyListeners();
 }
+
+/** 20 points for A1 and A2 (any case, blanks ignored), 30 for every other level or none. */
+export function dialogueMaxXpForLevel(level: string | null | undefined): number {
+  const l = (level ?? '').trim().toUpperCase();
+  return l === 'A1' || l === 'A2' ? 20 : 30;
+}
+
+export function dialogueMaxXp(app: AppState): number {
+  return dialogueMaxXpForLevel(app.profile?.level);
+}
+
+/** The points within 0 through the maximum. */
+export function clampDialogueXp(xp: number, max: number): number {
+  return Math.min(max, Math.max(0, Math.trunc(xp)));
+}

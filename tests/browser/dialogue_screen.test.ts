@@ -1,0 +1,160 @@
+// The dialogue screen in Chromium: an A1 guest opens home's dialogue card through the persona
+// gate and talks with the fake microphone; each recording is transcribed, answered and voiced by
+// the scripted upstream through the backend's relay. A reload half-way keeps the points and the
+// history (which the backend's unit holds too) and replays the persona's last line; the fifth
+// turn ends on the completion screen (tests/browser/fixtures/dialogue_screen_fixture.tsx).
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, type Stack } from './harness';
+import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
+import { backendCall } from '../../src/sync/testing/sync_fixtures';
+import middle from './fixtures/ai/dialogue_reply_middle.json';
+import goodbyePrompt from './fixtures/ai/dialogue_reply_goodbye_prompt.json';
+import goodbyeClose from './fixtures/ai/dialogue_reply_goodbye_close.json';
+
+const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
+const learnerLines = ['I like the stars.', 'Yes, I live in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
+
+interface Turn {
+  role: string;
+  text: string;
+}
+interface FixtureState {
+  route: string;
+  planId?: string;
+  accessToken?: string;
+  packId?: string;
+  card?: { xp: number; awaitingGoodbye: boolean; currentMessage: string; history: Turn[] };
+  completion?: { cardType: string; accuracy: number; summaryPayload: Record<string, unknown> };
+}
+
+let session: FixtureSession;
+let stack: Stack;
+let page: Page;
+let errors: string[];
+let logLines: string[];
+
+const call = <T>(fn: string) => session.call<T>(fn);
+const state = () => call<FixtureState>('(f) => f.state()');
+const screenState = () => page.getByTestId('dialogue-screen').getAttribute('data-mic');
+
+/** Opens the dialogue the way home's card does; prints and gives the time to its first frame. */
+async function openFromHome(): Promise<number> {
+  const ms = await call<number>('(f) => f.openDialogueFromHome()');
+  console.log(`[dialogue_screen] route change to first frame: ${ms.toFixed(1)} ms`);
+  return ms;
+}
+
+/** Waits until the persona has finished speaking and the button waits for the learner. */
+async function waitForLearner(timeout = 40_000): Promise<void> {
+  try {
+    await page.getByTestId('dialogue-mic').waitFor({ timeout });
+    await pollFor(screenState, timeout).toBe('idle');
+  } catch (error) {
+    console.log(JSON.stringify(await state()).slice(0, 1500), session.logLines.slice(-30).join('\n'), stack.upstream.requests.map((r) => `${r.service} ${r.answeredBy}`).join('\n'));
+    throw error;
+  }
+}
+
+/** One turn: tap, speak for a moment, tap again; waits for the reply to be voiced. */
+async function talk(shots: { listening?: string; typing?: string } = {}): Promise<void> {
+  console.log(`[dialogue_screen] turn at xp ${(await state()).card?.xp}`);
+  await page.getByTestId('dialogue-mic').click({ timeout: 15_000 });
+  await pollFor(screenState).toBe('listening');
+  if (shots.listening) await saveScreenshot(page, shots.listening);
+  // The recogniser keeps recordings of at least 300 ms.
+  await page.waitForTimeout(700);
+  await page.getByTestId('dialogue-mic').click({ timeout: 15_000 });
+  if (shots.typing) {
+    await page.getByTestId('dialogue-typing').waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, shots.typing);
+  }
+}
+
+beforeAll(async () => {
+  session = await startFixtureSession(fixturePath, 'dialogue-screen-fixture');
+  ({ stack, page, errors, logLines } = session);
+  await session.load();
+  await waitForServerPlan(state);
+  await call('(f) => f.open(0, 0)');
+  await page.getByTestId('home-dialogue-card').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('talking with the dialogue persona', () => {
+  it('voices the opening, turns each recording into a scored turn and a voiced reply, and survives a reload', async () => {
+    stack.upstream.reset();
+    // The reply takes a moment, so the typing bubble can be seen.
+    stack.upstream.script({ transcripts: { sequence: learnerLines }, services: { 'azure-openai': { delayMs: 1200 } } });
+    expect(await openFromHome()).toBeLessThan(2000);
+    await page.getByTestId('dialogue-speaking').waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, 'dialogue_screen_speaking');
+    await waitForLearner();
+
+    await talk({ listening: 'dialogue_screen_listening', typing: 'dialogue_screen_typing' });
+    await waitForLearner();
+    await talk();
+    await waitForLearner();
+    let shown = await state();
+    expect([shown.card?.xp, shown.card?.history.length, shown.card?.currentMessage]).toEqual([10, 6, middle.segments[2]]);
+    expect(shown.card?.history.slice(2).map((t) => t.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
+    expect(shown.card?.history[2]?.text).toBe(learnerLines[0]);
+    expect(await page.getByTestId('dialogue-xp').textContent()).toBe('XP 10/20');
+
+    // The backend's unit holds the history.
+    await pollFor(async () => {
+      const detail = await backendCall(stack.backendUrl, 'GET', `/plans/${shown.planId}`, shown.accessToken);
+      const units = (detail.units ?? []) as Array<{ unitPackId: string; payloadJson: unknown }>;
+      const unit = units.find((u) => u.unitPackId === shown.packId);
+      const payload = typeof unit?.payloadJson === 'string' ? JSON.parse(unit.payloadJson) : unit?.payloadJson;
+      return (payload as { dialogue?: { history: Turn[] } } | undefined)?.dialogue?.history.length;
+    }).toBe(6);
+
+    // A reload keeps the points and the history, and the persona says its last line again.
+    await page.reload();
+    await session.load();
+    stack.upstream.reset();
+    stack.upstream.script({ transcripts: { sequence: learnerLines.slice(2) }, services: { 'azure-openai': { delayMs: 600 } } });
+    await openFromHome();
+    await page.getByTestId('dialogue-speaking').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('dialogue-message').textContent()).toBe(middle.segments[2]);
+    await waitForLearner();
+    expect(await page.getByTestId('dialogue-xp').textContent()).toBe('XP 10/20');
+    const replayed = stack.upstream.requestsFor('minimax').map((r) => JSON.parse(r.body.toString('utf8')).text);
+    expect(replayed).toEqual([middle.segments[2]]);
+
+    await talk();
+    await waitForLearner();
+    await talk();
+    await waitForLearner();
+    shown = await state();
+    // The scripted goodbye is too long for an A1 learner: both attempts are refused and the built-in goodbye is said.
+    expect(goodbyePrompt.segments[1]!.split(' ').length).toBeGreaterThan(12);
+    expect([shown.card?.xp, shown.card?.awaitingGoodbye, shown.card?.currentMessage]).toEqual([
+      20,
+      true,
+      'I liked where this chat went about A Brief History of Time, but I should get back to something on my side now.',
+    ]);
+    await page.getByTestId('dialogue-goodbye-banner').waitFor();
+    await saveScreenshot(page, 'dialogue_screen_goodbye');
+
+    await talk();
+    await page.getByTestId('complete-screen').waitFor({ timeout: 40_000 });
+    shown = await state();
+    expect(shown.route).toBe('complete');
+    expect(shown.card?.history.at(-1)?.text).toBe(goodbyeClose.segments[0]);
+    expect(shown.completion).toMatchObject({ cardType: 'dialogue', accuracy: 100, summaryPayload: { xp: 20, maxXp: 20, turnCount: 5 } });
+    await pollFor(() => page.getByTestId('turn-learner').count()).toBe(5);
+    await page.getByText('20/20').waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, 'dialogue_screen_completion');
+
+    const replies = stack.upstream.requests.filter((r) => r.answeredBy?.startsWith('dialogue_reply')).map((r) => r.answeredBy);
+    expect(replies).toEqual(['dialogue_reply_middle.json', 'dialogue_reply_goodbye_prompt.json', 'dialogue_reply_goodbye_prompt.json', 'dialogue_reply_goodbye_close.json']);
+    expect(stack.upstream.unmatched).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 300_000);
+});
