@@ -45,6 +45,8 @@ import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
+import { MusicRepository } from '../cards/music/music_repository';
+import { openMusicFromProfile } from '../cards/music/music_generation';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -61,6 +63,14 @@ function makeServices(app: AppState): AppServices {
     (url) => engineConfig.relayUrl !== '' && url.startsWith(engineConfig.relayUrl),
     renew,
   );
+  const aiService = new AiService({
+    http: relayHttp,
+    clock: platform.clock,
+    files: platform.files,
+    accessToken: () => ensureFreshServerAccessToken(app),
+    config: engineConfig,
+    random: () => platform.random(),
+  });
   return {
     api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
@@ -68,13 +78,10 @@ function makeServices(app: AppState): AppServices {
     planRepository: new PlanRepository(sessionClient),
     reviewRepository: new ReviewRepository(sessionClient),
     dialogueHistoryRepository: new DialogueHistoryRepository(sessionClient),
-    aiService: new AiService({
-      http: relayHttp,
-      clock: platform.clock,
-      files: platform.files,
-      accessToken: () => ensureFreshServerAccessToken(app),
-      config: engineConfig,
-      random: () => platform.random(),
+    aiService,
+    musicRepository: new MusicRepository(aiService, platform.files, {
+      endpoint: engineConfig.geminiEndpoint,
+      apiKey: engineConfig.geminiApiKey,
     }),
   };
 }
@@ -121,7 +128,8 @@ function registerHooks(app: AppState): void {
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
     runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
   // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
-  // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
+  hooks.openMusicFromProfile = openMusicFromProfile;
+  // TODO(drama): retryDramaGeneration
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

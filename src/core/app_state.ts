@@ -10,6 +10,7 @@ import type { PlanRepository } from '../repositories/plan_repository';
 import type { ReviewRepository } from '../repositories/review_repository';
 import type { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
 import type { AiService } from '../engine/ai_service';
+import type { MusicRepository } from '../cards/music/music_repository';
 import type { CardSession } from './analytics_tracking';
 import { emptyAppHooks, type AppHooks } from './app_hooks';
 import { AppRoute, DramaSubScreen, LoadingTarget } from './app_route';
@@ -53,6 +54,7 @@ export interface AppServices {
   reviewRepository: ReviewRepository;
   dialogueHistoryRepository: DialogueHistoryRepository;
   aiService: AiService;
+  musicRepository: MusicRepository;
 }
 
 export class AppState extends ChangeNotifier {
@@ -71,6 +73,8 @@ export class AppState extends ChangeNotifier {
   dialogueHistoryRepository: DialogueHistoryRepository;
   /** Every model, picture, speech and transcription request goes through it. */
   aiService: AiService;
+  /** Makes the units' songs; one for the whole run. */
+  musicRepository: MusicRepository;
 
   // 2. Account, languages and server flags
   accounts: LocalAuthAccount[] = [];
@@ -284,6 +288,7 @@ export class AppState extends ChangeNotifier {
     this.reviewRepository = services.reviewRepository;
     this.dialogueHistoryRepository = services.dialogueHistoryRepository;
     this.aiService = services.aiService;
+    this.musicRepository = services.musicRepository;
     this.audioPlayer = platform.createAudioPlayer();
     this.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage(platform.deviceLocale());
     this.loadingSessionId = microsecondsText(this, platform.clock.now());
