@@ -70,6 +70,12 @@ const radioRules: ChatRule[] = [
   { markers: ['知识点提取器', '题型：radio'], fixture: 'radio_knowledge_points.json' },
 ];
 
+/** The unit's song organised into a card, then its phrases and lines translated (Gemini's text model). */
+const songRules: ChatRule[] = [
+  { markers: ['整理后的候选歌词行：'], fixture: 'song_structure.json', services: ['gemini'] },
+  { markers: ['"lineTranslations"', 'lyricsLines:'], fixture: 'song_translation.json', services: ['gemini'] },
+];
+
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
@@ -82,6 +88,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   dialogueCardRule,
   ...dialogueReplyRules,
   ...interpretationRules,
+  ...songRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */

@@ -157,24 +157,21 @@ async function runMusicGeneration(app: AppState, unit: UnitProgress): Promise<vo
 
 /**
  * Makes sure the current unit has a playable song. A second caller joins the running generation;
- * when that one was for another unit, the current unit then starts its own.
+ * when that one was for another unit (or the learner moved on meanwhile), the current unit then
+ * gets its own.
  */
 export async function generateMusicForCurrentUnit(app: AppState): Promise<void> {
-  for (let joined = 0; joined < 2; joined++) {
+  for (let round = 0; round < 2; round++) {
     const unit = app.currentUnit;
-    if (!unit) return;
-    if (await isMusicPlayable(app, app.currentUnit)) return;
-    const running = app.musicGenerationTask;
-    if (running) {
-      await running;
-      continue;
+    if (!unit || (await isMusicPlayable(app, unit))) return;
+    let task = app.musicGenerationTask;
+    if (!task) {
+      const started = runMusicGeneration(app, unit).finally(() => {
+        if (app.musicGenerationTask === started) app.musicGenerationTask = undefined;
+      });
+      app.musicGenerationTask = task = started;
     }
-    const task = runMusicGeneration(app, unit).finally(() => {
-      if (app.musicGenerationTask === task) app.musicGenerationTask = undefined;
-    });
-    app.musicGenerationTask = task;
     await task;
-    return;
   }
 }
 
