@@ -20,6 +20,7 @@ import { isJsonMap, type JsonMap } from '../../platform/json_map';
 import { ownerOfCurrentUnit, updateOwnedUnit } from '../../generation/current_unit';
 import { isInsideMusicAudioFolder } from './music_repository';
 import { localizedMusicText } from './music_texts';
+import { pickSingAlongLines } from './music_sing_along';
 import { kDefaultMusicSubtitle, kMusicIntro } from './music_structure';
 
 export const kMusicNoUnitMessage = '当前还没有可用于生成音乐题型的学习单元。';
@@ -75,19 +76,7 @@ export function buildFallbackMusicSingAlongClips(
   languageCode: string,
 ): MusicSingAlongClipData[] {
   const hint = localizedMusicText('sing_prompt', languageCode);
-  const clips: MusicSingAlongClipData[] = [];
-  for (const p of phrases) {
-    if (clips.length >= 2) break;
-    const needle = p.en.toLowerCase();
-    const j = lines.findIndex((l) => l.en.toLowerCase().includes(needle));
-    if (j >= 0) clips.push(clipOfLine(lines, j, p.en, hint));
-  }
-  for (let j = 0; j < lines.length && clips.length < 2; j++) {
-    if (clips.some((c) => c.sourceIndex === j)) continue;
-    const phrase = phrases.length ? phrases[Math.min(j, phrases.length - 1)]!.en : '';
-    clips.push(clipOfLine(lines, j, phrase, hint));
-  }
-  return clips.slice(0, 2);
+  return pickSingAlongLines(lines, phrases).map((p) => clipOfLine(lines, p.lineIndex, p.phrase, hint));
 }
 
 function listOf(result: JsonMap, key: string): unknown[] {
