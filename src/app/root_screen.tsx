@@ -43,6 +43,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
+  music: lazyView(() => import('../cards/music/music_screen'), (m) => m.MusicScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
@@ -64,6 +65,12 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   },
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
+  // The lab opens the song, which may need the loading screen first.
+  lab: () => {
+    lazyScreens.music?.prefetch();
+    lazyScreens.loading?.prefetch();
+  },
+  music: () => lazyScreens.complete?.prefetch(),
 };
 
 /** Fetches the chunks the shown route is likely to need next. */

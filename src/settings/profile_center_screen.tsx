@@ -3,13 +3,14 @@
 
 import type { AppState } from '../core/app_state';
 import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
-import { closeListeningToHome } from '../core/root_navigation';
+import { closeListeningToHome, openLab } from '../core/root_navigation';
 import { CL } from '../core/theme';
 import { PageHeader } from '../core/views/page_header';
 import { currentDisplayName } from '../accounts/session';
 import { confirmAndDeleteAccount, confirmAndLogout } from '../accounts/logout';
 
 const profileTexts = {
+  lab_page_title: { en: 'Lab', 'zh-Hans': '实验室', 'zh-Hant': '實驗室', ja: 'ラボ', ko: '실험실', es: 'Laboratorio', fr: 'Labo', 'pt-BR': 'Laboratório', it: 'Laboratorio', de: 'Labor' },
   profile_title: { en: 'Profile', 'zh-Hans': '我的', 'zh-Hant': '我的', ja: 'マイページ', ko: '내 정보', es: 'Perfil', fr: 'Profil', 'pt-BR': 'Perfil', it: 'Profilo', de: 'Profil' },
   logout_entry: { en: 'Log Out', 'zh-Hans': '退出登录', 'zh-Hant': '退出登入', ja: 'ログアウト', ko: '로그아웃', es: 'Cerrar sesión', fr: 'Se déconnecter', 'pt-BR': 'Sair', it: 'Esci', de: 'Abmelden' },
   delete_account_entry: {
@@ -47,6 +48,9 @@ export function ProfileCenterScreen({ app }: { app: AppState }) {
         <p data-testid="profile-display-name" style={{ ...CL.display, margin: '4px 0 12px' }}>
           {currentDisplayName(app)}
         </p>
+        <button type="button" style={entryStyle} data-testid="profile-lab" onClick={() => openLab(app)}>
+          {t('lab_page_title')}
+        </button>
         <button type="button" style={entryStyle} onClick={() => void confirmAndLogout(app)}>
           {t('logout_entry')}
         </button>

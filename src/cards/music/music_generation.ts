@@ -15,6 +15,7 @@ import {
   MusicSingAlongClipData,
 } from '../../core/records/music_card';
 import type { UnitProgress } from '../../core/records/unit_progress';
+import { clearOpenedFromHome } from '../../core/root_navigation';
 import { persist } from '../../core/snapshot';
 import { isJsonMap, type JsonMap } from '../../platform/json_map';
 import { ownerOfCurrentUnit, updateOwnedUnit } from '../../generation/current_unit';
@@ -186,9 +187,7 @@ export async function openMusicFromProfile(app: AppState): Promise<void> {
   if (card && (await musicAudioFileExists(app, card.audioPath))) {
     if (sessionId !== undefined && !loadingSessionShown(app, sessionId)) return;
     app.musicReturnRoute = AppRoute.profile;
-    app.listeningOpenedFromHome = false;
-    app.radioOpenedFromHome = false;
-    app.dialogueOpenedFromHome = false;
+    clearOpenedFromHome(app);
     app.route = AppRoute.music;
     markLoadingSuccess(app, { loadingTarget: LoadingTarget.music, result: 'success' });
     app.notifyListeners();
@@ -197,6 +196,13 @@ export async function openMusicFromProfile(app: AppState): Promise<void> {
   const error = new Error(kMusicNoAudioMessage);
   if (sessionId !== undefined && loadingSessionShown(app, sessionId)) failLoadingSession(app, 'music_loading', error);
   throw error;
+}
+
+/** The music screen's back button: to where it was opened from, home when that is unknown. */
+export function closeMusicToPrevious(app: AppState): void {
+  app.route = app.musicReturnRoute ?? AppRoute.home;
+  app.musicReturnRoute = undefined;
+  app.notifyListeners();
 }
 
 function loadingSessionShown(app: AppState, sessionId: string | undefined): boolean {
