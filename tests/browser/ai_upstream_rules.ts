@@ -76,6 +76,9 @@ const songRules: ChatRule[] = [
   { markers: ['"lineTranslations"', 'lyricsLines:'], fixture: 'song_translation.json', services: ['gemini'] },
 ];
 
+/** The knowledge points of the sing-along lines sung wrongly. */
+const musicKnowledgeRules: ChatRule[] = [{ markers: ['知识点提取器', '题型：music'], fixture: 'knowledge_points_music.json' }];
+
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
@@ -83,6 +86,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   // The listening card's own knowledge points come before the general answer.
   ...listeningRules,
   ...radioRules,
+  ...musicKnowledgeRules,
   ...knowledgePointRules,
   ...storyRules,
   dialogueCardRule,

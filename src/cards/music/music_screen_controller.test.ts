@@ -303,6 +303,17 @@ describe('sing-along round', () => {
     expect([c.singAlongFeedback, c.singAlongAttemptCount, c.singAlongPassed]).toEqual(['再试一次，或者跳过', 1, false]);
   });
 
+  it('a clip that runs into the end of the file ends there and the round goes on', async () => {
+    await setUp();
+    await playToTheEnd();
+    await c.openMusicQuestions();
+    await flush(0);
+    song.emit({ type: 'completed' });
+    expect([c.isSingAlongMode, c.isMusicPlaying, c.isMusicFinished, c.singAlongIndex]).toEqual([true, false, false, 0]);
+    await flush(5000);
+    expect(song.calls.at(-1)).not.toBe('pause');
+  });
+
   it('a skip after two failures records a skip without an attempt count', async () => {
     await setUp();
     await playToTheEnd();

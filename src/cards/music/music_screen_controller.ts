@@ -326,7 +326,10 @@ export class MusicScreenController extends ChangeNotifier {
     } else if (e.type === 'duration') {
       if (Math.trunc(e.ms) > 0) this.update(() => (this.musicDurationMs = Math.trunc(e.ms)));
     } else if (e.type === 'completed') {
-      this.finishMusicPlayback();
+      // A clip of the last line runs into the end of the file: that ends the clip, not the round
+      // the learner is singing in.
+      if (this.isSingAlongMode) this.endClipAtFileEnd();
+      else this.finishMusicPlayback();
     }
   }
 
@@ -537,6 +540,15 @@ export class MusicScreenController extends ChangeNotifier {
     } catch {
       // The learner sings from the text.
     }
+  }
+
+  private endClipAtFileEnd(): void {
+    if (this.clipStopTimer !== undefined) clearTimeout(this.clipStopTimer);
+    this.clipStopTimer = undefined;
+    this.update(() => {
+      this.isMusicPlaying = false;
+      this.musicPositionMs = this.musicDurationMs;
+    });
   }
 
   async toggleMusicSingAlongMic(): Promise<void> {
