@@ -443,6 +443,31 @@ espeak-ng -v "en-us+f3" -s 150 -p 55 -w "$work/speech.wav" "Hello from the scrip
 sox "$work/speech.wav" -c 1 "$work/speech_trim.wav" silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse pad 0.08 0.12 gain -n -3
 mp3 "$work/speech_trim.wav" "$fixtures/speech.mp3" 32 32
 
+# The scripted song service's song (tests/browser/ai_upstream.ts): the four lines of
+# fixtures/ai/song_lyrics.txt sung at their stamps over a plucked four-chord loop, 12.5 s, so that
+# the music screen's lyrics can follow real playback. Not an app asset.
+song_chord() { # out root-frequency
+  local third fifth
+  third=$(awk "BEGIN { print $2 * 1.26 }")
+  fifth=$(awk "BEGIN { print $2 * 1.5 }")
+  sox -n -r 22050 -c 1 "$1" synth 0.4 pluck "$2" synth 0.4 pluck "$third" synth 0.4 pluck "$fifth" \
+    pad 0 0.1 repeat 6 gain -n -14
+}
+song_chord "$work/c1.wav" 262
+song_chord "$work/c2.wav" 220
+song_chord "$work/c3.wav" 175
+song_chord "$work/c4.wav" 196
+sox "$work/c1.wav" "$work/c2.wav" "$work/c3.wav" "$work/c4.wav" "$work/song_bed.wav" trim 0 12.5
+i=0
+for start in 0.5 4.0 7.5 11.0; do
+  i=$((i + 1))
+  line="$(sed -n "${i}p" "$fixtures/song_lyrics.txt" | sed 's/^\[[^]]*\] *//')"
+  espeak-ng -v "en-us+f4" -s 165 -p 70 -w "$work/sung_$i.wav" "$line"
+  sox "$work/sung_$i.wav" -r 22050 -c 1 "$work/sung_${i}_at.wav" pad "$start" 0 gain -n -4
+done
+sox -m "$work/song_bed.wav" "$work/sung_1_at.wav" "$work/sung_2_at.wav" "$work/sung_3_at.wav" "$work/sung_4_at.wav" "$work/song.wav" trim 0 12.5 gain -n -2
+mp3 "$work/song.wav" "$fixtures/song.mp3" 24 22.05
+
 # The scripted picture service's persona portrait (tests/browser/ai_upstream_rules.ts): a warm
 # figure on a sea-blue ground, so that a screenshot tells it from the placeholder. Not an app asset.
 ffmpeg -loglevel error -y -f lavfi -i "color=c=0x3E6E8E:s=320x480,format=rgb24" -frames:v 1 -vf "

@@ -80,6 +80,7 @@ export const AppConfig = {
   miniMaxEndpoint: setting(env.VITE_MINIMAX_TTS_ENDPOINT, 'https://api.minimaxi.com/v1/t2a_v2'),
   miniMaxGroupId: setting(env.VITE_MINIMAX_GROUP_ID),
   geminiApiKey: setting(env.VITE_GEMINI_API_KEY),
+  geminiEndpoint: setting(env.VITE_GEMINI_ENDPOINT, 'https://generativelanguage.googleapis.com'),
 };
 
 /** The product name and the providing entity as one flavour's texts insert them. */

@@ -55,6 +55,8 @@ import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
 import { openPlanSwitcher } from '../plans/plan_switching';
 import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
+import { MusicRepository } from '../cards/music/music_repository';
+import { openMusicFromProfile } from '../cards/music/music_generation';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -71,6 +73,14 @@ function makeServices(app: AppState): AppServices {
     (url) => engineConfig.relayUrl !== '' && url.startsWith(engineConfig.relayUrl),
     renew,
   );
+  const aiService = new AiService({
+    http: relayHttp,
+    clock: platform.clock,
+    files: platform.files,
+    accessToken: () => ensureFreshServerAccessToken(app),
+    config: engineConfig,
+    random: () => platform.random(),
+  });
   return {
     api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
@@ -79,13 +89,10 @@ function makeServices(app: AppState): AppServices {
     reviewRepository: new ReviewRepository(sessionClient),
     dialogueHistoryRepository: new DialogueHistoryRepository(sessionClient),
     feedbackRepository: new FeedbackRepository(sessionClient),
-    aiService: new AiService({
-      http: relayHttp,
-      clock: platform.clock,
-      files: platform.files,
-      accessToken: () => ensureFreshServerAccessToken(app),
-      config: engineConfig,
-      random: () => platform.random(),
+    aiService,
+    musicRepository: new MusicRepository(aiService, platform.files, {
+      endpoint: engineConfig.geminiEndpoint,
+      apiKey: engineConfig.geminiApiKey,
     }),
   };
 }
@@ -139,7 +146,7 @@ function registerHooks(app: AppState): void {
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
     runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
   hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit = prefetchOnboardingFirstStoryCoverForCurrentUnit;
-  // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
+  hooks.openMusicFromProfile = openMusicFromProfile;
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

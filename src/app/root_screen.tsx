@@ -48,6 +48,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   planSwitcher: lazyView(() => import('../plans/plan_switcher_screen'), (m) => m.PlanSwitcherScreen),
   review: lazyView(() => import('../review/review_center_screen'), (m) => m.ReviewCenterScreen),
   dialogue: lazyView(() => import('../cards/dialogue/dialogue_screen'), (m) => m.DialogueScreen),
+  music: lazyView(() => import('../cards/music/music_screen'), (m) => m.MusicScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */
@@ -72,6 +73,12 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
   dialogue: () => lazyScreens.complete?.prefetch(),
+  // The lab opens the song, which may need the loading screen first.
+  lab: () => {
+    lazyScreens.music?.prefetch();
+    lazyScreens.loading?.prefetch();
+  },
+  music: () => lazyScreens.complete?.prefetch(),
 };
 
 /** Fetches the chunks the shown route is likely to need next. */

@@ -11,6 +11,7 @@ import type { ReviewRepository } from '../repositories/review_repository';
 import type { FeedbackRepository } from '../repositories/feedback_repository';
 import type { DialogueHistoryRepository } from '../repositories/dialogue_history_repository';
 import type { AiService } from '../engine/ai_service';
+import type { MusicRepository } from '../cards/music/music_repository';
 import type { CardSession } from './analytics_tracking';
 import { emptyAppHooks, type AppHooks } from './app_hooks';
 import { AppRoute, DramaSubScreen, LoadingTarget } from './app_route';
@@ -55,6 +56,7 @@ export interface AppServices {
   dialogueHistoryRepository: DialogueHistoryRepository;
   feedbackRepository: FeedbackRepository;
   aiService: AiService;
+  musicRepository: MusicRepository;
 }
 
 export class AppState extends ChangeNotifier {
@@ -74,6 +76,8 @@ export class AppState extends ChangeNotifier {
   feedbackRepository: FeedbackRepository;
   /** Every model, picture, speech and transcription request goes through it. */
   aiService: AiService;
+  /** Makes the units' songs; one for the whole run. */
+  musicRepository: MusicRepository;
 
   // 2. Account, languages and server flags
   accounts: LocalAuthAccount[] = [];
@@ -306,6 +310,7 @@ export class AppState extends ChangeNotifier {
     this.dialogueHistoryRepository = services.dialogueHistoryRepository;
     this.feedbackRepository = services.feedbackRepository;
     this.aiService = services.aiService;
+    this.musicRepository = services.musicRepository;
     this.audioPlayer = platform.createAudioPlayer();
     this.devicePreferredLearnerLanguage = resolvePreferredLearnerLanguage(platform.deviceLocale());
     this.loadingSessionId = microsecondsText(this, platform.clock.now());

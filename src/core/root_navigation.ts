@@ -16,6 +16,11 @@ export function closeListeningToHome(app: AppState): void {
   app.notifyListeners();
 }
 
+export function openLab(app: AppState): void {
+  app.route = AppRoute.lab;
+  app.notifyListeners();
+}
+
 export function closeLab(app: AppState): void {
   app.route = AppRoute.profile;
   app.notifyListeners();

@@ -28,6 +28,9 @@ export interface EngineSettings {
   miniMaxApiKey: string;
   miniMaxEndpoint: string;
   miniMaxGroupId: string;
+  /** The song service's origin (its generative-language endpoint) and, in direct mode, its key. */
+  geminiEndpoint: string;
+  geminiApiKey: string;
 }
 
 /** The relay's names of the services, the first segment after the relay base. */
@@ -54,6 +57,8 @@ export function engineSettingsFromAppConfig(): EngineSettings {
     miniMaxApiKey: AppConfig.miniMaxApiKey,
     miniMaxEndpoint: AppConfig.miniMaxEndpoint,
     miniMaxGroupId: AppConfig.miniMaxGroupId,
+    geminiEndpoint: AppConfig.geminiEndpoint,
+    geminiApiKey: AppConfig.geminiApiKey,
   };
 }
 

@@ -6,13 +6,53 @@ import { PageHeader } from '../core/views/page_header';
 
 const labTexts = {
   lab_page_title: { en: 'Lab', 'zh-Hans': '实验室', 'zh-Hant': '實驗室', ja: 'ラボ', ko: '실험실', es: 'Laboratorio', fr: 'Labo', 'pt-BR': 'Laboratório', it: 'Laboratorio', de: 'Labor' },
+  music_lab_title: { en: 'Music Lab', 'zh-Hans': '音乐实验题型', 'zh-Hant': '音樂實驗題型', ja: 'ミュージックラボ', ko: '뮤직 랩', es: 'Laboratorio musical', fr: 'Labo musique', 'pt-BR': 'Laboratório musical', it: 'Laboratorio musicale', de: 'Musiklabor' },
+  music_lab_subtitle: {
+    en: 'Turn this unit into a short song, then sing along',
+    'zh-Hans': '把这组内容变成一首短歌，再跟着唱',
+    'zh-Hant': '把這組內容變成一首短歌，再跟著唱',
+    ja: 'このユニットを短い歌にして、一緒に歌おう',
+    ko: '이 유닛을 짧은 노래로 만들어 따라 불러 보세요',
+    es: 'Convierte esta unidad en una canción corta y canta con ella',
+    fr: 'Transforme cette unité en une courte chanson, puis chante avec elle',
+    'pt-BR': 'Transforme esta unidade em uma música curta e cante junto',
+    it: 'Trasforma questa unità in una breve canzone e canta insieme',
+    de: 'Mach aus dieser Einheit ein kurzes Lied und sing mit',
+  },
 };
 
-export function LabScreen({ app }: { app: AppState }) {
+const labRowStyle = {
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  padding: '16px 18px',
+  border: '1px solid rgba(77, 99, 255, 0.08)',
+  borderRadius: 18,
+  background: '#fff',
+  textAlign: 'left',
+  cursor: 'pointer',
+} as const;
+
+/** The unit's song, while there is a unit to make it from. */
+function MusicLabRow({ app, t }: { app: AppState; t: (key: keyof typeof labTexts) => string }) {
+  if (!app.currentUnit) return null;
   return (
-    <div style={{ minHeight: '100vh' }}>
-      <PageHeader title={lookupLocalizedText(labTexts, 'lab_page_title', app.learnerLanguageCode, uiLanguageThenEnglish)} onBack={() => closeLab(app)} />
-      <div style={{ ...CL.body, padding: 20 }} />
+    <button type="button" style={labRowStyle} data-testid="lab-music" onClick={() => void app.hooks.openMusicFromProfile?.(app).catch(() => undefined)}>
+      <span style={CL.subtitle}>{t('music_lab_title')}</span>
+      <span style={CL.caption}>{t('music_lab_subtitle')}</span>
+    </button>
+  );
+}
+
+export function LabScreen({ app }: { app: AppState }) {
+  const t = (key: keyof typeof labTexts) => lookupLocalizedText(labTexts, key, app.learnerLanguageCode, uiLanguageThenEnglish);
+  return (
+    <div style={{ minHeight: '100vh' }} data-testid="lab-screen">
+      <PageHeader title={t('lab_page_title')} onBack={() => closeLab(app)} />
+      <div style={{ ...CL.body, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <MusicLabRow app={app} t={t} />
+      </div>
     </div>
   );
 }

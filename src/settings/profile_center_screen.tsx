@@ -3,7 +3,7 @@
 
 import type { AppState } from '../core/app_state';
 import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
-import { closeListeningToHome } from '../core/root_navigation';
+import { closeListeningToHome, openLab } from '../core/root_navigation';
 import { CL } from '../core/theme';
 import { PageHeader } from '../core/views/page_header';
 import { currentDisplayName } from '../accounts/session';
@@ -14,6 +14,7 @@ import { ReviewOverviewCard } from '../review/review_overview_card';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 
 const profileTexts = {
+  lab_page_title: { en: 'Lab', 'zh-Hans': '实验室', 'zh-Hant': '實驗室', ja: 'ラボ', ko: '실험실', es: 'Laboratorio', fr: 'Labo', 'pt-BR': 'Laboratório', it: 'Laboratorio', de: 'Labor' },
   profile_title: { en: 'Profile', 'zh-Hans': '我的', 'zh-Hant': '我的', ja: 'マイページ', ko: '내 정보', es: 'Perfil', fr: 'Profil', 'pt-BR': 'Perfil', it: 'Profilo', de: 'Profil' },
   logout_entry: { en: 'Log Out', 'zh-Hans': '退出登录', 'zh-Hant': '退出登入', ja: 'ログアウト', ko: '로그아웃', es: 'Cerrar sesión', fr: 'Se déconnecter', 'pt-BR': 'Sair', it: 'Esci', de: 'Abmelden' },
   delete_account_entry: {
@@ -60,6 +61,9 @@ export function ProfileCenterScreen({ app }: { app: AppState }) {
         <div style={{ ...entryStyle, padding: 0 }}>
           <FeedbackSettingsRow app={app} />
         </div>
+        <button type="button" style={entryStyle} data-testid="profile-lab" onClick={() => openLab(app)}>
+          {t('lab_page_title')}
+        </button>
         <button type="button" style={entryStyle} onClick={() => void confirmAndLogout(app)}>
           {t('logout_entry')}
         </button>

@@ -218,7 +218,7 @@ describe('media services', () => {
     expect(lyrics!.text!.split('\n').filter((l) => /^\[\d+:\d+(\.\d+)?\] \S/.test(l))).toHaveLength(4);
     expect(caption!.text!.startsWith('caption:')).toBe(true);
     expect(audio!.inlineData!.mimeType).toBe('audio/mpeg');
-    expect(Buffer.from(audio!.inlineData!.data, 'base64').equals(aiFixture('speech.mp3'))).toBe(true);
+    expect(Buffer.from(audio!.inlineData!.data, 'base64').equals(aiFixture('song.mp3'))).toBe(true);
     expectBackendKey(upstream.requests[0]!);
   });
 });

@@ -222,6 +222,7 @@ const rootDir = path.resolve(import.meta.dirname, '../..');
 export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<AiUpstream> {
   const png = readFileSync(options.picturePath ?? path.join(rootDir, 'public/assets/images/nelu_avatar.png'));
   const speech = aiFixture('speech.mp3');
+  const song = aiFixture('song.mp3');
   const log = options.log ?? (() => undefined);
   const requests: UpstreamRequest[] = [];
   const unmatched: string[] = [];
@@ -360,7 +361,7 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
         [
           { text: aiFixture('song_lyrics.txt').toString('utf8') },
           { text: aiFixture('song_caption.txt').toString('utf8') },
-          { inlineData: { mimeType: 'audio/mpeg', data: speech.toString('base64') } },
+          { inlineData: { mimeType: 'audio/mpeg', data: song.toString('base64') } },
         ],
         'song',
       );

@@ -78,6 +78,15 @@ const onboardingDiscoveryRules: ChatRule[] = [
   { markers: ['听力定级素材设计师', '素材英文名：Friends'], fixture: 'level_clips_friends.json' },
 ];
 
+/** The unit's song organised into a card, then its phrases and lines translated (Gemini's text model). */
+const songRules: ChatRule[] = [
+  { markers: ['整理后的候选歌词行：'], fixture: 'song_structure.json', services: ['gemini'] },
+  { markers: ['"lineTranslations"', 'lyricsLines:'], fixture: 'song_translation.json', services: ['gemini'] },
+];
+
+/** The knowledge points of the sing-along lines sung wrongly. */
+const musicKnowledgeRules: ChatRule[] = [{ markers: ['知识点提取器', '题型：music'], fixture: 'knowledge_points_music.json' }];
+
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
@@ -85,12 +94,14 @@ export const defaultChatRules: readonly ChatRule[] = [
   // The listening card's own knowledge points come before the general answer.
   ...listeningRules,
   ...radioRules,
+  ...musicKnowledgeRules,
   ...knowledgePointRules,
   ...storyRules,
   dialogueCardRule,
   ...dialogueReplyRules,
   ...interpretationRules,
   ...onboardingDiscoveryRules,
+  ...songRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonReadError, type JsonMap } from '../json_read';
 import { UnitProgress } from './unit_progress';
 import { makeRadio, makeUnit } from '../testing/record_fixtures';
@@ -49,6 +49,29 @@ describe('unit reader derivations', () => {
     ['a card that is not an object', { radio: [] }],
   ])('fails on %s', (_name, patch) => {
     expect(() => read(patch)).toThrow(JsonReadError);
+  });
+});
+
+describe('unit reader: the song', () => {
+  it.each<[string, unknown]>([
+    ['a lyric line whose hook flag is a text', { lyricsLines: [{ en: 'Go', isHook: 'yes' }] }],
+    ['lines stored as an object', { lyricsLines: {} }],
+    ['a card that is a list', []],
+  ])('%s reads as no song, and the rest of the unit still reads', (_name, music) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unit = read({ music, musicReady: true, musicCompleted: true });
+    expect(unit.music).toBeUndefined();
+    expect(unit.musicReady).toBe(false);
+    expect(unit.musicCompleted).toBe(true);
+    expect(unit.packId).toBe('abc_pack_0_0');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[music]'));
+    warn.mockRestore();
+  });
+
+  it('a readable song keeps its stored flag', () => {
+    const unit = read({ music: { id: 'm', lyricsLines: [{ en: 'Go', startMs: 10.7 }] }, musicReady: true });
+    expect(unit.musicReady).toBe(true);
+    expect(unit.music?.lyricsLines[0]?.startMs).toBe(10);
   });
 });
 

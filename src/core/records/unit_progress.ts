@@ -64,6 +64,19 @@ export function unitCardModeFor(customizedCardType: string | undefined): UnitCar
  * Cover paths keep their positions: a blank entry stays as "" so that each home card still finds its
  * own cover after a reload, and a missing one is generated again.
  */
+/**
+ * The unit's song. A stored value the card reader rejects reads as no song, so that one bad card
+ * never makes the whole unit (and the snapshot or plan holding it) unreadable.
+ */
+function readMusicCard(m: JsonMap): { card: MusicCardData | undefined; rejected: boolean } {
+  try {
+    return { card: optRecord(m, 'music', MusicCardData.fromJson), rejected: false };
+  } catch (error) {
+    console.warn(`[music] unreadable music card of ${String(m.packId)} dropped: ${error instanceof Error ? error.message : String(error)}`);
+    return { card: undefined, rejected: true };
+  }
+}
+
 function readCoverPaths(m: JsonMap): string[] {
   return optList(m, 'homeCardImagePaths').map((e) => {
     const text = e == null ? '' : textForm(e);
@@ -159,13 +172,14 @@ export class UnitProgress {
     const radioReady = optBool(m, 'radioReady');
     const dialogueReady = optBool(m, 'dialogueReady');
     const legacyDialogueOnly = optBool(m, 'dialogueOnlyMode');
+    const music = readMusicCard(m);
     return new UnitProgress({
       packId: reqString(m, 'packId'),
       stageTitle: reqString(m, 'stageTitle'),
       title: reqString(m, 'title'),
       selectedContent: reqRecord(m, 'selectedContent', AppContent.fromJson),
-      musicReady: optBool(m, 'musicReady'),
-      music: optRecord(m, 'music', MusicCardData.fromJson),
+      musicReady: music.rejected ? false : optBool(m, 'musicReady'),
+      music: music.card,
       musicCompleted: optBool(m, 'musicCompleted'),
       story: reqRecord(m, 'story', StoryCardData.fromJson),
       storyDeck: optRecordList(m, 'storyDeck', StoryCardData.fromJson),

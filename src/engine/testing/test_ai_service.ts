@@ -26,6 +26,8 @@ export function directSettings(overrides: Partial<EngineSettings> = {}): EngineS
     miniMaxApiKey: 'mm-secret',
     miniMaxEndpoint: 'https://minimax.test/v1/t2a_v2',
     miniMaxGroupId: '',
+    geminiEndpoint: 'https://gemini.test',
+    geminiApiKey: 'gm-secret',
     ...overrides,
   };
 }
@@ -39,6 +41,7 @@ export function relaySettings(overrides: Partial<EngineSettings> = {}): EngineSe
     azureWhisperApiKey: '',
     arkApiKey: '',
     miniMaxApiKey: '',
+    geminiApiKey: '',
     ...overrides,
   });
 }
