@@ -45,6 +45,7 @@ import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
+import { retryDramaGeneration } from '../drama/drama_opening';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -121,7 +122,8 @@ function registerHooks(app: AppState): void {
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
     runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
   // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
-  // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
+  // TODO(music): openMusicFromProfile.
+  hooks.retryDramaGeneration = retryDramaGeneration;
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -176,8 +176,8 @@ const seriesEpisodesOf = (_seriesId: string): readonly SeriesEpisodeTeaser[] => 
 
 function openSeriesDetail(app: AppState, seriesId: string): void {
   // TODO(drama): AppState.openSeriesDetail; selecting the series with no episode is what it does.
-  app.activeSeriesId = seriesId;
-  app.activeSeriesEpisodeIndex = undefined;
+  app.selectedSeriesId = seriesId;
+  app.selectedSeriesEpisode = undefined;
   app.route = AppRoute.series;
   app.notifyListeners();
 }

@@ -15,8 +15,8 @@ export async function continueFromComplete(app: AppState): Promise<void> {
     app.latestCompletion = undefined;
     if (seriesId) {
       // TODO(drama): openSeriesDetail once the drama theater lands; this is what it does.
-      app.activeSeriesId = seriesId;
-      app.activeSeriesEpisodeIndex = undefined;
+      app.selectedSeriesId = seriesId;
+      app.selectedSeriesEpisode = undefined;
       app.route = AppRoute.series;
     } else {
       app.route = app.dramaReturnRoute ?? AppRoute.profile;
