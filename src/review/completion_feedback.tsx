@@ -20,6 +20,7 @@ import {
 } from './completion_rules';
 import { localizedCompletionText, kCompletionFixedTexts } from './completion_texts';
 import styles from './completion_screen.module.css';
+import { replayLastDrama } from '../drama/drama_opening';
 
 export interface FeedbackProps {
   app: AppState;
@@ -187,9 +188,10 @@ function DramaFeedback({ app, completion }: FeedbackProps) {
   const expressions = payloadMaps(payload, 'recapExpressions');
   const closing = dramaClosingFor(payload, seriesEpisodesOf);
   const replay = () => {
-    // TODO(drama): await AppState.replayLastDrama(); until it lands the replay cannot start, which is its failure path.
-    app.route = AppRoute.profile;
-    app.notifyListeners();
+    replayLastDrama(app).catch(() => {
+      app.route = AppRoute.profile;
+      app.notifyListeners();
+    });
   };
   return (
     <>
