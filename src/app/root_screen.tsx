@@ -43,6 +43,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
+  drama: lazyView(() => import('../drama/drama_screen'), (m) => m.DramaScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */

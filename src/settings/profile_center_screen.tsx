@@ -2,6 +2,7 @@
 // and deleting the account. The rest of the profile center comes with the settings pages.
 
 import type { AppState } from '../core/app_state';
+import { AppRoute } from '../core/app_route';
 import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
 import { closeListeningToHome } from '../core/root_navigation';
 import { CL } from '../core/theme';
@@ -12,6 +13,7 @@ import { confirmAndDeleteAccount, confirmAndLogout } from '../accounts/logout';
 const profileTexts = {
   profile_title: { en: 'Profile', 'zh-Hans': '我的', 'zh-Hant': '我的', ja: 'マイページ', ko: '내 정보', es: 'Perfil', fr: 'Profil', 'pt-BR': 'Perfil', it: 'Profilo', de: 'Profil' },
   logout_entry: { en: 'Log Out', 'zh-Hans': '退出登录', 'zh-Hant': '退出登入', ja: 'ログアウト', ko: '로그아웃', es: 'Cerrar sesión', fr: 'Se déconnecter', 'pt-BR': 'Sair', it: 'Esci', de: 'Abmelden' },
+  lab_entry: { en: 'Lab', 'zh-Hans': '实验室', 'zh-Hant': '實驗室', ja: 'ラボ', ko: '실험실', es: 'Laboratorio', fr: 'Labo', 'pt-BR': 'Laboratório', it: 'Laboratorio', de: 'Labor' },
   delete_account_entry: {
     en: 'Delete Account',
     'zh-Hans': '注销账号',
@@ -47,6 +49,17 @@ export function ProfileCenterScreen({ app }: { app: AppState }) {
         <p data-testid="profile-display-name" style={{ ...CL.display, margin: '4px 0 12px' }}>
           {currentDisplayName(app)}
         </p>
+        <button
+          type="button"
+          style={entryStyle}
+          data-testid="profile-lab"
+          onClick={() => {
+            app.route = AppRoute.lab;
+            app.notifyListeners();
+          }}
+        >
+          {t('lab_entry')}
+        </button>
         <button type="button" style={entryStyle} onClick={() => void confirmAndLogout(app)}>
           {t('logout_entry')}
         </button>
