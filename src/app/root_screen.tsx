@@ -44,6 +44,8 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
   drama: lazyView(() => import('../drama/drama_screen'), (m) => m.DramaScreen),
+  theater: lazyView(() => import('../drama/theater_index_screen'), (m) => m.TheaterIndexScreen),
+  series: lazyView(() => import('../drama/series_detail_screen'), (m) => m.SeriesDetailScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */

@@ -1,9 +1,10 @@
-// The lab's way into the current unit's drama.
+// The lab's ways into the current unit's drama and into the theater of built-in series.
 
 import type { AppState } from '../core/app_state';
 import { CL } from '../core/theme';
 import { pushLog } from '../core/diagnostics';
 import { openDramaFromProfile } from './drama_opening';
+import { openTheater } from './series_operations';
 
 export const kLabRowStyle = {
   ...CL.bodyBold,
@@ -30,6 +31,15 @@ export function DramaLabRow({ app }: { app: AppState }) {
       onClick={() => void openDramaFromProfile(app).catch((e: unknown) => pushLog(app, `drama_lab:error ${String(e)}`))}
     >
       <span>🎭 互动剧</span>
+    </button>
+  );
+}
+
+export function TheaterLabRow({ app }: { app: AppState }) {
+  return (
+    <button type="button" style={kLabRowStyle} data-testid="lab-theater" onClick={() => openTheater(app)}>
+      <span>🎬 剧场</span>
+      <span style={{ ...CL.body, color: '#6B7390', fontSize: 13 }}>像追剧一样学英语</span>
     </button>
   );
 }
