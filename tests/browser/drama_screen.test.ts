@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bringNewAccountHome, firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { playDramaToCompletion } from './drama_play';
 import episode from './fixtures/ai/drama_episode.json';
 
 let stack: Stack;
@@ -49,38 +50,12 @@ describe('playing a drama', () => {
     await page.locator('[data-reveal="done"]').waitFor({ timeout: 5000 });
     expect(await page.getByTestId('mission-title').textContent()).toBe(episode.title);
     await saveScreenshot(page, 'drama_mission');
-    await page.getByTestId('mission-start').click();
-    await page.getByTestId('act-page').waitFor();
-
-    let choices = 0;
-    for (let step = 0; step < 40 && !(await page.getByTestId('ending-dock').isVisible()); step++) {
-      const cards = page.getByTestId('choice-card');
-      if ((await cards.count()) > 0 && (await cards.first().isEnabled())) {
-        if (choices === 0) await saveScreenshot(page, 'drama_choice');
-        await cards.first().click();
-        choices++;
-        await page.getByTestId('reaction-dock').waitFor();
-        if (choices === 1) {
-          await expect.poll(() => page.getByTestId('choice-card').count()).toBe(0);
-          await saveScreenshot(page, 'drama_reaction');
-        }
-      }
-      const next = page.getByTestId('dock-continue');
-      await next.waitFor({ timeout: 10_000 });
-      await expect.poll(() => next.isEnabled(), { timeout: 15_000 }).toBe(true);
-      await next.click();
-    }
-    expect(choices).toBe(3);
-    expect(await page.getByTestId('drama-counter').textContent()).toBe(`${episode.beats.length}/${episode.beats.length}`);
+    const played = await playDramaToCompletion(page, { choice: 'drama_choice', reaction: 'drama_reaction', recap: 'drama_recap' });
+    expect(played.choices).toBe(3);
+    expect(played.counter).toBe(`${episode.beats.length}/${episode.beats.length}`);
     // Every choice taken was the first: both missions achieved.
-    expect(await page.getByTestId('ending-dock').getAttribute('data-tier')).toBe('S');
-    await page.getByTestId('enter-recap').click();
-    await page.getByTestId('recap-page').waitFor();
-    await expect.poll(() => page.getByTestId('recap-finish').isEnabled(), { timeout: 30_000 }).toBe(true);
-    expect(await page.getByTestId('recap-card').count()).toBe(episode.recapExpressions.length);
-    await saveScreenshot(page, 'drama_recap');
-    await page.getByTestId('recap-finish').click();
-    await page.getByTestId('completion-hero').waitFor();
+    expect(played.tier).toBe('S');
+    expect(played.recapCards).toBe(episode.recapExpressions.length);
     expect(await page.getByTestId('completion-title').textContent()).toBe(`《${episode.title}》`);
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
