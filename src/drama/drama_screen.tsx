@@ -5,7 +5,7 @@
 
 import { useEffect, useState } from 'react';
 import type { AppState } from '../core/app_state';
-import { DramaSubScreen } from '../core/app_route';
+import { AppRoute, DramaSubScreen } from '../core/app_route';
 import { kAppNavigatorKey } from '../core/navigator';
 import { useController, useNotifier } from '../core/views/use_notifier';
 import { ChoiceBeat, NarrativeBeat, type DramaBeat, type DramaCardData, type DramaChoice } from './drama_repository';
@@ -420,7 +420,10 @@ function RecapPage({ app, controller, session }: { app: AppState; controller: Dr
 /** No play-through: a spinner for one frame, then back where the drama was opened from. */
 function NoSession({ app }: { app: AppState }) {
   useEffect(() => {
-    const frame = requestAnimationFrame(() => closeDramaToPrevious(app));
+    // Only while the drama route is still shown: a leave that already happened is not repeated.
+    const frame = requestAnimationFrame(() => {
+      if (app.route === AppRoute.drama) closeDramaToPrevious(app);
+    });
     return () => cancelAnimationFrame(frame);
   }, [app]);
   return (

@@ -5,6 +5,7 @@
 import '@fontsource/noto-serif-sc/900.css';
 import { useEffect } from 'react';
 import type { AppState } from '../core/app_state';
+import { AppRoute } from '../core/app_route';
 import { useNotifier } from '../core/views/use_notifier';
 import { DramaSeriesMock, kSeriesEpisodeCount, seriesById, type SeriesEpisode } from './drama_series_repository';
 import { SeriesArtwork } from './series_artwork';
@@ -57,7 +58,9 @@ export function SeriesDetailScreen({ app }: { app: AppState }) {
   const series = seriesById(app.selectedSeriesId);
   useEffect(() => {
     if (series) return;
-    const frame = requestAnimationFrame(() => closeSeriesToTheater(app));
+    const frame = requestAnimationFrame(() => {
+      if (app.route === AppRoute.series) closeSeriesToTheater(app);
+    });
     return () => cancelAnimationFrame(frame);
   }, [app, series]);
   if (!series) return <div className={styles.screen} data-testid="series-empty" />;
