@@ -7,6 +7,7 @@
 #   scripts/make_assets.sh onboarding   only the onboarding's spoken prompts (no ffmpeg needed)
 #   scripts/make_assets.sh icons        only the app icon and the favicon (ffmpeg alone)
 #   scripts/make_assets.sh posters      only the poster wall of the topic chat (ffmpeg only)
+#   scripts/make_assets.sh series       only the theater's series covers and episode pictures (ffmpeg only)
 set -euo pipefail
 
 only="${1:-all}"
@@ -20,6 +21,7 @@ tools="sox espeak-ng lame ffmpeg"
 [ "$only" = onboarding ] && tools="sox espeak-ng lame"
 [ "$only" = icons ] && tools="ffmpeg"
 [ "$only" = posters ] && tools="ffmpeg"
+[ "$only" = series ] && tools="ffmpeg"
 for tool in $tools; do
   command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install -y $tools" >&2; exit 1; }
 done
@@ -87,6 +89,40 @@ TILES
 }
 if [ "$only" = all ] || [ "$only" = posters ]; then posters; fi
 [ "$only" = posters ] && exit 0
+
+# ---------------------------------------------------------------- theater pictures
+# The six series covers (348 x 460) and, for the two authored first episodes, a cover, an ending and
+# one scene per beat (360 x 540): a vertical wash from the series colour to near-black, a soft
+# light whose place and size differ per picture, and a horizon band, so that no two look alike.
+series_picture() { # out width height rrggbb seed
+  local r=$((16#${4:0:2})) g=$((16#${4:2:2})) b=$((16#${4:4:2})) seed=$5
+  local cx=$(( (seed * 53) % $2 )) cy=$(( $3 / 5 + (seed * 37) % ($3 / 2) )) rad=$(( 40 + (seed * 17) % 70 ))
+  local lo=$(( $3 * 62 / 100 + (seed % 5) * 6 ))
+  local glow="max(0,1-hypot(X-$cx,Y-$cy)/$rad)" band="between(Y,$lo,$((lo + 12)))"
+  ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=$2x$3,format=rgb24" -frames:v 1 -vf "
+geq=
+r='min(255,$r*(1-Y/$3*0.8)+190*$glow+30*$band)':
+g='min(255,$g*(1-Y/$3*0.8)+150*$glow+24*$band)':
+b='min(255,$b*(1-Y/$3*0.8)+90*$glow+16*$band)'
+" "$1"
+}
+series_pictures() {
+  mkdir -p "$out/series/_covers"
+  local i=0
+  for entry in series_capitol_storm:1F2938 series_moonwell_academy:3A2856 series_burger_bay:1A4A6B series_journey_west:4A2818 series_three_kingdoms:3A1A1A series_starlane_league:0F1A3A; do
+    i=$((i + 1))
+    series_picture "$out/series/_covers/${entry%%:*}.png" 348 460 "${entry##*:}" "$i"
+  done
+  for entry in series_capitol_storm:2B3D55 series_journey_west:6A3A22; do
+    local id="${entry%%:*}" hex="${entry##*:}" dir="$out/series/${entry%%:*}/ep01"
+    mkdir -p "$dir"
+    series_picture "$dir/cover.png" 360 540 "$hex" 11
+    series_picture "$dir/ending.png" 360 540 "$hex" 13
+    for beat in 0 1 2 3 4 5 6 7 8 9; do series_picture "$dir/beat_$beat.png" 360 540 "$hex" $((20 + beat * 3)); done
+  done
+}
+if [ "$only" = all ] || [ "$only" = series ]; then series_pictures; fi
+[ "$only" = series ] && exit 0
 
 # wav -> small mono MP3 without an ID3 tag
 mp3() {

@@ -57,6 +57,7 @@ import { openPlanSwitcher } from '../plans/plan_switching';
 import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
 import { MusicRepository } from '../cards/music/music_repository';
 import { openMusicFromProfile } from '../cards/music/music_generation';
+import { retryDramaGeneration } from '../drama/drama_opening';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -147,6 +148,7 @@ function registerHooks(app: AppState): void {
     runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
   hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit = prefetchOnboardingFirstStoryCoverForCurrentUnit;
   hooks.openMusicFromProfile = openMusicFromProfile;
+  hooks.retryDramaGeneration = retryDramaGeneration;
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -49,6 +49,9 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   review: lazyView(() => import('../review/review_center_screen'), (m) => m.ReviewCenterScreen),
   dialogue: lazyView(() => import('../cards/dialogue/dialogue_screen'), (m) => m.DialogueScreen),
   music: lazyView(() => import('../cards/music/music_screen'), (m) => m.MusicScreen),
+  drama: lazyView(() => import('../drama/drama_screen'), (m) => m.DramaScreen),
+  theater: lazyView(() => import('../drama/theater_index_screen'), (m) => m.TheaterIndexScreen),
+  series: lazyView(() => import('../drama/series_detail_screen'), (m) => m.SeriesDetailScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */

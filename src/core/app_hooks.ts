@@ -119,7 +119,7 @@ export interface AppHooks {
   openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
   /** TODO(music): opens the unit's song from the profile. */
   openMusicFromProfile?(app: AppState): Promise<void>;
-  /** TODO(drama): generates the drama again within the same session. */
+  /** Generates the drama again within the same loading session. */
   retryDramaGeneration?(app: AppState): Promise<void>;
 
   // Pictures started in the background

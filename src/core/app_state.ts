@@ -41,6 +41,8 @@ import type { ReviewNotebookItem, ReviewSessionData } from './records/review_rec
 import type { HomeRecommendedTip, NokoChatBubble } from './records/home_records';
 import { AchievementState, type StreakDailyCardData } from './records/streak_records';
 import { kDefaultNokoMessage } from './tutor_defaults';
+import type { DramaCardData } from '../drama/drama_repository';
+import type { DramaSessionState } from '../drama/drama_session';
 
 /** The handle of a running asynchronous operation that callers can wait for. */
 export type Task<T = unknown> = Promise<T>;
@@ -271,19 +273,22 @@ export class AppState extends ChangeNotifier {
   storefrontLocaleCode = '';
   showStorefrontDiagnostic = false;
 
-  // 14. Drama theater (its records arrive with the drama subsystem)
-  dramaSession: unknown = undefined;
+  // 14. Drama theater, in memory only
+  dramaSession: DramaSessionState | undefined = undefined;
   dramaSubScreen: DramaSubScreen = DramaSubScreen.mission;
-  lastCompletedDrama: unknown = undefined;
-  dramaCache: Map<string, unknown> = new Map();
+  lastDrama: DramaCardData | undefined = undefined;
+  /** Generated episodes by unit pack id; authored series episodes by their own id. */
+  dramaCache: Map<string, DramaCardData> = new Map();
   revealedRecapItems: Set<number> = new Set();
   seriesUnlockedCounts: Map<string, number> = new Map();
   seriesCompletedEpisodes: Map<string, Set<number>> = new Map();
-  activeSeriesId: string | undefined = undefined;
-  activeSeriesEpisodeIndex: number | undefined = undefined;
-  dramaGenerationQueue: Array<() => Task> = [];
-  dramaGenerationRunning = 0;
-  onDramaChoiceApplied: (() => void) | undefined = undefined;
+  selectedSeriesId: string | undefined = undefined;
+  selectedSeriesEpisode: number | undefined = undefined;
+  /** Waiting drama picture tasks, first in first out; at most one runs in the whole app. */
+  dramaImageQueue: Array<() => Task> = [];
+  dramaImageTasksRunning = 0;
+  /** Registered by the drama screen: hears each mission impact's success after a choice. */
+  onDramaMissionImpact: ((success: boolean) => void) | undefined = undefined;
 
   // 15. Feedback and rating prompt
   pendingFeedbackQueue: JsonMap[] = [];

@@ -185,6 +185,8 @@ describe('the signed-out reset', () => {
     'radioOpenedFromHome', 'dialogueOpenedFromHome', 'pendingHomeSuggestion', 'nokoMessage', 'storyGenerationTask',
     'listeningGenerationTask', 'radioGenerationTask', 'dialogueGenerationTask', 'lastHomeReviewReminderImpressionKey',
     'lastTrackedReadinessPercent', 'lastTrackedMasteredCount', 'pendingDialogueHistoryItems',
+    // The drama state is one account's too.
+    'dramaCache', 'revealedRecapItems', 'seriesUnlockedCounts', 'seriesCompletedEpisodes',
   ];
 
   it('changes exactly the fields it owns and leaves every other one as it was', async () => {

@@ -25,6 +25,7 @@ import { clearOpenedFromHome } from './root_navigation';
 import { chooseFirstRoute } from './first_route';
 import { errorText } from '../platform/error_text';
 import { canAttemptServerRestore } from './session_tokens';
+import { clearDramaStateOfAccount } from './drama_state';
 
 /** Where an unreadable snapshot text is kept, so that a later build or a developer can recover it. */
 export function unreadableSnapshotBackupKeyFor(accountId: string): string {
@@ -124,6 +125,7 @@ function parseSnapshot(app: AppState, accountId: string, text: string): Snapshot
 
 /** Loads the current account's snapshot and picks the first route; does not notify. */
 export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void> {
+  clearDramaStateOfAccount(app);
   const account = app.currentAccount;
   if (!account) {
     resetRuntimeStateForSignedOut(app);
@@ -236,4 +238,5 @@ export function resetRuntimeStateForSignedOut(app: AppState): void {
   app.lastHomeReviewReminderImpressionKey = undefined;
   app.lastTrackedReadinessPercent = undefined;
   app.lastTrackedMasteredCount = undefined;
+  clearDramaStateOfAccount(app);
 }

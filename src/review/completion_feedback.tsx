@@ -20,6 +20,9 @@ import {
 } from './completion_rules';
 import { localizedCompletionText, kCompletionFixedTexts } from './completion_texts';
 import styles from './completion_screen.module.css';
+import { replayLastDrama } from '../drama/drama_opening';
+import { DramaSeriesMock } from '../drama/drama_series_repository';
+import { openSeriesDetail, openSeriesEpisode } from '../drama/series_operations';
 
 export interface FeedbackProps {
   app: AppState;
@@ -171,25 +174,18 @@ function DialogueFeedback({ app, completion, difficulty }: FeedbackProps) {
   );
 }
 
-// TODO(drama): the built-in series catalogue (`DramaSeriesMock.episodesOf`) once the drama theater lands.
-const seriesEpisodesOf = (_seriesId: string): readonly SeriesEpisodeTeaser[] => [];
-
-function openSeriesDetail(app: AppState, seriesId: string): void {
-  // TODO(drama): AppState.openSeriesDetail; selecting the series with no episode is what it does.
-  app.activeSeriesId = seriesId;
-  app.activeSeriesEpisodeIndex = undefined;
-  app.route = AppRoute.series;
-  app.notifyListeners();
-}
+const seriesEpisodesOf = (seriesId: string): readonly SeriesEpisodeTeaser[] =>
+  DramaSeriesMock.episodesOf(seriesId).map((e) => ({ number: e.index, title: e.title, teaser: e.teaser }));
 
 function DramaFeedback({ app, completion }: FeedbackProps) {
   const payload = completion.summaryPayload;
   const expressions = payloadMaps(payload, 'recapExpressions');
   const closing = dramaClosingFor(payload, seriesEpisodesOf);
   const replay = () => {
-    // TODO(drama): await AppState.replayLastDrama(); until it lands the replay cannot start, which is its failure path.
-    app.route = AppRoute.profile;
-    app.notifyListeners();
+    replayLastDrama(app).catch(() => {
+      app.route = AppRoute.profile;
+      app.notifyListeners();
+    });
   };
   return (
     <>
@@ -216,8 +212,7 @@ function DramaFeedback({ app, completion }: FeedbackProps) {
         {closing.kind === 'single' && closing.comment && <div className={styles.note}>{closing.comment}</div>}
         <hr style={{ border: 0, borderTop: '1px solid #DDE3F0', margin: '12px 0 4px' }} />
         {closing.kind === 'next' && (
-          // TODO(drama): AppState.openSeriesEpisode(seriesId, nextIndex).
-          <button className={styles.ctaLine} onClick={() => undefined}>▶ 继续下一集</button>
+          <button className={styles.ctaLine} onClick={() => openSeriesEpisode(app, closing.seriesId, closing.nextIndex)}>▶ 继续下一集</button>
         )}
         {closing.kind === 'seasonEnd' && <button className={styles.ctaLine} onClick={() => openSeriesDetail(app, closing.seriesId)}>🎬 回剧场</button>}
         {closing.kind === 'single' && <button className={styles.ctaLine} onClick={replay}>🔁 再来一局</button>}

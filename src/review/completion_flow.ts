@@ -7,6 +7,7 @@ import { runInBackground } from '../core/diagnostics';
 import { persist } from '../core/snapshot';
 import { hasStoryCardReady } from '../core/unit_readiness';
 import { payloadText } from './completion_rules';
+import { openSeriesDetail } from '../drama/series_operations';
 
 export async function continueFromComplete(app: AppState): Promise<void> {
   const completion = app.latestCompletion;
@@ -14,14 +15,11 @@ export async function continueFromComplete(app: AppState): Promise<void> {
     const seriesId = payloadText(completion.summaryPayload, 'seriesId');
     app.latestCompletion = undefined;
     if (seriesId) {
-      // TODO(drama): openSeriesDetail once the drama theater lands; this is what it does.
-      app.activeSeriesId = seriesId;
-      app.activeSeriesEpisodeIndex = undefined;
-      app.route = AppRoute.series;
-    } else {
-      app.route = app.dramaReturnRoute ?? AppRoute.profile;
-      app.dramaReturnRoute = undefined;
+      openSeriesDetail(app, seriesId);
+      return;
     }
+    app.route = app.dramaReturnRoute ?? AppRoute.profile;
+    app.dramaReturnRoute = undefined;
     app.notifyListeners();
     return;
   }

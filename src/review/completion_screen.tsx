@@ -10,6 +10,7 @@ import { easeOutCubic } from '../core/views/star_burst';
 import { useOnePassAnimation } from '../core/views/one_pass_animation';
 import { useController, useNotifier } from '../core/views/use_notifier';
 import { CelebrationLayer } from './celebration_layer';
+import { useDramaPictureUrl } from '../drama/drama_picture_url';
 import { CompletionFeedbackSection } from './completion_feedback';
 import { continueFromComplete } from './completion_flow';
 import { completionMessageFor } from './completion_messages';
@@ -62,13 +63,15 @@ function HeroCover({ completion, height, coverUrl }: { completion: CardCompletio
   );
 }
 
-function DramaHero({ completion, height }: { completion: CardCompletionData; height: number }) {
+function DramaHero({ app, completion, height }: { app: AppState; completion: CardCompletionData; height: number }) {
   const [from, to] = dramaTierColors(payloadText(completion.summaryPayload, 'tier'));
   const title = completion.title.trim();
-  // TODO(drama): the picture of `coverImagePath` through `dramaSceneImageProvider`, which keeps
-  // assets under "assets/", web pictures on http(s) and files inside the app's folders.
+  const coverUrl = useDramaPictureUrl(app, payloadText(completion.summaryPayload, 'coverImagePath'));
+  const [failedUrl, setFailedUrl] = useState<string | undefined>();
   return (
     <div className={styles.hero} style={{ height, background: `radial-gradient(circle at 50% 35%, ${from} 0%, ${to} 55%, #141a33 100%)` }} data-testid="completion-hero">
+      {coverUrl && coverUrl !== failedUrl && <img className={styles.heroPicture} src={coverUrl} alt="" onError={() => setFailedUrl(coverUrl)} data-testid="hero-cover" />}
+      {coverUrl && coverUrl !== failedUrl && <div className={styles.heroShade} />}
       <div className={styles.heroText}>
         <span className={styles.pill}>{completionLabelFor('drama')}</span>
         <div className={styles.heroTitle} data-testid="completion-title">{title ? `《${title}》` : completion.unitTitle}</div>
@@ -158,7 +161,7 @@ export function CompleteScreen({ app }: { app: AppState }) {
   return (
     <div className={styles.screen} data-testid="complete-screen">
       <div className={styles.scroll}>
-        {isDrama ? <DramaHero completion={completion} height={heroHeight} /> : <HeroCover completion={completion} height={heroHeight} coverUrl={controller.coverUrl} />}
+        {isDrama ? <DramaHero app={app} completion={completion} height={heroHeight} /> : <HeroCover completion={completion} height={heroHeight} coverUrl={controller.coverUrl} />}
         <QuoteBlock app={app} completion={completion} />
         <div className={styles.metrics}>
           {metricsForResult(completion, lang).map((m) => <MetricCard key={m.label} metric={m} width={metricWidth} />)}

@@ -122,7 +122,7 @@ describe('leaving the completion screen', () => {
     t.app.dramaReturnRoute = returnRoute;
     const saved = t.store.keys().length;
     await continueFromComplete(t.app);
-    expect([t.app.route, t.app.latestCompletion, t.app.activeSeriesId]).toEqual([route, undefined, series]);
+    expect([t.app.route, t.app.latestCompletion, t.app.selectedSeriesId]).toEqual([route, undefined, series]);
     expect(t.app.dramaReturnRoute).toBe(series ? returnRoute : undefined);
     expect(t.store.keys().length).toBe(saved);
   });

@@ -86,6 +86,9 @@ const songRules: ChatRule[] = [
 
 /** The knowledge points of the sing-along lines sung wrongly. */
 const musicKnowledgeRules: ChatRule[] = [{ markers: ['知识点提取器', '题型：music'], fixture: 'knowledge_points_music.json' }];
+/** A unit's drama episode (generateDrama): its system prompt casts the model as the screenwriter. */
+export const dramaEpisodeMarker = 'You are a screenwriter of interactive fiction for English learners.';
+const dramaRules: ChatRule[] = [{ markers: [dramaEpisodeMarker, '请根据以下学习上下文生成一个英语学习用的短互动剧'], fixture: 'drama_episode.json' }];
 
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
@@ -102,10 +105,15 @@ export const defaultChatRules: readonly ChatRule[] = [
   ...interpretationRules,
   ...onboardingDiscoveryRules,
   ...songRules,
+  ...dramaRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */
-export const defaultPictureRules: readonly PictureRule[] = [{ markers: ['Image intent: persona_portrait.'], fixture: 'persona_portrait.png' }];
+export const defaultPictureRules: readonly PictureRule[] = [
+  { markers: ['Image intent: persona_portrait.'], fixture: 'persona_portrait.png' },
+  // The four drama kinds, each its own picture so a test can tell them apart.
+  ...['cover', 'ending', 'scene', 'speaker'].map((kind) => ({ markers: [`Image intent: drama_${kind}.`], fixture: `drama_${kind}.png` })),
+];
 
 
 
