@@ -45,6 +45,7 @@ import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
+import { currentAvatarText } from '../settings/profile_account';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -122,6 +123,7 @@ function registerHooks(app: AppState): void {
     runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
   // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
+  hooks.currentAvatarText = currentAvatarText;
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

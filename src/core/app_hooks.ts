@@ -139,6 +139,16 @@ export interface AppHooks {
   /** TODO(plans): the level switch a card left early offers ("story_exit", "listening_exit", "radio_exit"). */
   openSharedLevelSwitchFlow?(app: AppState, source: string): Promise<void>;
 
+  // The learner's own pages
+  /** The avatar letter of the signed-in learner, as the profile shows it (home's header avatar). */
+  currentAvatarText?(app: AppState): string;
+  /** Pushes the page of every finished dialogue, newest first. */
+  pushDialogueHistory?(app: AppState, items: readonly CardCompletionData[], displayName: string): Promise<void>;
+  /** Pushes the transcript and feedback page of one finished dialogue. */
+  pushDialogueHistoryDetail?(app: AppState, completion: CardCompletionData, displayName: string): Promise<void>;
+  /** The settings page's feedback row: its texts in the learner language and the flow it opens. */
+  settingsFeedbackEntry?(app: AppState): { title: string; subtitle: string; open: () => Promise<void> };
+
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */
   refreshHomeTutorTips?(app: AppState): void;

@@ -3,6 +3,7 @@
 import type { Platform } from './platform';
 import { HtmlAudioPlayer } from './audio_player';
 import { MediaRecorderAudioRecorder } from './audio_recorder';
+import { browserClipboard } from './clipboard';
 import { systemClock } from './clock';
 import { browserDeviceLocale } from './device_locale';
 import { OpfsFiles } from './files';
@@ -47,6 +48,7 @@ export function createBrowserPlatform(): Platform {
     weChat: browserWeChatSdk,
     googleSignIn: browserGoogleSignIn,
     gallery: { saveImage: downloadImage },
+    clipboard: browserClipboard,
     storePage: {
       open: async () => {
         // The web build has no store listing of its own.

@@ -1,18 +1,16 @@
-import type { AppState } from '../core/app_state';
-import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
-import { closeLab } from '../core/root_navigation';
-import { CL } from '../core/theme';
-import { PageHeader } from '../core/views/page_header';
+// The lab route: a page for features that are tried out before they get a place of their own.
+// Each one adds its row to the column below.
 
-const labTexts = {
-  lab_page_title: { en: 'Lab', 'zh-Hans': '实验室', 'zh-Hant': '實驗室', ja: 'ラボ', ko: '실험실', es: 'Laboratorio', fr: 'Labo', 'pt-BR': 'Laboratório', it: 'Laboratorio', de: 'Labor' },
-};
+import type { AppState } from '../core/app_state';
+import { closeLab } from '../core/root_navigation';
+import { SectionPageHeader } from './page_parts';
+import { localizedProfileText } from './profile_texts';
 
 export function LabScreen({ app }: { app: AppState }) {
   return (
-    <div style={{ minHeight: '100vh' }}>
-      <PageHeader title={lookupLocalizedText(labTexts, 'lab_page_title', app.learnerLanguageCode, uiLanguageThenEnglish)} onBack={() => closeLab(app)} />
-      <div style={{ ...CL.body, padding: 20 }} />
+    <div data-testid="lab-screen" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <SectionPageHeader title={localizedProfileText('lab_page_title', app.learnerLanguageCode)} onBack={() => closeLab(app)} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '4px 20px 32px', display: 'flex', flexDirection: 'column', gap: 12 }} />
     </div>
   );
 }

@@ -2,6 +2,7 @@
 
 import type { Platform } from '../platform';
 import { FakeAudioPlayer, FakeAudioRecorder } from './fake_audio';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeImageCodec } from './fake_image_codec';
 import { FakeNativeChannels } from './fake_channels';
 import { FakeClock } from './fake_clock';
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   weChat: FakeWeChatSdk;
   googleSignIn: FakeGoogleSignIn;
   imageCodec: FakeImageCodec;
+  clipboard: FakeClipboard;
   locale: DeviceLocale;
   players: FakeAudioPlayer[];
   recorders: FakeAudioRecorder[];
@@ -72,6 +74,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     },
     deviceLocale: () => platform.locale,
     gallery: { saveImage: async () => true },
+    clipboard: new FakeClipboard(),
     storePage: { open: async () => true },
     random: seededRandom(),
     uuid: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,
