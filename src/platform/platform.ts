@@ -3,6 +3,7 @@
 
 import type { AppFiles } from './files';
 import type { Clipboard } from './clipboard';
+import type { PictureRenderer } from './picture_renderer';
 import type { AudioPlayerFactory } from './audio_player';
 import type { AudioRecorderFactory } from './audio_recorder';
 import type { Clock } from './clock';
@@ -46,6 +47,7 @@ export interface Platform {
   gallery: Gallery;
   storePage: StorePage;
   clipboard: Clipboard;
+  pictureRenderer: PictureRenderer;
   /** Uniform random number in [0, 1). */
   random(): number;
   uuid(): string;
