@@ -53,6 +53,8 @@ export const AppConfig = {
   legalAddressMainland: setting(env.VITE_LEGAL_ADDRESS_MAINLAND, '示例市示例区示例路 100 号 5 层'),
   legalAddressMainlandEn: setting(env.VITE_LEGAL_ADDRESS_MAINLAND_EN, '5F, No. 100 Example Road, Example District, Example City'),
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'support@velmora.example'),
+  /** The app's page in the store; the poster's QR code leads there. */
+  storeUrl: setting(env.VITE_STORE_URL, 'https://velmora.example/app'),
 
   // engine: hosted AI services. Keys are empty in a relay build (vite.config.ts blanks them).
   /** The relay base without a trailing slash, or empty in direct mode. */

@@ -46,6 +46,7 @@ import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { currentAvatarText } from '../settings/profile_account';
+import { showHomeDailySharePrompt } from '../streak/home_share_prompt';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -124,6 +125,7 @@ function registerHooks(app: AppState): void {
   // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   hooks.currentAvatarText = currentAvatarText;
+  hooks.showHomeDailySharePrompt = showHomeDailySharePrompt;
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

@@ -13,6 +13,18 @@ import type { CoreCardKind } from './card_kinds';
 import type { ListeningQuestionData } from './records/listening_card';
 import type { RadioQuestionData } from './records/radio_card';
 import type { GeneratedDiscoveredItem } from '../plans/focused_content';
+import type { AudioPlayer } from '../platform/audio_player';
+
+/** What the home screen lends its daily share prompt: whether it is shown, its player, and the prompt's two marks. */
+export interface HomeSharePromptHost {
+  isShown(): boolean;
+  /** The home screen's own player; the prompt's sound stops it first. */
+  readonly audioPlayer: AudioPlayer;
+  /** The day of the card this home view last prompted for. */
+  promptDayKey: string | undefined;
+  /** True while the prompt is being prepared or shown. */
+  promptOpen: boolean;
+}
 
 /** The answer of the dialog offered when a card is left early. */
 export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
@@ -148,6 +160,12 @@ export interface AppHooks {
   pushDialogueHistoryDetail?(app: AppState, completion: CardCompletionData, displayName: string): Promise<void>;
   /** The settings page's feedback row: its texts in the learner language and the flow it opens. */
   settingsFeedbackEntry?(app: AppState): { title: string; subtitle: string; open: () => Promise<void> };
+
+  /**
+   * Home's once-a-day offer of today's poster; home calls it, without waiting, after its first
+   * frame and after every rebuild.
+   */
+  showHomeDailySharePrompt?(app: AppState, host: HomeSharePromptHost): Promise<void>;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */

@@ -12,6 +12,8 @@ export interface NavigatorEntry {
   build: () => ReactNode;
   /** A dialog closed by tapping outside it counts as dismissed. */
   barrierDismissible: boolean;
+  /** A dialog that draws its own surface: no card, padding or width of the navigator's. */
+  bare?: boolean;
   finish: (result: unknown) => void;
 }
 
@@ -33,8 +35,8 @@ export class AppNavigator extends ChangeNotifier {
     return this.open('page', build, false);
   }
 
-  showDialog<T = unknown>(build: Builder<T>, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.open('dialog', build, options.barrierDismissible ?? true);
+  showDialog<T = unknown>(build: Builder<T>, options: { barrierDismissible?: boolean; bare?: boolean } = {}): Promise<T | undefined> {
+    return this.open('dialog', build, options.barrierDismissible ?? true, options.bare);
   }
 
   showSheet<T = unknown>(build: Builder<T>): Promise<T | undefined> {
@@ -56,7 +58,7 @@ export class AppNavigator extends ChangeNotifier {
     }
   }
 
-  private open<T>(kind: NavigatorEntry['kind'], build: Builder<T>, barrierDismissible: boolean): Promise<T | undefined> {
+  private open<T>(kind: NavigatorEntry['kind'], build: Builder<T>, barrierDismissible: boolean, bare = false): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -68,7 +70,7 @@ export class AppNavigator extends ChangeNotifier {
         resolve(result as T | undefined);
       };
       const close = (result?: T) => finish(result);
-      this.entries = [...this.entries, { id, kind, build: () => build(close), barrierDismissible, finish }];
+      this.entries = [...this.entries, { id, kind, build: () => build(close), barrierDismissible, bare, finish }];
       this.notifyListeners();
     });
   }
@@ -106,7 +108,7 @@ export function NavigatorOverlay({ navigator = kAppNavigatorKey, app }: { naviga
               if (e.target === e.currentTarget && entry.barrierDismissible) entry.finish(undefined);
             }}
           >
-            <div role="dialog" aria-modal="true" style={entry.kind === 'sheet' ? sheetStyle : dialogStyle}>
+            <div role="dialog" aria-modal="true" style={entry.kind === 'sheet' ? sheetStyle : entry.bare ? undefined : dialogStyle}>
               {entry.build()}
             </div>
           </div>
