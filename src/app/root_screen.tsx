@@ -43,6 +43,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   listening: lazyView(() => import('../cards/listening_radio/listening_screen'), (m) => m.ListeningScreen),
   story: lazyView(() => import('../cards/story/story_screen'), (m) => m.StoryScreen),
   radio: lazyView(() => import('../cards/listening_radio/radio_screen'), (m) => m.RadioScreen),
+  streak: lazyView(() => import('../streak/streak_screen'), (m) => m.StreakScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */

@@ -166,6 +166,10 @@ export interface AppHooks {
    * frame and after every rebuild.
    */
   showHomeDailySharePrompt?(app: AppState, host: HomeSharePromptHost): Promise<void>;
+  /** The rating prompt's trigger for a streak of exactly 7, 30 or 100 days, from the streak page. */
+  onConsecutiveStreakMilestone?(app: AppState, streak: number): Promise<void>;
+  /** The rating prompt's trigger for any other opening of the streak page. */
+  onEnterStreakPageForReviewPrompt?(app: AppState): Promise<void>;
 
   // Changing the learner language
   /** TODO(home): refreshes the home tutor's topic tips for the new language. */
