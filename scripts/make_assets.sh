@@ -47,6 +47,8 @@ icon() { # size out
 icon 512 "$out/images/app_icon/icon-512.png"
 icon 192 "$out/images/app_icon/icon-192.png"
 icon 180 "$out/images/app_icon/apple-touch-icon.png"
+# The poster footer's icon: 42 points, drawn at the three-times density of a saved poster.
+icon 168 "$out/images/new_app_icon.png"
 icon 32 "$work/favicon_32.png"
 ffmpeg -loglevel error -y -i "$work/favicon_32.png" -c:v png -pix_fmt rgba -frames:v 1 -f ico "$root/public/favicon.ico"
 fi

@@ -53,11 +53,15 @@ import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
 import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
 import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
-import { openPlanSwitcher } from '../plans/plan_switching';
+import { nextUnitPosition, openPlanSwitcher } from '../plans/plan_switching';
+import { openReviewFeedbackFlow } from '../settings/review_prompt_flow';
+import { localizedReviewPromptText } from '../settings/review_prompt_texts';
 import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
 import { MusicRepository } from '../cards/music/music_repository';
 import { openMusicFromProfile } from '../cards/music/music_generation';
 import { retryDramaGeneration } from '../drama/drama_opening';
+import { currentAvatarText } from '../settings/profile_account';
+import { showHomeDailySharePrompt } from '../streak/home_share_prompt';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -142,6 +146,12 @@ function registerHooks(app: AppState): void {
   hooks.openSharedLevelSwitchFlow = openSharedLevelSwitchFlow;
   hooks.showDifficultyExitPrompt = showDifficultyExitPrompt;
   hooks.confirmOpenNextUnitFromHome = confirmOpenNextUnitFromHome;
+  hooks.nextUnitPosition = nextUnitPosition;
+  hooks.settingsFeedbackEntry = (a) => ({
+    title: localizedReviewPromptText('settings_entry_title', a.learnerLanguageCode),
+    subtitle: localizedReviewPromptText('settings_entry_subtitle', a.learnerLanguageCode),
+    open: () => openReviewFeedbackFlow(a, 'settings'),
+  });
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
   hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
@@ -149,6 +159,8 @@ function registerHooks(app: AppState): void {
   hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit = prefetchOnboardingFirstStoryCoverForCurrentUnit;
   hooks.openMusicFromProfile = openMusicFromProfile;
   hooks.retryDramaGeneration = retryDramaGeneration;
+  hooks.currentAvatarText = currentAvatarText;
+  hooks.showHomeDailySharePrompt = showHomeDailySharePrompt;
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

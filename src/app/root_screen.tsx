@@ -52,6 +52,7 @@ const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
   drama: lazyView(() => import('../drama/drama_screen'), (m) => m.DramaScreen),
   theater: lazyView(() => import('../drama/theater_index_screen'), (m) => m.TheaterIndexScreen),
   series: lazyView(() => import('../drama/series_detail_screen'), (m) => m.SeriesDetailScreen),
+  streak: lazyView(() => import('../streak/streak_screen'), (m) => m.StreakScreen),
 };
 
 /** What each route is likely to lead to; those chunks are fetched while it shows. */

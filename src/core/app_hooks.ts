@@ -15,6 +15,17 @@ import type { RadioQuestionData } from './records/radio_card';
 import type { GeneratedDiscoveredItem } from '../plans/focused_content';
 import type { AudioPlayer } from '../platform/audio_player';
 
+/** What the home screen lends its daily share prompt: whether it is shown, its player, and the prompt's two marks. */
+export interface HomeSharePromptHost {
+  isShown(): boolean;
+  /** The home screen's own player; the prompt's sound stops it first. */
+  readonly audioPlayer: AudioPlayer;
+  /** The day of the card this home view last prompted for. */
+  promptDayKey: string | undefined;
+  /** True while the prompt is being prepared or shown. */
+  promptOpen: boolean;
+}
+
 /** The answer of the dialog offered when a card is left early. */
 export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
 
@@ -162,32 +173,32 @@ export interface AppHooks {
   ): Promise<void>;
 
   // Home
-  /** TODO(plans): the position of the plan's next unit in the outline, or none. */
+  /** The position of the plan's next unit in the outline, or none. */
   nextUnitPosition?(app: AppState): { stageIndex: number; unitIndex: number } | undefined;
-  /** TODO(plans): the next-unit card's tap: confirms, then opens the next unit; the flag is home's. */
-  confirmOpenNextUnitFromHome?(
-    app: AppState,
-    options: { isBusy: () => boolean; setBusy: (busy: boolean) => void; isShown: () => boolean },
-  ): Promise<void>;
-  /** Opens the plan switcher over the current route (the home's plan card, the next-unit flow). */
-  openPlanSwitcher?(app: AppState): void;
-  /** TODO(profile): the header avatar's letter. */
+
+  // The learner's own pages
+  /** The avatar letter of the signed-in learner, as the profile shows it (home's header avatar). */
   currentAvatarText?(app: AppState): string;
-  /** TODO(streak): offers today's poster for sharing once per day and card, while home shows. */
-  showHomeDailySharePrompt?(app: AppState, screen: HomeSharePromptScreen): Promise<void>;
+  /** Pushes the page of every finished dialogue, newest first. */
+  pushDialogueHistory?(app: AppState, items: readonly CardCompletionData[], displayName: string): Promise<void>;
+  /** Pushes the transcript and feedback page of one finished dialogue. */
+  pushDialogueHistoryDetail?(app: AppState, completion: CardCompletionData, displayName: string): Promise<void>;
+  /** The settings page's feedback row: its texts in the learner language and the flow it opens. */
+  settingsFeedbackEntry?(app: AppState): { title: string; subtitle: string; open: () => Promise<void> };
+
+  /**
+   * Home's once-a-day offer of today's poster; home calls it, without waiting, after its first
+   * frame and after every rebuild.
+   */
+  showHomeDailySharePrompt?(app: AppState, host: HomeSharePromptHost): Promise<void>;
+  /** The rating prompt's trigger for a streak of exactly 7, 30 or 100 days, from the streak page. */
+  onConsecutiveStreakMilestone?(app: AppState, streak: number): Promise<void>;
+  /** The rating prompt's trigger for any other opening of the streak page. */
+  onEnterStreakPageForReviewPrompt?(app: AppState): Promise<void>;
 
   // Changing the learner language
   /** Refreshes the home tutor's topic tips for the new language. */
   refreshHomeTutorTips?(app: AppState): void;
-}
-
-/** What home lends the daily share prompt: its sound player and its once-a-day marks. */
-export interface HomeSharePromptScreen {
-  readonly player: AudioPlayer;
-  isShowingStreakSharePrompt: boolean;
-  lastStreakSharePromptDayKey: string;
-  /** Whether home is still on screen after a wait. */
-  isShown(): boolean;
 }
 
 export function emptyAppHooks(): AppHooks {

@@ -92,6 +92,15 @@ export const exactThenOtherChineseThenEnglish: TextFallbackRule = (code) => {
   return [code ?? '', 'en'];
 };
 
+/**
+ * A missing code counts as Simplified Chinese; each of the nine learner-language codes, compared
+ * exactly, has its own column; every other code reads English.
+ */
+export const learnerColumnElseEnglish: TextFallbackRule = (code) => {
+  const c = code ?? 'zh-Hans';
+  return [learnerLanguageOptions.some((o) => o.code === c) ? c : 'en'];
+};
+
 /** The entry of the first language of the rule that `byLanguage` holds, or none. */
 export function localizedEntry<V>(
   byLanguage: Readonly<Record<string, V>> | undefined,

@@ -4,7 +4,7 @@
 
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
-import type { HomeSharePromptScreen } from '../core/app_hooks';
+import type { HomeSharePromptHost } from '../core/app_hooks';
 import { ChangeNotifier } from '../core/change_notifier';
 import { runInBackground } from '../core/diagnostics';
 import { formatLocalIso } from '../core/json_read';
@@ -67,7 +67,7 @@ export class HomeScreenController extends ChangeNotifier {
   /** Today's poster is unread and its picture exists (read from the files after each notification). */
   unreadPoster = false;
   readonly planProgressSfxPlayer: AudioPlayer;
-  readonly sharePrompt: HomeSharePromptScreen;
+  readonly sharePrompt: HomeSharePromptHost;
 
   // The tutor
   isNokoSheetOpen = false;
@@ -105,9 +105,9 @@ export class HomeScreenController extends ChangeNotifier {
     this.lastSeenNokoMessage = app.nokoMessage.trim();
     const posterPopupPlayer = app.platform.createAudioPlayer();
     this.sharePrompt = {
-      player: posterPopupPlayer,
-      isShowingStreakSharePrompt: false,
-      lastStreakSharePromptDayKey: '',
+      audioPlayer: posterPopupPlayer,
+      promptDayKey: undefined,
+      promptOpen: false,
       isShown: () => this.isShown,
     };
   }
@@ -136,7 +136,7 @@ export class HomeScreenController extends ChangeNotifier {
     this.app.removeListener(this.listener);
     void this.planProgressSfxPlayer.release().catch(() => undefined);
     void this.nokoMessagePlayer.release().catch(() => undefined);
-    void this.sharePrompt.player.release().catch(() => undefined);
+    void this.sharePrompt.audioPlayer.release().catch(() => undefined);
     super.dispose();
   }
 

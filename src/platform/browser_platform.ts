@@ -4,6 +4,8 @@ import { AppConfig } from '../app_config';
 import type { Platform } from './platform';
 import { HtmlAudioPlayer } from './audio_player';
 import { MediaRecorderAudioRecorder } from './audio_recorder';
+import { browserClipboard } from './clipboard';
+import { browserPictureRenderer } from './picture_renderer';
 import { systemClock } from './clock';
 import { browserDeviceLocale } from './device_locale';
 import { OpfsFiles } from './files';
@@ -18,10 +20,12 @@ import { browserWeChatSdk } from './wechat_sdk';
 /** Saves image bytes as a download: the browser's stand-in for the photo gallery. */
 async function downloadImage(bytes: Uint8Array, options: { album: string; name: string }): Promise<boolean> {
   try {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    // The file's type and extension follow its bytes, so a PNG poster arrives as a PNG.
+    const png = bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: png ? 'image/png' : 'image/jpeg' }));
     const a = document.createElement('a');
     a.href = url;
-    a.download = options.name;
+    a.download = `${options.name}${png ? '.png' : '.jpg'}`;
     document.body.appendChild(a);
     a.click();
     a.remove();
@@ -64,6 +68,8 @@ export function createBrowserPlatform(): Platform {
     googleSignIn: browserGoogleSignIn,
     gallery: { saveImage: downloadImage },
     storePage: { open: async () => openStorePage(AppConfig.storeUrl) },
+    clipboard: browserClipboard,
+    pictureRenderer: browserPictureRenderer(files),
     random: () => Math.random(),
     uuid: () => crypto.randomUUID(),
     appVersion: { version: __APP_VERSION__, buildNumber: '1' },

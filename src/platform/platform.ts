@@ -2,6 +2,8 @@
 // main.tsx passes the browser platform, tests pass fakes (testing/fake_platform.ts).
 
 import type { AppFiles } from './files';
+import type { Clipboard } from './clipboard';
+import type { PictureRenderer } from './picture_renderer';
 import type { AudioPlayerFactory } from './audio_player';
 import type { AudioRecorderFactory } from './audio_recorder';
 import type { Clock } from './clock';
@@ -44,6 +46,8 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   gallery: Gallery;
   storePage: StorePage;
+  clipboard: Clipboard;
+  pictureRenderer: PictureRenderer;
   /** Uniform random number in [0, 1). */
   random(): number;
   uuid(): string;

@@ -1,12 +1,15 @@
+// The lab route: a page for features that are tried out before they get a place of their own.
+// Each one adds its row to the column below.
+
 import type { AppState } from '../core/app_state';
 import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
 import { closeLab } from '../core/root_navigation';
 import { CL } from '../core/theme';
-import { PageHeader } from '../core/views/page_header';
 import { DramaLabRow, TheaterLabRow } from '../drama/drama_lab_row';
+import { SectionPageHeader } from './page_parts';
+import { localizedProfileText } from './profile_texts';
 
 const labTexts = {
-  lab_page_title: { en: 'Lab', 'zh-Hans': '实验室', 'zh-Hant': '實驗室', ja: 'ラボ', ko: '실험실', es: 'Laboratorio', fr: 'Labo', 'pt-BR': 'Laboratório', it: 'Laboratorio', de: 'Labor' },
   music_lab_title: { en: 'Music Lab', 'zh-Hans': '音乐实验题型', 'zh-Hant': '音樂實驗題型', ja: 'ミュージックラボ', ko: '뮤직 랩', es: 'Laboratorio musical', fr: 'Labo musique', 'pt-BR': 'Laboratório musical', it: 'Laboratorio musicale', de: 'Musiklabor' },
   music_lab_subtitle: {
     en: 'Turn this unit into a short song, then sing along',
@@ -49,9 +52,9 @@ function MusicLabRow({ app, t }: { app: AppState; t: (key: keyof typeof labTexts
 export function LabScreen({ app }: { app: AppState }) {
   const t = (key: keyof typeof labTexts) => lookupLocalizedText(labTexts, key, app.learnerLanguageCode, uiLanguageThenEnglish);
   return (
-    <div style={{ minHeight: '100vh' }} data-testid="lab-screen">
-      <PageHeader title={t('lab_page_title')} onBack={() => closeLab(app)} />
-      <div style={{ ...CL.body, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div data-testid="lab-screen" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <SectionPageHeader title={localizedProfileText('lab_page_title', app.learnerLanguageCode)} onBack={() => closeLab(app)} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '4px 20px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <MusicLabRow app={app} t={t} />
         {app.currentUnit && <DramaLabRow app={app} />}
         <TheaterLabRow app={app} />

@@ -1,76 +1,171 @@
-// The profile route: the learner's name and the two ways out of the signed-in state, logging out
-// and deleting the account. The rest of the profile center comes with the settings pages.
+// The profile route: who is signed in, three counters of learning, the daily review card and the
+// latest finished dialogues. Log out and account deletion live on the settings page it opens.
 
+import type { CSSProperties } from 'react';
 import type { AppState } from '../core/app_state';
-import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
-import { closeListeningToHome, openLab } from '../core/root_navigation';
-import { CL } from '../core/theme';
-import { PageHeader } from '../core/views/page_header';
+import type { CardCompletionData } from '../core/records/learning_content';
+import { kAppNavigatorKey } from '../core/navigator';
+import { closeUiStandards, openLab } from '../core/root_navigation';
+import { AppColors, CL } from '../core/theme';
 import { currentDisplayName } from '../accounts/session';
-import { confirmAndDeleteAccount, confirmAndLogout } from '../accounts/logout';
+import { learningDaysCount, streakCount } from '../streak/learning_days';
 import { openReviewCenter } from '../review/review_center';
-import { FeedbackSettingsRow } from './feedback_settings_row';
-import { ReviewOverviewCard } from '../review/review_overview_card';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
+import { ReviewOverviewCard } from '../review/review_overview_card';
+import { AvatarCircle, Icons, LineIcon, SectionPageHeader, TopActionButton, whiteCardStyle } from './page_parts';
+import { currentAccountHint, currentAvatarText, dialogueHistoryItems, dialogueHistoryPreview } from './profile_account';
+import { localizedProfileText, type ProfileTextKey } from './profile_texts';
+import { SettingsScreen } from './settings_screen';
 
-const profileTexts = {
-  lab_page_title: { en: 'Lab', 'zh-Hans': '实验室', 'zh-Hant': '實驗室', ja: 'ラボ', ko: '실험실', es: 'Laboratorio', fr: 'Labo', 'pt-BR': 'Laboratório', it: 'Laboratorio', de: 'Labor' },
-  profile_title: { en: 'Profile', 'zh-Hans': '我的', 'zh-Hant': '我的', ja: 'マイページ', ko: '내 정보', es: 'Perfil', fr: 'Profil', 'pt-BR': 'Perfil', it: 'Profilo', de: 'Profil' },
-  logout_entry: { en: 'Log Out', 'zh-Hans': '退出登录', 'zh-Hant': '退出登入', ja: 'ログアウト', ko: '로그아웃', es: 'Cerrar sesión', fr: 'Se déconnecter', 'pt-BR': 'Sair', it: 'Esci', de: 'Abmelden' },
-  delete_account_entry: {
-    en: 'Delete Account',
-    'zh-Hans': '注销账号',
-    'zh-Hant': '註銷帳號',
-    ja: 'アカウントを削除',
-    ko: '계정 삭제',
-    es: 'Eliminar cuenta',
-    fr: 'Supprimer le compte',
-    'pt-BR': 'Excluir conta',
-    it: 'Elimina account',
-    de: 'Konto löschen',
-  },
-};
+/** The three actions of the daily review card as the profile center wires them. */
+export function profileReviewCardActions(app: AppState) {
+  return {
+    onLabel: () => openReviewCenter(app, { archiveOnly: true, source: 'profile_marquee' }),
+    // Once today's review is done the main button starts an extra round.
+    onMain: () => openReviewCenter(app, { source: 'profile', extraPractice: isDailyReviewCompletedToday(app) }),
+    onKnowledge: () => openReviewCenter(app, { archiveOnly: true, source: 'profile_archive' }),
+  };
+}
 
-const entryStyle = {
-  ...CL.bodyBold,
-  width: '100%',
-  minHeight: 56,
-  padding: '0 18px',
-  border: '1px solid rgba(77, 99, 255, 0.08)',
-  borderRadius: 18,
-  background: '#fff',
-  textAlign: 'left',
-  cursor: 'pointer',
-} as const;
+function ProfileReviewCard({ app }: { app: AppState }) {
+  const actions = profileReviewCardActions(app);
+  return (
+    <ReviewOverviewCard
+      app={app}
+      onKnowledgeTap={() => void actions.onLabel()}
+      onStart={() => void actions.onMain()}
+      onViewKnowledge={() => void actions.onKnowledge()}
+    />
+  );
+}
+
+export function openSettingsPage(app: AppState): Promise<unknown> {
+  return kAppNavigatorKey.push(() => <SettingsScreen app={app} />);
+}
+
+const kPreviewTiles = 3;
 
 export function ProfileCenterScreen({ app }: { app: AppState }) {
-  const t = (key: keyof typeof profileTexts) => lookupLocalizedText(profileTexts, key, app.learnerLanguageCode, uiLanguageThenEnglish);
+  const t = (key: ProfileTextKey) => localizedProfileText(key, app.learnerLanguageCode);
   return (
-    <div data-testid="profile-center-screen" style={{ minHeight: '100vh' }}>
-      <PageHeader title={t('profile_title')} onBack={() => closeListeningToHome(app)} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }}>
-        <p data-testid="profile-display-name" style={{ ...CL.display, margin: '4px 0 12px' }}>
-          {currentDisplayName(app)}
-        </p>
-        <ReviewOverviewCard
-          app={app}
-          onKnowledgeTap={() => void openReviewCenter(app, { archiveOnly: true, source: 'profile_marquee' })}
-          onStart={() => void openReviewCenter(app, { source: 'profile', extraPractice: isDailyReviewCompletedToday(app) })}
-          onViewKnowledge={() => void openReviewCenter(app, { archiveOnly: true, source: 'profile_archive' })}
-        />
-        <div style={{ ...entryStyle, padding: 0 }}>
-          <FeedbackSettingsRow app={app} />
-        </div>
-        <button type="button" style={entryStyle} data-testid="profile-lab" onClick={() => openLab(app)}>
+    <div data-testid="profile-center-screen" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <SectionPageHeader
+        title={t('profile_title')}
+        onBack={() => closeUiStandards(app)}
+        trailing={<TopActionButton icon={Icons.settings} label="Settings" onClick={() => void openSettingsPage(app)} />}
+      />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '4px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <HeroCard app={app} t={t} />
+        <ProfileReviewCard app={app} />
+        <DialogueHistorySection app={app} t={t} />
+        <button type="button" data-testid="profile-lab" style={{ ...whiteCardStyle, ...CL.bodyBold, minHeight: 56, padding: '0 18px', textAlign: 'left', cursor: 'pointer' }} onClick={() => openLab(app)}>
           {t('lab_page_title')}
-        </button>
-        <button type="button" style={entryStyle} onClick={() => void confirmAndLogout(app)}>
-          {t('logout_entry')}
-        </button>
-        <button type="button" style={{ ...entryStyle, color: '#E5484D' }} onClick={() => void confirmAndDeleteAccount(app)}>
-          {t('delete_account_entry')}
         </button>
       </div>
     </div>
+  );
+}
+
+type Texts = (key: ProfileTextKey) => string;
+
+function HeroCard({ app, t }: { app: AppState; t: Texts }) {
+  const level = app.profile?.level.trim() ?? '';
+  const counters: Array<{ emoji: string; value: number; label: ProfileTextKey; align: CSSProperties['alignItems']; color?: string }> = [
+    { emoji: '🔥', value: streakCount(app), label: 'streak', align: 'flex-start', color: '#FF8A00' },
+    { emoji: '📅', value: learningDaysCount(app), label: 'learning_days', align: 'center' },
+    { emoji: '🃏', value: app.totalCompletedCards, label: 'completed_cards', align: 'flex-end' },
+  ];
+  return (
+    <section data-testid="profile-hero" style={{ ...whiteCardStyle, padding: 20 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <AvatarCircle text={currentAvatarText(app)} size={72} testId="profile-avatar" />
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <p data-testid="profile-display-name" style={{ ...CL.display, margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {currentDisplayName(app)}
+          </p>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 }}>
+            {level ? (
+              <span data-testid="profile-level-chip" style={{ ...CL.captionBold, color: AppColors.primary, background: AppColors.chipSelected, borderRadius: 999, padding: '2px 10px' }}>
+                {level}
+              </span>
+            ) : null}
+            <span data-testid="profile-account-hint" style={CL.caption}>
+              {currentAccountHint(app)}
+            </span>
+          </div>
+        </div>
+      </div>
+      <div style={{ height: 1, background: 'rgba(18, 26, 47, 0.06)', margin: '18px 0 14px' }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {counters.map((c, i) => (
+          <div key={c.label} style={{ display: 'contents' }}>
+            {i > 0 ? <div style={{ width: 1, height: 36, background: 'rgba(18, 26, 47, 0.08)' }} /> : null}
+            <div data-testid={`profile-counter-${c.label}`} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: c.align, padding: '0 6px' }}>
+              <span style={{ fontSize: 22, fontWeight: 800, lineHeight: 1.2, color: c.color ?? AppColors.ink, whiteSpace: 'nowrap' }}>
+                {c.emoji} {c.value}
+              </span>
+              <span style={CL.caption}>{t(c.label)}</span>
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function openHistoryDetail(app: AppState, completion: CardCompletionData): void {
+  void app.hooks.pushDialogueHistoryDetail?.(app, completion, currentDisplayName(app));
+}
+
+function DialogueHistorySection({ app, t }: { app: AppState; t: Texts }) {
+  const items = dialogueHistoryItems(app);
+  return (
+    <section data-testid="profile-dialogue-history" style={{ ...whiteCardStyle, padding: 20 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+        <h2 style={{ ...CL.subtitle, margin: 0 }}>{t('dialogue_history')}</h2>
+        {items.length > kPreviewTiles ? (
+          <button
+            type="button"
+            onClick={() => void app.hooks.pushDialogueHistory?.(app, items, currentDisplayName(app))}
+            style={{ ...CL.bodyBold, color: AppColors.primary, background: 'none', border: 'none', padding: '4px 0', cursor: 'pointer' }}
+          >
+            {t('more')}
+          </button>
+        ) : null}
+      </div>
+      <p style={{ ...CL.caption, margin: '6px 0 0' }}>{t(items.length > 0 ? 'dialogue_history_hint' : 'dialogue_history_empty')}</p>
+      {items.slice(0, kPreviewTiles).map((c) => {
+        const preview = dialogueHistoryPreview(c);
+        return (
+          <button
+            key={`${c.completedAt.getTime()}_${c.title}`}
+            type="button"
+            data-testid="dialogue-history-tile"
+            onClick={() => openHistoryDetail(app, c)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              width: '100%',
+              marginTop: 12,
+              padding: '12px 14px',
+              borderRadius: 16,
+              border: '1px solid rgba(77, 99, 255, 0.08)',
+              background: AppColors.pageBackground,
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ ...CL.bodyBold, display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{preview.title}</span>
+              <span style={{ ...CL.caption, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{preview.line}</span>
+            </span>
+            <span style={{ color: AppColors.muted }}>
+              <LineIcon size={18}>{Icons.chevron}</LineIcon>
+            </span>
+          </button>
+        );
+      })}
+    </section>
   );
 }

@@ -1,77 +1,281 @@
-// The profile page's text table. A missing language code reads as Simplified Chinese; a code the
-// table has no column for gets English.
+// The texts of the profile center, the lab and about pages, and the daily review card with the
+// review center's knowledge list.
 
-import { lookupLocalizedText, type TextFallbackRule, type TextTable } from '../core/languages';
+import { learnerColumnElseEnglish, lookupLocalizedText, textTableFromLanguages } from '../core/languages';
 
-const absentThenExactThenEnglish: TextFallbackRule = (code) => [code ?? 'zh-Hans', 'en'];
+const aboutBodyEn =
+  'Velmora is an AI learning app built for English practice. It combines content discovery, study plans, card drills, stories, listening, radio, dialogue, and review to help you keep learning in a lighter and more immersive way.\n\nIf you run into any issues, want to share feedback, or need to contact the product team, please email:\n\n{email}';
 
-type Row = Readonly<Record<'zh-Hans' | 'zh-Hant' | 'ja' | 'ko' | 'es' | 'fr' | 'pt-BR' | 'it' | 'de' | 'en', string>>;
-
-/** A row from its texts in the order zh-Hans, zh-Hant, ja, ko, es, fr, pt-BR, it, de, en. */
-function row(...t: [string, string, string, string, string, string, string, string, string, string]): Row {
-  return { 'zh-Hans': t[0], 'zh-Hant': t[1], ja: t[2], ko: t[3], es: t[4], fr: t[5], 'pt-BR': t[6], it: t[7], de: t[8], en: t[9] };
-}
-
-const profileTexts: TextTable = {
-  // The review center and the profile's review card.
-  knowledge_archive: row('知识点库', '知識點庫', '知識ライブラリ', '지식 보관함', 'Conocimientos', 'Connaissances', 'Conhecimento', 'Conoscenze', 'Wissen', 'Knowledge'),
-  review_title: row('今日复习', '今日複習', '今日の復習', '오늘의 복습', 'Repaso diario', 'Révision du jour', 'Revisão', 'Ripasso di oggi', 'Tagesreview', 'Daily Review'),
-  knowledge_archive_empty: row(
-    '还没有知识点可查看。',
-    '還沒有知識點可查看。',
-    'まだ見られる知識点はありません。',
-    '아직 볼 수 있는 지식 포인트가 없어요.',
-    'Todavía no hay puntos para ver.',
-    'Aucun point à consulter pour le moment.',
-    'Ainda não há pontos para consultar.',
-    'Non ci sono ancora punti da vedere.',
-    'Noch keine Punkte zum Ansehen.',
-    'No knowledge points to view yet.',
-  ),
-  review_done_badge: row('已完成', '已完成', '完了', '완료', 'Hecho', 'Terminé', 'Feito', 'Fatto', 'Fertig', 'Done'),
-  review_done: row(
-    '今日复习已完成，这轮知识点已经过了一遍。',
-    '今日複習已完成，這輪知識點已經過了一遍。',
-    '今日の復習は完了しました。',
-    '오늘의 복습을 모두 마쳤어요.',
-    'El repaso de hoy ya está completo.',
-    'La révision du jour est terminée.',
-    'A revisão de hoje já foi concluída.',
-    'Il ripasso di oggi è completato.',
-    'Das heutige Review ist abgeschlossen.',
-    'Daily review is done for today.',
-  ),
-  review_empty: row(
-    '今日暂无待复习内容。',
-    '今日暫無待複習內容。',
-    '今日の復習項目はありません。',
-    '오늘 복습할 항목이 없어요.',
-    'No hay repaso pendiente hoy.',
-    'Aucune révision pour aujourd’hui.',
-    'Não há revisão pendente hoje.',
-    'Nessun ripasso per oggi.',
-    'Heute gibt es kein Review.',
-    'No review items for today.',
-  ),
-  review_intro: row(
-    '基于艾宾浩斯遗忘曲线，已为你智能准备了今天的复习内容。',
-    '已依據遺忘曲線，替你準備今天的複習內容。',
-    '今日の復習セットを用意しました。',
-    '오늘의 복습 세트를 준비했어요.',
-    'Tu repaso de hoy ya está listo.',
-    'Ta révision du jour est prête.',
-    'Seu pacote de revisão de hoje já está pronto.',
-    'Il tuo ripasso di oggi è pronto.',
-    'Dein heutiges Review ist bereit.',
-    'Your review set for today is ready.',
-  ),
-  review_start: row('开始复习', '開始複習', '復習を始める', '복습 시작', 'Empezar repaso', 'Commencer', 'Começar revisão', 'Inizia ripasso', 'Review starten', 'Start Review'),
-  review_extra_practice: row('再复习一轮', '再複習一輪', 'もう1ラウンド', '한 라운드 더', 'Otra ronda', 'Un autre tour', 'Mais uma rodada', 'Un altro giro', 'Noch eine Runde', 'Practice Again'),
-  review_points_suffix: row('个知识点', '個知識點', '項目', '개', 'puntos', 'points', 'itens', 'punti', 'Punkte', 'items'),
-  view_knowledge: row('查看知识点', '查看知識點', '知識を見る', '지식 보기', 'Ver conocimientos', 'Voir', 'Ver conhecimento', 'Vedi conoscenze', 'Wissen ansehen', 'View Knowledge'),
+const en = {
+  profile_title: 'Profile',
+  streak: 'Streak',
+  learning_days: 'Days',
+  completed_cards: 'Cards',
+  dialogue_history: 'Dialogue History',
+  dialogue_history_empty: 'Your recent Dialogue records will appear here.',
+  dialogue_history_hint: 'Your latest 3 Dialogue sessions stay here for review.',
+  more: 'More',
+  review_title: 'Daily Review',
+  review_intro: 'Your review set for today is ready.',
+  review_done: 'Daily review is done for today.',
+  review_empty: 'No review items for today.',
+  review_start: 'Start Review',
+  review_points_suffix: 'items',
+  review_extra_practice: 'Practice Again',
+  review_done_badge: 'Done',
+  view_knowledge: 'View Knowledge',
+  knowledge_archive: 'Knowledge',
+  knowledge_archive_empty: 'No knowledge points to view yet.',
+  lab_page_title: 'Lab',
+  about_velmora_title: 'About Velmora',
+  about_velmora_body: aboutBodyEn,
 };
 
-/** The text of a key; a key the table does not hold comes back as it is. */
-export function localizedProfileText(key: string, languageCode?: string | null): string {
-  return lookupLocalizedText(profileTexts, key, languageCode, absentThenExactThenEnglish);
+export type ProfileTextKey = keyof typeof en;
+
+const zhHans: Record<ProfileTextKey, string> = {
+  profile_title: '我',
+  streak: '连胜',
+  learning_days: '学习天数',
+  completed_cards: '完成卡片',
+  dialogue_history: '对话记录',
+  dialogue_history_empty: '完成几轮 Dialogue 后，这里会保留你的对话记录。',
+  dialogue_history_hint: '最近的 3 条对话会保留在这里，方便你回看表达和反馈。',
+  more: '更多',
+  review_title: '今日复习',
+  review_intro: '基于艾宾浩斯遗忘曲线，已为你智能准备了今天的复习内容。',
+  review_done: '今日复习已完成，这轮知识点已经过了一遍。',
+  review_empty: '今日暂无待复习内容。',
+  review_start: '开始复习',
+  review_points_suffix: '个知识点',
+  review_extra_practice: '再复习一轮',
+  review_done_badge: '已完成',
+  view_knowledge: '查看知识点',
+  knowledge_archive: '知识点库',
+  knowledge_archive_empty: '还没有知识点可查看。',
+  lab_page_title: '实验室',
+  about_velmora_title: '关于 Velmora',
+  about_velmora_body:
+    'Velmora 是一款面向英语学习场景的 AI 学习应用，围绕素材发现、学习计划、卡片练习、故事、听力、电台、对话与复习系统，帮助你用更轻量也更沉浸的方式持续学习英语。\n\n如果你在使用过程中遇到问题、希望反馈建议，或希望联系产品团队，请发送邮件至：\n\n{email}',
+};
+
+const zhHant: Record<ProfileTextKey, string> = {
+  profile_title: '我',
+  streak: '連勝',
+  learning_days: '學習天數',
+  completed_cards: '完成卡片',
+  dialogue_history: '對話記錄',
+  dialogue_history_empty: '完成幾輪 Dialogue 後，這裡會保留你的對話記錄。',
+  dialogue_history_hint: '最近的 3 條對話會保留在這裡，方便你回看表達和回饋。',
+  more: '更多',
+  review_title: '今日複習',
+  review_intro: '基於艾賓浩斯遺忘曲線，已為你智慧準備了今天的複習內容。',
+  review_done: '今日複習已完成，這輪知識點已經過了一遍。',
+  review_empty: '今日暫無待複習內容。',
+  review_start: '開始複習',
+  review_points_suffix: '個知識點',
+  review_extra_practice: '再複習一輪',
+  review_done_badge: '已完成',
+  view_knowledge: '查看知識點',
+  knowledge_archive: '知識點庫',
+  knowledge_archive_empty: '還沒有知識點可查看。',
+  lab_page_title: '實驗室',
+  about_velmora_title: '關於 Velmora',
+  about_velmora_body:
+    'Velmora 是一款面向英語學習場景的 AI 學習應用，圍繞素材發現、學習計畫、卡片練習、故事、聽力、電台、對話與複習系統，幫助你用更輕量也更沉浸的方式持續學習英語。\n\n如果你在使用過程中遇到問題、希望回饋建議，或希望聯繫產品團隊，請發送郵件至：\n\n{email}',
+};
+
+const ja: Record<ProfileTextKey, string> = {
+  profile_title: 'マイページ',
+  streak: '連続',
+  learning_days: '学習日数',
+  completed_cards: '完了カード',
+  dialogue_history: '会話の記録',
+  dialogue_history_empty: 'Dialogue を何回か終えると、ここに会話の記録が残ります。',
+  dialogue_history_hint: '最新 3 件の Dialogue がここに残り、表現とフィードバックを見返せます。',
+  more: 'もっと見る',
+  review_title: '今日の復習',
+  review_intro: '今日の復習セットの準備ができました。',
+  review_done: '今日の復習は完了しました。',
+  review_empty: '今日の復習項目はありません。',
+  review_start: '復習をはじめる',
+  review_points_suffix: '件',
+  review_extra_practice: 'もう一度練習',
+  review_done_badge: '完了',
+  view_knowledge: '知識ポイントを見る',
+  knowledge_archive: '知識ポイント',
+  knowledge_archive_empty: 'まだ見られる知識ポイントはありません。',
+  lab_page_title: 'ラボ',
+  about_velmora_title: 'Velmora について',
+  about_velmora_body: aboutBodyEn,
+};
+
+const ko: Record<ProfileTextKey, string> = {
+  profile_title: '내 정보',
+  streak: '연속',
+  learning_days: '학습일',
+  completed_cards: '완료 카드',
+  dialogue_history: '대화 기록',
+  dialogue_history_empty: 'Dialogue를 몇 번 마치면 여기에 대화 기록이 남아요.',
+  dialogue_history_hint: '최근 Dialogue 3개가 여기에 남아 표현과 피드백을 다시 볼 수 있어요.',
+  more: '더 보기',
+  review_title: '오늘의 복습',
+  review_intro: '오늘의 복습 세트가 준비되었어요.',
+  review_done: '오늘의 복습을 마쳤어요.',
+  review_empty: '오늘은 복습할 항목이 없어요.',
+  review_start: '복습 시작',
+  review_points_suffix: '개',
+  review_extra_practice: '한 번 더 연습',
+  review_done_badge: '완료',
+  view_knowledge: '지식 포인트 보기',
+  knowledge_archive: '지식 포인트',
+  knowledge_archive_empty: '아직 볼 수 있는 지식 포인트가 없어요.',
+  lab_page_title: '실험실',
+  about_velmora_title: 'Velmora 소개',
+  about_velmora_body: aboutBodyEn,
+};
+
+const es: Record<ProfileTextKey, string> = {
+  profile_title: 'Perfil',
+  streak: 'Racha',
+  learning_days: 'Días',
+  completed_cards: 'Tarjetas',
+  dialogue_history: 'Historial de diálogos',
+  dialogue_history_empty: 'Tus registros recientes de Dialogue aparecerán aquí.',
+  dialogue_history_hint: 'Tus últimas 3 sesiones de Dialogue se quedan aquí para repasarlas.',
+  more: 'Más',
+  review_title: 'Repaso diario',
+  review_intro: 'Tu repaso de hoy está listo.',
+  review_done: 'El repaso de hoy está hecho.',
+  review_empty: 'Hoy no hay nada que repasar.',
+  review_start: 'Empezar repaso',
+  review_points_suffix: 'elementos',
+  review_extra_practice: 'Practicar otra vez',
+  review_done_badge: 'Hecho',
+  view_knowledge: 'Ver conocimientos',
+  knowledge_archive: 'Conocimientos',
+  knowledge_archive_empty: 'Aún no hay puntos de conocimiento para ver.',
+  lab_page_title: 'Laboratorio',
+  about_velmora_title: 'About Velmora',
+  about_velmora_body: aboutBodyEn,
+};
+
+const fr: Record<ProfileTextKey, string> = {
+  profile_title: 'Profil',
+  streak: 'Série',
+  learning_days: 'Jours',
+  completed_cards: 'Cartes',
+  dialogue_history: 'Historique des dialogues',
+  dialogue_history_empty: 'Tes derniers échanges Dialogue apparaîtront ici.',
+  dialogue_history_hint: 'Tes 3 dernières séances Dialogue restent ici pour les revoir.',
+  more: 'Plus',
+  review_title: 'Révision du jour',
+  review_intro: 'Ta révision du jour est prête.',
+  review_done: 'La révision du jour est terminée.',
+  review_empty: 'Rien à réviser aujourd’hui.',
+  review_start: 'Commencer la révision',
+  review_points_suffix: 'éléments',
+  review_extra_practice: 'S’entraîner encore',
+  review_done_badge: 'Terminé',
+  view_knowledge: 'Voir les notions',
+  knowledge_archive: 'Notions',
+  knowledge_archive_empty: 'Aucune notion à consulter pour l’instant.',
+  lab_page_title: 'Labo',
+  about_velmora_title: 'About Velmora',
+  about_velmora_body: aboutBodyEn,
+};
+
+const ptBr: Record<ProfileTextKey, string> = {
+  profile_title: 'Perfil',
+  streak: 'Sequência',
+  learning_days: 'Dias',
+  completed_cards: 'Cartões',
+  dialogue_history: 'Histórico de diálogos',
+  dialogue_history_empty: 'Seus registros recentes de Dialogue vão aparecer aqui.',
+  dialogue_history_hint: 'Suas 3 últimas sessões de Dialogue ficam aqui para revisar.',
+  more: 'Mais',
+  review_title: 'Revisão diária',
+  review_intro: 'Sua revisão de hoje está pronta.',
+  review_done: 'A revisão de hoje está feita.',
+  review_empty: 'Nada para revisar hoje.',
+  review_start: 'Começar revisão',
+  review_points_suffix: 'itens',
+  review_extra_practice: 'Praticar de novo',
+  review_done_badge: 'Feito',
+  view_knowledge: 'Ver conhecimentos',
+  knowledge_archive: 'Conhecimentos',
+  knowledge_archive_empty: 'Ainda não há pontos de conhecimento para ver.',
+  lab_page_title: 'Laboratório',
+  about_velmora_title: 'About Velmora',
+  about_velmora_body: aboutBodyEn,
+};
+
+const it: Record<ProfileTextKey, string> = {
+  profile_title: 'Profilo',
+  streak: 'Serie',
+  learning_days: 'Giorni',
+  completed_cards: 'Schede',
+  dialogue_history: 'Cronologia dialoghi',
+  dialogue_history_empty: 'I tuoi Dialogue recenti appariranno qui.',
+  dialogue_history_hint: 'Le tue ultime 3 sessioni di Dialogue restano qui da rivedere.',
+  more: 'Altro',
+  review_title: 'Ripasso di oggi',
+  review_intro: 'Il ripasso di oggi è pronto.',
+  review_done: 'Il ripasso di oggi è fatto.',
+  review_empty: 'Niente da ripassare oggi.',
+  review_start: 'Inizia il ripasso',
+  review_points_suffix: 'elementi',
+  review_extra_practice: 'Esercitati ancora',
+  review_done_badge: 'Fatto',
+  view_knowledge: 'Vedi le nozioni',
+  knowledge_archive: 'Nozioni',
+  knowledge_archive_empty: 'Ancora nessuna nozione da vedere.',
+  lab_page_title: 'Laboratorio',
+  about_velmora_title: 'About Velmora',
+  about_velmora_body: aboutBodyEn,
+};
+
+const de: Record<ProfileTextKey, string> = {
+  profile_title: 'Profil',
+  streak: 'Serie',
+  learning_days: 'Tage',
+  completed_cards: 'Karten',
+  dialogue_history: 'Dialogverlauf',
+  dialogue_history_empty: 'Deine letzten Dialogue-Einträge erscheinen hier.',
+  dialogue_history_hint: 'Deine letzten 3 Dialogue-Sitzungen bleiben hier zum Nachlesen.',
+  more: 'Mehr',
+  review_title: 'Tägliche Wiederholung',
+  review_intro: 'Deine Wiederholung für heute ist bereit.',
+  review_done: 'Die Wiederholung für heute ist erledigt.',
+  review_empty: 'Heute gibt es nichts zu wiederholen.',
+  review_start: 'Wiederholung starten',
+  review_points_suffix: 'Einträge',
+  review_extra_practice: 'Noch einmal üben',
+  review_done_badge: 'Erledigt',
+  view_knowledge: 'Wissen ansehen',
+  knowledge_archive: 'Wissen',
+  knowledge_archive_empty: 'Noch keine Wissenspunkte zum Ansehen.',
+  lab_page_title: 'Labor',
+  about_velmora_title: 'About Velmora',
+  about_velmora_body: aboutBodyEn,
+};
+
+export const kProfileTextsByLanguage: Readonly<Record<string, Readonly<Record<ProfileTextKey, string>>>> = {
+  en,
+  'zh-Hans': zhHans,
+  'zh-Hant': zhHant,
+  ja,
+  ko,
+  es,
+  fr,
+  'pt-BR': ptBr,
+  it,
+  de,
+};
+
+const table = textTableFromLanguages(kProfileTextsByLanguage);
+
+/** A key the table lacks comes back as it is; placeholders such as "{email}" are left to the caller. */
+export function localizedProfileText(key: ProfileTextKey | (string & {}), languageCode: string | null | undefined): string {
+  return lookupLocalizedText(table, key, languageCode, learnerColumnElseEnglish);
 }

@@ -68,6 +68,13 @@ describe('phone sign-in, logout and deletion', () => {
     await page.getByTestId('profile-center-screen').waitFor();
   }
 
+  /** The profile's settings page, which holds log out and account deletion. */
+  async function openSettings(phone: string) {
+    await openProfile(phone);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-screen').waitFor();
+  }
+
   async function signIn(phone: string) {
     await openSheet();
     await requestCode(phone);
@@ -122,6 +129,8 @@ describe('phone sign-in, logout and deletion', () => {
     expect(users.map((u) => u.phone)).toEqual(['13912345678']);
     await openProfile('13912345678');
     await saveScreenshot(page, 'profile_center');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-screen').waitFor();
   });
 
   it('logout asks first, then keeps the account and its data on the device and on the backend', async () => {
@@ -131,7 +140,7 @@ describe('phone sign-in, logout and deletion', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('确认退出登录？').waitFor();
     await page.getByRole('button', { name: '取消' }).click();
-    await expect(page.getByTestId('profile-center-screen').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('settings-screen').isVisible()).resolves.toBe(true);
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
@@ -147,7 +156,7 @@ describe('phone sign-in, logout and deletion', () => {
 
   it('a failed deletion keeps the account', async () => {
     await signIn('13800001111');
-    await openProfile('13800001111');
+    await openSettings('13800001111');
     await page.route('**/api/me', (route) =>
       route.request().method() === 'DELETE' ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Deletion is unavailable."}' }) : route.fallback(),
     );
@@ -155,7 +164,7 @@ describe('phone sign-in, logout and deletion', () => {
     await page.clock.runFor(5_000);
     await page.getByRole('button', { name: '确认注销', exact: true }).click();
     await page.getByTestId('snack-bar').getByText('Deletion is unavailable.').waitFor();
-    await expect(page.getByTestId('profile-center-screen').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('settings-screen').isVisible()).resolves.toBe(true);
     expect(rows("SELECT id FROM users WHERE phone = '13800001111'")).toHaveLength(1);
     await page.unroute('**/api/me');
   });

@@ -59,6 +59,17 @@ export function printedCode(spy: MockInstance, prefix: string): string {
   return line.slice(head.length).trim();
 }
 
+/** A plan whose current unit is its second one, ready to open on home. */
+export function homePlanWorkspace(): LearningPlanWorkspace {
+  const units = ['abc_pack_0_0', 'abc_pack_1_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
+  return new LearningPlanWorkspace({
+    ...makeWorkspace('plan_1700000000000000', 'abc'),
+    unitProgressMap: new Map(units.map((u) => [u.packId, u])),
+    currentUnitPackId: 'abc_pack_1_1',
+    currentUnit: units[1],
+  });
+}
+
 /**
  * A new account lands on the first-run flow, which has no way to the profile. This gives the
  * account a ready plan on the backend, as another device would, and reloads: the restore brings
@@ -66,15 +77,7 @@ export function printedCode(spy: MockInstance, prefix: string): string {
  */
 export async function bringNewAccountHome(page: Page, backendUrl: string, session: JsonMap): Promise<void> {
   await page.getByTestId('onboarding-screen').waitFor();
-  const units = ['abc_pack_0_0', 'abc_pack_1_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
-  const base = makeWorkspace('plan_1700000000000000', 'abc');
-  const workspace = new LearningPlanWorkspace({
-    ...base,
-    unitProgressMap: new Map(units.map((u) => [u.packId, u])),
-    currentUnitPackId: 'abc_pack_1_1',
-    currentUnit: units[1],
-  });
-  const device = await backendDeviceWithPlan(backendUrl, accountOfSession(session), workspace);
+  const device = await backendDeviceWithPlan(backendUrl, accountOfSession(session), homePlanWorkspace());
   await persist(device.app);
   await planSyncSettled(device.app);
   // The other device signs out again, so that the phone's own session is the account's only one.

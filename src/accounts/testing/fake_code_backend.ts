@@ -74,6 +74,13 @@ export class FakeCodeBackend extends FakeAuthBackend {
       case 'POST /auth/logout':
         this.refresh.delete(text('refreshToken'));
         return jsonResponse(200, { ok: true });
+      case 'PATCH /me/nickname': {
+        const userId = this.access.get(String(request.headers?.Authorization).replace(/^Bearer /, ''));
+        const user = userId ? this.users.get(userId) : undefined;
+        if (!user) return jsonResponse(401, { message: 'Please sign in.' });
+        user.nickname = text('nickname');
+        return jsonResponse(200, { ok: true });
+      }
       case 'DELETE /me': {
         const auth = request.headers?.Authorization;
         const userId = auth ? this.access.get(auth.replace(/^Bearer /, '')) : undefined;

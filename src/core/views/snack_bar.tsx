@@ -30,6 +30,8 @@ function SnackBar({ text }: { text: string }) {
         lineHeight: 1.4,
         boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
         zIndex: 300,
+        // A message never takes a tap from the sheet or the page under it.
+        pointerEvents: 'none',
       }}
     >
       {text}

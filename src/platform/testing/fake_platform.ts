@@ -2,6 +2,8 @@
 
 import type { Platform } from '../platform';
 import { FakeAudioPlayer, FakeAudioRecorder } from './fake_audio';
+import { FakeClipboard } from './fake_clipboard';
+import { FakePictureRenderer } from './fake_picture_renderer';
 import { FakeImageCodec } from './fake_image_codec';
 import { FakeNativeChannels } from './fake_channels';
 import { FakeClock } from './fake_clock';
@@ -23,6 +25,8 @@ export interface FakePlatform extends Platform {
   weChat: FakeWeChatSdk;
   googleSignIn: FakeGoogleSignIn;
   imageCodec: FakeImageCodec;
+  clipboard: FakeClipboard;
+  pictureRenderer: FakePictureRenderer;
   locale: DeviceLocale;
   players: FakeAudioPlayer[];
   recorders: FakeAudioRecorder[];
@@ -72,6 +76,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     },
     deviceLocale: () => platform.locale,
     gallery: { saveImage: async () => true },
+    clipboard: new FakeClipboard(),
+    pictureRenderer: new FakePictureRenderer(),
     storePage: { open: async () => true },
     random: seededRandom(),
     uuid: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { FakePictureRenderer } from '../platform/testing/fake_picture_renderer';
+import { compactStreakPosterSourceLabel, describePoster, formatStreakPosterDateLabel, kAppIconAsset, paintPoster, posterSize, type PosterSpec } from './poster_paint';
+
+function spec(patch: Partial<PosterSpec> = {}): PosterSpec {
+  return {
+    picturePath: 'support/p.png',
+    displayName: 'Mia',
+    avatarText: 'M',
+    streakCount: 2,
+    dateLabel: '2025.03.04',
+    quote: 'Keep going.',
+    translation: '继续前进。',
+    sourceLabel: 'Mara / lead',
+    placeholder: 'Generating today card',
+    footer: 'Learn English by interest. Try it →',
+    radius: 24,
+    shadow: true,
+    rarity: 'normal',
+    storeUrl: 'https://apps.example/velmora',
+    ...patch,
+  };
+}
+
+async function drawnTexts(s: PosterSpec): Promise<string[]> {
+  const renderer = new FakePictureRenderer();
+  const pictures = { picture: s.picturePath ? await renderer.loadPicture({ asset: 'x' }) : undefined, icon: undefined };
+  await renderer.renderPng(posterSize(s, 300), 3, (ctx) => paintPoster(ctx, s, 300, pictures));
+  return renderer.renders[0]!.texts;
+}
+
+describe('the poster', () => {
+  it.each([
+    [0, 'STREAK: 0 DAYS'],
+    [1, 'STREAK: 1 DAY'],
+    [2, 'STREAK: 2 DAYS'],
+  ])('streak %i reads %j', (n, line) => {
+    expect(describePoster(spec({ streakCount: n })).streakLine).toBe(line);
+  });
+
+  it.each([
+    ['normal', { width: 0, kind: 'none' }, false, undefined],
+    ['limited', { width: 3, kind: 'rainbow' }, false, '💎 LIMITED'],
+    ['refined', { width: 2.5, kind: 'gold' }, true, '✨ REFINED'],
+    ['refined_limited', { width: 3, kind: 'rainbow' }, true, '✨ LIMITED+'],
+  ])('a %s card has its frame, glow and badge', (rarity, frame, glow, badge) => {
+    const d = describePoster(spec({ rarity }));
+    expect([d.frame, d.glow, d.badge?.text]).toEqual([frame, glow, badge]);
+  });
+
+  it('moves the badge down when there is no quote panel; a source alone still makes the panel', () => {
+    expect(describePoster(spec({ rarity: 'limited', quote: ' ', translation: '', sourceLabel: '' }))).toMatchObject({ quotePanel: false, badge: { anchor: 'bottom' } });
+    expect(describePoster(spec({ rarity: 'limited', quote: '', translation: '', sourceLabel: 'Mara' }))).toMatchObject({ quotePanel: true, badge: { anchor: 'top' } });
+  });
+
+  it('without a picture draws only the placeholder and the footer, and still its frame', async () => {
+    const s = spec({ picturePath: undefined, rarity: 'refined', placeholder: 'Finish any card to\nunlock today streak card' });
+    const texts = await drawnTexts(s);
+    expect(texts.slice(0, 3)).toEqual(['Finish any card to', 'unlock today streak card', 'Velmora']);
+    expect(texts.slice(3).join(' ')).toBe('Learn English by interest. Try it →');
+    expect(describePoster(s)).toMatchObject({ frame: { width: 2.5 }, glow: false, badge: undefined });
+  });
+
+  it('with a picture writes the learner, the streak, the date, the quote and the signature', async () => {
+    const texts = await drawnTexts(spec({ rarity: 'refined_limited' }));
+    expect(texts.slice(0, 10)).toEqual(['M', 'Mia', 'STREAK: 2 DAYS', 'DATE', '2025.03.04', 'Keep going.', '继续前进。', '— Mara', '✨ LIMITED+', 'Velmora']);
+  });
+
+  it('falls back to "Learner" and "V" for a blank name and initial', async () => {
+    const texts = await drawnTexts(spec({ displayName: ' ', avatarText: '' }));
+    expect(texts.slice(0, 2)).toEqual(['V', 'Learner']);
+  });
+
+  it('is 15 wide to 19 high above a 64-point footer, inside its frame', () => {
+    expect(posterSize(spec(), 300)).toEqual({ width: 300, height: 380 + 64 });
+    expect(posterSize(spec({ rarity: 'limited' }), 306)).toEqual({ width: 306, height: 380 + 64 + 6 });
+  });
+
+  it('carries the store address in its QR code at level L', () => {
+    expect(describePoster(spec()).qr?.version).toBe(2);
+  });
+
+  it('draws the app icon of the asset script', () => {
+    expect(existsSync(path.resolve(import.meta.dirname, '../../public', kAppIconAsset))).toBe(true);
+  });
+});
+
+describe('the poster labels', () => {
+  it.each([
+    ['2025-03-04', '2025.03.04'],
+    ['2025-3-4', '2025.03.04'],
+    ['2025-03', '2025-03'],
+    ['2025-03-xx', '2025-03-xx'],
+  ])('date of %j reads %j', (key, label) => {
+    expect(formatStreakPosterDateLabel(key)).toBe(label);
+  });
+
+  it.each([
+    ['', 'Velmora'],
+    ['  —  ', 'Velmora'],
+    ['— Mara / design lead', 'Mara'],
+    ['- Mara | lead', 'Mara'],
+    ['(Mara) lead', '(Mara) lead'],
+    ['Mara (lead) / team', 'Mara (lead)'],
+    ['Mara · lead', 'Mara'],
+    ['玛拉，设计师', '玛拉'],
+    ['Mara', 'Mara'],
+  ])('source %j reads %j', (text, label) => {
+    expect(compactStreakPosterSourceLabel(text)).toBe(label);
+  });
+});

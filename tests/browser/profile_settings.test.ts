@@ -1,0 +1,160 @@
+// The learner's own pages in a phone browser against the local backend: the profile center with
+// its counters and the latest dialogue, then the settings page: renaming (the backend keeps the
+// name), copying the user ID, switching the native language, the documents and the about page, and
+// logging out.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { AppConfig } from '../../src/app_config';
+import { dayKey } from '../../src/core/diagnostics';
+import { persist } from '../../src/core/snapshot';
+import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
+import { backendRows, firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome } from './account_support';
+import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const phone = '13800135501';
+
+function daysAgo(n: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return dayKey(d);
+}
+
+/** Another device leaves a plan with three learning days in a row and one finished dialogue on the backend. */
+async function seedAccount(): Promise<void> {
+  const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
+  const device = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), homePlanWorkspace());
+  device.app.learningDayKeys = [daysAgo(2), daysAgo(1), daysAgo(0)];
+  device.app.totalCompletedCards = 5;
+  await persist(device.app);
+  await planSyncSettled(device.app);
+  await backendCall(stack.backendUrl, 'POST', '/dialogue-history/sync', String(session.accessToken), {
+    items: [{ id: 'dlg_1', title: 'Ordering at the café', unitTitle: 'Coffee Break', completedAt: new Date().toISOString(), reviewTurns: [{ text: 'Could I get a flat white, please?' }] }],
+  });
+  await backendCall(stack.backendUrl, 'POST', '/auth/logout', undefined, { refreshToken: session.refreshToken });
+}
+
+/** Milliseconds from a tap to the first frame that holds `selector`, measured in the page. */
+async function openTime(page: Page, target: Locator, selector: string): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __openTime?: Promise<number> };
+    w.__openTime = new Promise<number>((resolve) => {
+      let start = 0;
+      document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
+      const check = () => (document.querySelector(sel) && start > 0 ? resolve(performance.now() - start) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+  }, selector);
+  await target.click();
+  return page.evaluate(() => (window as unknown as { __openTime: Promise<number> }).__openTime);
+}
+
+describe('profile center and settings', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  const profile = () => page.getByTestId('profile-center-screen');
+  const settings = () => page.getByTestId('settings-screen');
+  const snack = () => page.getByTestId('snack-bar');
+
+  beforeAll(async () => {
+    await seedAccount();
+    context = await newPhoneContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(stack.appUrl).origin });
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await signInByPhone(page, stack.appUrl, phone);
+    await waitForHome(page, 20_000);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('shows the learner, the counters and the latest dialogue', async () => {
+    const ms = await openTime(page, page.getByRole('button', { name: 'Profile' }), '[data-testid="profile-center-screen"]');
+    console.log(`[timing] profile center opened in ${ms.toFixed(1)} ms (budget 150 ms)`);
+    await profile().getByTestId('dialogue-history-tile').waitFor();
+    await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');
+    await expect(profile().getByTestId('profile-counter-learning_days').textContent()).resolves.toBe('📅 3学习天数');
+    await expect(profile().getByTestId('profile-counter-completed_cards').textContent()).resolves.toBe('🃏 5完成卡片');
+    await expect(profile().getByTestId('profile-account-hint').textContent()).resolves.toBe(phone);
+    await expect(profile().getByTestId('dialogue-history-tile').textContent()).resolves.toBe('Ordering at the caféCould I get a flat white, please?');
+    await expect(profile().getByRole('button', { name: '退出登录' }).count()).resolves.toBe(0);
+    await saveScreenshot(page, 'profile_center_page');
+
+    const settingsMs = await openTime(page, page.getByRole('button', { name: 'Settings' }), '[data-testid="settings-screen"]');
+    console.log(`[timing] settings page opened in ${settingsMs.toFixed(1)} ms (budget 150 ms)`);
+    await settings().getByText(/^Version /).waitFor();
+    await saveScreenshot(page, 'settings_page');
+  });
+
+  it('renames the learner on the backend, and the profile follows', async () => {
+    await settings().getByTestId('settings-avatar-row').click();
+    const dialog = page.getByTestId('nickname-dialog');
+    await dialog.getByRole('textbox').fill('Stella');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await snack().getByText('昵称已更新').waitFor();
+    expect(backendRows<{ nickname: string }>(stack.databasePath, 'SELECT nickname FROM users WHERE phone = ?', phone)).toEqual([{ nickname: 'Stella' }]);
+    await expect(settings().getByTestId('settings-display-name').textContent()).resolves.toBe('Stella');
+    await settings().getByRole('button', { name: 'Back' }).click();
+    await expect(profile().getByTestId('profile-display-name').textContent()).resolves.toBe('Stella');
+    await expect(profile().getByTestId('profile-avatar').textContent()).resolves.toBe('S');
+  });
+
+  it('copies the user ID without its blank', async () => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const [{ display_id: id }] = backendRows<{ display_id: string }>(stack.databasePath, 'SELECT display_id FROM users WHERE phone = ?', phone);
+    const row = settings().getByRole('button', { name: /^用户编号/ });
+    await expect(row.textContent()).resolves.toContain(id.length === 8 ? `${id.slice(0, 4)} ${id.slice(4)}` : id);
+    await row.click();
+    await snack().getByText(`用户编号已复制：${id}`).waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(id);
+  });
+
+  it('switches the native language to German and the page speaks English', async () => {
+    await settings().getByRole('button', { name: /^母语/ }).click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.getByRole('option', { name: /Deutsch/ }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await snack().getByText('Language updated').waitFor();
+    await settings().getByRole('heading', { name: 'Settings' }).waitFor();
+    await expect(settings().getByRole('button', { name: /^Native language/ }).textContent()).resolves.toContain('Deutsch');
+    await saveScreenshot(page, 'settings_page_german');
+  });
+
+  it('opens the privacy policy and the about page and comes back', async () => {
+    await settings().getByRole('button', { name: /^Privacy Policy/ }).click();
+    const legal = page.getByTestId('legal-document-screen');
+    await legal.waitFor();
+    await legal.getByRole('button', { name: 'Back' }).click();
+    await legal.waitFor({ state: 'detached' });
+    await settings().getByRole('button', { name: /^About Velmora/ }).click();
+    const about = page.getByTestId('about-screen');
+    await expect(about.getByTestId('about-body').textContent()).resolves.toContain(`please email:\n\n${AppConfig.contactEmail}`);
+    await about.getByRole('button', { name: 'Back' }).click();
+    await about.waitFor({ state: 'detached' });
+    await expect(settings().isVisible()).resolves.toBe(true);
+  });
+
+  it('logs out from the settings page', async () => {
+    await settings().getByRole('button', { name: /^Log Out/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+    await page.getByTestId('auth-screen').waitFor();
+    await expect(settings().count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
