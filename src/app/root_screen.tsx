@@ -74,6 +74,8 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
     lazyScreens.loading?.prefetch();
     lazyScreens.complete?.prefetch();
   },
+  // The profile's review card opens the review center.
+  profile: () => lazyScreens.review?.prefetch(),
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
   dialogue: () => lazyScreens.complete?.prefetch(),
