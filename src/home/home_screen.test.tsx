@@ -32,6 +32,7 @@ const testIds = () => [...document.querySelectorAll('[data-testid^="home-page-"]
 describe('HomeScreen', () => {
   it('shows the header, the plan card and the four slots; the review card leads while items are due', async () => {
     const app = homeApp({ due: 3 });
+    app.hooks.nextUnitPosition = () => undefined;
     render(<HomeScreen app={app} />);
     await act(async () => undefined);
     expect(screen.getByTestId('home-level-pill').textContent).toBe('C2 · 稳定');

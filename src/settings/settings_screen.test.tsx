@@ -50,9 +50,9 @@ const snack = () => screen.queryByTestId('snack-bar')?.textContent;
 
 describe('SettingsScreen', () => {
   it.each([
-    ['zh-Hans', '设置', ['用户编号', '母语', '用户协议', '隐私政策', '关于 Velmora', '退出登录', '注销账号']],
-    ['zh-Hant', '设置', ['用户编号', '母语', '用户协议', '隐私政策', '关于 Velmora', '退出登入', '注销账号']],
-    ['ja', 'Settings', ['User ID', 'Native language', 'User Agreement', 'Privacy Policy', 'About Velmora', 'Log Out', 'Delete account']],
+    ['zh-Hans', '设置', ['用户编号', '母语', '用户协议', '隐私政策', '关于 Velmora', '发送反馈', '退出登录', '注销账号']],
+    ['zh-Hant', '设置', ['用户编号', '母语', '用户协议', '隐私政策', '关于 Velmora', '發送回饋', '退出登入', '注销账号']],
+    ['ja', 'Settings', ['User ID', 'Native language', 'User Agreement', 'Privacy Policy', 'About Velmora', 'フィードバックを送る', 'Log Out', 'Delete account']],
   ])('speaks %s', async (code, title, rows) => {
     await settingsFor(code);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
@@ -181,13 +181,11 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('button', { name: /确认注销/ })).toBeTruthy();
   });
 
-  it('shows the feedback row its subsystem provides', async () => {
-    const { app } = await settingsFor('ja');
-    expect(screen.queryByRole('button', { name: /フィードバック/ })).toBeNull();
-    const open = vi.fn(async () => undefined);
-    app.hooks.settingsFeedbackEntry = () => ({ title: 'フィードバック', subtitle: 'ご意見をお聞かせください', open });
-    act(() => app.notifyListeners());
-    fireEvent.click(row('フィードバック'));
-    expect(open).toHaveBeenCalledTimes(1);
+  it('shows the feedback row of the feedback subsystem, whose tap opens its flow', async () => {
+    await settingsFor('ja');
+    const before = screen.queryAllByRole('dialog').length;
+    fireEvent.click(row('フィードバックを送る'));
+    await act(async () => undefined);
+    expect(screen.queryAllByRole('dialog').length).toBeGreaterThan(before);
   });
 });
