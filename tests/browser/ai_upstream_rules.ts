@@ -80,6 +80,7 @@ const onboardingDiscoveryRules: ChatRule[] = [
   { markers: ['你是英语学习内容定制助手。', '用户明确需求：琅琊榜'], fixture: 'focused_langya.json' },
   { markers: ['听力定级素材设计师', '素材英文名：Nirvana in Fire'], fixture: 'level_clips_langya.json' },
   { markers: ['你是英语学习路径设计师。', '英文名：Nirvana in Fire'], fixture: 'plan_outline_langya.json' },
+  { markers: ['你是英语学习路径设计师。', '英文名：Friends'], fixture: 'plan_outline_friends.json' },
 ];
 
 export const defaultChatRules: readonly ChatRule[] = [
