@@ -92,7 +92,8 @@ export async function initialize(app: AppState): Promise<void> {
     void flushAnalyticsQueue(app);
     app.notifyListeners();
     if (hasServerPlanSession(app)) {
-      runInBackground(app, 'plans_refresh', () => refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true }));
+      // The snapshot already chose the screen; the refresh brings the plans up to date under it.
+      runInBackground(app, 'plans_refresh', () => refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true, keepCurrentRoute: true }));
       runInBackground(app, 'account_state', () => refreshAccountState(app));
       runInBackground(app, 'cloud_learning', () => refreshCloudLearningState(app));
     }

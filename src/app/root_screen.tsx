@@ -63,6 +63,11 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
     lazyScreens.loading?.prefetch();
     lazyScreens.onboarding?.prefetch();
   },
+  // The first run ends on the loading screen and the first story.
+  onboarding: () => {
+    lazyScreens.loading?.prefetch();
+    lazyScreens.story?.prefetch();
+  },
   home: () => {
     lazyScreens.profile?.prefetch();
     lazyScreens.loading?.prefetch();

@@ -111,6 +111,8 @@ export class AppState extends ChangeNotifier {
    * is not the active plan's id, the live state is that seed: saves leave the active workspace alone.
    */
   onboardingSeedPlanId: string | undefined = undefined;
+  /** Device plan ids that got a backend id, old to new: work started under the old id still belongs to the plan. */
+  replacedPlanIds: Map<string, string> = new Map();
   /** The contents the learner chose for the prepared plan, kept so that a failed start can reopen the flow with them. */
   onboardingSelectedContents: AppContent[] = [];
   listeningOpenedFromHome = false;

@@ -19,8 +19,13 @@ export function ownerOfCurrentUnit(app: AppState, unit: UnitProgress): UnitOwner
   return { planId: owningPlanId(app), packId: unit.packId };
 }
 
+/** The owner's plan under its present id: a device plan that got a backend id meanwhile is still that plan. */
+function ownerPlanId(app: AppState, owner: UnitOwner): string | undefined {
+  return owner.planId === undefined ? undefined : (app.replacedPlanIds.get(owner.planId) ?? owner.planId);
+}
+
 export function isCurrentUnitOwner(app: AppState, owner: UnitOwner): boolean {
-  return owningPlanId(app) === owner.planId && app.currentUnit?.packId === owner.packId;
+  return owningPlanId(app) === ownerPlanId(app, owner) && app.currentUnit?.packId === owner.packId;
 }
 
 /**
@@ -33,7 +38,7 @@ export function updateOwnedUnit(app: AppState, owner: UnitOwner, change: (unit: 
     writeCurrentUnit(app, change(app.currentUnit!));
     return true;
   }
-  if (owningPlanId(app) !== owner.planId) return false;
+  if (owningPlanId(app) !== ownerPlanId(app, owner)) return false;
   const stored = app.unitProgressMap.get(owner.packId);
   if (stored) app.unitProgressMap.set(owner.packId, change(stored));
   return false;

@@ -4,7 +4,7 @@ import { AppContent, OnboardingClip, PlanOutlineData, PlanStageData, UserProfile
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { persist } from '../core/snapshot';
 import { fakeGenerators } from '../generation/testing/pipeline_fixtures';
-import { after, makeCoverApp, pictureAnswer, pictureRequests, useCapturedLog } from '../home/testing/cover_fixtures';
+import { after, makeCoverApp, pictureAnswer, pictureBytes, pictureRequests, useCapturedLog } from '../home/testing/cover_fixtures';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { cancelOnboardingFlow } from './onboarding_flow';
 import {
@@ -99,13 +99,30 @@ describe('the first story cover', () => {
   });
 
   it.each([
-    ['a template placeholder counts as ready', 'https://backend.test/pregen/x/cover.png'],
-  ])('%s', async (_name, path) => {
+    ['a template placeholder', 'https://backend.test/pregen/x/cover.png', false],
+    ['a stored picture', 'support/velmora_card_covers/p/story.png', true],
+  ])('counts %s as ready', async (_name, path, stored) => {
     const t = firstRunApp();
+    if (stored) await t.platform.files.writeBytes(path, pictureBytes);
     applyOnboardingPlanSeed(t.app, plan());
     t.app.currentUnit = t.app.currentUnit!.copyWith({ homeCardImagePaths: [path] });
     await prefetchOnboardingFirstStoryCoverForCurrentUnit(t.app);
     expect(pictureRequests(t)).toHaveLength(0);
+  });
+
+  it('drops a picture that arrives when the unit got a stored one meanwhile', async () => {
+    vi.useFakeTimers();
+    const t = firstRunApp();
+    t.http.handler = after(500, pictureAnswer);
+    applyOnboardingPlanSeed(t.app, plan());
+    const running = prefetchOnboardingFirstStoryCoverForCurrentUnit(t.app);
+    const stored = 'support/velmora_card_covers/p/story.png';
+    await t.platform.files.writeBytes(stored, pictureBytes);
+    t.app.currentUnit = t.app.currentUnit!.copyWith({ homeCardImagePaths: [stored] });
+    await vi.advanceTimersByTimeAsync(600);
+    await running;
+    expect(t.app.currentUnit.homeCardImagePaths).toEqual([stored]);
+    expect(log.lines.some((l) => l.includes('discard_ai_result pack=discovered_friends_pack_0_0 reason=already_has_local'))).toBe(true);
   });
 
   it('drops a late picture for a unit that is no longer current, and passes a failed picture on', async () => {

@@ -134,6 +134,7 @@ export function replaceWorkspacePlanId(app: AppState, oldPlanId: string, workspa
   }
   if (!placed) list.push(workspace);
   app.planWorkspaces = dedupePlanWorkspaces(list);
+  if (oldPlanId !== newPlanId) app.replacedPlanIds.set(oldPlanId, newPlanId);
   if (app.activePlanId === oldPlanId) app.activePlanId = newPlanId;
 }
 

@@ -70,12 +70,17 @@ const radioRules: ChatRule[] = [
   { markers: ['知识点提取器', '题型：radio'], fixture: 'radio_knowledge_points.json' },
 ];
 
-/** The first run's content discovery around the topic 老友记, its focused item and the two placement clips. */
+/** The first run's content discovery around a topic (老友记, 琅琊榜), its focused item, the two placement clips and the outline. */
 export const discoverySystemMarker = '你是英语学习内容推荐助手。';
 const onboardingDiscoveryRules: ChatRule[] = [
   { markers: [discoverySystemMarker, '用户明确想学：老友记'], fixture: 'discover_friends.json' },
   { markers: ['你是英语学习内容定制助手。', '用户明确需求：老友记'], fixture: 'focused_friends.json' },
   { markers: ['听力定级素材设计师', '素材英文名：Friends'], fixture: 'level_clips_friends.json' },
+  { markers: [discoverySystemMarker, '用户明确想学：琅琊榜'], fixture: 'discover_langya.json' },
+  { markers: ['你是英语学习内容定制助手。', '用户明确需求：琅琊榜'], fixture: 'focused_langya.json' },
+  { markers: ['听力定级素材设计师', '素材英文名：Nirvana in Fire'], fixture: 'level_clips_langya.json' },
+  { markers: ['你是英语学习路径设计师。', '英文名：Nirvana in Fire'], fixture: 'plan_outline_langya.json' },
+  { markers: ['你是英语学习路径设计师。', '英文名：Friends'], fixture: 'plan_outline_friends.json' },
 ];
 
 /** The unit's song organised into a card, then its phrases and lines translated (Gemini's text model). */

@@ -1,0 +1,187 @@
+// The whole first run in a phone browser against the local backend and the scripted AI upstream:
+// a guest walks every step, from the language to a spoken topic, the waiting view of a slow
+// discovery, two chosen sources, the listening check and another level, to the plan view; the
+// start opens the first story, which the backend holds with its plan, and which a reload opens
+// again without a model request.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { backendRows, readKeyValueStore } from './account_support';
+import { storyMetaMarker } from './ai_upstream_rules';
+
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  errors = collectPageErrors(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+const step = (name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
+const chatCount = () => stack.upstream.requests.filter((r) => r.path.includes('chat/completions')).length;
+
+async function hearAndRate(clipId: string, rating: number): Promise<void> {
+  await page.locator(`[data-testid="clip-step"][data-clip="${clipId}"]`).waitFor({ timeout: 20_000 });
+  const rate = page.getByTestId(`clip-rate-${rating}`);
+  await rate.waitFor({ timeout: 20_000 });
+  await rate.click();
+}
+
+interface StoredSnapshot {
+  profile: { interests: string[]; level: string; learnerLanguageCode: string; identity: string; ageBucket: string; selectedContent: { id: string } };
+  currentUnit: { packId: string; storyReady: boolean; story: { title: string } };
+  activePlanId: string;
+}
+
+async function storedSnapshot(): Promise<StoredSnapshot> {
+  const store = await readKeyValueStore(page);
+  const key = Object.keys(store).find((k) => k.startsWith('velmora_mobile_snapshot_v1_'))!;
+  return JSON.parse(String(store[key])) as StoredSnapshot;
+}
+
+describe('the first road', () => {
+  it('walks from the sign-in to the plan view', async () => {
+    stack.upstream.script({ transcripts: { sequence: ['嗯，这个，我最近在看狼牙榜'] } });
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: '游客体验' }).click();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await step('language').waitFor();
+    await page.getByTestId('onboarding-continue').click();
+    await step('interests').waitFor();
+    await page.getByTestId('interest-drama').click();
+    await page.getByTestId('interest-music').click();
+    await page.getByTestId('onboarding-continue').click();
+
+    const mic = page.getByTestId('detail-mic');
+    await mic.waitFor({ timeout: 20_000 });
+    await mic.click();
+    await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
+    await page.waitForTimeout(1200);
+    await mic.click();
+    await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('detail-confirm-input').inputValue()).resolves.toBe('琅琊榜');
+    // The discovery that the confirm starts answers late.
+    stack.upstream.script({ services: { 'azure-openai': { delayMs: 3000 } } });
+    await page.getByTestId('detail-confirm').click();
+    await step('persona_identity').waitFor();
+    await page.getByTestId('persona-working').click();
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('persona-26_35').click();
+    await page.getByTestId('onboarding-continue').click();
+    await step('discover').waitFor();
+    await page.getByTestId('onboarding-thinking').waitFor();
+
+    await step('select_content').waitFor({ timeout: 30_000 });
+    stack.upstream.script({});
+    const cards = page.getByTestId('content-card');
+    await expect(cards.first().getAttribute('data-content-id')).resolves.toBe('focused_nirvana_in_fire');
+    await cards.nth(0).click();
+    await cards.nth(1).click();
+    await page.getByTestId('content-confirm').click();
+    await hearAndRate('easy', 2);
+    await hearAndRate('medium', 2);
+    await step('level_result').waitFor();
+    await expect(page.getByTestId('level-B1').textContent()).resolves.toContain('★ 推荐');
+    await page.getByTestId('level-A2').click();
+    await page.getByTestId('level-build-plan').click();
+
+    await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('onboarding-title').textContent()).resolves.toBe('你的学习之旅已就位');
+    await expect(page.getByTestId('plan-summary').textContent()).resolves.toBe('🏯琅琊榜A2纯粹爱好');
+    await expect(page.getByTestId('plan-stage-card').allTextContents()).resolves.toEqual([
+      expect.stringContaining('回到金陵的谋士'),
+      expect.stringContaining('宫廷里的较量'),
+      expect.stringContaining('真相与昭雪'),
+    ]);
+    await expect(page.getByTestId('plan-footer').getAttribute('data-revealed')).resolves.toBe('false');
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 5000 }).toBe('true');
+    await page.waitForTimeout(450);
+    await saveScreenshot(page, 'onboarding_step10_plan');
+    expect(errors).toEqual([]);
+  });
+
+  it('starts the first story, usually without a wait', async () => {
+    // The plan view's prefetch made the story and its cover.
+    await expect.poll(() => stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => stack.upstream.requestsFor('ark').length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="story-screen"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - started));
+          });
+          observer.observe(document.body, { subtree: true, childList: true });
+          document.querySelector<HTMLButtonElement>('[data-testid="plan-start"]')!.click();
+        }),
+    );
+    console.log(`[first_road] start tap to the story screen with a prefetched story: ${ms.toFixed(1)} ms (budget 300 ms)`);
+    await page.getByTestId('story-screen').waitFor();
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, 'onboarding_first_story');
+    const snapshot = await storedSnapshot();
+    expect(snapshot.currentUnit).toMatchObject({ packId: 'focused_nirvana_in_fire_pack_0_0', storyReady: true, story: { title: '柏林来的邀请' } });
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves the plan, its outline and unit 1 with the content and story on the backend', async () => {
+    type PlanRow = { id: string; plan_outline_json: string | null };
+    type UnitRow = { pack_id: string; payload_json: string };
+    await expect.poll(() => backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans').length, { timeout: 20_000 }).toBe(1);
+    const [plan] = backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans');
+    expect(plan!.plan_outline_json).toContain('回到金陵的谋士');
+    const unit = () => backendRows<UnitRow>(stack.databasePath, 'SELECT pack_id, payload_json FROM units WHERE plan_id = ?', plan!.id);
+    await expect.poll(() => unit().map((u) => u.pack_id), { timeout: 20_000 }).toContain('focused_nirvana_in_fire_pack_0_0');
+    const payload = JSON.parse(unit().find((u) => u.pack_id === 'focused_nirvana_in_fire_pack_0_0')!.payload_json) as {
+      selectedContent: { titleEn: string };
+      story: { title: string };
+    };
+    expect([payload.selectedContent.titleEn, payload.story.title]).toEqual(['Nirvana in Fire', '柏林来的邀请']);
+    expect((await storedSnapshot()).activePlanId).toBe(plan!.id);
+  });
+
+  it('opens the same story after a reload, with every answer kept and no model request', async () => {
+    // The unit's other cards were made in the background after the start; they settle first.
+    let settled = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = chatCount();
+          const still = now === settled;
+          settled = now;
+          if (!still) await page.waitForTimeout(1500);
+          return still;
+        },
+        { timeout: 40_000, interval: 100 },
+      )
+      .toBe(true);
+    const before = stack.upstream.requests.length;
+    await page.reload();
+    await page.getByTestId('story-screen').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    const { profile, currentUnit } = await storedSnapshot();
+    expect(profile).toMatchObject({ interests: ['drama', 'music'], level: 'A2', learnerLanguageCode: 'zh-Hans', identity: 'working', ageBucket: '26_35', selectedContent: { id: 'focused_nirvana_in_fire' } });
+    expect(currentUnit.story.title).toBe('柏林来的邀请');
+    // Nothing of the plan is made again; the story screen only asks for its closing line, as it does whenever it is shown.
+    const asked = stack.upstream.requests.slice(before).filter((r) => r.path.includes('chat/completions') && !r.prompt?.includes('完成页寄语文案助手'));
+    expect(asked.map((r) => r.prompt?.slice(0, 40))).toEqual([]);
+    expect(stack.upstream.unmatched).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
