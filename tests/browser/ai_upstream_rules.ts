@@ -70,6 +70,9 @@ const radioRules: ChatRule[] = [
   { markers: ['知识点提取器', '题型：radio'], fixture: 'radio_knowledge_points.json' },
 ];
 
+/** The home tutor's recommendations of what to learn next. */
+const homeRecommendationRules: ChatRule[] = [{ markers: ['你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。'], fixture: 'home_recommendations.json' }];
+
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
@@ -82,6 +85,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   dialogueCardRule,
   ...dialogueReplyRules,
   ...interpretationRules,
+  ...homeRecommendationRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */
