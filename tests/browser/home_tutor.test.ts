@@ -69,7 +69,7 @@ describe('the tutor on home', () => {
     // The bubble shows the newest history entry whole; the typed line runs underneath.
     await pollFor(() => page.getByTestId('nelu-panel').getAttribute('data-typed')).toBe(second);
     expect(assetRequests).toContain('/assets/audio/nelu/home_intro_zh-Hans.mp3');
-    await pollFor(speechTexts).toContain(second);
+    await pollFor(async () => speechTexts()).toContain(second);
     expect(speechTexts()).not.toContain(intro);
     await saveScreenshot(page, 'home_tutor_sheet');
     expect(errors).toEqual([]);
