@@ -8,6 +8,7 @@
 #   scripts/make_assets.sh icons        only the app icon and the favicon (ffmpeg alone)
 #   scripts/make_assets.sh posters      only the poster wall of the topic chat (ffmpeg only)
 #   scripts/make_assets.sh series       only the theater's series covers and episode pictures (ffmpeg only)
+#   scripts/make_assets.sh nelu         only the tutor's spoken intro lines and floating picture
 set -euo pipefail
 
 only="${1:-all}"
@@ -138,6 +139,39 @@ speak() { # out voice text
   sox "$work/speech.wav" -c 1 "$work/speech_trim.wav" silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse pad 0.08 0.12 gain -n -3
   mp3 "$work/speech_trim.wav" "$1" 24 16
 }
+
+# ---------------------------------------------------------------- the tutor's intro
+# key|language|voice|text spoken: the first line of the tutor's welcome in each learner language,
+# the words of src/home/tutor_tips.ts (Japanese in kana, Traditional Chinese in the simplified
+# characters of the same Mandarin words); and the mascot's floating picture, the fallback of its
+# avatar: a warm face bobbing on the accent blue.
+nelu_assets() {
+  mkdir -p "$out/audio/nelu" "$out/Noko"
+  local lines="$work/nelu.txt"
+  cat > "$lines" <<'EOF'
+home_intro|zh-Hans|cmn|任何你想学的东西都能定制新的计划。
+home_intro|zh-Hant|cmn|任何你想学的东西都能订制新的计划。
+home_intro|ja|ja|まなびたいことならなんでも、あたらしいがくしゅうプランにできます。
+home_intro|ko|ko|배우고 싶은 무엇이든 새 학습 계획으로 만들 수 있어요.
+home_intro|es|es|Puedes crear un nuevo plan de estudio con cualquier cosa que quieras aprender.
+home_intro|fr|fr|Tu peux créer un nouveau plan d'étude à partir de tout ce que tu veux apprendre.
+home_intro|pt-BR|pt-br|Você pode criar um novo plano de estudos com qualquer coisa que quiser aprender.
+home_intro|it|it|Puoi creare un nuovo piano di studio da qualsiasi cosa tu voglia imparare.
+home_intro|de|de|Du kannst aus allem, was du lernen möchtest, einen neuen Lernplan machen.
+EOF
+  while IFS='|' read -r key code voice text; do
+    [ -n "$key" ] || continue
+    speak "$out/audio/nelu/${key}_${code}.mp3" "$voice" "$text"
+  done < "$lines"
+  ffmpeg -loglevel error -y -f lavfi -i "color=c=0x4D63FF:s=96x96:r=12:d=1,format=rgb24" -vf "
+geq=
+r='if(lt(hypot(X-48,Y-48-4*sin(2*PI*T)),34),246,77)':
+g='if(lt(hypot(X-48,Y-48-4*sin(2*PI*T)),34),186,99)':
+b='if(lt(hypot(X-48,Y-48-4*sin(2*PI*T)),34),92,255)',
+split[a][b];[a]palettegen=max_colors=16[p];[b][p]paletteuse" -loop 0 "$out/Noko/noko_float.gif"
+}
+if [ "$only" = all ] || [ "$only" = nelu ]; then nelu_assets; fi
+[ "$only" = nelu ] && exit 0
 
 # ---------------------------------------------------------------- onboarding prompts
 # key|language|voice|text spoken: each step's prompt and the topic chat's first line, the words of

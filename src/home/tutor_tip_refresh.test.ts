@@ -61,12 +61,7 @@ describe('refreshing the tips', () => {
     serveChatAnswers(t.platform.http, [answer('Inception', 'Arrival', 'Up')]);
     await refreshHomeNeluRecommendedTips(t.app);
     expect(t.app.homeNeluRecommendedTips.map((tip) => tip.requestText)).toEqual([
-      'Apple Keynote',
-      'Silicon Valley',
-      'Steve Jobs',
-      'TED Tech Talks',
-      'Black Mirror',
-      'Ex Machina',
+      ...kOnboardingInterestRecommendations.tech!.map((r) => r.titleEn),
       ...kOnboardingInterestRecommendations.drama!.slice(0, 3).map((r) => r.titleEn),
     ]);
     expect(t.app.homeNeluRecommendationsDayKey).toMatch(/^\d{4}-\d{2}-\d{2}$/);

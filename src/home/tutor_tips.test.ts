@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HomeRecommendedTip } from '../core/records/home_records';
 import { makeUnit } from '../core/testing/record_fixtures';
@@ -7,8 +9,10 @@ import {
   buildHomeNeluWelcomePrompt,
   buildStaticHomeNeluRecommendedTips,
   computeHomeNeluRecommendationContextKey,
+  fixedHomeNeluIntroSegmentForLanguage,
   looksLikeStaticHomeNeluRecommendationCache,
 } from './tutor_tips';
+import { prebuiltNeluAssetPath } from './tutor_panel_controller';
 import {
   homeContentExampleForInterest,
   homeNeighborRecommendationForTopic,
@@ -160,5 +164,19 @@ describe('the welcome message', () => {
   it('interest tips are named by their request texts, the English titles', () => {
     const { app } = makeTutorApp({ interests: ['tech'] });
     expect(buildHomeNeluWelcomePrompt(app).split('\n')[1]).toBe('比如你可以试试“Apple Keynote”或“Silicon Valley”。有什么想法吗？');
+  });
+});
+
+describe('the recorded intro lines', () => {
+  it('the asset script speaks the welcome\'s first line in each language, and each file is there', () => {
+    const root = path.resolve(import.meta.dirname, '../..');
+    const script = readFileSync(path.join(root, 'scripts/make_assets.sh'), 'utf8');
+    const block = script.split('cat > "$lines" <<\'EOF\'\n')[1]!.split('\nEOF')[0]!;
+    const spoken = new Map(block.split('\n').map((line) => [line.split('|')[1]!, line.split('|')[3]!]));
+    const nine = ['zh-Hans', 'zh-Hant', 'ja', 'ko', 'es', 'fr', 'pt-BR', 'it', 'de'];
+    expect([...spoken.keys()]).toEqual(nine);
+    // Japanese is given in kana and Traditional Chinese in simplified characters.
+    for (const code of nine.filter((c) => c !== 'ja' && c !== 'zh-Hant')) expect(spoken.get(code), code).toBe(fixedHomeNeluIntroSegmentForLanguage(code));
+    for (const code of nine) expect(existsSync(path.join(root, 'public/assets', prebuiltNeluAssetPath(code))), code).toBe(true);
   });
 });

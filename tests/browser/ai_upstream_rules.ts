@@ -94,6 +94,8 @@ const musicKnowledgeRules: ChatRule[] = [{ markers: ['知识点提取器', '题�
 /** A unit's drama episode (generateDrama): its system prompt casts the model as the screenwriter. */
 export const dramaEpisodeMarker = 'You are a screenwriter of interactive fiction for English learners.';
 const dramaRules: ChatRule[] = [{ markers: [dramaEpisodeMarker, '请根据以下学习上下文生成一个英语学习用的短互动剧'], fixture: 'drama_episode.json' }];
+/** The home tutor's recommendations of what to learn next. */
+const homeRecommendationRules: ChatRule[] = [{ markers: ['你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。'], fixture: 'home_recommendations.json' }];
 
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
@@ -111,6 +113,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   ...onboardingDiscoveryRules,
   ...songRules,
   ...dramaRules,
+  ...homeRecommendationRules,
 ];
 
 /** Pictures other than the default PNG, chosen by the image kind the prompt names. */

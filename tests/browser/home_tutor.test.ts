@@ -1,0 +1,108 @@
+// The tutor on home in Chromium at phone size, on the local backend and the scripted upstream: the
+// mascot opens the sheet, the welcome is typed, its first line plays from the recorded asset and
+// its second is spoken by the upstream's speech; the interest tips fill the grid and its link
+// pages through them; a second opening shows the message without speech; and the refreshed tips
+// with their day survive a reload without a second request that day.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, type Stack } from './harness';
+import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
+import { waitForHome } from './account_support';
+
+const fixturePath = 'tests/browser/fixtures/home_screen_fixture.html';
+const recommendationMarker = '你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。';
+
+let session: FixtureSession;
+let stack: Stack;
+let page: Page;
+let errors: string[];
+const assetRequests: string[] = [];
+
+const appValue = <T>(fn: string) => session.call<T>(`(f) => (${fn})(f.app)`);
+const recommendationRequests = () => stack.upstream.requests.filter((r) => r.prompt?.includes(recommendationMarker));
+const speechTexts = () => stack.upstream.requestsFor('minimax').map((r) => (JSON.parse(r.body.toString('utf8')) as { text: string }).text);
+const tipLabels = () => page.getByTestId('nelu-tip').allTextContents();
+
+beforeAll(async () => {
+  session = await startFixtureSession(fixturePath, 'home-screen-fixture');
+  ({ stack, page, errors } = session);
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.includes('/audio/nelu/')) assetRequests.push(p);
+  });
+  await session.load();
+  await waitForServerPlan(() => appValue<{ planId?: string }>('(a) => ({ planId: a.activePlanId })'));
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the tutor on home', () => {
+  it('the mascot opens the sheet: the welcome is typed, its intro plays from the asset and its second line is spoken', async () => {
+    await waitForHome(page);
+    // Home's upkeep has already asked for today's recommendations.
+    await pollFor(() => appValue<string>('(a) => a.homeNeluRecommendationsDayKey')).not.toBe('');
+    // The landing's background work (covers, portraits, their saves) has settled, as when a learner looks around first.
+    await pollFor(() => page.getByTestId('learning-card-cover').count(), 30_000).toBe(4);
+    await pollFor(() => appValue<boolean>('(a) => a.homeCardImageTask === undefined && a.dialoguePersonaImageTask === undefined')).toBe(true);
+    await page.waitForTimeout(500);
+    const openMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="home-sheet"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - started));
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          (document.querySelector('[data-testid="home-mascot"]') as HTMLElement).click();
+        }),
+    );
+    console.log(`tutor sheet open after the tap: ${openMs.toFixed(1)} ms (budget 300 ms, the save included)`);
+    expect(openMs).toBeLessThan(300);
+    const welcome = await appValue<string>('(a) => a.nokoMessage');
+    const [intro, second] = welcome.split('\n');
+    expect(intro).toBe('任何你想学的东西都能定制新的计划。');
+    // The bubble shows the newest history entry whole; the typed line runs underneath.
+    await pollFor(() => page.getByTestId('nelu-panel').getAttribute('data-typed')).toBe(second);
+    expect(assetRequests).toContain('/assets/audio/nelu/home_intro_zh-Hans.mp3');
+    await pollFor(async () => speechTexts()).toContain(second);
+    expect(speechTexts()).not.toContain(intro);
+    await saveScreenshot(page, 'home_tutor_sheet');
+    expect(errors).toEqual([]);
+  });
+
+  it('the interest tips fill the grid and the link pages through them; a second opening does not speak', async () => {
+    const first = await tipLabels();
+    expect(first).toHaveLength(4);
+    await page.getByTestId('nelu-tips-cycle').click();
+    await pollFor(tipLabels).not.toEqual(first);
+    expect(await tipLabels()).toHaveLength(4);
+    await page.getByTestId('nelu-close').click();
+    await pollFor(() => page.getByTestId('home-sheet').count()).toBe(0);
+    const spoken = speechTexts().length;
+    await page.getByTestId('home-mascot').click();
+    await pollFor(() => page.getByTestId('home-sheet').count()).toBe(1);
+    const second = (await appValue<string>('(a) => a.nokoMessage')).split('\n')[1];
+    expect(await page.getByTestId('nelu-panel').getAttribute('data-typed')).toBe(second);
+    await page.waitForTimeout(1500);
+    expect(speechTexts().length).toBe(spoken);
+  });
+
+  it('one recommendation request; a reload keeps the tips and their day and asks for none again', async () => {
+    expect(recommendationRequests()).toHaveLength(1);
+    const before = await appValue<{ tips: string[]; day: string }>('(a) => ({ tips: a.homeNeluRecommendedTips.map((t) => t.requestText), day: a.homeNeluRecommendationsDayKey })');
+    expect(before.tips).toHaveLength(9);
+    await page.reload();
+    await session.load();
+    await waitForHome(page);
+    await page.waitForTimeout(1000);
+    expect(await appValue('(a) => ({ tips: a.homeNeluRecommendedTips.map((t) => t.requestText), day: a.homeNeluRecommendationsDayKey })')).toEqual(before);
+    expect(recommendationRequests()).toHaveLength(1);
+    expect(stack.upstream.unmatched).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
