@@ -101,4 +101,20 @@ describe('the plan screens', () => {
     expect((await state()).activePlanId).toBe(after.activePlanId);
     expect(session.errors).toEqual([]);
   });
+
+  it('brings a current unit low on the plan into view, centred, once', async () => {
+    await call('(f) => f.moveTo(1, 1)');
+    await call('(f) => f.openSwitcher()');
+    const button = page.getByTestId('continue-current-unit');
+    await button.waitFor();
+    await expect.poll(() => page.getByTestId('plan-list').evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+    const { centre, middle } = await page.getByTestId('plan-list').evaluate((list) => {
+      const box = document.querySelector('[data-testid="continue-current-unit"]')!.getBoundingClientRect();
+      const frame = list.getBoundingClientRect();
+      return { centre: box.top + box.height / 2, middle: frame.top + list.clientHeight / 2 };
+    });
+    expect(Math.abs(centre - middle)).toBeLessThan(2);
+    await saveScreenshot(page, 'plan_switcher_aligned');
+    expect(session.errors).toEqual([]);
+  });
 });
