@@ -10,6 +10,7 @@ import { currentAppFlavor, isMainlandChina } from '../flavor_config';
 import { signedInApp } from '../sync/testing/sync_fixtures';
 import { PlanSelectionScreen } from './plan_selection_screen';
 import { PlanSwitcherScreen } from './plan_switcher_screen';
+import { OnboardingPlanStageCard } from './plan_stage_cards';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 afterEach(() => {
@@ -64,6 +65,25 @@ describe('the plan switcher screen', () => {
     fireEvent.click(screen.getByTestId('unit-confirm-dialog-confirm'));
     await settle();
     expect([app.route, app.currentUnitIndex]).toEqual([AppRoute.home, 1]);
+  });
+
+  it('shows the last plan when none is active', () => {
+    const app = deviceApp();
+    app.activePlanId = undefined;
+    render(<PlanSwitcherScreen app={app} />);
+    expect(screen.getByTestId('plan-top-bar').textContent).toContain(app.planWorkspaces[1]!.planTitle);
+  });
+
+  it('draws the first run\'s stage cards for display only, the live unit marked in progress', () => {
+    const app = deviceApp();
+    const onUnitTap = vi.fn();
+    const stage = app.planOutline!.stages[0]!;
+    render(<OnboardingPlanStageCard app={app} stage={stage} stageIndex={0} languageCode="en" badgeText="Stage 1" interactive={false} onUnitTap={onUnitTap} />);
+    const tiles = screen.getAllByTestId('onboarding-unit-tile');
+    expect(tiles.map((t) => t.textContent)).toEqual([`Unit 1 · ${stage.units[0]}In progress`, `Unit 2 · ${stage.units[1]}`, `Unit 3 · ${stage.units[2]}`]);
+    fireEvent.click(tiles[1]!);
+    expect(onUnitTap).not.toHaveBeenCalled();
+    expect(screen.getByTestId('stage-card-0').textContent).toContain('~ 45 min');
   });
 
   it('shows only its title without plans', () => {

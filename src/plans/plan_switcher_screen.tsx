@@ -55,6 +55,11 @@ export class PlanSwitcherScreenController extends ChangeNotifier {
     this.lastViewportSyncKey = key;
     return true;
   }
+
+  /** The alignment taken was not done: the next build takes it again. */
+  releaseViewportSync(): void {
+    this.lastViewportSyncKey = undefined;
+  }
 }
 
 function ProgressRing({ ratio, percent }: { ratio: number; percent: number }) {
@@ -90,7 +95,9 @@ export function PlanSwitcherScreen({ app }: { app: AppState }) {
 
   useLayoutEffect(() => {
     if (!controller.takeViewportSync(syncKey)) return;
+    let aligned = false;
     const frame = requestAnimationFrame(() => {
+      aligned = true;
       const list = listRef.current;
       if (!list) return;
       const button = continueRef.current;
@@ -117,7 +124,11 @@ export function PlanSwitcherScreen({ app }: { app: AppState }) {
       list.scrollTop = target;
       syncOverlay();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      // A redraw (or the development double mount) before the frame: the next run aligns instead.
+      if (!aligned) controller.releaseViewportSync();
+    };
   });
 
   useEffect(() => {

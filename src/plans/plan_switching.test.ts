@@ -124,7 +124,10 @@ describe('switching plans', () => {
     const twin = secondPlan(serverId(7));
     const device = twin.copyWith({ planId: 'plan_1700000000000002' });
     const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc'), device, twin]);
+    Object.assign(app, { listeningOpenedFromHome: true, pendingHomeSuggestion: { kind: 'tip', text: 'x' }, planSwitcherReturnRoute: AppRoute.review, onboardingStartStep: 3 });
     await switchToPlan(app, 'plan_1700000000000002');
+    // The marks of the screen before the switch are gone.
+    expect([app.listeningOpenedFromHome, app.pendingHomeSuggestion, app.planSwitcherReturnRoute, app.onboardingStartStep]).toEqual([false, undefined, undefined, 0]);
     await until(() => plans.calls.some((c) => c.op === 'detail'));
     expect(new Set(plans.calls.filter((c) => c.op === 'switch').map((c) => c.planId))).toEqual(new Set([serverId(7)]));
     expect(plans.calls.some((c) => c.op === 'workspace' && c.planId === serverId(1))).toBe(true);

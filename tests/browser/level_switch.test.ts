@@ -4,9 +4,9 @@
 // at A2 by the scripted upstream; a reload keeps the level and the unit. Then the exit prompt.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { buildFixturePage } from './build_app';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './harness';
+import { startFixtureSession, type FixtureSession } from './fixture_session';
 import { waitForHome } from './account_support';
 
 const fixturePath = 'tests/browser/fixtures/level_switch_fixture.html';
@@ -21,34 +21,20 @@ interface FixtureState {
   loadingError?: string;
 }
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+let session: FixtureSession;
 let page: Page;
-let errors: string[];
-
-const call = <T>(fn: string) => page.evaluate(`(async (f) => (${fn})(f))(window.__fixture)`) as Promise<T>;
+const call = <T>(fn: string) => session.call<T>(fn);
 const state = () => call<FixtureState>('(f) => f.state()');
-
-async function loadFixture(): Promise<void> {
-  await page.goto(`${stack.appUrl}/${fixturePath}`);
-  await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
-}
+const loadFixture = () => session.load();
 
 beforeAll(async () => {
-  const distDir = await buildFixturePage(fixturePath, 'level-switch-fixture');
-  stack = await startStack({ distDir });
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  errors = collectPageErrors(page);
+  session = await startFixtureSession(fixturePath, 'level-switch-fixture');
+  page = session.page;
   await loadFixture();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await session?.close();
 });
 
 describe('the level switch', () => {
@@ -76,7 +62,7 @@ describe('the level switch', () => {
 
     await loadFixture();
     expect(await state()).toMatchObject({ level: 'A2', unit: before.unit, storyTitle: after.storyTitle, storyReady: true });
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('shows the exit prompt of a card page, which its close button dismisses with no answer', async () => {
@@ -86,6 +72,6 @@ describe('the level switch', () => {
     await saveScreenshot(page, 'difficulty_exit_prompt');
     await page.getByTestId('exit-prompt-close').click();
     await expect.poll(() => call<string>('(f) => f.exitAnswer()')).toBe('none');
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

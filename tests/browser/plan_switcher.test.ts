@@ -5,9 +5,9 @@
 // the backend's active plan moved, and a reload keeps it.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { buildFixturePage } from './build_app';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './harness';
+import { startFixtureSession, type FixtureSession } from './fixture_session';
 import { waitForHome } from './account_support';
 
 const fixturePath = 'tests/browser/fixtures/plan_switcher_fixture.html';
@@ -23,39 +23,25 @@ interface FixtureState {
   nextUnitDone: boolean;
 }
 
-let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
+let session: FixtureSession;
 let page: Page;
-let errors: string[];
-
-const call = <T>(fn: string) => page.evaluate(`(async (f) => (${fn})(f))(window.__fixture)`) as Promise<T>;
+const call = <T>(fn: string) => session.call<T>(fn);
 const state = () => call<FixtureState>('(f) => f.state()');
-
-async function loadFixture(): Promise<void> {
-  await page.goto(`${stack.appUrl}/${fixturePath}`);
-  await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
-}
+const loadFixture = () => session.load();
 
 async function backendPlans(token: string): Promise<{ plans: { id: string; title: string }[]; activePlanId?: string }> {
-  const answer = await fetch(`${stack.backendUrl}/api/plans`, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${session.stack.backendUrl}/api/plans`, { headers: { Authorization: `Bearer ${token}` } });
   return (await answer.json()) as { plans: { id: string; title: string }[]; activePlanId?: string };
 }
 
 beforeAll(async () => {
-  const distDir = await buildFixturePage(fixturePath, 'plan-switcher-fixture');
-  stack = await startStack({ distDir });
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  errors = collectPageErrors(page);
+  session = await startFixtureSession(fixturePath, 'plan-switcher-fixture');
+  page = session.page;
   await loadFixture();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await session?.close();
 });
 
 describe('the plan screens', () => {
@@ -113,6 +99,22 @@ describe('the plan screens', () => {
     await loadFixture();
     await waitForHome(page);
     expect((await state()).activePlanId).toBe(after.activePlanId);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('brings a current unit low on the plan into view, centred, once', async () => {
+    await call('(f) => f.moveTo(1, 1)');
+    await call('(f) => f.openSwitcher()');
+    const button = page.getByTestId('continue-current-unit');
+    await button.waitFor();
+    await expect.poll(() => page.getByTestId('plan-list').evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+    const { centre, middle } = await page.getByTestId('plan-list').evaluate((list) => {
+      const box = document.querySelector('[data-testid="continue-current-unit"]')!.getBoundingClientRect();
+      const frame = list.getBoundingClientRect();
+      return { centre: box.top + box.height / 2, middle: frame.top + list.clientHeight / 2 };
+    });
+    expect(Math.abs(centre - middle)).toBeLessThan(2);
+    await saveScreenshot(page, 'plan_switcher_aligned');
+    expect(session.errors).toEqual([]);
   });
 });
