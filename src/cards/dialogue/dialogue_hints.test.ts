@@ -76,7 +76,9 @@ describe('the what-to-say sentence', () => {
     expect(h.visibleHint).toMatch(/^Say: /);
 
     t.controller.dispose();
+    // The learner has spoken, so the last line is voiced again; then the card opens by itself.
     t.reopen().start();
+    await settle(10_000);
     expect(t.controller.hints.visibleHint).toMatch(/^Say: /);
   });
 
