@@ -260,37 +260,37 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
           <div className={styles.bottom}>
             {!ready && (
               <div className={styles.pillSlot}>
-                {c.whatToSayAvailable ? (
-                  <button type="button" className={styles.pill} data-testid="dialogue-what-to-say" onClick={() => void c.loadWhatToSayHint()}>
+                {c.hints.whatToSayAvailable ? (
+                  <button type="button" className={styles.pill} data-testid="dialogue-what-to-say" onClick={() => void c.hints.loadWhatToSayHint()}>
                     {t('what_to_say')}
                   </button>
-                ) : c.hintLoading ? (
+                ) : c.hints.hintLoading ? (
                   <span className={styles.hintSpinner} role="progressbar" aria-label="Loading" />
                 ) : null}
               </div>
             )}
             <div className={styles.bottomColumn}>
-              {c.visibleHint !== undefined ? (
+              {c.hints.visibleHint !== undefined ? (
                 <div className={styles.hintCard} data-testid="dialogue-hint">
                   <div className={styles.hintHead}>
                     <span className={styles.hintLabel}>{t('hint_label')}</span>
-                    <button type="button" className={styles.hintClose} aria-label="Close" data-testid="dialogue-hint-close" onClick={() => c.dismissWhatToSayHint()}>
+                    <button type="button" className={styles.hintClose} aria-label="Close" data-testid="dialogue-hint-close" onClick={() => c.hints.dismissWhatToSayHint()}>
                       ×
                     </button>
                   </div>
-                  <p className={styles.hintText}>{c.visibleHint}</p>
+                  <p className={styles.hintText}>{c.hints.visibleHint}</p>
                 </div>
               ) : null}
-              <div style={{ height: c.visibleHint !== undefined ? 36 : 24 }} />
+              <div style={{ height: c.hints.visibleHint !== undefined ? 36 : 24 }} />
               {c.micError && (
                 <p className={styles.micError} data-testid="dialogue-mic-error">
                   {c.micError}
                 </p>
               )}
-              <div className={`${styles.idleBubble} ${c.idleMicBubbleVisible ? styles.idleBubbleShown : ''}`} data-testid="dialogue-idle-bubble" aria-hidden={!c.idleMicBubbleVisible}>
+              <div className={`${styles.idleBubble} ${c.hints.idleMicBubbleVisible ? styles.idleBubbleShown : ''}`} data-testid="dialogue-idle-bubble" aria-hidden={!c.hints.idleMicBubbleVisible}>
                 {t('idle_mic_bubble')}
               </div>
-              <div className={`${styles.micHolder} ${c.idleMicPulsing ? styles.micPulsing : ''}`}>
+              <div className={`${styles.micHolder} ${c.hints.idleMicPulsing ? styles.micPulsing : ''}`}>
                 {c.micState === HomeMicState.submitting ? (
                   <SubmittingRipple />
                 ) : (

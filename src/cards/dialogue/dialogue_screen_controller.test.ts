@@ -51,12 +51,12 @@ describe('entering the dialogue screen', () => {
     await settle();
     const fresh = freshDialogueCard();
     expect(spokenTexts(t)).toEqual([fresh.openingLine, fresh.openingQuestionLine]);
-    expect([t.controller.assistantSpeaking, t.controller.whatToSayAvailable, t.controller.displayedMessage]).toEqual([false, true, fresh.openingQuestionLine]);
+    expect([t.controller.assistantSpeaking, t.controller.hints.whatToSayAvailable, t.controller.displayedMessage]).toEqual([false, true, fresh.openingQuestionLine]);
 
     t.controller.dispose();
     const again = t.reopen();
     again.start();
-    expect([again.assistantSpeaking, again.whatToSayAvailable, again.displayedMessage, again.highlightedWordIndex]).toEqual([false, true, fresh.openingQuestionLine, -1]);
+    expect([again.assistantSpeaking, again.hints.whatToSayAvailable, again.displayedMessage, again.highlightedWordIndex]).toEqual([false, true, fresh.openingQuestionLine, -1]);
     await settle();
     expect(spokenTexts(t)).toHaveLength(2);
   });
@@ -89,7 +89,7 @@ describe('entering the dialogue screen', () => {
     await settle();
     // Voiced on both visits when the learner has spoken, else never.
     expect(spokenTexts(t)).toEqual([...expected, ...expected]);
-    expect(t.controller.whatToSayAvailable).toBe(true);
+    expect(t.controller.hints.whatToSayAvailable).toBe(true);
   });
 
   it('takes the opening segments from the persona turns at the head of the history', () => {
@@ -266,7 +266,7 @@ describe('a learner turn', () => {
     t.replies.hold = true;
     const { turn } = await speak(t, 'Sure.');
     const c = t.controller;
-    expect([c.awaitingReply, c.whatToSayAvailable, c.displayedXp, c.xpTweenFrom, c.xpGainPulse, c.xpBurstCount]).toEqual([true, false, 5, 0, true, 1]);
+    expect([c.awaitingReply, c.hints.whatToSayAvailable, c.displayedXp, c.xpTweenFrom, c.xpGainPulse, c.xpBurstCount]).toEqual([true, false, 5, 0, true, 1]);
     expect((c.sfxPlayer as FakeAudioPlayer).calls).toEqual(['stop', 'asset:sfx/answer-correct.mp3']);
     // The learner's turn is stored before the reply arrives.
     expect(card(t).history.at(-1)!.text).toBe('Sure.');

@@ -32,6 +32,7 @@ import { kMicEmptyTranscriptError, kMicPermissionError, kMicUnavailableError, lo
 import { clampDialogueXp, dialogueMaxXpForLevel, updateDialogueState } from './dialogue_state';
 import { dialogueVoiceForSegment } from './dialogue_voices';
 import { dialoguePictureForCard } from './dialogue_picture';
+import { DialogueHints, type DialogueHintRequest, type GeneratedDialogueHint } from './dialogue_hints';
 
 export interface DialogueScreenDeps {
   /** The screen's own recogniser; Whisper through the app's recorder by default. */
@@ -42,6 +43,8 @@ export interface DialogueScreenDeps {
   requestReply?(request: DialogueReplyRequest): Promise<readonly string[] | undefined>;
   /** Records the finished dialogue and leaves for the completion screen. */
   completeDialogue?(durationSeconds: number, xp: number): void | Promise<void>;
+  /** The what-to-say sentence for a persona line; the app's chat model by default. */
+  generateHint?(request: DialogueHintRequest): Promise<GeneratedDialogueHint | undefined>;
 }
 
 export const kXpPerTurn = 5;
@@ -144,10 +147,6 @@ export class DialogueScreenController extends ChangeNotifier {
   pendingTranscript = '';
   micError: string | undefined = undefined;
   displayedMessage = '';
-  visibleHint: string | undefined = undefined;
-  prefetchedHint: string | undefined = undefined;
-  whatToSayAvailable = false;
-  hintLoading = false;
   displayedWords: string[] = [];
   highlightedWordIndex = -1;
   playbackGeneration = 0;
@@ -164,14 +163,11 @@ export class DialogueScreenController extends ChangeNotifier {
   turnCount = 0;
   completed = false;
   exitTracked = false;
-  idleMicHintTimer: Timer | undefined = undefined;
-  idleMicBubbleVisible = false;
-  idleMicHintSpent = false;
-  /** The idle hint's pulse of the microphone button is running. */
-  idleMicPulsing = false;
   /** Listening is being started (the pause and the recogniser's start); a second tap then does nothing. */
   listeningStarting = false;
 
+  /** The what-to-say sentence and the idle microphone hint. */
+  readonly hints: DialogueHints;
   private started = false;
   private readonly timers = new Set<Timer>();
   private readonly synthesize: (text: string, voice: string, speed: number) => Promise<string | undefined>;
@@ -190,6 +186,31 @@ export class DialogueScreenController extends ChangeNotifier {
     this.synthesize = deps.synthesize ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed, { pitch: 0 }));
     this.requestReply = deps.requestReply ?? (async (request) => (await generateDialogueReply(app.aiService, request))?.segments);
     this.finish = deps.completeDialogue ?? ((seconds, xp) => void completeDialogue(app, seconds, xp));
+    const screen = this;
+    this.hints = new DialogueHints(
+      app,
+      {
+        get micState() {
+          return screen.micState;
+        },
+        get assistantSpeaking() {
+          return screen.assistantSpeaking;
+        },
+        get turnCount() {
+          return screen.turnCount;
+        },
+        get displayedMessage() {
+          return screen.displayedMessage;
+        },
+        get mounted() {
+          return !screen.isDisposed;
+        },
+        changed: () => {
+          if (!screen.isDisposed) screen.notifyListeners();
+        },
+      },
+      deps.generateHint,
+    );
   }
 
   // ---- what the view reads
@@ -278,22 +299,22 @@ export class DialogueScreenController extends ChangeNotifier {
     const message = card?.currentMessage.trim() ?? '';
     if (!card || !message) {
       this.assistantSpeaking = false;
-      this.whatToSayAvailable = true;
+      this.hints.whatToSayAvailable = true;
     } else {
       const opening = initialAssistantSegments(card);
       const replay = shouldReplayLastAssistantMessageOnEntry(card, opening, message);
       if (!this.app.playedMessageKeys.has(this.messageKey(card.id, message)) || replay) {
-        this.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
+        this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
         void this.playMessageSequence(replay ? [message] : opening.length > 0 ? opening : [message], false);
       } else {
         this.displayedMessage = message;
         this.assistantSpeaking = false;
-        this.whatToSayAvailable = true;
+        this.hints.whatToSayAvailable = true;
         this.displayedWords = splitWords(message);
         this.highlightedWordIndex = -1;
-        this.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
-        this.maybeAutoOpenWhatToSay();
-        this.maybeArmIdleMicHint();
+        this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
+        this.hints.maybeAutoOpenWhatToSay();
+        this.hints.maybeArmIdleMicHint();
       }
     }
     this.notifyListeners();
@@ -320,9 +341,7 @@ export class DialogueScreenController extends ChangeNotifier {
     for (const p of [player, this.sfxPlayer, this.cuePlayer]) void p?.release().catch(() => undefined);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    if (this.idleMicHintTimer !== undefined) clearTimeout(this.idleMicHintTimer);
-    this.idleMicHintTimer = undefined;
-    this.idleMicPulsing = false;
+    this.hints.dispose();
   }
 
   get shouldOfferDifficultyAdjustOnExit(): boolean {
@@ -407,14 +426,14 @@ export class DialogueScreenController extends ChangeNotifier {
       if (this.gone) return;
       this.micState = HomeMicState.idle;
       this.awaitingReply = false;
-      this.whatToSayAvailable = !this.assistantSpeaking;
+      this.hints.whatToSayAvailable = !this.assistantSpeaking;
       this.notifyListeners();
     }
   }
 
   async startListening(): Promise<void> {
-    this.disarmIdleMicHint(this.idleMicBubbleVisible);
-    this.idleMicHintSpent = true;
+    this.hints.disarmIdleMicHint(this.hints.idleMicBubbleVisible);
+    this.hints.idleMicHintSpent = true;
     if (!this.firstMicTapTracked) {
       this.firstMicTapTracked = true;
       this.track('dialogue_mic_first_tap', {
@@ -471,17 +490,6 @@ export class DialogueScreenController extends ChangeNotifier {
     if (this.micState === HomeMicState.listening && !this.submitInFlight && held) void this.toggleMic();
   }
 
-  /** Stops the idle hint's timer; a shown bubble is hidden, its pulse stopped, and a tap that hid it reported. */
-  disarmIdleMicHint(wasVisible: boolean): void {
-    if (this.idleMicHintTimer !== undefined) clearTimeout(this.idleMicHintTimer);
-    this.idleMicHintTimer = undefined;
-    if (!this.idleMicBubbleVisible) return;
-    this.idleMicBubbleVisible = false;
-    this.idleMicPulsing = false;
-    this.notifyListeners();
-    if (wasVisible) this.track('dialogue_idle_mic_hint_dismissed_by_tap', { level: this.level() });
-  }
-
   /** Stops the recording and runs the whole turn; completes after the reply was voiced or the completion ran. */
   async submitMicInput(): Promise<void> {
     if (this.submitInFlight) return;
@@ -526,9 +534,9 @@ export class DialogueScreenController extends ChangeNotifier {
 
     this.micState = HomeMicState.submitting;
     this.micError = undefined;
-    this.visibleHint = undefined;
-    this.prefetchedHint = undefined;
-    this.whatToSayAvailable = false;
+    this.hints.visibleHint = undefined;
+    this.hints.prefetchedHint = undefined;
+    this.hints.whatToSayAvailable = false;
     this.awaitingReply = true;
     this.notifyListeners();
 
@@ -568,7 +576,7 @@ export class DialogueScreenController extends ChangeNotifier {
 
     const closing = outcome.phase === DialoguePhase.goodbyeClose;
     const personaSaved = this.storePersonaTurn(card, history, segments, outcome.xp, outcome.goodbye || closing);
-    if (!closing) this.startWhatToSayHintPrefetch(outcome.goodbye, segments[segments.length - 1]!, true);
+    if (!closing) this.hints.startWhatToSayHintPrefetch(outcome.goodbye, segments[segments.length - 1]!, { force: true });
     const voiced = this.playMessageSequence(segments, true);
     await personaSaved;
     await voiced;
@@ -579,7 +587,7 @@ export class DialogueScreenController extends ChangeNotifier {
       this.pendingTranscript = '';
       this.awaitingReply = false;
       this.notifyListeners();
-      this.maybeAutoOpenWhatToSay();
+      this.hints.maybeAutoOpenWhatToSay();
       return;
     }
     this.completed = true;
@@ -631,16 +639,16 @@ export class DialogueScreenController extends ChangeNotifier {
     if (last && card) this.app.playedMessageKeys.add(this.messageKey(card.id, last));
     if (this.gone) return;
     this.assistantSpeaking = false;
-    this.visibleHint = undefined;
-    this.whatToSayAvailable = true;
+    this.hints.visibleHint = undefined;
+    this.hints.whatToSayAvailable = true;
     if (afterUserTurn) {
       this.displayedMessage = last;
       this.displayedWords = splitWords(last);
       this.highlightedWordIndex = -1;
     }
     this.notifyListeners();
-    this.maybeAutoOpenWhatToSay();
-    this.maybeArmIdleMicHint();
+    this.hints.maybeAutoOpenWhatToSay();
+    this.hints.maybeArmIdleMicHint();
   }
 
   private requestSpeech(text: string): Promise<string | undefined> {
@@ -738,20 +746,5 @@ export class DialogueScreenController extends ChangeNotifier {
     if (!player) return;
     await this.within(player.stop().catch(() => undefined), kActivePlayerStopLimitMs);
     void player.release().catch(() => undefined);
-  }
-
-  // ---- what-to-say help
-
-  startWhatToSayHintPrefetch(_goodbyeStage: boolean, _message: string, _force = false): void {}
-
-  maybeAutoOpenWhatToSay(): void {}
-
-  maybeArmIdleMicHint(): void {}
-
-  async loadWhatToSayHint(): Promise<void> {}
-
-  dismissWhatToSayHint(): void {
-    this.visibleHint = undefined;
-    this.notifyListeners();
   }
 }

@@ -14,6 +14,7 @@ import { completionApp, march7 } from '../../../review/testing/completion_fixtur
 import { FakeSpeech } from '../../listening_radio/testing/listening_screen_fixtures';
 import { DialogueScreenController, kListenStartPauseMs } from '../dialogue_screen_controller';
 import type { DialogueReplyRequest } from '../dialogue_reply';
+import type { DialogueHintRequest, GeneratedDialogueHint } from '../dialogue_hints';
 
 export { FakeSpeech };
 
@@ -68,6 +69,28 @@ export class FakeReplies {
   }
 }
 
+/** The hint model: a sentence per persona line ("Say: <line>") unless told otherwise; held on request. */
+export class FakeHints {
+  readonly requests: DialogueHintRequest[] = [];
+  answer: (request: DialogueHintRequest) => GeneratedDialogueHint | undefined = (r) => ({ sentence: `Say: ${r.line}` });
+  fail = false;
+  hold = false;
+  private held: Array<() => void> = [];
+
+  request = async (request: DialogueHintRequest): Promise<GeneratedDialogueHint | undefined> => {
+    this.requests.push(request);
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.fail) throw new Error('hint failed');
+    return this.answer(request);
+  };
+
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const resolve of held) resolve();
+  }
+}
+
 /** A card at its opening: the two opening turns, no points. */
 export function freshDialogueCard(patch: Partial<ConstructorParameters<typeof DialogueCardData>[0]> = {}): DialogueCardData {
   const base = makeDialogue('abc_pack_0_0_dialogue');
@@ -83,6 +106,7 @@ export interface DialogueScreenTest {
   asr: FakeAsr;
   speech: FakeSpeech;
   replies: FakeReplies;
+  hints: FakeHints;
   completions: Array<{ seconds: number; xp: number }>;
   /** Every segment the screens stepped through, in order. */
   voiced: string[];
@@ -112,6 +136,7 @@ export async function dialogueScreenTest(
   const speech = options.speech ?? new FakeSpeech();
   const replies = new FakeReplies();
   const completions: Array<{ seconds: number; xp: number }> = [];
+  const hints = new FakeHints();
   const voiced: string[] = [];
   const make = () => {
     const controller = new DialogueScreenController(app, {
@@ -119,6 +144,7 @@ export async function dialogueScreenTest(
       synthesize: speech.synthesize,
       requestReply: replies.request,
       completeDialogue: (seconds, xp) => void completions.push({ seconds, xp }),
+      generateHint: hints.request,
     });
     const play = controller.playSegmentTtsPrepared.bind(controller);
     controller.playSegmentTtsPrepared = (text, path, generation) => {
@@ -127,7 +153,7 @@ export async function dialogueScreenTest(
     };
     return controller;
   };
-  const t: DialogueScreenTest = { app, platform, asr, speech, replies, completions, voiced, controller: make(), reopen: () => (t.controller = make()) };
+  const t: DialogueScreenTest = { app, platform, asr, speech, replies, hints, completions, voiced, controller: make(), reopen: () => (t.controller = make()) };
   return t;
 }
 
