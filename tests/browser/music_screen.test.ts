@@ -128,9 +128,13 @@ describe('the music screen', () => {
   });
 
   it('opens a playable song within its budget', async () => {
-    // The reload above lands on home once its start-up is over.
-    await pollFor(async () => (await state()).route).toBe('home');
-    await call('(f) => f.goTo("lab")');
+    // The reload above lands on home once its start-up (and the plan refresh behind it) is over.
+    await page.waitForLoadState('networkidle');
+    await pollFor(async () => {
+      const { route } = await state();
+      if (route === 'home') await call('(f) => f.goTo("lab")');
+      return route;
+    }).toBe('lab');
     await page.getByTestId('lab-music').waitFor();
     // The lab fetches the music screen's chunk while it shows.
     await page.waitForTimeout(500);

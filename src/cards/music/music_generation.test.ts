@@ -12,6 +12,7 @@ import { writeCurrentUnit } from '../../generation/current_unit';
 import type { MusicRepository } from './music_repository';
 import {
   buildFallbackMusicSingAlongClips,
+  closeMusicToPrevious,
   generateMusicForCurrentUnit,
   isMusicPlayable,
   musicCardFromResult,
@@ -278,6 +279,16 @@ describe('opening the song', () => {
     await open;
     expect(app.route).toBe(AppRoute.home);
     expect(app.currentUnit!.musicReady).toBe(true);
+  });
+
+  it.each([
+    [AppRoute.profile, AppRoute.profile],
+    [undefined, AppRoute.home],
+  ])('leaving the screen opened from %s goes to %s and forgets the way back', (returnRoute, expected) => {
+    app.route = AppRoute.music;
+    app.musicReturnRoute = returnRoute;
+    closeMusicToPrevious(app);
+    expect([app.route, app.musicReturnRoute]).toEqual([expected, undefined]);
   });
 
   it('the card and its file survive a reload', async () => {

@@ -84,6 +84,32 @@ describe('MusicScreen', () => {
     expect(screen.getByText('Key phrases')).toBeTruthy();
   });
 
+  it('skipping both lines finishes with the completing label in every language', async () => {
+    const clips = [0, 1].map((i) => ({ en: lines[i]!.en, translation: '', sourceIndex: i, startMs: 0, endMs: 2000, phrase: '', promptHint: 'Sing this line' }));
+    const app = await mount({ language: 'fr', card: { singAlongClips: clips } });
+    const players = (app.platform as unknown as { players: Array<{ emit(e: unknown): void; stop(): Promise<void> }> }).players;
+    const song = players[players.length - 3]!;
+    act(() => song.emit({ type: 'completed' }));
+    fireEvent.click(screen.getByTestId('music-go-quiz'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('music-step').textContent).toBe('2/3');
+    fireEvent.click(screen.getByTestId('music-skip'));
+    expect(screen.getByTestId('music-feedback').textContent).toContain('Skipped, you can keep going');
+    expect(screen.getByTestId('music-main').textContent).toBe('Next');
+    fireEvent.click(screen.getByTestId('music-main'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByTestId('music-skip'));
+    expect(screen.getByTestId('music-main').textContent).toBe('Finish');
+    // The song player takes its time to stop: the round shows that it is completing.
+    song.stop = () => new Promise(() => undefined);
+    fireEvent.click(screen.getByTestId('music-main'));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('music-main').textContent).toBe('完成中...');
+    expect((screen.getByTestId('music-main') as HTMLButtonElement).disabled).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(app.route).toBe(AppRoute.complete);
+  });
+
   it('the replay and sing row stays hidden and disabled until the song ends', async () => {
     await mount({ language: 'ja' });
     const quiz = screen.getByTestId('music-go-quiz') as HTMLButtonElement;

@@ -13,6 +13,26 @@ import styles from './music_screen.module.css';
 /** The same in every language. */
 const kCompletingLabel = '完成中...';
 
+/** Line icons drawn here, so that no glyph depends on the device's emoji font. */
+const icons = {
+  note: 'M9 18a3 3 0 1 1-2-2.83V5l12-2v12a3 3 0 1 1-2-2.83V6.36L9 7.7z',
+  speaker: 'M4 9h4l5-4v14l-5-4H4zM16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12',
+  mic: 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zM6 11a6 6 0 0 0 12 0M12 17v4',
+  play: 'M8 5l11 7-11 7z',
+  pause: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z',
+  replay: 'M4 12a8 8 0 1 0 2.3-5.7M4 4v4.5h4.5',
+  back: 'M15 5l-7 7 7 7',
+  translate: 'M3 5h9M7.5 3v2M5 5c.5 3 2.5 5.5 5 7M10 5c-.5 3-2.5 5.5-5 7M12 20l4-9 4 9M13.3 17h5.4',
+};
+
+function Icon({ name, size = 20, filled = false }: { name: keyof typeof icons; size?: number; filled?: boolean }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path d={icons[name]} fill={filled ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth={filled ? 0 : 2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 function VinylDisc({ imageUrl, isPlaying, turning }: { imageUrl: string | undefined; isPlaying: boolean; turning: boolean }) {
   const accent = 'var(--color-primary)';
   return (
@@ -21,7 +41,13 @@ function VinylDisc({ imageUrl, isPlaying, turning }: { imageUrl: string | undefi
         <div key={size} className={styles.groove} style={{ left: `${(100 - size) / 2}%`, top: `${(100 - size) / 2}%`, width: `${size}%`, height: `${size}%` }} />
       ))}
       <div className={styles.label}>
-        {imageUrl ? <img src={imageUrl} alt="" /> : <span style={{ color: isPlaying ? accent : '#121a2f' }}>♪</span>}
+        {imageUrl ? (
+          <img src={imageUrl} alt="" />
+        ) : (
+          <span style={{ color: isPlaying ? accent : '#121a2f' }}>
+            <Icon name="note" size={44} filled />
+          </span>
+        )}
       </div>
       <div className={styles.spindle} style={{ background: isPlaying ? accent : '#fff' }} />
     </div>
@@ -61,9 +87,19 @@ function SingAlongPanel({ c }: { c: MusicScreenController }) {
   } else if (c.singAlongResolved) {
     main = c.text(c.singAlongIndex < clips - 1 ? 'next_clip' : 'finish_round');
   } else if (feedback && !c.singAlongPassed) {
-    main = <span className={styles.mainContent}>🎤 {c.text('retry_line')}</span>;
+    main = (
+      <span className={styles.mainContent}>
+        <Icon name="mic" />
+        {c.text('retry_line')}
+      </span>
+    );
   } else {
-    main = <span className={styles.mainContent}>🎤 {c.text('record_line')}</span>;
+    main = (
+      <span className={styles.mainContent}>
+        <Icon name="mic" />
+        {c.text('record_line')}
+      </span>
+    );
   }
   return (
     <div className={styles.panel} data-testid="music-sing-panel">
@@ -75,7 +111,7 @@ function SingAlongPanel({ c }: { c: MusicScreenController }) {
         <div className={styles.clipRow}>
           <p className={styles.clipEn}>{clip.en}</p>
           <button type="button" className={styles.speaker} aria-label={c.text('play_clip')} data-testid="music-clip-play" onClick={() => void c.playCurrentSingAlongClip()}>
-            🔊
+            <Icon name="speaker" />
           </button>
         </div>
         {clip.translation.trim() ? <p className={styles.clipTr}>{clip.translation}</p> : null}
@@ -120,7 +156,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
       <div className={styles.header}>
         {app.musicReturnRoute ? (
           <button type="button" className={styles.back} aria-label="Back" data-testid="music-back" onClick={() => closeMusicToPrevious(app)}>
-            ‹
+            <Icon name="back" />
           </button>
         ) : null}
         <h1 className={styles.title}>{card?.title ?? ''}</h1>
@@ -165,7 +201,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
             </div>
             <div className={styles.trRow}>
               <button type="button" className={`${styles.tr} ${c.showLyricTranslation ? styles.on : ''}`} aria-pressed={c.showLyricTranslation} data-testid="music-tr" onClick={() => c.toggleLyricTranslation()}>
-                <span aria-hidden="true">文A</span> TR
+                <Icon name="translate" size={14} /> TR
               </button>
             </div>
           </>
@@ -188,7 +224,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
         <div className={styles.bottom}>
           <div className={`${styles.doneRow} ${finished ? '' : styles.hidden}`} style={hiddenRow} aria-hidden={!finished}>
             <button type="button" className={styles.circle} aria-label="Replay" data-testid="music-replay" disabled={!finished} onClick={() => void c.startMusicPlayback({ restart: true })}>
-              ↻
+              <Icon name="replay" size={24} />
             </button>
             <button type="button" className="btn-filled" data-testid="music-go-quiz" disabled={!finished} onClick={() => void c.openMusicQuestions()}>
               {c.text('go_quiz')}
@@ -203,7 +239,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
               data-playing={c.isMusicPlaying}
               onClick={() => void c.toggleMusicPlayPause()}
             >
-              {c.isMusicPlaying ? '❚❚' : '▶'}
+              <Icon name={c.isMusicPlaying ? 'pause' : 'play'} size={32} filled />
             </button>
           ) : null}
         </div>

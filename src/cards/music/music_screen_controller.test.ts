@@ -70,7 +70,7 @@ function fakeAsr(): FakeAsr {
 let app: AppState;
 let platform: FakePlatform;
 let asr: FakeAsr;
-let synthesize: ReturnType<typeof vi.fn>;
+let synthesize: ReturnType<typeof vi.fn<(text: string, voice: string, speed: number) => Promise<string | undefined>>>;
 let c: MusicScreenController;
 let intro: FakeAudioPlayer;
 let song: FakeAudioPlayer;
