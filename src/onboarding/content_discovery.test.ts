@@ -3,11 +3,13 @@ import { makeTestAi } from '../engine/testing/test_ai_service';
 import { supportLanguageInstruction } from '../engine/language_support';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 import { AppContent } from '../core/records/learning_content';
+import { HttpTimeoutError } from '../platform/http';
 import {
   appendUnique,
   discoverContent,
   discoverRelevanceScore,
   generateFocusedContent,
+  isLikelyNetworkError,
   normalizeDiscoveredItem,
   normalizeDiscoverKey,
 } from './content_discovery';
@@ -134,5 +136,19 @@ describe('ranking keys', () => {
     const c = content('The Office', 'something else entirely.');
     expect(appendUnique([a, b, c], 4)).toEqual([a, c]);
     expect(appendUnique([a, c, content('Z')], 2)).toEqual([a, c]);
+  });
+});
+
+describe('isLikelyNetworkError', () => {
+  it.each([
+    [new HttpTimeoutError('http://x', 15_000), true],
+    [new TypeError('Failed to fetch'), true],
+    [new TypeError('NetworkError when attempting to fetch resource.'), true],
+    [new Error('HandshakeException: bad certificate'), true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [new TypeError("Cannot read properties of undefined (reading 'map')"), false],
+    [new Error('AI request failed: 400'), false],
+  ])('%s: %s', (error, expected) => {
+    expect(isLikelyNetworkError(error)).toBe(expected);
   });
 });

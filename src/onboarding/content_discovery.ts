@@ -249,7 +249,9 @@ export function appendUnique(contents: readonly AppContent[], limit: number): Ap
  * fetch that could not connect at all (the browser's TypeError).
  */
 export function isLikelyNetworkError(error: unknown): boolean {
-  if (error instanceof HttpTimeoutError || error instanceof TypeError) return true;
+  if (error instanceof HttpTimeoutError) return true;
+  // A fetch that cannot connect rejects with a TypeError of its own wording; other TypeErrors are faults.
+  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return true;
   if (error instanceof Error && ['NetworkError', 'SocketError', 'TlsHandshakeError', 'TimeoutError'].includes(error.name)) return true;
   const text = errorText(error);
   return ['HandshakeException', 'SocketException', 'TimeoutException', 'Connection terminated', 'Connection closed'].some((s) => text.includes(s));

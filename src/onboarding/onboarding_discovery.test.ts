@@ -77,6 +77,7 @@ describe('a run', () => {
     ['a time-out', new HttpTimeoutError('http://x', 15_000)],
     ['a fetch that cannot connect', new TypeError('Failed to fetch')],
     ['a socket text', new Error('SocketException: reset')],
+    ['a connection text', new Error('Connection closed before full header was received')],
   ])('tries no hint after %s, and fails with the retry text and the event', async (_name, error) => {
     const { app, controller, discovery } = setup({ topic: 'Alpha' });
     discovery.focusedAnswer = error;
