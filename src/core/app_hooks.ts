@@ -128,7 +128,7 @@ export interface AppHooks {
   openDialogueFromHomeWithPersonaGate?(app: AppState, options: { forceReload: boolean }): Promise<void>;
   /** Opens the review center (the loading retry passes the options of the last opening). */
   openReviewCenter?(app: AppState, options: { archiveOnly: boolean; extraPractice: boolean }): Promise<void>;
-  /** TODO(music): opens the unit's song from the profile. */
+  /** Opens the unit's song from the profile. */
   openMusicFromProfile?(app: AppState): Promise<void>;
   /** Generates the drama again within the same loading session. */
   retryDramaGeneration?(app: AppState): Promise<void>;
@@ -158,10 +158,6 @@ export interface AppHooks {
   uploadPendingKnowledgePoints?(app: AppState): Promise<void>;
   /** Sends the finished dialogues the backend has not accepted yet; never fails. */
   sendPendingDialogueHistory?(app: AppState): Promise<void>;
-
-  // Card screens
-  /** TODO(completion_messages): starts the card type's closing message once per unit (and deck slot). */
-  ensureCompletionMessagePrefetchStarted?(app: AppState, cardType: string): void;
 
   // Plans and units, entered from home
   /** Shows the plan switcher over the current screen. */
