@@ -6,20 +6,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
-import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
+import { pollFor } from './fixture_session';
+import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 import { defaultChatRules } from './ai_upstream_rules';
 
-const fixturePath = 'tests/browser/fixtures/home_screen_fixture.html';
 const intentMarker = '你是 Velmora 的内容意图理解助手。';
 const replyMarker = '你是 Velmora 首页的 Nelu。';
 
-let session: FixtureSession;
+let session: HomeSession;
 let stack: Stack;
 let page: Page;
 let errors: string[];
 
-const appValue = <T>(fn: string) => session.call<T>(`(f) => (${fn})(f.app)`);
+const appValue = <T>(fn: string) => session.appValue<T>(fn);
 
 /** Opens the tutor sheet from home, once the landing's background work has settled. */
 async function openTutor(): Promise<void> {
@@ -39,10 +39,8 @@ async function speak(): Promise<void> {
 }
 
 beforeAll(async () => {
-  session = await startFixtureSession(fixturePath, 'home-screen-fixture');
+  session = await startHomeSession();
   ({ stack, page, errors } = session);
-  await session.load();
-  await waitForServerPlan(() => appValue<{ planId?: string }>('(a) => ({ planId: a.activePlanId })'));
 });
 
 afterAll(async () => {
