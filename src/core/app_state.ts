@@ -218,6 +218,8 @@ export class AppState extends ChangeNotifier {
   homeNeluRecommendationContextKey = '';
   homeNeluPreviousTipRequests: string[] = [];
   homeNeluTipsTask: Task | undefined = undefined;
+  /** The day and context of the last prefetch of this run, so that a failing refresh is not asked again after every notification. */
+  homeNeluPrefetchAttemptKey: string | undefined = undefined;
   /** The tutor's messages of this run, oldest first, at most 12. */
   nokoChatHistory: NokoChatBubble[] = [];
   /** The message whose whole sequence the tutor panel last played (or showed without playing). */

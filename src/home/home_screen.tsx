@@ -44,6 +44,7 @@ import { NextUnitCard } from './next_unit_card';
 import { clampSheetSize, kSheetInitialSize, snapSheetSize } from './home_sheet';
 import { NokoAvatarImage } from './noko_avatar';
 import { HomeNokoPanel } from './tutor_panel';
+import { ContentConfirmSheet } from './content_confirm_sheet';
 import styles from './home_screen.module.css';
 
 /** The header avatar's letter until the profile's own rule is wired: the name's first character, upper-cased. */
@@ -143,7 +144,12 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
 
 export function HomeScreen({ app }: { app: AppState }) {
   useNotifier(app);
-  const controller = useController(() => new HomeScreenController(app));
+  const controller = useController(
+    () =>
+      new HomeScreenController(app, {
+        input: { sheet: (input, close) => <ContentConfirmSheet input={input} languageCode={app.learnerLanguageCode} onConfirm={() => close(true)} /> },
+      }),
+  );
   useEffect(() => controller.start(), [controller]);
   const [rootRef, screen] = useElementSize<HTMLDivElement>();
   const [areaRef, area] = useElementSize<HTMLDivElement>();
@@ -328,6 +334,9 @@ function NokoSheet({ app, controller, screenHeight }: { app: AppState; controlle
             tipsLoading={controller.tipsLoading}
             micState={controller.micState}
             micError={controller.micError}
+            onToggleMic={() => runInBackground(app, 'nelu_mic', () => controller.input.toggleMic())}
+            onCancelMic={() => runInBackground(app, 'nelu_mic', () => controller.input.cancelMicListening())}
+            onTipTap={(tip) => runInBackground(app, 'nelu_tip', () => controller.input.handleRecommendedTipTap(tip))}
             busyTipRequestText={controller.busyTipRequestText}
             onCycleTips={() => controller.cycleRecommendedTips()}
             canCycleTips={controller.canCycleTips}

@@ -21,6 +21,7 @@ import { trackHomeReviewReminderImpressionIfNeeded } from './home_review_reminde
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import type { HomeRecommendedTip } from '../core/records/home_records';
 import { HomeMicState } from './home_mic_state';
+import { HomeTutorInput, type HomeTutorInputOptions, type TutorInputHost } from './home_tutor_input';
 import { setNokoSheetPrompt } from './tutor_chat';
 import { speakNokoMessageOnHome } from './tutor_panel_controller';
 import { ensureHomeNeluRecommendedTipsPrefetched, refreshHomeNeluRecommendedTips } from './tutor_tip_refresh';
@@ -48,6 +49,8 @@ export interface CardPageController {
 export interface HomeScreenControllerOptions {
   /** Runs a step after the next frame (tests run them by hand). */
   afterFrame?: (step: () => void) => void;
+  /** The tutor input's recogniser, navigator and confirm sheet. */
+  input?: Omit<HomeTutorInputOptions, 'afterFrame'>;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
@@ -57,7 +60,7 @@ function defaultAfterFrame(step: () => void): void {
   else setTimeout(step, 0);
 }
 
-export class HomeScreenController extends ChangeNotifier {
+export class HomeScreenController extends ChangeNotifier implements TutorInputHost {
   currentCardPage = 0;
   cardPageController: CardPageController;
   displayedPlanProgress: number | undefined = undefined;
@@ -85,6 +88,8 @@ export class HomeScreenController extends ChangeNotifier {
   busyTipRequestText: string | undefined = undefined;
   readonly nokoMessagePlayer: AudioPlayer;
   private openingNokoSheet = false;
+  /** The microphone, the routing of what was said, the confirm sheet and the tip taps. */
+  readonly input: HomeTutorInput;
 
   private readonly afterFrame: (step: () => void) => void;
   private started = false;
@@ -102,6 +107,7 @@ export class HomeScreenController extends ChangeNotifier {
     this.cardPageController = { id: 0, fraction: homeCardViewportFractionForScreen(390), initialPage: 0, handle: undefined };
     this.planProgressSfxPlayer = app.platform.createAudioPlayer();
     this.nokoMessagePlayer = app.platform.createAudioPlayer();
+    this.input = new HomeTutorInput(app, this, app.platform.createAudioPlayer(), { ...options.input, afterFrame: this.afterFrame });
     this.lastSeenNokoMessage = app.nokoMessage.trim();
     const posterPopupPlayer = app.platform.createAudioPlayer();
     this.sharePrompt = {
@@ -110,6 +116,10 @@ export class HomeScreenController extends ChangeNotifier {
       promptOpen: false,
       isShown: () => this.isShown,
     };
+  }
+
+  get isMounted(): boolean {
+    return !this.disposedView;
   }
 
   get isShown(): boolean {
@@ -136,11 +146,12 @@ export class HomeScreenController extends ChangeNotifier {
     this.app.removeListener(this.listener);
     void this.planProgressSfxPlayer.release().catch(() => undefined);
     void this.nokoMessagePlayer.release().catch(() => undefined);
+    this.input.dispose();
     void this.sharePrompt.audioPlayer.release().catch(() => undefined);
     super.dispose();
   }
 
-  private rebuild(): void {
+  rebuild(): void {
     if (!this.disposedView) this.notifyListeners();
   }
 
@@ -371,11 +382,9 @@ export class HomeScreenController extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** The microphone back to idle, its error cleared. */
-  async resetMicState(): Promise<void> {
-    this.micState = HomeMicState.idle;
-    this.micError = undefined;
-    this.rebuild();
+  /** The recording discarded, the microphone back to idle, its error cleared. */
+  resetMicState(): Promise<void> {
+    return this.input.resetMicState();
   }
 
   /** The batch of the pool shown now; a new pool starts again at its first batch. */

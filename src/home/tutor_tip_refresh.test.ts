@@ -175,3 +175,16 @@ function todayKey(): string {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+describe('a failing refresh', () => {
+  it('is asked once per day and context by the prefetch, however often home asks', async () => {
+    const t = setUp({ units: learntEverything() });
+    serveChatAnswers(t.platform.http, [{ items: [] }]);
+    for (let i = 0; i < 3; i++) await ensureHomeNeluRecommendedTipsPrefetched(t.app);
+    expect(t.chats()).toHaveLength(1);
+    // A new context is asked again.
+    t.app.currentUnit = makeUnit('other_pack_0_1', { content: content('o', '别的', 'Other') });
+    await ensureHomeNeluRecommendedTipsPrefetched(t.app);
+    expect(t.chats()).toHaveLength(2);
+  });
+});

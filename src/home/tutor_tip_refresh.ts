@@ -205,9 +205,19 @@ export function refreshHomeNeluRecommendedTips(app: AppState): Promise<void> {
   return task;
 }
 
-/** Refreshes unless today's stored tips were made by the model (not merely the fixed topics). */
+/**
+ * Refreshes unless today's stored tips were made by the model (not merely the fixed topics). Home
+ * asks after every notification and each pass notifies when it ends, so a pass that stored
+ * nothing is not tried again for the same day and context: a failing model would otherwise be
+ * asked without end.
+ */
 export async function ensureHomeNeluRecommendedTipsPrefetched(app: AppState): Promise<void> {
-  if (!computeHomeNeluRecommendationContextKey(app)) return;
-  if (app.homeNeluRecommendedTips.length > 0 && app.homeNeluRecommendationsDayKey === todayLearningKey(app) && !looksLikeStaticHomeNeluRecommendationCache(app)) return;
+  const key = computeHomeNeluRecommendationContextKey(app);
+  if (!key) return;
+  const today = todayLearningKey(app);
+  if (app.homeNeluRecommendedTips.length > 0 && app.homeNeluRecommendationsDayKey === today && !looksLikeStaticHomeNeluRecommendationCache(app)) return;
+  const attempt = `${today}|${key}`;
+  if (app.homeNeluPrefetchAttemptKey === attempt) return;
+  app.homeNeluPrefetchAttemptKey = attempt;
   await refreshHomeNeluRecommendedTips(app);
 }

@@ -7,18 +7,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
-import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
+import { pollFor } from './fixture_session';
+import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 
-const fixturePath = 'tests/browser/fixtures/home_screen_fixture.html';
 
-let session: FixtureSession;
+let session: HomeSession;
 let stack: Stack;
 let page: Page;
 let errors: string[];
 
 type Fixture = { app: { route: string; activeDialogueSlot: number; activePlanId?: string; currentUnit?: { homeCardImagePaths: string[] } } };
-const appValue = <T>(fn: string) => session.call<T>(`(f) => (${fn})(f.app)`);
+const appValue = <T>(fn: string) => session.appValue<T>(fn);
 const route = () => appValue<string>('(a) => a.route');
 const activeDot = () => page.evaluate(() => [...document.querySelectorAll('[data-testid="home-dots"] > span')].findIndex((d) => d.getAttribute('data-active') === 'true'));
 const shownPage = () =>
@@ -45,10 +45,8 @@ async function swipeLeft(): Promise<void> {
 }
 
 beforeAll(async () => {
-  session = await startFixtureSession(fixturePath, 'home-screen-fixture');
+  session = await startHomeSession();
   ({ stack, page, errors } = session);
-  await session.load();
-  await waitForServerPlan(() => appValue<{ planId?: string }>('(a) => ({ planId: a.activePlanId })'));
 });
 
 afterAll(async () => {

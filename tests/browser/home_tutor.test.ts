@@ -7,32 +7,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
-import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
+import { pollFor } from './fixture_session';
+import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 
-const fixturePath = 'tests/browser/fixtures/home_screen_fixture.html';
 const recommendationMarker = '你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。';
 
-let session: FixtureSession;
+let session: HomeSession;
 let stack: Stack;
 let page: Page;
 let errors: string[];
 const assetRequests: string[] = [];
 
-const appValue = <T>(fn: string) => session.call<T>(`(f) => (${fn})(f.app)`);
+const appValue = <T>(fn: string) => session.appValue<T>(fn);
 const recommendationRequests = () => stack.upstream.requests.filter((r) => r.prompt?.includes(recommendationMarker));
 const speechTexts = () => stack.upstream.requestsFor('minimax').map((r) => (JSON.parse(r.body.toString('utf8')) as { text: string }).text);
 const tipLabels = () => page.getByTestId('nelu-tip').allTextContents();
 
 beforeAll(async () => {
-  session = await startFixtureSession(fixturePath, 'home-screen-fixture');
+  session = await startHomeSession();
   ({ stack, page, errors } = session);
   page.on('request', (r) => {
     const p = new URL(r.url()).pathname;
     if (p.includes('/audio/nelu/')) assetRequests.push(p);
   });
-  await session.load();
-  await waitForServerPlan(() => appValue<{ planId?: string }>('(a) => ({ planId: a.activePlanId })'));
 });
 
 afterAll(async () => {

@@ -66,6 +66,9 @@ async function seedPlanWithPlaceholderStory(): Promise<SeededPlan> {
   return { phone, planId: first.app.activePlanId!, token: String(session.accessToken) };
 }
 
+/** Home asks the tutor's recommendations of the day when it shows; they are not the story's business. */
+const isHomeRecommendation = (r: { prompt?: string }) => r.prompt?.includes('你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。') ?? false;
+
 /**
  * Signs in on the phone screen with the code the development backend hands back, lets the restore
  * land on home, and starts the app again. The start-up refresh of the plans is held until
@@ -76,7 +79,7 @@ async function restoreAndRestart(page: Page, phone: string): Promise<{ release: 
   await waitForHome(page, 15_000);
   // The restore itself writes nothing: the unit has cards, so it is opened as it is. Only the
   // dialogue persona's portrait is drawn (and fetched) once the unit lands on home.
-  expect(stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture')).toEqual([]);
+  expect(stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture' && !isHomeRecommendation(r))).toEqual([]);
   // The restored unit must be saved before the app starts again.
   await eventually(
     async () => Object.entries(await readKeyValueStore(page)).find(([k]) => k.startsWith('velmora_mobile_snapshot_v1_'))?.[1],
@@ -143,7 +146,7 @@ describe('the story of a restored unit', () => {
     await saveScreenshot(page, 'story_generation_home');
 
     // Stage 1, then stage 2 with the nine lines kept after the narration was trimmed.
-    const chats = stack.upstream.requestsFor('azure-openai');
+    const chats = stack.upstream.requestsFor('azure-openai').filter((r) => !isHomeRecommendation(r));
     expect(chats.map((r) => r.answeredBy)).toEqual(['story_dialogue.json', 'story_meta.json']);
     expect(chats[0]!.prompt).toContain(storyDialogueMarker);
     const dialogue = chats[1]!.prompt!.split('对白：\n')[1]!.split('\n').slice(0, 10);
@@ -191,7 +194,7 @@ describe('the story of a restored unit', () => {
     expect(story.checkpoints.map((c) => c.options[c.answerIndex])).toEqual(['Berlin', 'in three weeks']);
 
     // The persona's portrait of the dialogue card is not the story's business: count the rest.
-    const notPictures = () => stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture').length;
+    const notPictures = () => stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture' && !isHomeRecommendation(r)).length;
     const before = notPictures();
     await page.reload();
     await waitForHome(page, 15_000);
@@ -222,7 +225,7 @@ describe('the story of a restored unit', () => {
     stack.upstream.script({});
     await waitForHome(page, 30_000);
     plans.release();
-    const chats = stack.upstream.requests.filter((r) => r.service === 'azure-openai' || r.service === 'deepseek');
+    const chats = stack.upstream.requests.filter((r) => (r.service === 'azure-openai' || r.service === 'deepseek') && !isHomeRecommendation(r));
     expect(chats.map((r) => `${r.service} ${r.answeredBy}`)).toEqual([
       'azure-openai story_dialogue_malformed.txt',
       'deepseek story_dialogue_malformed.txt',
