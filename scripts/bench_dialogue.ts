@@ -10,7 +10,8 @@
 
 import { buildFixturePage } from '../tests/browser/build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, startStack } from '../tests/browser/harness';
-import type { UpstreamRequest } from '../tests/browser/ai_upstream';
+import type { ChatRule, UpstreamRequest } from '../tests/browser/ai_upstream';
+import { defaultChatRules } from '../tests/browser/ai_upstream_rules';
 import { isServerPlanId } from '../src/sync/plan_sync';
 
 const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
@@ -48,8 +49,9 @@ async function main(): Promise<void> {
     const snapshotChars = await call<number>('(f) => f.makeHeavy()');
     console.log(`[bench:dialogue] snapshot of ${(snapshotChars / 1024).toFixed(0)} KiB characters`);
 
-    const script = (speechDelay: number) =>
+    const script = (speechDelay: number, chat?: ChatRule[]) =>
       stack.upstream.script({
+        chat,
         services: {
           'azure-whisper': { delayMs: delays.transcription },
           'azure-openai': { delayMs: delays.chat },
@@ -112,11 +114,11 @@ async function main(): Promise<void> {
     console.log(`[bench:dialogue] app's share over ${kTurns} turns: p50 ${p50.toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms (budget p50 ${kBudgetP50Ms} ms)`);
 
     // Three lines, speech slower than a line's audio: the first line plays before the last is synthesised.
-    if ((await call<{ route: string }>('(f) => f.state()')).route === 'complete') {
-      await call('(f) => f.replayDialogue()');
-      await waitForLearner();
-    }
-    script(3000);
+    // Lines never spoken before, so that each is synthesised (a spoken line is cached for the run).
+    await call('(f) => f.replayDialogue()');
+    await waitForLearner();
+    const fresh = ['Stars are very far away.', 'Their light is very old.', 'Do you look at stars at home?'];
+    script(3000, [{ markers: ['当前阶段：middle\n', '"segments"'], content: JSON.stringify({ segments: fresh }), name: 'three fresh lines' }, ...defaultChatRules]);
     const before = stack.upstream.requests.length;
     await page.getByTestId('dialogue-mic').click({ force: true, timeout: 15_000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="dialogue-screen"]')?.getAttribute('data-mic') === 'listening', undefined, { timeout: 15_000 });
