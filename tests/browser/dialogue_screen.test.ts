@@ -54,14 +54,13 @@ async function waitForLearner(timeout = 40_000): Promise<void> {
     await page.getByTestId('dialogue-mic').waitFor({ timeout });
     await pollFor(screenState, timeout).toBe('idle');
   } catch (error) {
-    console.log(JSON.stringify(await state()).slice(0, 1500), session.logLines.slice(-30).join('\n'), stack.upstream.requests.map((r) => `${r.service} ${r.answeredBy}`).join('\n'));
+    console.log('[dialogue_screen] the learner was not given the turn back:', JSON.stringify(await state()).slice(0, 1500), session.logLines.slice(-30).join('\n'), stack.upstream.requests.map((r) => `${r.service} ${r.answeredBy}`).join('\n'));
     throw error;
   }
 }
 
 /** One turn: tap, speak for a moment, tap again; waits for the reply to be voiced. */
 async function talk(shots: { listening?: string; typing?: string } = {}): Promise<void> {
-  console.log(`[dialogue_screen] turn at xp ${(await state()).card?.xp}`);
   // The idle hint may keep the button pulsing for a beginner, so the tap does not wait for it to be still.
   await page.getByTestId('dialogue-mic').click({ timeout: 15_000, force: true });
   await pollFor(screenState).toBe('listening');
@@ -173,11 +172,10 @@ describe('talking with the dialogue persona', () => {
     await saveScreenshot(page, 'dialogue_screen_completion_feedback');
 
     // The backend's history holds the dialogue, its turns without feedback.
-    const listed = await pollFor(async () => {
+    await pollFor(async () => {
       const answer = await backendCall(stack.backendUrl, 'GET', '/dialogue-history', shown.accessToken);
       return (answer.items as Array<Record<string, unknown>> | undefined)?.length;
     }).toBe(1);
-    void listed;
     const [item] = (await backendCall(stack.backendUrl, 'GET', '/dialogue-history', shown.accessToken)).items as Array<Record<string, unknown>>;
     expect(item).toMatchObject({ planId: shown.planId, unitPackId: shown.packId });
     expect(String(item!.id)).toMatch(new RegExp(`^dlg_${shown.planId}_${shown.packId}_\\d+_\\d+$`));
