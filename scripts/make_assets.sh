@@ -451,6 +451,17 @@ g='if($bust,163,if($bubbles,252,235-Y*8/600))':
 b='if($bust,191,if($bubbles,246,221+Y*15/600))'
 " "$out/images/dialogue-placeholder.png"
 
+# The persona's avatar in the dialogue history, the same for every persona: a round head and
+# shoulders with a small speech bubble on a soft peach ground.
+persona='lt(hypot(X-60,Y-58),22)+lt(hypot((X-60)/1.5,Y-124),40)'
+said='lt(hypot((X-96)/1.3,Y-32),14)+lt(hypot(X-84,Y-50),4)'
+ffmpeg -loglevel error -y -f lavfi -i "color=c=0xFFE9D6:s=128x128,format=rgb24" -frames:v 1 -vf "
+geq=
+r='if($said,255,if($persona,226,255))':
+g='if($said,255,if($persona,132,233))':
+b='if($said,255,if($persona,84,214))'
+" "$out/images/avatar_dialogue.png"
+
 # The radio card's host and guest, speaking and waiting: a portrait with a headset on a soft
 # gradient. Each picture is a list of layers "condition|red|green|blue", the first line on top;
 # the last line is the ground and its condition is not read.

@@ -36,6 +36,8 @@ export interface UpstreamRequest {
   arrivedAt: number;
   /** The rule or scripted outcome that answered ("unmatched" when none did). */
   answeredBy?: string;
+  /** Milliseconds since the epoch when the answer was sent: with `arrivedAt`, the provider's time. */
+  answeredAt?: number;
 }
 
 /** A chat answer chosen by texts that the app's own prompt already holds. */
@@ -414,6 +416,7 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
 
   function send(record: UpstreamRequest, res: http.ServerResponse, reply: Reply): void {
     record.answeredBy = reply.answeredBy;
+    record.answeredAt = Date.now();
     log(`[upstream] ${record.service} ${record.method} ${record.path} -> ${reply.status} ${reply.answeredBy}`);
     if (res.destroyed) return;
     res.writeHead(reply.status, { 'content-type': reply.contentType, 'content-length': reply.body.length });

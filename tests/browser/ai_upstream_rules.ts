@@ -33,6 +33,12 @@ const dialogueReplyRules: ChatRule[] = ['middle', 'goodbye_prompt', 'goodbye_clo
   fixture: `dialogue_reply_${phase}.json`,
 }));
 
+/** The dialogue's what-to-say sentence, and the feedback on each learner line of a finished dialogue. */
+const dialogueHelpRules: ChatRule[] = [
+  { markers: ['对话练习助手', 'Avatar 最新一句话：'], fixture: 'dialogue_hint.json' },
+  { markers: ['对话复盘教练', '"feedbacks"'], fixture: 'dialogue_review_feedback.json' },
+];
+
 /** The message of the day's poster card (generateStreakDailyMessage). */
 const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
 
@@ -109,6 +115,7 @@ export const defaultChatRules: readonly ChatRule[] = [
   ...storyRules,
   dialogueCardRule,
   ...dialogueReplyRules,
+  ...dialogueHelpRules,
   ...interpretationRules,
   ...onboardingDiscoveryRules,
   ...songRules,

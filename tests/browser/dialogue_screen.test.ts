@@ -12,6 +12,8 @@ import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import middle from './fixtures/ai/dialogue_reply_middle.json';
 import goodbyePrompt from './fixtures/ai/dialogue_reply_goodbye_prompt.json';
 import goodbyeClose from './fixtures/ai/dialogue_reply_goodbye_close.json';
+import hint from './fixtures/ai/dialogue_hint.json';
+import feedback from './fixtures/ai/dialogue_review_feedback.json';
 
 const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
 const learnerLines = ['I like the stars.', 'Yes, I live in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
@@ -37,7 +39,7 @@ let logLines: string[];
 
 const call = <T>(fn: string) => session.call<T>(fn);
 const state = () => call<FixtureState>('(f) => f.state()');
-const screenState = () => page.getByTestId('dialogue-screen').getAttribute('data-mic');
+const screenState = () => page.getByTestId('dialogue-screen').getAttribute('data-mic', { timeout: 5000 });
 
 /** Opens the dialogue the way home's card does; prints and gives the time to its first frame. */
 async function openFromHome(): Promise<number> {
@@ -52,20 +54,20 @@ async function waitForLearner(timeout = 40_000): Promise<void> {
     await page.getByTestId('dialogue-mic').waitFor({ timeout });
     await pollFor(screenState, timeout).toBe('idle');
   } catch (error) {
-    console.log(JSON.stringify(await state()).slice(0, 1500), session.logLines.slice(-30).join('\n'), stack.upstream.requests.map((r) => `${r.service} ${r.answeredBy}`).join('\n'));
+    console.log('[dialogue_screen] the learner was not given the turn back:', JSON.stringify(await state()).slice(0, 1500), session.logLines.slice(-30).join('\n'), stack.upstream.requests.map((r) => `${r.service} ${r.answeredBy}`).join('\n'));
     throw error;
   }
 }
 
 /** One turn: tap, speak for a moment, tap again; waits for the reply to be voiced. */
 async function talk(shots: { listening?: string; typing?: string } = {}): Promise<void> {
-  console.log(`[dialogue_screen] turn at xp ${(await state()).card?.xp}`);
-  await page.getByTestId('dialogue-mic').click({ timeout: 15_000 });
+  // The idle hint may keep the button pulsing for a beginner, so the tap does not wait for it to be still.
+  await page.getByTestId('dialogue-mic').click({ timeout: 15_000, force: true });
   await pollFor(screenState).toBe('listening');
   if (shots.listening) await saveScreenshot(page, shots.listening);
   // The recogniser keeps recordings of at least 300 ms.
   await page.waitForTimeout(700);
-  await page.getByTestId('dialogue-mic').click({ timeout: 15_000 });
+  await page.getByTestId('dialogue-mic').click({ timeout: 15_000, force: true });
   if (shots.typing) {
     await page.getByTestId('dialogue-typing').waitFor({ timeout: 20_000 });
     await saveScreenshot(page, shots.typing);
@@ -94,6 +96,8 @@ describe('talking with the dialogue persona', () => {
     await page.getByTestId('dialogue-speaking').waitFor({ timeout: 20_000 });
     await saveScreenshot(page, 'dialogue_screen_speaking');
     await waitForLearner();
+    // A beginner's card of what to say opens by itself once the persona stops.
+    await pollFor(() => page.getByTestId('dialogue-hint').textContent()).toContain(hint.sentence);
 
     await talk({ listening: 'dialogue_screen_listening', typing: 'dialogue_screen_typing' });
     await waitForLearner();
@@ -157,4 +161,43 @@ describe('talking with the dialogue persona', () => {
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
   }, 300_000);
+
+  it('merges the feedback on each learner line, sends the dialogue to the history, and the history pages read it back after a reload', async () => {
+    // The completion screen shows the feedback once it is merged.
+    await pollFor(() => page.locator('[data-testid="complete-screen"] [data-tone]').count()).toBe(5);
+    let shown = await state();
+    const turns = shown.completion!.summaryPayload.reviewTurns as Array<Record<string, string>>;
+    expect(turns.filter((t) => t.role === 'user').map((t) => t.feedbackTitle)).toEqual(feedback.feedbacks.map((f) => f.title));
+    expect('reviewTurnsLoading' in shown.completion!.summaryPayload).toBe(false);
+    await saveScreenshot(page, 'dialogue_screen_completion_feedback');
+
+    // The backend's history holds the dialogue, its turns without feedback.
+    await pollFor(async () => {
+      const answer = await backendCall(stack.backendUrl, 'GET', '/dialogue-history', shown.accessToken);
+      return (answer.items as Array<Record<string, unknown>> | undefined)?.length;
+    }).toBe(1);
+    const [item] = (await backendCall(stack.backendUrl, 'GET', '/dialogue-history', shown.accessToken)).items as Array<Record<string, unknown>>;
+    expect(item).toMatchObject({ planId: shown.planId, unitPackId: shown.packId });
+    expect(String(item!.id)).toMatch(new RegExp(`^dlg_${shown.planId}_${shown.packId}_\\d+_\\d+$`));
+    expect((item!.reviewTurns as Array<Record<string, unknown>>).every((t) => Object.keys(t).join() === 'role,text')).toBe(true);
+
+    // After a reload the completion keeps its feedback, and the cloud pull gives the history pages.
+    await page.reload();
+    await session.load();
+    shown = await state();
+    expect((shown.completion!.summaryPayload.reviewTurns as Array<Record<string, string>>).filter((t) => t.feedbackTitle).length).toBe(5);
+    await call('(f) => f.refreshCloud()');
+    const history = await call<{ cloud: string[]; pending: number; shown: string[] }>('(f) => f.history()');
+    expect([history.cloud.length, history.pending, history.shown]).toEqual([1, 0, history.cloud]);
+    await call('(f) => f.openHistory()');
+    await page.getByTestId('dialogue-history-list').waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, 'dialogue_history_list');
+    await page.getByTestId('dialogue-history-tile').click();
+    await page.getByTestId('dialogue-history-detail').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('history-turn-learner').count()).toBe(5);
+    expect(await page.getByTestId('history-feedback').count()).toBe(0);
+    await saveScreenshot(page, 'dialogue_history_detail');
+    expect(stack.upstream.unmatched).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

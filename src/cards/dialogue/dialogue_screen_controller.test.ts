@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activeDialogueForCurrentUnit } from '../../core/plan_workspace_ops';
+import { snapshotStorageKeyFor } from '../../core/diagnostics';
 import type { FakeAudioPlayer } from '../../platform/testing/fake_audio';
 import { eventsNamed } from '../../review/testing/completion_fixtures';
 import {
@@ -273,6 +274,31 @@ describe('a learner turn', () => {
     await vi.advanceTimersByTimeAsync(620);
     expect([c.xpGainPulse, c.xpTweenFrom]).toEqual([false, 5]);
     t.replies.release();
+    await settle();
+    await turn;
+  });
+
+  it('asks for the reply while the learner turn is saved, and writes the persona turn to the snapshot only once its first line starts', async () => {
+    const speech = new FakeSpeech();
+    let gate: Promise<void> = Promise.resolve();
+    let open = () => undefined as void;
+    speech.synthesize = async (text, voice, speed) => {
+      speech.requests.push({ text, voice, speed });
+      await gate;
+      return undefined;
+    };
+    const t = await opened({ speech });
+    await settle();
+    const stored = () => t.app.platform.keyValueStore.getString(snapshotStorageKeyFor(t.app.currentAccount!.id)) ?? '';
+    gate = new Promise<void>((resolve) => (open = resolve));
+    t.replies.byPhase.middle = ['Fresh line one.', 'Fresh line two.'];
+    const { turn } = await speak(t, 'Hello there.');
+    expect(card(t).history.at(-1)!.text).toBe('Fresh line one.\nFresh line two.');
+    expect(stored()).toContain('Hello there.');
+    expect(stored()).not.toContain('Fresh line one.');
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toContain('Fresh line one.\\nFresh line two.');
     await settle();
     await turn;
   });

@@ -29,7 +29,8 @@ import {
   type DialogueReplyRequest,
 } from './dialogue_reply';
 import { kMicEmptyTranscriptError, kMicPermissionError, kMicUnavailableError, localizedDialogueScreenText, type DialogueScreenTextKey } from './dialogue_screen_texts';
-import { clampDialogueXp, dialogueMaxXpForLevel, updateDialogueState } from './dialogue_state';
+import { clampDialogueXp, dialogueMaxXpForLevel, storeDialogueCard, updateDialogueState } from './dialogue_state';
+import { persist } from '../../core/snapshot';
 import { dialogueVoiceForSegment } from './dialogue_voices';
 import { dialoguePictureForCard } from './dialogue_picture';
 import { DialogueHints, type DialogueHintRequest, type GeneratedDialogueHint } from './dialogue_hints';
@@ -575,10 +576,17 @@ export class DialogueScreenController extends ChangeNotifier {
     this.prefetchDialogueTtsPath(segments[0]!);
 
     const closing = outcome.phase === DialoguePhase.goodbyeClose;
-    const personaSaved = this.storePersonaTurn(card, history, segments, outcome.xp, outcome.goodbye || closing);
+    // The persona's turn is in the card in memory before the voicing; its snapshot write waits
+    // until the first line is playing, so that serialising a large snapshot does not hold it up.
+    const savePersonaTurn = this.storePersonaTurn(card, history, segments, outcome.xp, outcome.goodbye || closing);
     if (!closing) this.hints.startWhatToSayHintPrefetch(outcome.goodbye, segments[segments.length - 1]!, { force: true });
-    const voiced = this.playMessageSequence(segments, true);
-    await personaSaved;
+    const firstLine = new Promise<void>((resolve) => (this.firstLineStarted = resolve));
+    const voiced = this.playMessageSequence(segments, true).finally(() => this.markFirstLineStarted());
+    await firstLine;
+    if (savePersonaTurn) {
+      await persist(this.app);
+      this.app.notifyListeners();
+    }
     await voiced;
     if (this.gone) return;
     if (!closing) {
@@ -596,18 +604,27 @@ export class DialogueScreenController extends ChangeNotifier {
   }
 
   /**
-   * Stores the persona's turn on the card as it is now, so that what other code wrote to it while
-   * the reply was awaited (the portrait's path) is kept; nothing when the card was replaced or
-   * started afresh meanwhile.
+   * Puts the persona's turn on the card as it is now (in memory), so that what other code wrote to
+   * it while the reply was awaited (the portrait's path) is kept; nothing when the card was
+   * replaced or started afresh meanwhile. True when it was stored.
    */
-  private async storePersonaTurn(before: DialogueCardData, history: readonly DialogueTurnData[], segments: readonly string[], xp: number, goodbye: boolean): Promise<void> {
+  private storePersonaTurn(before: DialogueCardData, history: readonly DialogueTurnData[], segments: readonly string[], xp: number, goodbye: boolean): boolean {
     const now = this.dialogue;
     if (!now || now.id !== before.id || now.sessionVersion !== before.sessionVersion) {
       pushLog(this.app, `dialogue_turn:persona_turn_dropped card=${before.id} session=${before.sessionVersion}`);
-      return;
+      return false;
     }
     const assistant = new DialogueTurnData({ role: 'assistant', text: segments.join('\n') });
-    await updateDialogueState(this.app, now.copyWith({ history: [...history, assistant], currentMessage: segments[segments.length - 1]!, xp, awaitingGoodbye: goodbye }));
+    return storeDialogueCard(this.app, now.copyWith({ history: [...history, assistant], currentMessage: segments[segments.length - 1]!, xp, awaitingGoodbye: goodbye }));
+  }
+
+  /** Set while a turn waits for its reply's first line to start. */
+  private firstLineStarted: (() => void) | undefined;
+
+  private markFirstLineStarted(): void {
+    const started = this.firstLineStarted;
+    this.firstLineStarted = undefined;
+    started?.();
   }
 
   // ---- the persona's voice
@@ -697,6 +714,7 @@ export class DialogueScreenController extends ChangeNotifier {
     const current = () => !this.gone && this.playbackGeneration === generation;
     if (!current()) return;
     if (!path) {
+      this.markFirstLineStarted();
       await this.wait(silentSegmentMs(text));
       return;
     }
@@ -726,6 +744,7 @@ export class DialogueScreenController extends ChangeNotifier {
           () => complete(),
         );
         await this.within(playing, kPlayStartLimitMs);
+        this.markFirstLineStarted();
         await this.within(done, kPlayCompletionLimitMs);
       }
     } finally {

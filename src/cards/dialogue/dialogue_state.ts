@@ -33,11 +33,17 @@ export function unitWithDialogueCard(unit: UnitProgress, slot: number, card: Dia
   return unit.copyWith({ dialogue: card, dialogueReady: true, dialogueTitle: card.title });
 }
 
+/** Puts the changed card at the active slot of the current unit, in memory only; false without a current unit. */
+export function storeDialogueCard(app: AppState, card: DialogueCardData): boolean {
+  const unit = app.currentUnit;
+  if (!unit) return false;
+  writeCurrentUnit(app, unitWithDialogueCard(unit, app.activeDialogueSlot, card));
+  return true;
+}
+
 /** Stores the changed card at the active slot of the current unit, saves, then notifies. */
 export async function updateDialogueState(app: AppState, card: DialogueCardData): Promise<void> {
-  const unit = app.currentUnit;
-  if (!unit) return;
-  writeCurrentUnit(app, unitWithDialogueCard(unit, app.activeDialogueSlot, card));
+  if (!storeDialogueCard(app, card)) return;
   await persist(app);
   app.notifyListeners();
 }
