@@ -111,7 +111,11 @@ export function StreakScreen({ app }: { app: AppState }) {
               {(cards.length > 0 ? cards : [undefined]).map((cardOfPage, i) => {
                 const picture = cardOfPage ? c.pictures.get(cardOfPage.dayKey) : undefined;
                 const upgradingHere = upgrading && cardOfPage?.dayKey === today;
-                const poster = upgradingHere ? (
+                // Only the shown page and its neighbours draw their posters; a long history stays light.
+                const near = Math.abs(i - c.currentCardIndex) <= 1;
+                const poster = !near ? (
+                  <div style={{ width: posterWidth, height: posterSize(streakPosterSpec(app, cardOfPage, signature, picture), posterWidth).height }} />
+                ) : upgradingHere ? (
                   <PlaceholderPoster width={posterWidth} tone="gold" title={t('upgrade_loading_title')} subtitle={t('upgrade_loading_subtitle')} />
                 ) : (
                   <StreakPosterCard app={app} spec={streakPosterSpec(app, cardOfPage, signature, picture)} width={posterWidth} testId="streak-poster" />
