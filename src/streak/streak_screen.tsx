@@ -180,7 +180,8 @@ export function StreakScreen({ app }: { app: AppState }) {
           />
         </div>
 
-        <div aria-hidden="true" style={{ height: 1, overflow: 'visible', opacity: 0.01, pointerEvents: 'none' }}>
+        {/* Beneath the sections that follow, so that its trace does not show over them. */}
+        <div aria-hidden="true" style={{ height: 1, overflow: 'visible', opacity: 0.01, pointerEvents: 'none', position: 'relative', zIndex: -1 }}>
           <CaptureBoundary regions={c.regions} regionKey={kExportCaptureKey} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)}>
             <StreakPosterCard app={app} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)} width={width} />
           </CaptureBoundary>
