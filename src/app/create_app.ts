@@ -46,7 +46,6 @@ import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { currentAvatarText } from '../settings/profile_account';
-import { showHomeDailySharePrompt } from '../streak/home_share_prompt';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -125,7 +124,8 @@ function registerHooks(app: AppState): void {
   // TODO(onboarding): prefetchOnboardingFirstStoryCoverForCurrentUnit
   // TODO(music): openMusicFromProfile. TODO(drama): retryDramaGeneration
   hooks.currentAvatarText = currentAvatarText;
-  hooks.showHomeDailySharePrompt = showHomeDailySharePrompt;
+  // The prompt and its poster drawing come in a chunk of their own, fetched when home first asks.
+  hooks.showHomeDailySharePrompt = (a, host) => import('../streak/home_share_prompt').then((m) => m.showHomeDailySharePrompt(a, host));
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */
