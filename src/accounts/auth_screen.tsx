@@ -15,6 +15,7 @@ import { emailAuthUiLang, emailT } from './email_texts';
 import { AgreementRow } from './agreement_row';
 import { openPhoneSignInSheet } from './phone/phone_sign_in_sheet';
 import { lazyView, pushLazyPage } from '../core/views/lazy_view';
+import { legalDocumentPage } from '../settings/legal/legal_document_page';
 import styles from './auth_screen.module.css';
 
 export { AgreementRow } from './agreement_row';
@@ -22,10 +23,6 @@ export { AgreementRow } from './agreement_row';
 export const loginHeroPath = `${import.meta.env.BASE_URL}assets/images/login/login_hero.png`;
 
 // The legal documents and the e-mail pages come in chunks of their own, fetched while this screen shows.
-const legalDocumentPage = lazyView(
-  () => import('../settings/legal/legal_document_screen'),
-  (m) => m.LegalDocumentScreen,
-);
 const emailSignUpPage = lazyView(
   () => import('./email/email_sign_in_page'),
   (m) => m.EmailSignUpScreen,

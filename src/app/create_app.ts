@@ -62,7 +62,6 @@ import { MusicRepository } from '../cards/music/music_repository';
 import { openMusicFromProfile } from '../cards/music/music_generation';
 import { retryDramaGeneration } from '../drama/drama_opening';
 import { currentAvatarText } from '../settings/profile_account';
-import { showHomeDailySharePrompt } from '../streak/home_share_prompt';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -163,7 +162,8 @@ function registerHooks(app: AppState): void {
   hooks.openMusicFromProfile = openMusicFromProfile;
   hooks.retryDramaGeneration = retryDramaGeneration;
   hooks.currentAvatarText = currentAvatarText;
-  hooks.showHomeDailySharePrompt = showHomeDailySharePrompt;
+  // The prompt and its poster drawing come in a chunk of their own, fetched when home first asks.
+  hooks.showHomeDailySharePrompt = (a, host) => import('../streak/home_share_prompt').then((m) => m.showHomeDailySharePrompt(a, host));
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */

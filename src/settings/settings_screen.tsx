@@ -13,7 +13,7 @@ import type { AppVersion } from '../platform/platform';
 import { currentDisplayName } from '../accounts/session';
 import { confirmAndDeleteAccount, confirmAndLogout, type AccountExitContext } from '../accounts/logout';
 import { LegalDocumentType } from './legal/legal_document_type';
-import { pushLegalDocument } from './legal/legal_document_screen';
+import { openLegalDocumentPage } from './legal/legal_document_page';
 import { pushAboutPage } from './about_screen';
 import { ensureDisplayIdLoaded, kNicknameUpdatedText, updateCurrentNickname, userIdDisplayForm } from './account_settings';
 import { AvatarCircle, Icons, LineIcon, SectionPageHeader, whiteCardStyle } from './page_parts';
@@ -175,8 +175,8 @@ export function SettingsScreen({ app }: { app: AppState }) {
         </SectionCard>
         <SectionCard>
           {[
-            <ActionTile key="ua" icon={Icons.document} title={t('user_agreement')} onClick={() => void pushLegalDocument(LegalDocumentType.userAgreement, app.uiLanguageCode)} />,
-            <ActionTile key="pp" icon={Icons.shield} title={t('privacy_policy')} onClick={() => void pushLegalDocument(LegalDocumentType.privacyPolicy, app.uiLanguageCode)} />,
+            <ActionTile key="ua" icon={Icons.document} title={t('user_agreement')} onClick={() => void openLegalDocumentPage(LegalDocumentType.userAgreement, app.uiLanguageCode)} />,
+            <ActionTile key="pp" icon={Icons.shield} title={t('privacy_policy')} onClick={() => void openLegalDocumentPage(LegalDocumentType.privacyPolicy, app.uiLanguageCode)} />,
             <ActionTile key="about" icon={Icons.support} title={t('about')} value={AppConfig.contactEmail} onClick={() => void pushAboutPage(lang)} />,
             feedback ? <ActionTile key="fb" icon={Icons.feedback} title={feedback.title} subtitle={feedback.subtitle} onClick={() => void feedback.open()} /> : null,
           ]}

@@ -128,6 +128,23 @@ describe("home's daily share prompt", () => {
     expect(s.t.app.unreadStreakCardDayKey).toBe(today);
   });
 
+  it('after a failed share says so and can still be closed', async () => {
+    const s = await homeWithPoster();
+    s.t.platform.weChat.shareImage = async () => {
+      throw new Error('sdk gone');
+    };
+    const { run } = await open(s);
+    fireEvent.click(screen.getByRole('button', { name: /分享/ }));
+    await settle();
+    act(() => void kAppNavigatorKey.pop('wechat_session'));
+    await settle();
+    expect(screen.getByTestId('snack-bar').textContent).toBe('分享失败，请稍后再试。');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(() => run);
+    expect(screen.queryByTestId('home-share-prompt')).toBeNull();
+    expect(s.t.app.unreadStreakCardDayKey).toBe(today);
+  });
+
   it('shows the subtitle in both lines of a card without a message, and the persona as its source', async () => {
     const s = await homeWithPoster();
     const card = makeCard(s.t.app, today, { quoteText: ' ', quoteTranslationZh: '', signatureText: '', personaName: 'Mara' });

@@ -70,13 +70,22 @@ describe('the carousel', () => {
   });
 
   it("shows today's pictureless card first, then three older ones, with the buttons by page", async () => {
-    await page({ days: [today], cards: [[today, 'none'], ['2025-03-06', 'file'], ['2025-03-05', 'file'], ['2025-03-04', 'file'], ['2025-03-01', 'none']] });
+    const t = await page({ days: [today], cards: [[today, 'none'], ['2025-03-06', 'file'], ['2025-03-05', 'file'], ['2025-03-04', 'file'], ['2025-03-01', 'none']] });
     expect(pages()).toEqual([today, '2025-03-06', '2025-03-05', '2025-03-04']);
     expect(screen.getAllByTestId('streak-dots')[0]!.children).toHaveLength(4);
     expect(buttonsEnabled()).toEqual([false, false]);
     showPage(1);
     expect(buttonsEnabled()).toEqual([true, true]);
     expect(screen.getByTestId('streak-dots').children[1]!.getAttribute('data-current')).toBe('true');
+    // The shown page goes away: the carousel starts again at its first page.
+    showPage(3);
+    act(() => {
+      t.app.streakDailyCards = t.app.streakDailyCards.filter((x) => x.dayKey !== '2025-03-05' && x.dayKey !== '2025-03-06');
+      t.app.notifyListeners();
+    });
+    await settle();
+    expect(pages()).toEqual([today, '2025-03-04']);
+    expect(screen.getByTestId('streak-dots').children[0]!.getAttribute('data-current')).toBe('true');
   });
 
   it('keeps a card with only a remote copy in the carousel and the calendar, but does not save its placeholder', async () => {
@@ -85,6 +94,8 @@ describe('the carousel', () => {
     expect(buttonsEnabled()).toEqual([false, false]);
     const cell = screen.getAllByTestId('calendar-day-card').find((c) => c.getAttribute('data-day') === '2025-03-05')!;
     expect((cell as HTMLButtonElement).disabled).toBe(false);
+    // Its picture is not on the device: the grey tile with the day.
+    expect(cell.textContent).toBe('5');
   });
 
   it('opens a day of the calendar in the zoom dialog, which will not close while it saves', async () => {

@@ -111,7 +111,11 @@ export function StreakScreen({ app }: { app: AppState }) {
               {(cards.length > 0 ? cards : [undefined]).map((cardOfPage, i) => {
                 const picture = cardOfPage ? c.pictures.get(cardOfPage.dayKey) : undefined;
                 const upgradingHere = upgrading && cardOfPage?.dayKey === today;
-                const poster = upgradingHere ? (
+                // Only the shown page and its neighbours draw their posters; a long history stays light.
+                const near = Math.abs(i - c.currentCardIndex) <= 1;
+                const poster = !near ? (
+                  <div style={{ width: posterWidth, height: posterSize(streakPosterSpec(app, cardOfPage, signature, picture), posterWidth).height }} />
+                ) : upgradingHere ? (
                   <PlaceholderPoster width={posterWidth} tone="gold" title={t('upgrade_loading_title')} subtitle={t('upgrade_loading_subtitle')} />
                 ) : (
                   <StreakPosterCard app={app} spec={streakPosterSpec(app, cardOfPage, signature, picture)} width={posterWidth} testId="streak-poster" />
@@ -176,7 +180,8 @@ export function StreakScreen({ app }: { app: AppState }) {
           />
         </div>
 
-        <div aria-hidden="true" style={{ height: 1, overflow: 'visible', opacity: 0.01, pointerEvents: 'none' }}>
+        {/* Beneath the sections that follow, so that its trace does not show over them. */}
+        <div aria-hidden="true" style={{ height: 1, overflow: 'visible', opacity: 0.01, pointerEvents: 'none', position: 'relative', zIndex: -1 }}>
           <CaptureBoundary regions={c.regions} regionKey={kExportCaptureKey} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)}>
             <StreakPosterCard app={app} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)} width={width} />
           </CaptureBoundary>

@@ -32,11 +32,11 @@ export async function buildApp(env: Record<string, string> = defaultBuildEnv, op
 
 /**
  * Builds one fixture page (a path such as "tests/browser/fixtures/x.html") with the default test
- * settings into `dist-test-<name>`; the server answers any other path with a blank page.
+ * settings (or the given ones) into `dist-test-<name>`; the server answers any other path with a blank page.
  */
-export async function buildFixturePage(htmlPath: string, name: string): Promise<string> {
+export async function buildFixturePage(htmlPath: string, name: string, env: Record<string, string> = defaultBuildEnv): Promise<string> {
   const outDir = path.join(root, `dist-test-${name}`);
-  await withEnv(defaultBuildEnv, () =>
+  await withEnv(env, () =>
     build({ root, logLevel, build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, htmlPath) } } }),
   );
   // What the server answers for any other path (the browser asks for a favicon).
