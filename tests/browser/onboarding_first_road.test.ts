@@ -101,7 +101,7 @@ describe('the first road', () => {
     await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('onboarding-title').textContent()).resolves.toBe('你的学习之旅已就位');
     await expect(page.getByTestId('plan-summary').textContent()).resolves.toBe('🏯琅琊榜A2纯粹爱好');
-    await expect(page.getByTestId('plan-stage-card').allTextContents()).resolves.toEqual([
+    await expect(page.locator('[data-testid^="stage-card-"]').allTextContents()).resolves.toEqual([
       expect.stringContaining('回到金陵的谋士'),
       expect.stringContaining('宫廷里的较量'),
       expect.stringContaining('真相与昭雪'),
