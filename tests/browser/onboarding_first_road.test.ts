@@ -265,7 +265,8 @@ describe('a new plan from the plan selection', () => {
     expect(after.currentUnit.packId).toBe('focused_friends_s01_pack_0_0');
     expect(JSON.stringify(after.planWorkspaces.find((w) => w.planId === firstPlan.id))).toBe(firstWorkspace);
     await expect.poll(() => planRows().length, { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => unitRows(after.activePlanId).map((u) => u.pack_id), { timeout: 20_000 }).toContain('focused_friends_s01_pack_0_0');
+    const secondPlan = planRows().find((p) => p.id !== firstPlan.id)!;
+    await expect.poll(() => unitRows(secondPlan.id).map((u) => u.pack_id), { timeout: 20_000 }).toContain('focused_friends_s01_pack_0_0');
     expect(planRows().find((p) => p.id === firstPlan.id)).toEqual(firstPlan);
     expect(unitRows(firstPlan.id)).toEqual(firstUnits);
     expect(errors).toEqual([]);
@@ -285,7 +286,11 @@ describe('a new plan from the plan selection', () => {
     expect([snapshot.activePlanId, snapshot.currentUnit.packId, snapshot.profile.selectedContent.id]).toEqual([activePlanId, 'focused_friends_s01_pack_0_0', 'focused_friends_s01']);
     expect(planRows().map((p) => p.id)).toContain(firstPlan.id);
     expect(planRows()).toHaveLength(2);
-    expect(JSON.stringify(snapshot.planWorkspaces.find((w) => w.planId === firstPlan.id))).toBe(firstWorkspace);
+    expect(snapshot.planWorkspaces.find((w) => w.planId === firstPlan.id)).toEqual(JSON.parse(firstWorkspace));
+    // A reload opens the plan that was left, not a first run.
+    await page.reload();
+    await page.getByTestId('story-screen').waitFor({ timeout: 20_000 });
+    expect((await storedSnapshot()).currentUnit.packId).toBe('focused_friends_s01_pack_0_0');
     expect(errors).toEqual([]);
   });
 });
