@@ -273,7 +273,7 @@ describe('a new plan from the plan selection', () => {
   });
 
   it('cancels a third run at its first step, back on the switcher with the plan it left', async () => {
-    const { activePlanId } = await storedSnapshot();
+    const activePlanId = planRows().find((p) => p.id !== firstPlan.id)!.id;
     await openPlanSelectionFromStory();
     await page.getByTestId('new-plan').click();
     await step('language').waitFor();
