@@ -17,7 +17,7 @@ describe('cancelOnboardingFlow', () => {
     ['the profile', (a: ReturnType<typeof onboardingApp>['app']) => (a.profile = undefined)],
     ['the current unit', (a: ReturnType<typeof onboardingApp>['app']) => (a.currentUnit = undefined)],
     ['the outline', (a: ReturnType<typeof onboardingApp>['app']) => (a.planOutline = undefined)],
-  ])('restores the active workspace when %s is missing', (_, clear) => {
+  ])('restores the active workspace when %s is missing, and stores it', async (_, clear) => {
     const { app } = onboardingApp();
     const workspace = makeWorkspace('plan_1', 'dune');
     app.planWorkspaces = [workspace];
@@ -31,6 +31,9 @@ describe('cancelOnboardingFlow', () => {
     expect(app.route).toBe(AppRoute.planSwitcher);
     expect(app.profile && app.currentUnit && app.planOutline).toBeTruthy();
     expect(app.profile!.selectedContent.id).toBe('dune');
+    await new Promise((r) => setTimeout(r, 0));
+    const stored = JSON.parse(app.platform.keyValueStore.getString('velmora_mobile_snapshot_v1_guest1') ?? '{}') as { profile?: { selectedContent: { id: string } } };
+    expect(stored.profile?.selectedContent.id).toBe('dune');
   });
 
   it('leaves a complete live plan as it is, and copes without a workspace', () => {

@@ -2,8 +2,9 @@
 
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
-import { workspaceById } from '../core/diagnostics';
+import { runInBackground, workspaceById } from '../core/diagnostics';
 import { isOnboardingSeedHeldApart } from '../core/plan_workspace_ops';
+import { persistWithoutServerSync } from '../core/snapshot';
 import { restoreWorkspaceIntoState } from '../sync/restore';
 
 /**
@@ -20,7 +21,11 @@ export function cancelOnboardingFlow(app: AppState): void {
   app.onboardingSelectedContents = [];
   if (seeded || !app.profile || !app.currentUnit || !app.planOutline) {
     const workspace = workspaceById(app, app.activePlanId);
-    if (workspace) restoreWorkspaceIntoState(app, workspace);
+    if (workspace) {
+      restoreWorkspaceIntoState(app, workspace);
+      // The stored snapshot still holds the emptied run: a reload would open the first run again.
+      runInBackground(app, 'onboarding_cancel', () => persistWithoutServerSync(app));
+    }
   }
   app.route = target;
   app.notifyListeners();

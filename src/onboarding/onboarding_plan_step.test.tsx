@@ -43,8 +43,8 @@ describe('the plan view', () => {
     render(<Watched controller={controller} />);
     // Without a profile and a content: the books tile, the plan's generic name and the daily purpose.
     expect(screen.getByTestId('plan-summary').textContent).toBe('📚当前学习计划A2出行 / 生活');
-    expect(screen.getAllByTestId('plan-stage-card')).toHaveLength(2);
-    expect(screen.getAllByTestId('plan-stage-unit')).toHaveLength(4);
+    expect(screen.getAllByTestId(/^stage-card-/)).toHaveLength(2);
+    expect(screen.getAllByTestId('onboarding-unit-tile')).toHaveLength(4);
     expect(screen.getByText('用更地道的表达聊你喜欢的内容')).toBeTruthy();
     fireEvent.click(screen.getByTestId('plan-start'));
     expect(screen.getByTestId('plan-start-spinner')).toBeTruthy();

@@ -5,7 +5,7 @@ import { purposeLabelFor } from './onboarding_plan_texts';
 import { localizedOnboardingPlanViewText, type OnboardingPlanViewTextKey } from './onboarding_choice_texts';
 import type { OnboardingScreenController } from './onboarding_screen_controller';
 import { OnboardingProgressHeader } from './onboarding_step_frame';
-import { OnboardingPlanStageCard } from '../plans/onboarding_plan_stage_card';
+import { OnboardingPlanStageCard } from '../plans/plan_stage_cards';
 import { localizedPlanText } from '../plans/plan_texts';
 import styles from './onboarding_plan_step.module.css';
 
@@ -45,7 +45,8 @@ export function OnboardingPlanView({ controller }: { controller: OnboardingScree
               stage={stage}
               stageIndex={index}
               languageCode={code}
-              badge={localizedPlanText('stage_badge', code, { index })}
+              badgeText={localizedPlanText('stage_badge', code, { index })}
+              interactive={false}
             />
           ))}
         </div>

@@ -6,7 +6,8 @@ import type { AppState } from '../core/app_state';
 import type { PlanStageData } from '../core/records/learning_content';
 import { localizedPlanText } from './plan_texts';
 import { ChevronIcon } from './level_icons';
-import { isUnitCompleted, unitRecordFor, type UnitTileModel } from './plan_switcher_model';
+import { unitProgressFor } from '../core/plan_workspace_ops';
+import { isUnitCompleted, type UnitTileModel } from './plan_switcher_model';
 import { inProgressLabel, stageDurationText } from './plan_switcher_texts';
 import { completedCardCountForUnit } from './unit_counts';
 import styles from './plan_switcher_screen.module.css';
@@ -144,7 +145,7 @@ export function OnboardingPlanUnitTile({
   interactive: boolean;
   onTap?: () => void;
 }) {
-  const unit = unitRecordFor(app, stageIndex, unitIndex);
+  const unit = unitProgressFor(app, stageIndex, unitIndex);
   const isCurrent = stageIndex === app.currentStageIndex && unitIndex === app.currentUnitIndex;
   const isCompleted = isUnitCompleted(unit);
   const done = completedCardCountForUnit(unit);

@@ -3,7 +3,7 @@
 // and the switcher's scroll rules (top bar fade, sticky continue bar, aligning the current unit).
 
 import type { AppState } from '../core/app_state';
-import { derivePlanTitle, packIdFor } from '../core/plan_workspace_ops';
+import { derivePlanTitle, unitProgressFor } from '../core/plan_workspace_ops';
 import { workspaceById } from '../core/diagnostics';
 import type { PlanOutlineData, PlanStageData, UserProfile } from '../core/records/learning_content';
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
@@ -19,13 +19,6 @@ export function shownWorkspace(app: AppState): LearningPlanWorkspace | undefined
 
 export const workspaceProfile = (app: AppState, w: LearningPlanWorkspace): UserProfile | undefined => w.profileSnapshot ?? app.profile;
 export const workspaceOutline = (app: AppState, w: LearningPlanWorkspace): PlanOutlineData | undefined => w.planOutline ?? app.planOutline;
-
-/** The live record of a position: the current unit when it is that unit, else the unit map's. */
-export function unitRecordFor(app: AppState, stageIndex: number, unitIndex: number): UnitProgress | undefined {
-  const packId = packIdFor(app, stageIndex, unitIndex);
-  if (app.currentUnit?.packId === packId) return app.currentUnit;
-  return app.unitProgressMap.get(packId);
-}
 
 export const isUnitCompleted = (unit: UnitProgress | undefined): boolean =>
   unit !== undefined && completedCardCountForUnit(unit) >= totalCardCountForUnit(unit);
@@ -48,7 +41,7 @@ export function planFigures(app: AppState, workspace: LearningPlanWorkspace): Pl
     totalUnits += stage.units.length;
     if (s < workspace.currentStageIndex) unitNumber += stage.units.length;
     stage.units.forEach((_, u) => {
-      if (isUnitCompleted(unitRecordFor(app, s, u))) completedUnits += 1;
+      if (isUnitCompleted(unitProgressFor(app, s, u))) completedUnits += 1;
     });
   });
   const ratio = totalUnits > 0 ? Math.min(Math.max(completedUnits / totalUnits, 0), 1) : 0;
@@ -56,7 +49,7 @@ export function planFigures(app: AppState, workspace: LearningPlanWorkspace): Pl
 }
 
 export function stageCompletedUnits(app: AppState, stage: PlanStageData, stageIndex: number): number {
-  return stage.units.filter((_, u) => isUnitCompleted(unitRecordFor(app, stageIndex, u))).length;
+  return stage.units.filter((_, u) => isUnitCompleted(unitProgressFor(app, stageIndex, u))).length;
 }
 
 /** The stage's done chip: none while no unit is done (the duration shows), green once all are. */
@@ -77,7 +70,7 @@ export interface UnitTileModel {
 }
 
 export function unitTileModel(app: AppState, workspace: LearningPlanWorkspace, stageIndex: number, unitIndex: number, unitTitle: string): UnitTileModel {
-  const unit = unitRecordFor(app, stageIndex, unitIndex);
+  const unit = unitProgressFor(app, stageIndex, unitIndex);
   const isCurrent = stageIndex === workspace.currentStageIndex && unitIndex === workspace.currentUnitIndex;
   const isCompleted = isUnitCompleted(unit);
   const isUnfinished = stageIndex === workspace.currentStageIndex && unitIndex < workspace.currentUnitIndex && unit !== undefined && !isCompleted;

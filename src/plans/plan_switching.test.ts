@@ -11,7 +11,9 @@ import { AppRoute, LoadingTarget } from '../core/app_route';
 import { LocalAuthAccount } from '../core/records/local_account';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { makeCompletion, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { makeClip, makeCompletion, makeContent, makeOutline, makeProfile, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { persist } from '../core/snapshot';
+import { applyOnboardingPlanSeed } from '../onboarding/onboarding_plan_start';
 import type { FakeAudioPlayer } from '../platform/testing/fake_audio';
 import { closeLoadingError } from '../loading/loading_sessions';
 import { refreshPlansFromServer } from '../sync/restore';
@@ -263,6 +265,27 @@ describe('a new plan, the switcher and the next unit', () => {
     expect(app.platform.keyValueStore.getString('velmora_mobile_snapshot_v1_acc1')).toContain('Hi，我可以帮你定制新内容');
     // The active plan kept its units for the cancel.
     expect(app.planWorkspaces[0]!.unitProgressMap.size).toBe(9);
+  });
+
+  it('starts the new run clean of an earlier run, so that its seed never lands in the active plan', async () => {
+    const previous = 'plan_1700000000000001';
+    const { app } = deviceOnly([makeWorkspace(previous, 'abc')]);
+    // An earlier new-plan run whose start failed: its plan became the active one under the seed's id.
+    app.onboardingSeedPlanId = previous;
+    app.onboardingSelectedContents = [makeContent('abc')];
+    app.onboardingStoryCoverTask = Promise.resolve();
+    app.onboardingStoryCoverTaskKey = 'abc_pack_0_0';
+    await restartOnboarding(app);
+    expect([app.onboardingSeedPlanId, app.onboardingSelectedContents, app.onboardingStoryCoverTask, app.onboardingStoryCoverTaskKey]).toEqual([undefined, [], undefined, undefined]);
+
+    const chosen = makeContent('xyz', 'Other Show');
+    applyOnboardingPlanSeed(app, { contents: [chosen], selectedContents: [chosen], clips: [makeClip(0)], outline: makeOutline(), profile: makeProfile(chosen) });
+    await persist(app);
+    expect(app.onboardingSeedPlanId).not.toBe(previous);
+    expect([app.activePlanId, app.planWorkspaces.map((w) => [w.planId, w.selectedContent?.id, w.currentUnit?.packId])]).toEqual([
+      previous,
+      [[previous, 'abc', 'abc_pack_0_0']],
+    ]);
   });
 
   it('closes the switcher to its return route, or home with the active plan reloaded', () => {

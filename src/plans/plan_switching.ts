@@ -400,6 +400,12 @@ export async function restartOnboarding(app: AppState): Promise<void> {
   app.discoveredContents = [];
   app.onboardingClips = [];
   app.planOutline = undefined;
+  // What an earlier run held for its own plan (the seed's id, its chosen contents, its story
+  // cover): kept, the new run would take that plan's id and write into it.
+  app.onboardingSeedPlanId = undefined;
+  app.onboardingSelectedContents = [];
+  app.onboardingStoryCoverTask = undefined;
+  app.onboardingStoryCoverTaskKey = undefined;
   app.nokoMessage = kRestartOnboardingMessage;
   await persist(app);
   app.notifyListeners();

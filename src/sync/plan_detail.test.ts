@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
+import { UserProfile } from '../core/records/learning_content';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { makeContent, makeProfile, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { UnitProgress } from '../core/records/unit_progress';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import type { FakeClock } from '../platform/testing/fake_clock';
@@ -154,6 +155,19 @@ describe('plan detail to workspace', () => {
     expect(ws.activeDialogueSlot).toBe(2);
     expect(ws.planOutline?.stages.map((s) => s.units.length)).toEqual([1, 1]);
     expect(ws.profileSnapshot?.selectedContent.id).toBe(notReady.selectedContent.id);
+  });
+
+  it('takes the live profile for the active plan only; another plan keeps its own', () => {
+    const a = app();
+    const device = makeWorkspace(planId, 'abc');
+    a.profile = new UserProfile({ ...makeProfile(makeContent('xyz')), identity: 'working', level: 'C1' });
+    const profileOf = (activePlanId: string) => {
+      a.activePlanId = activePlanId;
+      const p = workspaceFromServerDetail(a, { id: planId }, device).profileSnapshot!;
+      return [p.identity, p.level, p.selectedContent.id];
+    };
+    expect(profileOf(planId)).toEqual(['working', 'C1', 'abc']);
+    expect(profileOf('plan_other')).toEqual([device.profileSnapshot!.identity, device.profileSnapshot!.level, 'abc']);
   });
 
   it('gives a detail without id a device id, and fails on a wrong JSON type', () => {

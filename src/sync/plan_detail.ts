@@ -229,7 +229,10 @@ export function workspaceFromServerDetail(
     app.profile?.selectedContent ??
     app.discoveredContents[0] ??
     kDefaultAppContent;
-  const profile = (app.profile ?? device?.profileSnapshot ?? synthesizedProfileSnapshot(app, content)).copyWith({
+  // The live profile is the active plan's: another plan keeps the profile it was made with.
+  const detailId = optNonBlankOrNone(detail, 'id') ?? device?.planId;
+  const live = detailId === app.activePlanId ? app.profile : undefined;
+  const profile = (live ?? device?.profileSnapshot ?? app.profile ?? synthesizedProfileSnapshot(app, content)).copyWith({
     selectedContent: content,
   });
 

@@ -2,12 +2,14 @@
 // a guest walks every step, from the language to a spoken topic, the waiting view of a slow
 // discovery, two chosen sources, the listening check and another level, to the plan view; the
 // start opens the first story, which the backend holds with its plan, and which a reload opens
-// again without a model request.
+// again without a model request. Then a new plan from the plan selection: a run that keeps the
+// level and leaves out the listening test, with the first plan untouched on the device and the
+// backend; and a third run cancelled at its first step, back on the switcher with its plan.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { backendRows, readKeyValueStore } from './account_support';
+import { backendRows, readKeyValueStore, waitForHome } from './account_support';
 import { storyMetaMarker } from './ai_upstream_rules';
 
 let stack: Stack;
@@ -44,6 +46,7 @@ interface StoredSnapshot {
   profile: { interests: string[]; level: string; learnerLanguageCode: string; identity: string; ageBucket: string; selectedContent: { id: string } };
   currentUnit: { packId: string; storyReady: boolean; story: { title: string } };
   activePlanId: string;
+  planWorkspaces: { planId: string }[];
 }
 
 async function storedSnapshot(): Promise<StoredSnapshot> {
@@ -101,7 +104,7 @@ describe('the first road', () => {
     await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('onboarding-title').textContent()).resolves.toBe('你的学习之旅已就位');
     await expect(page.getByTestId('plan-summary').textContent()).resolves.toBe('🏯琅琊榜A2纯粹爱好');
-    await expect(page.getByTestId('plan-stage-card').allTextContents()).resolves.toEqual([
+    await expect(page.locator('[data-testid^="stage-card-"]').allTextContents()).resolves.toEqual([
       expect.stringContaining('回到金陵的谋士'),
       expect.stringContaining('宫廷里的较量'),
       expect.stringContaining('真相与昭雪'),
@@ -182,6 +185,112 @@ describe('the first road', () => {
     const asked = stack.upstream.requests.slice(before).filter((r) => r.path.includes('chat/completions') && !r.prompt?.includes('完成页寄语文案助手'));
     expect(asked.map((r) => r.prompt?.slice(0, 40))).toEqual([]);
     expect(stack.upstream.unmatched).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+type PlanRow = { id: string; title: string; plan_outline_json: string | null };
+type UnitRow = { plan_id: string; pack_id: string; payload_json: string };
+const planRows = () => backendRows<PlanRow>(stack.databasePath, 'SELECT id, title, plan_outline_json FROM plans ORDER BY id');
+const unitRows = (planId: string) => backendRows<UnitRow>(stack.databasePath, 'SELECT plan_id, pack_id, payload_json FROM units WHERE plan_id = ? ORDER BY pack_id', planId);
+const counter = () => page.getByTestId('onboarding-counter').textContent();
+
+/** From the story screen to home, and on to the plan selection through the switcher. */
+async function openPlanSelectionFromStory(): Promise<void> {
+  await page.getByTestId('story-back').click();
+  const exitPrompt = page.getByTestId('exit-prompt-exit');
+  await Promise.race([waitForHome(page), exitPrompt.waitFor({ timeout: 30_000 }).then(() => exitPrompt.click())]);
+  await waitForHome(page);
+  await page.getByTestId('home-plan-card').click();
+  await page.getByTestId('plan-switcher-screen').waitFor();
+  await page.getByTestId('open-plan-menu').click();
+  await page.getByTestId('plan-selection-screen').waitFor();
+}
+
+describe('a new plan from the plan selection', () => {
+  let firstPlan: PlanRow;
+  let firstUnits: UnitRow[];
+  let firstWorkspace: string;
+
+  it('builds a second plan without the listening test, leaving the first one as it was', async () => {
+    [firstPlan] = planRows();
+    firstUnits = unitRows(firstPlan!.id);
+    const before = await storedSnapshot();
+    firstWorkspace = JSON.stringify(before.planWorkspaces.find((w) => w.planId === firstPlan.id));
+    expect([before.activePlanId, firstUnits.length > 0]).toEqual([firstPlan.id, true]);
+
+    await openPlanSelectionFromStory();
+    await page.getByTestId('new-plan').click();
+    await step('language').waitFor();
+    const counters = [await counter()];
+    await page.getByTestId('onboarding-continue').click();
+    await step('interests').waitFor();
+    counters.push(await counter());
+    await page.getByTestId('interest-drama').click();
+    await page.getByTestId('interest-music').click();
+    await page.getByTestId('onboarding-continue').click();
+    const tip = page.getByTestId('detail-tip').first();
+    await tip.waitFor({ timeout: 20_000 });
+    counters.push(await counter());
+    await tip.click();
+    await page.getByTestId('detail-confirm').click();
+    await step('persona_identity').waitFor();
+    counters.push(await counter());
+    await page.getByTestId('persona-student').click();
+    await page.getByTestId('onboarding-continue').click();
+    await step('persona_age').waitFor();
+    counters.push(await counter());
+    await page.getByTestId('persona-18_25').click();
+    await page.getByTestId('onboarding-continue').click();
+    await step('select_content').waitFor({ timeout: 30_000 });
+    counters.push(await counter());
+    const cards = page.getByTestId('content-card');
+    await expect(cards.first().getAttribute('data-content-id')).resolves.toBe('focused_friends_s01');
+    await cards.first().click();
+    await page.getByTestId('content-confirm').click();
+    // No clip and no level choice: the level carried over builds the plan.
+    await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
+    counters.push(await counter());
+    expect(counters).toEqual(['1 / 8', '2 / 8', '3 / 8', '4 / 8', '5 / 8', '7 / 8', '8 / 8']);
+    await expect(page.getByTestId('plan-summary').textContent()).resolves.toContain('A2');
+    await expect(page.locator('[data-testid^="stage-card-"]').count()).resolves.toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 5000 }).toBe('true');
+    await page.waitForTimeout(450);
+    await saveScreenshot(page, 'onboarding_new_plan_view');
+    await page.getByTestId('plan-start').click();
+    await page.getByTestId('story-screen').waitFor({ timeout: 30_000 });
+
+    const after = await storedSnapshot();
+    expect(after.activePlanId).not.toBe(firstPlan.id);
+    expect(after.currentUnit.packId).toBe('focused_friends_s01_pack_0_0');
+    expect(JSON.stringify(after.planWorkspaces.find((w) => w.planId === firstPlan.id))).toBe(firstWorkspace);
+    await expect.poll(() => planRows().length, { timeout: 20_000 }).toBe(2);
+    const secondPlan = planRows().find((p) => p.id !== firstPlan.id)!;
+    await expect.poll(() => unitRows(secondPlan.id).map((u) => u.pack_id), { timeout: 20_000 }).toContain('focused_friends_s01_pack_0_0');
+    expect(planRows().find((p) => p.id === firstPlan.id)).toEqual(firstPlan);
+    expect(unitRows(firstPlan.id)).toEqual(firstUnits);
+    expect(errors).toEqual([]);
+  });
+
+  it('cancels a third run at its first step, back on the switcher with the plan it left', async () => {
+    const activePlanId = planRows().find((p) => p.id !== firstPlan.id)!.id;
+    await openPlanSelectionFromStory();
+    await page.getByTestId('new-plan').click();
+    await step('language').waitFor();
+    await page.getByTestId('onboarding-back').click();
+    await page.getByTestId('plan-switcher-screen').waitFor();
+    await expect(page.getByTestId('learning-line').textContent()).resolves.toBe('你正在学 · Unit 1');
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'onboarding_cancelled_new_plan');
+    const snapshot = await storedSnapshot();
+    expect([snapshot.activePlanId, snapshot.currentUnit.packId, snapshot.profile.selectedContent.id]).toEqual([activePlanId, 'focused_friends_s01_pack_0_0', 'focused_friends_s01']);
+    expect(planRows().map((p) => p.id)).toContain(firstPlan.id);
+    expect(planRows()).toHaveLength(2);
+    expect(snapshot.planWorkspaces.find((w) => w.planId === firstPlan.id)).toEqual(JSON.parse(firstWorkspace));
+    // A reload opens the plan that was left, not a first run.
+    await page.reload();
+    await page.getByTestId('story-screen').waitFor({ timeout: 20_000 });
+    expect((await storedSnapshot()).currentUnit.packId).toBe('focused_friends_s01_pack_0_0');
     expect(errors).toEqual([]);
   });
 });
