@@ -33,6 +33,12 @@ const dialogueReplyRules: ChatRule[] = ['middle', 'goodbye_prompt', 'goodbye_clo
   fixture: `dialogue_reply_${phase}.json`,
 }));
 
+/** The sentence offered to a learner who does not know what to say (generateDialogueHint). */
+const dialogueHintRules: ChatRule[] = [{ markers: ['根据 AI avatar 刚说的话，写一句适合用户直接回答的英文例句'], fixture: 'dialogue_hint.json' }];
+
+/** The feedback on each learner line of a finished dialogue (generateDialogueReviewFeedback). */
+const dialogueReviewFeedbackRules: ChatRule[] = [{ markers: ['你是英语学习产品的对话复盘教练。'], fixture: 'dialogue_review_feedback.json' }];
+
 /** The message of the day's poster card (generateStreakDailyMessage). */
 const streakMessageRules: ChatRule[] = [{ markers: ['连胜日历寄语文案助手'], fixture: 'streak_daily_message.json' }];
 
@@ -95,7 +101,8 @@ const musicKnowledgeRules: ChatRule[] = [{ markers: ['知识点提取器', '题�
 export const dramaEpisodeMarker = 'You are a screenwriter of interactive fiction for English learners.';
 const dramaRules: ChatRule[] = [{ markers: [dramaEpisodeMarker, '请根据以下学习上下文生成一个英语学习用的短互动剧'], fixture: 'drama_episode.json' }];
 /** The home tutor's recommendations of what to learn next. */
-const homeRecommendationRules: ChatRule[] = [{ markers: ['你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。'], fixture: 'home_recommendations.json' }];
+export const homeRecommendationMarker = '你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。';
+const homeRecommendationRules: ChatRule[] = [{ markers: [homeRecommendationMarker], fixture: 'home_recommendations.json' }];
 
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
@@ -109,6 +116,8 @@ export const defaultChatRules: readonly ChatRule[] = [
   ...storyRules,
   dialogueCardRule,
   ...dialogueReplyRules,
+  ...dialogueHintRules,
+  ...dialogueReviewFeedbackRules,
   ...interpretationRules,
   ...onboardingDiscoveryRules,
   ...songRules,
