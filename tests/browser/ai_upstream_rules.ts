@@ -101,7 +101,8 @@ const musicKnowledgeRules: ChatRule[] = [{ markers: ['知识点提取器', '题�
 export const dramaEpisodeMarker = 'You are a screenwriter of interactive fiction for English learners.';
 const dramaRules: ChatRule[] = [{ markers: [dramaEpisodeMarker, '请根据以下学习上下文生成一个英语学习用的短互动剧'], fixture: 'drama_episode.json' }];
 /** The home tutor's recommendations of what to learn next. */
-const homeRecommendationRules: ChatRule[] = [{ markers: ['你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。'], fixture: 'home_recommendations.json' }];
+export const homeRecommendationMarker = '你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。';
+const homeRecommendationRules: ChatRule[] = [{ markers: [homeRecommendationMarker], fixture: 'home_recommendations.json' }];
 
 export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
