@@ -51,7 +51,7 @@ describe('the drama of a unit', () => {
     expect(await state()).toMatchObject({ route: 'loading', loadingTarget: 'drama', loadingTitle: '正在准备互动剧' });
     await saveScreenshot(page, 'drama_loading');
 
-    await page.getByTestId('route-drama').waitFor({ timeout: 20_000 });
+    await page.getByTestId('mission-reveal').waitFor({ timeout: 20_000 });
     expect(await state()).toMatchObject({ route: 'drama', subScreen: 'mission', dramaId: expect.stringMatching(/^drama_\d+$/) });
     const chats = stack.upstream.requests.filter((r) => r.answeredBy?.includes('drama_episode'));
     expect(chats).toHaveLength(1);
@@ -85,7 +85,7 @@ describe('the drama of a unit', () => {
     await saveScreenshot(page, 'drama_loading_error');
 
     await page.getByTestId('loading-retry').click();
-    await page.getByTestId('route-drama').waitFor({ timeout: 20_000 });
+    await page.getByTestId('mission-reveal').waitFor({ timeout: 20_000 });
     const opened = await state();
     expect(opened.loadingSessionId).toBe(failed.loadingSessionId);
     expect(opened.cached).toHaveLength(2);

@@ -1,6 +1,6 @@
 // The unit's song in Chromium: opened as the lab's music row opens it, the loading screen waits
 // while the app asks the scripted song service through the relay (song, structuring,
-// translation), then the music route opens; the card and its file survive a reload and reach the
+// translation), then the music screen opens; the card and its file survive a reload and reach the
 // backend's plan. A scripted block reason shows its message, and the retry makes the song.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,7 +64,7 @@ describe('the unit’s song', () => {
     expect((await state()).musicReady).toBe(false);
 
     await page.getByTestId('loading-retry').click();
-    await page.getByTestId('route-music').waitFor({ timeout: 20_000 });
+    await page.getByTestId('music-screen').waitFor({ timeout: 20_000 });
     const s = await state();
     expect([s.route, s.musicReturnRoute, s.musicReady]).toEqual(['music', 'profile', true]);
     expect(s.music).toMatchObject({
@@ -124,7 +124,7 @@ describe('the unit’s song', () => {
     const asked = stack.upstream.requestsFor('gemini').length;
     await call('(f) => f.goTo("profile")');
     await call('(f) => f.openMusic()');
-    await page.getByTestId('route-music').waitFor();
+    await page.getByTestId('music-screen').waitFor();
     expect(stack.upstream.requestsFor('gemini')).toHaveLength(asked);
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
