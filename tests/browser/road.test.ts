@@ -142,6 +142,81 @@ async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise
   await page.getByTestId('complete-screen').waitFor({ timeout: 20_000 });
 }
 
+/** Closes home's daily share prompt when it is up, as a learner who looked at the poster. */
+async function closeSharePrompt(page: Page): Promise<void> {
+  const prompt = page.getByTestId('home-share-prompt');
+  if (await prompt.isVisible().catch(() => false)) {
+    await prompt.getByRole('button', { name: 'Close' }).click();
+    await prompt.waitFor({ state: 'detached', timeout: 5000 });
+  }
+}
+
+/** Opens the card of a home slot with a tap on its button. */
+const homeSlotButton = (slot: number) => `[data-testid="home-slot-${slot}"] [data-testid="learning-card-button"]`;
+
+/** Answers the listening card: the first question wrong first, a reload after `reloadAt` answers. */
+async function playListening(page: Page, reloadAt: number): Promise<void> {
+  const questions = (await storedSnapshot(page)).currentUnit.listening.questions as Array<{ mode: string; options?: string[]; answerIndex?: number; answerBool?: boolean }>;
+  for (let i = 0; i < questions.length; i++) {
+    await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: 20_000 });
+    const q = questions[i]!;
+    if (typeof q.answerBool === 'boolean') {
+      if (i === 0) await page.getByTestId(`listening-bool-${!q.answerBool}`).click();
+      await page.getByTestId(`listening-bool-${q.answerBool}`).click();
+    } else {
+      const right = q.options![q.answerIndex!]!;
+      if (i === 0) {
+        await page.getByTestId('listening-choice').filter({ hasText: q.options!.find((o) => o !== right)! }).click();
+        await page.waitForSelector('[data-testid="listening-choice"][data-locked="true"]');
+      }
+      await page.getByTestId('listening-choice').filter({ hasText: new RegExp(`^${right}$`) }).click();
+    }
+    await page.getByTestId('listening-result').waitFor();
+    if (i === reloadAt) return;
+    await page.getByTestId('listening-continue').click();
+  }
+}
+
+/** Plays the radio card to its end: one pairing of the warm-up wrong, one wrong option locked. */
+async function playRadio(page: Page): Promise<void> {
+  const radio = (await storedSnapshot(page)).currentUnit.radio;
+  const pairs = radio.warmupMatch.pairs as Array<{ left: string; right: string }>;
+  const tile = (text: string) => page.locator('[data-testid^="radio-match-right-"]', { hasText: text });
+  await page.getByTestId('radio-match-left-0').waitFor({ timeout: 40_000 });
+  await page.getByTestId('radio-match-left-0').click();
+  await tile(pairs[1]!.right).click();
+  for (let i = 0; i < pairs.length; i++) {
+    await page.getByTestId(`radio-match-left-${i}`).click();
+    await tile(pairs[i]!.right).click();
+  }
+  const judge = radio.trueFalseQuestion.answerIndex === 0 ? 'true' : 'false';
+  await page.getByTestId(`radio-judge-${judge}`).waitFor({ timeout: 40_000 });
+  await page.getByTestId(`radio-judge-${judge}`).click();
+  await page.getByTestId('radio-continue').click();
+  const answer = radio.comprehensionQuestion.answerIndex as number;
+  await page.getByTestId(`radio-option-${answer}`).waitFor({ timeout: 40_000 });
+  await page.getByTestId(`radio-option-${(answer + 1) % 3}`).click();
+  await expect.poll(() => page.getByTestId(`radio-option-${(answer + 1) % 3}`).isDisabled()).toBe(true);
+  await page.getByTestId(`radio-option-${answer}`).click();
+  await page.getByTestId('radio-continue').click();
+}
+
+const micState = (page: Page) => page.getByTestId('dialogue-screen').getAttribute('data-mic');
+
+/** One spoken turn of the dialogue: tap, speak for a moment, tap again, then the persona answers. */
+async function talk(page: Page): Promise<void> {
+  await page.getByTestId('dialogue-mic').waitFor({ timeout: 40_000 });
+  await expect.poll(() => micState(page), { timeout: 40_000 }).toBe('idle');
+  await page.getByTestId('dialogue-mic').click();
+  await expect.poll(() => micState(page)).toBe('listening');
+  // The recogniser keeps recordings of at least 300 ms.
+  await page.waitForTimeout(700);
+  await page.getByTestId('dialogue-mic').click();
+}
+
+/** Learner lines of the dialogue; the second holds a mistake. */
+const learnerLines = ['I like the stars.', 'Yes, I lives in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
+
 const runs = [
   { locale: 'zh-CN', tag: 'zh', language: 'zh-Hans' },
   { locale: 'es-ES', tag: 'es', language: 'es' },
@@ -225,6 +300,56 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(Number(await page.getByTestId('home-plan-progress').getAttribute('data-progress'))).toBeGreaterThan(0);
     await page.waitForTimeout(400);
     await shot('home');
+    expect(road.errors).toEqual([]);
+  });
+
+  it('does the listening card with a wrong answer and a reload in its middle', async () => {
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
+    await playListening(page, 1);
+    await shot('listening');
+    await page.reload();
+    await page.waitForSelector('[data-testid="listening-screen"], [data-testid="home-screen"]', { timeout: 20_000 });
+    // With a completion recorded, a reload lands on home; the card starts over when opened.
+    await waitForHome(page, 20_000);
+    expect(await page.getByTestId('listening-screen').count()).toBe(0);
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
+    await playListening(page, -1);
+    await page.getByTestId('complete-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
+    await page.getByTestId('home-slot-1').getByTestId('learning-card-done').waitFor({ timeout: 10_000 });
+    expect(road.errors).toEqual([]);
+  });
+
+  it('does the radio card with a wrong pairing and a wrong option', async () => {
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → radio', homeSlotButton(2), '[data-testid="radio-screen"]');
+    await playRadio(page);
+    await page.getByTestId('complete-screen').waitFor({ timeout: 40_000 });
+    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
+    await page.getByTestId('home-slot-2').getByTestId('learning-card-done').waitFor({ timeout: 10_000 });
+    expect(road.errors).toEqual([]);
+  });
+
+  it('talks with the dialogue persona, one line with a mistake, to its completion', async () => {
+    stack.upstream.script({ transcripts: { sequence: learnerLines } });
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → dialogue', homeSlotButton(3), '[data-testid="dialogue-screen"], [data-testid="loading-screen"]');
+    await page.getByTestId('dialogue-screen').waitFor({ timeout: 40_000 });
+    for (let turn = 0; turn < learnerLines.length; turn++) {
+      await talk(page);
+      if (turn === 1) await shot('dialogue');
+      if (await page.getByTestId('complete-screen').count()) break;
+      await page.waitForSelector('[data-testid="complete-screen"], [data-testid="dialogue-screen"][data-mic="idle"]', { timeout: 40_000 });
+      if (await page.getByTestId('complete-screen').count()) break;
+    }
+    await page.getByTestId('complete-screen').waitFor({ timeout: 40_000 });
+    expect(await page.getByTestId('turn-learner').count()).toBeGreaterThanOrEqual(3);
+    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
     expect(road.errors).toEqual([]);
   });
 });
