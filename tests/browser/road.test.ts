@@ -179,8 +179,10 @@ async function playListening(page: Page, reloadAt: number): Promise<void> {
 
 /** Plays the radio card to its end: one pairing of the warm-up wrong, one wrong option locked. */
 async function playRadio(page: Page): Promise<void> {
-  const radio = (await storedSnapshot(page)).currentUnit.radio;
-  const pairs = radio.warmupMatch.pairs as Array<{ left: string; right: string }>;
+  type Question = { mode: string; pairs: Array<{ left: string; right: string }>; answerIndex: number };
+  const questions = (await storedSnapshot(page)).currentUnit.radio.questions as Question[];
+  const ofMode = (mode: string) => questions.find((q) => q.mode === mode)!;
+  const pairs = ofMode('warmup_match').pairs;
   const tile = (text: string) => page.locator('[data-testid^="radio-match-right-"]', { hasText: text });
   await page.getByTestId('radio-match-left-0').waitFor({ timeout: 40_000 });
   await page.getByTestId('radio-match-left-0').click();
@@ -189,11 +191,11 @@ async function playRadio(page: Page): Promise<void> {
     await page.getByTestId(`radio-match-left-${i}`).click();
     await tile(pairs[i]!.right).click();
   }
-  const judge = radio.trueFalseQuestion.answerIndex === 0 ? 'true' : 'false';
+  const judge = ofMode('true_false').answerIndex === 0 ? 'true' : 'false';
   await page.getByTestId(`radio-judge-${judge}`).waitFor({ timeout: 40_000 });
   await page.getByTestId(`radio-judge-${judge}`).click();
   await page.getByTestId('radio-continue').click();
-  const answer = radio.comprehensionQuestion.answerIndex as number;
+  const answer = ofMode('comprehension_choice').answerIndex;
   await page.getByTestId(`radio-option-${answer}`).waitFor({ timeout: 40_000 });
   await page.getByTestId(`radio-option-${(answer + 1) % 3}`).click();
   await expect.poll(() => page.getByTestId(`radio-option-${(answer + 1) % 3}`).isDisabled()).toBe(true);
