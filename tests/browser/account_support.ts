@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import type { MockInstance } from 'vitest';
 import type { Page } from 'playwright-core';
+import { localizedAuthText } from '../../src/accounts/auth_texts';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { persist } from '../../src/core/snapshot';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
@@ -127,17 +128,18 @@ export async function firstDevicePhoneSession(backendUrl: string, databasePath: 
   return session;
 }
 
-/** Signs in on the phone screen with the code the development backend hands back. */
-export async function signInByPhone(page: Page, appUrl: string, phone: string): Promise<void> {
+/** Signs in on the phone screen with the code the development backend hands back, in the screen's language. */
+export async function signInByPhone(page: Page, appUrl: string, phone: string, language = 'zh-Hans'): Promise<void> {
+  const text = (key: string) => localizedAuthText(key, language);
   await page.goto(appUrl);
   await page.waitForSelector('[data-testid="auth-choice-panel"]');
   await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByRole('button', { name: text('phone_login') }).click();
   const sheet = page.getByTestId('phone-sign-in-sheet');
-  await sheet.getByPlaceholder('请输入手机号').fill(phone);
+  await sheet.getByPlaceholder(text('phone_hint')).fill(phone);
   const codeAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/send-code'));
-  await sheet.getByText('获取验证码').click();
+  await sheet.getByText(text('get_code')).click();
   const { debugCode } = (await (await codeAnswer).json()) as { debugCode: string };
-  await sheet.getByPlaceholder('请输入验证码').fill(debugCode);
-  await sheet.getByRole('button', { name: '登录账号' }).click();
+  await sheet.getByPlaceholder(text('code_hint')).fill(debugCode);
+  await sheet.getByRole('button', { name: text('login_account') }).click();
 }
