@@ -55,7 +55,7 @@ import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
 import { nextUnitPosition, openPlanSwitcher } from '../plans/plan_switching';
 import { openDialogueHistoryDetail, openDialogueHistoryList } from '../cards/dialogue/dialogue_history_screens';
-import { openReviewFeedbackFlow } from '../settings/review_prompt_flow';
+import { onConsecutiveStreakMilestone, onEnterStreakPageForReviewPrompt, openReviewFeedbackFlow } from '../settings/review_prompt_flow';
 import { localizedReviewPromptText } from '../settings/review_prompt_texts';
 import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
 import { MusicRepository } from '../cards/music/music_repository';
@@ -147,6 +147,8 @@ function registerHooks(app: AppState): void {
   hooks.showDifficultyExitPrompt = showDifficultyExitPrompt;
   hooks.confirmOpenNextUnitFromHome = confirmOpenNextUnitFromHome;
   hooks.nextUnitPosition = nextUnitPosition;
+  hooks.onConsecutiveStreakMilestone = (a, streak) => onConsecutiveStreakMilestone(a, streak);
+  hooks.onEnterStreakPageForReviewPrompt = (a) => onEnterStreakPageForReviewPrompt(a);
   hooks.pushDialogueHistory = (_a, items, displayName) => openDialogueHistoryList(items, displayName);
   hooks.pushDialogueHistoryDetail = (_a, completion, displayName) => openDialogueHistoryDetail(completion, displayName);
   hooks.settingsFeedbackEntry = (a) => ({

@@ -165,9 +165,6 @@ describe('SettingsScreen', () => {
   it('opens the documents, the about page with the contact address, and the account exits', async () => {
     await settingsFor('de');
     expect(row('About Velmora').textContent).toContain(AppConfig.contactEmail);
-    fireEvent.click(row('Privacy Policy'));
-    expect(screen.getByTestId('legal-document-screen')).toBeTruthy();
-    act(() => void kAppNavigatorKey.pop());
     fireEvent.click(row('About Velmora'));
     const body = screen.getByTestId('about-body').textContent ?? '';
     expect(body.startsWith('Velmora is an AI learning app')).toBe(true);
@@ -179,6 +176,13 @@ describe('SettingsScreen', () => {
     await act(async () => undefined);
     fireEvent.click(row('Delete account'));
     expect(screen.getByRole('button', { name: /确认注销/ })).toBeTruthy();
+  });
+
+  it.each(['User Agreement', 'Privacy Policy'])('opens the %s on a page of its own', async (title) => {
+    await settingsFor('de');
+    fireEvent.click(row(title));
+    // The document comes in its own chunk (the browser walk reads it); here its page is pushed.
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(2);
   });
 
   it('shows the feedback row of the feedback subsystem, whose tap opens its flow', async () => {

@@ -119,6 +119,12 @@ async function seedAccount(): Promise<void> {
   await backendCall(stack.backendUrl, 'POST', '/auth/logout', undefined, { refreshToken: session.refreshToken });
 }
 
+/** After a reload: the start-up's background refreshes have answered, so none of them lands on a page opened next. */
+async function settledStart(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
 const evaluateStreak = <T>(page: Page, body: string) => page.evaluate(`(async (s) => { ${body} })(window.__streak)`) as Promise<T>;
 
 /** Milliseconds from opening the streak page to its first frame. */
@@ -126,7 +132,10 @@ async function openStreakPage(page: Page): Promise<number> {
   return evaluateStreak<number>(
     page,
     `const start = performance.now(); s.openStreakPage();
-     return await new Promise((resolve) => { const check = () => document.querySelector('[data-testid="streak-screen"]') ? resolve(performance.now() - start) : requestAnimationFrame(check); check(); });`,
+     return await new Promise((resolve) => {
+       const check = () => document.querySelector('[data-testid="streak-screen"]') || performance.now() - start > 10000 ? resolve(performance.now() - start) : requestAnimationFrame(check);
+       check();
+     });`,
   );
 }
 
@@ -244,6 +253,7 @@ describe('the streak page', () => {
 
   it('opens quickly with 60 posters', async () => {
     // Opened once first, so that the time is the page's own and not the loading of its code.
+    await settledStart(page);
     await openStreakPage(page);
     await streak().getByRole('button', { name: 'Back' }).click();
     await evaluateStreak(page, `s.addOlderPosters(56);`);
@@ -257,7 +267,9 @@ describe('the streak page', () => {
     origin.target = 'global';
     await page.reload();
     await waitForHome(page, 20_000);
+    await settledStart(page);
     await openStreakPage(page);
+    await streak().waitFor();
     await streak().getByTestId('streak-carousel').evaluate((el) => el.scrollTo({ left: Number(el.getAttribute('data-stride')) }));
     await expect.poll(() => streak().getByRole('button', { name: '分享', exact: true }).getAttribute('aria-disabled')).toBe('false');
     await streak().getByRole('button', { name: '分享', exact: true }).click();
