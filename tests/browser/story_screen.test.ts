@@ -172,7 +172,7 @@ describe('walking a story', () => {
   it('leaves the story completed on the backend, also after a reload', async () => {
     await expect.poll(async () => (await backendUnit())?.storyCompleted, { timeout: 20_000, interval: 200 }).toBe(true);
     await page.reload();
-    await page.waitForSelector('[data-testid^="route-"], [data-testid="story-screen"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid^="route-"], [data-testid="home-screen"], [data-testid="story-screen"]', { timeout: 20_000 });
     expect(await page.getByTestId('story-screen').count()).toBe(0);
     expect((await backendUnit())?.storyCompleted).toBe(true);
     expect(errors).toEqual([]);
