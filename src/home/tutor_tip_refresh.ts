@@ -11,7 +11,7 @@ import type { AiService } from '../engine/ai_service';
 import { supportLanguageInstruction } from '../engine/language_support';
 import { isJsonMap } from '../platform/json_map';
 import type { GeneratedDiscoveredItem } from '../plans/focused_content';
-import { normalizeDiscoveredItem } from '../onboarding/discovered_item';
+import { normalizeDiscoveredItem } from '../onboarding/content_discovery';
 import {
   collectInterestRecommendedTips,
   computeHomeNeluRecommendationContextKey,
