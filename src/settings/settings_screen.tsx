@@ -49,6 +49,7 @@ function ActionTile({
   subtitle,
   value,
   trailingIcon = Icons.chevron,
+  testId,
 }: {
   icon: ReactNode;
   title: string;
@@ -57,6 +58,7 @@ function ActionTile({
   subtitle?: string;
   value?: string;
   trailingIcon?: ReactNode;
+  testId?: string;
 }) {
   const ink = destructive ? '#E5484D' : AppColors.ink;
   const sub = subtitle?.trim() ?? '';
@@ -64,6 +66,7 @@ function ActionTile({
   return (
     <button
       type="button"
+      data-testid={testId}
       onClick={onClick}
       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '10px 16px', border: 'none', background: 'none', textAlign: 'left', cursor: 'pointer' }}
     >
@@ -178,7 +181,7 @@ export function SettingsScreen({ app }: { app: AppState }) {
             <ActionTile key="ua" icon={Icons.document} title={t('user_agreement')} onClick={() => void openLegalDocumentPage(LegalDocumentType.userAgreement, app.uiLanguageCode)} />,
             <ActionTile key="pp" icon={Icons.shield} title={t('privacy_policy')} onClick={() => void openLegalDocumentPage(LegalDocumentType.privacyPolicy, app.uiLanguageCode)} />,
             <ActionTile key="about" icon={Icons.support} title={t('about')} value={AppConfig.contactEmail} onClick={() => void pushAboutPage(lang)} />,
-            feedback ? <ActionTile key="fb" icon={Icons.feedback} title={feedback.title} subtitle={feedback.subtitle} onClick={() => void feedback.open()} /> : null,
+            feedback ? <ActionTile key="fb" testId="settings-feedback-row" icon={Icons.feedback} title={feedback.title} subtitle={feedback.subtitle} onClick={() => void feedback.open()} /> : null,
           ]}
         </SectionCard>
         <SectionCard>

@@ -1,9 +1,9 @@
-// Feedback in Chromium at phone size, on the local backend: from the feedback row, "tough" opens the
-// form; a category, a description, an invalid e-mail that is fixed, and the send ends on the
-// thank-you page, which closes itself after 3 s; the backend holds the feedback with its context.
-// "great" offers the store rating, which "Maybe later" closes. With the backend's limit reached
-// the learner is told so; with the request cut off the feedback waits on the device and goes out
-// with the next successful send.
+// Feedback in Chromium at phone size, on the local backend: from the settings page's feedback row,
+// "tough" opens the form; a category, a description, an invalid e-mail that is fixed, and the send
+// ends on the thank-you page, which closes itself after 3 s; the backend holds the feedback with
+// its context. "great" offers the store rating, which "Maybe later" closes. With the backend's
+// limit reached the learner is told so; with the request cut off the feedback waits on the device
+// and goes out with the next successful send.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -55,6 +55,9 @@ beforeAll(async () => {
     app.route = 'profile';
     app.notifyListeners();
   });
+  // The feedback row is on the settings page, which the profile's settings button opens.
+  await page.getByTestId('profile-center-screen').getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('settings-screen').waitFor();
   await page.getByTestId('settings-feedback-row').waitFor();
 });
 

@@ -10,8 +10,8 @@ import { saveScreenshot, type Stack } from './harness';
 import { pollFor } from './fixture_session';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
+import { homeRecommendationMarker } from './ai_upstream_rules';
 
-const recommendationMarker = '你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。';
 
 let session: HomeSession;
 let stack: Stack;
@@ -20,7 +20,7 @@ let errors: string[];
 const assetRequests: string[] = [];
 
 const appValue = <T>(fn: string) => session.appValue<T>(fn);
-const recommendationRequests = () => stack.upstream.requests.filter((r) => r.prompt?.includes(recommendationMarker));
+const recommendationRequests = () => stack.upstream.requests.filter((r) => r.prompt?.includes(homeRecommendationMarker));
 const speechTexts = () => stack.upstream.requestsFor('minimax').map((r) => (JSON.parse(r.body.toString('utf8')) as { text: string }).text);
 const tipLabels = () => page.getByTestId('nelu-tip').allTextContents();
 
@@ -96,6 +96,10 @@ describe('the tutor on home', () => {
     expect(before.tips).toHaveLength(9);
     await page.reload();
     await session.load();
+    // No card of the plan is finished yet, so the start opens the unit's story; the learner leaves
+    // it at its start, declines the easier level it offers, and is home.
+    await page.getByTestId('story-back').click({ timeout: 20_000 });
+    await page.getByTestId('exit-prompt-exit').click();
     await waitForHome(page);
     await page.waitForTimeout(1000);
     expect(await appValue('(a) => ({ tips: a.homeNeluRecommendedTips.map((t) => t.requestText), day: a.homeNeluRecommendationsDayKey })')).toEqual(before);

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { defaultChatRules, storyDialogueMarker, storyMetaMarker } from './ai_upstream_rules';
+import { defaultChatRules, homeRecommendationMarker, storyDialogueMarker, storyMetaMarker } from './ai_upstream_rules';
 import type { UpstreamRequest } from './ai_upstream';
 import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
@@ -66,9 +66,6 @@ async function seedPlanWithPlaceholderStory(): Promise<SeededPlan> {
   return { phone, planId: first.app.activePlanId!, token: String(session.accessToken) };
 }
 
-/** Home asks the tutor's recommendations of the day when it shows; they are not the story's business. */
-const isHomeRecommendation = (r: { prompt?: string }) => r.prompt?.includes('你是 Velmora 首页 Nelu 的“下一步学什么”推荐助手。') ?? false;
-
 /**
  * Signs in on the phone screen with the code the development backend hands back, lets the restore
  * land on home, and starts the app again. The start-up refresh of the plans is held until
@@ -78,8 +75,9 @@ async function restoreAndRestart(page: Page, phone: string): Promise<{ release: 
   await signInByPhone(page, stack.appUrl, phone);
   await waitForHome(page, 15_000);
   // The restore itself writes nothing: the unit has cards, so it is opened as it is. Only the
-  // dialogue persona's portrait is drawn (and fetched) once the unit lands on home.
-  expect(stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture' && !isHomeRecommendation(r))).toEqual([]);
+  // dialogue persona's portrait is drawn (and fetched) once the unit lands on home, and home asks
+  // for the day's tutor recommendations.
+  expect(stack.upstream.requests.filter(storyBusiness)).toEqual([]);
   // The restored unit must be saved before the app starts again.
   await eventually(
     async () => Object.entries(await readKeyValueStore(page)).find(([k]) => k.startsWith('velmora_mobile_snapshot_v1_'))?.[1],
@@ -110,6 +108,11 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, 
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+/** Home asks for the day's tutor recommendations when it first lands; that request is home's, not the story's. */
+const isHomeRecommendation = (r: UpstreamRequest) => r.prompt?.includes(homeRecommendationMarker) === true;
+/** The requests the story is responsible for: no pictures (the dialogue persona's portrait), nothing of home's tutor. */
+const storyBusiness = (r: UpstreamRequest) => r.service !== 'ark' && r.service !== 'picture' && !isHomeRecommendation(r);
 
 const speechAsk = (r: UpstreamRequest) => {
   const body = JSON.parse(r.body.toString('utf8')) as { text: string; voice_setting: { voice_id: string; speed: number; pitch: number } };
@@ -193,13 +196,13 @@ describe('the story of a restored unit', () => {
     expect([story.id, story.title, story.lines.length]).toEqual(['abc_story_0_0', '柏林来的邀请', 9]);
     expect(story.checkpoints.map((c) => c.options[c.answerIndex])).toEqual(['Berlin', 'in three weeks']);
 
-    // The persona's portrait of the dialogue card is not the story's business: count the rest.
-    const notPictures = () => stack.upstream.requests.filter((r) => r.service !== 'ark' && r.service !== 'picture' && !isHomeRecommendation(r)).length;
-    const before = notPictures();
+    // Count what the story is responsible for: a reload must ask for none of it again.
+    const storyRequests = () => stack.upstream.requests.filter(storyBusiness).length;
+    const before = storyRequests();
     await page.reload();
     await waitForHome(page, 15_000);
     await new Promise((r) => setTimeout(r, 1500));
-    expect(notPictures()).toBe(before);
+    expect(storyRequests()).toBe(before);
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

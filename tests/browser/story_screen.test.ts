@@ -13,7 +13,7 @@ import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/rec
 import { persist } from '../../src/core/snapshot';
 import type { JsonMap } from '../../src/core/json_read';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
-import { firstDevicePhoneSession, signInByPhone } from './account_support';
+import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import type { UpstreamRequest } from './ai_upstream';
 
 let stack: Stack;
@@ -172,7 +172,8 @@ describe('walking a story', () => {
   it('leaves the story completed on the backend, also after a reload', async () => {
     await expect.poll(async () => (await backendUnit())?.storyCompleted, { timeout: 20_000, interval: 200 }).toBe(true);
     await page.reload();
-    await page.waitForSelector('[data-testid^="route-"], [data-testid="home-screen"], [data-testid="story-screen"]', { timeout: 20_000 });
+    // A finished story is not opened again: the start lands on home.
+    await waitForHome(page, 20_000);
     expect(await page.getByTestId('story-screen').count()).toBe(0);
     expect((await backendUnit())?.storyCompleted).toBe(true);
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failedModuleUrl, lazyView, LazyViewBoundary, pushLazyPage } from './lazy_view';
+import { failedModuleUrl, lazyView, LazyViewBoundary, moduleOfChunkFile, pushLazyPage } from './lazy_view';
 import { kAppNavigatorKey, NavigatorOverlay } from '../navigator';
 
 beforeEach(() => {
@@ -130,6 +130,20 @@ describe('failedModuleUrl', () => {
     ['Importing a module script failed.', undefined],
   ])('%s', (message, expected) => {
     expect(failedModuleUrl(new TypeError(message), origin)).toBe(expected);
+  });
+});
+
+describe('moduleOfChunkFile', () => {
+  const pick = (m: { Greeting?: unknown }) => m.Greeting;
+  const own = { Greeting };
+  // A chunk shared with another chunk: its modules under short names, the view's module a namespace among them.
+  const shared = { n: { helper: 1 }, t: own, v: 'text' };
+  it.each([
+    ['a chunk of the view alone', own, own],
+    ['a shared chunk', shared, own],
+    ['a chunk without the view', { n: { helper: 1 } }, { n: { helper: 1 } }],
+  ])('%s', (_, chunk, expected) => {
+    expect(moduleOfChunkFile(chunk, pick)).toEqual(expected);
   });
 });
 

@@ -44,6 +44,17 @@ export function failedModuleUrl(error: unknown, origin: string): string | undefi
 }
 
 /**
+ * The module that `pick` finds its view in, of a chunk imported again by its file. A chunk that
+ * other chunks share exports its modules under short names, one of them the namespace that `load`
+ * reached through its own import; the file alone gives the whole chunk. Without a match, the chunk.
+ */
+export function moduleOfChunkFile<M>(chunk: unknown, pick: (module: M) => unknown): M {
+  if (typeof chunk !== 'object' || chunk === null || pick(chunk as M) !== undefined) return chunk as M;
+  const inner = Object.values(chunk).find((value) => typeof value === 'object' && value !== null && pick(value as M) !== undefined);
+  return (inner ?? chunk) as M;
+}
+
+/**
  * `load` is a dynamic import and `pick` takes the view out of the module. A failed fetch stays
  * failed for the views that wait on it until the retry forgets it; a failed prefetch is forgotten
  * at once, so that showing the view fetches again.
@@ -56,7 +67,8 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
   function importChunk(): Promise<M> {
     attempts += 1;
     if (failedUrl === undefined) return load();
-    return import(/* @vite-ignore */ `${failedUrl}?attempt=${attempts}`) as Promise<M>;
+    const file = import(/* @vite-ignore */ `${failedUrl}?attempt=${attempts}`) as Promise<unknown>;
+    return file.then((chunk) => moduleOfChunkFile(chunk, pick));
   }
 
   function fetchChunk(): TrackedPromise<ComponentType<P>> {
