@@ -24,6 +24,16 @@ async function openLabDrama(): Promise<void> {
   await page.getByTestId('lab-drama').click();
 }
 
+/** Opens the drama that is not written yet and sees the loading screen while it is. */
+async function openLabDramaBehindLoading(): Promise<void> {
+  // The episode is held a moment: a quicker answer could open the drama before the loading
+  // screen's first frame.
+  stack.upstream.script({ services: { 'azure-openai': { delayMs: 1500 } } });
+  await openLabDrama();
+  await page.getByText('正在准备互动剧').waitFor({ timeout: 5000 });
+  stack.upstream.script({});
+}
+
 beforeAll(async () => {
   stack = await startStack();
   browser = await launchBrowser();
@@ -44,8 +54,7 @@ afterAll(async () => {
 
 describe('playing a drama', () => {
   it('goes from the lab through the mission card, the acts, the ending and the recap to the completion screen', async () => {
-    await openLabDrama();
-    await page.getByText('正在准备互动剧').waitFor({ timeout: 5000 });
+    await openLabDramaBehindLoading();
     await page.getByTestId('mission-reveal').waitFor({ timeout: 30_000 });
     await page.locator('[data-reveal="done"]').waitFor({ timeout: 5000 });
     expect(await page.getByTestId('mission-title').textContent()).toBe(episode.title);
@@ -81,8 +90,7 @@ describe('playing a drama', () => {
     await page.reload();
     await waitForHome(page, 15_000);
     await page.getByRole('button', { name: 'Profile' }).click();
-    await openLabDrama();
-    await page.getByText('正在准备互动剧').waitFor({ timeout: 5000 });
+    await openLabDramaBehindLoading();
     await page.getByTestId('mission-reveal').waitFor({ timeout: 30_000 });
     expect(dramaChats()).toBe(before + 1);
     expect(errors).toEqual([]);
