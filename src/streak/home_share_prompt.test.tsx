@@ -88,6 +88,16 @@ describe("home's daily share prompt", () => {
     expect(s.t.app.unreadStreakCardDayKey).toBe(today);
   });
 
+  it('comes once when two home views ask at the same moment', async () => {
+    const s = await homeWithPoster();
+    const other: HomeSharePromptHost = { ...s.host };
+    void showHomeDailySharePrompt(s.t.app, s.host);
+    void showHomeDailySharePrompt(s.t.app, other);
+    await settle();
+    expect(screen.getAllByTestId('home-share-prompt')).toHaveLength(1);
+    expect(eventsNamed(s.t.app, 'streak_share_modal_impression')).toHaveLength(1);
+  });
+
   it.each([
     ['the picture file is missing', { pictureOnDevice: false }, AppRoute.home],
     ['the learner is elsewhere', {}, AppRoute.streak],

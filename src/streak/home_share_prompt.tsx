@@ -7,6 +7,7 @@ import type { AppState } from '../core/app_state';
 import type { HomeSharePromptHost } from '../core/app_hooks';
 import { AppRoute } from '../core/app_route';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
+import { todayLearningKey } from '../core/diagnostics';
 import { kAppNavigatorKey } from '../core/navigator';
 import type { StreakDailyCardData } from '../core/records/streak_records';
 import { CL } from '../core/theme';
@@ -67,8 +68,8 @@ export async function showHomeDailySharePrompt(app: AppState, host: HomeSharePro
   if (!host.isShown() || host.promptOpen || app.route !== AppRoute.home) return;
   if (!(await shouldShowTodayStreakSharePrompt(app))) return;
   const card = todayStreakCard(app);
-  // Checked again after the wait: another rebuild may have opened the prompt meanwhile.
-  if (!card || card.dayKey === host.promptDayKey || host.promptOpen) return;
+  // Checked again after the wait: another rebuild, or another home view, may have opened the prompt meanwhile.
+  if (!card || card.dayKey === host.promptDayKey || host.promptOpen || app.streakSharePromptShownDayKey === todayLearningKey(app)) return;
   host.promptDayKey = card.dayKey;
   host.promptOpen = true;
   try {
