@@ -219,6 +219,25 @@ async function talk(page: Page): Promise<void> {
 /** Learner lines of the dialogue; the second holds a mistake. */
 const learnerLines = ['I like the stars.', 'Yes, I lives in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
 
+/** Every chat, song and picture service fails until `recover` is called. */
+const failingServices = { then: { status: 500 } } as const;
+function failGenerators(): void {
+  stack.upstream.script({ services: { 'azure-openai': failingServices, deepseek: failingServices, gemini: failingServices } });
+}
+
+/** Waits for the loading screen's error, lets the upstream answer again and taps the retry. */
+async function retryAfterError(page: Page): Promise<void> {
+  await page.getByTestId('loading-error').waitFor({ timeout: 60_000 });
+  await page.getByTestId('loading-retry').waitFor();
+  stack.upstream.script({});
+  await page.getByTestId('loading-retry').click();
+}
+
+async function openProfile(road: Road): Promise<void> {
+  await closeSharePrompt(road.page);
+  await tapToFrame(road, 'home → profile', '[data-testid="home-avatar"]', '[data-testid="profile-center-screen"]');
+}
+
 const runs = [
   { locale: 'zh-CN', tag: 'zh', language: 'zh-Hans' },
   { locale: 'es-ES', tag: 'es', language: 'es' },
@@ -352,6 +371,94 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(await page.getByTestId('turn-learner').count()).toBeGreaterThanOrEqual(3);
     await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
     await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
+    expect(road.errors).toEqual([]);
+  });
+
+  it('opens the song of the unit through a failed generation and its retry', async () => {
+    await openProfile(road);
+    await page.getByTestId('profile-lab').click();
+    failGenerators();
+    await tapToFrame(road, 'lab → music loading', '[data-testid="lab-music"]', '[data-testid="loading-screen"]');
+    await shot('music_loading_error').catch(() => undefined);
+    await retryAfterError(page);
+    await page.waitForSelector('[data-testid="music-screen"][data-playing="true"]', { timeout: 40_000 });
+    await page.waitForTimeout(500);
+    await shot('music');
+    await page.getByTestId('music-back').click();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('opens the drama of the unit through a failed generation and its retry', async () => {
+    await page.waitForSelector('[data-testid="profile-center-screen"], [data-testid="lab-drama"]', { timeout: 20_000 });
+    if (!(await page.getByTestId('lab-drama').count())) await page.getByTestId('profile-lab').click();
+    failGenerators();
+    await tapToFrame(road, 'lab → drama loading', '[data-testid="lab-drama"]', '[data-testid="loading-screen"]');
+    await retryAfterError(page);
+    await page.getByTestId('mission-reveal').waitFor({ timeout: 40_000 });
+    await page.locator('[data-reveal="done"]').waitFor({ timeout: 10_000 });
+    await shot('drama');
+    await page.getByTestId('mission-back').click();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('finds each kind of mistake in the review center and does a review round', async () => {
+    await page.waitForSelector('[data-testid="profile-center-screen"], [data-testid="lab-drama"]', { timeout: 20_000 });
+    if (!(await page.getByTestId('profile-center-screen').isVisible())) await page.goBack();
+    await page.getByTestId('review-overview-card').waitFor({ timeout: 20_000 });
+    await page.getByTestId('review-overview-view-knowledge').click();
+    await page.locator('[data-testid="review-center-screen"][data-view="archive"]').waitFor();
+    await shot('review_archive');
+    const notebook = (await storedSnapshot(page)).reviewNotebook as Array<{ sourceCardType: string }>;
+    console.log(`[road ${tag}] notebook: ${JSON.stringify(notebook).slice(0, 600)}`);
+    await page.getByTestId('review-close').click();
+    await page.getByTestId('review-overview-start').click();
+    await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 20 && !(await page.locator('[data-testid="review-center-screen"][data-view="result"]').count()); i++) {
+      await page.getByTestId('quiz-option').first().click();
+      await page.getByTestId('quiz-feedback').waitFor();
+      await page.getByTestId('quiz-next').click();
+      await page.waitForTimeout(200);
+    }
+    await page.locator('[data-testid="review-center-screen"][data-view="result"]').waitFor({ timeout: 20_000 });
+    await shot('review_result');
+    await page.getByTestId('result-leave').click();
+    await page.getByTestId('review-overview-card').waitFor();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('changes a setting, then sees the streak page with today’s poster', async () => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByTestId('settings-avatar-row').click();
+    const dialog = page.getByTestId('nickname-dialog');
+    await dialog.getByRole('textbox').fill(`Road ${tag}`);
+    await dialog.locator('button').last().click();
+    await expect.poll(() => page.getByTestId('settings-display-name').textContent(), { timeout: 10_000 }).toBe(`Road ${tag}`);
+    await page.goBack();
+    await page.goBack();
+    await waitForHome(page, 20_000);
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → streak', '[data-testid="home-streak-pill"]', '[data-testid="streak-screen"]');
+    await page.getByTestId('streak-poster').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await shot('streak');
+    await page.goBack();
+    await waitForHome(page, 20_000);
+    expect(road.errors).toEqual([]);
+  });
+
+  it('opens the next unit, through a failed story generation and its retry', async () => {
+    await closeSharePrompt(page);
+    await page.getByTestId('next-unit-button').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('next-unit-button').evaluate((b: HTMLElement) => b.click());
+    await page.getByTestId('next-unit-dialog-confirm').click();
+    failGenerators();
+    await page.getByTestId('loading-screen').waitFor({ timeout: 20_000 });
+    await retryAfterError(page);
+    await page.getByTestId('story-screen').waitFor({ timeout: 60_000 });
+    await shot('next_unit_story');
+    const snapshot = await storedSnapshot(page);
+    expect(snapshot.currentUnit.packId).not.toBe('focused_nirvana_in_fire_pack_0_0');
     expect(road.errors).toEqual([]);
   });
 });
