@@ -465,10 +465,11 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     // has no retry to offer: one failed request is taken back by the engine's retry.
     stack.upstream.script({ services: { 'azure-openai': { first: [{ status: 500 }] } } });
     await page.getByTestId('next-unit-dialog-confirm').click();
-    await page.getByTestId('story-screen').waitFor({ timeout: 60_000 }).catch(async (e) => {
-      await shot('next_unit_failed');
-      throw e;
-    });
+    // The next unit's cards are made behind the loading screen; home then shows them.
+    await expect.poll(async () => (await storedSnapshot(page)).currentUnit?.packId, { timeout: 60_000 }).not.toBe(firstPackId);
+    await waitForHome(page, 60_000);
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → next story', homeSlotButton(0), '[data-testid="story-screen"]');
     await shot('next_unit_story');
     const snapshot = await storedSnapshot(page);
     expect(snapshot.currentUnit.packId).not.toBe(firstPackId);
@@ -521,10 +522,10 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
   it('finds the mistakes of each card in the review center the next morning and does a review round', async () => {
     // The points of a day's mistakes are reviewed from the next morning.
     await road.context.clock.fastForward('24:00:00');
-    await page.reload();
-    await waitForHome(page, 20_000);
+    await backHome(page);
     await openProfile(road);
     await page.getByTestId('review-overview-card').waitFor({ timeout: 20_000 });
+    await shot('review_card');
     await page.getByTestId('review-overview-view-knowledge').click();
     await page.locator('[data-testid="review-center-screen"][data-view="archive"]').waitFor();
     await shot('review_archive');
