@@ -487,10 +487,11 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await waitForHome(page, 20_000);
     expect(backendUnitPayload(nextPackId)?.storyCompleted ?? false).toBe(false);
     await page.unroute('**/api/**');
-    // The app sends what it queued at its next chance: a start-up, or the next change.
-    await page.reload();
-    await waitForHome(page, 20_000);
+    // A failed upload waits for the app's next save: opening the next card is one.
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
     await expect.poll(() => backendUnitPayload(nextPackId)?.storyCompleted, { timeout: 30_000 }).toBe(true);
+    await backHome(page);
     road.errors.splice(0, road.errors.length, ...road.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|NetworkError/.test(e)));
     expect(road.errors).toEqual([]);
   });
