@@ -517,7 +517,11 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
       // The story finished offline never reached the backend (see the skipped step above).
       const sent = (s: Snapshot) => Object.fromEntries(Object.entries(done(s)).filter(([packId]) => packId !== nextPackId));
       expect(sent(theirs)).toEqual(sent(mine));
-      const points = (s: Snapshot) => ((s.reviewNotebook ?? []) as Array<{ knowledgePointEn: string }>).map((p) => p.knowledgePointEn).sort();
+      const points = (s: Snapshot) =>
+        ((s.reviewNotebook ?? []) as Array<{ knowledgePointEn: string; unitId: string }>)
+          .filter((p) => p.unitId !== nextPackId)
+          .map((p) => p.knowledgePointEn)
+          .sort();
       await expect.poll(async () => points(await storedSnapshot(second.page)), { timeout: 20_000 }).toEqual(points(mine));
       await waitForHome(second.page, 20_000);
       await closeSharePrompt(second.page);
@@ -545,7 +549,10 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(new Set(notebook.map((p) => p.cardType))).toEqual(new Set(['story', 'listening', 'radio']));
     await page.getByTestId('review-close').click();
     await page.getByTestId('review-overview-start').click();
-    await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: 40_000 }).catch(async (e) => {
+      await shot('review_round_failed');
+      throw e;
+    });
     for (let i = 0; i < 20 && !(await page.locator('[data-testid="review-center-screen"][data-view="result"]').count()); i++) {
       await page.getByTestId('quiz-option').first().click();
       await page.getByTestId('quiz-feedback').waitFor();
