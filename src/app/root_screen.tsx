@@ -68,11 +68,16 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
     lazyScreens.loading?.prefetch();
     lazyScreens.story?.prefetch();
   },
+  // Home's cards open the story, listening, radio and dialogue; its header the streak page.
   home: () => {
     lazyScreens.profile?.prefetch();
     lazyScreens.loading?.prefetch();
     lazyScreens.planSwitcher?.prefetch();
+    lazyScreens.story?.prefetch();
+    lazyScreens.listening?.prefetch();
+    lazyScreens.radio?.prefetch();
     lazyScreens.dialogue?.prefetch();
+    lazyScreens.streak?.prefetch();
   },
   // A card ends on the completion screen, whose first frame should not wait for its chunk.
   story: () => {

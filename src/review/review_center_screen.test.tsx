@@ -104,6 +104,26 @@ describe('the knowledge archive', () => {
 describe('a round', () => {
   const five = () => Array.from({ length: 5 }, (_, i) => notebookItem(`q${i}`, { knowledgePointEn: `phrase number ${i}`, knowledgeNoteZh: `Bedeutung ${i}` }));
 
+  it('keeps the options at their own size, answered or not, without a conflicting font shorthand', async () => {
+    const t = await mount(five(), { archiveOnly: false, round: 5 });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const question = t.app.activeReviewSession!.questions[0]!;
+      await act(async () => {
+        fireEvent.click(screen.getAllByTestId('quiz-option')[question.answerIndex]!);
+        await settle();
+      });
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('quiz-next'));
+        await settle();
+      });
+      expect(screen.getAllByTestId('quiz-option').map((o) => [o.style.fontSize, o.style.font])).toEqual(Array(question.options.length).fill(['15px', '']));
+      expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('asks, colours and consoles, moves on, and finishes into the result with its celebration once', async () => {
     const t = await mount(five(), { archiveOnly: false, round: 5 });
     expect(screen.getByText('Tagesreview')).toBeTruthy();

@@ -25,7 +25,7 @@ export function QuizStageBar({ app, question }: { app: AppState; question: Revie
 }
 
 function optionStyle(i: number, quiz: QuizState) {
-  const base = { width: '100%', textAlign: 'left' as const, padding: '14px 16px', borderRadius: 16, fontSize: 15, lineHeight: 1.4, color: '#121A2F', font: 'inherit', cursor: quiz.answered ? 'default' : 'pointer' };
+  const base = { width: '100%', textAlign: 'left' as const, padding: '14px 16px', borderRadius: 16, fontFamily: 'inherit', fontSize: 15, lineHeight: 1.4, color: '#121A2F', cursor: quiz.answered ? 'default' : 'pointer' };
   if (quiz.answered && i === quiz.question.answerIndex) return { ...base, border: `1.5px solid ${kSuccess}`, background: '#E7F7F0', fontWeight: 600 };
   if (quiz.answered && i === quiz.chosen) return { ...base, border: `1.5px solid ${kRed}`, background: '#EFF3FF', fontWeight: 600 };
   return { ...base, border: '1.5px solid #DDE3F0', background: '#fff' };
