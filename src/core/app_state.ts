@@ -250,6 +250,9 @@ export class AppState extends ChangeNotifier {
   unitStatusSyncChain: Task<void> = Promise.resolve();
   planSyncInFlight = false;
   planSyncPending = false;
+  /** The later try after a failed upload pass (memory only), and how many failed in a row. */
+  planSyncRetryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  planSyncRetryCount = 0;
   /** The upload of the device's plans to a new session, at most one at a time. */
   planBootstrapTask: Task<void> | undefined = undefined;
   serverRestoreRunning = false;

@@ -5,7 +5,8 @@ import type { AppState } from '../core/app_state';
 import { persistWithoutServerSync } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
 import { isOnboardingSeedHeldApart } from '../core/plan_workspace_ops';
-import { isServerPlanId, unitSyncKey } from '../sync/plan_sync';
+import { isServerPlanId, retryPlanUploadLater, unitSyncKey } from '../sync/plan_sync';
+import { recordAcceptedUnits } from '../sync/accepted_plan_state';
 
 export async function persistCurrentUnitGenerationState(app: AppState, options: { notify?: boolean } = {}): Promise<void> {
   const unit = app.currentUnit;
@@ -33,8 +34,15 @@ export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
     const unitNow = app.currentUnit;
     if (!planIdNow || !token || !unitNow || unitNow.packId !== packId || !isServerPlanId(planIdNow) || isOnboardingSeedHeldApart(app)) return;
     const payloadJson = JSON.stringify(unitNow.toJson());
-    await app.planRepository.updateUnitProgress(token, unitNow.customizedCardType, payloadJson, planIdNow, packId);
+    try {
+      await app.planRepository.updateUnitProgress(token, unitNow.customizedCardType, payloadJson, planIdNow, packId);
+    } catch (e) {
+      // The plan upload's later try sends the unit: its digest still differs.
+      retryPlanUploadLater(app);
+      throw e;
+    }
     app.unitSyncDigests.set(unitSyncKey(planIdNow, packId), payloadJson);
+    await recordAcceptedUnits(app, new Map([[unitSyncKey(planIdNow, packId), payloadJson]]));
   };
   const tail = app.unitStatusSyncChain.catch(() => undefined).then(link);
   app.unitStatusSyncChain = tail;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { persist } from '../core/snapshot';
 import type { WorkspaceUpdate } from '../repositories/plan_repository';
@@ -92,6 +92,42 @@ describe('upload loop', () => {
     await queueServerPlanSync(app);
     expect(plans.ops().filter((o) => o === 'workspace')).toHaveLength(0);
     expect(plans.ops().filter((o) => o === 'unit')).toHaveLength(9);
+  });
+
+  it('tries a failed upload again by itself, later each time, then sends what waited', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+      const leftovers = vi.fn(async () => {});
+      app.hooks.uploadPendingKnowledgePoints = leftovers;
+      app.hooks.sendPendingDialogueHistory = leftovers;
+      plans.failOn = 'unit';
+      await queueServerPlanSync(app);
+      expect(plans.ops()).toEqual(['workspace', 'unit']);
+      // Five seconds, then ten: nothing is tried earlier.
+      await vi.advanceTimersByTimeAsync(4_900);
+      expect(plans.ops()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(plans.ops()).toEqual(['workspace', 'unit', 'unit']);
+      plans.failOn = undefined;
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(plans.ops()).toHaveLength(3);
+      expect(leftovers).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(plans.ops().filter((o) => o === 'unit')).toHaveLength(2 + 9);
+      expect(plans.ops().at(-1)).toBe('switch');
+      expect(leftovers).toHaveBeenCalledTimes(2);
+      expect(app.planSyncRetryTimer).toBeUndefined();
+      // Recovered: the next failure waits five seconds again, and a signed-out learner sends nothing.
+      plans.failOn = 'switch';
+      await queueServerPlanSync(app);
+      app.currentAccount = app.currentAccount!.copyWith({ accessToken: '' });
+      plans.clear();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(plans.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends nothing while a restore is applied, and nothing without a token', async () => {

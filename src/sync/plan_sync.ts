@@ -12,6 +12,7 @@ import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
+import { recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
 
 // ---------------------------------------------------------------------------------------------
@@ -247,12 +248,14 @@ export async function pushWorkspaceToServer(
     const digest = workspaceSyncDigest(app, workspace);
     await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
     app.workspaceSyncDigests.set(planId, digest);
+    await recordAcceptedWorkspace(app, planId, digest);
   }
   const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
   for (const unit of units) {
     const payload = unitSyncDigest(unit);
     await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
     app.unitSyncDigests.set(unitSyncKey(planId, unit.packId), payload);
+    await recordAcceptedUnits(app, new Map([[unitSyncKey(planId, unit.packId), payload]]));
   }
 }
 
@@ -320,9 +323,40 @@ async function runBootstrap(app: AppState, accessToken: string): Promise<void> {
   await persist(app);
 }
 
+/** The first wait before a failed upload is tried again, doubled after each failure up to the last. */
+export const kPlanSyncRetryDelaysMs = [5_000, 10_000, 20_000, 40_000, 60_000] as const;
+
+/**
+ * After a failed pass nothing else may save for a long time (the learner reads, or closes the
+ * app), so the loop tries again by itself, later and later, until a pass gets through. The first
+ * pass that does also sends the notebook changes and dialogues that waited meanwhile.
+ */
+export function retryPlanUploadLater(app: AppState): void {
+  if (app.planSyncRetryTimer !== undefined) return;
+  const delays = kPlanSyncRetryDelaysMs;
+  const delay = delays[Math.min(app.planSyncRetryCount, delays.length - 1)]!;
+  app.planSyncRetryCount += 1;
+  app.planSyncRetryTimer = setTimeout(() => {
+    app.planSyncRetryTimer = undefined;
+    void queueServerPlanSync(app);
+  }, delay);
+}
+
+function uploadLeftoversAfterRecovery(app: AppState): void {
+  if (app.planSyncRetryTimer !== undefined) {
+    clearTimeout(app.planSyncRetryTimer);
+    app.planSyncRetryTimer = undefined;
+  }
+  app.planSyncRetryCount = 0;
+  const log = (what: string) => (e: unknown) => pushLog(app, `plan_sync:${what}_error ${String(e)}`);
+  void app.hooks.uploadPendingKnowledgePoints?.(app).catch(log('knowledge_points'));
+  void app.hooks.sendPendingDialogueHistory?.(app).catch(log('dialogue_history'));
+}
+
 /**
  * Starts the upload loop, or asks the running loop for one more pass. However many requests come
- * in during a pass, exactly one more pass follows; a failed pass ends the loop. Never fails.
+ * in during a pass, exactly one more pass follows; a failed pass ends the loop and schedules a
+ * later try. Never fails.
  */
 export async function queueServerPlanSync(app: AppState): Promise<void> {
   if (!serverAccessToken(app) || app.serverRestoreRunning) return;
@@ -339,13 +373,16 @@ export async function queueServerPlanSync(app: AppState): Promise<void> {
         if (bootstrap) await bootstrapLocalPlansToServer(app, token);
         else await flushActivePlanStateToServer(app);
         pushLog(app, `plan_sync:success active=${app.activePlanId ?? ''}`);
+        if (app.planSyncRetryCount > 0) uploadLeftoversAfterRecovery(app);
         // The bootstrap's own save asks for another pass; while a plan still has no backend id
         // (its creation gave none) that pass would create plan after plan, so the loop stops here.
         if (bootstrap && app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) app.planSyncPending = false;
       } catch (e) {
         pushLog(app, `plan_sync:error ${String(e)}`);
-        // What was asked for during the failed pass waits for the next save.
+        // What was asked for during the failed pass is covered by the later try: the digests of
+        // everything not sent still differ.
         app.planSyncPending = false;
+        retryPlanUploadLater(app);
         break;
       }
     }
@@ -353,4 +390,3 @@ export async function queueServerPlanSync(app: AppState): Promise<void> {
     app.planSyncInFlight = false;
   }
 }
-

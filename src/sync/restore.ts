@@ -14,7 +14,9 @@ import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessTo
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
 import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../core/loading_session';
+import { differsFromAccepted, recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
 import { refreshCloudLearningState } from './cloud_pull';
+import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
   bestRestorableCurrentUnitForWorkspace,
   indicesFromPackId,
@@ -29,6 +31,7 @@ import {
   queueServerPlanSync,
   unitNeedsSync,
   unitSyncDigest,
+  workspaceNeedsSync,
   unitSyncKey,
   workspaceSyncDigest,
 } from './plan_sync';
@@ -60,12 +63,69 @@ export function bestRestorableWorkspace(app: AppState, planId: string | undefine
  * Stores the digests of a plan as if it had just been sent, so that a restored plan is not sent
  * back. `onlyPackIds` limits the units to those the backend holds; the others still go up.
  */
-export function markWorkspaceAsSynced(app: AppState, workspace: LearningPlanWorkspace, onlyPackIds?: ReadonlySet<string>): void {
-  app.workspaceSyncDigests.set(workspace.planId, workspaceSyncDigest(app, workspace));
+export function markWorkspaceAsSynced(
+  app: AppState,
+  workspace: LearningPlanWorkspace,
+  onlyPackIds?: ReadonlySet<string>,
+  { workspaceToo = true }: { workspaceToo?: boolean } = {},
+): void {
+  const log = (e: unknown) => pushLog(app, `plans_refresh:accepted_store_error ${String(e)}`);
+  if (workspaceToo) {
+    const digest = workspaceSyncDigest(app, workspace);
+    app.workspaceSyncDigests.set(workspace.planId, digest);
+    void recordAcceptedWorkspace(app, workspace.planId, digest).catch(log);
+  }
+  const accepted = new Map<string, string>();
   for (const unit of workspace.unitProgressMap.values()) {
     if (onlyPackIds && !onlyPackIds.has(unit.packId)) continue;
-    app.unitSyncDigests.set(unitSyncKey(workspace.planId, unit.packId), unitSyncDigest(unit));
+    const key = unitSyncKey(workspace.planId, unit.packId);
+    const digest = unitSyncDigest(unit);
+    app.unitSyncDigests.set(key, digest);
+    accepted.set(key, digest);
   }
+  void recordAcceptedUnits(app, accepted).catch(log);
+}
+
+/** What a refresh must keep of the device's copy of a plan because the backend never got it. */
+interface UnsentDeviceState {
+  packIds: Set<string>;
+  workspace: boolean;
+}
+
+/**
+ * The backend's copy of a plan with the device's changes it never received put back: units
+ * finished or made further offline, and the position and latest completion that went with them.
+ */
+function keepUnsentDeviceState(
+  app: AppState,
+  restored: LearningPlanWorkspace,
+  device: LearningPlanWorkspace | undefined,
+): { workspace: LearningPlanWorkspace; unsent: UnsentDeviceState } {
+  const unsent: UnsentDeviceState = { packIds: new Set(), workspace: false };
+  if (!device) return { workspace: restored, unsent };
+  const units = new Map(restored.unitProgressMap);
+  for (const [packId, unit] of device.unitProgressMap) {
+    if (!restored.unitProgressMap.has(packId)) continue;
+    if (!differsFromAccepted(app, 'units', unitSyncKey(device.planId, packId), unitSyncDigest(unit))) continue;
+    units.set(packId, unit);
+    unsent.packIds.add(packId);
+  }
+  unsent.workspace = differsFromAccepted(app, 'workspaces', device.planId, workspaceSyncDigest(app, device));
+  if (unsent.packIds.size === 0 && !unsent.workspace) return { workspace: restored, unsent };
+  pushLog(app, `plans_refresh:kept_unsent plan=${device.planId} units=${unsent.packIds.size} workspace=${unsent.workspace}`);
+  const position = unsent.workspace
+    ? {
+        currentStageIndex: device.currentStageIndex,
+        currentUnitIndex: device.currentUnitIndex,
+        currentUnitPackId: device.currentUnitPackId,
+        activeDialogueSlot: device.activeDialogueSlot,
+        latestCompletion: device.latestCompletion ?? restored.latestCompletion,
+        planOutline: device.planOutline ?? restored.planOutline,
+      }
+    : {};
+  const currentPackId = position.currentUnitPackId ?? restored.currentUnit?.packId;
+  const currentUnit = (currentPackId === undefined ? undefined : units.get(currentPackId)) ?? restored.currentUnit;
+  return { workspace: restored.copyWith({ ...position, unitProgressMap: units, currentUnit }), unsent };
 }
 
 /** Copies a workspace into the live plan fields. Sets neither the active plan nor the route; saves nothing. */
@@ -123,11 +183,12 @@ function serverUnitPackIds(detail: JsonMap): Set<string> {
   return ids;
 }
 
-/** Anything the backend does not hold yet: a plan without a backend id, or an active-plan unit never sent. */
+/** Anything the backend does not hold yet: a plan without a backend id, or active-plan state never sent. */
 function hasUnsentPlanState(app: AppState): boolean {
   if (app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) return true;
   const active = workspaceById(app, app.activePlanId);
-  return active !== undefined && [...active.unitProgressMap.values()].some((u) => unitNeedsSync(app, active.planId, u));
+  if (active === undefined) return false;
+  return workspaceNeedsSync(app, active) || [...active.unitProgressMap.values()].some((u) => unitNeedsSync(app, active.planId, u));
 }
 
 /**
@@ -181,8 +242,16 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     if (hasUnsentPlanState(app)) void queueServerPlanSync(app);
   };
   try {
+    // The live state may hold a change the active workspace has not been given yet.
+    syncActiveWorkspaceFromState(app);
     const deviceById = new Map(app.planWorkspaces.map((w) => [w.planId, w]));
-    const restored = details.map((detail) => workspaceFromServerDetail(app, detail, deviceById.get(detailIdOf(detail))));
+    const unsentByPlan = new Map<string, UnsentDeviceState>();
+    const restored = details.map((detail) => {
+      const device = deviceById.get(detailIdOf(detail));
+      const kept = keepUnsentDeviceState(app, workspaceFromServerDetail(app, detail, device), device);
+      unsentByPlan.set(kept.workspace.planId, kept.unsent);
+      return kept.workspace;
+    });
     // Plans made on the device that never reached the backend stay until they are uploaded; a
     // device plan of the same fingerprint as a backend plan is joined into it.
     const notYetUploaded = app.planWorkspaces.filter((w) => !isServerPlanId(w.planId));
@@ -200,7 +269,9 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     const packIdsByPlan = new Map(details.map((d) => [detailIdOf(d), serverUnitPackIds(d)]));
     for (const workspace of app.planWorkspaces) {
       if (!isServerPlanId(workspace.planId)) continue;
-      markWorkspaceAsSynced(app, workspace, packIdsByPlan.get(workspace.planId) ?? new Set());
+      const unsent = unsentByPlan.get(workspace.planId);
+      const held = new Set([...(packIdsByPlan.get(workspace.planId) ?? [])].filter((id) => !unsent?.packIds.has(id)));
+      markWorkspaceAsSynced(app, workspace, held, { workspaceToo: !unsent?.workspace });
     }
 
     app.activePlanId = preferredPlanId ?? answerActive ?? app.planWorkspaces[0]?.planId;

@@ -213,6 +213,59 @@ describe('restore on a second device', () => {
   });
 });
 
+describe('a card finished offline', () => {
+  const units = ['abc_pack_0_0', 'abc_pack_0_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
+
+  /** Cuts the device off the backend while `offline` is set, as a stopped backend would. */
+  function cuttable(d: BackendDevice) {
+    const state = { offline: false };
+    const send = d.http.send.bind(d.http);
+    d.http.send = async (request) => {
+      if (state.offline) throw new TypeError('Failed to fetch');
+      return send(request);
+    };
+    return state;
+  }
+
+  it('survives a restart whose refresh brings the older backend copy, and reaches the backend', async () => {
+    const account = await newAccount();
+    const a = await deviceWithPlan(account, planAt(units, 'abc_pack_0_0'));
+    await persist(a.app);
+    await settled(a.app);
+    const planId = a.app.activePlanId!;
+
+    // Another phone moves the second unit on; this phone's copy of it is untouched since its upload.
+    const other = await secondDeviceStart(account);
+    await vi.waitFor(() => expect(other.app.unitProgressMap.has('abc_pack_0_1')).toBe(true));
+    other.app.unitProgressMap.set('abc_pack_0_1', other.app.unitProgressMap.get('abc_pack_0_1')!.copyWith({ radioCompleted: true }));
+    await persist(other.app);
+    await settled(other.app);
+
+    const link = cuttable(a);
+    link.offline = true;
+    a.app.currentUnit = a.app.currentUnit!.copyWith({ storyCompleted: true });
+    await persist(a.app);
+    await settled(a.app);
+    expect(a.app.diagnosticLog.some((l) => l.includes('plan_sync:error'))).toBe(true);
+    // The app is closed before its later try, and opened again with the backend back.
+    clearTimeout(a.app.planSyncRetryTimer);
+    link.offline = false;
+    const again = createApp(a.platform);
+    await initialize(again);
+
+    const backendUnit = async (packId: string) => {
+      const detail = await api('GET', `/plans/${planId}`, account.accessToken);
+      return ((detail.units as JsonMap[]).find((u) => u.unitPackId === packId)?.payloadJson ?? {}) as JsonMap;
+    };
+    await vi.waitFor(async () => expect((await backendUnit('abc_pack_0_0')).storyCompleted).toBe(true), { timeout: 5_000 });
+    await settled(again);
+    expect(again.currentUnit?.storyCompleted).toBe(true);
+    expect(again.unitProgressMap.get('abc_pack_0_1')?.radioCompleted).toBe(true);
+    expect((await backendUnit('abc_pack_0_1')).radioCompleted).toBe(true);
+    expect(again.diagnosticLog.some((l) => l.includes(`plans_refresh:kept_unsent plan=${planId} units=1`))).toBe(true);
+  });
+});
+
 describe('cloud learning pull', () => {
   it('brings knowledge points, the daily review and the dialogue history, once at a time', async () => {
     const account = await newAccount();

@@ -494,14 +494,13 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  // Skipped: the app keeps no queue of failed uploads. A save asked for while a failed upload runs
-  // is dropped with it, and the next start-up's refresh replaces the device's unsent unit by the
-  // backend's older copy, so the card finished offline does not reach the backend.
-  it.skip('sends the card finished offline to the backend once it is back', async () => {
-    await closeSharePrompt(page);
-    await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
-    await expect.poll(() => backendUnitPayload(planId, nextPackId)?.storyCompleted, { timeout: 30_000 }).toBe(true);
-    await backHome(page);
+  it('sends the card finished offline to the backend once it is back, and keeps it through a reload', async () => {
+    // The failed upload is tried again by itself (after 5 s, then 10 s): no save is needed.
+    await expect.poll(() => backendUnitPayload(planId, nextPackId)?.storyCompleted ?? false, { timeout: 30_000 }).toBe(true);
+    await page.reload();
+    await waitForHome(page, 40_000);
+    expect((await storedSnapshot(page)).currentUnit.storyCompleted).toBe(true);
+    expect(road.errors).toEqual([]);
   });
 
   it('gives a second phone the plan, the progress, the notebook, the streak and the poster back', async () => {
@@ -514,14 +513,9 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
       expect(theirs.activePlanId).toBe(mine.activePlanId);
       expect(theirs.currentUnit.packId).toBe(mine.currentUnit.packId);
       const done = (s: Snapshot) => Object.fromEntries(Object.values(s.unitProgressMap ?? {}).map((u: Snapshot) => [u.packId, [u.storyCompleted, u.listeningCompleted, u.radioCompleted, u.dialogueCompleted]]));
-      // The story finished offline never reached the backend (see the skipped step above).
-      const sent = (s: Snapshot) => Object.fromEntries(Object.entries(done(s)).filter(([packId]) => packId !== nextPackId));
-      expect(sent(theirs)).toEqual(sent(mine));
+      expect(done(theirs)).toEqual(done(mine));
       const points = (s: Snapshot) =>
-        ((s.reviewNotebook ?? []) as Array<{ knowledgePointEn: string; unitId: string }>)
-          .filter((p) => p.unitId !== nextPackId)
-          .map((p) => p.knowledgePointEn)
-          .sort();
+        ((s.reviewNotebook ?? []) as Array<{ knowledgePointEn: string }>).map((p) => p.knowledgePointEn).sort();
       await expect.poll(async () => points(await storedSnapshot(second.page)), { timeout: 20_000 }).toEqual(points(mine));
       await waitForHome(second.page, 20_000);
       await closeSharePrompt(second.page);
