@@ -5,13 +5,13 @@ import { DialogueCardData } from '../core/records/dialogue_card';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { makeDialogue, makeListening, makeUnit } from '../core/testing/record_fixtures';
 import { makePipelineApp } from '../generation/testing/pipeline_fixtures';
+import { openPlanSwitcher } from '../plans/plan_switching';
 import { captureLog } from './testing/cover_fixtures';
 import {
   initialDialogueHistory,
   openCustomCardSlotFromHome,
   openDialogueFromHome,
   openPlanPreview,
-  openPlanSwitcher,
   openProfilePage,
   reopenCurrentStory,
   replayCustomCardSlotFromHome,

@@ -188,8 +188,6 @@ export async function openStoryFromHomeWithCoverGate(app: AppState): Promise<voi
   void ensureStoryCoverImageReadyForCurrentUnit(app).then(portraits, (error: unknown) => pushLog(app, `story_cover:bg_error ${errorText(error)}`));
 }
 
-export { openPlanSwitcher };
-
 export function openPlanPreview(app: AppState): void {
   if (app.planOutline || app.currentUnit) openPlanSwitcher(app);
 }

@@ -1,6 +1,7 @@
 // The story screen's labels in the ten interface languages (English for any other code), and the
 // word-by-word lighting of a line while its audio plays.
 
+import { localizedHomeText } from '../../home/home_texts';
 import { lookupLocalizedText, textTableFromLanguages, uiLanguageThenEnglish } from '../../core/languages';
 
 const kStoryScreenTexts = textTableFromLanguages({
@@ -24,15 +25,8 @@ export function localizedStoryScreenText(key: StoryScreenTextKey, languageCode: 
 
 export const localizedCoverLoadingText = (languageCode: string | null | undefined) => localizedStoryScreenText('cover_loading', languageCode);
 
-// TODO(home): the waiting view's text belongs to the home text table; until it lands it is kept here.
-const kGeneratingCardTexts = textTableFromLanguages({
-  en: { generating_card: 'Generating…' },
-  'zh-Hans': { generating_card: '生成中…' },
-  'zh-Hant': { generating_card: '生成中…' },
-});
-
-export const localizedGeneratingCardText = (languageCode: string | null | undefined) =>
-  lookupLocalizedText(kGeneratingCardTexts, 'generating_card', languageCode, uiLanguageThenEnglish);
+/** The waiting view's text is home's, so the card reads the same on both screens. */
+export const localizedGeneratingCardText = (languageCode: string | null | undefined) => localizedHomeText('generating_card', languageCode);
 
 /** Any character of the CJK ideographs, the kana or the Hangul syllables. */
 export function containsCjk(text: string): boolean {
