@@ -54,6 +54,17 @@ const completionMessageRules: ChatRule[] = [{ markers: ['完成页寄语文案�
 /** The knowledge points of a card's wrong answers (analyzeWrongKnowledgePoints). */
 const knowledgePointRules: ChatRule[] = [{ markers: ['英语学习产品的知识点提取器'], fixture: 'knowledge_points.json' }];
 
+/**
+ * The same analyses for a Spanish learner: the prompt asks for the notes in Spanish and no Han
+ * characters, and a round only asks a note written in the learner's script.
+ */
+const spanishLearnerMarker = '用户母语：Spanish（Español）';
+const spanishKnowledgePointRules: ChatRule[] = [
+  { markers: ['知识点提取器', '题型：listening', spanishLearnerMarker], fixture: 'knowledge_points_listening_es.json' },
+  { markers: ['知识点提取器', '题型：radio', spanishLearnerMarker], fixture: 'radio_knowledge_points_es.json' },
+  { markers: ['英语学习产品的知识点提取器', spanishLearnerMarker], fixture: 'knowledge_points_es.json' },
+];
+
 
 /**
  * A unit's story (generateStory): stage 1 writes ten lines, four of them narration, so the app
@@ -108,10 +119,12 @@ export const defaultChatRules: readonly ChatRule[] = [
   ...translationRules,
   ...streakMessageRules,
   ...completionMessageRules,
-  // The listening card's own knowledge points come before the general answer.
+  // The song's points, the Spanish learner's, then the listening and radio cards' own come before
+  // the general answer.
+  ...musicKnowledgeRules,
+  ...spanishKnowledgePointRules,
   ...listeningRules,
   ...radioRules,
-  ...musicKnowledgeRules,
   ...knowledgePointRules,
   ...storyRules,
   dialogueCardRule,

@@ -546,9 +546,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  // Skipped on the Spanish phone: its round stays at "Esta ronda de repaso aún se está preparando."
-  // and never shows a question; the cause is not found yet.
-  it.skipIf(tag === 'es')('does the morning’s review round', async () => {
+  it('does the morning’s review round', async () => {
     await page.getByTestId('review-overview-start').click();
     await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: 40_000 }).catch(async (e) => {
       await shot('review_round_failed');
