@@ -15,6 +15,8 @@ import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './ac
 import { nextPhone } from './phone_devices';
 
 const bench = process.env.ROAD_BENCH === '1';
+/** A wait's limit: four times longer on a CPU slowed four times. */
+const t = (ms: number) => (bench ? ms * 4 : ms);
 
 let stack: Stack;
 let browser: Browser;
@@ -48,20 +50,20 @@ async function openPhone(locale: string): Promise<Road> {
   page.on('console', (m) => {
     if (m.type() === 'error' && !expectedConsole.some((p) => p.test(m.text()))) errors.push(m.text());
   });
-  // Every sound plays at four times its speed, so that a day of listening fits the CI run; the
-  // app's own players and their events are untouched.
-  if (!bench) {
-    await context.addInitScript(() => {
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        this.playbackRate = 4;
-        return play.call(this);
-      };
-    });
-  }
+  // Every sound plays at four times its speed, so that a day of listening fits the run; the app's
+  // own players and their events are untouched, and a tap's time to the next frame does not
+  // depend on it.
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.playbackRate = 4;
+      return play.call(this);
+    };
+  });
   // The page's clock runs from now, so that the run can move on to the next morning for its review.
   await context.clock.install({ time: new Date() });
   if (bench) {
+    context.setDefaultTimeout(t(30_000));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
@@ -72,7 +74,7 @@ async function openPhone(locale: string): Promise<Road> {
  * Taps the element and answers the milliseconds until the first frame that shows `next`, in the
  * page's own clock; the tap is recorded under `name`.
  */
-async function tapToFrame(road: Road, name: string, tapSelector: string, nextSelector: string, timeout = 20_000): Promise<void> {
+async function tapToFrame(road: Road, name: string, tapSelector: string, nextSelector: string, timeout = t(20_000)): Promise<void> {
   await road.page.waitForSelector(tapSelector, { timeout });
   const ms = await road.page.evaluate(
     ([tap, next, limit]) =>
@@ -111,14 +113,14 @@ const storedSnapshot = async (page: Page): Promise<Snapshot> => JSON.parse(await
 const step = (page: Page, name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
 
 async function hearAndRate(page: Page, clipId: string, rating: number): Promise<void> {
-  await page.locator(`[data-testid="clip-step"][data-clip="${clipId}"]`).waitFor({ timeout: 20_000 });
+  await page.locator(`[data-testid="clip-step"][data-clip="${clipId}"]`).waitFor({ timeout: t(20_000) });
   const rate = page.getByTestId(`clip-rate-${rating}`);
-  await rate.waitFor({ timeout: 20_000 });
+  await rate.waitFor({ timeout: t(20_000) });
   await rate.click();
 }
 
 
-const primaryReady = (page: Page) => page.waitForSelector('[data-testid="story-primary"][aria-disabled="false"]', { timeout: 20_000 });
+const primaryReady = (page: Page) => page.waitForSelector('[data-testid="story-primary"][aria-disabled="false"]', { timeout: t(20_000) });
 
 /**
  * Plays the shown story to its completion screen; the first checkpoint is first answered with a
@@ -136,10 +138,10 @@ async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise
       if (!wrongPicked) {
         wrongPicked = true;
         await page.getByTestId(`story-option-${(answer + 1) % 3}`).click();
-        await page.waitForSelector(`[data-testid="story-option-${(answer + 1) % 3}"][data-state="faded"]`, { timeout: 5000 });
+        await page.waitForSelector(`[data-testid="story-option-${(answer + 1) % 3}"][data-state="faded"]`, { timeout: t(5000) });
       }
       await page.getByTestId(`story-option-${answer}`).click();
-      await page.waitForSelector(`[data-testid="story-option-${answer}"][data-state="right"]`, { timeout: 5000 });
+      await page.waitForSelector(`[data-testid="story-option-${answer}"][data-state="right"]`, { timeout: t(5000) });
       asked++;
     }
     await primaryReady(page);
@@ -152,7 +154,7 @@ async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise
     await page.getByTestId('story-primary').click();
     await page.waitForTimeout(150);
   }
-  await page.getByTestId('complete-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('complete-screen').waitFor({ timeout: t(20_000) });
 }
 
 /** Closes home's daily share prompt when it is up, as a learner who looked at the poster. */
@@ -160,7 +162,7 @@ async function closeSharePrompt(page: Page): Promise<void> {
   const prompt = page.getByTestId('home-share-prompt');
   if (await prompt.isVisible().catch(() => false)) {
     await prompt.getByRole('button', { name: 'Close' }).click();
-    await prompt.waitFor({ state: 'detached', timeout: 5000 });
+    await prompt.waitFor({ state: 'detached', timeout: t(5000) });
   }
 }
 
@@ -171,7 +173,7 @@ const homeSlotButton = (slot: number) => `[data-testid="home-slot-${slot}"] [dat
 async function playListening(page: Page, reloadAt: number): Promise<void> {
   const questions = (await storedSnapshot(page)).currentUnit.listening.questions as Array<{ mode: string; options?: string[]; answerIndex?: number; answerBool?: boolean }>;
   for (let i = 0; i < questions.length; i++) {
-    await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: t(20_000) });
     const q = questions[i]!;
     if (typeof q.answerBool === 'boolean') {
       if (i === 0) await page.getByTestId(`listening-bool-${!q.answerBool}`).click();
@@ -197,7 +199,7 @@ async function playRadio(page: Page): Promise<void> {
   const ofMode = (mode: string) => questions.find((q) => q.mode === mode)!;
   const pairs = ofMode('warmup_match').pairs;
   const tile = (text: string) => page.locator('[data-testid^="radio-match-right-"]', { hasText: text });
-  await page.getByTestId('radio-match-left-0').waitFor({ timeout: 40_000 });
+  await page.getByTestId('radio-match-left-0').waitFor({ timeout: t(40_000) });
   await page.getByTestId('radio-match-left-0').click();
   await tile(pairs[1]!.right).click();
   for (let i = 0; i < pairs.length; i++) {
@@ -205,11 +207,11 @@ async function playRadio(page: Page): Promise<void> {
     await tile(pairs[i]!.right).click();
   }
   const judge = ofMode('true_false').answerIndex === 0 ? 'true' : 'false';
-  await page.getByTestId(`radio-judge-${judge}`).waitFor({ timeout: 40_000 });
+  await page.getByTestId(`radio-judge-${judge}`).waitFor({ timeout: t(40_000) });
   await page.getByTestId(`radio-judge-${judge}`).click();
   await page.getByTestId('radio-continue').click();
   const answer = ofMode('comprehension_choice').answerIndex;
-  await page.getByTestId(`radio-option-${answer}`).waitFor({ timeout: 40_000 });
+  await page.getByTestId(`radio-option-${answer}`).waitFor({ timeout: t(40_000) });
   await page.getByTestId(`radio-option-${(answer + 1) % 3}`).click();
   await expect.poll(() => page.getByTestId(`radio-option-${(answer + 1) % 3}`).isDisabled()).toBe(true);
   await page.getByTestId(`radio-option-${answer}`).click();
@@ -220,8 +222,8 @@ const micState = (page: Page) => page.getByTestId('dialogue-screen').getAttribut
 
 /** One spoken turn of the dialogue: tap, speak for a moment, tap again, then the persona answers. */
 async function talk(page: Page): Promise<void> {
-  await page.getByTestId('dialogue-mic').waitFor({ timeout: 40_000 });
-  await expect.poll(() => micState(page), { timeout: 40_000 }).toBe('idle');
+  await page.getByTestId('dialogue-mic').waitFor({ timeout: t(40_000) });
+  await expect.poll(() => micState(page), { timeout: t(40_000) }).toBe('idle');
   await page.getByTestId('dialogue-mic').click();
   await expect.poll(() => micState(page)).toBe('listening');
   // The recogniser keeps recordings of at least 300 ms.
@@ -240,7 +242,7 @@ function failGenerators(): void {
 
 /** Waits for the loading screen's error, lets the upstream answer again and taps the retry. */
 async function retryAfterError(page: Page): Promise<void> {
-  await page.getByTestId('loading-error').waitFor({ timeout: 60_000 });
+  await page.getByTestId('loading-error').waitFor({ timeout: t(60_000) });
   await page.getByTestId('loading-retry').waitFor();
   stack.upstream.script({});
   await page.getByTestId('loading-retry').click();
@@ -263,7 +265,7 @@ async function backHome(page: Page): Promise<void> {
     await page.goBack();
     await page.waitForTimeout(300);
   }
-  await waitForHome(page, 20_000);
+  await waitForHome(page, t(20_000));
 }
 
 const runs = [
@@ -298,7 +300,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
   it('signs in by phone and walks the first run with the listening check to a plan', async () => {
     stack.upstream.script({ transcripts: { sequence: ['嗯，这个，我最近在看狼牙榜'] } });
     await signInByPhone(page, stack.appUrl, phone, language);
-    await step(page, 'language').waitFor({ timeout: 20_000 });
+    await step(page, 'language').waitFor({ timeout: t(20_000) });
     await shot('onboarding_language');
     await page.getByTestId('onboarding-continue').click();
     await step(page, 'interests').waitFor();
@@ -307,12 +309,12 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await page.getByTestId('onboarding-continue').click();
 
     const mic = page.getByTestId('detail-mic');
-    await mic.waitFor({ timeout: 20_000 });
+    await mic.waitFor({ timeout: t(20_000) });
     await mic.click();
     await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
     await page.waitForTimeout(1200);
     await mic.click();
-    await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: 20_000 });
+    await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: t(20_000) });
     await expect(page.getByTestId('detail-confirm-input').inputValue()).resolves.toBe('琅琊榜');
     await page.getByTestId('detail-confirm').click();
     await step(page, 'persona_identity').waitFor();
@@ -321,7 +323,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await page.getByTestId('persona-26_35').click();
     await page.getByTestId('onboarding-continue').click();
 
-    await step(page, 'select_content').waitFor({ timeout: 30_000 });
+    await step(page, 'select_content').waitFor({ timeout: t(30_000) });
     const cards = page.getByTestId('content-card');
     await cards.nth(0).click();
     await page.getByTestId('content-confirm').click();
@@ -330,8 +332,8 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await step(page, 'level_result').waitFor();
     await page.getByTestId('level-A2').click();
     await page.getByTestId('level-build-plan').click();
-    await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 8000 }).toBe('true');
+    await page.getByTestId('plan-view').waitFor({ timeout: t(20_000) });
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: t(8000) }).toBe('true');
     await page.waitForTimeout(450);
     await shot('plan');
     expect(road.errors).toEqual([]);
@@ -344,16 +346,16 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
       // A reload comes back to the story, played again from its first line: where the learner
       // was in it lives only with the screen.
       await page.reload();
-      await page.getByTestId('story-screen').waitFor({ timeout: 20_000 });
+      await page.getByTestId('story-screen').waitFor({ timeout: t(20_000) });
       await primaryReady(page);
       expect(await page.getByTestId('story-progress-pill').textContent()).toMatch(/^1\//);
       await shot('story');
     });
     await shot('story_completion');
-    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('back-home').waitFor({ timeout: t(20_000) });
     await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
-    await waitForHome(page);
-    await page.getByTestId('home-slot-0').getByTestId('learning-card-done').waitFor({ timeout: 10_000 });
+    await waitForHome(page, t(30_000));
+    await page.getByTestId('home-slot-0').getByTestId('learning-card-done').waitFor({ timeout: t(10_000) });
     expect(Number(await page.getByTestId('home-plan-progress').getAttribute('data-progress'))).toBeGreaterThan(0);
     await page.waitForTimeout(400);
     await shot('home');
@@ -366,28 +368,35 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await playListening(page, 1);
     await shot('listening');
     await page.reload();
-    await page.waitForSelector('[data-testid="listening-screen"], [data-testid="home-screen"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="listening-screen"], [data-testid="home-screen"]', { timeout: t(20_000) });
     // With a completion recorded, a reload lands on home; the card starts over when opened.
-    await waitForHome(page, 20_000);
+    await waitForHome(page, t(20_000));
     expect(await page.getByTestId('listening-screen').count()).toBe(0);
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
     await playListening(page, -1);
-    await page.getByTestId('complete-screen').waitFor({ timeout: 20_000 });
-    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('complete-screen').waitFor({ timeout: t(20_000) });
+    await page.getByTestId('back-home').waitFor({ timeout: t(20_000) });
     await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
-    await page.getByTestId('home-slot-1').getByTestId('learning-card-done').waitFor({ timeout: 10_000 });
+    await page.getByTestId('home-slot-1').getByTestId('learning-card-done').waitFor({ timeout: t(10_000) });
     expect(road.errors).toEqual([]);
   });
 
-  it('does the radio card with a wrong pairing and a wrong option', async () => {
+  it('does the radio card with a wrong pairing and a wrong option, and a reload in its middle', async () => {
+    await closeSharePrompt(page);
+    await tapToFrame(road, 'home → radio', homeSlotButton(2), '[data-testid="radio-screen"]');
+    await page.getByTestId('radio-match-left-0').waitFor({ timeout: t(40_000) });
+    await page.reload();
+    // Where the learner was in the show lives only with the screen: a reload lands on home.
+    await waitForHome(page, t(20_000));
+    expect(await page.getByTestId('radio-screen').count()).toBe(0);
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → radio', homeSlotButton(2), '[data-testid="radio-screen"]');
     await playRadio(page);
-    await page.getByTestId('complete-screen').waitFor({ timeout: 40_000 });
-    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('complete-screen').waitFor({ timeout: t(40_000) });
+    await page.getByTestId('back-home').waitFor({ timeout: t(20_000) });
     await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
-    await page.getByTestId('home-slot-2').getByTestId('learning-card-done').waitFor({ timeout: 10_000 });
+    await page.getByTestId('home-slot-2').getByTestId('learning-card-done').waitFor({ timeout: t(10_000) });
     expect(road.errors).toEqual([]);
   });
 
@@ -395,17 +404,29 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     stack.upstream.script({ transcripts: { sequence: learnerLines } });
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → dialogue', homeSlotButton(3), '[data-testid="dialogue-screen"], [data-testid="loading-screen"]');
-    await page.getByTestId('dialogue-screen').waitFor({ timeout: 40_000 });
+    await page.getByTestId('dialogue-screen').waitFor({ timeout: t(40_000) });
     for (let turn = 0; turn < learnerLines.length; turn++) {
       await talk(page);
-      if (turn === 1) await shot('dialogue');
+      if (turn === 1) {
+        await shot('dialogue');
+        await page.waitForSelector('[data-testid="dialogue-screen"][data-mic="idle"]', { timeout: t(40_000) });
+        const spoken = await page.getByTestId('turn-learner').count();
+        // A reload lands on home; the conversation so far is kept with the unit and shows again.
+        await page.reload();
+        await waitForHome(page, t(20_000));
+        await closeSharePrompt(page);
+        await tapToFrame(road, 'home → dialogue', homeSlotButton(3), '[data-testid="dialogue-screen"], [data-testid="loading-screen"]');
+        await page.getByTestId('dialogue-screen').waitFor({ timeout: t(40_000) });
+        await expect.poll(() => page.getByTestId('turn-learner').count(), { timeout: t(10_000) }).toBe(spoken);
+        continue;
+      }
       if (await page.getByTestId('complete-screen').count()) break;
-      await page.waitForSelector('[data-testid="complete-screen"], [data-testid="dialogue-screen"][data-mic="idle"]', { timeout: 40_000 });
+      await page.waitForSelector('[data-testid="complete-screen"], [data-testid="dialogue-screen"][data-mic="idle"]', { timeout: t(40_000) });
       if (await page.getByTestId('complete-screen').count()) break;
     }
-    await page.getByTestId('complete-screen').waitFor({ timeout: 40_000 });
+    await page.getByTestId('complete-screen').waitFor({ timeout: t(40_000) });
     expect(await page.getByTestId('turn-learner').count()).toBeGreaterThanOrEqual(3);
-    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('back-home').waitFor({ timeout: t(20_000) });
     await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
     expect(road.errors).toEqual([]);
   });
@@ -417,7 +438,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await tapToFrame(road, 'lab → music loading', '[data-testid="lab-music"]', '[data-testid="loading-screen"]');
     await shot('music_loading_error').catch(() => undefined);
     await retryAfterError(page);
-    await page.waitForSelector('[data-testid="music-screen"][data-playing="true"]', { timeout: 40_000 });
+    await page.waitForSelector('[data-testid="music-screen"][data-playing="true"]', { timeout: t(40_000) });
     await page.waitForTimeout(500);
     await shot('music');
     await page.getByTestId('music-back').click();
@@ -425,13 +446,13 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
   });
 
   it('opens the drama of the unit through a failed generation and its retry', async () => {
-    await page.waitForSelector('[data-testid="profile-center-screen"], [data-testid="lab-drama"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="profile-center-screen"], [data-testid="lab-drama"]', { timeout: t(20_000) });
     if (!(await page.getByTestId('lab-drama').isVisible())) await page.getByTestId('profile-lab').click();
     failGenerators();
     await tapToFrame(road, 'lab → drama loading', '[data-testid="lab-drama"]', '[data-testid="loading-screen"]');
     await retryAfterError(page);
-    await page.getByTestId('mission-reveal').waitFor({ timeout: 40_000 });
-    await page.locator('[data-reveal="done"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId('mission-reveal').waitFor({ timeout: t(40_000) });
+    await page.locator('[data-reveal="done"]').waitFor({ timeout: t(10_000) });
     await shot('drama');
     await page.getByTestId('mission-back').click();
     await backHome(page);
@@ -446,29 +467,29 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     const dialog = page.getByTestId('nickname-dialog');
     await dialog.getByRole('textbox').fill(`Road ${tag}`);
     await dialog.locator('button').last().click();
-    await expect.poll(() => page.getByTestId('settings-display-name').textContent(), { timeout: 10_000 }).toBe(`Road ${tag}`);
+    await expect.poll(() => page.getByTestId('settings-display-name').textContent(), { timeout: t(10_000) }).toBe(`Road ${tag}`);
     await backHome(page);
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → streak', '[data-testid="home-streak-pill"]', '[data-testid="streak-screen"]');
-    await page.getByTestId('streak-poster').first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('streak-poster').first().waitFor({ timeout: t(20_000) });
     await page.waitForTimeout(500);
     await shot('streak');
     await page.goBack();
-    await waitForHome(page, 20_000);
+    await waitForHome(page, t(20_000));
     expect(road.errors).toEqual([]);
   });
 
   it('opens the next unit, whose story generation recovers from a failed request by itself', async () => {
     await closeSharePrompt(page);
-    await page.getByTestId('next-unit-button').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('next-unit-button').waitFor({ state: 'attached', timeout: t(20_000) });
     await page.getByTestId('next-unit-button').evaluate((b: HTMLElement) => b.click());
     // The story falls back on its own (retries, then the placeholder story), so the loading screen
     // has no retry to offer: one failed request is taken back by the engine's retry.
     stack.upstream.script({ services: { 'azure-openai': { first: [{ status: 500 }] } } });
     await page.getByTestId('next-unit-dialog-confirm').click();
     // The next unit's cards are made behind the loading screen; home then shows them.
-    await expect.poll(async () => (await storedSnapshot(page)).currentUnit?.packId, { timeout: 60_000 }).not.toBe(firstPackId);
-    await waitForHome(page, 60_000);
+    await expect.poll(async () => (await storedSnapshot(page)).currentUnit?.packId, { timeout: t(60_000) }).not.toBe(firstPackId);
+    await waitForHome(page, t(60_000));
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → next story', homeSlotButton(0), '[data-testid="story-screen"]');
     await shot('next_unit_story');
@@ -484,9 +505,9 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await primaryReady(page);
     await playStory(page);
-    await page.getByTestId('back-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('back-home').waitFor({ timeout: t(20_000) });
     await page.getByTestId('back-home').click();
-    await waitForHome(page, 20_000);
+    await waitForHome(page, t(20_000));
     expect((await storedSnapshot(page)).currentUnit.storyCompleted).toBe(true);
     expect(backendUnitPayload(planId, nextPackId)?.storyCompleted ?? false).toBe(false);
     await page.unroute('**/api/**');
@@ -496,9 +517,9 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
 
   it('sends the card finished offline to the backend once it is back, and keeps it through a reload', async () => {
     // The failed upload is tried again by itself (after 5 s, then 10 s): no save is needed.
-    await expect.poll(() => backendUnitPayload(planId, nextPackId)?.storyCompleted ?? false, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => backendUnitPayload(planId, nextPackId)?.storyCompleted ?? false, { timeout: t(30_000) }).toBe(true);
     await page.reload();
-    await waitForHome(page, 40_000);
+    await waitForHome(page, t(40_000));
     expect((await storedSnapshot(page)).currentUnit.storyCompleted).toBe(true);
     expect(road.errors).toEqual([]);
   });
@@ -508,7 +529,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     const second = await openPhone(locale);
     try {
       await signInByPhone(second.page, stack.appUrl, phone, language);
-      await second.page.waitForSelector('[data-testid="home-screen"], [data-testid="story-screen"]', { timeout: 40_000 });
+      await second.page.waitForSelector('[data-testid="home-screen"], [data-testid="story-screen"]', { timeout: t(40_000) });
       const theirs = await storedSnapshot(second.page);
       expect(theirs.activePlanId).toBe(mine.activePlanId);
       expect(theirs.currentUnit.packId).toBe(mine.currentUnit.packId);
@@ -516,12 +537,12 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
       expect(done(theirs)).toEqual(done(mine));
       const points = (s: Snapshot) =>
         ((s.reviewNotebook ?? []) as Array<{ knowledgePointEn: string }>).map((p) => p.knowledgePointEn).sort();
-      await expect.poll(async () => points(await storedSnapshot(second.page)), { timeout: 20_000 }).toEqual(points(mine));
-      await waitForHome(second.page, 20_000);
+      await expect.poll(async () => points(await storedSnapshot(second.page)), { timeout: t(20_000) }).toEqual(points(mine));
+      await waitForHome(second.page, t(20_000));
       await closeSharePrompt(second.page);
       expect(await second.page.getByTestId('home-streak-pill').textContent()).toBe(await page.getByTestId('home-streak-pill').textContent());
       await second.page.getByTestId('home-streak-pill').click();
-      await second.page.getByTestId('streak-poster').first().waitFor({ timeout: 20_000 });
+      await second.page.getByTestId('streak-poster').first().waitFor({ timeout: t(20_000) });
       await saveScreenshot(second.page, `road_${tag}_second_phone_streak`);
       expect(second.errors).toEqual([]);
     } finally {
@@ -533,7 +554,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await road.context.clock.fastForward('24:00:00');
     await backHome(page);
     await openProfile(road);
-    await page.getByTestId('review-overview-card').waitFor({ timeout: 20_000 });
+    await page.getByTestId('review-overview-card').waitFor({ timeout: t(20_000) });
     await shot('review_card');
     await page.getByTestId('review-overview-view-knowledge').click();
     await page.locator('[data-testid="review-center-screen"][data-view="archive"]').waitFor();
@@ -548,7 +569,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
 
   it('does the morning’s review round', async () => {
     await page.getByTestId('review-overview-start').click();
-    await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: 40_000 }).catch(async (e) => {
+    await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: t(40_000) }).catch(async (e) => {
       await shot('review_round_failed');
       throw e;
     });
@@ -558,7 +579,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
       await page.getByTestId('quiz-next').click();
       await page.waitForTimeout(200);
     }
-    await page.locator('[data-testid="review-center-screen"][data-view="result"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="review-center-screen"][data-view="result"]').waitFor({ timeout: t(20_000) });
     await shot('review_result');
     await page.getByTestId('result-leave').click();
     await page.getByTestId('review-overview-card').waitFor();
