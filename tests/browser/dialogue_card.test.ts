@@ -131,7 +131,8 @@ describe('the dialogue card of a unit', () => {
     stack.upstream.script({ services: { ark: { then: { status: 500 } } } });
     await call('(f) => f.goHome()');
     await openUnit(1, 0);
-    await poll(async () => logLines.some((l) => l.startsWith('dialogue_persona:keep_placeholder slot=3'))).toBe(true);
+    // Every try of the picture fails first, with the image client's own waits between them.
+    await poll(async () => logLines.some((l) => l.startsWith('dialogue_persona:keep_placeholder slot=3')), 40_000).toBe(true);
     expect((await state()).card?.backgroundAssetPath).toBe(placeholderPath);
 
     await page.getByTestId('home-dialogue-card').click();

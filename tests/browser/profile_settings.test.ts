@@ -39,6 +39,8 @@ async function seedAccount(): Promise<void> {
   const device = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), homePlanWorkspace());
   device.app.learningDayKeys = [daysAgo(2), daysAgo(1), daysAgo(0)];
   device.app.totalCompletedCards = 5;
+  // Today's share prompt was seen on that device: home opens no dialog over the pages walked here.
+  device.app.streakSharePromptShownDayKey = daysAgo(0);
   await persist(device.app);
   await planSyncSettled(device.app);
   await backendCall(stack.backendUrl, 'POST', '/dialogue-history/sync', String(session.accessToken), {
