@@ -48,6 +48,16 @@ export async function persist(app: AppState): Promise<void> {
   app.hooks.queueServerPlanSync?.(app);
 }
 
+/**
+ * Starts the save, then shows the state at once instead of after the store answers: the save is
+ * queued before anything the next screen saves, and the promise settles with it.
+ */
+export function persistAndNotify(app: AppState): Promise<void> {
+  const saved = persist(app);
+  app.notifyListeners();
+  return saved;
+}
+
 /** A save that uploads nothing: generation progress is sent with the unit's own request. */
 export function persistWithoutServerSync(app: AppState): Promise<void> {
   app.skipNextServerPlanSync = true;

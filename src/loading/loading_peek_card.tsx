@@ -1,7 +1,7 @@
 // A small swipeable card of English expressions at the bottom of the loading screen. It is a pastime
 // while the learner waits: nothing done here is recorded.
 
-import { useRef, useState, type UIEvent } from 'react';
+import { memo, useRef, useState, type UIEvent } from 'react';
 import type { LoadingPhrase } from './data/loading_phrases';
 import { localizedLoadingPeekText } from './loading_texts';
 import styles from './loading_peek_card.module.css';
@@ -39,7 +39,8 @@ export function SwipeIndicator({ count, index }: { count: number; index: number 
   );
 }
 
-export function LoadingPeekCard({
+/** Drawn again only when its props change, not at every tick of the loading screen around it. */
+export const LoadingPeekCard = memo(function LoadingPeekCard({
   phrases,
   languageCode,
   random,
@@ -85,4 +86,4 @@ export function LoadingPeekCard({
       </div>
     </section>
   );
-}
+});

@@ -2,7 +2,7 @@
 // a fake progress bar, typed progress lines, the spoken title, the peek card of phrases and, after
 // a failure, the error with Retry, a close arrow and the diagnostic lines.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppState } from '../core/app_state';
 import { CL } from '../core/theme';
 import { useController } from '../core/views/use_notifier';
@@ -29,11 +29,15 @@ export function GlowProgressBar({ progress }: { progress: number }) {
   const value = Math.min(0.99, Math.max(0, progress));
   const track = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = track.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first width once the frame is laid out: reading it while mounting
+    // would force a layout of the whole new screen inside the tap that opened it.
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return;
+    }
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
@@ -95,6 +99,10 @@ export function LoadingScreen({ app }: { app: AppState }) {
   const hasError = error !== undefined && error !== null;
   const subtitle = resolvedLoadingSubtitle(app);
   const showDetails = controller.showDetails;
+  // Stable, so that the peek card below is not drawn again at every typing tick.
+  const level = app.profile?.level;
+  const phrases = useMemo(() => pickLoadingPhrasesForLevel(level), [level]);
+  const random = useCallback(() => app.platform.random(), [app]);
 
   return (
     <div className={styles.screen} data-testid="loading-screen" data-session={app.loadingSessionId}>
@@ -157,11 +165,7 @@ export function LoadingScreen({ app }: { app: AppState }) {
       </div>
       {!hasError && (
         <div className={styles.peekArea}>
-          <LoadingPeekCard
-            phrases={pickLoadingPhrasesForLevel(app.profile?.level)}
-            languageCode={language}
-            random={() => app.platform.random()}
-          />
+          <LoadingPeekCard phrases={phrases} languageCode={language} random={random} />
         </div>
       )}
     </div>

@@ -17,7 +17,7 @@ import { pushLog } from '../core/diagnostics';
 import { generationErrorText } from '../core/generation_errors';
 import { markCardEnterAnalytics } from '../sync/analytics';
 import { newAnalyticsId, trackAnalyticsEvent } from '../core/analytics_tracking';
-import { persist } from '../core/snapshot';
+import { persist, persistAndNotify } from '../core/snapshot';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
   backfillCurrentUnitCardsInBackground,
@@ -127,8 +127,7 @@ export async function retryOnboardingStoryFromLoading(app: AppState): Promise<vo
     app.route = AppRoute.story;
     markLoadingSuccess(app, { loadingTarget: LoadingTarget.story, result: 'success' });
     markCardEnterAnalytics(app, 'story', 'loading_retry');
-    await persist(app);
-    app.notifyListeners();
+    await persistAndNotify(app);
     backfillCurrentUnitCardsInBackground(app);
   } catch (error) {
     const text = generationErrorText(error);

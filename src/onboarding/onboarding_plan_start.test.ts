@@ -6,6 +6,8 @@ import { persist } from '../core/snapshot';
 import { fakeGenerators } from '../generation/testing/pipeline_fixtures';
 import { after, makeCoverApp, pictureAnswer, pictureBytes, pictureRequests, useCapturedLog } from '../home/testing/cover_fixtures';
 import { jsonResponse } from '../platform/testing/fake_http';
+import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
+import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { cancelOnboardingFlow } from './onboarding_flow';
 import {
   applyOnboardingPlanSeed,
@@ -162,6 +164,30 @@ describe('the start', () => {
       'onboarding_story:cover_start',
       'onboarding_story:cover_done',
     ]);
+  });
+
+  it('shows the story while its save is still being written, and the save then holds the new plan', async () => {
+    const t = firstRunApp();
+    const { app } = t;
+    await prefetchOnboardingPlanCards(app, plan());
+    const store = app.platform.keyValueStore as MemoryKeyValueStore;
+    const backing = store as unknown as { write(key: string, value: unknown): Promise<void> };
+    const write = backing.write.bind(store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(backing, 'write').mockImplementation(async (key, value) => {
+      await held;
+      return write(key, value);
+    });
+    const shown: string[] = [];
+    app.addListener(() => shown.push(app.route));
+    const start = startOnboardingFromPreparedPlan(app, plan());
+    await vi.waitFor(() => expect(shown).toContain(AppRoute.story));
+    const savedPlanId = () => JSON.parse(String(store.backing.get(snapshotStorageKeyFor(app.currentAccount!.id)) ?? '{}')).activePlanId;
+    expect(savedPlanId()).not.toBe(app.activePlanId);
+    release();
+    await start;
+    expect(savedPlanId()).toBe(app.activePlanId);
   });
 
   it('joins a story the prefetch is still making instead of starting a second one', async () => {

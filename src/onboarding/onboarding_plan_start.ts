@@ -14,7 +14,7 @@ import { beginLoadingSession } from '../core/loading_session';
 import { nextPlanId, syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import type { AppContent, OnboardingClip, PlanOutlineData, UserProfile } from '../core/records/learning_content';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { persist } from '../core/snapshot';
+import { persistAndNotify } from '../core/snapshot';
 import { setUiLanguageForLearner } from '../core/languages';
 import { generationErrorText } from '../core/generation_errors';
 import { resolveStoredCoverImagePath } from '../engine/images';
@@ -237,8 +237,7 @@ export async function startOnboardingFromPreparedPlan(app: AppState, plan: Prepa
       app.onboardingSelectedContents = [];
       syncActiveWorkspaceFromState(app);
       app.route = AppRoute.story;
-      await persist(app);
-      app.notifyListeners();
+      await persistAndNotify(app);
       backfillCurrentUnitCardsInBackground(app);
     } catch (e) {
       const text = generationErrorText(e);

@@ -260,8 +260,9 @@ describe('a new plan from the plan selection', () => {
     await page.getByTestId('plan-start').click();
     await page.getByTestId('story-screen').waitFor({ timeout: 30_000 });
 
+    // The story shows while its save is still being written.
+    await expect.poll(async () => (await storedSnapshot()).activePlanId, { timeout: 10_000 }).not.toBe(firstPlan.id);
     const after = await storedSnapshot();
-    expect(after.activePlanId).not.toBe(firstPlan.id);
     expect(after.currentUnit.packId).toBe('focused_friends_s01_pack_0_0');
     expect(JSON.stringify(after.planWorkspaces.find((w) => w.planId === firstPlan.id))).toBe(firstWorkspace);
     await expect.poll(() => planRows().length, { timeout: 20_000 }).toBe(2);

@@ -340,8 +340,9 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
   });
 
   it('plays the first story to its completion, with a reload on the way, and comes home to the moved progress', async () => {
-    await tapToFrame(road, 'plan start → story', '[data-testid="plan-start"]', '[data-testid="story-screen"]');
-    await page.getByTestId('story-screen').waitFor();
+    // The start always opens the loading screen first, which gives way to the story once it is ready.
+    await tapToFrame(road, 'plan start → story', '[data-testid="plan-start"]', '[data-testid="story-screen"], [data-testid="loading-screen"]');
+    await page.getByTestId('story-screen').waitFor({ timeout: t(30_000) });
     await playStory(page, async () => {
       // A reload comes back to the story, played again from its first line: where the learner
       // was in it lives only with the screen.
