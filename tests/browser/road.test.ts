@@ -60,6 +60,14 @@ async function openPhone(locale: string): Promise<Road> {
       return play.call(this);
     };
   });
+  // The tap timings read the browser's own frame clock, kept before the test clock replaces it
+  // (its frames are timers of its own, which would add their delay to every figure).
+  await context.addInitScript(() => {
+    (window as unknown as { __realTime: unknown }).__realTime = {
+      now: performance.now.bind(performance),
+      frame: window.requestAnimationFrame.bind(window),
+    };
+  });
   // The page's clock runs from now, so that the run can move on to the next morning for its review.
   await context.clock.install({ time: new Date() });
   if (bench) {
@@ -79,13 +87,15 @@ async function tapToFrame(road: Road, name: string, tapSelector: string, nextSel
   const ms = await road.page.evaluate(
     ([tap, next, limit]) =>
       new Promise<number>((resolve, reject) => {
-        const started = performance.now();
+        const real = (window as unknown as { __realTime: { now(): number; frame(cb: () => void): number } }).__realTime;
+        if (real.frame === window.requestAnimationFrame) throw new Error('the frame clock was kept after the test clock replaced it');
+        const started = real.now();
         const timer = setTimeout(() => reject(new Error(`no ${next} after tapping ${tap}`)), limit);
         const check = () => {
           if (!document.querySelector(next)) return false;
           observer.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => resolve(performance.now() - started));
+          real.frame(() => resolve(real.now() - started));
           return true;
         };
         const observer = new MutationObserver(check);
