@@ -105,16 +105,48 @@ export class OpfsFiles implements AppFiles {
     return 'temp';
   }
 
-  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
-    return dir;
+  /**
+   * Directory handles by path. Walking from the root costs one round trip per level, and the app
+   * asks for files in the same few folders all the time; a handle stays good until `delete` removes
+   * its folder, which drops it here. A failed lookup is not kept.
+   */
+  private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  private directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join('/');
+    const known = this.directories.get(key);
+    if (known) return known;
+    const lookup = (async () => {
+      if (segments.length === 0) return this.root();
+      const parent = await this.directory(segments.slice(0, -1), create);
+      return parent.getDirectoryHandle(segments[segments.length - 1]!, { create });
+    })();
+    this.directories.set(key, lookup);
+    lookup.catch(() => {
+      if (this.directories.get(key) === lookup) this.directories.delete(key);
+    });
+    return lookup;
   }
 
-  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
+  /**
+   * Runs `use` on the folder's handle. A kept handle whose folder went away meanwhile (a delete of
+   * a parent while the lookup ran) answers "not found": the kept handles are dropped and the walk
+   * from the root is made once more.
+   */
+  private async inDirectory<T>(segments: string[], create: boolean, use: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const kept = this.directories.has(segments.join('/'));
+    try {
+      return await use(await this.directory(segments, create));
+    } catch (e) {
+      if (!kept || !isNotFound(e)) throw e;
+      this.directories.clear();
+      return use(await this.directory(segments, create));
+    }
+  }
+
+  private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
     const segments = pathSegments(path);
-    const dir = await this.directory(segments.slice(0, -1), false);
-    return dir.getFileHandle(segments[segments.length - 1]!);
+    return this.inDirectory(segments.slice(0, -1), create, (dir) => dir.getFileHandle(segments[segments.length - 1]!, { create }));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -133,8 +165,7 @@ export class OpfsFiles implements AppFiles {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const segments = pathSegments(path);
-    const dir = await this.directory(segments.slice(0, -1), true);
-    const handle = await dir.getFileHandle(segments[segments.length - 1]!, { create: true });
+    const handle = await this.fileHandle(path, true);
     this.revoke(path);
     if (typeof handle.createWritable === 'function') {
       // The stream writes to a side file and replaces the old one on close: all or nothing.
@@ -153,9 +184,10 @@ export class OpfsFiles implements AppFiles {
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
     for (const key of [...this.urls.keys()]) if (key === path || key.startsWith(`${path}/`)) this.revoke(key);
+    const folder = segments.join('/');
+    for (const key of [...this.directories.keys()]) if (key === folder || key.startsWith(`${folder}/`)) this.directories.delete(key);
     try {
-      const dir = await this.directory(segments.slice(0, -1), false);
-      await dir.removeEntry(segments[segments.length - 1]!, { recursive: true });
+      await this.inDirectory(segments.slice(0, -1), false, (dir) => dir.removeEntry(segments[segments.length - 1]!, { recursive: true }));
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
@@ -163,18 +195,18 @@ export class OpfsFiles implements AppFiles {
 
   async list(directory: string): Promise<string[]> {
     const segments = pathSegments(directory);
-    let dir: FileSystemDirectoryHandle;
     try {
-      dir = await this.directory(segments, false);
+      return await this.inDirectory(segments, false, async (dir) => {
+        const out: string[] = [];
+        // entries() is in the browsers and in newer DOM typings.
+        const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+        for await (const [name] of entries) out.push(joinPath(segments.join('/'), name));
+        return out;
+      });
     } catch (e) {
       if (isNotFound(e)) return [];
       throw e;
     }
-    const out: string[] = [];
-    // entries() is in the browsers and in newer DOM typings.
-    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-    for await (const [name] of entries) out.push(joinPath(segments.join('/'), name));
-    return out;
   }
 
   async urlFor(path: string): Promise<string | undefined> {

@@ -93,6 +93,32 @@ describe('engine media layers in the browser', () => {
     await saveScreenshot(page, 'engine_stored_picture');
   });
 
+  it('keeps files usable when their folder is deleted, also by another copy of the file layer', async () => {
+    const result = await page.evaluate(async () => {
+      const { OpfsFiles } = window.engine;
+      const files = new OpfsFiles();
+      const other = new OpfsFiles();
+      const bytes = new Uint8Array([1, 2, 3]);
+      await files.writeBytes('support/cache_test/a/one.bin', bytes);
+      const listed = await files.list('support/cache_test/a');
+      // Removed behind this copy's back: the folder handles it keeps are gone.
+      await other.delete('support/cache_test');
+      const afterOtherDelete = [await files.exists('support/cache_test/a/one.bin'), await files.list('support/cache_test/a')];
+      await files.writeBytes('support/cache_test/a/two.bin', bytes);
+      const rewritten = [...(await files.readBytes('support/cache_test/a/two.bin'))];
+      await files.delete('support/cache_test/a');
+      const afterOwnDelete = [await files.exists('support/cache_test/a/two.bin'), await files.list('support/cache_test')];
+      await files.delete('support/cache_test');
+      return { listed, afterOtherDelete, rewritten, afterOwnDelete };
+    });
+    expect(result).toEqual({
+      listed: ['support/cache_test/a/one.bin'],
+      afterOtherDelete: [false, []],
+      rewritten: [1, 2, 3],
+      afterOwnDelete: [false, []],
+    });
+  });
+
   it('records from the microphone and uploads the file for transcription', async () => {
     const uploads: Array<{ url: string; authorization?: string; body: Buffer }> = [];
     await page.route('**/ai/azure-openai/**', async (route) => {
