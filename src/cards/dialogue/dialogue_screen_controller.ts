@@ -175,6 +175,8 @@ export class DialogueScreenController extends ChangeNotifier {
   private readonly requestReply: (request: DialogueReplyRequest) => Promise<readonly string[] | undefined>;
   private readonly finish: (durationSeconds: number, xp: number) => void | Promise<void>;
 
+  private readonly entry: () => void;
+
   constructor(
     private readonly app: AppState,
     deps: DialogueScreenDeps = {},
@@ -212,6 +214,7 @@ export class DialogueScreenController extends ChangeNotifier {
       },
       deps.generateHint,
     );
+    this.entry = this.showEntry();
   }
 
   // ---- what the view reads
@@ -289,54 +292,57 @@ export class DialogueScreenController extends ChangeNotifier {
 
   /** Once per mounted screen: the visit's analytics, then the first voicing or the silent restore. */
   /**
-   * Called once when the screen is first shown. The opening line shows at once; its speech, the
-   * hint and completion-message prefetches and the entry log run through `afterFirstPaint`, so
-   * that a screen can keep those requests out of its first frame.
+   * Called once when the screen is first shown; the opening line already shows from the
+   * constructor, so that the first frame has it. Its speech, the hint and completion-message
+   * prefetches and the entry log run through `afterFirstPaint`, so that a screen can keep those
+   * requests out of its first frame.
    */
   start(afterFirstPaint: (work: () => void) => void = (work) => work()): void {
     if (this.started || this.gone) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'dialogue');
     const card = this.dialogue;
+    afterFirstPaint(() => {
+      if (this.gone) return;
+      this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'dialogue');
+      this.entry();
+      void this.logInit(card);
+    });
+  }
+
+  /** Sets what the screen shows on entry and answers the entry's work: the opening's speech or the hint's arming. */
+  private showEntry(): () => void {
+    const card = this.dialogue;
     this.displayedXp = this.xp;
     this.xpTweenFrom = this.xp;
     this.progressTweenFrom = this.xp / this.maxXp;
     const message = card?.currentMessage.trim() ?? '';
-    let entry = () => {};
     if (!card || !message) {
       this.assistantSpeaking = false;
       this.hints.whatToSayAvailable = true;
-    } else {
-      const opening = initialAssistantSegments(card);
-      const replay = shouldReplayLastAssistantMessageOnEntry(card, opening, message);
-      if (!this.app.playedMessageKeys.has(this.messageKey(card.id, message)) || replay) {
-        const segments = replay ? [message] : opening.length > 0 ? opening : [message];
-        const first = segments.map((s) => s.trim()).find((s) => s !== '');
-        if (first !== undefined) this.showSpokenSegment(first);
-        entry = () => {
-          this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
-          void this.playMessageSequence(segments, false);
-        };
-      } else {
-        this.displayedMessage = message;
-        this.assistantSpeaking = false;
-        this.hints.whatToSayAvailable = true;
-        this.displayedWords = splitWords(message);
-        this.highlightedWordIndex = -1;
-        entry = () => {
-          this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
-          this.hints.maybeAutoOpenWhatToSay();
-          this.hints.maybeArmIdleMicHint();
-        };
-      }
+      return () => {};
     }
-    this.notifyListeners();
-    afterFirstPaint(() => {
-      if (this.gone) return;
-      this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'dialogue');
-      entry();
-      void this.logInit(card);
-    });
+    const opening = initialAssistantSegments(card);
+    const replay = shouldReplayLastAssistantMessageOnEntry(card, opening, message);
+    if (!this.app.playedMessageKeys.has(this.messageKey(card.id, message)) || replay) {
+      const segments = replay ? [message] : opening.length > 0 ? opening : [message];
+      const first = segments.map((s) => s.trim()).find((s) => s !== '');
+      if (first !== undefined) this.showSpokenSegment(first);
+      return () => {
+        this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
+        void this.playMessageSequence(segments, false);
+      };
+    }
+    this.displayedMessage = message;
+    this.assistantSpeaking = false;
+    this.hints.whatToSayAvailable = true;
+    this.displayedWords = splitWords(message);
+    this.highlightedWordIndex = -1;
+    return () => {
+      this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
+      this.hints.maybeAutoOpenWhatToSay();
+      this.hints.maybeArmIdleMicHint();
+    };
   }
 
   private async logInit(card: DialogueCardData | undefined): Promise<void> {
