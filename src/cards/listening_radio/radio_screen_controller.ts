@@ -144,7 +144,8 @@ export class RadioScreenController extends ChangeNotifier {
     this.keywordPlayer = app.platform.createAudioPlayer();
     this.startedAt = app.platform.clock.now();
     this.speak = options.speak ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed));
-    this.activeRole = this.currentLine.role;
+    // The first line shows from the first render on; its speech is asked for by `start`.
+    this.showCurrentLine();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -232,7 +233,7 @@ export class RadioScreenController extends ChangeNotifier {
   // Life cycle
 
   /**
-   * Called once when the screen is first shown. The first line shows at once; its speech and the
+   * Called once when the screen is first shown. The first line already shows; its speech and the
    * completion message's prefetch are asked for through `afterFirstPaint`, so that a screen can
    * keep those requests out of its first frame.
    */
@@ -244,7 +245,6 @@ export class RadioScreenController extends ChangeNotifier {
       this.linePlayer.onEvent((e) => this.onLinePlayerEvent(e)),
       this.keywordPlayer.onEvent((e) => this.onKeywordPlayerEvent(e)),
     );
-    this.showCurrentLine();
     afterFirstPaint(() => {
       if (this.isDisposed) return;
       this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'radio');
