@@ -32,8 +32,12 @@ export function GlowProgressBar({ progress }: { progress: number }) {
   useLayoutEffect(() => {
     const el = track.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first answer comes with the frame's own layout; reading the width here would
+    // lay the new screen out once more before its first frame.
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return;
+    }
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
