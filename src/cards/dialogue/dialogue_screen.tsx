@@ -23,6 +23,11 @@ const kXpTweenMs = 520;
 const kBlue = '#4D63FF';
 const kGreen = '#0E9F6E';
 
+/** Runs `work` once the browser has painted the next frame. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** The value 0 to 1 of a motion that repeats every `periodMs`, while `running`. */
 function useLoopValue(periodMs: number, running: boolean): number {
   const [v, setV] = useState(0);
@@ -170,7 +175,8 @@ function MicIcon() {
 export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueScreenDeps }) {
   const controller = useController(() => new DialogueScreenController(app, deps));
   useNotifier(app);
-  useEffect(() => controller.start(), [controller]);
+  // The opening line's speech and the prefetches are asked for after the first frame, which does not need them.
+  useEffect(() => controller.start(afterNextPaint), [controller]);
   const c = controller;
   const card = c.dialogue;
   const picture = useDialoguePicture(app, card);

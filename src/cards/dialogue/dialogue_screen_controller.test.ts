@@ -62,6 +62,38 @@ describe('entering the dialogue screen', () => {
     expect(spokenTexts(t)).toHaveLength(2);
   });
 
+  it('shows the opening line at once and asks for its speech, the hint and the completion message only when the screen lets it', async () => {
+    const speech = new FakeSpeech();
+    speech.synthesize = async (text, voice, speed) => void speech.requests.push({ text, voice, speed });
+    const t = (current = await dialogueScreenTest({ speech }));
+    const prefetched: string[] = [];
+    t.app.hooks.ensureCompletionMessagePrefetchStarted = (_app, kind) => void prefetched.push(kind);
+    let afterPaint: (() => void) | undefined;
+    t.controller.start((work) => (afterPaint = work));
+    const fresh = freshDialogueCard();
+    const c = t.controller;
+    expect([c.displayedMessage, c.assistantSpeaking, c.highlightedWordIndex]).toEqual([fresh.openingLine, true, 0]);
+    expect([speech.requests, t.hints.requests, prefetched]).toEqual([[], [], []]);
+    afterPaint!();
+    await settle();
+    expect([new Set(speech.requests.map((r) => r.text)), t.hints.requests.length, prefetched, spokenTexts(t)]).toEqual([
+      new Set([fresh.openingLine, fresh.openingQuestionLine]),
+      1,
+      ['dialogue'],
+      [fresh.openingLine, fresh.openingQuestionLine],
+    ]);
+  });
+
+  it('asks for nothing when the screen is gone before its first frame', async () => {
+    const t = (current = await dialogueScreenTest());
+    let afterPaint: (() => void) | undefined;
+    t.controller.start((work) => (afterPaint = work));
+    t.controller.dispose();
+    afterPaint!();
+    await settle();
+    expect([t.speech.requests, t.hints.requests, spokenTexts(t)]).toEqual([[], [], []]);
+  });
+
   it('voices the opening again when the first visit left before it ended, or the card was started afresh', async () => {
     const t = await opened();
     await vi.advanceTimersByTimeAsync(100);

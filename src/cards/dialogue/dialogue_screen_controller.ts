@@ -175,6 +175,8 @@ export class DialogueScreenController extends ChangeNotifier {
   private readonly requestReply: (request: DialogueReplyRequest) => Promise<readonly string[] | undefined>;
   private readonly finish: (durationSeconds: number, xp: number) => void | Promise<void>;
 
+  private readonly entry: () => void;
+
   constructor(
     private readonly app: AppState,
     deps: DialogueScreenDeps = {},
@@ -212,6 +214,7 @@ export class DialogueScreenController extends ChangeNotifier {
       },
       deps.generateHint,
     );
+    this.entry = this.showEntry();
   }
 
   // ---- what the view reads
@@ -288,11 +291,27 @@ export class DialogueScreenController extends ChangeNotifier {
   // ---- entry and leaving
 
   /** Once per mounted screen: the visit's analytics, then the first voicing or the silent restore. */
-  start(): void {
+  /**
+   * Called once when the screen is first shown; the opening line already shows from the
+   * constructor, so that the first frame has it. Its speech, the hint and completion-message
+   * prefetches and the entry log run through `afterFirstPaint`, so that a screen can keep those
+   * requests out of its first frame.
+   */
+  start(afterFirstPaint: (work: () => void) => void = (work) => work()): void {
     if (this.started || this.gone) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'dialogue');
-    this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'dialogue');
+    const card = this.dialogue;
+    afterFirstPaint(() => {
+      if (this.gone) return;
+      this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'dialogue');
+      this.entry();
+      void this.logInit(card);
+    });
+  }
+
+  /** Sets what the screen shows on entry and answers the entry's work: the opening's speech or the hint's arming. */
+  private showEntry(): () => void {
     const card = this.dialogue;
     this.displayedXp = this.xp;
     this.xpTweenFrom = this.xp;
@@ -301,25 +320,29 @@ export class DialogueScreenController extends ChangeNotifier {
     if (!card || !message) {
       this.assistantSpeaking = false;
       this.hints.whatToSayAvailable = true;
-    } else {
-      const opening = initialAssistantSegments(card);
-      const replay = shouldReplayLastAssistantMessageOnEntry(card, opening, message);
-      if (!this.app.playedMessageKeys.has(this.messageKey(card.id, message)) || replay) {
-        this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
-        void this.playMessageSequence(replay ? [message] : opening.length > 0 ? opening : [message], false);
-      } else {
-        this.displayedMessage = message;
-        this.assistantSpeaking = false;
-        this.hints.whatToSayAvailable = true;
-        this.displayedWords = splitWords(message);
-        this.highlightedWordIndex = -1;
-        this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
-        this.hints.maybeAutoOpenWhatToSay();
-        this.hints.maybeArmIdleMicHint();
-      }
+      return () => {};
     }
-    this.notifyListeners();
-    void this.logInit(card);
+    const opening = initialAssistantSegments(card);
+    const replay = shouldReplayLastAssistantMessageOnEntry(card, opening, message);
+    if (!this.app.playedMessageKeys.has(this.messageKey(card.id, message)) || replay) {
+      const segments = replay ? [message] : opening.length > 0 ? opening : [message];
+      const first = segments.map((s) => s.trim()).find((s) => s !== '');
+      if (first !== undefined) this.showSpokenSegment(first);
+      return () => {
+        this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
+        void this.playMessageSequence(segments, false);
+      };
+    }
+    this.displayedMessage = message;
+    this.assistantSpeaking = false;
+    this.hints.whatToSayAvailable = true;
+    this.displayedWords = splitWords(message);
+    this.highlightedWordIndex = -1;
+    return () => {
+      this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
+      this.hints.maybeAutoOpenWhatToSay();
+      this.hints.maybeArmIdleMicHint();
+    };
   }
 
   private async logInit(card: DialogueCardData | undefined): Promise<void> {
@@ -630,6 +653,15 @@ export class DialogueScreenController extends ChangeNotifier {
   // ---- the persona's voice
 
   /** Voices the segments one after another; a newer sequence, or the screen going away, ends it. */
+  /** The persona's segment on the screen, spoken from its first word. */
+  private showSpokenSegment(segment: string): void {
+    this.awaitingReply = false;
+    this.displayedMessage = segment;
+    this.assistantSpeaking = true;
+    this.displayedWords = splitWords(segment);
+    this.highlightedWordIndex = this.displayedWords.length > 0 ? 0 : -1;
+  }
+
   async playMessageSequence(segments: readonly string[], afterUserTurn: boolean): Promise<void> {
     const generation = ++this.playbackGeneration;
     await this.stopActiveDialogueTtsPlayer();
@@ -639,11 +671,7 @@ export class DialogueScreenController extends ChangeNotifier {
     for (let i = 0; i < kept.length; i++) {
       if (!current()) return;
       const segment = kept[i]!;
-      this.awaitingReply = false;
-      this.displayedMessage = segment;
-      this.assistantSpeaking = true;
-      this.displayedWords = splitWords(segment);
-      this.highlightedWordIndex = this.displayedWords.length > 0 ? 0 : -1;
+      this.showSpokenSegment(segment);
       this.notifyListeners();
       const next = kept[i + 1];
       if (next !== undefined) this.prefetchDialogueTtsPath(next);

@@ -26,7 +26,8 @@ async function show(card: RadioCardData, options: { fromHome?: boolean } = {}) {
   const speech = new FakeSpeech();
   const before = platform.players.length;
   render(<RadioScreen app={app} speak={speech.speak} />);
-  await act(() => vi.advanceTimersByTimeAsync(160));
+  // The line's speech is asked for after the first frame; it plays after its 160 ms lead-in.
+  await act(() => vi.advanceTimersByTimeAsync(200));
   const line = platform.players[before] as FakeAudioPlayer;
   const finishLine = async () => {
     await act(async () => {

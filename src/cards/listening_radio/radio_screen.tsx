@@ -24,6 +24,11 @@ export const kRadioSpeakerPictures = {
 
 const kHighlightColor = '#FFC940';
 
+/** Runs `work` once the browser has painted the next frame. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 function useAvailableHeight(): number {
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   useEffect(() => {
@@ -150,7 +155,8 @@ interface RadioScreenProps {
 function RadioShow({ app, speak }: RadioScreenProps) {
   const c = useController(() => new RadioScreenController(app, { speak }));
   // Started once the screen is shown; a second call of the development double mount does nothing.
-  useEffect(() => c.start(), [c]);
+  // The line's speech is asked for after the first frame, which does not need it.
+  useEffect(() => c.start(afterNextPaint), [c]);
   const height = useAvailableHeight();
   const card = c.radio;
   const question = c.currentQuestion;

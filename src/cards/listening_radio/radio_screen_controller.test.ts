@@ -70,6 +70,29 @@ describe('the lines of the show', () => {
     expect([s.c.activeRole, playedFiles(s).at(-1)]).toEqual(['guest', 'Line 2 is short']);
   });
 
+  it('shows the first line at once and asks for its speech and the completion message only when the screen lets it', async () => {
+    const s = await radioScreen(standardCard(), { start: false });
+    const prefetched: string[] = [];
+    s.app.hooks.ensureCompletionMessagePrefetchStarted = (_app, kind) => void prefetched.push(kind);
+    let afterPaint: (() => void) | undefined;
+    s.c.start((work) => (afterPaint = work));
+    expect([s.c.stage, s.c.activeRole, s.c.words, s.c.highlightedWordIndex, s.c.isPreparingAudio]).toEqual([RadioStage.playing, 'host', ['Line', '1', 'is', 'short'], 0, true]);
+    expect([s.speech.textsRequested(), prefetched]).toEqual([[], []]);
+    afterPaint!();
+    await settleLine();
+    expect([s.speech.textsRequested(), prefetched, playedFiles(s)]).toEqual([['Line 1 is short', 'Line 2 is short'], ['radio'], ['Line 1 is short']]);
+  });
+
+  it('asks for nothing when the screen is gone before its first frame', async () => {
+    const s = await radioScreen(standardCard(), { start: false });
+    let afterPaint: (() => void) | undefined;
+    s.c.start((work) => (afterPaint = work));
+    s.c.dispose();
+    afterPaint!();
+    await settleLine();
+    expect([s.speech.textsRequested(), s.line.calls.filter((c) => c.startsWith('file:'))]).toEqual([[], []]);
+  });
+
   it('moves the highlight evenly over the words, on the last word until the duration is known', async () => {
     const s = await radioScreen(standardCard());
     await settleLine();

@@ -144,7 +144,8 @@ export class RadioScreenController extends ChangeNotifier {
     this.keywordPlayer = app.platform.createAudioPlayer();
     this.startedAt = app.platform.clock.now();
     this.speak = options.speak ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed));
-    this.activeRole = this.currentLine.role;
+    // The first line shows from the first render on; its speech is asked for by `start`.
+    this.showCurrentLine();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -231,18 +232,24 @@ export class RadioScreenController extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Life cycle
 
-  /** Called once when the screen is first shown. */
-  start(): void {
+  /**
+   * Called once when the screen is first shown. The first line already shows; its speech and the
+   * completion message's prefetch are asked for through `afterFirstPaint`, so that a screen can
+   * keep those requests out of its first frame.
+   */
+  start(afterFirstPaint: (work: () => void) => void = (work) => work()): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'radio');
-    this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'radio');
     this.unsubscribers.push(
       this.linePlayer.onEvent((e) => this.onLinePlayerEvent(e)),
       this.keywordPlayer.onEvent((e) => this.onKeywordPlayerEvent(e)),
     );
-    this.activeRole = this.currentLine.role;
-    void this.prepareCurrentLine();
+    afterFirstPaint(() => {
+      if (this.isDisposed) return;
+      this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'radio');
+      void this.prepareCurrentLine();
+    });
   }
 
   override dispose(): void {
@@ -301,12 +308,10 @@ export class RadioScreenController extends ChangeNotifier {
     this.keywordDurationMs = 0;
   }
 
-  /** Fetches the current line's audio and plays it after a short lead-in. */
-  async prepareCurrentLine(): Promise<void> {
-    if (this.isDisposed) return;
+  /** The current line as it shows while its speech is prepared; answers the line's new epoch. */
+  private showCurrentLine(): number {
     const line = this.currentLine;
     this.words = splitWords(line.text);
-    const index = this.lineIndex;
     const epoch = ++this.lineEpoch;
     this.stage = RadioStage.playing;
     this.activeRole = line.role;
@@ -320,7 +325,14 @@ export class RadioScreenController extends ChangeNotifier {
     this.durationMs = 0;
     this.highlightedWordIndex = this.words.length > 0 ? 0 : -1;
     this.notifyListeners();
+    return epoch;
+  }
 
+  /** Fetches the current line's audio and plays it after a short lead-in. */
+  async prepareCurrentLine(): Promise<void> {
+    if (this.isDisposed) return;
+    const index = this.lineIndex;
+    const epoch = this.showCurrentLine();
     const path = await this.ensureRadioLineAudio(index);
     if (this.isDisposed || this.lineIndex !== index || this.lineEpoch !== epoch) return;
     if (!path) {
