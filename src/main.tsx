@@ -9,7 +9,7 @@ import { createApp } from './app/create_app';
 import { VelmoraMobileApp } from './app/app_root';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initializeWeChatIfNeeded } from './accounts/wechat_registration';
-import { afterNextPaint } from './app/after_next_paint';
+import { afterNextPaint } from './core/after_next_paint';
 
 async function lockPortrait(): Promise<void> {
   // Only an installed or full-screen page may lock; elsewhere the layout is portrait anyway.

@@ -10,7 +10,7 @@ import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_vi
 import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
 import { HomeScreen } from '../home/home_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
-import { afterNextPaint } from './after_next_paint';
+import { afterNextPaint } from '../core/after_next_paint';
 
 type ScreenProps = { app: AppState };
 type ScreenComponent = ComponentType<ScreenProps>;

@@ -14,6 +14,9 @@ const logLevel = process.env.VERBOSE === '1' ? 'warn' : 'error';
 export const defaultBuildEnv: Record<string, string> = {
   VITE_APP_FLAVOR: 'cn_general',
   VITE_BACKEND_BASE_URL: '',
+  // Vitest runs with NODE_ENV "test", which gives React's development build; a timing run measures
+  // the build a learner gets.
+  ...(process.env.ROAD_BENCH === '1' ? { NODE_ENV: 'production' } : {}),
 };
 
 export function distDirFor(env: Record<string, string>): string {

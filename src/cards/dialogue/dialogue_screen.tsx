@@ -3,6 +3,7 @@
 // speaking row or the press-to-talk button with the what-to-say help. The logic is in
 // DialogueScreenController; this file only draws its fields and the live card.
 
+import { afterNextPaint } from '../../core/after_next_paint';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app_state';
 import { pushLog } from '../../core/diagnostics';
@@ -22,11 +23,6 @@ const kSpeakingDotPeriodMs = 1400;
 const kXpTweenMs = 520;
 const kBlue = '#4D63FF';
 const kGreen = '#0E9F6E';
-
-/** Runs `work` once the browser has painted the next frame. */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 /** The value 0 to 1 of a motion that repeats every `periodMs`, while `running`. */
 function useLoopValue(periodMs: number, running: boolean): number {

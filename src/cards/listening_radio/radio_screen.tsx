@@ -3,6 +3,7 @@
 // highlight and an optional translation, the transport controls, the answer sheet of a question
 // and the veil while the finished show is recorded.
 
+import { afterNextPaint } from '../../core/after_next_paint';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app_state';
 import { activeRadioForCurrentUnit } from '../../core/plan_workspace_ops';
@@ -23,11 +24,6 @@ export const kRadioSpeakerPictures = {
 } as const;
 
 const kHighlightColor = '#FFC940';
-
-/** Runs `work` once the browser has painted the next frame. */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 function useAvailableHeight(): number {
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
