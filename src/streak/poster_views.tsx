@@ -31,17 +31,32 @@ export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; 
     };
   }, [app, spec.picturePath]);
 
+  // The drawing is redone only when what it shows changed, and its first one waits for the page's
+  // first frame: the page shows at once, the poster a frame later.
+  const specKey = JSON.stringify(spec);
+  const painted = useRef(false);
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext?.('2d');
     if (!el || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    el.width = Math.round(size.width * ratio);
-    el.height = Math.round(size.height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
-    paintPoster(ctx as unknown as OffscreenCanvasRenderingContext2D, spec, size.width, pictures ?? { picture: undefined, icon: undefined });
-  });
+    const paint = () => {
+      painted.current = true;
+      const ratio = window.devicePixelRatio || 1;
+      el.width = Math.round(size.width * ratio);
+      el.height = Math.round(size.height * ratio);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, size.width, size.height);
+      paintPoster(ctx as unknown as OffscreenCanvasRenderingContext2D, spec, size.width, pictures ?? { picture: undefined, icon: undefined });
+    };
+    if (painted.current) return paint();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(paint, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // `spec` is new at every build; `specKey` says when what it holds changed.
+  }, [specKey, size.width, size.height, pictures]);
 
   const label = [spec.displayName, spec.dateLabel, spec.picturePath ? spec.quote : spec.placeholder].filter(Boolean).join(' · ');
   const radius = spec.radius + (size.width - width);
