@@ -77,6 +77,21 @@ describe('HomeScreen', () => {
     expect([app.route, app.radioOpenedFromHome]).toEqual(['radio', true]);
   });
 
+  it('builds the cards once a unit arrives after a first build without one', async () => {
+    const app = homeApp();
+    const unit = app.currentUnit;
+    app.currentUnit = undefined;
+    render(<HomeScreen app={app} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(testIds()).toEqual([]);
+    await act(async () => {
+      app.currentUnit = unit;
+      app.notifyListeners();
+    });
+    expect(testIds()).toContain('home-slot-0');
+  });
+
   it.each([
     [' émile', 'É'],
     ['😀 smile', '😀'],
