@@ -5,6 +5,9 @@ import { LocalAuthAccount } from '../core/records/local_account';
 import { makeNotebookItem, makeUnit } from '../core/testing/record_fixtures';
 import { makePipelineApp } from '../generation/testing/pipeline_fixtures';
 import { fallbackAvatarText, HomeScreen } from './home_screen';
+import { kHomeFirstFramePictures } from './home_pictures';
+import { bundledAssetUrl } from '../loading/bundled_asset_url';
+import { existsSync } from 'node:fs';
 
 afterEach(() => {
   cleanup();
@@ -90,6 +93,17 @@ describe('HomeScreen', () => {
       app.notifyListeners();
     });
     expect(testIds()).toContain('home-slot-0');
+  });
+
+  it('fetches ahead every bundled picture of its first frame', async () => {
+    const app = homeApp({ due: 1 });
+    render(<HomeScreen app={app} />);
+    await act(async () => undefined);
+    const shown = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')!).filter((src) => src.startsWith(bundledAssetUrl('assets/')));
+    expect(shown.length).toBeGreaterThan(0);
+    const ahead = kHomeFirstFramePictures.map(bundledAssetUrl);
+    expect(shown.filter((src) => !ahead.includes(src))).toEqual([]);
+    expect(kHomeFirstFramePictures.filter((path) => !existsSync(`public/${path}`))).toEqual([]);
   });
 
   it.each([
