@@ -16,6 +16,19 @@ export async function loadPosterPictures(renderer: PictureRenderer, spec: Poster
   return { picture, icon };
 }
 
+/** Counts the page's finished font loads: text drawn on a canvas before its face arrived is drawn again. */
+function useFontLoads(): number {
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts?.addEventListener) return;
+    const onDone = () => setLoads((n) => n + 1);
+    fonts.addEventListener('loadingdone', onDone);
+    return () => fonts.removeEventListener('loadingdone', onDone);
+  }, []);
+  return loads;
+}
+
 export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; spec: PosterSpec; width: number; testId?: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [pictures, setPictures] = useState<PosterPictures | undefined>(undefined);
@@ -31,9 +44,10 @@ export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; 
     };
   }, [app, spec.picturePath]);
 
-  // The drawing is redone only when what it shows changed, and its first one waits for the page's
-  // first frame: the page shows at once, the poster a frame later.
+  // The drawing is redone only when what it shows or the faces it uses changed, and its first one
+  // waits for the page's first frame: the page shows at once, the poster a frame later.
   const specKey = JSON.stringify(spec);
+  const fontLoads = useFontLoads();
   const painted = useRef(false);
   useEffect(() => {
     const el = canvas.current;
@@ -56,7 +70,7 @@ export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; 
       clearTimeout(timer);
     };
     // `spec` is new at every build; `specKey` says when what it holds changed.
-  }, [specKey, size.width, size.height, pictures]);
+  }, [specKey, size.width, size.height, pictures, fontLoads]);
 
   const label = [spec.displayName, spec.dateLabel, spec.picturePath ? spec.quote : spec.placeholder].filter(Boolean).join(' · ');
   const radius = spec.radius + (size.width - width);
