@@ -9,6 +9,7 @@ import { PendingRouteScreen } from '../core/views/pending_route_screen';
 import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_view';
 import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
 import { HomeScreen } from '../home/home_screen';
+import { prefetchHomePictures } from '../home/home_pictures';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from '../core/after_next_paint';
 
@@ -86,6 +87,8 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   },
   // The profile's review card opens the review center.
   profile: () => lazyScreens.review?.prefetch(),
+  // Back Home leads home, whose first frame should not wait for its pictures.
+  complete: () => prefetchHomePictures(),
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
   dialogue: () => lazyScreens.complete?.prefetch(),

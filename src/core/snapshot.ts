@@ -58,6 +58,21 @@ export function persistAndNotify(app: AppState): Promise<void> {
   return saved;
 }
 
+/**
+ * Saves once the browser has painted its next frame, so that a screen shown just before is not
+ * held up by writing the snapshot; at once where there are no frames, and after a second at the
+ * latest (a hidden page draws none).
+ */
+export async function persistAfterNextPaint(app: AppState): Promise<void> {
+  if (typeof requestAnimationFrame === 'function') {
+    await new Promise<void>((resolve) => {
+      const latest = setTimeout(resolve, 1000);
+      requestAnimationFrame(() => setTimeout(() => (clearTimeout(latest), resolve()), 0));
+    });
+  }
+  await persist(app);
+}
+
 /** A save that uploads nothing: generation progress is sent with the unit's own request. */
 export function persistWithoutServerSync(app: AppState): Promise<void> {
   app.skipNextServerPlanSync = true;

@@ -16,8 +16,13 @@ export function HomeHeaderLevelPill({ text, onTap }: { text: string; onTap: () =
   );
 }
 
+export const kHomeFlameAssets = {
+  active: 'assets/images/home_header/streak_active.svg',
+  inactive: 'assets/images/home_header/streak_inactive.svg',
+} as const;
+
 export function HomeFlameBadge({ active }: { active: boolean }) {
-  const asset = active ? 'assets/images/home_header/streak_active.svg' : 'assets/images/home_header/streak_inactive.svg';
+  const asset = active ? kHomeFlameAssets.active : kHomeFlameAssets.inactive;
   return <img src={bundledAssetUrl(asset)} width={24} height={24} alt="" data-testid="home-flame" data-active={active} />;
 }
 

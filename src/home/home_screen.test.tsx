@@ -5,6 +5,9 @@ import { LocalAuthAccount } from '../core/records/local_account';
 import { makeNotebookItem, makeUnit } from '../core/testing/record_fixtures';
 import { makePipelineApp } from '../generation/testing/pipeline_fixtures';
 import { fallbackAvatarText, HomeScreen } from './home_screen';
+import { kHomeFirstFramePictures } from './home_pictures';
+import { bundledAssetUrl } from '../loading/bundled_asset_url';
+import { existsSync } from 'node:fs';
 
 afterEach(() => {
   cleanup();
@@ -75,6 +78,32 @@ describe('HomeScreen', () => {
     expect(flow).toHaveBeenCalledWith(app, 'home');
     fireEvent.click(screen.getByTestId('home-slot-2').querySelector('button')!);
     expect([app.route, app.radioOpenedFromHome]).toEqual(['radio', true]);
+  });
+
+  it('builds the cards once a unit arrives after a first build without one', async () => {
+    const app = homeApp();
+    const unit = app.currentUnit;
+    app.currentUnit = undefined;
+    render(<HomeScreen app={app} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(testIds()).toEqual([]);
+    await act(async () => {
+      app.currentUnit = unit;
+      app.notifyListeners();
+    });
+    expect(testIds()).toContain('home-slot-0');
+  });
+
+  it('fetches ahead every bundled picture of its first frame', async () => {
+    const app = homeApp({ due: 1 });
+    render(<HomeScreen app={app} />);
+    await act(async () => undefined);
+    const shown = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')!).filter((src) => src.startsWith(bundledAssetUrl('assets/')));
+    expect(shown.length).toBeGreaterThan(0);
+    const ahead = kHomeFirstFramePictures.map(bundledAssetUrl);
+    expect(shown.filter((src) => !ahead.includes(src))).toEqual([]);
+    expect(kHomeFirstFramePictures.filter((path) => !existsSync(`public/${path}`))).toEqual([]);
   });
 
   it.each([

@@ -72,10 +72,13 @@ function runSlotAction(app: AppState, action: SlotAction): void {
   }
 }
 
-/** The width and height of an element, measured before the first paint and on every resize. */
-function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: number; height: number }] {
+/**
+ * The width and height of an element, measured before the first paint and on every resize;
+ * `measured` turns true with the first measure. `shown` says whether the element is rendered at all.
+ */
+function useElementSize<T extends HTMLElement>(shown = true): [React.RefObject<T | null>, { width: number; height: number; measured: boolean }] {
   const ref = useRef<T | null>(null);
-  const [size, setSize] = useState(() => ({ width: typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 480), height: 0 }));
+  const [size, setSize] = useState(() => ({ width: typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 480), height: 0, measured: false }));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -83,14 +86,14 @@ function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { 
       const r = el.getBoundingClientRect();
       // A box not laid out yet keeps the window's width.
       const width = r.width || Math.min(window.innerWidth, 480);
-      setSize((s) => (s.width === width && s.height === r.height ? s : { width, height: r.height }));
+      setSize((s) => (s.measured && s.width === width && s.height === r.height ? s : { width, height: r.height, measured: true }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [shown]);
   return [ref, size];
 }
 
@@ -152,7 +155,7 @@ export function HomeScreen({ app }: { app: AppState }) {
   );
   useEffect(() => controller.start(), [controller]);
   const [rootRef, screen] = useElementSize<HTMLDivElement>();
-  const [areaRef, area] = useElementSize<HTMLDivElement>();
+  const [areaRef, area] = useElementSize<HTMLDivElement>(app.currentUnit !== undefined);
   const loadCover = useMemo(() => browserCoverPictureLoader(app.platform.files), [app]);
 
   controller.ensureCardPageControllerForWidth(screen.width);
@@ -235,14 +238,17 @@ export function HomeScreen({ app }: { app: AppState }) {
           onTap={() => openPlanPreview(app)}
         />
         <div className={styles.pagerArea} ref={areaRef}>
-          <HomePager
-            key={controller.cardPageController.id}
-            controller={controller}
-            pageController={controller.cardPageController}
-            screenWidth={screen.width}
-            height={pagerHeight}
-            pages={pages.map(pageView)}
-          />
+          {/* The cards are built once the area's height is known (still before the first paint), not first at a guessed one. */}
+          {area.measured ? (
+            <HomePager
+              key={controller.cardPageController.id}
+              controller={controller}
+              pageController={controller.cardPageController}
+              screenWidth={screen.width}
+              height={pagerHeight}
+              pages={pages.map(pageView)}
+            />
+          ) : null}
           <div className={styles.dots} data-testid="home-dots">
             {pages.map((_, i) => (
               <span

@@ -4,7 +4,7 @@
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { runInBackground } from '../core/diagnostics';
-import { persist } from '../core/snapshot';
+import { persistAfterNextPaint } from '../core/snapshot';
 import { hasStoryCardReady } from '../core/unit_readiness';
 import { payloadText } from './completion_rules';
 import { openSeriesDetail } from '../drama/series_operations';
@@ -34,6 +34,7 @@ export async function continueFromComplete(app: AppState): Promise<void> {
   app.route = AppRoute.home;
   const backfill = app.hooks.backfillCurrentUnitCards;
   if (backfill) runInBackground(app, 'complete_backfill', () => backfill(app));
-  await persist(app);
+  // Home shows first; the snapshot of the same state is written after its frame.
   app.notifyListeners();
+  await persistAfterNextPaint(app);
 }

@@ -102,6 +102,32 @@ describe('leaving the completion screen', () => {
     expect(t.store.keys().some((k) => k.startsWith('velmora_mobile_snapshot_v1'))).toBe(true);
   });
 
+  it.each([
+    ['the next painted frame', true, 0],
+    ['a second when no frame comes', false, 1000],
+  ])('shows home at once and writes the snapshot after %s', async (_, framed, wait) => {
+    const t = await screenApp();
+    t.app.hooks.backfillCurrentUnitCards = vi.fn();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const writes = vi.spyOn(t.app.platform.keyValueStore, 'setString');
+    const saved = () => writes.mock.calls.some(([k]) => k.startsWith('velmora_mobile_snapshot_v1'));
+    const savedAtNotify: boolean[] = [];
+    t.app.addListener(() => savedAtNotify.push(saved()));
+    try {
+      const leaving = continueFromComplete(t.app);
+      expect([t.app.route, savedAtNotify]).toEqual([AppRoute.home, [false]]);
+      await vi.advanceTimersByTimeAsync(framed ? 0 : wait - 1);
+      expect(saved()).toBe(false);
+      if (framed) frames.shift()!(0);
+      await vi.advanceTimersByTimeAsync(framed ? 0 : 1);
+      await leaving;
+      expect(saved()).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens the loading screen for home when the story is not ready', async () => {
     const t = await completionApp({ unit: makeUnit('abc_pack_0_0').copyWith({ storyReady: false, storyGenerationStatus: 'idle' }) });
     t.app.latestCompletion = makeCompletion();

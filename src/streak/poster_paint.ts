@@ -70,9 +70,24 @@ export interface PosterDescription {
   qr: QrCode | undefined;
 }
 
+const isRefinedRarity = (rarity: string) => rarity === 'refined' || rarity === 'refined_limited';
+const isLimitedRarity = (rarity: string) => rarity === 'limited' || rarity === 'refined_limited';
+
+function frameFor(rarity: string): PosterDescription['frame'] {
+  return isLimitedRarity(rarity) ? { width: 3, kind: 'rainbow' } : isRefinedRarity(rarity) ? { width: 2.5, kind: 'gold' } : { width: 0, kind: 'none' };
+}
+
+/** The last code made: every poster of a page shows the same address, drawn again at each paint. */
+let lastQr: { text: string; code: QrCode | undefined } | undefined;
+
+function qrCodeFor(text: string): QrCode | undefined {
+  if (lastQr?.text !== text) lastQr = { text, code: encodeQrCode(text) };
+  return lastQr.code;
+}
+
 export function describePoster(spec: PosterSpec): PosterDescription {
-  const isRefined = spec.rarity === 'refined' || spec.rarity === 'refined_limited';
-  const isLimited = spec.rarity === 'limited' || spec.rarity === 'refined_limited';
+  const isRefined = isRefinedRarity(spec.rarity);
+  const isLimited = isLimitedRarity(spec.rarity);
   const hasPicture = spec.picturePath !== undefined;
   const quotePanel = hasPicture && [spec.quote, spec.translation, spec.sourceLabel].some((t) => t.trim() !== '');
   const badgeText = isRefined ? (isLimited ? '✨ LIMITED+' : '✨ REFINED') : isLimited ? '💎 LIMITED' : undefined;
@@ -80,18 +95,18 @@ export function describePoster(spec: PosterSpec): PosterDescription {
     hasPicture,
     isRefined,
     isLimited,
-    frame: isLimited ? { width: 3, kind: 'rainbow' } : isRefined ? { width: 2.5, kind: 'gold' } : { width: 0, kind: 'none' },
+    frame: frameFor(spec.rarity),
     glow: hasPicture && isRefined,
     badge: hasPicture && badgeText ? { text: badgeText, anchor: quotePanel ? 'top' : 'bottom' } : undefined,
     quotePanel,
     streakLine: `STREAK: ${spec.streakCount} ${spec.streakCount === 1 ? 'DAY' : 'DAYS'}`,
-    qr: encodeQrCode(spec.storeUrl),
+    qr: qrCodeFor(spec.storeUrl),
   };
 }
 
 /** The drawing's size in points for a poster `width` wide, its frame included. */
 export function posterSize(spec: PosterSpec, width: number): { width: number; height: number } {
-  const frame = describePoster(spec).frame.width;
+  const frame = frameFor(spec.rarity).width;
   return { width, height: (width - 2 * frame) * (19 / 15) + kPosterFooterHeight + 2 * frame };
 }
 

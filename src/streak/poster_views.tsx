@@ -16,6 +16,19 @@ export async function loadPosterPictures(renderer: PictureRenderer, spec: Poster
   return { picture, icon };
 }
 
+/** Counts the page's finished font loads: text drawn on a canvas before its face arrived is drawn again. */
+function useFontLoads(): number {
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts?.addEventListener) return;
+    const onDone = () => setLoads((n) => n + 1);
+    fonts.addEventListener('loadingdone', onDone);
+    return () => fonts.removeEventListener('loadingdone', onDone);
+  }, []);
+  return loads;
+}
+
 export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; spec: PosterSpec; width: number; testId?: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [pictures, setPictures] = useState<PosterPictures | undefined>(undefined);
@@ -31,17 +44,33 @@ export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; 
     };
   }, [app, spec.picturePath]);
 
+  // The drawing is redone only when what it shows or the faces it uses changed, and its first one
+  // waits for the page's first frame: the page shows at once, the poster a frame later.
+  const specKey = JSON.stringify(spec);
+  const fontLoads = useFontLoads();
+  const painted = useRef(false);
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext?.('2d');
     if (!el || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    el.width = Math.round(size.width * ratio);
-    el.height = Math.round(size.height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
-    paintPoster(ctx as unknown as OffscreenCanvasRenderingContext2D, spec, size.width, pictures ?? { picture: undefined, icon: undefined });
-  });
+    const paint = () => {
+      painted.current = true;
+      const ratio = window.devicePixelRatio || 1;
+      el.width = Math.round(size.width * ratio);
+      el.height = Math.round(size.height * ratio);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, size.width, size.height);
+      paintPoster(ctx as unknown as OffscreenCanvasRenderingContext2D, spec, size.width, pictures ?? { picture: undefined, icon: undefined });
+    };
+    if (painted.current) return paint();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(paint, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // `spec` is new at every build; `specKey` says when what it holds changed.
+  }, [specKey, size.width, size.height, pictures, fontLoads]);
 
   const label = [spec.displayName, spec.dateLabel, spec.picturePath ? spec.quote : spec.placeholder].filter(Boolean).join(' · ');
   const radius = spec.radius + (size.width - width);
