@@ -61,17 +61,14 @@ function useCoverPicture(path: string | undefined, load: CoverPictureLoader): st
   useEffect(() => {
     if (!path) return;
     let live = true;
-    let made: string | undefined;
+    // The loader owns the URLs it gives (it keeps them for home's next visit).
     void load(path)
       .catch(() => undefined)
       .then((u) => {
-        made = u;
         if (live) setUrl({ path, url: u });
-        else if (u?.startsWith('blob:')) URL.revokeObjectURL(u);
       });
     return () => {
       live = false;
-      if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
     };
   }, [path, load]);
   return path && url?.path === path ? url.url : undefined;

@@ -93,6 +93,27 @@ describe('engine media layers in the browser', () => {
     await saveScreenshot(page, 'engine_stored_picture');
   });
 
+  it('decodes a home cover once for every visit, and again when its file is written anew', async () => {
+    const result = await page.evaluate(async () => {
+      const { OpfsFiles, browserCoverPictureLoader } = window.engine;
+      const files = new OpfsFiles();
+      const png = new Uint8Array(await (await fetch('/assets/images/nelu_avatar.png')).arrayBuffer());
+      await files.writeBytes('support/cover_cache/cover.png', png);
+      // Two visits of home: two loaders on the same file layer.
+      const first = await browserCoverPictureLoader(files)('support/cover_cache/cover.png');
+      const again = await browserCoverPictureLoader(files)('support/cover_cache/cover.png');
+      await files.writeBytes('support/cover_cache/cover.png', png.slice());
+      const rewritten = await browserCoverPictureLoader(files)('support/cover_cache/cover.png');
+      const missing = await browserCoverPictureLoader(files)('support/cover_cache/none.png');
+      const img = document.getElementById('picture') as HTMLImageElement;
+      img.src = rewritten!;
+      await img.decode();
+      await files.delete('support/cover_cache');
+      return { sameVisit: first === again, newFile: rewritten !== first, missing: missing ?? null, width: img.naturalWidth };
+    });
+    expect(result).toEqual({ sameVisit: true, newFile: true, missing: null, width: 768 });
+  });
+
   it('keeps files usable when their folder is deleted, also by another copy of the file layer', async () => {
     const result = await page.evaluate(async () => {
       const { OpfsFiles } = window.engine;

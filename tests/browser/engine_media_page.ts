@@ -9,6 +9,7 @@ import { AsrService } from '../../src/engine/asr_service';
 import { embedAigcPng } from '../../src/engine/aigc_metadata';
 import { resolveStoredCoverImagePath } from '../../src/engine/images';
 import { playBundledAssetAudioAndWait } from '../../src/engine/sound_assets';
+import { browserCoverPictureLoader } from '../../src/home/cover_picture';
 
 const engine = {
   OpfsFiles,
@@ -20,6 +21,7 @@ const engine = {
   embedAigcPng,
   resolveStoredCoverImagePath,
   playBundledAssetAudioAndWait,
+  browserCoverPictureLoader,
 };
 
 export type EnginePage = typeof engine;
