@@ -584,11 +584,14 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
       await shot('review_round_failed');
       throw e;
     });
-    for (let i = 0; i < 20 && !(await page.locator('[data-testid="review-center-screen"][data-view="result"]').count()); i++) {
-      await page.getByTestId('quiz-option').first().click();
+    const result = '[data-testid="review-center-screen"][data-view="result"]';
+    for (let i = 0; i < 20; i++) {
+      // The next question, or the result once the last one is answered.
+      await page.waitForSelector(`${result}, [data-testid="quiz-option"]:not([disabled])`, { timeout: t(20_000) });
+      if (await page.locator(result).count()) break;
+      await page.locator('[data-testid="quiz-option"]:not([disabled])').first().click();
       await page.getByTestId('quiz-feedback').waitFor();
       await page.getByTestId('quiz-next').click();
-      await page.waitForTimeout(200);
     }
     await page.locator('[data-testid="review-center-screen"][data-view="result"]').waitFor({ timeout: t(20_000) });
     await shot('review_result');
