@@ -367,7 +367,10 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await tapToFrame(road, 'completion → home', '[data-testid="back-home"]', '[data-testid="home-screen"]');
     await waitForHome(page, t(30_000));
     await page.getByTestId('home-slot-0').getByTestId('learning-card-done').waitFor({ timeout: t(10_000) });
-    expect(Number(await page.getByTestId('home-plan-progress').getAttribute('data-progress'))).toBeGreaterThan(0);
+    // The bar moves from where it stood to the new progress.
+    await expect
+      .poll(async () => Number(await page.getByTestId('home-plan-progress').getAttribute('data-progress')), { timeout: t(10_000) })
+      .toBeGreaterThan(0);
     await page.waitForTimeout(400);
     await shot('home');
     expect(road.errors).toEqual([]);
