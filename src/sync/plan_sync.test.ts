@@ -173,6 +173,21 @@ describe('upload loop', () => {
   });
 });
 
+describe('a refresh that keeps the route', () => {
+  it('leaves the unit the learner opened while it ran', async () => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    await queueServerPlanSync(app);
+    plans.serverPlans = [{ id: serverId(1), title: app.planWorkspaces[0]!.planTitle }];
+    const before = app.currentUnit!.packId;
+    const other = [...app.unitProgressMap.values()].find((u) => u.packId !== before)!;
+    const refresh = refreshPlansFromServer(app, { keepCurrentRoute: true });
+    app.currentUnit = other;
+    await refresh;
+    expect(app.currentUnit?.packId).toBe(other.packId);
+    expect(app.diagnosticLog.some((l) => l.includes(`plans_refresh:kept_live_unit plan=${serverId(1)} pack=${other.packId}`))).toBe(true);
+  });
+});
+
 describe('giving device plans a backend id', () => {
   it('takes the id of a backend plan with the same title, merged with its detail, and creates the others', async () => {
     const matching = makeWorkspace('plan_1', 'abc').copyWith({ planTitle: ' Coffee ' });

@@ -209,6 +209,9 @@ export async function refreshPlansFromServer(app: AppState, options: RefreshPlan
 
 async function runPlansRefresh(app: AppState, token: string, generation: number, options: RefreshPlansOptions): Promise<void> {
   const { preferredPlanId, bootstrapLocalIfNeeded = false, keepCurrentRoute = false } = options;
+  // A refresh that keeps the route must not take back a unit the learner opened while it ran.
+  const livePlanAtStart = app.activePlanId;
+  const liveUnitAtStart = app.currentUnit?.packId;
   if (bootstrapLocalIfNeeded && app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) {
     await bootstrapLocalPlansToServer(app, token);
   }
@@ -274,11 +277,17 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
       markWorkspaceAsSynced(app, workspace, held, { workspaceToo: !unsent?.workspace });
     }
 
-    app.activePlanId = preferredPlanId ?? answerActive ?? app.planWorkspaces[0]?.planId;
-    const shown = bestRestorableWorkspace(app, app.activePlanId) ?? app.planWorkspaces[0];
-    if (shown) {
-      app.activePlanId = shown.planId;
-      restoreWorkspaceIntoState(app, shown);
+    const movedOn =
+      keepCurrentRoute && app.activePlanId === livePlanAtStart && app.currentUnit !== undefined && app.currentUnit.packId !== liveUnitAtStart;
+    if (movedOn) {
+      pushLog(app, `plans_refresh:kept_live_unit plan=${app.activePlanId ?? ''} pack=${app.currentUnit?.packId ?? ''}`);
+    } else {
+      app.activePlanId = preferredPlanId ?? answerActive ?? app.planWorkspaces[0]?.planId;
+      const shown = bestRestorableWorkspace(app, app.activePlanId) ?? app.planWorkspaces[0];
+      if (shown) {
+        app.activePlanId = shown.planId;
+        restoreWorkspaceIntoState(app, shown);
+      }
     }
 
     if (keepCurrentRoute) {

@@ -41,6 +41,11 @@ const loadFixture = () => session.load();
 /** Opens the unit and waits for home with its dialogue card. */
 async function openUnit(stage: number, unit: number): Promise<FixtureState> {
   await call(`(f) => f.open(${stage}, ${unit})`);
+  // Home may still show the unit before: wait for this unit's card on home.
+  await poll(async () => {
+    const now = await state();
+    return now.route === 'home' && now.packId?.endsWith(`_pack_${stage}_${unit}`) && now.card !== undefined;
+  }).toBe(true);
   await page.getByTestId('home-dialogue-card').waitFor({ timeout: 20_000 });
   return state();
 }

@@ -63,6 +63,8 @@ describe('home', () => {
     await pollFor(activeDot).toBe(1);
     await swipeLeft();
     await pollFor(activeDot).toBe(2);
+    // The second swipe starts once the first one's snap has come to rest, as a finger would.
+    await pollFor(shownPage).toBe(2);
     await swipeLeft();
     await pollFor(activeDot).toBe(3);
     expect(await shownPage()).toBe(3);
