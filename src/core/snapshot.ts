@@ -2,6 +2,7 @@
 // one store write, so an interrupted save leaves the previous snapshot intact. Its keys and their
 // forms are the rows of snapshot_schema.ts; the version of that format is stored beside it.
 
+import { afterNextPaint } from './after_next_paint';
 import type { AppState } from './app_state';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { persistAuthState } from './account_store';
@@ -67,7 +68,10 @@ export async function persistAfterNextPaint(app: AppState): Promise<void> {
   if (typeof requestAnimationFrame === 'function') {
     await new Promise<void>((resolve) => {
       const latest = setTimeout(resolve, 1000);
-      requestAnimationFrame(() => setTimeout(() => (clearTimeout(latest), resolve()), 0));
+      afterNextPaint(() => {
+        clearTimeout(latest);
+        resolve();
+      });
     });
   }
   await persist(app);

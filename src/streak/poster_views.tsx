@@ -1,6 +1,7 @@
 // The poster on screen, and the two small buttons of the sharing flows. The poster is the same
 // drawing that a save captures (poster_paint.ts), painted at the screen's density.
 
+import { afterNextPaint } from '../core/after_next_paint';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppColors } from '../core/theme';
@@ -63,12 +64,7 @@ export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; 
       paintPoster(ctx as unknown as OffscreenCanvasRenderingContext2D, spec, size.width, pictures ?? { picture: undefined, icon: undefined });
     };
     if (painted.current) return paint();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(paint, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(paint);
     // `spec` is new at every build; `specKey` says when what it holds changed.
   }, [specKey, size.width, size.height, pictures, fontLoads]);
 

@@ -79,10 +79,16 @@ export function recordAcceptedWorkspace(app: AppState, planId: string, digest: s
 }
 
 /**
- * Whether the device's copy changed after the backend last accepted it. A copy the backend never
- * accepted on this device counts as not changed: the backend's copy (if any) is then the newer one.
+ * The accepted hashes as stored now, read once: `differs` answers whether the device's copy
+ * changed after the backend last accepted it. A copy the backend never accepted on this device
+ * counts as not changed: the backend's copy (if any) is then the newer one.
  */
-export function differsFromAccepted(app: AppState, section: keyof AcceptedHashes, key: string, digest: string): boolean {
-  const hash = readAccepted(app)[section][key];
-  return hash !== undefined && hash !== contentHash(digest);
+export function acceptedPlanState(app: AppState): { differs(section: keyof AcceptedHashes, key: string, digest: string): boolean } {
+  const accepted = readAccepted(app);
+  return {
+    differs(section, key, digest) {
+      const hash = accepted[section][key];
+      return hash !== undefined && hash !== contentHash(digest);
+    },
+  };
 }

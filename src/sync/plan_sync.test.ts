@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { persist } from '../core/snapshot';
+import type { AppState } from '../core/app_state';
 import type { WorkspaceUpdate } from '../repositories/plan_repository';
 import { refreshPlansFromServer } from './restore';
 import { serverId, settle, signedInApp } from './testing/sync_fixtures';
@@ -170,6 +171,25 @@ describe('upload loop', () => {
     expect(body.learningDayKeysJson).toBeUndefined();
     expect(body.streakDailyCardsJson).toBeUndefined();
     expect(JSON.parse(body.planOutlineJson!)).toEqual(app.planOutline!.toJson());
+  });
+});
+
+describe('a refresh after changes the backend never got', () => {
+  it.each([
+    ['a new learning day (account-wide: the refresh merges it)', (app: AppState) => void (app.learningDayKeys = ['2026-12-27']), false],
+    ["a change of the plan's own position", (app: AppState) => void (app.activeDialogueSlot = 1), true],
+  ])('after %s, keeps the device copy of the plan only if the plan itself changed', async (_name, change, kept) => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    await queueServerPlanSync(app);
+    plans.serverPlans = [{ id: serverId(1), title: app.planWorkspaces[0]!.planTitle }];
+    plans.failOn = 'workspace';
+    change(app);
+    await persist(app);
+    await settle(app);
+    clearTimeout(app.planSyncRetryTimer);
+    plans.failOn = undefined;
+    await refreshPlansFromServer(app, { keepCurrentRoute: true });
+    expect(app.diagnosticLog.some((l) => l.includes(`plans_refresh:kept_unsent plan=${serverId(1)} units=0 workspace=true`))).toBe(kept);
   });
 });
 

@@ -42,15 +42,30 @@ export function unitSyncDigest(unit: UnitProgress): string {
   return JSON.stringify(unit.toJson());
 }
 
-/** The position and outline of the plan plus the account-wide streak values that travel with it. */
-export function workspaceSyncDigest(app: AppState, workspace: LearningPlanWorkspace): string {
-  return JSON.stringify({
+/** The plan's own part of its workspace update: its position, outline and latest completion. */
+function workspacePlanFields(workspace: LearningPlanWorkspace) {
+  return {
     currentStageIndex: workspace.currentStageIndex,
     currentUnitIndex: workspace.currentUnitIndex,
     currentUnitPackId: workspace.currentUnitPackId ?? null,
     activeDialogueSlot: workspace.activeDialogueSlot,
     planOutline: workspace.planOutline?.toJson() ?? null,
     latestCompletion: workspace.latestCompletion?.toJson() ?? null,
+  };
+}
+
+/**
+ * The plan's own fields alone: what tells whether this plan changed on the device, whatever the
+ * account-wide streak values did meanwhile (a refresh merges those by itself).
+ */
+export function workspacePlanDigest(workspace: LearningPlanWorkspace): string {
+  return JSON.stringify(workspacePlanFields(workspace));
+}
+
+/** The position and outline of the plan plus the account-wide streak values that travel with it. */
+export function workspaceSyncDigest(app: AppState, workspace: LearningPlanWorkspace): string {
+  return JSON.stringify({
+    ...workspacePlanFields(workspace),
     streakDailyCards: app.streakDailyCards.map((c) => c.toJson()),
     unreadStreakCardDayKey: app.unreadStreakCardDayKey ?? null,
     streakSharePromptShownDayKey: app.streakSharePromptShownDayKey ?? null,
@@ -248,7 +263,7 @@ export async function pushWorkspaceToServer(
     const digest = workspaceSyncDigest(app, workspace);
     await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
     app.workspaceSyncDigests.set(planId, digest);
-    await recordAcceptedWorkspace(app, planId, digest);
+    await recordAcceptedWorkspace(app, planId, workspacePlanDigest(workspace));
   }
   const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
   for (const unit of units) {

@@ -14,7 +14,7 @@ import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessTo
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
 import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../core/loading_session';
-import { differsFromAccepted, recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
+import { acceptedPlanState, recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
 import { refreshCloudLearningState } from './cloud_pull';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
@@ -33,6 +33,7 @@ import {
   unitSyncDigest,
   workspaceNeedsSync,
   unitSyncKey,
+  workspacePlanDigest,
   workspaceSyncDigest,
 } from './plan_sync';
 
@@ -71,9 +72,8 @@ export function markWorkspaceAsSynced(
 ): void {
   const log = (e: unknown) => pushLog(app, `plans_refresh:accepted_store_error ${String(e)}`);
   if (workspaceToo) {
-    const digest = workspaceSyncDigest(app, workspace);
-    app.workspaceSyncDigests.set(workspace.planId, digest);
-    void recordAcceptedWorkspace(app, workspace.planId, digest).catch(log);
+    app.workspaceSyncDigests.set(workspace.planId, workspaceSyncDigest(app, workspace));
+    void recordAcceptedWorkspace(app, workspace.planId, workspacePlanDigest(workspace)).catch(log);
   }
   const accepted = new Map<string, string>();
   for (const unit of workspace.unitProgressMap.values()) {
@@ -98,6 +98,7 @@ interface UnsentDeviceState {
  */
 function keepUnsentDeviceState(
   app: AppState,
+  accepted: ReturnType<typeof acceptedPlanState>,
   restored: LearningPlanWorkspace,
   device: LearningPlanWorkspace | undefined,
 ): { workspace: LearningPlanWorkspace; unsent: UnsentDeviceState } {
@@ -106,11 +107,11 @@ function keepUnsentDeviceState(
   const units = new Map(restored.unitProgressMap);
   for (const [packId, unit] of device.unitProgressMap) {
     if (!restored.unitProgressMap.has(packId)) continue;
-    if (!differsFromAccepted(app, 'units', unitSyncKey(device.planId, packId), unitSyncDigest(unit))) continue;
+    if (!accepted.differs('units', unitSyncKey(device.planId, packId), unitSyncDigest(unit))) continue;
     units.set(packId, unit);
     unsent.packIds.add(packId);
   }
-  unsent.workspace = differsFromAccepted(app, 'workspaces', device.planId, workspaceSyncDigest(app, device));
+  unsent.workspace = accepted.differs('workspaces', device.planId, workspacePlanDigest(device));
   if (unsent.packIds.size === 0 && !unsent.workspace) return { workspace: restored, unsent };
   pushLog(app, `plans_refresh:kept_unsent plan=${device.planId} units=${unsent.packIds.size} workspace=${unsent.workspace}`);
   const position = unsent.workspace
@@ -249,9 +250,10 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     syncActiveWorkspaceFromState(app);
     const deviceById = new Map(app.planWorkspaces.map((w) => [w.planId, w]));
     const unsentByPlan = new Map<string, UnsentDeviceState>();
+    const accepted = acceptedPlanState(app);
     const restored = details.map((detail) => {
       const device = deviceById.get(detailIdOf(detail));
-      const kept = keepUnsentDeviceState(app, workspaceFromServerDetail(app, detail, device), device);
+      const kept = keepUnsentDeviceState(app, accepted, workspaceFromServerDetail(app, detail, device), device);
       unsentByPlan.set(kept.workspace.planId, kept.unsent);
       return kept.workspace;
     });

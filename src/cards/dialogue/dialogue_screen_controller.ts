@@ -290,10 +290,9 @@ export class DialogueScreenController extends ChangeNotifier {
 
   // ---- entry and leaving
 
-  /** Once per mounted screen: the visit's analytics, then the first voicing or the silent restore. */
   /**
-   * Called once when the screen is first shown; the opening line already shows from the
-   * constructor, so that the first frame has it. Its speech, the hint and completion-message
+   * Once per mounted screen: the visit's analytics, then the first voicing or the silent restore.
+   * The opening line already shows from the constructor, so that the first frame has it. Its speech, the hint and completion-message
    * prefetches and the entry log run through `afterFirstPaint`, so that a screen can keep those
    * requests out of its first frame.
    */
@@ -652,7 +651,6 @@ export class DialogueScreenController extends ChangeNotifier {
 
   // ---- the persona's voice
 
-  /** Voices the segments one after another; a newer sequence, or the screen going away, ends it. */
   /** The persona's segment on the screen, spoken from its first word. */
   private showSpokenSegment(segment: string): void {
     this.awaitingReply = false;
@@ -662,6 +660,7 @@ export class DialogueScreenController extends ChangeNotifier {
     this.highlightedWordIndex = this.displayedWords.length > 0 ? 0 : -1;
   }
 
+  /** Voices the segments one after another; a newer sequence, or the screen going away, ends it. */
   async playMessageSequence(segments: readonly string[], afterUserTurn: boolean): Promise<void> {
     const generation = ++this.playbackGeneration;
     await this.stopActiveDialogueTtsPlayer();
