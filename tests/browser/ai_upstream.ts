@@ -48,6 +48,8 @@ export interface ChatRule {
   fixture?: string;
   /** The content itself, for a test that makes it on the spot. */
   content?: string;
+  /** The content made from the prompt, for a fixture set that answers any topic or language. */
+  reply?: (prompt: string) => string;
   /** The services it answers: by default the chat services and Gemini's text models. */
   services?: UpstreamName[];
   /** Names the rule in the record; the fixture's name when unset. */
@@ -265,7 +267,7 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
     for (const rule of current.chat ?? defaultChatRules) {
       if (!(rule.services ?? chatServices).includes(service)) continue;
       if (!rule.markers.every((m) => prompt.includes(m))) continue;
-      const content = rule.content ?? aiFixture(rule.fixture ?? '').toString('utf8');
+      const content = rule.content ?? rule.reply?.(prompt) ?? aiFixture(rule.fixture ?? '').toString('utf8');
       return { content, rule: rule.name ?? rule.fixture ?? 'inline' };
     }
     return undefined;
@@ -400,7 +402,9 @@ export async function startAiUpstream(options: AiUpstreamOptions = {}): Promise<
 
   function useScript(script: UpstreamScript): void {
     for (const rule of script.chat ?? []) {
-      if (rule.fixture === undefined && rule.content === undefined) throw new Error(`a chat rule needs a fixture or a content: ${rule.markers.join(' + ')}`);
+      if (rule.fixture === undefined && rule.content === undefined && rule.reply === undefined) {
+        throw new Error(`a chat rule needs a fixture, a content or a reply: ${rule.markers.join(' + ')}`);
+      }
     }
     current = script;
     served = {};
