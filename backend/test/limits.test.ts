@@ -115,8 +115,8 @@ describe('limits per client address and per account', () => {
     expect(expectLimited(await chat(first.api, token))).toBeLessThanOrEqual(60);
     advance(61_000);
     for (let i = 0; i < 2; i++) expect((await chat(first.api, token)).status).toBe(200);
-    // The day's allowance is spent: the wait runs to the end of the (UTC) day.
-    expect(expectLimited(await chat(first.api, token))).toBeGreaterThan(13 * 3600);
+    // The day's allowance is spent: one more call waits until a fifth of the day has refilled.
+    expect(expectLimited(await chat(first.api, token))).toBeGreaterThan(4 * 3600);
     const upstreamCalls = upstream.calls.length;
     await first.close();
 
