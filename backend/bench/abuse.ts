@@ -1,10 +1,12 @@
 // The abuse cases of `npm run bench:backend`: a guest flood, a relay flood and slow sockets, all
-// at once against a server with low limits, while a normal client works beside them. Prints what
-// was served and what was limited, and the normal client's latency, whose p99 must stay under 50 ms.
+// at once against a server with low guest and relay limits and the default connection settings,
+// while a normal client from another address works beside them. Prints what was served and what
+// was limited, and the normal client's latency, whose p99 must stay under 50 ms.
 
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { resolve } from 'node:path';
+import { CONNECTION_SETTINGS } from '../src/settings';
 import { startFakeUpstream } from '../test/helpers';
 import type { FloodJob, FloodResult, Tally } from './attacker';
 import { BenchClient, percentile, startBackendProcess } from './backend_process';
@@ -13,10 +15,10 @@ const LIMITS = {
   LIMIT_GUESTS_PER_ADDRESS_PER_HOUR: '20',
   LIMIT_RELAY_CALLS_PER_MINUTE: '30',
   LIMIT_RELAY_CALLS_PER_DAY: '200',
-  BACKEND_HEADERS_TIMEOUT_MS: '1000',
-  BACKEND_REQUEST_TIMEOUT_MS: '2000',
-  BACKEND_MAX_CONNECTIONS: '2000',
 };
+const { maxConnectionsPerAddress } = CONNECTION_SETTINGS;
+/** The slow sockets of one address: its whole allowance and more. */
+const SLOW_SOCKETS = maxConnectionsPerAddress.value + 100;
 const NORMAL_P99_LIMIT_MS = 50;
 
 function attackInProcess(job: FloodJob): Promise<FloodResult> {
@@ -58,7 +60,7 @@ export async function runAbuseCases(seconds: number): Promise<boolean> {
         await new Promise((r) => setTimeout(r, 10));
       }
     })();
-    const [{ guests, relay, slow }] = await Promise.all([attackInProcess({ origin: backend.origin, token: attacker.accessToken, until: untilEpoch }), normal]);
+    const [{ guests, relay, slow }] = await Promise.all([attackInProcess({ origin: backend.origin, token: attacker.accessToken, until: untilEpoch, slowSockets: SLOW_SOCKETS }), normal]);
 
     normalLatencies.sort((a, b) => a - b);
     const p99 = percentile(normalLatencies, 99);
@@ -67,7 +69,10 @@ export async function runAbuseCases(seconds: number): Promise<boolean> {
     console.log(`abuse cases: ${seconds} s at once, limits ${Object.entries(LIMITS).map(([k, v]) => `${k}=${v}`).join(' ')}`);
     line('guest flood', guests);
     line('relay flood', relay);
-    console.log(`${'slow sockets'.padEnd(16)} ${String(slow.opened).padStart(7)} opened    closed by the server ${slow.closedByServer}, the longest after ${(slow.longestMs / 1000).toFixed(1)} s`);
+    console.log(
+      `${'slow sockets'.padEnd(16)} ${String(slow.opened).padStart(7)} opened    ${SLOW_SOCKETS} at once from one address, half-sent requests: ` +
+        `held to the end ${slow.heldAtEnd}, dropped by the server ${slow.closedByServer} (${maxConnectionsPerAddress.env}=${maxConnectionsPerAddress.value}, the other connection settings at their defaults)`,
+    );
     console.log(
       `${'normal client'.padEnd(16)} ${String(normalLatencies.length).padStart(7)} requests  p50 ${percentile(normalLatencies, 50).toFixed(2)} ms  ` +
         `p99 ${p99.toFixed(2)} ms  errors ${normalErrors}  upstream calls ${upstream.calls.length}`,

@@ -53,9 +53,11 @@ export function memoryKb(pid: number | undefined, field: 'VmHWM' | 'VmRSS'): num
 export class BenchClient {
   private readonly target: URL;
 
+  /** `localAddress` picks the loopback address the requests come from, so that one machine can play several clients. */
   constructor(
     origin: string,
     private readonly agent: http.Agent,
+    private readonly localAddress?: string,
   ) {
     this.target = new URL(origin);
   }
@@ -70,6 +72,7 @@ export class BenchClient {
           path,
           method,
           agent: this.agent,
+          localAddress: this.localAddress,
           headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...(data ? { 'content-length': data.length } : {}) },
         },
         (response) => {

@@ -7,6 +7,9 @@ import type { Db } from './db';
 import { HttpError } from './http_errors';
 import type { AttemptGuard } from './limits/attempts';
 import type { UsageLimits } from './limits/usage';
+import type { TokenBuckets } from './limits/buckets';
+import type { AnalyticsSpace } from './limits/analytics_space';
+import type { InFlightBytes } from './limits/in_flight';
 import type { CodeMessage, ResolvedSettings } from './settings';
 import type { GroupCommit } from './group_commit';
 
@@ -16,6 +19,12 @@ export interface Ctx {
   tokens: TokenStore;
   accounts: Accounts;
   usage: UsageLimits;
+  /** Allowances per account and per client address. */
+  counts: TokenBuckets;
+  /** The disk room left to analytics. */
+  analytics: AnalyticsSpace;
+  /** Relayed bodies held in memory. */
+  relayBytes: InFlightBytes;
   attempts: AttemptGuard;
   /** Sends e-mail codes through SMTP when SMTP_URL is set. */
   mailer?: (message: CodeMessage) => Promise<void>;

@@ -171,7 +171,33 @@ CREATE TABLE auth_failures (
 ) WITHOUT ROWID;
 `;
 
-const MIGRATIONS = [SCHEMA_V1, SCHEMA_V2];
+// The allowances become token buckets, each kept as the time it will have drained empty, and the
+// counts per client address live beside those per account, so that a restart forgives neither
+// (the fixed-window counts of before are not carried over); a waiting account remembers when it
+// last let in an address without failures.
+const SCHEMA_V3 = `
+DROP TABLE usage_counts;
+
+CREATE TABLE usage_buckets (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bucket TEXT NOT NULL,
+  empty_at REAL NOT NULL,
+  PRIMARY KEY (user_id, bucket)
+) WITHOUT ROWID;
+
+CREATE TABLE address_buckets (
+  address TEXT NOT NULL,
+  bucket TEXT NOT NULL,
+  empty_at REAL NOT NULL,
+  PRIMARY KEY (address, bucket)
+) WITHOUT ROWID;
+
+ALTER TABLE auth_failures ADD COLUMN spare_at INTEGER NOT NULL DEFAULT 0;
+
+CREATE INDEX analytics_events_received ON analytics_events(received_at);
+`;
+
+const MIGRATIONS = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
 
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

@@ -36,6 +36,20 @@ const FASTIFY_CODES: Record<string, [number, string, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'unsupported_media_type', 'The request is not multipart form data.'],
 };
 
+/** An error whose code has an answer of its own here. */
+export const isKnownError = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code in FASTIFY_CODES;
+};
+
+const CONNECTION_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'FST_REQ_ABORTED']);
+
+/** The client's connection broke off. */
+export const isConnectionError = (error: unknown): boolean => {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (typeof code === 'string' && CONNECTION_CODES.has(code)) || message === 'aborted';
+};
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.addHook('preSerialization', localizeErrorAnswer);
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

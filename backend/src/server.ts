@@ -11,9 +11,13 @@ import { openDatabase } from './db';
 import { GroupCommit, startCheckpointWorker } from './group_commit';
 import { HttpError, installErrorHandlers } from './http_errors';
 import { jsonNestedTooDeep } from './input';
-import { registerAddressLimits } from './limits/address_limits';
+import { DAY_MS } from './limits/address_limits';
+import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
+import { installConnectionLimits } from './limits/connection_limits';
+import { InFlightBytes } from './limits/in_flight';
 import { UsageLimits } from './limits/usage';
+import { TokenBuckets } from './limits/buckets';
 import { registerRelay } from './relay/relay';
 import { maskSecrets } from './relay/upstream';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -91,8 +95,8 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   });
   app.server.maxConnections = connections.maxConnections;
   installErrorHandlers(app);
+  installConnectionLimits(app, settings);
   installGroupCommit(app, ctx);
-  await registerAddressLimits(app);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin ? originAllowed(settings, origin) : false),
@@ -138,7 +142,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(settings.databasePath);
   const tokens = new TokenStore(db, settings);
   const attempts = new AttemptGuard(db, settings.limits);
-  const usage = new UsageLimits(db, settings.limits);
+  const counts = new TokenBuckets(db);
+  const usage = new UsageLimits(counts, settings.limits);
+  const analytics = new AnalyticsSpace(db, settings.limits);
   const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined;
   const commits = new GroupCommit(db);
   const checkpoints = startCheckpointWorker(db, settings.databasePath);
@@ -148,6 +154,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tokens,
     accounts: new Accounts(db, tokens, attempts, () => commits.flush()),
     usage,
+    counts,
+    analytics,
+    relayBytes: new InFlightBytes(settings.limits),
     attempts,
     mailer: mailer?.send,
     commits,
@@ -156,8 +165,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const purge = () => {
     tokens.purgeExpired();
     purgeOldCodes(db);
-    usage.purge();
+    counts.purge();
     attempts.purge();
+    analytics.purge();
   };
   purge();
   const timer = setInterval(purge, 10 * 60 * 1000);

@@ -26,7 +26,7 @@ export interface CodeMessage {
  * learning days of one learner in a single day; backend/test/limits.test.ts replays such a day.
  */
 export interface Limits {
-  /** Guest accounts one client address may create per hour. */
+  /** Guest accounts one client address may create per hour (a class of 40 behind one address fits). */
   guestsPerAddressPerHour: number;
   /** Sign-in codes one client address may ask for per hour (besides the limits per phone and e-mail). */
   codesPerAddressPerHour: number;
@@ -42,29 +42,58 @@ export interface Limits {
   /** Speech synthesis through the relay per account. */
   speechCallsPerMinute: number;
   speechCallsPerDay: number;
+  /** The same allowances per client address over all its accounts, so that guests multiply nothing. */
+  relayCallsPerAddressPerMinute: number;
+  relayCallsPerAddressPerDay: number;
+  speechCallsPerAddressPerMinute: number;
+  speechCallsPerAddressPerDay: number;
+  /** Relayed request bodies held in memory at once, per account and over all accounts. */
+  relayInFlightBytesPerAccount: number;
+  relayInFlightBytesTotal: number;
   /** The tutor's Traditional-Chinese voice, which needs no sign-in, per client address. */
   publicSpeechPerAddressPerHour: number;
   /** Analytics batches per minute, per account or, without a session, per client address. */
   analyticsBatchesPerMinute: number;
   /** Stored bytes of one analytics batch; events past the cap are counted as rejected. */
   analyticsMaxBatchBytes: number;
+  /** Stored analytics bytes per day, per account and per client address; events past it are dropped. */
+  analyticsBytesPerAccountPerDay: number;
+  analyticsBytesPerAddressPerDay: number;
+  /** Stored analytics bytes over all accounts; events past it are dropped. */
+  analyticsMaxTotalBytes: number;
+  /** Analytics rows older than this many days are purged; 0 keeps them. */
+  analyticsRetentionDays: number;
   /** Feedback messages one client address may send per hour. */
   feedbackPerAddressPerHour: number;
 }
 
 export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }> = {
-  guestsPerAddressPerHour: { env: 'LIMIT_GUESTS_PER_ADDRESS_PER_HOUR', value: 30 },
-  codesPerAddressPerHour: { env: 'LIMIT_CODES_PER_ADDRESS_PER_HOUR', value: 20 },
+  // A class of 40 starting together behind one address: up to 3 guests and 3 codes each, and
+  // each learner's free failures.
+  guestsPerAddressPerHour: { env: 'LIMIT_GUESTS_PER_ADDRESS_PER_HOUR', value: 120 },
+  codesPerAddressPerHour: { env: 'LIMIT_CODES_PER_ADDRESS_PER_HOUR', value: 120 },
   authFailuresPerAccount: { env: 'LIMIT_AUTH_FAILURES_PER_ACCOUNT', value: 5 },
-  authFailuresPerAddress: { env: 'LIMIT_AUTH_FAILURES_PER_ADDRESS', value: 30 },
+  authFailuresPerAddress: { env: 'LIMIT_AUTH_FAILURES_PER_ADDRESS', value: 200 },
   authBackoffMaxSeconds: { env: 'LIMIT_AUTH_BACKOFF_MAX_SECONDS', value: 900 },
   relayCallsPerMinute: { env: 'LIMIT_RELAY_CALLS_PER_MINUTE', value: 120 },
   relayCallsPerDay: { env: 'LIMIT_RELAY_CALLS_PER_DAY', value: 2000 },
   speechCallsPerMinute: { env: 'LIMIT_SPEECH_CALLS_PER_MINUTE', value: 90 },
   speechCallsPerDay: { env: 'LIMIT_SPEECH_CALLS_PER_DAY', value: 2000 },
+  // A class of 40 at once, each firing a unit's burst (35 relay calls, 41 speech lines) in the same
+  // minute, and each averaging 1.5 heavy days (440 relay calls, 369 speech lines) a day.
+  relayCallsPerAddressPerMinute: { env: 'LIMIT_RELAY_CALLS_PER_ADDRESS_PER_MINUTE', value: 1800 },
+  relayCallsPerAddressPerDay: { env: 'LIMIT_RELAY_CALLS_PER_ADDRESS_PER_DAY', value: 27_000 },
+  speechCallsPerAddressPerMinute: { env: 'LIMIT_SPEECH_CALLS_PER_ADDRESS_PER_MINUTE', value: 1600 },
+  speechCallsPerAddressPerDay: { env: 'LIMIT_SPEECH_CALLS_PER_ADDRESS_PER_DAY', value: 22_000 },
+  relayInFlightBytesPerAccount: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_ACCOUNT', value: 64 * 1024 * 1024 },
+  relayInFlightBytesTotal: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_TOTAL', value: 256 * 1024 * 1024 },
   publicSpeechPerAddressPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_HOUR', value: 300 },
   analyticsBatchesPerMinute: { env: 'LIMIT_ANALYTICS_BATCHES_PER_MINUTE', value: 120 },
   analyticsMaxBatchBytes: { env: 'LIMIT_ANALYTICS_MAX_BATCH_BYTES', value: 512 * 1024 },
+  analyticsBytesPerAccountPerDay: { env: 'LIMIT_ANALYTICS_BYTES_PER_ACCOUNT_PER_DAY', value: 8 * 1024 * 1024 },
+  analyticsBytesPerAddressPerDay: { env: 'LIMIT_ANALYTICS_BYTES_PER_ADDRESS_PER_DAY', value: 64 * 1024 * 1024 },
+  analyticsMaxTotalBytes: { env: 'LIMIT_ANALYTICS_MAX_TOTAL_BYTES', value: 512 * 1024 * 1024 },
+  analyticsRetentionDays: { env: 'ANALYTICS_RETENTION_DAYS', value: 0 },
   feedbackPerAddressPerHour: { env: 'LIMIT_FEEDBACK_PER_ADDRESS_PER_HOUR', value: 20 },
 };
 
@@ -78,6 +107,13 @@ export interface ConnectionSettings {
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are dropped. */
   maxConnections: number;
+  /**
+   * Open connections of one client address (an IPv6 address counts for its /64); further ones are
+   * dropped. Not applied behind a trusted proxy, whose connections carry many clients.
+   */
+  maxConnectionsPerAddress: number;
+  /** Requests of one client address being received or answered at once; 429 beyond. */
+  maxRequestsPerAddress: number;
 }
 
 export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string; value: number }> = {
@@ -85,6 +121,9 @@ export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string
   headersTimeoutMs: { env: 'BACKEND_HEADERS_TIMEOUT_MS', value: 15_000 },
   keepAliveTimeoutMs: { env: 'BACKEND_KEEP_ALIVE_TIMEOUT_MS', value: 10_000 },
   maxConnections: { env: 'BACKEND_MAX_CONNECTIONS', value: 2000 },
+  // A class of 40 behind one address, each app with the 6 connections a browser opens to one origin.
+  maxConnectionsPerAddress: { env: 'BACKEND_MAX_CONNECTIONS_PER_ADDRESS', value: 240 },
+  maxRequestsPerAddress: { env: 'BACKEND_MAX_REQUESTS_PER_ADDRESS', value: 240 },
 };
 
 export interface FeatureFlags {

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackendProcess } from '../bench/backend_process';
 import { startTestServer, type TestServer } from './helpers';
 
 interface SocketOutcome {
@@ -201,4 +202,37 @@ describe('addresses and small points', () => {
       await server.stop();
     }
   });
+});
+
+describe('an upload the client drops', () => {
+  it('is logged as a short warning with the route, answered 408 while the socket is open, never as a server error', async () => {
+    const backend = await startBackendProcess({ BACKEND_LOG: 'true', BACKEND_REQUEST_TIMEOUT_MS: '800', BACKEND_HEADERS_TIMEOUT_MS: '400' });
+    let log = '';
+    backend.child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    try {
+      const guest = await (await fetch(`${backend.origin}/api/auth/guest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+      const start =
+        `POST /api/streak-posters/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${guest.accessToken}\r\n` +
+        'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 5000\r\n\r\n' +
+        '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG';
+      const { hostname, port } = new URL(backend.origin);
+      // One client goes away mid-part; another keeps its socket open until the time-out.
+      const gone = connect(Number(port), hostname, () => {
+        gone.write(start);
+        setTimeout(() => gone.destroy(), 100);
+      });
+      gone.on('error', () => undefined);
+      const waited = await sendAndWaitForClose(backend.origin, start, 5000);
+      expect(waited).not.toBe('still open');
+      expect((waited as SocketOutcome).received).toMatch(/^HTTP\/1\.1 408/);
+      await new Promise((r) => setTimeout(r, 200));
+      const lines = log.split('\n').filter(Boolean).map((line) => JSON.parse(line) as { level: number; msg: string; route?: string; err?: unknown });
+      const dropped = lines.filter((l) => l.msg === 'upload dropped by the client');
+      expect(dropped).toHaveLength(2);
+      for (const line of dropped) expect(line).toMatchObject({ level: 40, route: '/api/streak-posters/upload' });
+      expect(lines.filter((l) => l.level >= 50 || l.err !== undefined)).toEqual([]);
+    } finally {
+      await backend.stop();
+    }
+  }, 20_000);
 });

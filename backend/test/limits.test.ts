@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Limits, ServerOptions } from '../src/settings';
-import { startFakeUpstream, startTestServer, type Answer, type Api, type FakeUpstream, type TestServer } from './helpers';
+import { sleep, startFakeUpstream, startTestServer, type Answer, type Api, type FakeUpstream, type TestServer } from './helpers';
 
 let upstream: FakeUpstream;
 beforeAll(async () => {
@@ -115,8 +117,8 @@ describe('limits per client address and per account', () => {
     expect(expectLimited(await chat(first.api, token))).toBeLessThanOrEqual(60);
     advance(61_000);
     for (let i = 0; i < 2; i++) expect((await chat(first.api, token)).status).toBe(200);
-    // The day's allowance is spent: the wait runs to the end of the (UTC) day.
-    expect(expectLimited(await chat(first.api, token))).toBeGreaterThan(13 * 3600);
+    // The day's allowance is spent: one more call waits until a fifth of the day has refilled.
+    expect(expectLimited(await chat(first.api, token))).toBeGreaterThan(4 * 3600);
     const upstreamCalls = upstream.calls.length;
     await first.close();
 
@@ -130,6 +132,144 @@ describe('limits per client address and per account', () => {
       await second.stop();
       await first.stop();
     }
+  });
+});
+
+describe('spending and disk room per address', () => {
+  it('holds the relay allowance per address over all its guests, and across a restart', async () => {
+    const options = { limits: { relayCallsPerAddressPerMinute: 4, relayCallsPerMinute: 100 } };
+    const first = await relayServer(options);
+    const guests = [await first.api.guest(), await first.api.guest(), await first.api.guest()];
+    const statuses: number[] = [];
+    for (const guest of guests) for (let i = 0; i < 2; i++) statuses.push((await chat(first.api, guest.accessToken)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    await first.close();
+    const second = await relayServer({ ...options, databasePath: first.databasePath });
+    try {
+      expectLimited(await chat(second.api, (await second.api.guest()).accessToken), 'after the restart');
+    } finally {
+      await second.stop();
+      await first.stop();
+    }
+  });
+
+  it('lets no burst at a minute boundary through twice', async () => {
+    const advance = pinClock('2026-03-02T10:00:59.500Z');
+    const server = await relayServer({ limits: { relayCallsPerMinute: 5 } });
+    try {
+      const token = (await server.api.guest()).accessToken;
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) statuses.push((await chat(server.api, token)).status);
+      advance(1000);
+      for (let i = 0; i < 6; i++) statuses.push((await chat(server.api, token)).status);
+      // Across the boundary only what refilled in that second (a twelfth of the minute) comes through.
+      expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('caps relayed bodies in flight per account and in total', async () => {
+    // An upstream that answers only when told, so that the uploads are all in flight together.
+    const waiting: (() => void)[] = [];
+    const slow = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => waiting.push(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"text":"hi"}')));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+    const MB = 1024 * 1024;
+    const server = await startTestServer({ upstreams: { 'azure-openai': url }, limits: { relayInFlightBytesPerAccount: 3 * MB, relayInFlightBytesTotal: 5 * MB } });
+    try {
+      const upload = (token: string, bytes: number) =>
+        server.api.call('POST', '/ai/azure-openai/openai/deployments/whisper/audio/transcriptions', {
+          token,
+          rawBody: new Uint8Array(bytes),
+          headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        });
+      const [a, b, c] = [await server.api.guest(), await server.api.guest(), await server.api.guest()];
+      const pending = [upload(a.accessToken, 1.2 * MB), upload(a.accessToken, 1.2 * MB), upload(b.accessToken, 2 * MB)];
+      while (waiting.length < 3) await sleep(20);
+      // A's third would pass its 3 MB; C's 2 MB would pass the 5 MB in total; one body past either cap never fits.
+      const refused = await Promise.all([upload(a.accessToken, 1.2 * MB), upload(c.accessToken, 2 * MB), upload(c.accessToken, 6 * MB)]);
+      expect(refused.map((r) => r.status)).toEqual([429, 429, 413]);
+      for (const release of waiting.splice(0)) release();
+      expect((await Promise.all(pending)).map((r) => r.status)).toEqual([200, 200, 200]);
+      // Once answered, the bytes are free again.
+      const again = upload(c.accessToken, 2 * MB);
+      while (waiting.length < 1) await sleep(20);
+      waiting.splice(0).forEach((release) => release());
+      expect((await again).status).toBe(200);
+    } finally {
+      await server.stop();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+
+  describe('analytics', () => {
+    const events = (prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ eventId: `${prefix}-${i}`, eventName: 'big', padding: 'x'.repeat(1000) }));
+    const storedEvents = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      try {
+        return (db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+
+    it('stores no more than the bytes allowed per account and per address, answering the rest as accepted', async () => {
+      // One event is about 1,040 bytes: two fit an account's day, five the address's.
+      const server = await relayServer({ limits: { analyticsBytesPerAccountPerDay: 2500, analyticsBytesPerAddressPerDay: 5500 } });
+      try {
+        const answers = [];
+        for (const name of ['a', 'b', 'c']) {
+          const guest = await server.api.guest();
+          answers.push((await server.api.post('/api/analytics/events/batch', { events: events(name, 4) }, guest.accessToken)).json);
+        }
+        expect(answers).toEqual([{ accepted: 4, rejected: 0 }, { accepted: 4, rejected: 0 }, { accepted: 4, rejected: 0 }]);
+        expect(storedEvents(server.databasePath)).toBe(2 + 2 + 1);
+      } finally {
+        await server.stop();
+      }
+    });
+
+    it('stops storing at the size cap of the table, also after a restart', async () => {
+      const options = { limits: { analyticsMaxTotalBytes: 3000 } };
+      const first = await relayServer(options);
+      expect((await first.api.post('/api/analytics/events/batch', { events: events('a', 4) })).json).toEqual({ accepted: 4, rejected: 0 });
+      await first.close();
+      const second = await relayServer({ ...options, databasePath: first.databasePath });
+      try {
+        expect((await second.api.post('/api/analytics/events/batch', { events: events('b', 4) })).json).toEqual({ accepted: 4, rejected: 0 });
+        expect(storedEvents(first.databasePath)).toBe(2);
+      } finally {
+        await second.stop();
+        await first.stop();
+      }
+    });
+
+    it.each([
+      [0, 2],
+      [3, 1],
+    ])('purges rows older than a retention of %i days (0 keeps them)', async (days, left) => {
+      const advance = pinClock('2026-03-02T10:00:00Z');
+      const options = { limits: { analyticsRetentionDays: days } };
+      const first = await relayServer(options);
+      await first.api.post('/api/analytics/events/batch', { events: events('old', 1) });
+      advance(2 * 24 * 3600_000);
+      await first.api.post('/api/analytics/events/batch', { events: events('newer', 1) });
+      await first.close();
+      advance(2 * 24 * 3600_000);
+      // The purge runs when the server starts and every ten minutes after.
+      const second = await relayServer({ ...options, databasePath: first.databasePath });
+      try {
+        expect(storedEvents(first.databasePath)).toBe(left);
+      } finally {
+        await second.stop();
+        await first.stop();
+      }
+    });
   });
 });
 
@@ -173,6 +313,32 @@ describe('password and code guessing', () => {
       expect((await right(server, advance)).status).toBe(200);
       // A success forgives the account's failures.
       for (let i = 0; i < 2; i++) expect((await wrong(server)).status).toBeLessThan(429);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('counts guesses sent at once before checking them, and still lets the owner in from another address', async () => {
+    // The clock stands still, so no wait runs out while the guesses arrive.
+    pinClock('2026-03-02T10:00:00Z');
+    const server = await startTestServer({ trustProxy: ['127.0.0.1'], limits: { authFailuresPerAddress: 1000 } });
+    try {
+      const code = (await server.api.post('/api/auth/email/send-code', { email: 'owner@example.com', purpose: 'register' })).json.debugCode;
+      expect((await server.api.post('/api/auth/email/register', { email: 'owner@example.com', code, password: 'right1234' })).status).toBe(200);
+      const login = (password: string, from: string) =>
+        server.api.call('POST', '/api/auth/email/login', { body: { email: 'owner@example.com', password }, headers: { 'x-forwarded-for': from } });
+      const guesses = await Promise.all(Array.from({ length: 200 }, () => login('wrong1234', '203.0.113.1')));
+      const checked = guesses.filter((g) => g.status === 401).length;
+      // The five free failures, and the one that starts the wait.
+      expect(checked).toBe(6);
+      expect(guesses.filter((g) => g.status === 429)).toHaveLength(194);
+      // While the account waits, an address without failures gets one check per wait.
+      expect((await login('right1234', '203.0.113.2')).status).toBe(200);
+
+      // Locked again, many fresh addresses at once still get one check between them.
+      await Promise.all(Array.from({ length: 6 }, () => login('wrong1234', '203.0.113.1')));
+      const spread = await Promise.all(Array.from({ length: 20 }, (_, i) => login('wrong1234', `198.51.100.${i + 1}`)));
+      expect(spread.filter((g) => g.status === 401)).toHaveLength(1);
     } finally {
       await server.stop();
     }

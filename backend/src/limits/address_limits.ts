@@ -1,35 +1,36 @@
-// Limits per client address (and per account where a session is at hand), kept in memory by
-// @fastify/rate-limit: guest creation, code sending, the open speech route, analytics, feedback.
+// Limits per client address (and per account where a session is at hand) on guest creation, code
+// sending, the open speech route, analytics and feedback: token buckets kept in SQLite, so a
+// restart forgives nothing.
 
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Ctx } from '../context';
 import { rateLimited } from '../http_errors';
+import type { Subject } from './buckets';
 
 export const HOUR_MS = 3600_000;
 export const MINUTE_MS = 60_000;
+export const DAY_MS = 24 * HOUR_MS;
 
 /** The client address as limits count it: an IPv6 address stands for its /64, the smallest block one subscriber holds. */
 export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
 
-/** Registers the limiter; routes then take hooks made with `addressLimit`. Nothing is limited by default. */
-export async function registerAddressLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, {
-    global: false,
-    cache: 20_000,
-    errorResponseBuilder: (_request, context) =>
-      rateLimited((s) => `Too many requests from this connection. Please try again in ${s} s.`, context.ttl),
-  });
-}
-
 /**
- * A hook allowing `max` requests per `windowMs` to each key (the client address unless `key` says
- * otherwise). One hook serves every route it is attached to, so those routes share one count.
+ * A hook allowing `max` requests per `windowMs` to each subject (the client address unless
+ * `subject` says otherwise). Hooks of one `bucket` share one count, whichever routes they guard.
  */
 export function addressLimit(
-  app: FastifyInstance,
+  ctx: Ctx,
+  bucket: string,
   max: number,
   windowMs: number,
-  key: (request: FastifyRequest) => string = clientAddress,
+  subject: (request: FastifyRequest) => Subject = (request) => ({ address: clientAddress(request) }),
 ): onRequestAsyncHookHandler {
-  return app.rateLimit({ max, timeWindow: windowMs, keyGenerator: key }) as unknown as onRequestAsyncHookHandler;
+  const windows = [{ bucket, ms: windowMs, max }];
+  return async (request) => {
+    // The count joins this turn's write batch instead of syncing the disk on its own.
+    ctx.commits.join();
+    const refusal = ctx.counts.take([{ subject: subject(request), windows }]);
+    if (refusal) throw rateLimited((s) => `Too many requests from this connection. Please try again in ${s} s.`, refusal.waitMs);
+  };
 }

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
+import { clientAddress } from '../limits/address_limits';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
 import { allKeys, maskSecretBytes, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
 
@@ -104,7 +105,8 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
       const raw = typeof request.query.url === 'string' ? request.query.url.trim() : '';
       if (!raw) throw badRequest('missing_query', 'The query needs "url".');
       let url = parsePictureUrl(raw, settings.arkPictureHosts);
-      ctx.usage.take(userId, 'relay');
+      ctx.commits.join();
+      ctx.usage.take(userId, clientAddress(request), 'relay');
       try {
         const signal = AbortSignal.timeout(PICTURE_TIMEOUT_MS);
         for (let hop = 0; ; hop++) {
@@ -131,7 +133,7 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
       method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
       url: '/ai/*',
       bodyLimit: MAX_RELAY_BODY,
-      onRequest: async (request: FastifyRequest) => {
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
         const matched = matchRelay(request.url);
         if (!matched || request.method !== 'POST') {
           throw new HttpError(404, 'not_relayed', 'The relay does not forward this request.');
@@ -139,8 +141,12 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
         const userId = requireUser(ctx, request);
         const length = Number(request.headers['content-length'] ?? 0);
         if (length > matched.rule.maxBodyBytes) throw new HttpError(413, 'body_too_large', 'The request body is too large for this service.');
+        // The body is held whole until the upstream has it; one sent in chunks may grow to the largest any service takes.
+        const holding = request.headers['transfer-encoding'] ? MAX_RELAY_BODY : Number.isFinite(length) ? length : MAX_RELAY_BODY;
+        reply.raw.once('close', ctx.relayBytes.hold(userId, holding));
         // Counted before the body is read: a refused caller does not get to upload 26 MB first.
-        ctx.usage.take(userId, matched.service === 'minimax' ? 'speech' : 'relay');
+        ctx.commits.join();
+        ctx.usage.take(userId, clientAddress(request), matched.service === 'minimax' ? 'speech' : 'relay');
         request.relayMatch = matched;
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {

@@ -52,25 +52,26 @@ function provenGuestId(ctx: Ctx, request: FastifyRequest, body: Json): string | 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { accounts, tokens, settings, db, attempts } = ctx;
   const { limits } = settings;
-  const guestLimit = addressLimit(app, limits.guestsPerAddressPerHour, HOUR_MS);
+  const guestLimit = addressLimit(ctx, 'guests:hour', limits.guestsPerAddressPerHour, HOUR_MS);
   // One count for both code routes: every code costs a message.
-  const codeLimit = addressLimit(app, limits.codesPerAddressPerHour, HOUR_MS);
+  const codeLimit = addressLimit(ctx, 'codes:hour', limits.codesPerAddressPerHour, HOUR_MS);
 
   /**
    * Runs a password or code check under the back-off of the account and of the client address:
    * refused while either waits, a failure counted, a success forgetting the account's failures.
    */
   async function guarded<T>(request: FastifyRequest, account: string, check: () => T | Promise<T>): Promise<T> {
-    const keys = attempts.keys(account, clientAddress(request));
-    attempts.check(keys);
+    // Counted as a failure before the check runs, so that guesses sent at once cannot all slip in.
+    const reservation = attempts.reserve(account, clientAddress(request));
     let result: T;
     try {
       result = await check();
     } catch (error) {
-      if (error instanceof HttpError && (error.code === 'code_invalid' || error.code === 'invalid_credentials')) attempts.fail(keys);
+      const guessFailed = error instanceof HttpError && (error.code === 'code_invalid' || error.code === 'invalid_credentials');
+      if (!guessFailed) reservation.release();
       throw error;
     }
-    attempts.succeed(account);
+    reservation.succeed();
     return result;
   }
 

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, requireUser, type Ctx } from '../context';
-import { HttpError, badRequest, notFound } from '../http_errors';
+import { HttpError, badRequest, isConnectionError, isKnownError, notFound } from '../http_errors';
 import { sql } from '../db';
 
 export const IMAGE_TYPES_BY_EXTENSION: Record<string, string> = {
@@ -64,9 +64,14 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
           }
         }
       } catch (error) {
-        // The form parser throws plain errors for a malformed body (no boundary, a cut-off part);
-        // the limits it enforces carry codes of their own and keep their answers.
-        if (error instanceof HttpError || (error as { code?: unknown }).code) throw error;
+        // The limits the form parser enforces carry codes of their own and keep their answers.
+        if (error instanceof HttpError || isKnownError(error)) throw error;
+        // A client that goes away mid-upload is its own fault, not the server's: a short warning, no stack.
+        if (request.raw.aborted || isConnectionError(error)) {
+          request.log.warn({ route: request.routeOptions.url, code: (error as { code?: unknown }).code }, 'upload dropped by the client');
+          throw badRequest('upload_incomplete', 'The upload ended before it was complete.');
+        }
+        // The form parser throws plain errors for a malformed body (no boundary, a cut-off part).
         throw badRequest('invalid_multipart', 'The upload is not well-formed multipart form data.');
       }
       if (!isCalendarDayKey(dayKey)) throw badRequest('invalid_day_key', '"dayKey" must be a day key such as 2025-01-31.');

@@ -5,7 +5,8 @@ import { optionalUser, type Ctx } from '../context';
 import { HttpError } from '../http_errors';
 import { bodyObject, hasLoneSurrogate, isObject, readList, readText } from '../input';
 import { sql } from '../db';
-import { addressLimit, clientAddress, HOUR_MS, MINUTE_MS } from '../limits/address_limits';
+import { addressLimit, clientAddress, DAY_MS, HOUR_MS, MINUTE_MS } from '../limits/address_limits';
+import type { Allowance } from '../limits/buckets';
 
 const MAX_EVENTS_PER_BATCH = 500;
 const MAX_EVENT_CHARS = 32 * 1024;
@@ -16,17 +17,25 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const { limits } = ctx.settings;
   // A signed-in app is counted by its account, so that learners behind one address do not share a count.
-  const analyticsLimit = addressLimit(app, limits.analyticsBatchesPerMinute, MINUTE_MS, (request) => {
+  const analyticsLimit = addressLimit(ctx, 'analytics:minute', limits.analyticsBatchesPerMinute, MINUTE_MS, (request) => {
     const userId = optionalUser(ctx, request);
-    return userId ? `user:${userId}` : clientAddress(request);
+    return userId ? { account: userId } : { address: clientAddress(request) };
   });
-  const feedbackLimit = addressLimit(app, limits.feedbackPerAddressPerHour, HOUR_MS);
+  const feedbackLimit = addressLimit(ctx, 'feedback:hour', limits.feedbackPerAddressPerHour, HOUR_MS);
 
   app.get('/diagnostics/config', async () => ({ showStorefrontDiagnostic: ctx.settings.showStorefrontDiagnostic }));
 
   const insertEvent = sql(db, 
     'INSERT OR IGNORE INTO analytics_events (event_id, user_id, event_name, event_json, received_at) VALUES (?, ?, ?, ?, ?)',
   );
+
+  // Past the stored bytes allowed per day (per address and per account) or over all accounts, events
+  // are taken as accepted and not stored, as a duplicate is: refusing the batch would only make the
+  // app send it again and again.
+  const byteAllowances = (userId: string | null, address: string): Allowance[] => [
+    { subject: { address }, windows: [{ bucket: 'analytics-bytes:day', ms: DAY_MS, max: limits.analyticsBytesPerAddressPerDay }] },
+    ...(userId ? [{ subject: { account: userId }, windows: [{ bucket: 'analytics-bytes:day', ms: DAY_MS, max: limits.analyticsBytesPerAccountPerDay }] }] : []),
+  ];
 
   // A token that no longer works only makes the events anonymous: rejecting the batch would keep
   // the app's queue stuck, since it sends the same batch again and again.
@@ -35,9 +44,12 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const events = readList(bodyObject(request.body), 'events', MAX_EVENTS_PER_BATCH);
     if (!events) throw new HttpError(400, 'missing_field', '"events" is required.');
     const now = new Date().toISOString();
+    const allowances = byteAllowances(userId, clientAddress(request));
     let accepted = 0;
     let storedBytes = 0;
+    let keptBytes = 0;
     db.transaction(() => {
+      const room = Math.min(ctx.counts.room(allowances), ctx.analytics.room());
       for (const event of events) {
         if (!isObject(event) || typeof event.eventName !== 'string' || !event.eventName.trim() || event.eventName.length > 100) continue;
         if (hasLoneSurrogate(event.eventName)) continue;
@@ -48,9 +60,12 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
         const bytes = Buffer.byteLength(json, 'utf8');
         if (storedBytes + bytes > limits.analyticsMaxBatchBytes) continue;
         storedBytes += bytes;
-        insertEvent.run(eventId, userId, event.eventName, json, now);
         accepted += 1;
+        if (keptBytes + bytes > room) continue;
+        if (insertEvent.run(eventId, userId, event.eventName, json, now).changes > 0) keptBytes += bytes;
       }
+      ctx.counts.add(allowances, keptBytes);
+      ctx.analytics.stored(keptBytes);
     })();
     return { accepted, rejected: events.length - accepted };
   });

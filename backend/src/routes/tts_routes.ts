@@ -19,7 +19,7 @@ export function hexToBytes(hex: string): Buffer | null {
 
 export function registerTtsRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The app calls this without a session, so only the client address can be counted.
-  const limit = addressLimit(app, ctx.settings.limits.publicSpeechPerAddressPerHour, HOUR_MS);
+  const limit = addressLimit(ctx, 'public-speech:hour', ctx.settings.limits.publicSpeechPerAddressPerHour, HOUR_MS);
   app.post('/tts/nelu-zh-hant', { onRequest: limit }, async (request, reply) => {
     const body = bodyObject(request.body);
     const text = readText(body, 'text', { required: true, notBlank: true, max: MAX_TEXT }).trim();

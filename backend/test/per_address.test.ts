@@ -1,0 +1,94 @@
+import http from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { CONNECTION_SETTINGS } from '../src/settings';
+import { sleep, startTestServer } from './helpers';
+
+/** A GET of `path` sent from `localAddress` (a loopback address of its own stands for another client). */
+function getFrom(origin: string, path: string, localAddress: string, agent?: http.Agent, headers: Record<string, string> = {}): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const request = http.request({ host: hostname, port, path, localAddress, agent: agent ?? false, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', () => resolve(0));
+    request.setTimeout(3000, () => request.destroy());
+    request.end();
+  });
+}
+
+interface Held {
+  socket: Socket;
+  /** What the server wrote, and whether it closed the socket. */
+  received: () => string;
+  closed: Promise<void>;
+}
+
+/** A request with its headers and one byte of its promised body, never finished. */
+function halfSent(origin: string, localAddress: string, headers = ''): Promise<Held> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const socket = connect({ host: hostname, port: Number(port), localAddress });
+    let received = '';
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('connect', () => {
+      socket.write(`POST /api/plans HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n${headers}\r\n{`);
+      resolve({ socket, received: () => received, closed });
+    });
+  });
+}
+
+describe('connections and requests per client address', () => {
+  it('lets one address hold only its allowance of half-sent requests, frees it at the time-out, and serves others meanwhile', async () => {
+    const server = await startTestServer({ connections: { maxConnectionsPerAddress: 5, requestTimeoutMs: 800, headersTimeoutMs: 400 } });
+    try {
+      const held = await Promise.all(Array.from({ length: 5 }, () => halfSent(server.url, '127.0.0.2')));
+      await sleep(50);
+      // The sixth from the same address is dropped unanswered; another address is served.
+      expect(await getFrom(server.url, '/', '127.0.0.2')).toBe(0);
+      expect(await getFrom(server.url, '/', '127.0.0.1')).toBe(204);
+      // At the request time-out each held request is answered 408 and its slot comes free.
+      await Promise.all(held.map((h) => h.closed));
+      for (const h of held) expect(h.received()).toMatch(/^HTTP\/1\.1 408/);
+      expect(await getFrom(server.url, '/', '127.0.0.2')).toBe(204);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('serves a class of 40 learners behind one address, each app with six connections, at the defaults', async () => {
+    const server = await startTestServer();
+    const agents = Array.from({ length: 40 }, () => new http.Agent({ keepAlive: true, maxSockets: 6 }));
+    try {
+      expect(CONNECTION_SETTINGS.maxConnectionsPerAddress.value).toBeGreaterThanOrEqual(40 * 6);
+      // Six at once per app, so that each app opens all six of its connections.
+      const statuses = await Promise.all(agents.flatMap((agent) => Array.from({ length: 6 }, () => getFrom(server.url, '/', '127.0.0.3', agent))));
+      expect(statuses.filter((s) => s !== 204)).toEqual([]);
+      const sockets = agents.reduce((n, agent) => n + Object.values(agent.sockets).flat().length + Object.values(agent.freeSockets).flat().length, 0);
+      expect(sockets).toBe(240);
+    } finally {
+      for (const agent of agents) agent.destroy();
+      await server.stop();
+    }
+  });
+
+  it('counts requests in progress by the forwarded address behind a trusted proxy', async () => {
+    const server = await startTestServer({ trustProxy: ['127.0.0.1'], connections: { maxRequestsPerAddress: 3, maxConnectionsPerAddress: 1 } });
+    const held: Held[] = [];
+    try {
+      for (let i = 0; i < 3; i++) held.push(await halfSent(server.url, '127.0.0.1', 'X-Forwarded-For: 198.51.100.7\r\n'));
+      await sleep(50);
+      // The proxy's own connections are not capped per address: many clients share them.
+      const fourth = await halfSent(server.url, '127.0.0.1', 'X-Forwarded-For: 198.51.100.7\r\n');
+      await fourth.closed;
+      expect(fourth.received()).toMatch(/^HTTP\/1\.1 429/);
+      expect(await getFrom(server.url, '/', '127.0.0.1', undefined, { 'x-forwarded-for': '198.51.100.8' })).toBe(204);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await server.stop();
+    }
+  });
+});
