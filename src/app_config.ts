@@ -53,7 +53,7 @@ export const AppConfig = {
   legalAddressMainland: setting(env.VITE_LEGAL_ADDRESS_MAINLAND, '示例市示例区示例路 100 号 5 层'),
   legalAddressMainlandEn: setting(env.VITE_LEGAL_ADDRESS_MAINLAND_EN, '5F, No. 100 Example Road, Example District, Example City'),
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'support@velmora.example'),
-  /** The app's page in its store (the rating prompt, the poster's QR code); empty: the build has none to open. */
+  /** The app's page in its store (the rating prompt, the poster's QR code); the default is an example address a release build replaces. */
   storeUrl: setting(env.VITE_STORE_URL, 'https://velmora.example/app'),
   /** The app's package name, sent with feedback as its bundle id; empty leaves it out. */
   packageName: setting(env.VITE_PACKAGE_NAME),

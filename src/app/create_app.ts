@@ -154,7 +154,7 @@ function registerHooks(app: AppState): void {
   hooks.settingsFeedbackEntry = (a) => ({
     title: localizedReviewPromptText('settings_entry_title', a.learnerLanguageCode),
     subtitle: localizedReviewPromptText('settings_entry_subtitle', a.learnerLanguageCode),
-    open: () => openReviewFeedbackFlow(a, 'settings'),
+    open: (isShown) => openReviewFeedbackFlow(a, 'settings', { isShown }),
   });
   hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
   hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));

@@ -179,8 +179,11 @@ export interface AppHooks {
   pushDialogueHistory?(app: AppState, items: readonly CardCompletionData[], displayName: string): Promise<void>;
   /** Pushes the transcript and feedback page of one finished dialogue. */
   pushDialogueHistoryDetail?(app: AppState, completion: CardCompletionData, displayName: string): Promise<void>;
-  /** The settings page's feedback row: its texts in the learner language and the flow it opens. */
-  settingsFeedbackEntry?(app: AppState): { title: string; subtitle: string; open: () => Promise<void> };
+  /**
+   * The settings page's feedback row: its texts in the learner language and the flow it opens;
+   * `isShown` tells whether the page is still shown, so the flow's steps end quietly once it is gone.
+   */
+  settingsFeedbackEntry?(app: AppState): { title: string; subtitle: string; open: (isShown: () => boolean) => Promise<void> };
 
   /**
    * Home's once-a-day offer of today's poster; home calls it, without waiting, after its first

@@ -115,6 +115,11 @@ export class AppState extends ChangeNotifier {
   replacedPlanIds: Map<string, string> = new Map();
   /** The contents the learner chose for the prepared plan, kept so that a failed start can reopen the flow with them. */
   onboardingSelectedContents: AppContent[] = [];
+  /** Ends the watch for this account's snapshot being saved by another tab of the app. */
+  stopWatchingOtherTabs: (() => void) | undefined = undefined;
+  /** The listening check's ratings and suggested level of the prepared plan, kept for the same reopening. */
+  onboardingClipRatings: Array<number | undefined> = [];
+  onboardingSuggestedLevel: string | undefined = undefined;
   listeningOpenedFromHome = false;
   radioOpenedFromHome = false;
   dialogueOpenedFromHome = false;
@@ -346,6 +351,8 @@ export class AppState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopWatchingOtherTabs?.();
+    this.stopWatchingOtherTabs = undefined;
     void this.audioPlayer.release().catch(() => undefined);
     super.dispose();
   }

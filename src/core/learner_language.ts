@@ -3,7 +3,7 @@
 import type { AppState } from './app_state';
 import { normalizedLearnerLanguageCode, setUiLanguageForLearner } from './languages';
 import { persistAuthState } from './account_store';
-import { persist } from './snapshot';
+import { persist, reportFailedSave } from './snapshot';
 
 export async function updateLearnerLanguage(app: AppState, code: string): Promise<void> {
   const c = normalizedLearnerLanguageCode(code);
@@ -31,7 +31,12 @@ export async function updateLearnerLanguage(app: AppState, code: string): Promis
     );
   }
 
-  await persistAuthState(app);
+  // A refused write keeps the new language in memory; the next save writes it again.
+  try {
+    await persistAuthState(app);
+  } catch (e) {
+    reportFailedSave(app, 'accounts', e);
+  }
   await persist(app);
   app.notifyListeners();
   // The home tutor's recommendations are made again in the new language.

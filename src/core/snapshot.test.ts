@@ -106,7 +106,7 @@ describe('saving the snapshot', () => {
     expect(Object.keys(buildSnapshotPayload(app))).toEqual(Object.keys(copy));
   });
 
-  it('a failed write leaves the previous snapshot whole', async () => {
+  it('a refused write leaves the previous snapshot whole, still queues the upload, and the next save writes it all', async () => {
     const store = new MemoryKeyValueStore();
     const app = learningApp(store);
     await persist(app);
@@ -114,9 +114,46 @@ describe('saving the snapshot', () => {
     app.totalCompletedCards = 99;
     app.currentUnit = app.currentUnit!.copyWith({ dialogueCompleted: true });
     store.failWrites = true;
-    await expect(persist(app)).rejects.toThrow();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(persist(app)).resolves.toBeUndefined();
     expect(store.backing.get(key)).toBe(before);
     expect(JSON.parse(String(before))).toMatchObject({ totalCompletedCards: 7 });
+    // The upload carries the change while the device store cannot.
+    expect(app.hooks.queueServerPlanSync).toHaveBeenCalledTimes(2);
+    expect(app.planWorkspaces.find((w) => w.planId === 'plan_2')!.currentUnit!.dialogueCompleted).toBe(true);
+    expect(app.diagnosticLog.some((l) => l.includes('snapshot:accounts_save_error')) && app.diagnosticLog.some((l) => l.includes('snapshot:snapshot_save_error'))).toBe(true);
+
+    store.failWrites = false;
+    await persist(app);
+    expect(JSON.parse(String(store.backing.get(key)))).toMatchObject({ totalCompletedCards: 99, currentUnit: { dialogueCompleted: true } });
+  });
+});
+
+describe('a first-run seed held apart from the active plan', () => {
+  it('is written as no plan, so the next start opens the first run; the active plan stays in its workspace', async () => {
+    for (const withPlan of [false, true]) {
+      const store = new MemoryKeyValueStore();
+      const app = learningApp(store);
+      if (!withPlan) {
+        app.planWorkspaces = [];
+        app.activePlanId = undefined;
+      }
+      app.onboardingSeedPlanId = 'plan_seed';
+      await persist(app);
+      const stored = JSON.parse(String(store.backing.get(key))) as JsonMap;
+      expect(stored).toMatchObject({ profile: null, currentUnit: null, unitProgressMap: {}, planOutline: null, latestCompletion: null, discoveredContents: [], onboardingClips: [], currentUnitIndex: 0 });
+      expect(stored).toMatchObject({ totalCompletedCards: 7, suggestedLevel: 'B1' });
+      expect((stored.planWorkspaces as unknown[]).length).toBe(withPlan ? 2 : 0);
+
+      const restarted = new MemoryKeyValueStore(Object.fromEntries(store.backing));
+      await restarted.open();
+      const next = createApp(createFakePlatform({ keyValueStore: restarted }));
+      next.accounts = [account];
+      next.currentAccount = account;
+      await loadSnapshotForCurrentAccount(next);
+      expect(next.route === 'onboarding' || next.route === 'boot').toBe(!withPlan);
+      expect(next.activePlanId).toBe(withPlan ? 'plan_2' : undefined);
+    }
   });
 });
 

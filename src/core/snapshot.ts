@@ -6,7 +6,8 @@ import { afterNextPaint } from './after_next_paint';
 import type { AppState } from './app_state';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { persistAuthState } from './account_store';
-import { snapshotStorageKeyFor } from './diagnostics';
+import { pushLog, snapshotStorageKeyFor } from './diagnostics';
+import { errorText } from '../platform/error_text';
 import type { JsonMap } from './json_read';
 import { syncActiveWorkspaceFromState } from './plan_workspace_ops';
 import {
@@ -32,16 +33,38 @@ export function buildSnapshotText(app: AppState): string {
   return snapshotText(app, false);
 }
 
-/** Saves the account list, then the current account's snapshot, then queues the plan upload. */
+/**
+ * Logs a save the device store refused (full, or gone). Memory keeps the change and the next save
+ * writes the whole state again, so nothing is lost while the app runs.
+ */
+export function reportFailedSave(app: AppState, what: string, error: unknown): void {
+  console.warn(`[snapshot] ${what} not saved`, error);
+  pushLog(app, `snapshot:${what}_save_error ${errorText(error)}`);
+}
+
+/**
+ * Saves the account list, then the current account's snapshot, then queues the plan upload. A
+ * store that refuses a write stops neither the rest of the save nor the upload, which is where
+ * the change then survives; the save never fails its caller.
+ */
 export async function persist(app: AppState): Promise<void> {
   const store = app.platform.keyValueStore;
-  await store.open();
-  await persistAuthState(app);
+  try {
+    await store.open();
+    await persistAuthState(app);
+  } catch (e) {
+    reportFailedSave(app, 'accounts', e);
+  }
   const account = app.currentAccount;
   if (!account) return;
   syncActiveWorkspaceFromState(app);
-  await store.setString(snapshotStorageKeyFor(account.id), buildSnapshotText(app));
-  await recordSnapshotSchemaVersion(store, account.id, kSnapshotSchemaVersion);
+  try {
+    const text = buildSnapshotText(app);
+    await store.setString(snapshotStorageKeyFor(account.id), text);
+    await recordSnapshotSchemaVersion(store, account.id, kSnapshotSchemaVersion);
+  } catch (e) {
+    reportFailedSave(app, 'snapshot', e);
+  }
   if (app.skipNextServerPlanSync) {
     app.skipNextServerPlanSync = false;
     return;

@@ -185,6 +185,8 @@ describe('the signed-out reset', () => {
     'radioOpenedFromHome', 'dialogueOpenedFromHome', 'pendingHomeSuggestion', 'nokoMessage', 'storyGenerationTask',
     'listeningGenerationTask', 'radioGenerationTask', 'dialogueGenerationTask', 'lastHomeReviewReminderImpressionKey',
     'lastTrackedReadinessPercent', 'lastTrackedMasteredCount', 'pendingDialogueHistoryItems',
+    // A round prepared in the background was prepared for this account.
+    'reviewPrefetched', 'reviewPrefetchTask',
     // The drama state is one account's too.
     'dramaCache', 'revealedRecapItems', 'seriesUnlockedCounts', 'seriesCompletedEpisodes',
   ];
@@ -197,6 +199,7 @@ describe('the signed-out reset', () => {
     app.lastTrackedReadinessPercent = 40;
     app.pendingCustomizationRequest = 'jazz';
     app.nokoMessage = 'custom';
+    app.reviewPrefetched = true;
     const before = new Map(Object.entries(app));
     const runCount = app.onboardingRunCount;
 
@@ -216,8 +219,35 @@ describe('the signed-out reset', () => {
       loadingError: undefined,
       streakUpgradeFinished: false,
       onboardingPresetLevel: undefined,
+      reviewPrefetched: false,
     });
     expect(app.unitProgressMap.size).toBe(0);
     expect(app.achievementState?.badges).toEqual([]);
+  });
+});
+
+describe('another tab of the same account saving', () => {
+  it('is taken up at once: the saved state replaces this tab\'s, the screen stays, and this tab\'s next save keeps it', async () => {
+    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { latestCompletion: makeCompletion(1).toJson(), totalCompletedCards: 1 })) });
+    app.reviewPrefetched = true;
+    const route = app.route;
+    let notified = 0;
+    app.addListener(() => (notified += 1));
+
+    const done = readyUnit.copyWith({ listeningCompleted: true });
+    store.writeFromElsewhere(key, text(snapshot(done, { latestCompletion: makeCompletion(2).toJson(), totalCompletedCards: 2 })));
+    expect([app.totalCompletedCards, app.currentUnit?.listeningCompleted, app.route, notified]).toEqual([2, true, route, 1]);
+
+    // Another account's key, and an unreadable text, change nothing here.
+    store.writeFromElsewhere(snapshotStorageKeyFor('u2'), text(snapshot(readyUnit, { totalCompletedCards: 9 })));
+    store.writeFromElsewhere(key, '{');
+    expect([app.totalCompletedCards, notified]).toEqual([2, 1]);
+  });
+
+  it('forgets a round prepared for the account that was current before a switch', async () => {
+    const { app } = await load({ [key]: text(snapshot(readyUnit)) });
+    app.reviewPrefetched = true;
+    await loadSnapshotForCurrentAccount(app);
+    expect(app.reviewPrefetched).toBe(false);
   });
 });

@@ -125,7 +125,9 @@ function parseSnapshot(app: AppState, accountId: string, text: string): Snapshot
 
 /** Loads the current account's snapshot and picks the first route; does not notify. */
 export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void> {
+  watchSnapshotsSavedElsewhere(app);
   clearDramaStateOfAccount(app);
+  forgetPreparedReviewRound(app);
   const account = app.currentAccount;
   if (!account) {
     resetRuntimeStateForSignedOut(app);
@@ -151,20 +153,8 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
     return;
   }
 
-  await applySnapshotData(app, data);
-  chooseActivePlan(app);
-
-  const services = app.hooks;
-  services.ensureLearningProgressSeeded?.(app);
-  services.recomputeSuggestedLevel?.(app, 'snapshot_load', { track: false });
-
-  chooseFirstRoute(app);
-}
-
-async function applySnapshotData(app: AppState, data: SnapshotData): Promise<void> {
   // The mascot message and the plans come in after the units are normalised and the badges rebuilt.
   applySnapshotFields(app, data, 'beforeRepairs');
-
   if (app.currentUnit) {
     app.currentUnit = await normalizeUnit(app, app.currentUnit);
     app.unitProgressMap.set(app.currentUnit.packId, app.currentUnit);
@@ -172,11 +162,59 @@ async function applySnapshotData(app: AppState, data: SnapshotData): Promise<voi
   const normalized = new Map<string, UnitProgress>();
   for (const [packId, unit] of app.unitProgressMap) normalized.set(packId, await normalizeUnit(app, unit));
   app.unitProgressMap = normalized;
+  finishSnapshotData(app, data);
 
+  chooseFirstRoute(app);
+}
+
+/** The steps after the units are repaired: badges, the fields that wait for them, the active plan, the level. */
+function finishSnapshotData(app: AppState, data: SnapshotData): void {
   const refreshAchievements = app.hooks.refreshAchievementState;
   if (refreshAchievements) app.achievementState = refreshAchievements(app);
 
   applySnapshotFields(app, data, 'afterRepairs');
+  chooseActivePlan(app);
+
+  const services = app.hooks;
+  services.ensureLearningProgressSeeded?.(app);
+  services.recomputeSuggestedLevel?.(app, 'snapshot_load', { track: false });
+}
+
+/**
+ * Another tab of this account saved: its snapshot replaces the learning state here at once, before
+ * this tab saves again, so that neither tab writes over what the other did. The screen shown stays;
+ * the stored cover paths were resolved by the tab that saved them, on the same origin.
+ */
+export function takeUpSnapshotSavedElsewhere(app: AppState): void {
+  const account = app.currentAccount;
+  if (!account) return;
+  const text = app.platform.keyValueStore.getString(snapshotStorageKeyFor(account.id));
+  if (!text) return;
+  let data: SnapshotData;
+  try {
+    data = parseSnapshot(app, account.id, text);
+  } catch (e) {
+    pushLog(app, `snapshot:other_tab_unreadable ${errorText(e)}`);
+    return;
+  }
+  applySnapshotFields(app, data, 'beforeRepairs');
+  if (app.currentUnit) {
+    app.currentUnit = normalizeUnitStoryState(app.currentUnit);
+    app.unitProgressMap.set(app.currentUnit.packId, app.currentUnit);
+  }
+  app.unitProgressMap = new Map([...app.unitProgressMap].map(([packId, unit]) => [packId, normalizeUnitStoryState(unit)]));
+  finishSnapshotData(app, data);
+  pushLog(app, 'snapshot:taken_up_from_other_tab');
+  app.notifyListeners();
+}
+
+/** From the first load on, a save of this account's snapshot in another tab is taken up here. */
+function watchSnapshotsSavedElsewhere(app: AppState): void {
+  if (app.stopWatchingOtherTabs) return;
+  app.stopWatchingOtherTabs = app.platform.keyValueStore.onChangedElsewhere((key) => {
+    const account = app.currentAccount;
+    if (account && key === snapshotStorageKeyFor(account.id)) takeUpSnapshotSavedElsewhere(app);
+  });
 }
 
 function chooseActivePlan(app: AppState): void {
@@ -189,6 +227,15 @@ function chooseActivePlan(app: AppState): void {
     app.planWorkspaces = [workspace];
     app.activePlanId = workspace.planId;
   }
+}
+
+/**
+ * The daily round prepared in the background belonged to the account it was prepared for: another
+ * account's stored round must not be shown as freshly prepared.
+ */
+function forgetPreparedReviewRound(app: AppState): void {
+  app.reviewPrefetched = false;
+  app.reviewPrefetchTask = undefined;
 }
 
 /** Empties every per-account field and shows the sign-in screen; does not notify or save. */
@@ -204,6 +251,7 @@ export function resetRuntimeStateForSignedOut(app: AppState): void {
   resetSnapshotFieldsForSignedOut(app);
 
   app.cloudDialogueHistory = [];
+  forgetPreparedReviewRound(app);
 
   app.streakUpgradeDayKey = undefined;
   app.streakUpgradeTask = undefined;

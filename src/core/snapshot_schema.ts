@@ -31,7 +31,7 @@ import {
   type JsonMap,
   type JsonReadContext,
 } from './json_read';
-import { unitMapWithCurrentUnit } from './plan_workspace_ops';
+import { isOnboardingSeedHeldApart, unitMapWithCurrentUnit } from './plan_workspace_ops';
 import {
   AppContent,
   CardCompletionData,
@@ -58,6 +58,12 @@ export interface SnapshotRow<K extends keyof AppState, V> {
   readonly signedOut: () => AppState[K];
   /** Left out of the copy written under another account's key. */
   readonly leftOutOfCopy?: boolean;
+  /**
+   * Part of the live plan that the first run's prefetches seed: while that seed is held apart from
+   * the active plan it is written with its signed-out value, so a reload never finds a plan the
+   * learner did not start.
+   */
+  readonly seededByFirstRun?: boolean;
   /** Put on the state only after the units are repaired and the badges rebuilt, which read the earlier value. */
   readonly afterRepairs?: boolean;
   /** How the read value reaches the state when it is not a plain assignment. */
@@ -96,18 +102,21 @@ const none = () => undefined;
 export const snapshotSchema = [
   field({
     key: 'profile',
+    seededByFirstRun: true,
     read: (m) => optRecord(m, 'profile', UserProfile.fromJson),
     write: (app) => app.profile?.toJson() ?? null,
     signedOut: none,
   }),
   field({
     key: 'currentUnit',
+    seededByFirstRun: true,
     read: (m) => optRecord(m, 'currentUnit', UnitProgress.fromJson),
     write: (app) => app.currentUnit?.toJson() ?? null,
     signedOut: none,
   }),
   field({
     key: 'unitProgressMap',
+    seededByFirstRun: true,
     read: (m) => optRecordMap(m, 'unitProgressMap', UnitProgress.fromJson),
     // The current unit may not be in the live map yet; the stored map always holds it.
     write: (app) => mapToJson(unitMapWithCurrentUnit(app), (u) => u.toJson()),
@@ -115,24 +124,28 @@ export const snapshotSchema = [
   }),
   field({
     key: 'currentStageIndex',
+    seededByFirstRun: true,
     read: (m) => optStrictInt(m, 'currentStageIndex'),
     write: (app) => app.currentStageIndex,
     signedOut: () => 0,
   }),
   field({
     key: 'currentUnitIndex',
+    seededByFirstRun: true,
     read: (m) => optStrictInt(m, 'currentUnitIndex'),
     write: (app) => app.currentUnitIndex,
     signedOut: () => 0,
   }),
   field({
     key: 'activeDialogueSlot',
+    seededByFirstRun: true,
     read: (m) => optStrictInt(m, 'activeDialogueSlot'),
     write: (app) => app.activeDialogueSlot,
     signedOut: () => 0,
   }),
   field({
     key: 'latestCompletion',
+    seededByFirstRun: true,
     read: (m, context) => optRecord(m, 'latestCompletion', (j) => CardCompletionData.fromJson(j, context)),
     write: (app) => app.latestCompletion?.toJson() ?? null,
     signedOut: none,
@@ -324,18 +337,21 @@ export const snapshotSchema = [
   }),
   field({
     key: 'discoveredContents',
+    seededByFirstRun: true,
     read: (m) => optRecordList(m, 'discoveredContents', AppContent.fromJson),
     write: (app) => list(app.discoveredContents),
     signedOut: () => [],
   }),
   field({
     key: 'onboardingClips',
+    seededByFirstRun: true,
     read: (m) => optRecordList(m, 'onboardingClips', OnboardingClip.fromJson),
     write: (app) => list(app.onboardingClips),
     signedOut: () => [],
   }),
   field({
     key: 'planOutline',
+    seededByFirstRun: true,
     read: (m) => optRecord(m, 'planOutline', PlanOutlineData.fromJson),
     write: (app) => app.planOutline?.toJson() ?? null,
     signedOut: none,
@@ -385,9 +401,20 @@ export function applySnapshotFields(app: AppState, data: SnapshotData, phase: 'b
 
 /** The snapshot object of the state, keys in their fixed order; the copy for another account leaves some out. */
 export function snapshotObject(app: AppState, { forOtherAccount }: { forOtherAccount: boolean }): JsonMap {
+  const source = isOnboardingSeedHeldApart(app) ? withoutFirstRunSeed(app) : app;
   const json: JsonMap = {};
-  for (const row of rows) if (!(forOtherAccount && row.leftOutOfCopy)) json[row.key] = row.write(app);
+  for (const row of rows) if (!(forOtherAccount && row.leftOutOfCopy)) json[row.key] = row.write(source);
   return json;
+}
+
+/**
+ * The state as it is written while a first-run seed is held apart: the seeded plan fields read as
+ * signed out (the active plan, if any, lives in its workspace), everything else as it is.
+ */
+function withoutFirstRunSeed(app: AppState): AppState {
+  const view = Object.create(app) as Record<string, unknown>;
+  for (const row of rows) if (row.seededByFirstRun) view[row.key] = row.signedOut();
+  return view as unknown as AppState;
 }
 
 /** Puts every snapshot field's signed-out value on the state. */

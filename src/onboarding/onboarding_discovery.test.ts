@@ -149,6 +149,13 @@ describe('background and foreground runs', () => {
     controller.waitingStep!.retry!();
     await flushAsync(20);
     expect([controller.stepIndex, controller.busy, controller.stepError]).toEqual([OnboardingStep.selectContent, false, undefined]);
+
+    // Back to step 4 and on again: the retry's results, not the background run's old failure.
+    controller.goBack();
+    controller.goBack();
+    expect(controller.stepIndex).toBe(OnboardingStep.personaAge);
+    controller.continueFromAge();
+    expect([controller.stepIndex, controller.stepError, titles(controller.discoveredContents)]).toEqual([OnboardingStep.selectContent, undefined, ['Alpha', 'Bravo', 'Charlie', 'Delta']]);
   });
 
   it('"More options" returns to step 5 and replaces the list, emptying the choice, only on success', async () => {

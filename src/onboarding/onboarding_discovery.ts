@@ -231,11 +231,14 @@ export class OnboardingDiscovery {
 
     if ('contents' in outcome) {
       const contents = outcome.contents;
+      // A foreground run that succeeds replaces whatever an earlier background run left, so going
+      // back to step 4 and continuing shows these results, not an old failure.
       if (background) {
         h.discoverInFlight = false;
         h.discoverFinishedAt = h.app.platform.clock.now();
-        h.discoverResult = contents;
       }
+      h.discoverResult = contents;
+      h.discoverError = undefined;
       if (!background || h.stepIndex === OnboardingStep.discover) {
         h.trackStepAction('discover_success', { targetStep: OnboardingStep.selectContent });
         h.update(() => {

@@ -19,6 +19,8 @@ export function cancelOnboardingFlow(app: AppState): void {
   const seeded = isOnboardingSeedHeldApart(app);
   app.onboardingSeedPlanId = undefined;
   app.onboardingSelectedContents = [];
+  app.onboardingClipRatings = [];
+  app.onboardingSuggestedLevel = undefined;
   if (seeded || !app.profile || !app.currentUnit || !app.planOutline) {
     const workspace = workspaceById(app, app.activePlanId);
     if (workspace) {

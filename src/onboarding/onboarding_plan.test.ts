@@ -194,7 +194,11 @@ describe('reopening at the plan after a failed start', () => {
     app.onboardingSelectedContents = [chosen];
     app.onboardingClips = [new OnboardingClip({ id: 'easy', difficulty: 'easy', text: 'x', focus: 'literal' }), new OnboardingClip({ id: 'medium', difficulty: 'medium', text: 'y', focus: 'literal' })];
     app.planOutline = outlineOf('Held');
+    // The check suggested B1; the learner took A2.
+    app.onboardingClipRatings = [3, 2];
+    app.onboardingSuggestedLevel = 'B1';
     const { controller } = makeController(app, new FakePromptAudio(), [], detailFakes(), { discovery: new FakeDiscovery(), planServices: new FakePlanServices() });
+    expect([controller.suggestedLevel, controller.clipRatings]).toEqual(['B1', [3, 2]]);
     expect([controller.stepIndex, controller.planWaiting, controller.selectedLanguageCode, controller.selectedInterests, controller.identity, controller.ageBucket, controller.level]).toEqual([
       OnboardingStep.planReady,
       false,

@@ -88,7 +88,15 @@ export class OnboardingPlanPreparation {
       identity: h.identity,
       ageBucket: h.ageBucket,
     });
-    return { contents, selectedContents: [...h.selectedContents], clips: [...h.clips], outline, profile };
+    return {
+      contents,
+      selectedContents: [...h.selectedContents],
+      clips: [...h.clips],
+      outline,
+      profile,
+      clipRatings: [...h.clipRatings],
+      suggestedLevel: h.suggestedLevel,
+    };
   }
 
   private get ids(): string {
@@ -284,7 +292,9 @@ export class OnboardingPlanPreparation {
     h.identity = profile.identity;
     h.ageBucket = profile.ageBucket;
     h.level = profile.level || h.level;
-    h.suggestedLevel = h.level;
+    // The level the listening check suggested stays the recommended one, not the learner's own pick.
+    h.suggestedLevel = app.onboardingSuggestedLevel;
+    h.clipRatings = [...app.onboardingClipRatings];
     h.discoveredContents = [...app.discoveredContents];
     h.discoverResult = [...app.discoveredContents];
     h.selectedContents = [...app.onboardingSelectedContents];

@@ -38,6 +38,9 @@ export interface PreparedPlan {
   readonly clips: readonly OnboardingClip[];
   readonly outline: PlanOutlineData;
   readonly profile: UserProfile;
+  /** The listening check's ratings and the level it suggested, shown again when a failed start reopens the flow. */
+  readonly clipRatings?: ReadonlyArray<number | undefined>;
+  readonly suggestedLevel?: string;
 }
 
 const kLevels: readonly string[] = ['A1', 'A2', 'B1', 'B2', 'C1'];
@@ -54,6 +57,8 @@ export function primeOnboardingPlanContext(app: AppState, plan: PreparedPlan): v
   app.suggestedLevel = normalizeSuggestedLevel(app.suggestedLevel, normalizeSuggestedLevel(plan.profile.level, 'A1'));
   app.discoveredContents = [...plan.contents];
   app.onboardingSelectedContents = [...plan.selectedContents];
+  app.onboardingClipRatings = [...(plan.clipRatings ?? [])];
+  app.onboardingSuggestedLevel = plan.suggestedLevel;
   app.onboardingClips = [...plan.clips];
   app.planOutline = plan.outline;
   app.currentStageIndex = 0;
@@ -235,6 +240,8 @@ export async function startOnboardingFromPreparedPlan(app: AppState, plan: Prepa
       if (unit) app.unitProgressMap.set(unit.packId, unit);
       app.onboardingSeedPlanId = undefined;
       app.onboardingSelectedContents = [];
+      app.onboardingClipRatings = [];
+      app.onboardingSuggestedLevel = undefined;
       syncActiveWorkspaceFromState(app);
       app.route = AppRoute.story;
       await persistAndNotify(app);

@@ -71,18 +71,15 @@ describe('step 0: the learner language', () => {
     expect(audio.assets).toHaveLength(1);
   });
 
-  it('stays on step 0 with continue usable when the save fails', async () => {
+  it('walks on with the language kept when the device store refuses the save', async () => {
     const { app, platform } = onboardingApp();
-    const { controller, log } = makeController(app);
+    const { controller } = makeController(app);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     controller.selectLearnerLanguage('de');
     platform.keyValueStore.failWrites = true;
     await controller.confirmLearnerLanguageSelection();
-    expect(controller.stepIndex).toBe(0);
-    expect(log.some((l) => l.startsWith('Onboarding language save error:'))).toBe(true);
-    platform.keyValueStore.failWrites = false;
-    await controller.confirmLearnerLanguageSelection();
-    expect(controller.stepIndex).toBe(1);
+    expect([controller.stepIndex, app.learnerLanguageCode, app.currentAccount?.learnerLanguageCode]).toEqual([1, 'de', 'de']);
+    expect(app.diagnosticLog.some((l) => l.includes('_save_error'))).toBe(true);
   });
 });
 

@@ -12,6 +12,11 @@ export interface KeyValueStore {
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Calls `listener` with the key whenever another tab of this origin wrote it; the in-memory copy
+   * already holds the other tab's value then. Returns the unsubscribe.
+   */
+  onChangedElsewhere(listener: (key: string) => void): () => void;
 }
 
 type Stored = string | number | boolean;
@@ -21,6 +26,7 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   protected cache = new Map<string, Stored>();
   private opened: Promise<void> | undefined;
   private tail: Promise<void> = Promise.resolve();
+  private readonly elsewhereListeners = new Set<(key: string) => void>();
 
   open(): Promise<void> {
     this.opened ??= this.load().then((entries) => {
@@ -46,6 +52,23 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   }
   keys(): string[] {
     return [...this.cache.keys()];
+  }
+  onChangedElsewhere(listener: (key: string) => void): () => void {
+    this.elsewhereListeners.add(listener);
+    return () => this.elsewhereListeners.delete(listener);
+  }
+
+  /** Takes a value another tab wrote into the copy and tells the listeners. */
+  protected applyChangeFromElsewhere(key: string, value: Stored | undefined): void {
+    if (value === undefined) this.cache.delete(key);
+    else this.cache.set(key, value);
+    for (const listener of [...this.elsewhereListeners]) {
+      try {
+        listener(key);
+      } catch (e) {
+        console.warn('[kv] listener failed', e);
+      }
+    }
   }
   setString(key: string, value: string): Promise<void> {
     return this.put(key, value);
@@ -82,9 +105,36 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-/** IndexedDB behind the in-memory copy: a snapshot can be megabytes, beyond what localStorage holds. */
+const CHANNEL = 'velmora_kv_writes';
+
+interface WriteMessage {
+  readonly key: string;
+  readonly value: Stored | null;
+}
+
+function isWriteMessage(data: unknown): data is WriteMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const { key, value } = data as Record<string, unknown>;
+  return typeof key === 'string' && (value === null || ['string', 'number', 'boolean'].includes(typeof value));
+}
+
+/**
+ * IndexedDB behind the in-memory copy: a snapshot can be megabytes, beyond what localStorage holds.
+ * Every committed write is announced to the other tabs of the origin, whose copies take it up, so
+ * a tab never works on (and then saves over) what another tab stored since it opened.
+ */
 export class IndexedDbKeyValueStore extends CachedKeyValueStore {
   private db: Promise<IDBDatabase> | undefined;
+  private readonly channel: BroadcastChannel | undefined =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
+
+  constructor() {
+    super();
+    this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const data = event.data;
+      if (isWriteMessage(data)) this.applyChangeFromElsewhere(data.key, data.value ?? undefined);
+    });
+  }
 
   private database(): Promise<IDBDatabase> {
     this.db ??= openDb();
@@ -120,7 +170,11 @@ export class IndexedDbKeyValueStore extends CachedKeyValueStore {
       const store = tx.objectStore(STORE);
       if (value === undefined) store.delete(key);
       else store.put(value, key);
-      tx.oncomplete = () => resolve();
+      tx.oncomplete = () => {
+        const message: WriteMessage = { key, value: value ?? null };
+        this.channel?.postMessage(message);
+        resolve();
+      };
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });

@@ -1,10 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppState } from '../core/app_state';
 import { retryLoading } from '../loading/loading_sessions';
 import { closeReviewCenter, openReviewCenter, prefetchReviewSessionIfNeeded } from './review_center';
 import { eventsNamed } from './testing/completion_fixtures';
 import { march10, notebookItem, reviewApp } from './testing/review_fixtures';
 
 const due = () => [notebookItem('a'), notebookItem('b', { knowledgePointEn: 'give up', knowledgeNoteZh: '放弃' })];
+
+/** Makes preparing a round fail (its upload of notebook changes throws) until the returned call undoes it. */
+function failPreparation(app: AppState): () => void {
+  const upload = app.hooks.uploadPendingKnowledgePoints;
+  app.hooks.uploadPendingKnowledgePoints = async () => {
+    throw new Error('write failed');
+  };
+  return () => {
+    app.hooks.uploadPendingKnowledgePoints = upload;
+  };
+}
 
 /** A promise the test resolves, and its resolver. */
 function gate(): { wait: Promise<void>; open: () => void } {
@@ -71,15 +83,15 @@ describe('opening a round', () => {
   });
 
   it('leaves a failure on the loading screen; the retry opens again with the options kept', async () => {
-    const { app, store } = await reviewApp({ notebook: due() });
-    store.failWrites = true;
+    const { app } = await reviewApp({ notebook: due() });
+    const recover = failPreparation(app);
     await openReviewCenter(app, { extraPractice: true, source: 'streak' });
     expect([app.route, app.loadingError, app.reviewCenterOpening]).toEqual(['loading', 'Exception: write failed', false]);
     expect(eventsNamed(app, 'loading_result').at(-1)).toMatchObject({ result: 'failure', failureReason: 'Exception: write failed' });
     expect(app.diagnosticLog.some((l) => l.includes('review_loading:error Exception: write failed'))).toBe(true);
     expect([app.reviewRetryArchiveOnly, app.reviewRetryExtraPractice]).toEqual([false, true]);
 
-    store.failWrites = false;
+    recover();
     await retryLoading(app);
     expect([app.route, app.loadingError, app.activeReviewSession?.mode, app.reviewSource]).toEqual(['review', undefined, 'extraPractice', 'profile']);
   });
@@ -142,13 +154,13 @@ describe('the round prepared in the background', () => {
   });
 
   it('logs a failure and leaves the next opening to prepare the round', async () => {
-    const { app, store } = await reviewApp({ notebook: due() });
-    store.failWrites = true;
+    const { app } = await reviewApp({ notebook: due() });
+    const recover = failPreparation(app);
     prefetchReviewSessionIfNeeded(app);
     await app.reviewPrefetchTask;
     expect([app.reviewPrefetched, app.reviewPrefetchTask]).toEqual([false, undefined]);
     expect(app.diagnosticLog.some((l) => l.includes('review:prefetch_error'))).toBe(true);
-    store.failWrites = false;
+    recover();
     await openReviewCenter(app);
     closeReviewCenter(app);
     expect(app.route).toBe('profile');

@@ -117,10 +117,13 @@ export function prefetchReviewSessionIfNeeded(app: AppState): void {
 }
 
 async function doPrefetchReview(app: AppState): Promise<void> {
+  const accountId = app.currentAccount?.id;
   try {
     pushLog(app, 'review:prefetch_start');
     await refreshCloudLearningState(app, { shouldNotify: false });
     await ensureReviewSession(app, ReviewSessionMode.dailyReview);
+    // An account switch while it ran: the round is not this account's.
+    if (app.currentAccount?.id !== accountId) return;
     app.reviewPrefetched = true;
     pushLog(app, `review:prefetch_done questions=${app.activeReviewSession?.questions.length ?? 0}`);
   } catch (e) {

@@ -9,6 +9,8 @@ import { kAppNavigatorKey } from '../core/navigator';
 import { AppColors, CL } from '../core/theme';
 import { showSnackBar } from '../core/views/snack_bar';
 import { updateLearnerLanguage } from '../core/learner_language';
+import { pushLog } from '../core/diagnostics';
+import { errorText } from '../platform/error_text';
 import type { AppVersion } from '../platform/platform';
 import { currentDisplayName } from '../accounts/session';
 import { confirmAndDeleteAccount, confirmAndLogout, type AccountExitContext } from '../accounts/logout';
@@ -147,7 +149,12 @@ export function SettingsScreen({ app }: { app: AppState }) {
   const chooseLanguage = async () => {
     const code = await showLearnerLanguageSheet(app);
     if (code === undefined || code === app.learnerLanguageCode) return;
-    await updateLearnerLanguage(app, code);
+    try {
+      await updateLearnerLanguage(app, code);
+    } catch (e) {
+      pushLog(app, `settings:language_change_error ${errorText(e)}`);
+      return;
+    }
     if (shown.current) showSnackBar(settingsText('language_updated', app.learnerLanguageCode));
   };
 
@@ -181,7 +188,7 @@ export function SettingsScreen({ app }: { app: AppState }) {
             <ActionTile key="ua" icon={Icons.document} title={t('user_agreement')} onClick={() => void openLegalDocumentPage(LegalDocumentType.userAgreement, app.uiLanguageCode)} />,
             <ActionTile key="pp" icon={Icons.shield} title={t('privacy_policy')} onClick={() => void openLegalDocumentPage(LegalDocumentType.privacyPolicy, app.uiLanguageCode)} />,
             <ActionTile key="about" icon={Icons.support} title={t('about')} value={AppConfig.contactEmail} onClick={() => void pushAboutPage(lang)} />,
-            feedback ? <ActionTile key="fb" testId="settings-feedback-row" icon={Icons.feedback} title={feedback.title} subtitle={feedback.subtitle} onClick={() => void feedback.open()} /> : null,
+            feedback ? <ActionTile key="fb" testId="settings-feedback-row" icon={Icons.feedback} title={feedback.title} subtitle={feedback.subtitle} onClick={() => void feedback.open(() => shown.current)} /> : null,
           ]}
         </SectionCard>
         <SectionCard>

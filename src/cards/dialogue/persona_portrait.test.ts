@@ -248,11 +248,11 @@ describe('the opening gate', () => {
     expect(events(t.app, 'card_enter').at(-1)?.source).toBe('dialogue_reload');
   });
 
-  it('shows a failed save of the portrait on the loading screen', async () => {
+  it('opens the dialogue when the device store refuses to save the portrait, which memory keeps for the next save', async () => {
     const t = portraitApp();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     t.platform.keyValueStore.failWrites = true;
     await openDialogueFromHomeWithPersonaGate(t.app);
-    expect([t.app.route, t.app.loadingError]).toEqual([AppRoute.loading, 'Exception: write failed']);
+    expect([t.app.route, t.app.loadingError]).toEqual([AppRoute.dialogue, undefined]);
   });
 });

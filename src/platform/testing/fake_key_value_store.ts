@@ -23,4 +23,11 @@ export class MemoryKeyValueStore extends CachedKeyValueStore {
     if (value === undefined) this.backing.delete(key);
     else this.backing.set(key, value);
   }
+
+  /** Another tab wrote `key`: the backing store and the copy hold its value, and the listeners hear of it. */
+  writeFromElsewhere(key: string, value: Stored | undefined): void {
+    if (value === undefined) this.backing.delete(key);
+    else this.backing.set(key, value);
+    this.applyChangeFromElsewhere(key, value);
+  }
 }

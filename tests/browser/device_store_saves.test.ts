@@ -1,0 +1,152 @@
+// Saves that the device store cannot keep lose nothing: with IndexedDB refusing every write a
+// finished listening card still reaches the backend and is done after a reload; and two tabs of
+// one account never write over each other, the later tab taking up what the earlier one saved.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
+import { buildFixturePage } from './build_app';
+import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
+import { makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
+import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
+import { persist } from '../../src/core/snapshot';
+import type { JsonMap } from '../../src/core/json_read';
+import type { AppState } from '../../src/core/app_state';
+import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
+
+const fixturePath = 'tests/browser/fixtures/root_fixture.html';
+const packId = 'abc_pack_0_0';
+
+let stack: Stack;
+let fixtureServer: { url: string; close(): Promise<void> };
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  const outDir = await buildFixturePage(fixturePath, 'root-fixture');
+  stack = await startStack();
+  fixtureServer = await startAppServer(outDir, stack.backendUrl);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+  await fixtureServer?.close();
+  await stack?.close();
+});
+
+const poll = <T>(fn: () => Promise<T> | T, timeout = 15_000) => expect.poll(fn, { timeout, interval: 100 });
+
+/** A plan of one ready unit whose listening card is still to do, on the backend; the session's token and plan id. */
+async function accountWithPlan(phone: string): Promise<{ token: string; planId: string }> {
+  const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
+  const base = makeWorkspace('plan_1700000000000000', 'abc');
+  const unit = makeUnit(packId).copyWith({ listeningCompleted: false });
+  const plan = new LearningPlanWorkspace({ ...base, unitProgressMap: new Map([[packId, unit]]), currentUnitPackId: packId, currentUnit: unit });
+  const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), plan);
+  await persist(first.app);
+  await planSyncSettled(first.app);
+  return { token: String(session.accessToken), planId: first.app.activePlanId! };
+}
+
+async function backendListeningDone(token: string, planId: string): Promise<unknown> {
+  const unit = await backendCall(stack.backendUrl, 'GET', `/plans/${planId}/units/${packId}`, token);
+  return (unit.payloadJson as JsonMap).listeningCompleted;
+}
+
+const progress = (page: Page) =>
+  page.evaluate(() => {
+    const app = (window as unknown as { __app: AppState }).__app;
+    return { listeningCompleted: app.currentUnit?.listeningCompleted, completions: app.completionHistory.length, score: app.learningProgressScore };
+  });
+
+/** Opens the listening card as its home card does and answers all six questions rightly. */
+async function finishListening(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = (window as unknown as { __app: AppState }).__app;
+    app.listeningOpenedFromHome = true;
+    app.route = 'listening';
+    app.notifyListeners();
+  });
+  await page.waitForSelector('[data-testid="listening-screen"]');
+  for (let i = 0; i < 6; i++) {
+    await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: 15_000 });
+    const q = await page.evaluate((at) => {
+      const question = (window as unknown as { __app: AppState }).__app.currentUnit!.listening!.questions[at]!;
+      return { mode: question.mode, right: question.options?.[question.answerIndex ?? 0], answerBool: question.answerBool };
+    }, i);
+    if (q.mode === 'keyword_choice') await page.getByRole('button', { name: q.right!, exact: true }).click();
+    else await page.getByTestId(`listening-bool-${q.answerBool}`).click();
+    await page.waitForSelector('[data-testid="listening-result"]');
+    await page.getByTestId('listening-continue').click();
+  }
+  await page.waitForSelector('[data-testid="complete-screen"]');
+}
+
+/** A tab on home: signed in by phone, or, with `phone` undefined, a further tab of the signed-in account. */
+async function signedInTab(context: BrowserContext, phone: string | undefined): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  if (phone) await signInByPhone(page, `${fixtureServer.url}/${fixturePath}`, phone);
+  else await page.goto(`${fixtureServer.url}/${fixturePath}`);
+  await waitForHome(page, 15_000);
+  return { page, errors };
+}
+
+describe('a device store that refuses writes', () => {
+  it('still sends a finished card to the backend, which a reload then shows done', async () => {
+    const phone = '13800139101';
+    const { token, planId } = await accountWithPlan(phone);
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    const { page, errors } = await signedInTab(context, phone);
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function refuse(): IDBRequest {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+
+    await finishListening(page);
+    expect((await progress(page)).listeningCompleted).toBe(true);
+    await poll(() => backendListeningDone(token, planId)).toBe(true);
+
+    await page.reload();
+    await waitForHome(page, 15_000);
+    await poll(async () => (await progress(page)).listeningCompleted).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('two tabs of one account', () => {
+  it('never write over each other: the tab open since before takes up the other tab\'s finished card', async () => {
+    const phone = '13800139102';
+    await accountWithPlan(phone);
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    const a = await signedInTab(context, phone);
+    const b = await signedInTab(context, undefined);
+    const before = await progress(a.page);
+
+    await finishListening(a.page);
+    const afterA = await progress(a.page);
+    expect(afterA.completions).toBe(before.completions + 1);
+    await poll(async () => (await progress(b.page)).completions).toBe(afterA.completions);
+
+    // The older tab replays the card; its save keeps the other tab's completion.
+    await b.page.evaluate(() => {
+      const app = (window as unknown as { __app: AppState }).__app;
+      app.route = 'home';
+      app.notifyListeners();
+    });
+    await finishListening(b.page);
+    const afterB = await progress(b.page);
+    expect(afterB.completions).toBe(before.completions + 2);
+
+    await a.page.reload();
+    await waitForHome(a.page, 15_000);
+    const reloaded = await progress(a.page);
+    expect([reloaded.listeningCompleted, reloaded.completions, reloaded.score]).toEqual([true, afterB.completions, afterB.score]);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+});
