@@ -27,6 +27,11 @@ export function beginLoadingSession(app: AppState, target: LoadingTarget, title:
   void trackAnalyticsEvent(app, 'loading_start', { loadingTarget: target, title }, app.loadingFlowId);
 }
 
+/** Whether the loading screen still shows this session: the learner may have left it, or another flow opened its own. */
+export function isLoadingSessionShown(app: AppState, target: LoadingTarget, sessionId: string | undefined): boolean {
+  return app.route === AppRoute.loading && app.loadingTarget === target && app.loadingSessionId === sessionId;
+}
+
 function loadingDurationMs(app: AppState): number | undefined {
   if (!app.loadingStartedAt) return undefined;
   return Math.trunc(app.platform.clock.now().getTime() - app.loadingStartedAt.getTime());

@@ -33,6 +33,38 @@ describe('requestJson retries and fallback', () => {
     expect(logs).toContain('fallback used: gpt4o → deepseek reason=AI request failed: 429 slow down');
   });
 
+  /** The backend relay's own refusal of a spent allowance, as its error handler writes it. */
+  const relayRefusal = (seconds: number, header = true) => {
+    const r = jsonResponse(429, { message: `Please try again in ${seconds} s.`, code: 'rate_limited', retryAfterSeconds: seconds });
+    if (header) r.headers['retry-after'] = String(seconds);
+    return r;
+  };
+
+  it.each([
+    ['with its Retry-After header', relayRefusal(3600)],
+    ['without the header a cross-origin page cannot read', relayRefusal(41, false)],
+  ])('ends at once, without a retry or the other provider, when the relay refuses a spent allowance %s', async (_name, refusal) => {
+    const { ai, http, logs } = makeTestAi(relaySettings());
+    http.handler = () => refusal;
+    const done = expect(ai.requestJson('s', 'u')).rejects.toThrow(/^AI request failed: 429 /);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(http.requests).toHaveLength(1);
+    expect(logs.some((l) => l.startsWith('request allowance_spent provider=gpt4o'))).toBe(true);
+  });
+
+  it.each([
+    ['a vendor 429 coming through the relay', () => jsonResponse(429, { error: { code: '429', message: 'Rate limit reached' } }), makeTestAi(relaySettings())],
+    ['a relay refusal that ends within the waits between tries', () => relayRefusal(2), makeTestAi(relaySettings())],
+    ['the same body in direct mode, from a vendor', () => relayRefusal(3600), makeTestAi()],
+  ])('keeps the retries and the fallback for %s', async (_name, answer, t) => {
+    t.http.handler = () => answer();
+    const done = expect(t.ai.requestJson('s', 'u')).rejects.toThrow(/^AI request failed: 429 /);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(t.http.requests).toHaveLength(4);
+  });
+
   it('does not retry 400 and falls back at once', async () => {
     const { ai, http, logs } = makeTestAi();
     http.handler = (r) => (isAzure(r) ? jsonResponse(400, 'bad') : chatAnswer('{"a":"b"}'));

@@ -158,6 +158,41 @@ function retryable(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
+/** The waits between tries: after the first, after the second, and after a TLS handshake failure. */
+const kFirstRetryWaitMs = 800;
+const kLaterRetryWaitMs = 2000;
+
+/** The learner's relay allowance is used up: another try before its wait ends is refused as well. */
+export class AiAllowanceSpentError extends AiServiceError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+    this.name = 'AiAllowanceSpentError';
+  }
+}
+
+/**
+ * The wait in seconds of the backend relay's own refusal, or none for any other answer. The relay
+ * answers a spent allowance with 429, its JSON body {"code": "rate_limited", "retryAfterSeconds"}
+ * and a Retry-After header (which a cross-origin page may not see); a vendor's 429 comes through
+ * with the vendor's own body.
+ */
+function relayRefusalWaitSeconds(response: HttpResponse): number | undefined {
+  if (response.status !== 429) return undefined;
+  let body: unknown;
+  try {
+    body = JSON.parse(decodeResponseText(response));
+  } catch {
+    return undefined;
+  }
+  if (!isJsonMap(body) || body.code !== 'rate_limited') return undefined;
+  const header = Number(response.headers['retry-after']);
+  if (Number.isFinite(header) && header >= 0) return header;
+  return typeof body.retryAfterSeconds === 'number' && Number.isFinite(body.retryAfterSeconds) ? body.retryAfterSeconds : undefined;
+}
+
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class AiService {
@@ -228,6 +263,8 @@ export class AiService {
       if (result) return result;
       primaryError = new AiServiceError('JSON parse returned null');
     } catch (e) {
+      // Both providers go through the same relay allowance: the other one would be refused too.
+      if (e instanceof AiAllowanceSpentError) throw e;
       primaryError = e;
     }
     this.log(`fallback used: ${primary} → ${other} reason=${errorText(primaryError).split('\n')[0]}`);
@@ -300,12 +337,18 @@ export class AiService {
           response = r;
           break;
         }
-        remembered = new AiServiceError(`AI request failed: ${r.status} ${decodeResponseText(r)}`);
+        const failure = `AI request failed: ${r.status} ${decodeResponseText(r)}`;
+        const refusedFor = this.relayMode ? relayRefusalWaitSeconds(r) : undefined;
+        if (refusedFor !== undefined && refusedFor * 1000 > kLaterRetryWaitMs) {
+          this.log(`request allowance_spent provider=${provider} retry_after_s=${refusedFor} elapsed_ms=${Date.now() - started}`);
+          throw new AiAllowanceSpentError(failure, refusedFor);
+        }
+        remembered = new AiServiceError(failure);
       } catch (e) {
-        if (!isTransientFailure(e)) throw e;
+        if (e instanceof AiAllowanceSpentError || !isTransientFailure(e)) throw e;
         remembered = e;
       }
-      if (i < count - 1) await sleep(isTlsHandshakeFailure(remembered) ? 2000 : i === 0 ? 800 : 2000);
+      if (i < count - 1) await sleep(isTlsHandshakeFailure(remembered) || i > 0 ? kLaterRetryWaitMs : kFirstRetryWaitMs);
     }
     const elapsed = () => Date.now() - started;
     if (!response) {

@@ -6,6 +6,7 @@ import { DialogueCardData } from '../../core/records/dialogue_card';
 import { UnitProgress } from '../../core/records/unit_progress';
 import { dialogueCard, freshUnit, readyUnit } from '../../generation/testing/pipeline_fixtures';
 import { retryLoading } from '../../loading/loading_sessions';
+import { closeListeningToHome } from '../../core/root_navigation';
 import type { HttpResponse } from '../../platform/http';
 import { jsonResponse } from '../../platform/testing/fake_http';
 import {
@@ -246,6 +247,28 @@ describe('the opening gate', () => {
     expect([t.app.route, t.app.loadingError]).toEqual([AppRoute.dialogue, undefined]);
     expect(logged(t.app)).toContain('dialogue_persona:gate_wait slot=0 forceReload=true');
     expect(events(t.app, 'card_enter').at(-1)?.source).toBe('dialogue_reload');
+  });
+
+  it.each([
+    ['the portrait is drawn', pictureAnswer, undefined],
+    ['the portrait fails', () => jsonResponse(200, { data: [] }), undefined],
+    ['the save fails', pictureAnswer, 'write failed'],
+  ])('leaves a learner who went home while %s where they are', async (_name, answer, failedSave) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const t = portraitApp(undefined, async () => {
+      await held;
+      return answer();
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const gate = openDialogueFromHomeWithPersonaGate(t.app);
+    await vi.waitFor(() => expect(pictures(t)).toHaveLength(1));
+    closeListeningToHome(t.app);
+    if (failedSave) t.platform.keyValueStore.failWrites = true;
+    release();
+    await gate;
+    expect([t.app.route, t.app.loadingError]).toEqual([AppRoute.home, undefined]);
+    expect([events(t.app, 'loading_result'), events(t.app, 'card_enter')]).toEqual([[], []]);
   });
 
   it('opens the dialogue when the device store refuses to save the portrait, which memory keeps for the next save', async () => {

@@ -7,7 +7,7 @@ import type { AppState, Task } from '../../core/app_state';
 import { AppRoute, LoadingTarget } from '../../core/app_route';
 import { pushLog } from '../../core/diagnostics';
 import { generationErrorText } from '../../core/generation_errors';
-import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../../core/loading_session';
+import { beginLoadingSession, failLoadingSession, isLoadingSessionShown, markLoadingSuccess } from '../../core/loading_session';
 import { syncActiveWorkspaceFromState } from '../../core/plan_workspace_ops';
 import type { DialogueCardData } from '../../core/records/dialogue_card';
 import { unitCardModeFor, type UnitProgress } from '../../core/records/unit_progress';
@@ -223,8 +223,12 @@ export async function openDialogueFromHomeWithPersonaGate(app: AppState, options
     return;
   }
   beginLoadingSession(app, LoadingTarget.dialoguePersona, kDialoguePersonaLoadingTitle, '');
+  const sessionId = app.loadingSessionId;
   pushLog(app, `dialogue_persona:gate_wait slot=${app.activeDialogueSlot} forceReload=${forceReload}`);
   app.notifyListeners();
+  // The learner may leave the loading screen while the portrait is drawn: then nothing here may
+  // pull them back into the dialogue or touch the screen they went to.
+  const gateShown = () => isLoadingSessionShown(app, LoadingTarget.dialoguePersona, sessionId);
   try {
     await (await startDialoguePersonaImageTask(app, app.activeDialogueSlot)).task;
     const slot = app.activeDialogueSlot;
@@ -233,12 +237,17 @@ export async function openDialogueFromHomeWithPersonaGate(app: AppState, options
     if (!(await isGeneratedDialogueImageReady(app, shown))) {
       pushLog(app, `dialogue_persona:allow_placeholder slot=${slot} path=${shown!.backgroundAssetPath}`);
     }
+    if (!gateShown()) {
+      pushLog(app, `dialogue_persona:gate_left slot=${slot}`);
+      return;
+    }
     app.route = AppRoute.dialogue;
     app.loadingError = undefined;
     markLoadingSuccess(app, { loadingTarget: LoadingTarget.dialoguePersona, result: 'success' });
     markCardEnterAnalytics(app, 'dialogue', forceReload ? 'dialogue_reload' : 'home');
     app.notifyListeners();
   } catch (error) {
-    failLoadingSession(app, 'dialogue_persona', error);
+    if (gateShown()) failLoadingSession(app, 'dialogue_persona', error);
+    else pushLog(app, `dialogue_persona:error ${generationErrorText(error)}`);
   }
 }

@@ -120,13 +120,19 @@ describe('ListeningScreen', () => {
     expect(m.app.route).toBe(AppRoute.complete);
   });
 
-  it('shows the back button only when opened from home, and it goes home', async () => {
+  it('shows the back button only when opened from home; early in the card it offers the level first', async () => {
     await mount();
     expect(screen.queryByTestId('listening-back')).toBeNull();
     cleanup();
     const m = await mount({ fromHome: true });
+    const offers: string[] = [];
+    m.app.hooks.showDifficultyExitPrompt = async (_app, level) => {
+      offers.push(level);
+      return 'exit';
+    };
     fireEvent.click(screen.getByTestId('listening-back'));
-    expect([m.app.route, m.app.listeningOpenedFromHome]).toEqual([AppRoute.home, false]);
+    await tick();
+    expect([offers, m.app.route, m.app.listeningOpenedFromHome]).toEqual([['B1'], AppRoute.home, false]);
   });
 
   it('shows the speech failure and no answers, and shows model texts as text', async () => {

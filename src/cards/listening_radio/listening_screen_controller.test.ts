@@ -3,7 +3,7 @@ import { AppRoute } from '../../core/app_route';
 import type { JsonMap } from '../../core/json_read';
 import { ListeningQuestionData } from '../../core/records/listening_card';
 import { eventsNamed } from '../../review/testing/completion_fixtures';
-import { type DifficultyExitAction, type LevelExitFlow } from './listening_screen_controller';
+import type { DifficultyExitAction } from '../../core/app_hooks';
 import { FakeSpeech, kSentences, listeningCard, listeningScreenTest, type ListeningScreenTest } from './testing/listening_screen_fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -70,6 +70,15 @@ describe('a question of the listening screen', () => {
     expect([c.stage, c.progressValue]).toEqual(['listen', 0.25]);
     t.sentence.emit({ type: 'completed' });
     expect([c.stage, c.isPlaying, c.progressValue]).toEqual(['answer', false, 1]);
+  });
+
+  it('asks for the closing message once, when it opens', async () => {
+    current = await listeningScreenTest();
+    const prefetched: string[] = [];
+    current.app.hooks.ensureCompletionMessagePrefetchStarted = (_app, kind) => void prefetched.push(kind);
+    current.controller.start();
+    current.controller.start();
+    expect(prefetched).toEqual(['listening']);
   });
 
   it('replays from the start in the answer and the result stage without changing the stage', async () => {
@@ -276,24 +285,22 @@ describe('going on and finishing', () => {
 });
 
 describe('leaving the card', () => {
-  function levelExit(answers: Array<DifficultyExitAction | undefined>): LevelExitFlow & { prompts: string[]; flows: string[] } {
-    const flow = {
-      prompts: [] as string[],
-      flows: [] as string[],
-      showDifficultyExitPrompt: async (level: string) => {
-        flow.prompts.push(level);
-        return answers.shift();
-      },
-      openSharedLevelSwitchFlow: async (source: string) => {
-        flow.flows.push(source);
-      },
+  /** The app's own level-exit slots answering from a script; they record what was asked. */
+  function levelExit(t: ListeningScreenTest, answers: Array<DifficultyExitAction | undefined>) {
+    const flow = { prompts: [] as string[], flows: [] as string[] };
+    t.app.hooks.showDifficultyExitPrompt = async (_app, level) => {
+      flow.prompts.push(level);
+      return answers.shift();
+    };
+    t.app.hooks.openSharedLevelSwitchFlow = async (_app, source) => {
+      flow.flows.push(source);
     };
     return flow;
   }
 
   it('offers the level switch once on the first two questions; stay keeps the question, a second back goes home', async () => {
-    const flow = levelExit(['stay']);
-    const t = await opened({ levelExit: flow });
+    const t = await opened();
+    const flow = levelExit(t, ['stay']);
     t.app.profile = t.app.profile!.copyWith({ level: ' b2 ' });
     t.app.route = AppRoute.listening;
     await answerRightAndGoOn(t);
@@ -310,8 +317,8 @@ describe('leaving the card', () => {
     ['exit goes home', 'exit', AppRoute.home, []],
     ['a dismissed prompt stays', undefined, AppRoute.listening, []],
   ])('%s', async (_name, answer, route, flows) => {
-    const flow = levelExit([answer]);
-    const t = await opened({ levelExit: flow });
+    const t = await opened();
+    const flow = levelExit(t, [answer]);
     t.app.route = AppRoute.listening;
     await t.controller.handleBack();
     expect([t.app.route, flow.flows]).toEqual([route, flows]);
@@ -324,8 +331,8 @@ describe('leaving the card', () => {
     }],
     ['once the card is completed', (t) => void (t.app.currentUnit = t.app.currentUnit!.copyWith({ listeningCompleted: true }))],
   ])('goes home directly %s', async (_name, arrange) => {
-    const flow = levelExit(['stay']);
-    const t = await opened({ levelExit: flow });
+    const t = await opened();
+    const flow = levelExit(t, ['stay']);
     t.app.route = AppRoute.listening;
     t.app.listeningOpenedFromHome = true;
     await arrange(t);

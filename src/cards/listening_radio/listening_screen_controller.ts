@@ -21,21 +21,9 @@ import { IndexedAudioCache } from './indexed_audio_cache';
 export const ListeningQuestionStage = { listen: 'listen', answer: 'answer', result: 'result' } as const;
 export type ListeningQuestionStage = (typeof ListeningQuestionStage)[keyof typeof ListeningQuestionStage];
 
-/** The level-switch offer made when the card is left early. */
-export type DifficultyExitAction = 'adjust' | 'exit' | 'stay';
-
-export interface LevelExitFlow {
-  /** The dialog; its answer, or none when it was dismissed. */
-  showDifficultyExitPrompt(level: string): Promise<DifficultyExitAction | undefined>;
-  /** The level selection and the re-customisation of the unit; ends when the flow ends. */
-  openSharedLevelSwitchFlow(source: string): Promise<void>;
-}
-
 export interface ListeningScreenDeps {
   /** The spoken sentence's file, or none; never raises. Speech synthesis by default. */
   synthesize?(text: string, voice: string, speed: number): Promise<string | undefined>;
-  /** Without it the card is left at once, without the offer. */
-  levelExit?: LevelExitFlow;
 }
 
 /** How one kind of answer button is picked, locked and shown wrong. */
@@ -90,7 +78,6 @@ export class ListeningScreenController extends ChangeNotifier {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unsubscribe: () => void;
   private readonly synthesizeSpeech: (text: string, voice: string, speed: number) => Promise<string | undefined>;
-  private readonly levelExit: LevelExitFlow | undefined;
 
   constructor(
     private readonly app: AppState,
@@ -101,15 +88,15 @@ export class ListeningScreenController extends ChangeNotifier {
     this.sfxPlayer = app.platform.createAudioPlayer();
     this.startedAt = app.platform.clock.now();
     this.synthesizeSpeech = deps.synthesize ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed));
-    this.levelExit = deps.levelExit;
     this.unsubscribe = this.sentencePlayer.onEvent((event) => this.onPlayerEvent(event));
   }
 
-  /** Once per mounted screen: the card visit, then the first sentence. */
+  /** Once per mounted screen: the card visit, the closing message's request, then the first sentence. */
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'listening');
+    this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'listening');
     void this.prepareCurrentAudio();
   }
 
@@ -173,7 +160,7 @@ export class ListeningScreenController extends ChangeNotifier {
   }
 
   get shouldOfferDifficultyAdjustOnExit(): boolean {
-    if (!this.levelExit || this.exitPromptShown || this.isCompleting) return false;
+    if (this.exitPromptShown || this.isCompleting) return false;
     if (this.app.currentUnit?.listeningCompleted) return false;
     return this.questionIndex < Math.max(1, Math.ceil(this.questions.length * 0.3));
   }
@@ -409,17 +396,17 @@ export class ListeningScreenController extends ChangeNotifier {
 
   /** The header's back button: home, or once early in the card the level-switch offer. */
   async handleBack(): Promise<void> {
-    const levelExit = this.levelExit;
-    if (!levelExit || !this.shouldOfferDifficultyAdjustOnExit) {
+    const prompt = this.app.hooks.showDifficultyExitPrompt;
+    if (!prompt || !this.shouldOfferDifficultyAdjustOnExit) {
       closeListeningToHome(this.app);
       return;
     }
     this.exitPromptShown = true;
     const level = this.level().trim().toUpperCase();
     pushLog(this.app, `level_switch:exit_prompt source=listening current=${level}`);
-    const action = await levelExit.showDifficultyExitPrompt(level);
+    const action = await prompt(this.app, level);
     if (this.gone) return;
-    if (action === 'adjust') await levelExit.openSharedLevelSwitchFlow('listening_exit');
+    if (action === 'adjust') await this.app.hooks.openSharedLevelSwitchFlow?.(this.app, 'listening_exit');
     else if (action === 'exit') closeListeningToHome(this.app);
   }
 }

@@ -207,12 +207,14 @@ describe('the lines of the show', () => {
 describe('when the questions come', () => {
   it.each<[string, number[], number[]]>([
     ['each right after its line', [3, 6, 10], [3, 6, 10]],
-    ['two on one line: only the first, and none after it', [3, 3, 10], [3]],
-    ['an afterLine past the lines: never, nor any after it', [3, 14, 10], [3]],
-    ['an afterLine of 0: never, nor any after it', [0, 6, 10], []],
+    ['two on one line: the second one line later', [3, 3, 10], [3, 4, 10]],
+    ['one past the lines and one behind it: moved up to the end, which the closing line follows', [3, 14, 10], [3, 11, 12]],
+    ['one running backwards: after the one before it', [3, 12, 6], [3, 11, 12]],
+    ['an afterLine of 0: after the first line', [0, 6, 10], [1, 6, 10]],
   ])('%s', async (_, after, askedAfter) => {
     const questions = [trueFalseQuestion(after[0]!), trueFalseQuestion(after[1]!), trueFalseQuestion(after[2]!)];
-    const s = await radioScreen(radioCardOf(12, questions));
+    const card = radioCardOf(12, questions);
+    const s = await radioScreen(card);
     await settleLine();
     const asked: number[] = [];
     while (s.app.route === AppRoute.radio) {
@@ -224,9 +226,12 @@ describe('when the questions come', () => {
       await settleLine();
     }
     expect(asked).toEqual(askedAfter);
+    expect(s.c.progressLabel).toBe('Radio · 3/3');
     expect(s.app.route).toBe(AppRoute.complete);
     expect(s.app.latestCompletion!.summaryPayload).toMatchObject({ questionCount: 3 });
-    expect((s.app.latestCompletion!.summaryPayload.questionResults as unknown[]).length).toBe(askedAfter.length);
+    expect((s.app.latestCompletion!.summaryPayload.questionResults as unknown[]).length).toBe(3);
+    // The stored card keeps the model's values.
+    expect(s.app.currentUnit!.radio!.questions.map((q) => q.afterLine)).toEqual(after);
   });
 
   it('counts progress over lines and answers, and names the answered questions in the header', async () => {
@@ -291,7 +296,7 @@ describe('leaving the show', () => {
 
 describe('choice questions', () => {
   async function atComprehension(): Promise<RadioScreenSetup> {
-    // The true/false question follows line 13, the closing line the screen adds.
+    // The true/false question asks for line 13 of 12: it comes after line 12, the closing line after it.
     const s = await radioScreen(radioCardOf(12, [comprehensionQuestion(2), trueFalseQuestion(13)]));
     await settleLine();
     await playUntilQuestion(s);
@@ -334,15 +339,30 @@ describe('choice questions', () => {
     expect(s.c.correctCount).toBe(1);
   });
 
-  it('answers the check mark as option 0 and reads "finish" on the last line with the last question', async () => {
+  it('answers the check mark as option 0; the last question before the closing line reads "continue"', async () => {
     const s = await atComprehension();
     await s.c.submitChoiceQuestion(1);
     void s.c.continueAfterFeedback();
     await settleLine();
     await playUntilQuestion(s);
-    expect([s.c.linesHeard, s.c.questionNumber]).toEqual([13, 2]);
+    expect([s.c.linesHeard, s.c.questionNumber]).toEqual([12, 2]);
     await s.c.submitChoiceQuestion(0);
     expect(s.c.questionResults.get(1)).toMatchObject({ isCorrect: false, selectedValue: 'True', correctValue: 'False', focus: '节目判断' });
+    await s.c.submitChoiceQuestion(1);
+    expect(s.c.continueLabel).toBe('继续节目');
+    void s.c.continueAfterFeedback();
+    await settleLine();
+    expect(s.c.currentLine.text).toBe('That is all for today. Thanks for listening, and see you next time.');
+    await finishLine(s);
+    expect(s.app.route).toBe(AppRoute.complete);
+  });
+
+  it('reads "finish" on the last line with the last question, and completes 120 ms after it', async () => {
+    // One line: nothing to place; the question follows the closing line.
+    const s = await radioScreen(radioCardOf(1, [trueFalseQuestion(2)]));
+    await settleLine();
+    await playUntilQuestion(s);
+    expect([s.c.linesHeard, s.c.stage]).toEqual([2, RadioStage.question]);
     await s.c.submitChoiceQuestion(1);
     expect(s.c.continueLabel).toBe('完成 Radio');
     void s.c.continueAfterFeedback();

@@ -18,6 +18,7 @@ import { normalizedMatchPromptText } from './radio_keywords';
 import {
   choiceResultMap,
   effectiveRadioLines,
+  shownRadioCard,
   finishedMatchResultMap,
   highlightedWordAt,
   kRadioHostVoice,
@@ -131,6 +132,8 @@ export class RadioScreenController extends ChangeNotifier {
   private readonly unsubscribers: Array<() => void> = [];
   private started = false;
   private completionStarted = false;
+  private storedCard: RadioCardData | undefined;
+  private shownCard: RadioCardData = kNoRadioCard;
   private cachedCard: RadioCardData | undefined;
   private cachedLines: readonly RadioLineData[] = [];
 
@@ -151,9 +154,14 @@ export class RadioScreenController extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // What the screen shows
 
-  /** Read afresh at every access: the screen keeps no copy of the card. */
+  /** Read afresh at every access (the screen keeps no copy of the card), with its questions placed to be asked. */
   get radio(): RadioCardData {
-    return activeRadioForCurrentUnit(this.app) ?? kNoRadioCard;
+    const stored = activeRadioForCurrentUnit(this.app) ?? kNoRadioCard;
+    if (stored !== this.storedCard) {
+      this.storedCard = stored;
+      this.shownCard = shownRadioCard(stored);
+    }
+    return this.shownCard;
   }
 
   get effectiveLines(): readonly RadioLineData[] {

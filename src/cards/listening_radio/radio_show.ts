@@ -3,9 +3,10 @@
 // maps that feed the completion.
 
 import type { JsonMap } from '../../core/json_read';
-import { isRadioMatchQuestion, RadioLineData, type RadioCardData, type RadioQuestionData } from '../../core/records/radio_card';
+import { isRadioMatchQuestion, RadioLineData, RadioQuestionData, type RadioCardData } from '../../core/records/radio_card';
 import { kRadioComprehensionFocus, kRadioJudgeFocus, kRadioKeywordFocus } from './radio_completion';
 import { shuffledCopy } from '../../core/shuffle';
+import { placedAfterLines } from '../story/story_screen_checkpoints';
 
 export const kRadioHostVoice = 'English_radiant_girl';
 export const kRadioGuestVoice = 'English_magnetic_voiced_man';
@@ -17,6 +18,21 @@ export const kRadioScreenClosingLine = new RadioLineData({
   text: 'That is all for today. Thanks for listening, and see you next time.',
   zh: '今天的节目就到这里，感谢收听，我们下次见。',
 });
+
+/**
+ * The card as the screen plays it: its questions in their order, each after a distinct line of the
+ * show in increasing order. The screen asks only the next question and only after its own line, so
+ * a model's repeated, backward or out-of-range afterLine would silently drop that question and
+ * every later one. The stored card is left as it is.
+ */
+export function shownRadioCard(card: RadioCardData): RadioCardData {
+  const requested = card.questions.map((q) => q.afterLine);
+  const placed = placedAfterLines(requested, card.lines.length);
+  if (placed.every((afterLine, i) => afterLine === requested[i])) return card;
+  return card.copyWith({
+    questions: card.questions.map((q, i) => (q.afterLine === placed[i] ? q : new RadioQuestionData({ ...q, afterLine: placed[i]! }))),
+  });
+}
 
 /**
  * The card's lines, with the closing line added when the last question's afterLine (0 without

@@ -6,7 +6,7 @@ import type { AppState } from '../../core/app_state';
 import { AppRoute, LoadingTarget } from '../../core/app_route';
 import { pushLog } from '../../core/diagnostics';
 import { generationErrorText } from '../../core/generation_errors';
-import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../../core/loading_session';
+import { beginLoadingSession, failLoadingSession, isLoadingSessionShown, markLoadingSuccess } from '../../core/loading_session';
 import {
   MusicCardData,
   MusicLyricLineData,
@@ -87,7 +87,7 @@ function listOf(result: JsonMap, key: string): unknown[] {
   return v;
 }
 
-/** The card of a generator result, or the Part's failure for a result that cannot make one. */
+/** The card of a generator result; a result that cannot make one raises the error that names what it lacks. */
 export function musicCardFromResult(result: JsonMap, unit: UnitProgress, languageCode: string): MusicCardData {
   const lines = listOf(result, 'lyricsLines').map(MusicLyricLineData.fromJson).filter((l) => l.en.trim() !== '');
   const questions = listOf(result, 'questions').map(MusicQuestionData.fromJson).filter((q) => q.options.length === 3);
@@ -206,5 +206,5 @@ export function closeMusicToPrevious(app: AppState): void {
 }
 
 function loadingSessionShown(app: AppState, sessionId: string | undefined): boolean {
-  return app.route === AppRoute.loading && app.loadingTarget === LoadingTarget.music && app.loadingSessionId === sessionId;
+  return isLoadingSessionShown(app, LoadingTarget.music, sessionId);
 }

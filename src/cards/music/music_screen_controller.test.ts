@@ -293,6 +293,20 @@ describe('sing-along round', () => {
     expect(app.latestCompletion!.summaryPayload).toMatchObject({ questionCount: 2, correctCount: 2, totalAttempts: 4 });
   });
 
+  it('ignores a second tap while the recogniser settles: one start, one cue', async () => {
+    await setUp();
+    await playToTheEnd();
+    await c.openMusicQuestions();
+    const cues = () => platform.players.flatMap((p) => p.calls).filter((call) => call === 'asset:audio/audio_record.mp3').length;
+    const before = cues();
+    const first = c.toggleMusicSingAlongMic();
+    await flush(60);
+    const second = c.toggleMusicSingAlongMic();
+    await flush(240);
+    await Promise.all([first, second]);
+    expect([asr.calls, c.isSingAlongListening, cues() - before]).toEqual([['cancel', 'start:en'], true, 1]);
+  });
+
   it('feedback: a failed attempt asks to retry; an empty transcript asks again without counting', async () => {
     await setUp();
     await playToTheEnd();

@@ -90,6 +90,8 @@ export class MusicScreenController extends ChangeNotifier {
   musicRegenerationTried = false;
   isSingAlongListening = false;
   isSingAlongSubmitting = false;
+  /** From a tap on the microphone until the recogniser has started or refused: a second tap then does nothing. */
+  private singAlongStarting = false;
   singAlongPassed = false;
   canSkipSingAlong = true;
   singAlongAttemptCount = 0;
@@ -552,25 +554,31 @@ export class MusicScreenController extends ChangeNotifier {
   }
 
   async toggleMusicSingAlongMic(): Promise<void> {
-    if (this.isSingAlongSubmitting) return;
+    if (this.isSingAlongSubmitting || this.singAlongStarting) return;
     if (this.isSingAlongListening) await this.submitSingAlongAttempt();
     else await this.startSingAlongAttempt();
   }
 
   private async startSingAlongAttempt(): Promise<void> {
-    if (!this.currentSingAlongClip || this.isSingAlongListening || this.isSingAlongSubmitting) return;
-    await this.asr.cancel().catch(() => undefined);
-    await sleep(kAsrSettleMs);
-    if (this.gone) return;
-    const started = await this.asr
-      .start('en', () =>
-        this.update(() => {
-          this.isSingAlongListening = false;
-          this.isSingAlongSubmitting = false;
-          this.singAlongFeedback = this.text('asr_unavailable');
-        }),
-      )
-      .catch(() => false);
+    if (!this.currentSingAlongClip || this.isSingAlongListening || this.isSingAlongSubmitting || this.singAlongStarting) return;
+    this.singAlongStarting = true;
+    let started: boolean;
+    try {
+      await this.asr.cancel().catch(() => undefined);
+      await sleep(kAsrSettleMs);
+      if (this.gone) return;
+      started = await this.asr
+        .start('en', () =>
+          this.update(() => {
+            this.isSingAlongListening = false;
+            this.isSingAlongSubmitting = false;
+            this.singAlongFeedback = this.text('asr_unavailable');
+          }),
+        )
+        .catch(() => false);
+    } finally {
+      this.singAlongStarting = false;
+    }
     if (this.gone) {
       if (started) void this.asr.cancel().catch(() => undefined);
       return;

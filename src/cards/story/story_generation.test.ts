@@ -113,7 +113,7 @@ describe('one attempt of two requests', () => {
     expect([story.homeSubtitleEn, story.homeHeadline, story.highlights]).toEqual(['', '', []]);
     expect(story.checkpoints.map((c) => [c.afterLine, c.question, c.options, c.answerIndex])).toEqual([
       [4, 'Which phrase did you hear?', ['Do you ever wonder', 'Time and space', 'a weather report'], 0],
-      [6, 'Which detail fits the story?', ['Do you ever wonder', 'a weather report', 'a train schedule'], 0],
+      [6, 'Which detail fits the story?', ['So before the universe', 'a weather report', 'a train schedule'], 0],
     ]);
   });
 

@@ -118,7 +118,7 @@ describe('reading the checkpoints of stage 2', () => {
     ]);
     expect(result).toEqual([
       [4, 'Which phrase did you hear?', 'I packed the blue/Going out/a weather report', 0],
-      [6, 'Which detail fits the story?', 'I packed the blue/a weather report/a train schedule', 0],
+      [6, 'Which detail fits the story?', 'I hope it does/a weather report/a train schedule', 0],
     ]);
   });
 
@@ -146,15 +146,24 @@ describe('local checkpoints', () => {
   });
 
   it.each([
-    ['three words with a comma and a mark give those words', ['"Wow, that’s great!"'], 'Unit', ['Wow that’s great', 'Unit', 'a weather report'], ['Wow that’s great', 'a weather report', 'a train schedule']],
-    ['six words give the first four', ['We should leave the house now.'], 'Unit', ['We should leave the', 'Unit', 'a weather report'], ['We should leave the', 'a weather report', 'a train schedule']],
-    ['single words are skipped', ['Yes!', 'Hmm.', 'Over there, look.'], '', ['Over there look', 'the main idea', 'a weather report'], ['Over there look', 'a weather report', 'a train schedule']],
-    ['a distractor equal to the answer is skipped', ['A weather report.'], ' a weather report ', ['A weather report', 'a train schedule', 'a cooking plan'], ['A weather report', 'a train schedule', 'a cooking plan']],
+    // The second answer comes from lines 5 and 6, after the first checkpoint's line 4.
+    ['three words with a comma and a mark give those words', ['"Wow, that’s great!"'], 'Unit', ['Wow that’s great', 'Unit', 'a weather report'], ['We count line 4', 'a weather report', 'a train schedule']],
+    ['six words give the first four', ['We should leave the house now.'], 'Unit', ['We should leave the', 'Unit', 'a weather report'], ['We count line 4', 'a weather report', 'a train schedule']],
+    ['single words are skipped', ['Yes!', 'Hmm.', 'Over there, look.'], '', ['Over there look', 'the main idea', 'a weather report'], ['We count line 2', 'a weather report', 'a train schedule']],
+    ['a distractor equal to the answer is skipped', ['A weather report.'], ' a weather report ', ['A weather report', 'a train schedule', 'a cooking plan'], ['We count line 4', 'a weather report', 'a train schedule']],
   ])('%s', (_, firstLines, unitTitle, heard, fits) => {
     const lines = [...firstLines.map((en) => line('Ava', en)), ...spokenLines(6)];
     const [first, second] = buildFallbackStoryCheckpoints(unitTitle, lines, 'es');
     expect(first).toMatchObject({ question: 'Which phrase did you hear?', options: heard, answerIndex: 0, promptZh: 'Primero capta la información clave de este momento.' });
     expect(second).toMatchObject({ question: 'Which detail fits the story?', options: fits, answerIndex: 0 });
+  });
+
+  it.each([
+    ['the first line after the first checkpoint', ['Hello there friend.', 'No!', 'Maybe?', 'Fine.', 'Go!', 'Look at the map.', 'We count line 7.', 'We count line 8.'], ['Look at the map']],
+    ['none when those lines are single words', ['Hello there friend.', 'No!', 'Maybe?', 'Fine.', 'Go!', 'Stop!', 'We count line 7.', 'We count line 8.'], []],
+  ])('takes the second answer from the lines heard since the first checkpoint: %s', (_, ens, second) => {
+    const checkpoints = buildFallbackStoryCheckpoints('Unit', ens.map((en) => line('Ava', en)), 'es');
+    expect(checkpoints.slice(1).map((c) => c.options[c.answerIndex])).toEqual(second);
   });
 
   it('builds none from dialogue without a line of two words', () => {

@@ -198,10 +198,10 @@ const heardPhraseQuestion = 'Which phrase did you hear?';
 const fittingDetailQuestion = 'Which detail fits the story?';
 const stockDistractors = ['a weather report', 'a train schedule', 'a cooking plan', 'a travel notice'];
 
-/** The opening words (up to four) of the first of the lines with at least two words. */
-function firstHeardPhrase(lines: readonly GeneratedStoryLine[], afterLine: number): string | undefined {
+/** The opening words (up to four) of the first line with at least two words among lines `from` + 1 … `afterLine`. */
+function firstHeardPhrase(lines: readonly GeneratedStoryLine[], afterLine: number, from = 0): string | undefined {
   const count = Math.min(Math.max(afterLine, 1), lines.length);
-  for (const line of lines.slice(0, count)) {
+  for (const line of lines.slice(Math.max(0, from), count)) {
     const words = line.en
       .replace(/["“”]/g, '')
       .replace(/[^A-Za-z0-9'’ -]/g, ' ')
@@ -216,15 +216,17 @@ function firstHeardPhrase(lines: readonly GeneratedStoryLine[], afterLine: numbe
 
 /**
  * The heard phrase as the answer, then two stock distractors. Where the question asks what fits
- * the story, the unit title would be right too, so it is left out there.
+ * the story, the unit title would be right too, so it is left out there. `afterLineOfPrevious`
+ * keeps the answer among the lines heard since the previous checkpoint, so that two checkpoints
+ * never share one answer.
  */
 export function storyCheckpointFallbackOptions(
   lines: readonly GeneratedStoryLine[],
   afterLine: number,
   unitTitle: string,
-  options: { skipUnitTitle?: boolean } = {},
+  options: { skipUnitTitle?: boolean; afterLineOfPrevious?: number } = {},
 ): string[] {
-  const answer = firstHeardPhrase(lines, afterLine);
+  const answer = firstHeardPhrase(lines, afterLine, options.afterLineOfPrevious);
   if (answer === undefined) return [];
   const distractors = options.skipUnitTitle ? stockDistractors : [unitTitle.trim() || 'the main idea', ...stockDistractors];
   const taken = [answer];
@@ -248,8 +250,9 @@ export function buildFallbackStoryCheckpoints(
   code: string,
 ): GeneratedStoryCheckpoint[] {
   const checkpoints: GeneratedStoryCheckpoint[] = [];
-  localCheckpointPositions(lines.length).forEach((afterLine, i) => {
-    const options = storyCheckpointFallbackOptions(lines, afterLine, unitTitle, { skipUnitTitle: i > 0 });
+  const positions = localCheckpointPositions(lines.length);
+  positions.forEach((afterLine, i) => {
+    const options = storyCheckpointFallbackOptions(lines, afterLine, unitTitle, { skipUnitTitle: i > 0, afterLineOfPrevious: i > 0 ? positions[i - 1] : 0 });
     if (options.length !== 3) return;
     checkpoints.push(
       new StoryCheckpointData({

@@ -5,7 +5,7 @@ import { ListeningCardData, ListeningQuestionData } from '../../../core/records/
 import type { UnitProgress } from '../../../core/records/unit_progress';
 import type { FakeAudioPlayer } from '../../../platform/testing/fake_audio';
 import { completionApp } from '../../../review/testing/completion_fixtures';
-import { ListeningScreenController, type LevelExitFlow } from '../listening_screen_controller';
+import { ListeningScreenController } from '../listening_screen_controller';
 
 export const kSentences = ['Meet me at the station at 7:30.', 'Our guide Anna loves the old museum.', 'The tickets cost five dollars each.'];
 
@@ -85,7 +85,7 @@ export interface ListeningScreenTest {
 
 /** A controller on a unit holding the card; not started. */
 export async function listeningScreenTest(
-  options: { unit?: (unit: UnitProgress) => UnitProgress; levelExit?: LevelExitFlow; speech?: FakeSpeech } = {},
+  options: { unit?: (unit: UnitProgress) => UnitProgress; speech?: FakeSpeech } = {},
 ): Promise<ListeningScreenTest> {
   const { app, clock } = await completionApp();
   const base = app.currentUnit!.copyWith({ listening: listeningCard(), listeningTitle: '车站里的细节', listeningCompleted: false });
@@ -93,6 +93,6 @@ export async function listeningScreenTest(
   app.currentUnit = unit;
   app.unitProgressMap = new Map([[unit.packId, unit]]);
   const speech = options.speech ?? new FakeSpeech();
-  const controller = new ListeningScreenController(app, { synthesize: speech.synthesize, levelExit: options.levelExit });
+  const controller = new ListeningScreenController(app, { synthesize: speech.synthesize });
   return { app, clock, controller, speech, sentence: controller.sentencePlayer as FakeAudioPlayer, sfx: controller.sfxPlayer as FakeAudioPlayer };
 }
