@@ -169,7 +169,13 @@ describe('a round', () => {
     expect(screen.getAllByTestId('result-change-row')).toHaveLength(5);
 
     expect(screen.getByTestId('celebration-layer')).toBeTruthy();
+    // The frames move the stars only: the page and its banner line are not drawn again.
+    const draws = vi.spyOn(t.app.platform, 'random');
+    const star = () => screen.getByTestId('celebration-layer').innerHTML;
+    const before = star();
     act(() => void vi.advanceTimersByTime(1000));
+    expect(star()).not.toBe(before);
+    expect(draws).not.toHaveBeenCalled();
     await act(async () => t.app.notifyListeners());
     act(() => void vi.advanceTimersByTime(1200));
     expect(screen.queryByTestId('celebration-layer')).toBeNull();
