@@ -10,6 +10,25 @@ import { localizedReviewPromptText } from './review_prompt_texts';
 import styles from './feedback.module.css';
 
 export const kThanksCloseMs = 3000;
+/** How long after a tap that closes a page a further tap counts as its double and is dropped. */
+export const kSecondTapMs = 500;
+
+/**
+ * Drops the next click of the coming moment, wherever it lands: the second tap of a double tap
+ * that closed a page must not act on the page beneath (the settings rows) or on the next page.
+ */
+function dropSecondTap(): void {
+  const until = Date.now() + kSecondTapMs;
+  const stop = () => window.removeEventListener('click', drop, true);
+  const drop = (e: Event) => {
+    stop();
+    if (Date.now() > until) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', drop, true);
+  setTimeout(stop, kSecondTapMs);
+}
 
 /** What the keyboard check needs of the browser's visual viewport. */
 export interface KeyboardViewport {
@@ -171,7 +190,9 @@ export function FeedbackFormScreen({ app, close, onBackGesture, keyboardViewport
           disabled={!form.canSubmit}
           onClick={() => {
             const result = form.submit();
-            if (result) close(result);
+            if (!result) return;
+            dropSecondTap();
+            close(result);
           }}
         >
           {form.submitting ? <span className={styles.spinner} /> : t('feedback_submit')}
@@ -181,7 +202,7 @@ export function FeedbackFormScreen({ app, close, onBackGesture, keyboardViewport
   );
 }
 
-/** Closes by itself after 3 s, or at a tap; either way only once. */
+/** Closes by itself after 3 s, or at a tap; either way only once, and a double tap's second tap acts on nothing. */
 export function FeedbackThanksScreen({ app, close }: { app: AppState; close: () => void }) {
   const t = (key: string) => localizedReviewPromptText(key, app.learnerLanguageCode);
   const closed = useRef(false);
@@ -194,8 +215,13 @@ export function FeedbackThanksScreen({ app, close }: { app: AppState; close: () 
     const timer = setTimeout(() => closeOnce.current(), kThanksCloseMs);
     return () => clearTimeout(timer);
   }, []);
+  const onTap = () => {
+    if (closed.current) return;
+    dropSecondTap();
+    closeOnce.current();
+  };
   return (
-    <div className={styles.thanks} data-testid="feedback-thanks" onClick={() => closeOnce.current()}>
+    <div className={styles.thanks} data-testid="feedback-thanks" onClick={onTap}>
       <div className={styles.ring}>
         <div className={styles.ringInner}>✓</div>
       </div>
