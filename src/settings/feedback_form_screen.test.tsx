@@ -163,6 +163,7 @@ describe('the thank-you page', () => {
 });
 
 describe('a double tap', () => {
+  const at = { clientX: 195, clientY: 700 };
   /** A row of the page beneath, where the second tap of a closing double tap would land. */
   const beneath = vi.fn();
   const Beneath = () => (
@@ -189,9 +190,9 @@ describe('a double tap', () => {
     if (page === 'form') {
       fireEvent.click(screen.getByTestId('feedback-category-other'));
       type('The sound stops sometimes.');
-      fireEvent.click(submit());
+      fireEvent.click(submit(), at);
     } else {
-      fireEvent.click(screen.getByTestId('feedback-thanks'));
+      fireEvent.click(screen.getByTestId('feedback-thanks'), at);
     }
     expect(close).toHaveBeenCalledTimes(1);
     // The page is gone; the second tap meets the row beneath.
@@ -201,10 +202,21 @@ describe('a double tap', () => {
       </StrictMode>,
     );
     act(() => void vi.advanceTimersByTime(150));
-    fireEvent.click(screen.getByTestId('beneath'));
+    fireEvent.click(screen.getByTestId('beneath'), at);
     expect(beneath).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(500));
-    fireEvent.click(screen.getByTestId('beneath'));
+    fireEvent.click(screen.getByTestId('beneath'), at);
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a tap elsewhere through at once', async () => {
+    beneath.mockClear();
+    const f = await feedbackApp();
+    render(<FeedbackThanksScreen app={f.app} close={() => undefined} />);
+    fireEvent.click(screen.getByTestId('feedback-thanks'), at);
+    cleanup();
+    render(<Beneath />);
+    fireEvent.click(screen.getByTestId('beneath'), { clientX: 200, clientY: 600 });
     expect(beneath).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,19 +10,22 @@ import { localizedReviewPromptText } from './review_prompt_texts';
 import styles from './feedback.module.css';
 
 export const kThanksCloseMs = 3000;
-/** How long after a tap that closes a page a further tap counts as its double and is dropped. */
+/** How long after a tap that closes a page, and how near it, a further tap counts as its double and is dropped. */
 export const kSecondTapMs = 500;
+const kSecondTapRadiusPx = 40;
 
 /**
- * Drops the next click of the coming moment, wherever it lands: the second tap of a double tap
- * that closed a page must not act on the page beneath (the settings rows) or on the next page.
+ * Drops the second tap of a double tap whose first tap closed a page: it lands where the first one
+ * did, and must not act on the page beneath (a settings row) or on the next page. A tap elsewhere,
+ * or later, acts as usual.
  */
-function dropSecondTap(): void {
+function dropSecondTap(first: { clientX: number; clientY: number }): void {
   const until = Date.now() + kSecondTapMs;
   const stop = () => window.removeEventListener('click', drop, true);
-  const drop = (e: Event) => {
+  const drop = (e: MouseEvent) => {
     stop();
-    if (Date.now() > until) return;
+    const near = Math.hypot(e.clientX - first.clientX, e.clientY - first.clientY) <= kSecondTapRadiusPx;
+    if (Date.now() > until || !near) return;
     e.stopPropagation();
     e.preventDefault();
   };
@@ -188,10 +191,10 @@ export function FeedbackFormScreen({ app, close, onBackGesture, keyboardViewport
           className={styles.submit}
           data-testid="feedback-submit"
           disabled={!form.canSubmit}
-          onClick={() => {
+          onClick={(e) => {
             const result = form.submit();
             if (!result) return;
-            dropSecondTap();
+            dropSecondTap(e);
             close(result);
           }}
         >
@@ -215,9 +218,9 @@ export function FeedbackThanksScreen({ app, close }: { app: AppState; close: () 
     const timer = setTimeout(() => closeOnce.current(), kThanksCloseMs);
     return () => clearTimeout(timer);
   }, []);
-  const onTap = () => {
+  const onTap = (e: { clientX: number; clientY: number }) => {
     if (closed.current) return;
-    dropSecondTap();
+    dropSecondTap(e);
     closeOnce.current();
   };
   return (
