@@ -43,17 +43,21 @@ describe('the act page', () => {
     expect((screen.getByTestId('dock-continue') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('shows the climax banner only on the climax beat, the other answer at 0.38, and a failed mission struck through', async () => {
+  it('shows the climax banner only on the climax beat, the answers at full strength until the reaction takes their place, and a failed mission struck through', async () => {
     const app = await actPage();
     const session = app.dramaSession!;
     while (session.beatIndex < 8) advanceDramaBeat(app);
     await nextFrame();
     expect(screen.getByTestId('climax-banner').textContent).toBe('⚡ 关键时刻 · 这一选影响最终结局');
     fireEvent.click(screen.getByTestId('dock-continue'));
+    await nextFrame();
     const beat = session.currentBeat as ChoiceBeat;
+    const cards = screen.getAllByTestId('choice-card') as HTMLButtonElement[];
+    expect(cards.map((c) => [c.style.opacity, c.disabled])).toEqual(beat.choices.map(() => ['1', false]));
     act(() => void applyDramaChoice(app, beat.choices[1]!));
     await nextFrame();
     expect(screen.getByTestId('reaction-dock')).toBeTruthy();
+    expect(screen.queryAllByTestId('choice-card')).toEqual([]);
     const failed = screen.getByTestId('mission-status').querySelector('[data-result="false"]')!;
     expect([failed.textContent, (failed.lastChild as HTMLElement).style.textDecoration]).toEqual(['✕找回账本', 'line-through #FF5A5F']);
     fireEvent.click(screen.getByTestId('dock-continue'));

@@ -66,6 +66,20 @@ describe('opening a slot', () => {
     expect(app.unitProgressMap.get('abc_pack_0_0')).toBe(app.currentUnit);
     expect(cardEnter(app)).toEqual(['listening', 'replay']);
   });
+
+  it.each([
+    ['story', ['story', 0, false, false, false]],
+    ['listening', ['listening', 0, true, false, false]],
+    ['radio', ['radio', 0, false, true, false]],
+  ])('replaying a %s slot of an empty deck leaves the regular dialogue alone and opens the slot as a fresh tap does', async (type, expected) => {
+    const { app, gate } = appWith(makeUnit('abc_pack_0_0').copyWith({ customizedCardType: type, storyDeck: [], dialogue: dialogues(1)[0], ...allDone }));
+    const before = app.currentUnit!;
+    await replayCustomCardSlotFromHome(app, 0);
+    expect(app.currentUnit).toBe(before);
+    expect(flags(app)).toEqual(expected);
+    expect(cardEnter(app)).toEqual([type, 'custom_slot']);
+    expect(gate).not.toHaveBeenCalled();
+  });
 });
 
 describe('replaying a dialogue', () => {

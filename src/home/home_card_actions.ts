@@ -102,8 +102,13 @@ export async function replayCustomCardSlotFromHome(app: AppState, slot: number):
   const deckLength = { storyOnly: unit.storyDeck.length, listeningOnly: unit.listeningDeck.length, radioOnly: unit.radioDeck.length }[
     mode as 'storyOnly'
   ];
+  if (oneType && deckLength === 0) {
+    // Nothing of the slot to reset, and the regular dialogue is another card: its progress stays.
+    openCustomCardSlotFromHome(app, slot);
+    return;
+  }
   let next;
-  if (oneType && deckLength > 0) {
+  if (oneType) {
     next = setCustomSlotCompleted(unit, app.activeDialogueSlot, false);
   } else if (mode === UnitCardMode.dialogueOnly && unit.dialogueDeck.length > 0) {
     const deck = [...unit.dialogueDeck];

@@ -231,6 +231,14 @@ export async function startHomeCardImageRun(app: AppState): Promise<{ run: Task 
       return undefined;
     }
   }
+  return { run: runInSlot(app, packId) };
+}
+
+/**
+ * The unit's run in the one slot, started when none holds it. Every starter joins the run there,
+ * so each missing cover is asked for once however many ask for it.
+ */
+function runInSlot(app: AppState, packId: string): Task {
   if (app.homeCardImageTaskKey !== packId) {
     // The old unit's run goes on, but no longer occupies the slot.
     app.homeCardImageTask = undefined;
@@ -242,7 +250,7 @@ export async function startHomeCardImageRun(app: AppState): Promise<{ run: Task 
     });
     app.homeCardImageTask = run;
   }
-  return { run: app.homeCardImageTask };
+  return app.homeCardImageTask;
 }
 
 /** Starts the covers in the background and returns at once. */
@@ -251,12 +259,14 @@ export function ensureHomeCardImageGenerationStarted(app: AppState): void {
 }
 
 /**
- * One run started directly, outside the slot, as opening a ready unit does after its save; none
- * while nothing is missing but template placeholders.
+ * A run started directly, as opening a ready unit does after its save: past any cool-down, but
+ * joining the run that already holds the slot; none while nothing is missing but template placeholders.
  */
 export async function backfillHomeCardImagesWhenMissing(app: AppState): Promise<void> {
   const unit = app.currentUnit;
-  if (unit && (await hasMissingHomeCardImages(app, unit))) await backfillHomeCardImagesInBackground(app);
+  if (!unit || !(await hasMissingHomeCardImages(app, unit))) return;
+  if (app.currentUnit?.packId !== unit.packId) return;
+  await runInSlot(app, unit.packId);
 }
 
 /** Starts a run when the current unit's covers are not ready. */

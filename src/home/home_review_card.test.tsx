@@ -37,6 +37,14 @@ describe('the home review card', () => {
     expect(text('home-review-status')).toContain('今日复习');
   });
 
+  it('counts only the due points a round can ask', () => {
+    const app = appOn(3, 12);
+    // Two notes the Chinese learner cannot read.
+    app.reviewNotebook = app.reviewNotebook.map((item, i) => (i < 2 ? item.copyWith({ knowledgeNoteZh: 'to take the job' }) : item));
+    render(<HomeReviewCard width={342} app={app} />);
+    expect([text('home-review-count'), text('home-review-capped')]).toEqual(['5', '从 10 个到期中挑选']);
+  });
+
   it.each([
     [false, '开始复习', { source: 'home_card' }],
     [true, '再复习一组', { extraPractice: true, source: 'home_card_extra' }],

@@ -4,7 +4,8 @@
 import type { AppState } from '../core/app_state';
 import { AppColors } from '../core/theme';
 import { runInBackground } from '../core/diagnostics';
-import { dueReviewItems, isDailyReviewCompletedToday } from '../review/review_schedule';
+import { askableDueReviewItems } from '../review/review_items';
+import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { openReviewCenter } from '../review/review_center';
 import { learningCardLayout } from './home_card_layout';
 import styles from './home_cards.module.css';
@@ -29,7 +30,7 @@ export function HomeReviewCard({ width, app, maxHeight }: HomeReviewCardProps) {
   const language = app.learnerLanguageCode;
   const texts = homeReviewCardTexts(language);
   const done = isDailyReviewCompletedToday(app);
-  const dueCount = dueReviewItems(app).length;
+  const dueCount = askableDueReviewItems(app).length;
   const shown = homeReviewShownCount(dueCount);
   const day = app.platform.clock.now().getDate();
   const layout = learningCardLayout(maxHeight);

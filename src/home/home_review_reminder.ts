@@ -4,11 +4,12 @@
 import type { AppState } from '../core/app_state';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { todayLearningKey } from '../core/diagnostics';
-import { dueReviewItems, isDailyReviewCompletedToday } from '../review/review_schedule';
+import { askableDueReviewItems } from '../review/review_items';
+import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { openProfilePage } from './home_card_actions';
 
 export function trackHomeReviewReminderImpressionIfNeeded(app: AppState): void {
-  const n = dueReviewItems(app).length;
+  const n = askableDueReviewItems(app).length;
   const completedToday = isDailyReviewCompletedToday(app);
   const status = completedToday ? 'done' : n > 0 ? 'due' : 'empty';
   if (status === 'empty') return;
@@ -21,7 +22,7 @@ export function trackHomeReviewReminderImpressionIfNeeded(app: AppState): void {
 /** The bubble's tap: the click is recorded before the profile opens. */
 export async function openProfileFromReviewReminder(app: AppState): Promise<void> {
   await trackAnalyticsEvent(app, 'home_review_reminder_click', {
-    dueCount: dueReviewItems(app).length,
+    dueCount: askableDueReviewItems(app).length,
     completedToday: isDailyReviewCompletedToday(app),
     destination: 'profile',
   });

@@ -8,7 +8,8 @@ import { AppColors } from '../core/theme';
 import { runInBackground } from '../core/diagnostics';
 import { useController, useNotifier } from '../core/views/use_notifier';
 import { currentDisplayName } from '../accounts/session';
-import { dueReviewItems, isDailyReviewCompletedToday, shouldShowHomeReviewReminder } from '../review/review_schedule';
+import { askableDueReviewItems, shouldShowHomeReviewReminder } from '../review/review_items';
+import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { hasCompletedToday, streakCount } from '../streak/learning_days';
 import { acknowledgeStreakCardUpgrade, openStreakPage } from '../streak/streak_markers';
 import { browserCoverPictureLoader } from './cover_picture';
@@ -165,7 +166,7 @@ export function HomeScreen({ app }: { app: AppState }) {
   const showReview = shouldShowHomeReviewReminder(app);
   const upgradeDone = app.streakUpgradeFinished;
   const posterReady = !upgradeDone && controller.unreadPoster;
-  const showReviewBubble = !upgradeDone && !posterReady && dueReviewItems(app).length > 0 && !isDailyReviewCompletedToday(app);
+  const showReviewBubble = !upgradeDone && !posterReady && askableDueReviewItems(app).length > 0 && !isDailyReviewCompletedToday(app);
 
   useEffect(() => {
     if (showReviewBubble) controller.scheduleReviewImpression();

@@ -14,7 +14,7 @@ import type { AudioPlayer } from '../platform/audio_player';
 import { completedCardCountForUnit } from '../plans/unit_counts';
 import { hasUnreadTodayStreakCard } from '../streak/streak_markers';
 import { prefetchReviewSessionIfNeeded } from '../review/review_center';
-import { shouldShowHomeReviewReminder } from '../review/review_schedule';
+import { shouldShowHomeReviewReminder } from '../review/review_items';
 import { hasHomeCardImagesReady } from './home_card_images';
 import { cardProgressSyncKey, homeCardViewportFractionForScreen, homeStartPage, type UnitPosition } from './home_slots';
 import { trackHomeReviewReminderImpressionIfNeeded } from './home_review_reminder';

@@ -6,7 +6,7 @@ import { enterLoadingForHome } from '../loading/loading_sessions';
 import { readyUnit } from '../generation/testing/pipeline_fixtures';
 import { startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import type { AppState } from '../core/app_state';
-import { useCapturedLog, makeCoverApp, picturePrompts } from './testing/cover_fixtures';
+import { after, useCapturedLog, makeCoverApp, pictureAnswer, picturePrompts } from './testing/cover_fixtures';
 
 const log = useCapturedLog();
 
@@ -24,12 +24,15 @@ describe('the pictures start in the background', () => {
     t.app.unitProgressMap.set(readyUnit(0, 1).packId, readyUnit(0, 1));
     await start(t.app);
     await vi.waitFor(() => expect(log.lines).toContain('card_images:done'));
-    expect(covers(t).length).toBeGreaterThanOrEqual(4);
+    // Each missing cover is asked for once, whichever runs start.
+    expect(covers(t)).toHaveLength(4);
     expect(t.app.currentUnit!.homeCardImagePaths.filter((p) => p.endsWith('.png'))).toHaveLength(4);
   });
 
   it('opening a ready unit also starts a run directly once the unit is saved', async () => {
     const t = makeCoverApp();
+    // Pictures take a while, so the direct run starts while the first one is still out.
+    t.http.handler = after(50, pictureAnswer);
     t.app.unitProgressMap.set(readyUnit(0, 1).packId, readyUnit(0, 1));
     const direct = t.app.hooks.backfillHomeCardImagesInBackground!;
     const calls: string[] = [];
@@ -40,6 +43,8 @@ describe('the pictures start in the background', () => {
     await openUnitFromPlan(t.app, 0, 1);
     expect(calls).toEqual(['home saved=true']);
     await vi.waitFor(() => expect(t.app.currentUnit!.homeCardImagePaths.filter((p) => p.endsWith('.png'))).toHaveLength(4));
+    await vi.waitFor(() => expect(log.lines).toContain('card_images:done'));
+    expect(covers(t)).toHaveLength(4);
   });
 
   it.each([

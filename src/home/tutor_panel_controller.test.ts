@@ -21,9 +21,12 @@ let serial = 0;
 function setUp(message: string, options: { speech?: boolean; introAsset?: boolean } = {}) {
   const t = makeTutorApp();
   const speechTexts: string[] = [];
+  const voices: Array<{ voice_id: string; speed: number }> = [];
   t.platform.http.handler = (r) => {
     if (!isSpeech(r.url)) return jsonResponse(404, 'not found');
-    speechTexts.push(JSON.parse(new TextDecoder().decode(r.body as Uint8Array)).text);
+    const body = JSON.parse(new TextDecoder().decode(r.body as Uint8Array));
+    speechTexts.push(body.text);
+    voices.push({ voice_id: body.voice_setting.voice_id, speed: body.voice_setting.speed });
     return options.speech === false ? jsonResponse(500, 'down') : jsonResponse(200, { base_resp: { status_code: 0 }, data: { audio: 'fffb9064' } });
   };
   if (options.introAsset) t.platform.files.assets.set(`assets/${prebuiltNeluAssetPath('zh-Hans')}`, new Uint8Array([1, 2, 3]));
@@ -34,7 +37,7 @@ function setUp(message: string, options: { speech?: boolean; introAsset?: boolea
   panel.addListener(() => shown.push(panel.displayedText));
   /** Ends the playing file, as the real player does at its end. */
   const finishPlayback = () => player.emit({ type: 'completed' });
-  return { ...t, panel, player, shown, speechTexts, inputs, finishPlayback };
+  return { ...t, panel, player, shown, speechTexts, voices, inputs, finishPlayback };
 }
 
 // The speech cache is process-wide: each test speaks texts of its own.
@@ -59,6 +62,8 @@ describe('the message run', () => {
     await vi.advanceTimersByTimeAsync(kTypewriterStepMs);
     await vi.waitFor(() => expect(t.player.playing).toBe(true));
     expect(t.speechTexts).toEqual([line]);
+    // Nelu's voice for a Chinese learner, at Nelu's pace.
+    expect(t.voices).toEqual([{ voice_id: 'female-shaonv', speed: 0.94 }]);
     t.finishPlayback();
     await vi.advanceTimersByTimeAsync(0);
     expect([t.app.lastShownNokoPanelSegment, t.app.lastPlayedNokoPanelMessage]).toEqual([line, line]);

@@ -94,7 +94,10 @@ describe('the detector', () => {
   it.each([
     ['the first matching row', '给我换一些篮球相关内容。', '篮球'],
     ['an English row', 'I want to talk about the Premier League.', 'the Premier League'],
-    ['an earlier row shadows a later one', '切换到纸牌屋吧', '纸牌屋吧'],
+    ['a row ending in 吧 before the plain row', '切换到纸牌屋吧', '纸牌屋'],
+    ['换成 with 吧', '换成篮球吧！', '篮球'],
+    ['改成 with 吧', '改成音乐吧', '音乐'],
+    ['the plain row without 吧', '改成音乐的话题', '音乐'],
     ['the Chinese loose rule', '我现在有点想学纸牌屋第二季', '纸牌屋第二季'],
     ['the English loose rule', 'Honestly I would like to discuss Roman history.', 'Roman history'],
     ['the generic rule', '来点英超内容', '来点英超'],
@@ -149,11 +152,12 @@ describe('the display topic', () => {
     ['a keyword in the learner language', 'de', 'house of cards season 2', 'House of Cards'],
     ['a keyword for a Chinese learner', 'zh-Hans', 'Premier League games', '英超'],
     ['NBA untranslated', 'de', 'the NBA finals', 'NBA'],
-    ['nothing known', 'de', 'Roman history', '历史'],
+    ['a known word in the learner language', 'de', 'Roman history', 'Geschichte'],
+    ['a known word for a Chinese learner', 'zh-Hans', 'Roman history', '历史'],
     ['nothing at all', 'de', 'Jazz', 'Jazz'],
   ])('%s', (_name, language, topic, shown) => {
     const { app } = makeTutorApp({ language });
-    expect(displayTopicForHomeSuggestion(app, topic)).toBe(language === 'de' && shown === '历史' ? 'Geschichte' : shown);
+    expect(displayTopicForHomeSuggestion(app, topic)).toBe(shown);
   });
 
   it.each([

@@ -112,12 +112,23 @@ export function cleanRequestTopic(text: string): string {
 const zhLooseWords = ['想聊', '想学', '想了解', '想看', '想练', '想讨论', '给我换', '想聊一些', '想聊点', '切换到', '切到', '换成', '改成', '变成'];
 const enLooseWords = ['talk about', 'chat about', 'learn about', 'study ', 'discuss ', 'content about', 'practice ', 'switch to ', 'change to ', 'make it ', 'turn it into '];
 
+/**
+ * The order the rows are tried in: the rows that end in 吧 (10–12) before the plain 切换到, 换成 and
+ * 改成 rows (5–7), which would otherwise take the 吧 into the topic and leave them unreachable.
+ */
+const kRequestPatternMatchOrder: readonly RegExp[] = [
+  ...kContentRequestPatterns.slice(0, 4),
+  ...kContentRequestPatterns.slice(9, 12),
+  ...kContentRequestPatterns.slice(4, 9),
+  ...kContentRequestPatterns.slice(12),
+];
+
 /** The topic of a recognised request phrasing, or none (also for a request of a card type). */
 export function detectedContentCustomizationRequest(text: string): string | undefined {
   if (detectedHomeSuggestionType(text) !== undefined) return undefined;
   const s = text.trim();
   if (!s) return undefined;
-  for (const pattern of kContentRequestPatterns) {
+  for (const pattern of kRequestPatternMatchOrder) {
     const m = pattern.exec(s);
     if (!m) continue;
     const topic = cleanRequestTopic(m[1] ?? '');

@@ -163,7 +163,23 @@ describe('the plan cards', () => {
   });
 
   it.each<[string, (app: ReturnType<typeof signedInApp>['app']) => void, string | undefined]>([
-    ['a highlight of a listed plan', (app) => (app.highlightedPlanFingerprint = fingerprintOf('b')), 'b'],
+    [
+      'the highlight of the plan a switch runs to',
+      (app) => {
+        app.highlightedPlanFingerprint = fingerprintOf('b');
+        app.isSwitchingPlan = true;
+      },
+      'b',
+    ],
+    ['a highlight left from before: the active plan home shows', (app) => (app.highlightedPlanFingerprint = fingerprintOf('b')), 'a'],
+    [
+      'no active plan: a highlight of a listed plan',
+      (app) => {
+        app.activePlanId = undefined;
+        app.highlightedPlanFingerprint = fingerprintOf('b');
+      },
+      'b',
+    ],
     ['a highlight of no listed plan: the active plan', (app) => (app.highlightedPlanFingerprint = 'gone'), 'a'],
     ['no active plan: the derived title when one plan has it', (app) => (app.activePlanId = undefined), 'c'],
     [

@@ -166,9 +166,13 @@ export function planCardModel(w: LearningPlanWorkspace, languageCode: string): P
 export function currentPlanFingerprint(app: AppState, list: readonly LearningPlanWorkspace[]): string | undefined {
   const fingerprints = list.map(planFingerprint);
   const highlighted = app.highlightedPlanFingerprint;
-  if (highlighted !== undefined && fingerprints.includes(highlighted)) return highlighted;
+  const listedHighlight = highlighted !== undefined && fingerprints.includes(highlighted) ? highlighted : undefined;
+  // The tapped plan leads while the switch to it runs; otherwise the plan home shows, since a
+  // highlight outlives the plan it was set for (a new plan made later leaves it on the old one).
+  if (listedHighlight !== undefined && app.isSwitchingPlan) return listedHighlight;
   const active = app.activePlanId === undefined ? undefined : list.find((w) => w.planId === app.activePlanId);
   if (active) return planFingerprint(active);
+  if (listedHighlight !== undefined) return listedHighlight;
   const only = (matches: LearningPlanWorkspace[]) => (matches.length === 1 ? planFingerprint(matches[0]!) : undefined);
   const derived = derivePlanTitle(app, { profileSnapshot: app.profile, unitSnapshot: app.currentUnit, contentPool: app.discoveredContents }).trim();
   const byTitle = derived ? only(list.filter((w) => w.planTitle.trim() === derived)) : undefined;

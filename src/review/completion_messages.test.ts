@@ -106,7 +106,32 @@ describe('the message of a completion', () => {
     expect(messageRequests(t)).toHaveLength(1);
   });
 
-  it('is not attached to a completion recorded under another key (the next deck slot, a restored one)', async () => {
+  it('is not attached to the next deck slot: a completion takes the message of the slot it was recorded at', async () => {
+    const t = await streakApp();
+    t.app.currentUnit = t.app.currentUnit!.copyWith({ customizedCardType: 'story' });
+    t.app.unitProgressMap.set(t.app.currentUnit.packId, t.app.currentUnit);
+    t.app.activeDialogueSlot = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const quotes = ['Slot zero.', 'Slot one.'];
+    let asked = 0;
+    t.answers.chat = async (request) => {
+      const closing = (requestJson(request) as { messages: Array<{ content: string }> }).messages[0]!.content === kCompletionMessageSystemPrompt;
+      const content = closing ? { ...kMessage, quoteText: quotes[asked++] } : kMessage;
+      await gate;
+      return chatAnswer(content);
+    };
+    // Slot 0's message is on its way when the learner finishes slot 1.
+    void ensureCompletionMessagePrefetchStarted(t.app, 'story');
+    t.app.activeDialogueSlot = 1;
+    finishStory(t.app);
+    release();
+    await settleBackground();
+    expect(messageRequests(t)).toHaveLength(2);
+    expect(t.app.latestCompletion!.summaryPayload.quoteText).toBe('Slot one.');
+  });
+
+  it('is not attached to a completion it was not asked for (a restored one)', async () => {
     const t = await streakApp();
     // A completion of the same type restored from an earlier run, without a quote.
     t.app.latestCompletion = new CardCompletionData({

@@ -63,10 +63,14 @@ describe('CompleteScreen', () => {
     const app = await mount('listening', {});
     expect(screen.queryByTestId('back-home')).toBeNull();
     act(() => void vi.advanceTimersByTime(450));
-    const halfway = texts('metric');
-    expect(halfway[0]).not.toBe('🎯Accuracy85%');
+    // Halfway through the count-up the accuracy reads more than nothing and less than its value.
+    const accuracy = app.latestCompletion!.accuracy;
+    const halfway = Number(/Accuracy(\d+)%/.exec(texts('metric')[0]!)![1]);
+    expect(accuracy).toBeGreaterThan(10);
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(accuracy);
     act(() => void vi.advanceTimersByTime(1050));
-    expect(texts('metric')).toEqual([`🎯Accuracy${app.latestCompletion!.accuracy}%`, '⏱Time2m20s']);
+    expect(texts('metric')).toEqual([`🎯Accuracy${accuracy}%`, '⏱Time2m20s']);
     expect(screen.getByTestId('back-home').textContent).toBe('Back Home');
   });
 

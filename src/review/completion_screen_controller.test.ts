@@ -36,16 +36,31 @@ describe('the completion screen state', () => {
     expect([second.revealed, second.chosenDifficulty, t.platform.players.length]).toEqual([false, undefined, before + 2]);
   });
 
-  it('stays silent when the sound fails', async () => {
+  it('stays silent when the sound fails, and still reveals Back Home and releases its player', async () => {
     const t = await screenApp();
+    const before = t.platform.players.length;
     const original = t.platform.createAudioPlayer;
     t.platform.createAudioPlayer = () => {
       const p = original();
       (p as unknown as { failWhen: () => boolean }).failWhen = () => true;
       return p;
     };
-    expect(() => new CompletionScreenController(t.app, undefined)).not.toThrow();
-    await Promise.resolve();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const c = new CompletionScreenController(t.app, undefined);
+      const player = t.platform.players[before]!;
+      // The start was asked for and failed: nothing plays.
+      await new Promise((r) => setImmediate(r));
+      expect([player.calls, player.playing]).toEqual([[`asset:${kCompleteSfx}`], false]);
+      vi.advanceTimersByTime(kRevealDelayMs);
+      expect(c.revealed).toBe(true);
+      c.dispose();
+      await vi.waitFor(() => expect(player.released).toBe(true));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   it('logs each chip, highlights it, and opens the level switch on every "too easy" or "too hard" tap', async () => {

@@ -13,7 +13,8 @@ import { requestJson } from '../platform/testing/fake_http';
 import { readPendingKnowledgePointChanges, refreshCloudLearningState } from '../sync/cloud_pull';
 import { restoreWorkspaceIntoState } from '../sync/restore';
 import { backendCall, backendDevice, newGuestAccount } from '../sync/testing/sync_fixtures';
-import { planIdOfItem, reviewNotebookItemToServer, syncReviewNotebookToServer } from './notebook_sync';
+import { ServerApiException } from '../repositories/server_api_client';
+import { kMaxUpsertsPerRequest, planIdOfItem, reviewNotebookItemToServer, syncReviewNotebookToServer } from './notebook_sync';
 import { deleteReviewNotebookItem } from './review_rounds';
 import { FakeReviewRepository, notebookItem, useLocalBackend } from './testing/review_fixtures';
 
@@ -212,5 +213,50 @@ describe('pending changes', () => {
     repo.points = { items: [server('kp_c', 1)] };
     await refreshCloudLearningState(app);
     expect(app.reviewNotebook.map((i) => i.id)).toEqual(['kp_c']);
+  });
+
+  it('sends many changes within the per-request limit and sets a refused item aside, so that it blocks no other', async () => {
+    const { app, repo } = signedIn();
+    const refusal = new ServerApiException(400, 'Item 3: "id" must be a non-empty text.', 'invalid_item', {});
+    // Like the backend: too many upserts, or the one bad item among them, refuse the whole request.
+    repo.sync = async () => {
+      const body = repo.bodies.at(-1)!;
+      if (body.upserts.length > kMaxUpsertsPerRequest || body.upserts.some((u) => (u as JsonMap).id === 'kp_bad')) throw refusal;
+      return {};
+    };
+    const items = Array.from({ length: 1200 }, (_, i) => notebookItem(i === 700 ? 'kp_bad' : `kp_${i}`));
+    app.reviewNotebook = items;
+    await syncReviewNotebookToServer(app, { upserts: items, removeIds: ['kp_gone'] });
+    await uploadsSettled(app);
+
+    const accepted = repo.bodies.filter((b) => !b.upserts.some((u) => (u as JsonMap).id === 'kp_bad'));
+    expect(repo.bodies.every((b) => b.upserts.length <= kMaxUpsertsPerRequest)).toBe(true);
+    expect(accepted.flatMap((b) => b.upserts.map((u) => (u as JsonMap).id)).sort()).toEqual(items.map((i) => i.id).filter((id) => id !== 'kp_bad').sort());
+    expect(accepted.flatMap((b) => b.removeIds)).toEqual(['kp_gone']);
+    expect(repo.bodies.length).toBeLessThan(30);
+    expect(app.diagnosticLog.filter((l) => l.includes('cloud_learning:knowledge_point_refused id=kp_bad'))).toHaveLength(1);
+    expect(readPendingKnowledgePointChanges(app)).toEqual({ upserts: new Set(), removeIds: new Set() });
+
+    // The next change goes out alone.
+    repo.bodies = [];
+    const next = items[0]!.copyWith({ wrongCount: 2 });
+    app.reviewNotebook = [next, ...items.slice(1)];
+    await syncReviewNotebookToServer(app, { upserts: [next] });
+    expect(upsertIds(repo)).toEqual([['kp_0:2']]);
+  });
+
+  it.each([
+    ['the backend fails', new ServerApiException(503, 'unavailable', undefined, {})],
+    ['the token is refused', new ServerApiException(401, 'unauthorized', undefined, {})],
+    ['no answer', new Error('offline')],
+  ])('keeps every change pending when %s', async (_name, failure) => {
+    const { app, repo } = signedIn();
+    repo.sync = failure;
+    const items = Array.from({ length: kMaxUpsertsPerRequest + 2 }, (_, i) => notebookItem(`kp_${i}`));
+    app.reviewNotebook = items;
+    await syncReviewNotebookToServer(app, { upserts: items, removeIds: ['kp_gone'] });
+    await uploadsSettled(app);
+    expect(repo.bodies).toHaveLength(1);
+    expect(readPendingKnowledgePointChanges(app)).toEqual({ upserts: new Set(items.map((i) => i.id)), removeIds: new Set(['kp_gone']) });
   });
 });

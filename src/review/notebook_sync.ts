@@ -1,13 +1,16 @@
 // The backend mirror of the review notebook: the backend form of an item, the plan it belongs to,
 // and the upload of changed and removed items. Changes are kept pending per account (beside the
 // pull's acknowledged ids) until the backend answers them, sent one pass at a time with each item's
-// state at the time of the pass, and sent again at the next change and before every pull.
+// state at the time of the pass, in requests within the backend's limits, and sent again at the
+// next change and before every pull. A change the backend refuses is set aside so that it holds
+// back no other.
 
 import type { AppState } from '../core/app_state';
 import { pushLog } from '../core/diagnostics';
 import { formatLocalIso, timeToJson, type JsonMap } from '../core/json_read';
 import type { ReviewNotebookItem } from '../core/records/review_records';
 import { ensureFreshServerAccessToken } from '../core/session_tokens';
+import { ServerApiException } from '../repositories/server_api_client';
 import {
   acknowledgeKnowledgePointsUploaded,
   markKnowledgePointChangesPending,
@@ -121,46 +124,117 @@ function requestUploadPass(app: AppState, sendWhenEmpty: boolean): Promise<void>
   return run.task;
 }
 
+/** The backend takes at most this many upserts, and twice as many removals, in one request. */
+export const kMaxUpsertsPerRequest = 500;
+const kMaxRemoveIdsPerRequest = kMaxUpsertsPerRequest * 2;
+
+/** The backend refused the request's content; anything else (its failure, no answer, the token) is not the items' fault. */
+function isRefusal(e: unknown): boolean {
+  return e instanceof ServerApiException && (e.statusCode === 400 || e.statusCode === 413 || e.statusCode === 422);
+}
+
+interface SentUpsert {
+  id: string;
+  wire: JsonMap;
+  form: string;
+}
+
+interface UploadBatch {
+  upserts: SentUpsert[];
+  removeIds: string[];
+}
+
 async function uploadPass(app: AppState, sendWhenEmpty: boolean): Promise<void> {
   const accountId = app.currentAccount?.id;
   const token = await ensureFreshServerAccessToken(app);
   if (!token || !accountId || app.currentAccount?.id !== accountId) return;
 
   const pending = readPendingKnowledgePointChanges(app);
-  const sent: Array<{ id: string; form: string }> = [];
-  const upserts: JsonMap[] = [];
+  const upserts: SentUpsert[] = [];
   for (const item of app.reviewNotebook) {
     if (!pending.upserts.has(item.id)) continue;
-    const form = reviewNotebookItemToServer(app, item);
-    if (form.planId === '') continue;
-    upserts.push(form);
-    sent.push({ id: item.id, form: JSON.stringify(form) });
+    const wire = reviewNotebookItemToServer(app, item);
+    if (wire.planId === '') continue;
+    upserts.push({ id: item.id, wire, form: JSON.stringify(wire) });
   }
-  const sentIds = new Set(sent.map((s) => s.id));
-  if (pending.upserts.size > sentIds.size) {
+  if (pending.upserts.size > upserts.length) {
     // Gone from the notebook (its removal is pending by itself) or without a plan now: nothing to send.
+    const sentIds = new Set(upserts.map((u) => u.id));
     for (const id of [...pending.upserts]) if (!sentIds.has(id)) pending.upserts.delete(id);
     await writePendingKnowledgePointChanges(app, pending);
   }
   const removeIds = [...pending.removeIds];
   if (upserts.length === 0 && removeIds.length === 0 && !sendWhenEmpty) return;
 
+  // Within the backend's limits, one request after another; a failure that is not a refusal ends the pass.
+  let offset = 0;
+  let removeOffset = 0;
+  do {
+    const batch = {
+      upserts: upserts.slice(offset, offset + kMaxUpsertsPerRequest),
+      removeIds: removeIds.slice(removeOffset, removeOffset + kMaxRemoveIdsPerRequest),
+    };
+    offset += kMaxUpsertsPerRequest;
+    removeOffset += kMaxRemoveIdsPerRequest;
+    if (!(await sendBatch(app, accountId, token, batch))) return;
+  } while (offset < upserts.length || removeOffset < removeIds.length);
+}
+
+/**
+ * Sends one batch; a refused batch of several changes is split in halves until the refused change
+ * is found, which is set aside (no longer pending, so it blocks nothing; it is sent again with its
+ * next change). False when the pass must stop: the backend failed, did not answer or the account changed.
+ */
+async function sendBatch(app: AppState, accountId: string, token: string, batch: UploadBatch): Promise<boolean> {
   try {
-    await app.reviewRepository.syncKnowledgePoints(token, upserts, removeIds);
+    await app.reviewRepository.syncKnowledgePoints(token, batch.upserts.map((u) => u.wire), batch.removeIds);
   } catch (e) {
-    pushLog(app, `cloud_learning:knowledge_points_sync_error ${String(e)}`);
-    return;
+    const size = batch.upserts.length + batch.removeIds.length;
+    if (!isRefusal(e) || size === 0) {
+      pushLog(app, `cloud_learning:knowledge_points_sync_error ${String(e)}`);
+      return isRefusal(e);
+    }
+    if (size === 1) {
+      if (app.currentAccount?.id !== accountId) return false;
+      const upsert = batch.upserts[0];
+      const id = upsert?.id ?? batch.removeIds[0]!;
+      pushLog(app, `cloud_learning:knowledge_point_refused id=${id.slice(0, 200)} ${String(e)}`);
+      const after = readPendingKnowledgePointChanges(app);
+      // A change made since the request was sent is a new one and stays pending.
+      if (!upsert) after.removeIds.delete(id);
+      else if (stillAsSent(app, upsert)) after.upserts.delete(id);
+      await writePendingKnowledgePointChanges(app, after);
+      return true;
+    }
+    const half = (list: readonly unknown[]) => Math.ceil(list.length / 2);
+    const [first, second] =
+      batch.upserts.length > 1
+        ? [
+            { upserts: batch.upserts.slice(0, half(batch.upserts)), removeIds: [] },
+            { upserts: batch.upserts.slice(half(batch.upserts)), removeIds: batch.removeIds },
+          ]
+        : batch.upserts.length === 1
+          ? [{ upserts: batch.upserts, removeIds: [] }, { upserts: [], removeIds: batch.removeIds }]
+          : [
+              { upserts: [], removeIds: batch.removeIds.slice(0, half(batch.removeIds)) },
+              { upserts: [], removeIds: batch.removeIds.slice(half(batch.removeIds)) },
+            ];
+    return (await sendBatch(app, accountId, token, first)) && sendBatch(app, accountId, token, second);
   }
-  if (app.currentAccount?.id !== accountId) return;
+  if (app.currentAccount?.id !== accountId) return false;
 
   // Acknowledged: what was sent, unless it changed again meanwhile (the next pass sends that).
   const after = readPendingKnowledgePointChanges(app);
   const current = new Map(app.reviewNotebook.map((item) => [item.id, item]));
-  for (const { id, form } of sent) {
-    const item = current.get(id);
-    if (!item || JSON.stringify(reviewNotebookItemToServer(app, item)) === form) after.upserts.delete(id);
-  }
-  for (const id of removeIds) if (!current.has(id)) after.removeIds.delete(id);
+  for (const sent of batch.upserts) if (stillAsSent(app, sent, current)) after.upserts.delete(sent.id);
+  for (const id of batch.removeIds) if (!current.has(id)) after.removeIds.delete(id);
   await writePendingKnowledgePointChanges(app, after);
-  await acknowledgeKnowledgePointsUploaded(app, [...sentIds]);
+  await acknowledgeKnowledgePointsUploaded(app, batch.upserts.map((u) => u.id));
+  return true;
+}
+
+/** The item is gone from the notebook or still has the form that was sent. */
+function stillAsSent(app: AppState, sent: SentUpsert, current = new Map(app.reviewNotebook.map((item) => [item.id, item]))): boolean {
+  const item = current.get(sent.id);
+  return !item || JSON.stringify(reviewNotebookItemToServer(app, item)) === sent.form;
 }

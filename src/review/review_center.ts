@@ -11,7 +11,8 @@ import { ReviewSessionMode } from '../core/records/review_records';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { ensureReviewSession } from './review_rounds';
-import { isDailyReviewCompletedToday, shouldShowHomeReviewReminder } from './review_schedule';
+import { shouldShowHomeReviewReminder } from './review_items';
+import { isDailyReviewCompletedToday } from './review_schedule';
 
 export const kReviewLoadingTitle = '正在准备今日复习';
 export const kReviewLoadingSubtitle = '会先根据今天到期的知识点生成这一轮复习，再进入答题页面。';

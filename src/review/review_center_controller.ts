@@ -138,10 +138,10 @@ export class ReviewCenterController extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  startCelebrationOnce(now: number): void {
-    if (this.celebrationStartedAt !== undefined) return;
-    this.celebrationStartedAt = now;
-    this.notifyListeners();
+  /** The celebration's start: `now` the first time, the same start ever after. */
+  startCelebrationOnce(now: number): number {
+    this.celebrationStartedAt ??= now;
+    return this.celebrationStartedAt;
   }
 
   override dispose(): void {

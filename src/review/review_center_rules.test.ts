@@ -67,7 +67,7 @@ describe('the view on show', () => {
     ['archive with a completed round: the result', { archive: true, notebook: 2, round: [2, 0, true] }, { kind: 'result' }],
     ['archive, pull with points: no loading row', { archive: true, notebook: 2, pulling: true }, { kind: 'archive', loading: false }],
     ['round without questions: not ready', { archive: false, notebook: 2, round: [0, 0, false] }, { kind: 'notReady' }],
-    ['no round at all: not ready', { archive: false, notebook: 2 }, { kind: 'notReady' }],
+    ['no round at all: nothing to ask', { archive: false, notebook: 2 }, { kind: 'empty' }],
     ['a stray index: the nearest question', { archive: false, notebook: 2, round: [3, 7, false] }, { kind: 'quiz', index: 2 }],
   ] as const)('%s', async (_, given, expected) => {
     const t = await reviewCenterApp(Array.from({ length: given.notebook }, (_, i) => notebookItem(`n${i}`)), { archiveOnly: given.archive });

@@ -48,6 +48,7 @@ export type ReviewCenterView =
   | { kind: 'result'; round: ReviewSessionData }
   | { kind: 'archive'; items: ReviewNotebookItem[]; loading: boolean }
   | { kind: 'notReady' }
+  | { kind: 'empty' }
   | { kind: 'quiz'; quiz: QuizState };
 
 export function quizStateOf(round: ReviewSessionData | undefined): QuizState | undefined {
@@ -71,6 +72,8 @@ export function reviewCenterViewFor(app: AppState, selectedIndex: number | undef
   if (archiveMode) {
     return { kind: 'archive', items: sortedArchiveItems(items, sortMode), loading: items.length === 0 && app.cloudLearningStateRefreshing };
   }
+  // Opening prepares the round before the center shows; none left means nothing could be asked.
+  if (!round) return { kind: 'empty' };
   const quiz = quizStateOf(round);
   return quiz ? { kind: 'quiz', quiz } : { kind: 'notReady' };
 }

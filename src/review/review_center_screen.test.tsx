@@ -169,7 +169,13 @@ describe('a round', () => {
     expect(screen.getAllByTestId('result-change-row')).toHaveLength(5);
 
     expect(screen.getByTestId('celebration-layer')).toBeTruthy();
+    // The frames move the stars only: the page and its banner line are not drawn again.
+    const draws = vi.spyOn(t.app.platform, 'random');
+    const star = () => screen.getByTestId('celebration-layer').innerHTML;
+    const before = star();
     act(() => void vi.advanceTimersByTime(1000));
+    expect(star()).not.toBe(before);
+    expect(draws).not.toHaveBeenCalled();
     await act(async () => t.app.notifyListeners());
     act(() => void vi.advanceTimersByTime(1200));
     expect(screen.queryByTestId('celebration-layer')).toBeNull();
@@ -194,7 +200,7 @@ describe('a round', () => {
     expect(screen.getByTestId('result-overall').textContent).toContain('Gemeistert 2 · Lernend 1 · Neu 2');
   });
 
-  it('shows the question of a stray index and the not-ready card without questions', async () => {
+  it('shows the question of a stray index, and the empty card once no round is left to ask', async () => {
     const t = await mount(five(), { archiveOnly: false, round: 5 });
     await act(async () => {
       t.app.activeReviewSession = t.app.activeReviewSession!.copyWith({ currentIndex: 9 });
@@ -205,6 +211,6 @@ describe('a round', () => {
       t.app.activeReviewSession = undefined;
       t.app.notifyListeners();
     });
-    expect(screen.getByTestId('review-empty').textContent).toBe('Diese Review-Runde wird noch vorbereitet.');
+    expect(screen.getByTestId('review-empty').textContent).toBe('Heute gibt es kein Review.');
   });
 });

@@ -118,6 +118,7 @@ export function ReviewCenterScreen({ app }: { app: AppState }) {
       <div className={styles.body}>
         {view.kind === 'archive' && <ArchiveView items={view.items} loading={view.loading} lang={lang} onOpen={(i) => controller.select(i)} />}
         {view.kind === 'notReady' && <ReviewEmpty text={localizedReviewCenterText('not_ready', lang)} />}
+        {view.kind === 'empty' && <ReviewEmpty text={localizedProfileText('review_empty', lang)} />}
         {quiz && <QuizContent app={app} controller={controller} quiz={quiz} />}
       </div>
       {quiz?.answered && <QuizBottomButton app={app} controller={controller} index={quiz.index} count={quiz.round.questions.length} />}

@@ -50,6 +50,30 @@ function canBuildReviewQuestionLoose(app: AppState, item: ReviewNotebookItem): b
   return item.knowledgePointEn.trim() !== '' && item.knowledgeNoteZh.trim() !== '' && reviewNoteMatchesCurrentLanguage(app, item.knowledgeNoteZh);
 }
 
+/** A round can ask the point: the looser of the two filters, which the strict one never widens. */
+export function canAskReviewItem(app: AppState, item: ReviewNotebookItem): boolean {
+  return canBuildReviewQuestionLoose(app, item);
+}
+
+/**
+ * The due points a daily round can ask, in due order. A due point whose note is not in the
+ * learner's script can never be asked, so nothing counts or offers it.
+ */
+export function askableDueReviewItems(app: AppState): ReviewNotebookItem[] {
+  return dueReviewItems(app).filter((item) => canAskReviewItem(app, item));
+}
+
+/** Some point of the notebook can be asked, so an extra round would not come out empty. */
+export function hasAskableReviewItems(app: AppState): boolean {
+  return app.reviewNotebook.some((item) => canAskReviewItem(app, item));
+}
+
+/** A point can be asked now, or today's review is done and the notebook has points for extra practice. */
+export function shouldShowHomeReviewReminder(app: AppState): boolean {
+  if (askableDueReviewItems(app).length > 0) return true;
+  return isDailyReviewCompletedToday(app) && hasAskableReviewItems(app);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Choosing the points of a round
 

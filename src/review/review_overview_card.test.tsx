@@ -33,12 +33,24 @@ describe('the review overview card', () => {
     expect(calls).toEqual(['view']);
   });
 
-  it('with seven due points without English: the count pill and a start for a round of five', async () => {
-    const { calls, start, description, strip } = await mountCard(Array.from({ length: 7 }, (_, i) => due(`d${i}`, ' ')));
-    expect([description, strip.textContent, start.textContent]).toEqual(['基于艾宾浩斯遗忘曲线，已为你智能准备了今天的复习内容。', '开始复习 7 个知识点', '开始复习 (0/5)']);
-    fireEvent.click(strip.querySelector('span')!);
+  it('with seven due points: the intro and a start for a round of five', async () => {
+    const { calls, start, description } = await mountCard(Array.from({ length: 7 }, (_, i) => due(`d${i}`)));
+    expect([description, start.textContent, start.disabled]).toEqual(['基于艾宾浩斯遗忘曲线，已为你智能准备了今天的复习内容。', '开始复习 (0/5)', false]);
     fireEvent.click(start);
     expect(calls).toEqual(['start']);
+  });
+
+  it.each([
+    ['due points that no round can ask', false],
+    ['done today with nothing to ask for extra practice', true],
+  ])('offers no round with %s', async (_, doneToday) => {
+    // No English point, or a note the Chinese learner cannot read.
+    const unaskable = [due('blank', ' '), notebookItem('latin', { knowledgeNoteZh: 'to give up' }), notebookItem('kana', { knowledgeNoteZh: 'あきらめる' })];
+    const { calls, start, description } = await mountCard(unaskable, doneToday);
+    if (!doneToday) expect([description, start.textContent]).toEqual(['今日暂无待复习内容。', '开始复习']);
+    expect(start.disabled).toBe(true);
+    fireEvent.click(start);
+    expect(calls).toEqual([]);
   });
 
   it('done today with points still due: the badge, the done text and extra practice', async () => {

@@ -8,7 +8,8 @@ import { localizedProfileText } from '../settings/profile_texts';
 import { freshSurfaceStyle } from './fresh_surface';
 import { KnowledgeMarquee } from './knowledge_marquee';
 import { CheckCircleIcon } from './review_icons';
-import { dueReviewItems, isDailyReviewCompletedToday, recentKnowledgePointLabelsForMarquee } from './review_schedule';
+import { askableDueReviewItems, hasAskableReviewItems } from './review_items';
+import { isDailyReviewCompletedToday, recentKnowledgePointLabelsForMarquee } from './review_schedule';
 import { kSuccess } from './review_stage_indicator';
 
 /** A round takes at most five points. */
@@ -28,7 +29,7 @@ export interface ReviewOverview {
 export function reviewOverviewOf(app: AppState): ReviewOverview {
   const lang = app.learnerLanguageCode;
   const t = (key: string) => localizedProfileText(key, lang);
-  const due = dueReviewItems(app).length;
+  const due = askableDueReviewItems(app).length;
   const roundSize = Math.min(Math.max(due, 0), kRoundSize);
   const labels = recentKnowledgePointLabelsForMarquee(app);
   const doneToday = isDailyReviewCompletedToday(app);
@@ -43,7 +44,7 @@ export function reviewOverviewOf(app: AppState): ReviewOverview {
     description: t(doneToday ? 'review_done' : due === 0 ? 'review_empty' : 'review_intro'),
     strip,
     primaryLabel: doneToday ? t('review_extra_practice') : roundSize > 0 ? `${t('review_start')} (0/${roundSize})` : t('review_start'),
-    primaryEnabled: doneToday || due > 0,
+    primaryEnabled: doneToday ? hasAskableReviewItems(app) : due > 0,
   };
 }
 

@@ -36,11 +36,14 @@ export const kReviewCelebrationStars: readonly CelebrationStarSpec[] = celebrati
   [0.97, 0.09, 14, 10, 0.24],
 ]);
 
-/** The celebration's value, from the one start the screen keeps; 1 once it has run. */
-function useCelebrationValue(startedAt: number | undefined): number {
+/**
+ * The celebration over the result. Its frame clock lives here, so each frame redraws only the
+ * stars and never the page below (whose banner line is drawn anew at each rebuild).
+ */
+function ReviewCelebration({ controller, width }: { controller: ReviewCenterController; width: number }) {
+  const [startedAt] = useState(() => controller.startCelebrationOnce(performance.now()));
   const [now, setNow] = useState(() => performance.now());
   useEffect(() => {
-    if (startedAt === undefined) return;
     let frame = 0;
     const step = (t: number) => {
       setNow(t);
@@ -49,7 +52,8 @@ function useCelebrationValue(startedAt: number | undefined): number {
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [startedAt]);
-  return startedAt === undefined ? 0 : Math.min(1, Math.max(0, (now - startedAt) / kCelebrationDurationMs));
+  const value = (now - startedAt) / kCelebrationDurationMs;
+  return value < 1 ? <CelebrationLayer stars={kReviewCelebrationStars} value={Math.max(0, value)} width={width} /> : null;
 }
 
 function Tile({ value, label, color, testId }: { value: string; label: string; color?: string; testId: string }) {
@@ -138,8 +142,6 @@ function ResultView({ app, round }: { app: AppState; round: ReviewSessionData })
 
 export function ReviewResultScreen({ app, controller, round }: { app: AppState; controller: ReviewCenterController; round: ReviewSessionData }) {
   const t = forLanguage(kResultTexts, app.learnerLanguageCode);
-  useEffect(() => controller.startCelebrationOnce(performance.now()), [controller]);
-  const value = useCelebrationValue(controller.celebrationStartedAt);
   const width = Math.min(window.innerWidth, 480);
   return (
     <div className={styles.screen} data-testid="review-center-screen" data-view="result">
@@ -154,7 +156,7 @@ export function ReviewResultScreen({ app, controller, round }: { app: AppState; 
           {t.leave}
         </button>
       </div>
-      {controller.celebrationStartedAt !== undefined && value < 1 && <CelebrationLayer stars={kReviewCelebrationStars} value={value} width={width} />}
+      <ReviewCelebration controller={controller} width={width} />
     </div>
   );
 }

@@ -21,7 +21,8 @@ import {
   shownQuestionIndex,
   submitReviewAnswer,
 } from './review_rounds';
-import { dueReviewItems, recentKnowledgePointLabelsForMarquee, scheduleReviewFromStage, shouldShowHomeReviewReminder } from './review_schedule';
+import { shouldShowHomeReviewReminder } from './review_items';
+import { dueReviewItems, recentKnowledgePointLabelsForMarquee, scheduleReviewFromStage } from './review_schedule';
 import { eventsNamed } from './testing/completion_fixtures';
 import { march10, notebookItem, reviewApp } from './testing/review_fixtures';
 
@@ -294,6 +295,9 @@ describe('the notebook as the screens see it', () => {
     ['nothing due, review done today', [notebookItem('later', { nextReviewAt: march10(13) })], march10(9), true],
     ['nothing due, review done yesterday', [notebookItem('later', { nextReviewAt: march10(13) })], new Date(2025, 2, 9, 9), false],
     ['review done today, empty notebook', [], march10(9), false],
+    ['the only due point has a note in another script', [notebookItem('latin', { knowledgeNoteZh: 'to give up' })], undefined, false],
+    ['the only due point has no English point', [notebookItem('blank', { knowledgePointEn: ' ' })], undefined, false],
+    ['review done today, no point that can be asked', [notebookItem('latin', { knowledgeNoteZh: 'to give up' })], march10(9), false],
   ])('reminds on home when %s', async (_name, notebook, doneAt, expected) => {
     const { app } = await reviewApp({ notebook });
     app.dailyReviewCompletedAt = doneAt;

@@ -1,5 +1,5 @@
 // The five-stage schedule of knowledge points and what the screens ask of the notebook: which
-// points are due, whether today's review is done, whether home reminds of it, and the marquee.
+// points are due, whether today's review is done, and the marquee.
 
 import type { AppState } from '../core/app_state';
 import { dateOnly } from '../core/diagnostics';
@@ -35,12 +35,6 @@ export function dueReviewItems(app: AppState): ReviewNotebookItem[] {
 export function isDailyReviewCompletedToday(app: AppState): boolean {
   const done = app.dailyReviewCompletedAt;
   return done !== undefined && dateOnly(done).getTime() === dateOnly(app.platform.clock.now()).getTime();
-}
-
-/** A point is due, or today's review is done and the notebook has points for extra practice. */
-export function shouldShowHomeReviewReminder(app: AppState): boolean {
-  if (dueReviewItems(app).length > 0) return true;
-  return isDailyReviewCompletedToday(app) && app.reviewNotebook.length > 0;
 }
 
 /** The notebook's English points, newest first, each once whatever its case, at most 10. */

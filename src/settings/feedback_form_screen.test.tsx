@@ -13,6 +13,8 @@ afterEach(() => {
   kAppNavigatorKey.popAll();
   cleanup();
   vi.useRealTimers();
+  // A tap between tests, so that a send's guard against its second tap holds no next test's first one.
+  window.dispatchEvent(new MouseEvent('click'));
 });
 
 const t = (key: string) => localizedReviewPromptText(key, 'zh-Hans');
@@ -157,5 +159,64 @@ describe('the thank-you page', () => {
     act(() => void vi.advanceTimersByTime(200));
     if (tap) fireEvent.click(screen.getByTestId('feedback-thanks'));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a double tap', () => {
+  const at = { clientX: 195, clientY: 700 };
+  /** A row of the page beneath, where the second tap of a closing double tap would land. */
+  const beneath = vi.fn();
+  const Beneath = () => (
+    <button type="button" data-testid="beneath" onClick={beneath}>
+      About
+    </button>
+  );
+
+  it.each([
+    ['on the send button', 'form'],
+    ['on the thank-you page', 'thanks'],
+  ])('%s closes once and its second tap acts on nothing beneath', async (_name, page) => {
+    vi.useFakeTimers();
+    beneath.mockClear();
+    const f = await feedbackApp();
+    f.app.currentAccount = new LocalAuthAccount({ id: 'u1', accessToken: 'x' });
+    const close = vi.fn();
+    const { rerender } = render(
+      <StrictMode>
+        <Beneath />
+        {page === 'form' ? <FeedbackFormScreen app={f.app} close={close} onBackGesture={() => undefined} /> : <FeedbackThanksScreen app={f.app} close={close} />}
+      </StrictMode>,
+    );
+    if (page === 'form') {
+      fireEvent.click(screen.getByTestId('feedback-category-other'));
+      type('The sound stops sometimes.');
+      fireEvent.click(submit(), at);
+    } else {
+      fireEvent.click(screen.getByTestId('feedback-thanks'), at);
+    }
+    expect(close).toHaveBeenCalledTimes(1);
+    // The page is gone; the second tap meets the row beneath.
+    rerender(
+      <StrictMode>
+        <Beneath />
+      </StrictMode>,
+    );
+    act(() => void vi.advanceTimersByTime(150));
+    fireEvent.click(screen.getByTestId('beneath'), at);
+    expect(beneath).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.click(screen.getByTestId('beneath'), at);
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a tap elsewhere through at once', async () => {
+    beneath.mockClear();
+    const f = await feedbackApp();
+    render(<FeedbackThanksScreen app={f.app} close={() => undefined} />);
+    fireEvent.click(screen.getByTestId('feedback-thanks'), at);
+    cleanup();
+    render(<Beneath />);
+    fireEvent.click(screen.getByTestId('beneath'), { clientX: 200, clientY: 600 });
+    expect(beneath).toHaveBeenCalledTimes(1);
   });
 });

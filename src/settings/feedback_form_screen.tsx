@@ -10,6 +10,28 @@ import { localizedReviewPromptText } from './review_prompt_texts';
 import styles from './feedback.module.css';
 
 export const kThanksCloseMs = 3000;
+/** How long after a tap that closes a page, and how near it, a further tap counts as its double and is dropped. */
+export const kSecondTapMs = 500;
+const kSecondTapRadiusPx = 40;
+
+/**
+ * Drops the second tap of a double tap whose first tap closed a page: it lands where the first one
+ * did, and must not act on the page beneath (a settings row) or on the next page. A tap elsewhere,
+ * or later, acts as usual.
+ */
+function dropSecondTap(first: { clientX: number; clientY: number }): void {
+  const until = Date.now() + kSecondTapMs;
+  const stop = () => window.removeEventListener('click', drop, true);
+  const drop = (e: MouseEvent) => {
+    stop();
+    const near = Math.hypot(e.clientX - first.clientX, e.clientY - first.clientY) <= kSecondTapRadiusPx;
+    if (Date.now() > until || !near) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', drop, true);
+  setTimeout(stop, kSecondTapMs);
+}
 
 /** What the keyboard check needs of the browser's visual viewport. */
 export interface KeyboardViewport {
@@ -169,9 +191,11 @@ export function FeedbackFormScreen({ app, close, onBackGesture, keyboardViewport
           className={styles.submit}
           data-testid="feedback-submit"
           disabled={!form.canSubmit}
-          onClick={() => {
+          onClick={(e) => {
             const result = form.submit();
-            if (result) close(result);
+            if (!result) return;
+            dropSecondTap(e);
+            close(result);
           }}
         >
           {form.submitting ? <span className={styles.spinner} /> : t('feedback_submit')}
@@ -181,7 +205,7 @@ export function FeedbackFormScreen({ app, close, onBackGesture, keyboardViewport
   );
 }
 
-/** Closes by itself after 3 s, or at a tap; either way only once. */
+/** Closes by itself after 3 s, or at a tap; either way only once, and a double tap's second tap acts on nothing. */
 export function FeedbackThanksScreen({ app, close }: { app: AppState; close: () => void }) {
   const t = (key: string) => localizedReviewPromptText(key, app.learnerLanguageCode);
   const closed = useRef(false);
@@ -194,8 +218,13 @@ export function FeedbackThanksScreen({ app, close }: { app: AppState; close: () 
     const timer = setTimeout(() => closeOnce.current(), kThanksCloseMs);
     return () => clearTimeout(timer);
   }, []);
+  const onTap = (e: { clientX: number; clientY: number }) => {
+    if (closed.current) return;
+    dropSecondTap(e);
+    closeOnce.current();
+  };
   return (
-    <div className={styles.thanks} data-testid="feedback-thanks" onClick={() => closeOnce.current()}>
+    <div className={styles.thanks} data-testid="feedback-thanks" onClick={onTap}>
       <div className={styles.ring}>
         <div className={styles.ringInner}>✓</div>
       </div>

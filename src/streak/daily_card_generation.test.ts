@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dayKey } from '../core/diagnostics';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 import { ensureDailyStreakCardGenerationStarted, kPremiumLimitedStyle, streakPosterVariantHint } from './daily_card_generation';
 import { streakDailyCardForDay } from './learning_days';
-import { kMessage, kTinyPng, makeCard, settleBackground, streakApp, type StreakTestApp } from './testing/streak_fixtures';
+import { chatAnswer, kMessage, kTinyPng, makeCard, settleBackground, streakApp, type StreakTestApp } from './testing/streak_fixtures';
 
 const today = '2025-03-07';
 
@@ -82,6 +82,39 @@ describe("today's poster card", () => {
     other.app.streakDailyCards = [makeCard(other.app, today, { imagePath: 'support/velmora_card_covers/gone/x.png', remoteUrl: 'http://backend.test/p.jpg' })];
     ensureDailyStreakCardGenerationStarted(other.app);
     expect(other.app.dailyStreakCardTask).toBeUndefined();
+  });
+
+  it("over midnight: today's run starts beside yesterday's, and yesterday's ending late lets no second run of today start", async () => {
+    const t = await streakApp({ now: new Date(2025, 2, 6, 23, 59, 50) });
+    t.app.learningDayKeys = ['2025-03-06'];
+    const gates: Array<() => void> = [];
+    t.answers.chat = async () => {
+      await new Promise<void>((r) => gates.push(r));
+      return chatAnswer(kMessage);
+    };
+    ensureDailyStreakCardGenerationStarted(t.app);
+    const yesterday = t.app.dailyStreakCardTask;
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+
+    t.clock.fixed = new Date(2025, 2, 7, 0, 0, 10);
+    t.app.learningDayKeys = ['2025-03-06', today];
+    ensureDailyStreakCardGenerationStarted(t.app);
+    const todays = t.app.dailyStreakCardTask;
+    expect(todays).not.toBe(yesterday);
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+
+    // Yesterday's run ends (its card is no longer today's) while today's still waits for its message.
+    gates[0]!();
+    await yesterday;
+    expect(t.app.dailyStreakCardTask).toBe(todays);
+    ensureDailyStreakCardGenerationStarted(t.app);
+    expect(t.app.dailyStreakCardTask).toBe(todays);
+
+    gates[1]!();
+    await todays;
+    await settleBackground();
+    expect(t.requests('chat')).toHaveLength(2);
+    expect(t.app.streakDailyCards.filter((c) => c.dayKey === today)).toHaveLength(1);
   });
 
   it('starts nothing on a day without learning, and logs a failed message request and stores nothing', async () => {

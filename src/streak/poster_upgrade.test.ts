@@ -41,9 +41,11 @@ describe("today's tasks", () => {
     ['review due, unit open', { unit: false, due: true, reviewed: false }, '0/2', false],
     ['review due, unit done', { unit: true, due: true, reviewed: false }, '1/2', false],
     ['review done today, nothing due any more', { unit: true, due: false, reviewed: true }, '2/2', true],
-  ])('%s reads %s', async (_name, o, pill, canUpgrade) => {
+    ['only a due point no round can ask, unit done', { unit: true, due: false, unaskable: true, reviewed: false }, '1/1', true],
+  ])('%s reads %s', async (_name, o: { unit: boolean; due: boolean; unaskable?: boolean; reviewed: boolean }, pill, canUpgrade) => {
     const t = await withUnits({ completeUnit: o.unit, finishedAt: new Date(2025, 2, 7, 9) });
     if (o.due) t.app.reviewNotebook = [notebookItem('k1')];
+    if (o.unaskable) t.app.reviewNotebook = [notebookItem('k1', { knowledgeNoteZh: 'to give up' })];
     if (o.reviewed) t.app.dailyReviewCompletedAt = new Date(2025, 2, 7, 8);
     t.app.streakDailyCards = [makeCard(t.app, today)];
     const tasks = todayTasks(t.app);

@@ -6,7 +6,8 @@ import { dateOnly, pushLog, todayLearningKey } from '../core/diagnostics';
 import { persist } from '../core/snapshot';
 import { generateCardCoverImage } from '../engine/images';
 import { completedCardCountForUnit, unitsAcrossPlans } from '../plans/unit_counts';
-import { dueReviewItems, isDailyReviewCompletedToday } from '../review/review_schedule';
+import { askableDueReviewItems } from '../review/review_items';
+import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { streakPosterVariantHint } from './daily_card_generation';
 import { hasCompletedToday, replaceStreakCard, sortedNewestFirst, streakDailyCardForDay } from './learning_days';
 import { uploadStreakPosterInBackground } from './poster_upload';
@@ -42,7 +43,7 @@ export interface TodayTasks {
 export function todayTasks(app: AppState): TodayTasks {
   const unitDone = hasCompletedUnitToday(app);
   const reviewDone = isDailyReviewCompletedToday(app);
-  const reviewApplies = reviewDone || dueReviewItems(app).length > 0;
+  const reviewApplies = reviewDone || askableDueReviewItems(app).length > 0;
   const total = reviewApplies ? 2 : 1;
   const done = (unitDone ? 1 : 0) + (reviewApplies && reviewDone ? 1 : 0);
   const card = streakDailyCardForDay(app, todayLearningKey(app));

@@ -70,6 +70,8 @@ afterAll(async () => {
 
 /** From the feedback row through "tough" to a filled form, sent. */
 async function sendFeedback(content: string): Promise<void> {
+  // A fresh tap, as a finger would give it: not the second tap of the last send's double tap.
+  await page.waitForTimeout(600);
   await page.getByTestId('settings-feedback-row').click();
   await page.getByTestId('sentiment-tough').click();
   await page.getByTestId('feedback-category-content').click();

@@ -1,8 +1,8 @@
 // Home in Chromium at phone size, on the local backend and the scripted upstream: a guest's ready
 // unit without covers and with due notebook points lands on home, whose upkeep brings the four
 // covers; the review card leads the pager, a swipe reaches the radio card, the story opens and the
-// back gesture returns to the start page, the plan card opens the plan switcher, and the slot of
-// an opened dialogue survives a reload.
+// back gesture returns to the start page, a swipe past the first page stays in the app, the plan
+// card opens the plan switcher, and the slot of an opened dialogue survives a reload.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -28,19 +28,19 @@ const shownPage = () =>
     return Math.round(pager.scrollLeft / first.getBoundingClientRect().width);
   });
 
-/** A finger's swipe across the pager, right to left. */
-async function swipeLeft(): Promise<void> {
+/** A finger's swipe across the pager, right to left (or left to right). */
+async function swipeLeft(direction: 1 | -1 = 1): Promise<void> {
   const box = (await page.getByTestId('home-pager').boundingBox())!;
   const y = Math.round(box.y + 120);
-  const from = Math.round(box.x + box.width * 0.85);
+  const from = Math.round(box.x + box.width * (direction === 1 ? 0.85 : 0.15));
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from);
   for (let i = 1; i <= 8; i++) {
-    await touch('touchMove', from - i * 25);
+    await touch('touchMove', from - direction * i * 25);
     await new Promise((r) => setTimeout(r, 16));
   }
-  await touch('touchEnd', from - 200);
+  await touch('touchEnd', from - direction * 200);
   await cdp.detach();
 }
 
@@ -81,6 +81,20 @@ describe('home', () => {
     await pollFor(route).toBe('home');
     await pollFor(activeDot).toBe(1);
     expect(await shownPage()).toBe(1);
+  });
+
+  it('a swipe past the first page stays in the pager and never leaves the app', async () => {
+    const url = page.url();
+    await pollFor(activeDot).toBe(1);
+    await swipeLeft(-1);
+    await pollFor(shownPage).toBe(0);
+    await swipeLeft(-1);
+    await page.waitForTimeout(400);
+    // The browser turns a horizontal overscroll that leaves the pager into a back navigation.
+    expect(await page.getByTestId('home-pager').evaluate((e) => getComputedStyle(e).overscrollBehaviorX)).toBe('contain');
+    expect([page.url(), await route(), await shownPage()]).toEqual([url, 'home', 0]);
+    await swipeLeft();
+    await pollFor(shownPage).toBe(1);
   });
 
   it('the plan card opens the plan switcher; home draws its first frame quickly on the way back', async () => {

@@ -33,14 +33,23 @@ describe('the story cover', () => {
 
   it('asks for the story picture itself when the run fails it, and neither saves nor notifies', async () => {
     const t = makeCoverApp();
+    const saves = vi.spyOn(t.platform.keyValueStore, 'setString');
+    let notified = 0;
+    t.app.addListener(() => notified++);
     let n = 0;
+    let atOwnRequest: [number, number] | undefined;
     // The run's story picture fails; the others arrive; the cover's own request succeeds.
-    t.http.handler = () => (n++ === 0 ? jsonResponse(200, { data: [{}] }) : pictureAnswer());
+    t.http.handler = () => {
+      if (n === 4) atOwnRequest = [saves.mock.calls.length, notified];
+      return n++ === 0 ? jsonResponse(200, { data: [{}] }) : pictureAnswer();
+    };
     await ensureStoryCoverImageReadyForCurrentUnit(t.app);
     expect(pictureRequests(t)).toHaveLength(5);
     expect(picturePrompts(t)[4]).toContain('Card type: 故事');
     expect(t.app.currentUnit!.homeCardImagePaths[0]).toMatch(/\.png$/);
     expect(t.app.unitProgressMap.get(t.app.currentUnit!.packId)).toBe(t.app.currentUnit);
+    // From its own request on: the path is in the state, with no save and no notification.
+    expect([saves.mock.calls.length, notified]).toEqual(atOwnRequest);
   });
 
   it('raises its message when no picture comes', async () => {
