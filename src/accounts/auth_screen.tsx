@@ -15,7 +15,7 @@ import { emailAuthUiLang, emailT } from './email_texts';
 import { AgreementRow } from './agreement_row';
 import { openPhoneSignInSheet } from './phone/phone_sign_in_sheet';
 import { lazyView, pushLazyPage } from '../core/views/lazy_view';
-import { legalDocumentPage } from '../settings/legal/legal_document_page';
+import { legalDocumentPage } from './legal/legal_document_page';
 import styles from './auth_screen.module.css';
 
 export { AgreementRow } from './agreement_row';

@@ -10,7 +10,7 @@ import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { localizedAuthText } from './auth_texts';
 import { loginAsGuest, loginWithGoogle, loginWithWechat } from './sign_in';
 import { ChangeNotifier } from '../core/change_notifier';
-import { LegalDocumentType } from '../settings/legal/legal_document_type';
+import { LegalDocumentType } from './legal/legal_document_type';
 
 export { LegalDocumentType };
 

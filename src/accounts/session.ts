@@ -14,7 +14,7 @@ import { accountFromServerSession, canAttemptServerRestore, serverAccessToken } 
 import { loadSnapshotForCurrentAccount } from '../core/snapshot_loader';
 import { copyStoredSnapshot, persistSnapshotForUserId } from '../core/snapshot';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
+import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 
 // ---------------------------------------------------------------------------------------------

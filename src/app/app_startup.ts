@@ -9,7 +9,7 @@ import { refreshAccountState } from '../accounts/session';
 import { canAttemptServerRestore, hasServerPlanSession } from '../core/session_tokens';
 import { loadStoredAccounts } from '../core/account_store';
 import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../core/analytics_tracking';
-import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../sync/restore';
+import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { pushLog, runInBackground } from '../core/diagnostics';
 

@@ -22,14 +22,14 @@ import {
   ensureLearningProgressSeeded,
   recomputeSuggestedLevel,
   recoverLearningStatsFromWorkspaces,
-} from '../plans/learner_level';
-import { finalizeKnowledgePointCompletion } from '../review/knowledge_points';
-import { uploadPendingKnowledgePoints } from '../review/notebook_sync';
+} from '../shared/learner_level';
+import { finalizeKnowledgePointCompletion } from '../shared/knowledge_points';
+import { uploadPendingKnowledgePoints } from '../shared/notebook_sync';
 import { sendPendingDialogueHistory } from '../cards/dialogue/dialogue_history_sync';
 import { openReviewCenter } from '../review/review_center';
 import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
-import { restoreWorkspaceIntoState } from '../sync/restore';
+import { restoreWorkspaceIntoState } from '../generation/restore';
 import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
@@ -42,7 +42,7 @@ import { ListeningQuestionData } from '../core/records/listening_card';
 import { RadioQuestionData } from '../core/records/radio_card';
 import { isJsonMap } from '../platform/json_map';
 import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
-import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../home/home_card_images';
+import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../shared/home_card_images';
 import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story_portraits';
 import { runInBackground } from '../core/diagnostics';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
@@ -61,7 +61,7 @@ import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
 import { MusicRepository } from '../cards/music/music_repository';
 import { openMusicFromProfile } from '../cards/music/music_generation';
 import { retryDramaGeneration } from '../drama/drama_opening';
-import { currentAvatarText } from '../settings/profile_account';
+import { currentAvatarText } from '../shared/profile_account';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;

@@ -8,7 +8,7 @@ import { AppRoute, DramaSubScreen } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
 import { CardCompletionData } from '../core/records/learning_content';
 import { persist } from '../core/snapshot';
-import { upsertKnowledgePointsIntoNotebook } from '../review/knowledge_points';
+import { upsertKnowledgePointsIntoNotebook } from '../shared/knowledge_points';
 import { ChoiceBeat, type DramaBeat, type DramaCardData, type DramaChoice, type MissionImpact } from './drama_repository';
 
 export class DramaSessionState {

@@ -14,12 +14,12 @@ import { persist } from '../core/snapshot';
 import { ensureStoryCoverImageReadyForCurrentUnit } from '../cards/story/story_cover';
 import { writeCurrentUnit } from '../generation/current_unit';
 import { errorText } from '../platform/error_text';
-import { setCustomSlotCompleted } from '../review/deck_slots';
+import { setCustomSlotCompleted } from '../shared/deck_slots';
 import { markCardEnterAnalytics } from '../sync/analytics';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { planFingerprint } from '../sync/plan_sync';
-import { refreshPlansFromServer } from '../sync/restore';
-import { isCurrentStoryCoverReady } from './home_card_images';
+import { refreshPlansFromServer } from '../generation/restore';
+import { isCurrentStoryCoverReady } from '../shared/home_card_images';
 
 const clampSlot = (slot: number) => Math.min(3, Math.max(0, Math.trunc(slot)));
 

@@ -10,7 +10,7 @@ import { useController, useNotifier } from '../core/views/use_notifier';
 import { currentDisplayName } from '../accounts/session';
 import { askableDueReviewItems, shouldShowHomeReviewReminder } from '../review/review_items';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
-import { hasCompletedToday, streakCount } from '../streak/learning_days';
+import { hasCompletedToday, streakCount } from '../shared/learning_days';
 import { acknowledgeStreakCardUpgrade, openStreakPage } from '../streak/streak_markers';
 import { browserCoverPictureLoader } from './cover_picture';
 import {
@@ -39,7 +39,7 @@ import {
   type HomePage,
   type SlotAction,
 } from './home_slots';
-import { localizedHomeText } from './home_texts';
+import { localizedHomeText } from '../shared/home_texts';
 import { LearningCard } from './learning_card';
 import { NextUnitCard } from './next_unit_card';
 import { clampSheetSize, kSheetInitialSize, snapSheetSize } from './home_sheet';

@@ -8,7 +8,7 @@ import type { ListeningCardData } from '../core/records/listening_card';
 import type { RadioCardData } from '../core/records/radio_card';
 import type { StoryCardData } from '../core/records/story_card';
 import { UnitCardMode, unitCardModeFor, type UnitProgress } from '../core/records/unit_progress';
-import { kCoreCompletedFlags } from '../plans/unit_counts';
+import { kCoreCompletedFlags } from '../shared/unit_counts';
 import { HomeCardIcon } from './home_card_icons';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);

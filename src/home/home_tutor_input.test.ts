@@ -4,7 +4,7 @@ import { HomeRecommendedTip } from '../core/records/home_records';
 import type { JsonMap } from '../core/json_read';
 import { FakeAsr } from '../onboarding/testing/onboarding_fixtures';
 import { jsonResponse } from '../platform/testing/fake_http';
-import { HomeMicState } from './home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import { HomeScreenController } from './home_screen_controller';
 import { homeContentConfirmationMessage, kMicNoPermissionText, kMicNothingHeardText, kMicUnavailableText } from './home_tutor_input';
 import { chatMessages, isChatRequest, makeTutorApp } from './testing/tutor_fixtures';

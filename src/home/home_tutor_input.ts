@@ -10,7 +10,7 @@ import type { HomeRecommendedTip } from '../core/records/home_records';
 import { AsrService } from '../engine/asr_service';
 import { playRecordingCue } from '../engine/sound_assets';
 import type { AudioPlayer } from '../platform/audio_player';
-import { HomeMicState } from './home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import { setNokoSheetPrompt } from './tutor_chat';
 import { buildHomeNeluClarifyingPrompt, shouldTreatAsDirectHomeContentRequest, shouldTreatHomeInputAsExploration, showPromptDrivenNeluExplorationReply } from './tutor_replies';
 import { resolveContentCustomizationRequest } from './tutor_request_detection';

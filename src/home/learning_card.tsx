@@ -10,7 +10,7 @@ import type { CoverPictureLoader } from './cover_picture';
 import { HomeCardIconView, placeholderKindForIcon } from './home_card_icons';
 import { learningCardLayout } from './home_card_layout';
 import styles from './home_cards.module.css';
-import { localizedHomeText } from './home_texts';
+import { localizedHomeText } from '../shared/home_texts';
 
 export interface LearningCardProps {
   width: number;

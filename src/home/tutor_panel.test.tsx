@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HomeRecommendedTip, NokoChatBubble } from '../core/records/home_records';
 import { AppFlavor } from '../flavor_config';
-import { HomeMicState } from './home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import { makeTutorApp } from './testing/tutor_fixtures';
 import { HomeNokoPanel, type HomeNokoPanelProps } from './tutor_panel';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NokoChatBubble } from '../core/records/home_records';
 import { jsonResponse } from '../platform/testing/fake_http';
 import type { FakeAudioPlayer } from '../platform/testing/fake_audio';
-import { HomeMicState } from './home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import { makeTutorApp } from './testing/tutor_fixtures';
 import { addNokoChat, setNokoSheetPrompt } from './tutor_chat';
 import { HomeNokoPanelController, kNoSpeechPauseMs, kSpeechWaitLimitMs, kTypewriterStepMs, prebuiltNeluAssetPath, splitNokoSegments } from './tutor_panel_controller';

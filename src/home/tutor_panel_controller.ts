@@ -8,7 +8,7 @@ import { normalizedLearnerLanguageCode } from '../core/languages';
 import { miniMaxTextToSpeech, neluVoiceIdForText } from '../engine/minimax_tts';
 import { playBundledAssetAudioAndWait } from '../engine/sound_assets';
 import type { AudioPlayer } from '../platform/audio_player';
-import { HomeMicState } from './home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import { fixedHomeNeluIntroSegmentForLanguage } from './tutor_tips';
 
 export const kTypewriterStepMs = 18;

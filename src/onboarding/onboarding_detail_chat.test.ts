@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeMicState } from '../home/home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { kOnboardingInterestRecommendations } from './data/onboarding_interest_recommendations';
 import { detailFollowupLine } from './onboarding_detail_texts';

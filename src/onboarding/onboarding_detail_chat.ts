@@ -8,7 +8,7 @@ import { sleep } from '../engine/ai_service';
 import { AsrService } from '../engine/asr_service';
 import { miniMaxTextToSpeech, neluVoiceIdForText } from '../engine/minimax_tts';
 import { playBundledAssetAudioAndWait, playRecordingCue } from '../engine/sound_assets';
-import { HomeMicState } from '../home/home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import type { AudioPlayer } from '../platform/audio_player';
 import type { OnboardingInterestRecTip } from './data/onboarding_interest_recommendations';
 import { pickOnboardingInterestRecommendations } from './data/onboarding_interest_recommendations';

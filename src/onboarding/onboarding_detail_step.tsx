@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useNotifier } from '../core/views/use_notifier';
 import { kTutorAvatarAsset } from '../loading/loading_screen';
 import { bundledAssetUrl } from '../loading/bundled_asset_url';
-import { HomeMicState } from '../home/home_mic_state';
+import { HomeMicState } from '../shared/home_mic_state';
 import type { OnboardingInterestRecTip } from './data/onboarding_interest_recommendations';
 import {
   kOnboardingStep2PosterBottomRowAssets,

@@ -5,7 +5,7 @@ import { AppRoute } from '../core/app_route';
 import { runInBackground, workspaceById } from '../core/diagnostics';
 import { isOnboardingSeedHeldApart } from '../core/plan_workspace_ops';
 import { persistWithoutServerSync } from '../core/snapshot';
-import { restoreWorkspaceIntoState } from '../sync/restore';
+import { restoreWorkspaceIntoState } from '../generation/restore';
 
 /**
  * Shows the route the flow was opened from (home without one). A new-plan run cleared the live

@@ -1,12 +1,12 @@
 // Step 10's plan view: the summary of the chosen source and level, one card per stage, the goal,
 // and the start button that comes in a moment after each new outline.
 
-import { purposeLabelFor } from './onboarding_plan_texts';
+import { purposeLabelFor } from '../plans/onboarding_plan_texts';
 import { localizedOnboardingPlanViewText, type OnboardingPlanViewTextKey } from './onboarding_choice_texts';
 import type { OnboardingScreenController } from './onboarding_screen_controller';
 import { OnboardingProgressHeader } from './onboarding_step_frame';
 import { OnboardingPlanStageCard } from '../plans/plan_stage_cards';
-import { localizedPlanText } from '../plans/plan_texts';
+import { localizedPlanText } from '../sync/plan_texts';
 import styles from './onboarding_plan_step.module.css';
 
 export function OnboardingPlanView({ controller }: { controller: OnboardingScreenController }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { learnerLanguageOptions } from '../core/languages';
 import { localizedInterestLabel, selectedInterestSummary } from './onboarding_interests';
-import { localizedPlanStageSummary, purposeLabelFor } from './onboarding_plan_texts';
+import { localizedPlanStageSummary, purposeLabelFor } from '../plans/onboarding_plan_texts';
 import { localizedOnboardingText, personaAgeLabel, personaIdentityLabel, planWaitingSubtitle } from './onboarding_texts';
 
 const nine = learnerLanguageOptions.map((o) => o.code);

@@ -12,7 +12,7 @@ import { createApp } from '../app/create_app';
 import { initialize } from '../app/app_startup';
 import { persistAuthState } from '../core/account_store';
 import type { JsonMap } from '../core/json_read';
-import { restoreWorkspaceIntoState } from '../sync/restore';
+import { restoreWorkspaceIntoState } from '../generation/restore';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import { BackendHttp, backendCall, newGuestAccount, planSyncSettled } from '../sync/testing/sync_fixtures';
 import { makeWorkspace } from '../core/testing/record_fixtures';

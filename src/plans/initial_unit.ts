@@ -5,7 +5,7 @@ import type { AppState } from '../core/app_state';
 import { kDefaultAppContent, type AppContent, type PlanOutlineData } from '../core/records/learning_content';
 import { UnitProgress } from '../core/records/unit_progress';
 import { buildPlaceholderStoryCard } from '../cards/story/placeholder_story';
-import { localizedPlanText } from './plan_texts';
+import { localizedPlanText } from '../sync/plan_texts';
 
 const clamp = (value: number, max: number) => Math.min(Math.max(Math.trunc(value), 0), max);
 

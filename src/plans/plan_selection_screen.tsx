@@ -7,7 +7,7 @@ import { bundledAssetUrl } from '../loading/bundled_asset_url';
 import { planFingerprint } from '../sync/plan_sync';
 import { currentPlanFingerprint, planCardModel, plansNewestFirst } from './plan_switcher_model';
 import { highlightPlanWorkspace, restartOnboarding, switchToPlan } from './plan_switching';
-import { localizedPlanText } from './plan_texts';
+import { localizedPlanText } from '../sync/plan_texts';
 import styles from './plan_selection_screen.module.css';
 
 export function PlanSelectionScreen({ app, onClose }: { app: AppState; onClose: () => void }) {

@@ -4,12 +4,12 @@
 import type { ReactNode, Ref } from 'react';
 import type { AppState } from '../core/app_state';
 import type { PlanStageData } from '../core/records/learning_content';
-import { localizedPlanText } from './plan_texts';
+import { localizedPlanText } from '../sync/plan_texts';
 import { ChevronIcon } from './level_icons';
 import { unitProgressFor } from '../core/plan_workspace_ops';
 import { isUnitCompleted, type UnitTileModel } from './plan_switcher_model';
 import { inProgressLabel, stageDurationText } from './plan_switcher_texts';
-import { completedCardCountForUnit } from './unit_counts';
+import { completedCardCountForUnit } from '../shared/unit_counts';
 import styles from './plan_switcher_screen.module.css';
 
 const tint = (stageIndex: number) => (stageIndex === 0 ? styles.stage0 : stageIndex === 1 ? styles.stage1 : styles.stage2);

@@ -9,7 +9,7 @@ import type { PlanOutlineData, PlanStageData, UserProfile } from '../core/record
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { planFingerprint } from '../sync/plan_sync';
-import { completedCardCountForUnit, totalCardCountForUnit } from './unit_counts';
+import { completedCardCountForUnit, totalCardCountForUnit } from '../shared/unit_counts';
 import { createdAtPrefix } from './plan_switcher_texts';
 
 /** The active plan's workspace, else the last one; none without plans. */

@@ -9,8 +9,8 @@ import { kAppNavigatorKey } from '../core/navigator';
 import { AiGeneratedBadge } from '../core/views/ai_generated_badge';
 import { useController, useNotifier } from '../core/views/use_notifier';
 import { openUnitFromPlan } from '../generation/unit_generation_pipeline';
-import { purposeLabelFor } from '../onboarding/onboarding_plan_texts';
-import { streakCount } from '../streak/learning_days';
+import { purposeLabelFor } from './onboarding_plan_texts';
+import { streakCount } from '../shared/learning_days';
 import { freshSurfaceDecoration } from './fresh_surface';
 import { BackArrowIcon, ChevronIcon } from './level_icons';
 import { confirmWaitDialog } from './next_unit_dialog';
@@ -28,7 +28,7 @@ import {
 } from './plan_switcher_model';
 import { planSwitcherTexts, stageChipText, unitConfirmDialogTexts } from './plan_switcher_texts';
 import { closePlanSwitcher } from './plan_switching';
-import { localizedPlanText } from './plan_texts';
+import { localizedPlanText } from '../sync/plan_texts';
 import styles from './plan_switcher_screen.module.css';
 
 /** The scroll state of one mounted switcher. */

@@ -16,7 +16,7 @@ import { persist } from '../core/snapshot';
 import { applyOnboardingPlanSeed } from '../onboarding/onboarding_plan_start';
 import type { FakeAudioPlayer } from '../platform/testing/fake_audio';
 import { closeLoadingError } from '../loading/loading_sessions';
-import { refreshPlansFromServer } from '../sync/restore';
+import { refreshPlansFromServer } from '../generation/restore';
 import { backendCall, backendDeviceWithPlan, newGuestAccount, serverId, signedInApp } from '../sync/testing/sync_fixtures';
 import { bootstrapLocalPlansToServer, isServerPlanId } from '../sync/plan_sync';
 import { captureConsoleLines } from './testing/pregen_fixtures';

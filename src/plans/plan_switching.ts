@@ -18,7 +18,7 @@ import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readines
 import { playCardCompleteSfx } from '../generation/generation_feedback';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
-import { ensureHomeCardImageGenerationStarted } from '../home/home_card_images';
+import { ensureHomeCardImageGenerationStarted } from '../shared/home_card_images';
 import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
 import {
   findMatchingServerPlanIdOnServer,
@@ -31,7 +31,7 @@ import {
   workspaceWithServerPlanId,
 } from '../sync/plan_sync';
 import { workspaceFromServerDetail } from '../sync/plan_detail';
-import { refreshPlansFromServer, restoreWorkspaceIntoState } from '../sync/restore';
+import { refreshPlansFromServer, restoreWorkspaceIntoState } from '../generation/restore';
 
 export const kSwitchingPlanTitle = '正在切换学习计划';
 export const kSwitchingPlanSubtitle = '正在恢复这个计划的学习进度，请稍等。';

@@ -13,7 +13,7 @@ import { UnitCardMode } from '../core/records/unit_progress';
 import type { FakeAudioPlayer } from '../platform/testing/fake_audio';
 import { allFour, dialogueCard, fakeGenerators, makePipelineApp, readyUnit } from '../generation/testing/pipeline_fixtures';
 import { makeListening, makeWorkspace } from '../core/testing/record_fixtures';
-import { restoreWorkspaceIntoState } from '../sync/restore';
+import { restoreWorkspaceIntoState } from '../generation/restore';
 import { retryLoading } from '../loading/loading_sessions';
 import { BackendHttp, backendCall, newGuestAccount, planSyncSettled } from '../sync/testing/sync_fixtures';
 import { createFakePlatform } from '../platform/testing/fake_platform';

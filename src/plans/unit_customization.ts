@@ -12,11 +12,11 @@ import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { announceReadyHomeMessage, playCardCompleteSfx } from '../generation/generation_feedback';
 import { essentialCardsTimeoutMsForLevel, generateEssentialCardsForCurrentUnit } from '../generation/unit_generation_pipeline';
-import { scheduleHomeCardImageBackfill } from '../home/home_card_images';
+import { scheduleHomeCardImageBackfill } from '../shared/home_card_images';
 import { pregenSourcesOf } from './content_customization';
 import { deckKindForMode, generateCustomizedDeck, kDeckModelCalls, unitWithDeck, type DeckModelCalls } from './deck_generation';
 import { buildInitialUnit } from './initial_unit';
-import { recomputeSuggestedLevel } from './learner_level';
+import { recomputeSuggestedLevel } from '../shared/learner_level';
 import { customizeLevelLoadingSubtitle, customizeModeLoadingSubtitle } from './level_switch_texts';
 import { tryHydrateUnit1FromPregenTemplate } from './pregen_templates';
 

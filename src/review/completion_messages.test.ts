@@ -5,7 +5,7 @@ import { StoryLineData } from '../core/records/story_card';
 import { makeUnit } from '../core/testing/record_fixtures';
 import { requestJson } from '../platform/testing/fake_http';
 import { chatAnswer, kMessage, settleBackground, streakApp, type StreakTestApp } from '../streak/testing/streak_fixtures';
-import { completeCard } from './card_completion';
+import { completeCard } from '../shared/card_completion';
 import { buildCompletionMessageContext, completionMessageFor, ensureCompletionMessagePrefetchStarted, kCompletionMessageSystemPrompt } from './completion_messages';
 
 /** A chat answer that waits until `release` is called. */

@@ -16,9 +16,9 @@ import {
 import { AiTier, type AiService } from '../engine/ai_service';
 import { supportLanguageInstruction } from '../engine/language_support';
 import { isStoryNarrationSpeaker } from '../cards/story/story_speakers';
-import { generatedMessageFromAnswer, type GeneratedStreakMessage } from '../streak/streak_message';
-import { cachedMessageTexts, completionMessageCacheKey, kCompletionMessageKeys } from './completion_message_cache';
-import { latestSummaryPayloadForCompletion, replaceRecordedCompletion } from './recorded_completion';
+import { generatedMessageFromAnswer, type GeneratedStreakMessage } from '../shared/streak_message';
+import { cachedMessageTexts, completionMessageCacheKey, kCompletionMessageKeys } from '../shared/completion_message_cache';
+import { latestSummaryPayloadForCompletion, replaceRecordedCompletion } from '../shared/recorded_completion';
 
 /** What the model is told about the card, its unit and its persona. */
 export interface CompletionMessageContext {

@@ -5,7 +5,7 @@
 import type { JsonMap } from '../core/json_read';
 import type { CardCompletionData } from '../core/records/learning_content';
 import { normalizeEnglishDisplayText } from '../engine/language_support';
-import { localizedKnowledgeLabelText } from './knowledge_texts';
+import { localizedKnowledgeLabelText } from '../shared/knowledge_texts';
 import { localizedCompletionMetricLabel } from './completion_texts';
 
 /** A trimmed text of the payload; anything but a text counts as empty. */

@@ -7,7 +7,7 @@ import type { JsonMap } from '../core/json_read';
 import { CardCompletionData } from '../core/records/learning_content';
 import { makeCompletion } from '../core/testing/record_fixtures';
 import { kMessage } from '../streak/testing/streak_fixtures';
-import { replaceRecordedCompletion } from './recorded_completion';
+import { replaceRecordedCompletion } from '../shared/recorded_completion';
 import { CompleteScreen } from './completion_screen';
 import { completionApp } from './testing/completion_fixtures';
 

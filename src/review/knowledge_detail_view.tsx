@@ -5,7 +5,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppState } from '../core/app_state';
 import type { ReviewNotebookItem } from '../core/records/review_records';
-import { localizedKnowledgeLabelText } from './knowledge_texts';
+import { localizedKnowledgeLabelText } from '../shared/knowledge_texts';
 import { ForgettingCurveCard } from './forgetting_curve_card';
 import { BookIcon, SpeakerIcon, StopIcon } from './review_icons';
 import type { ReviewCenterController } from './review_center_controller';

@@ -14,7 +14,7 @@ import {
   sortedArchiveItems,
   swipeStep,
 } from './review_center_rules';
-import { localizedKnowledgeUiText } from './knowledge_texts';
+import { localizedKnowledgeUiText } from '../shared/knowledge_texts';
 import { buildReviewQuestionFromItem } from './review_items';
 import { notebookItem } from './testing/review_fixtures';
 import { reviewCenterApp } from './testing/review_center_fixtures';

@@ -6,7 +6,7 @@ import { resolveUiLanguageCode } from '../core/languages';
 import type { ReviewNotebookItem, ReviewQuestionData, ReviewSessionData } from '../core/records/review_records';
 import { normalizeEnglishDisplayText } from '../engine/language_support';
 import { localizedKnowledgeSupportText } from './completion_rules';
-import { localizedKnowledgeLabelText, localizedKnowledgeUiText } from './knowledge_texts';
+import { localizedKnowledgeLabelText, localizedKnowledgeUiText } from '../shared/knowledge_texts';
 import { forLanguage, kDetailTexts, type ReviewStatus } from './review_center_texts';
 import { shownQuestionIndex } from './review_rounds';
 

@@ -5,7 +5,7 @@
 import type { AppState } from '../core/app_state';
 import type { ReviewNotebookItem } from '../core/records/review_records';
 import { useController, useNotifier } from '../core/views/use_notifier';
-import { localizedProfileText } from '../settings/profile_texts';
+import { localizedProfileText } from './profile_texts';
 import { KnowledgeDetailView } from './knowledge_detail_view';
 import { closeReviewCenter } from './review_center';
 import { ReviewCenterController } from './review_center_controller';

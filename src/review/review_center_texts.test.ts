@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localizedProfileText } from '../settings/profile_texts';
+import { localizedProfileText } from './profile_texts';
 import { archiveLoadingText, forLanguage, kArchiveTexts, kCurveTexts, kDetailTexts, localizedReviewCenterText } from './review_center_texts';
 import { drawLine } from './review_round_view';
 import { kEncouragements, kGentleResultLines, kQuizTexts, kResultTexts, kStrongResultLines } from './review_round_texts';

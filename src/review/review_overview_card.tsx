@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppColors, CL } from '../core/theme';
-import { localizedProfileText } from '../settings/profile_texts';
+import { localizedProfileText } from './profile_texts';
 import { freshSurfaceStyle } from './fresh_surface';
 import { KnowledgeMarquee } from './knowledge_marquee';
 import { CheckCircleIcon } from './review_icons';

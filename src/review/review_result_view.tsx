@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { AppState } from '../core/app_state';
 import type { ReviewSessionData } from '../core/records/review_records';
 import { normalizeEnglishDisplayText } from '../engine/language_support';
-import { masteredKnowledgeCount } from '../plans/unit_counts';
+import { masteredKnowledgeCount } from '../shared/unit_counts';
 import { CelebrationLayer } from './celebration_layer';
 import { celebrationStarsFrom, kCelebrationDurationMs, type CelebrationStarSpec } from './completion_rules';
 import { closeReviewCenter, openReviewCenter } from './review_center';

@@ -10,11 +10,11 @@ import { ReviewSessionData, ReviewSessionMode, type ReviewNotebookItem } from '.
 import { ensureFreshServerAccessToken } from '../core/session_tokens';
 import { persist } from '../core/snapshot';
 import { playCardCompleteSfx } from '../generation/generation_feedback';
-import { recomputeSuggestedLevel } from '../plans/learner_level';
-import { masteredKnowledgeCount } from '../plans/unit_counts';
+import { recomputeSuggestedLevel } from '../shared/learner_level';
+import { masteredKnowledgeCount } from '../shared/unit_counts';
 import { ServerApiException } from '../repositories/server_api_client';
-import { applyLearningProgressGain } from './learning_progress_gain';
-import { syncReviewNotebookToServer } from './notebook_sync';
+import { applyLearningProgressGain } from '../shared/learning_progress_gain';
+import { syncReviewNotebookToServer } from '../shared/notebook_sync';
 import { buildReviewQuestionFromItem, buildReviewSourceItems } from './review_items';
 import { scheduleReviewFromStage } from './review_schedule';
 

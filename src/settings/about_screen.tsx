@@ -4,7 +4,7 @@ import { AppConfig } from '../app_config';
 import { kAppNavigatorKey } from '../core/navigator';
 import { AppColors, CL } from '../core/theme';
 import { Icons, LineIcon, whiteCardStyle } from './page_parts';
-import { localizedProfileText } from './profile_texts';
+import { localizedProfileText } from '../review/profile_texts';
 
 /** The about body with the placeholder replaced by the contact address. */
 export function aboutBodyText(languageCode: string | null | undefined, email: string = AppConfig.contactEmail): string {

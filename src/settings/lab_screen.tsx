@@ -7,7 +7,7 @@ import { closeLab } from '../core/root_navigation';
 import { CL } from '../core/theme';
 import { DramaLabRow, TheaterLabRow } from '../drama/drama_lab_row';
 import { SectionPageHeader } from './page_parts';
-import { localizedProfileText } from './profile_texts';
+import { localizedProfileText } from '../review/profile_texts';
 
 const labTexts = {
   music_lab_title: { en: 'Music Lab', 'zh-Hans': '音乐实验题型', 'zh-Hant': '音樂實驗題型', ja: 'ミュージックラボ', ko: '뮤직 랩', es: 'Laboratorio musical', fr: 'Labo musique', 'pt-BR': 'Laboratório musical', it: 'Laboratorio musicale', de: 'Musiklabor' },

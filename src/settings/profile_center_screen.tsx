@@ -8,13 +8,13 @@ import { kAppNavigatorKey } from '../core/navigator';
 import { closeUiStandards, openLab } from '../core/root_navigation';
 import { AppColors, CL } from '../core/theme';
 import { currentDisplayName } from '../accounts/session';
-import { learningDaysCount, streakCount } from '../streak/learning_days';
+import { learningDaysCount, streakCount } from '../shared/learning_days';
 import { openReviewCenter } from '../review/review_center';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { ReviewOverviewCard } from '../review/review_overview_card';
 import { AvatarCircle, Icons, LineIcon, SectionPageHeader, TopActionButton, whiteCardStyle } from './page_parts';
-import { currentAccountHint, currentAvatarText, dialogueHistoryItems, dialogueHistoryPreview } from './profile_account';
-import { localizedProfileText, type ProfileTextKey } from './profile_texts';
+import { currentAccountHint, currentAvatarText, dialogueHistoryItems, dialogueHistoryPreview } from '../shared/profile_account';
+import { localizedProfileText, type ProfileTextKey } from '../review/profile_texts';
 import { SettingsScreen } from './settings_screen';
 
 /** The three actions of the daily review card as the profile center wires them. */

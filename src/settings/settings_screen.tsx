@@ -14,12 +14,12 @@ import { errorText } from '../platform/error_text';
 import type { AppVersion } from '../platform/platform';
 import { currentDisplayName } from '../accounts/session';
 import { confirmAndDeleteAccount, confirmAndLogout, type AccountExitContext } from '../accounts/logout';
-import { LegalDocumentType } from './legal/legal_document_type';
-import { openLegalDocumentPage } from './legal/legal_document_page';
+import { LegalDocumentType } from '../accounts/legal/legal_document_type';
+import { openLegalDocumentPage } from '../accounts/legal/legal_document_page';
 import { pushAboutPage } from './about_screen';
 import { ensureDisplayIdLoaded, kNicknameUpdatedText, updateCurrentNickname, userIdDisplayForm } from './account_settings';
 import { AvatarCircle, Icons, LineIcon, SectionPageHeader, whiteCardStyle } from './page_parts';
-import { currentAvatarText } from './profile_account';
+import { currentAvatarText } from '../shared/profile_account';
 import { showLearnerLanguageSheet, showNicknameEditDialog } from './settings_dialogs';
 import { settingsText, versionLine, type SettingsTextKey } from './settings_texts';
 

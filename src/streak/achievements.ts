@@ -3,8 +3,8 @@
 
 import type { AppState } from '../core/app_state';
 import { AchievementBadgeState, AchievementState } from '../core/records/streak_records';
-import { completedUnitsCount } from '../plans/unit_counts';
-import { streakCount } from './learning_days';
+import { completedUnitsCount } from '../shared/unit_counts';
+import { streakCount } from '../shared/learning_days';
 
 interface BadgeRule {
   readonly id: string;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { dayKey } from '../core/diagnostics';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 import { ensureDailyStreakCardGenerationStarted, kPremiumLimitedStyle, streakPosterVariantHint } from './daily_card_generation';
-import { streakDailyCardForDay } from './learning_days';
+import { streakDailyCardForDay } from '../shared/learning_days';
 import { chatAnswer, kMessage, kTinyPng, makeCard, settleBackground, streakApp, type StreakTestApp } from './testing/streak_fixtures';
 
 const today = '2025-03-07';

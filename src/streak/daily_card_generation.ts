@@ -9,10 +9,10 @@ import { StreakDailyCardData } from '../core/records/streak_records';
 import { persist } from '../core/snapshot';
 import { currentDisplayName } from '../accounts/session';
 import { generateCardCoverImage } from '../engine/images';
-import { hasCompletedToday, learningDaysCount, sortedNewestFirst, streakCount, streakDailyCardForDay } from './learning_days';
+import { hasCompletedToday, learningDaysCount, sortedNewestFirst, streakCount, streakDailyCardForDay } from '../shared/learning_days';
 import { resolvePosterPicturePath } from './poster_files';
 import { uploadStreakPosterInBackground } from './poster_upload';
-import { generateStreakDailyMessage } from './streak_message';
+import { generateStreakDailyMessage } from '../shared/streak_message';
 
 /** Streak lengths that make a milestone. */
 export const kStreakMilestones: readonly number[] = [3, 7, 14, 30, 50, 100, 200];

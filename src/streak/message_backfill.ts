@@ -7,8 +7,8 @@ import { activeDialogueForCurrentUnit } from '../core/plan_workspace_ops';
 import type { StreakDailyCardData } from '../core/records/streak_records';
 import { persist } from '../core/snapshot';
 import { currentDisplayName } from '../accounts/session';
-import { sortedNewestFirst } from './learning_days';
-import { generateStreakDailyMessage } from './streak_message';
+import { sortedNewestFirst } from '../shared/learning_days';
+import { generateStreakDailyMessage } from '../shared/streak_message';
 
 /** Quotes that earlier versions wrote when the model gave none. */
 export const kPlaceholderStreakQuotes: ReadonlySet<string> = new Set([

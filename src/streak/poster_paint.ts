@@ -4,7 +4,7 @@
 
 import type { Canvas2D, DrawablePicture } from '../platform/picture_renderer';
 import { encodeQrCode, type QrCode } from './qr_code';
-import { parseDayKey } from './learning_days';
+import { parseDayKey } from '../shared/learning_days';
 
 export interface PosterSpec {
   /** An existing picture file; none shows the placeholder. */

@@ -4,9 +4,9 @@ import type { JsonMap } from '../core/json_read';
 import type { HttpResponse } from '../platform/http';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { makeWorkspace } from '../core/testing/record_fixtures';
-import { refreshPlansFromServer } from '../sync/restore';
+import { refreshPlansFromServer } from '../generation/restore';
 import { serverId, signedInApp } from '../sync/testing/sync_fixtures';
-import { streakDailyCardForDay } from './learning_days';
+import { streakDailyCardForDay } from '../shared/learning_days';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from './poster_restore';
 import { kTinyPng, makeCard, settleBackground, streakApp, type StreakTestApp } from './testing/streak_fixtures';
 

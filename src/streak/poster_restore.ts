@@ -9,7 +9,7 @@ import { readStreakDailyCardList, type StreakDailyCardData } from '../core/recor
 import { persist } from '../core/snapshot';
 import { joinPath } from '../platform/files';
 import { ensureDailyStreakCardGenerationStarted } from './daily_card_generation';
-import { hasCompletedToday, replaceStreakCard, sortedNewestFirst } from './learning_days';
+import { hasCompletedToday, replaceStreakCard, sortedNewestFirst } from '../shared/learning_days';
 import { isAppDayKey, isPosterPictureBytes, kRemoteStreakFolder, pictureFolderPath, resolvePosterPicturePath } from './poster_files';
 import { uploadStreakPosterInBackground } from './poster_upload';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CardCompletionData } from '../core/records/learning_content';
 import { jsonResponse, requestJson } from '../platform/testing/fake_http';
 import { notebookItem } from '../review/testing/review_fixtures';
-import { streakDailyCardForDay } from './learning_days';
+import { streakDailyCardForDay } from '../shared/learning_days';
 import { hasCompletedUnitToday, startStreakCardUpgrade, todayTasks, upgradeStreakCard } from './poster_upgrade';
 import { freshUnit } from '../review/testing/completion_fixtures';
 import { makeCard, settleBackground, streakApp, type StreakTestApp } from './testing/streak_fixtures';

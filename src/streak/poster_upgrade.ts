@@ -5,11 +5,11 @@ import type { AppState } from '../core/app_state';
 import { dateOnly, pushLog, todayLearningKey } from '../core/diagnostics';
 import { persist } from '../core/snapshot';
 import { generateCardCoverImage } from '../engine/images';
-import { completedCardCountForUnit, unitsAcrossPlans } from '../plans/unit_counts';
+import { completedCardCountForUnit, unitsAcrossPlans } from '../shared/unit_counts';
 import { askableDueReviewItems } from '../review/review_items';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { streakPosterVariantHint } from './daily_card_generation';
-import { hasCompletedToday, replaceStreakCard, sortedNewestFirst, streakDailyCardForDay } from './learning_days';
+import { hasCompletedToday, replaceStreakCard, sortedNewestFirst, streakDailyCardForDay } from '../shared/learning_days';
 import { uploadStreakPosterInBackground } from './poster_upload';
 
 const kRefinedLimitedStyle = 'elegant composition, soft golden hour lighting, refined color palette';

@@ -8,7 +8,7 @@ import { makeWorkspace } from '../core/testing/record_fixtures';
 import type { MultipartBody } from '../platform/http';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { backendCall, backendDeviceWithPlan, newGuestAccount, planSyncSettled } from '../sync/testing/sync_fixtures';
-import { streakDailyCardForDay } from './learning_days';
+import { streakDailyCardForDay } from '../shared/learning_days';
 import { uploadStreakPoster, uploadStreakPosterInBackground } from './poster_upload';
 import { kTinyPng, makeCard, settleBackground, streakApp, type StreakTestApp } from './testing/streak_fixtures';
 

@@ -8,7 +8,7 @@ import { ensureFreshServerAccessToken } from '../core/session_tokens';
 import { persist } from '../core/snapshot';
 import type { ImageCodec } from '../platform/image_codec';
 import { StreakPosterRepository } from '../repositories/streak_poster_repository';
-import { replaceStreakCard, streakDailyCardForDay } from './learning_days';
+import { replaceStreakCard, streakDailyCardForDay } from '../shared/learning_days';
 import { resolvePosterPicturePath } from './poster_files';
 
 export const kPosterUploadMaxSide = 1024;

@@ -7,7 +7,7 @@ import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { runInBackground, todayLearningKey } from '../core/diagnostics';
 import { persist } from '../core/snapshot';
 import { ensureDailyStreakCardGenerationStarted } from './daily_card_generation';
-import { streakCount, todayStreakCard } from './learning_days';
+import { streakCount, todayStreakCard } from '../shared/learning_days';
 import { ensureStreakDailyMessageBackfillStarted } from './message_backfill';
 import { resolvePosterPicturePath } from './poster_files';
 

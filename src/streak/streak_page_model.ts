@@ -7,9 +7,9 @@ import { dayKey, todayLearningKey } from '../core/diagnostics';
 import { activeDialogueForCurrentUnit } from '../core/plan_workspace_ops';
 import type { StreakDailyCardData } from '../core/records/streak_records';
 import { currentDisplayName } from '../accounts/session';
-import { currentAvatarText } from '../settings/profile_account';
+import { currentAvatarText } from '../shared/profile_account';
 import { kStreakMilestones, kTotalMilestones } from './daily_card_generation';
-import { hasCompletedToday, parseDayKey, sortedNewestFirst, streakCount } from './learning_days';
+import { hasCompletedToday, parseDayKey, sortedNewestFirst, streakCount } from '../shared/learning_days';
 import { formatStreakPosterDateLabel, type PosterSpec } from './poster_paint';
 import { localizedStreakText } from './streak_texts';
 

@@ -11,7 +11,7 @@ import { closeUiStandards } from '../core/root_navigation';
 import { AppColors, CL } from '../core/theme';
 import { useController } from '../core/views/use_notifier';
 import { openReviewCenter } from '../review/review_center';
-import { hasCompletedToday, learningDaysCount, streakCount } from './learning_days';
+import { hasCompletedToday, learningDaysCount, streakCount } from '../shared/learning_days';
 import { startStreakCardUpgrade, todayTasks } from './poster_upgrade';
 import { CaptureBoundary, CaptureRegions } from './poster_sharing';
 import { posterSize } from './poster_paint';

@@ -5,7 +5,7 @@ import type { AppState } from '../core/app_state';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { StreakDailyCardData } from '../core/records/streak_records';
 import { showSnackBar } from '../core/views/snack_bar';
-import { streakCount } from './learning_days';
+import { streakCount } from '../shared/learning_days';
 import { resolvePosterPicturePath } from './poster_files';
 import { CaptureRegions, captureStreakCardPngBytes, saveStreakPoster, shareStreakPoster } from './poster_sharing';
 import { shiftMonth, type ResolvedPictures } from './streak_page_model';

@@ -27,7 +27,7 @@ import { derivePlanTitle, nextPlanId } from '../core/plan_workspace_ops';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { CardGenerationStatus, UnitProgress } from '../core/records/unit_progress';
 import { hasEssentialCardsReady } from '../core/unit_readiness';
-import { localizedPlanText } from '../plans/plan_texts';
+import { localizedPlanText } from './plan_texts';
 
 export function isCardGenerationTerminal(status: string): boolean {
   return status === CardGenerationStatus.success || status === CardGenerationStatus.failed;

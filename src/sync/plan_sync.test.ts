@@ -3,7 +3,7 @@ import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fix
 import { persist } from '../core/snapshot';
 import type { AppState } from '../core/app_state';
 import type { WorkspaceUpdate } from '../repositories/plan_repository';
-import { refreshPlansFromServer } from './restore';
+import { refreshPlansFromServer } from '../generation/restore';
 import { serverId, settle, signedInApp } from './testing/sync_fixtures';
 import {
   dedupePlanWorkspaces,

@@ -18,7 +18,7 @@ import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
 import { isServerPlanId } from './plan_sync';
-import { refreshPlansFromServer } from './restore';
+import { refreshPlansFromServer } from '../generation/restore';
 import {
   backendCall,
   backendDevice,

@@ -17,7 +17,7 @@ import { createApp } from '../../src/app/create_app';
 import type { ImageCodec } from '../../src/platform/image_codec';
 import { createFakePlatform } from '../../src/platform/testing/fake_platform';
 import { ensureDailyStreakCardGenerationStarted } from '../../src/streak/daily_card_generation';
-import { streakCount, todayStreakCard } from '../../src/streak/learning_days';
+import { streakCount, todayStreakCard } from '../../src/shared/learning_days';
 import { aiFixture } from './ai_upstream';
 import type { PosterPage } from './poster_compression_page';
 import {

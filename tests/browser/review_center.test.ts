@@ -12,7 +12,7 @@ import { backendRows, signInByPhone, waitForHome } from './account_support';
 import { kPlanAccountPackId as packId, phoneAccountWithPlan } from './plan_account';
 import type { AppState } from '../../src/core/app_state';
 import type { JsonMap } from '../../src/core/json_read';
-import { reviewNotebookItemToServer } from '../../src/review/notebook_sync';
+import { reviewNotebookItemToServer } from '../../src/shared/notebook_sync';
 import { notebookItem } from '../../src/review/testing/review_fixtures';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 

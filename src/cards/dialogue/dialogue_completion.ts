@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/json_read';
 import type { DialogueCardData, DialogueTurnData } from '../../core/records/dialogue_card';
 import type { CardCompletionData } from '../../core/records/learning_content';
 import type { UnitProgress } from '../../core/records/unit_progress';
-import { completeCard, CompletedCardType } from '../../review/card_completion';
+import { completeCard, CompletedCardType } from '../../shared/card_completion';
 import { clampDialogueXp, dialogueCardForSlot, dialogueMaxXp, unitWithDialogueCard } from './dialogue_state';
 import { syncDialogueHistoryToServer } from './dialogue_history_sync';
 import { finalizeDialogueReviewFeedback } from './dialogue_review_feedback';

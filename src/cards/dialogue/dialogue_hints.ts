@@ -10,7 +10,7 @@ import type { JsonMap } from '../../core/json_read';
 import { activeDialogueForCurrentUnit } from '../../core/plan_workspace_ops';
 import { AiTier, type AiService } from '../../engine/ai_service';
 import { buildLevelPromptBlock, cleanOneLine, isLowLevel, normalizeEnglishPunctuation } from '../../engine/language_support';
-import { HomeMicState } from '../../home/home_mic_state';
+import { HomeMicState } from '../../shared/home_mic_state';
 import { dialogueQuestionTooHard } from './dialogue_card_generation';
 import { dialogueLearnerSummary } from './dialogue_reply';
 import { clampDialogueXp, dialogueMaxXp } from './dialogue_state';

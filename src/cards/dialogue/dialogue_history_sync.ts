@@ -10,7 +10,7 @@ import type { CardCompletionData } from '../../core/records/learning_content';
 import { ensureFreshServerAccessToken } from '../../core/session_tokens';
 import { persistWithoutServerSync } from '../../core/snapshot';
 import { ServerApiException } from '../../repositories/server_api_client';
-import { stableTextHash } from '../../review/knowledge_points';
+import { stableTextHash } from '../../shared/knowledge_points';
 import { dialogueCompletionFromServer } from '../../sync/cloud_pull';
 
 /** "dlg_", plan, unit, the completion time in milliseconds and a fixed hash of the title. */

@@ -9,7 +9,7 @@ import type { CardCompletionData } from '../../core/records/learning_content';
 import { persist } from '../../core/snapshot';
 import { AiTier, type AiService } from '../../engine/ai_service';
 import { cleanOneLine, supportLanguageInstruction } from '../../engine/language_support';
-import { latestSummaryPayloadForCompletion, replaceRecordedCompletion } from '../../review/recorded_completion';
+import { latestSummaryPayloadForCompletion, replaceRecordedCompletion } from '../../shared/recorded_completion';
 import type { DialogueFeedbackPair } from './dialogue_completion';
 
 export type DialogueFeedbackTone = 'good' | 'ok' | 'improve';

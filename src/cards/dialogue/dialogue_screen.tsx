@@ -10,7 +10,7 @@ import { pushLog } from '../../core/diagnostics';
 import { MiniStarBurst, easeOutCubic } from '../../core/views/star_burst';
 import { useOnePassAnimation } from '../../core/views/one_pass_animation';
 import { useController, useNotifier } from '../../core/views/use_notifier';
-import { HomeMicState } from '../../home/home_mic_state';
+import { HomeMicState } from '../../shared/home_mic_state';
 import { bundledAssetUrl } from '../../loading/bundled_asset_url';
 import type { DialogueCardData } from '../../core/records/dialogue_card';
 import { DialogueScreenController, type DialogueScreenDeps } from './dialogue_screen_controller';

@@ -16,7 +16,7 @@ import { closeListeningToHome } from '../../core/root_navigation';
 import { AsrService } from '../../engine/asr_service';
 import { miniMaxTextToSpeech, ttsSpeedForLevel } from '../../engine/minimax_tts';
 import { playRecordingCue } from '../../engine/sound_assets';
-import { HomeMicState } from '../../home/home_mic_state';
+import { HomeMicState } from '../../shared/home_mic_state';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
 import { completeDialogue } from './dialogue_completion';

@@ -9,7 +9,7 @@ import { makeWorkspace } from '../../core/testing/record_fixtures';
 import { enterLoadingForHome } from '../../loading/loading_sessions';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../../generation/unit_generation_pipeline';
 import { fakeGenerators, freshUnit, readyUnit } from '../../generation/testing/pipeline_fixtures';
-import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../../sync/restore';
+import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../../generation/restore';
 import { serverId, signedInApp } from '../../sync/testing/sync_fixtures';
 import type { FakeHttp } from '../../platform/testing/fake_http';
 import { answerInTurn, cardAnswer, isPersonaPortraitRequest, makeDialogueApp, useFakeAi } from './testing/dialogue_fixtures';

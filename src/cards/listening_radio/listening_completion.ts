@@ -5,11 +5,11 @@ import type { AppState } from '../../core/app_state';
 import { isJsonMap, type JsonMap } from '../../core/json_read';
 import type { CardCompletionData } from '../../core/records/learning_content';
 import type { UnitProgress } from '../../core/records/unit_progress';
-import { attemptBasedAccuracy, completeCard } from '../../review/card_completion';
-import { isRecustomisedTo } from '../../review/deck_slots';
-import { fallbackKnowledgeType, inferKnowledgeLabelZh, kMaxKnowledgePoints } from '../../review/knowledge_analysis';
-import { runCardNotebookStep } from '../../review/knowledge_points';
-import { localizedKnowledgeUiText } from '../../review/knowledge_texts';
+import { attemptBasedAccuracy, completeCard } from '../../shared/card_completion';
+import { isRecustomisedTo } from '../../shared/deck_slots';
+import { fallbackKnowledgeType, inferKnowledgeLabelZh, kMaxKnowledgePoints } from '../../shared/knowledge_analysis';
+import { runCardNotebookStep } from '../../shared/knowledge_points';
+import { localizedKnowledgeUiText } from '../../shared/knowledge_texts';
 
 /** The stored focus of a keyword question's result, the same in every language. */
 export const kKeywordFocus = '关键词辨音';

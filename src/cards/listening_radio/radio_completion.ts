@@ -6,11 +6,11 @@ import type { AppState } from '../../core/app_state';
 import { isJsonMap, type JsonMap } from '../../core/json_read';
 import type { CardCompletionData } from '../../core/records/learning_content';
 import type { RadioCardData } from '../../core/records/radio_card';
-import { completeCard, CompletedCardType } from '../../review/card_completion';
-import { isRecustomisedTo } from '../../review/deck_slots';
-import { fallbackKnowledgeType, inferKnowledgeLabelZh } from '../../review/knowledge_analysis';
-import { runCardNotebookStep, type KnowledgePointPayload } from '../../review/knowledge_points';
-import { localizedKnowledgeUiText } from '../../review/knowledge_texts';
+import { completeCard, CompletedCardType } from '../../shared/card_completion';
+import { isRecustomisedTo } from '../../shared/deck_slots';
+import { fallbackKnowledgeType, inferKnowledgeLabelZh } from '../../shared/knowledge_analysis';
+import { runCardNotebookStep, type KnowledgePointPayload } from '../../shared/knowledge_points';
+import { localizedKnowledgeUiText } from '../../shared/knowledge_texts';
 import { questionResultsAccuracyFromPayload } from './listening_completion';
 
 export const kRadioComprehensionFocus = '节目理解';

@@ -5,8 +5,8 @@ import type { AppState } from '../../core/app_state';
 import { isJsonMap, type JsonMap } from '../../core/json_read';
 import type { CardCompletionData } from '../../core/records/learning_content';
 import type { MusicCardData } from '../../core/records/music_card';
-import { attemptBasedAccuracy, completeCard } from '../../review/card_completion';
-import { updateReviewNotebookFromMusic } from '../../review/knowledge_points';
+import { attemptBasedAccuracy, completeCard } from '../../shared/card_completion';
+import { updateReviewNotebookFromMusic } from '../../shared/knowledge_points';
 
 const kMinDurationSeconds = 35;
 const kMaxDurationSeconds = 300;

@@ -7,10 +7,10 @@ import { isJsonMap, type JsonMap } from '../../core/json_read';
 import type { CardCompletionData } from '../../core/records/learning_content';
 import type { StoryCheckpointData, StoryLineData } from '../../core/records/story_card';
 import { activeStoryForCurrentUnit } from '../../core/plan_workspace_ops';
-import { attemptBasedAccuracy, completeCard } from '../../review/card_completion';
-import { fallbackKnowledgeType, inferKnowledgeLabelZh, kMaxKnowledgePoints } from '../../review/knowledge_analysis';
-import { runCardNotebookStep } from '../../review/knowledge_points';
-import { localizedKnowledgeUiText } from '../../review/knowledge_texts';
+import { attemptBasedAccuracy, completeCard } from '../../shared/card_completion';
+import { fallbackKnowledgeType, inferKnowledgeLabelZh, kMaxKnowledgePoints } from '../../shared/knowledge_analysis';
+import { runCardNotebookStep } from '../../shared/knowledge_points';
+import { localizedKnowledgeUiText } from '../../shared/knowledge_texts';
 
 export const kStoryMinDurationSeconds = 45;
 export const kStoryMaxDurationSeconds = 420;

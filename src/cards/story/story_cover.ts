@@ -5,7 +5,7 @@ import { pushLog } from '../../core/diagnostics';
 import { syncActiveWorkspaceFromState } from '../../core/plan_workspace_ops';
 import { resolveStoredCoverImagePath } from '../../engine/images';
 import { writeCurrentUnit } from '../../generation/current_unit';
-import { generateHomeCardCoverImageWithRetry, isPregenPlaceholderPath, startHomeCardImageRun, unitRequests } from '../../home/home_card_images';
+import { generateHomeCardCoverImageWithRetry, isPregenPlaceholderPath, startHomeCardImageRun, unitRequests } from '../../shared/home_card_images';
 
 export const kStoryCoverFailedMessage = 'Story 开场图生成失败，请稍后再试。';
 

@@ -1,7 +1,7 @@
 // The story screen's labels in the ten interface languages (English for any other code), and the
 // word-by-word lighting of a line while its audio plays.
 
-import { localizedHomeText } from '../../home/home_texts';
+import { localizedHomeText } from '../../shared/home_texts';
 import { lookupLocalizedText, textTableFromLanguages, uiLanguageThenEnglish } from '../../core/languages';
 
 const kStoryScreenTexts = textTableFromLanguages({

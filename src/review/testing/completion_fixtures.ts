@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/json_read';
 import { LocalAuthAccount } from '../../core/records/local_account';
 import type { UnitProgress } from '../../core/records/unit_progress';
 import { makeUnit, makeWorkspace } from '../../core/testing/record_fixtures';
-import { restoreWorkspaceIntoState } from '../../sync/restore';
+import { restoreWorkspaceIntoState } from '../../generation/restore';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { MemoryKeyValueStore } from '../../platform/testing/fake_key_value_store';

@@ -9,7 +9,7 @@ import type { LearningPlanWorkspace } from '../../core/records/plan_workspace';
 import { FetchHttp, type Http, type HttpRequest } from '../../platform/http';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import type { PlanRepository, WorkspaceUpdate } from '../../repositories/plan_repository';
-import { restoreWorkspaceIntoState } from '../restore';
+import { restoreWorkspaceIntoState } from '../../generation/restore';
 
 export const serverId = (n: number) => `3f1c2b9a-1d2e-4c3b-9a8f-${String(n).padStart(12, '0')}`;
 

@@ -2,7 +2,7 @@
 // language. It always starts from the interface language; the choice is not stored.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { localizedAuthText } from '../../accounts/auth_texts';
+import { localizedAuthText } from '../auth_texts';
 import { kAppNavigatorKey } from '../../core/navigator';
 import { CL } from '../../core/theme';
 import {

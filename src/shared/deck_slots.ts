@@ -3,7 +3,7 @@
 
 import { coreCardKinds, type CoreCardKind } from '../core/card_kinds';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { kCoreCompletedFlags } from '../plans/unit_counts';
+import { kCoreCompletedFlags } from './unit_counts';
 
 /** Whether the unit is re-customised to this card type (one of the four core cards). */
 export function isRecustomisedTo(unit: UnitProgress, cardType: string): boolean {

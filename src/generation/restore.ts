@@ -11,11 +11,11 @@ import { setUiLanguageForLearner } from '../core/languages';
 import type { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { persist } from '../core/snapshot';
 import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessToken } from '../core/session_tokens';
-import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
+import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from './unit_generation_pipeline';
 import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../core/loading_session';
-import { acceptedPlanState, recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
-import { refreshCloudLearningState } from './cloud_pull';
+import { acceptedPlanState, recordAcceptedUnits, recordAcceptedWorkspace } from '../sync/accepted_plan_state';
+import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
   bestRestorableCurrentUnitForWorkspace,
@@ -23,7 +23,7 @@ import {
   synthesizedProfileSnapshot,
   synthesizePlanOutlineFromWorkspace,
   workspaceFromServerDetail,
-} from './plan_detail';
+} from '../sync/plan_detail';
 import {
   bootstrapLocalPlansToServer,
   dedupePlanWorkspaces,
@@ -35,7 +35,7 @@ import {
   unitSyncKey,
   workspacePlanDigest,
   workspaceSyncDigest,
-} from './plan_sync';
+} from '../sync/plan_sync';
 
 export const kServerRestoreLoadingTitle = '正在恢复学习计划';
 export const kServerRestoreLoadingSubtitle = '正在从云端恢复之前的计划和首页内容，请稍等。';

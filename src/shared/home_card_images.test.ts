@@ -13,7 +13,7 @@ import {
   startHomeCardImageRun,
 } from './home_card_images';
 import { homeCardRequestsForUnit } from './home_card_requests';
-import { after, captureLog, kCoverFolder, makeCoverApp, pictureAnswer, pictureBytes, picturePrompts, pictureRequests } from './testing/cover_fixtures';
+import { after, captureLog, kCoverFolder, makeCoverApp, pictureAnswer, pictureBytes, picturePrompts, pictureRequests } from '../home/testing/cover_fixtures';
 
 const placeholder = 'https://cdn.example.com/pregen/cover_2.png';
 const noPicture = () => jsonResponse(200, { data: [{}] });

@@ -11,12 +11,12 @@ import { createFakePlatform } from '../platform/testing/fake_platform';
 import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
 import { requestJson } from '../platform/testing/fake_http';
 import { readPendingKnowledgePointChanges, refreshCloudLearningState } from '../sync/cloud_pull';
-import { restoreWorkspaceIntoState } from '../sync/restore';
+import { restoreWorkspaceIntoState } from '../generation/restore';
 import { backendCall, backendDevice, newGuestAccount } from '../sync/testing/sync_fixtures';
 import { ServerApiException } from '../repositories/server_api_client';
 import { kMaxUpsertsPerRequest, planIdOfItem, reviewNotebookItemToServer, syncReviewNotebookToServer } from './notebook_sync';
-import { deleteReviewNotebookItem } from './review_rounds';
-import { FakeReviewRepository, notebookItem, useLocalBackend } from './testing/review_fixtures';
+import { deleteReviewNotebookItem } from '../review/review_rounds';
+import { FakeReviewRepository, notebookItem, useLocalBackend } from '../review/testing/review_fixtures';
 
 const kWireKeys = [
   'id', 'userId', 'planId', 'unitPackId', 'cardType', 'sourceTitle', 'knowledgeType', 'knowledgeLabelZh', 'knowledgePointEn',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestAi, directSettings } from '../engine/testing/test_ai_service';
 import { requestJson } from '../platform/testing/fake_http';
-import { chatAnswer, kMessage } from './testing/streak_fixtures';
+import { chatAnswer, kMessage } from '../streak/testing/streak_fixtures';
 import { generateStreakDailyMessage, kStreakMessageSystemPrompt, type StreakMessageRequest } from './streak_message';
 
 const request: StreakMessageRequest = {

@@ -6,7 +6,7 @@
 import type { AppState } from '../core/app_state';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { currentSuggestedLevel, kCefrLevels, normalizeSuggestedLevel } from '../core/levels';
-import { learningDaysCount } from '../streak/learning_days';
+import { learningDaysCount } from './learning_days';
 import { completedCardCountForUnit, completedUnitsCount, masteredKnowledgeCount, unitsAcrossPlans } from './unit_counts';
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));

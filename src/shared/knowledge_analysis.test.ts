@@ -10,7 +10,7 @@ import {
   normalizeKnowledgePoint,
   parseDistractorList,
 } from './knowledge_analysis';
-import { useFakeModel } from './testing/review_fixtures';
+import { useFakeModel } from '../review/testing/review_fixtures';
 
 const fallback: JsonMap[] = [{ knowledgeType: 'word', knowledgeLabelZh: '单词释义', knowledgePointEn: 'platform', knowledgeNoteZh: '站台' }];
 const contexts: JsonMap[] = [{ questionZh: '你听到了哪个关键信息？', correctValue: 'platform' }];

@@ -12,8 +12,8 @@ import {
   updateReviewNotebookFromMusic,
   upsertKnowledgePointsIntoNotebook,
 } from './knowledge_points';
-import { completionApp, kAccount } from './testing/completion_fixtures';
-import { useFakeModel } from './testing/review_fixtures';
+import { completionApp, kAccount } from '../review/testing/completion_fixtures';
+import { useFakeModel } from '../review/testing/review_fixtures';
 
 const singAlong = (i: number, fields: JsonMap = {}): JsonMap => ({
   promptZh: '跟着唱',

@@ -5,7 +5,7 @@ import { makeCompletion, makeUnit } from '../core/testing/record_fixtures';
 import { completeCard } from './card_completion';
 import { completionMessageCacheKey, completionMessagePayloadFor } from './completion_message_cache';
 import { latestSummaryPayloadForCompletion, mergeCompletionMessageIntoPayload, replaceRecordedCompletion } from './recorded_completion';
-import { completionApp } from './testing/completion_fixtures';
+import { completionApp } from '../review/testing/completion_fixtures';
 
 const message = { quoteText: 'Keep going.', quoteTranslationZh: '继续加油。', signatureText: 'Ava / barista' };
 

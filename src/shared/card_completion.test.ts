@@ -14,7 +14,7 @@ import { FakeClock } from '../platform/testing/fake_clock';
 import { attemptBasedAccuracy, completeCard, registerCompletion, type FinishedCard } from './card_completion';
 import { setCustomSlotCompleted } from './deck_slots';
 import { applyLearningProgressGain } from './learning_progress_gain';
-import { completionApp, eventNames, eventsNamed, freshUnit, kAccount, march7 } from './testing/completion_fixtures';
+import { completionApp, eventNames, eventsNamed, freshUnit, kAccount, march7 } from '../review/testing/completion_fixtures';
 
 function finish(app: AppState, card: Partial<FinishedCard> = {}): CardCompletionData | undefined {
   return completeCard(app, { cardType: 'story', title: 'The Job Offer', accuracy: 80, durationSeconds: 120, summary: { correct: 4 }, ...card });
