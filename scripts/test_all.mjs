@@ -33,7 +33,7 @@ function vitestStage(name, project) {
 
 const stages = [
   { name: 'typecheck', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
-  { name: 'check:layers', command: bin('depcruise'), args: ['src', '--config', '.dependency-cruiser.cjs'] },
+  { name: 'check:layers', command: process.execPath, args: [path.join(root, 'scripts', 'check_layers.mjs')] },
   vitestStage('unit', 'unit'),
   vitestStage('browser', 'browser'),
 ];
