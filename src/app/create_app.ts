@@ -3,6 +3,7 @@
 
 import { AppConfig } from '../app_config';
 import { AppState, type AppServices } from '../core/app_state';
+import type { AppHooks } from '../core/app_hooks';
 import { ensureFreshServerAccessToken, renewRejectedAccessToken } from '../core/session_tokens';
 import { AiService } from '../engine/ai_service';
 import { engineSettingsFromAppConfig } from '../engine/engine_settings';
@@ -23,7 +24,6 @@ import {
   recomputeSuggestedLevel,
   recoverLearningStatsFromWorkspaces,
 } from '../shared/learner_level';
-import { finalizeKnowledgePointCompletion } from '../shared/knowledge_points';
 import { uploadPendingKnowledgePoints } from '../shared/notebook_sync';
 import { sendPendingDialogueHistory } from '../cards/dialogue/dialogue_history_sync';
 import { openReviewCenter } from '../review/review_center';
@@ -38,30 +38,17 @@ import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPe
 import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
 import { customizeCurrentUnitToContent } from '../plans/content_customization';
-import { ListeningQuestionData } from '../core/records/listening_card';
-import { RadioQuestionData } from '../core/records/radio_card';
-import { isJsonMap } from '../platform/json_map';
 import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
-import { backfillHomeCardImagesWhenMissing, ensureHomeCardImageGenerationStarted } from '../shared/home_card_images';
-import { ensureStorySpeakerAvatarsGenerationStarted } from '../cards/story/story_portraits';
-import { runInBackground } from '../core/diagnostics';
+import { ensureHomeCardImageGenerationStarted, startHomeCardImageBackfill } from '../shared/home_card_images';
+import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portraits';
 import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { discoverContent, generateFocusedContent } from '../onboarding/content_discovery';
-import { prefetchOnboardingFirstStoryCoverForCurrentUnit } from '../onboarding/onboarding_plan_start';
 import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
 import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
 import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
-import { nextUnitPosition, openPlanSwitcher } from '../plans/plan_switching';
-import { openDialogueHistoryDetail, openDialogueHistoryList } from '../cards/dialogue/dialogue_history_screens';
-import { onConsecutiveStreakMilestone, onEnterStreakPageForReviewPrompt, openReviewFeedbackFlow } from '../settings/review_prompt_flow';
-import { localizedReviewPromptText } from '../settings/review_prompt_texts';
-import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
 import { MusicRepository } from '../cards/music/music_repository';
-import { openMusicFromProfile } from '../cards/music/music_generation';
-import { retryDramaGeneration } from '../drama/drama_opening';
-import { currentAvatarText } from '../shared/profile_account';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -102,75 +89,65 @@ function makeServices(app: AppState): AppServices {
   };
 }
 
-/** Fills every slot whose subsystem is built; the rest stay empty until theirs lands. */
-function registerHooks(app: AppState): void {
-  const hooks = app.hooks;
-  hooks.queueServerPlanSync = (a) => void queueServerPlanSync(a);
-  hooks.restoreWorkspaceIntoState = restoreWorkspaceIntoState;
-  hooks.enterLoadingForHome = enterLoadingForHome;
-  hooks.backfillCurrentUnitCards = backfillCurrentUnitCardsInBackground;
-  hooks.cardGenerators.story = generateStoryCardForUnit;
-  hooks.onCardGenerated = (a, kind, unit) => {
-    if (kind === 'story') startAfterStoryGenerated(a, unit);
+/**
+ * Every slot of the registry, each with the function of the subsystem that owns it. A slot whose
+ * module the first screen does not need, and whose callers read nothing it changes in the same
+ * turn, fetches its module on first call, so that the first chunk stays small.
+ */
+function appHooks(): AppHooks {
+  return {
+    cardGenerators: {
+      story: generateStoryCardForUnit,
+      listening: generateListeningCard,
+      radio: generateRadioCard,
+      dialogue: generateDialogueCardForUnit,
+    },
+    queueServerPlanSync: (a) => void queueServerPlanSync(a),
+    restoreWorkspaceIntoState,
+    ensureLearningProgressSeeded,
+    recomputeSuggestedLevel,
+    refreshAchievementState,
+    ensureLocalStreakPostersBackfilled,
+    ensureDailyStreakCardGenerationStarted,
+    attachCompletionMessageWhenReady,
+    enterLoadingForHome,
+    backfillCurrentUnitCards: backfillCurrentUnitCardsInBackground,
+    onCardGenerated: (a, kind, unit) => {
+      if (kind === 'story') startAfterStoryGenerated(a, unit);
+    },
+    ensureCompletionMessagePrefetchStarted: (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType),
+    showDifficultyExitPrompt,
+    openSharedLevelSwitchFlow,
+    buildInitialUnit: buildInitialUnitForPlan,
+    generateFocusedContent: (a, request, level, code) => generateFocusedContent(a.aiService, request, level, code),
+    discoverContent: (a, freeText, interests, level, code) => discoverContent(a.aiService, freeText, interests, level, code),
+    onboardingRecommendedTitlesEn: () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
+    customizeCurrentUnitToContent,
+    customizeCurrentUnitToMode,
+    customizeCurrentUnitToLevel,
+    openDialogueFromHomeWithPersonaGate,
+    openReviewCenter,
+    openMusicFromProfile: (a) => import('../cards/music/music_generation').then((m) => m.openMusicFromProfile(a)),
+    retryDramaGeneration: (a) => import('../drama/drama_opening').then((m) => m.retryDramaGeneration(a)),
+    prefetchOnboardingFirstStoryCoverForCurrentUnit: (a) =>
+      import('../onboarding/onboarding_plan_start').then((m) => m.prefetchOnboardingFirstStoryCoverForCurrentUnit(a)),
+    ensureHomeCardImageGenerationStarted,
+    backfillHomeCardImagesInBackground: startHomeCardImageBackfill,
+    ensureStorySpeakerAvatarsGenerationStarted: startStorySpeakerAvatarsInBackground,
+    ensureDialoguePersonaImageGenerationStarted,
+    restoreStreakWorkspaceStateFromServerDetail,
+    recoverLearningStatsFromWorkspaces,
+    retryPendingDailyReviewCompletionIfNeeded,
+    uploadPendingKnowledgePoints,
+    sendPendingDialogueHistory,
+    // The rating prompt and its feedback form come in a chunk of their own.
+    onConsecutiveStreakMilestone: (a, streak) => import('../settings/review_prompt_flow').then((m) => m.onConsecutiveStreakMilestone(a, streak)),
+    onEnterStreakPageForReviewPrompt: (a) => import('../settings/review_prompt_flow').then((m) => m.onEnterStreakPageForReviewPrompt(a)),
+    refreshHomeTutorTips: (a) => void refreshHomeNeluRecommendedTips(a),
   };
-  hooks.ensureLearningProgressSeeded = ensureLearningProgressSeeded;
-  hooks.recomputeSuggestedLevel = recomputeSuggestedLevel;
-  hooks.recoverLearningStatsFromWorkspaces = recoverLearningStatsFromWorkspaces;
-  hooks.finalizeKnowledgePointCompletion = finalizeKnowledgePointCompletion;
-  hooks.openReviewCenter = openReviewCenter;
-  hooks.retryPendingDailyReviewCompletionIfNeeded = retryPendingDailyReviewCompletionIfNeeded;
-  hooks.uploadPendingKnowledgePoints = uploadPendingKnowledgePoints;
-  hooks.sendPendingDialogueHistory = sendPendingDialogueHistory;
-  hooks.refreshAchievementState = refreshAchievementState;
-  hooks.ensureLocalStreakPostersBackfilled = ensureLocalStreakPostersBackfilled;
-  hooks.ensureDailyStreakCardGenerationStarted = ensureDailyStreakCardGenerationStarted;
-  hooks.restoreStreakWorkspaceStateFromServerDetail = restoreStreakWorkspaceStateFromServerDetail;
-  hooks.cardGenerators.listening = generateListeningCard;
-  hooks.cardGenerators.radio = generateRadioCard;
-  hooks.radioQuestionFromGenerated = (json) => (isJsonMap(json) ? RadioQuestionData.fromGenerated(json) : undefined);
-  hooks.listeningQuestionFromGenerated = (json) => (isJsonMap(json) ? ListeningQuestionData.fromGenerated(json, app.platform.random) : undefined);
-  hooks.onboardingRecommendedTitlesEn = () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn));
-  hooks.cardGenerators.dialogue = generateDialogueCardForUnit;
-  hooks.openDialogueFromHomeWithPersonaGate = openDialogueFromHomeWithPersonaGate;
-  hooks.ensureDialoguePersonaImageGenerationStarted = ensureDialoguePersonaImageGenerationStarted;
-  hooks.buildInitialUnit = buildInitialUnitForPlan;
-  hooks.customizeCurrentUnitToContent = customizeCurrentUnitToContent;
-  hooks.attachCompletionMessageWhenReady = attachCompletionMessageWhenReady;
-  hooks.ensureCompletionMessagePrefetchStarted = (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType);
-  hooks.refreshHomeTutorTips = (a) => void refreshHomeNeluRecommendedTips(a);
-  hooks.openPlanSwitcher = openPlanSwitcher;
-  hooks.generateFocusedContent = (a, request, level, code) => generateFocusedContent(a.aiService, request, level, code);
-  hooks.discoverContent = (a, freeText, interests, level, code) => discoverContent(a.aiService, freeText, interests, level, code);
-  hooks.customizeCurrentUnitToMode = (a, mode) => customizeCurrentUnitToMode(a, mode);
-  hooks.customizeCurrentUnitToLevel = (a, level) => customizeCurrentUnitToLevel(a, level);
-  hooks.openSharedLevelSwitchFlow = openSharedLevelSwitchFlow;
-  hooks.showDifficultyExitPrompt = showDifficultyExitPrompt;
-  hooks.confirmOpenNextUnitFromHome = confirmOpenNextUnitFromHome;
-  hooks.nextUnitPosition = nextUnitPosition;
-  hooks.onConsecutiveStreakMilestone = (a, streak) => onConsecutiveStreakMilestone(a, streak);
-  hooks.onEnterStreakPageForReviewPrompt = (a) => onEnterStreakPageForReviewPrompt(a);
-  hooks.pushDialogueHistory = (_a, items, displayName) => openDialogueHistoryList(items, displayName);
-  hooks.pushDialogueHistoryDetail = (_a, completion, displayName) => openDialogueHistoryDetail(completion, displayName);
-  hooks.settingsFeedbackEntry = (a) => ({
-    title: localizedReviewPromptText('settings_entry_title', a.learnerLanguageCode),
-    subtitle: localizedReviewPromptText('settings_entry_subtitle', a.learnerLanguageCode),
-    open: (isShown) => openReviewFeedbackFlow(a, 'settings', { isShown }),
-  });
-  hooks.ensureHomeCardImageGenerationStarted = ensureHomeCardImageGenerationStarted;
-  hooks.backfillHomeCardImagesInBackground = (a) => runInBackground(a, 'card_images', () => backfillHomeCardImagesWhenMissing(a));
-  hooks.ensureStorySpeakerAvatarsGenerationStarted = (a) =>
-    runInBackground(a, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(a));
-  hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit = prefetchOnboardingFirstStoryCoverForCurrentUnit;
-  hooks.openMusicFromProfile = openMusicFromProfile;
-  hooks.retryDramaGeneration = retryDramaGeneration;
-  hooks.currentAvatarText = currentAvatarText;
-  // The prompt and its poster drawing come in a chunk of their own, fetched when home first asks.
-  hooks.showHomeDailySharePrompt = (a, host) => import('../streak/home_share_prompt').then((m) => m.showHomeDailySharePrompt(a, host));
 }
 
 /** The app for a platform: the browser's in main.tsx, fakes in tests. */
 export function createApp(platform: Platform): AppState {
-  const app = new AppState(platform, makeServices);
-  registerHooks(app);
-  return app;
+  return new AppState(platform, makeServices, appHooks());
 }

@@ -13,7 +13,7 @@ import type { DialogueHistoryRepository } from '../repositories/dialogue_history
 import type { AiService } from '../engine/ai_service';
 import type { MusicRepository } from '../cards/music/music_repository';
 import type { CardSession } from './analytics_tracking';
-import { emptyAppHooks, type AppHooks } from './app_hooks';
+import type { AppHooks } from './app_hooks';
 import { AppRoute, DramaSubScreen, LoadingTarget } from './app_route';
 import { ChangeNotifier } from './change_notifier';
 import { workspaceById } from './diagnostics';
@@ -66,7 +66,7 @@ export class AppState extends ChangeNotifier {
   /** The backend client without session renewal. */
   readonly api: ServerApiClient;
   /** Calls that go up a floor, filled by the composition root. */
-  readonly hooks: AppHooks = emptyAppHooks();
+  readonly hooks: AppHooks;
 
   // 1. Services and resources, made by the composition root.
   audioPlayer: AudioPlayer;
@@ -315,9 +315,10 @@ export class AppState extends ChangeNotifier {
   reviewPromptLastVersion = '';
   reviewPromptStreakMilestonesFired: Set<number> = new Set();
 
-  constructor(platform: Platform, makeServices: (app: AppState) => AppServices) {
+  constructor(platform: Platform, makeServices: (app: AppState) => AppServices, hooks: AppHooks) {
     super();
     this.platform = platform;
+    this.hooks = hooks;
     const services = makeServices(this);
     this.api = services.api;
     this.authRepository = services.authRepository;

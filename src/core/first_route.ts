@@ -9,8 +9,7 @@ import { canAttemptServerRestore } from './session_tokens';
 import { hasStoryCardReady } from './unit_readiness';
 
 function startStreakPosterBackfill(app: AppState): void {
-  const backfill = app.hooks.ensureLocalStreakPostersBackfilled;
-  if (backfill) runInBackground(app, 'streak_poster_backfill', () => backfill(app));
+  runInBackground(app, 'streak_poster_backfill', () => app.hooks.ensureLocalStreakPostersBackfilled(app));
 }
 
 /** After a snapshot load: onboarding, the loading screen, the story or home, by what the unit has. */
@@ -32,13 +31,13 @@ export function chooseFirstRoute(app: AppState): void {
   }
   if (!hasStoryCardReady(unit)) {
     beginLoadingSession(app, LoadingTarget.home, kHomeLoadingTitle, kHomeLoadingSubtitle);
-    runInBackground(app, 'loading', () => app.hooks.enterLoadingForHome?.(app));
+    runInBackground(app, 'loading', () => app.hooks.enterLoadingForHome(app));
     return;
   }
   if (!app.latestCompletion) {
     clearOpenedFromHome(app);
     app.route = AppRoute.story;
-    runInBackground(app, 'card_backfill', () => app.hooks.backfillCurrentUnitCards?.(app));
+    runInBackground(app, 'card_backfill', () => app.hooks.backfillCurrentUnitCards(app));
     startStreakPosterBackfill(app);
     return;
   }
@@ -54,6 +53,6 @@ export function chooseFirstRoute(app: AppState): void {
   }
   app.route = AppRoute.home;
   pushLog(app, 'restore:skip_loading_partial_cards');
-  runInBackground(app, 'card_backfill', () => app.hooks.backfillCurrentUnitCards?.(app));
+  runInBackground(app, 'card_backfill', () => app.hooks.backfillCurrentUnitCards(app));
   startStreakPosterBackfill(app);
 }

@@ -40,5 +40,5 @@ export async function updateLearnerLanguage(app: AppState, code: string): Promis
   await persist(app);
   app.notifyListeners();
   // The home tutor's recommendations are made again in the new language.
-  app.hooks.refreshHomeTutorTips?.(app);
+  app.hooks.refreshHomeTutorTips(app);
 }

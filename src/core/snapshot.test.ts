@@ -166,7 +166,7 @@ describe('saving and loading again', () => {
     const restarted = new MemoryKeyValueStore(Object.fromEntries(store.backing));
     await restarted.open();
     const app = createApp(createFakePlatform({ keyValueStore: restarted }));
-    app.hooks.restoreWorkspaceIntoState = undefined;
+    app.hooks.restoreWorkspaceIntoState = () => {};
     app.accounts = [account];
     app.currentAccount = account;
     await loadSnapshotForCurrentAccount(app);

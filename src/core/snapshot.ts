@@ -69,7 +69,7 @@ export async function persist(app: AppState): Promise<void> {
     app.skipNextServerPlanSync = false;
     return;
   }
-  app.hooks.queueServerPlanSync?.(app);
+  app.hooks.queueServerPlanSync(app);
 }
 
 /**

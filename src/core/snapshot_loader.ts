@@ -169,15 +169,13 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
 
 /** The steps after the units are repaired: badges, the fields that wait for them, the active plan, the level. */
 function finishSnapshotData(app: AppState, data: SnapshotData): void {
-  const refreshAchievements = app.hooks.refreshAchievementState;
-  if (refreshAchievements) app.achievementState = refreshAchievements(app);
+  app.achievementState = app.hooks.refreshAchievementState(app);
 
   applySnapshotFields(app, data, 'afterRepairs');
   chooseActivePlan(app);
 
-  const services = app.hooks;
-  services.ensureLearningProgressSeeded?.(app);
-  services.recomputeSuggestedLevel?.(app, 'snapshot_load', { track: false });
+  app.hooks.ensureLearningProgressSeeded(app);
+  app.hooks.recomputeSuggestedLevel(app, 'snapshot_load', { track: false });
 }
 
 /**
@@ -221,7 +219,7 @@ function chooseActivePlan(app: AppState): void {
   if (app.planWorkspaces.length > 0) {
     const workspace = workspaceById(app, app.activePlanId) ?? app.planWorkspaces[app.planWorkspaces.length - 1]!;
     app.activePlanId = workspace.planId;
-    app.hooks.restoreWorkspaceIntoState?.(app, workspace);
+    app.hooks.restoreWorkspaceIntoState(app, workspace);
   } else if (app.profile && app.planOutline) {
     const workspace = buildWorkspaceFromCurrentState(app, { planId: nextPlanId(app), createdAt: app.platform.clock.now() });
     app.planWorkspaces = [workspace];

@@ -129,10 +129,10 @@ export function generateCardForCurrentUnit(app: AppState, kind: CoreCardKind): T
       trackCardGenerationSuccess(app, kind, app.unitProgressMap.get(owner.packId) ?? unit);
       // The card's background work (the story's portraits and opening audio, the dialogue's
       // persona portrait) starts only for the unit the learner is still on.
-      if (isCurrent && app.currentUnit) app.hooks.onCardGenerated?.(app, kind, app.currentUnit);
+      if (isCurrent && app.currentUnit) app.hooks.onCardGenerated(app, kind, app.currentUnit);
       await saveOwnedUnit(app, kind, isCurrent);
       // The persona's portrait is asked for once its card is stored.
-      if (kind === 'dialogue') app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+      if (kind === 'dialogue') app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
     } finally {
       // A newer unit's task may hold the field by now; only this task's own entry is cleared.
       if (app[field] === task) app[field] = undefined;

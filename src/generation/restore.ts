@@ -265,10 +265,9 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     const answerActive = nonBlankText(answer.activePlanId);
     // The account-wide streak state comes from the detail of the wanted plan (preferred, else the
     // answer's active one, else the current one; else the first detail).
-    const restoreStreak = app.hooks.restoreStreakWorkspaceStateFromServerDetail;
-    if (restoreStreak && details.length > 0) {
+    if (details.length > 0) {
       const wanted = preferredPlanId ?? answerActive ?? app.activePlanId;
-      restoreStreak(app, details.find((d) => detailIdOf(d) === wanted) ?? details[0]!);
+      app.hooks.restoreStreakWorkspaceStateFromServerDetail(app, details.find((d) => detailIdOf(d) === wanted) ?? details[0]!);
     }
 
     const packIdsByPlan = new Map(details.map((d) => [detailIdOf(d), serverUnitPackIds(d)]));
@@ -306,8 +305,8 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     } else if (hasEssentialCardsReady(unit)) {
       pushLog(app, `restore:selected_ready_unit plan=${app.activePlanId ?? ''} pack=${unit.packId}`);
       app.route = AppRoute.home;
-      app.hooks.ensureHomeCardImageGenerationStarted?.(app);
-      app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+      app.hooks.ensureHomeCardImageGenerationStarted(app);
+      app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
     } else if (!hasStoryCardReady(unit)) {
       void openUnitFromPlan(app, app.currentStageIndex, app.currentUnitIndex).catch((e: unknown) =>
         pushLog(app, `plans_refresh:error ${String(e)}`),
@@ -320,7 +319,7 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
       backfillCurrentUnitCardsInBackground(app);
     }
     // The restored plans may hold cards and days this device never counted.
-    app.hooks.recoverLearningStatsFromWorkspaces?.(app);
+    app.hooks.recoverLearningStatsFromWorkspaces(app);
     await persist(app);
     void refreshCloudLearningState(app);
     app.notifyListeners();
@@ -359,8 +358,8 @@ export async function attemptServerRestoreBeforeOnboarding(app: AppState): Promi
     app.activePlanId = best.planId;
     restoreWorkspaceIntoState(app, best);
     app.route = AppRoute.home;
-    app.hooks.ensureHomeCardImageGenerationStarted?.(app);
-    app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+    app.hooks.ensureHomeCardImageGenerationStarted(app);
+    app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
     await persist(app);
     app.notifyListeners();
     pushLog(app, `server_restore:fallback_ready plan=${best.planId} pack=${app.currentUnit?.packId ?? ''}`);

@@ -204,9 +204,9 @@ const backfilledCardKinds = ['listening', 'radio', 'dialogue'] as const;
 export function backfillCurrentUnitCardsInBackground(app: AppState): void {
   if (!app.currentUnit) return;
   for (const kind of backfilledCardKinds) ensureCardGenerationStarted(app, kind);
-  app.hooks.ensureHomeCardImageGenerationStarted?.(app);
-  app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
-  app.hooks.ensureStorySpeakerAvatarsGenerationStarted?.(app);
+  app.hooks.ensureHomeCardImageGenerationStarted(app);
+  app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
+  app.hooks.ensureStorySpeakerAvatarsGenerationStarted(app);
   for (const kind of backfilledCardKinds) logTaskError(app, kind);
 }
 
@@ -230,13 +230,13 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
   if (existing && hasEssentialCardsReady(existing)) {
     makeUnitCurrent(app, existing, stageIndex, unitIndex);
     markUnitEnterAnalytics(app, 'plan_switch_existing', stageIndex, unitIndex);
-    app.hooks.ensureHomeCardImageGenerationStarted?.(app);
-    app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+    app.hooks.ensureHomeCardImageGenerationStarted(app);
+    app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
     app.route = AppRoute.home;
     syncActiveWorkspaceFromState(app);
     await persist(app);
     app.notifyListeners();
-    app.hooks.backfillHomeCardImagesInBackground?.(app);
+    app.hooks.backfillHomeCardImagesInBackground(app);
     return;
   }
 
@@ -278,8 +278,8 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
     announceReadyHomeMessage(app, prepared.title);
     markUnitEnterAnalytics(app, 'plan_generate', stageIndex, unitIndex);
     markLoadingSuccess(app, { loadingTarget: LoadingTarget.nextUnit, result: 'success' });
-    app.hooks.ensureHomeCardImageGenerationStarted?.(app);
-    app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+    app.hooks.ensureHomeCardImageGenerationStarted(app);
+    app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
     app.route = AppRoute.home;
     void playCardCompleteSfx(app);
     syncActiveWorkspaceFromState(app);
@@ -292,7 +292,5 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
 
 /** A fresh unit for this position of the outline, built by the plans subsystem. */
 function freshUnit(app: AppState, packId: string, stageIndex: number, unitIndex: number): UnitProgress {
-  const build = app.hooks.buildInitialUnit;
-  if (!build) throw new Error(`No unit record for ${packId} (stage ${stageIndex}, unit ${unitIndex}) in this build.`);
-  return build(app, stageIndex, unitIndex);
+  return app.hooks.buildInitialUnit(app, stageIndex, unitIndex);
 }

@@ -17,6 +17,14 @@ import {
   replayCustomCardSlotFromHome,
   replayDialogueFromHome,
 } from './home_card_actions';
+import { clearStubs } from '../core/testing/stubbable';
+
+/** Functions of other modules a test replaces for a while; each goes back after the test. */
+const stubs = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('../cards/dialogue/persona_portrait', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['openDialogueFromHomeWithPersonaGate']));
+vi.mock('../shared/home_card_images', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['ensureHomeCardImageGenerationStarted']));
+vi.mock('../cards/story/story_portraits', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['startStorySpeakerAvatarsInBackground']));
+afterEach(() => clearStubs(stubs));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -26,8 +34,8 @@ function appWith(unit: UnitProgress) {
   t.app.unitProgressMap.set(unit.packId, unit);
   t.app.route = 'home';
   const gate = vi.fn(async () => undefined);
-  t.app.hooks.openDialogueFromHomeWithPersonaGate = gate;
-  t.app.hooks.ensureHomeCardImageGenerationStarted = vi.fn();
+  stubs.openDialogueFromHomeWithPersonaGate = gate;
+  stubs.ensureHomeCardImageGenerationStarted = vi.fn();
   return { ...t, gate };
 }
 
@@ -48,7 +56,7 @@ describe('opening a slot', () => {
     openCustomCardSlotFromHome(app, slot);
     expect(flags(app)).toEqual(expected);
     expect(cardEnter(app)).toEqual(enter);
-    expect(app.hooks.ensureHomeCardImageGenerationStarted).toHaveBeenCalled();
+    expect(stubs.ensureHomeCardImageGenerationStarted).toHaveBeenCalled();
   });
 
   it('the regular dialogue records slot 2 and goes through the persona gate', () => {
@@ -134,14 +142,14 @@ describe('the story', () => {
   it('opens at once and fetches its cover in the background; a failure is logged', async () => {
     const lines = captureLog();
     const { app } = appWith(makeUnit('abc_pack_0_0', { full: false }));
-    app.hooks.ensureStorySpeakerAvatarsGenerationStarted = vi.fn();
+    stubs.startStorySpeakerAvatarsInBackground = vi.fn();
     reopenCurrentStory(app);
     expect(flags(app)).toEqual(['story', 0, false, false, false]);
     expect(cardEnter(app)).toEqual(['story', 'home']);
     await vi.waitFor(() => expect(lines).toContain('story_cover:skip_gate forceReload=false'));
     // The fake image service is not configured, so the cover cannot be made.
     await vi.waitFor(() => expect(lines.some((l) => l.startsWith('story_cover:bg_error '))).toBe(true));
-    expect(app.hooks.ensureStorySpeakerAvatarsGenerationStarted).not.toHaveBeenCalled();
+    expect(stubs.startStorySpeakerAvatarsInBackground).not.toHaveBeenCalled();
     expect(app.route).toBe('story');
   });
 

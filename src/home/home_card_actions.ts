@@ -19,7 +19,9 @@ import { markCardEnterAnalytics } from '../sync/analytics';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { planFingerprint } from '../sync/plan_sync';
 import { refreshPlansFromServer } from '../generation/restore';
-import { isCurrentStoryCoverReady } from '../shared/home_card_images';
+import { ensureHomeCardImageGenerationStarted, isCurrentStoryCoverReady } from '../shared/home_card_images';
+import { openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
+import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portraits';
 
 const clampSlot = (slot: number) => Math.min(3, Math.max(0, Math.trunc(slot)));
 
@@ -35,22 +37,11 @@ const oneTypeRoutes: Partial<Record<UnitCardMode, { route: AppRoute; cardType: s
 };
 
 function openDialogueGate(app: AppState, forceReload: boolean): void {
-  const gate = app.hooks.openDialogueFromHomeWithPersonaGate;
-  if (gate) {
-    runInBackground(app, 'dialogue_persona', () => gate(app, { forceReload }));
-    return;
-  }
-  // Without the dialogue subsystem the flags and the route still follow the tap.
-  app.listeningOpenedFromHome = false;
-  app.radioOpenedFromHome = false;
-  app.dialogueOpenedFromHome = true;
-  app.route = AppRoute.dialogue;
-  markCardEnterAnalytics(app, 'dialogue', forceReload ? 'dialogue_reload' : 'home');
-  app.notifyListeners();
+  runInBackground(app, 'dialogue_persona', () => openDialogueFromHomeWithPersonaGate(app, { forceReload }));
 }
 
 function startCovers(app: AppState): void {
-  app.hooks.ensureHomeCardImageGenerationStarted?.(app);
+  ensureHomeCardImageGenerationStarted(app);
 }
 
 export function openCustomCardSlotFromHome(app: AppState, slot: number): void {
@@ -184,7 +175,7 @@ export async function openStoryFromHomeWithCoverGate(app: AppState): Promise<voi
   app.route = AppRoute.story;
   markCardEnterAnalytics(app, 'story', 'home');
   app.notifyListeners();
-  const portraits = () => app.hooks.ensureStorySpeakerAvatarsGenerationStarted?.(app);
+  const portraits = () => startStorySpeakerAvatarsInBackground(app);
   if (await isCurrentStoryCoverReady(app)) {
     portraits();
     return;

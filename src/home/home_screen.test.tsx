@@ -4,10 +4,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalAuthAccount } from '../core/records/local_account';
 import { makeNotebookItem, makeUnit } from '../core/testing/record_fixtures';
 import { makePipelineApp } from '../generation/testing/pipeline_fixtures';
-import { fallbackAvatarText, HomeScreen } from './home_screen';
+import { HomeScreen } from './home_screen';
 import { kHomeFirstFramePictures } from './home_pictures';
 import { bundledAssetUrl } from '../loading/bundled_asset_url';
 import { existsSync } from 'node:fs';
+import { clearStubs } from '../core/testing/stubbable';
+
+/** Functions of other modules a test replaces for a while; each goes back after the test. */
+const stubs = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('../cards/dialogue/persona_portrait', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['ensureDialoguePersonaImageGenerationStarted']));
+vi.mock('../shared/home_card_images', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['ensureHomeCardImageGenerationStarted']));
+vi.mock('../plans/plan_switching', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['nextUnitPosition']));
+vi.mock('../plans/level_switch_flow', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['openSharedLevelSwitchFlow']));
+afterEach(() => clearStubs(stubs));
 
 afterEach(() => {
   cleanup();
@@ -25,8 +34,8 @@ function homeApp({ level = 'c2', due = 0 }: { level?: string; due?: number } = {
   t.app.route = 'home';
   t.app.currentAccount = new LocalAuthAccount({ id: 'acc1', isGuest: false, nickname: ' émile ', accessToken: '' });
   t.app.reviewNotebook = Array.from({ length: due }, (_, i) => makeNotebookItem(i).copyWith({ nextReviewAt: new Date(now.getTime() - 60_000) }));
-  t.app.hooks.ensureHomeCardImageGenerationStarted = vi.fn();
-  t.app.hooks.ensureDialoguePersonaImageGenerationStarted = vi.fn();
+  stubs.ensureHomeCardImageGenerationStarted = vi.fn();
+  stubs.ensureDialoguePersonaImageGenerationStarted = vi.fn();
   return t.app;
 }
 
@@ -35,7 +44,7 @@ const testIds = () => [...document.querySelectorAll('[data-testid^="home-page-"]
 describe('HomeScreen', () => {
   it('shows the header, the plan card and the four slots; the review card leads while items are due', async () => {
     const app = homeApp({ due: 3 });
-    app.hooks.nextUnitPosition = () => undefined;
+    stubs.nextUnitPosition = () => undefined;
     render(<HomeScreen app={app} />);
     await act(async () => undefined);
     expect(screen.getByTestId('home-level-pill').textContent).toBe('C2 · 稳定');
@@ -70,7 +79,7 @@ describe('HomeScreen', () => {
   it('the pill waits for the level flow opened from home; the slots open their cards', async () => {
     const app = homeApp({ level: '' });
     const flow = vi.fn(async () => undefined);
-    app.hooks.openSharedLevelSwitchFlow = flow;
+    stubs.openSharedLevelSwitchFlow = flow;
     render(<HomeScreen app={app} />);
     await act(async () => undefined);
     expect(screen.getByTestId('home-level-pill').textContent).toBe('B1 · 稳定');
@@ -104,13 +113,5 @@ describe('HomeScreen', () => {
     const ahead = kHomeFirstFramePictures.map(bundledAssetUrl);
     expect(shown.filter((src) => !ahead.includes(src))).toEqual([]);
     expect(kHomeFirstFramePictures.filter((path) => !existsSync(`public/${path}`))).toEqual([]);
-  });
-
-  it.each([
-    [' émile', 'É'],
-    ['😀 smile', '😀'],
-    ['  ', 'V'],
-  ])('the avatar letter of %j is %s', (name, letter) => {
-    expect(fallbackAvatarText(name)).toBe(letter);
   });
 });

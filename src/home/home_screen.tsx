@@ -7,7 +7,8 @@ import type { AppState } from '../core/app_state';
 import { AppColors } from '../core/theme';
 import { runInBackground } from '../core/diagnostics';
 import { useController, useNotifier } from '../core/views/use_notifier';
-import { currentDisplayName } from '../accounts/session';
+import { currentAvatarText } from '../shared/profile_account';
+import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { askableDueReviewItems, shouldShowHomeReviewReminder } from '../review/review_items';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { hasCompletedToday, streakCount } from '../shared/learning_days';
@@ -47,12 +48,6 @@ import { NokoAvatarImage } from './noko_avatar';
 import { HomeNokoPanel } from './tutor_panel';
 import { ContentConfirmSheet } from './content_confirm_sheet';
 import styles from './home_screen.module.css';
-
-/** The header avatar's letter until the profile's own rule is wired: the name's first character, upper-cased. */
-export function fallbackAvatarText(displayName: string): string {
-  const first = [...displayName.trim()][0];
-  return first ? first.toUpperCase() : 'V';
-}
 
 function runSlotAction(app: AppState, action: SlotAction): void {
   switch (action.kind) {
@@ -172,7 +167,7 @@ export function HomeScreen({ app }: { app: AppState }) {
     if (showReviewBubble) controller.scheduleReviewImpression();
   });
 
-  const openLevel = useCallback(() => runInBackground(app, 'level_switch', async () => app.hooks.openSharedLevelSwitchFlow?.(app, 'home')), [app]);
+  const openLevel = useCallback(() => runInBackground(app, 'level_switch', () => openSharedLevelSwitchFlow(app, 'home')), [app]);
   if (!unit) return <div className={styles.screen} data-testid="home-screen" ref={rootRef} />;
 
   const cardWidth = homeCardWidthForScreen(screen.width);
@@ -182,7 +177,7 @@ export function HomeScreen({ app }: { app: AppState }) {
   const pages = homePages(showReview, nextTitle !== undefined);
   const slots = homeSlotsForUnit(unit, { learner, ui: app.uiLanguageCode });
   const level = homeLevelText(app.profile?.level);
-  const avatarText = app.hooks.currentAvatarText?.(app) ?? fallbackAvatarText(currentDisplayName(app));
+  const avatarText = currentAvatarText(app);
   const streakBubble = (upgradeDone ? localizedHomeText('streak_upgrade_done', learner) : posterReady ? localizedHomeText('streak_ready', learner) : '').trim();
 
   const pageView = (page: HomePage) => {

@@ -5,6 +5,13 @@ import { makeNotebookItem, makeUnit } from '../core/testing/record_fixtures';
 import { makePipelineApp } from '../generation/testing/pipeline_fixtures';
 import { HomeScreenController, kPlanProgressSound, type PagerHandle } from './home_screen_controller';
 import { trackHomeReviewReminderImpressionIfNeeded } from './home_review_reminder';
+import { clearStubs } from '../core/testing/stubbable';
+
+/** Functions of other modules a test replaces for a while; each goes back after the test. */
+const stubs = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('../cards/dialogue/persona_portrait', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['ensureDialoguePersonaImageGenerationStarted']));
+vi.mock('../shared/home_card_images', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['ensureHomeCardImageGenerationStarted']));
+afterEach(() => clearStubs(stubs));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -17,8 +24,8 @@ function setUp(unit: UnitProgress = makeUnit('abc_pack_0_0')) {
   t.app.currentUnit = unit;
   t.app.unitProgressMap.set(unit.packId, unit);
   t.app.route = 'home';
-  t.app.hooks.ensureHomeCardImageGenerationStarted = vi.fn();
-  t.app.hooks.ensureDialoguePersonaImageGenerationStarted = vi.fn();
+  stubs.ensureHomeCardImageGenerationStarted = vi.fn();
+  stubs.ensureDialoguePersonaImageGenerationStarted = vi.fn();
   const frames: Array<() => void> = [];
   const controller = new HomeScreenController(t.app, { afterFrame: (step) => frames.push(step) });
   const jumps: number[] = [];
@@ -97,8 +104,8 @@ describe('the pager position', () => {
     t.controller.dispose();
     t.runFrames();
     t.app.notifyListeners();
-    expect([t.jumps, t.frames.length, t.app.hooks.ensureDialoguePersonaImageGenerationStarted]).toEqual([[], 0, expect.any(Function)]);
-    expect(t.app.hooks.ensureDialoguePersonaImageGenerationStarted).not.toHaveBeenCalled();
+    expect([t.jumps, t.frames.length, stubs.ensureDialoguePersonaImageGenerationStarted]).toEqual([[], 0, expect.any(Function)]);
+    expect(stubs.ensureDialoguePersonaImageGenerationStarted).not.toHaveBeenCalled();
   });
 
   it('starting twice (a double mount) registers one listener and one first frame', () => {
@@ -107,7 +114,7 @@ describe('the pager position', () => {
     t.controller.start();
     expect(t.frames.length).toBe(1);
     t.runFrames();
-    expect(t.app.hooks.ensureDialoguePersonaImageGenerationStarted).toHaveBeenCalledTimes(1);
+    expect(stubs.ensureDialoguePersonaImageGenerationStarted).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,7 +4,7 @@
 
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
-import type { HomeSharePromptHost } from '../core/app_hooks';
+import type { HomeSharePromptHost } from '../streak/home_share_prompt';
 import { ChangeNotifier } from '../core/change_notifier';
 import { runInBackground } from '../core/diagnostics';
 import { formatLocalIso } from '../core/json_read';
@@ -15,7 +15,10 @@ import { completedCardCountForUnit } from '../shared/unit_counts';
 import { hasUnreadTodayStreakCard } from '../streak/streak_markers';
 import { prefetchReviewSessionIfNeeded } from '../review/review_center';
 import { shouldShowHomeReviewReminder } from '../review/review_items';
-import { hasHomeCardImagesReady } from '../shared/home_card_images';
+import { ensureHomeCardImageGenerationStarted, hasHomeCardImagesReady } from '../shared/home_card_images';
+import { nextUnitPosition } from '../plans/plan_switching';
+import { confirmOpenNextUnitFromHome } from '../plans/next_unit_dialog';
+import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
 import { cardProgressSyncKey, homeCardViewportFractionForScreen, homeStartPage, type UnitPosition } from './home_slots';
 import { trackHomeReviewReminderImpressionIfNeeded } from './home_review_reminder';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
@@ -174,7 +177,7 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
   // Pager
 
   get nextUnitPosition(): UnitPosition | undefined {
-    return this.app.hooks.nextUnitPosition?.(this.app);
+    return nextUnitPosition(this.app);
   }
 
   /** The start page of the current unit, or none without one. */
@@ -260,10 +263,9 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
   // Next unit
 
   openNextUnit(): void {
-    const confirm = this.app.hooks.confirmOpenNextUnitFromHome;
-    if (!confirm || this.isOpeningNextUnit || !this.nextUnitPosition) return;
+    if (this.isOpeningNextUnit || !this.nextUnitPosition) return;
     runInBackground(this.app, 'next_unit', () =>
-      confirm(this.app, {
+      confirmOpenNextUnitFromHome(this.app, {
         isBusy: () => this.isOpeningNextUnit,
         setBusy: (busy) => {
           this.isOpeningNextUnit = busy;
@@ -315,8 +317,8 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
     this.ensureRecommendedTipsIfNeeded();
     this.maybeAnimatePlanProgress();
     if (shouldShowHomeReviewReminder(app)) prefetchReviewSessionIfNeeded(app);
-    const share = app.hooks.showHomeDailySharePrompt;
-    if (share) runInBackground(app, 'streak_share', () => share(app, this.sharePrompt));
+    // The prompt and its poster drawing come in a chunk of their own, fetched when home first asks.
+    runInBackground(app, 'streak_share', () => import('../streak/home_share_prompt').then((m) => m.showHomeDailySharePrompt(app, this.sharePrompt)));
   }
 
   /** Missing covers are started; the dialogue persona's picture is looked after in every case. */
@@ -327,9 +329,9 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
     void hasHomeCardImagesReady(app, unit)
       .catch(() => false)
       .then((ready) => {
-        if (!ready && this.isShown) app.hooks.ensureHomeCardImageGenerationStarted?.(app);
+        if (!ready && this.isShown) ensureHomeCardImageGenerationStarted(app);
       });
-    app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
+    ensureDialoguePersonaImageGenerationStarted(app);
   }
 
   // The tutor

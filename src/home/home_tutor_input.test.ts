@@ -8,6 +8,14 @@ import { HomeMicState } from '../shared/home_mic_state';
 import { HomeScreenController } from './home_screen_controller';
 import { homeContentConfirmationMessage, kMicNoPermissionText, kMicNothingHeardText, kMicUnavailableText } from './home_tutor_input';
 import { chatMessages, isChatRequest, makeTutorApp } from './testing/tutor_fixtures';
+import { clearStubs } from '../core/testing/stubbable';
+
+/** Functions of other modules a test replaces for a while; each goes back after the test. */
+const stubs = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('../cards/dialogue/persona_portrait', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['ensureDialoguePersonaImageGenerationStarted']));
+vi.mock('../shared/home_card_images', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['ensureHomeCardImageGenerationStarted']));
+vi.mock('../plans/content_customization', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['customizeCurrentUnitToContent']));
+afterEach(() => clearStubs(stubs));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,10 +27,10 @@ const intentMarker = '你是 Velmora 的内容意图理解助手。';
 /** Home with a fake recogniser, its own navigator and the model answering intents and replies. */
 function setUp(answers: { intent?: JsonMap; reply?: JsonMap } = {}) {
   const t = makeTutorApp();
-  t.app.hooks.ensureHomeCardImageGenerationStarted = vi.fn();
-  t.app.hooks.ensureDialoguePersonaImageGenerationStarted = vi.fn();
+  stubs.ensureHomeCardImageGenerationStarted = vi.fn();
+  stubs.ensureDialoguePersonaImageGenerationStarted = vi.fn();
   const customize = vi.fn(async () => undefined);
-  t.app.hooks.customizeCurrentUnitToContent = customize;
+  stubs.customizeCurrentUnitToContent = customize;
   t.platform.http.handler = (r) => {
     if (!isChatRequest(r)) return jsonResponse(404, 'none');
     const { system } = chatMessages(r);

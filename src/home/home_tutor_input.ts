@@ -5,6 +5,7 @@
 import type { AppState } from '../core/app_state';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { ChangeNotifier } from '../core/change_notifier';
+import { customizeCurrentUnitToContent } from '../plans/content_customization';
 import { kAppNavigatorKey, type AppNavigator } from '../core/navigator';
 import type { HomeRecommendedTip } from '../core/records/home_records';
 import { AsrService } from '../engine/asr_service';
@@ -225,7 +226,7 @@ export class HomeTutorInput extends ChangeNotifier {
       this.host.isNokoSheetOpen = false;
       this.host.playNokoMessageOnOpen = false;
       this.host.rebuild();
-      await this.app.hooks.customizeCurrentUnitToContent?.(this.app, text);
+      await customizeCurrentUnitToContent(this.app, text);
       return;
     }
     await setNokoSheetPrompt(this.app, buildHomeNeluWelcomePrompt(this.app));

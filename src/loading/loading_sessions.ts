@@ -27,6 +27,7 @@ import {
 import { generateStoryForCurrentUnit } from '../generation/card_generation_tasks';
 import { essentialStatusesText, hasStoryCardReady } from '../core/unit_readiness';
 import { writeCurrentUnit } from '../generation/current_unit';
+import { ensureHomeCardImageGenerationStarted } from '../shared/home_card_images';
 import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
 
 export const kStoryLoadingTitle = '正在定制专属内容';
@@ -71,22 +72,22 @@ export async function retryLoading(app: AppState): Promise<void> {
       return;
     case LoadingTarget.customizeDeck: {
       const retry = customizeDeckRetryFor(app);
-      if (retry.kind === 'content') await app.hooks.customizeCurrentUnitToContent?.(app, retry.request);
-      else if (retry.kind === 'level') await app.hooks.customizeCurrentUnitToLevel?.(app, retry.level);
-      else await app.hooks.customizeCurrentUnitToMode?.(app, retry.mode);
+      if (retry.kind === 'content') await app.hooks.customizeCurrentUnitToContent(app, retry.request);
+      else if (retry.kind === 'level') await app.hooks.customizeCurrentUnitToLevel(app, retry.level);
+      else await app.hooks.customizeCurrentUnitToMode(app, retry.mode);
       return;
     }
     case LoadingTarget.dialoguePersona:
-      await app.hooks.openDialogueFromHomeWithPersonaGate?.(app, { forceReload: true });
+      await app.hooks.openDialogueFromHomeWithPersonaGate(app, { forceReload: true });
       return;
     case LoadingTarget.review:
-      await app.hooks.openReviewCenter?.(app, { archiveOnly: app.reviewRetryArchiveOnly, extraPractice: app.reviewRetryExtraPractice });
+      await app.hooks.openReviewCenter(app, { archiveOnly: app.reviewRetryArchiveOnly, extraPractice: app.reviewRetryExtraPractice });
       return;
     case LoadingTarget.music:
-      await app.hooks.openMusicFromProfile?.(app);
+      await app.hooks.openMusicFromProfile(app);
       return;
     case LoadingTarget.drama:
-      await app.hooks.retryDramaGeneration?.(app);
+      await app.hooks.retryDramaGeneration(app);
       return;
     case LoadingTarget.story:
       await retryOnboardingStoryFromLoading(app);
@@ -111,15 +112,12 @@ export async function retryOnboardingStoryFromLoading(app: AppState): Promise<vo
     pushLog(app, 'onboarding_story:story_retry_start');
     await generateStoryForCurrentUnit(app);
     pushLog(app, 'onboarding_story:story_retry_done');
-    const prefetchCover = app.hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit;
-    if (prefetchCover) {
-      pushLog(app, 'onboarding_story:cover_retry_start');
-      try {
-        await prefetchCover(app);
-        pushLog(app, 'onboarding_story:cover_retry_done');
-      } catch (e) {
-        pushLog(app, `onboarding_story:cover_retry_skip ${String(e)}`);
-      }
+    pushLog(app, 'onboarding_story:cover_retry_start');
+    try {
+      await app.hooks.prefetchOnboardingFirstStoryCoverForCurrentUnit(app);
+      pushLog(app, 'onboarding_story:cover_retry_done');
+    } catch (e) {
+      pushLog(app, `onboarding_story:cover_retry_skip ${String(e)}`);
     }
     const current = app.currentUnit;
     if (current) app.unitProgressMap.set(current.packId, current);
@@ -154,9 +152,9 @@ export function closeLoadingError(app: AppState): void {
 }
 
 function startHomeBackgroundWork(app: AppState): void {
-  app.hooks.ensureHomeCardImageGenerationStarted?.(app);
-  app.hooks.ensureDialoguePersonaImageGenerationStarted?.(app);
-  app.hooks.ensureStorySpeakerAvatarsGenerationStarted?.(app);
+  ensureHomeCardImageGenerationStarted(app);
+  app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
+  app.hooks.ensureStorySpeakerAvatarsGenerationStarted(app);
 }
 
 /** Makes the current unit's four core cards ready behind a `home` session, then opens home. */

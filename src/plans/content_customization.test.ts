@@ -27,6 +27,8 @@ import type { GeneratedDiscoveredItem } from './focused_content';
 import { PregenTemplateRepository } from './pregen_templates';
 import { ServerApiClient } from '../repositories/server_api_client';
 import { captureConsoleLines, pngBytes, testPregenSources, unitTemplate } from './testing/pregen_fixtures';
+import { ListeningQuestionData } from '../core/records/listening_card';
+import { RadioQuestionData } from '../core/records/radio_card';
 
 let server: RunningServer;
 let dir: string;
@@ -104,8 +106,8 @@ async function device(options: { outline?: () => unknown; flag?: boolean } = {})
   app.featureFlags = options.flag === false ? {} : ((await backendCall(server.url, 'GET', '/me', account.accessToken)).featureFlags as JsonMap);
   app.hooks.cardGenerators = fakeGenerators(allFour(0)).generators;
   const sources = testPregenSources();
-  app.hooks.listeningQuestionFromGenerated = sources.listeningQuestionFromGenerated;
-  app.hooks.radioQuestionFromGenerated = sources.radioQuestionFromGenerated;
+  vi.spyOn(ListeningQuestionData, 'fromGenerated').mockImplementation((json) => sources.listeningQuestionFromGenerated!(json));
+  vi.spyOn(RadioQuestionData, 'fromGenerated').mockImplementation((json) => sources.radioQuestionFromGenerated!(json));
   app.hooks.generateFocusedContent = async () => friendsItem;
   return { app, http, platform };
 }

@@ -10,6 +10,10 @@ import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../
 import { forgetCardGenerationTasks } from '../core/card_kinds';
 import { nextPlanId, syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import { persist } from '../core/snapshot';
+import { ListeningQuestionData } from '../core/records/listening_card';
+import { RadioQuestionData } from '../core/records/radio_card';
+import { isJsonMap } from '../platform/json_map';
+import { startHomeCardImageBackfill } from '../shared/home_card_images';
 import { hasStoryCardReady } from '../core/unit_readiness';
 import { generateEssentialCardsForCurrentUnit } from '../generation/unit_generation_pipeline';
 import { announceReadyHomeMessage, playCardCompleteSfx } from '../generation/generation_feedback';
@@ -41,13 +45,12 @@ export function customizeContentLoadingSubtitle(request: string, learnerLanguage
   return `${prefix}${request}${suffix}`;
 }
 
-/** The template sources the app registers (empty until their subsystems fill them). */
+/** The template sources: the onboarding's recommended titles and the readers of generated questions. */
 export function pregenSourcesOf(app: AppState): PregenSources {
-  const hooks = app.hooks;
   return {
-    recommendedTitlesEn: () => hooks.onboardingRecommendedTitlesEn?.() ?? [],
-    listeningQuestionFromGenerated: hooks.listeningQuestionFromGenerated,
-    radioQuestionFromGenerated: hooks.radioQuestionFromGenerated,
+    recommendedTitlesEn: () => app.hooks.onboardingRecommendedTitlesEn(),
+    listeningQuestionFromGenerated: (json) => (isJsonMap(json) ? ListeningQuestionData.fromGenerated(json, app.platform.random) : undefined),
+    radioQuestionFromGenerated: (json) => (isJsonMap(json) ? RadioQuestionData.fromGenerated(json) : undefined),
   };
 }
 
@@ -113,7 +116,7 @@ export async function customizeCurrentUnitToContent(app: AppState, request: stri
     markLoadingSuccess(app, { loadingTarget: LoadingTarget.customizeDeck, result: 'success', customizeSource: 'content' });
     app.route = AppRoute.home;
     void playCardCompleteSfx(app);
-    app.hooks.backfillHomeCardImagesInBackground?.(app);
+    startHomeCardImageBackfill(app);
     await persist(app);
     app.notifyListeners();
   } catch (error) {

@@ -44,8 +44,8 @@ export function appContentFromItem(item: GeneratedDiscoveredItem, id: string): A
 export async function generateFocusedContentForRequest(app: AppState, request: string): Promise<AppContent> {
   const level = app.profile?.level ?? 'B1';
   const language = app.learnerLanguageCode;
-  let item = await app.hooks.generateFocusedContent?.(app, request, level, language);
-  if (!item) item = (await app.hooks.discoverContent?.(app, request, [], level, language))?.[0];
+  let item = await app.hooks.generateFocusedContent(app, request, level, language);
+  if (!item) item = (await app.hooks.discoverContent(app, request, [], level, language))?.[0];
   if (!item) throw new Error(kNoFocusedContentError);
   return focusedContentFromItem(item, app.platform.clock.now().getTime());
 }

@@ -6,6 +6,8 @@ import { AppRoute } from '../core/app_route';
 import { runInBackground } from '../core/diagnostics';
 import { persistAfterNextPaint } from '../core/snapshot';
 import { hasStoryCardReady } from '../core/unit_readiness';
+import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
+import { enterLoadingForHome } from '../loading/loading_sessions';
 import { payloadText } from './completion_rules';
 import { openSeriesDetail } from '../drama/series_operations';
 
@@ -28,12 +30,11 @@ export async function continueFromComplete(app: AppState): Promise<void> {
   app.radioOpenedFromHome = false;
   app.dialogueOpenedFromHome = false;
   if (!hasStoryCardReady(app.currentUnit)) {
-    await app.hooks.enterLoadingForHome?.(app);
+    await enterLoadingForHome(app);
     return;
   }
   app.route = AppRoute.home;
-  const backfill = app.hooks.backfillCurrentUnitCards;
-  if (backfill) runInBackground(app, 'complete_backfill', () => backfill(app));
+  runInBackground(app, 'complete_backfill', () => backfillCurrentUnitCardsInBackground(app));
   // Home shows first; the snapshot of the same state is written after its frame.
   app.notifyListeners();
   await persistAfterNextPaint(app);

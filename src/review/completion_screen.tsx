@@ -13,6 +13,7 @@ import { CelebrationLayer } from './celebration_layer';
 import { useDramaPictureUrl } from '../drama/drama_picture_url';
 import { CompletionFeedbackSection } from './completion_feedback';
 import { continueFromComplete } from './completion_flow';
+import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { completionMessageFor } from './completion_messages';
 import {
   completionHeroHeight,
@@ -144,7 +145,7 @@ function CompletionCelebration({ width }: { width: number }) {
 
 /** The chips' level switch, for as long as the completion is on show. */
 const openCompletionLevelSwitch: OpenLevelSwitchFlow = async (app, entry, direction) =>
-  app.hooks.openSharedLevelSwitchFlow?.(app, entry, { preferredDirection: direction, isShown: () => app.route === AppRoute.complete });
+  openSharedLevelSwitchFlow(app, entry, { preferredDirection: direction, isShown: () => app.route === AppRoute.complete });
 
 export function CompleteScreen({ app }: { app: AppState }) {
   useNotifier(app);

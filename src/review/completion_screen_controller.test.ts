@@ -5,6 +5,13 @@ import { makeCompletion, makeUnit } from '../core/testing/record_fixtures';
 import { continueFromComplete } from './completion_flow';
 import { CompletionScreenController, kCompleteSfx, kRevealDelayMs } from './completion_screen_controller';
 import { completionApp } from './testing/completion_fixtures';
+import { clearStubs } from '../core/testing/stubbable';
+
+/** Functions of other modules a test replaces for a while; each goes back after the test. */
+const stubs = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('../generation/unit_generation_pipeline', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['backfillCurrentUnitCardsInBackground']));
+vi.mock('../loading/loading_sessions', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), stubs, ['enterLoadingForHome']));
+afterEach(() => clearStubs(stubs));
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
@@ -108,7 +115,7 @@ describe('leaving the completion screen', () => {
     const t = await screenApp();
     Object.assign(t.app, { listeningOpenedFromHome: true, radioOpenedFromHome: true, dialogueOpenedFromHome: true, musicReturnRoute: AppRoute.profile });
     const backfill = vi.fn();
-    t.app.hooks.backfillCurrentUnitCards = backfill;
+    stubs.backfillCurrentUnitCardsInBackground = backfill;
     let routeAtNotify: string | undefined;
     t.app.addListener(() => (routeAtNotify = t.app.route));
     await continueFromComplete(t.app);
@@ -122,7 +129,7 @@ describe('leaving the completion screen', () => {
     ['a second when no frame comes', false, 1000],
   ])('shows home at once and writes the snapshot after %s', async (_, framed, wait) => {
     const t = await screenApp();
-    t.app.hooks.backfillCurrentUnitCards = vi.fn();
+    stubs.backfillCurrentUnitCardsInBackground = vi.fn();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     const writes = vi.spyOn(t.app.platform.keyValueStore, 'setString');
@@ -147,7 +154,7 @@ describe('leaving the completion screen', () => {
     const t = await completionApp({ unit: makeUnit('abc_pack_0_0').copyWith({ storyReady: false, storyGenerationStatus: 'idle' }) });
     t.app.latestCompletion = makeCompletion();
     const loading = vi.fn(async () => undefined);
-    t.app.hooks.enterLoadingForHome = loading;
+    stubs.enterLoadingForHome = loading;
     await continueFromComplete(t.app);
     expect(loading).toHaveBeenCalledOnce();
     expect(t.app.route).not.toBe(AppRoute.home);

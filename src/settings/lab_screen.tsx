@@ -7,6 +7,7 @@ import { closeLab } from '../core/root_navigation';
 import { CL } from '../core/theme';
 import { DramaLabRow, TheaterLabRow } from '../drama/drama_lab_row';
 import { SectionPageHeader } from './page_parts';
+import { openMusicFromProfile } from '../cards/music/music_generation';
 import { localizedProfileText } from '../review/profile_texts';
 
 const labTexts = {
@@ -42,7 +43,7 @@ const labRowStyle = {
 function MusicLabRow({ app, t }: { app: AppState; t: (key: keyof typeof labTexts) => string }) {
   if (!app.currentUnit) return null;
   return (
-    <button type="button" style={labRowStyle} data-testid="lab-music" onClick={() => void app.hooks.openMusicFromProfile?.(app).catch(() => undefined)}>
+    <button type="button" style={labRowStyle} data-testid="lab-music" onClick={() => void openMusicFromProfile(app).catch(() => undefined)}>
       <span style={CL.subtitle}>{t('music_lab_title')}</span>
       <span style={CL.caption}>{t('music_lab_subtitle')}</span>
     </button>

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/create_app';
 import type { AppState } from '../core/app_state';
-import type { AppHooks } from '../core/app_hooks';
 import { AppRoute } from '../core/app_route';
 import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
 import { CardCompletionData } from '../core/records/learning_content';
@@ -12,6 +11,18 @@ import { makeProfile } from '../core/testing/record_fixtures';
 import { useNotifier } from '../core/views/use_notifier';
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { ProfileCenterScreen, profileReviewCardActions } from './profile_center_screen';
+import type { openDialogueHistoryDetail, openDialogueHistoryList } from '../cards/dialogue/dialogue_history_screens';
+
+/** The history pages a test watches instead of pushing them. */
+const history = vi.hoisted(() => ({
+  list: vi.fn<typeof openDialogueHistoryList>(async () => undefined),
+  detail: vi.fn<typeof openDialogueHistoryDetail>(async () => undefined),
+}));
+vi.mock('../cards/dialogue/dialogue_history_screens', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../cards/dialogue/dialogue_history_screens')>()),
+  openDialogueHistoryList: history.list,
+  openDialogueHistoryDetail: history.detail,
+}));
 
 afterEach(() => {
   cleanup();
@@ -98,17 +109,18 @@ describe('ProfileCenterScreen', () => {
 
   it('opens the whole history from "more" and one dialogue from its tile, newest first', () => {
     const app = profileApp({ dialogues: 4 });
-    const pushDialogueHistory = vi.fn<NonNullable<AppHooks['pushDialogueHistory']>>(async () => undefined);
-    const pushDialogueHistoryDetail = vi.fn<NonNullable<AppHooks['pushDialogueHistoryDetail']>>(async () => undefined);
-    Object.assign(app.hooks, { pushDialogueHistory, pushDialogueHistoryDetail });
+    const pushDialogueHistory = history.list;
+    const pushDialogueHistoryDetail = history.detail;
+    pushDialogueHistory.mockClear();
+    pushDialogueHistoryDetail.mockClear();
     render(<Host app={app} />);
     const tiles = screen.getAllByTestId('dialogue-history-tile');
     expect(tiles.map((t) => t.textContent)).toEqual(['Dialogue 9Line 9', 'Dialogue 8Line 8', 'Dialogue 7Line 7']);
     fireEvent.click(screen.getByRole('button', { name: 'Mehr' }));
     fireEvent.click(tiles[1]!);
-    expect(pushDialogueHistory.mock.calls[0]![1].map((c) => c.title)).toEqual(['Dialogue 9', 'Dialogue 8', 'Dialogue 7', 'Dialogue 6']);
-    expect(pushDialogueHistory.mock.calls[0]![2]).toBe('nova');
-    expect(pushDialogueHistoryDetail.mock.calls.map((c) => [c[1].title, c[2]])).toEqual([['Dialogue 8', 'nova']]);
+    expect(pushDialogueHistory.mock.calls[0]![0].map((c) => c.title)).toEqual(['Dialogue 9', 'Dialogue 8', 'Dialogue 7', 'Dialogue 6']);
+    expect(pushDialogueHistory.mock.calls[0]![1]).toBe('nova');
+    expect(pushDialogueHistoryDetail.mock.calls.map((c) => [c[0].title, c[1]])).toEqual([['Dialogue 8', 'nova']]);
   });
 
   it('wires the review card: labels and the knowledge button open the archive, the main button starts extra practice once today is done', async () => {

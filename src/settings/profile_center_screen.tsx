@@ -16,6 +16,7 @@ import { AvatarCircle, Icons, LineIcon, SectionPageHeader, TopActionButton, whit
 import { currentAccountHint, currentAvatarText, dialogueHistoryItems, dialogueHistoryPreview } from '../shared/profile_account';
 import { localizedProfileText, type ProfileTextKey } from '../review/profile_texts';
 import { SettingsScreen } from './settings_screen';
+import { openDialogueHistoryDetail, openDialogueHistoryList } from '../cards/dialogue/dialogue_history_screens';
 
 /** The three actions of the daily review card as the profile center wires them. */
 export function profileReviewCardActions(app: AppState) {
@@ -114,7 +115,7 @@ function HeroCard({ app, t }: { app: AppState; t: Texts }) {
 }
 
 function openHistoryDetail(app: AppState, completion: CardCompletionData): void {
-  void app.hooks.pushDialogueHistoryDetail?.(app, completion, currentDisplayName(app));
+  void openDialogueHistoryDetail(completion, currentDisplayName(app));
 }
 
 function DialogueHistorySection({ app, t }: { app: AppState; t: Texts }) {
@@ -126,7 +127,7 @@ function DialogueHistorySection({ app, t }: { app: AppState; t: Texts }) {
         {items.length > kPreviewTiles ? (
           <button
             type="button"
-            onClick={() => void app.hooks.pushDialogueHistory?.(app, items, currentDisplayName(app))}
+            onClick={() => void openDialogueHistoryList(items, currentDisplayName(app))}
             style={{ ...CL.bodyBold, color: AppColors.primary, background: 'none', border: 'none', padding: '4px 0', cursor: 'pointer' }}
           >
             {t('more')}

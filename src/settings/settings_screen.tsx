@@ -22,6 +22,8 @@ import { AvatarCircle, Icons, LineIcon, SectionPageHeader, whiteCardStyle } from
 import { currentAvatarText } from '../shared/profile_account';
 import { showLearnerLanguageSheet, showNicknameEditDialog } from './settings_dialogs';
 import { settingsText, versionLine, type SettingsTextKey } from './settings_texts';
+import { openReviewFeedbackFlow } from './review_prompt_flow';
+import { localizedReviewPromptText } from './review_prompt_texts';
 
 export const kUserIdCopiedSnackMs = 3000;
 
@@ -130,7 +132,6 @@ export function SettingsScreen({ app }: { app: AppState }) {
   const lang = app.learnerLanguageCode;
   const t = (key: SettingsTextKey) => settingsText(key, lang);
   const context: AccountExitContext = { isShown: () => shown.current, showSnackBar: (text) => showSnackBar(text) };
-  const feedback = app.hooks.settingsFeedbackEntry?.(app);
 
   const editNickname = async () => {
     const result = await showNicknameEditDialog(app);
@@ -188,7 +189,14 @@ export function SettingsScreen({ app }: { app: AppState }) {
             <ActionTile key="ua" icon={Icons.document} title={t('user_agreement')} onClick={() => void openLegalDocumentPage(LegalDocumentType.userAgreement, app.uiLanguageCode)} />,
             <ActionTile key="pp" icon={Icons.shield} title={t('privacy_policy')} onClick={() => void openLegalDocumentPage(LegalDocumentType.privacyPolicy, app.uiLanguageCode)} />,
             <ActionTile key="about" icon={Icons.support} title={t('about')} value={AppConfig.contactEmail} onClick={() => void pushAboutPage(lang)} />,
-            feedback ? <ActionTile key="fb" testId="settings-feedback-row" icon={Icons.feedback} title={feedback.title} subtitle={feedback.subtitle} onClick={() => void feedback.open(() => shown.current)} /> : null,
+            <ActionTile
+              key="fb"
+              testId="settings-feedback-row"
+              icon={Icons.feedback}
+              title={localizedReviewPromptText('settings_entry_title', lang)}
+              subtitle={localizedReviewPromptText('settings_entry_subtitle', lang)}
+              onClick={() => void openReviewFeedbackFlow(app, 'settings', { isShown: () => shown.current })}
+            />,
           ]}
         </SectionCard>
         <SectionCard>

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/create_app';
 import type { AppState } from '../core/app_state';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
@@ -15,6 +15,12 @@ import { attemptBasedAccuracy, completeCard, registerCompletion, type FinishedCa
 import { setCustomSlotCompleted } from './deck_slots';
 import { applyLearningProgressGain } from './learning_progress_gain';
 import { completionApp, eventNames, eventsNamed, freshUnit, kAccount, march7 } from '../review/testing/completion_fixtures';
+import { clearStubs } from '../core/testing/stubbable';
+
+/** The knowledge points step, replaced where a test plays it itself. */
+const knowledgePoints = vi.hoisted(() => ({}) as { finalizeKnowledgePointCompletion?: typeof import('./knowledge_points').finalizeKnowledgePointCompletion });
+vi.mock('./knowledge_points', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), knowledgePoints, ['finalizeKnowledgePointCompletion']));
+afterEach(() => clearStubs(knowledgePoints));
 
 function finish(app: AppState, card: Partial<FinishedCard> = {}): CardCompletionData | undefined {
   return completeCard(app, { cardType: 'story', title: 'The Job Offer', accuracy: 80, durationSeconds: 120, summary: { correct: 4 }, ...card });
@@ -125,7 +131,7 @@ describe('the completion order', () => {
     const { app } = await completionApp();
     const started: string[] = [];
     app.hooks.attachCompletionMessageWhenReady = async (_a, c) => void started.push(`message:${c.cardType}`);
-    app.hooks.finalizeKnowledgePointCompletion = async (_a, c, update) => void started.push(`points:${c.cardType}:${(await update()).length}`);
+    knowledgePoints.finalizeKnowledgePointCompletion = async (_a, c, update) => void started.push(`points:${c.cardType}:${(await update()).length}`);
     finish(app, { cardType: 'radio', notebookUpdate: async (c) => [{ point: c.title }, { point: 'x' }] });
     finish(app, { cardType: 'story' });
     finish(app, { cardType: 'dialogue' });

@@ -16,6 +16,7 @@ import { markCardCompletionAnalytics, markUnitCompletionAnalytics } from '../syn
 import { isRecustomisedTo, setCustomSlotCompleted } from './deck_slots';
 import { applyLearningProgressGain, completionAccuracyGain } from './learning_progress_gain';
 import { mergeCompletionMessageIntoPayload } from './recorded_completion';
+import { finalizeKnowledgePointCompletion } from './knowledge_points';
 
 export const CompletedCardType = {
   story: 'story',
@@ -117,13 +118,11 @@ export function completeCard(app: AppState, card: FinishedCard): CardCompletionD
 
   for (const step of card.lateSteps ?? []) runInBackground(app, `${card.cardType}_late_step`, () => step(completion));
   runInBackground(app, 'completion_save', () => persist(app));
-  const attachMessage = app.hooks.attachCompletionMessageWhenReady;
-  if (attachMessage) runInBackground(app, 'completion_message', () => attachMessage(app, completion));
-  const finalizeKnowledgePoints = app.hooks.finalizeKnowledgePointCompletion;
-  if (finalizeKnowledgePoints && kind.knowledgePoints) {
+  runInBackground(app, 'completion_message', () => app.hooks.attachCompletionMessageWhenReady(app, completion));
+  if (kind.knowledgePoints) {
     // Without a notebook step of its own the card still ends its loading list, with no points.
     const notebookUpdate = card.notebookUpdate ?? (async () => []);
-    runInBackground(app, 'knowledge_points', () => finalizeKnowledgePoints(app, completion, () => notebookUpdate(completion)));
+    runInBackground(app, 'knowledge_points', () => finalizeKnowledgePointCompletion(app, completion, () => notebookUpdate(completion)));
   }
   return completion;
 }
@@ -164,12 +163,11 @@ export function recordCompletion(app: AppState, completion: CardCompletionData, 
   applyLearningProgressGain(app, gain, source);
   recomputeSuggestedLevel(app, source);
 
-  const refreshAchievements = app.hooks.refreshAchievementState;
-  if (refreshAchievements) app.achievementState = refreshAchievements(app);
+  app.achievementState = app.hooks.refreshAchievementState(app);
 
   if (app.newLearningDayPending) {
     app.newLearningDayPending = false;
-    app.hooks.ensureDailyStreakCardGenerationStarted?.(app);
+    app.hooks.ensureDailyStreakCardGenerationStarted(app);
   }
 }
 

@@ -3,7 +3,7 @@
 // topic, and a unit whose run failed waits 30 s before the next.
 
 import type { AppState, Task } from '../core/app_state';
-import { pushLog } from '../core/diagnostics';
+import { pushLog, runInBackground } from '../core/diagnostics';
 import { generationErrorText } from '../core/generation_errors';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import type { UnitProgress } from '../core/records/unit_progress';
@@ -267,6 +267,11 @@ export async function backfillHomeCardImagesWhenMissing(app: AppState): Promise<
   if (!unit || !(await hasMissingHomeCardImages(app, unit))) return;
   if (app.currentUnit?.packId !== unit.packId) return;
   await runInSlot(app, unit.packId);
+}
+
+/** `backfillHomeCardImagesWhenMissing` started without waiting; a failure goes to the log. */
+export function startHomeCardImageBackfill(app: AppState): void {
+  runInBackground(app, 'card_images', () => backfillHomeCardImagesWhenMissing(app));
 }
 
 /** Starts a run when the current unit's covers are not ready. */

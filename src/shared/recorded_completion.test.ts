@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/json_read';
 import { CardCompletionData } from '../core/records/learning_content';
 import { makeCompletion, makeUnit } from '../core/testing/record_fixtures';
@@ -6,6 +6,12 @@ import { completeCard } from './card_completion';
 import { completionMessageCacheKey, completionMessagePayloadFor } from './completion_message_cache';
 import { latestSummaryPayloadForCompletion, mergeCompletionMessageIntoPayload, replaceRecordedCompletion } from './recorded_completion';
 import { completionApp } from '../review/testing/completion_fixtures';
+import { clearStubs } from '../core/testing/stubbable';
+
+/** The knowledge points step, replaced where a test plays the late writers itself. */
+const knowledgePoints = vi.hoisted(() => ({}) as { finalizeKnowledgePointCompletion?: typeof import('./knowledge_points').finalizeKnowledgePointCompletion });
+vi.mock('./knowledge_points', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), knowledgePoints, ['finalizeKnowledgePointCompletion']));
+afterEach(() => clearStubs(knowledgePoints));
 
 const message = { quoteText: 'Keep going.', quoteTranslationZh: '继续加油。', signatureText: 'Ava / barista' };
 
@@ -48,7 +54,7 @@ describe('late writers', () => {
   async function twoCompletions() {
     const setup = await completionApp();
     // The tests play the late writers themselves.
-    setup.app.hooks.finalizeKnowledgePointCompletion = undefined;
+    knowledgePoints.finalizeKnowledgePointCompletion = async () => undefined;
     const first = completeCard(setup.app, { cardType: 'story', title: 'First', accuracy: 80, durationSeconds: 60, summary: {} })!;
     setup.clock.fixed = new Date(setup.clock.fixed!.getTime() + 60_000);
     const second = completeCard(setup.app, { cardType: 'radio', title: 'Second', accuracy: 80, durationSeconds: 60, summary: {} })!;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HomeSharePromptHost } from '../core/app_hooks';
+import type { HomeSharePromptHost } from './home_share_prompt';
 import { AppRoute } from '../core/app_route';
 import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
 import { hideSnackBar } from '../core/views/snack_bar';

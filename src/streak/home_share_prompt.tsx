@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../app_config';
 import type { AppState } from '../core/app_state';
-import type { HomeSharePromptHost } from '../core/app_hooks';
 import { AppRoute } from '../core/app_route';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { todayLearningKey } from '../core/diagnostics';
@@ -25,6 +24,17 @@ import { markStreakPosterFirstTouchIfNeeded, markTodayStreakCardRead, markTodayS
 import { localizedStreakText } from './streak_texts';
 
 const kMilestoneEmoji: Readonly<Record<number, string>> = { 3: '🔥', 7: '🌟', 14: '🛡️', 30: '🏅', 50: '🚀', 100: '👑', 200: '💎' };
+
+/** What the home screen lends its daily share prompt: whether it is shown, its player, and the prompt's two marks. */
+export interface HomeSharePromptHost {
+  isShown(): boolean;
+  /** The home screen's own player; the prompt's sound stops it first. */
+  readonly audioPlayer: AudioPlayer;
+  /** The day of the card this home view last prompted for. */
+  promptDayKey: string | undefined;
+  /** True while the prompt is being prepared or shown. */
+  promptOpen: boolean;
+}
 
 /** The emoji of a streak milestone, none for any other streak. */
 export function milestoneForDays(streak: number): string | undefined {

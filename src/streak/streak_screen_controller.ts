@@ -67,7 +67,7 @@ export class StreakScreenController extends ChangeNotifier {
       if (this.gone) return;
       const streak = streakCount(this.app);
       const hooks = this.app.hooks;
-      void ([7, 30, 100].includes(streak) ? hooks.onConsecutiveStreakMilestone?.(this.app, streak) : hooks.onEnterStreakPageForReviewPrompt?.(this.app));
+      void ([7, 30, 100].includes(streak) ? hooks.onConsecutiveStreakMilestone(this.app, streak) : hooks.onEnterStreakPageForReviewPrompt(this.app));
     }, kRatingTriggerDelayMs);
   }
 

@@ -253,8 +253,8 @@ export async function refreshCloudLearningState(app: AppState, { shouldNotify = 
   try {
     // A daily review whose report failed is reported first, and the notebook changes the backend
     // has not acknowledged are sent before its list is read.
-    await app.hooks.retryPendingDailyReviewCompletionIfNeeded?.(app, token);
-    await app.hooks.uploadPendingKnowledgePoints?.(app);
+    await app.hooks.retryPendingDailyReviewCompletionIfNeeded(app, token);
+    await app.hooks.uploadPendingKnowledgePoints(app);
 
     try {
       const answer = await app.reviewRepository.listKnowledgePoints(token);
@@ -281,7 +281,7 @@ export async function refreshCloudLearningState(app: AppState, { shouldNotify = 
 
     try {
       // The dialogues the backend has not accepted yet go first, so that the list below holds them.
-      await app.hooks.sendPendingDialogueHistory?.(app);
+      await app.hooks.sendPendingDialogueHistory(app);
       const answer = await app.dialogueHistoryRepository.list(token);
       app.cloudDialogueHistory = (listUnder(answer, 'items', 'history') ?? [])
         .filter(isJsonMap)

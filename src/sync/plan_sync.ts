@@ -364,8 +364,8 @@ function uploadLeftoversAfterRecovery(app: AppState): void {
   }
   app.planSyncRetryCount = 0;
   const log = (what: string) => (e: unknown) => pushLog(app, `plan_sync:${what}_error ${String(e)}`);
-  void app.hooks.uploadPendingKnowledgePoints?.(app).catch(log('knowledge_points'));
-  void app.hooks.sendPendingDialogueHistory?.(app).catch(log('dialogue_history'));
+  void app.hooks.uploadPendingKnowledgePoints(app).catch(log('knowledge_points'));
+  void app.hooks.sendPendingDialogueHistory(app).catch(log('dialogue_history'));
 }
 
 /**

@@ -303,7 +303,7 @@ export class DialogueScreenController extends ChangeNotifier {
     const card = this.dialogue;
     afterFirstPaint(() => {
       if (this.gone) return;
-      this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'dialogue');
+      this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'dialogue');
       this.entry();
       void this.logInit(card);
     });
@@ -375,15 +375,14 @@ export class DialogueScreenController extends ChangeNotifier {
 
   /** The header's back button: home, or once early in the conversation the offer of another level first. */
   async handleDialogueBack(): Promise<void> {
-    const prompt = this.app.hooks.showDifficultyExitPrompt;
-    if (this.shouldOfferDifficultyAdjustOnExit && prompt) {
+    if (this.shouldOfferDifficultyAdjustOnExit) {
       this.exitPromptOffered = true;
       const level = (this.app.profile?.level || 'B1').trim().toUpperCase();
       pushLog(this.app, `level_switch:exit_prompt source=dialogue current=${level}`);
-      const action = await prompt(this.app, level);
+      const action = await this.app.hooks.showDifficultyExitPrompt(this.app, level);
       if (this.gone) return;
       if (action === 'adjust') {
-        await this.app.hooks.openSharedLevelSwitchFlow?.(this.app, 'dialogue_exit');
+        await this.app.hooks.openSharedLevelSwitchFlow(this.app, 'dialogue_exit');
         return;
       }
       if (action !== 'exit') return;

@@ -15,6 +15,7 @@ import { persist } from '../../core/snapshot';
 import { coverFolderName, generateCardCoverImage, resolveStoredCoverImagePath, type CoverImageRequest } from '../../engine/images';
 import { isCurrentUnitOwner, ownerOfCurrentUnit, writeCurrentUnit } from '../../generation/current_unit';
 import { markCardEnterAnalytics } from '../../sync/analytics';
+import { ensureHomeCardImageGenerationStarted } from '../../shared/home_card_images';
 import { dialogueCardForSlot } from './dialogue_state';
 
 export const kDialoguePersonaLoadingTitle = '正在准备对话人物';
@@ -214,7 +215,7 @@ export async function openDialogueFromHomeWithPersonaGate(app: AppState, options
   app.listeningOpenedFromHome = false;
   app.radioOpenedFromHome = false;
   app.dialogueOpenedFromHome = true;
-  app.hooks.ensureHomeCardImageGenerationStarted?.(app);
+  ensureHomeCardImageGenerationStarted(app);
   const card = dialogueCardForSlot(app.currentUnit, app.activeDialogueSlot);
   if (!forceReload && (await isGeneratedDialogueImageReady(app, card))) {
     app.route = AppRoute.dialogue;

@@ -96,7 +96,7 @@ export class ListeningScreenController extends ChangeNotifier {
     if (this.started || this.isDisposed) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'listening');
-    this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'listening');
+    this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'listening');
     void this.prepareCurrentAudio();
   }
 
@@ -396,17 +396,16 @@ export class ListeningScreenController extends ChangeNotifier {
 
   /** The header's back button: home, or once early in the card the level-switch offer. */
   async handleBack(): Promise<void> {
-    const prompt = this.app.hooks.showDifficultyExitPrompt;
-    if (!prompt || !this.shouldOfferDifficultyAdjustOnExit) {
+    if (!this.shouldOfferDifficultyAdjustOnExit) {
       closeListeningToHome(this.app);
       return;
     }
     this.exitPromptShown = true;
     const level = this.level().trim().toUpperCase();
     pushLog(this.app, `level_switch:exit_prompt source=listening current=${level}`);
-    const action = await prompt(this.app, level);
+    const action = await this.app.hooks.showDifficultyExitPrompt(this.app, level);
     if (this.gone) return;
-    if (action === 'adjust') await this.app.hooks.openSharedLevelSwitchFlow?.(this.app, 'listening_exit');
+    if (action === 'adjust') await this.app.hooks.openSharedLevelSwitchFlow(this.app, 'listening_exit');
     else if (action === 'exit') closeListeningToHome(this.app);
   }
 }

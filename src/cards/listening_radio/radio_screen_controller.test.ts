@@ -282,9 +282,6 @@ describe('leaving the show', () => {
     ['once the unit\'s radio is completed', (s) => {
       s.app.currentUnit = s.app.currentUnit!.copyWith({ radioCompleted: true });
     }],
-    ['without the dialog in this build', (s) => {
-      s.app.hooks.showDifficultyExitPrompt = undefined;
-    }],
   ])('goes home at once %s', async (_, arrange) => {
     const s = await radioScreen(standardCard());
     const { prompt } = withPrompt(s, 'stay');

@@ -255,7 +255,7 @@ export class RadioScreenController extends ChangeNotifier {
     );
     afterFirstPaint(() => {
       if (this.isDisposed) return;
-      this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'radio');
+      this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'radio');
       void this.prepareCurrentLine();
     });
   }
@@ -497,17 +497,16 @@ export class RadioScreenController extends ChangeNotifier {
 
   /** Home, or once per screen while little of the show was heard, the offer of an easier level first. */
   async handleRadioBack(): Promise<void> {
-    const prompt = this.app.hooks.showDifficultyExitPrompt;
-    if (!this.shouldOfferDifficultyAdjustOnExit || !prompt) {
+    if (!this.shouldOfferDifficultyAdjustOnExit) {
       closeListeningToHome(this.app);
       return;
     }
     this.exitPromptShown = true;
     const level = this.level.trim().toUpperCase();
     pushLog(this.app, `level_switch:exit_prompt source=radio current=${level}`);
-    const action = await prompt(this.app, level);
+    const action = await this.app.hooks.showDifficultyExitPrompt(this.app, level);
     if (this.isDisposed) return;
-    if (action === 'adjust') await this.app.hooks.openSharedLevelSwitchFlow?.(this.app, 'radio_exit');
+    if (action === 'adjust') await this.app.hooks.openSharedLevelSwitchFlow(this.app, 'radio_exit');
     else if (action === 'exit') closeListeningToHome(this.app);
   }
 

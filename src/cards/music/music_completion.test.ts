@@ -5,6 +5,12 @@ import { MusicCardData } from '../../core/records/music_card';
 import { freshUnit, makePipelineApp } from '../../generation/testing/pipeline_fixtures';
 import { writeCurrentUnit } from '../../generation/current_unit';
 import { buildMusicCompletionPayload, completeMusic, musicCompletionDurationSeconds, musicCompletionTitle } from './music_completion';
+import { clearStubs } from '../../core/testing/stubbable';
+
+/** The knowledge points step, replaced where a test watches it. */
+const knowledgePoints = vi.hoisted(() => ({}) as { finalizeKnowledgePointCompletion?: typeof import('../../shared/knowledge_points').finalizeKnowledgePointCompletion });
+vi.mock('../../shared/knowledge_points', async (load) => (await import('../../core/testing/stubbable')).stubbable(await load(), knowledgePoints, ['finalizeKnowledgePointCompletion']));
+afterEach(() => clearStubs(knowledgePoints));
 
 const result = (index: number, over: JsonMap): [number, JsonMap] => [
   index,
@@ -75,7 +81,7 @@ describe('completing the song', () => {
     app.route = AppRoute.music;
     app.musicReturnRoute = AppRoute.profile;
     const finalize = vi.fn(async () => undefined);
-    app.hooks.finalizeKnowledgePointCompletion = finalize;
+    knowledgePoints.finalizeKnowledgePointCompletion = finalize;
     const payload = buildMusicCompletionPayload(2, 2, new Map([passedFirst(0), passedThird(1)]), unit.music);
     const completion = completeMusic(app, 2, 40, payload)!;
 

@@ -136,7 +136,7 @@ export class MusicScreenController extends ChangeNotifier {
   start(): void {
     if (this.started || this.gone) return;
     this.started = true;
-    this.app.hooks.ensureCompletionMessagePrefetchStarted?.(this.app, 'music');
+    this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'music');
     ensureStoryGenerationStarted(this.app);
     ensureListeningGenerationStarted(this.app);
     ensureRadioGenerationStarted(this.app);

@@ -2,7 +2,7 @@
 // reused from anywhere in the active plan when the same character already has one.
 
 import type { AppState } from '../../core/app_state';
-import { pushLog, workspaceById } from '../../core/diagnostics';
+import { pushLog, runInBackground, workspaceById } from '../../core/diagnostics';
 import { generationErrorText } from '../../core/generation_errors';
 import type { StoryCardData } from '../../core/records/story_card';
 import { unitCardModeFor, UnitCardMode, type UnitProgress } from '../../core/records/unit_progress';
@@ -127,6 +127,11 @@ async function portraitFor(app: AppState, unit: UnitProgress, story: StoryCardDa
 }
 
 /** Generates the missing portraits of the story shown and writes them into that story card. */
+/** Starts the shown story's speaker portraits without waiting; a failure goes to the log. */
+export function startStorySpeakerAvatarsInBackground(app: AppState): void {
+  runInBackground(app, 'story_avatar', () => ensureStorySpeakerAvatarsGenerationStarted(app));
+}
+
 export async function ensureStorySpeakerAvatarsGenerationStarted(app: AppState): Promise<void> {
   const unit = app.currentUnit;
   if (!unit || !unit.storyReady) return;

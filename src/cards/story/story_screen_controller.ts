@@ -177,7 +177,7 @@ export class StoryScreenController extends ChangeNotifier {
     this.started = true;
     const app = this.app;
     markCardEnterIfNotTracked(app, 'story');
-    app.hooks.ensureCompletionMessagePrefetchStarted?.(app, 'story');
+    app.hooks.ensureCompletionMessagePrefetchStarted(app, 'story');
     ensureStoryGenerationStarted(app);
     ensureListeningGenerationStarted(app);
     ensureRadioGenerationStarted(app);
@@ -775,17 +775,16 @@ export class StoryScreenController extends ChangeNotifier {
 
   async handleStoryBack(): Promise<void> {
     const app = this.app;
-    const prompt = app.hooks.showDifficultyExitPrompt;
-    if (!prompt || !this.shouldOfferDifficultyAdjustOnExit) {
+    if (!this.shouldOfferDifficultyAdjustOnExit) {
       closeStoryToHome(app);
       return;
     }
     this.exitPromptShown = true;
     const level = storyLevelOf(app).toUpperCase();
     pushLog(app, `level_switch:exit_prompt source=story current=${level}`);
-    const choice = await prompt(app, level);
+    const choice = await app.hooks.showDifficultyExitPrompt(app, level);
     if (this.gone) return;
-    if (choice === 'adjust') await app.hooks.openSharedLevelSwitchFlow?.(app, 'story_exit');
+    if (choice === 'adjust') await app.hooks.openSharedLevelSwitchFlow(app, 'story_exit');
     else if (choice === 'exit') closeStoryToHome(app);
   }
 }

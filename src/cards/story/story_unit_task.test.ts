@@ -19,6 +19,12 @@ import {
   storyChatStageOf,
   type StoryChatScript,
 } from './testing/story_chat';
+import { clearStubs } from '../../core/testing/stubbable';
+
+/** Functions of other modules a test replaces for a while; each goes back after the test. */
+const stubs = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('./story_portraits', async (load) => (await import('../../core/testing/stubbable')).stubbable(await load(), stubs, ['startStorySpeakerAvatarsInBackground']));
+afterEach(() => clearStubs(stubs));
 
 const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -80,7 +86,7 @@ describe('the story task of the current unit', () => {
   it('generates once for two starts, marks the card generating, then stores the mapped card as a success', async () => {
     const { app, http, gate } = storyApp({ dialogue: [goodDialogueAnswer], meta: [goodMetaAnswer] });
     const avatars = vi.fn();
-    app.hooks.ensureStorySpeakerAvatarsGenerationStarted = avatars;
+    stubs.startStorySpeakerAvatarsInBackground = avatars;
     const first = generateStoryForCurrentUnit(app);
     const second = generateStoryForCurrentUnit(app);
     expect(second).toBe(first);
@@ -184,7 +190,7 @@ describe('the story task of the current unit', () => {
     const { app, http, gate } = storyApp({ dialogue: [goodDialogueAnswer], meta: [goodMetaAnswer] });
     gate.held = true;
     const avatars = vi.fn();
-    app.hooks.ensureStorySpeakerAvatarsGenerationStarted = avatars;
+    stubs.startStorySpeakerAvatarsInBackground = avatars;
     const task = generateStoryForCurrentUnit(app);
     await vi.advanceTimersByTimeAsync(0);
     app.currentUnit = freshUnit(0, 1);

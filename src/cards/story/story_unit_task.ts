@@ -10,6 +10,7 @@ import type { GeneratedStory } from './generated_story';
 import { generateStory } from './story_generation';
 import { prefetchStoryOpeningAudio, storyLevelOf } from './story_opening_audio';
 import { normalizedStorySpeakerGender } from './story_speakers';
+import { startStorySpeakerAvatarsInBackground } from './story_portraits';
 
 /** The card of a generated story under the given id; a later profile of the same speaker wins. */
 export function storyCardFromGenerated(id: string, story: GeneratedStory): StoryCardData {
@@ -53,7 +54,7 @@ export async function generateStoryCardForUnit(app: AppState, unit: UnitProgress
 /** Started, without waiting, once a generated story is stored in the current unit. */
 export function startAfterStoryGenerated(app: AppState, unit: UnitProgress): void {
   try {
-    app.hooks.ensureStorySpeakerAvatarsGenerationStarted?.(app);
+    startStorySpeakerAvatarsInBackground(app);
   } catch (error) {
     // The portraits report their own failures; the stored story stays as it is.
     pushLog(app, `story_avatar:error ${errorText(error)}`);

@@ -20,10 +20,10 @@ export async function loadSnapshotFixture(): Promise<{ app: AppState; store: Mem
   const store = new MemoryKeyValueStore({ [snapshotStorageKeyFor(kSnapshotFixtureAccount.id)]: kSnapshotFixtureText });
   await store.open();
   const app = createApp(createFakePlatform({ keyValueStore: store }));
-  app.hooks.restoreWorkspaceIntoState = undefined;
+  app.hooks.restoreWorkspaceIntoState = () => {};
   app.hooks.queueServerPlanSync = () => {};
-  app.hooks.refreshAchievementState = undefined;
-  app.hooks.ensureLocalStreakPostersBackfilled = undefined;
+  app.hooks.refreshAchievementState = (a) => a.achievementState;
+  app.hooks.ensureLocalStreakPostersBackfilled = async () => {};
   app.accounts = [kSnapshotFixtureAccount];
   app.currentAccount = kSnapshotFixtureAccount;
   await loadSnapshotForCurrentAccount(app);
