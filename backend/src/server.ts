@@ -11,7 +11,6 @@ import { openDatabase } from './db';
 import { GroupCommit, startCheckpointWorker } from './group_commit';
 import { HttpError, installErrorHandlers } from './http_errors';
 import { jsonNestedTooDeep } from './input';
-import { DAY_MS } from './limits/address_limits';
 import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
 import { installConnectionLimits } from './limits/connection_limits';

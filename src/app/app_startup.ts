@@ -7,14 +7,12 @@ import { loadSnapshotForCurrentAccount, resetRuntimeStateForSignedOut } from '..
 import { recordReviewPromptActiveDay } from '../settings/review_prompt_state';
 import { refreshAccountState } from '../accounts/session';
 import { canAttemptServerRestore, hasServerPlanSession } from '../core/session_tokens';
-import { loadStoredAccounts } from '../core/account_store';
+import { accountsStorageKey, activeUserIdStorageKey, loadStoredAccounts } from '../core/account_store';
 import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { pushLog, runInBackground } from '../core/diagnostics';
 
-const activeUserIdKey = 'velmora_mobile_active_user_id_v1';
-const accountsKey = 'velmora_mobile_auth_accounts_v1';
 export const unreadableAccountsBackupKey = 'velmora_mobile_auth_accounts_unreadable_v1';
 
 /**
@@ -26,7 +24,7 @@ async function loadAccountsOrBackUp(app: AppState) {
   try {
     return await loadStoredAccounts(app);
   } catch (e) {
-    const text = app.platform.keyValueStore.getString(accountsKey);
+    const text = app.platform.keyValueStore.getString(accountsStorageKey);
     pushLog(app, `auth:accounts_unreadable ${String(e)}`);
     if (text !== undefined) await app.platform.keyValueStore.setString(unreadableAccountsBackupKey, text);
     return [];
@@ -64,7 +62,7 @@ export async function initialize(app: AppState): Promise<void> {
   await Promise.all([storefront, analytics]);
 
   app.accounts = await loadAccountsOrBackUp(app);
-  const activeId = platform.keyValueStore.getString(activeUserIdKey)?.trim() || undefined;
+  const activeId = platform.keyValueStore.getString(activeUserIdStorageKey)?.trim() || undefined;
 
   // loadStoredAccounts gives accounts without a learner language the device's one and saves the
   // list (keeping the active id) only when that happened.

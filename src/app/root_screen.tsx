@@ -1,7 +1,7 @@
 // The top-level router: the screen of `app.route`, the back-gesture guard, and the screen report
 // after each frame.
 
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { useBackGestureGuard } from '../core/back_gesture';

@@ -6,7 +6,6 @@ import type { AppState } from './app_state';
 import { regionPolicy } from './diagnostics';
 import { formatLocalIso, type JsonMap } from './json_read';
 import { currentSuggestedLevel } from './levels';
-import { hasStoryCardReady } from './unit_readiness';
 import { AppFlavor, currentAppFlavor } from '../flavor_config';
 
 export const analyticsAnonymousIdKey = 'velmora_mobile_analytics_anonymous_id_v1';

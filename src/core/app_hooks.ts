@@ -91,7 +91,7 @@ export interface AppHooks {
   /** The English titles of the onboarding's recommended-title table, in table order. */
   onboardingRecommendedTitlesEn(): readonly string[];
 
-  // Retrying a loading session of a later subsystem
+  // Retrying a loading session of a feature above loading
   /** A new plan around the kept content request. */
   customizeCurrentUnitToContent(app: AppState, request: string): Promise<void>;
   /** Re-customises the current unit to a deck of one card type. */

@@ -23,6 +23,9 @@ export function runInBackground(app: AppState, tag: string, work: () => Promise<
   }
 }
 
+/** The milliseconds of 24 hours. */
+export const kDayMs = 86_400_000;
+
 /** Year without padding, two-digit month and day: 7 March 2025 gives 2025-03-07. */
 export function dayKey(time: Date): string {
   return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;

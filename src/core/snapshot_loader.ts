@@ -2,14 +2,12 @@
 // the reset to the signed-out state.
 
 import type { AppState } from './app_state';
-import { AppRoute, LoadingTarget } from './app_route';
+import { AppRoute } from './app_route';
 import { pushLog, snapshotStorageKeyFor, snapshotStorageKeyPrefix, workspaceById } from './diagnostics';
 import { setUiLanguageFromDevice } from './languages';
 import { asMap, jsonReadContextOf, JsonReadError, systemJsonReadContext, type JsonReadContext } from './json_read';
 import { buildWorkspaceFromCurrentState, nextPlanId } from './plan_workspace_ops';
-import type { LearningPlanWorkspace } from './records/plan_workspace';
 import { UnitProgress, withSharedUnitReads } from './records/unit_progress';
-import type { AchievementState } from './records/streak_records';
 import {
   applySnapshotFields,
   migrateSnapshot,

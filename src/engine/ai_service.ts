@@ -9,7 +9,6 @@ import { errorText } from '../platform/error_text';
 import { decodeResponseText, HttpTimeoutError, type Http, type HttpResponse } from '../platform/http';
 import { isJsonMap, type JsonMap } from '../platform/json_map';
 import {
-  engineSettingsFromAppConfig,
   azureChatCompletionsUrl,
   isRelayMode,
   serviceConfigured,

@@ -26,7 +26,7 @@ import {
   hasEssentialGenerationInProgress,
   hasStoryCardReady,
 } from '../core/unit_readiness';
-import { packIdFor, syncActiveWorkspaceFromState, unitProgressFor } from '../core/plan_workspace_ops';
+import { packIdFor, unitProgressFor } from '../core/plan_workspace_ops';
 import { serverAccessToken } from '../core/session_tokens';
 import { markUnitEnterAnalytics } from '../sync/analytics';
 import { isServerPlanId } from '../sync/plan_sync';
@@ -233,7 +233,6 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
     app.hooks.ensureHomeCardImageGenerationStarted(app);
     app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
     app.route = AppRoute.home;
-    syncActiveWorkspaceFromState(app);
     await persist(app);
     app.notifyListeners();
     app.hooks.backfillHomeCardImagesInBackground(app);
@@ -245,7 +244,6 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
     markUnitEnterAnalytics(app, 'plan_partial_existing', stageIndex, unitIndex);
     app.route = hasStoryCardReady(existing) && !app.latestCompletion ? AppRoute.story : AppRoute.home;
     backfillCurrentUnitCardsInBackground(app);
-    syncActiveWorkspaceFromState(app);
     await persist(app);
     app.notifyListeners();
     return;
@@ -282,7 +280,6 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
     app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
     app.route = AppRoute.home;
     void playCardCompleteSfx(app);
-    syncActiveWorkspaceFromState(app);
     await persist(app);
     app.notifyListeners();
   } catch (error) {

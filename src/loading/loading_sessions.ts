@@ -2,7 +2,6 @@
 // leaves it failed with a retry and a close on the loading screen.
 
 import type { AppState } from '../core/app_state';
-import { microsecondsText } from '../core/ids';
 import {
   beginLoadingSession,
   failLoadingSession,
@@ -16,7 +15,6 @@ import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
 import { generationErrorText } from '../core/generation_errors';
 import { markCardEnterAnalytics } from '../sync/analytics';
-import { newAnalyticsId, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { persist, persistAndNotify } from '../core/snapshot';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {

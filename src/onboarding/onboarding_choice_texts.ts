@@ -5,7 +5,7 @@ import { lookupLocalizedText, textTableFromLanguages, resolveUiLanguageCode } fr
 import type { AppContent } from '../core/records/learning_content';
 import { localizedLearnerLabel, type LabelsByLanguage } from '../plans/learner_labels';
 import { selectedLanguageThenEnglish } from './onboarding_texts';
-import { firstMatchingKind, type KindRow } from './content_discovery';
+import { firstMatchingKind } from './content_discovery';
 
 const kTitle = '<title>';
 const kCount = '<n>';

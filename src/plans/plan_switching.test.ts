@@ -11,7 +11,7 @@ import { AppRoute, LoadingTarget } from '../core/app_route';
 import { LocalAuthAccount } from '../core/records/local_account';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { makeClip, makeCompletion, makeContent, makeOutline, makeProfile, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { makeClip, makeContent, makeOutline, makeProfile, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { persist } from '../core/snapshot';
 import { applyOnboardingPlanSeed } from '../onboarding/onboarding_plan_start';
 import type { FakeAudioPlayer } from '../platform/testing/fake_audio';

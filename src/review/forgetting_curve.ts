@@ -2,12 +2,15 @@
 // and the curve of forgetting without review lie in a box, and how a dashed line is cut. The card
 // draws these shapes on a canvas.
 
-export const kReviewDays = [0, 1, 3, 7, 14] as const;
+import { kStageIntervalDays, kTopStage } from './review_schedule';
+
+export { kTopStage };
+
+export const kReviewDays = kStageIntervalDays;
 const kPeaks = [1.0, 0.95, 0.92, 0.9, 0.88] as const;
 const kTroughs = [0.3, 0.42, 0.52, 0.6] as const;
 /** Retention lost after the last review, down the chart's right edge. */
 const kLastDrop = 0.12;
-export const kTopStage = 4;
 /** The gap of every dashed line. */
 export const kDashGap = 4;
 

@@ -9,6 +9,7 @@ import { localizedKnowledgeSupportText } from './completion_rules';
 import { localizedKnowledgeLabelText, localizedKnowledgeUiText } from '../shared/knowledge_texts';
 import { forLanguage, kDetailTexts, type ReviewStatus } from './review_center_texts';
 import { shownQuestionIndex } from './review_rounds';
+import { kDayMs } from '../core/diagnostics';
 
 export type ArchiveSortMode = 'stage' | 'time';
 
@@ -100,7 +101,6 @@ export function formatDate(time: Date): string {
   return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
 }
 
-const kDayMs = 86_400_000;
 
 export function nextReviewText(item: ReviewNotebookItem, now: Date, languageCode: string): string {
   const t = forLanguage(kDetailTexts, languageCode);

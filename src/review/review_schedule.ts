@@ -2,15 +2,14 @@
 // points are due, whether today's review is done, and the marquee.
 
 import type { AppState } from '../core/app_state';
-import { dateOnly } from '../core/diagnostics';
+import { dateOnly, kDayMs } from '../core/diagnostics';
 import type { ReviewNotebookItem } from '../core/records/review_records';
 
-const kDayMs = 86_400_000;
 /** Reviews fall at 08:00 local time. */
 const kReviewTimeOfDayMs = 8 * 3_600_000;
 /** Whole days until the next review, by the stage reached. */
-const kStageIntervalDays = [0, 1, 3, 7, 14] as const;
-const kTopStage = kStageIntervalDays.length - 1;
+export const kStageIntervalDays = [0, 1, 3, 7, 14] as const;
+export const kTopStage = kStageIntervalDays.length - 1;
 /** Right answers in a row that master a point at the top stage. */
 const kMasteryStreak = 3;
 

@@ -4,7 +4,7 @@
 
 import { AppConfig } from '../app_config';
 import type { AppState } from '../core/app_state';
-import { pushLog } from '../core/diagnostics';
+import { pushLog, kDayMs } from '../core/diagnostics';
 import type { JsonMap } from '../core/json_read';
 import { ensureFreshServerAccessToken } from '../core/session_tokens';
 import { errorText } from '../platform/error_text';
@@ -16,7 +16,6 @@ export type FeedbackSubmitOutcome = (typeof FeedbackSubmitOutcome)[keyof typeof 
 
 export const kFeedbackQueueKey = 'velmora_mobile_feedback_pending_queue_v1';
 export const kFeedbackQueueLimit = 5;
-const kDayMs = 86_400_000;
 const kMaxQueuedDays = 7;
 /** Kept with an entry on the device, never sent. */
 const kQueuedByKey = 'queuedByAccountId';

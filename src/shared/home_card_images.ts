@@ -192,7 +192,6 @@ export async function generateHomeCardImagesForCurrentUnit(app: AppState): Promi
 export async function backfillHomeCardImagesInBackground(app: AppState): Promise<void> {
   try {
     await generateHomeCardImagesForCurrentUnit(app);
-    syncActiveWorkspaceFromState(app);
     await persist(app);
     app.notifyListeners();
     if (app.currentUnit) app.homeCardImageFailedAt.delete(app.currentUnit.packId);

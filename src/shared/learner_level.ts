@@ -8,6 +8,7 @@ import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { currentSuggestedLevel, kCefrLevels, normalizeSuggestedLevel } from '../core/levels';
 import { learningDaysCount } from './learning_days';
 import { completedCardCountForUnit, completedUnitsCount, masteredKnowledgeCount, unitsAcrossPlans } from './unit_counts';
+import { kDayMs } from '../core/diagnostics';
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -65,7 +66,6 @@ const kStabilityWithoutReviews = 72;
 /** The readiness from which the level above is suggested. */
 const kMoveUpReadiness = 0.85;
 
-const kDayMs = 86_400_000;
 
 /** Mean accuracy of the newest completions; 0 without any. */
 export function recentCompletionAccuracyAverage(app: AppState): number {

@@ -35,7 +35,6 @@ let session: FixtureSession;
 let stack: Stack;
 let page: Page;
 let errors: string[];
-let logLines: string[];
 
 const call = <T>(fn: string) => session.call<T>(fn);
 const state = () => call<FixtureState>('(f) => f.state()');
@@ -76,7 +75,7 @@ async function talk(shots: { listening?: string; typing?: string } = {}): Promis
 
 beforeAll(async () => {
   session = await startFixtureSession(fixturePath, 'dialogue-screen-fixture');
-  ({ stack, page, errors, logLines } = session);
+  ({ stack, page, errors } = session);
   await session.load();
   await waitForServerPlan(state);
   await call('(f) => f.open(0, 0)');

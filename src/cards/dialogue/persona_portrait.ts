@@ -8,7 +8,6 @@ import { AppRoute, LoadingTarget } from '../../core/app_route';
 import { pushLog } from '../../core/diagnostics';
 import { generationErrorText } from '../../core/generation_errors';
 import { beginLoadingSession, failLoadingSession, isLoadingSessionShown, markLoadingSuccess } from '../../core/loading_session';
-import { syncActiveWorkspaceFromState } from '../../core/plan_workspace_ops';
 import type { DialogueCardData } from '../../core/records/dialogue_card';
 import { unitCardModeFor, type UnitProgress } from '../../core/records/unit_progress';
 import { persist } from '../../core/snapshot';
@@ -157,7 +156,6 @@ export async function backfillDialoguePersonaImageInBackground(app: AppState, sl
   const written = unitWithPortrait(app.currentUnit!, slot, result);
   writeCurrentUnit(app, written.unit);
   pushLog(app, `dialogue_persona:${written.line}`);
-  syncActiveWorkspaceFromState(app);
   await persist(app);
   pushLog(app, `dialogue_persona:persisted slot=${slot} path=${dialogueCardForSlot(app.currentUnit, slot)?.backgroundAssetPath ?? ''}`);
   app.notifyListeners();

@@ -31,9 +31,10 @@ export const kMusicTooFewLinesMessage = 'Music 生成失败：歌词内容不足
 export const kMusicPhrasesIncompleteMessage = 'Music 生成失败：短语知识点没有生成完整。';
 export const kMusicNoAudioMessage = 'Music 生成失败：没有生成可播放的音频。';
 
-const kClipLeadMs = 280;
-const kClipMinMs = 1400;
-const kClipTailMs = 320;
+/** A line's clip starts this much before the line and lasts at least the minimum, or to just past the next line. */
+export const kClipLeadMs = 280;
+export const kClipMinMs = 1400;
+export const kClipTailMs = 320;
 const kLastClipMs = 2600;
 const kClipStartMax = 1073741824;
 const kDefaultSongMs = 28000;

@@ -19,7 +19,7 @@ import {
 } from '../../generation/card_generation_tasks';
 import type { AudioPlayer, AudioPlayerEvent } from '../../platform/audio_player';
 import { buildMusicCompletionPayload, completeMusic, musicCompletionDurationSeconds } from './music_completion';
-import { generateMusicForCurrentUnit, musicAudioFileExists } from './music_generation';
+import { generateMusicForCurrentUnit, kClipLeadMs, kClipMinMs, kClipTailMs, musicAudioFileExists } from './music_generation';
 import {
   currentMusicLyricProgress,
   highlightedTokenCount,
@@ -40,9 +40,6 @@ const kMinSimulatedMs = 4000;
 const kSimulationTickMs = 180;
 const kStopLimitMs = 250;
 const kMinClipMs = 800;
-const kClipLeadMs = 280;
-const kClipMinMs = 1400;
-const kClipTailMs = 320;
 const kAsrSettleMs = 120;
 const kCorrectSfx = 'sfx/answer-correct.mp3';
 const kWrongSfx = 'sfx/answer-wrong.mp3';

@@ -1,6 +1,6 @@
 // Records of the home screen that travel in the snapshot.
 
-import { assignDefined, asMap, optString, optStringOrNone, type JsonMap, type RecordInit } from '../json_read';
+import { asMap, optString, optStringOrNone, type JsonMap, type RecordInit } from '../json_read';
 
 /** One recommended request of the tutor. */
 export class HomeRecommendedTip {

@@ -2,7 +2,6 @@
 // and sing-along clips. Nothing is trimmed or cleaned when read or written.
 
 import {
-  assignDefined,
   asMap,
   has,
   optBool,

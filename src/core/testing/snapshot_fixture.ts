@@ -15,7 +15,7 @@ export const kSnapshotFixtureText = readFileSync(new URL('./snapshot_v1.json', i
 
 export const kSnapshotFixtureAccount = new LocalAuthAccount({ id: 'u1', nickname: 'Mia', learnerLanguageCode: 'zh-Hans' });
 
-/** A device holding only the fixture for its one account, loaded with no later subsystem installed. */
+/** A device holding only the fixture for its one account, loaded with the restore, the badges, the poster backfill and the plan upload stubbed out. */
 export async function loadSnapshotFixture(): Promise<{ app: AppState; store: MemoryKeyValueStore }> {
   const store = new MemoryKeyValueStore({ [snapshotStorageKeyFor(kSnapshotFixtureAccount.id)]: kSnapshotFixtureText });
   await store.open();
