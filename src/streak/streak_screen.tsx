@@ -32,6 +32,7 @@ import {
 } from './streak_page_model';
 import { kActiveCaptureKey, kExportCaptureKey, StreakScreenController } from './streak_screen_controller';
 import { localizedStreakText, type StreakTextKey } from './streak_texts';
+import { iconButtonLabel } from '../core/common_texts';
 
 type T = (key: StreakTextKey) => string;
 
@@ -83,11 +84,11 @@ export function StreakScreen({ app }: { app: AppState }) {
   return (
     <div data-testid="streak-screen" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 62, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px' }}>
-        <button type="button" aria-label="Back" style={square42} onClick={() => closeUiStandards(app)}>
+        <button type="button" aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} style={square42} onClick={() => closeUiStandards(app)}>
           ←
         </button>
         <h1 style={{ ...CL.title, margin: 0, flex: 1 }}>{t('top_title')}</h1>
-        <button type="button" aria-label="Rules" style={square42} onClick={() => showRulesSheet(app)}>
+        <button type="button" aria-label={iconButtonLabel('Rules', app.learnerLanguageCode)} style={square42} onClick={() => showRulesSheet(app)}>
           ?
         </button>
       </header>
@@ -306,13 +307,13 @@ function MonthlyCalendar({ app, c, t, onOpenDay }: { app: AppState; c: StreakScr
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ ...CL.subtitle, margin: 0 }}>{t('calendar_title')}</h2>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <button type="button" aria-label="Previous month" style={chevron(true)} onClick={() => c.showMonth(-1)}>
+          <button type="button" aria-label={iconButtonLabel('Previous month', lang)} style={chevron(true)} onClick={() => c.showMonth(-1)}>
             ‹
           </button>
           <span data-testid="calendar-month" style={CL.bodyBold}>
             {calendarMonthLabel(lang, c.calendarMonth)}
           </span>
-          <button type="button" aria-label="Next month" aria-disabled={atCurrent} style={chevron(!atCurrent)} onClick={() => !atCurrent && c.showMonth(1)}>
+          <button type="button" aria-label={iconButtonLabel('Next month', lang)} aria-disabled={atCurrent} style={chevron(!atCurrent)} onClick={() => !atCurrent && c.showMonth(1)}>
             ›
           </button>
         </div>
@@ -495,7 +496,7 @@ function ZoomDialog({ app, c, dayCard, picture, t, close }: { app: AppState; c: 
       </div>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={iconButtonLabel('Close', app.learnerLanguageCode)}
         onClick={() => {
           if (!saving && !sharing) close();
         }}
