@@ -39,6 +39,9 @@ type T = (key: StreakTextKey) => string;
 const card: CSSProperties = { background: '#fff', borderRadius: 20, padding: 18, boxShadow: '0 8px 24px rgba(18, 26, 47, 0.05)' };
 const square42: CSSProperties = { width: 42, height: 42, borderRadius: 14, border: '1px solid rgba(18, 26, 47, 0.08)', background: '#fff', fontSize: 18, cursor: 'pointer', color: AppColors.ink };
 
+/** Room around the carousel for the posters' shadow. */
+const kShadowRoom = 32;
+
 function contentWidth(): number {
   return Math.min(typeof window === 'undefined' ? 390 : window.innerWidth || 390, 480) - 40;
 }
@@ -107,7 +110,18 @@ export function StreakScreen({ app }: { app: AppState }) {
               data-testid="streak-carousel"
               data-stride={posterWidth + 12}
               onScroll={onScroll}
-              style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', gap: 12, paddingBottom: 20, scrollbarWidth: 'none' }}
+              // The pages are centred with their neighbours peeking in, and the scroller runs to the
+              // screen's edges with room above and below, so that it does not cut the posters' shadow.
+              style={{
+                display: 'flex',
+                overflowX: 'auto',
+                scrollSnapType: 'x mandatory',
+                gap: 12,
+                margin: `-${kShadowRoom}px -20px ${20 - kShadowRoom * 2}px`,
+                padding: `${kShadowRoom}px ${20 + (width - posterWidth) / 2}px ${kShadowRoom * 2}px`,
+                scrollPaddingInline: 20 + (width - posterWidth) / 2,
+                scrollbarWidth: 'none',
+              }}
             >
               {(cards.length > 0 ? cards : [undefined]).map((cardOfPage, i) => {
                 const picture = cardOfPage ? c.pictures.get(cardOfPage.dayKey) : undefined;
@@ -122,7 +136,7 @@ export function StreakScreen({ app }: { app: AppState }) {
                   <StreakPosterCard app={app} spec={streakPosterSpec(app, cardOfPage, signature, picture)} width={posterWidth} testId="streak-poster" />
                 );
                 return (
-                  <div key={cardOfPage?.dayKey ?? 'none'} data-testid="streak-carousel-page" data-day={cardOfPage?.dayKey ?? ''} style={{ flex: 'none', width: posterWidth, scrollSnapAlign: 'start' }}>
+                  <div key={cardOfPage?.dayKey ?? 'none'} data-testid="streak-carousel-page" data-day={cardOfPage?.dayKey ?? ''} style={{ flex: 'none', width: posterWidth, scrollSnapAlign: 'center' }}>
                     {i === c.currentCardIndex && !upgradingHere ? (
                       <CaptureBoundary regions={c.regions} regionKey={kActiveCaptureKey} spec={streakPosterSpec(app, cardOfPage, signature, picture)}>
                         {poster}
