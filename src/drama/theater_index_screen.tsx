@@ -41,7 +41,7 @@ function SeriesCell({ app, series }: { app: AppState; series: DramaSeries }) {
       <div className={styles.cellShade} />
       <div className={styles.cellText}>
         <span className={`${styles.cellTitle} ${styles.oneLine}`}>{series.title}</span>
-        <span className={`${styles.cellSource} ${styles.oneLine}`}>{series.sourceTitle}</span>
+        {series.sourceTitle.trim() !== series.title.trim() && <span className={`${styles.cellSource} ${styles.oneLine}`}>{series.sourceTitle}</span>}
       </div>
       {badge && (
         <span className={`${styles.badge} ${styles[`badge_${badge.kind}`]}`} data-testid="series-badge">
