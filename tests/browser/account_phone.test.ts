@@ -71,7 +71,7 @@ describe('phone sign-in, logout and deletion', () => {
   /** The profile's settings page, which holds log out and account deletion. */
   async function openSettings(phone: string) {
     await openProfile(phone);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     await page.getByTestId('settings-screen').waitFor();
   }
 
@@ -129,7 +129,7 @@ describe('phone sign-in, logout and deletion', () => {
     expect(users.map((u) => u.phone)).toEqual(['13912345678']);
     await openProfile('13912345678');
     await saveScreenshot(page, 'profile_center');
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     await page.getByTestId('settings-screen').waitFor();
   });
 

@@ -92,7 +92,7 @@ describe('lazy screens', () => {
     await page.getByRole('button', { name: 'Terms', exact: true }).click();
     await page.getByTestId('legal-document-screen').waitFor();
     await page.getByTestId('legal-document-text').getByText('Velmora', { exact: false }).first().waitFor();
-    await page.getByTestId('legal-document-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('legal-document-screen').getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await page.getByTestId('legal-document-screen').waitFor({ state: 'detached' });
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Continue with Email' }).click();
@@ -129,7 +129,7 @@ describe('lazy screens', () => {
     await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
     const retry = page.locator('.nav-page').getByTestId('lazy-view-retry');
     await retry.waitFor();
-    await retry.getByRole('button', { name: 'Back' }).click();
+    await retry.getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await page.locator('.nav-page').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();

@@ -171,7 +171,7 @@ async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise
 async function closeSharePrompt(page: Page): Promise<void> {
   const prompt = page.getByTestId('home-share-prompt');
   if (await prompt.isVisible().catch(() => false)) {
-    await prompt.getByRole('button', { name: 'Close' }).click();
+    await prompt.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await prompt.waitFor({ state: 'detached', timeout: t(5000) });
   }
 }
@@ -475,7 +475,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
   });
 
   it('changes a setting, then sees the streak page with today’s poster', async () => {
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     await page.getByTestId('settings-screen').waitFor();
     await page.getByTestId('settings-avatar-row').click();
     const dialog = page.getByTestId('nickname-dialog');
