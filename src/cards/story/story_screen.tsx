@@ -106,10 +106,12 @@ export function StoryScreen({ app }: { app: AppState }) {
                   <button
                     type="button"
                     data-testid={`story-line-zh-${i}`}
+                    aria-label={localizedStoryScreenText('translation', language)}
+                    aria-pressed={zhShown}
                     onClick={() => controller.toggleZh(i)}
                     style={{ ...pill, background: zhShown ? '#DDF5E4' : '#F1F2F6', color: zhShown ? '#1E8E4F' : AppColors.muted }}
                   >
-                    中
+                    {localizedStoryScreenText('translation_pill', language)}
                   </button>
                 </div>
                 <p data-testid={`story-line-en-${i}`} style={{ margin: '6px 0 0', fontSize: 15.5, lineHeight: 1.45 }}>
@@ -293,4 +295,4 @@ function StoryNotReadyView({ app }: { app: AppState }) {
 
 const iconButton: CSSProperties = { width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 22, color: AppColors.ink };
 const card: CSSProperties = { background: '#fff', borderRadius: 18, padding: 14, marginTop: 12, border: '1px solid #ECEEF3' };
-const pill: CSSProperties = { border: 'none', borderRadius: 999, minWidth: 32, height: 28, fontSize: 13, fontWeight: 700 };
+const pill: CSSProperties = { border: 'none', borderRadius: 999, minWidth: 32, height: 28, padding: '0 8px', fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' };
