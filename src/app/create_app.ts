@@ -149,8 +149,8 @@ function registerHooks(app: AppState): void {
   hooks.nextUnitPosition = nextUnitPosition;
   hooks.onConsecutiveStreakMilestone = (a, streak) => onConsecutiveStreakMilestone(a, streak);
   hooks.onEnterStreakPageForReviewPrompt = (a) => onEnterStreakPageForReviewPrompt(a);
-  hooks.pushDialogueHistory = (_a, items, displayName) => openDialogueHistoryList(items, displayName);
-  hooks.pushDialogueHistoryDetail = (_a, completion, displayName) => openDialogueHistoryDetail(completion, displayName);
+  hooks.pushDialogueHistory = (a, items, displayName) => openDialogueHistoryList(items, displayName, a.learnerLanguageCode);
+  hooks.pushDialogueHistoryDetail = (a, completion, displayName) => openDialogueHistoryDetail(completion, displayName, a.learnerLanguageCode);
   hooks.settingsFeedbackEntry = (a) => ({
     title: localizedReviewPromptText('settings_entry_title', a.learnerLanguageCode),
     subtitle: localizedReviewPromptText('settings_entry_subtitle', a.learnerLanguageCode),

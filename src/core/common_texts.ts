@@ -20,6 +20,7 @@ const iconButtonTexts = {
   Back: { en: 'Back', 'zh-Hans': '返回', 'zh-Hant': '返回', ja: '戻る', ko: '뒤로', es: 'Atrás', fr: 'Retour', 'pt-BR': 'Voltar', it: 'Indietro', de: 'Zurück' },
   Close: { en: 'Close', 'zh-Hans': '关闭', 'zh-Hant': '關閉', ja: '閉じる', ko: '닫기', es: 'Cerrar', fr: 'Fermer', 'pt-BR': 'Fechar', it: 'Chiudi', de: 'Schließen' },
   Play: { en: 'Play', 'zh-Hans': '播放', 'zh-Hant': '播放', ja: '再生', ko: '재생', es: 'Reproducir', fr: 'Lire', 'pt-BR': 'Reproduzir', it: 'Riproduci', de: 'Abspielen' },
+  Playing: { en: 'Playing', 'zh-Hans': '正在播放', 'zh-Hant': '正在播放', ja: '再生中', ko: '재생 중', es: 'Reproduciendo', fr: 'Lecture en cours', 'pt-BR': 'Reproduzindo', it: 'In riproduzione', de: 'Wird abgespielt' },
   Pause: { en: 'Pause', 'zh-Hans': '暂停', 'zh-Hant': '暫停', ja: '一時停止', ko: '일시정지', es: 'Pausa', fr: 'Pause', 'pt-BR': 'Pausar', it: 'Pausa', de: 'Pause' },
   Profile: { en: 'Profile', 'zh-Hans': '我的', 'zh-Hant': '我的', ja: 'プロフィール', ko: '프로필', es: 'Perfil', fr: 'Profil', 'pt-BR': 'Perfil', it: 'Profilo', de: 'Profil' },
   Settings: { en: 'Settings', 'zh-Hans': '设置', 'zh-Hant': '設定', ja: '設定', ko: '설정', es: 'Ajustes', fr: 'Réglages', 'pt-BR': 'Configurações', it: 'Impostazioni', de: 'Einstellungen' },

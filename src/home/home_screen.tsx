@@ -24,6 +24,7 @@ import {
   replayCustomCardSlotFromHome,
   replayDialogueFromHome,
 } from './home_card_actions';
+import { iconButtonLabel } from '../core/common_texts';
 import { HomeHeaderAvatarButton, HomeHeaderLevelPill, HomeHeaderPill, HomeHeaderPillBubble, HomePlanSummaryCard } from './home_header';
 import { HomeReviewCard } from './home_review_card';
 import { homeReviewBubbleText, openProfileFromReviewReminder } from './home_review_reminder';
@@ -229,7 +230,7 @@ export function HomeScreen({ app }: { app: AppState }) {
           <HomeHeaderLevelPill text={`${level} · ${levelPillWordFor(level, learner)}`} onTap={openLevel} />
           <span className={styles.flex} />
           <HomeHeaderPill streakCount={streakCount(app)} learntToday={hasCompletedToday(app)} unreadPoster={controller.unreadPoster} onTap={() => openStreakPage(app)} />
-          <HomeHeaderAvatarButton text={avatarText} onTap={() => openProfilePage(app)} />
+          <HomeHeaderAvatarButton text={avatarText} label={iconButtonLabel('Profile', app.learnerLanguageCode)} onTap={() => openProfilePage(app)} />
         </div>
         <HomePlanSummaryCard
           width={cardWidth}

@@ -64,7 +64,7 @@ describe('phone sign-in, logout and deletion', () => {
   /** From the first-run flow a new account lands on, home with a plan, then the profile route. */
   async function openProfile(phone: string) {
     await bringNewAccountHome(page, stack.backendUrl, await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone));
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
     await page.getByTestId('profile-center-screen').waitFor();
   }
 

@@ -87,7 +87,7 @@ describe('profile center and settings', () => {
   });
 
   it('shows the learner, the counters and the latest dialogue', async () => {
-    const ms = await openTime(page, page.getByRole('button', { name: 'Profile' }), '[data-testid="profile-center-screen"]');
+    const ms = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
     console.log(`[timing] profile center opened in ${ms.toFixed(1)} ms (budget 150 ms)`);
     await profile().getByTestId('dialogue-history-tile').waitFor();
     await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');

@@ -103,7 +103,7 @@ describe('the radio card', () => {
     await poll(() => page.getByTestId('radio-subtitles').innerText()).toContain(episode.lines[0]!.text);
     expect(await page.getByTestId('radio-translation').innerText()).toBe(episode.lines[0]!.zh);
     await poll(() => page.getByTestId('speaker-host').getAttribute('data-active')).toBe('true');
-    await poll(() => page.getByLabel('Pause').count()).toBe(1);
+    await poll(() => page.getByLabel(/^(Pause|暂停|Pausa)$/).count()).toBe(1);
     await saveScreenshot(page, 'radio_line_cc_tr');
 
     // After line 3: the warm-up match, one pairing wrong.
