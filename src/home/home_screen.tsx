@@ -226,7 +226,7 @@ export function HomeScreen({ app }: { app: AppState }) {
   return (
     <div className={styles.screen} data-testid="home-screen" ref={rootRef}>
       <div className={styles.column}>
-        <div className={styles.header}>
+        <div className={styles.header} data-bubble={streakBubble ? 'true' : undefined}>
           <HomeHeaderLevelPill text={`${level} · ${levelPillWordFor(level, learner)}`} onTap={openLevel} />
           <span className={styles.flex} />
           <HomeHeaderPill streakCount={streakCount(app)} learntToday={hasCompletedToday(app)} unreadPoster={controller.unreadPoster} onTap={() => openStreakPage(app)} />
