@@ -29,6 +29,8 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },
+    // Its own dependency cache: another file's dev server may be optimising at the same time.
+    cacheDir: path.join(root, 'node_modules/.vite-engine-media'),
     optimizeDeps: { entries: ['tests/browser/engine_media_page.html'] },
   });
   await server.listen();
