@@ -8,7 +8,7 @@
 // ROAD_BENCH=1 (`npm run bench:road`) runs it at 4x CPU and prints the time from each tap to the
 // next screen's first frame and the snapshot's size; the CI run only walks.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
@@ -210,19 +210,21 @@ async function playRadio(page: Page): Promise<void> {
   const answer = ofMode('comprehension_choice').answerIndex;
   await page.getByTestId(`radio-option-${answer}`).waitFor({ timeout: t(40_000) });
   await page.getByTestId(`radio-option-${(answer + 1) % 3}`).click();
-  await expect.poll(() => page.getByTestId(`radio-option-${(answer + 1) % 3}`).isDisabled()).toBe(true);
+  await page.waitForSelector(`[data-testid="radio-option-${(answer + 1) % 3}"]:disabled`, { timeout: t(5000) });
   await page.getByTestId(`radio-option-${answer}`).click();
   await page.getByTestId('radio-continue').click();
 }
 
-const micState = (page: Page) => page.getByTestId('dialogue-screen').getAttribute('data-mic');
+/** Waits for the dialogue's microphone to show the state. */
+const waitForMic = (page: Page, state: string, timeout = t(5000)) =>
+  page.waitForSelector(`[data-testid="dialogue-screen"][data-mic="${state}"]`, { timeout });
 
 /** One spoken turn of the dialogue: tap, speak for a moment, tap again, then the persona answers. */
 async function talk(page: Page): Promise<void> {
   await page.getByTestId('dialogue-mic').waitFor({ timeout: t(40_000) });
-  await expect.poll(() => micState(page), { timeout: t(40_000) }).toBe('idle');
+  await waitForMic(page, 'idle', t(40_000));
   await page.getByTestId('dialogue-mic').click();
-  await expect.poll(() => micState(page)).toBe('listening');
+  await waitForMic(page, 'listening');
   // The recogniser keeps recordings of at least 300 ms.
   await page.waitForTimeout(700);
   await page.getByTestId('dialogue-mic').click();
@@ -270,7 +272,9 @@ const runs = [
   { locale: 'es-ES', tag: 'es', language: 'es' },
 ].filter((r) => !process.env.ROAD_ONLY || r.tag === process.env.ROAD_ONLY);
 
-// The two roads walk at the same time, each on its own stack, except when timed.
+// The two roads walk at the same time, each on its own stack, except when timed. So each test asserts
+// with its own `expect` (the shared one knows one running test at a time), and the helpers wait
+// through Playwright.
 describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench }, ({ locale, tag, language }) => {
   let stack: Stack;
   let browser: Browser;
@@ -304,7 +308,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await road.context.close();
   }
 
-  it.sequential('signs in by phone and walks the first run with the listening check to a plan', async () => {
+  it.sequential('signs in by phone and walks the first run with the listening check to a plan', async ({ expect }) => {
     stack.upstream.script({ transcripts: { sequence: ['嗯，这个，我最近在看狼牙榜'] } });
     await signInByPhone(page, stack.appUrl, phone, language);
     await step(page, 'language').waitFor({ timeout: t(20_000) });
@@ -346,7 +350,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('plays the first story to its completion, with a reload on the way, and comes home to the moved progress', async () => {
+  it.sequential('plays the first story to its completion, with a reload on the way, and comes home to the moved progress', async ({ expect }) => {
     // The start always opens the loading screen first, which gives way to the story once it is ready.
     await tapToFrame(road, 'plan start → story', '[data-testid="plan-start"]', '[data-testid="story-screen"], [data-testid="loading-screen"]');
     await page.getByTestId('story-screen').waitFor({ timeout: t(30_000) });
@@ -373,7 +377,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('does the listening card with a wrong answer and a reload in its middle', async () => {
+  it.sequential('does the listening card with a wrong answer and a reload in its middle', async ({ expect }) => {
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
     await playListening(page, 1);
@@ -393,7 +397,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('does the radio card with a wrong pairing and a wrong option, and a reload in its middle', async () => {
+  it.sequential('does the radio card with a wrong pairing and a wrong option, and a reload in its middle', async ({ expect }) => {
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → radio', homeSlotButton(2), '[data-testid="radio-screen"]');
     await page.getByTestId('radio-match-left-0').waitFor({ timeout: t(40_000) });
@@ -411,7 +415,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('talks with the dialogue persona, one line with a mistake, to its completion', async () => {
+  it.sequential('talks with the dialogue persona, one line with a mistake, to its completion', async ({ expect }) => {
     stack.upstream.script({ transcripts: { sequence: learnerLines } });
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → dialogue', homeSlotButton(3), '[data-testid="dialogue-screen"], [data-testid="loading-screen"]');
@@ -442,7 +446,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('opens the song of the unit through a failed generation and its retry', async () => {
+  it.sequential('opens the song of the unit through a failed generation and its retry', async ({ expect }) => {
     await openProfile(road);
     await page.getByTestId('profile-lab').click();
     failGenerators(stack);
@@ -456,7 +460,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('opens the drama of the unit through a failed generation and its retry', async () => {
+  it.sequential('opens the drama of the unit through a failed generation and its retry', async ({ expect }) => {
     await page.waitForSelector('[data-testid="profile-center-screen"], [data-testid="lab-drama"]', { timeout: t(20_000) });
     if (!(await page.getByTestId('lab-drama').isVisible())) await page.getByTestId('profile-lab').click();
     failGenerators(stack);
@@ -471,7 +475,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('changes a setting, then sees the streak page with today’s poster', async () => {
+  it.sequential('changes a setting, then sees the streak page with today’s poster', async ({ expect }) => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByTestId('settings-screen').waitFor();
     await page.getByTestId('settings-avatar-row').click();
@@ -490,7 +494,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('opens the next unit, whose story generation recovers from a failed request by itself', async () => {
+  it.sequential('opens the next unit, whose story generation recovers from a failed request by itself', async ({ expect }) => {
     await closeSharePrompt(page);
     await page.getByTestId('next-unit-button').waitFor({ state: 'attached', timeout: t(20_000) });
     await page.getByTestId('next-unit-button').evaluate((b: HTMLElement) => b.click());
@@ -511,7 +515,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('finishes the next story with the backend out of reach', async () => {
+  it.sequential('finishes the next story with the backend out of reach', async ({ expect }) => {
     planId = (await storedSnapshot(page)).activePlanId;
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await primaryReady(page);
@@ -526,7 +530,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('sends the card finished offline to the backend once it is back, and keeps it through a reload', async () => {
+  it.sequential('sends the card finished offline to the backend once it is back, and keeps it through a reload', async ({ expect }) => {
     // The failed upload is tried again by itself (after 5 s, then 10 s): no save is needed.
     await expect.poll(() => backendUnitPayload(stack, planId, nextPackId)?.storyCompleted ?? false, { timeout: t(30_000) }).toBe(true);
     await page.reload();
@@ -535,7 +539,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('gives a second phone the plan, the progress, the notebook, the streak and the poster back', async () => {
+  it.sequential('gives a second phone the plan, the progress, the notebook, the streak and the poster back', async ({ expect }) => {
     const mine = await storedSnapshot(page);
     const second = await openPhone(browser, locale);
     try {
@@ -560,7 +564,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
       await second.context.close();
     }
   });
-  it.sequential('finds the mistakes of each card in the review center the next morning', async () => {
+  it.sequential('finds the mistakes of each card in the review center the next morning', async ({ expect }) => {
     // The points of a day's mistakes are reviewed from the next morning.
     await road.context.clock.fastForward('24:00:00');
     await backHome(page);
@@ -578,7 +582,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('does the morning’s review round', async () => {
+  it.sequential('does the morning’s review round', async ({ expect }) => {
     await page.getByTestId('review-overview-start').click();
     await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: t(40_000) }).catch(async (e) => {
       await shot('review_round_failed');
