@@ -123,8 +123,19 @@ const primaryReady = (page: Page) => page.waitForSelector('[data-testid="story-p
  * Plays the shown story to its completion screen; the first checkpoint is first answered with a
  * wrong option. At the third line, before any checkpoint, `reloadAfter` reloads the page, and the walk goes on.
  */
+/** The shown story's checkpoints once its save has landed: the first story's save follows its first frame. */
+async function storedCheckpoints(page: Page): Promise<Array<{ answerIndex: number }>> {
+  const deadline = Date.now() + t(10_000);
+  for (;;) {
+    const checkpoints = (await storedSnapshot(page)).currentUnit?.story?.checkpoints;
+    if (Array.isArray(checkpoints) && checkpoints.length > 0) return checkpoints;
+    if (Date.now() > deadline) throw new Error('the shown story was never saved');
+    await page.waitForTimeout(100);
+  }
+}
+
 async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise<void> {
-  const checkpoints = (await storedSnapshot(page)).currentUnit.story.checkpoints as Array<{ answerIndex: number }>;
+  const checkpoints = await storedCheckpoints(page);
   let asked = 0;
   let wrongPicked = false;
   let reloaded = !reloadAfter;
