@@ -1,5 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import os from 'node:os';
+
+// Each browser test file starts its own stack (backend, app server, Chromium) on free ports, so the
+// files run side by side: one worker per two cores (a Chromium page, its renderer and the stack keep
+// about that busy, and timing-sensitive tests stay within their waits), and no more than the memory
+// holds at about 1.5 GiB a file with 2 GiB left over. BROWSER_TEST_WORKERS overrides it.
+const browserWorkers =
+  Number(process.env.BROWSER_TEST_WORKERS) ||
+  Math.max(1, Math.min(Math.floor(os.cpus().length / 2), Math.floor((os.totalmem() / 2 ** 30 - 2) / 1.5)));
 
 export default defineConfig({
   plugins: [react()],
@@ -24,7 +33,7 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 240_000,
-          fileParallelism: false,
+          maxWorkers: browserWorkers,
           globalSetup: ['tests/browser/global_setup.ts'],
         },
       },

@@ -1,17 +1,28 @@
 // Saves and loads the snapshot of a heavy account (ten plans of nine full units, 200 notebook items)
 // and prints the JSON size and the save and load times. Run: npm run bench
 
+import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { AppState } from '../src/core/app_state';
-import { createApp } from '../src/app/create_app';
-import { LocalAuthAccount } from '../src/core/records/local_account';
-import { createFakePlatform } from '../src/platform/testing/fake_platform';
-import { persist } from '../src/core/snapshot';
-import { loadSnapshotForCurrentAccount } from '../src/core/snapshot_loader';
-import { snapshotStorageKeyFor } from '../src/core/diagnostics';
-import { makeCompletion, makeNotebookItem, makeWorkspace } from '../src/core/testing/record_fixtures';
+
+// The app's modules import their style sheets, which Node cannot load: each gets what Vite gives a
+// CSS module (its class names), so the app's own state code runs here unchanged.
+const styleSheetLoader = `
+export async function load(url, context, next) {
+  if (!/\\.css(\\?.*)?$/.test(url)) return next(url, context);
+  return { format: 'module', shortCircuit: true, source: 'export default new Proxy({}, { get: (_, name) => String(name) });' };
+}`;
+register(`data:text/javascript,${encodeURIComponent(styleSheetLoader)}`);
+
+const { createApp } = await import('../src/app/create_app');
+const { LocalAuthAccount } = await import('../src/core/records/local_account');
+const { createFakePlatform } = await import('../src/platform/testing/fake_platform');
+const { persist } = await import('../src/core/snapshot');
+const { loadSnapshotForCurrentAccount } = await import('../src/core/snapshot_loader');
+const { snapshotStorageKeyFor } = await import('../src/core/diagnostics');
+const { makeCompletion, makeNotebookItem, makeWorkspace } = await import('../src/core/testing/record_fixtures');
 
 const kLimitMs = 50;
 const kRounds = 7;

@@ -96,17 +96,17 @@ if [ "$only" = all ] || [ "$only" = posters ]; then posters; fi
 # ---------------------------------------------------------------- theater pictures
 # The six series covers (348 x 460) and, for the two authored first episodes, a cover, an ending and
 # one scene per beat (360 x 540): a vertical wash from the series colour to near-black, a soft
-# light whose place and size differ per picture, and a horizon band, so that no two look alike.
+# light whose place and size differ per picture, so that no two look alike.
 series_picture() { # out width height rrggbb seed
   local r=$((16#${4:0:2})) g=$((16#${4:2:2})) b=$((16#${4:4:2})) seed=$5
   local cx=$(( (seed * 53) % $2 )) cy=$(( $3 / 5 + (seed * 37) % ($3 / 2) )) rad=$(( 40 + (seed * 17) % 70 ))
-  local lo=$(( $3 * 62 / 100 + (seed % 5) * 6 ))
-  local glow="max(0,1-hypot(X-$cx,Y-$cy)/$rad)" band="between(Y,$lo,$((lo + 12)))"
+  # No horizon band: the lower part of a picture carries titles and taglines, so it stays a plain fade.
+  local glow="max(0,1-hypot(X-$cx,Y-$cy)/$rad)"
   ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=$2x$3,format=rgb24" -frames:v 1 -vf "
 geq=
-r='min(255,$r*(1-Y/$3*0.8)+190*$glow+30*$band)':
-g='min(255,$g*(1-Y/$3*0.8)+150*$glow+24*$band)':
-b='min(255,$b*(1-Y/$3*0.8)+90*$glow+16*$band)'
+r='min(255,$r*(1-Y/$3*0.8)+190*$glow)':
+g='min(255,$g*(1-Y/$3*0.8)+150*$glow)':
+b='min(255,$b*(1-Y/$3*0.8)+90*$glow)'
 " "$1"
 }
 series_pictures() {

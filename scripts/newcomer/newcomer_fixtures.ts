@@ -1,8 +1,8 @@
 // The scripted upstream's answers for a newcomer's local run: any wish, in any learner language,
-// gets a discovery, a focused source, two placement clips, a plan outline and a first story
-// written for that language, made from the prompt on the spot. The rest of a unit (listening,
-// radio, dialogue, song, drama, closing messages, knowledge points) is answered by the browser
-// tests' own fixtures, which every learner language's readers accept.
+// gets a discovery, a focused source, two placement clips, a plan outline, a first story and the
+// closing and poster messages written for that language, made from the prompt on the spot. The
+// rest of a unit (listening, radio, dialogue, song, drama, knowledge points) is answered by the
+// browser tests' own fixtures, which every learner language's readers accept.
 
 import { defaultChatRules, defaultPictureRules, discoverySystemMarker, storyDialogueMarker, storyMetaMarker } from '../../tests/browser/ai_upstream_rules';
 import type { ChatRule, UpstreamScript } from '../../tests/browser/ai_upstream';
@@ -145,6 +145,11 @@ function completion(prompt: string): string {
   return json({ quoteText: 'Every line you heard today is now part of your own story.', quoteTranslationZh: textsOf(prompt).completionQuote, signatureText: 'Mia / story character' });
 }
 
+/** The day's poster message: the poster prints the English on two lines at most. */
+function posterMessage(prompt: string): string {
+  return json({ quoteText: 'Small steps every day still take you far.', quoteTranslationZh: textsOf(prompt).posterQuote, signatureText: 'Mia / study buddy' });
+}
+
 const newcomerChatRules: ChatRule[] = [
   { name: 'newcomer interpretation', markers: ['你是 Velmora 的内容意图理解助手。', '用户原始输入：'], reply: interpretation },
   { name: 'newcomer discovery', markers: [discoverySystemMarker], reply: discovery },
@@ -154,6 +159,7 @@ const newcomerChatRules: ChatRule[] = [
   { name: 'newcomer story lines', markers: [storyDialogueMarker], reply: storyDialogue },
   { name: 'newcomer story texts', markers: [storyMetaMarker], reply: storyMeta },
   { name: 'newcomer closing message', markers: ['完成页寄语文案助手'], reply: completion },
+  { name: 'newcomer poster message', markers: ['连胜日历寄语文案助手'], reply: posterMessage },
 ];
 
 /** The whole newcomer set: its own answers first, then the tests' fixtures for everything else. */

@@ -16,6 +16,8 @@ export interface NewcomerTexts {
   headline: string;
   checkpointPrompts: readonly [string, string];
   completionQuote: string;
+  /** The day's poster message in the learner's language; the English stays short enough for the poster's two lines. */
+  posterQuote: string;
 }
 
 const with_ = (plain: string, topical: (t: string) => string) => (t: string) => (t ? topical(t) : plain);
@@ -33,6 +35,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'Mia 想学新东西，Sam 约她周一在图书馆见',
     checkpointPrompts: ['听 Mia 说今年想做什么。', '注意他们周一在哪里见面。'],
     completionQuote: '今天你听到的每一句，都已成为你自己故事的一部分。',
+    posterQuote: '每天一小步，也能走得很远。',
   },
   'zh-Hant': {
     sourceNames: ['TED 演講', '地球脈動', '六人行'],
@@ -46,6 +49,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'Mia 想學新東西，Sam 約她週一在圖書館見',
     checkpointPrompts: ['聽 Mia 說今年想做什麼。', '注意他們週一在哪裡見面。'],
     completionQuote: '今天你聽到的每一句，都已成為你自己故事的一部分。',
+    posterQuote: '每天一小步，也能走得很遠。',
   },
   ja: {
     sourceNames: ['TEDトーク', 'プラネットアース', 'フレンズ'],
@@ -59,6 +63,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'ミアが新しい挑戦を始め、サムが月曜日の計画を提案する',
     checkpointPrompts: ['ミアが今年やりたいことを聞き取ろう。', '二人が月曜日にどこで会うか注意しよう。'],
     completionQuote: '今日聞いたひとつひとつの文が、もうあなた自身の物語の一部です。',
+    posterQuote: '毎日の小さな一歩が、あなたを遠くへ連れていく。',
   },
   ko: {
     sourceNames: ['TED 강연', '살아있는 지구', '프렌즈'],
@@ -72,6 +77,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: '미아가 새로운 도전을 시작하고, 샘이 월요일 계획을 제안한다',
     checkpointPrompts: ['미아가 올해 하고 싶은 일을 들어 보세요.', '두 사람이 월요일에 어디서 만나는지 주의하세요.'],
     completionQuote: '오늘 들은 한 문장 한 문장이 이제 당신만의 이야기가 되었어요.',
+    posterQuote: '매일의 작은 걸음이 당신을 멀리 데려가요.',
   },
   es: {
     sourceNames: ['Charlas TED', 'Planeta Tierra', 'Friends'],
@@ -85,6 +91,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'Mia empieza algo nuevo y Sam le propone un plan para el lunes',
     checkpointPrompts: ['Escucha lo que Mia quiere hacer este año.', 'Fíjate en dónde quedan el lunes.'],
     completionQuote: 'Cada frase que escuchaste hoy ya es parte de tu propia historia.',
+    posterQuote: 'Pasos pequeños cada día te llevan lejos.',
   },
   fr: {
     sourceNames: ['Conférences TED', 'Planète Terre', 'Friends'],
@@ -98,6 +105,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'Mia se lance dans quelque chose de nouveau et Sam propose un plan pour lundi',
     checkpointPrompts: ['Écoute ce que Mia veut faire cette année.', 'Repère où ils se retrouvent lundi.'],
     completionQuote: "Chaque phrase entendue aujourd'hui fait déjà partie de ta propre histoire.",
+    posterQuote: 'De petits pas chaque jour te mènent loin.',
   },
   'pt-BR': {
     sourceNames: ['Palestras TED', 'Planeta Terra', 'Friends'],
@@ -111,6 +119,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'Mia começa algo novo e Sam propõe um plano para segunda',
     checkpointPrompts: ['Ouça o que Mia quer fazer este ano.', 'Repare onde eles vão se encontrar na segunda.'],
     completionQuote: 'Cada frase que você ouviu hoje já faz parte da sua própria história.',
+    posterQuote: 'Pequenos passos todo dia te levam longe.',
   },
   it: {
     sourceNames: ['Conferenze TED', 'Pianeta Terra', 'Friends'],
@@ -124,6 +133,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'Mia comincia qualcosa di nuovo e Sam propone un piano per lunedì',
     checkpointPrompts: ["Ascolta che cosa vuole fare Mia quest'anno.", 'Fai caso a dove si vedono lunedì.'],
     completionQuote: 'Ogni frase che hai ascoltato oggi fa già parte della tua storia.',
+    posterQuote: 'Piccoli passi ogni giorno ti portano lontano.',
   },
   de: {
     sourceNames: ['TED-Talks', 'Planet Erde', 'Friends'],
@@ -137,6 +147,7 @@ export const newcomerTexts: Record<string, NewcomerTexts> = {
     headline: 'Mia fängt etwas Neues an, und Sam hat einen Plan für Montag',
     checkpointPrompts: ['Hör zu, was Mia dieses Jahr tun will.', 'Achte darauf, wo sie sich am Montag treffen.'],
     completionQuote: 'Jeder Satz, den du heute gehört hast, gehört jetzt zu deiner eigenen Geschichte.',
+    posterQuote: 'Kleine Schritte jeden Tag bringen dich weit.',
   },
 };
 

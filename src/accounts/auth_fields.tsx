@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { kAppNavigatorKey } from '../core/navigator';
 import styles from './auth_fields.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export type AuthKeyboardType = 'text' | 'email' | 'phone' | 'number' | 'visiblePassword';
 
@@ -74,7 +75,8 @@ export function AuthFieldLabel({ text }: { text: string }) {
 }
 
 /** A round 40 x 40 back button; a tap closes the current page. */
-export function AuthBackButton({ label = 'Back' }: { label?: string }) {
+export function AuthBackButton({ lang }: { lang: string }) {
+  const label = iconButtonLabel('Back', lang);
   return (
     <button type="button" className={styles.roundBack} aria-label={label} onClick={() => kAppNavigatorKey.pop()}>
       ←
@@ -83,7 +85,8 @@ export function AuthBackButton({ label = 'Back' }: { label?: string }) {
 }
 
 /** A back arrow at the left edge; a tap closes the current page when there is one. */
-export function SignupBack({ label = 'Back' }: { label?: string }) {
+export function SignupBack({ lang }: { lang: string }) {
+  const label = iconButtonLabel('Back', lang);
   return (
     <button
       type="button"

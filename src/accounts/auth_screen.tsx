@@ -199,7 +199,7 @@ export function AuthScreen({ app, host }: { app: AppState; host?: AuthScreenHost
   const controller = useController(() => new AuthScreenController(app, host ?? navigatorHost(app)));
   const lang = app.uiLanguageCode;
   return (
-    <div className={styles.screen} data-testid="auth-screen">
+    <div className={styles.screen} data-testid="auth-screen" data-own-width="">
       <HeroPicture lang={lang} />
       <button type="button" className={styles.guestButton} disabled={controller.busy} onClick={() => void controller.loginAsGuest()}>
         {localizedAuthText('guest_mode', lang)}

@@ -16,6 +16,7 @@ import { gestureSegments, kDramaTexts, lineTokens, litWordCount, stripChoiceTone
 import { effectiveSpeakerIdForBeat } from './drama_voices';
 import { MissionRevealView } from './mission_reveal_view';
 import styles from './drama_screen.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export function ExitDramaDialog({ close }: { close: (leave: boolean) => void }) {
   return (
@@ -42,7 +43,7 @@ async function confirmExit(app: AppState): Promise<void> {
 function TopNav({ app, title, dark, subtitle, right }: { app: AppState; title: string; dark: boolean; subtitle?: string; right?: string }) {
   return (
     <div className={styles.nav} style={{ color: dark ? '#fff' : '#141A33' }}>
-      <button type="button" className={`${styles.back} ${dark ? styles.backDark : ''}`} aria-label="Back" data-testid="drama-back" onClick={() => void confirmExit(app)}>
+      <button type="button" className={`${styles.back} ${dark ? styles.backDark : ''}`} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="drama-back" onClick={() => void confirmExit(app)}>
         ←
       </button>
       <div className={styles.navText}>
@@ -138,7 +139,7 @@ function DockHeader({ controller, drama, beat, narrator, playKey, onPlay }: { co
       <div className={styles.dockName} style={narrator ? { fontStyle: 'italic' } : undefined} data-testid="dock-speaker">
         {narrator ? kDramaTexts.narrator : displayNameOf(drama, beat.speakerId)}
       </div>
-      <button type="button" className={styles.roundButton} aria-label="Play" data-testid="dock-play" data-playing={playing} onClick={onPlay}>
+      <button type="button" className={styles.roundButton} aria-label={iconButtonLabel('Play', controller.app.learnerLanguageCode)} data-testid="dock-play" data-playing={playing} onClick={onPlay}>
         {playing ? '〰' : '▶'}
       </button>
       <ZhChip controller={controller} />
@@ -387,7 +388,7 @@ function RecapPage({ app, controller, session }: { app: AppState; controller: Dr
                 <button
                   type="button"
                   className={`${styles.squareButton} ${playing ? styles.squareButtonOn : ''}`}
-                  aria-label="Play"
+                  aria-label={iconButtonLabel('Play', app.learnerLanguageCode)}
                   data-testid="recap-play"
                   data-playing={playing}
                   onClick={() => {

@@ -12,6 +12,7 @@ import { coldOpenText, kDramaTexts, rolePlayLeadIn, shortRoleTitle, themeLabelZh
 import { MissionRevealController } from './mission_reveal_controller';
 import { kRevealSteps, objectiveStep, revealAt, type RevealStep } from './mission_reveal_timeline';
 import styles from './drama_screen.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 /** Redraws on every frame until the reveal is complete. */
 function useTimeline(controller: MissionRevealController): number {
@@ -56,7 +57,7 @@ export function MissionRevealView({ app, drama, onStart, synthesize }: { app: Ap
         <button
           type="button"
           className={`${styles.back} ${styles.backDark}`}
-          aria-label="Back"
+          aria-label={iconButtonLabel('Back', app.learnerLanguageCode)}
           data-testid="mission-back"
           onClick={(e) => {
             e.stopPropagation();

@@ -12,6 +12,7 @@ import { SeriesArtwork } from './series_artwork';
 import { closeSeriesToTheater, openSeriesEpisode, seriesDoneCount } from './series_operations';
 import { episodeStateOf } from './theater_rules';
 import styles from './theater.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 const kStateWords = { completed: '已完成', available: '可开始', locked: '未解锁' } as const;
 
@@ -72,7 +73,7 @@ export function SeriesDetailScreen({ app }: { app: AppState }) {
         <div className={styles.backdropFade} />
       </div>
       <div className={styles.content}>
-        <button type="button" className={styles.back} aria-label="Back" data-testid="series-back" onClick={() => closeSeriesToTheater(app)}>
+        <button type="button" className={styles.back} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="series-back" onClick={() => closeSeriesToTheater(app)}>
           ←
         </button>
         <div className={styles.label}>系列剧</div>

@@ -9,6 +9,7 @@ import { SeriesArtwork } from './series_artwork';
 import { closeTheaterToPrevious, openSeriesDetail } from './series_operations';
 import { continueCardOf, featuredSeries, seriesBadge } from './theater_rules';
 import styles from './theater.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 function ContinueCard({ app, series }: { app: AppState; series: DramaSeries }) {
   const card = continueCardOf(app, series);
@@ -40,7 +41,7 @@ function SeriesCell({ app, series }: { app: AppState; series: DramaSeries }) {
       <div className={styles.cellShade} />
       <div className={styles.cellText}>
         <span className={`${styles.cellTitle} ${styles.oneLine}`}>{series.title}</span>
-        <span className={`${styles.cellSource} ${styles.oneLine}`}>{series.sourceTitle}</span>
+        {series.sourceTitle.trim() !== series.title.trim() && <span className={`${styles.cellSource} ${styles.oneLine}`}>{series.sourceTitle}</span>}
       </div>
       {badge && (
         <span className={`${styles.badge} ${styles[`badge_${badge.kind}`]}`} data-testid="series-badge">
@@ -55,7 +56,7 @@ export function TheaterIndexScreen({ app }: { app: AppState }) {
   useNotifier(app);
   return (
     <div className={styles.screen} data-testid="theater-screen">
-      <button type="button" className={styles.back} aria-label="Back" data-testid="theater-back" onClick={() => closeTheaterToPrevious(app)}>
+      <button type="button" className={styles.back} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="theater-back" onClick={() => closeTheaterToPrevious(app)}>
         ←
       </button>
       <h1 className={styles.title}>剧场</h1>

@@ -4,6 +4,7 @@ import extractChunks from 'png-chunks-extract';
 import { decode as decodeTextChunk } from 'png-chunk-text';
 import { inflateSync } from 'node:zlib';
 import { buildAigcMetadataJson, embedAigcMp3, embedAigcPng, synchsafeUint32 } from './aigc_metadata';
+import { embedAigcPngInWorker } from './aigc_metadata_in_worker';
 import { decodePng } from '../platform/image_codec';
 import { samplePng } from '../platform/testing/png_fixture';
 
@@ -99,5 +100,14 @@ describe('PNG label', () => {
     ['empty bytes', new Uint8Array(0)],
   ])('gives %s back unchanged', (_name, bytes) => {
     expect(embedAigcPng(bytes, fixed)).toBe(bytes);
+  });
+
+  it.each([
+    ['a PNG', samplePng([['Comment', 'hello']]).bytes],
+    ['a JPEG', Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70)],
+    ['a truncated PNG', samplePng().bytes.subarray(0, 40)],
+  ])('labels %s where no worker runs as on the spot', async (_name, bytes) => {
+    expect(typeof Worker).toBe('undefined');
+    expect(await embedAigcPngInWorker(bytes, fixed)).toEqual(embedAigcPng(bytes, fixed));
   });
 });

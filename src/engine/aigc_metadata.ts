@@ -52,13 +52,28 @@ export function embedAigcMp3(bytes: Uint8Array, source: AigcLabelSource = {}): U
 /** The PNG with the entries "aigc", "aigc-spec" and "aigc-provider"; other bytes come back unchanged. */
 export function embedAigcPng(bytes: Uint8Array, source: AigcLabelSource = {}): Uint8Array {
   try {
-    const picture = decodePng(bytes);
-    const entries = new Map(picture.textEntries);
-    entries.set('aigc', buildAigcMetadataJson('doubao-seedream', source));
-    entries.set('aigc-spec', aigcSpec);
-    entries.set('aigc-provider', aigcProviderCode);
-    return encodePng(picture, entries);
+    return withPngTextEntries(bytes, aigcPngTextEntries(source));
   } catch {
     return bytes;
   }
+}
+
+/** The text entries that label a picture, in the order they are written. */
+export function aigcPngTextEntries(source: AigcLabelSource = {}): Array<[string, string]> {
+  return [
+    ['aigc', buildAigcMetadataJson('doubao-seedream', source)],
+    ['aigc-spec', aigcSpec],
+    ['aigc-provider', aigcProviderCode],
+  ];
+}
+
+/**
+ * The PNG encoded again with the entries set: an existing entry keeps its place, a new one follows
+ * the picture's own. Raises for bytes that are not a valid PNG. Pure, so that a worker can run it.
+ */
+export function withPngTextEntries(bytes: Uint8Array, added: Array<[string, string]>): Uint8Array {
+  const picture = decodePng(bytes);
+  const entries = new Map(picture.textEntries);
+  for (const [key, value] of added) entries.set(key, value);
+  return encodePng(picture, entries);
 }

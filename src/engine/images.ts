@@ -6,7 +6,7 @@ import { errorText } from '../platform/error_text';
 import { decodeResponseText } from '../platform/http';
 import { isJsonMap, type JsonMap } from '../platform/json_map';
 import { isSafeName, joinPath, type AppFiles } from '../platform/files';
-import { embedAigcPng } from './aigc_metadata';
+import { embedAigcPngInWorker } from './aigc_metadata_in_worker';
 import { AiServiceError, jsonBodyText, type AiService } from './ai_service';
 import { serviceConfigured } from './engine_settings';
 import { imagePrompt, safeImagePrompt, type ImagePromptInputs } from './image_prompts';
@@ -192,7 +192,7 @@ export async function writeGeneratedCoverFile(
     : await coverBaseDirectory(ai.files);
   await ai.files.createDirectory(folder);
   const path = joinPath(folder, coverFileName(request));
-  const stored = ai.config.labelGeneratedMedia ? embedAigcPng(bytes, { now: () => ai.clock.now() }) : bytes;
+  const stored = ai.config.labelGeneratedMedia ? await embedAigcPngInWorker(bytes, { now: () => ai.clock.now() }) : bytes;
   await ai.files.writeBytes(path, stored);
   return path;
 }

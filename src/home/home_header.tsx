@@ -43,9 +43,9 @@ export function HomeHeaderPill({ streakCount, learntToday, unreadPoster, onTap }
   );
 }
 
-export function HomeHeaderAvatarButton({ text, onTap }: { text: string; onTap: () => void }) {
+export function HomeHeaderAvatarButton({ text, label, onTap }: { text: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.avatar} onClick={onTap} data-testid="home-avatar" aria-label="Profile">
+    <button type="button" className={styles.avatar} onClick={onTap} data-testid="home-avatar" aria-label={label}>
       {text}
     </button>
   );

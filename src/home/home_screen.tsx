@@ -25,6 +25,7 @@ import {
   replayCustomCardSlotFromHome,
   replayDialogueFromHome,
 } from './home_card_actions';
+import { iconButtonLabel } from '../core/common_texts';
 import { HomeHeaderAvatarButton, HomeHeaderLevelPill, HomeHeaderPill, HomeHeaderPillBubble, HomePlanSummaryCard } from './home_header';
 import { HomeReviewCard } from './home_review_card';
 import { homeReviewBubbleText, openProfileFromReviewReminder } from './home_review_reminder';
@@ -220,11 +221,11 @@ export function HomeScreen({ app }: { app: AppState }) {
   return (
     <div className={styles.screen} data-testid="home-screen" ref={rootRef}>
       <div className={styles.column}>
-        <div className={styles.header}>
+        <div className={styles.header} data-bubble={streakBubble ? 'true' : undefined}>
           <HomeHeaderLevelPill text={`${level} · ${levelPillWordFor(level, learner)}`} onTap={openLevel} />
           <span className={styles.flex} />
           <HomeHeaderPill streakCount={streakCount(app)} learntToday={hasCompletedToday(app)} unreadPoster={controller.unreadPoster} onTap={() => openStreakPage(app)} />
-          <HomeHeaderAvatarButton text={avatarText} onTap={() => openProfilePage(app)} />
+          <HomeHeaderAvatarButton text={avatarText} label={iconButtonLabel('Profile', app.learnerLanguageCode)} onTap={() => openProfilePage(app)} />
         </div>
         <HomePlanSummaryCard
           width={cardWidth}

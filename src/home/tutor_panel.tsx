@@ -14,6 +14,7 @@ import { localizedHomeText } from '../shared/home_texts';
 import { HomeNokoPanelController } from './tutor_panel_controller';
 import { NokoAvatarImage } from './noko_avatar';
 import styles from './tutor_panel.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export interface HomeNokoPanelProps {
   app: AppState;
@@ -129,7 +130,7 @@ export function HomeNokoPanel(props: HomeNokoPanelProps) {
           <NokoAvatarImage size={48} />
         </span>
         <span className={styles.title}>Nelu</span>
-        <button type="button" className={styles.close} onClick={props.onClose} aria-label="Close" data-testid="nelu-close">
+        <button type="button" className={styles.close} onClick={props.onClose} aria-label={iconButtonLabel('Close', lang)} data-testid="nelu-close">
           ✕
         </button>
       </div>

@@ -21,6 +21,7 @@ import {
 } from './loading_texts';
 import { bundledAssetUrl } from './bundled_asset_url';
 import styles from './loading_screen.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export const kTutorAvatarAsset = 'assets/images/nelu_avatar.png';
 
@@ -107,7 +108,7 @@ export function LoadingScreen({ app }: { app: AppState }) {
   return (
     <div className={styles.screen} data-testid="loading-screen" data-session={app.loadingSessionId}>
       {hasError && (
-        <button type="button" className={styles.back} aria-label="Close" data-testid="loading-close" onClick={() => closeLoadingError(app)}>
+        <button type="button" className={styles.back} aria-label={iconButtonLabel('Close', language)} data-testid="loading-close" onClick={() => closeLoadingError(app)}>
           ←
         </button>
       )}

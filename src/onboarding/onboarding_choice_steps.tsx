@@ -105,7 +105,14 @@ export function SelectContentStep({ controller }: StepProps) {
         ))}
       </div>
       <div className={styles.buttonRow}>
-        <button type="button" className={styles.moreOptions} data-testid="content-more-options" onClick={() => void controller.rerunDiscover()}>
+        <button
+          type="button"
+          className={styles.moreOptions}
+          data-testid="content-more-options"
+          disabled={controller.busy}
+          aria-busy={controller.busy}
+          onClick={() => void controller.rerunDiscover()}
+        >
           {choiceText(controller, 'more_options')}
         </button>
         <button type="button" className="btn-filled" disabled={count === 0} data-testid="content-confirm" onClick={() => controller.confirmContentSelection()}>

@@ -69,7 +69,7 @@ export function OnboardingScreen({ app }: { app: AppState }) {
   const step = controller.stepIndex;
   const body = buildStepBody(controller);
   return (
-    <div className={styles.screen} data-testid="onboarding-screen" data-step={controller.stepName}>
+    <div className={styles.screen} data-testid="onboarding-screen" data-step={controller.stepName} data-own-width="">
       <div className={styles.content} style={{ maxWidth: resolvedLargeScreenMaxWidth(width, kOnboardingMaxContentWidth) }}>
         {step === OnboardingStep.detail ? (
           body

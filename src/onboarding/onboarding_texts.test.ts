@@ -74,7 +74,7 @@ describe('identity and age labels', () => {
 describe('interests', () => {
   it('label the tiles in each learner language, Simplified Chinese as in the table', () => {
     expect(localizedInterestLabel('tech', 'zh-Hans')).toBe('科技 / AI');
-    expect(localizedInterestLabel('food', 'es')).toBe('Comida / Cocina');
+    expect(localizedInterestLabel('food', 'es')).toBe('Cocina');
     // No English table: an English code falls to Simplified Chinese, an unknown id to itself.
     expect(localizedInterestLabel('music', 'en')).toBe('音乐');
     expect(localizedInterestLabel('knitting', 'de')).toBe('knitting');

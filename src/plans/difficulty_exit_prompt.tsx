@@ -7,6 +7,7 @@ import { kAppNavigatorKey } from '../core/navigator';
 import { CloseIcon } from './level_icons';
 import { localizedDifficultyExitText } from './level_texts';
 import styles from './level_dialogs.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export function showDifficultyExitPrompt(app: AppState, levelLabel: string): Promise<DifficultyExitAction | undefined> {
   // The prompt keeps the language it was opened in.
@@ -27,7 +28,7 @@ export function showDifficultyExitPrompt(app: AppState, levelLabel: string): Pro
           </div>
         </div>
         <div className={styles.closeRow}>
-          <button type="button" className={styles.close} aria-label="Close" data-testid="exit-prompt-close" onClick={() => close()}>
+          <button type="button" className={styles.close} aria-label={iconButtonLabel('Close', app.learnerLanguageCode)} data-testid="exit-prompt-close" onClick={() => close()}>
             <CloseIcon />
           </button>
         </div>

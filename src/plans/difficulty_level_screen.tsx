@@ -7,6 +7,7 @@ import { freshSurfaceDecoration } from './fresh_surface';
 import { BackArrowIcon, CheckIcon, ChevronIcon } from './level_icons';
 import { currentLevelCaption, levelEmojiFor, localizedDifficultyExitText, localizedLevelDescription, localizedLevelLabel } from './level_texts';
 import styles from './difficulty_level_screen.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export interface DifficultyLevelScreenProps {
   app: AppState;
@@ -54,7 +55,7 @@ export function DifficultyLevelScreen({ app, currentLevel, options, onClose }: D
   return (
     <div className={styles.page} data-testid="difficulty-level-screen">
       <div className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" data-testid="level-page-back" onClick={() => onClose()}>
+        <button type="button" className={styles.back} aria-label={iconButtonLabel('Back', lang)} data-testid="level-page-back" onClick={() => onClose()}>
           <BackArrowIcon />
         </button>
         <h1 className={styles.title}>{localizedDifficultyExitText('adjust', lang)}</h1>

@@ -9,6 +9,7 @@ import { currentPlanFingerprint, planCardModel, plansNewestFirst } from './plan_
 import { highlightPlanWorkspace, restartOnboarding, switchToPlan } from './plan_switching';
 import { localizedPlanText } from '../sync/plan_texts';
 import styles from './plan_selection_screen.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export function PlanSelectionScreen({ app, onClose }: { app: AppState; onClose: () => void }) {
   useNotifier(app);
@@ -21,7 +22,7 @@ export function PlanSelectionScreen({ app, onClose }: { app: AppState; onClose: 
   return (
     <div className={styles.page} data-testid="plan-selection-screen">
       <div className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" data-testid="plan-selection-back" onClick={onClose}>
+        <button type="button" className={styles.back} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="plan-selection-back" onClick={onClose}>
           <img src={bundledAssetUrl('assets/images/plan_switcher/plan_page_back_icon.svg')} alt="" />
         </button>
         <h1 className={styles.title}>{localizedPlanText('switcher_title', lang)}</h1>

@@ -30,6 +30,7 @@ import { planSwitcherTexts, stageChipText, unitConfirmDialogTexts } from './plan
 import { closePlanSwitcher } from './plan_switching';
 import { localizedPlanText } from '../sync/plan_texts';
 import styles from './plan_switcher_screen.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 /** The scroll state of one mounted switcher. */
 export class PlanSwitcherScreenController extends ChangeNotifier {
@@ -215,7 +216,7 @@ export function PlanSwitcherScreen({ app }: { app: AppState }) {
         data-progress={progress}
         style={{ backgroundColor: `rgba(255, 255, 255, ${progress})`, boxShadow: progress > 0 ? `0 2px 10px rgba(0, 0, 0, ${0.03 * progress})` : 'none' }}
       >
-        <button type="button" className={styles.topBack} aria-label="Back" data-testid="plan-switcher-back" onClick={() => closePlanSwitcher(app)}>
+        <button type="button" className={styles.topBack} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="plan-switcher-back" onClick={() => closePlanSwitcher(app)}>
           <BackArrowIcon />
         </button>
         <div className={styles.topTitle} style={{ opacity: progress }}>

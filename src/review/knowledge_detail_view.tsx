@@ -22,6 +22,7 @@ import { forLanguage, kDetailTexts } from './review_center_texts';
 import { ReviewStageIndicator } from './review_stage_indicator';
 import { ReviewStatusChip } from './review_status_chip';
 import styles from './review_center.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 function DetailRow({ label, value, color = '#121A2F' }: { label: string; value: string; color?: string }) {
   return (
@@ -81,17 +82,17 @@ export function KnowledgeDetailView({ app, controller, items, position }: { app:
   return (
     <>
       <div className={styles.header}>
-        <button type="button" className={styles.squareButton} aria-label="Back" data-testid="detail-back" onClick={() => controller.select(undefined)}>
+        <button type="button" className={styles.squareButton} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="detail-back" onClick={() => controller.select(undefined)}>
           ←
         </button>
         <span style={{ flex: 1 }} />
-        <button type="button" className={styles.squareButton} aria-label="Previous" data-testid="detail-previous" disabled={!hasPrevious} onClick={() => controller.select(position - 1)}>
+        <button type="button" className={styles.squareButton} aria-label={iconButtonLabel('Previous', app.learnerLanguageCode)} data-testid="detail-previous" disabled={!hasPrevious} onClick={() => controller.select(position - 1)}>
           ‹
         </button>
         <span className={styles.counter} style={{ padding: '0 6px' }} data-testid="detail-counter">
           {position + 1} / {items.length}
         </span>
-        <button type="button" className={styles.squareButton} aria-label="Next" data-testid="detail-next" disabled={!hasNext} onClick={() => controller.select(position + 1)}>
+        <button type="button" className={styles.squareButton} aria-label={iconButtonLabel('Next', app.learnerLanguageCode)} data-testid="detail-next" disabled={!hasNext} onClick={() => controller.select(position + 1)}>
           ›
         </button>
       </div>
@@ -112,7 +113,7 @@ export function KnowledgeDetailView({ app, controller, items, position }: { app:
           <div className={styles.row}>
             <button
               type="button"
-              aria-label="Speak"
+              aria-label={iconButtonLabel('Speak', app.learnerLanguageCode)}
               data-testid="detail-speaker"
               data-state={speakerState}
               onClick={() => void controller.playKnowledgePointAudio(item)}

@@ -16,6 +16,7 @@ import { ReviewResultScreen } from './review_result_view';
 import { ReviewStageIndicator } from './review_stage_indicator';
 import { kStatusColors, ReviewStatusChip } from './review_status_chip';
 import styles from './review_center.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export function ReviewEmpty({ text }: { text: string }) {
   return (
@@ -98,7 +99,7 @@ export function ReviewCenterScreen({ app }: { app: AppState }) {
   return (
     <div className={styles.screen} data-testid="review-center-screen" data-view={view.kind}>
       <div className={styles.header}>
-        <button type="button" className={styles.squareButton} aria-label={archiveMode ? 'Back' : 'Close'} data-testid="review-close" onClick={() => closeReviewCenter(app)}>
+        <button type="button" className={styles.squareButton} aria-label={iconButtonLabel(archiveMode ? 'Back' : 'Close', lang)} data-testid="review-close" onClick={() => closeReviewCenter(app)}>
           {archiveMode ? '←' : '✕'}
         </button>
         <span className={styles.title}>{localizedProfileText(archiveMode ? 'knowledge_archive' : 'review_title', lang)}</span>

@@ -2,6 +2,7 @@
 
 import { AppConfig } from '../app_config';
 import { kAppNavigatorKey } from '../core/navigator';
+import { iconButtonLabel } from '../core/common_texts';
 import { AppColors, CL } from '../core/theme';
 import { Icons, LineIcon, whiteCardStyle } from './page_parts';
 import { localizedProfileText } from '../review/profile_texts';
@@ -15,7 +16,7 @@ export function AboutVelmoraScreen({ languageCode, close }: { languageCode: stri
   return (
     <div data-testid="about-screen" style={{ minHeight: '100%', padding: '12px 20px 32px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <button type="button" aria-label="Back" onClick={close} style={{ width: 44, height: 44, border: 'none', background: 'none', color: AppColors.ink, cursor: 'pointer' }}>
+        <button type="button" aria-label={iconButtonLabel('Back', languageCode)} onClick={close} style={{ width: 44, height: 44, border: 'none', background: 'none', color: AppColors.ink, cursor: 'pointer' }}>
           <LineIcon size={22}>{Icons.back}</LineIcon>
         </button>
         <h1 style={{ ...CL.display, margin: 0 }}>{localizedProfileText('about_velmora_title', languageCode)}</h1>

@@ -8,6 +8,7 @@ import { useController, useNotifier } from '../core/views/use_notifier';
 import { FeedbackFormController, kFeedbackCategories, kFeedbackContentLimit, type FeedbackFormResult } from './feedback_form';
 import { localizedReviewPromptText } from './review_prompt_texts';
 import styles from './feedback.module.css';
+import { iconButtonLabel } from '../core/common_texts';
 
 export const kThanksCloseMs = 3000;
 /** How long after a tap that closes a page, and how near it, a further tap counts as its double and is dropped. */
@@ -118,7 +119,7 @@ export function FeedbackFormScreen({ app, close, onBackGesture, keyboardViewport
   return (
     <div className={styles.page} data-testid="feedback-form">
       <div className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" data-testid="feedback-back" onClick={() => void leave()}>
+        <button type="button" className={styles.iconButton} aria-label={iconButtonLabel('Back', lang)} data-testid="feedback-back" onClick={() => void leave()}>
           ←
         </button>
         <span className={styles.title}>{t('feedback_appbar_title')}</span>

@@ -54,7 +54,7 @@ export function LabScreen({ app }: { app: AppState }) {
   const t = (key: keyof typeof labTexts) => lookupLocalizedText(labTexts, key, app.learnerLanguageCode, uiLanguageThenEnglish);
   return (
     <div data-testid="lab-screen" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <SectionPageHeader title={localizedProfileText('lab_page_title', app.learnerLanguageCode)} onBack={() => closeLab(app)} />
+      <SectionPageHeader title={localizedProfileText('lab_page_title', app.learnerLanguageCode)} onBack={() => closeLab(app)} languageCode={app.learnerLanguageCode} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '4px 20px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <MusicLabRow app={app} t={t} />
         {app.currentUnit && <DramaLabRow app={app} />}

@@ -2,6 +2,7 @@
 // circle and the line icons of their rows.
 
 import type { CSSProperties, ReactNode } from 'react';
+import { iconButtonLabel } from '../core/common_texts';
 import { AppColors, CL } from '../core/theme';
 
 /** A line icon drawn in the colour of the text around it. */
@@ -70,12 +71,12 @@ export const Icons = {
 } as const;
 
 /** The header of the profile, lab and settings pages: a back button, a one-line title, an optional trailing element. */
-export function SectionPageHeader({ title, onBack, trailing, backLabel = 'Back' }: { title: string; onBack: () => void; trailing?: ReactNode; backLabel?: string }) {
+export function SectionPageHeader({ title, onBack, trailing, languageCode }: { title: string; onBack: () => void; trailing?: ReactNode; languageCode?: string }) {
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 20px' }}>
       <button
         type="button"
-        aria-label={backLabel}
+        aria-label={iconButtonLabel('Back', languageCode)}
         onClick={onBack}
         style={{
           width: 42,

@@ -88,10 +88,10 @@ describe('ProfileCenterScreen', () => {
   it('goes home with its back button and opens the settings page with its top button', () => {
     const app = profileApp();
     render(<Host app={app} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Einstellungen' }));
     expect(screen.getByTestId('settings-screen')).toBeTruthy();
     act(() => void kAppNavigatorKey.pop());
-    fireEvent.click(screen.getAllByRole('button', { name: 'Back' })[0]!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Zurück' })[0]!);
     expect(app.route).toBe(AppRoute.home);
   });
 

@@ -6,6 +6,7 @@ import type { AppState } from '../core/app_state';
 import type { CardCompletionData } from '../core/records/learning_content';
 import { kAppNavigatorKey } from '../core/navigator';
 import { closeUiStandards, openLab } from '../core/root_navigation';
+import { iconButtonLabel } from '../core/common_texts';
 import { AppColors, CL } from '../core/theme';
 import { currentDisplayName } from '../accounts/session';
 import { learningDaysCount, streakCount } from '../shared/learning_days';
@@ -53,13 +54,14 @@ export function ProfileCenterScreen({ app }: { app: AppState }) {
       <SectionPageHeader
         title={t('profile_title')}
         onBack={() => closeUiStandards(app)}
-        trailing={<TopActionButton icon={Icons.settings} label="Settings" onClick={() => void openSettingsPage(app)} />}
+        languageCode={app.learnerLanguageCode}
+        trailing={<TopActionButton icon={Icons.settings} label={iconButtonLabel('Settings', app.learnerLanguageCode)} onClick={() => void openSettingsPage(app)} />}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: '4px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <HeroCard app={app} t={t} />
         <ProfileReviewCard app={app} />
         <DialogueHistorySection app={app} t={t} />
-        <button type="button" data-testid="profile-lab" style={{ ...whiteCardStyle, ...CL.bodyBold, minHeight: 56, padding: '0 18px', textAlign: 'left', cursor: 'pointer' }} onClick={() => openLab(app)}>
+        <button type="button" data-testid="profile-lab" style={{ ...whiteCardStyle, ...CL.bodyBold, minHeight: 56, padding: '0 18px', border: 'none', color: AppColors.ink, textAlign: 'left', cursor: 'pointer' }} onClick={() => openLab(app)}>
           {t('lab_page_title')}
         </button>
       </div>
@@ -115,7 +117,7 @@ function HeroCard({ app, t }: { app: AppState; t: Texts }) {
 }
 
 function openHistoryDetail(app: AppState, completion: CardCompletionData): void {
-  void openDialogueHistoryDetail(completion, currentDisplayName(app));
+  void openDialogueHistoryDetail(completion, currentDisplayName(app), app.learnerLanguageCode);
 }
 
 function DialogueHistorySection({ app, t }: { app: AppState; t: Texts }) {
@@ -127,7 +129,7 @@ function DialogueHistorySection({ app, t }: { app: AppState; t: Texts }) {
         {items.length > kPreviewTiles ? (
           <button
             type="button"
-            onClick={() => void openDialogueHistoryList(items, currentDisplayName(app))}
+            onClick={() => void openDialogueHistoryList(items, currentDisplayName(app), app.learnerLanguageCode)}
             style={{ ...CL.bodyBold, color: AppColors.primary, background: 'none', border: 'none', padding: '4px 0', cursor: 'pointer' }}
           >
             {t('more')}

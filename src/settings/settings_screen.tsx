@@ -161,7 +161,7 @@ export function SettingsScreen({ app }: { app: AppState }) {
 
   return (
     <div data-testid="settings-screen" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SectionPageHeader title={t('title')} onBack={() => kAppNavigatorKey.pop()} />
+      <SectionPageHeader title={t('title')} onBack={() => kAppNavigatorKey.pop()} languageCode={app.learnerLanguageCode} />
       <div style={{ padding: '4px 20px 32px', display: 'flex', flexDirection: 'column', gap: 18 }}>
         <SectionCard>
           {[

@@ -79,7 +79,7 @@ describe("home's daily share prompt", () => {
     await act(async () => undefined);
     expect(screen.getAllByTestId('home-share-prompt')).toHaveLength(1);
     expect(s.t.app.streakSharePromptShownDayKey).toBe(today);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await act(() => first);
     expect(eventsNamed(s.t.app, 'streak_share_modal_close')).toEqual([expect.objectContaining({ entry: 'home_modal', dayKey: today })]);
     // A new home view the same day: the day is marked.
@@ -116,7 +116,7 @@ describe("home's daily share prompt", () => {
     const { run } = await open(s);
     fireEvent.click(screen.getByRole('button', { name: /保存图片/ }));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(screen.getByTestId('home-share-prompt')).toBeTruthy();
     await act(async () => release(true));
     await act(() => run);
@@ -149,7 +149,7 @@ describe("home's daily share prompt", () => {
     act(() => void kAppNavigatorKey.pop('wechat_session'));
     await settle();
     expect(screen.getByTestId('snack-bar').textContent).toBe('分享失败，请稍后再试。');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await act(() => run);
     expect(screen.queryByTestId('home-share-prompt')).toBeNull();
     expect(s.t.app.unreadStreakCardDayKey).toBe(today);

@@ -22,6 +22,7 @@ import { CaptureBoundary, CaptureRegions, captureStreakCardPngBytes, saveStreakP
 import { ShareActionButton, StreakPosterCard } from './poster_views';
 import { markStreakPosterFirstTouchIfNeeded, markTodayStreakCardRead, markTodayStreakSharePromptShown, shouldShowTodayStreakSharePrompt } from './streak_markers';
 import { localizedStreakText } from './streak_texts';
+import { iconButtonLabel } from '../core/common_texts';
 
 const kMilestoneEmoji: Readonly<Record<number, string>> = { 3: '🔥', 7: '🌟', 14: '🛡️', 30: '🏅', 50: '🚀', 100: '👑', 200: '💎' };
 
@@ -191,7 +192,7 @@ function SharePromptDialog({
       </div>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={iconButtonLabel('Close', app.learnerLanguageCode)}
         onClick={() => {
           if (!busy) close('close');
         }}

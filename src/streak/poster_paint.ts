@@ -73,7 +73,7 @@ export interface PosterDescription {
 const isRefinedRarity = (rarity: string) => rarity === 'refined' || rarity === 'refined_limited';
 const isLimitedRarity = (rarity: string) => rarity === 'limited' || rarity === 'refined_limited';
 
-function frameFor(rarity: string): PosterDescription['frame'] {
+export function frameFor(rarity: string): PosterDescription['frame'] {
   return isLimitedRarity(rarity) ? { width: 3, kind: 'rainbow' } : isRefinedRarity(rarity) ? { width: 2.5, kind: 'gold' } : { width: 0, kind: 'none' };
 }
 
@@ -148,11 +148,23 @@ function roundRect(ctx: Canvas2D, x: number, y: number, w: number, h: number, r:
   ctx.roundRect(x, y, w, h, r);
 }
 
-function glassPanel(ctx: Canvas2D, x: number, y: number, w: number, h: number, r: number): void {
+/** Draws again what lies under the panels (the picture and its shade), for their blur. */
+type Backdrop = (() => void) | undefined;
+
+/** A frosted panel: what lies behind it blurred (sigma 5), under white at 8 per cent with a border of the same. */
+function glassPanel(ctx: Canvas2D, x: number, y: number, w: number, h: number, r: number, backdrop: Backdrop): void {
+  if (backdrop) {
+    ctx.save();
+    roundRect(ctx, x, y, w, h, r);
+    ctx.clip();
+    ctx.filter = 'blur(5px)';
+    backdrop();
+    ctx.restore();
+  }
   roundRect(ctx, x, y, w, h, r);
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.16)';
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.08)';
   ctx.fill();
-  ctx.strokeStyle = 'rgba(255, 255, 255, 0.12)';
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.08)';
   ctx.lineWidth = 1;
   ctx.stroke();
 }
@@ -182,22 +194,27 @@ export function paintPoster(ctx: Canvas2D, spec: PosterSpec, width: number, pict
   ctx.fillRect(0, 0, w, h);
 
   const picture = d.hasPicture ? pictures.picture : undefined;
-  if (picture) {
-    const scale = Math.min(1, w / picture.width, picH / picture.height);
-    const pw = picture.width * scale;
-    const ph = picture.height * scale;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(picture.source, (w - pw) / 2, (picH - ph) / 2, pw, ph);
-  }
-  if (d.hasPicture) {
+  const paintPicture = () => {
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, w, picH);
+    if (picture) {
+      const scale = Math.min(1, w / picture.width, picH / picture.height);
+      const pw = picture.width * scale;
+      const ph = picture.height * scale;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(picture.source, (w - pw) / 2, (picH - ph) / 2, pw, ph);
+    }
     const shade = ctx.createLinearGradient(0, 0, 0, picH);
     shade.addColorStop(0, 'rgba(0, 0, 0, 0.4)');
     shade.addColorStop(0.52, 'rgba(0, 0, 0, 0)');
     shade.addColorStop(1, 'rgba(0, 0, 0, 0.4)');
     ctx.fillStyle = shade;
     ctx.fillRect(0, 0, w, picH);
-    paintTopRow(ctx, spec, d, w);
-    if (d.quotePanel) paintQuotePanel(ctx, spec, w, picH);
+  };
+  if (d.hasPicture) {
+    paintPicture();
+    paintTopRow(ctx, spec, d, w, paintPicture);
+    if (d.quotePanel) paintQuotePanel(ctx, spec, w, picH, paintPicture);
     if (d.glow) {
       const glow = ctx.createRadialGradient(w / 2, picH / 2, 0, w / 2, picH / 2, Math.max(w, picH) * 0.95 * 0.5);
       glow.addColorStop(0.6, 'rgba(228, 181, 88, 0)');
@@ -209,7 +226,7 @@ export function paintPoster(ctx: Canvas2D, spec: PosterSpec, width: number, pict
       ctx.font = font(11, 800);
       const bw = ctx.measureText(d.badge.text).width + 20;
       const by = d.badge.anchor === 'top' ? 52 : picH - 11 - 24;
-      glassPanel(ctx, w - 11 - bw, by, bw, 24, 12);
+      glassPanel(ctx, w - 11 - bw, by, bw, 24, 12, paintPicture);
       ctx.fillStyle = '#FFFFFF';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
@@ -227,7 +244,7 @@ export function paintPoster(ctx: Canvas2D, spec: PosterSpec, width: number, pict
   ctx.restore();
 }
 
-function paintTopRow(ctx: Canvas2D, spec: PosterSpec, d: PosterDescription, w: number): void {
+function paintTopRow(ctx: Canvas2D, spec: PosterSpec, d: PosterDescription, w: number, backdrop: Backdrop): void {
   const name = spec.displayName.trim() || 'Learner';
   const avatar = spec.avatarText.trim() || 'V';
   ctx.textAlign = 'left';
@@ -240,7 +257,7 @@ function paintTopRow(ctx: Canvas2D, spec: PosterSpec, d: PosterDescription, w: n
   ctx.font = font(10, 600);
   const lineW = Math.max(nameW, ctx.measureText(d.streakLine).width);
   const panelW = Math.min(leftMax, 8 + 28 + 8 + lineW + 10);
-  glassPanel(ctx, 11, 11, panelW, 44, 14);
+  glassPanel(ctx, 11, 11, panelW, 44, 14, backdrop);
   const tile = ctx.createLinearGradient(19, 19, 47, 47);
   tile.addColorStop(0, '#FFD3B6');
   tile.addColorStop(1, '#FFAAA5');
@@ -260,7 +277,7 @@ function paintTopRow(ctx: Canvas2D, spec: PosterSpec, d: PosterDescription, w: n
   ctx.font = font(10, 600);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
   ctx.fillText(d.streakLine, 55, 45);
-  glassPanel(ctx, w - 11 - dateW, 11, dateW, 44, 14);
+  glassPanel(ctx, w - 11 - dateW, 11, dateW, 44, 14, backdrop);
   ctx.textAlign = 'center';
   ctx.fillStyle = 'rgba(255, 255, 255, 0.7)';
   ctx.font = font(9, 700);
@@ -270,7 +287,7 @@ function paintTopRow(ctx: Canvas2D, spec: PosterSpec, d: PosterDescription, w: n
   ctx.fillText(spec.dateLabel, w - 11 - dateW / 2, 44);
 }
 
-function paintQuotePanel(ctx: Canvas2D, spec: PosterSpec, w: number, picH: number): void {
+function paintQuotePanel(ctx: Canvas2D, spec: PosterSpec, w: number, picH: number, backdrop: Backdrop): void {
   const inner = w - 28 - 28;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -280,7 +297,7 @@ function paintQuotePanel(ctx: Canvas2D, spec: PosterSpec, w: number, picH: numbe
   const translation = spec.translation.trim() ? wrapLines(ctx, spec.translation, inner, 2) : [];
   const height = Math.max(80, 16 + quote.length * 19 + translation.length * 17 + 16 + 12);
   const top = picH - 8 - height;
-  glassPanel(ctx, 14, top, w - 28, height, 18);
+  glassPanel(ctx, 14, top, w - 28, height, 18, backdrop);
   let y = top + 14;
   ctx.fillStyle = '#FFFFFF';
   ctx.font = font(14, 700);

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { PosterSpec } from './poster_paint';
-import { StreakPosterCard } from './poster_views';
+import { frameGlow, StreakPosterCard } from './poster_views';
 import { streakApp } from './testing/streak_fixtures';
 
 const spec = (patch: Partial<PosterSpec> = {}): PosterSpec => ({
@@ -71,4 +71,13 @@ it('draws the poster after the first frame, again only when what it shows or its
   await act(async () => fonts.dispatchEvent(new Event('loadingdone')));
   expect(draws).toBe(first + 2);
   expect(frames).toEqual([]);
+});
+
+it.each([
+  ['normal', undefined],
+  ['limited', '0 4px 16px rgba(139, 92, 246, 0.3)'],
+  ['refined_limited', '0 4px 16px rgba(139, 92, 246, 0.3)'],
+  ['refined', '0 4px 16px rgba(228, 181, 88, 0.3)'],
+])('a %s frame casts its glow', (rarity, glow) => {
+  expect(frameGlow(rarity)).toBe(glow);
 });

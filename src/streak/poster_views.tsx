@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { AppState } from '../core/app_state';
 import { AppColors } from '../core/theme';
 import type { PictureRenderer } from '../platform/picture_renderer';
-import { kAppIconAsset, paintPoster, posterSize, type PosterPictures, type PosterSpec } from './poster_paint';
+import { frameFor, kAppIconAsset, paintPoster, posterSize, type PosterPictures, type PosterSpec } from './poster_paint';
 
 /** Decodes the poster's picture and the app icon for drawing. */
 export async function loadPosterPictures(renderer: PictureRenderer, spec: PosterSpec): Promise<PosterPictures> {
@@ -28,6 +28,13 @@ function useFontLoads(): number {
     return () => fonts.removeEventListener('loadingdone', onDone);
   }, []);
   return loads;
+}
+
+/** The glow a rarity frame casts: violet for a limited card, gold for a refined one. */
+export function frameGlow(rarity: string): string | undefined {
+  const { kind } = frameFor(rarity);
+  if (kind === 'none') return undefined;
+  return `0 4px 16px ${kind === 'rainbow' ? 'rgba(139, 92, 246, 0.3)' : 'rgba(228, 181, 88, 0.3)'}`;
 }
 
 export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; spec: PosterSpec; width: number; testId?: string }) {
@@ -75,7 +82,7 @@ export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; 
     width: size.width,
     height: size.height,
     borderRadius: radius,
-    boxShadow: spec.shadow ? '0 20px 50px rgba(18, 26, 47, 0.18)' : undefined,
+    boxShadow: spec.shadow ? [frameGlow(spec.rarity), '0 20px 50px rgba(18, 26, 47, 0.18)'].filter(Boolean).join(', ') : undefined,
   };
   return (
     <canvas

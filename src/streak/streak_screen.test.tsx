@@ -109,11 +109,11 @@ describe('the carousel', () => {
     expect(screen.getByTestId('streak-dots').children[1]!.getAttribute('data-current')).toBe('true');
     fireEvent.click(dialog.getByRole('button', { name: /保存图片/ }));
     await settle();
-    fireEvent.click(dialog.getByRole('button', { name: 'Close' }));
+    fireEvent.click(dialog.getByRole('button', { name: '关闭' }));
     expect(screen.getByTestId('streak-zoom-dialog')).toBeTruthy();
     await act(async () => release(true));
     await settle();
-    fireEvent.click(dialog.getByRole('button', { name: 'Close' }));
+    fireEvent.click(dialog.getByRole('button', { name: '关闭' }));
     expect(screen.queryByTestId('streak-zoom-dialog')).toBeNull();
     expect(t.app.pendingAnalyticsEvents.filter((e) => e.eventName === 'streak_calendar_zoom_open').map((e) => e.properties)).toEqual([expect.objectContaining({ dayKey: '2025-03-06' })]);
   });
@@ -161,17 +161,17 @@ describe('the calendar header and the rules', () => {
     await page({ lang: 'zh-Hant' });
     const month = () => screen.getByTestId('calendar-month').textContent;
     expect([month(), screen.getByTestId('calendar-weekdays').textContent]).toEqual(['2025年3月', '一二三四五六日']);
-    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(screen.getByRole('button', { name: '下個月' }));
     expect(month()).toBe('2025年3月');
-    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
-    expect([month(), screen.getByRole('button', { name: 'Next month' }).getAttribute('aria-disabled')]).toEqual(['2025年2月', 'false']);
-    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(screen.getByRole('button', { name: '上個月' }));
+    expect([month(), screen.getByRole('button', { name: '下個月' }).getAttribute('aria-disabled')]).toEqual(['2025年2月', 'false']);
+    fireEvent.click(screen.getByRole('button', { name: '下個月' }));
     expect(month()).toBe('2025年3月');
   });
 
   it('explains the rules in the learner language', async () => {
     await page({ lang: 'de' });
-    fireEvent.click(screen.getByRole('button', { name: 'Rules' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Regeln' }));
     const sheet = screen.getByTestId('streak-rules-sheet').textContent!;
     expect(sheet.startsWith('📅 Regeln zum Einchecken')).toBe(true);
     expect(sheet).toContain('Limitiert: einzigartiger Stil + Regenbogenrahmen (Serien-Meilensteine)');

@@ -32,11 +32,15 @@ import {
 } from './streak_page_model';
 import { kActiveCaptureKey, kExportCaptureKey, StreakScreenController } from './streak_screen_controller';
 import { localizedStreakText, type StreakTextKey } from './streak_texts';
+import { iconButtonLabel } from '../core/common_texts';
 
 type T = (key: StreakTextKey) => string;
 
 const card: CSSProperties = { background: '#fff', borderRadius: 20, padding: 18, boxShadow: '0 8px 24px rgba(18, 26, 47, 0.05)' };
 const square42: CSSProperties = { width: 42, height: 42, borderRadius: 14, border: '1px solid rgba(18, 26, 47, 0.08)', background: '#fff', fontSize: 18, cursor: 'pointer', color: AppColors.ink };
+
+/** Room around the carousel for the posters' shadow. */
+const kShadowRoom = 32;
 
 function contentWidth(): number {
   return Math.min(typeof window === 'undefined' ? 390 : window.innerWidth || 390, 480) - 40;
@@ -83,11 +87,11 @@ export function StreakScreen({ app }: { app: AppState }) {
   return (
     <div data-testid="streak-screen" style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 62, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px' }}>
-        <button type="button" aria-label="Back" style={square42} onClick={() => closeUiStandards(app)}>
+        <button type="button" aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} style={square42} onClick={() => closeUiStandards(app)}>
           ←
         </button>
         <h1 style={{ ...CL.title, margin: 0, flex: 1 }}>{t('top_title')}</h1>
-        <button type="button" aria-label="Rules" style={square42} onClick={() => showRulesSheet(app)}>
+        <button type="button" aria-label={iconButtonLabel('Rules', app.learnerLanguageCode)} style={square42} onClick={() => showRulesSheet(app)}>
           ?
         </button>
       </header>
@@ -106,7 +110,18 @@ export function StreakScreen({ app }: { app: AppState }) {
               data-testid="streak-carousel"
               data-stride={posterWidth + 12}
               onScroll={onScroll}
-              style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', gap: 12, paddingBottom: 20, scrollbarWidth: 'none' }}
+              // The pages are centred with their neighbours peeking in, and the scroller runs to the
+              // screen's edges with room above and below, so that it does not cut the posters' shadow.
+              style={{
+                display: 'flex',
+                overflowX: 'auto',
+                scrollSnapType: 'x mandatory',
+                gap: 12,
+                margin: `-${kShadowRoom}px -20px ${20 - kShadowRoom * 2}px`,
+                padding: `${kShadowRoom}px ${20 + (width - posterWidth) / 2}px ${kShadowRoom * 2}px`,
+                scrollPaddingInline: 20 + (width - posterWidth) / 2,
+                scrollbarWidth: 'none',
+              }}
             >
               {(cards.length > 0 ? cards : [undefined]).map((cardOfPage, i) => {
                 const picture = cardOfPage ? c.pictures.get(cardOfPage.dayKey) : undefined;
@@ -121,7 +136,7 @@ export function StreakScreen({ app }: { app: AppState }) {
                   <StreakPosterCard app={app} spec={streakPosterSpec(app, cardOfPage, signature, picture)} width={posterWidth} testId="streak-poster" />
                 );
                 return (
-                  <div key={cardOfPage?.dayKey ?? 'none'} data-testid="streak-carousel-page" data-day={cardOfPage?.dayKey ?? ''} style={{ flex: 'none', width: posterWidth, scrollSnapAlign: 'start' }}>
+                  <div key={cardOfPage?.dayKey ?? 'none'} data-testid="streak-carousel-page" data-day={cardOfPage?.dayKey ?? ''} style={{ flex: 'none', width: posterWidth, scrollSnapAlign: 'center' }}>
                     {i === c.currentCardIndex && !upgradingHere ? (
                       <CaptureBoundary regions={c.regions} regionKey={kActiveCaptureKey} spec={streakPosterSpec(app, cardOfPage, signature, picture)}>
                         {poster}
@@ -306,13 +321,13 @@ function MonthlyCalendar({ app, c, t, onOpenDay }: { app: AppState; c: StreakScr
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ ...CL.subtitle, margin: 0 }}>{t('calendar_title')}</h2>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <button type="button" aria-label="Previous month" style={chevron(true)} onClick={() => c.showMonth(-1)}>
+          <button type="button" aria-label={iconButtonLabel('Previous month', lang)} style={chevron(true)} onClick={() => c.showMonth(-1)}>
             ‹
           </button>
           <span data-testid="calendar-month" style={CL.bodyBold}>
             {calendarMonthLabel(lang, c.calendarMonth)}
           </span>
-          <button type="button" aria-label="Next month" aria-disabled={atCurrent} style={chevron(!atCurrent)} onClick={() => !atCurrent && c.showMonth(1)}>
+          <button type="button" aria-label={iconButtonLabel('Next month', lang)} aria-disabled={atCurrent} style={chevron(!atCurrent)} onClick={() => !atCurrent && c.showMonth(1)}>
             ›
           </button>
         </div>
@@ -495,7 +510,7 @@ function ZoomDialog({ app, c, dayCard, picture, t, close }: { app: AppState; c: 
       </div>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={iconButtonLabel('Close', app.learnerLanguageCode)}
         onClick={() => {
           if (!saving && !sharing) close();
         }}

@@ -247,7 +247,7 @@ const ja: Column = {
   share_wechat_timeline: 'モーメンツ',
   share_instagram: 'Instagram',
   share_x: 'X',
-  share_modal_title: '今日のポスターができました',
+  share_modal_title: '今日のポスター完成',
   share_modal_subtitle: '今日の学習の記念カードができあがりました。',
 };
 
@@ -308,7 +308,7 @@ const ko: Column = {
   share_wechat_timeline: '모멘트',
   share_instagram: 'Instagram',
   share_x: 'X',
-  share_modal_title: '오늘의 포스터가 준비됐어요',
+  share_modal_title: '오늘의 포스터 완성',
   share_modal_subtitle: '오늘의 학습 기념 카드가 준비됐어요.',
 };
 
@@ -369,7 +369,7 @@ const es: Column = {
   share_wechat_timeline: 'Momentos',
   share_instagram: 'Instagram',
   share_x: 'X',
-  share_modal_title: 'El póster de hoy está listo',
+  share_modal_title: 'Tu póster del día',
   share_modal_subtitle: 'El recuerdo de tu aprendizaje de hoy está listo.',
 };
 
@@ -430,7 +430,7 @@ const fr: Column = {
   share_wechat_timeline: 'Moments',
   share_instagram: 'Instagram',
   share_x: 'X',
-  share_modal_title: 'L’affiche du jour est prête',
+  share_modal_title: 'Ton affiche du jour',
   share_modal_subtitle: 'Le souvenir de ta journée d’apprentissage est prêt.',
 };
 
@@ -491,7 +491,7 @@ const ptBr: Column = {
   share_wechat_timeline: 'Momentos',
   share_instagram: 'Instagram',
   share_x: 'X',
-  share_modal_title: 'O pôster de hoje está pronto',
+  share_modal_title: 'Seu pôster do dia',
   share_modal_subtitle: 'A lembrança do seu estudo de hoje está pronta.',
 };
 
@@ -552,7 +552,7 @@ const it: Column = {
   share_wechat_timeline: 'Momenti',
   share_instagram: 'Instagram',
   share_x: 'X',
-  share_modal_title: 'Il poster di oggi è pronto',
+  share_modal_title: 'Poster del giorno',
   share_modal_subtitle: 'Il ricordo dello studio di oggi è pronto per te.',
 };
 
@@ -613,7 +613,7 @@ const de: Column = {
   share_wechat_timeline: 'Momente',
   share_instagram: 'Instagram',
   share_x: 'X',
-  share_modal_title: 'Das Poster von heute ist fertig',
+  share_modal_title: 'Dein Tagesposter',
   share_modal_subtitle: 'Das Andenken an dein Lernen heute ist für dich bereit.',
 };
 

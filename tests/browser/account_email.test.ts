@@ -71,8 +71,8 @@ describe('e-mail registration, sign-in and reset', () => {
 
   /** From home through the profile's settings page back to the sign-in screen. */
   async function logOut() {
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     // An English device still learns in the default learner language, whose logout texts are Chinese.
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();

@@ -64,14 +64,14 @@ describe('phone sign-in, logout and deletion', () => {
   /** From the first-run flow a new account lands on, home with a plan, then the profile route. */
   async function openProfile(phone: string) {
     await bringNewAccountHome(page, stack.backendUrl, await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone));
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
     await page.getByTestId('profile-center-screen').waitFor();
   }
 
   /** The profile's settings page, which holds log out and account deletion. */
   async function openSettings(phone: string) {
     await openProfile(phone);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     await page.getByTestId('settings-screen').waitFor();
   }
 
@@ -129,7 +129,7 @@ describe('phone sign-in, logout and deletion', () => {
     expect(users.map((u) => u.phone)).toEqual(['13912345678']);
     await openProfile('13912345678');
     await saveScreenshot(page, 'profile_center');
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     await page.getByTestId('settings-screen').waitFor();
   });
 

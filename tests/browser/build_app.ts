@@ -2,7 +2,7 @@
 
 import { build } from 'vite';
 import { createHash } from 'node:crypto';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -27,9 +27,9 @@ export function distDirFor(env: Record<string, string>): string {
 /** Runs `vite build` with the given settings unless that build already exists in this run. */
 export async function buildApp(env: Record<string, string> = defaultBuildEnv, options: { force?: boolean } = {}): Promise<string> {
   const outDir = distDirFor(env);
-  if (!options.force && existsSync(path.join(outDir, 'index.html')) && process.env.VELMORA_TEST_BUILD_FRESH === outDir) return outDir;
-  await withEnv(env, () => build({ root, logLevel, build: { outDir, emptyOutDir: true } }));
-  process.env.VELMORA_TEST_BUILD_FRESH = outDir;
+  await buildOnce(outDir, options.force === true, (dir) =>
+    withEnv(env, () => build({ root, logLevel, build: { outDir: dir, emptyOutDir: true } })),
+  );
   return outDir;
 }
 
@@ -39,12 +39,71 @@ export async function buildApp(env: Record<string, string> = defaultBuildEnv, op
  */
 export async function buildFixturePage(htmlPath: string, name: string, env: Record<string, string> = defaultBuildEnv): Promise<string> {
   const outDir = path.join(root, `dist-test-${name}`);
-  await withEnv(env, () =>
-    build({ root, logLevel, build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, htmlPath) } } }),
-  );
-  // What the server answers for any other path (the browser asks for a favicon).
-  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>fixture</title>');
+  await buildOnce(outDir, false, async (dir) => {
+    await withEnv(env, () =>
+      build({ root, logLevel, build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: path.join(root, htmlPath) } } }),
+    );
+    // What the server answers for any other path (the browser asks for a favicon).
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>fixture</title>');
+  });
   return outDir;
+}
+
+/**
+ * The test files run in parallel worker processes, and several of them share a build: the first to
+ * ask builds it (under a lock file, into a folder of its own that is then renamed into place) and
+ * the others wait for it, so that no file is served from a folder another process is emptying.
+ * A build counts as done in this run when its stamp holds the run's id (set by the global setup).
+ */
+async function buildOnce(outDir: string, force: boolean, run: (dir: string) => Promise<unknown>): Promise<void> {
+  const runId = process.env.VELMORA_TEST_RUN ?? `process-${process.pid}`;
+  const stamp = path.join(outDir, '.test-run');
+  const done = () => existsSync(stamp) && readFileSync(stamp, 'utf8') === runId;
+  const lock = `${outDir}.lock`;
+  for (;;) {
+    if (!force && done()) return;
+    if (takeLock(lock)) break;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  try {
+    if (!force && done()) return;
+    const temp = `${outDir}.building-${process.pid}`;
+    rmSync(temp, { recursive: true, force: true });
+    await run(temp);
+    writeFileSync(path.join(temp, '.test-run'), runId);
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(temp, outDir);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** Makes the lock folder (an atomic step), or removes it when the process that made it is gone. */
+function takeLock(lock: string): boolean {
+  try {
+    mkdirSync(lock);
+    writeFileSync(path.join(lock, 'owner'), String(process.pid));
+    return true;
+  } catch {
+    /* held: see whether its owner still runs */
+  }
+  try {
+    const owner = existsSync(path.join(lock, 'owner')) ? Number(readFileSync(path.join(lock, 'owner'), 'utf8')) : 0;
+    if (owner ? isRunning(owner) : Date.now() - statSync(lock).mtimeMs < 10_000) return false;
+  } catch {
+    return false; // released meanwhile
+  }
+  rmSync(lock, { recursive: true, force: true });
+  return false;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /** Vite reads the build settings from the environment: set them for one build only. */

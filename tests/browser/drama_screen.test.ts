@@ -42,7 +42,7 @@ beforeAll(async () => {
   errors = collectPageErrors(page);
   await signInByPhone(page, stack.appUrl, phone);
   await bringNewAccountHome(page, stack.backendUrl, await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone));
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
   await page.getByTestId('profile-center-screen').waitFor();
 });
 
@@ -89,7 +89,7 @@ describe('playing a drama', () => {
     const before = dramaChats();
     await page.reload();
     await waitForHome(page, 15_000);
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
     await openLabDramaBehindLoading();
     await page.getByTestId('mission-reveal').waitFor({ timeout: 30_000 });
     expect(dramaChats()).toBe(before + 1);

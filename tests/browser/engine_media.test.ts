@@ -29,6 +29,8 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },
+    // Its own dependency cache: another file's dev server may be optimising at the same time.
+    cacheDir: path.join(root, 'node_modules/.vite-engine-media'),
     optimizeDeps: { entries: ['tests/browser/engine_media_page.html'] },
   });
   await server.listen();
@@ -91,6 +93,57 @@ describe('engine media layers in the browser', () => {
     });
     expect(result).toEqual({ resolved: 'support/velmora_card_covers/pack_0_0/cover_story.png', width: 256, labelledLonger: true });
     await saveScreenshot(page, 'engine_stored_picture');
+  });
+
+  it('labels a 1920 x 1920 PNG in a worker: the bytes of the labelling on the page, and no long task meanwhile', async () => {
+    const result = await page.evaluate(async () => {
+      const { embedAigcPng, embedAigcPngInWorker } = window.engine;
+      // A generated picture's size, with smooth colour and some grain, so that its data compresses as a photo's does.
+      const side = 1920;
+      const canvas = new OffscreenCanvas(side, side);
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, side, side);
+      gradient.addColorStop(0, '#203a60');
+      gradient.addColorStop(1, '#e0a060');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, side, side);
+      const grain = context.getImageData(0, 0, side, side);
+      let seed = 7;
+      for (let i = 0; i < grain.data.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        grain.data[i] = grain.data[i]! ^ (seed >>> 29);
+      }
+      context.putImageData(grain, 0, 0);
+      const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const fixed = { now: () => new Date(Date.UTC(2025, 2, 7, 8, 9, 10)), contentId: () => '0b0e4c1e-7f4a-4f5e-9a51-7d6e1e1e2a3b' };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+      await frame();
+
+      const longTasks: PerformanceEntry[] = [];
+      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+      observer.observe({ type: 'longtask' });
+      // A task that ends after `from`: the one that calls the labelling began a moment before it.
+      const longestSince = (from: number) => Math.max(0, ...longTasks.filter((e) => e.startTime + e.duration > from).map((e) => e.duration));
+      const workerStart = performance.now();
+      const inWorker = await embedAigcPngInWorker(png, fixed);
+      await frame();
+      const workerLongest = longestSince(workerStart);
+      // The same labelling on the page: the observer sees the frozen frame it makes.
+      const pageStart = performance.now();
+      const onPage = embedAigcPng(png, fixed);
+      await frame();
+      const pageLongest = longestSince(pageStart);
+      observer.disconnect();
+      const same = inWorker.length === onPage.length && inWorker.every((b, i) => b === onPage[i]);
+      const labelled = new TextDecoder('latin1').decode(inWorker.subarray(0, 4096)).includes('tEXtaigc-provider');
+      // A PNG the worker cannot decode comes back as it was.
+      const cut = png.subarray(0, 40);
+      const cutBack = (await embedAigcPngInWorker(cut, fixed)) === cut;
+      return { size: png.length, same, labelled, cutBack, workerLongest, pageLongest };
+    });
+    expect(result.size).toBeGreaterThan(1_000_000);
+    expect(result).toMatchObject({ same: true, labelled: true, cutBack: true, workerLongest: 0 });
+    expect(result.pageLongest).toBeGreaterThan(50);
   });
 
   it('decodes a home cover once for every visit, and again when its file is written anew', async () => {

@@ -7,6 +7,7 @@ import { FetchHttp } from '../../src/platform/http';
 import { AiService } from '../../src/engine/ai_service';
 import { AsrService } from '../../src/engine/asr_service';
 import { embedAigcPng } from '../../src/engine/aigc_metadata';
+import { embedAigcPngInWorker } from '../../src/engine/aigc_metadata_in_worker';
 import { resolveStoredCoverImagePath } from '../../src/engine/images';
 import { playBundledAssetAudioAndWait } from '../../src/engine/sound_assets';
 import { browserCoverPictureLoader } from '../../src/home/cover_picture';
@@ -19,6 +20,7 @@ const engine = {
   AiService,
   AsrService,
   embedAigcPng,
+  embedAigcPngInWorker,
   resolveStoredCoverImagePath,
   playBundledAssetAudioAndWait,
   browserCoverPictureLoader,

@@ -56,7 +56,7 @@ beforeAll(async () => {
     app.notifyListeners();
   });
   // The feedback row is on the settings page, which the profile's settings button opens.
-  await page.getByTestId('profile-center-screen').getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('profile-center-screen').getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
   await page.getByTestId('settings-screen').waitFor();
   await page.getByTestId('settings-feedback-row').waitFor();
 });

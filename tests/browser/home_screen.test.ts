@@ -27,6 +27,14 @@ const shownPage = () =>
     const first = pager.querySelector('[data-testid="home-page-0"]') as HTMLElement;
     return Math.round(pager.scrollLeft / first.getBoundingClientRect().width);
   });
+/** The page the pager rests on, or -1 while it is between two (a snap still on its way). */
+const restingPage = () =>
+  page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="home-pager"]') as HTMLElement;
+    const width = (pager.querySelector('[data-testid="home-page-0"]') as HTMLElement).getBoundingClientRect().width;
+    const at = Math.round(pager.scrollLeft / width);
+    return Math.abs(pager.scrollLeft - at * width) < 1 ? at : -1;
+  });
 
 /** A finger's swipe across the pager, right to left (or left to right). */
 async function swipeLeft(direction: 1 | -1 = 1): Promise<void> {
@@ -63,8 +71,9 @@ describe('home', () => {
     await pollFor(activeDot).toBe(1);
     await swipeLeft();
     await pollFor(activeDot).toBe(2);
-    // The second swipe starts once the first one's snap has come to rest, as a finger would.
-    await pollFor(shownPage).toBe(2);
+    // The second swipe starts once the first one's snap has come to rest, as a finger would: on a
+    // busy machine the snap is still moving when the dot changes, and a swipe then would stop it.
+    await pollFor(restingPage).toBe(2);
     await swipeLeft();
     await pollFor(activeDot).toBe(3);
     expect(await shownPage()).toBe(3);

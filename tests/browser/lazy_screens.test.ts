@@ -7,12 +7,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { copyFileSync } from 'node:fs';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { buildFixturePage } from './build_app';
 
-const root = path.resolve(import.meta.dirname, '../..');
-const fixtureDir = path.join(root, 'dist-test-root-fixture');
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
 // The global flavour, whose sign-in screen offers the e-mail pages.
 const fixtureEnv: Record<string, string> = { VITE_APP_FLAVOR: 'global', VITE_BACKEND_BASE_URL: '' };
@@ -22,16 +20,8 @@ let fixture: Stack;
 let app: Stack;
 
 beforeAll(async () => {
-  const saved = Object.fromEntries(Object.keys(fixtureEnv).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, fixtureEnv);
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir: fixtureDir, emptyOutDir: true, rollupOptions: { input: path.join(root, fixturePath) } } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  // A build of its own: the other files that open this page build it in the mainland flavour.
+  const fixtureDir = await buildFixturePage(fixturePath, 'root-fixture-global', fixtureEnv);
   // The fixture's page is the site's page.
   copyFileSync(path.join(fixtureDir, fixturePath), path.join(fixtureDir, 'index.html'));
   fixture = await startStack({ distDir: fixtureDir });
@@ -92,7 +82,7 @@ describe('lazy screens', () => {
     await page.getByRole('button', { name: 'Terms', exact: true }).click();
     await page.getByTestId('legal-document-screen').waitFor();
     await page.getByTestId('legal-document-text').getByText('Velmora', { exact: false }).first().waitFor();
-    await page.getByTestId('legal-document-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('legal-document-screen').getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await page.getByTestId('legal-document-screen').waitFor({ state: 'detached' });
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Continue with Email' }).click();
@@ -129,7 +119,7 @@ describe('lazy screens', () => {
     await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
     const retry = page.locator('.nav-page').getByTestId('lazy-view-retry');
     await retry.waitFor();
-    await retry.getByRole('button', { name: 'Back' }).click();
+    await retry.getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await page.locator('.nav-page').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();

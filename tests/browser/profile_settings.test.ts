@@ -87,7 +87,7 @@ describe('profile center and settings', () => {
   });
 
   it('shows the learner, the counters and the latest dialogue', async () => {
-    const ms = await openTime(page, page.getByRole('button', { name: 'Profile' }), '[data-testid="profile-center-screen"]');
+    const ms = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
     console.log(`[timing] profile center opened in ${ms.toFixed(1)} ms (budget 150 ms)`);
     await profile().getByTestId('dialogue-history-tile').waitFor();
     await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');
@@ -98,7 +98,7 @@ describe('profile center and settings', () => {
     await expect(profile().getByRole('button', { name: '退出登录' }).count()).resolves.toBe(0);
     await saveScreenshot(page, 'profile_center_page');
 
-    const settingsMs = await openTime(page, page.getByRole('button', { name: 'Settings' }), '[data-testid="settings-screen"]');
+    const settingsMs = await openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]');
     console.log(`[timing] settings page opened in ${settingsMs.toFixed(1)} ms (budget 150 ms)`);
     await settings().getByText(/^Version /).waitFor();
     await saveScreenshot(page, 'settings_page');
@@ -112,13 +112,13 @@ describe('profile center and settings', () => {
     await snack().getByText('昵称已更新').waitFor();
     expect(backendRows<{ nickname: string }>(stack.databasePath, 'SELECT nickname FROM users WHERE phone = ?', phone)).toEqual([{ nickname: 'Stella' }]);
     await expect(settings().getByTestId('settings-display-name').textContent()).resolves.toBe('Stella');
-    await settings().getByRole('button', { name: 'Back' }).click();
+    await settings().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await expect(profile().getByTestId('profile-display-name').textContent()).resolves.toBe('Stella');
     await expect(profile().getByTestId('profile-avatar').textContent()).resolves.toBe('S');
   });
 
   it('copies the user ID without its blank', async () => {
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     const [{ display_id: id }] = backendRows<{ display_id: string }>(stack.databasePath, 'SELECT display_id FROM users WHERE phone = ?', phone);
     const row = settings().getByRole('button', { name: /^用户编号/ });
     await expect(row.textContent()).resolves.toContain(id.length === 8 ? `${id.slice(0, 4)} ${id.slice(4)}` : id);
@@ -142,12 +142,12 @@ describe('profile center and settings', () => {
     await settings().getByRole('button', { name: /^Privacy Policy/ }).click();
     const legal = page.getByTestId('legal-document-screen');
     await legal.waitFor();
-    await legal.getByRole('button', { name: 'Back' }).click();
+    await legal.getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await legal.waitFor({ state: 'detached' });
     await settings().getByRole('button', { name: /^About Velmora/ }).click();
     const about = page.getByTestId('about-screen');
     await expect(about.getByTestId('about-body').textContent()).resolves.toContain(`please email:\n\n${AppConfig.contactEmail}`);
-    await about.getByRole('button', { name: 'Back' }).click();
+    await about.getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await about.waitFor({ state: 'detached' });
     await expect(settings().isVisible()).resolves.toBe(true);
   });

@@ -259,6 +259,8 @@ describe("the streak and the day's poster on a second phone", () => {
       configFile: false,
       logLevel: 'error',
       server: { host: '127.0.0.1', port: 0 },
+      // Its own dependency cache: another file's dev server may be optimising at the same time.
+      cacheDir: path.join(root, 'node_modules/.vite-poster-page'),
       optimizeDeps: { entries: ['tests/browser/poster_compression_page.html'] },
     });
     await media.listen();

@@ -8,7 +8,7 @@
 // ROAD_BENCH=1 (`npm run bench:road`) runs it at 4x CPU and prints the time from each tap to the
 // next screen's first frame and the snapshot's size; the CI run only walks.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
@@ -17,19 +17,6 @@ import { nextPhone } from './phone_devices';
 const bench = process.env.ROAD_BENCH === '1';
 /** A wait's limit: four times longer on a CPU slowed four times. */
 const t = (ms: number) => (bench ? ms * 4 : ms);
-
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
 
 /** The console errors a run expects: none of the app's own. */
 const expectedConsole = [/Failed to load resource/];
@@ -42,7 +29,7 @@ interface Road {
   taps: Array<[string, number]>;
 }
 
-async function openPhone(locale: string): Promise<Road> {
+async function openPhone(browser: Browser, locale: string): Promise<Road> {
   const context = await newPhoneContext(browser, { locale });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -136,8 +123,19 @@ const primaryReady = (page: Page) => page.waitForSelector('[data-testid="story-p
  * Plays the shown story to its completion screen; the first checkpoint is first answered with a
  * wrong option. At the third line, before any checkpoint, `reloadAfter` reloads the page, and the walk goes on.
  */
+/** The shown story's checkpoints once its save has landed: the first story's save follows its first frame. */
+async function storedCheckpoints(page: Page): Promise<Array<{ answerIndex: number }>> {
+  const deadline = Date.now() + t(10_000);
+  for (;;) {
+    const checkpoints = (await storedSnapshot(page)).currentUnit?.story?.checkpoints;
+    if (Array.isArray(checkpoints) && checkpoints.length > 0) return checkpoints;
+    if (Date.now() > deadline) throw new Error('the shown story was never saved');
+    await page.waitForTimeout(100);
+  }
+}
+
 async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise<void> {
-  const checkpoints = (await storedSnapshot(page)).currentUnit.story.checkpoints as Array<{ answerIndex: number }>;
+  const checkpoints = await storedCheckpoints(page);
   let asked = 0;
   let wrongPicked = false;
   let reloaded = !reloadAfter;
@@ -171,7 +169,7 @@ async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise
 async function closeSharePrompt(page: Page): Promise<void> {
   const prompt = page.getByTestId('home-share-prompt');
   if (await prompt.isVisible().catch(() => false)) {
-    await prompt.getByRole('button', { name: 'Close' }).click();
+    await prompt.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await prompt.waitFor({ state: 'detached', timeout: t(5000) });
   }
 }
@@ -223,19 +221,21 @@ async function playRadio(page: Page): Promise<void> {
   const answer = ofMode('comprehension_choice').answerIndex;
   await page.getByTestId(`radio-option-${answer}`).waitFor({ timeout: t(40_000) });
   await page.getByTestId(`radio-option-${(answer + 1) % 3}`).click();
-  await expect.poll(() => page.getByTestId(`radio-option-${(answer + 1) % 3}`).isDisabled()).toBe(true);
+  await page.waitForSelector(`[data-testid="radio-option-${(answer + 1) % 3}"]:disabled`, { timeout: t(5000) });
   await page.getByTestId(`radio-option-${answer}`).click();
   await page.getByTestId('radio-continue').click();
 }
 
-const micState = (page: Page) => page.getByTestId('dialogue-screen').getAttribute('data-mic');
+/** Waits for the dialogue's microphone to show the state. */
+const waitForMic = (page: Page, state: string, timeout = t(5000)) =>
+  page.waitForSelector(`[data-testid="dialogue-screen"][data-mic="${state}"]`, { timeout });
 
 /** One spoken turn of the dialogue: tap, speak for a moment, tap again, then the persona answers. */
 async function talk(page: Page): Promise<void> {
   await page.getByTestId('dialogue-mic').waitFor({ timeout: t(40_000) });
-  await expect.poll(() => micState(page), { timeout: t(40_000) }).toBe('idle');
+  await waitForMic(page, 'idle', t(40_000));
   await page.getByTestId('dialogue-mic').click();
-  await expect.poll(() => micState(page)).toBe('listening');
+  await waitForMic(page, 'listening');
   // The recogniser keeps recordings of at least 300 ms.
   await page.waitForTimeout(700);
   await page.getByTestId('dialogue-mic').click();
@@ -246,12 +246,12 @@ const learnerLines = ['I like the stars.', 'Yes, I lives in a big city.', 'I see
 
 /** Every chat, song and picture service fails until `recover` is called. */
 const failingServices = { then: { status: 500 } } as const;
-function failGenerators(): void {
+function failGenerators(stack: Stack): void {
   stack.upstream.script({ services: { 'azure-openai': failingServices, deepseek: failingServices, gemini: failingServices } });
 }
 
 /** Waits for the loading screen's error, lets the upstream answer again and taps the retry. */
-async function retryAfterError(page: Page): Promise<void> {
+async function retryAfterError(stack: Stack, page: Page): Promise<void> {
   await page.getByTestId('loading-error').waitFor({ timeout: t(60_000) });
   await page.getByTestId('loading-retry').waitFor();
   stack.upstream.script({});
@@ -264,7 +264,7 @@ async function openProfile(road: Road): Promise<void> {
 }
 
 /** The backend's copy of a unit of the road's plan. */
-function backendUnitPayload(planId: string, packId: string): Snapshot | undefined {
+function backendUnitPayload(stack: Stack, planId: string, packId: string): Snapshot | undefined {
   const rows = backendRows<{ payload_json: string | null }>(stack.databasePath, 'SELECT payload_json FROM units WHERE plan_id = ? AND pack_id = ?', planId, packId);
   return rows[0]?.payload_json ? JSON.parse(rows[0].payload_json) : undefined;
 }
@@ -283,7 +283,12 @@ const runs = [
   { locale: 'es-ES', tag: 'es', language: 'es' },
 ].filter((r) => !process.env.ROAD_ONLY || r.tag === process.env.ROAD_ONLY);
 
-describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, language }) => {
+// The two roads walk at the same time, each on its own stack, except when timed. So each test asserts
+// with its own `expect` (the shared one knows one running test at a time), and the helpers wait
+// through Playwright.
+describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench }, ({ locale, tag, language }) => {
+  let stack: Stack;
+  let browser: Browser;
   let road: Road;
   let page: Page;
   const phone = nextPhone();
@@ -293,21 +298,28 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
   let planId = '';
 
   beforeAll(async () => {
-    road = await openPhone(locale);
+    stack = await startStack();
+    browser = await launchBrowser();
+    road = await openPhone(browser, locale);
     page = road.page;
   });
 
   afterAll(async () => {
-    if (!road) return;
+    if (road) await reportRoad();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function reportRoad(): Promise<void> {
     const slowest = road.taps.reduce((a, b) => (b[1] > a[1] ? b : a), ['none', 0] as [string, number]);
     console.log(`[road ${tag}] tap to next frame, ms${bench ? ' at 4x CPU' : ''}: ${road.taps.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
     console.log(`[road ${tag}] slowest: ${slowest[0]} ${slowest[1].toFixed(0)} ms (budget 300 ms at 4x CPU)`);
     const size = Buffer.byteLength(await storedSnapshotText(page).catch(() => ''), 'utf8');
     console.log(`[road ${tag}] snapshot after the run: ${(size / 1024).toFixed(1)} kB`);
     await road.context.close();
-  });
+  }
 
-  it('signs in by phone and walks the first run with the listening check to a plan', async () => {
+  it.sequential('signs in by phone and walks the first run with the listening check to a plan', async ({ expect }) => {
     stack.upstream.script({ transcripts: { sequence: ['嗯，这个，我最近在看狼牙榜'] } });
     await signInByPhone(page, stack.appUrl, phone, language);
     await step(page, 'language').waitFor({ timeout: t(20_000) });
@@ -349,7 +361,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('plays the first story to its completion, with a reload on the way, and comes home to the moved progress', async () => {
+  it.sequential('plays the first story to its completion, with a reload on the way, and comes home to the moved progress', async ({ expect }) => {
     // The start always opens the loading screen first, which gives way to the story once it is ready.
     await tapToFrame(road, 'plan start → story', '[data-testid="plan-start"]', '[data-testid="story-screen"], [data-testid="loading-screen"]');
     await page.getByTestId('story-screen').waitFor({ timeout: t(30_000) });
@@ -376,7 +388,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('does the listening card with a wrong answer and a reload in its middle', async () => {
+  it.sequential('does the listening card with a wrong answer and a reload in its middle', async ({ expect }) => {
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
     await playListening(page, 1);
@@ -396,7 +408,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('does the radio card with a wrong pairing and a wrong option, and a reload in its middle', async () => {
+  it.sequential('does the radio card with a wrong pairing and a wrong option, and a reload in its middle', async ({ expect }) => {
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → radio', homeSlotButton(2), '[data-testid="radio-screen"]');
     await page.getByTestId('radio-match-left-0').waitFor({ timeout: t(40_000) });
@@ -414,7 +426,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('talks with the dialogue persona, one line with a mistake, to its completion', async () => {
+  it.sequential('talks with the dialogue persona, one line with a mistake, to its completion', async ({ expect }) => {
     stack.upstream.script({ transcripts: { sequence: learnerLines } });
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → dialogue', homeSlotButton(3), '[data-testid="dialogue-screen"], [data-testid="loading-screen"]');
@@ -445,13 +457,13 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('opens the song of the unit through a failed generation and its retry', async () => {
+  it.sequential('opens the song of the unit through a failed generation and its retry', async ({ expect }) => {
     await openProfile(road);
     await page.getByTestId('profile-lab').click();
-    failGenerators();
+    failGenerators(stack);
     await tapToFrame(road, 'lab → music loading', '[data-testid="lab-music"]', '[data-testid="loading-screen"]');
     await shot('music_loading_error').catch(() => undefined);
-    await retryAfterError(page);
+    await retryAfterError(stack, page);
     await page.waitForSelector('[data-testid="music-screen"][data-playing="true"]', { timeout: t(40_000) });
     await page.waitForTimeout(500);
     await shot('music');
@@ -459,12 +471,12 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('opens the drama of the unit through a failed generation and its retry', async () => {
+  it.sequential('opens the drama of the unit through a failed generation and its retry', async ({ expect }) => {
     await page.waitForSelector('[data-testid="profile-center-screen"], [data-testid="lab-drama"]', { timeout: t(20_000) });
     if (!(await page.getByTestId('lab-drama').isVisible())) await page.getByTestId('profile-lab').click();
-    failGenerators();
+    failGenerators(stack);
     await tapToFrame(road, 'lab → drama loading', '[data-testid="lab-drama"]', '[data-testid="loading-screen"]');
-    await retryAfterError(page);
+    await retryAfterError(stack, page);
     await page.getByTestId('mission-reveal').waitFor({ timeout: t(40_000) });
     await page.locator('[data-reveal="done"]').waitFor({ timeout: t(10_000) });
     await shot('drama');
@@ -474,8 +486,8 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('changes a setting, then sees the streak page with today’s poster', async () => {
-    await page.getByRole('button', { name: 'Settings' }).click();
+  it.sequential('changes a setting, then sees the streak page with today’s poster', async ({ expect }) => {
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     await page.getByTestId('settings-screen').waitFor();
     await page.getByTestId('settings-avatar-row').click();
     const dialog = page.getByTestId('nickname-dialog');
@@ -493,7 +505,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('opens the next unit, whose story generation recovers from a failed request by itself', async () => {
+  it.sequential('opens the next unit, whose story generation recovers from a failed request by itself', async ({ expect }) => {
     await closeSharePrompt(page);
     await page.getByTestId('next-unit-button').waitFor({ state: 'attached', timeout: t(20_000) });
     await page.getByTestId('next-unit-button').evaluate((b: HTMLElement) => b.click());
@@ -514,7 +526,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('finishes the next story with the backend out of reach', async () => {
+  it.sequential('finishes the next story with the backend out of reach', async ({ expect }) => {
     planId = (await storedSnapshot(page)).activePlanId;
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await primaryReady(page);
@@ -523,24 +535,24 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     await page.getByTestId('back-home').click();
     await waitForHome(page, t(20_000));
     expect((await storedSnapshot(page)).currentUnit.storyCompleted).toBe(true);
-    expect(backendUnitPayload(planId, nextPackId)?.storyCompleted ?? false).toBe(false);
+    expect(backendUnitPayload(stack, planId, nextPackId)?.storyCompleted ?? false).toBe(false);
     await page.unroute('**/api/**');
     road.errors.splice(0, road.errors.length, ...road.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|NetworkError/.test(e)));
     expect(road.errors).toEqual([]);
   });
 
-  it('sends the card finished offline to the backend once it is back, and keeps it through a reload', async () => {
+  it.sequential('sends the card finished offline to the backend once it is back, and keeps it through a reload', async ({ expect }) => {
     // The failed upload is tried again by itself (after 5 s, then 10 s): no save is needed.
-    await expect.poll(() => backendUnitPayload(planId, nextPackId)?.storyCompleted ?? false, { timeout: t(30_000) }).toBe(true);
+    await expect.poll(() => backendUnitPayload(stack, planId, nextPackId)?.storyCompleted ?? false, { timeout: t(30_000) }).toBe(true);
     await page.reload();
     await waitForHome(page, t(40_000));
     expect((await storedSnapshot(page)).currentUnit.storyCompleted).toBe(true);
     expect(road.errors).toEqual([]);
   });
 
-  it('gives a second phone the plan, the progress, the notebook, the streak and the poster back', async () => {
+  it.sequential('gives a second phone the plan, the progress, the notebook, the streak and the poster back', async ({ expect }) => {
     const mine = await storedSnapshot(page);
-    const second = await openPhone(locale);
+    const second = await openPhone(browser, locale);
     try {
       await signInByPhone(second.page, stack.appUrl, phone, language);
       await second.page.waitForSelector('[data-testid="home-screen"], [data-testid="story-screen"]', { timeout: t(40_000) });
@@ -563,7 +575,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
       await second.context.close();
     }
   });
-  it('finds the mistakes of each card in the review center the next morning', async () => {
+  it.sequential('finds the mistakes of each card in the review center the next morning', async ({ expect }) => {
     // The points of a day's mistakes are reviewed from the next morning.
     await road.context.clock.fastForward('24:00:00');
     await backHome(page);
@@ -581,7 +593,7 @@ describe.each(runs)('the learner road on a $locale phone', ({ locale, tag, langu
     expect(road.errors).toEqual([]);
   });
 
-  it('does the morning’s review round', async () => {
+  it.sequential('does the morning’s review round', async ({ expect }) => {
     await page.getByTestId('review-overview-start').click();
     await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: t(40_000) }).catch(async (e) => {
       await shot('review_round_failed');

@@ -146,9 +146,9 @@ describe('the sign-in screen of a mainland build', () => {
       await sheet.waitFor();
       const measured = await measureControls(sheet);
       expectLargeEnough(measured);
-      expect(drawnSize(measured, 'button "Close"')).toEqual({ width: 36, height: 36 });
+      expect(drawnSize(measured, 'button "关闭"')).toEqual({ width: 36, height: 36 });
       expect(measured.map((m) => m.control)).toEqual(
-        expect.arrayContaining(['button "Close"', 'input "请输入手机号"', 'input "请输入验证码"', 'button "获取验证码"', 'button "登录账号"', 'button "用户协议"', 'button "隐私政策"']),
+        expect.arrayContaining(['button "关闭"', 'input "请输入手机号"', 'input "请输入验证码"', 'button "获取验证码"', 'button "登录账号"', 'button "用户协议"', 'button "隐私政策"']),
       );
       expect(errors).toEqual([]);
     } finally {

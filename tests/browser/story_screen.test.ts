@@ -117,7 +117,7 @@ afterAll(async () => {
 describe('walking a story', () => {
   it('plays the intro, then line 0 by itself, in the speakers’ voices', async () => {
     await page.getByTestId('story-screen').waitFor({ timeout: 20_000 });
-    await page.waitForSelector('[data-testid="story-intro-play"][aria-label="Playing"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="story-intro-play"]:is([aria-label="Playing"], [aria-label="正在播放"], [aria-label="Reproduciendo"])', { timeout: 20_000 });
     expect(await primary().getAttribute('aria-disabled')).toBe('true');
     await saveScreenshot(page, 'story_intro');
     await lineHeard(0);

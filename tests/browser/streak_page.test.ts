@@ -172,7 +172,7 @@ describe('the streak page', () => {
     await expect.poll(() => prompt.getByTestId('share-prompt-poster').getAttribute('data-picture')).toBe('yes');
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'home_share_prompt');
-    await prompt.getByRole('button', { name: 'Close' }).click();
+    await prompt.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await prompt.waitFor({ state: 'detached' });
   });
 
@@ -195,7 +195,7 @@ describe('the streak page', () => {
     await expect.poll(() => streak().getByTestId('streak-dots').locator('span[data-current="true"]').evaluate((d) => [...d.parentElement!.children].indexOf(d))).toBe(1);
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'streak_calendar_zoom');
-    await zoom.getByRole('button', { name: 'Close' }).click();
+    await zoom.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await zoom.waitFor({ state: 'detached' });
   });
 
@@ -240,7 +240,7 @@ describe('the streak page', () => {
   });
 
   it('home does not offer it again today, nor after a reload', async () => {
-    await streak().getByRole('button', { name: 'Back' }).click();
+    await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await waitForHome(page);
     const prompt = page.getByTestId('home-share-prompt');
     await page.waitForTimeout(1500);
@@ -255,12 +255,12 @@ describe('the streak page', () => {
     // Opened once first, so that the time is the page's own and not the loading of its code.
     await settledStart(page);
     await openStreakPage(page);
-    await streak().getByRole('button', { name: 'Back' }).click();
+    await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await evaluateStreak(page, `s.addOlderPosters(56);`);
     const ms = await openStreakPage(page);
     console.log(`[streak] page with 60 posters opened in ${ms.toFixed(1)} ms (budget 200 ms)`);
     await expect.poll(pageDays, { timeout: 10_000 }).toHaveLength(60);
-    await streak().getByRole('button', { name: 'Back' }).click();
+    await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
   });
 
   it('shares in the global build: Instagram is coming soon', async () => {

@@ -36,7 +36,7 @@ beforeAll(async () => {
   errors = collectPageErrors(page);
   await signInByPhone(page, stack.appUrl, phone);
   await bringNewAccountHome(page, stack.backendUrl, await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone));
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
   await page.getByTestId('profile-center-screen').waitFor();
 });
 
@@ -88,7 +88,7 @@ describe('the theater', () => {
   it('after a reload every live series is new again', async () => {
     await page.reload();
     await waitForHome(page, 15_000);
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
     await openTheaterFromProfile();
     expect(await badges()).toEqual(['NEW', 'NEW', '✓ 完结', 'NEW', '即将上线', '即将上线']);
     await page.locator('[data-testid="series-art"]').first().waitFor();

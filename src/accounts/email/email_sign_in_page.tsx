@@ -126,7 +126,7 @@ export function EmailSignUpScreen({ app, close }: { app: AppState; close: Close 
   const c = useController(() => new EmailSignUpController(app, navigationFor(app, close)));
   return (
     <div className={styles.page} data-testid="email-sign-up-screen">
-      <SignupBack />
+      <SignupBack lang={app.uiLanguageCode} />
       <Heading title={c.t('step_email_title')} subtitle={c.t('step_email_sub')} />
       <AuthTextField
         autofillHints={['email', 'username']}
@@ -152,7 +152,7 @@ export function EmailSignUpCodeScreen(props: { app: AppState; email: string; deb
   const seconds = c.cooldown.secondsLeft;
   return (
     <div className={styles.page} data-testid="email-sign-up-code-screen">
-      <SignupBack />
+      <SignupBack lang={props.app.uiLanguageCode} />
       <Heading title={c.t('step_code_title')} subtitle={c.t('step_code_sub').replace('{email}', c.email)} />
       <PinCodeField value={c.code} onChange={(text) => c.setText('code', text)} onCompleted={() => c.next()} ariaLabel={c.t('code_label')} />
       <button type="button" className="btn-filled" onClick={() => c.next()}>
@@ -171,7 +171,7 @@ export function EmailSignUpPasswordScreen(props: { app: AppState; email: string;
   const c = useController(() => new EmailSignUpPasswordController(props.app, navigationFor(props.app, props.close), props.email, props.code));
   return (
     <div className={styles.page} data-testid="email-sign-up-password-screen">
-      <SignupBack />
+      <SignupBack lang={props.app.uiLanguageCode} />
       <Heading title={c.t('step_pwd_title')} subtitle={c.t('step_pwd_sub')} />
       <PasswordField controller={c} field="password" value={c.password} hint={c.t('password_label')} autofill="newPassword" onSubmit={() => void c.submit()} />
       <button type="button" className="btn-filled" disabled={c.busy} onClick={() => void c.submit()}>
@@ -188,7 +188,7 @@ export function EmailSignInScreen({ app, close }: { app: AppState; close: Close 
   const c = useController(() => new EmailSignInController(app, navigationFor(app, close)));
   return (
     <div className={styles.page} data-testid="email-sign-in-screen">
-      <AuthBackButton />
+      <AuthBackButton lang={app.uiLanguageCode} />
       <Heading title={c.t('signin_title')} subtitle={c.t('signin_sub')} />
       <div className={styles.field}>
         <AuthFieldLabel text={c.t('email_label')} />
@@ -217,7 +217,7 @@ export function EmailForgotPasswordScreen({ app, close }: { app: AppState; close
   const seconds = c.cooldown.secondsLeft;
   return (
     <div className={styles.page} data-testid="email-forgot-password-screen">
-      <AuthBackButton />
+      <AuthBackButton lang={app.uiLanguageCode} />
       <Heading title={c.t('forgot_title')} subtitle={c.t('forgot_sub')} />
       <div className={styles.field}>
         <AuthFieldLabel text={c.t('email_label')} />

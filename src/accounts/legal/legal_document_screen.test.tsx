@@ -75,7 +75,7 @@ describe('pushLegalDocument', () => {
     });
     expect(title()).toBe('隐私政策');
     expect(languageButton().textContent).toBe('简中');
-    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click(screen.getByLabelText('返回'));
     await opened;
     expect(settled).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('legal-document-screen')).toBeNull();

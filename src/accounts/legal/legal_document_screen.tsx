@@ -14,6 +14,7 @@ import {
   localizedLegalUpdatedAt,
 } from './legal_documents';
 import styles from './legal_document_screen.module.css';
+import { iconButtonLabel } from '../../core/common_texts';
 
 /** The menu's codes and the one it starts on: the interface language, or the first entry when it has none. */
 export function initialLegalLanguage(uiLanguageCode: string): { codes: readonly string[]; selected: string } {
@@ -128,7 +129,7 @@ export function LegalDocumentScreen({
   return (
     <div className={styles.page} data-testid="legal-document-screen">
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={close}>
+        <button type="button" className={styles.back} aria-label={iconButtonLabel('Back', uiLanguageCode)} onClick={close}>
           ←
         </button>
         <h1 className={styles.title} style={CL.title}>

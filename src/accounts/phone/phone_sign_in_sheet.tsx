@@ -11,6 +11,7 @@ import { localizedAuthText } from '../auth_texts';
 import { PhoneSignInSheetController, type SignInAgreement } from './phone_sign_in_sheet_controller';
 import messages from '../email/flow_messages.module.css';
 import styles from './phone_sign_in_sheet.module.css';
+import { iconButtonLabel } from '../../core/common_texts';
 
 /** Opens the sheet over the sign-in screen; true once the learner has signed in. */
 export function openPhoneSignInSheet(app: AppState, agreement: SignInAgreement): Promise<boolean | undefined> {
@@ -45,7 +46,7 @@ export function PhoneSignInSheet({ app, agreement, close }: { app: AppState; agr
       <div className={styles.handle} aria-hidden="true" />
       <div className={styles.titleRow}>
         <h2 style={{ ...CL.title, margin: 0 }}>{t('phone_sheet_title')}</h2>
-        <button type="button" className={styles.close} aria-label="Close" disabled={busy} onClick={() => controller.closeSheet()}>
+        <button type="button" className={styles.close} aria-label={iconButtonLabel('Close', lang)} disabled={busy} onClick={() => controller.closeSheet()}>
           ✕
         </button>
       </div>

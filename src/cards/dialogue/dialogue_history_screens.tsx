@@ -119,11 +119,11 @@ export function DialogueReviewTranscript({ turns, displayName }: { turns: readon
   );
 }
 
-export function DialogueHistoryDetailScreen({ item, displayName, close }: { item: CardCompletionData; displayName: string; close: () => void }) {
+export function DialogueHistoryDetailScreen({ item, displayName, close, languageCode }: { item: CardCompletionData; displayName: string; close: () => void; languageCode?: string }) {
   const turns = reviewTurnsOf(item).filter((t) => textOf(t.text).trim() !== '');
   return (
     <div className={styles.page} data-testid="dialogue-history-detail">
-      <PageHeader title={dialogueHistoryTitle(item)} onBack={close} />
+      <PageHeader title={dialogueHistoryTitle(item)} onBack={close} languageCode={languageCode} />
       <div className={styles.list}>
         <DialogueReviewTranscript turns={turns} displayName={displayName} />
       </div>
@@ -132,17 +132,17 @@ export function DialogueHistoryDetailScreen({ item, displayName, close }: { item
 }
 
 /** Pushes the transcript of one finished dialogue. */
-export function openDialogueHistoryDetail(item: CardCompletionData, displayName: string): Promise<void> {
-  return kAppNavigatorKey.push<void>((close) => <DialogueHistoryDetailScreen item={item} displayName={displayName} close={() => close()} />).then(() => undefined);
+export function openDialogueHistoryDetail(item: CardCompletionData, displayName: string, languageCode?: string): Promise<void> {
+  return kAppNavigatorKey.push<void>((close) => <DialogueHistoryDetailScreen item={item} displayName={displayName} close={() => close()} languageCode={languageCode} />).then(() => undefined);
 }
 
-export function DialogueHistoryScreen({ items, displayName, close }: { items: readonly CardCompletionData[]; displayName: string; close: () => void }) {
+export function DialogueHistoryScreen({ items, displayName, close, languageCode }: { items: readonly CardCompletionData[]; displayName: string; close: () => void; languageCode?: string }) {
   return (
     <div className={styles.page} data-testid="dialogue-history-list">
-      <PageHeader title={kDialogueHistoryListTitle} onBack={close} />
+      <PageHeader title={kDialogueHistoryListTitle} onBack={close} languageCode={languageCode} />
       <div className={styles.list}>
         {items.map((item, i) => (
-          <button key={i} type="button" className={styles.tile} data-testid="dialogue-history-tile" onClick={() => void openDialogueHistoryDetail(item, displayName)}>
+          <button key={i} type="button" className={styles.tile} data-testid="dialogue-history-tile" onClick={() => void openDialogueHistoryDetail(item, displayName, languageCode)}>
             <div className={styles.tileTitle}>{dialogueHistoryTitle(item)}</div>
             <div className={styles.tilePreview}>{dialogueHistoryPreview(item)}</div>
           </button>
@@ -153,6 +153,6 @@ export function DialogueHistoryScreen({ items, displayName, close }: { items: re
 }
 
 /** Pushes the list of all finished dialogues. */
-export function openDialogueHistoryList(items: readonly CardCompletionData[], displayName: string): Promise<void> {
-  return kAppNavigatorKey.push<void>((close) => <DialogueHistoryScreen items={items} displayName={displayName} close={() => close()} />).then(() => undefined);
+export function openDialogueHistoryList(items: readonly CardCompletionData[], displayName: string, languageCode?: string): Promise<void> {
+  return kAppNavigatorKey.push<void>((close) => <DialogueHistoryScreen items={items} displayName={displayName} close={() => close()} languageCode={languageCode} />).then(() => undefined);
 }

@@ -17,6 +17,7 @@ import { DialogueScreenController, type DialogueScreenDeps } from './dialogue_sc
 import { dialoguePictureForCard } from './dialogue_picture';
 import { easeInOut, listeningWaveBarHeight, speakingRing, submittingRippleBarHeight, submittingRippleBarOpacity, typingDot } from './dialogue_glyphs';
 import styles from './dialogue_screen.module.css';
+import { iconButtonLabel } from '../../core/common_texts';
 
 const kMotionPeriodMs = 1200;
 const kSpeakingDotPeriodMs = 1400;
@@ -207,7 +208,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
       <div className={styles.content}>
         <header className={styles.header}>
           {c.openedFromHome && (
-            <button type="button" className={styles.backButton} aria-label="Back" data-testid="dialogue-back" onClick={() => void c.handleDialogueBack()}>
+            <button type="button" className={styles.backButton} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="dialogue-back" onClick={() => void c.handleDialogueBack()}>
               <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round">
                 <path d="M15 5l-7 7 7 7" />
               </svg>
@@ -267,7 +268,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
                     {t('what_to_say')}
                   </button>
                 ) : c.hints.hintLoading ? (
-                  <span className={styles.hintSpinner} role="progressbar" aria-label="Loading" />
+                  <span className={styles.hintSpinner} role="progressbar" aria-label={iconButtonLabel('Loading', app.learnerLanguageCode)} />
                 ) : null}
               </div>
             )}
@@ -276,7 +277,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
                 <div className={styles.hintCard} data-testid="dialogue-hint">
                   <div className={styles.hintHead}>
                     <span className={styles.hintLabel}>{t('hint_label')}</span>
-                    <button type="button" className={styles.hintClose} aria-label="Close" data-testid="dialogue-hint-close" onClick={() => c.hints.dismissWhatToSayHint()}>
+                    <button type="button" className={styles.hintClose} aria-label={iconButtonLabel('Close', app.learnerLanguageCode)} data-testid="dialogue-hint-close" onClick={() => c.hints.dismissWhatToSayHint()}>
                       ×
                     </button>
                   </div>

@@ -9,6 +9,7 @@ import { useController, useNotifier } from '../../core/views/use_notifier';
 import { ListeningScreenController, ListeningQuestionStage, type ListeningScreenDeps } from './listening_screen_controller';
 import { kListeningContinueLabel, kListeningCounterPrefix, kListeningFinishLabel } from './listening_texts';
 import styles from './listening_screen.module.css';
+import { iconButtonLabel } from '../../core/common_texts';
 
 /** sin(5π·e)·7 px with e the ease-out-cubic progress, sampled over the second of a wrong pick. */
 const kShakeFrames: Keyframe[] = Array.from({ length: 61 }, (_, i) => {
@@ -109,7 +110,7 @@ export function ListeningScreen({ app, deps }: { app: AppState; deps?: Listening
     <div className={styles.page} data-testid="listening-screen" data-stage={stage}>
       <header className={styles.header}>
         {app.listeningOpenedFromHome && (
-          <button type="button" className={styles.backButton} aria-label="Back" data-testid="listening-back" onClick={() => void c.handleBack()}>
+          <button type="button" className={styles.backButton} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="listening-back" onClick={() => void c.handleBack()}>
             ←
           </button>
         )}
@@ -128,7 +129,7 @@ export function ListeningScreen({ app, deps }: { app: AppState; deps?: Listening
             className={styles.playButton}
             data-testid="listening-play"
             data-playing={c.isPlaying}
-            aria-label="Play"
+            aria-label={iconButtonLabel('Play', app.learnerLanguageCode)}
             onClick={() => void c.playAudio()}
           >
             <PlayIcon playing={c.isPlaying} />

@@ -16,6 +16,7 @@ import { RadioScreenController, RadioStage, type RadioSpeech } from './radio_scr
 import { kRadioCompactHeight, radioAnswerSheetHeight } from './radio_show';
 import { kRadioCompletingText, kRadioSubtitleLabel, kRadioTranslationLabel } from './radio_texts';
 import styles from './radio_screen.module.css';
+import { iconButtonLabel } from '../../core/common_texts';
 
 // The screen shows the app's own four pictures, never the paths stored in a card.
 export const kRadioSpeakerPictures = {
@@ -106,10 +107,10 @@ function Subtitles({ c }: { c: RadioScreenController }) {
   );
 }
 
-function Controls({ c }: { c: RadioScreenController }) {
+function Controls({ c, lang }: { c: RadioScreenController; lang: string }) {
   return (
     <div className={styles.controls}>
-      <button type="button" className={styles.control} aria-label="Previous" data-testid="radio-prev" disabled={!c.canGoPrevious} onClick={() => void c.goToPreviousLine()}>
+      <button type="button" className={styles.control} aria-label={iconButtonLabel('Previous', lang)} data-testid="radio-prev" disabled={!c.canGoPrevious} onClick={() => void c.goToPreviousLine()}>
         <svg width="22" height="22" viewBox="0 0 22 22">
           <path d="M5 4v14M18 4L8 11l10 7z" stroke="currentColor" strokeWidth="2" fill="currentColor" strokeLinejoin="round" />
         </svg>
@@ -117,7 +118,7 @@ function Controls({ c }: { c: RadioScreenController }) {
       <button
         type="button"
         className={`${styles.control} ${styles.playControl}`}
-        aria-label={c.isPlaying ? 'Pause' : 'Play'}
+        aria-label={iconButtonLabel(c.isPlaying ? 'Pause' : 'Play', lang)}
         data-testid="radio-play"
         disabled={!c.canTogglePlay}
         onClick={() => void c.togglePlayPause()}
@@ -133,7 +134,7 @@ function Controls({ c }: { c: RadioScreenController }) {
           </svg>
         )}
       </button>
-      <button type="button" className={styles.control} aria-label="Next" data-testid="radio-next" disabled={!c.canGoNext} onClick={() => void c.goToNextLine()}>
+      <button type="button" className={styles.control} aria-label={iconButtonLabel('Next', lang)} data-testid="radio-next" disabled={!c.canGoNext} onClick={() => void c.goToNextLine()}>
         <svg width="22" height="22" viewBox="0 0 22 22">
           <path d="M17 4v14M4 4l10 7-10 7z" stroke="currentColor" strokeWidth="2" fill="currentColor" strokeLinejoin="round" />
         </svg>
@@ -165,7 +166,7 @@ function RadioShow({ app, speak }: RadioScreenProps) {
       <div className={styles.column}>
         <div className={styles.header}>
           {app.radioOpenedFromHome && (
-            <button type="button" className={styles.back} aria-label="Back" data-testid="radio-back" onClick={() => void c.handleRadioBack()}>
+            <button type="button" className={styles.back} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="radio-back" onClick={() => void c.handleRadioBack()}>
               ←
             </button>
           )}
@@ -208,7 +209,7 @@ function RadioShow({ app, speak }: RadioScreenProps) {
               {c.audioError}
             </p>
           )}
-          {c.stage === RadioStage.playing && <Controls c={c} />}
+          {c.stage === RadioStage.playing && <Controls c={c} lang={app.learnerLanguageCode} />}
           {sheetHeight > 0 && <div style={{ height: sheetHeight, flex: 'none' }} />}
         </div>
       </div>

@@ -102,6 +102,18 @@ describe('completing the song', () => {
     expect(names).not.toContain('unit_complete');
   });
 
+  it.each<[string, Array<[number, JsonMap]>, number, number]>([
+    ['both skipped', [skipped(0), skipped(1)], 0, 0],
+    ['one passed at once, one skipped', [passedFirst(0), skipped(1)], 1, 50],
+    ['both passed at once', [passedFirst(0), passedFirst(1)], 2, 100],
+    ['no clip recorded', [], 0, 100],
+  ])('accuracy counts skipped clips as missed: %s', (_name, results, correct, accuracy) => {
+    const { app } = makePipelineApp();
+    writeCurrentUnit(app, freshUnit(0, 0, 'Harbour').copyWith({ musicReady: true, music: card([['a', true]]) }));
+    const payload = buildMusicCompletionPayload(2, correct, new Map(results), undefined);
+    expect(completeMusic(app, correct, 40, payload)!.accuracy).toBe(accuracy);
+  });
+
   it('without a current unit nothing happens', () => {
     const { app } = makePipelineApp();
     app.route = AppRoute.music;

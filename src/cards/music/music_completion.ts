@@ -59,10 +59,12 @@ export function completeMusic(app: AppState, correctCount: number, durationSecon
   if (!unit) return undefined;
   app.musicReturnRoute = undefined;
   const wrongItems = Array.isArray(summaryPayload.wrongItems) ? summaryPayload.wrongItems.filter(isJsonMap) : [];
+  // A skipped clip counts as one missed attempt: a round with every clip skipped must not read 100 %.
+  const skips = wrongItems.filter((r) => r.skipped === true).length;
   return completeCard(app, {
     cardType: 'music',
     title: musicCompletionTitle(unit.music, unit.title),
-    accuracy: attemptBasedAccuracy(correctCount, wholeNumber(summaryPayload.totalAttempts)),
+    accuracy: attemptBasedAccuracy(correctCount, wholeNumber(summaryPayload.totalAttempts) + skips),
     durationSeconds,
     summary: summaryPayload,
     notebookUpdate: (completion) => updateReviewNotebookFromMusic(app, completion, wrongItems),

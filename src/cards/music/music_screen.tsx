@@ -9,6 +9,7 @@ import { closeMusicToPrevious } from './music_generation';
 import { formatMusicTime } from './music_lyric_timing';
 import { MusicScreenController, type MusicScreenDeps } from './music_screen_controller';
 import styles from './music_screen.module.css';
+import { iconButtonLabel } from '../../core/common_texts';
 
 /** The same in every language. */
 const kCompletingLabel = '完成中...';
@@ -155,7 +156,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
     <div className={styles.page} data-testid="music-screen" data-playing={c.isMusicPlaying} data-finished={finished} data-fake={c.isFakePlayback}>
       <div className={styles.header}>
         {app.musicReturnRoute ? (
-          <button type="button" className={styles.back} aria-label="Back" data-testid="music-back" onClick={() => closeMusicToPrevious(app)}>
+          <button type="button" className={styles.back} aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} data-testid="music-back" onClick={() => closeMusicToPrevious(app)}>
             <Icon name="back" />
           </button>
         ) : null}
@@ -234,7 +235,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
             <button
               type="button"
               className={styles.play}
-              aria-label={c.isMusicPlaying ? 'Pause' : 'Play'}
+              aria-label={iconButtonLabel(c.isMusicPlaying ? 'Pause' : 'Play', app.learnerLanguageCode)}
               data-testid="music-play"
               data-playing={c.isMusicPlaying}
               onClick={() => void c.toggleMusicPlayPause()}

@@ -12,6 +12,7 @@ import { localizedLoadingRetryText } from '../../loading/loading_texts';
 import { ensureStoryGenerationStarted } from '../../generation/card_generation_tasks';
 import { StoryScreenController, type StoryAvatar } from './story_screen_controller';
 import { localizedCoverLoadingText, localizedGeneratingCardText, localizedStoryScreenText, storyWordReveal } from './story_screen_texts';
+import { iconButtonLabel } from '../../core/common_texts';
 
 const kShakeMs = 280;
 
@@ -46,7 +47,7 @@ export function StoryScreen({ app }: { app: AppState }) {
     <div data-testid="story-screen" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: AppColors.pageBackground }}>
       <header style={{ padding: '8px 12px 6px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <button type="button" data-testid="story-back" aria-label="Back" onClick={() => void controller.handleStoryBack()} style={iconButton}>
+          <button type="button" data-testid="story-back" aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} onClick={() => void controller.handleStoryBack()} style={iconButton}>
             ←
           </button>
           <h1 style={{ ...CL.title, margin: 0, flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{story.title}</h1>
@@ -64,7 +65,7 @@ export function StoryScreen({ app }: { app: AppState }) {
           <section data-testid="story-intro-card" style={card}>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <span style={CL.captionBold}>{localizedStoryScreenText('opening', language)}</span>
-              <PlayBadge playing={controller.introPlaying} testId="story-intro-play" onPlay={() => void controller.playStoryIntro()} />
+              <PlayBadge playing={controller.introPlaying} testId="story-intro-play" lang={language} onPlay={() => void controller.playStoryIntro()} />
             </div>
             <div style={{ marginTop: 10, borderRadius: 14, overflow: 'hidden', aspectRatio: '1 / 1' }}>
               {controller.coverUrl ? (
@@ -102,14 +103,16 @@ export function StoryScreen({ app }: { app: AppState }) {
                   <span style={{ ...CL.captionBold, flex: 1 }}>
                     {narration ? localizedStoryScreenText('narration', language) : controller.displayNameFor(line.speaker)}
                   </span>
-                  <PlayBadge playing={playing} testId={`story-line-play-${i}`} onPlay={() => void controller.playLine(i)} />
+                  <PlayBadge playing={playing} testId={`story-line-play-${i}`} lang={language} onPlay={() => void controller.playLine(i)} />
                   <button
                     type="button"
                     data-testid={`story-line-zh-${i}`}
+                    aria-label={localizedStoryScreenText('translation', language)}
+                    aria-pressed={zhShown}
                     onClick={() => controller.toggleZh(i)}
                     style={{ ...pill, background: zhShown ? '#DDF5E4' : '#F1F2F6', color: zhShown ? '#1E8E4F' : AppColors.muted }}
                   >
-                    中
+                    {localizedStoryScreenText('translation_pill', language)}
                   </button>
                 </div>
                 <p data-testid={`story-line-en-${i}`} style={{ margin: '6px 0 0', fontSize: 15.5, lineHeight: 1.45 }}>
@@ -229,12 +232,12 @@ function useShake(key: number): number {
   return dx;
 }
 
-function PlayBadge({ playing, onPlay, testId }: { playing: boolean; onPlay: () => void; testId: string }) {
+function PlayBadge({ playing, onPlay, testId, lang }: { playing: boolean; onPlay: () => void; testId: string; lang: string }) {
   return (
     <button
       type="button"
       data-testid={testId}
-      aria-label={playing ? 'Playing' : 'Play'}
+      aria-label={iconButtonLabel(playing ? 'Playing' : 'Play', lang)}
       disabled={playing}
       onClick={onPlay}
       style={{ ...pill, background: playing ? AppColors.primary : '#F1F2F6', color: playing ? '#fff' : AppColors.ink }}
@@ -268,7 +271,7 @@ function StoryNotReadyView({ app }: { app: AppState }) {
     <div data-testid="story-not-ready" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: AppColors.pageBackground }}>
       <header style={{ padding: '8px 12px' }}>
         {/* The back guard turns this back into the return home. */}
-        <button type="button" aria-label="Back" onClick={() => window.history.back()} style={iconButton}>
+        <button type="button" aria-label={iconButtonLabel('Back', app.learnerLanguageCode)} onClick={() => window.history.back()} style={iconButton}>
           ←
         </button>
       </header>
@@ -278,7 +281,7 @@ function StoryNotReadyView({ app }: { app: AppState }) {
             ↻
           </span>
         ) : (
-          <div className="spinner" role="progressbar" aria-label="Loading" />
+          <div className="spinner" role="progressbar" aria-label={iconButtonLabel('Loading', app.learnerLanguageCode)} />
         )}
         <span style={CL.body}>{localizedGeneratingCardText(app.uiLanguageCode)}</span>
         {failed && (
@@ -293,4 +296,4 @@ function StoryNotReadyView({ app }: { app: AppState }) {
 
 const iconButton: CSSProperties = { width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 22, color: AppColors.ink };
 const card: CSSProperties = { background: '#fff', borderRadius: 18, padding: 14, marginTop: 12, border: '1px solid #ECEEF3' };
-const pill: CSSProperties = { border: 'none', borderRadius: 999, minWidth: 32, height: 28, fontSize: 13, fontWeight: 700 };
+const pill: CSSProperties = { border: 'none', borderRadius: 999, minWidth: 32, height: 28, padding: '0 8px', fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' };

@@ -19,6 +19,15 @@ describe('the story screen texts', () => {
   });
 
   it.each([
+    ['zh-Hans', '中', '显示翻译'],
+    ['es', 'ES', 'Ver traducción'],
+    ['de', 'DE', 'Übersetzung zeigen'],
+    ['nl', 'A文', 'Show translation'],
+  ])('the translation pill names the language a %s learner reads', (code, pill, label) => {
+    expect([localizedStoryScreenText('translation_pill', code), localizedStoryScreenText('translation', code)]).toEqual([pill, label]);
+  });
+
+  it.each([
     ['Ava', false],
     ['艾娃', true],
     ['ゆき', true],

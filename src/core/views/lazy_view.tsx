@@ -136,7 +136,7 @@ function RetryView({ lang, onRetry, onBack }: { lang: string; onRetry: () => voi
   const t = (key: keyof typeof lazyViewTexts) => lookupLocalizedText(lazyViewTexts, key, lang, uiLanguageThenEnglish);
   return (
     <div data-testid="lazy-view-retry" style={{ minHeight: '100vh' }}>
-      {onBack ? <PageHeader title="" onBack={onBack} /> : null}
+      {onBack ? <PageHeader title="" onBack={onBack} languageCode={lang} /> : null}
       <div style={{ ...centred, minHeight: onBack ? 'calc(100vh - 56px)' : '100vh' }}>
         <p style={{ ...CL.body, margin: 0, textAlign: 'center' }}>{t('load_failed')}</p>
         <button type="button" className="btn-filled" onClick={onRetry}>

@@ -1,12 +1,13 @@
+import { iconButtonLabel } from '../common_texts';
 import { CL } from '../theme';
 
 /** A page header with a back arrow and a centred title. */
-export function PageHeader({ title, onBack, backLabel = 'Back' }: { title: string; onBack: () => void; backLabel?: string }) {
+export function PageHeader({ title, onBack, languageCode }: { title: string; onBack: () => void; languageCode?: string }) {
   return (
     <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', position: 'relative' }}>
       <button
         type="button"
-        aria-label={backLabel}
+        aria-label={iconButtonLabel('Back', languageCode)}
         onClick={onBack}
         style={{ width: 44, height: 44, border: 'none', background: 'transparent', fontSize: 22, cursor: 'pointer', color: '#121A2F' }}
       >
