@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/core/testing/all_text_catalogs.ts'],
           testTimeout: 20_000,
         },
       },

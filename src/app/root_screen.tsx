@@ -12,6 +12,7 @@ import { HomeScreen } from '../home/home_screen';
 import { prefetchHomePictures } from '../home/home_pictures';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from '../core/after_next_paint';
+import { useTextCatalogs } from '../core/views/use_text_catalogs';
 
 type ScreenProps = { app: AppState };
 type ScreenComponent = ComponentType<ScreenProps>;
@@ -133,5 +134,7 @@ export function RootScreen({ app }: { app: AppState }) {
     // After the route's first frame is painted, so that the fetch does not hold up what it shows.
     afterNextPaint(() => prefetchLikelyScreens(route));
   }, [route]);
-  return buildScreen(app);
+  // After a change of language the screen waits for its texts (the first start has them already).
+  const textsReady = useTextCatalogs([app.uiLanguageCode]);
+  return textsReady ? buildScreen(app) : <BootScreen />;
 }

@@ -1,5 +1,6 @@
 import type { DeviceLocale } from '../platform/device_locale';
 import type { AppState } from './app_state';
+import { loadTextCatalogs } from './text_catalogs';
 
 export { learnerLanguageOptions, type LearnerLanguageOption } from '../engine/learner_language_table';
 import { learnerLanguageOptions, type LearnerLanguageOption } from '../engine/learner_language_table';
@@ -64,11 +65,14 @@ export function resolvePreferredUiLanguageCode(locale: DeviceLocale): string {
 /** Makes the interface speak the language of a learner-language code (or of a locale tag). */
 export function setUiLanguageForLearner(app: Pick<AppState, 'uiLanguageCode'>, code: string | null | undefined): void {
   app.uiLanguageCode = resolveUiLanguageCode(code);
+  // The posters and a few tables read the learner code itself; the root waits for the interface's.
+  void loadTextCatalogs([code, app.uiLanguageCode]);
 }
 
 /** The device's own interface language, as the signed-out screens speak it. */
 export function setUiLanguageFromDevice(app: Pick<AppState, 'uiLanguageCode' | 'platform'>): void {
   app.uiLanguageCode = resolvePreferredUiLanguageCode(app.platform.deviceLocale());
+  void loadTextCatalogs([app.uiLanguageCode]);
 }
 
 export function learnerLanguageUsesChineseUi(code: string | null | undefined): boolean {
@@ -81,6 +85,9 @@ export type TextTable = Readonly<Record<string, Readonly<Record<string, string>>
 
 /** The languages a table tries for a requested language, in order. */
 export type TextFallbackRule = (languageCode: string | null | undefined) => readonly string[];
+
+/** The code as it is, then English. */
+export const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 
 /** The interface language the code resolves to, then English. */
 export const uiLanguageThenEnglish: TextFallbackRule = (code) => [resolveUiLanguageCode(code), 'en'];

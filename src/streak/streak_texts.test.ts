@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { kStreakTextsByLanguage, localizedStreakText } from './streak_texts';
+import { kStreakTexts, localizedStreakText } from './streak_texts';
 
 const marks = (text: string) => [...(text.match(/\{[a-z]+\}/g) ?? []), `${text.split('\n').length} lines`];
 
 describe('localizedStreakText', () => {
   it('holds 58 keys in ten columns, each with the placeholders and line breaks of English', () => {
-    const en = kStreakTextsByLanguage.en!;
+    const en = kStreakTexts.byLanguage.en!;
     expect(Object.keys(en)).toHaveLength(58);
-    expect(Object.keys(kStreakTextsByLanguage)).toHaveLength(10);
-    for (const [code, column] of Object.entries(kStreakTextsByLanguage)) {
+    expect(Object.keys(kStreakTexts.byLanguage)).toHaveLength(10);
+    for (const [code, column] of Object.entries(kStreakTexts.byLanguage)) {
       expect(Object.keys(column), code).toEqual(Object.keys(en));
       for (const [key, text] of Object.entries(column)) {
         expect(marks(text), `${code} ${key}`).toEqual(marks(en[key as keyof typeof en]));

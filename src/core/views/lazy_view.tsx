@@ -8,6 +8,7 @@ import { lookupLocalizedText, uiLanguageThenEnglish } from '../languages';
 import { CL } from '../theme';
 import { kAppNavigatorKey } from '../navigator';
 import { PageHeader } from './page_header';
+import { textCatalogsSettled } from '../text_catalogs';
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
@@ -73,8 +74,10 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
 
   function fetchChunk(): TrackedPromise<ComponentType<P>> {
     if (current) return current;
+    // The chunk's catalogs start loading as it is evaluated; the view shows once they are here.
     const promise: TrackedPromise<ComponentType<P>> = importChunk().then(
-      (module) => {
+      async (module) => {
+        await textCatalogsSettled();
         const view = pick(module);
         promise.status = 'fulfilled';
         promise.value = view;

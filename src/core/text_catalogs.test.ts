@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { catalogFileLanguage, catalogText, defineTextCatalog, loadTextCatalogs, textCatalogsLoaded, textCatalogsSettled } from './text_catalogs';
+import { exactThenEnglish, exactThenOtherChineseThenEnglish } from './languages';
+
+type Catalog = Readonly<Record<string, string>>;
+const files = import.meta.glob<Catalog>('/src/**/texts/*/*.ts', { eager: true, import: 'default' });
+const folders = new Map<string, Map<string, Catalog>>();
+for (const [path, texts] of Object.entries(files)) {
+  const folder = path.slice(0, path.lastIndexOf('/'));
+  if (!folders.has(folder)) folders.set(folder, new Map());
+  folders.get(folder)!.set(catalogFileLanguage(path), texts);
+}
+const placeholders = (text: string) => [...(text.match(/\{[A-Za-z_]+\}/g) ?? [])].sort();
+
+describe('every catalog', () => {
+  it('finds the catalogs', () => {
+    expect(folders.size).toBeGreaterThan(0);
+  });
+
+  it.each([...folders.keys()])('%s: English has every key, and each text keeps its placeholders', (folder) => {
+    const byLanguage = folders.get(folder)!;
+    const en = byLanguage.get('en');
+    expect(en, 'English catalog').toBeDefined();
+    for (const [code, texts] of byLanguage) {
+      for (const [key, text] of Object.entries(texts)) {
+        expect(Object.hasOwn(en!, key), `${code} ${key}`).toBe(true);
+        expect(typeof text, `${code} ${key}`).toBe('string');
+        expect(placeholders(text), `${code} ${key}`).toEqual(placeholders(en![key]!));
+      }
+    }
+  });
+});
+
+describe('loading catalogs', () => {
+  it('fetches what the rule reaches, keeps English, and falls back when a fetch fails', async () => {
+    const fetched: string[] = [];
+    const file = (code: string, texts: Catalog | Error) => () => {
+      fetched.push(code);
+      return texts instanceof Error ? Promise.reject(texts) : Promise.resolve({ default: texts });
+    };
+    const chinese = defineTextCatalog(
+      { hi: 'Hi', bye: 'Bye' },
+      {
+        '/src/x/texts/t/zh_hans.ts': file('zh-Hans', { hi: '你好' }),
+        '/src/x/texts/t/zh_hant.ts': file('zh-Hant', { hi: '妳好', bye: '再見' }),
+        '/src/x/texts/t/ja.ts': file('ja', new Error('offline')),
+      },
+      exactThenOtherChineseThenEnglish,
+    );
+    expect(catalogText(chinese, 'hi', 'zh-Hans')).toBe('Hi');
+    expect(textCatalogsLoaded(['zh-Hans'])).toBe(false);
+    await loadTextCatalogs(['zh-Hans', 'ja']);
+    expect(fetched.sort()).toEqual(['ja', 'zh-Hans', 'zh-Hant']);
+    expect(textCatalogsLoaded(['zh-Hans'])).toBe(true);
+    expect(['hi', 'bye', 'nope'].map((k) => catalogText(chinese, k, 'zh-Hans'))).toEqual(['你好', '再見', 'nope']);
+    expect(catalogText(chinese, 'hi', 'ja')).toBe('Hi');
+    expect(textCatalogsLoaded(['ja'])).toBe(false);
+
+    // A catalog defined later, as a chunk is evaluated, loads the languages already asked for.
+    const later = defineTextCatalog({ hi: 'Hi' }, { '/src/y/texts/t/zh_hans.ts': file('zh-Hans', { hi: '嗨' }) }, exactThenEnglish);
+    await textCatalogsSettled();
+    expect(catalogText(later, 'hi', 'zh-Hans')).toBe('嗨');
+    // The failed language is fetched again on the next ask.
+    await loadTextCatalogs(['ja']);
+    expect(fetched.filter((c) => c === 'ja')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,169 @@
+// Text catalogs: each feature keeps its texts as one catalog per interface language, English in its
+// own chunk and every other language a chunk of its own. English comes with the feature's code; the
+// others are fetched for the languages the learner reads, so the lookup can stay synchronous.
+
+import type { TextFallbackRule } from './languages';
+
+/** The texts of one catalog in one language, by key. */
+export type CatalogTexts = Readonly<Record<string, string>>;
+
+/** A language's catalog module, as `import.meta.glob` gives it. */
+type CatalogLoader = () => Promise<unknown>;
+
+export interface TextCatalog<K extends string = string> {
+  /** The languages whose texts are here; English always. */
+  readonly byLanguage: Record<string, CatalogTexts>;
+  readonly rule: TextFallbackRule;
+  /** Only for the key type. */
+  readonly keys?: K;
+}
+
+interface CatalogEntry {
+  readonly catalog: TextCatalog;
+  /** Loaders of the languages not yet here, by language code. */
+  readonly loaders: Map<string, { path: string; load: CatalogLoader }>;
+  /** Loads on their way, by language code. */
+  readonly inFlight: Map<string, Promise<void>>;
+  /** Loads every language it has: a screen that switches language on the spot. */
+  readonly everyLanguage: boolean;
+}
+
+const fileLanguages: Readonly<Record<string, string>> = {
+  en: 'en',
+  zh_hans: 'zh-Hans',
+  zh_hant: 'zh-Hant',
+  ja: 'ja',
+  ko: 'ko',
+  es: 'es',
+  fr: 'fr',
+  pt_br: 'pt-BR',
+  it: 'it',
+  de: 'de',
+};
+
+/** The language code of a catalog file (`…/texts/<name>/pt_br.ts` holds 'pt-BR'). */
+export function catalogFileLanguage(path: string): string {
+  const name = /([^/]+)\.ts$/.exec(path)?.[1] ?? '';
+  const code = fileLanguages[name];
+  if (code === undefined) throw new Error(`not a catalog file: ${path}`);
+  return code;
+}
+
+const entries: CatalogEntry[] = [];
+/** The language codes asked for so far; a catalog defined later loads them at once. */
+const wantedCodes = new Set<string>();
+const pendingLoads = new Set<Promise<void>>();
+/** Catalog modules already evaluated (the unit tests' set-up), by file path. */
+const preloadedModules = new Map<string, unknown>();
+
+function textsOf(module: unknown, path: string): CatalogTexts {
+  const texts = (module as { default?: unknown } | undefined)?.default;
+  if (typeof texts !== 'object' || texts === null) throw new Error(`catalog without texts: ${path}`);
+  return texts as CatalogTexts;
+}
+
+function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefined {
+  if (Object.hasOwn(entry.catalog.byLanguage, code)) return undefined;
+  const running = entry.inFlight.get(code);
+  if (running) return running;
+  const file = entry.loaders.get(code);
+  if (!file) return undefined;
+  const promise = file.load().then(
+    (module) => {
+      entry.catalog.byLanguage[code] = textsOf(module, file.path);
+      entry.inFlight.delete(code);
+      pendingLoads.delete(promise);
+    },
+    (e: unknown) => {
+      // A catalog that did not come falls back by its rule; the next ask fetches it again.
+      entry.inFlight.delete(code);
+      pendingLoads.delete(promise);
+      throw e;
+    },
+  );
+  entry.inFlight.set(code, promise);
+  pendingLoads.add(promise);
+  return promise;
+}
+
+function languagesFor(entry: CatalogEntry, codes: Iterable<string>): Set<string> {
+  const languages = new Set<string>();
+  if (entry.everyLanguage) for (const code of entry.loaders.keys()) languages.add(code);
+  for (const code of codes) for (const language of entry.catalog.rule(code)) languages.add(language);
+  return languages;
+}
+
+function loadFor(entry: CatalogEntry, codes: Iterable<string>): Promise<void>[] {
+  const loads: Promise<void>[] = [];
+  for (const code of languagesFor(entry, codes)) {
+    const load = loadLanguage(entry, code);
+    if (load) loads.push(load);
+  }
+  return loads;
+}
+
+/**
+ * A catalog: English as the feature imports it, the other languages from `files`
+ * (`import.meta.glob('/src/<feature>/texts/<name>/*.ts')`, English left out). It loads at once the
+ * languages asked for so far; `everyLanguage` loads all of them.
+ */
+export function defineTextCatalog<T extends CatalogTexts>(
+  en: T,
+  files: Readonly<Record<string, CatalogLoader>>,
+  rule: TextFallbackRule,
+  options: { everyLanguage?: boolean } = {},
+): TextCatalog<Extract<keyof T, string>> {
+  const catalog: TextCatalog<Extract<keyof T, string>> = { byLanguage: { en }, rule };
+  const entry: CatalogEntry = { catalog, loaders: new Map(), inFlight: new Map(), everyLanguage: options.everyLanguage ?? false };
+  for (const [path, load] of Object.entries(files)) {
+    const code = catalogFileLanguage(path);
+    if (code === 'en') continue;
+    if (preloadedModules.has(path)) catalog.byLanguage[code] = textsOf(preloadedModules.get(path), path);
+    else entry.loaders.set(code, { path, load });
+  }
+  entries.push(entry);
+  for (const load of loadFor(entry, wantedCodes)) load.catch(() => undefined);
+  return catalog;
+}
+
+/** The key's text by the catalog's fallback rule; a key without a text in any of its languages comes back as it is. */
+export function catalogText<K extends string>(catalog: TextCatalog<K>, key: K | (string & {}), languageCode: string | null | undefined): string {
+  for (const code of catalog.rule(languageCode)) {
+    const texts = catalog.byLanguage[code];
+    if (texts !== undefined && Object.hasOwn(texts, key)) return texts[key]!;
+  }
+  return key;
+}
+
+/** Whether a key has a text in any language of the catalog. */
+export function catalogHasKey(catalog: TextCatalog, key: string): boolean {
+  return Object.hasOwn(catalog.byLanguage.en ?? {}, key);
+}
+
+/**
+ * Loads, for every catalog defined so far and every one defined later, the languages that the
+ * catalog's rule reaches from these codes. Settles when the ones defined so far are here; a
+ * catalog that cannot be fetched falls back by its rule.
+ */
+export async function loadTextCatalogs(codes: readonly (string | null | undefined)[]): Promise<void> {
+  const fresh = codes.filter((c): c is string => typeof c === 'string' && c !== '');
+  for (const code of fresh) wantedCodes.add(code);
+  const loads = entries.flatMap((entry) => loadFor(entry, fresh));
+  await Promise.allSettled(loads);
+}
+
+/** Whether every catalog defined so far has the languages its rule reaches from these codes. */
+export function textCatalogsLoaded(codes: readonly (string | null | undefined)[]): boolean {
+  const fresh = codes.filter((c): c is string => typeof c === 'string' && c !== '');
+  return entries.every((entry) => [...languagesFor(entry, fresh)].every((code) => Object.hasOwn(entry.catalog.byLanguage, code) || !entry.loaders.has(code)));
+}
+
+/** Settles when the catalog loads on their way have landed (a chunk's catalogs, once it is evaluated). */
+export async function textCatalogsSettled(): Promise<void> {
+  while (pendingLoads.size > 0) await Promise.allSettled([...pendingLoads]);
+}
+
+/** Makes catalog modules that are already evaluated count as loaded, so no fetch is needed. */
+export function preloadTextCatalogModules(modules: Readonly<Record<string, unknown>>): void {
+  for (const [path, module] of Object.entries(modules)) preloadedModules.set(path, module);
+}
