@@ -2,9 +2,10 @@
 // tutor's follow-up line and the line that names the recognised topic. Each language quotes the
 // inserted texts with its own marks; any code outside the nine reads English.
 
-import { lookupLocalizedText, textTableFromLanguages } from '../core/languages';
+import { exactThenEnglish } from '../core/languages';
 import { kInterestOptions } from './onboarding_interests';
-import { selectedLanguageThenEnglish } from './onboarding_texts';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
+import detailTextsEn from './texts/onboarding_detail/en';
 
 export type OnboardingDetailTextKey =
   | 'mic_idle'
@@ -22,171 +23,10 @@ export type OnboardingDetailTextKey =
   | 'text_sheet_hint'
   | 'text_sheet_send';
 
-const detailTexts = textTableFromLanguages({
-  en: {
-    mic_idle: 'Tap to speak',
-    mic_listening: 'Tap to send',
-    type_instead: 'Type instead',
-    confirm_button: 'Confirm and continue',
-    typing: 'Nelu is typing…',
-    open_text_input: 'Open text input',
-    asr_unavailable_short: 'Voice input unavailable',
-    empty_input_error: 'Tell me one specific topic you want to learn right now.',
-    recognition_retry_error: 'I did not catch it clearly. You can edit the topic and confirm again.',
-    confirm_sheet_title: 'Confirm topic',
-    confirm_input_hint: 'Enter the topic',
-    text_sheet_title: 'Type to Nelu',
-    text_sheet_hint: 'Movies, sports, games you love',
-    text_sheet_send: 'Send',
-  },
-  'zh-Hans': {
-    mic_idle: '点击自己说',
-    mic_listening: '点击发送',
-    type_instead: '用文字输入',
-    confirm_button: '确认并继续',
-    typing: 'Nelu 正在输入…',
-    open_text_input: '打开文字输入',
-    asr_unavailable_short: '语音输入暂不可用',
-    empty_input_error: '先告诉我一个你最近想学的具体内容吧。',
-    recognition_retry_error: '我先没完全听清，你可以改一下内容名再确认。',
-    confirm_sheet_title: '请确认主题',
-    confirm_input_hint: '请输入内容名',
-    text_sheet_title: '用文字告诉 Nelu',
-    text_sheet_hint: '你喜欢的电影、运动、游戏等',
-    text_sheet_send: '发送',
-  },
-  'zh-Hant': {
-    mic_idle: '點擊自己說',
-    mic_listening: '點擊傳送',
-    type_instead: '用文字輸入',
-    confirm_button: '確認並繼續',
-    typing: 'Nelu 正在輸入…',
-    open_text_input: '打開文字輸入',
-    asr_unavailable_short: '語音輸入暫不可用',
-    empty_input_error: '先告訴我一個你最近想學的具體內容吧。',
-    recognition_retry_error: '我沒有完全聽清楚，你可以改一下內容名稱再確認。',
-    confirm_sheet_title: '請確認主題',
-    confirm_input_hint: '請輸入內容名稱',
-    text_sheet_title: '用文字告訴 Nelu',
-    text_sheet_hint: '你喜歡的電影、運動、遊戲等',
-    text_sheet_send: '傳送',
-  },
-  ja: {
-    mic_idle: 'タップして話す',
-    mic_listening: 'タップして送信',
-    type_instead: '文字で入力',
-    confirm_button: '確認して続ける',
-    typing: 'Nelu が入力中…',
-    open_text_input: '文字入力を開く',
-    asr_unavailable_short: '音声入力は利用できません',
-    empty_input_error: '今学びたい具体的なトピックをひとつ教えてください。',
-    recognition_retry_error: 'うまく聞き取れませんでした。トピックを直してもう一度確認してください。',
-    confirm_sheet_title: 'トピックを確認',
-    confirm_input_hint: 'トピックを入力',
-    text_sheet_title: 'Nelu に文字で伝える',
-    text_sheet_hint: '好きな映画、スポーツ、ゲームなど',
-    text_sheet_send: '送信',
-  },
-  ko: {
-    mic_idle: '눌러서 말하기',
-    mic_listening: '눌러서 보내기',
-    type_instead: '글로 입력',
-    confirm_button: '확인하고 계속',
-    typing: 'Nelu가 입력 중…',
-    open_text_input: '글 입력 열기',
-    asr_unavailable_short: '음성 입력을 사용할 수 없어요',
-    empty_input_error: '지금 배우고 싶은 구체적인 주제를 하나 알려 주세요.',
-    recognition_retry_error: '잘 알아듣지 못했어요. 주제를 고친 뒤 다시 확인해 주세요.',
-    confirm_sheet_title: '주제 확인',
-    confirm_input_hint: '주제를 입력하세요',
-    text_sheet_title: 'Nelu에게 글로 말하기',
-    text_sheet_hint: '좋아하는 영화, 스포츠, 게임 등',
-    text_sheet_send: '보내기',
-  },
-  es: {
-    mic_idle: 'Toca para hablar',
-    mic_listening: 'Toca para enviar',
-    type_instead: 'Escribir',
-    confirm_button: 'Confirmar y continuar',
-    typing: 'Nelu está escribiendo…',
-    open_text_input: 'Abrir entrada de texto',
-    asr_unavailable_short: 'Entrada de voz no disponible',
-    empty_input_error: 'Dime un tema concreto que quieras aprender ahora.',
-    recognition_retry_error: 'No lo entendí bien. Puedes editar el tema y confirmarlo de nuevo.',
-    confirm_sheet_title: 'Confirmar tema',
-    confirm_input_hint: 'Escribe el tema',
-    text_sheet_title: 'Escríbele a Nelu',
-    text_sheet_hint: 'Películas, deportes, juegos que te encantan',
-    text_sheet_send: 'Enviar',
-  },
-  fr: {
-    mic_idle: 'Touche pour parler',
-    mic_listening: 'Touche pour envoyer',
-    type_instead: 'Écrire plutôt',
-    confirm_button: 'Confirmer et continuer',
-    typing: 'Nelu écrit…',
-    open_text_input: 'Ouvrir la saisie de texte',
-    asr_unavailable_short: 'Saisie vocale indisponible',
-    empty_input_error: 'Dis-moi un sujet précis que tu veux apprendre maintenant.',
-    recognition_retry_error: "Je n'ai pas bien compris. Tu peux modifier le sujet et confirmer à nouveau.",
-    confirm_sheet_title: 'Confirmer le sujet',
-    confirm_input_hint: 'Saisis le sujet',
-    text_sheet_title: 'Écrire à Nelu',
-    text_sheet_hint: 'Films, sports, jeux que tu adores',
-    text_sheet_send: 'Envoyer',
-  },
-  'pt-BR': {
-    mic_idle: 'Toque para falar',
-    mic_listening: 'Toque para enviar',
-    type_instead: 'Digitar',
-    confirm_button: 'Confirmar e continuar',
-    typing: 'Nelu está digitando…',
-    open_text_input: 'Abrir entrada de texto',
-    asr_unavailable_short: 'Entrada de voz indisponível',
-    empty_input_error: 'Me diga um tema específico que você quer aprender agora.',
-    recognition_retry_error: 'Não entendi bem. Você pode editar o tema e confirmar de novo.',
-    confirm_sheet_title: 'Confirmar tema',
-    confirm_input_hint: 'Digite o tema',
-    text_sheet_title: 'Escreva para Nelu',
-    text_sheet_hint: 'Filmes, esportes, jogos que você ama',
-    text_sheet_send: 'Enviar',
-  },
-  it: {
-    mic_idle: 'Tocca per parlare',
-    mic_listening: 'Tocca per inviare',
-    type_instead: 'Scrivi invece',
-    confirm_button: 'Conferma e continua',
-    typing: 'Nelu sta scrivendo…',
-    open_text_input: "Apri l'inserimento di testo",
-    asr_unavailable_short: 'Input vocale non disponibile',
-    empty_input_error: 'Dimmi un argomento preciso che vuoi imparare adesso.',
-    recognition_retry_error: "Non ho capito bene. Puoi modificare l'argomento e confermare di nuovo.",
-    confirm_sheet_title: "Conferma l'argomento",
-    confirm_input_hint: "Inserisci l'argomento",
-    text_sheet_title: 'Scrivi a Nelu',
-    text_sheet_hint: 'Film, sport, giochi che ami',
-    text_sheet_send: 'Invia',
-  },
-  de: {
-    mic_idle: 'Tippen zum Sprechen',
-    mic_listening: 'Tippen zum Senden',
-    type_instead: 'Lieber tippen',
-    confirm_button: 'Bestätigen und weiter',
-    typing: 'Nelu schreibt…',
-    open_text_input: 'Texteingabe öffnen',
-    asr_unavailable_short: 'Spracheingabe nicht verfügbar',
-    empty_input_error: 'Nenn mir ein konkretes Thema, das du gerade lernen möchtest.',
-    recognition_retry_error: 'Das habe ich nicht genau verstanden. Du kannst das Thema bearbeiten und erneut bestätigen.',
-    confirm_sheet_title: 'Thema bestätigen',
-    confirm_input_hint: 'Thema eingeben',
-    text_sheet_title: 'Schreib Nelu',
-    text_sheet_hint: 'Filme, Sport, Spiele, die du liebst',
-    text_sheet_send: 'Senden',
-  },
-});
+const detailTexts = defineTextCatalog(detailTextsEn, import.meta.glob(['/src/onboarding/texts/onboarding_detail/*.ts', '!**/en.ts']), exactThenEnglish, { everyLanguage: true });
 
 export function localizedOnboardingDetailText(key: OnboardingDetailTextKey, languageCode: string): string {
-  return lookupLocalizedText(detailTexts, key, languageCode, selectedLanguageThenEnglish);
+  return catalogText(detailTexts, key, languageCode);
 }
 
 /** Shown in Simplified Chinese whatever the language. */

@@ -4,13 +4,13 @@
 // scripts/make_assets.sh from these words.
 
 import {
+  exactThenEnglish,
   localizedEntry,
   lookupLocalizedText,
   normalizedLearnerLanguageCode,
   type TextFallbackRule,
   type TextTable,
 } from '../core/languages';
-import { selectedLanguageThenEnglish } from './onboarding_texts';
 import { OnboardingStep } from './onboarding_steps';
 
 /** "audio/onboarding/<key>_<learner language>.mp3". */
@@ -168,5 +168,5 @@ const detailIntroTexts: TextTable = {
 
 /** The tutor's first line in the topic chat; any other code reads English. */
 export function detailIntroLine(languageCode: string): string {
-  return lookupLocalizedText(detailIntroTexts, 'detail_intro', languageCode, selectedLanguageThenEnglish);
+  return lookupLocalizedText(detailIntroTexts, 'detail_intro', languageCode, exactThenEnglish);
 }
