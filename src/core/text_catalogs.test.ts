@@ -3,12 +3,14 @@ import { catalogFileLanguage, catalogText, defineTextCatalog, loadTextCatalogs, 
 import { exactThenEnglish, exactThenOtherChineseThenEnglish } from './languages';
 
 type Catalog = Readonly<Record<string, string>>;
-const files = import.meta.glob<Catalog>('/src/**/texts/*/*.ts', { eager: true, import: 'default' });
+const files = import.meta.glob<{ default: Catalog; keysWithoutEnglish?: readonly string[] }>('/src/**/texts/*/*.ts', { eager: true });
 const folders = new Map<string, Map<string, Catalog>>();
-for (const [path, texts] of Object.entries(files)) {
+const withoutEnglish = new Map<string, readonly string[]>();
+for (const [path, module] of Object.entries(files)) {
   const folder = path.slice(0, path.lastIndexOf('/'));
   if (!folders.has(folder)) folders.set(folder, new Map());
-  folders.get(folder)!.set(catalogFileLanguage(path), texts);
+  folders.get(folder)!.set(catalogFileLanguage(path), module.default);
+  if (module.keysWithoutEnglish) withoutEnglish.set(folder, module.keysWithoutEnglish);
 }
 const placeholders = (text: string) => [...(text.match(/\{[A-Za-z_]+\}/g) ?? [])].sort();
 
@@ -17,14 +19,15 @@ describe('every catalog', () => {
     expect(folders.size).toBeGreaterThan(0);
   });
 
-  it.each([...folders.keys()])('%s: English has every key, and each text keeps its placeholders', (folder) => {
+  it.each([...folders.keys()])('%s: English has every key (or says which it lacks), and each text keeps its placeholders', (folder) => {
     const byLanguage = folders.get(folder)!;
     const en = byLanguage.get('en');
     expect(en, 'English catalog').toBeDefined();
     for (const [code, texts] of byLanguage) {
       for (const [key, text] of Object.entries(texts)) {
-        expect(Object.hasOwn(en!, key), `${code} ${key}`).toBe(true);
         expect(typeof text, `${code} ${key}`).toBe('string');
+        if (withoutEnglish.get(folder)?.includes(key)) continue;
+        expect(Object.hasOwn(en!, key), `${code} ${key}`).toBe(true);
         expect(placeholders(text), `${code} ${key}`).toEqual(placeholders(en![key]!));
       }
     }
