@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authTextKeys, authTextTables, localizedAuthText, weChatEntryLabel } from './auth_texts';
+import { kAuthTexts, localizedAuthText, weChatEntryLabel } from './auth_texts';
 import { emailT, emailTextTables } from './email_texts';
 
 describe('localizedAuthText', () => {
@@ -14,8 +14,9 @@ describe('localizedAuthText', () => {
   });
 
   it('holds every key in all nine languages', () => {
-    for (const [code, table] of Object.entries(authTextTables)) {
-      expect(Object.keys(table).sort(), code).toEqual([...authTextKeys].sort());
+    expect(Object.keys(kAuthTexts.byLanguage)).toHaveLength(10);
+    for (const [code, table] of Object.entries(kAuthTexts.byLanguage)) {
+      expect(Object.keys(table).sort(), code).toEqual(Object.keys(kAuthTexts.byLanguage.en!).sort());
     }
   });
 

@@ -89,6 +89,9 @@ export type TextFallbackRule = (languageCode: string | null | undefined) => read
 /** The code as it is, then English. */
 export const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 
+/** The code as it is, no code counting as Simplified Chinese, then English. */
+export const absentAsSimplifiedChineseThenEnglish: TextFallbackRule = (code) => [code ?? 'zh-Hans', 'en'];
+
 /** The interface language the code resolves to, then English. */
 export const uiLanguageThenEnglish: TextFallbackRule = (code) => [resolveUiLanguageCode(code), 'en'];
 
