@@ -1,6 +1,7 @@
 // The composition root: makes the app's clients for a platform, and fills the registry of calls
 // that go up a floor with the functions of the subsystems that own them.
 
+import { withTextCatalogs } from '../core/text_catalogs';
 import { AppConfig } from '../app_config';
 import { AppState, type AppServices } from '../core/app_state';
 import type { AppHooks } from '../core/app_hooks';
@@ -127,8 +128,8 @@ function appHooks(): AppHooks {
     customizeCurrentUnitToLevel,
     openDialogueFromHomeWithPersonaGate,
     openReviewCenter,
-    openMusicFromProfile: (a) => import('../cards/music/music_generation').then((m) => m.openMusicFromProfile(a)),
-    retryDramaGeneration: (a) => import('../drama/drama_opening').then((m) => m.retryDramaGeneration(a)),
+    openMusicFromProfile: (a) => withTextCatalogs(import('../cards/music/music_generation')).then((m) => m.openMusicFromProfile(a)),
+    retryDramaGeneration: (a) => withTextCatalogs(import('../drama/drama_opening')).then((m) => m.retryDramaGeneration(a)),
     prefetchOnboardingFirstStoryCoverForCurrentUnit: (a) =>
       import('../onboarding/onboarding_plan_start').then((m) => m.prefetchOnboardingFirstStoryCoverForCurrentUnit(a)),
     ensureHomeCardImageGenerationStarted,
@@ -141,8 +142,8 @@ function appHooks(): AppHooks {
     uploadPendingKnowledgePoints,
     sendPendingDialogueHistory,
     // The rating prompt and its feedback form come in a chunk of their own.
-    onConsecutiveStreakMilestone: (a, streak) => import('../settings/review_prompt_flow').then((m) => m.onConsecutiveStreakMilestone(a, streak)),
-    onEnterStreakPageForReviewPrompt: (a) => import('../settings/review_prompt_flow').then((m) => m.onEnterStreakPageForReviewPrompt(a)),
+    onConsecutiveStreakMilestone: (a, streak) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onConsecutiveStreakMilestone(a, streak)),
+    onEnterStreakPageForReviewPrompt: (a) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onEnterStreakPageForReviewPrompt(a)),
     refreshHomeTutorTips: (a) => void refreshHomeNeluRecommendedTips(a),
   };
 }

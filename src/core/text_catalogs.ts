@@ -167,3 +167,10 @@ export async function textCatalogsSettled(): Promise<void> {
 export function preloadTextCatalogModules(modules: Readonly<Record<string, unknown>>): void {
   for (const [path, module] of Object.entries(modules)) preloadedModules.set(path, module);
 }
+
+/** A chunk's module once the catalogs that its evaluation started loading are here too. */
+export async function withTextCatalogs<M>(module: Promise<M>): Promise<M> {
+  const loaded = await module;
+  await textCatalogsSettled();
+  return loaded;
+}

@@ -2,6 +2,7 @@
 // after a fresh completion, the next-unit flag, the resolved covers and the poster marker, and the
 // upkeep that runs after the frames that follow each notification of the app.
 
+import { withTextCatalogs } from '../core/text_catalogs';
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import type { HomeSharePromptHost } from '../streak/home_share_prompt';
@@ -318,7 +319,7 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
     this.maybeAnimatePlanProgress();
     if (shouldShowHomeReviewReminder(app)) prefetchReviewSessionIfNeeded(app);
     // The prompt and its poster drawing come in a chunk of their own, fetched when home first asks.
-    runInBackground(app, 'streak_share', () => import('../streak/home_share_prompt').then((m) => m.showHomeDailySharePrompt(app, this.sharePrompt)));
+    runInBackground(app, 'streak_share', () => withTextCatalogs(import('../streak/home_share_prompt')).then((m) => m.showHomeDailySharePrompt(app, this.sharePrompt)));
   }
 
   /** Missing covers are started; the dialogue persona's picture is looked after in every case. */

@@ -1,0 +1,43 @@
+// The rating sheets', the feedback form's, the thank-you page's and the feedback row's texts, in English: the other languages of this catalog take their keys from here.
+
+const en = {
+  sentiment_title: 'How did today feel?',
+  tough_label: 'Tough',
+  okay_label: 'Okay',
+  great_label: 'Great',
+  maybe_later: 'Maybe later',
+  ask_rating_title: 'Glad to hear it!',
+  ask_rating_body: 'Could you take 1 min to leave a quick review on the App Store?',
+  ask_rating_primary: "Sure, I'll review",
+  feedback_appbar_title: 'Send Feedback',
+  feedback_section_category: 'What went wrong?',
+  feedback_cat_feature: 'Product feature',
+  feedback_cat_content: 'Content',
+  feedback_cat_ui_bug: 'UI bug',
+  feedback_cat_other: 'Something else',
+  feedback_section_content: 'Tell us more',
+  feedback_content_placeholder: 'Tell us what happened exactly',
+  feedback_section_email: 'Email (optional)',
+  feedback_email_placeholder: 'you@example.com',
+  feedback_email_help: "We'll only use this to reply if needed.",
+  feedback_email_invalid: 'Email looks invalid',
+  keyboard_done: 'Done',
+  submit_hint_pick_category: 'Pick a problem type first',
+  submit_hint_content_too_short: 'Please add a few details',
+  submit_hint_content_too_long: 'Max 500 characters',
+  feedback_submit: 'Send feedback',
+  feedback_submit_failed_toast: "Network is slow. We've saved your message and will retry automatically.",
+  feedback_rate_limit_toast: "We've got your feedback for today — we'll read it carefully!",
+  feedback_discard_title: 'Discard this feedback?',
+  feedback_discard_body: "You'll lose what you've typed.",
+  feedback_discard_keep_editing: 'Keep editing',
+  feedback_discard_confirm: 'Discard',
+  thanks_title: 'Thanks for the feedback!',
+  thanks_body: 'We read every message and will use it to make Velmora better.',
+  thanks_hint: 'Closing in 3s · Tap to close now',
+  settings_entry_title: 'Send Feedback',
+  settings_entry_subtitle: 'Tell us how we can do better',
+};
+
+export default en;
+export type ReviewPromptTexts = { readonly [K in keyof typeof en]: string };
