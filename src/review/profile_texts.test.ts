@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { kProfileTextsByLanguage, localizedProfileText } from './profile_texts';
+import { kProfileTexts, localizedProfileText } from './profile_texts';
 
 const placeholders = (text: string) => (text.match(/\{[a-z_]+\}/g) ?? []).sort();
 
 describe('localizedProfileText', () => {
   it('has every key in ten languages, with the same placeholders and paragraph breaks as English', () => {
-    const en = kProfileTextsByLanguage.en!;
-    expect(Object.keys(kProfileTextsByLanguage).sort()).toEqual(['de', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'pt-BR', 'zh-Hans', 'zh-Hant']);
-    for (const [code, texts] of Object.entries(kProfileTextsByLanguage)) {
+    const en = kProfileTexts.byLanguage.en!;
+    expect(Object.keys(kProfileTexts.byLanguage).sort()).toEqual(['de', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'pt-BR', 'zh-Hans', 'zh-Hant']);
+    for (const [code, texts] of Object.entries(kProfileTexts.byLanguage)) {
       expect(Object.keys(texts), code).toEqual(Object.keys(en));
       for (const [key, text] of Object.entries(texts)) {
         expect(text.trim(), `${code} ${key}`).not.toBe('');
