@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kAuthTexts, localizedAuthText, weChatEntryLabel } from './auth_texts';
-import { emailT, emailTextTables } from './email_texts';
+import { emailT, kEmailTexts } from './email_texts';
+
+const emailTextTables = kEmailTexts.byLanguage;
 
 describe('localizedAuthText', () => {
   it('picks the language by exact learner-language code, English otherwise, and the key when unknown', () => {
@@ -29,7 +31,7 @@ describe('localizedAuthText', () => {
 describe('emailT', () => {
   it('falls back to English for missing keys and languages, and gives an unknown key back', () => {
     expect(emailT('step_email_title', 'ja')).toBe("What's your email?");
-    expect(emailT('signin_btn', 'ja')).toBe(emailTextTables.ja.signin_btn);
+    expect(emailT('signin_btn', 'ja')).toBe(emailTextTables.ja!.signin_btn);
     expect(emailT('signin_btn', 'ja')).not.toBe('Sign in');
     expect(emailT('signin_btn', 'it')).toBe('Sign in');
     expect(emailT('signin_btn', 'zh-TW')).toBe('登入');
@@ -37,12 +39,12 @@ describe('emailT', () => {
   });
 
   it('gives the two Chinese tables every key and the other five all but the stepped registration', () => {
-    const all = Object.keys(emailTextTables.en).sort();
+    const all = Object.keys(emailTextTables.en!).sort();
     const stepped = ['have_account', 'signin_link', 'step_email_title', 'step_email_sub', 'step_code_title', 'step_code_sub', 'step_pwd_title', 'step_pwd_sub', 'next_btn', 'next_btn_loading', 'resend_code_btn'];
-    expect(Object.keys(emailTextTables['zh-Hans']).sort()).toEqual(all);
-    expect(Object.keys(emailTextTables['zh-Hant']).sort()).toEqual(all);
+    expect(Object.keys(emailTextTables['zh-Hans']!).sort()).toEqual(all);
+    expect(Object.keys(emailTextTables['zh-Hant']!).sort()).toEqual(all);
     for (const code of ['ja', 'ko', 'es', 'fr', 'de'] as const) {
-      expect(Object.keys(emailTextTables[code]).sort(), code).toEqual(all.filter((k) => !stepped.includes(k)));
+      expect(Object.keys(emailTextTables[code]!).sort(), code).toEqual(all.filter((k) => !stepped.includes(k)));
     }
   });
 });

@@ -1,0 +1,35 @@
+import type { EmailTexts } from './en';
+
+const de: Partial<EmailTexts> = {
+  continue_with_email: 'Weiter mit E-Mail',
+  signin_title: 'Mit E-Mail anmelden',
+  signin_sub: 'Melde dich mit E-Mail und Passwort an.',
+  signin_btn: 'Anmelden',
+  signin_btn_loading: 'Anmeldung…',
+  no_account: 'Noch kein Konto?',
+  signup_link: 'Registrieren',
+  create_btn: 'Konto erstellen',
+  create_btn_loading: 'Wird erstellt…',
+  forgot_title: 'Passwort zurücksetzen',
+  forgot_sub: 'Gib deine E-Mail ein, wir senden dir einen Bestätigungscode.',
+  reset_btn: 'Passwort zurücksetzen',
+  reset_btn_loading: 'Wird zurückgesetzt…',
+  auto_signin_note: 'Nach dem Zurücksetzen wirst du automatisch angemeldet.',
+  forgot_link: 'Passwort vergessen?',
+  email_label: 'E-Mail',
+  password_label: 'Passwort',
+  new_password_label: 'Neues Passwort',
+  code_label: 'Code',
+  email_hint: 'name@example.com',
+  password_hint_signin: 'Passwort eingeben',
+  password_hint_signup: 'Mindestens 8 Zeichen',
+  password_desc: 'Muss Buchstaben und Zahlen enthalten.',
+  send_code: 'Code senden',
+  code_sent: 'Code gesendet. Bitte prüfe deine E-Mails.',
+  err_enter_email_first: 'Bitte gib zuerst deine E-Mail ein.',
+  err_enter_email_password: 'Bitte gib E-Mail und Passwort ein.',
+  err_fill_all_fields: 'Bitte fülle alle Felder aus.',
+  err_password_invalid: 'Das Passwort braucht mindestens 8 Zeichen mit Buchstaben und Zahlen.',
+};
+
+export default de;

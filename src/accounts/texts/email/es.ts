@@ -1,0 +1,35 @@
+import type { EmailTexts } from './en';
+
+const es: Partial<EmailTexts> = {
+  continue_with_email: 'Continuar con correo',
+  signin_title: 'Acceder con correo',
+  signin_sub: 'Usa tu correo y contraseña para continuar.',
+  signin_btn: 'Acceder',
+  signin_btn_loading: 'Accediendo…',
+  no_account: '¿No tienes cuenta?',
+  signup_link: 'Regístrate',
+  create_btn: 'Crear cuenta',
+  create_btn_loading: 'Creando…',
+  forgot_title: 'Restablecer contraseña',
+  forgot_sub: 'Introduce tu correo y te enviaremos un código de verificación.',
+  reset_btn: 'Restablecer contraseña',
+  reset_btn_loading: 'Restableciendo…',
+  auto_signin_note: 'Tras restablecerla, accederás automáticamente.',
+  forgot_link: '¿Olvidaste tu contraseña?',
+  email_label: 'Correo',
+  password_label: 'Contraseña',
+  new_password_label: 'Nueva contraseña',
+  code_label: 'Código',
+  email_hint: 'name@example.com',
+  password_hint_signin: 'Introduce tu contraseña',
+  password_hint_signup: 'Al menos 8 caracteres',
+  password_desc: 'Debe contener letras y números.',
+  send_code: 'Enviar código',
+  code_sent: 'Código enviado. Revisa tu correo.',
+  err_enter_email_first: 'Introduce primero tu correo.',
+  err_enter_email_password: 'Introduce el correo y la contraseña.',
+  err_fill_all_fields: 'Completa todos los campos.',
+  err_password_invalid: 'La contraseña debe tener al menos 8 caracteres con letras y números.',
+};
+
+export default es;

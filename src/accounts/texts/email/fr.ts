@@ -1,0 +1,35 @@
+import type { EmailTexts } from './en';
+
+const fr: Partial<EmailTexts> = {
+  continue_with_email: 'Continuer avec l’e-mail',
+  signin_title: 'Connexion par e-mail',
+  signin_sub: 'Utilisez votre e-mail et votre mot de passe pour continuer.',
+  signin_btn: 'Se connecter',
+  signin_btn_loading: 'Connexion…',
+  no_account: 'Pas encore de compte ?',
+  signup_link: 'S’inscrire',
+  create_btn: 'Créer un compte',
+  create_btn_loading: 'Création…',
+  forgot_title: 'Réinitialiser le mot de passe',
+  forgot_sub: 'Saisissez votre e-mail, nous vous enverrons un code de vérification.',
+  reset_btn: 'Réinitialiser',
+  reset_btn_loading: 'Réinitialisation…',
+  auto_signin_note: 'Après la réinitialisation, vous serez connecté automatiquement.',
+  forgot_link: 'Mot de passe oublié ?',
+  email_label: 'E-mail',
+  password_label: 'Mot de passe',
+  new_password_label: 'Nouveau mot de passe',
+  code_label: 'Code',
+  email_hint: 'name@example.com',
+  password_hint_signin: 'Saisissez votre mot de passe',
+  password_hint_signup: 'Au moins 8 caractères',
+  password_desc: 'Doit contenir des lettres et des chiffres.',
+  send_code: 'Envoyer le code',
+  code_sent: 'Code envoyé. Consultez vos e-mails.',
+  err_enter_email_first: 'Saisissez d’abord votre e-mail.',
+  err_enter_email_password: 'Saisissez l’e-mail et le mot de passe.',
+  err_fill_all_fields: 'Veuillez remplir tous les champs.',
+  err_password_invalid: 'Le mot de passe doit comporter au moins 8 caractères, lettres et chiffres.',
+};
+
+export default fr;

@@ -1,0 +1,35 @@
+import type { EmailTexts } from './en';
+
+const ja: Partial<EmailTexts> = {
+  continue_with_email: 'メールで続ける',
+  signin_title: 'メールでログイン',
+  signin_sub: 'メールアドレスとパスワードで続行します。',
+  signin_btn: 'ログイン',
+  signin_btn_loading: 'ログイン中…',
+  no_account: 'アカウントをお持ちでない方',
+  signup_link: '新規登録',
+  create_btn: 'アカウントを作成',
+  create_btn_loading: '作成中…',
+  forgot_title: 'パスワードの再設定',
+  forgot_sub: 'メールアドレスを入力してください。確認コードを送信します。',
+  reset_btn: 'パスワードを再設定',
+  reset_btn_loading: '再設定中…',
+  auto_signin_note: '再設定後、自動的にログインします。',
+  forgot_link: 'パスワードをお忘れですか？',
+  email_label: 'メールアドレス',
+  password_label: 'パスワード',
+  new_password_label: '新しいパスワード',
+  code_label: '確認コード',
+  email_hint: 'name@example.com',
+  password_hint_signin: 'パスワードを入力',
+  password_hint_signup: '8文字以上',
+  password_desc: '英字と数字を含めてください。',
+  send_code: 'コードを送信',
+  code_sent: 'コードを送信しました。メールをご確認ください。',
+  err_enter_email_first: '先にメールアドレスを入力してください。',
+  err_enter_email_password: 'メールアドレスとパスワードを入力してください。',
+  err_fill_all_fields: 'すべての項目を入力してください。',
+  err_password_invalid: 'パスワードは英字と数字を含む8文字以上にしてください。',
+};
+
+export default ja;

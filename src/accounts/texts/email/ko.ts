@@ -1,0 +1,35 @@
+import type { EmailTexts } from './en';
+
+const ko: Partial<EmailTexts> = {
+  continue_with_email: '이메일로 계속',
+  signin_title: '이메일로 로그인',
+  signin_sub: '이메일과 비밀번호로 계속하세요.',
+  signin_btn: '로그인',
+  signin_btn_loading: '로그인 중…',
+  no_account: '계정이 없으신가요?',
+  signup_link: '회원가입',
+  create_btn: '계정 만들기',
+  create_btn_loading: '만드는 중…',
+  forgot_title: '비밀번호 재설정',
+  forgot_sub: '이메일을 입력하면 확인 코드를 보내 드립니다.',
+  reset_btn: '비밀번호 재설정',
+  reset_btn_loading: '재설정 중…',
+  auto_signin_note: '재설정 후 자동으로 로그인됩니다.',
+  forgot_link: '비밀번호를 잊으셨나요?',
+  email_label: '이메일',
+  password_label: '비밀번호',
+  new_password_label: '새 비밀번호',
+  code_label: '인증 코드',
+  email_hint: 'name@example.com',
+  password_hint_signin: '비밀번호 입력',
+  password_hint_signup: '8자 이상',
+  password_desc: '문자와 숫자를 포함해야 합니다.',
+  send_code: '코드 보내기',
+  code_sent: '코드를 보냈습니다. 이메일을 확인해 주세요.',
+  err_enter_email_first: '먼저 이메일을 입력해 주세요.',
+  err_enter_email_password: '이메일과 비밀번호를 입력해 주세요.',
+  err_fill_all_fields: '모든 항목을 입력해 주세요.',
+  err_password_invalid: '비밀번호는 문자와 숫자를 포함해 8자 이상이어야 합니다.',
+};
+
+export default ko;
