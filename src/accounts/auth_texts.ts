@@ -4,7 +4,7 @@ import { absentAsSimplifiedChineseThenEnglish } from '../core/languages';
 import { catalogText, defineTextCatalog } from '../core/text_catalogs';
 import en from './texts/auth/en';
 
-export const kAuthTexts = defineTextCatalog(en, import.meta.glob(['/src/accounts/texts/auth/*.ts', '!**/en.ts']), absentAsSimplifiedChineseThenEnglish);
+export const kAuthTexts = defineTextCatalog(en, { ...import.meta.glob('/src/accounts/texts/auth/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/accounts/texts/auth/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, absentAsSimplifiedChineseThenEnglish);
 
 /**
  * One of the nine learner-language codes picks its own texts and every other code English. A key

@@ -7,7 +7,7 @@ import { resolvePreferredUiLanguageCode, resolveUiLanguageCode, uiLanguageThenEn
 import { catalogText, defineTextCatalog } from '../core/text_catalogs';
 import en from './texts/email/en';
 
-export const kEmailTexts = defineTextCatalog(en, import.meta.glob(['/src/accounts/texts/email/*.ts', '!**/en.ts']), uiLanguageThenEnglish);
+export const kEmailTexts = defineTextCatalog(en, { ...import.meta.glob('/src/accounts/texts/email/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/accounts/texts/email/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, uiLanguageThenEnglish);
 
 /** The text of a key in the interface language of `languageCode`, else in English, else the key. */
 export function emailT(key: string, languageCode: string | null | undefined): string {

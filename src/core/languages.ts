@@ -63,10 +63,11 @@ export function resolvePreferredUiLanguageCode(locale: DeviceLocale): string {
 }
 
 /** Makes the interface speak the language of a learner-language code (or of a locale tag). */
-export function setUiLanguageForLearner(app: Pick<AppState, 'uiLanguageCode'>, code: string | null | undefined): void {
+export function setUiLanguageForLearner(app: Pick<AppState, 'uiLanguageCode' | 'currentAccount'>, code: string | null | undefined): void {
   app.uiLanguageCode = resolveUiLanguageCode(code);
-  // The posters and a few tables read the learner code itself; the root waits for the interface's.
-  void loadTextCatalogs([code, app.uiLanguageCode]);
+  // A learner's texts start coming at once (the posters and a few tables read the learner code
+  // itself); signed out, the device's language follows and the root waits for that one.
+  if (app.currentAccount) void loadTextCatalogs([code, app.uiLanguageCode]);
 }
 
 /** The device's own interface language, as the signed-out screens speak it. */

@@ -1,13 +1,14 @@
-// Text catalogs: each feature keeps its texts as one catalog per interface language, English in its
-// own chunk and every other language a chunk of its own. English comes with the feature's code; the
-// others are fetched for the languages the learner reads, so the lookup can stay synchronous.
+// Text catalogs: each feature keeps its texts as one catalog per interface language. English and
+// Simplified Chinese (the default language, which a missing code reads as) come with the feature's
+// code; every other language is a chunk of its own, fetched for the languages the learner reads
+// before a screen shows them, so that the lookup can stay synchronous.
 
 import type { TextFallbackRule } from './languages';
 
 /** The texts of one catalog in one language, by key. */
 export type CatalogTexts = Readonly<Record<string, string>>;
 
-/** A language's catalog module, as `import.meta.glob` gives it. */
+/** A language's catalog module, as `import.meta.glob` gives it: its loader, or the module itself when eager. */
 type CatalogLoader = () => Promise<unknown>;
 
 export interface TextCatalog<K extends string = string> {
@@ -104,12 +105,13 @@ function loadFor(entry: CatalogEntry, codes: Iterable<string>): Promise<void>[] 
 
 /**
  * A catalog: English as the feature imports it, the other languages from `files`
- * (`import.meta.glob('/src/<feature>/texts/<name>/*.ts')`, English left out). It loads at once the
- * languages asked for so far; `everyLanguage` loads all of them.
+ * (`import.meta.glob('/src/<feature>/texts/<name>/*.ts')`, English left out; an eager glob's
+ * modules are there at once). It loads at once the languages asked for so far; `everyLanguage`
+ * loads all of them.
  */
 export function defineTextCatalog<T extends CatalogTexts>(
   en: T,
-  files: Readonly<Record<string, CatalogLoader>>,
+  files: Readonly<Record<string, unknown>>,
   rule: TextFallbackRule,
   options: { everyLanguage?: boolean } = {},
 ): TextCatalog<Extract<keyof T, string>> {
@@ -118,8 +120,9 @@ export function defineTextCatalog<T extends CatalogTexts>(
   for (const [path, load] of Object.entries(files)) {
     const code = catalogFileLanguage(path);
     if (code === 'en') continue;
-    if (preloadedModules.has(path)) catalog.byLanguage[code] = textsOf(preloadedModules.get(path), path);
-    else entry.loaders.set(code, { path, load });
+    if (typeof load !== 'function') catalog.byLanguage[code] = textsOf(load, path);
+    else if (preloadedModules.has(path)) catalog.byLanguage[code] = textsOf(preloadedModules.get(path), path);
+    else entry.loaders.set(code, { path, load: load as CatalogLoader });
   }
   entries.push(entry);
   for (const load of loadFor(entry, wantedCodes)) load.catch(() => undefined);

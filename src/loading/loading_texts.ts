@@ -16,11 +16,11 @@ import loadingSubtitlesEn from './texts/loading_subtitles/en';
 import loadingScreenTextsEn from './texts/loading_screen/en';
 
 // Canonical titles are the Chinese texts the callers pass; each row gives the other languages.
-const loadingTitles = defineTextCatalog(loadingTitlesEn, import.meta.glob(['/src/loading/texts/loading_titles/*.ts', '!**/en.ts']), uiLanguageThenEnglish);
+const loadingTitles = defineTextCatalog(loadingTitlesEn, { ...import.meta.glob('/src/loading/texts/loading_titles/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/loading/texts/loading_titles/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, uiLanguageThenEnglish);
 
-const loadingSubtitles = defineTextCatalog(loadingSubtitlesEn, import.meta.glob(['/src/loading/texts/loading_subtitles/*.ts', '!**/en.ts']), uiLanguageThenEnglish);
+const loadingSubtitles = defineTextCatalog(loadingSubtitlesEn, { ...import.meta.glob('/src/loading/texts/loading_subtitles/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/loading/texts/loading_subtitles/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, uiLanguageThenEnglish);
 
-const loadingScreenTexts = defineTextCatalog(loadingScreenTextsEn, import.meta.glob(['/src/loading/texts/loading_screen/*.ts', '!**/en.ts']), uiLanguageThenEnglish);
+const loadingScreenTexts = defineTextCatalog(loadingScreenTextsEn, { ...import.meta.glob('/src/loading/texts/loading_screen/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/loading/texts/loading_screen/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, uiLanguageThenEnglish);
 
 export type LoadingScreenTextKey = 'retry' | 'debug_title' | 'view_details' | 'hide_details' | 'story_error';
 

@@ -12,7 +12,7 @@ import planViewTextsEn from './texts/onboarding_plan_view/en';
 const kTitle = '<title>';
 const kCount = '<n>';
 
-const choiceTexts = defineTextCatalog(choiceTextsEn, import.meta.glob(['/src/onboarding/texts/onboarding_choice/*.ts', '!**/en.ts']), exactThenEnglish, { everyLanguage: true });
+const choiceTexts = defineTextCatalog(choiceTextsEn, { ...import.meta.glob('/src/onboarding/texts/onboarding_choice/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/onboarding/texts/onboarding_choice/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish, { everyLanguage: true });
 
 export type OnboardingChoiceTextKey =
   | 'select_title'
@@ -119,7 +119,7 @@ export function contentTypeLabel(content: Pick<AppContent, 'type' | 'titleZh' | 
 // ---------------------------------------------------------------------------------------------
 // Step 10: the plan view
 
-const planViewTexts = defineTextCatalog(planViewTextsEn, import.meta.glob(['/src/onboarding/texts/onboarding_plan_view/*.ts', '!**/en.ts']), exactThenEnglish, { everyLanguage: true });
+const planViewTexts = defineTextCatalog(planViewTextsEn, { ...import.meta.glob('/src/onboarding/texts/onboarding_plan_view/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/onboarding/texts/onboarding_plan_view/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish, { everyLanguage: true });
 
 export type OnboardingPlanViewTextKey = 'plan_title' | 'plan_line' | 'goal_caption' | 'goal' | 'start';
 

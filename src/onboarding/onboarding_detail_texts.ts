@@ -23,7 +23,7 @@ export type OnboardingDetailTextKey =
   | 'text_sheet_hint'
   | 'text_sheet_send';
 
-const detailTexts = defineTextCatalog(detailTextsEn, import.meta.glob(['/src/onboarding/texts/onboarding_detail/*.ts', '!**/en.ts']), exactThenEnglish, { everyLanguage: true });
+const detailTexts = defineTextCatalog(detailTextsEn, { ...import.meta.glob('/src/onboarding/texts/onboarding_detail/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/onboarding/texts/onboarding_detail/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish, { everyLanguage: true });
 
 export function localizedOnboardingDetailText(key: OnboardingDetailTextKey, languageCode: string): string {
   return catalogText(detailTexts, key, languageCode);

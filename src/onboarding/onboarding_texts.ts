@@ -9,7 +9,7 @@ import identityLabelsEn from './texts/persona_identities/en';
 import ageEdgeLabelsEn from './texts/persona_age_edges/en';
 
 // The flow's texts switch on the nine learner codes alone: the chosen code as it is, then English.
-const onboardingTexts = defineTextCatalog(onboardingTextsEn, import.meta.glob(['/src/onboarding/texts/onboarding/*.ts', '!**/en.ts']), exactThenEnglish, { everyLanguage: true });
+const onboardingTexts = defineTextCatalog(onboardingTextsEn, { ...import.meta.glob('/src/onboarding/texts/onboarding/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/onboarding/texts/onboarding/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish, { everyLanguage: true });
 
 export type OnboardingTextKey =
   | 'continue'
@@ -56,7 +56,7 @@ export const kPersonaIdentities: ReadonlyArray<{ readonly emoji: string; readonl
 
 export const kPersonaAgeBuckets: readonly string[] = ['under_18', '18_25', '26_35', '36_50', '50_plus'];
 
-const identityLabels = defineTextCatalog(identityLabelsEn, import.meta.glob(['/src/onboarding/texts/persona_identities/*.ts', '!**/en.ts']), exactThenEnglish, { everyLanguage: true });
+const identityLabels = defineTextCatalog(identityLabelsEn, { ...import.meta.glob('/src/onboarding/texts/persona_identities/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/onboarding/texts/persona_identities/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish, { everyLanguage: true });
 
 /** An identity's label; an unknown id reads as "other". */
 export function personaIdentityLabel(identity: string, languageCode: string): string {
@@ -65,7 +65,7 @@ export function personaIdentityLabel(identity: string, languageCode: string): st
 }
 
 // Only the youngest and the oldest bucket have words, and those only in four languages.
-const ageEdgeLabels = defineTextCatalog(ageEdgeLabelsEn, import.meta.glob(['/src/onboarding/texts/persona_age_edges/*.ts', '!**/en.ts']), exactThenEnglish, { everyLanguage: true });
+const ageEdgeLabels = defineTextCatalog(ageEdgeLabelsEn, { ...import.meta.glob('/src/onboarding/texts/persona_age_edges/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/onboarding/texts/persona_age_edges/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish, { everyLanguage: true });
 
 const ageRangeLabels: Readonly<Record<string, string>> = { '18_25': '18 – 25', '26_35': '26 – 35', '36_50': '36 – 50' };
 

@@ -7,7 +7,7 @@ import en from './texts/profile/en';
 
 export type ProfileTextKey = keyof typeof en;
 
-export const kProfileTexts = defineTextCatalog(en, import.meta.glob(['/src/review/texts/profile/*.ts', '!**/en.ts']), learnerColumnElseEnglish);
+export const kProfileTexts = defineTextCatalog(en, { ...import.meta.glob('/src/review/texts/profile/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/review/texts/profile/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, learnerColumnElseEnglish);
 
 /** A key the table lacks comes back as it is; placeholders such as "{email}" are left to the caller. */
 export function localizedProfileText(key: ProfileTextKey | (string & {}), languageCode: string | null | undefined): string {

@@ -6,7 +6,7 @@ import { absentAsSimplifiedChineseThenEnglish } from '../core/languages';
 import { catalogText, defineTextCatalog } from '../core/text_catalogs';
 import en from './texts/review_prompt/en';
 
-const reviewPromptTexts = defineTextCatalog(en, import.meta.glob(['/src/settings/texts/review_prompt/*.ts', '!**/en.ts']), absentAsSimplifiedChineseThenEnglish);
+const reviewPromptTexts = defineTextCatalog(en, { ...import.meta.glob('/src/settings/texts/review_prompt/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/settings/texts/review_prompt/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, absentAsSimplifiedChineseThenEnglish);
 
 /** The number of keys of the table. */
 export const kReviewPromptTextKeys: readonly string[] = Object.keys(en);

@@ -8,7 +8,7 @@ import en from './texts/streak/en';
 
 export type StreakTextKey = keyof typeof en;
 
-export const kStreakTexts = defineTextCatalog(en, import.meta.glob(['/src/streak/texts/streak/*.ts', '!**/en.ts']), learnerColumnElseEnglish);
+export const kStreakTexts = defineTextCatalog(en, { ...import.meta.glob('/src/streak/texts/streak/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/streak/texts/streak/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, learnerColumnElseEnglish);
 
 export function localizedStreakText(key: StreakTextKey | (string & {}), languageCode: string | null | undefined): string {
   return catalogText(kStreakTexts, key, languageCode);
