@@ -2,7 +2,7 @@
 // screen width, the four slots of the current unit (titles, subtitles, durations, taps), the
 // optional review and next-unit pages and the page the pager starts on.
 
-import { lookupLocalizedText, textTableFromLanguages, type TextFallbackRule } from '../core/languages';
+import { exactThenEnglish, lookupLocalizedText, textTableFromLanguages } from '../core/languages';
 import type { DialogueCardData } from '../core/records/dialogue_card';
 import type { ListeningCardData } from '../core/records/listening_card';
 import type { RadioCardData } from '../core/records/radio_card';
@@ -208,7 +208,6 @@ const cardTypeLabels = textTableFromLanguages({
 });
 
 /** A listed language by exact code, every other code English. */
-const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 
 export function localizedCardTypeLabel(cardType: string, languageCode: string | undefined): string {
   const key = ['story', 'listening', 'radio', 'dialogue', 'music'].includes(cardType) ? cardType : 'other';

@@ -1,9 +1,8 @@
 // Texts of the review center's archive and detail views and of the forgetting-curve card, chosen
 // by the learner's language code compared exactly; English serves every other code.
 
-import { localizedEntry, lookupLocalizedText, type TextFallbackRule, type TextTable } from '../core/languages';
+import { exactThenEnglish, localizedEntry, lookupLocalizedText, type TextTable } from '../core/languages';
 
-const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 
 export type PerLanguage<T> = Readonly<Record<'zh-Hans' | 'zh-Hant' | 'ja' | 'ko' | 'es' | 'fr' | 'pt-BR' | 'it' | 'de' | 'en', T>>;
 

@@ -1,10 +1,9 @@
 // The two text tables of knowledge points: the notes and the example label of a point, and the
 // label of its kind (word, phrase, grammar) in a full and a short form.
 
-import { lookupLocalizedText, type TextFallbackRule, type TextTable } from '../core/languages';
+import { exactThenEnglish, lookupLocalizedText, type TextTable } from '../core/languages';
 
 /** The language as it is, else English. */
-const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 
 const knowledgeUiTexts: TextTable = {
   example: {

@@ -2,9 +2,8 @@
 // it is (English for any other code). The failure and completing texts of the screen are fixed
 // Chinese in every language.
 
-import { lookupLocalizedText, textTableFromLanguages, type TextFallbackRule } from '../../core/languages';
+import { exactThenEnglish, lookupLocalizedText, textTableFromLanguages } from '../../core/languages';
 
-const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 
 const radioTexts = textTableFromLanguages({
   'zh-Hans': { continue: '继续节目', finish: '完成 Radio', comprehension: '理解题', judge: '判断对错', match: '配对题' },

@@ -1,7 +1,7 @@
 // The story a unit holds from its creation until its story is generated: up to six short lines made
 // from the content alone, two stock checkpoints and a stock intro, without any model request.
 
-import { localizedEntry, type TextFallbackRule } from '../../core/languages';
+import { exactThenEnglish, localizedEntry } from '../../core/languages';
 import type { AppContent } from '../../core/records/learning_content';
 import {
   buildSafeFallbackStoryLinesForFocus,
@@ -120,7 +120,6 @@ const storyIntroFallbacks: Readonly<Record<string, string>> = {
 };
 
 /** By the exact code ("pt" is not "pt-BR"), English for any other. */
-const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 
 /** The placeholder's intro in the interface language. */
 export function localizedStoryIntroFallback(languageCode: string | null | undefined): string {
