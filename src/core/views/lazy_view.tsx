@@ -3,12 +3,12 @@
 // fetched shows a retry instead of leaving the page blank.
 
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
-import { kRetryTexts } from '../common_texts';
-import { lookupLocalizedText, uiLanguageThenEnglish } from '../languages';
+import { uiLanguageThenEnglish } from '../languages';
 import { CL } from '../theme';
 import { kAppNavigatorKey } from '../navigator';
 import { PageHeader } from './page_header';
-import { textCatalogsSettled } from '../text_catalogs';
+import { catalogText, defineTextCatalog, textCatalogsSettled } from '../text_catalogs';
+import en from '../texts/lazy_view/en';
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
@@ -109,21 +109,7 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
   };
 }
 
-const lazyViewTexts = {
-  load_failed: {
-    en: 'This page could not be loaded.',
-    'zh-Hans': '页面加载失败',
-    'zh-Hant': '頁面載入失敗',
-    ja: 'ページを読み込めませんでした',
-    ko: '페이지를 불러오지 못했습니다',
-    es: 'No se pudo cargar la página.',
-    fr: 'Impossible de charger la page.',
-    'pt-BR': 'Não foi possível carregar a página.',
-    it: 'Impossibile caricare la pagina.',
-    de: 'Die Seite konnte nicht geladen werden.',
-  },
-  retry: kRetryTexts,
-};
+const lazyViewTexts = defineTextCatalog(en, { ...import.meta.glob('/src/core/texts/lazy_view/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/core/texts/lazy_view/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, uiLanguageThenEnglish);
 
 const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 } as const;
 
@@ -136,7 +122,7 @@ export function LazyViewSpinner() {
 }
 
 function RetryView({ lang, onRetry, onBack }: { lang: string; onRetry: () => void; onBack?: () => void }) {
-  const t = (key: keyof typeof lazyViewTexts) => lookupLocalizedText(lazyViewTexts, key, lang, uiLanguageThenEnglish);
+  const t = (key: keyof typeof en) => catalogText(lazyViewTexts, key, lang);
   return (
     <div data-testid="lazy-view-retry" style={{ minHeight: '100vh' }}>
       {onBack ? <PageHeader title="" onBack={onBack} languageCode={lang} /> : null}
