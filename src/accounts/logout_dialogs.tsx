@@ -3,34 +3,17 @@
 
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CL } from '../core/theme';
+import { chineseFormElseEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
+import en from './texts/logout/en';
 
-type LogoutTextKey = 'title' | 'text' | 'cancel' | 'confirm';
+type LogoutTextKey = keyof typeof en;
 
-const logoutTexts: Record<'zh-Hans' | 'zh-Hant' | 'en', Record<LogoutTextKey, string>> = {
-  'zh-Hans': {
-    title: '确认退出登录？',
-    text: '退出后会回到登录页，但你的账号与学习数据会保留。',
-    cancel: '取消',
-    confirm: '退出登录',
-  },
-  'zh-Hant': {
-    title: '確認退出登入？',
-    text: '退出後會回到登入頁，但你的帳號與學習資料會保留。',
-    cancel: '取消',
-    confirm: '退出登入',
-  },
-  en: {
-    title: 'Log out now?',
-    text: 'You will return to the sign-in screen, but your account and learning data will stay.',
-    cancel: 'Cancel',
-    confirm: 'Log Out',
-  },
-};
+const logoutTexts = defineTextCatalog(en, { ...import.meta.glob('/src/accounts/texts/logout/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/accounts/texts/logout/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, chineseFormElseEnglish);
 
 /** The logout dialog's texts follow the learner language: two Chinese forms, English for every other. */
 export function localizedLogoutText(key: LogoutTextKey, learnerLanguageCode: string): string {
-  const table = learnerLanguageCode === 'zh-Hans' || learnerLanguageCode === 'zh-Hant' ? logoutTexts[learnerLanguageCode] : logoutTexts.en;
-  return table[key];
+  return catalogText(logoutTexts, key, learnerLanguageCode);
 }
 
 const actionsStyle: CSSProperties = { display: 'flex', gap: 10, marginTop: 18 };
