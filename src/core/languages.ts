@@ -93,8 +93,8 @@ export const exactThenEnglish: TextFallbackRule = (code) => [code ?? '', 'en'];
 /** The code as it is, no code counting as Simplified Chinese, then English. */
 export const absentAsSimplifiedChineseThenEnglish: TextFallbackRule = (code) => [code ?? 'zh-Hans', 'en'];
 
-/** One of the two Chinese codes as it is; English for every other code. */
-export const chineseFormElseEnglish: TextFallbackRule = (code) => (code === 'zh-Hans' || code === 'zh-Hant' ? [code] : ['en']);
+/** One of the two Chinese codes as it is, then English; English for every other code. */
+export const chineseFormElseEnglish: TextFallbackRule = (code) => (code === 'zh-Hans' || code === 'zh-Hant' ? [code, 'en'] : ['en']);
 
 /** The interface language the code resolves to, then English. */
 export const uiLanguageThenEnglish: TextFallbackRule = (code) => [resolveUiLanguageCode(code), 'en'];

@@ -7,6 +7,7 @@ import { todayLearningKey } from '../core/diagnostics';
 import { askableDueReviewItems } from '../review/review_items';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { openProfilePage } from './home_card_actions';
+import { exactThenEnglish, localizedEntry } from '../core/languages';
 
 export function trackHomeReviewReminderImpressionIfNeeded(app: AppState): void {
   const n = askableDueReviewItems(app).length;
@@ -29,8 +30,8 @@ export async function openProfileFromReviewReminder(app: AppState): Promise<void
   openProfilePage(app);
 }
 
-const reviewBubbleTexts: Record<string, string> = { 'zh-Hans': '来复习吧', 'zh-Hant': '來複習吧' };
+const reviewBubbleTexts: Readonly<Record<string, string>> = { 'zh-Hans': '来复习吧', 'zh-Hant': '來複習吧', en: 'Review now' };
 
 export function homeReviewBubbleText(languageCode: string | undefined): string {
-  return reviewBubbleTexts[languageCode ?? ''] ?? 'Review now';
+  return localizedEntry(reviewBubbleTexts, languageCode, exactThenEnglish)!;
 }

@@ -16,6 +16,7 @@ import { setNokoSheetPrompt } from './tutor_chat';
 import { buildHomeNeluClarifyingPrompt, shouldTreatAsDirectHomeContentRequest, shouldTreatHomeInputAsExploration, showPromptDrivenNeluExplorationReply } from './tutor_replies';
 import { resolveContentCustomizationRequest } from './tutor_request_detection';
 import { buildHomeNeluWelcomePrompt } from './tutor_tips';
+import { exactThenEnglish, localizedEntry } from '../core/languages';
 
 export const kMicNoPermissionText = '没有获取到麦克风权限或语音识别能力。';
 export const kMicUnavailableText = '语音识别不可用，请稍后再试。';
@@ -51,7 +52,8 @@ export function homeContentConfirmationMessage(displayTopic: string, languageCod
   return `${open}${displayTopic}${close}`;
 }
 
-const sheetTexts: Record<string, readonly [title: string, hint: string, button: string]> = {
+const sheetTexts: Readonly<Record<string, readonly [title: string, hint: string, button: string]>> = {
+  en: ['Please confirm the topic', 'Enter the topic', 'Confirm and continue'],
   'zh-Hans': ['请确认主题', '输入主题', '确认并继续'],
   'zh-Hant': ['請確認主題', '輸入主題', '確認並繼續'],
   ja: ['テーマを確認してください', 'テーマを入力', '確認して続行'],
@@ -64,7 +66,7 @@ const sheetTexts: Record<string, readonly [title: string, hint: string, button: 
 };
 
 export function homeContentConfirmSheetTexts(languageCode: string): { title: string; hint: string; button: string } {
-  const [title, hint, button] = sheetTexts[languageCode] ?? ['Please confirm the topic', 'Enter the topic', 'Confirm and continue'];
+  const [title, hint, button] = localizedEntry(sheetTexts, languageCode, exactThenEnglish)!;
   return { title, hint, button };
 }
 

@@ -3,6 +3,7 @@
 // the fixed clarifying questions.
 
 import type { AppState } from '../core/app_state';
+import { chineseFormElseEnglish, localizedEntry } from '../core/languages';
 import type { AiService } from '../engine/ai_service';
 import { AiTier } from '../engine/ai_service';
 import { supportLanguageInstruction } from '../engine/language_support';
@@ -160,6 +161,9 @@ export function buildHomeNeluExplorationPrompt(app: AppState, topic: string, tex
 
 type ClarifyCase = 'travel' | 'food' | 'music' | 'games' | 'works' | 'general';
 
+/** The column of the clarifying answers a learner language reads. */
+const clarifyColumns = { 'zh-Hans': 0, 'zh-Hant': 0, en: 1 } as const;
+
 const clarifyTexts: Record<ClarifyCase, readonly [zh: string, other: string]> = {
   travel: ['可以，我们把旅行内容说得更具体一点吧。你可以直接说“日本旅行”或“纽约自由行”这种国家、城市或旅行方式。', 'Sure. Let\'s make the travel topic a bit more specific. You can say something like "Japan travel" or "a weekend in New York".'],
   food: ['可以。你可以直接说“主厨的餐桌”或“寿司之神”这种更具体的美食节目、纪录片或人物。', 'Sure. You can name a specific food show, chef, dish, or city food scene.'],
@@ -184,7 +188,7 @@ export function buildHomeNeluClarifyingPrompt(app: AppState, displayTopic: strin
             : containsAny(c, ['电影', '电视剧', '美剧']) || l.includes('movie') || l.includes('drama')
               ? 'works'
               : 'general';
-  return clarifyTexts[which][isChineseLearner(app.learnerLanguageCode) ? 0 : 1];
+  return clarifyTexts[which][localizedEntry(clarifyColumns, app.learnerLanguageCode, chineseFormElseEnglish)!];
 }
 
 /** The exploratory answer: the model's three parts, else the fixed answer; never fails. */

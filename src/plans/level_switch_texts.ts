@@ -2,6 +2,7 @@
 // subtitles of the loading screen while the unit is rebuilt.
 
 import type { UnitCardMode } from '../core/records/unit_progress';
+import { exactThenEnglish, localizedEntry } from '../core/languages';
 
 type DialogTexts = {
   title: string;
@@ -117,8 +118,7 @@ const dialogTexts: Readonly<Record<string, DialogTexts>> = {
   },
 };
 
-const byExactCode = <T>(table: Readonly<Record<string, T>>, code: string | null | undefined): T =>
-  table[code && Object.hasOwn(table, code) ? code : 'en']!;
+const byExactCode = <T>(table: Readonly<Record<string, T>>, code: string | null | undefined): T => localizedEntry(table, code, exactThenEnglish)!;
 
 /** A text of the level switch's confirmation dialog; an unknown key comes back as it is. */
 export function localizedDifficultySwitchDialogText(

@@ -3,6 +3,7 @@
 
 import type { LabelsByLanguage } from './learner_labels';
 import { localizedLearnerLabel } from './learner_labels';
+import { exactThenEnglish, localizedEntry } from '../core/languages';
 
 /** The five levels a learner can choose. */
 export const kLevelOptions: readonly string[] = ['A1', 'A2', 'B1', 'B2', 'C1'];
@@ -131,7 +132,7 @@ const exitTexts: Readonly<Record<string, ExitTexts>> = {
 
 /** The exit prompt's "title", "subtitle", "adjust" and "exit", by exact code (English for any other); another key comes back as it is. */
 export function localizedDifficultyExitText(key: string, languageCode: string | null | undefined, levelLabel?: string): string {
-  const texts = exitTexts[languageCode && Object.hasOwn(exitTexts, languageCode) ? languageCode : 'en']!;
+  const texts = localizedEntry(exitTexts, languageCode, exactThenEnglish)!;
   switch (key) {
     case 'title':
     case 'adjust':

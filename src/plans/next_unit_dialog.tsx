@@ -5,6 +5,7 @@ import { kAppNavigatorKey } from '../core/navigator';
 import { loadNextUnit, nextUnitPosition } from './plan_switching';
 import styles from './level_dialogs.module.css';
 import type { WaitDialogTexts } from './plan_switcher_texts';
+import { exactThenEnglish, localizedEntry } from '../core/languages';
 
 
 const nextUnitTexts: Readonly<Record<string, WaitDialogTexts>> = {
@@ -26,7 +27,7 @@ const nextUnitTexts: Readonly<Record<string, WaitDialogTexts>> = {
   en: { title: 'Open the next unit', prefix: 'Do you want to open this unit? If new content must be generated, the wait is about ', suffix: '.', confirm: 'Continue', cancel: 'Not now' },
 };
 
-export const nextUnitDialogTexts = (code: string): WaitDialogTexts => nextUnitTexts[Object.hasOwn(nextUnitTexts, code) ? code : 'en']!;
+export const nextUnitDialogTexts = (code: string): WaitDialogTexts => localizedEntry(nextUnitTexts, code, exactThenEnglish)!;
 
 export function ArrowIcon() {
   return (

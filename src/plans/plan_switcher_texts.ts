@@ -1,6 +1,8 @@
 // The texts of the plan switcher and plan selection screens, chosen by exact language code with
 // English for any other code (each table says where it differs).
 
+import { exactThenEnglish, localizedEntry } from '../core/languages';
+
 type SwitcherTexts = {
   learning: string;
   stats: (completed: number, total: number, streak: number) => string;
@@ -21,8 +23,7 @@ const switcherTexts: Readonly<Record<string, SwitcherTexts>> = {
   en: { learning: 'Learning · Unit ', stats: (c, t, s) => `Done ${c} / ${t} · ${s}-day streak`, switchLabel: 'Switch', continueLabel: 'Continue' },
 };
 
-const byExactCode = <T>(table: Readonly<Record<string, T>>, code: string | null | undefined): T =>
-  table[code && Object.hasOwn(table, code) ? code : 'en']!;
+const byExactCode = <T>(table: Readonly<Record<string, T>>, code: string | null | undefined): T => localizedEntry(table, code, exactThenEnglish)!;
 
 /** The switcher's texts; the continue label is Simplified Chinese when there is no code at all. */
 export function planSwitcherTexts(code: string | null | undefined): SwitcherTexts {

@@ -2,7 +2,7 @@
 // interface language reads English. The microphone's error lines exist in Simplified Chinese only
 // and are shown as they stand in every language.
 
-import { lookupLocalizedText, textTableFromLanguages, uiLanguageThenEnglish } from '../../core/languages';
+import { chineseFormElseEnglish, lookupLocalizedText, textTableFromLanguages } from '../../core/languages';
 
 export type DialogueScreenTextKey =
   | 'wrap_up_topic'
@@ -57,8 +57,7 @@ const kDialogueScreenTexts = textTableFromLanguages({
 
 /** Chinese interface languages read their own texts; any other reads English. */
 export function localizedDialogueScreenText(key: DialogueScreenTextKey, uiLanguageCode: string | null | undefined): string {
-  const code = uiLanguageCode === 'zh-Hans' || uiLanguageCode === 'zh-Hant' ? uiLanguageCode : 'en';
-  return lookupLocalizedText(kDialogueScreenTexts, key, code, uiLanguageThenEnglish);
+  return lookupLocalizedText(kDialogueScreenTexts, key, uiLanguageCode, chineseFormElseEnglish);
 }
 
 export const kMicPermissionError = '没有获取到麦克风权限或语音识别能力。';
