@@ -56,8 +56,9 @@ describe('loading catalogs', () => {
     expect(fetched.sort()).toEqual(['ja', 'zh-Hans', 'zh-Hant']);
     expect(textCatalogsLoaded(['zh-Hans'])).toBe(true);
     expect(['hi', 'bye', 'nope'].map((k) => catalogText(chinese, k, 'zh-Hans'))).toEqual(['你好', '再見', 'nope']);
+    // A language whose fetch failed reads English and does not hold a screen back.
     expect(catalogText(chinese, 'hi', 'ja')).toBe('Hi');
-    expect(textCatalogsLoaded(['ja'])).toBe(false);
+    expect(textCatalogsLoaded(['ja'])).toBe(true);
 
     // A catalog defined later, as a chunk is evaluated, loads the languages already asked for.
     const later = defineTextCatalog({ hi: 'Hi' }, { '/src/y/texts/t/zh_hans.ts': file('zh-Hans', { hi: '嗨' }) }, exactThenEnglish);

@@ -54,6 +54,8 @@ const entries: CatalogEntry[] = [];
 /** The language codes asked for so far; a catalog defined later loads them at once. */
 const wantedCodes = new Set<string>();
 const pendingLoads = new Set<Promise<void>>();
+/** The codes whose loads have settled once: a chunk defined after that loads its own. */
+const settledCodes = new Set<string>();
 /** Catalog modules already evaluated (the unit tests' set-up), by file path. */
 const preloadedModules = new Map<string, unknown>();
 
@@ -87,9 +89,9 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
   return promise;
 }
 
-function languagesFor(entry: CatalogEntry, codes: Iterable<string>): Set<string> {
+function languagesFor(entry: CatalogEntry, codes: Iterable<string>, withEveryLanguage = true): Set<string> {
   const languages = new Set<string>();
-  if (entry.everyLanguage) for (const code of entry.loaders.keys()) languages.add(code);
+  if (entry.everyLanguage && withEveryLanguage) for (const code of entry.loaders.keys()) languages.add(code);
   for (const code of codes) for (const language of entry.catalog.rule(code)) languages.add(language);
   return languages;
 }
@@ -153,12 +155,17 @@ export async function loadTextCatalogs(codes: readonly (string | null | undefine
   for (const code of fresh) wantedCodes.add(code);
   const loads = entries.flatMap((entry) => loadFor(entry, fresh));
   await Promise.allSettled(loads);
+  for (const code of fresh) settledCodes.add(code);
 }
 
-/** Whether every catalog defined so far has the languages its rule reaches from these codes. */
+/**
+ * Whether the texts of these codes are here: loaded once already (a chunk evaluated later brings
+ * its own, see `textCatalogsSettled`), or every catalog defined so far has what its rule reaches.
+ */
 export function textCatalogsLoaded(codes: readonly (string | null | undefined)[]): boolean {
   const fresh = codes.filter((c): c is string => typeof c === 'string' && c !== '');
-  return entries.every((entry) => [...languagesFor(entry, fresh)].every((code) => Object.hasOwn(entry.catalog.byLanguage, code) || !entry.loaders.has(code)));
+  if (fresh.every((code) => settledCodes.has(code))) return true;
+  return entries.every((entry) => [...languagesFor(entry, fresh, false)].every((code) => Object.hasOwn(entry.catalog.byLanguage, code) || !entry.loaders.has(code)));
 }
 
 /** Settles when the catalog loads on their way have landed (a chunk's catalogs, once it is evaluated). */
