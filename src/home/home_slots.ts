@@ -2,7 +2,7 @@
 // screen width, the four slots of the current unit (titles, subtitles, durations, taps), the
 // optional review and next-unit pages and the page the pager starts on.
 
-import { exactThenEnglish, lookupLocalizedText, textTableFromLanguages } from '../core/languages';
+import { exactThenEnglish } from '../core/languages';
 import type { DialogueCardData } from '../core/records/dialogue_card';
 import type { ListeningCardData } from '../core/records/listening_card';
 import type { RadioCardData } from '../core/records/radio_card';
@@ -10,6 +10,8 @@ import type { StoryCardData } from '../core/records/story_card';
 import { UnitCardMode, unitCardModeFor, type UnitProgress } from '../core/records/unit_progress';
 import { kCoreCompletedFlags } from '../shared/unit_counts';
 import { HomeCardIcon } from './home_card_icons';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
+import cardTypeLabelsEn from './texts/card_types/en';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -194,24 +196,13 @@ const decks: { [T in HomeCardType]: (u: UnitProgress) => readonly CardOf<T>[] } 
 
 // Labels
 
-const cardTypeLabels = textTableFromLanguages({
-  'zh-Hans': { story: '故事', listening: '听力', radio: '电台', dialogue: '对话', music: '音乐', other: '卡片' },
-  'zh-Hant': { story: '故事', listening: '聽力', radio: '電台', dialogue: '對話', music: '音樂', other: '卡片' },
-  ja: { story: 'ストーリー', listening: 'リスニング', radio: 'ラジオ', dialogue: '対話', music: '音楽', other: 'カード' },
-  ko: { story: '스토리', listening: '듣기', radio: '라디오', dialogue: '대화', music: '음악', other: '카드' },
-  es: { story: 'Historia', listening: 'Escucha', radio: 'Radio', dialogue: 'Diálogo', music: 'Música', other: 'Tarjeta' },
-  fr: { story: 'Histoire', listening: 'Écoute', radio: 'Radio', dialogue: 'Dialogue', music: 'Musique', other: 'Carte' },
-  'pt-BR': { story: 'História', listening: 'Escuta', radio: 'Rádio', dialogue: 'Diálogo', music: 'Música', other: 'Card' },
-  it: { story: 'Storia', listening: 'Ascolto', radio: 'Radio', dialogue: 'Dialogo', music: 'Musica', other: 'Scheda' },
-  de: { story: 'Story', listening: 'Hören', radio: 'Radio', dialogue: 'Dialog', music: 'Musik', other: 'Karte' },
-  en: { story: 'Story', listening: 'Listening', radio: 'Radio', dialogue: 'Dialogue', music: 'Music', other: 'Card' },
-});
+const cardTypeLabels = defineTextCatalog(cardTypeLabelsEn, { ...import.meta.glob('/src/home/texts/card_types/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/home/texts/card_types/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
 /** A listed language by exact code, every other code English. */
 
 export function localizedCardTypeLabel(cardType: string, languageCode: string | undefined): string {
   const key = ['story', 'listening', 'radio', 'dialogue', 'music'].includes(cardType) ? cardType : 'other';
-  return lookupLocalizedText(cardTypeLabels, key, languageCode, exactThenEnglish);
+  return catalogText(cardTypeLabels, key, languageCode);
 }
 
 const pillLevels = ['A1', 'A2', 'B1', 'B2', 'C1'];
