@@ -1,179 +1,19 @@
 // The home text table: the learning and next-unit cards, the home header and the tutor panel, and
 // the story screen's waiting view.
 
-import { lookupLocalizedText, textTableFromLanguages, type TextFallbackRule } from '../core/languages';
+import { learnerColumnElseEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
+import homeTextsEn from './texts/home/en';
 
 const columns = ['zh-Hans', 'zh-Hant', 'ja', 'ko', 'es', 'fr', 'pt-BR', 'it', 'de'];
 
-/** No code reads as Simplified Chinese; a listed code by exact match; anything else is English. */
-const homeTextRule: TextFallbackRule = (code) => [code == null ? 'zh-Hans' : columns.includes(code) ? code : 'en'];
+// No code reads as Simplified Chinese; a listed code by exact match; anything else is English.
 
-const table = textTableFromLanguages({
-  en: {
-    streak_ready: 'Daily poster',
-    streak_upgrade_done: 'Card upgraded',
-    adjust_level: 'Adjust level',
-    enter_course: 'Start',
-    generating_card: 'Generating…',
-    replay_course: 'Replay',
-    card_done_tag: 'Done',
-    cover_loading: 'Loading cover',
-    nelu_typing: 'Nelu is typing…',
-    nelu_recommended: 'For you',
-    nelu_recommended_refresh: 'More',
-    nelu_recommended_loading: 'Preparing recommendations…',
-    nelu_mic_idle: 'Talk to Nelu',
-    nelu_mic_listening: 'Listening…',
-  },
-  'zh-Hans': {
-    streak_ready: '打卡图已生成',
-    streak_upgrade_done: '精致卡片已生成',
-    adjust_level: '调整难度',
-    enter_course: '开始',
-    generating_card: '生成中…',
-    replay_course: '重玩',
-    card_done_tag: '已学过',
-    cover_loading: '封面图加载中',
-    nelu_typing: 'Nelu 正在输入…',
-    nelu_recommended: '为你推荐',
-    nelu_recommended_refresh: '换一批',
-    nelu_recommended_loading: '正在准备推荐内容…',
-    nelu_mic_idle: '告诉 Nelu',
-    nelu_mic_listening: '聆听中…',
-  },
-  'zh-Hant': {
-    streak_ready: '打卡圖已生成',
-    streak_upgrade_done: '精緻卡片已生成',
-    adjust_level: '調整難度',
-    enter_course: '開始',
-    generating_card: '生成中…',
-    replay_course: '重玩',
-    card_done_tag: '已學過',
-    cover_loading: '封面圖載入中',
-    nelu_typing: 'Nelu 正在輸入…',
-    nelu_recommended: '為你推薦',
-    nelu_recommended_refresh: '換一批',
-    nelu_recommended_loading: '正在準備推薦內容…',
-    nelu_mic_idle: '告訴 Nelu',
-    nelu_mic_listening: '聆聽中…',
-  },
-  ja: {
-    streak_ready: 'デイリーポスター',
-    streak_upgrade_done: 'カードをアップグレードしました',
-    adjust_level: 'レベルを調整',
-    enter_course: 'はじめる',
-    generating_card: '生成中…',
-    replay_course: 'もう一度',
-    card_done_tag: '完了',
-    cover_loading: 'カバーを読み込み中',
-    nelu_typing: 'Nelu is typing…',
-    nelu_recommended: 'おすすめ',
-    nelu_recommended_refresh: 'ほかを見る',
-    nelu_recommended_loading: 'おすすめを準備中…',
-    nelu_mic_idle: 'Nelu に話しかける',
-    nelu_mic_listening: '聞いています…',
-  },
-  ko: {
-    streak_ready: '데일리 포스터',
-    streak_upgrade_done: '카드 업그레이드 완료',
-    adjust_level: '난이도 조정',
-    enter_course: '시작',
-    generating_card: '생성 중…',
-    replay_course: '다시 하기',
-    card_done_tag: '완료',
-    cover_loading: '커버 불러오는 중',
-    nelu_typing: 'Nelu가 입력 중…',
-    nelu_recommended: '추천',
-    nelu_recommended_refresh: '더 보기',
-    nelu_recommended_loading: '추천을 준비하는 중…',
-    nelu_mic_idle: 'Nelu에게 말하기',
-    nelu_mic_listening: '듣는 중…',
-  },
-  es: {
-    streak_ready: 'Póster diario',
-    streak_upgrade_done: 'Tarjeta mejorada',
-    adjust_level: 'Ajustar nivel',
-    enter_course: 'Empezar',
-    generating_card: 'Generando…',
-    replay_course: 'Repetir',
-    card_done_tag: 'Hecho',
-    cover_loading: 'Cargando portada',
-    nelu_typing: 'Nelu está escribiendo…',
-    nelu_recommended: 'Para ti',
-    nelu_recommended_refresh: 'Más',
-    nelu_recommended_loading: 'Preparando recomendaciones…',
-    nelu_mic_idle: 'Habla con Nelu',
-    nelu_mic_listening: 'Escuchando…',
-  },
-  fr: {
-    streak_ready: 'Affiche du jour',
-    streak_upgrade_done: 'Carte améliorée',
-    adjust_level: 'Ajuster le niveau',
-    enter_course: 'Commencer',
-    generating_card: 'Génération…',
-    replay_course: 'Rejouer',
-    card_done_tag: 'Terminé',
-    cover_loading: 'Chargement de la couverture',
-    nelu_typing: 'Nelu écrit…',
-    nelu_recommended: 'Pour vous',
-    nelu_recommended_refresh: 'Plus',
-    nelu_recommended_loading: 'Préparation des recommandations…',
-    nelu_mic_idle: 'Parler à Nelu',
-    nelu_mic_listening: 'Écoute…',
-  },
-  'pt-BR': {
-    streak_ready: 'Pôster do dia',
-    streak_upgrade_done: 'Cartão aprimorado',
-    adjust_level: 'Ajustar nível',
-    enter_course: 'Começar',
-    generating_card: 'Gerando…',
-    replay_course: 'Repetir',
-    card_done_tag: 'Concluído',
-    cover_loading: 'Carregando capa',
-    nelu_typing: 'Nelu está digitando…',
-    nelu_recommended: 'Para você',
-    nelu_recommended_refresh: 'Mais',
-    nelu_recommended_loading: 'Preparando recomendações…',
-    nelu_mic_idle: 'Fale com a Nelu',
-    nelu_mic_listening: 'Ouvindo…',
-  },
-  it: {
-    streak_ready: 'Poster del giorno',
-    streak_upgrade_done: 'Carta migliorata',
-    adjust_level: 'Regola il livello',
-    enter_course: 'Inizia',
-    generating_card: 'Generazione…',
-    replay_course: 'Rigioca',
-    card_done_tag: 'Fatto',
-    cover_loading: 'Caricamento copertina',
-    nelu_typing: 'Nelu sta scrivendo…',
-    nelu_recommended: 'Per te',
-    nelu_recommended_refresh: 'Altri',
-    nelu_recommended_loading: 'Preparazione dei consigli…',
-    nelu_mic_idle: 'Parla con Nelu',
-    nelu_mic_listening: 'In ascolto…',
-  },
-  de: {
-    streak_ready: 'Tagesposter',
-    streak_upgrade_done: 'Karte verbessert',
-    adjust_level: 'Niveau anpassen',
-    enter_course: 'Starten',
-    generating_card: 'Wird erstellt…',
-    replay_course: 'Wiederholen',
-    card_done_tag: 'Erledigt',
-    cover_loading: 'Cover wird geladen',
-    nelu_typing: 'Nelu schreibt…',
-    nelu_recommended: 'Für dich',
-    nelu_recommended_refresh: 'Mehr',
-    nelu_recommended_loading: 'Empfehlungen werden vorbereitet…',
-    nelu_mic_idle: 'Mit Nelu sprechen',
-    nelu_mic_listening: 'Hört zu…',
-  },
-});
+const homeTexts = defineTextCatalog(homeTextsEn, { ...import.meta.glob('/src/shared/texts/home/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/shared/texts/home/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, learnerColumnElseEnglish);
 
 export function localizedHomeText(key: string, languageCode: string | null | undefined): string {
-  return lookupLocalizedText(table, key, languageCode, homeTextRule);
+  return catalogText(homeTexts, key, languageCode);
 }
 
-export const homeTextKeys: readonly string[] = Object.keys(table);
+export const homeTextKeys: readonly string[] = Object.keys(homeTextsEn);
 export const homeTextLanguages: readonly string[] = ['en', ...columns];
