@@ -36,6 +36,8 @@ export default defineConfig({
           hookTimeout: 240_000,
           maxWorkers: browserWorkers,
           globalSetup: ['tests/browser/global_setup.ts'],
+          // The tests read the app's own texts to find what a screen shows in its language.
+          setupFiles: ['src/core/testing/all_text_catalogs.ts'],
         },
       },
     ],
