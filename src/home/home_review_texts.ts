@@ -1,6 +1,8 @@
 // The texts of home's daily review card in the nine learner languages and English, and the
 // rotation of its title and summary by the day of the month and the due count.
 
+import { exactThenEnglish, localizedEntry } from '../core/languages';
+
 interface ReviewCardTexts {
   statusDue: string;
   statusDone: string;
@@ -237,7 +239,7 @@ const byLanguage: Record<string, ReviewCardTexts> = {
 
 /** The card's texts: a listed learner language by exact code, any other English. */
 export function homeReviewCardTexts(languageCode: string | undefined): ReviewCardTexts {
-  return byLanguage[languageCode ?? ''] ?? en;
+  return localizedEntry(byLanguage, languageCode, exactThenEnglish) ?? en;
 }
 
 /** A daily review holds at most five items. */
