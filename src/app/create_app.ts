@@ -26,7 +26,6 @@ import {
 } from '../shared/learner_level';
 import { uploadPendingKnowledgePoints } from '../shared/notebook_sync';
 import { sendPendingDialogueHistory } from '../cards/dialogue/dialogue_history_sync';
-import { openReviewCenter } from '../review/review_center';
 import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../generation/restore';
@@ -34,20 +33,15 @@ import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
-import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
 import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
-import { customizeCurrentUnitToContent } from '../plans/content_customization';
 import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
 import { ensureHomeCardImageGenerationStarted, startHomeCardImageBackfill } from '../shared/home_card_images';
 import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portraits';
-import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
+import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
+import { ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
-import { discoverContent, generateFocusedContent } from '../onboarding/content_discovery';
 import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
-import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
-import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
-import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
 import { MusicRepository } from '../cards/music/music_repository';
 
 function makeServices(app: AppState): AppServices {
@@ -89,6 +83,11 @@ function makeServices(app: AppState): AppServices {
   };
 }
 
+/** A registry call whose module comes with its first call: every caller awaits its answer. */
+function onFirstCall<A extends unknown[], R>(load: () => Promise<(...args: A) => Promise<R>>): (...args: A) => Promise<R> {
+  return (...args) => load().then((call) => call(...args));
+}
+
 /**
  * Every slot of the registry, each with the function of the subsystem that owns it. A slot whose
  * module the first screen does not need, and whose callers read nothing it changes in the same
@@ -109,24 +108,26 @@ function appHooks(): AppHooks {
     refreshAchievementState,
     ensureLocalStreakPostersBackfilled,
     ensureDailyStreakCardGenerationStarted,
-    attachCompletionMessageWhenReady,
+    attachCompletionMessageWhenReady: onFirstCall(() => import('../review/completion_messages').then((m) => m.attachCompletionMessageWhenReady)),
     enterLoadingForHome,
     backfillCurrentUnitCards: backfillCurrentUnitCardsInBackground,
     onCardGenerated: (a, kind, unit) => {
       if (kind === 'story') startAfterStoryGenerated(a, unit);
     },
     ensureCompletionMessagePrefetchStarted: (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType),
-    showDifficultyExitPrompt,
-    openSharedLevelSwitchFlow,
+    showDifficultyExitPrompt: onFirstCall(() => import('../plans/difficulty_exit_prompt').then((m) => m.showDifficultyExitPrompt)),
+    openSharedLevelSwitchFlow: onFirstCall(() => import('../plans/level_switch_flow').then((m) => m.openSharedLevelSwitchFlow)),
     buildInitialUnit: buildInitialUnitForPlan,
-    generateFocusedContent: (a, request, level, code) => generateFocusedContent(a.aiService, request, level, code),
-    discoverContent: (a, freeText, interests, level, code) => discoverContent(a.aiService, freeText, interests, level, code),
+    generateFocusedContent: (a, request, level, code) =>
+      import('../onboarding/content_discovery').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
+    discoverContent: (a, freeText, interests, level, code) =>
+      import('../onboarding/content_discovery').then((m) => m.discoverContent(a.aiService, freeText, interests, level, code)),
     onboardingRecommendedTitlesEn: () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
-    customizeCurrentUnitToContent,
-    customizeCurrentUnitToMode,
-    customizeCurrentUnitToLevel,
-    openDialogueFromHomeWithPersonaGate,
-    openReviewCenter,
+    customizeCurrentUnitToContent: onFirstCall(() => import('../plans/content_customization').then((m) => m.customizeCurrentUnitToContent)),
+    customizeCurrentUnitToMode: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToMode)),
+    customizeCurrentUnitToLevel: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToLevel)),
+    openDialogueFromHomeWithPersonaGate: onFirstCall(() => import('../cards/dialogue/persona_portrait').then((m) => m.openDialogueFromHomeWithPersonaGate)),
+    openReviewCenter: onFirstCall(() => import('../review/review_center').then((m) => m.openReviewCenter)),
     openMusicFromProfile: (a) => import('../cards/music/music_generation').then((m) => m.openMusicFromProfile(a)),
     retryDramaGeneration: (a) => import('../drama/drama_opening').then((m) => m.retryDramaGeneration(a)),
     prefetchOnboardingFirstStoryCoverForCurrentUnit: (a) =>
