@@ -4,6 +4,7 @@
 import { AppConfig } from '../app_config';
 import { AppState, type AppServices } from '../core/app_state';
 import type { AppHooks } from '../core/app_hooks';
+import type { MusicRepository } from '../cards/music/music_repository';
 import { ensureFreshServerAccessToken, renewRejectedAccessToken } from '../core/session_tokens';
 import { AiService } from '../engine/ai_service';
 import { engineSettingsFromAppConfig } from '../engine/engine_settings';
@@ -16,7 +17,6 @@ import { PlanRepository } from '../repositories/plan_repository';
 import { ReviewRepository } from '../repositories/review_repository';
 import { FeedbackRepository } from '../repositories/feedback_repository';
 import { ServerApiClient } from '../repositories/server_api_client';
-import { generateStoryCardForUnit, startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
 import {
@@ -24,25 +24,19 @@ import {
   recomputeSuggestedLevel,
   recoverLearningStatsFromWorkspaces,
 } from '../shared/learner_level';
-import { uploadPendingKnowledgePoints } from '../shared/notebook_sync';
-import { sendPendingDialogueHistory } from '../cards/dialogue/dialogue_history_sync';
-import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../generation/restore';
 import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
-import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
-import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
 import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
 import { ensureHomeCardImageGenerationStarted, startHomeCardImageBackfill } from '../shared/home_card_images';
 import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portraits';
+import { startAfterStoryGenerated } from '../cards/story/story_after_generation';
 import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
 import { ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
-import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
 import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
-import { MusicRepository } from '../cards/music/music_repository';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -67,6 +61,12 @@ function makeServices(app: AppState): AppServices {
     config: engineConfig,
     random: () => platform.random(),
   });
+  // The song's client, made once, comes with the first song asked for.
+  let music: Promise<MusicRepository> | undefined;
+  const musicRepository = () =>
+    (music ??= import('../cards/music/music_repository').then(
+      (m) => new m.MusicRepository(aiService, platform.files, { endpoint: engineConfig.geminiEndpoint, apiKey: engineConfig.geminiApiKey }),
+    ));
   return {
     api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
@@ -76,10 +76,8 @@ function makeServices(app: AppState): AppServices {
     dialogueHistoryRepository: new DialogueHistoryRepository(sessionClient),
     feedbackRepository: new FeedbackRepository(sessionClient),
     aiService,
-    musicRepository: new MusicRepository(aiService, platform.files, {
-      endpoint: engineConfig.geminiEndpoint,
-      apiKey: engineConfig.geminiApiKey,
-    }),
+    // The song's client comes with the first song asked for.
+    musicRepository: { generateMusicCard: (request) => musicRepository().then((r) => r.generateMusicCard(request)) },
   };
 }
 
@@ -96,10 +94,10 @@ function onFirstCall<A extends unknown[], R>(load: () => Promise<(...args: A) =>
 function appHooks(): AppHooks {
   return {
     cardGenerators: {
-      story: generateStoryCardForUnit,
-      listening: generateListeningCard,
-      radio: generateRadioCard,
-      dialogue: generateDialogueCardForUnit,
+      story: onFirstCall(() => import('../cards/story/story_unit_task').then((m) => m.generateStoryCardForUnit)),
+      listening: onFirstCall(() => import('../cards/listening_radio/listening_card_generator').then((m) => m.generateListeningCard)),
+      radio: onFirstCall(() => import('../cards/listening_radio/radio_card_generator').then((m) => m.generateRadioCard)),
+      dialogue: onFirstCall(() => import('../cards/dialogue/dialogue_unit_card').then((m) => m.generateDialogueCardForUnit)),
     },
     queueServerPlanSync: (a) => void queueServerPlanSync(a),
     restoreWorkspaceIntoState,
@@ -138,9 +136,9 @@ function appHooks(): AppHooks {
     ensureDialoguePersonaImageGenerationStarted,
     restoreStreakWorkspaceStateFromServerDetail,
     recoverLearningStatsFromWorkspaces,
-    retryPendingDailyReviewCompletionIfNeeded,
-    uploadPendingKnowledgePoints,
-    sendPendingDialogueHistory,
+    retryPendingDailyReviewCompletionIfNeeded: onFirstCall(() => import('../review/review_rounds').then((m) => m.retryPendingDailyReviewCompletionIfNeeded)),
+    uploadPendingKnowledgePoints: onFirstCall(() => import('../shared/notebook_sync').then((m) => m.uploadPendingKnowledgePoints)),
+    sendPendingDialogueHistory: onFirstCall(() => import('../cards/dialogue/dialogue_history_sync').then((m) => m.sendPendingDialogueHistory)),
     // The rating prompt and its feedback form come in a chunk of their own.
     onConsecutiveStreakMilestone: (a, streak) => import('../settings/review_prompt_flow').then((m) => m.onConsecutiveStreakMilestone(a, streak)),
     onEnterStreakPageForReviewPrompt: (a) => import('../settings/review_prompt_flow').then((m) => m.onEnterStreakPageForReviewPrompt(a)),
