@@ -36,7 +36,6 @@ import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portr
 import { startAfterStoryGenerated } from '../cards/story/story_after_generation';
 import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
 import { ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
-import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -142,7 +141,8 @@ function appHooks(): AppHooks {
     // The rating prompt and its feedback form come in a chunk of their own.
     onConsecutiveStreakMilestone: (a, streak) => import('../settings/review_prompt_flow').then((m) => m.onConsecutiveStreakMilestone(a, streak)),
     onEnterStreakPageForReviewPrompt: (a) => import('../settings/review_prompt_flow').then((m) => m.onEnterStreakPageForReviewPrompt(a)),
-    refreshHomeTutorTips: (a) => void refreshHomeNeluRecommendedTips(a),
+    // A language change remakes the tutor's tips; their module comes with home or with this call.
+    refreshHomeTutorTips: (a) => void import('../home/tutor_tip_refresh').then((m) => m.refreshHomeNeluRecommendedTips(a)).catch(() => undefined),
   };
 }
 
