@@ -135,8 +135,9 @@ export function RootScreen({ app }: { app: AppState }) {
   });
   const route = app.route;
   useEffect(() => {
-    // After the route's first frame is painted, so that the fetch does not hold up what it shows.
-    afterNextPaint(() => prefetchLikelyScreens(route));
+    // After the route's first frame is painted and its own chunk is in, so that the fetches do not
+    // hold up what it shows.
+    afterNextPaint(() => void (lazyScreens[route]?.prefetch() ?? Promise.resolve()).then(() => prefetchLikelyScreens(route)));
   }, [route]);
   return buildScreen(app);
 }
