@@ -20,6 +20,7 @@ import { buildApp, defaultBuildEnv } from '../tests/browser/build_app';
 import { launchBrowser, newPhoneContext } from '../tests/browser/harness';
 import { signInByPhone } from '../tests/browser/account_support';
 import { phoneAccountWithPlan } from '../tests/browser/plan_account';
+import { initialPageWeight } from './initial_page';
 import { localizedAuthText } from '../src/accounts/auth_texts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -104,15 +105,9 @@ function serve(distDir: string, backendUrl?: string): Promise<{ url: string; clo
   });
 }
 
-/** Gzipped bytes of what index.html loads before anything shows: its module scripts and preloads, and its style sheets. */
-export function initialPageWeight(distDir: string): { js: number; css: number } {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const gz = (href: string) => gzipSync(readFileSync(path.join(distDir, href.replace(/^\//, ''))), { level: 9 }).length;
-  const hrefs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]!);
-  const js = [...hrefs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...hrefs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)];
-  const css = hrefs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
-  const sum = (list: string[]) => list.reduce((total, href) => total + gz(href), 0);
-  return { js: sum(js), css: sum(css) };
+/** Gzipped bytes of what index.html loads before anything shows. */
+function builtPageWeight(distDir: string): { js: number; css: number } {
+  return initialPageWeight(readFileSync(path.join(distDir, 'index.html'), 'utf8'), (file) => readFileSync(path.join(distDir, file)));
 }
 
 /** The first card's title on home: what a returning learner waits for. */
@@ -224,8 +219,8 @@ async function main(): Promise<void> {
   const bare = median(times.bare);
   const ratio = app / bare;
   const homeRatio = home / bare;
-  const weight = initialPageWeight(appDist);
-  const bareWeight = initialPageWeight(bareDist);
+  const weight = builtPageWeight(appDist);
+  const bareWeight = builtPageWeight(bareDist);
   console.log(`\nsign-in text visible (median): app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms`);
   console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${goals.ratio}: ${verdict(ratio <= goals.ratio)})`);
   console.log(`returning learner, home's first card visible (median): ${home.toFixed(0)} ms, ratio ${homeRatio.toFixed(2)} (goal ≤ ${goals.ratio}: ${verdict(homeRatio <= goals.ratio)})`);
