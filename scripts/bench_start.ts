@@ -1,7 +1,9 @@
 // Cold start of the built app against a bare React + Vite page (bench/bare_page), measured in one
 // run and alternately, so that the machine's drift hits both alike: fresh browser profiles, a
 // phone viewport, 4x CPU slowdown, DevTools' "Fast 4G" network, and the sign-in text looked for on
-// every frame. Prints the medians, their ratio and the page weights that decide them.
+// every frame. A returning learner (a stored account and plan, signed in once in a profile of its
+// own) is measured the same way, with the browser's cache off, until home shows its first card's
+// title. Prints the medians, their ratios and the page weights that decide them.
 //
 //   npm run bench:start            (BENCH_PAIRS=n for another number of pairs)
 
@@ -13,8 +15,12 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { buildApp, defaultBuildEnv } from '../tests/browser/build_app';
 import { launchBrowser, newPhoneContext } from '../tests/browser/harness';
+import { signInByPhone } from '../tests/browser/account_support';
+import { phoneAccountWithPlan } from '../tests/browser/plan_account';
+import { initialPageWeight } from './initial_page';
 import { localizedAuthText } from '../src/accounts/auth_texts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -99,30 +105,32 @@ function serve(distDir: string, backendUrl?: string): Promise<{ url: string; clo
   });
 }
 
-/** Gzipped bytes of what index.html loads before anything shows: its module scripts and preloads, and its style sheets. */
-export function initialPageWeight(distDir: string): { js: number; css: number } {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const gz = (href: string) => gzipSync(readFileSync(path.join(distDir, href.replace(/^\//, ''))), { level: 9 }).length;
-  const hrefs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]!);
-  const js = [...hrefs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...hrefs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)];
-  const css = hrefs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
-  const sum = (list: string[]) => list.reduce((total, href) => total + gz(href), 0);
-  return { js: sum(js), css: sum(css) };
+/** Gzipped bytes of what index.html loads before anything shows. */
+function builtPageWeight(distDir: string): { js: number; css: number } {
+  return initialPageWeight(readFileSync(path.join(distDir, 'index.html'), 'utf8'), (file) => readFileSync(path.join(distDir, file)));
 }
 
-/** Milliseconds from the start of navigation to the first frame that holds the sign-in text. */
-async function timeToText(browser: Browser, url: string): Promise<number> {
-  const context = await newPhoneContext(browser);
+/** The first card's title on home: what a returning learner waits for. */
+const firstCardTitle = '[data-testid="home-slot-0"] [data-testid="learning-card"] h3';
+
+/**
+ * Milliseconds from the start of navigation to the first frame that holds `text`: in a fresh
+ * profile, or in the given one (a returning learner's) with the browser's cache off, so that its
+ * scripts come over the network as a fresh profile's do.
+ */
+async function timeToText(browser: Browser, url: string, text: string, stored?: BrowserContext): Promise<number> {
+  const context = stored ?? (await newPhoneContext(browser));
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', fast4G);
     // A text, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
     await page.addInitScript({
       content: `(() => {
-        const text = ${JSON.stringify(signInText)};
+        const text = ${JSON.stringify(text)};
         const frame = () => {
           if (document.body && document.body.textContent.includes(text)) window.__benchTextAt = performance.now();
           else requestAnimationFrame(frame);
@@ -137,8 +145,25 @@ async function timeToText(browser: Browser, url: string): Promise<number> {
     });
     return (await handle.jsonValue()) as number;
   } finally {
-    await context.close();
+    await (stored ? page.close() : context.close());
   }
+}
+
+/** A profile holding a phone account whose plan another device put on the backend, signed in and landed home once. */
+async function returningLearner(browser: Browser, appUrl: string, backendUrl: string, databasePath: string) {
+  const phone = '13800138000';
+  await phoneAccountWithPlan(backendUrl, databasePath, phone);
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInByPhone(page, appUrl, phone);
+  const title = page.locator(firstCardTitle);
+  await title.waitFor({ timeout: 60_000 });
+  const text = (await title.textContent())?.trim() ?? '';
+  if (!text) throw new Error('the first card on home has no title');
+  // Lets the restore's saves land before the page goes.
+  await page.waitForTimeout(2_000);
+  await page.close();
+  return { context, text };
 }
 
 const median = (values: number[]) => {
@@ -162,19 +187,25 @@ async function main(): Promise<void> {
   const appServer = await serve(appDist, backend.url);
   const bareServer = await serve(bareDist);
   const browser = await launchBrowser();
-  const times = { app: [] as number[], bare: [] as number[] };
+  const times = { app: [] as number[], home: [] as number[], bare: [] as number[] };
   try {
-    console.log(`\n${pairs} pairs, 390 x 844, ${cpuSlowdown}x CPU, Fast 4G; waiting for "${signInText}"\n`);
-    console.log('pair   app ms   bare ms');
+    const learner = await returningLearner(browser, appServer.url, backend.url, path.join(dataDir, 'bench.db'));
+    const runs = {
+      app: () => timeToText(browser, appServer.url, signInText),
+      home: () => timeToText(browser, appServer.url, learner.text, learner.context),
+      bare: () => timeToText(browser, bareServer.url, signInText),
+    };
+    console.log(`\n${pairs} rounds, 390 x 844, ${cpuSlowdown}x CPU, Fast 4G; sign-in: "${signInText}", home: "${learner.text}"\n`);
+    console.log('round  sign-in ms  home ms  bare ms');
     for (let i = 0; i < pairs; i++) {
-      // Alternate which page goes first, so that neither always meets a warmer machine.
-      const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
-      const pair: Partial<Record<'app' | 'bare', number>> = {};
-      for (const which of order) pair[which] = await timeToText(browser, which === 'app' ? appServer.url : bareServer.url);
-      times.app.push(pair.app!);
-      times.bare.push(pair.bare!);
-      console.log(`${String(i + 1).padStart(4)} ${pair.app!.toFixed(0).padStart(8)} ${pair.bare!.toFixed(0).padStart(9)}`);
+      // Turn the order each round, so that none always meets a warmer machine.
+      const order = (['app', 'home', 'bare'] as const).map((_, k, all) => all[(k + i) % all.length]!);
+      const round: Partial<Record<keyof typeof runs, number>> = {};
+      for (const which of order) round[which] = await runs[which]();
+      for (const which of order) times[which].push(round[which]!);
+      console.log(`${String(i + 1).padStart(5)} ${round.app!.toFixed(0).padStart(10)} ${round.home!.toFixed(0).padStart(8)} ${round.bare!.toFixed(0).padStart(8)}`);
     }
+    await learner.context.close();
   } finally {
     await browser.close();
     await appServer.close();
@@ -184,15 +215,18 @@ async function main(): Promise<void> {
   }
 
   const app = median(times.app);
+  const home = median(times.home);
   const bare = median(times.bare);
   const ratio = app / bare;
-  const weight = initialPageWeight(appDist);
-  const bareWeight = initialPageWeight(bareDist);
+  const homeRatio = home / bare;
+  const weight = builtPageWeight(appDist);
+  const bareWeight = builtPageWeight(bareDist);
   console.log(`\nsign-in text visible (median): app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms`);
   console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${goals.ratio}: ${verdict(ratio <= goals.ratio)})`);
+  console.log(`returning learner, home's first card visible (median): ${home.toFixed(0)} ms, ratio ${homeRatio.toFixed(2)} (goal ≤ ${goals.ratio}: ${verdict(homeRatio <= goals.ratio)})`);
   console.log(`initial JS ${kb(weight.js)} kB gzipped (goal ≤ ${goals.initialJsKb} kB: ${verdict(weight.js <= goals.initialJsKb * 1000)}); bare page ${kb(bareWeight.js)} kB`);
   console.log(`render-blocking CSS ${kb(weight.css)} kB gzipped (goal ≤ ${goals.blockingCssKb} kB: ${verdict(weight.css <= goals.blockingCssKb * 1000)})`);
-  const met = ratio <= goals.ratio && weight.js <= goals.initialJsKb * 1000 && weight.css <= goals.blockingCssKb * 1000;
+  const met = ratio <= goals.ratio && homeRatio <= goals.ratio && weight.js <= goals.initialJsKb * 1000 && weight.css <= goals.blockingCssKb * 1000;
   if (!met) process.exitCode = 1;
 }
 

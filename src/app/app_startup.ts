@@ -12,6 +12,7 @@ import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } fr
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
 import { refreshCloudLearningState } from '../sync/cloud_pull';
 import { pushLog, runInBackground } from '../core/diagnostics';
+import { prefetchStoredAccountScreen } from './root_screen';
 
 export const unreadableAccountsBackupKey = 'velmora_mobile_auth_accounts_unreadable_v1';
 
@@ -77,6 +78,7 @@ export async function initialize(app: AppState): Promise<void> {
     return;
   }
 
+  prefetchStoredAccountScreen();
   try {
     await loadSnapshotForCurrentAccount(app);
     if (app.route === 'boot' && canAttemptServerRestore(app)) {

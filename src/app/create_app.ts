@@ -5,6 +5,7 @@ import { withTextCatalogs } from '../core/text_catalogs';
 import { AppConfig } from '../app_config';
 import { AppState, type AppServices } from '../core/app_state';
 import type { AppHooks } from '../core/app_hooks';
+import type { MusicRepository } from '../cards/music/music_repository';
 import { ensureFreshServerAccessToken, renewRejectedAccessToken } from '../core/session_tokens';
 import { AiService } from '../engine/ai_service';
 import { engineSettingsFromAppConfig } from '../engine/engine_settings';
@@ -17,7 +18,6 @@ import { PlanRepository } from '../repositories/plan_repository';
 import { ReviewRepository } from '../repositories/review_repository';
 import { FeedbackRepository } from '../repositories/feedback_repository';
 import { ServerApiClient } from '../repositories/server_api_client';
-import { generateStoryCardForUnit, startAfterStoryGenerated } from '../cards/story/story_unit_task';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
 import {
@@ -25,31 +25,18 @@ import {
   recomputeSuggestedLevel,
   recoverLearningStatsFromWorkspaces,
 } from '../shared/learner_level';
-import { uploadPendingKnowledgePoints } from '../shared/notebook_sync';
-import { sendPendingDialogueHistory } from '../cards/dialogue/dialogue_history_sync';
-import { openReviewCenter } from '../review/review_center';
-import { retryPendingDailyReviewCompletionIfNeeded } from '../review/review_rounds';
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../generation/restore';
 import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
-import { generateDialogueCardForUnit } from '../cards/dialogue/dialogue_unit_card';
-import { ensureDialoguePersonaImageGenerationStarted, openDialogueFromHomeWithPersonaGate } from '../cards/dialogue/persona_portrait';
-import { generateListeningCard } from '../cards/listening_radio/listening_card_generator';
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
-import { customizeCurrentUnitToContent } from '../plans/content_customization';
 import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
 import { ensureHomeCardImageGenerationStarted, startHomeCardImageBackfill } from '../shared/home_card_images';
 import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portraits';
-import { attachCompletionMessageWhenReady, ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
-import { generateRadioCard } from '../cards/listening_radio/radio_card_generator';
-import { discoverContent, generateFocusedContent } from '../onboarding/content_discovery';
-import { refreshHomeNeluRecommendedTips } from '../home/tutor_tip_refresh';
-import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
-import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
-import { showDifficultyExitPrompt } from '../plans/difficulty_exit_prompt';
-import { MusicRepository } from '../cards/music/music_repository';
+import { startAfterStoryGenerated } from '../cards/story/story_after_generation';
+import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
+import { ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -74,6 +61,12 @@ function makeServices(app: AppState): AppServices {
     config: engineConfig,
     random: () => platform.random(),
   });
+  // The song's client, made once, comes with the first song asked for.
+  let music: Promise<MusicRepository> | undefined;
+  const musicRepository = () =>
+    (music ??= import('../cards/music/music_repository').then(
+      (m) => new m.MusicRepository(aiService, platform.files, { endpoint: engineConfig.geminiEndpoint, apiKey: engineConfig.geminiApiKey }),
+    ));
   return {
     api: new ServerApiClient(AppConfig.backendApiBaseUrl, platform.http, () => app.uiLanguageCode),
     authRepository: new AuthRepository(sessionClient),
@@ -83,11 +76,14 @@ function makeServices(app: AppState): AppServices {
     dialogueHistoryRepository: new DialogueHistoryRepository(sessionClient),
     feedbackRepository: new FeedbackRepository(sessionClient),
     aiService,
-    musicRepository: new MusicRepository(aiService, platform.files, {
-      endpoint: engineConfig.geminiEndpoint,
-      apiKey: engineConfig.geminiApiKey,
-    }),
+    // The song's client comes with the first song asked for.
+    musicRepository: { generateMusicCard: (request) => musicRepository().then((r) => r.generateMusicCard(request)) },
   };
+}
+
+/** A registry call whose module comes with its first call: every caller awaits its answer. */
+function onFirstCall<A extends unknown[], R>(load: () => Promise<(...args: A) => Promise<R>>): (...args: A) => Promise<R> {
+  return (...args) => load().then((call) => call(...args));
 }
 
 /**
@@ -98,10 +94,10 @@ function makeServices(app: AppState): AppServices {
 function appHooks(): AppHooks {
   return {
     cardGenerators: {
-      story: generateStoryCardForUnit,
-      listening: generateListeningCard,
-      radio: generateRadioCard,
-      dialogue: generateDialogueCardForUnit,
+      story: onFirstCall(() => import('../cards/story/story_unit_task').then((m) => m.generateStoryCardForUnit)),
+      listening: onFirstCall(() => import('../cards/listening_radio/listening_card_generator').then((m) => m.generateListeningCard)),
+      radio: onFirstCall(() => import('../cards/listening_radio/radio_card_generator').then((m) => m.generateRadioCard)),
+      dialogue: onFirstCall(() => import('../cards/dialogue/dialogue_unit_card').then((m) => m.generateDialogueCardForUnit)),
     },
     queueServerPlanSync: (a) => void queueServerPlanSync(a),
     restoreWorkspaceIntoState,
@@ -110,24 +106,26 @@ function appHooks(): AppHooks {
     refreshAchievementState,
     ensureLocalStreakPostersBackfilled,
     ensureDailyStreakCardGenerationStarted,
-    attachCompletionMessageWhenReady,
+    attachCompletionMessageWhenReady: onFirstCall(() => import('../review/completion_messages').then((m) => m.attachCompletionMessageWhenReady)),
     enterLoadingForHome,
     backfillCurrentUnitCards: backfillCurrentUnitCardsInBackground,
     onCardGenerated: (a, kind, unit) => {
       if (kind === 'story') startAfterStoryGenerated(a, unit);
     },
     ensureCompletionMessagePrefetchStarted: (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType),
-    showDifficultyExitPrompt,
-    openSharedLevelSwitchFlow,
+    showDifficultyExitPrompt: onFirstCall(() => import('../plans/difficulty_exit_prompt').then((m) => m.showDifficultyExitPrompt)),
+    openSharedLevelSwitchFlow: onFirstCall(() => import('../plans/level_switch_flow').then((m) => m.openSharedLevelSwitchFlow)),
     buildInitialUnit: buildInitialUnitForPlan,
-    generateFocusedContent: (a, request, level, code) => generateFocusedContent(a.aiService, request, level, code),
-    discoverContent: (a, freeText, interests, level, code) => discoverContent(a.aiService, freeText, interests, level, code),
+    generateFocusedContent: (a, request, level, code) =>
+      import('../onboarding/content_discovery').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
+    discoverContent: (a, freeText, interests, level, code) =>
+      import('../onboarding/content_discovery').then((m) => m.discoverContent(a.aiService, freeText, interests, level, code)),
     onboardingRecommendedTitlesEn: () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
-    customizeCurrentUnitToContent,
-    customizeCurrentUnitToMode,
-    customizeCurrentUnitToLevel,
-    openDialogueFromHomeWithPersonaGate,
-    openReviewCenter,
+    customizeCurrentUnitToContent: onFirstCall(() => import('../plans/content_customization').then((m) => m.customizeCurrentUnitToContent)),
+    customizeCurrentUnitToMode: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToMode)),
+    customizeCurrentUnitToLevel: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToLevel)),
+    openDialogueFromHomeWithPersonaGate: onFirstCall(() => import('../cards/dialogue/persona_portrait').then((m) => m.openDialogueFromHomeWithPersonaGate)),
+    openReviewCenter: onFirstCall(() => import('../review/review_center').then((m) => m.openReviewCenter)),
     openMusicFromProfile: (a) => withTextCatalogs(import('../cards/music/music_generation')).then((m) => m.openMusicFromProfile(a)),
     retryDramaGeneration: (a) => withTextCatalogs(import('../drama/drama_opening')).then((m) => m.retryDramaGeneration(a)),
     prefetchOnboardingFirstStoryCoverForCurrentUnit: (a) =>
@@ -138,13 +136,14 @@ function appHooks(): AppHooks {
     ensureDialoguePersonaImageGenerationStarted,
     restoreStreakWorkspaceStateFromServerDetail,
     recoverLearningStatsFromWorkspaces,
-    retryPendingDailyReviewCompletionIfNeeded,
-    uploadPendingKnowledgePoints,
-    sendPendingDialogueHistory,
+    retryPendingDailyReviewCompletionIfNeeded: onFirstCall(() => import('../review/review_rounds').then((m) => m.retryPendingDailyReviewCompletionIfNeeded)),
+    uploadPendingKnowledgePoints: onFirstCall(() => import('../shared/notebook_sync').then((m) => m.uploadPendingKnowledgePoints)),
+    sendPendingDialogueHistory: onFirstCall(() => import('../cards/dialogue/dialogue_history_sync').then((m) => m.sendPendingDialogueHistory)),
     // The rating prompt and its feedback form come in a chunk of their own.
     onConsecutiveStreakMilestone: (a, streak) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onConsecutiveStreakMilestone(a, streak)),
     onEnterStreakPageForReviewPrompt: (a) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onEnterStreakPageForReviewPrompt(a)),
-    refreshHomeTutorTips: (a) => void refreshHomeNeluRecommendedTips(a),
+    // A language change remakes the tutor's tips; their module comes with home or with this call.
+    refreshHomeTutorTips: (a) => void import('../home/tutor_tip_refresh').then((m) => m.refreshHomeNeluRecommendedTips(a)).catch(() => undefined),
   };
 }
 

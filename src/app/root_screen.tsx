@@ -8,7 +8,6 @@ import { useBackGestureGuard } from '../core/back_gesture';
 import { PendingRouteScreen } from '../core/views/pending_route_screen';
 import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_view';
 import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
-import { HomeScreen } from '../home/home_screen';
 import { prefetchHomePictures } from '../home/home_pictures';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from '../core/after_next_paint';
@@ -26,18 +25,18 @@ function BootScreen() {
 }
 
 /**
- * The first screens of a cold start come with the app: the spinner, sign-in, and the screens a
- * stored account opens on, home. The story a
- * restored unit may open on is a chunk of its own: the sign-in screen must not wait for it.
+ * The first screens of a cold start come with the app: the spinner and sign-in. Home, which a
+ * stored account opens on, is a chunk of its own fetched as soon as the start finds that account
+ * (see prefetchStoredAccountScreen), so that the sign-in screen does not wait for it.
  */
 const firstScreens: Partial<Record<AppRoute, ScreenComponent>> = {
   boot: BootScreen,
   auth: AuthScreen,
-  home: HomeScreen,
 };
 
 /** Every other screen comes in a chunk of its own, fetched when its route is shown or becomes likely. */
 const lazyScreens: Partial<Record<AppRoute, LazyView<ScreenProps>>> = {
+  home: lazyView(() => import('../home/home_screen'), (m) => m.HomeScreen),
   loading: lazyView(() => import('../loading/loading_screen'), (m) => m.LoadingScreen),
   lab: lazyView(() => import('../settings/lab_screen'), (m) => m.LabScreen),
   uiStandards: lazyView(() => import('../core/ui_standards_screen'), (m) => m.UiStandardsScreen),
@@ -62,6 +61,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   // A sign-in goes on to the restore or a new plan (the loading screen), or a first run.
   auth: () => {
     prefetchSignInPages();
+    lazyScreens.home?.prefetch();
     lazyScreens.loading?.prefetch();
     lazyScreens.onboarding?.prefetch();
   },
@@ -101,6 +101,11 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   music: () => lazyScreens.complete?.prefetch(),
 };
 
+/** The start found a stored account: the screen it opens on is fetched while its snapshot loads. */
+export function prefetchStoredAccountScreen(): void {
+  lazyScreens.home?.prefetch();
+}
+
 /** Fetches the chunks the shown route is likely to need next. */
 export function prefetchLikelyScreens(route: AppRoute): void {
   likelyNext[route]?.();
@@ -131,8 +136,9 @@ export function RootScreen({ app }: { app: AppState }) {
   });
   const route = app.route;
   useEffect(() => {
-    // After the route's first frame is painted, so that the fetch does not hold up what it shows.
-    afterNextPaint(() => prefetchLikelyScreens(route));
+    // After the route's first frame is painted and its own chunk is in, so that the fetches do not
+    // hold up what it shows.
+    afterNextPaint(() => void (lazyScreens[route]?.prefetch() ?? Promise.resolve()).then(() => prefetchLikelyScreens(route)));
   }, [route]);
   // After a change of language the screen waits for its texts (the first start has them already).
   const textsReady = useTextCatalogs([app.uiLanguageCode]);

@@ -58,7 +58,7 @@ export interface AppServices {
   dialogueHistoryRepository: DialogueHistoryRepository;
   feedbackRepository: FeedbackRepository;
   aiService: AiService;
-  musicRepository: MusicRepository;
+  musicRepository: Pick<MusicRepository, 'generateMusicCard'>;
 }
 
 export class AppState extends ChangeNotifier {
@@ -79,7 +79,7 @@ export class AppState extends ChangeNotifier {
   /** Every model, picture, speech and transcription request goes through it. */
   aiService: AiService;
   /** Makes the units' songs; one for the whole run. */
-  musicRepository: MusicRepository;
+  musicRepository: Pick<MusicRepository, 'generateMusicCard'>;
 
   // 2. Account, languages and server flags
   accounts: LocalAuthAccount[] = [];

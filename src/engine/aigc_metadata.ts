@@ -2,7 +2,7 @@
 // flavours: an ID3v2.3 comment frame in front of MP3 speech, PNG text entries in pictures.
 // Labelling never fails the caller: on any error the media stays unlabelled.
 
-import { concatBytes, decodePng, encodePng } from '../platform/image_codec';
+import { concatBytes } from '../platform/png_bytes';
 
 export const aigcProviderCode = 'ORVN-VELMORA-001';
 export const aigcSpec = 'GB45438-2025';
@@ -49,15 +49,6 @@ export function embedAigcMp3(bytes: Uint8Array, source: AigcLabelSource = {}): U
   }
 }
 
-/** The PNG with the entries "aigc", "aigc-spec" and "aigc-provider"; other bytes come back unchanged. */
-export function embedAigcPng(bytes: Uint8Array, source: AigcLabelSource = {}): Uint8Array {
-  try {
-    return withPngTextEntries(bytes, aigcPngTextEntries(source));
-  } catch {
-    return bytes;
-  }
-}
-
 /** The text entries that label a picture, in the order they are written. */
 export function aigcPngTextEntries(source: AigcLabelSource = {}): Array<[string, string]> {
   return [
@@ -65,15 +56,4 @@ export function aigcPngTextEntries(source: AigcLabelSource = {}): Array<[string,
     ['aigc-spec', aigcSpec],
     ['aigc-provider', aigcProviderCode],
   ];
-}
-
-/**
- * The PNG encoded again with the entries set: an existing entry keeps its place, a new one follows
- * the picture's own. Raises for bytes that are not a valid PNG. Pure, so that a worker can run it.
- */
-export function withPngTextEntries(bytes: Uint8Array, added: Array<[string, string]>): Uint8Array {
-  const picture = decodePng(bytes);
-  const entries = new Map(picture.textEntries);
-  for (const [key, value] of added) entries.set(key, value);
-  return encodePng(picture, entries);
 }

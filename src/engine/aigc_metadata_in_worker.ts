@@ -2,8 +2,8 @@
 // thread for seconds, which on the page's would freeze the screen. The bytes are those of
 // `embedAigcPng`; the label's time and id are taken here, when the picture arrives.
 
-import { isPng } from '../platform/image_codec';
-import { aigcPngTextEntries, withPngTextEntries, type AigcLabelSource } from './aigc_metadata';
+import { isPng } from '../platform/png_bytes';
+import { aigcPngTextEntries, type AigcLabelSource } from './aigc_metadata';
 import type { AigcPngAnswer, AigcPngRequest } from './aigc_png.worker';
 
 /**
@@ -16,6 +16,7 @@ export async function embedAigcPngInWorker(bytes: Uint8Array, source: AigcLabelS
   const answer = await labelInWorker(bytes, entries);
   if (answer) return answer.ok ? answer.bytes : bytes;
   try {
+    const { withPngTextEntries } = await import('./aigc_png_label');
     return withPngTextEntries(bytes, entries);
   } catch {
     return bytes;

@@ -1,7 +1,7 @@
 // Labels a PNG off the UI thread: decoding and encoding a large picture again takes seconds. One
 // request per worker.
 
-import { withPngTextEntries } from './aigc_metadata';
+import { withPngTextEntries } from './aigc_png_label';
 
 export interface AigcPngRequest {
   bytes: Uint8Array;

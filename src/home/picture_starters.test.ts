@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from '../generation/unit_generation_pipeline';
 import { enterLoadingForHome } from '../loading/loading_sessions';
 import { readyUnit } from '../generation/testing/pipeline_fixtures';
-import { startAfterStoryGenerated } from '../cards/story/story_unit_task';
+import { startAfterStoryGenerated } from '../cards/story/story_after_generation';
 import type { AppState } from '../core/app_state';
 import { after, useCapturedLog, makeCoverApp, pictureAnswer, picturePrompts } from './testing/cover_fixtures';
 

@@ -2,6 +2,9 @@
 // and written by our own chunk code below, so that text entries can be set with the pixels unchanged.
 
 import { unzlibSync, zlibSync } from 'fflate';
+import { concatBytes, isPng, pngSignature } from './png_bytes';
+
+export { concatBytes, isPng, pngSignature };
 
 export interface DecodedImageInfo {
   width: number;
@@ -15,8 +18,6 @@ export interface ImageCodec {
 }
 
 // --- PNG -----------------------------------------------------------------------------------------
-
-export const pngSignature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 export interface PngChunk {
   type: string;
@@ -84,10 +85,6 @@ function latin1Text(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) out += String.fromCharCode(b);
   return out;
-}
-
-export function isPng(bytes: Uint8Array): boolean {
-  return bytes.length >= 8 && pngSignature.every((b, i) => bytes[i] === b);
 }
 
 const channelsByColorType: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -279,16 +276,6 @@ export function encodePng(picture: PngPicture, textEntries: Map<string, string> 
   writeText();
   out.push(chunkBytes('IEND', new Uint8Array(0)));
   return concatBytes(out);
-}
-
-export function concatBytes(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /** The PNG's text entries; none for bytes that are not a valid PNG. */

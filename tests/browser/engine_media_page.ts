@@ -6,7 +6,7 @@ import { MediaRecorderAudioRecorder } from '../../src/platform/audio_recorder';
 import { FetchHttp } from '../../src/platform/http';
 import { AiService } from '../../src/engine/ai_service';
 import { AsrService } from '../../src/engine/asr_service';
-import { embedAigcPng } from '../../src/engine/aigc_metadata';
+import { embedAigcPng } from '../../src/engine/aigc_png_label';
 import { embedAigcPngInWorker } from '../../src/engine/aigc_metadata_in_worker';
 import { resolveStoredCoverImagePath } from '../../src/engine/images';
 import { playBundledAssetAudioAndWait } from '../../src/engine/sound_assets';

@@ -3,14 +3,12 @@
 
 import type { AppState } from '../../core/app_state';
 import { pushLog } from '../../core/diagnostics';
-import { errorText } from '../../platform/error_text';
 import { StoryCardData } from '../../core/records/story_card';
 import type { UnitProgress } from '../../core/records/unit_progress';
 import type { GeneratedStory } from './generated_story';
 import { generateStory } from './story_generation';
-import { prefetchStoryOpeningAudio, storyLevelOf } from './story_opening_audio';
+import { storyLevelOf } from './story_opening_audio';
 import { normalizedStorySpeakerGender } from './story_speakers';
-import { startStorySpeakerAvatarsInBackground } from './story_portraits';
 
 /** The card of a generated story under the given id; a later profile of the same speaker wins. */
 export function storyCardFromGenerated(id: string, story: GeneratedStory): StoryCardData {
@@ -49,15 +47,4 @@ export async function generateStoryCardForUnit(app: AppState, unit: UnitProgress
     app.learnerLanguageCode,
   );
   return story ? storyCardFromGenerated(unit.story.id, story) : undefined;
-}
-
-/** Started, without waiting, once a generated story is stored in the current unit. */
-export function startAfterStoryGenerated(app: AppState, unit: UnitProgress): void {
-  try {
-    startStorySpeakerAvatarsInBackground(app);
-  } catch (error) {
-    // The portraits report their own failures; the stored story stays as it is.
-    pushLog(app, `story_avatar:error ${errorText(error)}`);
-  }
-  void prefetchStoryOpeningAudio(app, unit.story);
 }

@@ -28,8 +28,8 @@ type TrackedPromise<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'reje
 export interface LazyView<P> {
   /** Renders the view; the chunk is fetched on the first render. */
   readonly View: ComponentType<P>;
-  /** Starts the fetch of the chunk without rendering; harmless when it is already there. */
-  prefetch(): void;
+  /** Starts the fetch of the chunk without rendering; harmless when it is already there. Settles when the fetch does. */
+  prefetch(): Promise<void>;
 }
 
 /**
@@ -105,7 +105,10 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
 
   return {
     View: Loaded,
-    prefetch: () => void fetchChunk().catch((e: LazyChunkLoadError) => e.forget()),
+    prefetch: () => fetchChunk().then(
+      () => undefined,
+      (e: LazyChunkLoadError) => e.forget(),
+    ),
   };
 }
 
