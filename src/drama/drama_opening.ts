@@ -6,7 +6,7 @@ import type { AppState } from '../core/app_state';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
 import { generationErrorText } from '../core/generation_errors';
-import { beginLoadingSession, markLoadingFailure, markLoadingSuccess } from '../core/loading_session';
+import { beginLoadingSession, isLoadingSessionShown, markLoadingFailure, markLoadingSuccess } from '../core/loading_session';
 import { clearOpenedFromHome } from '../core/root_navigation';
 import { generateDrama } from './drama_generation';
 import { dramaNeedsImageGen, generateDramaImagesInBackground } from './drama_pictures';
@@ -45,11 +45,6 @@ export async function openDramaFromProfile(app: AppState): Promise<void> {
   await runDramaGeneration(app);
 }
 
-/** Whether the loading screen still shows the session the generation was started from. */
-function stillShown(app: AppState, sessionId: string): boolean {
-  return app.route === AppRoute.loading && app.loadingTarget === LoadingTarget.drama && app.loadingSessionId === sessionId;
-}
-
 /** Generates the current unit's episode and opens it; every failure ends as a loading failure. */
 export async function runDramaGeneration(app: AppState): Promise<void> {
   const unit = app.currentUnit;
@@ -83,7 +78,7 @@ export async function runDramaGeneration(app: AppState): Promise<void> {
     pushLog(app, `drama_loading:ready id=${drama.id} beats=${drama.beats.length}`);
     app.dramaCache.set(unit.packId, drama);
     // The learner may have left the loading screen meanwhile: the episode waits in the cache.
-    const shown = stillShown(app, sessionId);
+    const shown = isLoadingSessionShown(app, LoadingTarget.drama, sessionId);
     if (shown) showNewDramaSession(app, drama);
     markLoadingSuccess(app, { loadingTarget: 'drama', result: 'success' });
     app.notifyListeners();
