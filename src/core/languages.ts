@@ -107,6 +107,17 @@ export const exactThenOtherChineseThenEnglish: TextFallbackRule = (code) => {
 };
 
 /**
+ * A missing code counts as Simplified Chinese; a code among `codes`, compared exactly, reads its
+ * own texts, then English; every other code reads English.
+ */
+export function listedLanguagesThenEnglish(codes: readonly string[]): TextFallbackRule {
+  return (code) => {
+    const c = code ?? 'zh-Hans';
+    return codes.includes(c) ? [c, 'en'] : ['en'];
+  };
+}
+
+/**
  * A missing code counts as Simplified Chinese; each of the nine learner-language codes, compared
  * exactly, has its own column; every other code reads English.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogFileLanguage, catalogText, defineTextCatalog, loadTextCatalogs, textCatalogsLoaded, textCatalogsSettled } from './text_catalogs';
+import { catalogFileLanguage, catalogText, defineTextCatalog, filledText, loadTextCatalogs, textCatalogsLoaded, textCatalogsSettled } from './text_catalogs';
 import { exactThenEnglish, exactThenOtherChineseThenEnglish } from './languages';
 
 type Catalog = Readonly<Record<string, string>>;
@@ -67,5 +67,21 @@ describe('loading catalogs', () => {
     // The failed language is fetched again on the next ask.
     await loadTextCatalogs(['ja']);
     expect(fetched.filter((c) => c === 'ja')).toHaveLength(2);
+  });
+});
+
+describe('reading a catalog', () => {
+  it('reads only its own languages and keys, whatever the code', () => {
+    const catalog = defineTextCatalog({ hi: 'Hi' }, { '/src/z/texts/t/fr.ts': { default: { hi: 'Salut' } } }, exactThenEnglish);
+    expect(['fr', '__proto__', 'constructor', 'toString'].map((code) => catalogText(catalog, 'hi', code))).toEqual(['Salut', 'Hi', 'Hi', 'Hi']);
+    expect(['constructor', 'toString', '__proto__'].map((key) => catalogText(catalog, key, '__proto__'))).toEqual(['constructor', 'toString', '__proto__']);
+  });
+
+  it.each([
+    ['every placeholder that has a value', '{date} ({n} days)', { date: 'May 1', n: 3 }, 'May 1 (3 days)'],
+    ['one without a value stays', '{m} of {n}', { n: 2 }, '{m} of 2'],
+    ['a value is not read again for placeholders', '{a}{b}', { a: '{b}', b: '$&' }, '{b}$&'],
+  ])('fills %s', (_, text, values, expected) => {
+    expect(filledText(text, values)).toBe(expected);
   });
 });

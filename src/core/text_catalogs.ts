@@ -134,7 +134,8 @@ export function defineTextCatalog<T extends CatalogTexts>(
 /** The key's text by the catalog's fallback rule; a key without a text in any of its languages comes back as it is. */
 export function catalogText<K extends string>(catalog: TextCatalog<K>, key: K | (string & {}), languageCode: string | null | undefined): string {
   for (const code of catalog.rule(languageCode)) {
-    const texts = catalog.byLanguage[code];
+    // Own languages only: an odd code such as "__proto__" must not reach an object's members.
+    const texts = Object.hasOwn(catalog.byLanguage, code) ? catalog.byLanguage[code] : undefined;
     if (texts !== undefined && Object.hasOwn(texts, key)) return texts[key]!;
   }
   return key;
@@ -183,4 +184,9 @@ export async function withTextCatalogs<M>(module: Promise<M>): Promise<M> {
   const loaded = await module;
   await textCatalogsSettled();
   return loaded;
+}
+
+/** The text with each "{name}" placeholder that `values` has replaced by its value; the others stay. */
+export function filledText(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{([A-Za-z_]+)\}/g, (placeholder, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : placeholder));
 }
