@@ -1,20 +1,7 @@
 import type { SettingsTexts } from './en';
+import zh_hans from './zh_hans';
 
 // The Simplified texts, but for the log-out row, which alone has a traditional form of its own.
-const zh_hant: SettingsTexts = {
-  title: '设置',
-  edit: '编辑',
-  user_id: '用户编号',
-  user_id_copied: '用户编号已复制：',
-  native_language: '母语',
-  user_agreement: '用户协议',
-  privacy_policy: '隐私政策',
-  about: '关于 Velmora',
-  logout: '退出登入',
-  delete_account: '注销账号',
-  choose_language: '选择母语',
-  confirm: '确认',
-  language_updated: '母语已更新',
-};
+const zh_hant: SettingsTexts = { ...zh_hans, logout: '退出登入' };
 
 export default zh_hant;
