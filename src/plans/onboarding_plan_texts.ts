@@ -1,8 +1,9 @@
 // Two texts the first-run plan view shares with the plan screen: the label of a learning purpose
 // and the one-sentence summary of a plan's stage.
 
-import { uiLanguageThenEnglish } from '../core/languages';
-import { catalogText, defineTextCatalog, filledText } from '../core/text_catalogs';
+import { uiLanguageCodes, uiLanguageThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog, filledText, loadCatalogLanguages } from '../core/text_catalogs';
+import { kPlanTexts } from '../sync/plan_texts';
 import en from './texts/stage_summaries/en';
 
 const purposeLabels: Readonly<Record<string, string>> = {
@@ -24,6 +25,9 @@ const stageSummaries = defineTextCatalog(
   uiLanguageThenEnglish,
   { everyLanguage: true },
 );
+// The plan texts of the first-run plan view are in the first chunk, which loads only the
+// languages read; the view's chunk brings the others (a failed one falls back by its rule).
+loadCatalogLanguages(kPlanTexts, uiLanguageCodes).catch(() => undefined);
 
 /** One sentence on a stage of a plan: the first names its source ("this source" when blank). */
 export function localizedPlanStageSummary(languageCode: string, stageIndex: number, sourceTitle: string): string {

@@ -7,10 +7,9 @@ import { catalogText, defineTextCatalog, filledText } from '../core/text_catalog
 import en from './texts/plan/en';
 
 // A missing code means Simplified Chinese; codes are compared exactly; any other code gets English.
-// The first run shows these texts and switches language on the spot, so every language comes.
-const planTexts = defineTextCatalog(en, { ...import.meta.glob('/src/sync/texts/plan/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/sync/texts/plan/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, learnerColumnElseEnglish, {
-  everyLanguage: true,
-});
+// The module is part of the first chunk, so only the languages read come; the first run, which
+// switches language on the spot, asks for the others with its own chunk.
+export const kPlanTexts = defineTextCatalog(en, { ...import.meta.glob('/src/sync/texts/plan/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/sync/texts/plan/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, learnerColumnElseEnglish);
 
 /** The keys whose texts stand as they are. */
 const fixedKeys: ReadonlySet<string> = new Set(['status_done', 'created_meta', 'switching', 'switcher_title', 'switcher_subtitle', 'recustomize_plan']);
@@ -25,7 +24,7 @@ export interface PlanTextOptions {
 
 /** The text of a key of the plan text table; a key outside the table comes back unchanged. */
 export function localizedPlanText(key: string, languageCode: string | null | undefined, options: PlanTextOptions = {}): string {
-  const text = (k: keyof typeof en) => catalogText(planTexts, k, languageCode);
+  const text = (k: keyof typeof en) => catalogText(kPlanTexts, k, languageCode);
   const n = (options.index ?? 0) + 1;
   switch (key) {
     case 'stage_badge':
@@ -42,5 +41,5 @@ export function localizedPlanText(key: string, languageCode: string | null | und
     case 'current_plan':
       return currentPlanTitleText(learnerColumnElseEnglish(languageCode)[0]);
   }
-  return fixedKeys.has(key) ? catalogText(planTexts, key, languageCode) : key;
+  return fixedKeys.has(key) ? catalogText(kPlanTexts, key, languageCode) : key;
 }
