@@ -31,12 +31,10 @@ import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
-import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
 import { ensureHomeCardImageGenerationStarted, startHomeCardImageBackfill } from '../shared/home_card_images';
 import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portraits';
 import { startAfterStoryGenerated } from '../cards/story/story_after_generation';
 import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
-import { ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -112,7 +110,9 @@ function appHooks(): AppHooks {
     onCardGenerated: (a, kind, unit) => {
       if (kind === 'story') startAfterStoryGenerated(a, unit);
     },
-    ensureCompletionMessagePrefetchStarted: (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType),
+    // Started by the card screens, whose chunks come later anyway.
+    ensureCompletionMessagePrefetchStarted: (a, cardType) =>
+      void import('../review/completion_messages').then((m) => m.ensureCompletionMessagePrefetchStarted(a, cardType)).catch(() => undefined),
     showDifficultyExitPrompt: onFirstCall(() => import('../plans/difficulty_exit_prompt').then((m) => m.showDifficultyExitPrompt)),
     openSharedLevelSwitchFlow: onFirstCall(() => import('../plans/level_switch_flow').then((m) => m.openSharedLevelSwitchFlow)),
     buildInitialUnit: buildInitialUnitForPlan,
@@ -120,7 +120,10 @@ function appHooks(): AppHooks {
       import('../onboarding/content_discovery').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
     discoverContent: (a, freeText, interests, level, code) =>
       import('../onboarding/content_discovery').then((m) => m.discoverContent(a.aiService, freeText, interests, level, code)),
-    onboardingRecommendedTitlesEn: () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
+    onboardingRecommendedTitlesEn: () =>
+      import('../onboarding/data/onboarding_interest_recommendations').then((m) =>
+        Object.values(m.kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
+      ),
     customizeCurrentUnitToContent: onFirstCall(() => import('../plans/content_customization').then((m) => m.customizeCurrentUnitToContent)),
     customizeCurrentUnitToMode: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToMode)),
     customizeCurrentUnitToLevel: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToLevel)),
