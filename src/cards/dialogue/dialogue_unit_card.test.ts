@@ -29,8 +29,9 @@ const savedUnit = (app: AppState) => {
 };
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-// The picture prompts come with the first picture; loaded here so that the fake clock sees only the app's own waits.
-beforeAll(() => import('../../engine/image_prompts'));
+// The portrait's module and the picture prompts come with the first portrait; loaded here so that
+// the fake clock sees only the app's own waits.
+beforeAll(() => Promise.all([import('./persona_portrait'), import('../../engine/image_prompts')]));
 
 beforeEach(() => {
   vi.useFakeTimers();
