@@ -27,9 +27,13 @@ const pairs = Number(process.env.BENCH_PAIRS ?? 7);
 // The app's text lookups read their catalogs through `import.meta.glob`, which only Vite gives: the
 // modules that reach them load through Vite's module runner.
 const viteImport = async <T>(file: string) => (await runnerImport<T>(path.join(root, file), { logLevel: 'error' })).module;
+const nodeEnv = process.env.NODE_ENV;
 const { localizedAuthText } = await viteImport<typeof import('../src/accounts/auth_texts')>('src/accounts/auth_texts.ts');
 const { signInByPhone } = await viteImport<typeof import('../tests/browser/account_support')>('tests/browser/account_support.ts');
 const { phoneAccountWithPlan } = await viteImport<typeof import('../tests/browser/plan_account')>('tests/browser/plan_account.ts');
+// The runner sets NODE_ENV to "development", which would give both pages React's development build.
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 
 /** The text both pages show: the guest entry of the sign-in screen in the browser's language (zh-CN). */
 const signInText = localizedAuthText('guest_mode', 'zh-Hans');
@@ -180,8 +184,7 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   console.log('building the app and the bare page …');
-  // The build a learner gets: Vite's module runner above leaves NODE_ENV at "development".
-  const appDist = await buildApp({ ...defaultBuildEnv, NODE_ENV: 'production' }, { force: true });
+  const appDist = await buildApp(defaultBuildEnv, { force: true });
   const bareDist = await buildBarePage();
 
   const { startServer } = await import('../backend/src/server');

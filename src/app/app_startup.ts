@@ -46,6 +46,9 @@ export async function initialize(app: AppState): Promise<void> {
   setUiLanguageFromDevice(app);
 
   await platform.keyValueStore.open();
+  // A device with an active account opens on home: its chunk is fetched from here, while the
+  // storefront, the analytics state and the account list are read.
+  if (platform.keyValueStore.getString(activeUserIdStorageKey)?.trim()) prefetchStoredAccountScreen();
   void recordReviewPromptActiveDay(app).catch(() => undefined);
 
   // The storefront query and the analytics set-up do not depend on each other, so they overlap.
