@@ -65,16 +65,30 @@ function preloadFirstScreenFaces(): Plugin {
  * first chunk keeps exactly what it had: a module the entry reaches through static imports is never
  * taken, and the group takes no dependencies of its own accord.
  */
-function homeChunk(): { plugin: Plugin; initial: (id: string) => boolean; home: (id: string) => boolean } {
+function homeChunk(): Plugin {
   const home = '/src/home/home_screen.tsx';
   let initial = new Set<string>();
   let captured = new Set<string>();
+  let strictEntry = false;
   return {
-    initial: (id) => initial.has(id),
-    home: (id) => captured.has(id),
-    plugin: {
       name: 'velmora-home-chunk',
       apply: 'build',
+      // A build of one module that keeps its exports exactly (a library check) has no home to group.
+      options(input) {
+        strictEntry = input.preserveEntrySignatures === 'strict';
+      },
+      outputOptions(output) {
+        if (strictEntry) return output;
+        return {
+          ...output,
+          codeSplitting: {
+            groups: [
+              { name: 'index', test: (id: string) => initial.has(id), includeDependenciesRecursively: false },
+              { name: 'home_screen', test: (id: string) => captured.has(id), includeDependenciesRecursively: false },
+            ],
+          },
+        };
+      },
       buildEnd() {
         const closure = (roots: string[]) => {
           const seen = new Set<string>();
@@ -90,14 +104,11 @@ function homeChunk(): { plugin: Plugin; initial: (id: string) => boolean; home: 
         initial = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
         captured = new Set([...closure(ids.filter((id) => id.endsWith(home)))].filter((id) => !initial.has(id)));
       },
-    },
   };
 }
 
-const home = homeChunk();
-
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webManifestPlugin(), preloadFirstScreenFaces(), home.plugin],
+  plugins: [react(), webManifestPlugin(), preloadFirstScreenFaces(), homeChunk()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     ...blankedAiKeys(mode),
@@ -114,15 +125,5 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: false,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            { name: 'index', test: home.initial, includeDependenciesRecursively: false },
-            { name: 'home_screen', test: home.home, includeDependenciesRecursively: false },
-          ],
-        },
-      },
-    },
   },
 }));
