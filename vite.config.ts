@@ -58,8 +58,57 @@ function preloadFirstScreenFaces(): Plugin {
   };
 }
 
+/**
+ * Home, which a returning learner's start fetches at once, comes with everything it imports that the
+ * first chunk does not hold in one file: split automatically, that closure is a few dozen small
+ * shared chunks, and over HTTP/1.1's six connections each round of them costs a round trip. The
+ * first chunk keeps exactly what it had: a module the entry reaches through static imports is never
+ * taken, and the group takes no dependencies of its own accord.
+ */
+function homeChunk(): Plugin {
+  const home = '/src/home/home_screen.tsx';
+  let initial = new Set<string>();
+  let captured = new Set<string>();
+  let strictEntry = false;
+  return {
+      name: 'velmora-home-chunk',
+      apply: 'build',
+      // A build of one module that keeps its exports exactly (a library check) has no home to group.
+      options(input) {
+        strictEntry = input.preserveEntrySignatures === 'strict';
+      },
+      outputOptions(output) {
+        if (strictEntry) return output;
+        return {
+          ...output,
+          codeSplitting: {
+            groups: [
+              { name: 'index', test: (id: string) => initial.has(id), includeDependenciesRecursively: false },
+              { name: 'home_screen', test: (id: string) => captured.has(id), includeDependenciesRecursively: false },
+            ],
+          },
+        };
+      },
+      buildEnd() {
+        const closure = (roots: string[]) => {
+          const seen = new Set<string>();
+          const open = [...roots];
+          for (let id = open.pop(); id !== undefined; id = open.pop()) {
+            if (seen.has(id)) continue;
+            seen.add(id);
+            open.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+          }
+          return seen;
+        };
+        const ids = [...this.getModuleIds()];
+        initial = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+        captured = new Set([...closure(ids.filter((id) => id.endsWith(home)))].filter((id) => !initial.has(id)));
+      },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webManifestPlugin(), preloadFirstScreenFaces()],
+  plugins: [react(), webManifestPlugin(), preloadFirstScreenFaces(), homeChunk()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     ...blankedAiKeys(mode),

@@ -2,9 +2,10 @@
 // gzipped, from a production build of the app as the browser tests build it. A failure names the
 // chunks and their largest modules, which is where to look.
 //
-// Initial JS: the goal is 150 kB. The first chunk still carries every interface language's texts,
-// which one catalog per language will take out; until then the budget is the size the build has
-// now, rounded up a little. A change that must raise a budget says so in its commit.
+// Initial JS: 150 kB, the goal. What runs only after the first screen shows (card generators,
+// pictures, closing messages, the cloud pull, the rating prompt) comes with its first call, so the
+// first chunk holds React, the start-up sequence and the sign-in screen. A change that must raise a
+// budget says so in its commit.
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { build, type Rolldown } from 'vite';
 import { defaultBuildEnv } from '../tests/browser/build_app';
 import { gzippedSize, initialPageFiles } from './initial_page';
 
-const budgetsKb = { initialJs: 185, blockingCss: 15 };
+const budgetsKb = { initialJs: 150, blockingCss: 15 };
 
 const root = path.resolve(import.meta.dirname, '..');
 

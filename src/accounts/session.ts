@@ -15,7 +15,7 @@ import { loadSnapshotForCurrentAccount } from '../core/snapshot_loader';
 import { copyStoredSnapshot, persistSnapshotForUserId } from '../core/snapshot';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
-import { refreshCloudLearningState } from '../sync/cloud_pull';
+import { refreshCloudLearningStateOnDemand } from '../sync/cloud_learning_refresh';
 
 // ---------------------------------------------------------------------------------------------
 // Session answers
@@ -63,7 +63,7 @@ export async function applyServerAuthSession(app: AppState, answer: JsonMap): Pr
     app.notifyListeners();
     runInBackground(app, 'plans_refresh', () => refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true }));
   }
-  runInBackground(app, 'cloud_learning', () => refreshCloudLearningState(app));
+  runInBackground(app, 'cloud_learning', () => refreshCloudLearningStateOnDemand(app));
   void refreshAccountState(app);
 }
 

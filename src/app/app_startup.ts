@@ -10,7 +10,7 @@ import { canAttemptServerRestore, hasServerPlanSession } from '../core/session_t
 import { accountsStorageKey, activeUserIdStorageKey, loadStoredAccounts } from '../core/account_store';
 import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
-import { refreshCloudLearningState } from '../sync/cloud_pull';
+import { refreshCloudLearningStateOnDemand } from '../sync/cloud_learning_refresh';
 import { pushLog, runInBackground } from '../core/diagnostics';
 import { prefetchStoredAccountScreen } from './root_screen';
 
@@ -46,6 +46,9 @@ export async function initialize(app: AppState): Promise<void> {
   setUiLanguageFromDevice(app);
 
   await platform.keyValueStore.open();
+  // A device with an active account opens on home: its chunk is fetched from here, while the
+  // storefront, the analytics state and the account list are read.
+  if (platform.keyValueStore.getString(activeUserIdStorageKey)?.trim()) prefetchStoredAccountScreen();
   void recordReviewPromptActiveDay(app).catch(() => undefined);
 
   // The storefront query and the analytics set-up do not depend on each other, so they overlap.
@@ -95,7 +98,7 @@ export async function initialize(app: AppState): Promise<void> {
       // The snapshot already chose the screen; the refresh brings the plans up to date under it.
       runInBackground(app, 'plans_refresh', () => refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true, keepCurrentRoute: true }));
       runInBackground(app, 'account_state', () => refreshAccountState(app));
-      runInBackground(app, 'cloud_learning', () => refreshCloudLearningState(app));
+      runInBackground(app, 'cloud_learning', () => refreshCloudLearningStateOnDemand(app));
     }
   } catch (e) {
     pushLog(app, `snapshot:load_error ${String(e)}`);

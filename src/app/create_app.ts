@@ -2,9 +2,11 @@
 // that go up a floor with the functions of the subsystems that own them.
 
 import { withTextCatalogs } from '../core/text_catalogs';
+import { pushLog } from '../core/diagnostics';
 import { AppConfig } from '../app_config';
 import { AppState, type AppServices } from '../core/app_state';
 import type { AppHooks } from '../core/app_hooks';
+import type { UnitProgress } from '../core/records/unit_progress';
 import type { MusicRepository } from '../cards/music/music_repository';
 import { ensureFreshServerAccessToken, renewRejectedAccessToken } from '../core/session_tokens';
 import { AiService } from '../engine/ai_service';
@@ -31,12 +33,6 @@ import { refreshAchievementState } from '../streak/achievements';
 import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
 import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
 import { buildInitialUnitForPlan } from '../plans/initial_unit';
-import { kOnboardingInterestRecommendations } from '../onboarding/data/onboarding_interest_recommendations';
-import { ensureHomeCardImageGenerationStarted, startHomeCardImageBackfill } from '../shared/home_card_images';
-import { startStorySpeakerAvatarsInBackground } from '../cards/story/story_portraits';
-import { startAfterStoryGenerated } from '../cards/story/story_after_generation';
-import { ensureDialoguePersonaImageGenerationStarted } from '../cards/dialogue/persona_portrait';
-import { ensureCompletionMessagePrefetchStarted } from '../review/completion_messages';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -87,11 +83,28 @@ function onFirstCall<A extends unknown[], R>(load: () => Promise<(...args: A) =>
 }
 
 /**
+ * A background registry call (it neither raises nor is waited for) whose module comes with its first
+ * call; a module that cannot be fetched is logged, as the call's own failures are.
+ */
+function startedOnFirstCall<A extends unknown[]>(
+  name: string,
+  load: () => Promise<(app: AppState, ...args: A) => unknown>,
+): (app: AppState, ...args: A) => void {
+  return (app, ...args) =>
+    void load()
+      .then((call) => call(app, ...args))
+      .catch((e: unknown) => pushLog(app, `${name}:error ${String(e)}`));
+}
+
+/**
  * Every slot of the registry, each with the function of the subsystem that owns it. A slot whose
  * module the first screen does not need, and whose callers read nothing it changes in the same
  * turn, fetches its module on first call, so that the first chunk stays small.
  */
 function appHooks(): AppHooks {
+  const startAfterStoryGenerated = startedOnFirstCall<[UnitProgress]>('story_after_generation', () =>
+    import('../cards/story/story_after_generation').then((m) => m.startAfterStoryGenerated),
+  );
   return {
     cardGenerators: {
       story: onFirstCall(() => import('../cards/story/story_unit_task').then((m) => m.generateStoryCardForUnit)),
@@ -112,7 +125,10 @@ function appHooks(): AppHooks {
     onCardGenerated: (a, kind, unit) => {
       if (kind === 'story') startAfterStoryGenerated(a, unit);
     },
-    ensureCompletionMessagePrefetchStarted: (a, cardType) => void ensureCompletionMessagePrefetchStarted(a, cardType),
+    // Started by the card screens, whose chunks come later anyway.
+    ensureCompletionMessagePrefetchStarted: startedOnFirstCall('completion_message', () =>
+      import('../review/completion_messages').then((m) => m.ensureCompletionMessagePrefetchStarted),
+    ),
     showDifficultyExitPrompt: onFirstCall(() => import('../plans/difficulty_exit_prompt').then((m) => m.showDifficultyExitPrompt)),
     openSharedLevelSwitchFlow: onFirstCall(() => import('../plans/level_switch_flow').then((m) => m.openSharedLevelSwitchFlow)),
     buildInitialUnit: buildInitialUnitForPlan,
@@ -120,7 +136,10 @@ function appHooks(): AppHooks {
       import('../onboarding/content_discovery').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
     discoverContent: (a, freeText, interests, level, code) =>
       import('../onboarding/content_discovery').then((m) => m.discoverContent(a.aiService, freeText, interests, level, code)),
-    onboardingRecommendedTitlesEn: () => Object.values(kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
+    onboardingRecommendedTitlesEn: () =>
+      import('../onboarding/data/onboarding_interest_recommendations').then((m) =>
+        Object.values(m.kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
+      ),
     customizeCurrentUnitToContent: onFirstCall(() => import('../plans/content_customization').then((m) => m.customizeCurrentUnitToContent)),
     customizeCurrentUnitToMode: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToMode)),
     customizeCurrentUnitToLevel: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToLevel)),
@@ -130,10 +149,20 @@ function appHooks(): AppHooks {
     retryDramaGeneration: (a) => withTextCatalogs(import('../drama/drama_opening')).then((m) => m.retryDramaGeneration(a)),
     prefetchOnboardingFirstStoryCoverForCurrentUnit: (a) =>
       import('../onboarding/onboarding_plan_start').then((m) => m.prefetchOnboardingFirstStoryCoverForCurrentUnit(a)),
-    ensureHomeCardImageGenerationStarted,
-    backfillHomeCardImagesInBackground: startHomeCardImageBackfill,
-    ensureStorySpeakerAvatarsGenerationStarted: startStorySpeakerAvatarsInBackground,
-    ensureDialoguePersonaImageGenerationStarted,
+    // The picture starters: each run begins with file checks and a picture request, so a module
+    // fetch first changes nothing a caller sees.
+    ensureHomeCardImageGenerationStarted: startedOnFirstCall('card_images', () =>
+      import('../shared/home_card_images').then((m) => m.ensureHomeCardImageGenerationStarted),
+    ),
+    backfillHomeCardImagesInBackground: startedOnFirstCall('card_images', () =>
+      import('../shared/home_card_images').then((m) => m.startHomeCardImageBackfill),
+    ),
+    ensureStorySpeakerAvatarsGenerationStarted: startedOnFirstCall('story_avatar', () =>
+      import('../cards/story/story_portraits').then((m) => m.startStorySpeakerAvatarsInBackground),
+    ),
+    ensureDialoguePersonaImageGenerationStarted: startedOnFirstCall('dialogue_persona', () =>
+      import('../cards/dialogue/persona_portrait').then((m) => m.ensureDialoguePersonaImageGenerationStarted),
+    ),
     restoreStreakWorkspaceStateFromServerDetail,
     recoverLearningStatsFromWorkspaces,
     retryPendingDailyReviewCompletionIfNeeded: onFirstCall(() => import('../review/review_rounds').then((m) => m.retryPendingDailyReviewCompletionIfNeeded)),

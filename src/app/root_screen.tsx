@@ -8,7 +8,6 @@ import { useBackGestureGuard } from '../core/back_gesture';
 import { PendingRouteScreen } from '../core/views/pending_route_screen';
 import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_view';
 import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
-import { prefetchHomePictures } from '../home/home_pictures';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from '../core/after_next_paint';
 import { useTextCatalogs } from '../core/views/use_text_catalogs';
@@ -89,7 +88,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   // The profile's review card opens the review center.
   profile: () => lazyScreens.review?.prefetch(),
   // Back Home leads home, whose first frame should not wait for its pictures.
-  complete: () => prefetchHomePictures(),
+  complete: () => void import('../home/home_pictures').then((m) => m.prefetchHomePictures()).catch(() => undefined),
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
   dialogue: () => lazyScreens.complete?.prefetch(),

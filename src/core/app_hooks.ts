@@ -89,7 +89,7 @@ export interface AppHooks {
     languageCode: string,
   ): Promise<readonly GeneratedDiscoveredItem[] | undefined>;
   /** The English titles of the onboarding's recommended-title table, in table order. */
-  onboardingRecommendedTitlesEn(): readonly string[];
+  onboardingRecommendedTitlesEn(): Promise<readonly string[]>;
 
   // Retrying a loading session of a feature above loading
   /** A new plan around the kept content request. */

@@ -9,7 +9,7 @@ import { isSafeName, joinPath, type AppFiles } from '../platform/files';
 import { embedAigcPngInWorker } from './aigc_metadata_in_worker';
 import { AiServiceError, jsonBodyText, type AiService } from './ai_service';
 import { serviceConfigured } from './engine_settings';
-import { imagePrompt, safeImagePrompt, type ImagePromptInputs } from './image_prompts';
+import type { ImagePromptInputs } from './image_prompts';
 
 export const coverFolderName = 'velmora_card_covers';
 const coverMarker = `/${coverFolderName}/`;
@@ -211,6 +211,8 @@ export async function generateCardCoverImage(ai: AiService, request: CoverImageR
   const inputs: ImagePromptInputs = { ...request, imageKind: kind };
   const proxy = kind === 'persona_portrait' && looksLikeDialogueSafeProxyPersona(request.personaBrief, request.personaRole, request.variantHint);
   const size = imageSizeFor(kind);
+  // The prompt tables are large and only a picture request needs them: they come with the first one.
+  const { imagePrompt, safeImagePrompt } = await import('./image_prompts');
   let entry: JsonMap;
   try {
     entry = await requestGeneratedImage(ai, size, model, imagePrompt(inputs, proxy));

@@ -15,7 +15,7 @@ import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from './unit_g
 import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../core/loading_session';
 import { acceptedPlanState, recordAcceptedUnits, recordAcceptedWorkspace } from '../sync/accepted_plan_state';
-import { refreshCloudLearningState } from '../sync/cloud_pull';
+import { refreshCloudLearningStateOnDemand } from '../sync/cloud_learning_refresh';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
   bestRestorableCurrentUnitForWorkspace,
@@ -293,7 +293,7 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
 
     if (keepCurrentRoute) {
       await persist(app);
-      void refreshCloudLearningState(app);
+      void refreshCloudLearningStateOnDemand(app);
       app.notifyListeners();
       endRestore();
       return;
@@ -321,7 +321,7 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     // The restored plans may hold cards and days this device never counted.
     app.hooks.recoverLearningStatsFromWorkspaces(app);
     await persist(app);
-    void refreshCloudLearningState(app);
+    void refreshCloudLearningStateOnDemand(app);
     app.notifyListeners();
   } finally {
     endRestore();

@@ -25,7 +25,6 @@ import {
 import { generateStoryForCurrentUnit } from '../generation/card_generation_tasks';
 import { essentialStatusesText, hasStoryCardReady } from '../core/unit_readiness';
 import { writeCurrentUnit } from '../generation/current_unit';
-import { ensureHomeCardImageGenerationStarted } from '../shared/home_card_images';
 import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
 
 export const kStoryLoadingTitle = '正在定制专属内容';
@@ -150,7 +149,10 @@ export function closeLoadingError(app: AppState): void {
 }
 
 function startHomeBackgroundWork(app: AppState): void {
-  ensureHomeCardImageGenerationStarted(app);
+  // The covers' machinery comes with its first run rather than the first chunk.
+  void import('../shared/home_card_images')
+    .then((m) => m.ensureHomeCardImageGenerationStarted(app))
+    .catch((e: unknown) => pushLog(app, `card_images:error ${String(e)}`));
   app.hooks.ensureDialoguePersonaImageGenerationStarted(app);
   app.hooks.ensureStorySpeakerAvatarsGenerationStarted(app);
 }

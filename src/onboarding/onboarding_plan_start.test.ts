@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { AppContent, OnboardingClip, PlanOutlineData, PlanStageData, UserProfile } from '../core/records/learning_content';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
@@ -81,6 +81,8 @@ describe('seeding the prepared plan', () => {
 });
 
 describe('the first story cover', () => {
+  // The picture prompts come with the first picture; loaded here so that the fake clock sees only the app's own waits.
+  beforeAll(() => import('../engine/image_prompts'));
   it('makes one picture per pack id for every caller, stores it without a notification, and counts it ready after', async () => {
     vi.useFakeTimers();
     const t = firstRunApp();

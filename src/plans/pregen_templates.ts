@@ -233,7 +233,7 @@ function storySpeakerNames(story: unknown): string[] {
 
 export interface PregenSources extends PregenQuestionReaders {
   /** The English titles of the onboarding's recommended titles, in table order. */
-  recommendedTitlesEn(): readonly string[];
+  recommendedTitlesEn(): readonly string[] | Promise<readonly string[]>;
 }
 
 /**
@@ -247,7 +247,7 @@ export async function tryHydrateUnit1FromPregenTemplate(app: AppState, sources: 
   if (!content) return false;
   const rawTitle = content.titleEn.trim();
   if (!rawTitle) return false;
-  const titleSent = resolvePregenTitleEnFromTip(rawTitle, sources.recommendedTitlesEn()) ?? rawTitle;
+  const titleSent = resolvePregenTitleEnFromTip(rawTitle, await sources.recommendedTitlesEn()) ?? rawTitle;
   const level = (app.profile?.level ?? 'B1').trim();
   const locale = app.learnerLanguageCode.trim();
   pushLog(app, `pregen:fetch_start raw="${rawTitle}" resolved="${titleSent}" level=${level} locale=${locale}`);

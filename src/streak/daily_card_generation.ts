@@ -12,7 +12,6 @@ import { generateCardCoverImage } from '../engine/images';
 import { hasCompletedToday, learningDaysCount, sortedNewestFirst, streakCount, streakDailyCardForDay } from '../shared/learning_days';
 import { resolvePosterPicturePath } from './poster_files';
 import { uploadStreakPosterInBackground } from './poster_upload';
-import { generateStreakDailyMessage } from '../shared/streak_message';
 
 /** Streak lengths that make a milestone. */
 export const kStreakMilestones: readonly number[] = [3, 7, 14, 30, 50, 100, 200];
@@ -114,6 +113,8 @@ export async function generateDailyStreakCard(app: AppState, dayKey: string): Pr
   const personaBrief = dialogue?.personaBrief.trim();
   const streak = streakCount(app);
 
+  // The message's prompt and language rules come with the day's first poster, not the first chunk.
+  const { generateStreakDailyMessage } = await import('../shared/streak_message');
   const message = await generateStreakDailyMessage(app.aiService, {
     personaBrief,
     personaName,

@@ -195,7 +195,8 @@ describe("today's tasks on the page", () => {
     fireEvent.click(screen.getByRole('button', { name: /升级卡片/ }));
     expect(screen.getByTestId('streak-upgrading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /升级卡片/ })).toBeNull();
-    await settle();
+    // The picture request goes out once the prompt module has loaded.
+    await vi.waitFor(() => expect(answer).toBeDefined());
     answer();
     await act(() => t.app.streakUpgradeTask ?? Promise.resolve());
     await settle();

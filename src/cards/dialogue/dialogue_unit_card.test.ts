@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app_state';
 import { snapshotStorageKeyFor } from '../../core/diagnostics';
 import { UnitProgress } from '../../core/records/unit_progress';
@@ -28,6 +28,10 @@ const savedUnit = (app: AppState) => {
   return (JSON.parse(text!) as { currentUnit: Record<string, unknown> }).currentUnit;
 };
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+// The portrait's module and the picture prompts come with the first portrait; loaded here so that
+// the fake clock sees only the app's own waits.
+beforeAll(() => Promise.all([import('./persona_portrait'), import('../../engine/image_prompts')]));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,7 +5,6 @@ import type { AppState } from '../../core/app_state';
 import { pushLog } from '../../core/diagnostics';
 import { errorText } from '../../platform/error_text';
 import type { UnitProgress } from '../../core/records/unit_progress';
-import { prefetchStoryOpeningAudio } from './story_opening_audio';
 import { startStorySpeakerAvatarsInBackground } from './story_portraits';
 
 /** Started, without waiting, once a generated story is stored in the current unit. */
@@ -16,5 +15,8 @@ export function startAfterStoryGenerated(app: AppState, unit: UnitProgress): voi
     // The portraits report their own failures; the stored story stays as it is.
     pushLog(app, `story_avatar:error ${errorText(error)}`);
   }
-  void prefetchStoryOpeningAudio(app, unit.story);
+  // The speech client comes with the opening audio's own module, not with the first chunk.
+  void import('./story_opening_audio')
+    .then((m) => m.prefetchStoryOpeningAudio(app, unit.story))
+    .catch((error: unknown) => pushLog(app, `story_opening_audio:error ${errorText(error)}`));
 }

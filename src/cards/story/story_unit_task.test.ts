@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app_state';
 import { UserProfile, kDefaultAppContent } from '../../core/records/learning_content';
 import { StoryCardData, StoryLineData } from '../../core/records/story_card';
@@ -73,6 +73,9 @@ function storyApp(script: StoryChatScript, options: { level?: string; random?: (
   app.currentUnit = freshUnit();
   return { app, http: platform.http, gate };
 }
+
+// A stored story's follow-up work comes with its first call; loaded here so that the fake clock sees only the app's own waits.
+beforeAll(() => import('./story_after_generation'));
 
 beforeEach(() => {
   vi.useFakeTimers();
