@@ -3,8 +3,8 @@
 // rating handed on shortly after the tap. Only the latest preparation may apply its result.
 
 import { ChangeNotifier } from '../core/change_notifier';
-import { RestartableScope, VisitScope } from '../core/visit_scope';
 import type { OnboardingClip } from '../core/records/learning_content';
+import { RestartableScope, VisitScope } from '../core/visit_scope';
 import type { AudioPlayer } from '../platform/audio_player';
 import { localizedOnboardingChoiceText } from './onboarding_choice_texts';
 

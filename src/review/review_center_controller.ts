@@ -5,9 +5,9 @@
 import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { ChangeNotifier } from '../core/change_notifier';
-import { RestartableScope, VisitScope } from '../core/visit_scope';
 import type { ReviewNotebookItem } from '../core/records/review_records';
 import { hideSnackBar, showSnackBar } from '../core/views/snack_bar';
+import { RestartableScope, VisitScope } from '../core/visit_scope';
 import { miniMaxTextToSpeech, normalizedEnglishTtsText } from '../engine/minimax_tts';
 import type { AudioPlayer } from '../platform/audio_player';
 import { clampIndex, knowledgeSpeechText, type ArchiveSortMode } from './review_center_rules';

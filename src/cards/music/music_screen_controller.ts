@@ -1,14 +1,14 @@
 // The view state of the music screen: the spoken intro, the song (from its file, or a clock of the
 // card's length when the file is missing or cannot be played) with the current lyric line lit word
 // by word, and the sing-along round with its scored attempts and the hand-over to the completion.
-// Its waits, timers and player subscriptions belong to the visit: none of them runs on after the screen
+// Its waits, timers and player subscriptions belong to the visit: none of them runs after the screen
 // closed.
 
 import type { AppState } from '../../core/app_state';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { JsonMap } from '../../core/json_read';
-import { RestartableScope, VisitScope } from '../../core/visit_scope';
 import { MusicSingAlongClipData, type MusicCardData, type MusicLyricLineData } from '../../core/records/music_card';
+import { RestartableScope, VisitScope } from '../../core/visit_scope';
 import { AsrService } from '../../engine/asr_service';
 import { resolveStoredCoverImagePath } from '../../engine/images';
 import { miniMaxTextToSpeech } from '../../engine/minimax_tts';
