@@ -80,7 +80,7 @@ function HighlightedEnglish({ controller, text, beatIndex }: { controller: Drama
   if (tokens.length === 0) return <p className={styles.line}>{text}</p>;
   const words = tokens.filter((t) => !t.gesture).length;
   const playing = controller.isBeatPlaying && controller.playingBeatKey === beatIndex;
-  const lit = litWordCount(words, controller.beatHeard.has(beatIndex), playing, controller.beatPosition, controller.beatDuration);
+  const lit = litWordCount(words, controller.beatHeard.has(beatIndex), playing, controller.beatLines.line.positionMs, controller.beatLines.line.durationMs);
   let seen = 0;
   return (
     <p className={styles.line} data-testid="dock-line" data-lit={lit} data-words={words}>
