@@ -32,13 +32,6 @@ export const reactionAudioKey = (beatIndex: number) => -100000 - beatIndex;
 
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined);
 
-/** The chosen answer of a choice beat: the recorded id, else the first answer. */
-export function chosenChoiceOf(choices: ReadonlyMap<string, string>, beat: ChoiceBeat): DramaChoice | undefined {
-  const id = choices.get(String(beat.index));
-  if (id === undefined) return undefined;
-  return beat.choices.find((c) => c.id === id) ?? beat.choices[0];
-}
-
 export class DramaScreenController extends ChangeNotifier {
   readonly beatPlayer: AudioPlayer;
   readonly sfxPlayer: AudioPlayer;
@@ -210,7 +203,7 @@ export class DramaScreenController extends ChangeNotifier {
     if (this.app.dramaSubScreen !== DramaSubScreen.act || !session) return;
     const beat = session.currentBeat;
     if (!(beat instanceof ChoiceBeat) || this.reactionAutoPlayedBeatIndex === beat.index) return;
-    const choice = chosenChoiceOf(session.choicesByBeat, beat);
+    const choice = session.chosenOn(beat);
     if (!choice) return;
     this.reactionAutoPlayedBeatIndex = beat.index;
     const text = choice.npcReactionEn.trim();
