@@ -16,7 +16,7 @@ import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
 import { buildListeningCompletionPayload, completeListening, kKeywordFocus, kSentenceFocus } from './listening_completion';
 import { highlightListeningKeywordInSentence, type SentenceSpan } from './listening_sentence_spans';
 import { kListeningPlaybackFailed, localizedListeningText } from './listening_texts';
-import { IndexedAudioCache } from './indexed_audio_cache';
+import { IndexedAudioCache } from '../../shared/indexed_audio_cache';
 
 export const ListeningQuestionStage = { listen: 'listen', answer: 'answer', result: 'result' } as const;
 export type ListeningQuestionStage = (typeof ListeningQuestionStage)[keyof typeof ListeningQuestionStage];

@@ -28,7 +28,7 @@ import {
   wrongPairingResultMap,
 } from './radio_show';
 import { kRadioAudioPlayFailedText, kRadioAudioPrepareFailedText, localizedRadioText } from './radio_texts';
-import { IndexedAudioCache } from './indexed_audio_cache';
+import { IndexedAudioCache } from '../../shared/indexed_audio_cache';
 
 export const RadioStage = { playing: 'playing', question: 'question' } as const;
 export type RadioStage = (typeof RadioStage)[keyof typeof RadioStage];
