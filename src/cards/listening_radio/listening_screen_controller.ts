@@ -4,7 +4,6 @@
 // those of a question to the question: neither comes back once it is over.
 
 import type { AppState } from '../../core/app_state';
-import { ChangeNotifier } from '../../core/change_notifier';
 import { pushLog } from '../../core/diagnostics';
 import type { JsonMap } from '../../core/json_read';
 import { activeListeningForCurrentUnit } from '../../core/plan_workspace_ops';
@@ -17,7 +16,7 @@ import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
 import { buildListeningCompletionPayload, completeListening, kKeywordFocus, kSentenceFocus } from './listening_completion';
 import { highlightListeningKeywordInSentence, type SentenceSpan } from './listening_sentence_spans';
 import { kListeningPlaybackFailed, localizedListeningText } from './listening_texts';
-import { LinePlayer } from '../../shared/line_player';
+import { LinePlaybackNotifier, LinePlayer } from '../../shared/line_player';
 
 export const ListeningQuestionStage = { listen: 'listen', answer: 'answer', result: 'result' } as const;
 export type ListeningQuestionStage = (typeof ListeningQuestionStage)[keyof typeof ListeningQuestionStage];
@@ -47,7 +46,7 @@ const kWrongSfx = 'sfx/answer-wrong.mp3';
 const kTrueValue = '对';
 const kFalseValue = '错';
 
-export class ListeningScreenController extends ChangeNotifier {
+export class ListeningScreenController extends LinePlaybackNotifier {
   readonly sentencePlayer: AudioPlayer;
   readonly sfxPlayer: AudioPlayer;
   readonly startedAt: Date;
@@ -70,7 +69,7 @@ export class ListeningScreenController extends ChangeNotifier {
   private readonly visit = new VisitScope();
   /** Restarted at every preparation, so that a late lock of an earlier preparation does nothing. */
   private readonly question = new RestartableScope(this.visit);
-  private readonly line: LinePlayer;
+  protected readonly line: LinePlayer;
   private readonly synthesizeSpeech: (text: string, voice: string, speed: number) => Promise<string | undefined>;
 
   constructor(
@@ -138,29 +137,9 @@ export class ListeningScreenController extends ChangeNotifier {
     return this.questionIndex >= this.questions.length - 1;
   }
 
-  get isPlaying(): boolean {
-    return this.line.isPlaying;
-  }
-
-  get isPreparingAudio(): boolean {
-    return this.line.isPreparing;
-  }
-
-  get audioPath(): string | undefined {
-    return this.line.path;
-  }
-
   get audioError(): string | undefined {
     if (this.line.error === 'prepare') return this.label('audio_error');
     return this.line.error === 'play' ? kListeningPlaybackFailed : undefined;
-  }
-
-  get positionMs(): number {
-    return this.line.positionMs;
-  }
-
-  get durationMs(): number {
-    return this.line.durationMs;
   }
 
   get progressValue(): number {
