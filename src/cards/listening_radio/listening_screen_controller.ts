@@ -5,7 +5,6 @@
 
 import type { AppState } from '../../core/app_state';
 import { pushLog } from '../../core/diagnostics';
-import type { JsonMap } from '../../core/json_read';
 import { activeListeningForCurrentUnit } from '../../core/plan_workspace_ops';
 import { ListeningQuestionMode, type ListeningCardData, type ListeningQuestionData } from '../../core/records/listening_card';
 import { closeListeningToHome } from '../../core/root_navigation';
@@ -13,7 +12,7 @@ import { miniMaxTextToSpeech, textLooksPrimarilyEnglish, ttsSpeedForLevel } from
 import { RestartableScope, VisitScope } from '../../core/visit_scope';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
-import { buildListeningCompletionPayload, completeListening, kKeywordFocus, kSentenceFocus } from './listening_completion';
+import { completeListening, kKeywordFocus, kSentenceFocus, type ListeningAnswer } from './listening_completion';
 import { highlightListeningKeywordInSentence, type SentenceSpan } from './listening_sentence_spans';
 import { kListeningPlaybackFailed, localizedListeningText } from './listening_texts';
 import { LinePlaybackNotifier, LinePlayer } from '../../shared/line_player';
@@ -51,7 +50,7 @@ export class ListeningScreenController extends LinePlaybackNotifier {
   readonly sfxPlayer: AudioPlayer;
   readonly startedAt: Date;
   /** The latest result entry of each answered question, in the order they were first answered. */
-  readonly questionResults = new Map<number, JsonMap>();
+  readonly questionResults = new Map<number, ListeningAnswer>();
   stage: ListeningQuestionStage = ListeningQuestionStage.listen;
   questionIndex = 0;
   readonly lockedKeywordIndexes = new Set<number>();
@@ -233,18 +232,21 @@ export class ListeningScreenController extends LinePlaybackNotifier {
 
   /** Rewrites question i's entry: one more attempt than its previous entry. */
   private writeResult(index: number, q: ListeningQuestionData, isCorrect: boolean, selectedValue: string | null, hadWrongAttempt: boolean): void {
-    const previous = this.questionResults.get(index);
-    const previousAttempts = typeof previous?.attemptCount === 'number' ? Math.trunc(previous.attemptCount) : 0;
+    const previousAttempts = this.questionResults.get(index)?.attemptCount ?? 0;
     const keyword = q.mode === ListeningQuestionMode.keywordChoice;
-    const entry: JsonMap = { mode: q.mode, audioText: q.audioText, audioZh: q.audioZh, questionZh: q.questionZh };
-    if (!keyword) entry.statementZh = q.statementZh ?? null;
-    entry.isCorrect = isCorrect;
-    entry.selectedValue = selectedValue;
-    entry.correctValue = keyword ? (q.options ? (q.options[q.answerIndex ?? 0] ?? null) : null) : q.answerBool === true ? kTrueValue : kFalseValue;
-    entry.focus = keyword ? kKeywordFocus : kSentenceFocus;
-    entry.hadWrongAttempt = hadWrongAttempt;
-    entry.attemptCount = previousAttempts + 1;
-    this.questionResults.set(index, entry);
+    this.questionResults.set(index, {
+      mode: q.mode,
+      audioText: q.audioText,
+      audioZh: q.audioZh,
+      questionZh: q.questionZh,
+      ...(keyword ? {} : { statementZh: q.statementZh ?? null }),
+      isCorrect,
+      selectedValue,
+      correctValue: keyword ? (q.options ? (q.options[q.answerIndex ?? 0] ?? null) : null) : q.answerBool === true ? kTrueValue : kFalseValue,
+      focus: keyword ? kKeywordFocus : kSentenceFocus,
+      hadWrongAttempt,
+      attemptCount: previousAttempts + 1,
+    });
   }
 
   private rightPick(index: number, q: ListeningQuestionData, selectedValue: string | null, lockedAny: boolean): Promise<void> {
@@ -333,8 +335,11 @@ export class ListeningScreenController extends LinePlaybackNotifier {
     this.notifyListeners();
     const seconds = Math.floor((this.app.platform.clock.now().getTime() - this.startedAt.getTime()) / 1000);
     const durationSeconds = Math.min(kMaxDurationSeconds, Math.max(kMinDurationSeconds, seconds));
-    const payload = buildListeningCompletionPayload(this.questions.length, this.correctCount, [...this.questionResults.values()]);
-    completeListening(this.app, this.correctCount, durationSeconds, payload);
+    completeListening(this.app, durationSeconds, {
+      questionCount: this.questions.length,
+      correctCount: this.correctCount,
+      answers: [...this.questionResults.values()],
+    });
     // The completion changes the route, which may have closed the screen already.
     if (this.visit.ended) return;
     this.isCompleting = false;
