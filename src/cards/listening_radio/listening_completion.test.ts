@@ -15,6 +15,7 @@ import {
   type ListeningAnswer,
 } from './listening_completion';
 
+import { notebookStepInputs } from './testing/notebook_points';
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 /** A final answer as the screen keeps it: right in the end, after `attempts` picks. */
@@ -154,11 +155,7 @@ describe('the knowledge points of a visit', () => {
   ])('%s: the same from the answers as from the stored summary', async (_name, answers) => {
     const { app } = await completionApp();
     const stored = JSON.parse(JSON.stringify(buildListeningCompletionPayload(visitOf(answers.length, answers)))) as JsonMap;
-    const pointsOf = (wrong: ListeningAnswer[]) => {
-      const step = listeningNotebookStep(app, wrong);
-      const first = step.wrongItems.slice(0, 3);
-      return { contexts: first.map((a) => step.contextOf(a)), fallbackPoints: first.map((a) => step.fallbackPointOf(a)) };
-    };
+    const pointsOf = (wrong: ListeningAnswer[]) => notebookStepInputs(listeningNotebookStep(app, wrong));
     const typed = pointsOf(listeningAnswersToReview(answers));
     expect(typed).toEqual(pointsOf(listeningWrongAnswersOf(stored)));
     expect(typed.contexts).toHaveLength(Math.min(3, answers.filter((a) => !a.isCorrect || a.hadWrongAttempt).length));

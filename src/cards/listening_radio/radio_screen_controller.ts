@@ -4,7 +4,6 @@
 
 import type { AppState } from '../../core/app_state';
 import { pushLog } from '../../core/diagnostics';
-import type { JsonMap } from '../../core/json_read';
 import { activeRadioForCurrentUnit } from '../../core/plan_workspace_ops';
 import { isRadioMatchQuestion, RadioCardData, type RadioLineData, type RadioQuestionData } from '../../core/records/radio_card';
 import { closeListeningToHome } from '../../core/root_navigation';
@@ -13,7 +12,7 @@ import { playBundledAssetAudio } from '../../engine/sound_assets';
 import { VisitScope } from '../../core/visit_scope';
 import type { AudioPlayer, AudioPlayerEvent } from '../../platform/audio_player';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
-import { buildRadioCompletionPayload, completeRadio, kRadioMaxDurationSeconds, kRadioMinDurationSeconds } from './radio_completion';
+import { completeRadio, kRadioMaxDurationSeconds, kRadioMinDurationSeconds, type RadioAnswer } from './radio_completion';
 import { normalizedMatchPromptText } from './radio_keywords';
 import {
   choiceResultMap,
@@ -76,7 +75,7 @@ export class RadioScreenController extends LinePlaybackNotifier {
   readonly startedAt: Date;
 
   /** Result map per question index, in the order of first answer. */
-  questionResults = new Map<number, JsonMap>();
+  questionResults = new Map<number, RadioAnswer>();
   stage: RadioStage = RadioStage.playing;
   lineIndex = 0;
   /** The next question to ask. */
@@ -452,7 +451,7 @@ export class RadioScreenController extends LinePlaybackNotifier {
     this.visit.run(() => this.prepareMatchAudios(question));
   }
 
-  private writeResult(questionIndex: number, result: JsonMap): void {
+  private writeResult(questionIndex: number, result: RadioAnswer): void {
     // A Map keeps the position of a key that is written again: the order of first answer.
     this.questionResults = new Map(this.questionResults).set(questionIndex, result);
   }
@@ -660,9 +659,6 @@ export class RadioScreenController extends LinePlaybackNotifier {
   // ---------------------------------------------------------------------------------------------
   // Completion
 
-  buildRadioCompletionPayload(): JsonMap {
-    return buildRadioCompletionPayload({ card: this.radio, correctCount: this.correctCount, questionResults: [...this.questionResults.values()] });
-  }
 
   /** Records the finished show behind the completing veil; the route change then closes the screen. */
   async completeRadioCard(): Promise<void> {
@@ -676,7 +672,8 @@ export class RadioScreenController extends LinePlaybackNotifier {
     this.notifyListeners();
     const elapsed = Math.trunc((this.app.platform.clock.now().getTime() - this.startedAt.getTime()) / 1000);
     const durationSeconds = Math.min(kRadioMaxDurationSeconds, Math.max(kRadioMinDurationSeconds, elapsed));
-    const recorded = completeRadio(this.app, durationSeconds, this.buildRadioCompletionPayload());
+    const answers = { card: this.radio, correctCount: this.correctCount, questionResults: [...this.questionResults.values()] };
+    const recorded = completeRadio(this.app, durationSeconds, answers);
     // The completion changes the route, which may have closed the screen already.
     if (this.visit.ended) return;
     this.isCompleting = false;
