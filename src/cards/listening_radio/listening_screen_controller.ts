@@ -9,7 +9,7 @@ import { activeListeningForCurrentUnit } from '../../core/plan_workspace_ops';
 import { ListeningQuestionMode, type ListeningCardData, type ListeningQuestionData } from '../../core/records/listening_card';
 import { closeListeningToHome } from '../../core/root_navigation';
 import { miniMaxTextToSpeech, textLooksPrimarilyEnglish, ttsSpeedForLevel } from '../../engine/minimax_tts';
-import { RestartableScope, VisitScope } from '../../core/visit_scope';
+import { VisitScope } from '../../core/visit_scope';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
 import { completeListening, kKeywordFocus, kSentenceFocus, type ListeningAnswer } from './listening_completion';
@@ -66,8 +66,7 @@ export class ListeningScreenController extends LinePlaybackNotifier {
 
   private started = false;
   private readonly visit = new VisitScope();
-  /** Restarted at every preparation, so that a late lock of an earlier preparation does nothing. */
-  private readonly question = new RestartableScope(this.visit);
+  /** Its line scope is restarted at every preparation, so that a late lock of an earlier preparation does nothing. */
   protected readonly line: LinePlayer;
   private readonly synthesizeSpeech: (text: string, voice: string, speed: number) => Promise<string | undefined>;
 
@@ -194,7 +193,6 @@ export class ListeningScreenController extends LinePlaybackNotifier {
 
   /** Resets the question's state, gets its sentence and plays it by itself. */
   async prepareCurrentAudio(): Promise<void> {
-    this.question.restart();
     this.stage = ListeningQuestionStage.listen;
     this.wrongKeywordIndex = undefined;
     this.wrongBool = undefined;
@@ -272,7 +270,7 @@ export class ListeningScreenController extends LinePlaybackNotifier {
   private async submitPick<T>(value: T, kind: PickKind<T>): Promise<void> {
     const q = this.current;
     if (this.stage !== ListeningQuestionStage.answer || !q || kind.locked.has(value)) return;
-    const question = this.question.current;
+    const question = this.line.scope;
     const index = this.questionIndex;
     const selected = kind.selectedValue(q, value);
     if (kind.isRight(q, value)) return this.rightPick(index, q, selected, kind.locked.size > 0);
