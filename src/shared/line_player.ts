@@ -16,7 +16,9 @@
 // `next(key)` names the line to ask for ahead once a line is ready and again once it plays.
 // Everything that waits ends with `scope` (the visit); an answer for a line replaced by a later
 // `reset` never comes back. Player events are heard until the visit ends.
+// A screen's state object that extends `LinePlaybackNotifier` shows the playback under its usual names.
 
+import { ChangeNotifier } from '../core/change_notifier';
 import { RestartableScope, type VisitScope } from '../core/visit_scope';
 import type { AudioPlayer, AudioPlayerEvent } from '../platform/audio_player';
 import { IndexedAudioCache } from './indexed_audio_cache';
@@ -194,5 +196,30 @@ export class LinePlayer<K = number> {
       return;
     }
     this.options.onChange();
+  }
+}
+
+/** A card screen's state object whose view reads the playback of its line player under these names. */
+export abstract class LinePlaybackNotifier extends ChangeNotifier {
+  protected abstract readonly line: LinePlayer;
+
+  get isPlaying(): boolean {
+    return this.line.isPlaying;
+  }
+
+  get isPreparingAudio(): boolean {
+    return this.line.isPreparing;
+  }
+
+  get audioPath(): string | undefined {
+    return this.line.path;
+  }
+
+  get positionMs(): number {
+    return this.line.positionMs;
+  }
+
+  get durationMs(): number {
+    return this.line.durationMs;
   }
 }
