@@ -5,7 +5,6 @@
 import type { AppState } from '../../core/app_state';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { pushLog } from '../../core/diagnostics';
-import type { JsonMap } from '../../core/json_read';
 import { activeStoryForCurrentUnit } from '../../core/plan_workspace_ops';
 import { RestartableScope, VisitScope } from '../../core/visit_scope';
 import type { StoryCardData, StoryCheckpointData } from '../../core/records/story_card';
@@ -30,12 +29,13 @@ import { errorText } from '../../platform/error_text';
 import { storyLevelOf } from './story_opening_audio';
 import { storySpeakerKeyCodePointSum } from './story_speakers';
 import {
-  buildStoryCompletionPayload,
+  buildStorySummary,
   closeStoryToHome,
   completeStory,
   shouldOfferDifficultyAdjustOnExit,
   storyAccuracy,
   storyDurationSeconds,
+  type StoryCheckpointResult,
 } from './story_completion';
 import { normalizedStoryCheckpoints, pendingCheckpointIndex } from './story_screen_checkpoints';
 import { containsCjk, localizedStoryScreenText } from './story_screen_texts';
@@ -94,7 +94,7 @@ class StoryRun {
   readonly flashingWrongOptions = new Set<number>();
   readonly wrongPickCounts = new Map<number, number>();
   /** The answer of each placed checkpoint, by its position among them. */
-  readonly checkpointResults = new Map<number, JsonMap>();
+  readonly checkpointResults = new Map<number, StoryCheckpointResult>();
   readonly avatarAssignments = new Map<string, string>();
   /** Portrait URLs by speaker once looked up; null when the speaker has none. */
   readonly portraitUrls = new Map<string, string | null>();
@@ -164,7 +164,7 @@ export class StoryScreenController extends ChangeNotifier {
   get wrongPickCounts(): ReadonlyMap<number, number> {
     return this.run.wrongPickCounts;
   }
-  get checkpointResults(): ReadonlyMap<number, JsonMap> {
+  get checkpointResults(): ReadonlyMap<number, StoryCheckpointResult> {
     return this.run.checkpointResults;
   }
   get burstOptionIndex(): number | undefined {
@@ -614,11 +614,11 @@ export class StoryScreenController extends ChangeNotifier {
     const option = checkpoint.options[k];
     if (option === undefined) return;
     const run = this.run;
-    const r = run.checkpointResults.get(index) ?? {};
-    const wrong = Array.isArray(r.wrongSelections) ? r.wrongSelections.filter((v): v is string => typeof v === 'string') : [];
-    const attemptCount = (typeof r.attemptCount === 'number' ? r.attemptCount : 0) + 1;
+    const r = run.checkpointResults.get(index);
+    const wrong = [...(r?.wrongSelections ?? [])];
+    const attemptCount = (r?.attemptCount ?? 0) + 1;
     const correct = k === checkpoint.answerIndex;
-    const result = (isCorrect: boolean, hadWrongAttempt: boolean, countedCorrect: boolean): JsonMap => ({
+    const result = (isCorrect: boolean, hadWrongAttempt: boolean, countedCorrect: boolean): StoryCheckpointResult => ({
       afterLine: checkpoint.afterLine,
       question: checkpoint.question,
       promptZh: checkpoint.promptZh,
@@ -636,9 +636,9 @@ export class StoryScreenController extends ChangeNotifier {
       run.selectedOptionIndex = k;
       run.burstOptionIndex = k;
       this.burstCounter += 1;
-      if (r.countedCorrect !== true) run.correctCount += 1;
+      if (r?.countedCorrect !== true) run.correctCount += 1;
       run.checkpointAnswered = true;
-      run.checkpointResults.set(index, result(true, run.disabledWrongOptions.size > 0 || r.hadWrongAttempt === true, true));
+      run.checkpointResults.set(index, result(true, run.disabledWrongOptions.size > 0 || r?.hadWrongAttempt === true, true));
       this.notifyListeners();
       this.playCheckpointSfx(true);
       return;
@@ -647,7 +647,7 @@ export class StoryScreenController extends ChangeNotifier {
     run.selectedOptionIndex = k;
     run.flashingWrongOptions.add(k);
     run.wrongPickCounts.set(k, (run.wrongPickCounts.get(k) ?? 0) + 1);
-    run.checkpointResults.set(index, result(false, true, r.countedCorrect === true));
+    run.checkpointResults.set(index, result(false, true, r?.countedCorrect === true));
     this.notifyListeners();
     this.playCheckpointSfx(false);
     // Ends when this checkpoint closes: the flash of one checkpoint never touches the next.
@@ -756,13 +756,13 @@ export class StoryScreenController extends ChangeNotifier {
       const placed = this.effectiveCheckpoints;
       const accuracy = storyAccuracy(this.correctCount, placed.length);
       const duration = storyDurationSeconds(this.startedAt, this.app.platform.clock.now());
-      const payload = buildStoryCompletionPayload({
+      const summary = buildStorySummary({
         placed,
         resultOf: (i) => this.run.checkpointResults.get(i),
         lines: this.story?.lines ?? [],
         correctCount: this.correctCount,
       });
-      await completeStory(this.app, accuracy, duration, payload);
+      await completeStory(this.app, accuracy, duration, summary);
     } catch (error) {
       (this.deps.debugLog ?? console.debug)(`Story finish failed: ${errorText(error)}`);
       this.isFinishing = false;
