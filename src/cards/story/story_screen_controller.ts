@@ -6,7 +6,7 @@ import type { AppState } from '../../core/app_state';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { pushLog } from '../../core/diagnostics';
 import { activeStoryForCurrentUnit } from '../../core/plan_workspace_ops';
-import { RestartableScope, VisitScope } from '../../core/visit_scope';
+import { VisitScope } from '../../core/visit_scope';
 import type { StoryCardData, StoryCheckpointData } from '../../core/records/story_card';
 import {
   miniMaxTextToSpeech,
@@ -39,7 +39,8 @@ import {
 } from './story_completion';
 import { normalizedStoryCheckpoints, pendingCheckpointIndex } from './story_screen_checkpoints';
 import { containsCjk, localizedStoryScreenText } from './story_screen_texts';
-import { isNarration, speakerRole, StorySpeakerRole, StoryVoiceAssigner } from './story_voices';
+import { StoryRun, type StoryAudioKey } from './story_run';
+import { isNarration, speakerRole, StorySpeakerRole } from './story_voices';
 
 export const kStoryPlayDelayMs = 120;
 export const kWrongFlashMs = 320;
@@ -72,54 +73,6 @@ export interface StoryScreenDeps {
 
 /** An avatar the view draws: a bundled picture or a stored file by its URL. */
 export type StoryAvatar = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'file'; readonly url: string };
-
-/** What the line player holds: the intro or a line by its index. */
-export type StoryAudioKey = number | 'intro';
-
-/**
- * One run of the story: what the screen shows and has answered since the story began. A story that
- * becomes ready while the screen is open gets a fresh run; the old one's waits and playback end with it.
- */
-class StoryRun {
-  readonly scope: VisitScope;
-  readonly audio: LinePlayer<StoryAudioKey>;
-  /** Restarted whenever the current line changes: a line made ready late is kept but not played. */
-  readonly line: RestartableScope;
-  /** Restarted whenever a checkpoint closes: a late flash reset acts only on its own checkpoint. */
-  readonly checkpoint: RestartableScope;
-  readonly voices = new StoryVoiceAssigner();
-  readonly zhShownByLine = new Map<number, boolean>();
-  readonly heardLines = new Set<number>();
-  readonly disabledWrongOptions = new Set<number>();
-  readonly flashingWrongOptions = new Set<number>();
-  readonly wrongPickCounts = new Map<number, number>();
-  /** The answer of each placed checkpoint, by its position among them. */
-  readonly checkpointResults = new Map<number, StoryCheckpointResult>();
-  readonly avatarAssignments = new Map<string, string>();
-  /** Portrait URLs by speaker once looked up; null when the speaker has none. */
-  readonly portraitUrls = new Map<string, string | null>();
-  burstOptionIndex: number | undefined;
-  currentLineIndex = 0;
-  playingLineIndex: number | undefined;
-  isAdvancing = false;
-  selectedOptionIndex: number | undefined;
-  correctCount = 0;
-  checkpointAnswered = false;
-  checkpointVisible = false;
-  /** Position of the shown checkpoint among the placed ones. */
-  activeCheckpointIndex: number | undefined;
-  introPhase: boolean;
-  introPlaying = false;
-  introFinished = false;
-
-  constructor(visit: VisitScope, introPhase: boolean, audio: (scope: VisitScope, run: StoryRun) => LinePlayer<StoryAudioKey>) {
-    this.scope = visit.child();
-    this.line = new RestartableScope(this.scope);
-    this.checkpoint = new RestartableScope(this.scope);
-    this.introPhase = introPhase;
-    this.audio = audio(this.scope, this);
-  }
-}
 
 export class StoryScreenController extends ChangeNotifier {
   readonly startedAt: Date;
