@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['src/core/testing/all_text_catalogs.ts'],
+          setupFiles: ['src/core/testing/all_text_catalogs.ts', 'src/core/testing/quiet_after_file.ts'],
           testTimeout: 20_000,
         },
       },

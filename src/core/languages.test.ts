@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chineseScriptThenExactThenEnglish,
+  englishOrLearnerLanguage,
   exactThenOtherChineseThenEnglish,
   learnerLanguageUsesChineseUi,
   lookupLocalizedText,
@@ -90,6 +92,18 @@ describe('text lookup', () => {
   ];
   it.each(cases)('%s: %s in %s is %s', (_, key, code, text, fallback) => {
     expect(lookupLocalizedText(table, key, code, fallback)).toBe(text);
+  });
+
+  it.each([
+    ['any Chinese by its script', 'zh-Hant', ['zh-Hant', 'en'], chineseScriptThenExactThenEnglish],
+    ['any Chinese by its script', 'zh-TW', ['zh-Hans', 'en'], chineseScriptThenExactThenEnglish],
+    ['any Chinese by its script', 'pt-BR', ['pt-BR', 'en'], chineseScriptThenExactThenEnglish],
+    ['any Chinese by its script', undefined, ['', 'en'], chineseScriptThenExactThenEnglish],
+    ['English or a learner language', 'en-US', ['en', 'en'], englishOrLearnerLanguage],
+    ['English or a learner language', 'PT-br', ['pt-BR', 'en'], englishOrLearnerLanguage],
+    ['English or a learner language', 'xx', ['zh-Hans', 'en'], englishOrLearnerLanguage],
+  ] as const)('%s: %j tries %j', (_, code, languages, rule) => {
+    expect(rule(code)).toEqual(languages);
   });
 
   it('builds a table by key from tables by language', () => {

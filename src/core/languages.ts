@@ -106,6 +106,42 @@ export const exactThenOtherChineseThenEnglish: TextFallbackRule = (code) => {
   return [code ?? '', 'en'];
 };
 
+/** "zh-Hant" as it is and any other Chinese code ("zh…") as Simplified Chinese, then English; any other code as it is, then English. */
+export const chineseScriptThenExactThenEnglish: TextFallbackRule = (code) => {
+  if (code === 'zh-Hant') return ['zh-Hant', 'en'];
+  if ((code ?? '').startsWith('zh')) return ['zh-Hans', 'en'];
+  return [code ?? '', 'en'];
+};
+
+/** The interface language the code resolves to, then English, then Simplified Chinese, then the table's own first language. */
+export function uiLanguageThenEnglishThenSimplifiedChinese(firstLanguage?: string): TextFallbackRule {
+  return (code) => [resolveUiLanguageCode(code), 'en', 'zh-Hans', ...(firstLanguage === undefined ? [] : [firstLanguage])];
+}
+
+/**
+ * English ("en", "en-US", …) as English; any other code as one of the nine learner languages
+ * ("zh-Hans" when it matches none).
+ */
+export function englishOrLearnerLanguageCode(code: string | null | undefined): string {
+  const c = (code ?? '').trim().toLowerCase();
+  if (c === 'en' || c.startsWith('en-') || c.startsWith('en_')) return 'en';
+  return normalizedLearnerLanguageCode(code);
+}
+
+/** English or the learner language of the code, each of which has its texts; English only stands in for texts that could not be fetched. */
+export const englishOrLearnerLanguage: TextFallbackRule = (code) => [englishOrLearnerLanguageCode(code), 'en'];
+
+/**
+ * A missing code counts as Simplified Chinese; a code among `codes`, compared exactly, reads its
+ * own texts, then English; every other code reads English.
+ */
+export function listedLanguagesThenEnglish(codes: readonly string[]): TextFallbackRule {
+  return (code) => {
+    const c = code ?? 'zh-Hans';
+    return codes.includes(c) ? [c, 'en'] : ['en'];
+  };
+}
+
 /**
  * A missing code counts as Simplified Chinese; each of the nine learner-language codes, compared
  * exactly, has its own column; every other code reads English.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogFileLanguage, catalogText, defineTextCatalog, loadTextCatalogs, textCatalogsLoaded, textCatalogsSettled } from './text_catalogs';
+import { catalogFileLanguage, catalogLanguagesLoaded, catalogText, defineTextCatalog, filledText, loadCatalogLanguages, loadTextCatalogs, textCatalogsLoaded, textCatalogsSettled } from './text_catalogs';
 import { exactThenEnglish, exactThenOtherChineseThenEnglish } from './languages';
 
 type Catalog = Readonly<Record<string, string>>;
@@ -67,5 +67,44 @@ describe('loading catalogs', () => {
     // The failed language is fetched again on the next ask.
     await loadTextCatalogs(['ja']);
     expect(fetched.filter((c) => c === 'ja')).toHaveLength(2);
+  });
+});
+
+describe('one catalog in another language', () => {
+  it('fetches only that catalog, says when it is here, and rejects when it cannot come', async () => {
+    const fetched: string[] = [];
+    const file = (name: string, texts: Catalog | Error) => () => {
+      fetched.push(name);
+      return texts instanceof Error ? Promise.reject(texts) : Promise.resolve({ default: texts });
+    };
+    const page = defineTextCatalog({ hi: 'Hi' }, { '/src/p/texts/t/ko.ts': file('page ko', { hi: '안녕' }), '/src/p/texts/t/it.ts': file('page it', new Error('offline')) }, exactThenEnglish);
+    defineTextCatalog({ hi: 'Hi' }, { '/src/q/texts/t/ko.ts': file('other ko', { hi: '안녕' }) }, exactThenEnglish);
+    expect(catalogLanguagesLoaded(page, ['ko'])).toBe(false);
+    await loadCatalogLanguages(page, ['ko']);
+    expect(fetched).toEqual(['page ko']);
+    expect(catalogLanguagesLoaded(page, ['ko'])).toBe(true);
+    expect(catalogText(page, 'hi', 'ko')).toBe('안녕');
+    await expect(loadCatalogLanguages(page, ['it'])).rejects.toThrow('offline');
+    expect(catalogLanguagesLoaded(page, ['it'])).toBe(false);
+    // A language without a file counts as here: the rule falls to English.
+    expect(catalogLanguagesLoaded(page, ['de'])).toBe(true);
+  });
+});
+
+describe('reading a catalog', () => {
+  it('reads only its own languages and keys, whatever the code', () => {
+    const catalog = defineTextCatalog({ hi: 'Hi' }, { '/src/z/texts/t/fr.ts': { default: { hi: 'Salut' } } }, exactThenEnglish);
+    expect(['fr', '__proto__', 'constructor', 'toString'].map((code) => catalogText(catalog, 'hi', code))).toEqual(['Salut', 'Hi', 'Hi', 'Hi']);
+    expect(['constructor', 'toString', '__proto__'].map((key) => catalogText(catalog, key, '__proto__'))).toEqual(['constructor', 'toString', '__proto__']);
+  });
+
+  it.each([
+    ['every placeholder that has a value', '{date} ({n} days)', { date: 'May 1', n: 3 }, 'May 1 (3 days)'],
+    ['one without a value stays', '{m} of {n}', { n: 2 }, '{m} of 2'],
+    ['a value is not read again for placeholders', '{a}{b}', { a: '{b}', b: '$&' }, '{b}$&'],
+    ['an arrow of two', '{from} → {to}', { from: 'A1', to: 'B2' }, 'A1 → B2'],
+    ['a value with dollar signs', 'level {level}', { level: '$& $1' }, 'level $& $1'],
+  ])('fills %s', (_, text, values, expected) => {
+    expect(filledText(text, values)).toBe(expected);
   });
 });

@@ -134,10 +134,16 @@ export function defineTextCatalog<T extends CatalogTexts>(
 /** The key's text by the catalog's fallback rule; a key without a text in any of its languages comes back as it is. */
 export function catalogText<K extends string>(catalog: TextCatalog<K>, key: K | (string & {}), languageCode: string | null | undefined): string {
   for (const code of catalog.rule(languageCode)) {
-    const texts = catalog.byLanguage[code];
+    // Own languages only: an odd code such as "__proto__" must not reach an object's members.
+    const texts = Object.hasOwn(catalog.byLanguage, code) ? catalog.byLanguage[code] : undefined;
     if (texts !== undefined && Object.hasOwn(texts, key)) return texts[key]!;
   }
   return key;
+}
+
+/** A text with its "{name}" placeholders filled; a value goes in as it is ("$" and all), an unknown name stays. */
+export function filledText(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{([A-Za-z_]+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }
 
 /** Whether a key has a text in any language of the catalog. */
@@ -165,12 +171,37 @@ export async function loadTextCatalogs(codes: readonly (string | null | undefine
 export function textCatalogsLoaded(codes: readonly (string | null | undefined)[]): boolean {
   const fresh = codes.filter((c): c is string => typeof c === 'string' && c !== '');
   if (fresh.every((code) => settledCodes.has(code))) return true;
-  return entries.every((entry) => [...languagesFor(entry, fresh, false)].every((code) => Object.hasOwn(entry.catalog.byLanguage, code) || !entry.loaders.has(code)));
+  return entries.every((entry) => catalogLanguagesLoaded(entry.catalog, fresh));
 }
 
 /** Settles when the catalog loads on their way have landed (a chunk's catalogs, once it is evaluated). */
 export async function textCatalogsSettled(): Promise<void> {
   while (pendingLoads.size > 0) await Promise.allSettled([...pendingLoads]);
+}
+
+function catalogEntry(catalog: TextCatalog): CatalogEntry | undefined {
+  return entries.find((e) => e.catalog === catalog);
+}
+
+/** Whether one catalog holds every language its rule reaches from these codes (or has no file for it). */
+export function catalogLanguagesLoaded(catalog: TextCatalog, codes: readonly string[]): boolean {
+  const entry = catalogEntry(catalog);
+  return !entry || [...languagesFor(entry, codes, false)].every((code) => Object.hasOwn(catalog.byLanguage, code) || !entry.loaders.has(code));
+}
+
+/**
+ * Loads, for one catalog only, the languages its rule reaches from these codes (a page that offers
+ * its texts in another language). Rejects when one of them cannot be fetched.
+ */
+export async function loadCatalogLanguages(catalog: TextCatalog, codes: readonly string[]): Promise<void> {
+  const entry = catalogEntry(catalog);
+  if (!entry) return;
+  const loads: Promise<void>[] = [];
+  for (const code of languagesFor(entry, codes, false)) {
+    const load = loadLanguage(entry, code);
+    if (load) loads.push(load);
+  }
+  await Promise.all(loads);
 }
 
 /** Makes catalog modules that are already evaluated count as loaded, so no fetch is needed. */

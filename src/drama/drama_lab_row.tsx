@@ -3,9 +3,11 @@
 import type { AppState } from '../core/app_state';
 import { CL } from '../core/theme';
 import { pushLog } from '../core/diagnostics';
-import { lookupLocalizedText, uiLanguageThenEnglish } from '../core/languages';
+import { uiLanguageThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
 import { openDramaFromProfile } from './drama_opening';
 import { openTheater } from './series_operations';
+import labRowTextsEn from './texts/lab_rows/en';
 
 export const kLabRowStyle = {
   ...CL.bodyBold,
@@ -25,24 +27,9 @@ export const kLabRowStyle = {
 
 // The rows speak the interface language, as the lab's music row does; the screens they open keep
 // their own Chinese texts.
-const kLabRowTexts = {
-  drama: { en: '🎭 Interactive drama', 'zh-Hans': '🎭 互动剧', 'zh-Hant': '🎭 互動劇', ja: '🎭 インタラクティブドラマ', ko: '🎭 인터랙티브 드라마', es: '🎭 Drama interactivo', fr: '🎭 Drame interactif', 'pt-BR': '🎭 Drama interativo', it: '🎭 Dramma interattivo', de: '🎭 Interaktives Drama' },
-  theater: { en: '🎬 Theater', 'zh-Hans': '🎬 剧场', 'zh-Hant': '🎬 劇場', ja: '🎬 シアター', ko: '🎬 극장', es: '🎬 Teatro', fr: '🎬 Théâtre', 'pt-BR': '🎬 Teatro', it: '🎬 Teatro', de: '🎬 Theater' },
-  theater_subtitle: {
-    en: 'Learn English like binge-watching a series',
-    'zh-Hans': '像追剧一样学英语',
-    'zh-Hant': '像追劇一樣學英語',
-    ja: 'ドラマを見るように英語を学ぼう',
-    ko: '드라마 정주행하듯 영어 배우기',
-    es: 'Aprende inglés como quien ve una serie',
-    fr: 'Apprends l’anglais comme on regarde une série',
-    'pt-BR': 'Aprenda inglês como quem maratona uma série',
-    it: 'Impara l’inglese come guardando una serie',
-    de: 'Englisch lernen wie Serien schauen',
-  },
-};
+const kLabRowTexts = defineTextCatalog(labRowTextsEn, { ...import.meta.glob('/src/drama/texts/lab_rows/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/drama/texts/lab_rows/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, uiLanguageThenEnglish);
 
-const labRowText = (app: AppState, key: keyof typeof kLabRowTexts) => lookupLocalizedText(kLabRowTexts, key, app.learnerLanguageCode, uiLanguageThenEnglish);
+const labRowText = (app: AppState, key: keyof typeof labRowTextsEn) => catalogText(kLabRowTexts, key, app.learnerLanguageCode);
 
 export function DramaLabRow({ app }: { app: AppState }) {
   return (

@@ -2,7 +2,10 @@
 // speech, and the cleaning of episode lines for display and speech. Bracketed gestures are shown
 // small and grey and never spoken.
 
+import { exactThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
 import type { DramaCardData } from './drama_repository';
+import roleLeadInEn from './texts/role_lead_in/en';
 
 /** A gesture in half- or full-width brackets, no nesting. */
 export const kDramaParenPattern = /[(（][^)）]*[)）]/gu;
@@ -46,20 +49,11 @@ export function themeLabelZh(theme: string): string {
   return Object.prototype.hasOwnProperty.call(kThemeLabels, theme) ? kThemeLabels[theme]! : '互动剧';
 }
 
-const kRoleLeadIns: Readonly<Record<string, string>> = {
-  'zh-Hans': '你扮演',
-  'zh-Hant': '你扮演',
-  ja: 'あなたが演じるのは',
-  ko: '당신이 연기하는 역할은',
-  es: 'Interpretas a',
-  fr: 'Tu joues',
-  'pt-BR': 'Você interpreta',
-  it: 'Interpreti',
-  de: 'Du spielst',
-};
+/** By the exact code, English for any other. */
+const kRoleLeadIns = defineTextCatalog(roleLeadInEn, { ...import.meta.glob('/src/drama/texts/role_lead_in/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/drama/texts/role_lead_in/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
 export function rolePlayLeadIn(languageCode: string): string {
-  return Object.prototype.hasOwnProperty.call(kRoleLeadIns, languageCode) ? kRoleLeadIns[languageCode]! : 'You play';
+  return catalogText(kRoleLeadIns, 'lead_in', languageCode);
 }
 
 /** The last clause of the role, at most 12 code points. */

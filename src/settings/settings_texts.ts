@@ -1,30 +1,17 @@
 // The settings page speaks one inline Chinese text for both Chinese learner languages and one
 // English text for every other; the nickname dialog is Chinese in every language.
 
-const texts = {
-  title: ['设置', 'Settings'],
-  edit: ['编辑', 'Edit'],
-  user_id: ['用户编号', 'User ID'],
-  user_id_copied: ['用户编号已复制：', 'User ID copied: '],
-  native_language: ['母语', 'Native language'],
-  user_agreement: ['用户协议', 'User Agreement'],
-  privacy_policy: ['隐私政策', 'Privacy Policy'],
-  about: ['关于 Velmora', 'About Velmora'],
-  logout: ['退出登录', 'Log Out'],
-  delete_account: ['注销账号', 'Delete account'],
-  choose_language: ['选择母语', 'Choose native language'],
-  confirm: ['确认', 'Confirm'],
-  language_updated: ['母语已更新', 'Language updated'],
-} as const;
+import { chineseFormElseEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
+import en from './texts/settings/en';
 
-export type SettingsTextKey = keyof typeof texts;
+const settingsTexts = defineTextCatalog(en, { ...import.meta.glob('/src/settings/texts/settings/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/settings/texts/settings/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, chineseFormElseEnglish);
+
+export type SettingsTextKey = keyof typeof en;
 
 /** The page's text for a learner-language code: Chinese for exactly "zh-Hans" and "zh-Hant". */
 export function settingsText(key: SettingsTextKey, learnerLanguageCode: string): string {
-  // The log-out row alone has a traditional form of its own.
-  if (key === 'logout' && learnerLanguageCode === 'zh-Hant') return '退出登入';
-  const chinese = learnerLanguageCode === 'zh-Hans' || learnerLanguageCode === 'zh-Hant';
-  return texts[key][chinese ? 0 : 1];
+  return catalogText(settingsTexts, key, learnerLanguageCode);
 }
 
 export const kNicknameDialogTexts = {

@@ -2,7 +2,8 @@
 // language. It always starts from the interface language; the choice is not stored.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { localizedAuthText } from '../auth_texts';
+import { kAuthTexts, localizedAuthText } from '../auth_texts';
+import { catalogLanguagesLoaded, loadCatalogLanguages } from '../../core/text_catalogs';
 import { kAppNavigatorKey } from '../../core/navigator';
 import { CL } from '../../core/theme';
 import {
@@ -11,6 +12,8 @@ import {
   legalDocumentLanguageCodes,
   legalDocumentTabLabel,
   LegalDocumentType,
+  legalDocumentLanguageLoaded,
+  loadLegalDocumentLanguage,
   localizedLegalUpdatedAt,
 } from './legal_documents';
 import styles from './legal_document_screen.module.css';
@@ -119,6 +122,24 @@ export function LegalDocumentScreen({
   const languageCodes = start.codes;
   const [selectedLanguageCode, setSelectedLanguageCode] = useState(start.selected);
   const cardRef = useRef<HTMLDivElement>(null);
+  const chosen = useRef(start.selected);
+
+  // Another language's texts are fetched first, unless they are here already; until they come the
+  // page stays as it is, and when they cannot come it stays on its language (a new tap tries
+  // again). The last tap wins.
+  const chooseLanguage = (code: string) => {
+    chosen.current = code;
+    if (legalDocumentLanguageLoaded(code) && catalogLanguagesLoaded(kAuthTexts, [code])) {
+      setSelectedLanguageCode(code);
+      return;
+    }
+    Promise.all([loadLegalDocumentLanguage(code), loadCatalogLanguages(kAuthTexts, [code])]).then(
+      () => {
+        if (chosen.current === code) setSelectedLanguageCode(code);
+      },
+      () => undefined,
+    );
+  };
 
   // A new language is read from its beginning.
   useEffect(() => {
@@ -135,7 +156,7 @@ export function LegalDocumentScreen({
         <h1 className={styles.title} style={CL.title}>
           {localizedAuthText(titleKey, selectedLanguageCode)}
         </h1>
-        <LanguageMenu codes={languageCodes} selected={selectedLanguageCode} onChoose={setSelectedLanguageCode} />
+        <LanguageMenu codes={languageCodes} selected={selectedLanguageCode} onChoose={chooseLanguage} />
       </header>
       <div className={styles.card} ref={cardRef}>
         <p className={styles.updatedAt} style={CL.caption} data-testid="legal-updated-at">

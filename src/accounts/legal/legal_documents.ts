@@ -2,62 +2,21 @@
 // product name, entity and contact values of the build flavour.
 
 import { brandSettings, type BrandSettings } from '../../app_config';
-import { learnerLanguageOptions, localizedEntry, normalizedLearnerLanguageCode, type TextFallbackRule } from '../../core/languages';
+import { englishOrLearnerLanguage, englishOrLearnerLanguageCode, learnerLanguageOptions, localizedEntry } from '../../core/languages';
+import { catalogLanguagesLoaded, catalogText, defineTextCatalog, loadCatalogLanguages } from '../../core/text_catalogs';
 import { isMainlandChina } from '../../flavor_config';
-import { legalTextsDe } from './legal_texts_de';
-import { legalTextsEn } from './legal_texts_en';
-import { legalTextsEs } from './legal_texts_es';
-import { legalTextsFr } from './legal_texts_fr';
-import { legalTextsIt } from './legal_texts_it';
-import { legalTextsJa } from './legal_texts_ja';
-import { legalTextsKo } from './legal_texts_ko';
-import { legalTextsPtBR } from './legal_texts_pt_br';
-import { legalTextsZhHans } from './legal_texts_zh_hans';
-import { legalTextsZhHant } from './legal_texts_zh_hant';
+import en from './texts/legal/en';
 import { LegalDocumentType } from './legal_document_type';
 
 export { LegalDocumentType };
 
-/** One section: its heading (without number) and its paragraph. */
-export type LegalSection = readonly [heading: string, text: string];
-
-/** A document in one language; "Velmora" in it stands for the build's product name. */
-export interface LegalDocumentText<Sections extends readonly LegalSection[]> {
-  /** The opening up to the entity name, and from the entity name to the end of the opening. */
-  readonly openingBeforeEntity: string;
-  readonly openingAfterEntity: string;
-  /** The sections before the contact section, in order. */
-  readonly sections: Sections;
-  readonly contactHeading: string;
-}
-
-type Nine<T> = readonly [T, T, T, T, T, T, T, T, T];
-type Eight<T> = readonly [T, T, T, T, T, T, T, T];
-
-export interface LegalLanguageTexts {
-  /** The date line's words before the date. */
-  readonly updatedAtLabel: string;
-  readonly entityLabel: string;
-  readonly emailLabel: string;
-  readonly addressLabel: string;
-  readonly userAgreement: LegalDocumentText<Nine<LegalSection>>;
-  readonly privacyPolicy: LegalDocumentText<Eight<LegalSection>>;
-}
-
 export const kLegalUpdatedDate = '2026-05-11';
 
-const textsByLanguage: Readonly<Record<string, LegalLanguageTexts>> = {
-  'zh-Hans': legalTextsZhHans,
-  'zh-Hant': legalTextsZhHant,
-  ja: legalTextsJa,
-  ko: legalTextsKo,
-  es: legalTextsEs,
-  fr: legalTextsFr,
-  'pt-BR': legalTextsPtBR,
-  it: legalTextsIt,
-  de: legalTextsDe,
-  en: legalTextsEn,
-};
+// Each language is a chunk of its own: the interface language's comes with the page, another one
+// when the menu picks it.
+const legalTexts = defineTextCatalog(en, { ...import.meta.glob('/src/accounts/legal/texts/legal/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/accounts/legal/texts/legal/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, englishOrLearnerLanguage);
+
+type LegalTextKey = keyof typeof en;
 
 const tabLabels: Readonly<Record<string, string>> = {
   'zh-Hans': '简中',
@@ -80,16 +39,21 @@ export const legalDocumentLanguageCodes: readonly string[] = [...learnerLanguage
  * other code becomes one of the nine learner languages ("zh-Hans" when it matches none).
  */
 export function legalDocumentLanguageCode(languageCode: string | null | undefined): string {
-  const c = (languageCode ?? '').trim().toLowerCase();
-  if (c === 'en' || c.startsWith('en-') || c.startsWith('en_')) return 'en';
-  return normalizedLearnerLanguageCode(languageCode);
+  return englishOrLearnerLanguageCode(languageCode);
 }
 
-/** Every code maps to one of the ten languages, each of which has its texts and its tab label. */
-const legalLanguageRule: TextFallbackRule = (code) => [legalDocumentLanguageCode(code)];
+/** Whether the texts of a language the menu offers are here. */
+export function legalDocumentLanguageLoaded(languageCode: string): boolean {
+  return catalogLanguagesLoaded(legalTexts, [languageCode]);
+}
 
-function textsFor(languageCode: string | null | undefined): LegalLanguageTexts {
-  return localizedEntry(textsByLanguage, languageCode, legalLanguageRule)!;
+/** Fetches the texts of a language the menu offers; rejects when they cannot be fetched. */
+export function loadLegalDocumentLanguage(languageCode: string): Promise<void> {
+  return loadCatalogLanguages(legalTexts, [languageCode]);
+}
+
+function text(key: LegalTextKey, languageCode: string | null | undefined): string {
+  return catalogText(legalTexts, key, languageCode);
 }
 
 function isChineseText(code: string): boolean {
@@ -109,27 +73,31 @@ export function buildLegalDocumentContent(
   brand: BrandSettings = brandSettings(isMainlandChina()),
 ): string {
   const code = legalDocumentLanguageCode(languageCode);
-  const texts = textsFor(languageCode);
-  const doc: LegalDocumentText<readonly LegalSection[]> = type === LegalDocumentType.userAgreement ? texts.userAgreement : texts.privacyPolicy;
+  const t = (key: LegalTextKey) => text(key, languageCode);
+  const doc = type === LegalDocumentType.userAgreement ? 'agreement' : 'privacy';
+  const sectionCount = type === LegalDocumentType.userAgreement ? 9 : 8;
   const chinese = isChineseText(code);
   const entity = chinese ? brand.legalEntityName : brand.legalEntityNameEn;
   const address = chinese ? brand.legalAddress : brand.legalAddressEn;
-  const sections = doc.sections.map(([heading, text], i) => `${sectionHeading(i + 1, heading, chinese)}\n${text}\n\n`).join('');
-  const contact = sectionHeading(doc.sections.length + 1, doc.contactHeading, chinese);
-  const body = `${doc.openingAfterEntity}\n\n${sections}${contact}\n${texts.entityLabel}`;
+  const sections = Array.from({ length: sectionCount }, (_, i) => {
+    const heading = t(`${doc}_${i + 1}_heading` as LegalTextKey);
+    return `${sectionHeading(i + 1, heading, chinese)}\n${t(`${doc}_${i + 1}_text` as LegalTextKey)}\n\n`;
+  }).join('');
+  const contact = sectionHeading(sectionCount + 1, t(`${doc}_contact_heading`), chinese);
+  const body = `${t(`${doc}_opening_after_entity`)}\n\n${sections}${contact}\n${t('entity_label')}`;
   // Only the document's own words carry the product name; the entity and address are inserted as
   // the build gives them, so a registered name that contains "Velmora" stays intact.
   const own = (text: string) => text.replaceAll('Velmora', brand.productName);
-  const contactLines = `\n${texts.emailLabel}${brand.contactEmail}\n${texts.addressLabel}${address}\n`;
-  return `${own(doc.openingBeforeEntity)}${entity}${own(body)}${entity}${contactLines}`;
+  const contactLines = `\n${t('email_label')}${brand.contactEmail}\n${t('address_label')}${address}\n`;
+  return `${own(t(`${doc}_opening_before_entity`))}${entity}${own(body)}${entity}${contactLines}`;
 }
 
 /** The short label of a language in the page's menu. */
 export function legalDocumentTabLabel(languageCode: string | null | undefined): string {
-  return localizedEntry(tabLabels, languageCode, legalLanguageRule)!;
+  return localizedEntry(tabLabels, languageCode, englishOrLearnerLanguage)!;
 }
 
 /** The line saying when the texts were last updated. */
 export function localizedLegalUpdatedAt(languageCode: string | null | undefined): string {
-  return `${textsFor(languageCode).updatedAtLabel}${kLegalUpdatedDate}`;
+  return `${text('updated_at_label', languageCode)}${kLegalUpdatedDate}`;
 }

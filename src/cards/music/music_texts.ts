@@ -1,190 +1,25 @@
 // The music screen's two text tables: its labels and the praise of a passed line. Five languages
 // have their own texts; every other interface language reads English.
 
-import { localizedEntry, lookupLocalizedText, textTableFromLanguages, type TextFallbackRule } from '../../core/languages';
-
-const ownLanguages = new Set(['zh-Hans', 'zh-Hant', 'ja', 'ko', 'es']);
+import { listedLanguagesThenEnglish } from '../../core/languages';
+import { catalogText, defineTextCatalog } from '../../core/text_catalogs';
+import en from './texts/music/en';
+import praiseEn from './texts/music_praise/en';
 
 /** None counts as Simplified Chinese; a language without its own texts reads English. */
-const musicLanguageRule: TextFallbackRule = (code) => {
-  const c = code ?? 'zh-Hans';
-  return ownLanguages.has(c) ? [c, 'en'] : ['en'];
-};
+const musicLanguageRule = listedLanguagesThenEnglish(['zh-Hans', 'zh-Hant', 'ja', 'ko', 'es']);
 
-const table = textTableFromLanguages({
-  en: {
-    phrase_header: 'Key phrases',
-    translate: 'Translate',
-    go_quiz: 'Start singing',
-    sing_title: 'Sing this line',
-    sing_prompt: 'Sing this line',
-    play_clip: 'Play this line',
-    record_line: 'Sing along',
-    retry_line: 'Sing again',
-    submit_line: 'Submit',
-    listening_now: 'Listening…',
-    next_clip: 'Next',
-    finish_round: 'Finish',
-    skip: 'Skip',
-    sing_passed: 'Passed, you can keep going',
-    sing_retry: 'Try again or skip',
-    sing_skipped: 'Skipped, you can keep going',
-    asr_unavailable: 'Voice recognition is not available on this device right now',
-    asr_empty: 'Could not hear you. Try once more.',
-    status_intro: 'DJ Drop the beat',
-    status_preparing: 'Preparing the music…',
-    status_playing: 'Now playing',
-    status_waiting: 'Starting soon',
-    status_done: 'The song has finished',
-  },
-  'zh-Hans': {
-    phrase_header: '重点短语',
-    translate: '翻译',
-    go_quiz: '开唱',
-    sing_title: '跟着唱一句',
-    sing_prompt: '跟着唱一句',
-    play_clip: '播放这一句',
-    record_line: '跟着唱一句',
-    retry_line: '再唱一次',
-    submit_line: '提交',
-    listening_now: '正在听…',
-    next_clip: '下一题',
-    finish_round: '完成',
-    skip: '跳过',
-    sing_passed: '通过，可以继续',
-    sing_retry: '再试一次，或者跳过',
-    sing_skipped: '已跳过，可以继续',
-    asr_unavailable: '当前设备暂时无法语音识别',
-    asr_empty: '没听清，再试一次',
-    status_intro: 'DJ Drop the beat',
-    status_preparing: '正在准备音乐…',
-    status_playing: '正在播放',
-    status_waiting: '即将开始播放',
-    status_done: '这首歌已经唱完了',
-  },
-  'zh-Hant': {
-    phrase_header: '重點短語',
-    translate: '翻譯',
-    go_quiz: '開唱',
-    sing_title: '跟著唱一句',
-    sing_prompt: '跟著唱一句',
-    play_clip: '播放這一句',
-    record_line: '跟著唱一句',
-    retry_line: '再唱一次',
-    submit_line: '提交',
-    listening_now: '正在聽…',
-    next_clip: '下一題',
-    finish_round: '完成',
-    skip: '跳過',
-    sing_passed: '通過，可以繼續',
-    sing_retry: '再試一次，或者跳過',
-    sing_skipped: '已跳過，可以繼續',
-    asr_unavailable: '目前裝置暫時無法語音辨識',
-    asr_empty: '沒聽清楚，再試一次',
-    status_intro: 'DJ Drop the beat',
-    status_preparing: '正在準備音樂…',
-    status_playing: '正在播放',
-    status_waiting: '即將開始播放',
-    status_done: '這首歌已經唱完了',
-  },
-  ja: {
-    phrase_header: '重要フレーズ',
-    translate: '翻訳',
-    go_quiz: '歌ってみる',
-    sing_title: 'この一行を歌おう',
-    sing_prompt: 'この一行を歌おう',
-    play_clip: 'この一行を再生',
-    record_line: '一緒に歌う',
-    retry_line: 'もう一度歌う',
-    submit_line: '送信',
-    listening_now: '聞いています…',
-    next_clip: '次へ',
-    finish_round: '完了',
-    skip: 'スキップ',
-    sing_passed: '合格です。このまま進めます',
-    sing_retry: 'もう一度歌うか、スキップしましょう',
-    sing_skipped: 'スキップしました。このまま進めます',
-    asr_unavailable: 'この端末では今、音声認識を使えません',
-    asr_empty: '聞き取れませんでした。もう一度どうぞ。',
-    status_intro: 'DJ Drop the beat',
-    status_preparing: '音楽を準備しています…',
-    status_playing: '再生中',
-    status_waiting: 'まもなく再生します',
-    status_done: '曲が終わりました',
-  },
-  ko: {
-    phrase_header: '핵심 표현',
-    translate: '번역',
-    go_quiz: '노래 시작',
-    sing_title: '이 소절을 불러 보세요',
-    sing_prompt: '이 소절을 불러 보세요',
-    play_clip: '이 소절 재생',
-    record_line: '따라 부르기',
-    retry_line: '다시 부르기',
-    submit_line: '제출',
-    listening_now: '듣는 중…',
-    next_clip: '다음',
-    finish_round: '완료',
-    skip: '건너뛰기',
-    sing_passed: '통과했어요. 계속 진행하세요',
-    sing_retry: '다시 부르거나 건너뛰세요',
-    sing_skipped: '건너뛰었어요. 계속 진행하세요',
-    asr_unavailable: '지금 이 기기에서는 음성 인식을 사용할 수 없어요',
-    asr_empty: '잘 들리지 않았어요. 한 번 더 해 보세요.',
-    status_intro: 'DJ Drop the beat',
-    status_preparing: '음악을 준비하는 중…',
-    status_playing: '재생 중',
-    status_waiting: '곧 재생돼요',
-    status_done: '노래가 끝났어요',
-  },
-  es: {
-    phrase_header: 'Frases clave',
-    translate: 'Traducir',
-    go_quiz: 'A cantar',
-    sing_title: 'Canta esta línea',
-    sing_prompt: 'Canta esta línea',
-    play_clip: 'Reproducir esta línea',
-    record_line: 'Canta conmigo',
-    retry_line: 'Canta otra vez',
-    submit_line: 'Enviar',
-    listening_now: 'Escuchando…',
-    next_clip: 'Siguiente',
-    finish_round: 'Terminar',
-    skip: 'Saltar',
-    sing_passed: 'Superado, puedes seguir',
-    sing_retry: 'Inténtalo otra vez o salta',
-    sing_skipped: 'Saltado, puedes seguir',
-    asr_unavailable: 'El reconocimiento de voz no está disponible ahora en este dispositivo',
-    asr_empty: 'No te hemos oído. Inténtalo una vez más.',
-    status_intro: 'DJ Drop the beat',
-    status_preparing: 'Preparando la música…',
-    status_playing: 'Sonando ahora',
-    status_waiting: 'Empieza enseguida',
-    status_done: 'La canción ha terminado',
-  },
-});
+const table = defineTextCatalog(en, { ...import.meta.glob('/src/cards/music/texts/music/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/cards/music/texts/music/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, musicLanguageRule);
 
 export function localizedMusicText(key: string, languageCode: string | null | undefined): string {
-  return lookupLocalizedText(table, key, languageCode, musicLanguageRule);
+  return catalogText(table, key, languageCode);
 }
 
-const praise: Readonly<Record<string, readonly string[]>> = {
-  en: [
-    'You sound like a superstar.',
-    'You have real singing talent.',
-    'That key change sounded great.',
-    'That line had real energy.',
-    'The stage is basically yours now.',
-  ],
-  'zh-Hans': ['超级巨星就是你！', '太有唱歌天赋了！', '这个升 Key 处理得很好！', '这一句唱得很有感觉！', '舞台已经是你的了！'],
-  'zh-Hant': ['超級巨星就是你！', '太有唱歌天賦了！', '這個升 Key 處理得很好！', '這一句唱得很有感覺！', '舞台已經是你的了！'],
-  ja: ['まるでスーパースター！', '歌の才能がありますね！', 'キーの上げ方が完璧！', '今の一行、気持ちがこもっていた！', 'もうステージはあなたのもの！'],
-  ko: ['완전 슈퍼스타예요!', '노래에 진짜 재능이 있어요!', '키 올리는 부분이 정말 좋았어요!', '이 소절, 느낌이 살아 있어요!', '이제 무대는 당신 거예요!'],
-  es: ['¡Suenas como una superestrella!', '¡Tienes talento de verdad para cantar!', '¡Ese cambio de tono sonó genial!', '¡Esa línea tuvo mucha energía!', '¡El escenario ya es tuyo!'],
-};
+const praise = defineTextCatalog(praiseEn, { ...import.meta.glob('/src/cards/music/texts/music_praise/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/cards/music/texts/music_praise/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, musicLanguageRule);
+const praiseKeys = Object.keys(praiseEn);
 
 /** One of the language's five praise lines, drawn with `random` (uniform in [0, 1)). */
 export function localizedMusicPassedPraise(languageCode: string | null | undefined, random: () => number): string {
-  const lines = localizedEntry(praise, languageCode, musicLanguageRule) ?? praise.en!;
-  return lines[Math.min(lines.length - 1, Math.trunc(random() * lines.length))]!;
+  const key = praiseKeys[Math.min(praiseKeys.length - 1, Math.trunc(random() * praiseKeys.length))]!;
+  return catalogText(praise, key, languageCode);
 }

@@ -1,7 +1,8 @@
 // The story a unit holds from its creation until its story is generated: up to six short lines made
 // from the content alone, two stock checkpoints and a stock intro, without any model request.
 
-import { exactThenEnglish, localizedEntry } from '../../core/languages';
+import { exactThenEnglish } from '../../core/languages';
+import { catalogText, defineTextCatalog } from '../../core/text_catalogs';
 import type { AppContent } from '../../core/records/learning_content';
 import {
   buildSafeFallbackStoryLinesForFocus,
@@ -11,6 +12,7 @@ import {
   StoryCheckpointData,
   StoryLineData,
 } from '../../core/records/story_card';
+import introEn from './texts/story_intro/en';
 
 /** The excerpt's sentences of four words or more, each once (compared lower-cased). */
 export function extractStoryExcerptSentences(excerpt: string): string[] {
@@ -106,24 +108,12 @@ export function buildStoryCheckpoints(content: AppContent): StoryCheckpointData[
   ];
 }
 
-const storyIntroFallbacks: Readonly<Record<string, string>> = {
-  'zh-Hans': '看着像一次普通相遇，真正让人愣住的变化还在后面。',
-  'zh-Hant': '看起來像一次普通相遇，真正讓人愣住的變化還在後面。',
-  ja: '何気ない出会いに見えても、本当に意外な変化はこの先です。',
-  ko: '평범한 만남처럼 보여도, 정말 놀랄 변화는 아직 뒤에 있어요.',
-  es: 'Parece un encuentro normal, pero el cambio más sorprendente viene después.',
-  fr: 'Cela ressemble à une rencontre ordinaire, mais le vrai changement surprenant arrive ensuite.',
-  'pt-BR': 'Parece um encontro comum, mas a mudança mais surpreendente ainda vem depois.',
-  it: 'Sembra un incontro normale, ma il cambiamento più sorprendente deve ancora arrivare.',
-  de: 'Es wirkt wie eine normale Begegnung, aber die wirklich überraschende Wendung kommt erst noch.',
-  en: 'It may look like an ordinary meeting, but the surprising turn is still ahead.',
-};
-
 /** By the exact code ("pt" is not "pt-BR"), English for any other. */
+const storyIntroFallbacks = defineTextCatalog(introEn, { ...import.meta.glob('/src/cards/story/texts/story_intro/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/cards/story/texts/story_intro/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
 /** The placeholder's intro in the interface language. */
 export function localizedStoryIntroFallback(languageCode: string | null | undefined): string {
-  return localizedEntry(storyIntroFallbacks, languageCode, exactThenEnglish)!;
+  return catalogText(storyIntroFallbacks, 'intro', languageCode);
 }
 
 /**

@@ -1,0 +1,11 @@
+import type { RadioTexts } from './en';
+
+const de: RadioTexts = {
+  continue: 'Weiter',
+  finish: 'Radio beenden',
+  comprehension: 'Verständnis',
+  judge: 'Richtig oder falsch',
+  match: 'Zuordnen',
+};
+
+export default de;

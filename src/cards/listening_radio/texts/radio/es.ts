@@ -1,0 +1,11 @@
+import type { RadioTexts } from './en';
+
+const es: RadioTexts = {
+  continue: 'Seguir',
+  finish: 'Terminar Radio',
+  comprehension: 'Comprensión',
+  judge: 'Verdadero o falso',
+  match: 'Emparejar',
+};
+
+export default es;

@@ -1,0 +1,11 @@
+import type { RadioTexts } from './en';
+
+const zhHant: RadioTexts = {
+  continue: '繼續節目',
+  finish: '完成 Radio',
+  comprehension: '理解題',
+  judge: '判斷對錯',
+  match: '配對題',
+};
+
+export default zhHant;

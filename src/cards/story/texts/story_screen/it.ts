@@ -1,0 +1,14 @@
+import type { StoryScreenTexts } from './en';
+
+const it: StoryScreenTexts = {
+  continue: 'Continua',
+  finish: 'Completa Story',
+  opening: 'Apertura',
+  checkpoint: 'Controllo',
+  narration: 'Narrazione',
+  cover_loading: 'Caricamento immagine',
+  translation_pill: 'IT',
+  translation: 'Mostra traduzione',
+};
+
+export default it;

@@ -1,0 +1,20 @@
+import type { IconButtonTexts } from './en';
+
+const fr: IconButtonTexts = {
+  Back: 'Retour',
+  Close: 'Fermer',
+  Play: 'Lire',
+  Playing: 'Lecture en cours',
+  Pause: 'Pause',
+  Profile: 'Profil',
+  Settings: 'Réglages',
+  Rules: 'Règles',
+  Previous: 'Précédent',
+  Next: 'Suivant',
+  'Previous month': 'Mois précédent',
+  'Next month': 'Mois suivant',
+  Speak: 'Écouter',
+  Loading: 'Chargement',
+};
+
+export default fr;

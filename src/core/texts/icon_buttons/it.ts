@@ -1,0 +1,20 @@
+import type { IconButtonTexts } from './en';
+
+const it: IconButtonTexts = {
+  Back: 'Indietro',
+  Close: 'Chiudi',
+  Play: 'Riproduci',
+  Playing: 'In riproduzione',
+  Pause: 'Pausa',
+  Profile: 'Profilo',
+  Settings: 'Impostazioni',
+  Rules: 'Regole',
+  Previous: 'Precedente',
+  Next: 'Successivo',
+  'Previous month': 'Mese precedente',
+  'Next month': 'Mese successivo',
+  Speak: 'Ascolta',
+  Loading: 'Caricamento',
+};
+
+export default it;

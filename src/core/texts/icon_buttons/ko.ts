@@ -1,0 +1,20 @@
+import type { IconButtonTexts } from './en';
+
+const ko: IconButtonTexts = {
+  Back: '뒤로',
+  Close: '닫기',
+  Play: '재생',
+  Playing: '재생 중',
+  Pause: '일시정지',
+  Profile: '프로필',
+  Settings: '설정',
+  Rules: '규칙',
+  Previous: '이전',
+  Next: '다음',
+  'Previous month': '이전 달',
+  'Next month': '다음 달',
+  Speak: '읽어 주기',
+  Loading: '불러오는 중',
+};
+
+export default ko;

@@ -1,0 +1,20 @@
+import type { IconButtonTexts } from './en';
+
+const pt_br: IconButtonTexts = {
+  Back: 'Voltar',
+  Close: 'Fechar',
+  Play: 'Reproduzir',
+  Playing: 'Reproduzindo',
+  Pause: 'Pausar',
+  Profile: 'Perfil',
+  Settings: 'Configurações',
+  Rules: 'Regras',
+  Previous: 'Anterior',
+  Next: 'Próximo',
+  'Previous month': 'Mês anterior',
+  'Next month': 'Próximo mês',
+  Speak: 'Ouvir',
+  Loading: 'Carregando',
+};
+
+export default pt_br;

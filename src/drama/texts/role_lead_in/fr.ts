@@ -1,0 +1,7 @@
+import type { RoleLeadInTexts } from './en';
+
+const fr: RoleLeadInTexts = {
+  lead_in: 'Tu joues',
+};
+
+export default fr;

@@ -1,0 +1,11 @@
+import type { LevelTexts } from './en';
+
+const fr: LevelTexts = {
+  exit_title: 'Le niveau de cette carte ne convient pas ?',
+  exit_subtitle: 'Tu es actuellement en {level}',
+  exit_adjust: 'Ajuster le niveau',
+  exit_exit: 'Quitter quand même',
+  current_level: 'Niveau actuel',
+};
+
+export default fr;

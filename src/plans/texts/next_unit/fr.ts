@@ -1,0 +1,11 @@
+import type { NextUnitTexts } from './en';
+
+const fr: NextUnitTexts = {
+  title: 'Ouvrir la prochaine Unit',
+  prefix: 'Voulez-vous aller à cette Unit ? Si un nouveau contenu doit être généré, l’attente sera de ',
+  suffix: '.',
+  confirm: 'Continuer',
+  cancel: 'Pas maintenant',
+};
+
+export default fr;
