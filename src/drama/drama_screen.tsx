@@ -11,7 +11,7 @@ import { useController, useNotifier } from '../core/views/use_notifier';
 import { ChoiceBeat, NarrativeBeat, type DramaBeat, type DramaCardData, type DramaChoice } from './drama_repository';
 import { dramaPictureUrl } from './drama_picture_url';
 import { closeDramaToPrevious, startDramaActs, type DramaSessionState } from './drama_session';
-import { DramaScreenController, chosenChoiceOf, reactionAudioKey, type DramaScreenDeps } from './drama_screen_controller';
+import { DramaScreenController, reactionAudioKey, type DramaScreenDeps } from './drama_screen_controller';
 import { gestureSegments, kDramaTexts, lineTokens, litWordCount, stripChoiceTonePrefix, stripContextLeadIn } from './drama_texts';
 import { effectiveSpeakerIdForBeat } from './drama_voices';
 import { MissionRevealView } from './mission_reveal_view';
@@ -80,7 +80,7 @@ function HighlightedEnglish({ controller, text, beatIndex }: { controller: Drama
   if (tokens.length === 0) return <p className={styles.line}>{text}</p>;
   const words = tokens.filter((t) => !t.gesture).length;
   const playing = controller.isBeatPlaying && controller.playingBeatKey === beatIndex;
-  const lit = litWordCount(words, controller.beatHeard.has(beatIndex), playing, controller.beatPosition, controller.beatDuration);
+  const lit = litWordCount(words, controller.beatHeard.has(beatIndex), playing, controller.beatLines.line.positionMs, controller.beatLines.line.durationMs);
   let seen = 0;
   return (
     <p className={styles.line} data-testid="dock-line" data-lit={lit} data-words={words}>
@@ -253,7 +253,7 @@ function Dock({ controller, session }: { controller: DramaScreenController; sess
   const beat = session.currentBeat;
   if (beat instanceof NarrativeBeat) return <NarrativeDock controller={controller} drama={session.drama} beat={beat} />;
   if (beat instanceof ChoiceBeat) {
-    const choice = chosenChoiceOf(session.choicesByBeat, beat);
+    const choice = session.chosenOn(beat);
     return choice ? <ReactionDock controller={controller} drama={session.drama} beat={beat} choice={choice} /> : <ChoiceDock controller={controller} session={session} beat={beat} />;
   }
   return null;

@@ -90,6 +90,37 @@ describe('voiced beats', () => {
     expect(quiet.c.reactionDone.has(0)).toBe(true);
   });
 
+  it('a line whose speech failed is not asked for again on a tap; a replay over the automatic reaction still lets the dock go on', async () => {
+    const s = screen({}, () => undefined);
+    startDramaActs(s.app);
+    await flush();
+    s.c.toggleBeatPlay();
+    await flush();
+    expect(s.spoken).toHaveLength(1);
+
+    const r = screen();
+    startDramaActs(r.app);
+    for (let i = 0; i < 3; i++) advanceDramaBeat(r.app);
+    await flush();
+    const beat = r.app.dramaSession!.currentBeat as ChoiceBeat;
+    r.c.choose(beat.choices[0]!);
+    r.c.replayReactionTts(beat, beat.choices[0]!.npcReactionEn);
+    await flush();
+    expect([r.c.reactionDone.has(beat.index), r.spoken.filter((x) => x.text.startsWith('You said')).length]).toEqual([true, 1]);
+  });
+
+  it('after leaving, a line still being made never plays and every player is released', async () => {
+    let answer: (path: string) => void = () => undefined;
+    const s = screen({}, () => new Promise((resolve) => (answer = resolve)));
+    startDramaActs(s.app);
+    await flush();
+    s.c.dispose();
+    answer('temp/late.mp3');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.beat.calls.filter((c) => c.startsWith('file:'))).toEqual([]);
+    expect([s.beat, s.sfx, s.ending, s.recap].map((p) => [p.released, p.listenerCount])).toEqual([[true, 0], [true, 0], [true, 0], [true, 0]]);
+  });
+
   it('the ending plays its tier’s sound, then narrates the outcome in the tutor’s voice', async () => {
     const s = screen({ missionBullets: ['a'], beats: [{ type: 'choice', speakerId: 'inspector', npcLineEn: 'Now.', choices: [{ id: 'x', missionImpacts: [{ missionIndex: 0, success: false }] }] }] });
     startDramaActs(s.app);

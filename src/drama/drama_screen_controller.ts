@@ -1,19 +1,21 @@
 // The drama screen's own state: the voiced beats (each spoken once on arrival, lit word by word,
 // passable once heard), the reaction to the chosen answer, the ending's sound and narration, the
 // mission sounds and the recap's spoken sequence. A line whose speech can never play counts as
-// heard, so the learner is never stuck. After every wait it checks the screen is still shown.
+// heard, so the learner is never stuck. Its waits, timers and subscriptions belong to the visit.
 
 import type { AppState } from '../core/app_state';
 import { DramaSubScreen } from '../core/app_route';
 import { ChangeNotifier } from '../core/change_notifier';
+import { VisitScope } from '../core/visit_scope';
 import { miniMaxTextToSpeech, neluVoiceIdForText } from '../engine/minimax_tts';
 import type { AudioPlayer } from '../platform/audio_player';
 import { ChoiceBeat, type DramaChoice } from './drama_repository';
 import { advanceDramaBeat, applyDramaChoice, completeDramaSession, enterDramaRecap } from './drama_session';
+import { DramaSpokenLines, type DramaSpeech } from './drama_spoken_lines';
 import { stripDramaParentheticals } from './drama_texts';
 import { englishOf, kFemaleVoice, voiceForBeat } from './drama_voices';
 
-export type DramaSpeech = (text: string, voice: string, speed: number, learnerLanguageCode: string) => Promise<string | undefined>;
+export type { DramaSpeech } from './drama_spoken_lines';
 
 export interface DramaScreenDeps {
   /** The speech file of a text, or none; may raise. Speech synthesis by default. */
@@ -30,34 +32,21 @@ export const reactionAudioKey = (beatIndex: number) => -100000 - beatIndex;
 
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined);
 
-/** The chosen answer of a choice beat: the recorded id, else the first answer. */
-export function chosenChoiceOf(choices: ReadonlyMap<string, string>, beat: ChoiceBeat): DramaChoice | undefined {
-  const id = choices.get(String(beat.index));
-  if (id === undefined) return undefined;
-  return beat.choices.find((c) => c.id === id) ?? beat.choices[0];
-}
-
 export class DramaScreenController extends ChangeNotifier {
   readonly beatPlayer: AudioPlayer;
   readonly sfxPlayer: AudioPlayer;
   readonly endingPlayer: AudioPlayer;
   readonly recapPlayer: AudioPlayer;
-  readonly beatAudioPaths = new Map<number, string>();
+  /** The beats' and reactions' lines by audio key; the act page shows its playback. */
+  readonly beatLines: DramaSpokenLines<number>;
   readonly beatHeard = new Set<number>();
-  playingBeatKey: number | undefined = undefined;
-  isBeatPlaying = false;
-  beatPosition = 0;
-  beatDuration = 0;
   lastAutoPlayedBeatIndex: number | undefined = undefined;
   reactionAutoPlayedBeatIndex: number | undefined = undefined;
   readonly reactionDone = new Set<number>();
   readonly choicesRevealed = new Set<number>();
   showZhOverride: boolean | undefined = undefined;
   readonly speakerVoices = new Map<string, string>();
-  endingSegments: string[] = [];
-  endingSegmentIndex = 0;
   endingAutoPlayed = false;
-  readonly recapAudioPaths = new Map<string, string>();
   recapPlayingIndex: number | undefined = undefined;
   recapPlayingStage: '' | 'en' | 'en_manual' = '';
   recapRevealedCount = 0;
@@ -65,9 +54,11 @@ export class DramaScreenController extends ChangeNotifier {
   recapRevealDramaId: string | undefined = undefined;
   /** The automatic recap turn a replay cut short; it is finished when the replay ends. */
   private interruptedRecapTurn: number | undefined = undefined;
-  private gone = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly unsubscribers: Array<() => void> = [];
+  private readonly visit = new VisitScope();
+  /** The ending's narration, by its text. */
+  private readonly ending: DramaSpokenLines<string>;
+  /** The recap's expressions: "<i>_en" for a turn of the sequence, "manual_<i>" for a replay. */
+  private readonly recap: DramaSpokenLines<string>;
   readonly synthesize: DramaSpeech;
   private readonly onApp = () => this.onAppStateChanged();
 
@@ -76,47 +67,35 @@ export class DramaScreenController extends ChangeNotifier {
     deps: DramaScreenDeps = {},
   ) {
     super();
-    this.synthesize = deps.synthesize ?? ((text, voice, speed, code) => miniMaxTextToSpeech(app.aiService, text, voice, speed, { learnerLanguageCode: code }));
+    const synthesize: DramaSpeech = deps.synthesize ?? ((text, voice, speed, code) => miniMaxTextToSpeech(app.aiService, text, voice, speed, { learnerLanguageCode: code }));
+    this.synthesize = synthesize;
     const make = () => app.platform.createAudioPlayer();
     this.beatPlayer = make();
     this.sfxPlayer = make();
     this.endingPlayer = make();
     this.recapPlayer = make();
+    const scope = this.visit;
+    this.beatLines = new DramaSpokenLines<number>({
+      scope,
+      player: this.beatPlayer,
+      synthesize,
+      onChange: () => this.notifyListeners(),
+      // A finished reaction adds its reaction key.
+      onCompleted: (key) => this.beatHeard.add(key),
+    });
+    this.ending = new DramaSpokenLines<string>({ scope, player: this.endingPlayer, synthesize, onCompleted: () => this.notifyListeners() });
+    this.recap = new DramaSpokenLines<string>({ scope, player: this.recapPlayer, synthesize, onCompleted: () => this.onRecapPlayComplete() });
     app.addListener(this.onApp);
-    this.unsubscribers.push(
-      this.beatPlayer.onEvent((e) => {
-        if (e.type === 'position') this.beatPosition = e.ms;
-        else if (e.type === 'duration') this.beatDuration = e.ms;
-        else if (e.type === 'completed') {
-          this.isBeatPlaying = false;
-          if (this.playingBeatKey !== undefined) this.beatHeard.add(this.playingBeatKey);
-        } else return;
-        this.rebuild();
-      }),
-      this.endingPlayer.onEvent((e) => {
-        if (e.type === 'completed') this.onEndingSegmentComplete();
-      }),
-      this.recapPlayer.onEvent((e) => {
-        if (e.type === 'completed') this.onRecapPlayComplete();
-      }),
-    );
+    this.visit.own(() => app.removeListener(this.onApp));
     app.onDramaMissionImpact = (success) => this.playSfx(success);
   }
 
-  get mounted(): boolean {
-    return !this.gone;
+  get isBeatPlaying(): boolean {
+    return this.beatLines.line.isPlaying;
   }
 
-  private rebuild(): void {
-    if (!this.gone) this.notifyListeners();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.gone) run();
-    }, ms);
-    this.timers.add(timer);
+  get playingBeatKey(): number | undefined {
+    return this.beatLines.line.key;
   }
 
   /** The screen's first frame is on show. */
@@ -125,8 +104,9 @@ export class DramaScreenController extends ChangeNotifier {
   }
 
   onAppStateChanged(): void {
-    if (this.gone) return;
-    this.rebuild();
+    // A notification already on its way when the screen went still reaches it.
+    if (this.visit.ended) return;
+    this.notifyListeners();
     this.maybeAutoPlayCurrentBeat();
     this.maybeAutoPlayReactionNarration();
     this.maybeStartRecapReveal();
@@ -143,50 +123,33 @@ export class DramaScreenController extends ChangeNotifier {
 
   toggleZh(): void {
     this.showZhOverride = !this.showZh;
-    this.rebuild();
+    this.notifyListeners();
   }
 
   // ---- beat speech ----
 
   private markHeard(key: number): void {
     this.beatHeard.add(key);
-    this.rebuild();
+    this.notifyListeners();
   }
 
   /** Plays a line from its start; a line that cannot be spoken counts as heard. Never raises. */
-  async playBeat(key: number, text: string, voice: string): Promise<void> {
-    try {
-      const spoken = stripDramaParentheticals(text);
-      if (!spoken) {
-        this.markHeard(key);
-        return;
-      }
-      if (!this.beatAudioPaths.has(key)) {
-        const path = await this.synthesize(spoken, voice, 0.95, 'en').catch(() => undefined);
-        this.beatAudioPaths.set(key, path ?? '');
-      }
-      if (this.gone) return;
-      const path = this.beatAudioPaths.get(key) ?? '';
-      if (!path) {
-        this.markHeard(key);
-        return;
-      }
-      await this.beatPlayer.stop().catch(() => undefined);
-      this.playingBeatKey = key;
-      this.beatPosition = 0;
-      try {
-        await this.beatPlayer.playFile(path);
-      } catch {
-        this.markHeard(key);
-        return;
-      }
-      if (!this.gone) {
-        this.isBeatPlaying = true;
-        this.rebuild();
-      }
-    } catch {
-      // Every player error is ignored.
-    }
+  private async playBeat(key: number, text: string, voice: string): Promise<void> {
+    const spoken = stripDramaParentheticals(text);
+    const path = spoken ? await this.beatLines.fileOf(key, { text: spoken, voice, speed: 0.95, languageCode: 'en' }) : undefined;
+    if (!path || !(await this.beatLines.play(key))) this.markHeard(key);
+  }
+
+  /**
+   * The reaction's line; once it started, or could not be played, the dock may go on. A replay
+   * that starts over the automatic one stands for it, as that one then never comes back.
+   */
+  private playReaction(beat: ChoiceBeat, text: string, voice: string): void {
+    this.visit.run(async () => {
+      await this.playBeat(reactionAudioKey(beat.index), text, voice);
+      this.reactionDone.add(beat.index);
+      this.notifyListeners();
+    });
   }
 
   /** The dock's play button: the beat's line again from its start. */
@@ -194,27 +157,29 @@ export class DramaScreenController extends ChangeNotifier {
     const session = this.app.dramaSession;
     if (!session) return;
     const beat = session.currentBeat;
-    void this.playBeat(beat.index, englishOf(session.drama, beat), voiceForBeat(session.drama, beat, this.speakerVoices));
+    const voice = voiceForBeat(session.drama, beat, this.speakerVoices);
+    this.visit.run(() => this.playBeat(beat.index, englishOf(session.drama, beat), voice));
   }
 
   replayReactionTts(beat: ChoiceBeat, text: string): void {
     const session = this.app.dramaSession;
     if (!session || !text.trim()) return;
-    void this.playBeat(reactionAudioKey(beat.index), text, voiceForBeat(session.drama, beat, this.speakerVoices));
+    this.playReaction(beat, text, voiceForBeat(session.drama, beat, this.speakerVoices));
   }
 
   stopAllBeatAudio(): void {
-    quietly(this.beatPlayer.stop());
-    this.isBeatPlaying = false;
-    this.rebuild();
+    void this.beatLines.line.stop();
+    this.beatLines.line.isPlaying = false;
+    this.notifyListeners();
   }
 
   playSfx(success: boolean): void {
-    quietly(
-      this.sfxPlayer
-        .stop()
-        .catch(() => undefined)
-        .then(() => this.sfxPlayer.playAsset(success ? kCorrectSfx : kWrongSfx)),
+    this.visit.run(
+      async () => {
+        await this.visit.guard(this.sfxPlayer.stop().catch(() => undefined));
+        await this.sfxPlayer.playAsset(success ? kCorrectSfx : kWrongSfx);
+      },
+      () => undefined,
     );
   }
 
@@ -229,7 +194,8 @@ export class DramaScreenController extends ChangeNotifier {
       this.markHeard(beat.index);
       return;
     }
-    void this.playBeat(session.beatIndex, text, voiceForBeat(session.drama, beat, this.speakerVoices));
+    const voice = voiceForBeat(session.drama, beat, this.speakerVoices);
+    this.visit.run(() => this.playBeat(session.beatIndex, text, voice));
   }
 
   maybeAutoPlayReactionNarration(): void {
@@ -237,21 +203,16 @@ export class DramaScreenController extends ChangeNotifier {
     if (this.app.dramaSubScreen !== DramaSubScreen.act || !session) return;
     const beat = session.currentBeat;
     if (!(beat instanceof ChoiceBeat) || this.reactionAutoPlayedBeatIndex === beat.index) return;
-    const choice = chosenChoiceOf(session.choicesByBeat, beat);
+    const choice = session.chosenOn(beat);
     if (!choice) return;
     this.reactionAutoPlayedBeatIndex = beat.index;
     const text = choice.npcReactionEn.trim();
     if (!text) {
       this.reactionDone.add(beat.index);
-      this.rebuild();
+      this.notifyListeners();
       return;
     }
-    const voice = voiceForBeat(session.drama, beat, this.speakerVoices);
-    void this.playBeat(reactionAudioKey(beat.index), text, voice).finally(() => {
-      if (this.gone) return;
-      this.reactionDone.add(beat.index);
-      this.rebuild();
-    });
+    this.playReaction(beat, text, voiceForBeat(session.drama, beat, this.speakerVoices));
   }
 
   // ---- docks ----
@@ -264,7 +225,7 @@ export class DramaScreenController extends ChangeNotifier {
   revealChoices(beatIndex: number): void {
     this.stopAllBeatAudio();
     this.choicesRevealed.add(beatIndex);
-    this.rebuild();
+    this.notifyListeners();
   }
 
   choose(choice: DramaChoice): void {
@@ -272,7 +233,7 @@ export class DramaScreenController extends ChangeNotifier {
   }
 
   enterRecap(): void {
-    quietly(this.endingPlayer.stop());
+    void this.ending.line.stop();
     enterDramaRecap(this.app);
   }
 
@@ -282,15 +243,13 @@ export class DramaScreenController extends ChangeNotifier {
     const session = this.app.dramaSession;
     if (!session || !session.ended) {
       this.endingAutoPlayed = false;
-      this.endingSegments = [];
-      this.endingSegmentIndex = 0;
       return;
     }
     if (this.endingAutoPlayed) return;
     this.endingAutoPlayed = true;
     const tier = session.finalTier;
     this.playSfx(tier === 'S' || tier === 'A');
-    void this.playEndingTts();
+    this.visit.run(() => this.playEndingTts());
   }
 
   private async playEndingTts(): Promise<void> {
@@ -298,26 +257,10 @@ export class DramaScreenController extends ChangeNotifier {
     if (!session) return;
     const text = session.drama.outcomeFor(session.finalTier).outcomeTextZh.trim();
     const language = this.app.learnerLanguageCode;
-    try {
-      if (!text) return;
-      const path = await this.synthesize(text, neluVoiceIdForText(text, language), 0.92, language);
-      if (!path || this.gone) return;
-      this.endingSegments = [path];
-      this.endingSegmentIndex = 0;
-      await this.endingPlayer.stop().catch(() => undefined);
-      await this.endingPlayer.playFile(path);
-    } catch {
-      // A silent ending.
-    } finally {
-      this.rebuild();
-    }
-  }
-
-  private onEndingSegmentComplete(): void {
-    this.endingSegmentIndex += 1;
-    const next = this.endingSegments[this.endingSegmentIndex];
-    if (next) quietly(this.endingPlayer.playFile(next));
-    else this.rebuild();
+    const speech = { text, voice: neluVoiceIdForText(text, language), speed: 0.92, languageCode: language };
+    // Without text or speech, a silent ending.
+    if (text && (await this.ending.fileOf(text, speech))) await this.ending.play(text);
+    this.notifyListeners();
   }
 
   // ---- recap ----
@@ -355,37 +298,24 @@ export class DramaScreenController extends ChangeNotifier {
     if (!this.app.dramaSession || this.recapRevealedCount >= this.recapCount) return;
     this.recapRevealedCount += 1;
     const i = this.recapRevealedCount - 1;
-    this.rebuild();
-    this.later(kRecapRevealDelayMs, () => void this.playRecapLanguage(i));
+    this.notifyListeners();
+    this.visit.timeout(() => this.visit.run(() => this.playRecapLanguage(i)), kRecapRevealDelayMs);
   }
 
   private async playRecapLanguage(i: number): Promise<void> {
     const session = this.app.dramaSession;
     if (!session || i >= this.recapCount) return;
     const text = session.drama.recapExpressions[i]!.expressionEn;
-    if (!text.trim()) {
+    const key = `${i}_en`;
+    const path = text.trim() ? await this.recap.fileOf(key, { text, voice: kFemaleVoice, speed: 0.92, languageCode: 'en' }) : undefined;
+    if (!path) {
       this.onRecapStageDone(i, 'en');
       return;
     }
-    try {
-      const key = `${i}_en`;
-      if (!this.recapAudioPaths.has(key)) {
-        const path = await this.synthesize(text, kFemaleVoice, 0.92, 'en').catch(() => undefined);
-        this.recapAudioPaths.set(key, path ?? '');
-      }
-      const path = this.recapAudioPaths.get(key) ?? '';
-      if (!path || this.gone) {
-        if (!this.gone) this.onRecapStageDone(i, 'en');
-        return;
-      }
-      await this.recapPlayer.stop().catch(() => undefined);
-      this.recapPlayingIndex = i;
-      this.recapPlayingStage = 'en';
-      this.rebuild();
-      await this.recapPlayer.playFile(path);
-    } catch {
-      this.onRecapStageDone(i, 'en');
-    }
+    this.recapPlayingIndex = i;
+    this.recapPlayingStage = 'en';
+    this.notifyListeners();
+    if (!(await this.recap.play(key))) this.onRecapStageDone(i, 'en');
   }
 
   private onRecapPlayComplete(): void {
@@ -394,19 +324,18 @@ export class DramaScreenController extends ChangeNotifier {
       return;
     }
     this.recapPlayingIndex = undefined;
-    this.rebuild();
+    this.notifyListeners();
   }
 
   private onRecapStageDone(i: number, stage: 'en' | 'en_manual'): void {
-    if (this.gone) return;
     this.clearRecapMarker();
     if (stage === 'en') {
       this.recapPlayed.add(i);
-      this.rebuild();
-      this.later(kRecapNextDelayMs, () => this.recapRevealOne());
+      this.notifyListeners();
+      this.visit.timeout(() => this.recapRevealOne(), kRecapNextDelayMs);
       return;
     }
-    this.rebuild();
+    this.notifyListeners();
     this.resumeInterruptedRecapTurn();
   }
 
@@ -421,42 +350,28 @@ export class DramaScreenController extends ChangeNotifier {
     return this.recapPlayingIndex === i;
   }
 
-  /** A card's button: plays its expression, or stops the replay of that card. */
+  /** A card's button: plays its expression, or stops the replay of that card. A failed replay shows nothing. */
   async toggleRecapTts(i: number, text: string): Promise<void> {
     if (!text.trim()) return;
-    try {
-      if (this.recapPlayingIndex === i && this.recapPlayingStage === 'en_manual') {
-        await this.recapPlayer.stop().catch(() => undefined);
-        this.clearRecapMarker();
-        this.rebuild();
-        this.resumeInterruptedRecapTurn();
-        return;
-      }
-      const key = `manual_${i}`;
-      if (!this.recapAudioPaths.has(key)) {
-        const path = await this.synthesize(text, kFemaleVoice, 0.95, 'en').catch(() => undefined);
-        this.recapAudioPaths.set(key, path ?? '');
-      }
-      const path = this.recapAudioPaths.get(key) ?? '';
-      if (!path || this.gone) return;
-      if (this.recapPlayingStage === 'en' && this.recapPlayingIndex !== undefined) this.interruptedRecapTurn = this.recapPlayingIndex;
-      await this.recapPlayer.stop().catch(() => undefined);
-      this.recapPlayingIndex = i;
-      this.recapPlayingStage = 'en_manual';
-      await this.recapPlayer.playFile(path);
-      this.rebuild();
-    } catch {
-      // A failed replay shows nothing.
+    if (this.recapPlayingIndex === i && this.recapPlayingStage === 'en_manual') {
+      await this.recap.line.stop();
+      this.clearRecapMarker();
+      this.notifyListeners();
+      this.resumeInterruptedRecapTurn();
+      return;
     }
+    const key = `manual_${i}`;
+    if (!(await this.recap.fileOf(key, { text, voice: kFemaleVoice, speed: 0.95, languageCode: 'en' }))) return;
+    if (this.recapPlayingStage === 'en' && this.recapPlayingIndex !== undefined) this.interruptedRecapTurn = this.recapPlayingIndex;
+    this.recapPlayingIndex = i;
+    this.recapPlayingStage = 'en_manual';
+    if (await this.recap.play(key)) this.notifyListeners();
   }
 
   override dispose(): void {
-    if (this.gone) return;
-    this.gone = true;
-    this.app.removeListener(this.onApp);
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    for (const u of this.unsubscribers) u();
+    if (this.visit.ended) return;
+    this.visit.dispose();
+    // Let go of the players whatever the visit still waited for.
     for (const p of [this.beatPlayer, this.sfxPlayer, this.endingPlayer, this.recapPlayer]) quietly(p.stop().then(() => p.release()));
     super.dispose();
   }

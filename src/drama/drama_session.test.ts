@@ -9,6 +9,7 @@ import {
   advanceDramaBeat,
   applyDramaChoice,
   completeDramaSession,
+  dramaRecapKnowledgePoints,
   dramaThemeEmojiOf,
   enterDramaRecap,
   showNewDramaSession,
@@ -56,6 +57,41 @@ describe('a play-through', () => {
     expect(s.applyChoice(beatOf(false), choiceOf(0, [impact(0, false), impact(5, true), impact(-1, true)]))).toEqual([impact(0, false)]);
     expect(s.applyChoice(beatOf(false), choiceOf(0, [impact(0, true), impact(1, true)]))).toEqual([impact(1, true)]);
     expect(s.missionResults).toEqual([false, true]);
+  });
+});
+
+describe('typed answers and their recorded forms', () => {
+  /** The answer as a restore reads it from the recorded form: the id, else the beat's first answer. */
+  const fromRecorded = (s: DramaSessionState, beat: ChoiceBeat) => {
+    const id = s.choicesByBeat.get(String(beat.index));
+    return id === undefined ? undefined : (beat.choices.find((c) => c.id === id) ?? beat.choices[0]);
+  };
+
+  it.each<[string, number[], boolean]>([
+    ['nothing chosen', [], false],
+    ['the second answer', [1], false],
+    ['a later answer replaces the earlier', [0, 1], false],
+    ['the episode copied by a picture result', [1], true],
+  ])('the chosen answer equals the recorded one: %s', (_name, picks, copied) => {
+    const s = new DramaSessionState(episode(), new Date());
+    const choiceBeat = () => s.drama.beats.find((b) => b instanceof ChoiceBeat) as ChoiceBeat;
+    for (const i of picks) s.applyChoice(choiceBeat(), choiceBeat().choices[i]!);
+    if (copied) s.drama = DramaCardData.fromJson(JSON.parse(JSON.stringify(s.drama.toJson())));
+    const beat = choiceBeat();
+    expect(s.chosenOn(beat)).toBe(fromRecorded(s, beat));
+    expect(s.chosenOn(beat)).toBe(picks.length === 0 ? undefined : beat.choices[picks.at(-1)!]);
+  });
+
+  it.each<[string, JsonMap[]]>([
+    ['a blank Chinese text falls back to the English', [{ expressionEn: 'hold on ...', expressionZh: ' ', contextTipZh: 'tip' }]],
+    ['padded texts', [{ expressionEn: ' no way ', expressionZh: ' 不可能 ', contextTipZh: ' 惊讶 ' }]],
+    ['five expressions, in order', [1, 2, 3, 4, 5].map((n) => ({ expressionEn: `phrase ${n}`, expressionZh: `短语${n}`, contextTipZh: '' }))],
+  ])('knowledge points from the running episode equal those from the stored one: %s', (_name, recapExpressions) => {
+    const drama = episode({ recapExpressions });
+    const stored = DramaCardData.fromJson(JSON.parse(JSON.stringify(drama.toJson())));
+    const points = dramaRecapKnowledgePoints(drama.recapExpressions);
+    expect(points).toEqual(dramaRecapKnowledgePoints(stored.recapExpressions));
+    expect(points.map((p) => p.knowledgeLabelZh)).toEqual(drama.recapExpressions.map((e) => e.expressionZh || e.expressionEn));
   });
 });
 

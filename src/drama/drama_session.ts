@@ -6,10 +6,17 @@
 import type { AppState } from '../core/app_state';
 import { AppRoute, DramaSubScreen } from '../core/app_route';
 import { pushLog } from '../core/diagnostics';
+import type { JsonMap } from '../core/json_read';
 import { CardCompletionData } from '../core/records/learning_content';
 import { persist } from '../core/snapshot';
 import { upsertKnowledgePointsIntoNotebook } from '../shared/knowledge_points';
-import { ChoiceBeat, type DramaBeat, type DramaCardData, type DramaChoice, type MissionImpact } from './drama_repository';
+import { ChoiceBeat, type DramaBeat, type DramaCardData, type DramaChoice, type DramaKeyExpression, type MissionImpact } from './drama_repository';
+
+/** The answer the learner chose on a choice beat. */
+export interface DramaChoiceRecord {
+  readonly beatIndex: number;
+  readonly choice: DramaChoice;
+}
 
 export class DramaSessionState {
   /** The episode played; only a picture result replaces it, by a copy of the same episode. */
@@ -18,7 +25,8 @@ export class DramaSessionState {
   progressFinal = 0;
   /** One entry per mission objective: unset until the first choice that decides it. */
   readonly missionResults: Array<boolean | undefined>;
-  readonly choicesByBeat: Map<string, string> = new Map();
+  /** The answers chosen, by beat index; a later one for the same beat replaces it. */
+  private readonly choices = new Map<number, DramaChoiceRecord>();
   ended = false;
   readonly startedAt: Date;
 
@@ -26,6 +34,18 @@ export class DramaSessionState {
     this.drama = drama;
     this.startedAt = startedAt;
     this.missionResults = drama.resolvedMissionBullets.map(() => undefined);
+  }
+
+  /** The choices in their recorded form: the beat's index in decimal to the chosen answer's id. */
+  get choicesByBeat(): ReadonlyMap<string, string> {
+    return new Map([...this.choices.values()].map((r) => [String(r.beatIndex), r.choice.id]));
+  }
+
+  /** The answer chosen on `beat`, as the episode now holds it (a picture result copies the episode), else its first answer. */
+  chosenOn(beat: ChoiceBeat): DramaChoice | undefined {
+    const record = this.choices.get(beat.index);
+    if (!record) return undefined;
+    return beat.choices.find((c) => c.id === record.choice.id) ?? beat.choices[0];
   }
 
   get currentBeat(): DramaBeat {
@@ -42,7 +62,7 @@ export class DramaSessionState {
 
   /** Records the choice, moves the progress and gives the mission impacts that took effect. */
   applyChoice(beat: ChoiceBeat, choice: DramaChoice): MissionImpact[] {
-    this.choicesByBeat.set(String(beat.index), choice.id);
+    this.choices.set(beat.index, { beatIndex: beat.index, choice });
     const delta = beat.isClimax ? choice.progressDelta * 3 : choice.progressDelta;
     this.progressFinal = Math.min(100, Math.max(0, this.progressFinal + delta));
     const applied: MissionImpact[] = [];
@@ -138,6 +158,18 @@ export function markSeriesEpisodeCompleted(app: AppState): void {
   app.notifyListeners();
 }
 
+/** The notebook's form of the recap's expressions, one point each, in order. */
+export function dramaRecapKnowledgePoints(expressions: readonly DramaKeyExpression[]): JsonMap[] {
+  return expressions.map((e) => ({
+    knowledgeType: 'phrase',
+    knowledgeLabelZh: e.expressionZh.trim() ? e.expressionZh : e.expressionEn,
+    knowledgePointEn: e.expressionEn,
+    knowledgeNoteZh: e.contextTipZh,
+    evidenceTextEn: e.expressionEn,
+    evidenceTextZh: e.expressionZh,
+  }));
+}
+
 /** The recap's expressions become notebook points (the first three), saved so a restart keeps them. */
 export function autoEnrollDramaRecapKnowledge(app: AppState, drama: DramaCardData): void {
   const unit = app.currentUnit;
@@ -153,15 +185,7 @@ export function autoEnrollDramaRecapKnowledge(app: AppState, drama: DramaCardDat
     summaryPayload: {},
     completedAt: app.platform.clock.now(),
   });
-  const points = drama.recapExpressions.map((e) => ({
-    knowledgeType: 'phrase',
-    knowledgeLabelZh: e.expressionZh.trim() ? e.expressionZh : e.expressionEn,
-    knowledgePointEn: e.expressionEn,
-    knowledgeNoteZh: e.contextTipZh,
-    evidenceTextEn: e.expressionEn,
-    evidenceTextZh: e.expressionZh,
-  }));
-  const added = upsertKnowledgePointsIntoNotebook(app, record, points, { cardType: 'drama', dramaId: drama.id, source: 'drama_recap_auto' });
+  const added = upsertKnowledgePointsIntoNotebook(app, record, dramaRecapKnowledgePoints(drama.recapExpressions), { cardType: 'drama', dramaId: drama.id, source: 'drama_recap_auto' });
   // Points made offline reach no cloud pull, so only the snapshot keeps them over a restart.
   if (added.length > 0) void persist(app).catch((e: unknown) => pushLog(app, `drama_recap:persist_error ${String(e)}`));
 }

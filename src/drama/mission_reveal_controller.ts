@@ -4,6 +4,7 @@
 
 import type { AppState } from '../core/app_state';
 import { ChangeNotifier } from '../core/change_notifier';
+import { RestartableScope, VisitScope } from '../core/visit_scope';
 import { neluVoiceIdForText } from '../engine/minimax_tts';
 import type { AudioPlayer } from '../platform/audio_player';
 import type { DramaCardData } from './drama_repository';
@@ -27,9 +28,9 @@ export class MissionRevealController extends ChangeNotifier {
   artHint: ArtHint | undefined = undefined;
   private readonly startedAt: number;
   private skippedAt: number | undefined = undefined;
-  private introTimer: ReturnType<typeof setTimeout> | undefined;
-  private gone = false;
-  private hintRun = 0;
+  private readonly visit = new VisitScope();
+  /** Replaced by every look at the pictures: only the latest count is shown. */
+  private readonly hintRun = new RestartableScope(this.visit);
   private readonly onApp = () => this.refreshArtHint();
 
   constructor(
@@ -42,8 +43,9 @@ export class MissionRevealController extends ChangeNotifier {
     super();
     this.introPlayer = app.platform.createAudioPlayer();
     this.startedAt = now();
-    this.introTimer = setTimeout(() => void this.playIntroAudio(), kIntroDelayMs);
+    this.visit.timeout(() => this.visit.run(() => this.playIntroAudio()), kIntroDelayMs);
     app.addListener(this.onApp);
+    this.visit.own(() => app.removeListener(this.onApp));
     this.refreshArtHint();
   }
 
@@ -62,17 +64,16 @@ export class MissionRevealController extends ChangeNotifier {
   }
 
   async playIntroAudio(): Promise<void> {
-    if (this.gone || this.introPlayed) return;
+    if (this.visit.ended || this.introPlayed) return;
     this.introPlayed = true;
     const text = combinedIntroText(this.drama, this.languageCode);
     if (!text) return;
     try {
       if (this.introAudioPath === undefined) {
-        this.introAudioPath = (await this.synthesize(text, neluVoiceIdForText(text, this.languageCode), 0.92, this.languageCode)) ?? '';
+        this.introAudioPath = (await this.visit.guard(this.synthesize(text, neluVoiceIdForText(text, this.languageCode), 0.92, this.languageCode))) ?? '';
       }
-      if (!this.introAudioPath || this.gone) return;
-      await this.introPlayer.stop();
-      if (this.gone) return;
+      if (!this.introAudioPath) return;
+      await this.visit.guard(this.introPlayer.stop());
       await this.introPlayer.playFile(this.introAudioPath);
     } catch {
       // A silent card.
@@ -85,25 +86,23 @@ export class MissionRevealController extends ChangeNotifier {
   }
 
   async back(): Promise<void> {
-    await this.introPlayer.stop().catch(() => undefined);
-    if (!this.gone) closeDramaToPrevious(this.app);
+    await this.visit.guard(this.introPlayer.stop().catch(() => undefined));
+    closeDramaToPrevious(this.app);
   }
 
   private refreshArtHint(): void {
-    if (this.gone || hasAssetPictures(this.drama)) return;
-    const run = ++this.hintRun;
-    void dramaImageProgress(this.app).then(({ ready, total }) => {
-      if (this.gone || run !== this.hintRun) return;
+    if (hasAssetPictures(this.drama)) return;
+    const run = this.hintRun.restart();
+    run.run(async () => {
+      const { ready, total } = await run.guard(dramaImageProgress(this.app));
       this.artHint = total === 0 ? undefined : ready < total ? { kind: 'pending', ready, total } : { kind: 'ready' };
       this.notifyListeners();
     });
   }
 
   override dispose(): void {
-    if (this.gone) return;
-    this.gone = true;
-    if (this.introTimer) clearTimeout(this.introTimer);
-    this.app.removeListener(this.onApp);
+    if (this.visit.ended) return;
+    this.visit.dispose();
     void this.introPlayer
       .stop()
       .then(() => this.introPlayer.release())

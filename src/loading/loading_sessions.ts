@@ -2,6 +2,7 @@
 // leaves it failed with a retry and a close on the loading screen.
 
 import type { AppState } from '../core/app_state';
+import { cardOf, cardReadyFlag, coreCardKinds } from '../core/card_kinds';
 import {
   beginLoadingSession,
   failLoadingSession,
@@ -166,14 +167,7 @@ export async function enterLoadingForHome(app: AppState): Promise<void> {
     const unit = app.currentUnit;
     if (!unit) throw new Error('currentUnit missing');
     // Ready flags alone decide here, unlike the unit-ready rule, which also accepts "success".
-    const alreadyReady =
-      unit.storyReady &&
-      unit.listeningReady &&
-      unit.radioReady &&
-      unit.dialogueReady &&
-      unit.listening != null &&
-      unit.radio != null &&
-      unit.dialogue != null;
+    const alreadyReady = coreCardKinds.every((kind) => cardReadyFlag(unit, kind) && cardOf(unit, kind) != null);
     if (alreadyReady) {
       pushLog(app, 'essential:already_ready');
       pushLog(app, 'story_cover:skip_gate_ready_content');

@@ -105,7 +105,9 @@ describe('the clip view', () => {
     await vi.advanceTimersByTimeAsync(0);
     const newer = view.prepareAudioAndAutoplay();
     open();
-    await Promise.all([older, newer]);
+    // The overtaken preparation never comes back: only the newer one is waited for.
+    void older;
+    await newer;
     await vi.advanceTimersByTimeAsync(600);
     expect(player.calls.filter((c) => c.startsWith('file:'))).toEqual(['file:/tmp/new.mp3']);
   });

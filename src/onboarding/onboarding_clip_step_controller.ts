@@ -4,6 +4,7 @@
 
 import { ChangeNotifier } from '../core/change_notifier';
 import type { OnboardingClip } from '../core/records/learning_content';
+import { RestartableScope, VisitScope } from '../core/visit_scope';
 import type { AudioPlayer } from '../platform/audio_player';
 import { localizedOnboardingChoiceText } from './onboarding_choice_texts';
 
@@ -32,9 +33,9 @@ export class OnboardingClipStepController extends ChangeNotifier {
   selectedRating: number | undefined = undefined;
   audioPath: string | undefined = undefined;
   errorText: string | undefined = undefined;
-  private prepareSerial = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly unsubscribe: () => void;
+  private readonly visit = new VisitScope();
+  /** Replaced by every preparation: an older one neither applies its result nor plays. */
+  private readonly preparation = new RestartableScope(this.visit);
 
   constructor(
     readonly clip: OnboardingClip,
@@ -45,37 +46,29 @@ export class OnboardingClipStepController extends ChangeNotifier {
     private readonly onRate: (rating: number) => void,
   ) {
     super();
-    this.unsubscribe = player.onEvent((event) => {
-      if (this.isDisposed) return;
-      if (event.type === 'duration') this.durationMs = event.ms;
-      else if (event.type === 'position') this.positionMs = event.ms;
-      else if (event.type === 'completed') {
-        this.isPlaying = false;
-        this.hasListened = true;
-        this.positionMs = this.durationMs;
-      } else return;
-      this.notifyListeners();
-    });
+    this.visit.own(
+      player.onEvent((event) => {
+        if (event.type === 'duration') this.durationMs = event.ms;
+        else if (event.type === 'position') this.positionMs = event.ms;
+        else if (event.type === 'completed') {
+          this.isPlaying = false;
+          this.hasListened = true;
+          this.positionMs = this.durationMs;
+        } else return;
+        this.notifyListeners();
+      }),
+    );
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
+  /** A change after the visit ended reaches no listener: the notifier is disposed by then. */
   private change(apply: () => void): void {
-    if (this.isDisposed) return;
     apply();
     this.notifyListeners();
   }
 
   async prepareAudioAndAutoplay(): Promise<void> {
-    const serial = ++this.prepareSerial;
-    await this.player.stop().catch(() => undefined);
-    if (this.isDisposed) return;
+    const preparation = this.preparation.restart();
+    await this.visit.guard(this.player.stop().catch(() => undefined));
     this.change(() => {
       this.isPlaying = false;
       this.hasListened = false;
@@ -86,8 +79,7 @@ export class OnboardingClipStepController extends ChangeNotifier {
       this.audioPath = undefined;
       this.errorText = undefined;
     });
-    const path = await this.speech.synthesize(this.clip.text, kClipVoiceId, kClipSpeed).catch(() => undefined);
-    if (this.isDisposed || serial !== this.prepareSerial) return;
+    const path = await preparation.guard(this.speech.synthesize(this.clip.text, kClipVoiceId, kClipSpeed).catch(() => undefined));
     this.change(() => {
       this.audioPath = path;
       this.isPreparingAudio = false;
@@ -98,9 +90,7 @@ export class OnboardingClipStepController extends ChangeNotifier {
           : kTtsUnavailableText;
     });
     if (!path) return;
-    this.later(kAutoplayDelayMs, () => {
-      if (!this.isDisposed && serial === this.prepareSerial) void this.speak();
-    });
+    preparation.timeout(() => this.visit.run(() => this.speak()), kAutoplayDelayMs);
   }
 
   /** The play button: nothing once rated, while playing or preparing; without a file it prepares again. */
@@ -111,8 +101,7 @@ export class OnboardingClipStepController extends ChangeNotifier {
       await this.prepareAudioAndAutoplay();
       return;
     }
-    await this.player.stop().catch(() => undefined);
-    if (this.isDisposed) return;
+    await this.visit.guard(this.player.stop().catch(() => undefined));
     this.change(() => {
       this.isPlaying = true;
       this.positionMs = 0;
@@ -135,9 +124,7 @@ export class OnboardingClipStepController extends ChangeNotifier {
   rate(rating: number): void {
     if (this.selectedRating !== undefined || !this.showsQuestion) return;
     this.change(() => (this.selectedRating = rating));
-    this.later(kRateDelayMs, () => {
-      if (!this.isDisposed) this.onRate(rating);
-    });
+    this.visit.timeout(() => this.onRate(rating), kRateDelayMs);
   }
 
   /** How many of the bars are lit. */
@@ -152,9 +139,7 @@ export class OnboardingClipStepController extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.unsubscribe();
+    this.visit.dispose();
     void this.player
       .stop()
       .catch(() => undefined)

@@ -7,6 +7,7 @@
 // workspace and no unit status is sent, and work started for the seeded unit belongs to that id.
 
 import type { AppState } from '../core/app_state';
+import { forgetCardGenerationTasks } from '../core/card_kinds';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { pushLog } from '../core/diagnostics';
@@ -86,10 +87,7 @@ export function applyOnboardingPlanSeed(app: AppState, plan: PreparedPlan): void
   }
   app.currentUnit = unit;
   app.unitProgressMap = new Map([[unit.packId, unit]]);
-  app.storyGenerationTask = undefined;
-  app.listeningGenerationTask = undefined;
-  app.radioGenerationTask = undefined;
-  app.dialogueGenerationTask = undefined;
+  forgetCardGenerationTasks(app);
   app.listeningOpenedFromHome = false;
   app.radioOpenedFromHome = false;
   app.dialogueOpenedFromHome = false;

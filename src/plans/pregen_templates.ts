@@ -6,7 +6,7 @@ import type { AppState } from '../core/app_state';
 import { pushLog } from '../core/diagnostics';
 import { isJsonMap, optList, type JsonMap } from '../core/json_read';
 import { primeCoverBaseDirectoryPath } from '../core/snapshot_loader';
-import { forgetCardGenerationTasks } from '../core/card_kinds';
+import { coreCardFields, coreCardKinds } from '../core/card_kinds';
 import { joinPath } from '../platform/files';
 import { ServerApiException, type ServerApiClient } from '../repositories/server_api_client';
 import {
@@ -300,12 +300,8 @@ export async function tryHydrateUnit1FromPregenTemplate(app: AppState, sources: 
       homeCardImagePaths: [storyPath, coverUrls.listening ?? '', coverUrls.radio ?? '', coverUrls.dialogue ?? ''],
     });
     // Finished tasks in the four slots: nothing is generated for these cards.
-    forgetCardGenerationTasks(app);
     const done = Promise.resolve();
-    app.storyGenerationTask = done;
-    app.listeningGenerationTask = done;
-    app.radioGenerationTask = done;
-    app.dialogueGenerationTask = done;
+    for (const kind of coreCardKinds) app[coreCardFields[kind].task] = done;
     pushLog(app, `pregen:hit topicKey=${String(answer.topicKey)} templateId=${String(answer.templateId)} story_local=${storyLocal !== undefined}`);
     if (coverBase) {
       void downloadRemainingPregenAssetsInBackground(

@@ -6,6 +6,7 @@ import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { ChangeNotifier } from '../core/change_notifier';
 import { pushLog } from '../core/diagnostics';
+import { RestartableScope, VisitScope } from '../core/visit_scope';
 import { resolveStoredCoverImagePath } from '../engine/images';
 import type { AudioPlayer } from '../platform/audio_player';
 import { coverIndexFor } from './completion_rules';
@@ -28,7 +29,9 @@ export class CompletionScreenController extends ChangeNotifier {
   /** A displayable address of the hero's cover; none shows the fallback illustration. */
   coverUrl: string | undefined = undefined;
   private readonly player: AudioPlayer;
-  private readonly revealTimer: ReturnType<typeof setTimeout>;
+  private readonly visit = new VisitScope();
+  /** Replaced whenever the cover to show changes: a late answer for an older one is dropped. */
+  private readonly coverLook = new RestartableScope(this.visit);
   private coverFor = '';
 
   constructor(
@@ -39,8 +42,7 @@ export class CompletionScreenController extends ChangeNotifier {
     this.player = app.platform.createAudioPlayer();
     // A sound that cannot play leaves the screen silent.
     void this.player.playAsset(kCompleteSfx).catch(() => undefined);
-    this.revealTimer = setTimeout(() => {
-      if (this.isDisposed) return;
+    this.visit.timeout(() => {
       this.revealed = true;
       this.notifyListeners();
     }, kRevealDelayMs);
@@ -53,26 +55,26 @@ export class CompletionScreenController extends ChangeNotifier {
     const stored = completion && completion.cardType !== 'drama' && paths.length > 0 ? paths[coverIndexFor(completion.cardType, paths.length)]! : '';
     if (stored === this.coverFor) return;
     this.coverFor = stored;
-    void this.resolveCover(stored);
+    const look = this.coverLook.restart();
+    look.run(async () => {
+      this.coverUrl = await look.guard(this.coverUrlFor(stored));
+      this.notifyListeners();
+    });
   }
 
-  private async resolveCover(stored: string): Promise<void> {
-    let url: string | undefined;
+  private async coverUrlFor(stored: string): Promise<string | undefined> {
     try {
       const path = await resolveStoredCoverImagePath(this.app, stored);
-      url = path ? await this.app.platform.files.urlFor(path) : undefined;
+      return path ? await this.app.platform.files.urlFor(path) : undefined;
     } catch {
-      url = undefined;
+      return undefined;
     }
-    if (this.isDisposed || stored !== this.coverFor) return;
-    this.coverUrl = url;
-    this.notifyListeners();
   }
 
   /** A tap on a difficulty chip; "too_easy" and "too_hard" open the level switch on every tap. */
   async submitDifficultyFeedback(value: DifficultyFeedback): Promise<void> {
     pushLog(this.app, `level_switch:completion_feedback value=${value}`);
-    if (this.isDisposed || this.app.route !== AppRoute.complete) return;
+    if (this.visit.ended || this.app.route !== AppRoute.complete) return;
     this.chosenDifficulty = value;
     this.notifyListeners();
     const direction = levelSwitchDirectionFor(value);
@@ -82,7 +84,7 @@ export class CompletionScreenController extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    clearTimeout(this.revealTimer);
+    this.visit.dispose();
     void this.player.release().catch(() => undefined);
     super.dispose();
   }

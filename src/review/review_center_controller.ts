@@ -7,6 +7,7 @@ import { AppRoute } from '../core/app_route';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ReviewNotebookItem } from '../core/records/review_records';
 import { hideSnackBar, showSnackBar } from '../core/views/snack_bar';
+import { RestartableScope, VisitScope } from '../core/visit_scope';
 import { miniMaxTextToSpeech, normalizedEnglishTtsText } from '../engine/minimax_tts';
 import type { AudioPlayer } from '../platform/audio_player';
 import { clampIndex, knowledgeSpeechText, type ArchiveSortMode } from './review_center_rules';
@@ -28,24 +29,27 @@ export class ReviewCenterController extends ChangeNotifier {
   celebrationStartedAt: number | undefined = undefined;
   readonly sfxPlayer: AudioPlayer;
   readonly knowledgePlayer: AudioPlayer;
-  /** The number of the latest speech asked for: an older one whose file comes late is not played. */
-  private speechRequest = 0;
-  private readonly stopListening: () => void;
+  private readonly visit = new VisitScope();
+  /** Replaced by every speech asked for: an older one whose file comes late is not played. */
+  private readonly speechRequest = new RestartableScope(this.visit);
 
   constructor(private readonly app: AppState) {
     super();
     this.sfxPlayer = app.platform.createAudioPlayer();
     this.knowledgePlayer = app.platform.createAudioPlayer();
-    this.stopListening = this.knowledgePlayer.onEvent((event) => {
-      if (event.type !== 'completed' || this.isDisposed) return;
-      this.playingId = undefined;
-      this.preparingId = undefined;
-      this.notifyListeners();
-    });
+    this.visit.own(
+      this.knowledgePlayer.onEvent((event) => {
+        if (event.type !== 'completed') return;
+        this.playingId = undefined;
+        this.preparingId = undefined;
+        this.notifyListeners();
+      }),
+    );
   }
 
-  private get shown(): boolean {
-    return !this.isDisposed && this.app.route === AppRoute.review;
+  /** The app may have moved on to another screen while this one is still mounted. */
+  private get onReview(): boolean {
+    return this.app.route === AppRoute.review;
   }
 
   toggleSortMode(): void {
@@ -63,39 +67,41 @@ export class ReviewCenterController extends ChangeNotifier {
   autoPlay(index: number, item: ReviewNotebookItem): void {
     if (this.autoPlayedIndex === index) return;
     this.autoPlayedIndex = index;
-    if (this.shown) void this.playKnowledgePointAudio(item);
+    if (this.onReview) this.visit.run(() => this.playKnowledgePointAudio(item));
   }
 
   /** A tap on the speaker: stops the point while it plays, else synthesises and plays it. */
   async playKnowledgePointAudio(item: ReviewNotebookItem): Promise<void> {
     const text = knowledgeSpeechText(item);
     if (!text.trim()) return;
-    const request = ++this.speechRequest;
+    const request = this.speechRequest.restart();
     if (this.playingId === item.id) {
       try {
-        await this.knowledgePlayer.stop();
+        await this.visit.guard(this.knowledgePlayer.stop());
       } catch {
         // A player that cannot stop has nothing more to say.
       }
-      if (this.shown) this.setMarks(undefined, undefined);
+      if (this.onReview) this.setMarks(undefined, undefined);
       return;
     }
-    if (this.shown) this.setMarks(undefined, item.id);
-    const latest = () => request === this.speechRequest;
+    if (this.onReview) this.setMarks(undefined, item.id);
     try {
-      await this.knowledgePlayer.stop();
-      const path = await miniMaxTextToSpeech(this.app.aiService, normalizedEnglishTtsText(text), kKnowledgeVoice, kKnowledgeSpeed);
-      if (!this.shown || !latest()) return;
+      // The speech is asked for even when a later tap replaces this one: only its result is dropped.
+      const prepared = this.knowledgePlayer
+        .stop()
+        .then(() => miniMaxTextToSpeech(this.app.aiService, normalizedEnglishTtsText(text), kKnowledgeVoice, kKnowledgeSpeed));
+      const path = await request.guard(prepared);
+      if (!this.onReview) return;
       if (path && path.trim()) {
         this.setMarks(item.id, undefined);
-        await this.knowledgePlayer.playFile(path);
+        await request.guard(this.knowledgePlayer.playFile(path));
       } else {
         this.setMarks(undefined, undefined);
         hideSnackBar();
         showSnackBar(kSpeechPrepareFailedText);
       }
     } catch {
-      if (!this.shown || !latest()) return;
+      if (!this.onReview) return;
       this.setMarks(undefined, undefined);
       hideSnackBar();
       showSnackBar(kSpeechPlayFailedText);
@@ -110,8 +116,8 @@ export class ReviewCenterController extends ChangeNotifier {
 
   /** Deletes at once; the detail stays at the same position (the new last one after the last). */
   async deleteItem(item: ReviewNotebookItem, position: number): Promise<void> {
-    await deleteReviewNotebookItem(this.app, item.id);
-    if (!this.shown) return;
+    await this.visit.guard(deleteReviewNotebookItem(this.app, item.id));
+    if (!this.onReview) return;
     const count = this.app.reviewNotebook.length;
     if (count > 0) {
       this.selectedIndex = clampIndex(position, count);
@@ -134,8 +140,8 @@ export class ReviewCenterController extends ChangeNotifier {
   }
 
   async finishRound(): Promise<void> {
-    await finishActiveReviewSession(this.app);
-    if (this.shown) this.notifyListeners();
+    await this.visit.guard(finishActiveReviewSession(this.app));
+    if (this.onReview) this.notifyListeners();
   }
 
   /** The celebration's start: `now` the first time, the same start ever after. */
@@ -146,7 +152,7 @@ export class ReviewCenterController extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this.stopListening();
+    this.visit.dispose();
     void this.knowledgePlayer.release().catch(() => undefined);
     void this.sfxPlayer.release().catch(() => undefined);
     super.dispose();

@@ -4,6 +4,7 @@
 // above A2) after 3 s of silence. The screen controller owns one and shows its fields.
 
 import type { AppState } from '../../core/app_state';
+import type { VisitScope } from '../../core/visit_scope';
 import { trackAnalyticsEvent } from '../../core/analytics_tracking';
 import { pushLog } from '../../core/diagnostics';
 import type { JsonMap } from '../../core/json_read';
@@ -78,8 +79,8 @@ export interface DialogueHintHost {
   readonly assistantSpeaking: boolean;
   readonly turnCount: number;
   readonly displayedMessage: string;
-  /** The screen is still shown. */
-  readonly mounted: boolean;
+  /** The screen's visit: the hints' waits and timer end with it. */
+  readonly scope: VisitScope;
   /** Redraws the screen. */
   changed(): void;
 }
@@ -95,7 +96,8 @@ export class DialogueHints {
   hintPrefetchKey: string | undefined = undefined;
   hintDismissed = false;
   hintShownAt: Date | undefined = undefined;
-  idleMicHintTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Cancels the armed idle microphone timer. */
+  private cancelIdleMicHint: (() => void) | undefined = undefined;
   idleMicBubbleVisible = false;
   idleMicHintSpent = false;
   /** The microphone button pulses (the idle hint fired). */
@@ -109,8 +111,7 @@ export class DialogueHints {
   ) {}
 
   dispose(): void {
-    if (this.idleMicHintTimer !== undefined) clearTimeout(this.idleMicHintTimer);
-    this.idleMicHintTimer = undefined;
+    this.stopIdleMicHintTimer();
     this.idleMicPulsing = false;
   }
 
@@ -161,15 +162,13 @@ export class DialogueHints {
       languageCode: this.app.learnerLanguageCode,
       topic: card?.topic ?? '',
     };
-    const task = this.generate(request).then(
-      (hint) => {
-        if (this.host.mounted && this.hintPrefetchKey === key) this.prefetchedHint = hint?.sentence ?? fallbackHint(goodbye);
-      },
-      (error: unknown) => {
-        pushLog(this.app, `dialogue_hint:error ${error instanceof Error ? error.message : String(error)}`);
-        if (this.host.mounted && this.hintPrefetchKey === key) this.prefetchedHint = fallbackHint(goodbye);
-      },
-    );
+    const answer = this.generate(request).catch((error: unknown) => {
+      pushLog(this.app, `dialogue_hint:error ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
+    const task = this.host.scope.guard(answer).then((hint) => {
+      if (this.hintPrefetchKey === key) this.prefetchedHint = hint?.sentence ?? fallbackHint(goodbye);
+    });
     this.hintPrefetch = task;
     void task.finally(() => {
       if (this.hintPrefetch === task) this.hintPrefetch = undefined;
@@ -193,9 +192,9 @@ export class DialogueHints {
     const running = this.hintPrefetch;
     if (fetched !== undefined || !running) return;
     const key = this.hintPrefetchKey;
-    void running.then(() => {
+    void this.host.scope.guard(running).then(() => {
       const hint = this.prefetchedHint?.trim();
-      if (!this.host.mounted || this.hintDismissed || this.hintPrefetchKey !== key || this.visibleHint !== kHintFallback || !hint) return;
+      if (this.hintDismissed || this.hintPrefetchKey !== key || this.visibleHint !== kHintFallback || !hint) return;
       this.visibleHint = this.prefetchedHint;
       this.host.changed();
     });
@@ -210,16 +209,13 @@ export class DialogueHints {
     try {
       const line = this.host.displayedMessage.trim() || (activeDialogueForCurrentUnit(this.app)?.currentMessage ?? '');
       this.startWhatToSayHintPrefetch(this.inGoodbyeStage, line);
-      await this.hintPrefetch;
-      if (!this.host.mounted) return;
+      await this.host.scope.guard(this.hintPrefetch ?? Promise.resolve());
       this.visibleHint = this.prefetchedHint ?? fallbackHint(this.inGoodbyeStage);
       this.hintShownAt = this.app.platform.clock.now();
       this.track('dialogue_what_to_say_used', { trigger, turnIndex: this.host.turnCount, level: this.level() });
     } finally {
-      if (this.host.mounted) {
-        this.hintLoading = false;
-        this.host.changed();
-      }
+      this.hintLoading = false;
+      this.host.changed();
     }
   }
 
@@ -260,15 +256,19 @@ export class DialogueHints {
       return;
     }
     pushLog(this.app, `idle_mic_hint:armed level=${this.level()}`);
-    if (this.idleMicHintTimer !== undefined) clearTimeout(this.idleMicHintTimer);
-    this.idleMicHintTimer = setTimeout(() => {
-      this.idleMicHintTimer = undefined;
+    this.stopIdleMicHintTimer();
+    this.cancelIdleMicHint = this.host.scope.timeout(() => {
+      this.cancelIdleMicHint = undefined;
       this.fireIdleMicHint();
     }, kIdleMicHintDelayMs);
   }
 
+  private stopIdleMicHintTimer(): void {
+    this.cancelIdleMicHint?.();
+    this.cancelIdleMicHint = undefined;
+  }
+
   private fireIdleMicHint(): void {
-    if (!this.host.mounted) return;
     const gate = this.idleMicHintGate();
     if (gate !== 'pass') return pushLog(this.app, `idle_mic_hint:fire_skip reason=${gate}`);
     if (this.host.micState !== HomeMicState.idle) return pushLog(this.app, `idle_mic_hint:fire_skip reason=mic_state mic=${this.host.micState}`);
@@ -289,8 +289,7 @@ export class DialogueHints {
 
   /** A tap on the microphone: the timer stops; a shown bubble goes with its pulse, and the tap that hid it is reported. */
   disarmIdleMicHint(wasVisible: boolean): void {
-    if (this.idleMicHintTimer !== undefined) clearTimeout(this.idleMicHintTimer);
-    this.idleMicHintTimer = undefined;
+    this.stopIdleMicHintTimer();
     if (!this.idleMicBubbleVisible) return;
     this.idleMicBubbleVisible = false;
     this.idleMicPulsing = false;

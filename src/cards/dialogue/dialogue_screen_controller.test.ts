@@ -335,6 +335,24 @@ describe('a learner turn', () => {
     await turn;
   });
 
+  it('leaving while the reply’s first line waits for its speech still writes the persona turn, and the screen changes no more', async () => {
+    const speech = new FakeSpeech();
+    speech.synthesize = async (text, voice, speed) => {
+      speech.requests.push({ text, voice, speed });
+      return new Promise<undefined>(() => undefined);
+    };
+    const t = await opened({ speech });
+    await settle();
+    const stored = () => t.app.platform.keyValueStore.getString(snapshotStorageKeyFor(t.app.currentAccount!.id)) ?? '';
+    t.replies.byPhase.middle = ['Fresh line one.', 'Fresh line two.'];
+    await speak(t, 'Hello there.');
+    expect([t.controller.displayedMessage, stored().includes('Fresh line one.')]).toEqual(['Fresh line one.', false]);
+    t.controller.dispose();
+    await settle();
+    expect(stored()).toContain('Fresh line one.\\nFresh line two.');
+    expect([t.controller.displayedMessage, t.controller.micState, t.completions]).toEqual(['Fresh line one.', 'submitting', []]);
+  });
+
   it('an empty recording counts nothing and shows the error with the recogniser’s diagnostic', async () => {
     const t = await opened();
     await settle();

@@ -3,6 +3,8 @@
 // updates, the persona's reply), voicing the persona segment by segment with the spoken word
 // lit, the experience count-up, and leaving (the level-switch offer, the exit event). The card
 // itself is always read live from the app and changed only through `updateDialogueState`.
+// Every wait, timer and subscription belongs to the visit, and each voicing sequence has its own
+// inner scope: a sequence replaced by a newer one, or a visit that ended, changes nothing more.
 
 import type { AppState } from '../../core/app_state';
 import { ChangeNotifier } from '../../core/change_notifier';
@@ -18,6 +20,9 @@ import { miniMaxTextToSpeech, ttsSpeedForLevel } from '../../engine/minimax_tts'
 import { playRecordingCue } from '../../engine/sound_assets';
 import { HomeMicState } from '../../shared/home_mic_state';
 import type { AudioPlayer } from '../../platform/audio_player';
+import { IndexedAudioCache } from '../../shared/indexed_audio_cache';
+import { LinePlayer } from '../../shared/line_player';
+import { RestartableScope, VisitScope } from '../../core/visit_scope';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
 import { completeDialogue } from './dialogue_completion';
 import {
@@ -133,15 +138,13 @@ function mark(name: string): void {
   }
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class DialogueScreenController extends ChangeNotifier {
   readonly asr: AsrService;
   readonly sfxPlayer: AudioPlayer;
   readonly cuePlayer: AudioPlayer;
   readonly enteredAt: Date;
-  readonly ttsPathCache = new Map<string, string>();
-  readonly ttsPathInFlight = new Map<string, Promise<string | undefined>>();
+  /** The segments' speech files by text: one request per text at a time, found files kept for the visit. */
+  readonly speechCache = new IndexedAudioCache<string>();
   activeTtsPlayer: AudioPlayer | undefined = undefined;
   micState: HomeMicState = HomeMicState.idle;
   transcript = '';
@@ -150,7 +153,6 @@ export class DialogueScreenController extends ChangeNotifier {
   displayedMessage = '';
   displayedWords: string[] = [];
   highlightedWordIndex = -1;
-  playbackGeneration = 0;
   assistantSpeaking = true;
   displayedXp = 0;
   xpTweenFrom = 0;
@@ -170,7 +172,11 @@ export class DialogueScreenController extends ChangeNotifier {
   /** The what-to-say sentence and the idle microphone hint. */
   readonly hints: DialogueHints;
   private started = false;
-  private readonly timers = new Set<Timer>();
+  private readonly visit = new VisitScope();
+  /** The voicing sequence under way; a new sequence replaces it. */
+  private readonly sequences = new RestartableScope(this.visit);
+  private readonly recognizerError = this.whileVisited((reason: string) => this.onRecognizerError(reason));
+  private readonly recognizerStatus = this.whileVisited((status: string) => this.onRecognizerStatus(status));
   private readonly synthesize: (text: string, voice: string, speed: number) => Promise<string | undefined>;
   private readonly requestReply: (request: DialogueReplyRequest) => Promise<readonly string[] | undefined>;
   private readonly finish: (durationSeconds: number, xp: number) => void | Promise<void>;
@@ -186,6 +192,10 @@ export class DialogueScreenController extends ChangeNotifier {
     this.sfxPlayer = app.platform.createAudioPlayer();
     this.cuePlayer = app.platform.createAudioPlayer();
     this.enteredAt = app.platform.clock.now();
+    this.visit.own(() => {
+      void this.asr.cancel().catch(() => undefined);
+      for (const player of [this.sfxPlayer, this.cuePlayer]) void player.release().catch(() => undefined);
+    });
     this.synthesize = deps.synthesize ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed, { pitch: 0 }));
     this.requestReply = deps.requestReply ?? (async (request) => (await generateDialogueReply(app.aiService, request))?.segments);
     this.finish = deps.completeDialogue ?? ((seconds, xp) => void completeDialogue(app, seconds, xp));
@@ -205,12 +215,9 @@ export class DialogueScreenController extends ChangeNotifier {
         get displayedMessage() {
           return screen.displayedMessage;
         },
-        get mounted() {
-          return !screen.isDisposed;
-        },
-        changed: () => {
-          if (!screen.isDisposed) screen.notifyListeners();
-        },
+        scope: this.visit,
+        // A disposed notifier tells nobody.
+        changed: () => screen.notifyListeners(),
       },
       deps.generateHint,
     );
@@ -247,10 +254,6 @@ export class DialogueScreenController extends ChangeNotifier {
     return localizedDialogueScreenText(key, this.app.uiLanguageCode);
   }
 
-  private get gone(): boolean {
-    return this.isDisposed;
-  }
-
   private level(): string {
     return this.app.profile?.level ?? '';
   }
@@ -263,29 +266,24 @@ export class DialogueScreenController extends ChangeNotifier {
     return dialogueMessageKey(cardId, this.dialogue?.sessionVersion ?? 0, message);
   }
 
-  // ---- timers
+  // ---- time limits
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
+  /** The work's result, or none once `ms` have passed (the work runs on); nothing after `scope` ended. */
+  private async within<T>(scope: VisitScope, work: Promise<T>, ms: number): Promise<{ value: T } | undefined> {
+    let cancel = () => undefined as void;
+    const timeout = new Promise<undefined>((resolve) => (cancel = scope.timeout(() => resolve(undefined), ms)));
+    try {
+      return await scope.guard(Promise.race([work.then((value) => ({ value })), timeout]));
+    } finally {
+      cancel();
+    }
   }
 
-  /** The work's result, or none once `ms` have passed (the work runs on). */
-  private async within<T>(work: Promise<T>, ms: number): Promise<{ value: T } | undefined> {
-    let timer: Timer | undefined;
-    const timeout = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), ms);
-    });
-    try {
-      return await Promise.race([work.then((value) => ({ value })), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+  /** A recogniser callback, heard only while the visit lasts. */
+  private whileVisited<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (!this.visit.ended) handler(...args);
+    };
   }
 
   // ---- entry and leaving
@@ -297,15 +295,15 @@ export class DialogueScreenController extends ChangeNotifier {
    * requests out of its first frame.
    */
   start(afterFirstPaint: (work: () => void) => void = (work) => work()): void {
-    if (this.started || this.gone) return;
+    if (this.started || this.visit.ended) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'dialogue');
     const card = this.dialogue;
     afterFirstPaint(() => {
-      if (this.gone) return;
+      if (this.visit.ended) return;
       this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'dialogue');
       this.entry();
-      void this.logInit(card);
+      this.visit.run(() => this.logInit(card));
     });
   }
 
@@ -329,7 +327,7 @@ export class DialogueScreenController extends ChangeNotifier {
       if (first !== undefined) this.showSpokenSegment(first);
       return () => {
         this.hints.startWhatToSayHintPrefetch(this.inGoodbyeStage, message);
-        void this.playMessageSequence(segments, false);
+        this.visit.run(() => this.playMessageSequence(segments, false));
       };
     }
     this.displayedMessage = message;
@@ -358,12 +356,9 @@ export class DialogueScreenController extends ChangeNotifier {
     markCardExit(this.app, 'dialogue');
     this.trackDialogueExit('system_pop');
     super.dispose();
-    void this.asr.cancel().catch(() => undefined);
-    const player = this.activeTtsPlayer;
+    // The recording is cancelled and every player released with the visit.
+    this.visit.dispose();
     this.activeTtsPlayer = undefined;
-    for (const p of [player, this.sfxPlayer, this.cuePlayer]) void p?.release().catch(() => undefined);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.hints.dispose();
   }
 
@@ -379,8 +374,7 @@ export class DialogueScreenController extends ChangeNotifier {
       this.exitPromptOffered = true;
       const level = (this.app.profile?.level || 'B1').trim().toUpperCase();
       pushLog(this.app, `level_switch:exit_prompt source=dialogue current=${level}`);
-      const action = await this.app.hooks.showDifficultyExitPrompt(this.app, level);
-      if (this.gone) return;
+      const action = await this.visit.guard(this.app.hooks.showDifficultyExitPrompt(this.app, level));
       if (action === 'adjust') {
         await this.app.hooks.openSharedLevelSwitchFlow(this.app, 'dialogue_exit');
         return;
@@ -411,15 +405,14 @@ export class DialogueScreenController extends ChangeNotifier {
   /** The header counts up to the new points with a pulse and the star burst. */
   async animateXpGain(target: number): Promise<void> {
     const to = clampDialogueXp(target, this.maxXp);
-    if (this.displayedXp >= to || this.gone) return;
+    if (this.displayedXp >= to) return;
     this.xpTweenFrom = this.displayedXp;
     this.progressTweenFrom = this.displayedXp / this.maxXp;
     this.displayedXp = to;
     this.xpGainPulse = true;
     this.xpBurstCount += 1;
     this.notifyListeners();
-    await this.wait(kXpPulseMs);
-    if (this.gone) return;
+    await this.visit.wait(kXpPulseMs);
     this.xpGainPulse = false;
     this.xpTweenFrom = this.displayedXp;
     this.progressTweenFrom = this.displayedXp / this.maxXp;
@@ -445,7 +438,6 @@ export class DialogueScreenController extends ChangeNotifier {
       else await this.startListening();
     } catch (error) {
       pushLog(this.app, `dialogue_turn:error ${error instanceof Error ? error.message : String(error)}`);
-      if (this.gone) return;
       this.micState = HomeMicState.idle;
       this.awaitingReply = false;
       this.hints.whatToSayAvailable = !this.assistantSpeaking;
@@ -469,13 +461,13 @@ export class DialogueScreenController extends ChangeNotifier {
     let started: boolean;
     try {
       await this.hardResetDialogueSpeechSession();
-      await this.wait(kListenStartPauseMs);
-      if (this.gone) return;
-      started = await this.asr.start('en', (reason) => this.onRecognizerError(reason), { onStatus: (status) => this.onRecognizerStatus(status) });
+      await this.visit.wait(kListenStartPauseMs);
+      // Not guarded: a recording that opens after the visit ended must still be dropped.
+      started = await this.asr.start('en', this.recognizerError, { onStatus: this.recognizerStatus });
     } finally {
       this.listeningStarting = false;
     }
-    if (this.gone) {
+    if (this.visit.ended) {
       // The screen closed while the recogniser was starting: the recording it opened is dropped.
       if (started) void this.asr.cancel().catch(() => undefined);
       return;
@@ -499,7 +491,6 @@ export class DialogueScreenController extends ChangeNotifier {
   }
 
   private onRecognizerError(reason: string): void {
-    if (this.gone) return;
     pushLog(this.app, `dialogue_asr:error ${reason}`);
     this.micState = HomeMicState.idle;
     this.micError = kMicUnavailableError;
@@ -507,9 +498,9 @@ export class DialogueScreenController extends ChangeNotifier {
   }
 
   private onRecognizerStatus(status: string): void {
-    if (this.gone || (status !== 'done' && status !== 'notListening')) return;
+    if (status !== 'done' && status !== 'notListening') return;
     const held = this.transcript.trim() || this.pendingTranscript.trim();
-    if (this.micState === HomeMicState.listening && !this.submitInFlight && held) void this.toggleMic();
+    if (this.micState === HomeMicState.listening && !this.submitInFlight && held) this.visit.run(() => this.toggleMic());
   }
 
   /** Stops the recording and runs the whole turn; completes after the reply was voiced or the completion ran. */
@@ -526,14 +517,13 @@ export class DialogueScreenController extends ChangeNotifier {
   private async runTurn(): Promise<void> {
     mark('dialogue:send');
     const heldSoFar = this.transcript.trim() || this.pendingTranscript.trim();
-    if (!this.gone && this.micState === HomeMicState.listening) {
+    if (this.micState === HomeMicState.listening) {
       this.micState = HomeMicState.submitting;
       this.micError = undefined;
       this.notifyListeners();
     }
     const stopAskedAt = this.app.platform.clock.now().getTime();
-    const stopped = ((await this.asr.stop()) ?? '').trim();
-    if (this.gone) return;
+    const stopped = ((await this.visit.guard(this.asr.stop())) ?? '').trim();
     const transcript = stopped || this.transcript.trim() || this.pendingTranscript.trim() || heldSoFar;
     const recordMs = Math.trunc(this.app.platform.clock.now().getTime() - stopAskedAt);
     if (!transcript) {
@@ -568,8 +558,8 @@ export class DialogueScreenController extends ChangeNotifier {
     // The learner's turn is in the card in memory at once; its save runs beside the reply request.
     const learnerSaved = updateDialogueState(this.app, card.copyWith({ history, xp: outcome.xp, awaitingGoodbye: outcome.goodbye }));
     if (this.displayedXp < outcome.xp) {
-      void this.animateXpGain(outcome.xp);
-      void this.playXpGainSfx();
+      this.visit.run(() => this.animateXpGain(outcome.xp));
+      this.visit.run(() => this.playXpGainSfx());
     }
     const request: DialogueReplyRequest = {
       goodbye: outcome.goodbye,
@@ -602,14 +592,16 @@ export class DialogueScreenController extends ChangeNotifier {
     const savePersonaTurn = this.storePersonaTurn(card, history, segments, outcome.xp, outcome.goodbye || closing);
     if (!closing) this.hints.startWhatToSayHintPrefetch(outcome.goodbye, segments[segments.length - 1]!, { force: true });
     const firstLine = new Promise<void>((resolve) => (this.firstLineStarted = resolve));
+    // Leaving before the first line plays still writes the persona's turn.
+    const leftEarly = this.visit.own(() => this.markFirstLineStarted());
     const voiced = this.playMessageSequence(segments, true).finally(() => this.markFirstLineStarted());
     await firstLine;
+    leftEarly();
     if (savePersonaTurn) {
       await persist(this.app);
       this.app.notifyListeners();
     }
-    await voiced;
-    if (this.gone) return;
+    await this.visit.guard(voiced);
     if (!closing) {
       this.micState = HomeMicState.idle;
       this.transcript = '';
@@ -659,28 +651,15 @@ export class DialogueScreenController extends ChangeNotifier {
     this.highlightedWordIndex = this.displayedWords.length > 0 ? 0 : -1;
   }
 
-  /** Voices the segments one after another; a newer sequence, or the screen going away, ends it. */
+  /** Voices the segments one after another; a newer sequence ends it at once, the end of the visit for good. */
   async playMessageSequence(segments: readonly string[], afterUserTurn: boolean): Promise<void> {
-    const generation = ++this.playbackGeneration;
-    await this.stopActiveDialogueTtsPlayer();
-    if (this.gone) return;
-    const kept = segments.map((s) => s.trim()).filter((s) => s !== '');
-    const current = () => !this.gone && this.playbackGeneration === generation;
-    for (let i = 0; i < kept.length; i++) {
-      if (!current()) return;
-      const segment = kept[i]!;
-      this.showSpokenSegment(segment);
-      this.notifyListeners();
-      const next = kept[i + 1];
-      if (next !== undefined) this.prefetchDialogueTtsPath(next);
-      const path = await this.ensureDialogueTtsPath(segment);
-      if (!current()) return;
-      await this.within(this.playSegmentTtsPrepared(segment, path, generation), kSegmentStepLimitMs);
-    }
+    const sequence = this.sequences.restart();
+    // A sequence replaced by a newer one stops here, without touching the screen.
+    const replaced = new Promise<false>((resolve) => sequence.own(() => resolve(false)));
+    if (!(await this.visit.guard(Promise.race([this.voiceSegments(segments, sequence), replaced])))) return;
     const last = segments.length > 0 ? segments[segments.length - 1]!.trim() : '';
     const card = this.dialogue;
     if (last && card) this.app.playedMessageKeys.add(this.messageKey(card.id, last));
-    if (this.gone) return;
     this.assistantSpeaking = false;
     this.hints.visibleHint = undefined;
     this.hints.whatToSayAvailable = true;
@@ -694,6 +673,22 @@ export class DialogueScreenController extends ChangeNotifier {
     this.hints.maybeArmIdleMicHint();
   }
 
+  /** The sequence's segments, each shown and spoken in turn; true once all were. */
+  private async voiceSegments(segments: readonly string[], sequence: VisitScope): Promise<true> {
+    await sequence.guard(this.stopActiveDialogueTtsPlayer());
+    const kept = segments.map((s) => s.trim()).filter((s) => s !== '');
+    for (let i = 0; i < kept.length; i++) {
+      const segment = kept[i]!;
+      this.showSpokenSegment(segment);
+      this.notifyListeners();
+      const next = kept[i + 1];
+      if (next !== undefined) this.prefetchDialogueTtsPath(next);
+      const path = await this.ensureDialogueTtsPath(segment, sequence);
+      await this.within(sequence, this.playSegmentTtsPrepared(segment, path, sequence), kSegmentStepLimitMs);
+    }
+    return true;
+  }
+
   private requestSpeech(text: string): Promise<string | undefined> {
     const card = this.dialogue;
     if (!card) return Promise.resolve(undefined);
@@ -701,87 +696,67 @@ export class DialogueScreenController extends ChangeNotifier {
     return this.synthesize(text, voice, ttsSpeedForLevel(this.app.profile?.level || 'B1', 'dialogue', english));
   }
 
-  /** The segment's speech file: cached, joined while requested, or requested now; none after 6 s or on a failure. */
-  async ensureDialogueTtsPath(text: string): Promise<string | undefined> {
-    const cached = this.ttsPathCache.get(text);
-    if (cached) return cached;
-    const pending = this.ttsPathInFlight.get(text);
-    if (pending) {
-      const result = await this.within(pending, kTtsWaitLimitMs).catch(() => undefined);
-      if (result?.value) this.ttsPathCache.set(text, result.value);
-      return result?.value;
-    }
-    const request = this.requestSpeech(text);
-    this.ttsPathInFlight.set(text, request);
-    const result = await this.within(request, kTtsWaitLimitMs).catch(() => undefined);
-    if (this.ttsPathInFlight.get(text) === request) this.ttsPathInFlight.delete(text);
-    if (result?.value) this.ttsPathCache.set(text, result.value);
-    return result?.value;
+  /** The segment's speech file: kept, joined while requested, or requested now; none after 6 s (the request runs on) or on a failure. */
+  async ensureDialogueTtsPath(text: string, scope: VisitScope): Promise<string | undefined> {
+    const found = this.within(scope, this.speechCache.ensure(text, () => this.requestSpeech(text)), kTtsWaitLimitMs);
+    return (await found.catch(() => undefined))?.value;
   }
 
-  /** Starts the segment's speech unless it is cached or on its way; nothing waits for it. */
+  /** Starts the segment's speech unless it is kept or on its way; nothing waits for it. */
   prefetchDialogueTtsPath(text: string): void {
-    if (this.ttsPathCache.has(text) || this.ttsPathInFlight.has(text)) return;
-    const request = this.requestSpeech(text);
-    this.ttsPathInFlight.set(text, request);
-    request.then(
-      (path) => {
-        if (this.ttsPathInFlight.get(text) === request) this.ttsPathInFlight.delete(text);
-        if (path) this.ttsPathCache.set(text, path);
-      },
-      () => {
-        if (this.ttsPathInFlight.get(text) === request) this.ttsPathInFlight.delete(text);
-      },
-    );
+    this.speechCache.prefetch(text, () => this.requestSpeech(text));
   }
 
-  /** One segment: its file played with the word lit along the audio, or the text shown for a time that follows its length. */
-  async playSegmentTtsPrepared(text: string, path: string | undefined, generation: number): Promise<void> {
-    const current = () => !this.gone && this.playbackGeneration === generation;
-    if (!current()) return;
+  /** One segment: its file played on a fresh player with the word lit along the audio, or the text shown for a time that follows its length. */
+  async playSegmentTtsPrepared(text: string, path: string | undefined, sequence: VisitScope): Promise<void> {
     if (!path) {
       this.markFirstLineStarted();
-      await this.wait(silentSegmentMs(text));
+      await sequence.wait(silentSegmentMs(text));
       return;
     }
-    let lengthMs = kEstimatedSegmentMs;
-    const words = splitWords(text);
-    let complete: () => void = () => undefined;
-    const done = new Promise<void>((resolve) => (complete = resolve));
     const player = this.app.platform.createAudioPlayer();
     this.activeTtsPlayer = player;
-    const unsubscribe = player.onEvent((event) => {
-      if (event.type === 'completed' || event.type === 'error') complete();
-      else if (event.type === 'duration' && event.ms > 0) lengthMs = event.ms;
-      else if (event.type === 'position' && current() && words.length > 0) {
-        const index = highlightIndexAt(event.ms, lengthMs, words.length);
-        if (index !== this.highlightedWordIndex) {
-          this.highlightedWordIndex = index;
-          this.notifyListeners();
-        }
-      }
-    });
-    try {
-      if (current()) {
-        const playing = player.playFile(path).then(
-          () => {
-            if (generation === this.playbackGeneration) mark('dialogue:segment_playing');
-          },
-          () => complete(),
-        );
-        await this.within(playing, kPlayStartLimitMs);
-        this.markFirstLineStarted();
-        await this.within(done, kPlayCompletionLimitMs);
-      }
-    } finally {
-      await this.within(player.stop().catch(() => undefined), kPlayerStopLimitMs);
-      unsubscribe();
-      if (this.activeTtsPlayer === player) this.activeTtsPlayer = undefined;
-      void player.release().catch(() => undefined);
-      if (current()) {
-        this.highlightedWordIndex = -1;
+    const release = this.visit.own(() => void player.release().catch(() => undefined));
+    // The segment's player is heard until it ends, or its sequence does.
+    const heard = sequence.child();
+    let complete: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (complete = resolve));
+    const words = splitWords(text).length;
+    let lengthMs = kEstimatedSegmentMs;
+    const line: LinePlayer<string> = new LinePlayer<string>({
+      player,
+      scope: heard,
+      cache: this.speechCache,
+      request: (t) => this.requestSpeech(t),
+      onCompleted: () => complete(),
+      onPlayerError: () => complete(),
+      wordCount: () => words,
+      litWordAt: (ms, _duration, count) => highlightIndexAt(ms, lengthMs, count),
+      onChange: () => {
+        if (line.durationMs > 0) lengthMs = line.durationMs;
+        if (line.litWord === this.highlightedWordIndex) return;
+        this.highlightedWordIndex = line.litWord;
         this.notifyListeners();
-      }
+      },
+    });
+    line.reset(text);
+    try {
+      const playing = player.playFile(path).then(
+        () => {
+          if (!sequence.ended) mark('dialogue:segment_playing');
+        },
+        () => complete(),
+      );
+      await this.within(sequence, playing, kPlayStartLimitMs);
+      this.markFirstLineStarted();
+      await this.within(sequence, done, kPlayCompletionLimitMs);
+    } finally {
+      await this.within(sequence, player.stop().catch(() => undefined), kPlayerStopLimitMs);
+      heard.dispose();
+      if (this.activeTtsPlayer === player) this.activeTtsPlayer = undefined;
+      release();
+      this.highlightedWordIndex = -1;
+      this.notifyListeners();
     }
   }
 
@@ -789,7 +764,7 @@ export class DialogueScreenController extends ChangeNotifier {
     const player = this.activeTtsPlayer;
     this.activeTtsPlayer = undefined;
     if (!player) return;
-    await this.within(player.stop().catch(() => undefined), kActivePlayerStopLimitMs);
+    await this.within(this.visit, player.stop().catch(() => undefined), kActivePlayerStopLimitMs);
     void player.release().catch(() => undefined);
   }
 }

@@ -7,13 +7,19 @@ import {
   buildListeningCompletionPayload,
   completeListening,
   fallbackKnowledgePointsFromListening,
+  listeningAnswerEntry,
+  listeningAnswersToReview,
+  listeningNotebookStep,
+  listeningWrongAnswersOf,
   questionResultsAccuracyFromPayload,
+  type ListeningAnswer,
 } from './listening_completion';
 
+import { notebookStepInputs } from './testing/notebook_points';
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-/** A final result entry as the screen writes it: right in the end, after `attempts` picks. */
-function result(kind: 'keyword' | 'sentence', attempts: number, n = 0): JsonMap {
+/** A final answer as the screen keeps it: right in the end, after `attempts` picks. */
+function result(kind: 'keyword' | 'sentence', attempts: number, n = 0): ListeningAnswer {
   const keyword = kind === 'keyword';
   return {
     mode: keyword ? 'keyword_choice' : 'true_false',
@@ -31,6 +37,7 @@ function result(kind: 'keyword' | 'sentence', attempts: number, n = 0): JsonMap 
 }
 
 const sixResults = (attempts: number[]) => attempts.map((a, i) => result(i < 3 ? 'keyword' : 'sentence', a, i));
+const visitOf = (correctCount: number, answers: ListeningAnswer[], questionCount = 6) => ({ questionCount, correctCount, answers });
 
 describe('the summary of a visit', () => {
   it.each<[string, number[], string, number]>([
@@ -38,7 +45,7 @@ describe('the summary of a visit', () => {
     ['two keyword misses and one sentence miss', [2, 2, 1, 2, 1, 1], '你对整句大意有感觉，但关键词辨音还可以再稳一点。', 67],
     ['as many keyword as sentence misses', [2, 1, 1, 2, 1, 1], '你对关键词辨认更稳，但整句含义判断还需要再练。', 75],
   ])('%s', (_name, attempts, focusSummary, accuracy) => {
-    const payload = buildListeningCompletionPayload(6, 6, sixResults(attempts));
+    const payload = buildListeningCompletionPayload(visitOf(6, sixResults(attempts)));
     expect(Object.keys(payload)).toEqual(['questionCount', 'correctCount', 'questionResults', 'wrongItems', 'focusSummary', 'nextTip']);
     expect(payload.focusSummary).toBe(focusSummary);
     expect(payload.nextTip).toBe(
@@ -51,9 +58,9 @@ describe('the summary of a visit', () => {
   it.each<[string, JsonMap, number]>([
     ['no lists at all', {}, 100],
     ['results that are not a list', { questionResults: 'six' }, 100],
-    ['elements that are not maps are skipped', { questionResults: [3, result('keyword', 3)] }, 33],
+    ['elements that are not maps are skipped', { questionResults: [3, listeningAnswerEntry(result('keyword', 3))] }, 33],
     ['a missing or zero attempt count is one pick', { questionResults: [{ isCorrect: true }, { isCorrect: true, attemptCount: 0 }] }, 100],
-    ['a missing isCorrect is not correct', { questionResults: [{ attemptCount: 1 }, result('keyword', 1)] }, 50],
+    ['a missing isCorrect is not correct', { questionResults: [{ attemptCount: 1 }, listeningAnswerEntry(result('keyword', 1))] }, 50],
     ['an attempt count that is no number is one pick', { questionResults: [{ isCorrect: true, attemptCount: '4' }] }, 100],
   ])('accuracy with %s', (_name, payload, accuracy) => {
     expect(questionResultsAccuracyFromPayload(payload)).toBe(accuracy);
@@ -64,8 +71,9 @@ describe('completing the listening card', () => {
   it('marks the card, records it with its accuracy and the listening source, clears the flags and shows the completion', async () => {
     const { app } = await completionApp({ unit: makeUnit('abc_pack_0_0').copyWith({ listeningTitle: '', listeningCompleted: false }) });
     Object.assign(app, { listeningOpenedFromHome: true, dialogueOpenedFromHome: true, radioOpenedFromHome: true });
-    const payload = buildListeningCompletionPayload(6, 6, sixResults([2, 1, 2, 1, 1, 1]));
-    const completion = completeListening(app, 6, 35, payload)!;
+    const visit = visitOf(6, sixResults([2, 1, 2, 1, 1, 1]));
+    const payload = buildListeningCompletionPayload(visit);
+    const completion = completeListening(app, 35, visit)!;
     expect([completion.cardType, completion.title, completion.accuracy, completion.durationSeconds]).toEqual(['listening', 'Listening', 75, 35]);
     expect(completion.summaryPayload).toMatchObject({ knowledgePointsLoading: true, knowledgePoints: [], focusSummary: payload.focusSummary });
     expect(app.currentUnit).toMatchObject({ listeningCompleted: true, listeningCorrectCount: 6 });
@@ -80,7 +88,7 @@ describe('completing the listening card', () => {
     const unit = makeUnit('abc_pack_0_0').copyWith({ customizedCardType: 'listening', listeningDeck: deck, listeningCompleted: false, radioCompleted: false });
     const { app } = await completionApp({ unit });
     app.activeDialogueSlot = 2;
-    const completion = completeListening(app, 4, 40, buildListeningCompletionPayload(6, 4, []))!;
+    const completion = completeListening(app, 40, visitOf(4, []))!;
     expect(completion.title).toBe('听力 2');
     expect(app.currentUnit).toMatchObject({ radioCompleted: true, listeningCompleted: false, listeningCorrectCount: 4 });
   });
@@ -88,22 +96,21 @@ describe('completing the listening card', () => {
   it('reports the unit as complete with the fourth card', async () => {
     const unit = makeUnit('abc_pack_0_0').copyWith({ storyCompleted: true, radioCompleted: true, dialogueCompleted: true, listeningCompleted: false });
     const { app } = await completionApp({ unit });
-    completeListening(app, 6, 60, buildListeningCompletionPayload(6, 6, sixResults([1, 1, 1, 1, 1, 1])));
+    completeListening(app, 60, visitOf(6, sixResults([1, 1, 1, 1, 1, 1])));
     expect(eventsNamed(app, 'unit_complete')).toMatchObject([{ source: 'listening_complete' }]);
   });
 
   it('records nothing without a current unit', async () => {
     const { app } = await completionApp({ unit: null });
     app.route = AppRoute.listening;
-    expect(completeListening(app, 6, 60, {})).toBeUndefined();
+    expect(completeListening(app, 60, visitOf(6, []))).toBeUndefined();
     expect([app.route, app.latestCompletion]).toEqual([AppRoute.listening, undefined]);
   });
 
   it('writes the local points of the wrong answers into the notebook when the model gives none', async () => {
     const { app } = await completionApp();
     const wrongSentence = result('sentence', 2, 4);
-    const payload = buildListeningCompletionPayload(6, 6, [result('keyword', 3, 0), result('keyword', 1, 1), wrongSentence]);
-    completeListening(app, 6, 90, payload);
+    completeListening(app, 90, visitOf(6, [result('keyword', 3, 0), result('keyword', 1, 1), wrongSentence]));
     await vi.waitFor(() => expect(app.latestCompletion!.summaryPayload.knowledgePointsLoading).toBeUndefined());
     const points = app.latestCompletion!.summaryPayload.knowledgePoints as JsonMap[];
     expect(points.map((p) => [p.knowledgePointEn, p.knowledgeType, p.knowledgeNoteZh])).toEqual([
@@ -115,7 +122,7 @@ describe('completing the listening card', () => {
 
   it('makes no points without wrong answers and for a payload without lists', async () => {
     const { app } = await completionApp();
-    completeListening(app, 0, 35, {});
+    completeListening(app, 35, visitOf(0, [], 0));
     await vi.waitFor(() => expect(app.latestCompletion!.summaryPayload.knowledgePointsLoading).toBeUndefined());
     expect([app.latestCompletion!.accuracy, app.latestCompletion!.summaryPayload.knowledgePoints, app.reviewNotebook]).toEqual([100, [], []]);
   });
@@ -134,5 +141,23 @@ describe('completing the listening card', () => {
       evidenceTextZh: '每张票五美元 0',
     });
     expect(points[1]).toMatchObject({ knowledgeType: 'grammar', knowledgePointEn: 'The tickets cost five dollars each 0.' });
+  });
+});
+
+describe('the knowledge points of a visit', () => {
+  const wrongKeyword = { ...result('keyword', 1, 7), isCorrect: false, selectedValue: 'ten dollars' };
+  const wrongSentence = { ...result('sentence', 1, 8), isCorrect: false, statementZh: null, selectedValue: '对' };
+  const noOption = { ...result('keyword', 2, 9), correctValue: null, audioText: '  Call me  ' };
+  it.each<[string, ListeningAnswer[]]>([
+    ['every answer right at once', sixResults([1, 1, 1, 1, 1, 1])],
+    ['wrong picks, rights after wrong ones and a true/false without its statement', [wrongKeyword, result('keyword', 1, 1), result('sentence', 3, 2), wrongSentence]],
+    ['a keyword without its right option and more misses than are analysed', [noOption, wrongKeyword, wrongSentence, result('keyword', 2, 3), result('sentence', 2, 4)]],
+  ])('%s: the same from the answers as from the stored summary', async (_name, answers) => {
+    const { app } = await completionApp();
+    const stored = JSON.parse(JSON.stringify(buildListeningCompletionPayload(visitOf(answers.length, answers)))) as JsonMap;
+    const pointsOf = (wrong: ListeningAnswer[]) => notebookStepInputs(listeningNotebookStep(app, wrong));
+    const typed = pointsOf(listeningAnswersToReview(answers));
+    expect(typed).toEqual(pointsOf(listeningWrongAnswersOf(stored)));
+    expect(typed.contexts).toHaveLength(Math.min(3, answers.filter((a) => !a.isCorrect || a.hadWrongAttempt).length));
   });
 });

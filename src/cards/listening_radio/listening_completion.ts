@@ -1,5 +1,6 @@
-// A finished listening card: the summary of the visit, its accuracy by picks, and the recording
-// through the shared completion order, with the wrong answers handed to the notebook.
+// A finished listening card: the answers of the visit as the screen keeps them, the summary they
+// are stored as, its accuracy by picks, and the recording through the shared completion order, with
+// the wrong answers handed to the notebook.
 
 import type { AppState } from '../../core/app_state';
 import { isJsonMap, type JsonMap } from '../../core/json_read';
@@ -8,7 +9,7 @@ import type { UnitProgress } from '../../core/records/unit_progress';
 import { attemptBasedAccuracy, completeCard } from '../../shared/card_completion';
 import { isRecustomisedTo } from '../../shared/deck_slots';
 import { fallbackKnowledgeType, inferKnowledgeLabelZh, kMaxKnowledgePoints } from '../../shared/knowledge_analysis';
-import { runCardNotebookStep } from '../../shared/knowledge_points';
+import { runCardNotebookStep, type CardNotebookStep } from '../../shared/knowledge_points';
 import { localizedKnowledgeUiText } from '../../shared/knowledge_texts';
 
 /** The stored focus of a keyword question's result, the same in every language. */
@@ -21,20 +22,76 @@ const kKeywordMissesTip = '下次可以先抓住专名和态度词，再判断�
 const kSentenceMissesSummary = '你对关键词辨认更稳，但整句含义判断还需要再练。';
 const kSentenceMissesTip = '下次可以先快速判断说话重点，再回到关键词本身。';
 
-/** Answered wrongly, or right only after a wrong pick. */
-const needsReview = (result: JsonMap) => result.isCorrect !== true || result.hadWrongAttempt === true;
+/** The latest answer of one question: what was picked, what was right, and after how many picks. */
+export interface ListeningAnswer {
+  readonly mode: string;
+  readonly audioText: string;
+  readonly audioZh: string;
+  readonly questionZh: string;
+  /** Only a true/false question has it: its statement, null when the card gave none. */
+  readonly statementZh?: string | null;
+  readonly isCorrect: boolean;
+  readonly selectedValue: string | null;
+  readonly correctValue: string | null;
+  readonly focus: string;
+  readonly hadWrongAttempt: boolean;
+  readonly attemptCount: number;
+}
 
-/** The summary of a visit from its result entries, in the order their questions were first answered. */
-export function buildListeningCompletionPayload(questionCount: number, correctCount: number, results: readonly JsonMap[]): JsonMap {
-  const questionResults = results.map((r) => ({ ...r }));
-  const wrongItems = questionResults.filter(needsReview);
-  const misses = (focus: string) => wrongItems.filter((r) => r.focus === focus).length;
+/** The answers of a visit, in the order their questions were first answered. */
+export interface ListeningVisitAnswers {
+  readonly questionCount: number;
+  readonly correctCount: number;
+  readonly answers: readonly ListeningAnswer[];
+}
+
+/** An answer as it is stored in the summary's lists. */
+export function listeningAnswerEntry(answer: ListeningAnswer): JsonMap {
+  const entry: JsonMap = { mode: answer.mode, audioText: answer.audioText, audioZh: answer.audioZh, questionZh: answer.questionZh };
+  if (answer.statementZh !== undefined) entry.statementZh = answer.statementZh;
+  entry.isCorrect = answer.isCorrect;
+  entry.selectedValue = answer.selectedValue;
+  entry.correctValue = answer.correctValue;
+  entry.focus = answer.focus;
+  entry.hadWrongAttempt = answer.hadWrongAttempt;
+  entry.attemptCount = answer.attemptCount;
+  return entry;
+}
+
+const storedText = (entry: Readonly<JsonMap>, key: string) => (typeof entry[key] === 'string' ? entry[key] : '');
+const storedTextOrNull = (entry: Readonly<JsonMap>, key: string) => (typeof entry[key] === 'string' ? entry[key] : null);
+
+/** An answer read back from a stored entry (a restored or downloaded summary); what is unreadable is empty. */
+export function listeningAnswerFromEntry(entry: Readonly<JsonMap>): ListeningAnswer {
+  const attempts = entry.attemptCount;
+  return {
+    mode: storedText(entry, 'mode'),
+    audioText: storedText(entry, 'audioText'),
+    audioZh: storedText(entry, 'audioZh'),
+    questionZh: storedText(entry, 'questionZh'),
+    ...('statementZh' in entry ? { statementZh: storedTextOrNull(entry, 'statementZh') } : {}),
+    isCorrect: entry.isCorrect === true,
+    selectedValue: storedTextOrNull(entry, 'selectedValue'),
+    correctValue: storedTextOrNull(entry, 'correctValue'),
+    focus: storedText(entry, 'focus'),
+    hadWrongAttempt: entry.hadWrongAttempt === true,
+    attemptCount: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) : 0,
+  };
+}
+
+/** The answers the notebook takes up: answered wrongly, or right only after a wrong pick. */
+export const listeningAnswersToReview = (answers: readonly ListeningAnswer[]) => answers.filter((a) => !a.isCorrect || a.hadWrongAttempt);
+
+/** The summary of a visit from its answers. */
+export function buildListeningCompletionPayload(visit: ListeningVisitAnswers): JsonMap {
+  const wrong = listeningAnswersToReview(visit.answers);
+  const misses = (focus: string) => wrong.filter((r) => r.focus === focus).length;
   const keywordFirst = misses(kSentenceFocus) < misses(kKeywordFocus);
   return {
-    questionCount,
-    correctCount,
-    questionResults,
-    wrongItems: wrongItems.map((r) => ({ ...r })),
+    questionCount: visit.questionCount,
+    correctCount: visit.correctCount,
+    questionResults: visit.answers.map(listeningAnswerEntry),
+    wrongItems: wrong.map(listeningAnswerEntry),
     focusSummary: keywordFirst ? kKeywordMissesSummary : kSentenceMissesSummary,
     nextTip: keywordFirst ? kKeywordMissesTip : kSentenceMissesTip,
   };
@@ -65,26 +122,23 @@ function listeningCompletionTitle(app: AppState, unit: UnitProgress): string {
   return unit.listeningTitle || 'Listening';
 }
 
-/** The elements of the payload's `wrongItems` that are maps; none when it is not a list. */
-function wrongItemsOf(payload: Readonly<JsonMap>): JsonMap[] {
-  return Array.isArray(payload.wrongItems) ? payload.wrongItems.filter(isJsonMap) : [];
+/** The answers of the payload's `wrongItems` that are maps; none when it is not a list. */
+export function listeningWrongAnswersOf(payload: Readonly<JsonMap>): ListeningAnswer[] {
+  return Array.isArray(payload.wrongItems) ? payload.wrongItems.filter(isJsonMap).map(listeningAnswerFromEntry) : [];
 }
 
 /**
  * Records the finished listening card and shows the completion screen; without a current unit
  * nothing happens. The knowledge points of the wrong answers follow in the background.
  */
-export function completeListening(
-  app: AppState,
-  correctCount: number,
-  durationSeconds: number,
-  payload: Readonly<JsonMap>,
-): CardCompletionData | undefined {
+export function completeListening(app: AppState, durationSeconds: number, visit: ListeningVisitAnswers): CardCompletionData | undefined {
   const unit = app.currentUnit;
   if (!unit) return undefined;
   app.listeningOpenedFromHome = false;
   app.dialogueOpenedFromHome = false;
-  const wrongItems = wrongItemsOf(payload);
+  const payload = buildListeningCompletionPayload(visit);
+  const { correctCount } = visit;
+  const wrongAnswers = listeningAnswersToReview(visit.answers);
   return completeCard(app, {
     cardType: 'listening',
     title: listeningCompletionTitle(app, unit),
@@ -92,47 +146,51 @@ export function completeListening(
     durationSeconds,
     summary: payload,
     updateUnit: (u) => u.copyWith({ listeningCorrectCount: correctCount }),
-    notebookUpdate: (completion) => updateReviewNotebookFromListening(app, completion, wrongItems),
+    notebookUpdate: (completion) => updateReviewNotebookFromListening(app, completion, wrongAnswers),
   });
 }
 
 const kWrongContextKeys = ['questionZh', 'statementZh', 'selectedValue', 'correctValue', 'audioText', 'audioZh', 'focus'] as const;
 
-/** What the model is told of one wrong answer; a key the item lacks is null. */
-function wrongAnswerContext(item: JsonMap): JsonMap {
-  return Object.fromEntries(kWrongContextKeys.map((key) => [key, item[key] ?? null]));
+/** What the model is told of one wrong answer; a key the answer lacks is null. */
+function wrongAnswerContext(answer: ListeningAnswer): JsonMap {
+  const entry = listeningAnswerEntry(answer);
+  return Object.fromEntries(kWrongContextKeys.map((key) => [key, entry[key] ?? null]));
 }
-
-/** The trimmed text under the key; empty when it holds none. */
-const textOf = (item: JsonMap, key: string) => (typeof item[key] === 'string' ? item[key].trim() : '');
 
 /**
  * The local knowledge point of each of the first three wrong items: the right option of a keyword
  * question (its sentence when it has none), the sentence of a true/false question.
  */
-export function fallbackKnowledgePointsFromListening(app: AppState, wrongItems: readonly JsonMap[]): JsonMap[] {
-  return wrongItems.slice(0, kMaxKnowledgePoints).map((item) => {
-    const focus = textOf(item, 'focus');
+export function fallbackKnowledgePointsFromListening(app: AppState, wrongAnswers: readonly ListeningAnswer[]): JsonMap[] {
+  return wrongAnswers.slice(0, kMaxKnowledgePoints).map((answer) => {
+    const focus = answer.focus.trim();
     const keyword = focus.includes('关键词');
-    const point = keyword ? textOf(item, 'correctValue') || textOf(item, 'audioText') : textOf(item, 'audioText');
+    const sentence = answer.audioText.trim();
+    const point = keyword ? (answer.correctValue ?? '').trim() || sentence : sentence;
     const knowledgeType = fallbackKnowledgeType(point);
     return {
       knowledgeType,
       knowledgeLabelZh: inferKnowledgeLabelZh(app, knowledgeType, focus),
       knowledgePointEn: point,
       knowledgeNoteZh: localizedKnowledgeUiText(keyword ? 'listening_keyword_note' : 'listening_meaning_note', app.learnerLanguageCode),
-      evidenceTextEn: textOf(item, 'audioText'),
-      evidenceTextZh: textOf(item, 'audioZh'),
+      evidenceTextEn: sentence,
+      evidenceTextZh: answer.audioZh.trim(),
     };
   });
 }
 
-/** The listening card's notebook step: the first three wrong answers, analysed or as their local points. */
-export function updateReviewNotebookFromListening(app: AppState, completion: CardCompletionData, wrongItems: readonly JsonMap[]): Promise<JsonMap[]> {
-  return runCardNotebookStep(app, completion, {
+/** What the notebook step makes of the wrong answers: the model's context and the local point of each. */
+export function listeningNotebookStep(app: AppState, wrongAnswers: readonly ListeningAnswer[]): CardNotebookStep<ListeningAnswer> {
+  return {
     cardType: 'listening',
-    wrongItems,
+    wrongItems: wrongAnswers,
     contextOf: wrongAnswerContext,
-    fallbackPointOf: (item) => fallbackKnowledgePointsFromListening(app, [item])[0]!,
-  });
+    fallbackPointOf: (answer) => fallbackKnowledgePointsFromListening(app, [answer])[0]!,
+  };
+}
+
+/** The listening card's notebook step: the first three wrong answers, analysed or as their local points. */
+export function updateReviewNotebookFromListening(app: AppState, completion: CardCompletionData, wrongAnswers: readonly ListeningAnswer[]): Promise<JsonMap[]> {
+  return runCardNotebookStep(app, completion, listeningNotebookStep(app, wrongAnswers));
 }

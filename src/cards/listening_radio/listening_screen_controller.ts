@@ -1,22 +1,21 @@
 // The view state of the listening screen: the sentence of each question spoken before it may be
 // answered, wrong picks shaken and locked a second later until the right one, the result of each
-// question, and the hand-over of the visit to the completion. After every wait it checks that the
-// screen is still shown and still on the question it waited for.
+// question, and the hand-over of the visit to the completion. Its waits belong to the visit, and
+// those of a question to the question: neither comes back once it is over.
 
 import type { AppState } from '../../core/app_state';
-import { ChangeNotifier } from '../../core/change_notifier';
 import { pushLog } from '../../core/diagnostics';
-import type { JsonMap } from '../../core/json_read';
 import { activeListeningForCurrentUnit } from '../../core/plan_workspace_ops';
 import { ListeningQuestionMode, type ListeningCardData, type ListeningQuestionData } from '../../core/records/listening_card';
 import { closeListeningToHome } from '../../core/root_navigation';
 import { miniMaxTextToSpeech, textLooksPrimarilyEnglish, ttsSpeedForLevel } from '../../engine/minimax_tts';
-import type { AudioPlayer, AudioPlayerEvent } from '../../platform/audio_player';
+import { VisitScope } from '../../core/visit_scope';
+import type { AudioPlayer } from '../../platform/audio_player';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
-import { buildListeningCompletionPayload, completeListening, kKeywordFocus, kSentenceFocus } from './listening_completion';
+import { completeListening, kKeywordFocus, kSentenceFocus, type ListeningAnswer } from './listening_completion';
 import { highlightListeningKeywordInSentence, type SentenceSpan } from './listening_sentence_spans';
 import { kListeningPlaybackFailed, localizedListeningText } from './listening_texts';
-import { IndexedAudioCache } from './indexed_audio_cache';
+import { LinePlaybackNotifier, LinePlayer } from '../../shared/line_player';
 
 export const ListeningQuestionStage = { listen: 'listen', answer: 'answer', result: 'result' } as const;
 export type ListeningQuestionStage = (typeof ListeningQuestionStage)[keyof typeof ListeningQuestionStage];
@@ -46,13 +45,12 @@ const kWrongSfx = 'sfx/answer-wrong.mp3';
 const kTrueValue = '对';
 const kFalseValue = '错';
 
-export class ListeningScreenController extends ChangeNotifier {
+export class ListeningScreenController extends LinePlaybackNotifier {
   readonly sentencePlayer: AudioPlayer;
   readonly sfxPlayer: AudioPlayer;
   readonly startedAt: Date;
   /** The latest result entry of each answered question, in the order they were first answered. */
-  readonly questionResults = new Map<number, JsonMap>();
-  private readonly audio = new IndexedAudioCache();
+  readonly questionResults = new Map<number, ListeningAnswer>();
   stage: ListeningQuestionStage = ListeningQuestionStage.listen;
   questionIndex = 0;
   readonly lockedKeywordIndexes = new Set<number>();
@@ -62,21 +60,14 @@ export class ListeningScreenController extends ChangeNotifier {
   readonly lockedBools = new Set<boolean>();
   wrongBool: boolean | undefined = undefined;
   boolShakeCount = 0;
-  isPlaying = false;
-  isPreparingAudio = false;
   isCompleting = false;
-  /** Raised at every preparation, so that a late lock of an earlier preparation does nothing. */
-  audioEpoch = 0;
-  audioPath: string | undefined = undefined;
-  audioError: string | undefined = undefined;
-  positionMs = 0;
-  durationMs = 0;
   correctCount = 0;
   exitPromptShown = false;
 
   private started = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly unsubscribe: () => void;
+  private readonly visit = new VisitScope();
+  /** Its line scope is restarted at every preparation, so that a late lock of an earlier preparation does nothing. */
+  protected readonly line: LinePlayer;
   private readonly synthesizeSpeech: (text: string, voice: string, speed: number) => Promise<string | undefined>;
 
   constructor(
@@ -88,31 +79,37 @@ export class ListeningScreenController extends ChangeNotifier {
     this.sfxPlayer = app.platform.createAudioPlayer();
     this.startedAt = app.platform.clock.now();
     this.synthesizeSpeech = deps.synthesize ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed));
-    this.unsubscribe = this.sentencePlayer.onEvent((event) => this.onPlayerEvent(event));
+    this.line = new LinePlayer({
+      player: this.sentencePlayer,
+      scope: this.visit,
+      request: (index) => this.requestSpeech(index),
+      onChange: () => this.notifyListeners(),
+      // The only way to the answers: the sentence has been heard to its end.
+      onCompleted: () => {
+        if (this.stage === ListeningQuestionStage.listen) this.stage = ListeningQuestionStage.answer;
+      },
+      next: (index) => (index + 1 < this.questions.length ? index + 1 : undefined),
+    });
   }
 
   /** Once per mounted screen: the card visit, the closing message's request, then the first sentence. */
   start(): void {
-    if (this.started || this.isDisposed) return;
+    if (this.started || this.visit.ended) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'listening');
     this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'listening');
-    void this.prepareCurrentAudio();
+    // Started at once, so that the first frame already shows the sentence being prepared.
+    const preparing = this.prepareCurrentAudio();
+    this.visit.run(() => preparing);
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
     markCardExit(this.app, 'listening');
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.unsubscribe();
+    this.visit.dispose();
     void this.sentencePlayer.release().catch(() => undefined);
     void this.sfxPlayer.release().catch(() => undefined);
-  }
-
-  private get gone(): boolean {
-    return this.isDisposed;
   }
 
   // ---- what the view reads
@@ -136,6 +133,11 @@ export class ListeningScreenController extends ChangeNotifier {
 
   get isLastQuestion(): boolean {
     return this.questionIndex >= this.questions.length - 1;
+  }
+
+  get audioError(): string | undefined {
+    if (this.line.error === 'prepare') return this.label('audio_error');
+    return this.line.error === 'play' ? kListeningPlaybackFailed : undefined;
   }
 
   get progressValue(): number {
@@ -167,16 +169,6 @@ export class ListeningScreenController extends ChangeNotifier {
 
   // ---- audio
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
-  }
-
   private level(): string {
     return this.app.profile?.level || 'B1';
   }
@@ -190,46 +182,25 @@ export class ListeningScreenController extends ChangeNotifier {
 
   /** The file of question `index`: ready, joined while requested, or requested now. */
   ensureListeningAudio(index: number): Promise<string | undefined> {
-    return this.audio.ensure(index, () => this.requestSpeech(index));
+    return this.line.ensure(index);
   }
 
   /** Starts the next question's speech unless it is ready or on its way; returns at once. */
   prefetchNextListeningAudio(index: number): void {
     const next = index + 1;
-    if (next < this.questions.length) this.audio.prefetch(next, () => this.requestSpeech(next));
+    if (next < this.questions.length) this.line.prefetch(next);
   }
 
   /** Resets the question's state, gets its sentence and plays it by itself. */
   async prepareCurrentAudio(): Promise<void> {
-    this.audioEpoch += 1;
     this.stage = ListeningQuestionStage.listen;
     this.wrongKeywordIndex = undefined;
     this.wrongBool = undefined;
     this.lockedKeywordIndexes.clear();
     this.lockedBools.clear();
-    this.audioError = undefined;
-    this.audioPath = undefined;
-    this.isPreparingAudio = true;
-    this.isPlaying = false;
-    this.positionMs = 0;
-    this.durationMs = 0;
-    this.notifyListeners();
-
-    const index = this.questionIndex;
-    const path = await this.ensureListeningAudio(index);
-    if (this.gone || this.questionIndex !== index) return;
-    if (!path) {
-      this.isPreparingAudio = false;
-      this.audioError = this.label('audio_error');
-      this.notifyListeners();
-      return;
-    }
-    this.audioPath = path;
-    this.isPreparingAudio = false;
-    this.notifyListeners();
-    this.prefetchNextListeningAudio(index);
-    await this.wait(kAutoplayDelayMs);
-    if (this.gone) return;
+    this.line.reset(this.questionIndex);
+    if (!(await this.line.prepare())) return;
+    await this.line.scope.wait(kAutoplayDelayMs);
     await this.playAudio();
   }
 
@@ -238,39 +209,12 @@ export class ListeningScreenController extends ChangeNotifier {
    * the question is prepared again, which asks for the speech anew.
    */
   async playAudio(): Promise<void> {
-    if (this.isPreparingAudio || this.gone) return;
-    const path = this.audioPath;
-    if (!path) {
+    if (this.isPreparingAudio || this.visit.ended) return;
+    if (!this.audioPath) {
       await this.prepareCurrentAudio();
       return;
     }
-    try {
-      await this.sentencePlayer.stop();
-      await this.sentencePlayer.playFile(path);
-      this.prefetchNextListeningAudio(this.questionIndex);
-      if (this.gone) return;
-      this.isPlaying = true;
-      this.positionMs = 0;
-      this.notifyListeners();
-    } catch {
-      if (this.gone) return;
-      this.isPlaying = false;
-      this.audioError = kListeningPlaybackFailed;
-      this.notifyListeners();
-    }
-  }
-
-  private onPlayerEvent(event: AudioPlayerEvent): void {
-    if (this.gone) return;
-    if (event.type === 'duration') this.durationMs = event.ms;
-    else if (event.type === 'position') this.positionMs = event.ms;
-    else if (event.type === 'completed') {
-      this.isPlaying = false;
-      this.positionMs = this.durationMs;
-      // The only way to the answers: the sentence has been heard to its end.
-      if (this.stage === ListeningQuestionStage.listen) this.stage = ListeningQuestionStage.answer;
-    } else return;
-    this.notifyListeners();
+    await this.line.play();
   }
 
   private async playResultSfx(correct: boolean): Promise<void> {
@@ -286,18 +230,21 @@ export class ListeningScreenController extends ChangeNotifier {
 
   /** Rewrites question i's entry: one more attempt than its previous entry. */
   private writeResult(index: number, q: ListeningQuestionData, isCorrect: boolean, selectedValue: string | null, hadWrongAttempt: boolean): void {
-    const previous = this.questionResults.get(index);
-    const previousAttempts = typeof previous?.attemptCount === 'number' ? Math.trunc(previous.attemptCount) : 0;
+    const previousAttempts = this.questionResults.get(index)?.attemptCount ?? 0;
     const keyword = q.mode === ListeningQuestionMode.keywordChoice;
-    const entry: JsonMap = { mode: q.mode, audioText: q.audioText, audioZh: q.audioZh, questionZh: q.questionZh };
-    if (!keyword) entry.statementZh = q.statementZh ?? null;
-    entry.isCorrect = isCorrect;
-    entry.selectedValue = selectedValue;
-    entry.correctValue = keyword ? (q.options ? (q.options[q.answerIndex ?? 0] ?? null) : null) : q.answerBool === true ? kTrueValue : kFalseValue;
-    entry.focus = keyword ? kKeywordFocus : kSentenceFocus;
-    entry.hadWrongAttempt = hadWrongAttempt;
-    entry.attemptCount = previousAttempts + 1;
-    this.questionResults.set(index, entry);
+    this.questionResults.set(index, {
+      mode: q.mode,
+      audioText: q.audioText,
+      audioZh: q.audioZh,
+      questionZh: q.questionZh,
+      ...(keyword ? {} : { statementZh: q.statementZh ?? null }),
+      isCorrect,
+      selectedValue,
+      correctValue: keyword ? (q.options ? (q.options[q.answerIndex ?? 0] ?? null) : null) : q.answerBool === true ? kTrueValue : kFalseValue,
+      focus: keyword ? kKeywordFocus : kSentenceFocus,
+      hadWrongAttempt,
+      attemptCount: previousAttempts + 1,
+    });
   }
 
   private rightPick(index: number, q: ListeningQuestionData, selectedValue: string | null, lockedAny: boolean): Promise<void> {
@@ -310,11 +257,10 @@ export class ListeningScreenController extends ChangeNotifier {
   }
 
   /** The second a wrong pick stays red; then it is locked, unless the question moved on meanwhile. */
-  private async lockAfterWrongPick(index: number, epoch: number, sentence: string, lock: () => void): Promise<void> {
-    await this.playResultSfx(false);
-    if (this.gone) return;
-    await this.wait(kWrongLockDelayMs);
-    if (this.gone || this.questionIndex !== index || this.audioEpoch !== epoch || this.stage !== ListeningQuestionStage.answer) return;
+  private async lockAfterWrongPick(index: number, question: VisitScope, sentence: string, lock: () => void): Promise<void> {
+    await question.guard(this.playResultSfx(false));
+    await question.wait(kWrongLockDelayMs);
+    if (this.questionIndex !== index || this.stage !== ListeningQuestionStage.answer) return;
     if (this.current?.audioText !== sentence) return;
     lock();
     this.notifyListeners();
@@ -324,14 +270,14 @@ export class ListeningScreenController extends ChangeNotifier {
   private async submitPick<T>(value: T, kind: PickKind<T>): Promise<void> {
     const q = this.current;
     if (this.stage !== ListeningQuestionStage.answer || !q || kind.locked.has(value)) return;
-    const epoch = this.audioEpoch;
+    const question = this.line.scope;
     const index = this.questionIndex;
     const selected = kind.selectedValue(q, value);
     if (kind.isRight(q, value)) return this.rightPick(index, q, selected, kind.locked.size > 0);
     kind.markWrong(value);
     this.writeResult(index, q, false, selected, true);
     this.notifyListeners();
-    await this.lockAfterWrongPick(index, epoch, q.audioText, () => {
+    await this.lockAfterWrongPick(index, question, q.audioText, () => {
       kind.clearWrong(value);
       kind.locked.add(value);
     });
@@ -376,7 +322,7 @@ export class ListeningScreenController extends ChangeNotifier {
 
   /** The bottom button: the next question, or the completion after the last. */
   async continueAfterResult(): Promise<void> {
-    if (this.stage !== ListeningQuestionStage.result || this.isCompleting || this.gone) return;
+    if (this.stage !== ListeningQuestionStage.result || this.isCompleting || this.visit.ended) return;
     if (!this.isLastQuestion) {
       this.questionIndex += 1;
       this.notifyListeners();
@@ -387,9 +333,13 @@ export class ListeningScreenController extends ChangeNotifier {
     this.notifyListeners();
     const seconds = Math.floor((this.app.platform.clock.now().getTime() - this.startedAt.getTime()) / 1000);
     const durationSeconds = Math.min(kMaxDurationSeconds, Math.max(kMinDurationSeconds, seconds));
-    const payload = buildListeningCompletionPayload(this.questions.length, this.correctCount, [...this.questionResults.values()]);
-    await completeListening(this.app, this.correctCount, durationSeconds, payload);
-    if (this.gone) return;
+    completeListening(this.app, durationSeconds, {
+      questionCount: this.questions.length,
+      correctCount: this.correctCount,
+      answers: [...this.questionResults.values()],
+    });
+    // The completion changes the route, which may have closed the screen already.
+    if (this.visit.ended) return;
     this.isCompleting = false;
     this.notifyListeners();
   }
@@ -403,8 +353,7 @@ export class ListeningScreenController extends ChangeNotifier {
     this.exitPromptShown = true;
     const level = this.level().trim().toUpperCase();
     pushLog(this.app, `level_switch:exit_prompt source=listening current=${level}`);
-    const action = await this.app.hooks.showDifficultyExitPrompt(this.app, level);
-    if (this.gone) return;
+    const action = await this.visit.guard(this.app.hooks.showDifficultyExitPrompt(this.app, level));
     if (action === 'adjust') await this.app.hooks.openSharedLevelSwitchFlow(this.app, 'listening_exit');
     else if (action === 'exit') closeListeningToHome(this.app);
   }

@@ -6,12 +6,23 @@ import { makeRadio, makeUnit } from '../../core/testing/record_fixtures';
 import { completionApp, eventsNamed } from '../../review/testing/completion_fixtures';
 import { useFakeModel } from '../../review/testing/review_fixtures';
 import { chatMessages } from './testing/chat_answers';
-import { buildRadioCompletionPayload, completeRadio, fallbackKnowledgePointsFromRadio } from './radio_completion';
+import {
+  buildRadioCompletionPayload,
+  completeRadio,
+  fallbackKnowledgePointsFromRadio,
+  radioAnswerEntry,
+  radioNotebookStep,
+  radioWrongItemFromEntry,
+  radioWrongItemsFromPayload,
+  radioWrongItemsOf,
+  type RadioAnswer,
+} from './radio_completion';
 import { questionResultsAccuracyFromPayload } from './listening_completion';
 
+import { notebookStepInputs } from './testing/notebook_points';
 vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-const result = (mode: string, focus: string, isCorrect: boolean, attemptCount: number, fields: JsonMap = {}): JsonMap => ({
+const result = (mode: string, focus: string, isCorrect: boolean, attemptCount: number, fields: Partial<RadioAnswer> = {}): RadioAnswer => ({
   mode,
   questionZh: `${mode}?`,
   isCorrect,
@@ -33,11 +44,11 @@ describe('the radio summary', () => {
     const card = makeRadio('r').copyWith({
       lines: [' 第一句 ', '  ', '第三句', '第四句'].map((zh) => new RadioLineData({ speaker: 'Nelu', role: 'host', text: 'Hi.', zh })),
     });
-    const results = [matchRight, judgeWrong, comprehensionAfterTwoWrong, { ...matchRight, hadWrongAttempt: 'yes' }];
+    const results = [matchRight, judgeWrong, comprehensionAfterTwoWrong, { ...matchRight, selectedValue: 'lock -> 锁', correctValue: 'lock -> 锁' }];
     const payload = buildRadioCompletionPayload({ card, correctCount: 2, questionResults: results });
     expect(Object.keys(payload)).toEqual(['questionCount', 'correctCount', 'questionResults', 'wrongItems', 'episodeSummary', 'takeaway']);
     expect(payload).toMatchObject({ questionCount: 2, correctCount: 2, episodeSummary: ['第一句', '第三句'], takeaway: card.takeaway });
-    expect(payload.questionResults).toEqual(results);
+    expect(payload.questionResults).toEqual(results.map(radioAnswerEntry));
     expect(payload.questionResults).not.toBe(results);
     expect(payload.wrongItems).toEqual([
       { focus: '节目关键词', audioText: 'true_false sentence', audioZh: 'true_false 的意思', hadWrongAttempt: true },
@@ -46,19 +57,18 @@ describe('the radio summary', () => {
   });
 
   it.each<[string, JsonMap[], number]>([
-    ['all right at the first try', [matchRight, judgeRight, { ...comprehensionAfterTwoWrong, attemptCount: 1 }], 100],
-    ['a comprehension right after two wrong picks: 3 / (1 + 3 + 1)', [matchRight, judgeRight, comprehensionAfterTwoWrong], 60],
-    ['two asked of three questions', [matchRight, judgeWrong], 50],
+    ['all right at the first try', [matchRight, judgeRight, { ...comprehensionAfterTwoWrong, attemptCount: 1 }].map(radioAnswerEntry), 100],
+    ['a comprehension right after two wrong picks: 3 / (1 + 3 + 1)', [matchRight, judgeRight, comprehensionAfterTwoWrong].map(radioAnswerEntry), 60],
+    ['two asked of three questions', [matchRight, judgeWrong].map(radioAnswerEntry), 50],
     ['no results', [], 100],
-    ['an attempt count below one counts as one', [{ ...matchRight, attemptCount: 0 }, { ...judgeWrong, attemptCount: 'x' }], 50],
+    ['an attempt count below one counts as one', [{ ...radioAnswerEntry(matchRight), attemptCount: 0 }, { ...radioAnswerEntry(judgeWrong), attemptCount: 'x' }], 50],
   ])('accuracy with %s', (_, questionResults, accuracy) => {
     expect(questionResultsAccuracyFromPayload({ questionResults })).toBe(accuracy);
   });
 });
 
 describe('recording a finished show', () => {
-  const payloadOf = (questionResults: JsonMap[]) =>
-    buildRadioCompletionPayload({ card: makeRadio('r'), correctCount: questionResults.filter((r) => r.isCorrect).length, questionResults });
+  const payloadOf = (questionResults: RadioAnswer[]) => ({ card: makeRadio('r'), correctCount: questionResults.filter((r) => r.isCorrect).length, questionResults });
 
   it('marks the radio done, clears its flag, shows the completion and reports the unit once it is whole', async () => {
     const unit = makeUnit('abc_pack_0_0').copyWith({ storyCompleted: true, listeningCompleted: true, dialogueCompleted: true });
@@ -130,16 +140,37 @@ describe('recording a finished show', () => {
 describe('the local knowledge points of the radio', () => {
   it('types each point by its words and picks the note by its focus', async () => {
     const { app } = await completionApp();
-    const points = fallbackKnowledgePointsFromRadio(app, [
-      { focus: ' 节目关键词 ', audioText: ' lock ', audioZh: ' 锁 ' },
-      { focus: '节目理解', audioText: 'Always lock the front wheel.' },
-      { focus: 7, audioText: 'take over' },
-      { focus: '节目理解', audioText: 'x' },
-    ]);
+    const points = fallbackKnowledgePointsFromRadio(
+      app,
+      [
+        { focus: ' 节目关键词 ', audioText: ' lock ', audioZh: ' 锁 ' },
+        { focus: '节目理解', audioText: 'Always lock the front wheel.' },
+        { focus: 7, audioText: 'take over' },
+        { focus: '节目理解', audioText: 'x' },
+      ].map(radioWrongItemFromEntry),
+    );
     expect(points).toEqual([
       { knowledgeType: 'word', knowledgeLabelZh: '单词释义', knowledgePointEn: 'lock', knowledgeNoteZh: '先把节目里的关键词抓稳。', evidenceTextEn: 'lock', evidenceTextZh: '锁' },
       expect.objectContaining({ knowledgeType: 'grammar', knowledgeNoteZh: '先把节目里的这一层理解补稳。', evidenceTextZh: '' }),
       expect.objectContaining({ knowledgeType: 'phrase', knowledgeLabelZh: '短语搭配' }),
     ]);
+  });
+});
+
+describe('the knowledge points of a show', () => {
+  const comprehensionWrong = result('comprehension_choice', '节目理解', false, 2, { selectedValue: 'A', correctValue: 'B', audioText: '  Lock the front wheel.  ' });
+  const wrongPairing = result('warmup_match', '节目关键词', false, 1, { audioText: 'bike lane · lock', audioZh: 'bike lane = 自行车道；lock = 锁' });
+  it.each<[string, RadioAnswer[]]>([
+    ['every answer right at once', [matchRight, judgeRight]],
+    ['wrong picks and a right one after two wrong ones', [judgeWrong, comprehensionAfterTwoWrong, matchRight]],
+    ['a wrong pairing and more misses than are analysed', [wrongPairing, comprehensionWrong, judgeWrong, comprehensionAfterTwoWrong]],
+  ])('%s: the same from the answers as from the stored summary', async (_name, answers) => {
+    const { app } = await completionApp();
+    const input = { card: makeRadio('r'), correctCount: answers.filter((a) => a.isCorrect).length, questionResults: answers };
+    const stored = JSON.parse(JSON.stringify(buildRadioCompletionPayload(input))) as JsonMap;
+    const pointsOf = (wrong: ReturnType<typeof radioWrongItemsOf>) => notebookStepInputs(radioNotebookStep(app, wrong));
+    const typed = pointsOf(radioWrongItemsOf(answers));
+    expect(typed).toEqual(pointsOf(radioWrongItemsFromPayload(stored)));
+    expect(typed.contexts).toHaveLength(Math.min(3, answers.filter((a) => !a.isCorrect || a.hadWrongAttempt).length));
   });
 });

@@ -1,6 +1,6 @@
-// Finishing the radio card: the summary the screen builds from its per-question results, the
-// recording through the shared completion order, and the notebook step that turns the wrong
-// answers into knowledge points.
+// Finishing the radio card: the answers the screen keeps per question, the summary they are stored
+// as, the recording through the shared completion order, and the notebook step that turns the
+// wrong answers into knowledge points.
 
 import type { AppState } from '../../core/app_state';
 import { isJsonMap, type JsonMap } from '../../core/json_read';
@@ -9,7 +9,7 @@ import type { RadioCardData } from '../../core/records/radio_card';
 import { completeCard, CompletedCardType } from '../../shared/card_completion';
 import { isRecustomisedTo } from '../../shared/deck_slots';
 import { fallbackKnowledgeType, inferKnowledgeLabelZh } from '../../shared/knowledge_analysis';
-import { runCardNotebookStep, type KnowledgePointPayload } from '../../shared/knowledge_points';
+import { runCardNotebookStep, type CardNotebookStep, type KnowledgePointPayload } from '../../shared/knowledge_points';
 import { localizedKnowledgeUiText } from '../../shared/knowledge_texts';
 import { questionResultsAccuracyFromPayload } from './listening_completion';
 
@@ -23,28 +23,82 @@ export const kRadioMaxDurationSeconds = 420;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** The latest answer of one question of the show. */
+export interface RadioAnswer {
+  readonly mode: string;
+  readonly questionZh: string;
+  readonly isCorrect: boolean;
+  readonly focus: string;
+  readonly audioText: string;
+  readonly audioZh: string;
+  /** What was picked and what was right; a wrong pairing of the match has neither. */
+  readonly selectedValue?: string | null;
+  readonly correctValue?: string | null;
+  readonly hadWrongAttempt: boolean;
+  readonly attemptCount: number;
+}
+
+/** A wrong answer as the summary lists it and the notebook takes it up. */
+export interface RadioWrongItem {
+  readonly focus: string;
+  readonly audioText: string;
+  readonly audioZh: string;
+  readonly hadWrongAttempt: boolean;
+}
+
 export interface RadioCompletionInput {
   card: RadioCardData;
   correctCount: number;
-  /** The result map of each answered question, in the order of first answer. */
-  questionResults: readonly JsonMap[];
+  /** The answer of each answered question, in the order of first answer. */
+  questionResults: readonly RadioAnswer[];
+}
+
+/** An answer as it is stored in the summary's results. */
+export function radioAnswerEntry(answer: RadioAnswer): JsonMap {
+  const entry: JsonMap = {
+    mode: answer.mode,
+    questionZh: answer.questionZh,
+    isCorrect: answer.isCorrect,
+    focus: answer.focus,
+    audioText: answer.audioText,
+    audioZh: answer.audioZh,
+  };
+  if (answer.selectedValue !== undefined) entry.selectedValue = answer.selectedValue;
+  if (answer.correctValue !== undefined) entry.correctValue = answer.correctValue;
+  entry.hadWrongAttempt = answer.hadWrongAttempt;
+  entry.attemptCount = answer.attemptCount;
+  return entry;
+}
+
+/** The wrong answers (wrong, or right after a wrong pick) as the notebook takes them up. */
+export function radioWrongItemsOf(answers: readonly RadioAnswer[]): RadioWrongItem[] {
+  return answers
+    .filter((a) => !a.isCorrect || a.hadWrongAttempt)
+    .map((a) => ({
+      focus: a.focus.includes('理解') ? kRadioComprehensionFocus : kRadioKeywordFocus,
+      audioText: a.audioText,
+      audioZh: a.audioZh,
+      hadWrongAttempt: a.hadWrongAttempt,
+    }));
+}
+
+/** A wrong item read back from a stored summary (a restore, the backend); what is unreadable is empty. */
+export function radioWrongItemFromEntry(entry: Readonly<JsonMap>): RadioWrongItem {
+  return { focus: textOf(entry.focus), audioText: textOf(entry.audioText), audioZh: textOf(entry.audioZh), hadWrongAttempt: entry.hadWrongAttempt === true };
+}
+
+/** The wrong items of a stored summary; none when it holds no list. */
+export function radioWrongItemsFromPayload(payload: Readonly<JsonMap>): RadioWrongItem[] {
+  return Array.isArray(payload.wrongItems) ? payload.wrongItems.filter(isJsonMap).map(radioWrongItemFromEntry) : [];
 }
 
 /** The summary of a finished show: counts, results, the wrong answers, the show's start and its takeaway. */
 export function buildRadioCompletionPayload(input: RadioCompletionInput): JsonMap {
-  const wrongItems = input.questionResults
-    .filter((r) => r.isCorrect !== true || r.hadWrongAttempt === true)
-    .map((r) => ({
-      focus: textOf(r.focus).includes('理解') ? kRadioComprehensionFocus : kRadioKeywordFocus,
-      audioText: textOf(r.audioText),
-      audioZh: textOf(r.audioZh),
-      hadWrongAttempt: r.hadWrongAttempt === true,
-    }));
   return {
     questionCount: input.card.questions.length,
     correctCount: input.correctCount,
-    questionResults: input.questionResults.map((r) => ({ ...r })),
-    wrongItems,
+    questionResults: input.questionResults.map(radioAnswerEntry),
+    wrongItems: radioWrongItemsOf(input.questionResults).map((w) => ({ ...w })),
     episodeSummary: input.card.lines
       .slice(0, 3)
       .map((l) => l.zh.trim())
@@ -64,10 +118,11 @@ function radioCompletionTitle(app: AppState): string {
 }
 
 /** Records the finished show and shows the completion screen; without a current unit nothing happens. */
-export function completeRadio(app: AppState, durationSeconds: number, payload: Readonly<JsonMap>): CardCompletionData | undefined {
+export function completeRadio(app: AppState, durationSeconds: number, input: RadioCompletionInput): CardCompletionData | undefined {
   if (!app.currentUnit) return undefined;
   app.radioOpenedFromHome = false;
-  const wrongItems = Array.isArray(payload.wrongItems) ? payload.wrongItems.filter(isJsonMap) : [];
+  const payload = buildRadioCompletionPayload(input);
+  const wrongItems = radioWrongItemsOf(input.questionResults);
   return completeCard(app, {
     cardType: CompletedCardType.radio,
     title: radioCompletionTitle(app),
@@ -79,10 +134,10 @@ export function completeRadio(app: AppState, durationSeconds: number, payload: R
 }
 
 /** A local knowledge point per wrong answer: its sentence, typed by its word count, with a keyword or meaning note. */
-export function fallbackKnowledgePointsFromRadio(app: AppState, items: readonly JsonMap[]): JsonMap[] {
+export function fallbackKnowledgePointsFromRadio(app: AppState, items: readonly RadioWrongItem[]): JsonMap[] {
   return items.slice(0, 3).map((item) => {
-    const focus = textOf(item.focus).trim();
-    const text = textOf(item.audioText).trim();
+    const focus = item.focus.trim();
+    const text = item.audioText.trim();
     const knowledgeType = fallbackKnowledgeType(text);
     return {
       knowledgeType,
@@ -90,17 +145,22 @@ export function fallbackKnowledgePointsFromRadio(app: AppState, items: readonly 
       knowledgePointEn: text,
       knowledgeNoteZh: localizedKnowledgeUiText(focus.includes('关键词') ? 'radio_keyword_note' : 'radio_meaning_note', app.learnerLanguageCode),
       evidenceTextEn: text,
-      evidenceTextZh: textOf(item.audioZh).trim(),
+      evidenceTextZh: item.audioZh.trim(),
     };
   });
 }
 
-/** The radio card's notebook step, from the payload's `wrongItems`. */
-export function updateReviewNotebookFromRadio(app: AppState, completion: CardCompletionData, items: readonly JsonMap[]): Promise<KnowledgePointPayload[]> {
-  return runCardNotebookStep(app, completion, {
+/** What the notebook step makes of the wrong items: the model's context and the local point of each. */
+export function radioNotebookStep(app: AppState, items: readonly RadioWrongItem[]): CardNotebookStep<RadioWrongItem> {
+  return {
     cardType: CompletedCardType.radio,
     wrongItems: items,
     contextOf: (item) => ({ focus: item.focus, audioText: item.audioText, audioZh: item.audioZh }),
     fallbackPointOf: (item) => fallbackKnowledgePointsFromRadio(app, [item])[0]!,
-  });
+  };
+}
+
+/** The radio card's notebook step, from the wrong answers of the show. */
+export function updateReviewNotebookFromRadio(app: AppState, completion: CardCompletionData, items: readonly RadioWrongItem[]): Promise<KnowledgePointPayload[]> {
+  return runCardNotebookStep(app, completion, radioNotebookStep(app, items));
 }

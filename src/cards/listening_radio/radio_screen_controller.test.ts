@@ -277,7 +277,7 @@ describe('leaving the show', () => {
     ['past 30 % of the show', (s) => {
       // (4 lines + 1 answer) / (12 lines + 3 questions) = 1/3
       s.c.linesHeard = 4;
-      s.c.questionResults = new Map([[0, {}]]);
+      s.c.questionResults = new Map([[0, { mode: 'warmup_match', questionZh: '', isCorrect: true, focus: '', audioText: '', audioZh: '', hadWrongAttempt: false, attemptCount: 1 }]]);
     }],
     ['once the unit\'s radio is completed', (s) => {
       s.app.currentUnit = s.app.currentUnit!.copyWith({ radioCompleted: true });

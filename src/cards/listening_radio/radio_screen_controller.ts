@@ -3,17 +3,16 @@
 // and the completion once the show has run out of lines. The view renders from it.
 
 import type { AppState } from '../../core/app_state';
-import { ChangeNotifier } from '../../core/change_notifier';
 import { pushLog } from '../../core/diagnostics';
-import type { JsonMap } from '../../core/json_read';
 import { activeRadioForCurrentUnit } from '../../core/plan_workspace_ops';
 import { isRadioMatchQuestion, RadioCardData, type RadioLineData, type RadioQuestionData } from '../../core/records/radio_card';
 import { closeListeningToHome } from '../../core/root_navigation';
 import { miniMaxTextToSpeech, textLooksPrimarilyEnglish, ttsSpeedForLevel } from '../../engine/minimax_tts';
 import { playBundledAssetAudio } from '../../engine/sound_assets';
+import { VisitScope } from '../../core/visit_scope';
 import type { AudioPlayer, AudioPlayerEvent } from '../../platform/audio_player';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
-import { buildRadioCompletionPayload, completeRadio, kRadioMaxDurationSeconds, kRadioMinDurationSeconds } from './radio_completion';
+import { completeRadio, kRadioMaxDurationSeconds, kRadioMinDurationSeconds, type RadioAnswer } from './radio_completion';
 import { normalizedMatchPromptText } from './radio_keywords';
 import {
   choiceResultMap,
@@ -28,7 +27,7 @@ import {
   wrongPairingResultMap,
 } from './radio_show';
 import { kRadioAudioPlayFailedText, kRadioAudioPrepareFailedText, localizedRadioText } from './radio_texts';
-import { IndexedAudioCache } from './indexed_audio_cache';
+import { LinePlaybackNotifier, LinePlayer } from '../../shared/line_player';
 
 export const RadioStage = { playing: 'playing', question: 'question' } as const;
 export type RadioStage = (typeof RadioStage)[keyof typeof RadioStage];
@@ -52,8 +51,6 @@ export interface RadioScreenOptions {
   speak?: RadioSpeech;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Shown only when the card disappears while the screen is up: nothing but the closing line. */
 const kNoRadioCard = new RadioCardData({
   id: '',
@@ -71,14 +68,14 @@ const kNoRadioCard = new RadioCardData({
   takeaway: '',
 });
 
-export class RadioScreenController extends ChangeNotifier {
+export class RadioScreenController extends LinePlaybackNotifier {
   readonly linePlayer: AudioPlayer;
   readonly sfxPlayer: AudioPlayer;
   readonly keywordPlayer: AudioPlayer;
   readonly startedAt: Date;
 
   /** Result map per question index, in the order of first answer. */
-  questionResults = new Map<number, JsonMap>();
+  questionResults = new Map<number, RadioAnswer>();
   stage: RadioStage = RadioStage.playing;
   lineIndex = 0;
   /** The next question to ask. */
@@ -87,14 +84,8 @@ export class RadioScreenController extends ChangeNotifier {
   linesHeard = 0;
   correctCount = 0;
   activeRole: string | undefined;
-  isPreparingAudio = false;
-  isPlaying = false;
   isCompleting = false;
   answerSheetVisible = false;
-  audioPath: string | undefined;
-  audioError: string | undefined;
-  positionMs = 0;
-  durationMs = 0;
   keywordPositionMs = 0;
   keywordDurationMs = 0;
   /** The option picked right. */
@@ -119,17 +110,15 @@ export class RadioScreenController extends ChangeNotifier {
   keywordAudioPaths: ReadonlyMap<number, string> = new Map();
   keywordAudioLoading: ReadonlySet<number> = new Set();
   playingKeywordIndex: number | undefined;
-  /** Raised by every line preparation; keyword audio of an earlier epoch is dropped. */
-  lineEpoch = 0;
   showSubtitles = false;
   showTranslation = false;
   words: readonly string[] = [];
-  highlightedWordIndex = -1;
-  private readonly audio = new IndexedAudioCache();
   exitPromptShown = false;
 
   private readonly speak: RadioSpeech;
-  private readonly unsubscribers: Array<() => void> = [];
+  private readonly visit = new VisitScope();
+  /** The show's lines; each preparation starts a new line scope, which also drops keyword audio of the line before. */
+  protected readonly line: LinePlayer;
   private started = false;
   private completionStarted = false;
   private storedCard: RadioCardData | undefined;
@@ -147,6 +136,19 @@ export class RadioScreenController extends ChangeNotifier {
     this.keywordPlayer = app.platform.createAudioPlayer();
     this.startedAt = app.platform.clock.now();
     this.speak = options.speak ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed));
+    this.line = new LinePlayer({
+      player: this.linePlayer,
+      scope: this.visit,
+      request: (index) => this.requestLineAudio(index),
+      onChange: () => this.notifyListeners(),
+      onCompleted: (index) => {
+        this.linesHeard = Math.min(this.effectiveLines.length, Math.max(0, index + 1));
+        if (this.stage === RadioStage.playing) this.visit.run(() => this.handleLineFinished());
+      },
+      next: (index) => (index + 1 < this.effectiveLines.length ? index + 1 : undefined),
+      wordCount: () => this.words.length,
+      litWordAt: highlightedWordAt,
+    });
     // The first line shows from the first render on; its speech is asked for by `start`.
     this.showCurrentLine();
   }
@@ -198,6 +200,15 @@ export class RadioScreenController extends ChangeNotifier {
     return this.app.profile?.level || 'B1';
   }
 
+  get audioError(): string | undefined {
+    if (this.line.error === undefined) return undefined;
+    return this.line.error === 'prepare' ? kRadioAudioPrepareFailedText : kRadioAudioPlayFailedText;
+  }
+
+  get highlightedWordIndex(): number {
+    return this.line.litWord;
+  }
+
   get canGoPrevious(): boolean {
     return this.stage === RadioStage.playing && this.lineIndex > 0 && !this.isPreparingAudio;
   }
@@ -246,24 +257,22 @@ export class RadioScreenController extends ChangeNotifier {
    * keep those requests out of its first frame.
    */
   start(afterFirstPaint: (work: () => void) => void = (work) => work()): void {
-    if (this.started || this.isDisposed) return;
+    if (this.started || this.visit.ended) return;
     this.started = true;
     markCardEnterIfNotTracked(this.app, 'radio');
-    this.unsubscribers.push(
-      this.linePlayer.onEvent((e) => this.onLinePlayerEvent(e)),
-      this.keywordPlayer.onEvent((e) => this.onKeywordPlayerEvent(e)),
-    );
+    this.visit.own(this.keywordPlayer.onEvent((e) => this.onKeywordPlayerEvent(e)));
     afterFirstPaint(() => {
-      if (this.isDisposed) return;
+      // The frame may come after the screen closed: then nothing is asked for.
+      if (this.visit.ended) return;
       this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'radio');
-      void this.prepareCurrentLine();
+      this.visit.run(() => this.prepareCurrentLine());
     });
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.visit.dispose();
     markCardExit(this.app, 'radio');
     for (const player of [this.linePlayer, this.sfxPlayer, this.keywordPlayer]) void player.release().catch(() => undefined);
   }
@@ -277,18 +286,7 @@ export class RadioScreenController extends ChangeNotifier {
 
   private requestLineAudio(index: number): Promise<string | undefined> {
     const line = this.effectiveLines[index]!;
-    return this.speak(line.text, voiceIdForRole(line.role), this.speechSpeed(line.text)).catch(() => undefined);
-  }
-
-  /** The line's audio file: kept, or the request in flight, or a new request; none when speech failed. */
-  ensureRadioLineAudio(index: number): Promise<string | undefined> {
-    return this.audio.ensure(index, () => this.requestLineAudio(index));
-  }
-
-  /** Starts the next line's speech unless it is kept or on its way. */
-  prefetchNextRadioLine(index: number): void {
-    const next = index + 1;
-    if (next < this.effectiveLines.length) this.audio.prefetch(next, () => this.requestLineAudio(next));
+    return this.speak(line.text, voiceIdForRole(line.role), this.speechSpeed(line.text));
   }
 
   /** Forgets the picks, pairings and stars of a question. */
@@ -316,87 +314,37 @@ export class RadioScreenController extends ChangeNotifier {
     this.keywordDurationMs = 0;
   }
 
-  /** The current line as it shows while its speech is prepared; answers the line's new epoch. */
-  private showCurrentLine(): number {
+  /**
+   * The current line as it shows while its speech is prepared: a new line scope, so that whatever
+   * was still on its way for the line before (its audio, its lead-in, its keyword audio) is dropped.
+   */
+  private showCurrentLine(): void {
     const line = this.currentLine;
     this.words = splitWords(line.text);
-    const epoch = ++this.lineEpoch;
     this.stage = RadioStage.playing;
     this.activeRole = line.role;
     this.answerSheetVisible = false;
     this.resetQuestionState();
-    this.audioError = undefined;
-    this.audioPath = undefined;
-    this.isPreparingAudio = true;
-    this.isPlaying = false;
-    this.positionMs = 0;
-    this.durationMs = 0;
-    this.highlightedWordIndex = this.words.length > 0 ? 0 : -1;
-    this.notifyListeners();
-    return epoch;
+    this.line.reset(this.lineIndex);
   }
 
   /** Fetches the current line's audio and plays it after a short lead-in. */
   async prepareCurrentLine(): Promise<void> {
-    if (this.isDisposed) return;
-    const index = this.lineIndex;
-    const epoch = this.showCurrentLine();
-    const path = await this.ensureRadioLineAudio(index);
-    if (this.isDisposed || this.lineIndex !== index || this.lineEpoch !== epoch) return;
-    if (!path) {
-      this.isPreparingAudio = false;
-      this.audioError = kRadioAudioPrepareFailedText;
-      this.notifyListeners();
-      return;
-    }
-    this.audioPath = path;
-    this.isPreparingAudio = false;
-    this.notifyListeners();
-    this.prefetchNextRadioLine(index);
-    await delay(kRadioLineLeadInMs);
-    // A newer preparation (previous, next, a retry) owns the line by now.
-    if (this.isDisposed || this.lineEpoch !== epoch) return;
+    if (this.visit.ended) return;
+    this.showCurrentLine();
+    if (!(await this.line.prepare())) return;
+    // A newer preparation (previous, next, a retry) ends this line's scope, and its lead-in with it.
+    await this.line.scope.wait(kRadioLineLeadInMs);
     await this.playCurrentLine();
   }
 
   /** Plays the current line's file from the start. */
   async playCurrentLine(): Promise<void> {
-    const path = this.audioPath;
-    if (!path || this.isPreparingAudio) return;
-    try {
-      await this.linePlayer.stop();
-      await this.linePlayer.playFile(path);
-      this.prefetchNextRadioLine(this.lineIndex);
-      if (this.isDisposed) return;
-      this.activeRole = this.currentLine.role;
-      this.isPlaying = true;
-      this.positionMs = 0;
-      this.highlightedWordIndex = this.words.length > 0 ? 0 : -1;
-      this.notifyListeners();
-    } catch {
-      if (this.isDisposed) return;
-      this.isPlaying = false;
-      this.audioError = kRadioAudioPlayFailedText;
-      this.notifyListeners();
-    }
-  }
-
-  private onLinePlayerEvent(event: AudioPlayerEvent): void {
-    if (this.isDisposed) return;
-    if (event.type === 'position') {
-      this.positionMs = event.ms;
-      if (this.words.length > 0) this.highlightedWordIndex = highlightedWordAt(event.ms, this.durationMs, this.words.length);
-      this.notifyListeners();
-    } else if (event.type === 'duration') {
-      this.durationMs = event.ms;
-      this.notifyListeners();
-    } else if (event.type === 'completed') {
-      this.isPlaying = false;
-      this.linesHeard = Math.min(this.effectiveLines.length, Math.max(0, this.lineIndex + 1));
-      this.positionMs = this.durationMs;
-      this.notifyListeners();
-      if (this.stage === RadioStage.playing) void this.handleLineFinished();
-    }
+    const role = this.currentLine.role;
+    if (!(await this.line.play())) return;
+    if (this.activeRole === role) return;
+    this.activeRole = role;
+    this.notifyListeners();
   }
 
   /**
@@ -423,16 +371,8 @@ export class RadioScreenController extends ChangeNotifier {
   // Transport controls and subtitles
 
   private async moveToLine(index: number): Promise<void> {
-    try {
-      await this.linePlayer.stop();
-    } catch {
-      // A player that cannot stop is replaced by the next playback anyway.
-    }
-    if (this.isDisposed) return;
+    await this.line.stop();
     this.lineIndex = index;
-    this.positionMs = 0;
-    this.durationMs = 0;
-    this.audioError = undefined;
     this.notifyListeners();
     await this.prepareCurrentLine();
   }
@@ -454,24 +394,9 @@ export class RadioScreenController extends ChangeNotifier {
       await this.prepareCurrentLine();
       return;
     }
-    try {
-      if (this.isPlaying) {
-        await this.linePlayer.pause();
-        this.isPlaying = false;
-        this.notifyListeners();
-      } else if (this.positionMs > 0 && this.durationMs > 0 && this.positionMs < this.durationMs) {
-        await this.linePlayer.resume();
-        this.isPlaying = true;
-        this.notifyListeners();
-      } else {
-        await this.playCurrentLine();
-      }
-    } catch {
-      if (this.isDisposed) return;
-      this.isPlaying = false;
-      this.audioError = kRadioAudioPlayFailedText;
-      this.notifyListeners();
-    }
+    if (this.isPlaying) await this.line.pause();
+    else if (this.line.canResume) await this.line.resume();
+    else await this.playCurrentLine();
   }
 
   /** Subtitles off also turns the translation off. */
@@ -504,8 +429,7 @@ export class RadioScreenController extends ChangeNotifier {
     this.exitPromptShown = true;
     const level = this.level.trim().toUpperCase();
     pushLog(this.app, `level_switch:exit_prompt source=radio current=${level}`);
-    const action = await this.app.hooks.showDifficultyExitPrompt(this.app, level);
-    if (this.isDisposed) return;
+    const action = await this.visit.guard(this.app.hooks.showDifficultyExitPrompt(this.app, level));
     if (action === 'adjust') await this.app.hooks.openSharedLevelSwitchFlow(this.app, 'radio_exit');
     else if (action === 'exit') closeListeningToHome(this.app);
   }
@@ -524,10 +448,10 @@ export class RadioScreenController extends ChangeNotifier {
   private startMatchQuestion(question: RadioQuestionData): void {
     this.rightOrder = shuffledIndexes(question.pairs?.length ?? 0, this.app.platform.random);
     this.showQuestion();
-    void this.prepareMatchAudios(question);
+    this.visit.run(() => this.prepareMatchAudios(question));
   }
 
-  private writeResult(questionIndex: number, result: JsonMap): void {
+  private writeResult(questionIndex: number, result: RadioAnswer): void {
     // A Map keeps the position of a key that is written again: the order of first answer.
     this.questionResults = new Map(this.questionResults).set(questionIndex, result);
   }
@@ -561,8 +485,8 @@ export class RadioScreenController extends ChangeNotifier {
     this.optionShakeCount += 1;
     this.writeResult(questionIndex, choiceResultMap(question, index, { isCorrect: false, hadWrongAttempt: true }, previous));
     this.notifyListeners();
-    await this.playResultSfx(false);
-    if (this.isDisposed || this.questionIndex !== questionIndex) return;
+    await this.visit.guard(this.playResultSfx(false));
+    if (this.questionIndex !== questionIndex) return;
     this.lockedOptionIndexes = new Set(this.lockedOptionIndexes).add(index);
     if (this.wrongOptionIndex === index) this.wrongOptionIndex = undefined;
     if (!this.isCurrentChoiceAnswered) this.selectedOptionIndex = undefined;
@@ -610,7 +534,7 @@ export class RadioScreenController extends ChangeNotifier {
       this.matchHadWrongAttempt = true;
       this.writeResult(questionIndex, wrongPairingResultMap(question, previous));
       this.notifyListeners();
-      void this.playResultSfx(false);
+      this.visit.run(() => this.playResultSfx(false));
       return;
     }
     this.matchedPairs = new Map(this.matchedPairs).set(pairIndex, pairIndex);
@@ -620,13 +544,12 @@ export class RadioScreenController extends ChangeNotifier {
     // Decided now: two quick pairings must not both finish the match after their sounds.
     const finished = this.matchedPairs.size === (question.pairs?.length ?? 0);
     this.notifyListeners();
-    await this.playResultSfx(true);
-    if (!finished || this.isDisposed) return;
+    await this.visit.guard(this.playResultSfx(true));
+    if (!finished) return;
     this.correctCount += 1;
     this.writeResult(questionIndex, finishedMatchResultMap(question, [...this.matchedPairs.keys()], this.matchHadWrongAttempt, previous));
     this.notifyListeners();
-    await delay(kRadioMatchDoneMs);
-    if (this.isDisposed) return;
+    await this.visit.wait(kRadioMatchDoneMs);
     await this.continueAfterFeedback();
   }
 
@@ -634,21 +557,20 @@ export class RadioScreenController extends ChangeNotifier {
     return this.speak(text, kRadioHostVoice, this.speechSpeed(text)).catch(() => undefined);
   }
 
-  /** Makes the keyword audio of every pair at once; audio of an earlier epoch or question is dropped. */
+  /** Makes the keyword audio of every pair at once; audio of an earlier line or question is dropped. */
   async prepareMatchAudios(question: RadioQuestionData): Promise<void> {
     const pairs = question.pairs ?? [];
-    const epoch = this.lineEpoch;
+    const line = this.line.scope;
     await Promise.all(
       pairs.map(async (pair, i) => {
         const text = normalizedMatchPromptText(pair.left);
-        if (this.keywordAudioPaths.has(i) || this.keywordAudioLoading.has(i) || this.isDisposed) return;
+        if (this.keywordAudioPaths.has(i) || this.keywordAudioLoading.has(i)) return;
         this.keywordAudioLoading = new Set(this.keywordAudioLoading).add(i);
         this.notifyListeners();
-        const path = await this.speakKeyword(text);
-        if (this.isDisposed) return;
+        const path = await line.guard(this.speakKeyword(text));
         this.stopLoadingKeyword(i);
         const current = this.currentMatch;
-        if (this.lineEpoch === epoch && path && current?.pairs?.[i]?.left === pair.left) {
+        if (path && current?.pairs?.[i]?.left === pair.left) {
           this.keywordAudioPaths = new Map(this.keywordAudioPaths).set(i, path);
         }
         this.notifyListeners();
@@ -670,14 +592,13 @@ export class RadioScreenController extends ChangeNotifier {
 
   /** Speaks a pair's keyword, making its audio first when it is not there yet. */
   async playMatchPairAudio(pairIndex: number, leftText: string): Promise<void> {
-    const epoch = this.lineEpoch;
+    const line = this.line.scope;
     const text = normalizedMatchPromptText(leftText);
     try {
-      await this.keywordPlayer.stop();
+      await this.visit.guard(this.keywordPlayer.stop());
     } catch {
       // The next playback replaces whatever the player held.
     }
-    if (this.isDisposed) return;
     this.playingKeywordIndex = pairIndex;
     this.keywordPositionMs = 0;
     this.keywordDurationMs = 0;
@@ -687,12 +608,10 @@ export class RadioScreenController extends ChangeNotifier {
       this.keywordAudioLoading = new Set(this.keywordAudioLoading).add(pairIndex);
       this.notifyListeners();
       path = await this.speakKeyword(text);
-      if (this.isDisposed) return;
+      // Audio that arrives after the next line began (or the screen closed) is dropped; the tap still
+      // comes back to whoever waits on it.
+      if (line.ended) return;
       this.stopLoadingKeyword(pairIndex);
-      if (this.lineEpoch !== epoch) {
-        this.notifyListeners();
-        return;
-      }
       if (!path) {
         this.clearPlayingKeyword();
         this.notifyListeners();
@@ -702,18 +621,15 @@ export class RadioScreenController extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      await this.keywordPlayer.playFile(path);
-      if (this.isDisposed) return;
+      await this.visit.guard(this.keywordPlayer.playFile(path));
       this.playingKeywordIndex = pairIndex;
     } catch {
-      if (this.isDisposed) return;
       this.clearPlayingKeyword();
     }
     this.notifyListeners();
   }
 
   private onKeywordPlayerEvent(event: AudioPlayerEvent): void {
-    if (this.isDisposed) return;
     if (event.type === 'position') this.keywordPositionMs = event.ms;
     else if (event.type === 'duration') this.keywordDurationMs = event.ms;
     else if (event.type === 'completed') {
@@ -736,36 +652,30 @@ export class RadioScreenController extends ChangeNotifier {
     }
     this.answerSheetVisible = false;
     this.notifyListeners();
-    await delay(kRadioLastQuestionMs);
-    if (this.isDisposed) return;
+    await this.visit.wait(kRadioLastQuestionMs);
     await this.completeRadioCard();
   }
 
   // ---------------------------------------------------------------------------------------------
   // Completion
 
-  buildRadioCompletionPayload(): JsonMap {
-    return buildRadioCompletionPayload({ card: this.radio, correctCount: this.correctCount, questionResults: [...this.questionResults.values()] });
-  }
 
   /** Records the finished show behind the completing veil; the route change then closes the screen. */
   async completeRadioCard(): Promise<void> {
     if (this.isCompleting || this.completionStarted) return;
     this.completionStarted = true;
-    try {
-      await this.linePlayer.stop();
-    } catch {
-      // The show is over whether or not the player stops.
-    }
-    if (this.isDisposed) return;
+    // The show is over whether or not the player stops.
+    await this.line.stop();
     this.isCompleting = true;
     this.answerSheetVisible = false;
-    this.audioError = undefined;
+    this.line.error = undefined;
     this.notifyListeners();
     const elapsed = Math.trunc((this.app.platform.clock.now().getTime() - this.startedAt.getTime()) / 1000);
     const durationSeconds = Math.min(kRadioMaxDurationSeconds, Math.max(kRadioMinDurationSeconds, elapsed));
-    const recorded = completeRadio(this.app, durationSeconds, this.buildRadioCompletionPayload());
-    if (this.isDisposed) return;
+    const answers = { card: this.radio, correctCount: this.correctCount, questionResults: [...this.questionResults.values()] };
+    const recorded = completeRadio(this.app, durationSeconds, answers);
+    // The completion changes the route, which may have closed the screen already.
+    if (this.visit.ended) return;
     this.isCompleting = false;
     // A recorded show stays recorded until the route change closes the screen.
     if (!recorded) this.completionStarted = false;

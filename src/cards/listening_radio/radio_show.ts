@@ -1,10 +1,9 @@
 // The pieces of the radio screen that are plain functions of the card: the lines it voices, the
-// voice of each role, the words of a line, the answer sheet's height and the per-question result
-// maps that feed the completion.
+// voice of each role, the words of a line, the answer sheet's height and the per-question answers
+// that feed the completion.
 
-import type { JsonMap } from '../../core/json_read';
 import { isRadioMatchQuestion, RadioLineData, RadioQuestionData, type RadioCardData } from '../../core/records/radio_card';
-import { kRadioComprehensionFocus, kRadioJudgeFocus, kRadioKeywordFocus } from './radio_completion';
+import { kRadioComprehensionFocus, kRadioJudgeFocus, kRadioKeywordFocus, type RadioAnswer } from './radio_completion';
 import { shuffledCopy } from '../../core/shuffle';
 import { placedAfterLines } from '../story/story_screen_checkpoints';
 
@@ -81,9 +80,8 @@ export function radioQuestionFocus(mode: string): string {
 }
 
 /** One more than the attempts the question's earlier result counted. */
-function nextAttemptCount(previous: Readonly<JsonMap> | undefined): number {
-  const count = previous?.attemptCount;
-  return (typeof count === 'number' ? Math.trunc(count) : 0) + 1;
+function nextAttemptCount(previous: RadioAnswer | undefined): number {
+  return (previous?.attemptCount ?? 0) + 1;
 }
 
 /** The result of a pick of a choice or true/false question; it replaces the question's earlier one. */
@@ -91,8 +89,8 @@ export function choiceResultMap(
   question: RadioQuestionData,
   picked: number,
   outcome: { isCorrect: boolean; hadWrongAttempt: boolean },
-  previous: Readonly<JsonMap> | undefined,
-): JsonMap {
+  previous: RadioAnswer | undefined,
+): RadioAnswer {
   const options = question.options ?? [];
   return {
     mode: question.mode,
@@ -113,7 +111,7 @@ const pairText = (question: RadioQuestionData, index: number) => {
   return `${pair.left} -> ${pair.right}`;
 };
 
-function matchBase(question: RadioQuestionData, isCorrect: boolean): JsonMap {
+function matchBase(question: RadioQuestionData, isCorrect: boolean) {
   const pairs = question.pairs ?? [];
   return {
     mode: question.mode,
@@ -126,7 +124,7 @@ function matchBase(question: RadioQuestionData, isCorrect: boolean): JsonMap {
 }
 
 /** The result of a wrong pairing of the match question. */
-export function wrongPairingResultMap(question: RadioQuestionData, previous: Readonly<JsonMap> | undefined): JsonMap {
+export function wrongPairingResultMap(question: RadioQuestionData, previous: RadioAnswer | undefined): RadioAnswer {
   return { ...matchBase(question, false), hadWrongAttempt: true, attemptCount: nextAttemptCount(previous) };
 }
 
@@ -135,8 +133,8 @@ export function finishedMatchResultMap(
   question: RadioQuestionData,
   matchedInOrder: readonly number[],
   hadWrongAttempt: boolean,
-  previous: Readonly<JsonMap> | undefined,
-): JsonMap {
+  previous: RadioAnswer | undefined,
+): RadioAnswer {
   return {
     ...matchBase(question, true),
     selectedValue: matchedInOrder.map((i) => pairText(question, i)).join('；'),

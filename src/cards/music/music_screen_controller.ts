@@ -1,12 +1,14 @@
 // The view state of the music screen: the spoken intro, the song (from its file, or a clock of the
 // card's length when the file is missing or cannot be played) with the current lyric line lit word
 // by word, and the sing-along round with its scored attempts and the hand-over to the completion.
-// After every wait it checks that the screen is still shown.
+// Its waits, timers and player subscriptions belong to the visit: none of them runs after the screen
+// closed.
 
 import type { AppState } from '../../core/app_state';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { JsonMap } from '../../core/json_read';
 import { MusicSingAlongClipData, type MusicCardData, type MusicLyricLineData } from '../../core/records/music_card';
+import { RestartableScope, VisitScope } from '../../core/visit_scope';
 import { AsrService } from '../../engine/asr_service';
 import { resolveStoredCoverImagePath } from '../../engine/images';
 import { miniMaxTextToSpeech } from '../../engine/minimax_tts';
@@ -50,8 +52,6 @@ export interface MusicScreenDeps {
   /** The screen's own recogniser. */
   asr?: AsrService;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Stops a player, giving up after 250 ms; its errors are no concern of the screen. */
 export async function stopPlayerSafely(player: AudioPlayer): Promise<void> {
@@ -100,11 +100,11 @@ export class MusicScreenController extends ChangeNotifier {
 
   private started = false;
   private introAudioTask: Promise<string | undefined> | undefined;
-  private fakePlaybackTimer: ReturnType<typeof setInterval> | undefined;
-  private clipStopTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Raised by every playback start: a start that waited is dropped once a later one began. */
-  private playbackRun = 0;
-  private readonly unsubscribers: Array<() => void>;
+  private readonly visit = new VisitScope();
+  /** Replaced by every playback start: a start that waited is dropped once a later one began. */
+  private readonly playbackRun = new RestartableScope(this.visit);
+  private stopFakePlaybackTimer: (() => void) | undefined;
+  private stopClipTimer: (() => void) | undefined;
   private readonly synthesize: (text: string, voice: string, speed: number) => Promise<string | undefined>;
 
   constructor(
@@ -121,17 +121,17 @@ export class MusicScreenController extends ChangeNotifier {
     this.enteredAt = p.clock.now();
     this.synthesize =
       deps.synthesize ?? ((text, voice, speed) => miniMaxTextToSpeech(app.aiService, text, voice, speed, { learnerLanguageCode: app.learnerLanguageCode }));
-    this.unsubscribers = [
+    this.visit.own(
       this.introPlayer.onEvent((e) => {
-        if (e.type === 'completed' && !this.gone) void this.startMusicPlayback();
+        if (e.type === 'completed') this.visit.run(() => this.startMusicPlayback());
       }),
-      this.musicPlayer.onEvent((e) => this.onMusicPlayerEvent(e)),
-    ];
+    );
+    this.visit.own(this.musicPlayer.onEvent((e) => this.onMusicPlayerEvent(e)));
   }
 
   /** Once per mounted screen. */
   start(): void {
-    if (this.started || this.gone) return;
+    if (this.started || this.visit.ended) return;
     this.started = true;
     this.app.hooks.ensureCompletionMessagePrefetchStarted(this.app, 'music');
     ensureStoryGenerationStarted(this.app);
@@ -140,30 +140,25 @@ export class MusicScreenController extends ChangeNotifier {
     ensureDialogueGenerationStarted(this.app);
     this.musicDurationMs = Math.max(this.music?.durationMs ?? 0, kMinShownDurationMs);
     this.notifyListeners();
-    void this.prepareAndPlayIntro();
-    void this.loadCover();
-    void this.songFileExists().then((exists) => {
-      if (!exists && !this.gone) void generateMusicForCurrentUnit(this.app).catch(() => undefined);
+    this.visit.run(() => this.prepareAndPlayIntro());
+    this.visit.run(() => this.loadCover());
+    this.visit.run(async () => {
+      // The song's generation belongs to the unit: once asked for, it goes on after the screen closed.
+      if (!(await this.visit.guard(this.songFileExists()))) void generateMusicForCurrentUnit(this.app).catch(() => undefined);
     });
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
-    this.cancelFakePlayback();
-    if (this.clipStopTimer !== undefined) clearTimeout(this.clipStopTimer);
-    for (const u of this.unsubscribers) u();
+    this.visit.dispose();
     // A recording still running when the screen closes is dropped with it.
     void this.asr.cancel().catch(() => undefined);
     for (const player of [this.introPlayer, this.musicPlayer, this.sfxPlayer, this.cuePlayer]) void player.release().catch(() => undefined);
   }
 
-  private get gone(): boolean {
-    return this.isDisposed;
-  }
-
+  /** A change after the visit ended reaches no listener: the notifier is disposed by then. */
   private update(change: () => void): void {
-    if (this.gone) return;
     change();
     this.notifyListeners();
   }
@@ -269,20 +264,19 @@ export class MusicScreenController extends ChangeNotifier {
     this.introAudioTask = undefined;
     if (path && path !== this.introAudioPath) {
       this.introAudioPath = path;
-      if (!this.gone) this.notifyListeners();
+      this.notifyListeners();
     }
     return path;
   }
 
   private async prepareAndPlayIntro(): Promise<void> {
-    const path = await this.ensureMusicIntroAudio();
-    if (this.gone) return;
+    const path = await this.visit.guard(this.ensureMusicIntroAudio());
     if (!path) {
       await this.startMusicPlayback();
       return;
     }
-    await sleep(kIntroDelayMs);
-    if (!this.gone) await this.playIntro();
+    await this.visit.wait(kIntroDelayMs);
+    await this.playIntro();
   }
 
   private async playIntro(): Promise<void> {
@@ -300,8 +294,8 @@ export class MusicScreenController extends ChangeNotifier {
     const stored = this.app.currentUnit?.homeCardImagePaths.find((p) => p.trim() !== '');
     if (!stored) return;
     try {
-      const path = await resolveStoredCoverImagePath(this.app, stored);
-      const url = path ? await this.app.platform.files.urlFor(path) : undefined;
+      const path = await this.visit.guard(resolveStoredCoverImagePath(this.app, stored));
+      const url = path ? await this.visit.guard(this.app.platform.files.urlFor(path)) : undefined;
       this.update(() => (this.coverUrl = url));
     } catch {
       // The vinyl shows its note instead.
@@ -315,7 +309,6 @@ export class MusicScreenController extends ChangeNotifier {
   }
 
   private onMusicPlayerEvent(e: AudioPlayerEvent): void {
-    if (this.gone) return;
     if (e.type === 'position') {
       if (this.isMusicFinished) return;
       this.update(() => {
@@ -333,23 +326,20 @@ export class MusicScreenController extends ChangeNotifier {
   }
 
   private cancelFakePlayback(): void {
-    if (this.fakePlaybackTimer !== undefined) clearInterval(this.fakePlaybackTimer);
-    this.fakePlaybackTimer = undefined;
+    this.stopFakePlaybackTimer?.();
+    this.stopFakePlaybackTimer = undefined;
+  }
+
+  private cancelClipStop(): void {
+    this.stopClipTimer?.();
+    this.stopClipTimer = undefined;
   }
 
   async startMusicPlayback(options: { restart?: boolean } = {}): Promise<void> {
-    const run = ++this.playbackRun;
-    const superseded = () => this.gone || run !== this.playbackRun;
+    const run = this.playbackRun.restart();
     this.cancelFakePlayback();
     if (options.restart) await this.musicPlayer.stop().catch(() => undefined);
-    let exists = await this.songFileExists();
-    if (!exists && !this.musicRegenerationTried) {
-      this.musicRegenerationTried = true;
-      await generateMusicForCurrentUnit(this.app).catch(() => undefined);
-      if (superseded()) return;
-      exists = await this.songFileExists();
-    }
-    if (superseded()) return;
+    const exists = await run.guard(this.songFileReady(run));
     this.update(() => {
       this.isPreparingMusic = true;
       this.isMusicPlaying = false;
@@ -363,21 +353,27 @@ export class MusicScreenController extends ChangeNotifier {
     });
     if (exists) {
       try {
-        await this.musicPlayer.stop();
-        if (superseded()) return;
+        await run.guard(this.musicPlayer.stop());
         this.isPreparingMusic = false;
         this.vinylTurning = true;
-        await this.musicPlayer.playFile(this.music!.audioPath.trim());
-        if (superseded()) return;
+        await run.guard(this.musicPlayer.playFile(this.music!.audioPath.trim()));
         this.update(() => (this.isMusicPlaying = true));
         return;
       } catch {
         // Falls through to the simulated playback.
       }
     }
-    if (superseded()) return;
     this.isPreparingMusic = false;
     this.startFakeMusicPlayback();
+  }
+
+  /** Whether the song's file is there, after one try to make it again when it is missing. */
+  private async songFileReady(run: VisitScope): Promise<boolean> {
+    const exists = await this.songFileExists();
+    if (exists || this.musicRegenerationTried) return exists;
+    this.musicRegenerationTried = true;
+    await run.guard(generateMusicForCurrentUnit(this.app).catch(() => undefined));
+    return this.songFileExists();
   }
 
   startFakeMusicPlayback(startFromMs = 0): void {
@@ -393,8 +389,7 @@ export class MusicScreenController extends ChangeNotifier {
       this.musicPositionMs = start;
       this.currentLyricIndex = lyricIndexForPosition(this.lines, start, this.songMs);
     });
-    this.fakePlaybackTimer = setInterval(() => {
-      if (this.gone) return this.cancelFakePlayback();
+    this.stopFakePlaybackTimer = this.visit.interval(() => {
       const elapsed = this.app.platform.clock.now().getTime() - startedAt;
       if (elapsed < total) {
         this.update(() => {
@@ -440,7 +435,6 @@ export class MusicScreenController extends ChangeNotifier {
     const target = Math.min(Math.max(targetMs, 0), this.musicDurationMs);
     const index = lyricIndexForPosition(this.lines, target, this.songMs);
     const wasFinished = this.isMusicFinished;
-    if (this.gone) return;
     const beforeEnd = target < this.musicDurationMs;
     this.update(() => {
       this.musicPositionMs = target;
@@ -457,7 +451,7 @@ export class MusicScreenController extends ChangeNotifier {
       }
       return;
     }
-    if (!(await this.songFileExists())) return;
+    if (!(await this.visit.guard(this.songFileExists()))) return;
     try {
       if (wasFinished && beforeEnd) {
         await this.musicPlayer.stop();
@@ -498,7 +492,7 @@ export class MusicScreenController extends ChangeNotifier {
   async openMusicQuestions(): Promise<void> {
     if (this.activeSingAlongClips.length === 0) return;
     await stopPlayerSafely(this.musicPlayer);
-    if (this.clipStopTimer !== undefined) clearTimeout(this.clipStopTimer);
+    this.cancelClipStop();
     this.vinylTurning = false;
     this.update(() => {
       this.isSingAlongMode = true;
@@ -511,25 +505,24 @@ export class MusicScreenController extends ChangeNotifier {
       this.singAlongFeedback = undefined;
       this.canSkipSingAlong = true;
     });
-    void this.playCurrentSingAlongClip();
+    this.visit.run(() => this.playCurrentSingAlongClip());
   }
 
   async playCurrentSingAlongClip(): Promise<void> {
     const clip = this.currentSingAlongClip;
     if (!clip || !(await this.songFileExists())) return;
     try {
-      if (this.clipStopTimer !== undefined) clearTimeout(this.clipStopTimer);
+      this.cancelClipStop();
       await this.musicPlayer.stop();
       await this.musicPlayer.playFile(this.music!.audioPath.trim());
-      await this.musicPlayer.seek(clip.startMs);
-      if (this.gone) return;
+      await this.visit.guard(this.musicPlayer.seek(clip.startMs));
       this.update(() => {
         this.isMusicPlaying = true;
         this.isMusicFinished = false;
         this.musicPositionMs = clip.startMs;
         this.currentLyricIndex = Math.min(Math.max(clip.sourceIndex, 0), Math.max(this.lines.length - 1, 0));
       });
-      this.clipStopTimer = setTimeout(() => {
+      this.stopClipTimer = this.visit.timeout(() => {
         void this.musicPlayer.pause().catch(() => undefined);
         this.update(() => {
           this.isMusicPlaying = false;
@@ -542,8 +535,7 @@ export class MusicScreenController extends ChangeNotifier {
   }
 
   private endClipAtFileEnd(): void {
-    if (this.clipStopTimer !== undefined) clearTimeout(this.clipStopTimer);
-    this.clipStopTimer = undefined;
+    this.cancelClipStop();
     this.update(() => {
       this.isMusicPlaying = false;
       this.musicPositionMs = this.musicDurationMs;
@@ -562,8 +554,7 @@ export class MusicScreenController extends ChangeNotifier {
     let started: boolean;
     try {
       await this.asr.cancel().catch(() => undefined);
-      await sleep(kAsrSettleMs);
-      if (this.gone) return;
+      await this.visit.wait(kAsrSettleMs);
       started = await this.asr
         .start('en', () =>
           this.update(() => {
@@ -576,7 +567,8 @@ export class MusicScreenController extends ChangeNotifier {
     } finally {
       this.singAlongStarting = false;
     }
-    if (this.gone) {
+    // A recogniser that came up after the screen closed would go on recording: it is stopped here.
+    if (this.visit.ended) {
       if (started) void this.asr.cancel().catch(() => undefined);
       return;
     }
@@ -601,14 +593,10 @@ export class MusicScreenController extends ChangeNotifier {
     this.isSingAlongSubmitting = true;
     let transcript: string;
     try {
-      transcript = ((await this.asr.stop()) ?? '').trim();
+      transcript = ((await this.visit.guard(this.asr.stop())) ?? '').trim();
     } catch (error) {
       this.isSingAlongSubmitting = false;
       throw error;
-    }
-    if (this.gone) {
-      this.isSingAlongSubmitting = false;
-      return;
     }
     if (!transcript) {
       this.update(() => {
@@ -690,7 +678,7 @@ export class MusicScreenController extends ChangeNotifier {
         this.singAlongAttemptCount = 0;
         this.singAlongFeedback = undefined;
       });
-      void this.playCurrentSingAlongClip();
+      this.visit.run(() => this.playCurrentSingAlongClip());
       return;
     }
     await this.completeMusicCard();
@@ -703,12 +691,12 @@ export class MusicScreenController extends ChangeNotifier {
   }
 
   async completeMusicCard(): Promise<void> {
-    if (this.isCompletingMusic || this.gone) return;
+    if (this.isCompletingMusic || this.visit.ended) return;
     this.update(() => (this.isCompletingMusic = true));
     await stopPlayerSafely(this.musicPlayer);
     await stopPlayerSafely(this.introPlayer);
     this.cancelFakePlayback();
-    if (this.clipStopTimer !== undefined) clearTimeout(this.clipStopTimer);
+    this.cancelClipStop();
     this.vinylTurning = false;
     const duration = musicCompletionDurationSeconds(this.enteredAt, this.app.platform.clock.now());
     completeMusic(this.app, this.singAlongCorrectCount, duration, this.buildMusicCompletionPayload());

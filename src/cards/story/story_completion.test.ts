@@ -5,34 +5,52 @@ import { snapshotStorageKeyFor } from '../../core/diagnostics';
 import { useFakeModel } from '../../review/testing/review_fixtures';
 import { completionApp, freshUnit, kAccount } from '../../review/testing/completion_fixtures';
 import {
-  buildStoryCompletionPayload,
+  buildStorySummary,
   completeStory,
   fallbackKnowledgePointsFromStory,
+  readStoryAnswers,
+  recordedStoryAccuracy,
   storyAccuracyFromPayload,
   storyDurationSeconds,
+  storySummaryPayload,
+  updateReviewNotebookFromStory,
+  type StoryCheckpointResult,
 } from './story_completion';
 import { normalizedStoryCheckpoints } from './story_screen_checkpoints';
 import { storyCheckpoint, storyLines } from './testing/story_screen_fixtures';
 
-const right = (afterLine: number): JsonMap => ({ afterLine, isCorrect: true, hadWrongAttempt: false, selectedOption: 'Oslo', wrongSelections: [], attemptCount: 1 });
-const rightAfterWrong = (afterLine: number): JsonMap => ({
-  afterLine,
-  isCorrect: true,
-  hadWrongAttempt: true,
-  selectedOption: 'Oslo',
-  wrongSelections: ['Madrid'],
-  attemptCount: 2,
-});
+/** An answer as the screen stores it after the picks given (each a wrong option, or the right one last). */
+function answered(afterLine: number, picks: { wrong?: string[]; right?: boolean } = {}): StoryCheckpointResult {
+  const wrong = picks.wrong ?? [];
+  const isCorrect = picks.right ?? true;
+  return {
+    afterLine,
+    question: `Question after ${afterLine}?`,
+    promptZh: `提示 ${afterLine}`,
+    isCorrect,
+    hadWrongAttempt: wrong.length > 0,
+    selectedOptionIndex: isCorrect ? 1 : 0,
+    selectedOption: isCorrect ? 'Oslo' : wrong.at(-1)!,
+    correctOptionIndex: 1,
+    correctOption: 'Oslo',
+    wrongSelections: wrong,
+    attemptCount: wrong.length + (isCorrect ? 1 : 0),
+    countedCorrect: isCorrect,
+  };
+}
+const right = (afterLine: number) => answered(afterLine);
+const rightAfterWrong = (afterLine: number) => answered(afterLine, { wrong: ['Madrid'] });
 
-function payloadOf(stored: Array<JsonMap | undefined>, lines = 10) {
+function summaryOf(stored: Array<StoryCheckpointResult | undefined>, lines = 10) {
   const placed = normalizedStoryCheckpoints([storyCheckpoint(3), storyCheckpoint(7)], lines);
-  return buildStoryCompletionPayload({
+  return buildStorySummary({
     placed,
     resultOf: (i) => stored[i],
     lines: storyLines(lines),
     correctCount: stored.filter((s) => s?.isCorrect === true).length,
   });
 }
+const payloadOf = (stored: Array<StoryCheckpointResult | undefined>, lines = 10) => storySummaryPayload(summaryOf(stored, lines));
 
 describe('the story summary', () => {
   it('lists every placed checkpoint in order with the clean summary when all were right at once', () => {
@@ -55,8 +73,10 @@ describe('the story summary', () => {
     expect((payload.reviewLines as JsonMap[]).map((l) => l.en)).toEqual(['Line 7 is spoken here.']);
     expect(storyAccuracyFromPayload(payload)).toBe(67);
 
-    const missing = payloadOf([{ afterLine: 4, attemptCount: 1 }, undefined]);
-    expect((missing.checkpointResults as JsonMap[]).map((r) => [r.isCorrect, r.attemptCount, r.selectedOption])).toEqual([
+    // An incomplete answer can only come from a stored payload.
+    const incomplete = readStoryAnswers({ checkpointResults: [{ afterLine: 4, attemptCount: 1 }] }).checkpointResults[0]!;
+    const missing = payloadOf([right(4), undefined]);
+    expect([incomplete, (missing.checkpointResults as JsonMap[])[1]!].map((r) => [r.isCorrect, r.attemptCount, r.selectedOption])).toEqual([
       [false, 1, null],
       [false, 0, null],
     ]);
@@ -88,8 +108,7 @@ describe('recording a finished story', () => {
     app.listeningOpenedFromHome = true;
     app.dialogueOpenedFromHome = true;
     app.radioOpenedFromHome = true;
-    const payload = payloadOf([right(4), rightAfterWrong(7)], 12);
-    completeStory(app, 50, 120, payload);
+    completeStory(app, 50, 120, summaryOf([right(4), rightAfterWrong(7)], 12));
 
     expect(app.route).toBe(AppRoute.complete);
     expect(app.currentUnit?.storyCompleted).toBe(true);
@@ -106,20 +125,16 @@ describe('recording a finished story', () => {
     expect(JSON.stringify(saved)).toContain('"storyCompleted":true');
   });
 
-  it('uses the screen’s accuracy only when the payload has neither results nor a count', async () => {
-    const { app } = await completionApp();
-    completeStory(app, 40, 60, { checkpointResults: [{ isCorrect: false, attemptCount: 1 }] });
-    expect(app.latestCompletion?.accuracy).toBe(40);
-    app.currentUnit = freshUnit();
-    completeStory(app, 40, 60, { checkpointCount: 1, checkpointResults: [{ isCorrect: false, attemptCount: 1 }] });
-    expect(app.latestCompletion?.accuracy).toBe(0);
+  it('uses the screen’s accuracy only when the payload has neither results nor a count', () => {
+    expect(recordedStoryAccuracy(40, readStoryAnswers({ checkpointResults: [{ isCorrect: false, attemptCount: 1 }] }))).toBe(40);
+    expect(recordedStoryAccuracy(40, readStoryAnswers({ checkpointCount: 1, checkpointResults: [{ isCorrect: false, attemptCount: 1 }] }))).toBe(0);
   });
 
   it('sets the radio flag for slot 2 of a unit of four stories', async () => {
     const unit = freshUnit().copyWith({ customizedCardType: 'story' });
     const { app } = await completionApp({ unit });
     app.activeDialogueSlot = 2;
-    completeStory(app, 100, 60, payloadOf([right(4), right(7)]));
+    completeStory(app, 100, 60, summaryOf([right(4), right(7)]));
     const done = app.currentUnit!;
     expect([done.storyCompleted, done.listeningCompleted, done.radioCompleted, done.dialogueCompleted]).toEqual([false, false, true, false]);
     expect(app.unitProgressMap.get(done.packId)?.radioCompleted).toBe(true);
@@ -127,7 +142,7 @@ describe('recording a finished story', () => {
 
   it('does nothing without a current unit', async () => {
     const { app } = await completionApp({ unit: null });
-    completeStory(app, 100, 60, {});
+    completeStory(app, 100, 60, summaryOf([]));
     expect([app.route, app.latestCompletion]).toEqual([app.route, undefined]);
     expect(app.route).not.toBe(AppRoute.complete);
   });
@@ -136,16 +151,15 @@ describe('recording a finished story', () => {
 describe('fallback knowledge points', () => {
   it('builds one per wrong result from its right option, with the note and evidence in order', async () => {
     const { app } = await completionApp();
-    const reviewLines = [{ speaker: 'Ava', en: ' She took the job. ', zh: '她接受了。' }];
-    const points = fallbackKnowledgePointsFromStory(
-      app,
-      [
+    const stored = readStoryAnswers({
+      checkpointResults: [
         { isCorrect: false, correctOption: ' take the job ', promptZh: '她怎么做？' },
         { isCorrect: true, hadWrongAttempt: false, correctOption: 'Oslo' },
         { isCorrect: true, hadWrongAttempt: true, correctOption: 'Oslo' },
       ],
-      reviewLines,
-    );
+      reviewLines: [{ speaker: 'Ava', en: ' She took the job. ', zh: '她接受了。' }],
+    });
+    const points = fallbackKnowledgePointsFromStory(app, stored.checkpointResults, stored.reviewLines);
     expect(points.map((p) => Object.keys(p))).toEqual([
       ['knowledgeType', 'knowledgeLabelZh', 'knowledgePointEn', 'knowledgeNoteZh', 'evidenceTextEn', 'evidenceTextZh'],
       ['knowledgeType', 'knowledgeLabelZh', 'knowledgePointEn', 'knowledgeNoteZh', 'evidenceTextEn', 'evidenceTextZh'],
@@ -154,5 +168,38 @@ describe('fallback knowledge points', () => {
       ['grammar', 'take the job', '她怎么做？', 'She took the job.'],
       ['word', 'Oslo', '回到故事里理解这句的关键点。', 'She took the job.'],
     ]);
+  });
+});
+
+describe('knowledge points from the answers the screen keeps and from the stored payload', () => {
+  const cases: Array<[string, Array<StoryCheckpointResult | undefined>]> = [
+    ['all right at once', [right(4), right(7)]],
+    ['one right after a wrong pick', [right(4), rightAfterWrong(7)]],
+    ['both missed, one never answered', [answered(4, { wrong: ['Madrid', 'Lisbon'], right: false }), undefined]],
+    ['both right after wrong picks', [rightAfterWrong(4), answered(7, { wrong: ['Lisbon'] })]],
+  ];
+
+  it.each(cases)('are the same when %s', async (_name, answers) => {
+    const { app } = await completionApp();
+    // The model finds nothing, so the local points stand and the contexts it was handed can be compared.
+    const model = useFakeModel(app, () => ({ knowledgePoints: [] }));
+    const summary = summaryOf(answers);
+    completeStory(app, 100, 60, summary);
+    const completion = app.latestCompletion!;
+    await vi.waitFor(() => expect(app.latestCompletion?.summaryPayload.knowledgePointsLoading).toBeUndefined());
+    const stored = readStoryAnswers(JSON.parse(JSON.stringify(completion.summaryPayload)) as JsonMap);
+
+    const fromTyped = fallbackKnowledgePointsFromStory(app, summary.checkpointResults, summary.reviewLines);
+    expect(fallbackKnowledgePointsFromStory(app, stored.checkpointResults, stored.reviewLines)).toEqual(fromTyped);
+
+    const run = async (results: typeof stored) => {
+      app.reviewNotebook = [];
+      const asked = model.userTexts.length;
+      const points = await updateReviewNotebookFromStory(app, completion, results.checkpointResults, results.reviewLines);
+      return { points, asked: model.userTexts.slice(asked), contexts: app.reviewNotebook.map((item) => item.generationContext) };
+    };
+    const typed = await run(summary);
+    expect(await run(stored)).toEqual(typed);
+    expect(typed.points.length).toBe(fromTyped.length);
   });
 });

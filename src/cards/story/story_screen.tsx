@@ -85,8 +85,8 @@ export function StoryScreen({ app }: { app: AppState }) {
           const reveal = storyWordReveal(line.en, {
             isPlaying: playing,
             heard,
-            positionMs: playing ? controller.playbackPositionMs : 0,
-            durationMs: playing ? controller.playbackDurationMs : 0,
+            positionMs: playing ? controller.playback.positionMs : 0,
+            durationMs: playing ? controller.playback.durationMs : 0,
           });
           const zhShown = controller.zhShownByLine.get(i) === true;
           const current = i === controller.currentLineIndex;

@@ -129,7 +129,7 @@ describe('the stream', () => {
     expect(c.currentLineIndex).toBe(1);
     h.speech.release('Line 1 ');
     await pastPlayDelay();
-    expect(c.lineAudioPaths.get(0)).toBe('temp/Line_1_is_spoken_here_.mp3');
+    expect(c.playback.cache.kept(0)).toBe('temp/Line_1_is_spoken_here_.mp3');
     expect(h.linePlayer.calls.some((x) => x.includes('Line_1'))).toBe(false);
   });
 
@@ -315,5 +315,19 @@ describe('finishing and leaving', () => {
     await h.controller.handleStoryBack();
     expect(prompts.length).toBe(offers);
     expect([h.app.route, h.app.listeningOpenedFromHome]).toEqual([AppRoute.home, false]);
+  });
+});
+
+describe('leaving', () => {
+  it('plays nothing that arrives after the screen closed, and releases both players', async () => {
+    const h = await open(testStory({ intro: kIntro }));
+    h.controller.dispose();
+    h.speech.release(kIntro);
+    await pastPlayDelay();
+    h.linePlayer.emit({ type: 'completed' });
+    await settle();
+    expect(h.linePlayer.calls.some((x) => x.startsWith('file:'))).toBe(false);
+    expect(h.speech.requests.map((r) => r.text)).toEqual([kIntro]);
+    expect([h.linePlayer.released, h.sfxPlayer.released]).toEqual([true, true]);
   });
 });

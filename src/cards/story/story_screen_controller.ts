@@ -5,8 +5,8 @@
 import type { AppState } from '../../core/app_state';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { pushLog } from '../../core/diagnostics';
-import type { JsonMap } from '../../core/json_read';
 import { activeStoryForCurrentUnit } from '../../core/plan_workspace_ops';
+import { VisitScope } from '../../core/visit_scope';
 import type { StoryCardData, StoryCheckpointData } from '../../core/records/story_card';
 import {
   miniMaxTextToSpeech,
@@ -22,22 +22,25 @@ import {
   ensureRadioGenerationStarted,
   ensureStoryGenerationStarted,
 } from '../../generation/card_generation_tasks';
-import type { AudioPlayer, AudioPlayerEvent } from '../../platform/audio_player';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { LinePlayer } from '../../shared/line_player';
 import { markCardEnterIfNotTracked, markCardExit } from '../../sync/analytics';
 import { errorText } from '../../platform/error_text';
 import { storyLevelOf } from './story_opening_audio';
 import { storySpeakerKeyCodePointSum } from './story_speakers';
 import {
-  buildStoryCompletionPayload,
+  buildStorySummary,
   closeStoryToHome,
   completeStory,
   shouldOfferDifficultyAdjustOnExit,
   storyAccuracy,
   storyDurationSeconds,
+  type StoryCheckpointResult,
 } from './story_completion';
 import { normalizedStoryCheckpoints, pendingCheckpointIndex } from './story_screen_checkpoints';
 import { containsCjk, localizedStoryScreenText } from './story_screen_texts';
-import { isNarration, speakerRole, StorySpeakerRole, StoryVoiceAssigner } from './story_voices';
+import { StoryRun, type StoryAudioKey } from './story_run';
+import { isNarration, speakerRole, StorySpeakerRole } from './story_voices';
 
 export const kStoryPlayDelayMs = 120;
 export const kWrongFlashMs = 320;
@@ -71,56 +74,18 @@ export interface StoryScreenDeps {
 /** An avatar the view draws: a bundled picture or a stored file by its URL. */
 export type StoryAvatar = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'file'; readonly url: string };
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class StoryScreenController extends ChangeNotifier {
   readonly startedAt: Date;
-  readonly zhShownByLine = new Map<number, boolean>();
-  readonly lineAudioPaths = new Map<number, string>();
-  private readonly lineAudioInFlight = new Map<number, Promise<string | undefined>>();
-  readonly heardLines = new Set<number>();
-  readonly disabledWrongOptions = new Set<number>();
-  readonly flashingWrongOptions = new Set<number>();
-  readonly wrongPickCounts = new Map<number, number>();
-  burstOptionIndex: number | undefined;
   burstCounter = 0;
-  introAudioPath: string | undefined;
-  private introAudioInFlight: Promise<string | undefined> | undefined;
-  /** The answer of each placed checkpoint, by its position among them. */
-  readonly checkpointResults = new Map<number, JsonMap>();
-  private readonly avatarAssignments = new Map<string, string>();
-  /** Portrait URLs by speaker once looked up; null when the speaker has none. */
-  private readonly portraitUrls = new Map<string, string | null>();
-  private voices = new StoryVoiceAssigner();
-  currentLineIndex = 0;
-  playingLineIndex: number | undefined;
-  playbackPositionMs = 0;
-  playbackDurationMs = 0;
   isFinishing = false;
-  isAdvancing = false;
-  selectedOptionIndex: number | undefined;
-  correctCount = 0;
-  checkpointAnswered = false;
-  checkpointVisible = false;
-  /** Position of the shown checkpoint among the placed ones. */
-  activeCheckpointIndex: number | undefined;
-  introPhase = true;
-  introPlaying = false;
-  introFinished = false;
   exitPromptShown = false;
   coverUrl: string | undefined;
 
-  private gone = false;
+  private readonly visit = new VisitScope();
+  private run: StoryRun;
   private started = false;
-  /** Raised when a story that became ready restarts the visit; older continuations stand down. */
-  private storyRun = 0;
-  /** Raised each time a checkpoint is shown, so a late flash reset acts only on its own checkpoint. */
-  private checkpointVisit = 0;
   private storyWasReady = false;
   private coverSource: string | undefined;
-  private readonly timers = new Set<Timer>();
-  private unsubscribePlayer: (() => void) | undefined;
-  private readonly onAppChanged = () => this.handleAppChanged();
 
   constructor(
     private readonly app: AppState,
@@ -129,7 +94,67 @@ export class StoryScreenController extends ChangeNotifier {
     super();
     this.startedAt = app.platform.clock.now();
     // The first frame already shows the opening or line 0.
-    this.introPhase = (this.story?.introZh ?? '').trim() !== '';
+    this.run = this.newRun();
+  }
+
+  // ------------------------------------------------------------------ the run on show
+
+  get playback(): LinePlayer<StoryAudioKey> {
+    return this.run.audio;
+  }
+  get zhShownByLine(): ReadonlyMap<number, boolean> {
+    return this.run.zhShownByLine;
+  }
+  get heardLines(): ReadonlySet<number> {
+    return this.run.heardLines;
+  }
+  get disabledWrongOptions(): ReadonlySet<number> {
+    return this.run.disabledWrongOptions;
+  }
+  get flashingWrongOptions(): ReadonlySet<number> {
+    return this.run.flashingWrongOptions;
+  }
+  get wrongPickCounts(): ReadonlyMap<number, number> {
+    return this.run.wrongPickCounts;
+  }
+  get checkpointResults(): ReadonlyMap<number, StoryCheckpointResult> {
+    return this.run.checkpointResults;
+  }
+  get burstOptionIndex(): number | undefined {
+    return this.run.burstOptionIndex;
+  }
+  get currentLineIndex(): number {
+    return this.run.currentLineIndex;
+  }
+  get playingLineIndex(): number | undefined {
+    return this.run.playingLineIndex;
+  }
+  get isAdvancing(): boolean {
+    return this.run.isAdvancing;
+  }
+  get selectedOptionIndex(): number | undefined {
+    return this.run.selectedOptionIndex;
+  }
+  get correctCount(): number {
+    return this.run.correctCount;
+  }
+  get checkpointAnswered(): boolean {
+    return this.run.checkpointAnswered;
+  }
+  get checkpointVisible(): boolean {
+    return this.run.checkpointVisible;
+  }
+  get activeCheckpointIndex(): number | undefined {
+    return this.run.activeCheckpointIndex;
+  }
+  get introPhase(): boolean {
+    return this.run.introPhase;
+  }
+  get introPlaying(): boolean {
+    return this.run.introPlaying;
+  }
+  get introFinished(): boolean {
+    return this.run.introFinished;
   }
 
   // ------------------------------------------------------------------ reading the app state
@@ -158,7 +183,7 @@ export class StoryScreenController extends ChangeNotifier {
 
   /** The position of the checkpoint due now among the placed ones, or -1. */
   get pendingCheckpointIndex(): number {
-    return pendingCheckpointIndex(this.effectiveCheckpoints, this.currentLineIndex, this.lineCount, (i) => this.checkpointResults.has(i));
+    return pendingCheckpointIndex(this.effectiveCheckpoints, this.currentLineIndex, this.lineCount, (i) => this.run.checkpointResults.has(i));
   }
 
   private get isLastLine(): boolean {
@@ -169,11 +194,15 @@ export class StoryScreenController extends ChangeNotifier {
     return this.app.learnerLanguageCode;
   }
 
+  private get hasIntro(): boolean {
+    return (this.story?.introZh ?? '').trim() !== '';
+  }
+
   // ------------------------------------------------------------------ start and end
 
   /** Runs once per mounted screen. */
   start(): void {
-    if (this.started || this.gone) return;
+    if (this.started || this.visit.ended) return;
     this.started = true;
     const app = this.app;
     markCardEnterIfNotTracked(app, 'story');
@@ -182,58 +211,34 @@ export class StoryScreenController extends ChangeNotifier {
     ensureListeningGenerationStarted(app);
     ensureRadioGenerationStarted(app);
     ensureDialogueGenerationStarted(app);
-    this.unsubscribePlayer = this.deps.linePlayer.onEvent((e) => this.handlePlayerEvent(e));
-    app.addListener(this.onAppChanged);
+    const onAppChanged = () => this.handleAppChanged();
+    app.addListener(onAppChanged);
+    this.visit.own(() => app.removeListener(onAppChanged));
     this.storyWasReady = this.storyReady;
     // A story still being made plays nothing; it starts when it becomes ready.
     if (this.storyWasReady) this.beginPlayback();
     this.refreshCover();
-    this.changed();
+    this.notifyListeners();
   }
 
   override dispose(): void {
-    if (this.gone) return;
-    this.gone = true;
-    if (this.started) {
-      markCardExit(this.app, 'story');
-      this.app.removeListener(this.onAppChanged);
-    }
-    this.unsubscribePlayer?.();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    if (this.visit.ended) return;
+    this.visit.dispose();
+    if (this.started) markCardExit(this.app, 'story');
     void this.deps.linePlayer.release().catch(() => undefined);
     void this.deps.sfxPlayer.release().catch(() => undefined);
     super.dispose();
   }
 
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
-  }
-
-  private live(run: number): boolean {
-    return !this.gone && run === this.storyRun;
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, ms);
-      this.timers.add(t);
-    });
-  }
-
   private scroll(): void {
-    if (!this.gone) this.deps.scrollToBottom?.();
+    this.deps.scrollToBottom?.();
   }
 
   private stopLinePlayer(): void {
-    void this.deps.linePlayer.stop().catch(() => undefined);
+    void this.run.audio.stop();
   }
 
   private handleAppChanged(): void {
-    if (this.gone) return;
     const ready = this.storyReady;
     if (ready && !this.storyWasReady) {
       this.storyWasReady = true;
@@ -243,38 +248,42 @@ export class StoryScreenController extends ChangeNotifier {
     this.refreshCover();
   }
 
+  private newRun(): StoryRun {
+    return new StoryRun(
+      this.visit,
+      this.hasIntro,
+      (scope, run) =>
+        new LinePlayer<StoryAudioKey>({
+          player: this.deps.linePlayer,
+          scope,
+          request: (key) => this.synthesizeFor(run, key),
+          onChange: () => this.notifyListeners(),
+          onCompleted: () => this.handlePlaybackCompleted(run),
+          onPlayerError: () => this.handlePlayerError(run),
+          next: (key) => this.nextAudioKey(key),
+        }),
+    );
+  }
+
+  /** The line asked for ahead: none after the intro or the last line. */
+  private nextAudioKey(key: StoryAudioKey): number | undefined {
+    return typeof key === 'number' && key + 1 < this.lineCount ? key + 1 : undefined;
+  }
+
   /** The story arrived while the screen was open: the visit begins afresh with it. */
   private restartForReadyStory(): void {
-    this.storyRun += 1;
     this.stopLinePlayer();
-    this.zhShownByLine.clear();
-    this.lineAudioPaths.clear();
-    this.lineAudioInFlight.clear();
-    this.heardLines.clear();
-    this.wrongPickCounts.clear();
-    this.checkpointResults.clear();
-    this.avatarAssignments.clear();
-    this.portraitUrls.clear();
-    this.voices = new StoryVoiceAssigner();
-    this.burstOptionIndex = undefined;
-    this.introAudioPath = undefined;
-    this.introAudioInFlight = undefined;
-    this.currentLineIndex = 0;
-    this.playingLineIndex = undefined;
-    this.playbackPositionMs = 0;
-    this.playbackDurationMs = 0;
-    this.closeCheckpoint();
-    this.correctCount = 0;
-    this.introPlaying = false;
-    this.introFinished = false;
+    this.run.scope.dispose();
+    this.run = this.newRun();
     this.beginPlayback();
-    this.changed();
+    this.notifyListeners();
   }
 
   private beginPlayback(): void {
-    this.introPhase = (this.story?.introZh ?? '').trim() !== '';
-    if (this.introPhase) void this.prepareAndPlayStoryIntro();
-    else void this.prepareAndPlayCurrentLine();
+    const run = this.run;
+    run.introPhase = this.hasIntro;
+    if (run.introPhase) run.scope.run(() => this.prepareAndPlayStoryIntro(run));
+    else run.scope.run(() => this.prepareAndPlayCurrentLine(run));
   }
 
   private refreshCover(): void {
@@ -283,10 +292,11 @@ export class StoryScreenController extends ChangeNotifier {
     this.coverSource = source;
     this.coverUrl = undefined;
     if (!source) return;
-    void this.resolvedFileUrl(source).then((url) => {
-      if (this.gone || this.coverSource !== source || url === this.coverUrl) return;
+    this.visit.run(async () => {
+      const url = await this.visit.guard(this.resolvedFileUrl(source));
+      if (this.coverSource !== source || url === this.coverUrl) return;
       this.coverUrl = url;
-      this.changed();
+      this.notifyListeners();
     });
   }
 
@@ -299,53 +309,37 @@ export class StoryScreenController extends ChangeNotifier {
     }
   }
 
-  // ------------------------------------------------------------------ the line player
+  // ------------------------------------------------------------------ playback
 
-  private handlePlayerEvent(event: AudioPlayerEvent): void {
-    if (this.gone) return;
-    switch (event.type) {
-      case 'position':
-        this.playbackPositionMs = event.ms;
-        this.changed();
-        return;
-      case 'duration':
-        this.playbackDurationMs = event.ms;
-        this.changed();
-        return;
-      case 'completed':
-        this.handlePlaybackCompleted();
-        return;
-      case 'error':
-        // A player that fails after starting ends its line or the intro as if it could not start.
-        if (this.introPlaying) this.endIntroAndStartLine();
-        else if (this.playingLineIndex !== undefined) {
-          this.playingLineIndex = undefined;
-          this.changed();
-        }
-    }
-  }
-
-  private handlePlaybackCompleted(): void {
-    const wasIntro = this.introPlaying;
+  private handlePlaybackCompleted(run: StoryRun): void {
+    const wasIntro = run.introPlaying;
     if (wasIntro) {
-      this.introPlaying = false;
-      this.introFinished = true;
-      this.introPhase = false;
-    } else if (this.playingLineIndex !== undefined) {
-      this.heardLines.add(this.playingLineIndex);
+      run.introPlaying = false;
+      run.introFinished = true;
+      run.introPhase = false;
+    } else if (run.playingLineIndex !== undefined) {
+      run.heardLines.add(run.playingLineIndex);
     }
-    this.playingLineIndex = undefined;
-    this.playbackPositionMs = this.playbackDurationMs;
-    this.changed();
+    run.playingLineIndex = undefined;
+    this.notifyListeners();
     if (wasIntro) {
       this.scroll();
-      void this.prepareAndPlayCurrentLine();
+      run.scope.run(() => this.prepareAndPlayCurrentLine(run));
     }
   }
 
-  // ------------------------------------------------------------------ the intro
+  /** A player that fails after starting ends its line or the intro as if it could not start. */
+  private handlePlayerError(run: StoryRun): void {
+    if (run.introPlaying) this.endIntroAndStartLine(run);
+    else if (run.playingLineIndex !== undefined) {
+      run.playingLineIndex = undefined;
+      this.notifyListeners();
+    }
+  }
 
-  private synthesize(request: SpeechRequest): Promise<string | undefined> {
+  private synthesizeFor(run: StoryRun, key: StoryAudioKey): Promise<string | undefined> {
+    const request = key === 'intro' ? this.introSpeechRequest() : this.lineSpeechRequest(run, key);
+    if (!request) return Promise.resolve(undefined);
     if (this.deps.synthesize) return this.deps.synthesize(request);
     return miniMaxTextToSpeech(this.app.aiService, request.text, request.voiceId, request.speed, {
       pitch: request.pitch,
@@ -353,84 +347,19 @@ export class StoryScreenController extends ChangeNotifier {
     });
   }
 
-  async ensureStoryIntroAudio(): Promise<string | undefined> {
-    if (this.introAudioPath) return this.introAudioPath;
-    if (this.introAudioInFlight) return this.introAudioInFlight;
+  private introSpeechRequest(): SpeechRequest {
     const intro = this.story?.introZh ?? '';
-    const run = this.storyRun;
     const language = this.language;
-    const request = this.synthesize({
+    return {
       text: intro,
       voiceId: neluVoiceIdForText(intro, language),
       speed: ttsSpeedForLevel(storyLevelOf(this.app), 'story', false, { isIntro: true }),
       pitch: 0,
       learnerLanguageCode: language,
-    }).catch(() => undefined);
-    this.introAudioInFlight = request;
-    const path = await request;
-    if (run !== this.storyRun) return undefined;
-    this.introAudioInFlight = undefined;
-    if (path && path !== this.introAudioPath) {
-      this.introAudioPath = path;
-      this.changed();
-    }
-    return path || undefined;
+    };
   }
 
-  private async prepareAndPlayStoryIntro(): Promise<void> {
-    const run = this.storyRun;
-    const path = await this.ensureStoryIntroAudio();
-    if (!this.live(run) || !this.introPhase) return;
-    if (!path) {
-      this.endIntroAndStartLine();
-      return;
-    }
-    await this.wait(kStoryPlayDelayMs);
-    if (!this.live(run) || !this.introPhase) return;
-    await this.playStoryIntro();
-  }
-
-  private endIntroAndStartLine(): void {
-    // A player reports a failure both by its refused start and by its error event.
-    if (!this.introPhase && !this.introPlaying) return;
-    this.introPhase = false;
-    this.introPlaying = false;
-    this.introFinished = true;
-    this.changed();
-    this.scroll();
-    void this.prepareAndPlayCurrentLine();
-  }
-
-  /** Also the opening card's play button. */
-  async playStoryIntro(): Promise<void> {
-    const path = this.introAudioPath;
-    if (!path || this.gone) return;
-    const started = await this.playOnLinePlayer(path, () => {
-      this.introPlaying = true;
-      this.introFinished = false;
-      this.playingLineIndex = undefined;
-    });
-    if (!started && !this.gone) this.endIntroAndStartLine();
-  }
-
-  /** Stops what plays, marks what starts, and plays the file from its start; false when it cannot start. */
-  private async playOnLinePlayer(path: string, mark: () => void): Promise<boolean> {
-    this.stopLinePlayer();
-    mark();
-    this.playbackPositionMs = 0;
-    this.playbackDurationMs = 0;
-    this.changed();
-    try {
-      await this.deps.linePlayer.playFile(path);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  // ------------------------------------------------------------------ line audio
-
-  private lineSpeechRequest(i: number): SpeechRequest | undefined {
+  private lineSpeechRequest(run: StoryRun, i: number): SpeechRequest | undefined {
     const story = this.story;
     const line = story?.lines[i];
     if (!story || !line) return undefined;
@@ -438,66 +367,97 @@ export class StoryScreenController extends ChangeNotifier {
     const english = textLooksPrimarilyEnglish(text);
     return {
       text,
-      voiceId: this.voices.voiceIdFor(story, line.speaker, english),
+      voiceId: run.voices.voiceIdFor(story, line.speaker, english),
       speed: ttsSpeedForLevel(storyLevelOf(this.app), 'story', english),
-      pitch: this.voices.pitchFor(story, line.speaker, english),
+      pitch: run.voices.pitchFor(story, line.speaker, english),
     };
   }
 
-  /** Starts the line's synthesis, kept in flight while it runs; a new path is stored when it comes. */
-  private startLineRequest(i: number): Promise<string | undefined> {
-    const run = this.storyRun;
-    const request = this.lineSpeechRequest(i);
-    const pending = (request ? this.synthesize(request) : Promise.resolve(undefined)).catch(() => undefined);
-    this.lineAudioInFlight.set(i, pending);
-    return pending.then((path) => {
-      if (run !== this.storyRun) return undefined;
-      if (this.lineAudioInFlight.get(i) === pending) this.lineAudioInFlight.delete(i);
-      if (path && path !== this.lineAudioPaths.get(i)) {
-        this.lineAudioPaths.set(i, path);
-        this.changed();
-      }
-      return path || undefined;
-    });
+  private async prepareAndPlayStoryIntro(run: StoryRun): Promise<void> {
+    const path = await run.scope.guard(run.audio.ensure('intro'));
+    if (!run.introPhase) return;
+    if (!path) {
+      this.endIntroAndStartLine(run);
+      return;
+    }
+    await run.scope.wait(kStoryPlayDelayMs);
+    if (run.introPhase) this.playStoryIntro();
   }
 
-  ensureStoryLineAudio(i: number): Promise<string | undefined> {
-    const known = this.lineAudioPaths.get(i);
-    if (known) return Promise.resolve(known);
-    const inFlight = this.lineAudioInFlight.get(i);
-    if (inFlight) return inFlight.then((path) => path || undefined);
-    return this.startLineRequest(i);
+  private endIntroAndStartLine(run: StoryRun): void {
+    // A player reports a failure both by its refused start and by its error event.
+    if (!run.introPhase && !run.introPlaying) return;
+    run.introPhase = false;
+    run.introPlaying = false;
+    run.introFinished = true;
+    this.notifyListeners();
+    this.scroll();
+    run.scope.run(() => this.prepareAndPlayCurrentLine(run));
   }
 
-  prefetchNextStoryLine(i: number): void {
-    const j = i + 1;
-    if (j >= this.lineCount || this.lineAudioPaths.has(j) || this.lineAudioInFlight.has(j)) return;
-    void this.startLineRequest(j);
+  /** Also the opening card's play button. */
+  playStoryIntro(): void {
+    const run = this.run;
+    this.playKept(
+      run,
+      'intro',
+      () => {
+        run.introPlaying = true;
+        run.introFinished = false;
+        run.playingLineIndex = undefined;
+      },
+      () => this.endIntroAndStartLine(run),
+    );
   }
 
-  private async prepareAndPlayCurrentLine(): Promise<void> {
-    const run = this.storyRun;
-    const i = this.currentLineIndex;
-    const path = await this.ensureStoryLineAudio(i);
-    if (!this.live(run) || this.currentLineIndex !== i || !path) return;
-    this.prefetchNextStoryLine(i);
-    await this.wait(kStoryPlayDelayMs);
-    if (!this.live(run) || this.currentLineIndex !== i) return;
-    await this.playLine(i);
+  private async prepareAndPlayCurrentLine(run: StoryRun): Promise<void> {
+    const line = run.line.current;
+    const i = run.currentLineIndex;
+    const path = await line.guard(run.audio.ensure(i));
+    if (!path) return;
+    const next = this.nextAudioKey(i);
+    if (next !== undefined) run.audio.prefetch(next);
+    await line.wait(kStoryPlayDelayMs);
+    this.playLine(i);
   }
 
   /** Also each line's play button. */
-  async playLine(i: number): Promise<void> {
-    const path = this.lineAudioPaths.get(i);
-    if (!path || this.gone) return;
-    const started = await this.playOnLinePlayer(path, () => {
-      this.playingLineIndex = i;
+  playLine(i: number): void {
+    const run = this.run;
+    this.playKept(
+      run,
+      i,
+      () => {
+        run.playingLineIndex = i;
+      },
+      () => {
+        if (run.playingLineIndex !== i) return;
+        run.playingLineIndex = undefined;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /**
+   * Marks what starts and plays its kept file from the start; `failed` when it cannot start. A
+   * start replaced by a later one, or by the end of the run, comes to nothing.
+   */
+  private playKept(run: StoryRun, key: StoryAudioKey, mark: () => void, failed: () => void): void {
+    if (!run.audio.cache.kept(key)) return;
+    mark();
+    run.audio.reset(key);
+    const audio = run.audio;
+    audio.scope.run(async () => {
+      await audio.prepare();
+      if (!(await audio.play())) failed();
     });
-    if (!started && this.playingLineIndex === i) {
-      this.playingLineIndex = undefined;
-      this.changed();
-    }
-    this.prefetchNextStoryLine(i);
+  }
+
+  /** The current line moves on: what still waited for the line before stands down. */
+  private nextLine(run: StoryRun): void {
+    run.currentLineIndex += 1;
+    run.line.restart();
+    run.playingLineIndex = undefined;
   }
 
   // ------------------------------------------------------------------ the primary button
@@ -537,59 +497,60 @@ export class StoryScreenController extends ChangeNotifier {
 
   /** Hides the checkpoint and forgets its picks (the stored answers stay). */
   private closeCheckpoint(): void {
-    this.selectedOptionIndex = undefined;
-    this.checkpointAnswered = false;
-    this.checkpointVisible = false;
-    this.activeCheckpointIndex = undefined;
-    this.disabledWrongOptions.clear();
-    this.flashingWrongOptions.clear();
+    const run = this.run;
+    run.checkpoint.restart();
+    run.selectedOptionIndex = undefined;
+    run.checkpointAnswered = false;
+    run.checkpointVisible = false;
+    run.activeCheckpointIndex = undefined;
+    run.disabledWrongOptions.clear();
+    run.flashingWrongOptions.clear();
   }
 
   private showCheckpoint(index: number): void {
     this.closeCheckpoint();
-    this.checkpointVisit += 1;
-    this.checkpointVisible = true;
-    this.activeCheckpointIndex = index;
-    this.changed();
+    this.run.checkpointVisible = true;
+    this.run.activeCheckpointIndex = index;
+    this.notifyListeners();
     this.stopLinePlayer();
     this.scroll();
   }
 
   private async continueStory(): Promise<void> {
-    if (this.isFinishing || this.checkpointAnswered || this.introPlaying || this.playingLineIndex !== undefined || this.isAdvancing) return;
-    this.isAdvancing = true;
-    this.changed();
+    const run = this.run;
+    if (this.isFinishing || run.checkpointAnswered || run.introPlaying || run.playingLineIndex !== undefined || run.isAdvancing) return;
+    run.isAdvancing = true;
+    this.notifyListeners();
     try {
       const pending = this.pendingCheckpointIndex;
       if (pending >= 0) {
         this.showCheckpoint(pending);
       } else {
-        this.currentLineIndex += 1;
-        this.playingLineIndex = undefined;
-        this.changed();
+        this.nextLine(run);
+        this.notifyListeners();
         this.stopLinePlayer();
         this.scroll();
-        await this.prepareAndPlayCurrentLine();
+        await this.prepareAndPlayCurrentLine(run);
       }
     } finally {
-      this.isAdvancing = false;
-      this.changed();
+      run.isAdvancing = false;
+      this.notifyListeners();
     }
   }
 
   private async continueAfterCheckpointFeedback(): Promise<void> {
-    if (!this.checkpointAnswered || this.isFinishing || this.isAdvancing) return;
-    this.isAdvancing = true;
+    const run = this.run;
+    if (!run.checkpointAnswered || this.isFinishing || run.isAdvancing) return;
+    run.isAdvancing = true;
     this.closeCheckpoint();
-    this.currentLineIndex += 1;
-    this.playingLineIndex = undefined;
-    this.changed();
+    this.nextLine(run);
+    this.notifyListeners();
     this.scroll();
     try {
-      await this.prepareAndPlayCurrentLine();
+      await this.prepareAndPlayCurrentLine(run);
     } finally {
-      this.isAdvancing = false;
-      this.changed();
+      run.isAdvancing = false;
+      this.notifyListeners();
     }
   }
 
@@ -605,11 +566,12 @@ export class StoryScreenController extends ChangeNotifier {
     if (!checkpoint || index === undefined || this.isFinishing || !this.optionTappable(k)) return;
     const option = checkpoint.options[k];
     if (option === undefined) return;
-    const r = this.checkpointResults.get(index) ?? {};
-    const wrong = Array.isArray(r.wrongSelections) ? r.wrongSelections.filter((v): v is string => typeof v === 'string') : [];
-    const attemptCount = (typeof r.attemptCount === 'number' ? r.attemptCount : 0) + 1;
+    const run = this.run;
+    const r = run.checkpointResults.get(index);
+    const wrong = [...(r?.wrongSelections ?? [])];
+    const attemptCount = (r?.attemptCount ?? 0) + 1;
     const correct = k === checkpoint.answerIndex;
-    const result = (isCorrect: boolean, hadWrongAttempt: boolean, countedCorrect: boolean): JsonMap => ({
+    const result = (isCorrect: boolean, hadWrongAttempt: boolean, countedCorrect: boolean): StoryCheckpointResult => ({
       afterLine: checkpoint.afterLine,
       question: checkpoint.question,
       promptZh: checkpoint.promptZh,
@@ -624,34 +586,34 @@ export class StoryScreenController extends ChangeNotifier {
       countedCorrect,
     });
     if (correct) {
-      this.selectedOptionIndex = k;
-      this.burstOptionIndex = k;
+      run.selectedOptionIndex = k;
+      run.burstOptionIndex = k;
       this.burstCounter += 1;
-      if (r.countedCorrect !== true) this.correctCount += 1;
-      this.checkpointAnswered = true;
-      this.checkpointResults.set(index, result(true, this.disabledWrongOptions.size > 0 || r.hadWrongAttempt === true, true));
-      this.changed();
+      if (r?.countedCorrect !== true) run.correctCount += 1;
+      run.checkpointAnswered = true;
+      run.checkpointResults.set(index, result(true, run.disabledWrongOptions.size > 0 || r?.hadWrongAttempt === true, true));
+      this.notifyListeners();
       this.playCheckpointSfx(true);
       return;
     }
     if (!wrong.includes(option)) wrong.push(option);
-    this.selectedOptionIndex = k;
-    this.flashingWrongOptions.add(k);
-    this.wrongPickCounts.set(k, (this.wrongPickCounts.get(k) ?? 0) + 1);
-    this.checkpointResults.set(index, result(false, true, r.countedCorrect === true));
-    this.changed();
+    run.selectedOptionIndex = k;
+    run.flashingWrongOptions.add(k);
+    run.wrongPickCounts.set(k, (run.wrongPickCounts.get(k) ?? 0) + 1);
+    run.checkpointResults.set(index, result(false, true, r?.countedCorrect === true));
+    this.notifyListeners();
     this.playCheckpointSfx(false);
-    const visit = this.checkpointVisit;
-    await this.wait(kWrongFlashMs);
-    if (this.gone || !this.checkpointVisible || visit !== this.checkpointVisit) return;
-    this.flashingWrongOptions.delete(k);
-    this.disabledWrongOptions.add(k);
-    if (this.selectedOptionIndex === k) this.selectedOptionIndex = undefined;
-    this.changed();
+    // Ends when this checkpoint closes: the flash of one checkpoint never touches the next.
+    await run.checkpoint.current.wait(kWrongFlashMs);
+    run.flashingWrongOptions.delete(k);
+    run.disabledWrongOptions.add(k);
+    if (run.selectedOptionIndex === k) run.selectedOptionIndex = undefined;
+    this.notifyListeners();
   }
 
   private playCheckpointSfx(correct: boolean): void {
     const sfx = this.deps.sfxPlayer;
+    // Started at once, so the sound follows the pick without a tick's delay.
     void (async () => {
       try {
         await sfx.stop();
@@ -663,8 +625,9 @@ export class StoryScreenController extends ChangeNotifier {
   }
 
   toggleZh(i: number): void {
-    this.zhShownByLine.set(i, !(this.zhShownByLine.get(i) ?? false));
-    this.changed();
+    const shown = this.run.zhShownByLine;
+    shown.set(i, !(shown.get(i) ?? false));
+    this.notifyListeners();
   }
 
   // ------------------------------------------------------------------ speakers
@@ -682,9 +645,9 @@ export class StoryScreenController extends ChangeNotifier {
 
   /** The speaker's portrait, else a built-in picture kept for the visit; none while the portrait is looked up. */
   avatarFor(speaker: string): StoryAvatar | undefined {
-    const portrait = this.portraitUrls.get(speaker);
+    const portrait = this.run.portraitUrls.get(speaker);
     if (portrait) return { kind: 'file', url: portrait };
-    const assigned = this.avatarAssignments.get(speaker);
+    const assigned = this.run.avatarAssignments.get(speaker);
     if (assigned) return { kind: 'asset', path: assigned };
     const stored = this.storedPortraitPaths(speaker);
     const builtIn = stored.find((p) => kBuiltInAvatars.has(p));
@@ -706,31 +669,31 @@ export class StoryScreenController extends ChangeNotifier {
   }
 
   private lookUpPortrait(speaker: string, paths: readonly string[]): void {
-    this.portraitUrls.set(speaker, null);
-    const run = this.storyRun;
-    void (async () => {
+    const run = this.run;
+    run.portraitUrls.set(speaker, null);
+    run.scope.run(async () => {
       for (const path of paths) {
-        const url = await this.resolvedFileUrl(path);
+        const url = await run.scope.guard(this.resolvedFileUrl(path));
         if (url) {
-          if (!this.live(run)) return;
-          this.portraitUrls.set(speaker, url);
-          this.changed();
+          run.portraitUrls.set(speaker, url);
+          this.notifyListeners();
           return;
         }
       }
-      if (this.live(run)) this.changed();
-    })();
+      this.notifyListeners();
+    });
   }
 
   private assignBuiltInAvatar(speaker: string): string {
     const story = this.story;
     const female = story !== undefined && speakerRole(story, speaker) === StorySpeakerRole.female;
     const pool = female ? kFemaleStoryAvatars : kMaleStoryAvatars;
-    const taken = new Set(this.avatarAssignments.values());
+    const assignments = this.run.avatarAssignments;
+    const taken = new Set(assignments.values());
     const free = pool.filter((p) => !taken.has(p));
     const candidates = free.length > 0 ? free : pool;
     const picture = candidates[storySpeakerKeyCodePointSum(speaker) % candidates.length]!;
-    this.avatarAssignments.set(speaker, picture);
+    assignments.set(speaker, picture);
     return picture;
   }
 
@@ -740,25 +703,23 @@ export class StoryScreenController extends ChangeNotifier {
     if (this.isFinishing) return;
     this.isFinishing = true;
     this.closeCheckpoint();
-    this.changed();
+    this.notifyListeners();
     this.stopLinePlayer();
     try {
       const placed = this.effectiveCheckpoints;
       const accuracy = storyAccuracy(this.correctCount, placed.length);
       const duration = storyDurationSeconds(this.startedAt, this.app.platform.clock.now());
-      const payload = buildStoryCompletionPayload({
+      const summary = buildStorySummary({
         placed,
-        resultOf: (i) => this.checkpointResults.get(i),
+        resultOf: (i) => this.run.checkpointResults.get(i),
         lines: this.story?.lines ?? [],
         correctCount: this.correctCount,
       });
-      await completeStory(this.app, accuracy, duration, payload);
+      await completeStory(this.app, accuracy, duration, summary);
     } catch (error) {
       (this.deps.debugLog ?? console.debug)(`Story finish failed: ${errorText(error)}`);
-      if (!this.gone) {
-        this.isFinishing = false;
-        this.changed();
-      }
+      this.isFinishing = false;
+      this.notifyListeners();
     }
   }
 
@@ -782,8 +743,7 @@ export class StoryScreenController extends ChangeNotifier {
     this.exitPromptShown = true;
     const level = storyLevelOf(app).toUpperCase();
     pushLog(app, `level_switch:exit_prompt source=story current=${level}`);
-    const choice = await app.hooks.showDifficultyExitPrompt(app, level);
-    if (this.gone) return;
+    const choice = await this.visit.guard(app.hooks.showDifficultyExitPrompt(app, level));
     if (choice === 'adjust') await app.hooks.openSharedLevelSwitchFlow(app, 'story_exit');
     else if (choice === 'exit') closeStoryToHome(app);
   }

@@ -147,9 +147,9 @@ export async function dialogueScreenTest(
       generateHint: hints.request,
     });
     const play = controller.playSegmentTtsPrepared.bind(controller);
-    controller.playSegmentTtsPrepared = (text, path, generation) => {
+    controller.playSegmentTtsPrepared = (text, path, sequence) => {
       voiced.push(text);
-      return play(text, path, generation);
+      return play(text, path, sequence);
     };
     return controller;
   };
