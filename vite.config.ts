@@ -1,8 +1,9 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { webManifestPlugin } from './scripts/web_manifest_plugin.js';
+import { earlyHomeFetchScript, type EarlyFetch } from './src/app/early_home_fetch';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
@@ -70,9 +71,13 @@ function homeChunk(): Plugin {
   let initial = new Set<string>();
   let captured = new Set<string>();
   let strictEntry = false;
+  let base = '/';
   return {
       name: 'velmora-home-chunk',
       apply: 'build',
+      configResolved(config) {
+        base = config.base;
+      },
       // A build of one module that keeps its exports exactly (a library check) has no home to group.
       options(input) {
         strictEntry = input.preserveEntrySignatures === 'strict';
@@ -88,6 +93,20 @@ function homeChunk(): Plugin {
             ],
           },
         };
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler(_html, ctx) {
+          if (strictEntry || !ctx.path.endsWith('/index.html') || !ctx.bundle) return [];
+          const chunk = Object.values(ctx.bundle).find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && Object.keys(o.modules).some((id) => id.endsWith(home)));
+          if (!chunk) return [];
+          const entry = Object.values(ctx.bundle).find((o) => o.type === 'chunk' && o.isEntry)?.fileName;
+          const fetches: EarlyFetch[] = [
+            ...[chunk.fileName, ...chunk.imports.filter((f) => f !== entry)].map((f) => ({ rel: 'modulepreload' as const, href: `${base}${f}` })),
+            ...[...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ rel: 'preload' as const, as: 'style' as const, href: `${base}${f}` })),
+          ];
+          return [{ tag: 'script', children: earlyHomeFetchScript(fetches), injectTo: 'head-prepend' as const }];
+        },
       },
       buildEnd() {
         const closure = (roots: string[]) => {

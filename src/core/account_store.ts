@@ -7,8 +7,9 @@ import { asMap, optStringOrNone, type JsonMap } from './json_read';
 import { LocalAuthAccount } from './records/local_account';
 import type { KeyValueStore } from '../platform/key_value_store';
 
-export const accountsStorageKey = 'velmora_mobile_auth_accounts_v1';
-export const activeUserIdStorageKey = 'velmora_mobile_active_user_id_v1';
+import { accountsStorageKey, activeUserIdStorageKey } from './account_keys';
+
+export { accountsStorageKey, activeUserIdStorageKey };
 const tokensKeyPrefix = 'velmora_mobile_auth_tokens_v1_';
 
 /** The secure-store entry that holds one account's two tokens. */

@@ -23,6 +23,7 @@ import { OnboardingStep } from './onboarding_steps';
 import frame from './onboarding_screen.module.css';
 import styles from './onboarding_choice_steps.module.css';
 import { CL } from '../core/theme';
+import './first_run_catalogs';
 
 type StepProps = { controller: OnboardingScreenController };
 

@@ -8,6 +8,7 @@ import { OnboardingProgressHeader } from './onboarding_step_frame';
 import { OnboardingPlanStageCard } from '../plans/plan_stage_cards';
 import { localizedPlanText } from '../sync/plan_texts';
 import styles from './onboarding_plan_step.module.css';
+import './first_run_catalogs';
 
 export function OnboardingPlanView({ controller }: { controller: OnboardingScreenController }) {
   const outline = controller.planOutline!;

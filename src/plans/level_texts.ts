@@ -9,24 +9,23 @@ import levelEn from './texts/level/en';
 /** The five levels a learner can choose. */
 export const kLevelOptions: readonly string[] = ['A1', 'A2', 'B1', 'B2', 'C1'];
 
-// The first run shows the labels and switches language on the spot, so every language comes.
-// There are no English texts: English falls to Simplified Chinese.
-const levelLabels = defineTextCatalog(
+// There are no English texts: English falls to Simplified Chinese. The first run, which switches
+// language on the spot, asks for every language with its chunk.
+export const kLevelLabels = defineTextCatalog(
   levelLabelsEn,
   { ...import.meta.glob('/src/plans/texts/level_labels/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/plans/texts/level_labels/*.ts', '!**/en.ts', '!**/zh_hans.ts']) },
   uiLanguageThenEnglishThenSimplifiedChinese('zh-Hans'),
-  { everyLanguage: true },
 );
 
 const levelTexts = defineTextCatalog(levelEn, { ...import.meta.glob('/src/plans/texts/level/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/plans/texts/level/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
 /** The level's label ("B1 · Steady") in the interface language; an unknown level gives its key. */
 export function localizedLevelLabel(level: string, uiLanguageCode: string | null | undefined): string {
-  return catalogText(levelLabels, `${level.toUpperCase()}_label`, uiLanguageCode);
+  return catalogText(kLevelLabels, `${level.toUpperCase()}_label`, uiLanguageCode);
 }
 
 export function localizedLevelDescription(level: string, uiLanguageCode: string | null | undefined): string {
-  return catalogText(levelLabels, `${level.toUpperCase()}_desc`, uiLanguageCode);
+  return catalogText(kLevelLabels, `${level.toUpperCase()}_desc`, uiLanguageCode);
 }
 
 const levelEmojis: Readonly<Record<string, string>> = { A1: '🌱', A2: '🪴', B1: '🚶', B2: '🚀', C1: '🧠' };

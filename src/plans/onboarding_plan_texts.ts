@@ -1,9 +1,8 @@
 // Two texts the first-run plan view shares with the plan screen: the label of a learning purpose
 // and the one-sentence summary of a plan's stage.
 
-import { uiLanguageCodes, uiLanguageThenEnglish } from '../core/languages';
-import { catalogText, defineTextCatalog, filledText, loadCatalogLanguages } from '../core/text_catalogs';
-import { kPlanTexts } from '../sync/plan_texts';
+import { uiLanguageThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog, filledText } from '../core/text_catalogs';
 import en from './texts/stage_summaries/en';
 
 const purposeLabels: Readonly<Record<string, string>> = {
@@ -18,19 +17,15 @@ export function purposeLabelFor(purpose: string): string {
   return Object.hasOwn(purposeLabels, purpose) ? purposeLabels[purpose]! : purpose;
 }
 
-// The first run switches language on the spot, so every language comes.
-const stageSummaries = defineTextCatalog(
+// The first run, which switches language on the spot, asks for every language with its chunk.
+export const kStageSummaries = defineTextCatalog(
   en,
   { ...import.meta.glob('/src/plans/texts/stage_summaries/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/plans/texts/stage_summaries/*.ts', '!**/en.ts', '!**/zh_hans.ts']) },
   uiLanguageThenEnglish,
-  { everyLanguage: true },
 );
-// The plan texts of the first-run plan view are in the first chunk, which loads only the
-// languages read; the view's chunk brings the others (a failed one falls back by its rule).
-loadCatalogLanguages(kPlanTexts, uiLanguageCodes).catch(() => undefined);
 
 /** One sentence on a stage of a plan: the first names its source ("this source" when blank). */
 export function localizedPlanStageSummary(languageCode: string, stageIndex: number, sourceTitle: string): string {
   const key = stageIndex === 0 ? 'stage_0' : stageIndex === 1 ? 'stage_1' : 'stage_last';
-  return filledText(catalogText(stageSummaries, key, languageCode), { title: sourceTitle.trim() || 'this source' });
+  return filledText(catalogText(kStageSummaries, key, languageCode), { title: sourceTitle.trim() || 'this source' });
 }

@@ -2,6 +2,8 @@
 // in-memory copy loaded once by `open()`; writes update the copy at once and reach the backing
 // store in call order.
 
+import { kKeyValueDbName, kKeyValueStoreName } from './key_value_db';
+
 export interface KeyValueStore {
   open(): Promise<void>;
   getString(key: string): string | undefined;
@@ -93,8 +95,8 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   }
 }
 
-const DB_NAME = 'velmora_kv';
-const STORE = 'kv';
+const DB_NAME = kKeyValueDbName;
+const STORE = kKeyValueStoreName;
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

@@ -66,3 +66,15 @@ describe('persona gender', () => {
     expect(resolveDialoguePersonaGender(declared, evidence(brief))).toBe(expected);
   });
 });
+
+describe('whole-word cues without patterns', () => {
+  // The look-around pattern the matcher stands in for: a cue bounded by anything but a letter or a digit.
+  const bounded = (cue: string) => new RegExp(`(?<![\\p{L}\\p{N}])${cue.replace(/ /g, '\\s+')}(?![\\p{L}\\p{N}])`, 'u');
+  it.each([
+    ['he', 'he said'], ['he', 'she said'], ['he', 'the hero'], ['he', '"he"'], ['he', 'he2'], ['he', '2he'],
+    ['he', 'théhe'], ['he', 'he\u00e9'], ['he', '𝒜he'], ['he', 'he𝒜'], ['he', '😀he😀'], ['he', 'ahe he'],
+    ['mr', 'mr. smith'], ['jon snow', 'jon   snow'], ['jon snow', 'jon snowy'], ['emma', 'emma’s'], ['ava', 'java ava'],
+  ])('%s in %s', (cue, text) => {
+    expect(genderCueScore(text, genderCueList([cue]))).toBe(bounded(cue).test(text) ? 1 : 0);
+  });
+});

@@ -15,14 +15,43 @@ export interface GenderCueList {
   readonly matchers: readonly ((text: string) => boolean)[];
 }
 
-export function genderCueList(entries: readonly string[]): GenderCueList {
-  const cues = [...new Set(entries.map((e) => e.trim().toLowerCase()).filter((e) => e !== ''))];
-  const matchers = cues.map((cue) => {
-    if (cjkPattern.test(cue)) return (text: string) => text.includes(cue);
+const letterOrDigit = /[\p{L}\p{N}]/u;
+
+/** Whether the code point that ends just before `index` (or starts at it) is a letter or a digit. */
+function letterOrDigitBefore(text: string, index: number): boolean {
+  if (index <= 0) return false;
+  const low = text.charCodeAt(index - 1);
+  const start = low >= 0xdc00 && low <= 0xdfff && index >= 2 ? index - 2 : index - 1;
+  return letterOrDigit.test(String.fromCodePoint(text.codePointAt(start)!));
+}
+
+function letterOrDigitAt(text: string, index: number): boolean {
+  return index < text.length && letterOrDigit.test(String.fromCodePoint(text.codePointAt(index)!));
+}
+
+/**
+ * A whole-word test for one English cue. A single word is looked up with indexOf and its neighbours
+ * checked, which costs nothing to set up; a hundred Unicode look-around patterns took a noticeable
+ * moment to compile on a slow phone. A cue of several words keeps a pattern, as any run of blanks
+ * may part its words.
+ */
+function wholeWordMatcher(cue: string): (text: string) => boolean {
+  if (/\s/.test(cue)) {
     // A word is bounded by anything that is not a letter or a digit (blank, punctuation, apostrophe).
     const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(cue).replace(/ /g, '\\s+')}(?![\\p{L}\\p{N}])`, 'u');
     return (text: string) => pattern.test(text);
-  });
+  }
+  return (text: string) => {
+    for (let at = text.indexOf(cue); at !== -1; at = text.indexOf(cue, at + 1)) {
+      if (!letterOrDigitBefore(text, at) && !letterOrDigitAt(text, at + cue.length)) return true;
+    }
+    return false;
+  };
+}
+
+export function genderCueList(entries: readonly string[]): GenderCueList {
+  const cues = [...new Set(entries.map((e) => e.trim().toLowerCase()).filter((e) => e !== ''))];
+  const matchers = cues.map((cue) => (cjkPattern.test(cue) ? (text: string) => text.includes(cue) : wholeWordMatcher(cue)));
   return { entries: cues, matchers };
 }
 
