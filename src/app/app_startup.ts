@@ -62,8 +62,10 @@ export async function initialize(app: AppState): Promise<void> {
       if (app.showStorefrontDiagnostic) app.notifyListeners();
     });
   });
-  const analytics = initializeAnalyticsState(app);
-  await Promise.all([storefront, analytics]);
+  // Its values are in memory once the call returns; the start does not wait for them to be on
+  // disk (the store writes in call order, so a later write of the same keys still lands last).
+  void initializeAnalyticsState(app).catch((e: unknown) => pushLog(app, `analytics:persist_error ${String(e)}`));
+  await storefront;
 
   app.accounts = await loadAccountsOrBackUp(app);
   const activeId = platform.keyValueStore.getString(activeUserIdStorageKey)?.trim() || undefined;
