@@ -7,7 +7,9 @@ import { todayLearningKey } from '../core/diagnostics';
 import { askableDueReviewItems } from '../review/review_items';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { openProfilePage } from './home_card_actions';
-import { exactThenEnglish, localizedEntry } from '../core/languages';
+import { exactThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog } from '../core/text_catalogs';
+import en from './texts/review_bubble/en';
 
 export function trackHomeReviewReminderImpressionIfNeeded(app: AppState): void {
   const n = askableDueReviewItems(app).length;
@@ -30,8 +32,8 @@ export async function openProfileFromReviewReminder(app: AppState): Promise<void
   openProfilePage(app);
 }
 
-const reviewBubbleTexts: Readonly<Record<string, string>> = { 'zh-Hans': '来复习吧', 'zh-Hant': '來複習吧', en: 'Review now' };
+const reviewBubbleTexts = defineTextCatalog(en, { ...import.meta.glob('/src/home/texts/review_bubble/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/home/texts/review_bubble/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
 export function homeReviewBubbleText(languageCode: string | undefined): string {
-  return localizedEntry(reviewBubbleTexts, languageCode, exactThenEnglish)!;
+  return catalogText(reviewBubbleTexts, 'review_now', languageCode);
 }

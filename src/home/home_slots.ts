@@ -12,6 +12,7 @@ import { kCoreCompletedFlags } from '../shared/unit_counts';
 import { HomeCardIcon } from './home_card_icons';
 import { catalogText, defineTextCatalog } from '../core/text_catalogs';
 import cardTypeLabelsEn from './texts/card_types/en';
+import slotTextsEn from './texts/home_slots/en';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -97,20 +98,11 @@ const kRadioFallback = 'Follow the podcast flow and catch the main idea of the e
 const kDialogueFallback = 'Keep the conversation going with a short and natural reply.';
 const kMissingListening = 'Listen for the key idea and check what you really heard.';
 
-const subtitleDefaults: Record<string, string> = {
-  'zh-Hans': '为你准备的一段英语学习。',
-  'zh-Hant': '為你準備的一段英語學習。',
-  ja: 'あなたのために用意した英語の学習です。',
-  ko: '당신을 위해 준비한 영어 학습이에요.',
-  es: 'Una sesión de inglés lista para ti.',
-  fr: "Une session d'anglais prête pour toi.",
-  'pt-BR': 'Uma sessão de inglês pronta para você.',
-  it: 'Una sessione di inglese pronta per te.',
-  de: 'Eine Englisch-Einheit für dich.',
-};
+const slotTexts = defineTextCatalog(slotTextsEn, { ...import.meta.glob('/src/home/texts/home_slots/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/home/texts/home_slots/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
+/** A listed language by exact code, every other code English. */
 export function localizedSubtitleDefault(uiLanguageCode: string | undefined): string {
-  return subtitleDefaults[uiLanguageCode ?? ''] ?? 'A focused English session for you.';
+  return catalogText(slotTexts, 'subtitle_default', uiLanguageCode);
 }
 
 export function isEnglishLearnerUi(uiLanguageCode: string | undefined): boolean {
@@ -206,24 +198,11 @@ export function localizedCardTypeLabel(cardType: string, languageCode: string | 
 }
 
 const pillLevels = ['A1', 'A2', 'B1', 'B2', 'C1'];
-const englishPillWords = ['Starter', 'Basic', 'Steady', 'Advanced', 'High'];
-const pillWords: Record<string, readonly string[]> = {
-  'zh-Hans': ['启蒙', '入门', '稳定', '进阶', '高阶'],
-  'zh-Hant': ['啟蒙', '入門', '穩定', '進階', '高階'],
-  ja: ['Starter', 'Basic', 'Steady', 'Advance', 'High'],
-  ko: ['Starter', 'Basic', 'Steady', 'Advance', 'High'],
-  es: ['Inicio', 'Base', 'Ritmo', 'Avance', 'Alta'],
-  fr: ['Début', 'Base', 'Rythme', 'Avancé', 'Haut'],
-  'pt-BR': ['Início', 'Base', 'Ritmo', 'Avanço', 'Alta'],
-  it: ['Start', 'Base', 'Ritmo', 'Avanti', 'Alto'],
-  de: ['Start', 'Basis', 'Sicher', 'Fortg.', 'Hoch'],
-};
 
-/** The level's word; a level outside A1..C1 takes the B1 word. */
+/** The level's word, a listed language by exact code and every other code English; a level outside A1..C1 takes the B1 word. */
 export function levelPillWordFor(level: string, languageCode: string | undefined): string {
   const index = pillLevels.indexOf(level.trim().toUpperCase());
-  const words = pillWords[languageCode ?? ''] ?? englishPillWords;
-  return words[index < 0 ? 2 : index]!;
+  return catalogText(slotTexts, `pill_${pillLevels[index < 0 ? 2 : index]!}`, languageCode);
 }
 
 /** The profile's level trimmed and upper-cased, B1 without one. */

@@ -16,7 +16,9 @@ import { setNokoSheetPrompt } from './tutor_chat';
 import { buildHomeNeluClarifyingPrompt, shouldTreatAsDirectHomeContentRequest, shouldTreatHomeInputAsExploration, showPromptDrivenNeluExplorationReply } from './tutor_replies';
 import { resolveContentCustomizationRequest } from './tutor_request_detection';
 import { buildHomeNeluWelcomePrompt } from './tutor_tips';
-import { exactThenEnglish, localizedEntry } from '../core/languages';
+import { exactThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog, filledText } from '../core/text_catalogs';
+import confirmTextsEn from './texts/content_confirm/en';
 
 export const kMicNoPermissionText = '没有获取到麦克风权限或语音识别能力。';
 export const kMicUnavailableText = '语音识别不可用，请稍后再试。';
@@ -35,39 +37,19 @@ export interface TutorInputHost {
   rebuild(): void;
 }
 
-const confirmations: Record<string, readonly [string, string]> = {
-  'zh-Hans': ['好的，我将为你定制“', '”的学习内容，点击确认吧。'],
-  'zh-Hant': ['好的，我會為你客製「', '」的學習內容，點擊確認吧。'],
-  ja: ['了解です。「', '」で学習内容を作ります。確認してください。'],
-  ko: ['좋아요. “', '”으로 학습 내용을 만들게요. 확인해 주세요.'],
-  es: ['Perfecto. Voy a crear tu contenido con “', '”. Confírmalo.'],
-  fr: ['Parfait. Je vais créer ton contenu autour de « ', ' ». Confirme-le.'],
-  'pt-BR': ['Perfeito. Vou criar seu conteúdo com “', '”. Confirme para seguir.'],
-  it: ['Perfetto. Creo i tuoi contenuti con “', '”. Conferma per continuare.'],
-  de: ['Perfekt. Ich erstelle deine Inhalte zu „', '“. Bitte bestätige das.'],
-};
+const confirmTexts = defineTextCatalog(confirmTextsEn, { ...import.meta.glob('/src/home/texts/content_confirm/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/home/texts/content_confirm/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
+/** A listed language by exact code, every other code English. */
 export function homeContentConfirmationMessage(displayTopic: string, languageCode: string): string {
-  const [open, close] = confirmations[languageCode] ?? ['Great. I will build your learning content around "', '". Please confirm.'];
-  return `${open}${displayTopic}${close}`;
+  return filledText(catalogText(confirmTexts, 'confirmation', languageCode), { topic: displayTopic });
 }
 
-const sheetTexts: Readonly<Record<string, readonly [title: string, hint: string, button: string]>> = {
-  en: ['Please confirm the topic', 'Enter the topic', 'Confirm and continue'],
-  'zh-Hans': ['请确认主题', '输入主题', '确认并继续'],
-  'zh-Hant': ['請確認主題', '輸入主題', '確認並繼續'],
-  ja: ['テーマを確認してください', 'テーマを入力', '確認して続行'],
-  ko: ['주제를 확인해 주세요', '주제를 입력하세요', '확인하고 계속'],
-  es: ['Confirma el tema', 'Escribe el tema', 'Confirmar y seguir'],
-  fr: ['Confirme le thème', 'Entre le thème', 'Confirmer et continuer'],
-  'pt-BR': ['Confirme o tema', 'Digite o tema', 'Confirmar e continuar'],
-  it: ['Conferma il tema', 'Inserisci il tema', 'Conferma e continua'],
-  de: ['Thema bestätigen', 'Thema eingeben', 'Bestätigen und weiter'],
-};
-
 export function homeContentConfirmSheetTexts(languageCode: string): { title: string; hint: string; button: string } {
-  const [title, hint, button] = localizedEntry(sheetTexts, languageCode, exactThenEnglish)!;
-  return { title, hint, button };
+  return {
+    title: catalogText(confirmTexts, 'sheet_title', languageCode),
+    hint: catalogText(confirmTexts, 'sheet_hint', languageCode),
+    button: catalogText(confirmTexts, 'sheet_button', languageCode),
+  };
 }
 
 /** Builds the confirm sheet's view; the navigator shows it and gives its result. */

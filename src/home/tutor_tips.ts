@@ -2,6 +2,9 @@
 // of the onboarding's interest table, else the fixed topics; the welcome message that names two
 // of them; and the context key a stored batch was made for.
 
+import { exactThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog, filledText } from '../core/text_catalogs';
+import welcomeEn from './texts/tutor_welcome/en';
 import type { AppState } from '../core/app_state';
 import { workspaceById } from '../core/diagnostics';
 import { HomeRecommendedTip } from '../core/records/home_records';
@@ -153,85 +156,14 @@ export function looksLikeStaticHomeNeluRecommendationCache(app: AppState): boole
 
 // The welcome message
 
-type Quote = (x: string) => string;
-const straight: Quote = (x) => `"${x}"`;
-const corner: Quote = (x) => `「${x}」`;
+const welcomes = defineTextCatalog(welcomeEn, { ...import.meta.glob('/src/home/texts/tutor_welcome/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/home/texts/tutor_welcome/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
-interface WelcomeTexts {
-  intro: string;
-  quote: Quote;
-  withRecent: (r: string, f: string, s: string) => string;
-  withoutRecent: (f: string, s: string) => string;
-}
-
-const welcomes: Record<string, WelcomeTexts> = {
-  en: {
-    intro: 'You can build a new study plan from anything you want to learn.',
-    quote: straight,
-    withRecent: (r, f, s) => `You recently learned ${r} too. This time, you can also try ${f} or ${s}. What do you feel like learning?`,
-    withoutRecent: (f, s) => `For example, you could try ${f} or ${s}. What do you feel like learning?`,
-  },
-  'zh-Hans': {
-    intro: '任何你想学的东西都能定制新的计划。',
-    quote: (x) => `“${x}”`,
-    withRecent: (r, f, s) => `你最近也学过${r}，这次也可以试试${f}或${s}。有什么想法吗？`,
-    withoutRecent: (f, s) => `比如你可以试试${f}或${s}。有什么想法吗？`,
-  },
-  'zh-Hant': {
-    intro: '任何你想學的東西都能訂製新的計畫。',
-    quote: corner,
-    withRecent: (r, f, s) => `你最近也學過${r}，這次也可以試試${f}或${s}。有什麼想法嗎？`,
-    withoutRecent: (f, s) => `比如你可以試試${f}或${s}。有什麼想法嗎？`,
-  },
-  ja: {
-    intro: '学びたいことなら何でも、新しい学習プランにできます。',
-    quote: corner,
-    withRecent: (r, f, s) => `最近は${r}も学びましたね。今回は${f}や${s}もおすすめです。何を学びたいですか？`,
-    withoutRecent: (f, s) => `たとえば${f}や${s}はどうでしょう。何を学びたいですか？`,
-  },
-  ko: {
-    intro: '배우고 싶은 무엇이든 새 학습 계획으로 만들 수 있어요.',
-    quote: straight,
-    withRecent: (r, f, s) => `최근에 ${r}도 배웠죠. 이번에는 ${f}나 ${s}도 해 볼 수 있어요. 무엇을 배우고 싶나요?`,
-    withoutRecent: (f, s) => `예를 들어 ${f}나 ${s}를 해 볼 수 있어요. 무엇을 배우고 싶나요?`,
-  },
-  es: {
-    intro: 'Puedes crear un nuevo plan de estudio con cualquier cosa que quieras aprender.',
-    quote: straight,
-    withRecent: (r, f, s) => `Hace poco también aprendiste ${r}. Esta vez también puedes probar ${f} o ${s}. ¿Qué te apetece aprender?`,
-    withoutRecent: (f, s) => `Por ejemplo, podrías probar ${f} o ${s}. ¿Qué te apetece aprender?`,
-  },
-  fr: {
-    intro: "Tu peux créer un nouveau plan d'étude à partir de tout ce que tu veux apprendre.",
-    quote: straight,
-    withRecent: (r, f, s) => `Tu as aussi appris ${r} récemment. Cette fois, tu peux aussi essayer ${f} ou ${s}. Qu'as-tu envie d'apprendre ?`,
-    withoutRecent: (f, s) => `Par exemple, tu pourrais essayer ${f} ou ${s}. Qu'as-tu envie d'apprendre ?`,
-  },
-  'pt-BR': {
-    intro: 'Você pode criar um novo plano de estudos com qualquer coisa que quiser aprender.',
-    quote: straight,
-    withRecent: (r, f, s) => `Você também aprendeu ${r} recentemente. Desta vez, também pode experimentar ${f} ou ${s}. O que você quer aprender?`,
-    withoutRecent: (f, s) => `Por exemplo, você pode experimentar ${f} ou ${s}. O que você quer aprender?`,
-  },
-  it: {
-    intro: 'Puoi creare un nuovo piano di studio da qualsiasi cosa tu voglia imparare.',
-    quote: straight,
-    withRecent: (r, f, s) => `Di recente hai imparato anche ${r}. Questa volta puoi provare anche ${f} o ${s}. Cosa ti va di imparare?`,
-    withoutRecent: (f, s) => `Per esempio, potresti provare ${f} o ${s}. Cosa ti va di imparare?`,
-  },
-  de: {
-    intro: 'Du kannst aus allem, was du lernen möchtest, einen neuen Lernplan machen.',
-    quote: straight,
-    withRecent: (r, f, s) => `Du hast vor Kurzem auch ${r} gelernt. Diesmal kannst du auch ${f} oder ${s} ausprobieren. Was möchtest du lernen?`,
-    withoutRecent: (f, s) => `Du könntest zum Beispiel ${f} oder ${s} ausprobieren. Was möchtest du lernen?`,
-  },
-};
-
-const welcomeFor = (code: string | undefined) => welcomes[code ?? ''] ?? welcomes.en!;
+/** A listed language by exact code, every other code English. */
+const welcomeText = (key: keyof typeof welcomeEn, code: string | undefined) => catalogText(welcomes, key, code);
 
 /** The welcome's first line, which the panel plays from its recorded asset. */
 export function fixedHomeNeluIntroSegmentForLanguage(code: string | undefined): string {
-  return welcomeFor(code).intro;
+  return welcomeText('intro', code);
 }
 
 /** The first topic when there is no tip, and the second when there are fewer than two. */
@@ -244,7 +176,9 @@ export function buildHomeNeluWelcomePrompt(app: AppState): string {
   const f = tips[0]?.requestText ?? kWelcomeFirstTopicFallback;
   const s = tips[1]?.requestText ?? kWelcomeSecondTopicFallback;
   const r = homeRecentContentTopics(app)[0]?.trim() ?? '';
-  const w = welcomeFor(app.learnerLanguageCode);
-  const second = r ? w.withRecent(w.quote(r), w.quote(f), w.quote(s)) : w.withoutRecent(w.quote(f), w.quote(s));
-  return `${w.intro}\n${second}`;
+  const code = app.learnerLanguageCode;
+  const quote = (text: string) => filledText(welcomeText('quote', code), { text });
+  const topics = { recent: quote(r), first: quote(f), second: quote(s) };
+  const second = filledText(welcomeText(r ? 'with_recent' : 'without_recent', code), topics);
+  return `${welcomeText('intro', code)}\n${second}`;
 }

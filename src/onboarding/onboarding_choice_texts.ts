@@ -1,13 +1,13 @@
 // The texts of the content choice, the listening check and the level result (steps 6 to 9), in
 // the language chosen at step 0 (English for any other code), and the content kind's label.
 
-import { exactThenEnglish, resolveUiLanguageCode } from '../core/languages';
+import { exactThenEnglish, resolveUiLanguageCode, uiLanguageThenEnglishThenSimplifiedChinese } from '../core/languages';
 import type { AppContent } from '../core/records/learning_content';
-import { localizedLearnerLabel, type LabelsByLanguage } from '../plans/learner_labels';
 import { firstMatchingKind } from './content_discovery';
 import { catalogText, defineTextCatalog } from '../core/text_catalogs';
 import choiceTextsEn from './texts/onboarding_choice/en';
 import planViewTextsEn from './texts/onboarding_plan_view/en';
+import contentKindsEn from './texts/content_kinds/en';
 
 const kTitle = '<title>';
 const kCount = '<n>';
@@ -98,22 +98,17 @@ export function contentKindKey(content: Pick<AppContent, 'type' | 'titleZh' | 't
   return firstMatchingKind(kContentKindRows, t, h, 'content');
 }
 
-// No English row: an interface language without a row reads Simplified Chinese.
-const kContentKindLabels: LabelsByLanguage = {
-  'zh-Hans': { blog: '博客', music: '音乐', movie: '电影', show: '影视剧', book: '书籍', podcast: '播客', paper: '论文', speech: '演讲', game: '游戏', sports: '体育', biography: '传记', history: '历史', news: '新闻', documentary: '纪录片', content: '内容' },
-  'zh-Hant': { blog: '部落格', music: '音樂', movie: '電影', show: '影視劇', book: '書籍', podcast: 'Podcast', paper: '論文', speech: '演講', game: '遊戲', sports: '體育', biography: '傳記', history: '歷史', news: '新聞', documentary: '紀錄片', content: '內容' },
-  ja: { blog: 'ブログ', music: '音楽', movie: '映画', show: 'ドラマ', book: '本', podcast: 'ポッドキャスト', paper: '論文', speech: 'スピーチ', game: 'ゲーム', sports: 'スポーツ', biography: '伝記', history: '歴史', news: 'ニュース', documentary: 'ドキュメンタリー', content: 'コンテンツ' },
-  ko: { blog: '블로그', music: '음악', movie: '영화', show: '드라마', book: '책', podcast: '팟캐스트', paper: '논문', speech: '강연', game: '게임', sports: '스포츠', biography: '전기', history: '역사', news: '뉴스', documentary: '다큐멘터리', content: '콘텐츠' },
-  es: { blog: 'Blog', music: 'Música', movie: 'Película', show: 'Serie', book: 'Libro', podcast: 'Pódcast', paper: 'Artículo', speech: 'Charla', game: 'Juego', sports: 'Deportes', biography: 'Biografía', history: 'Historia', news: 'Noticias', documentary: 'Documental', content: 'Contenido' },
-  fr: { blog: 'Blog', music: 'Musique', movie: 'Film', show: 'Série', book: 'Livre', podcast: 'Podcast', paper: 'Article', speech: 'Discours', game: 'Jeu', sports: 'Sport', biography: 'Biographie', history: 'Histoire', news: 'Actualités', documentary: 'Documentaire', content: 'Contenu' },
-  'pt-BR': { blog: 'Blog', music: 'Música', movie: 'Filme', show: 'Série', book: 'Livro', podcast: 'Podcast', paper: 'Artigo', speech: 'Palestra', game: 'Jogo', sports: 'Esportes', biography: 'Biografia', history: 'História', news: 'Notícias', documentary: 'Documentário', content: 'Conteúdo' },
-  it: { blog: 'Blog', music: 'Musica', movie: 'Film', show: 'Serie', book: 'Libro', podcast: 'Podcast', paper: 'Articolo', speech: 'Discorso', game: 'Gioco', sports: 'Sport', biography: 'Biografia', history: 'Storia', news: 'Notizie', documentary: 'Documentario', content: 'Contenuto' },
-  de: { blog: 'Blog', music: 'Musik', movie: 'Film', show: 'Serie', book: 'Buch', podcast: 'Podcast', paper: 'Fachartikel', speech: 'Vortrag', game: 'Spiel', sports: 'Sport', biography: 'Biografie', history: 'Geschichte', news: 'Nachrichten', documentary: 'Doku', content: 'Inhalt' },
-};
+// No English texts: an interface language without its own reads Simplified Chinese.
+const kContentKindLabels = defineTextCatalog(
+  contentKindsEn,
+  { ...import.meta.glob('/src/onboarding/texts/content_kinds/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/onboarding/texts/content_kinds/*.ts', '!**/en.ts', '!**/zh_hans.ts']) },
+  uiLanguageThenEnglishThenSimplifiedChinese('zh-Hans'),
+  { everyLanguage: true },
+);
 
 /** The label of a content's kind in the interface language. */
 export function contentTypeLabel(content: Pick<AppContent, 'type' | 'titleZh' | 'titleEn' | 'why' | 'excerpt'>, uiLanguageCode: string): string {
-  return localizedLearnerLabel(contentKindKey(content), kContentKindLabels, resolveUiLanguageCode(uiLanguageCode));
+  return catalogText(kContentKindLabels, contentKindKey(content), resolveUiLanguageCode(uiLanguageCode));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -21,28 +21,17 @@ import { generateFocusedContentForRequest } from './focused_content';
 import { buildInitialUnit } from './initial_unit';
 import { buildFallbackPlanOutline, generateLearningPlanOutline, planOutlineFromGenerated, planOutlineSourceFor } from './plan_outline';
 import { tryHydrateUnit1FromPregenTemplate, type PregenSources } from './pregen_templates';
+import { exactThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog, filledText } from '../core/text_catalogs';
+import loadingSubtitlesEn from './texts/customize_loading/en';
 
 export const kCustomizeContentLoadingTitle = '正在重新定制内容';
 
-/** Prefix and suffix around the request, by learner language; any other code gets English. */
-const loadingSubtitleParts: Readonly<Record<string, readonly [string, string]>> = {
-  'zh-Hans': ['会基于“', '”创建一个新的学习计划，并准备好 Stage 1 · Unit 1 的卡片。'],
-  'zh-Hant': ['會基於「', '」建立新的學習計畫，並準備好 Stage 1 · Unit 1 的卡片。'],
-  ja: ['「', '」をもとに新しい学習プランを作り、Stage 1 · Unit 1 のカードを準備します。'],
-  ko: ['“', '”을 바탕으로 새 학습 계획을 만들고 Stage 1 · Unit 1 카드를 준비할게요.'],
-  es: ['Voy a crear un nuevo plan de estudio con “', '” y preparar las cards de Stage 1 · Unit 1.'],
-  fr: ['Je vais créer un nouveau plan d’étude autour de « ', ' » et préparer les cartes de Stage 1 · Unit 1.'],
-  'pt-BR': ['Vou criar um novo plano de estudo com “', '” e preparar os cards de Stage 1 · Unit 1.'],
-  it: ['Creo un nuovo piano di studio con “', '” e preparo i card di Stage 1 · Unit 1.'],
-  de: ['Ich erstelle einen neuen Lernplan zu „', '“ und bereite die Karten für Stage 1 · Unit 1 vor.'],
-  en: ['Creating a new study plan around "', '" and preparing the cards for Stage 1 · Unit 1.'],
-};
+const loadingSubtitles = defineTextCatalog(loadingSubtitlesEn, { ...import.meta.glob('/src/plans/texts/customize_loading/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/plans/texts/customize_loading/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
+/** The request in the learner language's sentence; any other code gets English. */
 export function customizeContentLoadingSubtitle(request: string, learnerLanguageCode: string): string {
-  const [prefix, suffix] = (Object.hasOwn(loadingSubtitleParts, learnerLanguageCode)
-    ? loadingSubtitleParts[learnerLanguageCode]
-    : loadingSubtitleParts.en)!;
-  return `${prefix}${request}${suffix}`;
+  return filledText(catalogText(loadingSubtitles, 'loading_subtitle', learnerLanguageCode), { request });
 }
 
 /** The template sources: the onboarding's recommended titles and the readers of generated questions. */

@@ -7,6 +7,9 @@ import { pushLog } from '../core/diagnostics';
 import { ReviewQuestionData, ReviewSessionMode, type ReviewNotebookItem } from '../core/records/review_records';
 import { dueReviewItems, isDailyReviewCompletedToday } from './review_schedule';
 import { shuffledCopy } from '../core/shuffle';
+import { exactThenEnglish } from '../core/languages';
+import { catalogText, defineTextCatalog, filledText } from '../core/text_catalogs';
+import questionTextsEn from './texts/review_questions/en';
 
 /** At most this many points make a round. */
 export const kReviewRoundSize = 5;
@@ -213,47 +216,19 @@ export function buildReviewQuestionFromItem(
 // ---------------------------------------------------------------------------------------------
 // Question texts
 
-type PromptRow = readonly [before: string, after: string];
+const questionTexts = defineTextCatalog(questionTextsEn, { ...import.meta.glob('/src/review/texts/review_questions/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/review/texts/review_questions/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenEnglish);
 
-// The value stands between straight double quotes unless the row carries its own marks: French
-// guillemets with their spaces, the German opening „ closed by a straight quote.
-const meaningPrompts: Readonly<Record<string, PromptRow>> = {
-  'zh-Hans': ['以下哪项最符合 "', '" 的意思？'],
-  'zh-Hant': ['以下哪項最符合 "', '" 的意思？'],
-  ja: ['"', '" の意味に最も近いのはどれ？'],
-  ko: ['"', '"의 의미와 가장 가까운 것은?'],
-  es: ['¿Qué opción refleja mejor el significado de "', '"?'],
-  fr: ['Quelle option correspond le mieux au sens de « ', ' » ?'],
-  'pt-BR': ['Qual opção reflete melhor o significado de "', '"?'],
-  it: ['Quale opzione riflette meglio il significato di "', '"?'],
-  de: ['Welche Option trifft die Bedeutung von „', '" am besten?'],
-  en: ['Which option best matches the meaning of "', '"?'],
-};
-
-const expressionPrompts: Readonly<Record<string, PromptRow>> = {
-  'zh-Hans': ['以下哪个表达对应 "', '" 的意思？'],
-  'zh-Hant': ['以下哪個表達對應 "', '" 的意思？'],
-  ja: ['"', '" の意味に対応する表現はどれ？'],
-  ko: ['"', '"에 해당하는 표현은?'],
-  es: ['¿Qué expresión corresponde al significado de "', '"?'],
-  fr: ['Quelle expression correspond au sens de « ', ' » ?'],
-  'pt-BR': ['Qual expressão corresponde ao significado de "', '"?'],
-  it: ['Quale espressione corrisponde al significato di "', '"?'],
-  de: ['Welcher Ausdruck entspricht der Bedeutung von „', '"?'],
-  en: ['Which expression matches the meaning of "', '"?'],
-};
-
-function prompt(rows: Readonly<Record<string, PromptRow>>, languageCode: string, value: string): string {
-  const [before, after] = Object.hasOwn(rows, languageCode) ? rows[languageCode]! : rows.en!;
-  return `${before}${value}${after}`;
+/** A listed language by exact code, every other code English. */
+function prompt(key: keyof typeof questionTextsEn, languageCode: string, value: string): string {
+  return filledText(catalogText(questionTexts, key, languageCode), { value });
 }
 
 /** Asks which meaning fits the English point. */
 export function reviewPromptMeaning(app: AppState, english: string): string {
-  return prompt(meaningPrompts, app.learnerLanguageCode, english);
+  return prompt('meaning', app.learnerLanguageCode, english);
 }
 
 /** Asks which English expression fits the meaning. */
 export function reviewPromptExpression(app: AppState, note: string): string {
-  return prompt(expressionPrompts, app.learnerLanguageCode, note);
+  return prompt('expression', app.learnerLanguageCode, note);
 }

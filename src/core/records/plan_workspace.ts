@@ -1,6 +1,8 @@
 // One learning plan kept whole: its profile snapshot, contents, outline, units and position.
 
-import { normalizedLearnerLanguageCode } from '../languages';
+import { absentAsSimplifiedChineseThenEnglish, normalizedLearnerLanguageCode } from '../languages';
+import { catalogText, defineTextCatalog } from '../text_catalogs';
+import en from '../texts/current_plan/en';
 import {
   assignDefined,
   asMap,
@@ -23,23 +25,11 @@ import {
 import { AppContent, CardCompletionData, OnboardingClip, PlanOutlineData, UserProfile } from './learning_content';
 import { UnitProgress } from './unit_progress';
 
-/** The name of a plan without a title, by interface language; other codes get English. */
-const currentPlanTitles: Readonly<Record<string, string>> = {
-  'zh-Hans': '当前学习计划',
-  'zh-Hant': '目前學習計畫',
-  ja: '現在の学習プラン',
-  ko: '현재 학습 계획',
-  es: 'Plan actual',
-  fr: 'Plan actuel',
-  'pt-BR': 'Plano atual',
-  it: 'Piano attuale',
-  de: 'Aktueller Plan',
-  en: 'Current Plan',
-};
+const currentPlanTitles = defineTextCatalog(en, { ...import.meta.glob('/src/core/texts/current_plan/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/core/texts/current_plan/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, absentAsSimplifiedChineseThenEnglish);
 
-/** A missing code means Simplified Chinese; codes are compared exactly. */
+/** The name of a plan without a title, by interface language: a missing code means Simplified Chinese; codes are compared exactly, other codes get English. */
 export function currentPlanTitleText(languageCode: string | undefined): string {
-  return currentPlanTitles[languageCode ?? 'zh-Hans'] ?? currentPlanTitles.en!;
+  return catalogText(currentPlanTitles, 'current_plan', languageCode);
 }
 
 export class LearningPlanWorkspace {

@@ -1,0 +1,7 @@
+import type { CurrentPlanTexts } from './en';
+
+const it: CurrentPlanTexts = {
+  current_plan: 'Piano attuale',
+};
+
+export default it;

@@ -1,0 +1,10 @@
+import type { ContentConfirmTexts } from './en';
+
+const fr: ContentConfirmTexts = {
+  confirmation: 'Parfait. Je vais créer ton contenu autour de « {topic} ». Confirme-le.',
+  sheet_title: 'Confirme le thème',
+  sheet_hint: 'Entre le thème',
+  sheet_button: 'Confirmer et continuer',
+};
+
+export default fr;
