@@ -1,13 +1,18 @@
 // Changing the learner language of the signed-in learner.
 
 import type { AppState } from './app_state';
-import { normalizedLearnerLanguageCode, setUiLanguageForLearner } from './languages';
+import { normalizedLearnerLanguageCode, resolveUiLanguageCode, setUiLanguageForLearner } from './languages';
+import { loadTextCatalogs } from './text_catalogs';
 import { persistAuthState } from './account_store';
 import { persist, reportFailedSave } from './snapshot';
 
 export async function updateLearnerLanguage(app: AppState, code: string): Promise<void> {
   const c = normalizedLearnerLanguageCode(code);
   if (c === app.learnerLanguageCode && app.currentAccount) return;
+  // The new language's texts come before it shows: otherwise the root would hold the screen back
+  // for them, and the screen that asked for the change would be shown anew (a first run at its
+  // language step would stay there). A catalog that cannot come falls back by its rule.
+  await loadTextCatalogs([c, resolveUiLanguageCode(c)]);
 
   // The tutor's recommendations were made in the old language.
   app.homeNeluTipsTask = undefined;
