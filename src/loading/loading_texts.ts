@@ -5,15 +5,14 @@ import type { AppState } from '../core/app_state';
 import { LoadingTarget } from '../core/app_route';
 import {
   exactThenOtherChineseThenEnglish,
-  lookupLocalizedText,
   normalizedLearnerLanguageCode,
   uiLanguageThenEnglish,
-  type TextTable,
 } from '../core/languages';
 import { catalogHasKey, catalogText, defineTextCatalog } from '../core/text_catalogs';
 import loadingTitlesEn from './texts/loading_titles/en';
 import loadingSubtitlesEn from './texts/loading_subtitles/en';
 import loadingScreenTextsEn from './texts/loading_screen/en';
+import peekCardTextsEn from './texts/peek_card/en';
 
 // Canonical titles are the Chinese texts the callers pass; each row gives the other languages.
 const loadingTitles = defineTextCatalog(loadingTitlesEn, { ...import.meta.glob('/src/loading/texts/loading_titles/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/loading/texts/loading_titles/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, uiLanguageThenEnglish);
@@ -165,37 +164,10 @@ export function prebuiltLoadingAudioAssetForTitle(title: string, languageCode: s
   return key ? prebuiltLoadingAssetPath(key, languageCode) : undefined;
 }
 
-const peekCardTexts: TextTable = {
-  hint_title: {
-    'zh-Hans': '趁等等，巩固一个新表达',
-    'zh-Hant': '趁等待，鞏固一個新表達',
-    ja: '待っている間に新しい表現をひとつ',
-    ko: '기다리는 동안 새 표현 하나',
-    es: 'Una expresión mientras esperas',
-    en: 'A quick word while you wait',
-  },
-  hint_subtitle: {
-    'zh-Hans': '仅浏览 · 不计入复习',
-    'zh-Hant': '僅瀏覽 · 不計入複習',
-    ja: '見るだけ · 復習には入りません',
-    ko: '둘러보기만 · 복습에 포함되지 않아요',
-    es: 'Solo un vistazo · no cuenta',
-    en: 'Just a peek · not counted',
-  },
-  'tag.new_expression': { 'zh-Hans': '新表达', 'zh-Hant': '新表達', ja: '新しい表現', ko: '새 표현', es: 'Nueva', en: 'New' },
-  'tag.idiom': { 'zh-Hans': '习语', 'zh-Hant': '習語', ja: 'イディオム', ko: '관용구', es: 'Modismo', en: 'Idiom' },
-  'tag.collocation': {
-    'zh-Hans': '搭配',
-    'zh-Hant': '搭配',
-    ja: 'コロケーション',
-    ko: '연어',
-    es: 'Colocación',
-    en: 'Collocation',
-  },
-  'tag.slang': { 'zh-Hans': '俚语', 'zh-Hant': '俚語', ja: 'スラング', ko: '속어', es: 'Jerga', en: 'Slang' },
-};
+// Six languages: the others read English, the Chinese forms each other first.
+const peekCardTexts = defineTextCatalog(peekCardTextsEn, { ...import.meta.glob('/src/loading/texts/peek_card/zh_hans.ts', { eager: true }), ...import.meta.glob(['/src/loading/texts/peek_card/*.ts', '!**/en.ts', '!**/zh_hans.ts']) }, exactThenOtherChineseThenEnglish);
 
 /** The peek card's text table: an unknown key gives the key itself. */
 export function localizedLoadingPeekText(key: string, languageCode: string): string {
-  return lookupLocalizedText(peekCardTexts, key, languageCode, exactThenOtherChineseThenEnglish);
+  return catalogText(peekCardTexts, key, languageCode);
 }
