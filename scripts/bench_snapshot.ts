@@ -1,28 +1,19 @@
 // Saves and loads the snapshot of a heavy account (ten plans of nine full units, 200 notebook items)
 // and prints the JSON size and the save and load times. Run: npm run bench
 
-import { register } from 'node:module';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { runnerImport } from 'vite';
 import type { AppState } from '../src/core/app_state';
 
-// The app's modules import their style sheets, which Node cannot load: each gets what Vite gives a
-// CSS module (its class names), so the app's own state code runs here unchanged.
-const styleSheetLoader = `
-export async function load(url, context, next) {
-  if (!/\\.css(\\?.*)?$/.test(url)) return next(url, context);
-  return { format: 'module', shortCircuit: true, source: 'export default new Proxy({}, { get: (_, name) => String(name) });' };
-}`;
-register(`data:text/javascript,${encodeURIComponent(styleSheetLoader)}`);
-
-const { createApp } = await import('../src/app/create_app');
-const { LocalAuthAccount } = await import('../src/core/records/local_account');
-const { createFakePlatform } = await import('../src/platform/testing/fake_platform');
-const { persist } = await import('../src/core/snapshot');
-const { loadSnapshotForCurrentAccount } = await import('../src/core/snapshot_loader');
-const { snapshotStorageKeyFor } = await import('../src/core/diagnostics');
-const { makeCompletion, makeNotebookItem, makeWorkspace } = await import('../src/core/testing/record_fixtures');
+// Vite's module runner loads the app's modules as the app's build does: style sheets as CSS
+// modules, text catalogs through `import.meta.glob`.
+const modules = (
+  await runnerImport<typeof import('./bench_snapshot_modules')>(path.join(import.meta.dirname, 'bench_snapshot_modules.ts'), { logLevel: 'error' })
+).module;
+const { createApp, LocalAuthAccount, createFakePlatform, persist, loadSnapshotForCurrentAccount, snapshotStorageKeyFor, makeCompletion, makeNotebookItem, makeWorkspace } = modules;
 
 const kLimitMs = 50;
 const kRounds = 7;
