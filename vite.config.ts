@@ -73,56 +73,56 @@ function homeChunk(): Plugin {
   let strictEntry = false;
   let base = '/';
   return {
-      name: 'velmora-home-chunk',
-      apply: 'build',
-      configResolved(config) {
-        base = config.base;
-      },
-      // A build of one module that keeps its exports exactly (a library check) has no home to group.
-      options(input) {
-        strictEntry = input.preserveEntrySignatures === 'strict';
-      },
-      outputOptions(output) {
-        if (strictEntry) return output;
-        return {
-          ...output,
-          codeSplitting: {
-            groups: [
-              { name: 'index', test: (id: string) => initial.has(id), includeDependenciesRecursively: false },
-              { name: 'home_screen', test: (id: string) => captured.has(id), includeDependenciesRecursively: false },
-            ],
-          },
-        };
-      },
-      transformIndexHtml: {
-        order: 'post',
-        handler(_html, ctx) {
-          if (strictEntry || !ctx.path.endsWith('/index.html') || !ctx.bundle) return [];
-          const chunk = Object.values(ctx.bundle).find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && Object.keys(o.modules).some((id) => id.endsWith(home)));
-          if (!chunk) return [];
-          const entry = Object.values(ctx.bundle).find((o) => o.type === 'chunk' && o.isEntry)?.fileName;
-          const fetches: EarlyFetch[] = [
-            ...[chunk.fileName, ...chunk.imports.filter((f) => f !== entry)].map((f) => ({ rel: 'modulepreload' as const, href: `${base}${f}` })),
-            ...[...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ rel: 'preload' as const, as: 'style' as const, href: `${base}${f}` })),
-          ];
-          return [{ tag: 'script', children: earlyHomeFetchScript(fetches), injectTo: 'head-prepend' as const }];
+    name: 'velmora-home-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    // A build of one module that keeps its exports exactly (a library check) has no home to group.
+    options(input) {
+      strictEntry = input.preserveEntrySignatures === 'strict';
+    },
+    outputOptions(output) {
+      if (strictEntry) return output;
+      return {
+        ...output,
+        codeSplitting: {
+          groups: [
+            { name: 'index', test: (id: string) => initial.has(id), includeDependenciesRecursively: false },
+            { name: 'home_screen', test: (id: string) => captured.has(id), includeDependenciesRecursively: false },
+          ],
         },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (strictEntry || !ctx.path.endsWith('/index.html') || !ctx.bundle) return [];
+        const chunk = Object.values(ctx.bundle).find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && Object.keys(o.modules).some((id) => id.endsWith(home)));
+        if (!chunk) return [];
+        const entry = Object.values(ctx.bundle).find((o) => o.type === 'chunk' && o.isEntry)?.fileName;
+        const fetches: EarlyFetch[] = [
+          ...[chunk.fileName, ...chunk.imports.filter((f) => f !== entry)].map((f) => ({ rel: 'modulepreload' as const, href: `${base}${f}` })),
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ rel: 'preload' as const, as: 'style' as const, href: `${base}${f}` })),
+        ];
+        return [{ tag: 'script', children: earlyHomeFetchScript(fetches), injectTo: 'head-prepend' as const }];
       },
-      buildEnd() {
-        const closure = (roots: string[]) => {
-          const seen = new Set<string>();
-          const open = [...roots];
-          for (let id = open.pop(); id !== undefined; id = open.pop()) {
-            if (seen.has(id)) continue;
-            seen.add(id);
-            open.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-          }
-          return seen;
-        };
-        const ids = [...this.getModuleIds()];
-        initial = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-        captured = new Set([...closure(ids.filter((id) => id.endsWith(home)))].filter((id) => !initial.has(id)));
-      },
+    },
+    buildEnd() {
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const open = [...roots];
+        for (let id = open.pop(); id !== undefined; id = open.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          open.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      initial = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      captured = new Set([...closure(ids.filter((id) => id.endsWith(home)))].filter((id) => !initial.has(id)));
+    },
   };
 }
 

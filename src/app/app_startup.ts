@@ -83,7 +83,6 @@ export async function initialize(app: AppState): Promise<void> {
     return;
   }
 
-  prefetchStoredAccountScreen();
   try {
     await loadSnapshotForCurrentAccount(app);
     if (app.route === 'boot' && canAttemptServerRestore(app)) {

@@ -6,8 +6,6 @@ type AudioRequest = () => Promise<string | undefined>;
 export class IndexedAudioCache<K = number> {
   private readonly paths = new Map<K, string>();
   private readonly requests = new Map<K, Promise<string | undefined>>();
-  /** Raised by `clear`: a request of before settles without filling the new cache. */
-  private generation = 0;
 
   /** The file of `key`: kept, joined while requested, or requested now; none when speech failed. */
   async ensure(key: K, request: AudioRequest): Promise<string | undefined> {
@@ -26,20 +24,7 @@ export class IndexedAudioCache<K = number> {
     return this.paths.get(key);
   }
 
-  /** Whether `key` has a file or a request on its way. */
-  has(key: K): boolean {
-    return this.paths.has(key) || this.requests.has(key);
-  }
-
-  /** Forgets every file and request, as for content made anew. */
-  clear(): void {
-    this.generation += 1;
-    this.paths.clear();
-    this.requests.clear();
-  }
-
   private async requested(key: K, request: AudioRequest): Promise<string | undefined> {
-    const generation = this.generation;
     let pending = this.requests.get(key);
     if (!pending) {
       const own = request();
@@ -52,7 +37,7 @@ export class IndexedAudioCache<K = number> {
       );
     }
     const path = await pending;
-    if (path && generation === this.generation) this.paths.set(key, path);
+    if (path) this.paths.set(key, path);
     return path;
   }
 }
