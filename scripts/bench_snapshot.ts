@@ -1,18 +1,15 @@
 // Saves and loads the snapshot of a heavy account (ten plans of nine full units, 200 notebook items)
 // and prints the JSON size and the save and load times. Run: npm run bench
 
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { runnerImport } from 'vite';
+import { viteImport } from './vite_import';
 import type { AppState } from '../src/core/app_state';
 
-// Vite's module runner loads the app's modules as the app's build does: style sheets as CSS
-// modules, text catalogs through `import.meta.glob`.
-const modules = (
-  await runnerImport<typeof import('./bench_snapshot_modules')>(path.join(import.meta.dirname, 'bench_snapshot_modules.ts'), { logLevel: 'error' })
-).module;
+// Loaded by Vite's module runner, as the app's build loads them: style sheets as CSS modules,
+// text catalogs through `import.meta.glob`.
+const modules = await viteImport<typeof import('./bench_snapshot_modules')>('scripts/bench_snapshot_modules.ts');
 const { createApp, LocalAuthAccount, createFakePlatform, persist, loadSnapshotForCurrentAccount, snapshotStorageKeyFor, makeCompletion, makeNotebookItem, makeWorkspace } = modules;
 
 const kLimitMs = 50;

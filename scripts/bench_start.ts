@@ -12,28 +12,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { build, runnerImport } from 'vite';
+import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import type { BrowserContext } from 'playwright-core';
 import { buildApp, defaultBuildEnv } from '../tests/browser/build_app';
 import { launchBrowser, newPhoneContext } from '../tests/browser/harness';
 import { initialPageWeight } from './initial_page';
+import { viteImport } from './vite_import';
 
 const root = path.resolve(import.meta.dirname, '..');
 const barePageDir = path.join(root, 'bench/bare_page');
 const pairs = Number(process.env.BENCH_PAIRS ?? 7);
 
-// The app's text lookups read their catalogs through `import.meta.glob`, which only Vite gives: the
-// modules that reach them load through Vite's module runner.
-const viteImport = async <T>(file: string) => (await runnerImport<T>(path.join(root, file), { logLevel: 'error' })).module;
-const nodeEnv = process.env.NODE_ENV;
 const { localizedAuthText } = await viteImport<typeof import('../src/accounts/auth_texts')>('src/accounts/auth_texts.ts');
 const { signInByPhone } = await viteImport<typeof import('../tests/browser/account_support')>('tests/browser/account_support.ts');
 const { phoneAccountWithPlan } = await viteImport<typeof import('../tests/browser/plan_account')>('tests/browser/plan_account.ts');
-// The runner sets NODE_ENV to "development", which would give both pages React's development build.
-if (nodeEnv === undefined) delete process.env.NODE_ENV;
-else process.env.NODE_ENV = nodeEnv;
 
 /** The text both pages show: the guest entry of the sign-in screen in the browser's language (zh-CN). */
 const signInText = localizedAuthText('guest_mode', 'zh-Hans');

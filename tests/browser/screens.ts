@@ -7,7 +7,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { artifactsDir, launchBrowser, newPhoneContext, startStack } from './harness';
 import { buildApp, defaultBuildEnv } from './build_app';
-import { walkScreens } from './screen_walk';
+import { viteImport } from '../../scripts/vite_import';
+
+// The walk reads the app's texts, whose catalogs only Vite's module runner can load.
+const { walkScreens } = await viteImport<typeof import('./screen_walk_with_texts')>('tests/browser/screen_walk_with_texts.ts');
 
 const phones = [
   { locale: 'zh-CN', language: 'zh-Hans' },
