@@ -28,6 +28,7 @@ function vitestStage(name, project) {
       if (c.errors) parts.push(`${c.errors} unhandled errors`);
       return parts.join(', ');
     },
+    failedNames: () => (existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')).failedNames ?? []) : []),
   };
 }
 
@@ -54,7 +55,13 @@ for (const stage of stages) {
   console.log(`\n[test] ${stage.name}`);
   const started = Date.now();
   const code = await run(stage);
-  results.push({ name: stage.name, ok: code === 0, seconds: (Date.now() - started) / 1000, counts: stage.counts?.() ?? '' });
+  results.push({
+    name: stage.name,
+    ok: code === 0,
+    seconds: (Date.now() - started) / 1000,
+    counts: stage.counts?.() ?? '',
+    failedNames: stage.failedNames?.() ?? [],
+  });
 }
 rmSync(work, { recursive: true, force: true });
 
@@ -63,5 +70,6 @@ console.log('\nSummary');
 for (const r of results) {
   const line = `  ${r.name.padEnd(width)}  ${r.ok ? 'passed' : 'FAILED'}  ${r.seconds.toFixed(1).padStart(6)} s`;
   console.log(r.counts ? `${line}  ${r.counts}` : line);
+  for (const name of r.failedNames) console.log(`    failed: ${name}`);
 }
 process.exitCode = results.every((r) => r.ok) ? 0 : 1;

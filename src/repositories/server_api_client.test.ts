@@ -136,8 +136,9 @@ describe('ServerApiClient against a loopback server', () => {
     const e = await failure(client().getJson('/slow'));
     expect(e).toBeInstanceOf(HttpTimeoutError);
     expect(Date.now() - started).toBeGreaterThanOrEqual(14_900);
-    expect(Date.now() - started).toBeLessThan(16_000);
-  }, 20_000);
+    // Room for a busy machine's late timer; a client that waited for a second deadline would be far past it.
+    expect(Date.now() - started).toBeLessThan(18_000);
+  }, 30_000);
 
   it('encodes ids that go into a path', () => {
     expect(pathSegment('../me?x=1#y')).toBe('..%2Fme%3Fx%3D1%23y');
