@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { webManifestPlugin } from './scripts/web_manifest_plugin.js';
-import { earlyHomeFetchScript, type EarlyFetch } from './src/app/early_home_fetch';
+import { earlyStartScript, type EarlyFetch } from './src/app/early_start';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const backend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
@@ -97,7 +97,8 @@ function homeChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (strictEntry || !ctx.path.endsWith('/index.html') || !ctx.bundle) return [];
+        // Every page that holds home, the test fixtures' too, so that they start as the app's page does.
+        if (strictEntry || !ctx.bundle) return [];
         const chunk = Object.values(ctx.bundle).find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && Object.keys(o.modules).some((id) => id.endsWith(home)));
         if (!chunk) return [];
         const entry = Object.values(ctx.bundle).find((o) => o.type === 'chunk' && o.isEntry)?.fileName;
@@ -105,7 +106,7 @@ function homeChunk(): Plugin {
           ...[chunk.fileName, ...chunk.imports.filter((f) => f !== entry)].map((f) => ({ rel: 'modulepreload' as const, href: `${base}${f}` })),
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ rel: 'preload' as const, as: 'style' as const, href: `${base}${f}` })),
         ];
-        return [{ tag: 'script', children: earlyHomeFetchScript(fetches), injectTo: 'head-prepend' as const }];
+        return [{ tag: 'script', children: earlyStartScript(fetches), injectTo: 'head-prepend' as const }];
       },
     },
     buildEnd() {

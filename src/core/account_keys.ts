@@ -1,5 +1,5 @@
 // The stored keys of the device's accounts, in a module of their own: the page's early start
-// (see app/early_home_fetch.ts) reads the active id before any of the app's code has arrived.
+// (see app/early_start.ts) reads the active id before any of the app's code has arrived.
 
 export const accountsStorageKey = 'velmora_mobile_auth_accounts_v1';
 export const activeUserIdStorageKey = 'velmora_mobile_active_user_id_v1';

@@ -2,7 +2,7 @@
 // in-memory copy loaded once by `open()`; writes update the copy at once and reach the backing
 // store in call order.
 
-import { kKeyValueDbName, kKeyValueStoreName } from './key_value_db';
+import { kEarlyKeyValueReadGlobal, kKeyValueDbName, kKeyValueStoreName, kKeyValueWritesChannel, type EarlyKeyValueRead } from './key_value_db';
 
 export interface KeyValueStore {
   open(): Promise<void>;
@@ -32,12 +32,16 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
 
   open(): Promise<void> {
     this.opened ??= this.load().then((entries) => {
-      for (const [k, v] of entries) this.cache.set(k, v);
+      for (const [k, v] of entries) {
+        if (v === undefined) this.cache.delete(k);
+        else this.cache.set(k, v);
+      }
     });
     return this.opened;
   }
 
-  protected abstract load(): Promise<Array<[string, Stored]>>;
+  /** The stored entries in order; a later entry of a key replaces an earlier one, `undefined` removes it. */
+  protected abstract load(): Promise<Array<[string, Stored | undefined]>>;
   protected abstract write(key: string, value: Stored | undefined): Promise<void>;
 
   getString(key: string): string | undefined {
@@ -107,17 +111,52 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-const CHANNEL = 'velmora_kv_writes';
+const CHANNEL = kKeyValueWritesChannel;
 
 interface WriteMessage {
   readonly key: string;
   readonly value: Stored | null;
 }
 
+function isStored(value: unknown): value is Stored {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
 function isWriteMessage(data: unknown): data is WriteMessage {
   if (typeof data !== 'object' || data === null) return false;
   const { key, value } = data as Record<string, unknown>;
-  return typeof key === 'string' && (value === null || ['string', 'number', 'boolean'].includes(typeof value));
+  return typeof key === 'string' && (value === null || isStored(value));
+}
+
+/** The entries a write message makes: its key with its value, or removed. */
+function messageEntries(messages: readonly unknown[]): Array<[string, Stored | undefined]> {
+  return messages.filter(isWriteMessage).map((m) => [m.key, m.value ?? undefined]);
+}
+
+/** The start script's read, taken once: the first store that opens in the page gets it. */
+function takeEarlyRead(): Promise<EarlyKeyValueRead | undefined> | undefined {
+  const holder = globalThis as unknown as Record<string, Promise<EarlyKeyValueRead | undefined> | undefined>;
+  const early = holder[kEarlyKeyValueReadGlobal];
+  if (early === undefined) return undefined;
+  delete holder[kEarlyKeyValueReadGlobal];
+  return typeof early.then === 'function' ? early : undefined;
+}
+
+function readAll(db: IDBDatabase): Promise<Array<[string, Stored]>> {
+  return new Promise((resolve, reject) => {
+    // Two requests for the whole store: a cursor costs a round trip per entry.
+    const tx = db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    tx.oncomplete = () => resolve(storedEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB read aborted'));
+  });
+}
+
+function storedEntries(entries: ReadonlyArray<readonly [string, unknown]>): Array<[string, Stored]> {
+  return entries.filter((e): e is [string, Stored] => isStored(e[1])).map(([k, v]) => [k, v]);
 }
 
 /**
@@ -129,11 +168,14 @@ export class IndexedDbKeyValueStore extends CachedKeyValueStore {
   private db: Promise<IDBDatabase> | undefined;
   private readonly channel: BroadcastChannel | undefined =
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
+  /** Messages heard while the entries are read: they are newer than the read may be, so they come after it. */
+  private heardWhileLoading: unknown[] | undefined;
 
   constructor() {
     super();
     this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const data = event.data;
+      this.heardWhileLoading?.push(data);
       if (isWriteMessage(data)) this.applyChangeFromElsewhere(data.key, data.value ?? undefined);
     });
   }
@@ -143,25 +185,23 @@ export class IndexedDbKeyValueStore extends CachedKeyValueStore {
     return this.db;
   }
 
-  protected async load(): Promise<Array<[string, Stored]>> {
+  protected async load(): Promise<Array<[string, Stored | undefined]>> {
     void navigator.storage?.persist?.().catch(() => false);
-    const db = await this.database();
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readonly');
-      const store = tx.objectStore(STORE);
-      const out: Array<[string, Stored]> = [];
-      const req = store.openCursor();
-      req.onsuccess = () => {
-        const cursor = req.result;
-        if (!cursor) return resolve(out);
-        const v = cursor.value as unknown;
-        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
-          out.push([String(cursor.key), v]);
-        }
-        cursor.continue();
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB read failed'));
-    });
+    this.heardWhileLoading = [];
+    try {
+      const early = await takeEarlyRead()?.catch(() => undefined);
+      let entries: Array<[string, Stored | undefined]>;
+      if (early) {
+        // The page's start script read the store while the app's code was on its way.
+        entries = [...storedEntries(early.entries), ...messageEntries(early.messages)];
+        early.close();
+      } else {
+        entries = await readAll(await this.database());
+      }
+      return [...entries, ...messageEntries(this.heardWhileLoading)];
+    } finally {
+      this.heardWhileLoading = undefined;
+    }
   }
 
   protected async write(key: string, value: Stored | undefined): Promise<void> {

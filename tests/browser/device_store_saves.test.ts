@@ -1,6 +1,7 @@
 // Saves that the device store cannot keep lose nothing: with IndexedDB refusing every write a
 // finished listening card still reaches the backend and is done after a reload; and two tabs of
-// one account never write over each other, the later tab taking up what the earlier one saved.
+// one account never write over each other, the later tab taking up what the earlier one saved,
+// also when that save lands between the page's own read of the store and the app's start.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -148,5 +149,37 @@ describe('two tabs of one account', () => {
     const reloaded = await progress(a.page);
     expect([reloaded.listeningCompleted, reloaded.completions, reloaded.score]).toEqual([true, afterB.completions, afterB.score]);
     expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('a tab whose page read the store before its code arrived takes up a write made in between', async () => {
+    const phone = '13800139103';
+    await accountWithPlan(phone);
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    const a = await signedInTab(context, phone);
+
+    // The second tab's code is held back until the first tab has written.
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${fixtureServer.url}/${fixturePath}`, { waitUntil: 'commit' });
+    const earlyRead = () =>
+      page.evaluate(async () => {
+        const read = await (window as unknown as Record<string, Promise<{ entries: unknown[] } | undefined> | undefined>).__velmoraEarlyKeyValueRead;
+        return read ? read.entries.length : 0;
+      });
+    await poll(earlyRead).toBeGreaterThan(0);
+
+    await a.page.evaluate(() => (window as unknown as { __app: AppState }).__app.platform.keyValueStore.setString('velmora_test_written_elsewhere', 'first tab'));
+    release();
+    await waitForHome(page, 15_000);
+    const seen = await page.evaluate(() => (window as unknown as { __app: AppState }).__app.platform.keyValueStore.getString('velmora_test_written_elsewhere'));
+    expect(seen).toBe('first tab');
+    expect([...a.errors, ...errors]).toEqual([]);
   });
 });
