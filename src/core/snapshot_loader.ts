@@ -131,11 +131,13 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
     resetRuntimeStateForSignedOut(app);
     return;
   }
-  // Resolving the stored cover paths below needs the current picture folder.
-  await primeCoverBaseDirectoryPath(app);
+  // Resolving the stored cover paths below needs the current picture folder; it is looked up while
+  // the text is read and decoded.
+  const folder = primeCoverBaseDirectoryPath(app);
 
   const text = await storedSnapshotText(app, account.id);
   if (!text) {
+    await folder;
     startWithoutSnapshot(app);
     return;
   }
@@ -145,21 +147,30 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
     data = parseSnapshot(app, account.id, text);
   } catch (e) {
     // One wrongly typed value must not lock the learner out: keep the text aside and start afresh.
+    await folder;
     if (!(e instanceof JsonReadError)) throw e;
     startWithoutSnapshot(app);
     await keepUnreadableSnapshot(app, account.id, text, e);
     return;
   }
+  await folder;
 
   // The mascot message and the plans come in after the units are normalised and the badges rebuilt.
   applySnapshotFields(app, data, 'beforeRepairs');
-  if (app.currentUnit) {
-    app.currentUnit = await normalizeUnit(app, app.currentUnit);
-    app.unitProgressMap.set(app.currentUnit.packId, app.currentUnit);
+  // Every unit's pictures are looked up at once: one after the other, each waits for the file system.
+  const current = app.currentUnit;
+  const currentNormalized = current ? normalizeUnit(app, current) : undefined;
+  const units = await Promise.all(
+    [...app.unitProgressMap].map(async ([packId, unit]) => {
+      const normalized = current && currentNormalized && packId === current.packId ? currentNormalized : normalizeUnit(app, unit);
+      return [packId, await normalized] as const;
+    }),
+  );
+  app.unitProgressMap = new Map(units);
+  if (current && currentNormalized) {
+    app.currentUnit = await currentNormalized;
+    app.unitProgressMap.set(current.packId, app.currentUnit);
   }
-  const normalized = new Map<string, UnitProgress>();
-  for (const [packId, unit] of app.unitProgressMap) normalized.set(packId, await normalizeUnit(app, unit));
-  app.unitProgressMap = normalized;
   finishSnapshotData(app, data);
 
   chooseFirstRoute(app);

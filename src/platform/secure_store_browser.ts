@@ -79,11 +79,14 @@ export class BrowserSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | undefined> {
     const db = await this.database();
+    // The key is asked for beside the value: one after the other, the start waits twice for the disk.
+    const masterKey = this.masterKey();
+    masterKey.catch(() => undefined);
     const sealed = (await request(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key))) as SealedValue | undefined;
     if (!sealed || !(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) return undefined;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
-      await this.masterKey(),
+      await masterKey,
       sealed.data,
     );
     return new TextDecoder().decode(plain);
