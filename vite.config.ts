@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { webManifestPlugin } from './scripts/web_manifest_plugin.js';
+import { chineseInterfaceFontPlugin } from './scripts/chinese_interface_font.js';
 import { earlyStartScript, type EarlyFetch } from './src/app/early_start';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -128,7 +129,7 @@ function homeChunk(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webManifestPlugin(), preloadFirstScreenFaces(), homeChunk()],
+  plugins: [react(), webManifestPlugin(), chineseInterfaceFontPlugin(), preloadFirstScreenFaces(), homeChunk()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     ...blankedAiKeys(mode),

@@ -2,6 +2,8 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
+// The Chinese of the app's own texts, a subset the build makes; a page without Chinese never fetches it.
+import 'virtual:chinese-interface-faces.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
@@ -36,8 +38,9 @@ async function main(): Promise<void> {
       <VelmoraMobileApp app={app} />
     </StrictMode>,
   );
-  // The rules of the Chinese faces come after the first frame; no first screen waits for them.
-  afterNextPaint(() => void import('./core/chinese_font_faces').catch(() => undefined));
+  // The rules of the full Chinese faces come after the first frame, and after the first screen's own
+  // fonts are in, so that its Chinese is not fetched twice; no first screen waits for them.
+  afterNextPaint(() => void document.fonts.ready.then(() => import('./core/chinese_font_faces')).catch(() => undefined));
 }
 
 void main();

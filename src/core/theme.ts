@@ -14,7 +14,9 @@ export const AppColors = {
 export const fontFamily = "'Inter'";
 export const cjkFontFamily = "'Noto Sans SC'";
 export const fontFallback = ["'Noto Sans SC'", "'PingFang SC'", "'Hiragino Sans GB'"];
-export const fontStack = [fontFamily, ...fontFallback, 'sans-serif'].join(', ');
+/** The build's subset of Noto Sans SC for the app's own Chinese texts, before the full faces. */
+export const interfaceCjkFontFamily = "'Velmora Interface SC'";
+export const fontStack = [fontFamily, interfaceCjkFontFamily, ...fontFallback, 'sans-serif'].join(', ');
 
 function style(fontSize: number, fontWeight: number, lineHeight: number, color: string): CSSProperties {
   return { fontFamily: fontStack, fontSize, fontWeight, lineHeight, color };

@@ -46,7 +46,7 @@ describe('first start in a phone browser', () => {
     expect([...hosts]).toEqual(['127.0.0.1']);
     const fontsReady = await page.evaluate(async () => {
       await document.fonts.ready;
-      return document.fonts.check('16px Inter') && document.fonts.check('16px "Noto Sans SC"', '学');
+      return document.fonts.check('16px Inter') && document.fonts.check('16px "Velmora Interface SC"', '学');
     });
     expect(fontsReady).toBe(true);
     await context.close();

@@ -1,6 +1,7 @@
 // The sign-in screen in Korean in a Chromium whose interface language is Korean: its Hangul is
 // drawn with real glyphs, not with the empty box of a missing glyph. Chromium brings no CJK font of
-// its own; `.ci/run` installs Debian's fonts-noto-cjk.
+// its own; `.ci/run` installs Debian's fonts-noto-cjk. In Chinese, the screen's texts come from the
+// build's subset of the interface's own characters, with no slice of the full faces fetched.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -80,6 +81,34 @@ describe('Korean on the sign-in screen', () => {
       expect(report.drawnLikeMissing).toBe(0);
       // Empty boxes all look alike; real syllables differ from one another.
       expect(report.distinctPictures).toBe(report.syllables.length);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('Chinese on the sign-in screen', () => {
+  it('draws the interface texts from the subset face, not from slices of the full faces', async () => {
+    const context = await newPhoneContext(browser, { locale: 'zh-CN' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    try {
+      await page.goto(stack.appUrl);
+      await page.getByRole('button', { name: '手机号登录' }).waitFor();
+      // The full faces' rules come once the first screen's fonts are in; then whatever they fetch.
+      const faces = await page.evaluate(async () => {
+        const family = (f: FontFace) => f.family.replace(/["']/g, '');
+        const deadline = performance.now() + 10_000;
+        while (![...document.fonts].some((f) => family(f) === 'Noto Sans SC') && performance.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        await document.fonts.ready;
+        return [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => `${family(f)} ${f.weight} ${f.status}`);
+      });
+      const chinese = faces.filter((f) => /SC/.test(f));
+      expect(chinese, faces.join('\n')).toEqual(expect.arrayContaining(['Velmora Interface SC 500 loaded']));
+      expect(chinese.filter((f) => f.startsWith('Noto Sans SC')), faces.join('\n')).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

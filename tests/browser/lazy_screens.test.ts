@@ -147,10 +147,10 @@ describe('cold start of the built app', () => {
     });
     await page.goto(app.appUrl);
     await page.getByTestId('auth-screen').waitFor();
-    // The Chinese faces come in after the first paint; then the sign-in screen's glyphs are drawn with them.
+    // The full Chinese faces come in after the first paint (the sign-in screen's own glyphs are the subset's).
     await page.waitForFunction(async () => {
       await document.fonts.ready;
-      return document.fonts.check('16px "Noto Sans SC"', '学');
+      return [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Noto Sans SC');
     });
 
     const timeline = await page.evaluate(() => ({
