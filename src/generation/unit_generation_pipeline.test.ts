@@ -24,7 +24,7 @@ import {
   readyUnit,
 } from './testing/pipeline_fixtures';
 
-vi.spyOn(console, 'log').mockImplementation(() => undefined);
+const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const events = (app: AppState, name: string) =>
   app.pendingAnalyticsEvents.filter((e) => e.eventName === name) as Array<{ flowId?: string; properties: Record<string, unknown> }>;
@@ -32,8 +32,15 @@ const logged = (app: AppState) => app.diagnosticLog.map((l) => l.slice(9));
 /** The plan's record of a unit that nothing was generated for yet. */
 const placeFresh = (app: AppState, stage: number, unit: number) => app.unitProgressMap.set(freshUnit(stage, unit).packId, freshUnit(stage, unit));
 
+/**
+ * Every diagnostic line of the test so far. The app's log keeps only its newest eight, and what an
+ * opened unit starts (some of it after a module has loaded, in real time) may push a line out.
+ */
+const everLogged = () => consoleLog.mock.calls.map(([line]) => String(line).replace(/^velmora_log \S+ /, ''));
+
 beforeEach(() => {
   vi.useFakeTimers();
+  consoleLog.mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -73,7 +80,7 @@ describe('opening a unit behind the loading screen', () => {
       'radio',
       'story',
     ]);
-    expect(logged(app)).toContain('unit_loading:settled story=success listening=success radio=success dialogue=success');
+    expect(everLogged()).toContain('unit_loading:settled story=success listening=success radio=success dialogue=success');
   });
 
   it('runs the four generators in parallel: 1, 2, 3 and 4 s give a unit ready after about 4 s', async () => {
@@ -108,7 +115,7 @@ describe('opening a unit behind the loading screen', () => {
     expect(app.route).toBe(AppRoute.home);
     expect(app.currentUnit?.radio).toBeUndefined();
     expect(app.currentUnit?.radioReady).toBe(false);
-    expect(app.diagnosticLog.some((l) => l.includes('unit_loading:soft_timeout story=success listening=success'))).toBe(true);
+    expect(everLogged().some((l) => l.startsWith('unit_loading:soft_timeout story=success listening=success'))).toBe(true);
     expect(events(app, 'card_generation_failed')[0]?.properties).toMatchObject({
       cardType: 'radio',
       errorType: 'Error',
