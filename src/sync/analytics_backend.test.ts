@@ -124,8 +124,12 @@ describe('against the local backend', () => {
     const { app, http } = await newApp();
     await loginAsGuest(app);
     await vi.waitFor(() => expect(app.featureFlags).toBeDefined());
+    // Expired on the backend now, not by waiting out its lifetime: meanwhile the app's own background
+    // calls could renew it first.
+    const db = new Database(dbPath);
+    db.prepare('UPDATE access_tokens SET expires_at = 0 WHERE user_id = ?').run(app.currentAccount!.id);
+    db.close();
     const before = app.currentAccount!.accessToken;
-    await new Promise((r) => setTimeout(r, 2_300));
     http.sent = [];
     app.featureFlags = undefined;
     await refreshAccountState(app);
