@@ -157,20 +157,13 @@ export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void
 
   // The mascot message and the plans come in after the units are normalised and the badges rebuilt.
   applySnapshotFields(app, data, 'beforeRepairs');
-  // Every unit's pictures are looked up at once: one after the other, each waits for the file system.
+  // The current unit is its plan's entry; every unit's pictures are then looked up at once, since
+  // one after the other each waits for the file system.
   const current = app.currentUnit;
-  const currentNormalized = current ? normalizeUnit(app, current) : undefined;
-  const units = await Promise.all(
-    [...app.unitProgressMap].map(async ([packId, unit]) => {
-      const normalized = current && currentNormalized && packId === current.packId ? currentNormalized : normalizeUnit(app, unit);
-      return [packId, await normalized] as const;
-    }),
-  );
+  if (current) app.unitProgressMap.set(current.packId, current);
+  const units = await Promise.all([...app.unitProgressMap].map(async ([packId, unit]) => [packId, await normalizeUnit(app, unit)] as const));
   app.unitProgressMap = new Map(units);
-  if (current && currentNormalized) {
-    app.currentUnit = await currentNormalized;
-    app.unitProgressMap.set(current.packId, app.currentUnit);
-  }
+  if (current) app.currentUnit = app.unitProgressMap.get(current.packId);
   finishSnapshotData(app, data);
 
   chooseFirstRoute(app);
