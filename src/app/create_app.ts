@@ -3,6 +3,7 @@
 
 import { withTextCatalogs } from '../core/text_catalogs';
 import { pushLog } from '../core/diagnostics';
+import { trackedModuleLoad } from '../core/module_loads';
 import { AppConfig } from '../app_config';
 import { AppState, type AppServices } from '../core/app_state';
 import type { AppHooks } from '../core/app_hooks';
@@ -79,7 +80,7 @@ function makeServices(app: AppState): AppServices {
 
 /** A registry call whose module comes with its first call: every caller awaits its answer. */
 function onFirstCall<A extends unknown[], R>(load: () => Promise<(...args: A) => Promise<R>>): (...args: A) => Promise<R> {
-  return (...args) => load().then((call) => call(...args));
+  return (...args) => trackedModuleLoad(load()).then((call) => call(...args));
 }
 
 /**
@@ -91,7 +92,7 @@ function startedOnFirstCall<A extends unknown[]>(
   load: () => Promise<(app: AppState, ...args: A) => unknown>,
 ): (app: AppState, ...args: A) => void {
   return (app, ...args) =>
-    void load()
+    void trackedModuleLoad(load())
       .then((call) => call(app, ...args))
       .catch((e: unknown) => pushLog(app, `${name}:error ${String(e)}`));
 }
