@@ -11,7 +11,6 @@ import { createApp } from './app/create_app';
 import { VelmoraMobileApp } from './app/app_root';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initializeWeChatIfNeeded } from './accounts/wechat_registration';
-import { afterNextPaint } from './core/after_next_paint';
 
 async function lockPortrait(): Promise<void> {
   // Only an installed or full-screen page may lock; elsewhere the layout is portrait anyway.
@@ -38,9 +37,6 @@ async function main(): Promise<void> {
       <VelmoraMobileApp app={app} />
     </StrictMode>,
   );
-  // The rules of the full Chinese faces come after the first frame, and after the first screen's own
-  // fonts are in, so that its Chinese is not fetched twice; no first screen waits for them.
-  afterNextPaint(() => void document.fonts.ready.then(() => import('./core/chinese_font_faces')).catch(() => undefined));
 }
 
 void main();

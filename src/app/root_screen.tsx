@@ -128,6 +128,20 @@ export function buildScreen(app: AppState) {
   return screenFor(app.route, key, app);
 }
 
+let fullChineseFacesRequested = false;
+
+/**
+ * The rules of the full Chinese faces (about two hundred) come once, after the first screen past
+ * the spinner has painted and its own fonts are in: a layout with them in place costs several times
+ * as much, and the first screen's Chinese is the subset's anyway.
+ */
+function loadFullChineseFacesOnce(): void {
+  // A page without the font loading interface (a test's document) has no faces to load.
+  if (fullChineseFacesRequested || typeof document === 'undefined' || !document.fonts) return;
+  fullChineseFacesRequested = true;
+  afterNextPaint(() => void document.fonts.ready.then(() => import('../core/chinese_font_faces')).catch(() => undefined));
+}
+
 export function RootScreen({ app }: { app: AppState }) {
   useBackGestureGuard(app);
   useEffect(() => {
@@ -137,7 +151,13 @@ export function RootScreen({ app }: { app: AppState }) {
   useEffect(() => {
     // After the route's first frame is painted and its own chunk is in, so that the fetches do not
     // hold up what it shows.
-    afterNextPaint(() => void (lazyScreens[route]?.prefetch() ?? Promise.resolve()).then(() => prefetchLikelyScreens(route)));
+    afterNextPaint(
+      () =>
+        void (lazyScreens[route]?.prefetch() ?? Promise.resolve()).then(() => {
+          if (route !== AppRoute.boot) loadFullChineseFacesOnce();
+          prefetchLikelyScreens(route);
+        }),
+    );
   }, [route]);
   // After a change of language the screen waits for its texts (the first start has them already).
   const textsReady = useTextCatalogs([app.uiLanguageCode]);
