@@ -3,11 +3,12 @@
 // origin but never read out, so a copy of the database files does not reveal the tokens.
 
 import type { SecureStore } from './secure_store';
+import { kEarlySecureReadGlobal, kSecureDbName, kSecureKeyStoreName, kSecureMasterKeyName, kSecureValueStoreName, type EarlySecureRead } from './secure_store_db';
 
-const DB_NAME = 'velmora_secure';
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
-const MASTER_KEY = 'master_v1';
+const DB_NAME = kSecureDbName;
+const KEY_STORE = kSecureKeyStoreName;
+const VALUE_STORE = kSecureValueStoreName;
+const MASTER_KEY = kSecureMasterKeyName;
 
 interface SealedValue {
   iv: Uint8Array;
@@ -33,6 +34,19 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+function isSealed(value: unknown): value is SealedValue {
+  return typeof value === 'object' && value !== null && (value as SealedValue).iv instanceof Uint8Array && (value as SealedValue).data instanceof ArrayBuffer;
+}
+
+/** The start script's read, taken once by the first store made in the page. */
+function takeEarlyRead(): Promise<EarlySecureRead | undefined> | undefined {
+  const holder = globalThis as unknown as Record<string, Promise<EarlySecureRead | undefined> | undefined>;
+  const early = holder[kEarlySecureReadGlobal];
+  if (early === undefined) return undefined;
+  delete holder[kEarlySecureReadGlobal];
+  return typeof early.then === 'function' ? early.catch(() => undefined) : undefined;
+}
+
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -44,6 +58,29 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 export class BrowserSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /**
+   * The sealed values the page's start script read, for the first read of each entry: a start
+   * then decrypts without opening the database. An entry written or deleted here is dropped from it.
+   */
+  private early: Promise<Map<string, SealedValue> | undefined> | undefined;
+
+  constructor() {
+    const read = takeEarlyRead();
+    if (!read) return;
+    this.early = read.then((found) => {
+      if (!found || !(found.key instanceof CryptoKey)) return undefined;
+      this.key ??= Promise.resolve(found.key);
+      return new Map(found.entries.filter((e): e is [string, SealedValue] => typeof e[0] === 'string' && isSealed(e[1])));
+    });
+  }
+
+  /** The start script's sealed value of the entry, used once; undefined when it has none. */
+  private async takeEarlyValue(key: string): Promise<SealedValue | undefined> {
+    const early = await this.early;
+    const sealed = early?.get(key);
+    early?.delete(key);
+    return sealed;
+  }
 
   private database(): Promise<IDBDatabase> {
     this.db ??= openDb();
@@ -78,21 +115,29 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | undefined> {
-    const db = await this.database();
-    // The key is asked for beside the value: one after the other, the start waits twice for the disk.
-    const masterKey = this.masterKey();
-    masterKey.catch(() => undefined);
-    const sealed = (await request(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key))) as SealedValue | undefined;
-    if (!sealed || !(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) return undefined;
+    const sealed = (await this.takeEarlyValue(key)) ?? (await this.readSealed(key));
+    if (!isSealed(sealed)) return undefined;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
-      await masterKey,
+      await this.masterKey(),
       sealed.data,
     );
     return new TextDecoder().decode(plain);
   }
 
+  private async readSealed(key: string): Promise<unknown> {
+    const db = await this.database();
+    // The key is asked for beside the value: one after the other, the start waits twice for the disk.
+    this.masterKey().catch(() => undefined);
+    return request(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key));
+  }
+
+  private async forgetEarlyValue(key: string): Promise<void> {
+    (await this.early)?.delete(key);
+  }
+
   async write(key: string, value: string): Promise<void> {
+    await this.forgetEarlyValue(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The entry name is bound to the ciphertext, so a value moved to another entry does not decrypt.
     const data = await crypto.subtle.encrypt(
@@ -107,6 +152,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    await this.forgetEarlyValue(key);
     const db = await this.database();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).delete(key);

@@ -1,7 +1,8 @@
 // Saves that the device store cannot keep lose nothing: with IndexedDB refusing every write a
 // finished listening card still reaches the backend and is done after a reload; and two tabs of
 // one account never write over each other, the later tab taking up what the earlier one saved,
-// also when that save lands between the page's own read of the store and the app's start.
+// also when that save lands between the page's own read of the store and the app's start. The
+// secure store's values that the page read before the app's code arrived serve only until written.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -181,5 +182,56 @@ describe('two tabs of one account', () => {
     const seen = await page.evaluate(() => (window as unknown as { __app: AppState }).__app.platform.keyValueStore.getString('velmora_test_written_elsewhere'));
     expect(seen).toBe('first tab');
     expect([...a.errors, ...errors]).toEqual([]);
+  });
+});
+
+describe("the page's first read of the secure store", () => {
+  it("a start decrypts the secure values its page's first script read, and a value written later is the one read back", async () => {
+    const phone = '13800139104';
+    await accountWithPlan(phone);
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    const { page, errors } = await signedInTab(context, phone);
+    const secure = (action: 'write' | 'read', value?: string) =>
+      page.evaluate(
+        ([a, v]) => {
+          const store = (window as unknown as { __app: AppState }).__app.platform.secureStore;
+          return a === 'write' ? store.write('velmora_test_secret', v!).then(() => v) : store.read('velmora_test_secret');
+        },
+        [action, value] as const,
+      );
+    await secure('write', 'before the reload');
+    // Notes how many sealed values the first script's read held.
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      let held: unknown;
+      Object.defineProperty(w, '__velmoraEarlySecureRead', {
+        configurable: true,
+        get: () => held,
+        set: (read: Promise<{ entries: unknown[] } | undefined>) => {
+          held = read;
+          void read.then((r) => (w.__sawEarlySecureEntries = r?.entries.length ?? 0));
+        },
+      });
+    });
+
+    await page.reload();
+    await waitForHome(page, 15_000);
+    // The page's first script left its read, and the start took it up.
+    const early = await page.evaluate(() => {
+      const w = window as unknown as { __sawEarlySecureEntries?: number; __velmoraEarlySecureRead?: unknown };
+      return { entries: w.__sawEarlySecureEntries, left: '__velmoraEarlySecureRead' in w };
+    });
+    expect(early.entries).toBeGreaterThanOrEqual(2);
+    expect(early.left).toBe(false);
+    await expect(secure('read')).resolves.toBe('before the reload');
+    await secure('write', 'after the reload');
+    await expect(secure('read')).resolves.toBe('after the reload');
+
+    await page.reload();
+    await waitForHome(page, 15_000);
+    await secure('write', 'written before the first read');
+    await expect(secure('read')).resolves.toBe('written before the first read');
+    expect(errors).toEqual([]);
   });
 });
