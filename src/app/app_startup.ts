@@ -3,7 +3,7 @@
 import type { AppState } from '../core/app_state';
 import { fetchDiagnosticsConfig, initializeStorefrontRegion, retryStorefrontRegionInBackground } from '../core/diagnostics';
 import { resolvePreferredLearnerLanguage, setUiLanguageForLearner, setUiLanguageFromDevice } from '../core/languages';
-import { loadSnapshotForCurrentAccount, resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
+import { loadSnapshotForCurrentAccount, primeCoverBaseDirectoryPath, resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
 import { recordReviewPromptActiveDay } from '../settings/review_prompt_state';
 import { refreshAccountState } from '../accounts/session';
 import { canAttemptServerRestore, hasServerPlanSession } from '../core/session_tokens';
@@ -48,7 +48,11 @@ export async function initialize(app: AppState): Promise<void> {
   await platform.keyValueStore.open();
   // A device with an active account opens on home: its chunk is fetched from here, while the
   // storefront, the analytics state and the account list are read.
-  if (platform.keyValueStore.getString(activeUserIdStorageKey)?.trim()) prefetchStoredAccountScreen();
+  // The snapshot's pictures are resolved in that folder, which is looked up from here as well.
+  if (platform.keyValueStore.getString(activeUserIdStorageKey)?.trim()) {
+    prefetchStoredAccountScreen();
+    void primeCoverBaseDirectoryPath(app);
+  }
   void recordReviewPromptActiveDay(app).catch(() => undefined);
 
   // The storefront query and the analytics set-up do not depend on each other, so they overlap.

@@ -64,14 +64,26 @@ async function normalizeUnit(app: AppState, unit: UnitProgress): Promise<UnitPro
   return normalizeUnitCoverImagePaths(app, normalizeUnitStoryState(unit));
 }
 
-/** Learns the picture folder when it is not known yet; never fails. */
-export async function primeCoverBaseDirectoryPath(app: AppState): Promise<void> {
-  if (app.coverBaseDirectoryPath?.trim()) return;
-  try {
-    app.coverBaseDirectoryPath = await coverBaseDirectory(app.platform.files);
-  } catch {
-    // The folder is looked up again when a screen resolves a picture.
+const folderLookups = new WeakMap<AppState, Promise<void>>();
+
+/** Learns the picture folder when it is not known yet; never fails. A lookup under way is shared. */
+export function primeCoverBaseDirectoryPath(app: AppState): Promise<void> {
+  if (app.coverBaseDirectoryPath?.trim()) return Promise.resolve();
+  let lookup = folderLookups.get(app);
+  if (!lookup) {
+    lookup = coverBaseDirectory(app.platform.files)
+      .then(
+        (path) => {
+          app.coverBaseDirectoryPath = path;
+        },
+        () => {
+          // The folder is looked up again when a screen resolves a picture.
+        },
+      )
+      .finally(() => folderLookups.delete(app));
+    folderLookups.set(app, lookup);
   }
+  return lookup;
 }
 
 /** Reads the decoded snapshot; raises JsonReadError on any value of the wrong type. */
