@@ -87,8 +87,12 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   },
   // The profile's review card opens the review center.
   profile: () => lazyScreens.review?.prefetch(),
-  // Back Home leads home, whose first frame should not wait for its pictures.
-  complete: () => void import('../home/home_pictures').then((m) => m.prefetchHomePictures()).catch(() => undefined),
+  // Back Home leads home, whose first frame should wait neither for its chunk (a reload during a
+  // card starts the page on the card) nor for its pictures.
+  complete: () => {
+    lazyScreens.home?.prefetch();
+    void import('../home/home_pictures').then((m) => m.prefetchHomePictures()).catch(() => undefined);
+  },
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
   dialogue: () => lazyScreens.complete?.prefetch(),
