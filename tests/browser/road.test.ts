@@ -174,6 +174,16 @@ async function closeSharePrompt(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Home offers today's poster once its picture is made, which the day's first finished card starts:
+ * waits for that offer and closes it, so that it cannot open in the moment of the next tap (a tap
+ * the test makes on the element, which a dialog opening over it would not stop).
+ */
+async function closeSharePromptWhenOffered(page: Page): Promise<void> {
+  await page.getByTestId('home-share-prompt').waitFor({ timeout: t(20_000) }).catch(() => undefined);
+  await closeSharePrompt(page);
+}
+
 /** Opens the card of a home slot with a tap on its button. */
 const homeSlotButton = (slot: number) => `[data-testid="home-slot-${slot}"] [data-testid="learning-card-button"]`;
 
@@ -389,7 +399,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
   });
 
   it.sequential('does the listening card with a wrong answer and a reload in its middle', async ({ expect }) => {
-    await closeSharePrompt(page);
+    await closeSharePromptWhenOffered(page);
     await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
     await playListening(page, 1);
     await shot('listening');
