@@ -3,6 +3,7 @@
 // store in call order.
 
 import { kEarlyKeyValueReadGlobal, kKeyValueDbName, kKeyValueStoreName, kKeyValueWritesChannel, type EarlyKeyValueRead } from './key_value_db';
+import { takeEarlyRead } from './early_reads';
 
 export interface KeyValueStore {
   open(): Promise<void>;
@@ -133,15 +134,6 @@ function messageEntries(messages: readonly unknown[]): Array<[string, Stored | u
   return messages.filter(isWriteMessage).map((m) => [m.key, m.value ?? undefined]);
 }
 
-/** The start script's read, taken once: the first store that opens in the page gets it. */
-function takeEarlyRead(): Promise<EarlyKeyValueRead | undefined> | undefined {
-  const holder = globalThis as unknown as Record<string, Promise<EarlyKeyValueRead | undefined> | undefined>;
-  const early = holder[kEarlyKeyValueReadGlobal];
-  if (early === undefined) return undefined;
-  delete holder[kEarlyKeyValueReadGlobal];
-  return typeof early.then === 'function' ? early : undefined;
-}
-
 function readAll(db: IDBDatabase): Promise<Array<[string, Stored]>> {
   return new Promise((resolve, reject) => {
     // Two requests for the whole store: a cursor costs a round trip per entry.
@@ -189,7 +181,7 @@ export class IndexedDbKeyValueStore extends CachedKeyValueStore {
     void navigator.storage?.persist?.().catch(() => false);
     this.heardWhileLoading = [];
     try {
-      const early = await takeEarlyRead()?.catch(() => undefined);
+      const early = await takeEarlyRead<EarlyKeyValueRead>(kEarlyKeyValueReadGlobal);
       let entries: Array<[string, Stored | undefined]>;
       if (early) {
         // The page's start script read the store while the app's code was on its way.

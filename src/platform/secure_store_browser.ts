@@ -3,6 +3,7 @@
 // origin but never read out, so a copy of the database files does not reveal the tokens.
 
 import type { SecureStore } from './secure_store';
+import { takeEarlyRead } from './early_reads';
 import { kEarlySecureReadGlobal, kSecureDbName, kSecureKeyStoreName, kSecureMasterKeyName, kSecureValueStoreName, type EarlySecureRead } from './secure_store_db';
 
 const DB_NAME = kSecureDbName;
@@ -38,15 +39,6 @@ function isSealed(value: unknown): value is SealedValue {
   return typeof value === 'object' && value !== null && (value as SealedValue).iv instanceof Uint8Array && (value as SealedValue).data instanceof ArrayBuffer;
 }
 
-/** The start script's read, taken once by the first store made in the page. */
-function takeEarlyRead(): Promise<EarlySecureRead | undefined> | undefined {
-  const holder = globalThis as unknown as Record<string, Promise<EarlySecureRead | undefined> | undefined>;
-  const early = holder[kEarlySecureReadGlobal];
-  if (early === undefined) return undefined;
-  delete holder[kEarlySecureReadGlobal];
-  return typeof early.then === 'function' ? early.catch(() => undefined) : undefined;
-}
-
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -65,7 +57,7 @@ export class BrowserSecureStore implements SecureStore {
   private early: Promise<Map<string, SealedValue> | undefined> | undefined;
 
   constructor() {
-    const read = takeEarlyRead();
+    const read = takeEarlyRead<EarlySecureRead>(kEarlySecureReadGlobal);
     if (!read) return;
     this.early = read.then((found) => {
       if (!found || !(found.key instanceof CryptoKey)) return undefined;
