@@ -12,7 +12,10 @@ import { buildFixturePage } from '../tests/browser/build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, startStack } from '../tests/browser/harness';
 import type { ChatRule, UpstreamRequest } from '../tests/browser/ai_upstream';
 import { defaultChatRules } from '../tests/browser/ai_upstream_rules';
-import { isServerPlanId } from '../src/sync/plan_sync';
+import { viteImport } from './vite_import';
+
+// The plan module reaches the text catalogs, which load through `import.meta.glob`: only Vite's runner gives it.
+const { isServerPlanId } = await viteImport<typeof import('../src/sync/plan_sync')>('src/sync/plan_sync.ts');
 
 const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
 const kTurns = 20;

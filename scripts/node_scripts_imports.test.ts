@@ -1,0 +1,104 @@
+// The scripts package.json runs under plain Node (`node --import tsx …`: the benchmarks, the screens
+// walk, the scripted upstream) crash at once when a module they import statically uses
+// `import.meta.glob`, which only Vite gives. Such modules must be loaded through `viteImport`. This
+// walks each script's run-time imports, without running it, and names the first such path.
+
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** The files package.json runs with Node and tsx, by script name. */
+export function nodeScriptFiles(scripts: Record<string, string>): [string, string][] {
+  return Object.entries(scripts).flatMap(([name, command]) => {
+    const file = /^node --import tsx (\S+\.tsx?)/.exec(command)?.[1];
+    return file ? [[name, file] as [string, string]] : [];
+  });
+}
+
+const parse = (source: string, fileName: string) =>
+  ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, fileName.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+
+/** Whether the module's code (not its comments) reads `import.meta.glob`. */
+export function usesImportMetaGlob(source: string, fileName: string): boolean {
+  if (!source.includes('import.meta.glob')) return false;
+  const visit = (node: ts.Node): boolean =>
+    (ts.isPropertyAccessExpression(node) && ts.isMetaProperty(node.expression) && node.expression.keywordToken === ts.SyntaxKind.ImportKeyword && node.name.text === 'glob') ||
+    ts.forEachChild(node, visit) === true;
+  return visit(parse(source, fileName));
+}
+
+/** Relative specifiers that a module imports at run time (type-only imports and `import type` left out). */
+export function runtimeImports(source: string, fileName: string): string[] {
+  const file = parse(source, fileName);
+  const found: string[] = [];
+  for (const statement of file.statements) {
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      if (clause?.isTypeOnly) continue;
+      const named = clause?.namedBindings;
+      // `import { type A, type B } from` loads nothing at run time either.
+      if (clause && !clause.name && named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)) continue;
+      found.push((statement.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && !statement.isTypeOnly) {
+      found.push((statement.moduleSpecifier as ts.StringLiteral).text);
+    }
+  }
+  return found.filter((s) => s.startsWith('.'));
+}
+
+function resolve(from: string, specifier: string): string | undefined {
+  const base = path.resolve(path.dirname(from), specifier);
+  const stem = base.replace(/\.(m?js|tsx?)$/, '');
+  return [base, `${stem}.ts`, `${stem}.tsx`, path.join(base, 'index.ts')].find((f) => existsSync(f) && /\.(tsx?|m?js)$/.test(f));
+}
+
+/** The import path from `entry` to the first module that uses `import.meta.glob`, or undefined. */
+export function pathToViteOnlyModule(entry: string): string[] | undefined {
+  const seen = new Set<string>();
+  const walk = (file: string, trail: string[]): string[] | undefined => {
+    if (seen.has(file)) return undefined;
+    seen.add(file);
+    const source = readFileSync(file, 'utf8');
+    const here = [...trail, path.relative(root, file)];
+    if (usesImportMetaGlob(source, file)) return here;
+    for (const specifier of runtimeImports(source, file)) {
+      const next = resolve(file, specifier);
+      const hit = next && walk(next, here);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
+  return walk(path.join(root, entry), []);
+}
+
+describe('the scripts run with Node', () => {
+  const scripts = (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
+  const files = nodeScriptFiles(scripts);
+
+  it('include every benchmark that does not run under Vitest', () => {
+    const benches = Object.entries(scripts).filter(([name, command]) => name.startsWith('bench') && !command.includes('vitest'));
+    expect(files.map(([name]) => name)).toEqual(expect.arrayContaining(benches.map(([name]) => name)));
+  });
+
+  it.each(files)('%s (%s) imports no Vite-only module outside viteImport', (_name, file) => {
+    expect(pathToViteOnlyModule(file)).toBeUndefined();
+  });
+
+  it('finds a Vite-only module behind a static import and skips type-only ones', () => {
+    const source = [
+      "import type { A } from './a';",
+      "import { type B } from './b';",
+      "import { c, type C } from './c';",
+      "export { d } from './d';",
+      "export type { E } from './e';",
+      "import fs from 'node:fs';",
+    ].join('\n');
+    expect(runtimeImports(source, 'x.ts')).toEqual(['./c', './d']);
+    expect([usesImportMetaGlob('// through `import.meta.glob`', 'y.ts'), usesImportMetaGlob("const m = import.meta.glob('./t/*.ts');", 'z.ts')]).toEqual([false, true]);
+    // The dialogue benchmark once imported the plan module directly, which reaches the catalogs.
+    expect(pathToViteOnlyModule('src/sync/plan_sync.ts')?.at(-1)).toMatch(/\.ts$/);
+  });
+});
