@@ -9,8 +9,13 @@
 //   screens     home/, onboarding/, settings/, the sign-in screens of accounts/
 //   app         app/
 // A file may import its own floor and the floors below. Folders of one floor may import each
-// other in one direction only: scripts/check_layers.mjs fails on two folders that import each
-// other both ways. Type-only imports are free of these rules.
+// other in one direction only, so they stand in an order (each may import those before it):
+//   services    sync < generation < accounts (session) < shared < loading
+//   cards       story < listening_radio; dialogue < drama; music on its own
+//   learning    plans < review < streak
+//   screens     onboarding < home; settings on its own
+// scripts/check_layers.mjs fails on any loop of folders (two importing each other both ways, or
+// three or more in a ring). Type-only imports are free of these rules.
 const runtime = { dependencyTypesNot: ['type-only'] };
 
 // The sign-in screens of accounts/; the rest of the folder is the session everyone signs in through.

@@ -1,9 +1,11 @@
 // `npm run check:layers`: the floor rules of .dependency-cruiser.cjs, and the one rule it cannot
-// express: no two folders import each other both ways at run time. A folder is a top folder of src/,
-// or one card's folder under src/cards/. Exits non-zero on any break.
+// express: no loop of folders at run time (two folders importing each other both ways, or three or
+// more in a ring). A folder is a top folder of src/, or one card's folder under src/cards/. Exits
+// non-zero on any break.
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { folderLoops } from './folder_loops.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const depcruise = path.join(root, 'node_modules', '.bin', 'depcruise');
@@ -33,10 +35,14 @@ for (const module of result.modules) {
     if (!edges.has(key)) edges.set(key, `${module.source} → ${dependency.resolved}`);
   }
 }
-for (const [key, example] of edges) {
+const graph = new Map();
+for (const key of edges.keys()) {
   const [from, to] = key.split('>');
-  const back = edges.get(`${to}>${from}`);
-  if (back && from < to) problems.push(`two-way folders: ${from} ⇄ ${to} (${example}; ${back})`);
+  graph.set(from, (graph.get(from) ?? new Set()).add(to));
+}
+for (const loop of folderLoops(graph)) {
+  const inLoop = [...edges].filter(([key]) => key.split('>').every((f) => loop.includes(f)));
+  problems.push(`folder loop: ${loop.join(', ')} (${inLoop.map(([, example]) => example).join('; ')})`);
 }
 
 if (problems.length > 0) {

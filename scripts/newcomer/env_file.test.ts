@@ -27,6 +27,19 @@ describe('withEnvSettings', () => {
     );
   });
 
+  it("keeps a developer's own loopback relay as a comment, unlike its own URL on another port", () => {
+    const cases: [string, string[]][] = [
+      ['RELAY_DEEPSEEK_URL=http://127.0.0.1:9000/v1\n', ['RELAY_DEEPSEEK_URL']],
+      ['RELAY_DEEPSEEK_URL=http://127.0.0.1:8700/deepseek\n', []],
+      ['RELAY_DEEPSEEK_URL=http://127.0.0.1:8700/minimax\n', ['RELAY_DEEPSEEK_URL']],
+      ['RELAY_DEEPSEEK_KEY=scripted-key-minimax\n', ['RELAY_DEEPSEEK_KEY']],
+    ];
+    for (const [before, kept] of cases) expect(withEnvSettings(before, settings).kept).toEqual(kept);
+    expect(withEnvSettings('RELAY_DEEPSEEK_URL=http://127.0.0.1:9000/v1\n', settings).text).toContain(
+      '# RELAY_DEEPSEEK_URL=http://127.0.0.1:9000/v1   (kept by npm run upstream:scripted)\nRELAY_DEEPSEEK_URL=http://127.0.0.1:8790/deepseek\n',
+    );
+  });
+
   it('appends the keys a file lacks, and writes a new file from nothing', () => {
     expect(withEnvSettings('PORT=8787', settings).text).toBe(`PORT=8787\n\n# The scripted AI services (npm run upstream:scripted)\n${settings.join('\n')}\n`);
     expect(withEnvSettings('', settings).text).toBe(`# The scripted AI services (npm run upstream:scripted)\n${settings.join('\n')}\n`);

@@ -2,8 +2,11 @@
 // copy of a key would win over it), every other line stays, and a value it replaces that is not
 // one of its own is kept as a comment above the new line, so no real key is lost.
 
-/** A value this script writes: a scripted key or an address on loopback. */
-const scriptedValue = /^(scripted-key-|(http:\/\/)?127\.0\.0\.1:\d+(\/|$))/;
+/** The shape of a value this script writes: its own key, or its own upstream's URL on any port. */
+const scriptedShape = (value: string) => value.replace(/^http:\/\/127\.0\.0\.1:\d+\/([a-z0-9-]+)$/, 'http://127.0.0.1:<port>/$1');
+
+/** Whether `old` is what an earlier run wrote for this key: the same key text, or the same service's URL on another port. */
+const isOwnValue = (old: string, next: string) => (old.startsWith('scripted-key-') ? old === next : scriptedShape(old) !== old && scriptedShape(old) === scriptedShape(next));
 
 const keyOf = (line: string) => /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=/.exec(line)?.[1];
 
@@ -33,7 +36,7 @@ export function withEnvSettings(text: string, settings: readonly string[]): EnvU
       continue;
     }
     const old = valueOf(line);
-    if (old !== '' && old !== valueOf(next) && !scriptedValue.test(old)) {
+    if (old !== '' && old !== valueOf(next) && !isOwnValue(old, valueOf(next))) {
       out.push(`# ${line.trim()}   (kept by npm run upstream:scripted)`);
       kept.push(key);
     }
