@@ -229,6 +229,9 @@ CREATE TRIGGER analytics_size_update AFTER UPDATE OF event_json, user_id ON anal
       + IIF(new.user_id IS NULL, LENGTH(CAST(new.event_json AS BLOB)), 0);
 END;
 
+-- A deleted account's events and a guest's merged into an account are found without a scan.
+CREATE INDEX analytics_events_user ON analytics_events(user_id);
+
 ALTER TABLE plans ADD COLUMN creation_key TEXT;
 CREATE INDEX plans_creation_key ON plans(user_id, creation_key) WHERE creation_key IS NOT NULL;
 `;

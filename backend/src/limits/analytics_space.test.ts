@@ -69,7 +69,7 @@ describe('the kept analytics size', () => {
     sql(old, 'INSERT INTO analytics_events (event_id, user_id, event_name, event_json, received_at) VALUES (?, NULL, ?, ?, ?)').run('x', 'e', '{"a":1}', '');
     // As a database of before: no kept size yet.
     old.exec('DROP TABLE analytics_size; DROP TRIGGER analytics_size_insert; DROP TRIGGER analytics_size_delete; DROP TRIGGER analytics_size_update');
-    old.exec('DROP INDEX plans_creation_key; ALTER TABLE plans DROP COLUMN creation_key');
+    old.exec('DROP INDEX analytics_events_user; DROP INDEX plans_creation_key; ALTER TABLE plans DROP COLUMN creation_key');
     old.pragma('user_version = 3');
     old.close();
     const db = openDatabase(path);
