@@ -59,7 +59,7 @@ export interface Limits {
   /** Stored analytics bytes per day, per account and per client address; events past it are dropped. */
   analyticsBytesPerAccountPerDay: number;
   analyticsBytesPerAddressPerDay: number;
-  /** Stored analytics bytes over all accounts; events past it are dropped. */
+  /** Stored analytics event text (UTF-8 bytes) over all accounts, of which anonymous events a quarter at most; events past it are dropped. */
   analyticsMaxTotalBytes: number;
   /** Analytics rows older than this many days are purged; 0 keeps them. */
   analyticsRetentionDays: number;
