@@ -197,7 +197,46 @@ ALTER TABLE auth_failures ADD COLUMN spare_at INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX analytics_events_received ON analytics_events(received_at);
 `;
 
-const MIGRATIONS = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
+// The size of the stored analytics text is kept by triggers in one row, in the same transaction as
+// the rows themselves (a purge or a deleted account's rows included), so that no request has to
+// add it up; the one sum over the table is made here, once. A plan remembers the key its creation
+// came with, so that a creation sent again answers with the plan it made.
+const SCHEMA_V4 = `
+CREATE TABLE analytics_size (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  text_bytes INTEGER NOT NULL,
+  anonymous_bytes INTEGER NOT NULL
+);
+INSERT INTO analytics_size (id, text_bytes, anonymous_bytes)
+  SELECT 1, COALESCE(SUM(LENGTH(CAST(event_json AS BLOB))), 0),
+    COALESCE(SUM(IIF(user_id IS NULL, LENGTH(CAST(event_json AS BLOB)), 0)), 0)
+  FROM analytics_events;
+
+CREATE TRIGGER analytics_size_insert AFTER INSERT ON analytics_events BEGIN
+  UPDATE analytics_size SET
+    text_bytes = text_bytes + LENGTH(CAST(new.event_json AS BLOB)),
+    anonymous_bytes = anonymous_bytes + IIF(new.user_id IS NULL, LENGTH(CAST(new.event_json AS BLOB)), 0);
+END;
+CREATE TRIGGER analytics_size_delete AFTER DELETE ON analytics_events BEGIN
+  UPDATE analytics_size SET
+    text_bytes = text_bytes - LENGTH(CAST(old.event_json AS BLOB)),
+    anonymous_bytes = anonymous_bytes - IIF(old.user_id IS NULL, LENGTH(CAST(old.event_json AS BLOB)), 0);
+END;
+CREATE TRIGGER analytics_size_update AFTER UPDATE OF event_json, user_id ON analytics_events BEGIN
+  UPDATE analytics_size SET
+    text_bytes = text_bytes - LENGTH(CAST(old.event_json AS BLOB)) + LENGTH(CAST(new.event_json AS BLOB)),
+    anonymous_bytes = anonymous_bytes - IIF(old.user_id IS NULL, LENGTH(CAST(old.event_json AS BLOB)), 0)
+      + IIF(new.user_id IS NULL, LENGTH(CAST(new.event_json AS BLOB)), 0);
+END;
+
+-- A deleted account's events and a guest's merged into an account are found without a scan.
+CREATE INDEX analytics_events_user ON analytics_events(user_id);
+
+ALTER TABLE plans ADD COLUMN creation_key TEXT;
+CREATE INDEX plans_creation_key ON plans(user_id, creation_key) WHERE creation_key IS NOT NULL;
+`;
+
+const MIGRATIONS = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4];
 
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

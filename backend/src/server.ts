@@ -100,7 +100,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin ? originAllowed(settings, origin) : false),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'X-Guest-Access-Token'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'X-Guest-Access-Token', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -59,7 +59,7 @@ export interface Limits {
   /** Stored analytics bytes per day, per account and per client address; events past it are dropped. */
   analyticsBytesPerAccountPerDay: number;
   analyticsBytesPerAddressPerDay: number;
-  /** Stored analytics bytes over all accounts; events past it are dropped. */
+  /** Stored analytics event text (UTF-8 bytes) over all accounts, of which anonymous events a quarter at most; events past it are dropped. */
   analyticsMaxTotalBytes: number;
   /** Analytics rows older than this many days are purged; 0 keeps them. */
   analyticsRetentionDays: number;
@@ -87,7 +87,12 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   speechCallsPerAddressPerDay: { env: 'LIMIT_SPEECH_CALLS_PER_ADDRESS_PER_DAY', value: 22_000 },
   relayInFlightBytesPerAccount: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_ACCOUNT', value: 64 * 1024 * 1024 },
   relayInFlightBytesTotal: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_TOTAL', value: 256 * 1024 * 1024 },
-  publicSpeechPerAddressPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_HOUR', value: 300 },
+  // A Traditional-Chinese learner's hour with the tutor: a turn (speaking ≈3 s, transcription
+  // ≈1.5 s, the reply ≈2.5 s) brings three one-sentence lines, each typed (≈0.4 s), synthesised
+  // (≈1 s) and played (≈4 s) before the next is asked for: ≈24 s and 3 calls a turn, 7.5 a minute,
+  // 450 an hour (the tutor's other lines, story intros, loading titles, the drama's, add a few
+  // more and stay inside). 40 such learners behind one address: 40 × 450 = 18,000.
+  publicSpeechPerAddressPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_HOUR', value: 18_000 },
   analyticsBatchesPerMinute: { env: 'LIMIT_ANALYTICS_BATCHES_PER_MINUTE', value: 120 },
   analyticsMaxBatchBytes: { env: 'LIMIT_ANALYTICS_MAX_BATCH_BYTES', value: 512 * 1024 },
   analyticsBytesPerAccountPerDay: { env: 'LIMIT_ANALYTICS_BYTES_PER_ACCOUNT_PER_DAY', value: 8 * 1024 * 1024 },

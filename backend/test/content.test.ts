@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers';
+import { Api, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -69,6 +70,63 @@ describe('plans and units', () => {
     expect((await api.get('/api/plans', token)).json).toMatchObject({ activePlanId: planId, plans: [{ id: planId, title: 'Friends' }] });
     const me = (await api.get('/api/me', token)).json;
     expect(me).toMatchObject({ profile: { planCount: 1, activePlanId: planId }, featureFlags: { ai_provider: 'deepseek', use_pregen_template: 'true' } });
+  });
+});
+
+describe('plan creation sent again', () => {
+  /** Passes requests on to the backend and closes the client's connection when the answer comes: the answer is lost. */
+  async function answerLosingProxy(target: string): Promise<{ url: string; close(): Promise<void> }> {
+    const { port, hostname } = new URL(target);
+    const proxy = createNetServer((client) => {
+      const upstream = connect(Number(port), hostname);
+      client.pipe(upstream);
+      upstream.once('data', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+      client.on('error', () => upstream.destroy());
+      upstream.on('error', () => client.destroy());
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+      close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+    };
+  }
+  const create = (origin: string, accessToken: string, title: string, key?: string) =>
+    new Api(origin).call('POST', '/api/plans', { token: accessToken, body: { title }, headers: key === undefined ? {} : { 'idempotency-key': key } });
+  const titles = async (accessToken: string) => ((await server.api.get('/api/plans', accessToken)).json.plans as { title: string }[]).map((p) => p.title);
+
+  it('answers a creation whose answer was lost with the plan it made, once per key and account', async () => {
+    const learner = (await server.api.guest()).accessToken;
+    const proxy = await answerLosingProxy(server.url);
+    try {
+      await expect(create(proxy.url, learner, 'Lost answer', 'plan_1700000000000001')).rejects.toThrow();
+    } finally {
+      await proxy.close();
+    }
+    const again = await create(server.url, learner, 'Lost answer', 'plan_1700000000000001');
+    expect(again.status).toBe(201);
+    expect(again.json).toMatchObject({ id: expect.any(String), title: 'Lost answer' });
+    // The browser sends a request whose connection closed unanswered again at once, on each of its idle connections.
+    const burst = await Promise.all(Array.from({ length: 5 }, () => create(server.url, learner, 'Lost answer', 'plan_1700000000000001')));
+    expect(new Set(burst.map((a) => a.json.id))).toEqual(new Set([again.json.id]));
+    expect(await titles(learner)).toEqual(['Lost answer']);
+
+    // Another plan's key makes another plan; another account's same key makes its own.
+    expect((await create(server.url, learner, 'Second', 'plan_1700000000000002')).json.id).not.toBe(again.json.id);
+    const other = (await server.api.guest()).accessToken;
+    expect((await create(server.url, other, 'Lost answer', 'plan_1700000000000001')).json.id).not.toBe(again.json.id);
+    expect(await titles(other)).toEqual(['Lost answer']);
+  });
+
+  it('makes a plan per creation without a key, as before, and refuses an over-long key', async () => {
+    const learner = (await server.api.guest()).accessToken;
+    for (const key of [undefined, '', '   ']) expect((await create(server.url, learner, 'Keyless', key)).status).toBe(201);
+    expect(await titles(learner)).toEqual(['Keyless', 'Keyless', 'Keyless']);
+    const long = await create(server.url, learner, 'Long', 'k'.repeat(201));
+    expect(long.status).toBe(400);
+    expect(long.json.code).toBe('field_too_long');
   });
 });
 
@@ -175,10 +233,12 @@ describe('streak posters', () => {
 
 describe('CORS', () => {
   const preflight = (url: string, origin: string) =>
-    fetch(`${url}/api/plans`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'content-type,authorization' } });
+    fetch(`${url}/api/plans`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'content-type,authorization,idempotency-key' } });
 
   it('answers localhost origins in development and only the listed origins otherwise', async () => {
-    expect((await preflight(server.url, 'http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const allowed = await preflight(server.url, 'http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
     expect((await preflight(server.url, 'https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
     const prod = await startTestServer({ mode: 'production', publicUrl: 'https://api.example', corsOrigins: ['https://app.example'] });
     try {

@@ -234,15 +234,36 @@ describe('spending and disk room per address', () => {
       }
     });
 
-    it('stops storing at the size cap of the table, also after a restart', async () => {
-      const options = { limits: { analyticsMaxTotalBytes: 3000 } };
+    const storedBySession = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      try {
+        return db.prepare('SELECT COUNT(user_id) AS signedIn, COUNT(*) - COUNT(user_id) AS anonymous FROM analytics_events').get();
+      } finally {
+        db.close();
+      }
+    };
+
+    it('keeps anonymous batches to their share of the table, so signed-in learners still get room, also after a restart', async () => {
+      // About 1,045 bytes an event: the table takes five, anonymous events one (a quarter).
+      const options = { limits: { analyticsMaxTotalBytes: 6000 } };
       const first = await relayServer(options);
-      expect((await first.api.post('/api/analytics/events/batch', { events: events('a', 4) })).json).toEqual({ accepted: 4, rejected: 0 });
+      const send = (api: Api, name: string, token?: string) => api.post('/api/analytics/events/batch', { events: events(name, 4) }, token);
+      const learner = await first.api.guest();
+      expect((await send(first.api, 'anon-a')).json).toEqual({ accepted: 4, rejected: 0 });
+      expect((await send(first.api, 'anon-b')).json).toEqual({ accepted: 4, rejected: 0 });
+      expect((await send(first.api, 'learner-a', learner.accessToken)).json).toEqual({ accepted: 4, rejected: 0 });
+      expect(storedBySession(first.databasePath)).toEqual({ signedIn: 4, anonymous: 1 });
       await first.close();
       const second = await relayServer({ ...options, databasePath: first.databasePath });
       try {
-        expect((await second.api.post('/api/analytics/events/batch', { events: events('b', 4) })).json).toEqual({ accepted: 4, rejected: 0 });
-        expect(storedEvents(first.databasePath)).toBe(2);
+        const other = await second.api.guest();
+        expect((await send(second.api, 'anon-c')).json).toEqual({ accepted: 4, rejected: 0 });
+        expect((await send(second.api, 'other-a', other.accessToken)).json).toEqual({ accepted: 4, rejected: 0 });
+        expect(storedBySession(first.databasePath)).toEqual({ signedIn: 4, anonymous: 1 });
+        // A deleted account's events give their room back.
+        expect((await second.api.delete('/api/me', learner.accessToken)).status).toBe(200);
+        expect((await send(second.api, 'other-b', other.accessToken)).json).toEqual({ accepted: 4, rejected: 0 });
+        expect(storedBySession(first.databasePath)).toEqual({ signedIn: 4, anonymous: 1 });
       } finally {
         await second.stop();
         await first.stop();

@@ -5,7 +5,8 @@ import type { JsonMap } from '../platform/json_map';
 
 export interface BackendClient {
   getJson(path: string, accessToken?: string): Promise<JsonMap>;
-  postJson(path: string, accessToken?: string, body?: JsonMap): Promise<JsonMap>;
+  /** `headers` are added to the request's own (a creation's Idempotency-Key). */
+  postJson(path: string, accessToken?: string, body?: JsonMap, headers?: Readonly<Record<string, string>>): Promise<JsonMap>;
   patchJson(path: string, accessToken: string, body: JsonMap): Promise<JsonMap>;
 }
 

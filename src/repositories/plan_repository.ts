@@ -30,8 +30,13 @@ export class PlanRepository {
     return this.client.getJson(`/plans/${pathSegment(planId)}`, accessToken);
   }
 
-  createPlan(accessToken: string, title: string): Promise<JsonMap> {
-    return this.client.postJson('/plans', accessToken, { title });
+  /**
+   * `creationKey` is the same for every sending of one plan's creation, so that the backend answers
+   * one sent again (by the browser after a lost answer, or by a later pass) with the plan it made.
+   */
+  createPlan(accessToken: string, title: string, creationKey?: string): Promise<JsonMap> {
+    const key = creationKey?.trim();
+    return this.client.postJson('/plans', accessToken, { title }, key ? { 'Idempotency-Key': key } : undefined);
   }
 
   switchPlan(accessToken: string, planId: string): Promise<JsonMap> {

@@ -11,13 +11,14 @@ interface Call {
   path: string;
   token?: string;
   body?: JsonMap;
+  headers?: Readonly<Record<string, string>>;
 }
 
 function recordingClient(): { client: BackendClient; calls: Call[] } {
   const calls: Call[] = [];
   const client: BackendClient = {
     getJson: async (path, token) => (calls.push({ method: 'GET', path, token }), {}),
-    postJson: async (path, token, body) => (calls.push({ method: 'POST', path, token, body }), {}),
+    postJson: async (path, token, body, headers) => (calls.push({ method: 'POST', path, token, body, ...(headers ? { headers } : {}) }), {}),
     patchJson: async (path, token, body) => (calls.push({ method: 'PATCH', path, token, body }), {}),
   };
   return { client, calls };
@@ -79,6 +80,19 @@ describe('PlanRepository', () => {
       body: { currentStageIndex: 1, currentUnitIndex: 2, currentUnitPackId: 'pk', activeDialogueSlot: 0 },
     });
     expect(calls[1]).toEqual({ method: 'PATCH', path: '/plans/p1/units/u%201', token: 't', body: {} });
+  });
+
+  it('sends a creation key as Idempotency-Key when one is given and not blank', async () => {
+    const { client, calls } = recordingClient();
+    const repo = new PlanRepository(client);
+    await repo.createPlan('t', 'Coffee', ' plan_1700000000000000 ');
+    await repo.createPlan('t', 'Coffee', '  ');
+    await repo.createPlan('t', 'Coffee');
+    expect(calls).toEqual([
+      { method: 'POST', path: '/plans', token: 't', body: { title: 'Coffee' }, headers: { 'Idempotency-Key': 'plan_1700000000000000' } },
+      { method: 'POST', path: '/plans', token: 't', body: { title: 'Coffee' } },
+      { method: 'POST', path: '/plans', token: 't', body: { title: 'Coffee' } },
+    ]);
   });
 
   it('sends empty day keys when they are given', async () => {

@@ -117,6 +117,14 @@ describe('ServerApiClient against a loopback server', () => {
     ]);
   });
 
+  it("adds a call's own headers without letting them replace the content type or the token", async () => {
+    seen.length = 0;
+    await client().postJson('/plans', 'tok', { title: 't' }, { 'Idempotency-Key': 'k1', 'Content-Type': 'text/plain', Authorization: 'Bearer other' });
+    expect(seen.map((s) => [s.headers['idempotency-key'], s.headers['content-type'], s.headers.authorization])).toEqual([
+      ['k1', 'application/json', 'Bearer tok'],
+    ]);
+  });
+
   it('sends the interface language of each moment as Accept-Language, and none when there is none', async () => {
     seen.length = 0;
     let language = 'zh-Hans';

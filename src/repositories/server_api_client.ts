@@ -47,8 +47,8 @@ export class ServerApiClient {
     return this.send('GET', path, accessToken, undefined);
   }
 
-  postJson(path: string, accessToken?: string, body?: JsonMap): Promise<JsonMap> {
-    return this.send('POST', path, accessToken, body ?? {});
+  postJson(path: string, accessToken?: string, body?: JsonMap, headers?: Readonly<Record<string, string>>): Promise<JsonMap> {
+    return this.send('POST', path, accessToken, body ?? {}, headers);
   }
 
   patchJson(path: string, accessToken: string, body: JsonMap): Promise<JsonMap> {
@@ -63,8 +63,8 @@ export class ServerApiClient {
     return new URL(`${this.baseUrl}${path}`).toString();
   }
 
-  private headers(accessToken: string | undefined): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  private headers(accessToken: string | undefined, extra: Readonly<Record<string, string>> | undefined): Record<string, string> {
+    const headers: Record<string, string> = { ...extra, 'Content-Type': 'application/json' };
     const token = accessToken?.trim();
     if (token) headers.Authorization = `Bearer ${token}`;
     const language = this.language?.().trim();
@@ -72,12 +72,18 @@ export class ServerApiClient {
     return headers;
   }
 
-  private async send(method: HttpMethod, path: string, accessToken: string | undefined, body: JsonMap | undefined): Promise<JsonMap> {
+  private async send(
+    method: HttpMethod,
+    path: string,
+    accessToken: string | undefined,
+    body: JsonMap | undefined,
+    extraHeaders?: Readonly<Record<string, string>>,
+  ): Promise<JsonMap> {
     const url = this.uri(path);
     const response = await this.http.send({
       method,
       url,
-      headers: this.headers(accessToken),
+      headers: this.headers(accessToken, extraHeaders),
       body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)),
       timeoutMs: serverRequestTimeoutMs,
     });

@@ -211,7 +211,9 @@ async function resolveServerIdentity(
     const fromServer = workspaceFromServerDetail(app, detail, workspaceById(app, serverId));
     return workspaceWithServerPlanId(mergeWorkspaceSnapshots(workspace, fromServer), serverId);
   }
-  const created = await app.planRepository.createPlan(accessToken, workspace.planTitle);
+  // The device id names this creation: it is made once per plan, stays in the snapshot until the
+  // backend id replaces it, and so is the same in every try, also after a restart.
+  const created = await app.planRepository.createPlan(accessToken, workspace.planTitle, oldPlanId);
   const newId = trimmedId(created.id);
   return newId ? workspaceWithServerPlanId(workspace, newId) : undefined;
 }

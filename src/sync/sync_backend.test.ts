@@ -118,6 +118,47 @@ describe('plan upload', () => {
   });
 });
 
+describe('a plan creation whose answer is lost', () => {
+  it('leaves one plan: every sending carries the same key, also after a restart', async () => {
+    const account = await newAccount();
+    const a = await deviceWithPlan(account, planAt([makeUnit('abc_pack_0_0')], 'abc_pack_0_0', { title: 'Lost answer' }));
+    const send = a.http.send.bind(a.http);
+    const keys: (string | undefined)[] = [];
+    let lose = true;
+    let failLookups = false;
+    a.http.send = async (request) => {
+      const route = `${request.method} ${new URL(request.url).pathname}`;
+      if (route === 'POST /api/plans') keys.push(request.headers?.['Idempotency-Key']);
+      if (route === 'GET /api/plans' && failLookups) throw new TypeError('Failed to fetch');
+      if (route !== 'POST /api/plans' || !lose) return send(request);
+      // The backend makes the plan and the connection closes unanswered; the browser sends the
+      // request again on each of its idle connections, then fails the call.
+      for (let i = 0; i < 5; i++) await send(request);
+      throw new TypeError('Failed to fetch');
+    };
+    await persist(a.app);
+    await settled(a.app);
+    expect(a.app.diagnosticLog.some((l) => l.includes('plan_sync:error TypeError: Failed to fetch'))).toBe(true);
+    expect(deviceIdsOf(a.app)).toEqual(['plan_1700000000000000']);
+
+    // The app is closed before its later try; at the next start the title lookup fails as well,
+    // so the creation is sent again.
+    clearTimeout(a.app.planSyncRetryTimer);
+    lose = false;
+    failLookups = true;
+    const again = createApp(a.platform);
+    await initialize(again);
+    await vi.waitFor(() => expect(deviceIdsOf(again)).toEqual([]), { timeout: 5_000 });
+    await settled(again);
+
+    // The app sent the creation twice (the browser five times more), each time under the plan's key.
+    expect(keys).toEqual(['plan_1700000000000000', 'plan_1700000000000000']);
+    const plans = (await api('GET', '/plans', account.accessToken)).plans as JsonMap[];
+    expect(plans.map((p) => p.title)).toEqual(['Lost answer']);
+    expect(again.activePlanId).toBe(plans[0]!.id);
+  });
+});
+
 describe('restore on a second device', () => {
   const full = ['abc_pack_0_0', 'abc_pack_0_1', 'abc_pack_1_2'].map((id) => makeUnit(id, { content: makeContent('abc') }));
   const failedStory = storyOnlyUnit('abc_pack_0_1').copyWith({ storyReady: false, storyGenerationStatus: 'failed' });

@@ -29,9 +29,9 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     'INSERT OR IGNORE INTO analytics_events (event_id, user_id, event_name, event_json, received_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  // Past the stored bytes allowed per day (per address and per account) or over all accounts, events
-  // are taken as accepted and not stored, as a duplicate is: refusing the batch would only make the
-  // app send it again and again.
+  // Past the stored bytes allowed per day (per address and per account) or over all accounts (of
+  // which anonymous batches fill only a share), events are taken as accepted and not stored, as a
+  // duplicate is: refusing the batch would only make the app send it again and again.
   const byteAllowances = (userId: string | null, address: string): Allowance[] => [
     { subject: { address }, windows: [{ bucket: 'analytics-bytes:day', ms: DAY_MS, max: limits.analyticsBytesPerAddressPerDay }] },
     ...(userId ? [{ subject: { account: userId }, windows: [{ bucket: 'analytics-bytes:day', ms: DAY_MS, max: limits.analyticsBytesPerAccountPerDay }] }] : []),
@@ -45,11 +45,14 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!events) throw new HttpError(400, 'missing_field', '"events" is required.');
     const now = new Date().toISOString();
     const allowances = byteAllowances(userId, clientAddress(request));
+    const anonymous = userId === null;
     let accepted = 0;
     let storedBytes = 0;
     let keptBytes = 0;
+    const full = { events: 0, bytes: 0 };
     db.transaction(() => {
-      const room = Math.min(ctx.counts.room(allowances), ctx.analytics.room());
+      const allowed = ctx.counts.room(allowances);
+      const room = ctx.analytics.room(anonymous);
       for (const event of events) {
         if (!isObject(event) || typeof event.eventName !== 'string' || !event.eventName.trim() || event.eventName.length > 100) continue;
         if (hasLoneSurrogate(event.eventName)) continue;
@@ -61,12 +64,17 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (storedBytes + bytes > limits.analyticsMaxBatchBytes) continue;
         storedBytes += bytes;
         accepted += 1;
-        if (keptBytes + bytes > room) continue;
+        if (keptBytes + bytes > allowed) continue;
+        if (keptBytes + bytes > room) {
+          full.events += 1;
+          full.bytes += bytes;
+          continue;
+        }
         if (insertEvent.run(eventId, userId, event.eventName, json, now).changes > 0) keptBytes += bytes;
       }
       ctx.counts.add(allowances, keptBytes);
-      ctx.analytics.stored(keptBytes);
     })();
+    ctx.analytics.dropped(full.events, full.bytes, anonymous);
     return { accepted, rejected: events.length - accepted };
   });
 

@@ -102,6 +102,16 @@ function planSummary(plan: PlanRow): Json {
   return { id: plan.id, title: plan.title, createdAt: plan.created_at, updatedAt: plan.updated_at };
 }
 
+const CREATION_KEY_MAX = 200;
+
+/** The creation key of a request: none when the header is absent or blank. */
+function creationKey(header: string | string[] | undefined): string | undefined {
+  const key = (Array.isArray(header) ? header[0] : header)?.trim();
+  if (!key) return undefined;
+  if (key.length > CREATION_KEY_MAX) throw badRequest('field_too_long', `"Idempotency-Key" is longer than ${CREATION_KEY_MAX} characters.`);
+  return key;
+}
+
 export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const ownedPlan = (userId: string, planId: unknown): PlanRow => {
@@ -126,13 +136,20 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     return out;
   });
 
+  // A creation may carry a key of the client's, the same for every sending of it: one whose answer
+  // was lost, sent again by the browser or by the app, is answered with the plan it made.
   app.post('/plans', async (request, reply) => {
     const userId = requireUser(ctx, request);
     const title = (readText(bodyObject(request.body), 'title', { max: 300 }) ?? '').trim();
+    const key = creationKey(request.headers['idempotency-key']);
+    reply.code(201);
+    if (key) {
+      const made = sql(db, 'SELECT * FROM plans WHERE user_id = ? AND creation_key = ? ORDER BY seq LIMIT 1').get(userId, key) as PlanRow | undefined;
+      if (made) return planSummary(made);
+    }
     const id = randomUUID();
     const now = new Date().toISOString();
-    sql(db, 'INSERT INTO plans (id, user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, title, now, now);
-    reply.code(201);
+    sql(db, 'INSERT INTO plans (id, user_id, title, created_at, updated_at, creation_key) VALUES (?, ?, ?, ?, ?, ?)').run(id, userId, title, now, now, key ?? null);
     return { id, title, createdAt: now, updatedAt: now };
   });
 
