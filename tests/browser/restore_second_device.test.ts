@@ -329,6 +329,7 @@ describe("the streak and the day's poster on a second phone", () => {
     downloads.length = 0;
     await page.reload();
     await waitForHome(page, 15_000);
+    // Timed on purpose: the start after the reload downloads no poster in the time a restore took to.
     await page.waitForTimeout(1500);
     expect(downloads).toEqual([]);
     expect(errors).toEqual([]);
@@ -374,7 +375,9 @@ describe("the streak and the day's poster on a second phone", () => {
       const jpeg = await codec.toJpeg(poster, { maxSide: 1024, quality: 82 });
       const elapsed = performance.now() - started;
       running = false;
-      await new Promise((r) => setTimeout(r, 100));
+      // The next task: the last long one, if any, is in the observer's records by then.
+      await new Promise((r) => setTimeout(r));
+      for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
       observer.disconnect();
       return { sizes, undecodable, poster: toBase64(jpeg), pngBytes: poster.length, elapsed, longestGap, longTasks };
     });

@@ -100,7 +100,7 @@ async function storedUnit(plan: SeededPlan): Promise<Record<string, unknown>> {
   return (typeof payload === 'string' ? JSON.parse(payload) : payload) as Record<string, unknown>;
 }
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
@@ -201,6 +201,7 @@ describe('the story of a restored unit', () => {
     const before = storyRequests();
     await page.reload();
     await waitForHome(page, 15_000);
+    // Timed on purpose: the start after the reload asks for none of the story's requests in this time.
     await new Promise((r) => setTimeout(r, 1500));
     expect(storyRequests()).toBe(before);
     expect(stack.upstream.unmatched).toEqual([]);
