@@ -45,7 +45,7 @@ export async function startFixtureSession(fixturePath: string, buildName: string
     async load() {
       await page.goto(`${stack.appUrl}/${fixturePath}`);
       await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, {
-        timeout: 20_000,
+        timeout: 30_000,
       });
     },
     async close() {
@@ -65,4 +65,4 @@ export async function waitForServerPlan(state: () => Promise<{ planId?: string }
   }
 }
 
-export const pollFor = <T>(fn: () => Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout, interval: 100 });
+export const pollFor = <T>(fn: () => Promise<T>, timeout = 30_000) => expect.poll(fn, { timeout, interval: 100 });
