@@ -17,6 +17,16 @@ export async function waitForAnimationsToEnd(page: Page, timeout = 30_000): Prom
 }
 
 /**
+ * After a load or a reload: until the start-up's requests have all been answered (no request for
+ * half a second) and the page has handled their answers, so that whatever the start was going to
+ * ask for has been asked for.
+ */
+export async function waitForSettledStart(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout });
+  await waitForIdlePage(page, timeout);
+}
+
+/**
  * Until the page's main thread has nothing queued: two idle periods in a row that came before
  * their deadline, so that answers and saves in flight have been handled.
  */

@@ -27,6 +27,7 @@ import {
   type BackendDevice,
 } from '../../src/sync/testing/sync_fixtures';
 import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
+import { waitForSettledStart } from './poll_helpers';
 
 let stack: Stack;
 let browser: Browser;
@@ -329,8 +330,7 @@ describe("the streak and the day's poster on a second phone", () => {
     downloads.length = 0;
     await page.reload();
     await waitForHome(page, 15_000);
-    // Timed on purpose: the start after the reload downloads no poster in the time a restore took to.
-    await page.waitForTimeout(1500);
+    await waitForSettledStart(page);
     expect(downloads).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

@@ -16,7 +16,7 @@ import { firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome 
 import { buildFixturePage, defaultBuildEnv } from './build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { aiFixture } from './ai_upstream';
-import { waitForAnimationsToEnd, waitForIdlePage } from './poll_helpers';
+import { waitForAnimationsToEnd, waitForSettledStart } from './poll_helpers';
 
 const fixturePath = 'tests/browser/fixtures/streak_fixture.html';
 const phone = '13800137701';
@@ -118,12 +118,6 @@ async function seedAccount(): Promise<void> {
   await persist(device.app);
   await planSyncSettled(device.app);
   await backendCall(stack.backendUrl, 'POST', '/auth/logout', undefined, { refreshToken: session.refreshToken });
-}
-
-/** After a reload: the start-up's background refreshes have answered, so none of them lands on a page opened next. */
-async function settledStart(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await waitForIdlePage(page);
 }
 
 const evaluateStreak = <T>(page: Page, body: string) => page.evaluate(`(async (s) => { ${body} })(window.__streak)`) as Promise<T>;
@@ -242,18 +236,19 @@ describe('the streak page', () => {
     await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await waitForHome(page);
     const prompt = page.getByTestId('home-share-prompt');
-    // Timed on purpose, here and after the reload: home offers no poster in the time it took to offer today's.
+    // Timed on purpose: home offers no poster in the time it took to offer today's.
     await page.waitForTimeout(1500);
     await expect(prompt.count()).resolves.toBe(0);
     await page.reload();
     await waitForHome(page, 20_000);
-    await page.waitForTimeout(1500);
+    await waitForSettledStart(page);
     await expect(prompt.count()).resolves.toBe(0);
   });
 
   it('opens quickly with 60 posters', async () => {
     // Opened once first, so that the time is the page's own and not the loading of its code.
-    await settledStart(page);
+    // The start-up's background refreshes have answered, so none of them lands on the page opened next.
+    await waitForSettledStart(page);
     await openStreakPage(page);
     await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await evaluateStreak(page, `s.addOlderPosters(56);`);
@@ -267,7 +262,8 @@ describe('the streak page', () => {
     origin.target = 'global';
     await page.reload();
     await waitForHome(page, 20_000);
-    await settledStart(page);
+    // The start-up's background refreshes have answered, so none of them lands on the page opened next.
+    await waitForSettledStart(page);
     await openStreakPage(page);
     await streak().waitFor();
     await streak().getByTestId('streak-carousel').evaluate((el) => el.scrollTo({ left: Number(el.getAttribute('data-stride')) }));
