@@ -3,12 +3,16 @@ import react from '@vitejs/plugin-react';
 import os from 'node:os';
 
 // Each browser test file starts its own stack (backend, app server, Chromium) on free ports, so the
-// files run side by side: one worker per two cores (a Chromium page, its renderer and the stack keep
-// about that busy, and timing-sensitive tests stay within their waits), and no more than the memory
-// holds at about 1.5 GiB a file with 2 GiB left over. BROWSER_TEST_WORKERS overrides it.
-const browserWorkers =
-  Number(process.env.BROWSER_TEST_WORKERS) ||
-  Math.max(1, Math.min(Math.floor(os.cpus().length / 2), Math.floor((os.totalmem() / 2 ** 30 - 2) / 1.5)));
+// files run side by side: at most one worker per two cores (a Chromium page, its renderer and the
+// stack keep about that busy) and no more than the memory holds at about 1.5 GiB a file with 2 GiB
+// left over. On a shared machine other projects' browsers and backends hold cores too, and the
+// timing of every file suffers when the files outnumber the free cores: so the cores the last
+// minute's load leaves free, halved, and never fewer than two, which keeps a loaded run going.
+// BROWSER_TEST_WORKERS overrides it.
+const cores = os.cpus().length;
+const mostBrowserWorkers = Math.max(1, Math.min(Math.floor(cores / 2), Math.floor((os.totalmem() / 2 ** 30 - 2) / 1.5)));
+const freeCoreWorkers = Math.floor((cores - os.loadavg()[0]!) / 2);
+const browserWorkers = Number(process.env.BROWSER_TEST_WORKERS) || Math.min(mostBrowserWorkers, Math.max(2, freeCoreWorkers));
 
 export default defineConfig({
   plugins: [react()],

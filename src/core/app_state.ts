@@ -193,6 +193,8 @@ export class AppState extends ChangeNotifier {
   lastHomeReviewReminderImpressionKey: string | undefined = undefined;
   lastCloudLearningStateRefreshAt: Date | undefined = undefined;
   cloudLearningStateRefreshing = false;
+  /** The cloud learning pull running now, which a call meanwhile joins. */
+  cloudLearningStatePullTask: Task<void> | undefined = undefined;
   cloudDialogueHistory: CardCompletionData[] = [];
   /** Finished dialogues of this account that the backend has not accepted yet (kept in the snapshot). */
   pendingDialogueHistoryItems: JsonMap[] = [];

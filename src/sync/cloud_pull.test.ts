@@ -125,15 +125,37 @@ describe('cloud learning pull', () => {
     const release = holdRequests();
     const first = refreshCloudLearningState(app);
     await new Promise((r) => setTimeout(r, 1));
-    await refreshCloudLearningState(app);
+    const joined = refreshCloudLearningState(app);
     release();
-    await first;
+    await Promise.all([first, joined]);
     expect(calls).toEqual(['points', 'daily', 'history']);
     expect(seen).toEqual([false]);
     expect(app.lastCloudLearningStateRefreshAt).toBeDefined();
     for (const tag of ['knowledge_points_error', 'daily_review_error', 'dialogue_history_error']) {
       expect(app.diagnosticLog.some((l) => l.includes(`cloud_learning:${tag}`))).toBe(true);
     }
+  });
+
+  it('a call while a pull runs, also while it waits for the token, settles with that pull and only then', async () => {
+    const { app, calls, holdRequests } = signedInApp({ history: { items: [{ title: 'Stars', completedAt: '2025-03-01T10:00:00' }] } });
+    const release = holdRequests();
+    let settled = 0;
+    const first = refreshCloudLearningState(app).then(() => settled++);
+    // The token is not known yet, nor the flag set: the second call still joins.
+    const joined = refreshCloudLearningState(app, { shouldNotify: false }).then(() => {
+      settled++;
+      return app.cloudDialogueHistory.map((c) => c.title);
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect([settled, app.cloudLearningStateRefreshing]).toEqual([0, true]);
+    release();
+    expect(await joined).toEqual(['Stars']);
+    await first;
+    expect([settled, calls]).toEqual([2, ['points', 'daily', 'history']]);
+
+    // Once it ended, the next call pulls again.
+    await refreshCloudLearningState(app);
+    expect(calls).toHaveLength(6);
   });
 
   it('does nothing without a token', async () => {

@@ -241,14 +241,22 @@ function listUnder(answer: JsonMap, first: string, second: string): unknown[] | 
 
 /**
  * Fetches knowledge points, the daily review flag and the dialogue history one after another; a
- * failure of one does not stop the next. A call while a pull runs returns at once.
+ * failure of one does not stop the next. A call while a pull runs sends nothing of its own and
+ * settles with the running pull, so that a caller who awaits it reads the pulled state.
  */
-export async function refreshCloudLearningState(app: AppState, { shouldNotify = true }: { shouldNotify?: boolean } = {}): Promise<void> {
-  if (app.cloudLearningStateRefreshing) return;
+export function refreshCloudLearningState(app: AppState, options: { shouldNotify?: boolean } = {}): Promise<void> {
+  const running = app.cloudLearningStatePullTask;
+  if (running) return running;
+  const pull = pullCloudLearningState(app, options).finally(() => {
+    if (app.cloudLearningStatePullTask === pull) app.cloudLearningStatePullTask = undefined;
+  });
+  app.cloudLearningStatePullTask = pull;
+  return pull;
+}
+
+async function pullCloudLearningState(app: AppState, { shouldNotify = true }: { shouldNotify?: boolean }): Promise<void> {
   const token = await ensureFreshServerAccessToken(app);
   if (!token) return;
-  // The token wait let another call in.
-  if (app.cloudLearningStateRefreshing) return;
   app.cloudLearningStateRefreshing = true;
   try {
     // A daily review whose report failed is reported first, and the notebook changes the backend

@@ -192,6 +192,7 @@ describe('media services', () => {
     const asr = AsrService.create({ aiService: ai, platform: { createAudioRecorder: () => new FakeAudioRecorder(files) } }, { log: () => undefined });
     const listen = async (language: string) => {
       await asr.start(language, (e) => errors.push(e));
+      // Timed on purpose: a recording this long passes the recogniser's 300 ms minimum.
       await new Promise((r) => setTimeout(r, 350));
       return asr.stop();
     };

@@ -99,7 +99,7 @@ describe('Chinese on the sign-in screen', () => {
       // The full faces' rules come once the first screen's fonts are in; then whatever they fetch.
       const faces = await page.evaluate(async () => {
         const family = (f: FontFace) => f.family.replace(/["']/g, '');
-        const deadline = performance.now() + 10_000;
+        const deadline = performance.now() + 30_000;
         while (![...document.fonts].some((f) => family(f) === 'Noto Sans SC') && performance.now() < deadline) {
           await new Promise((r) => setTimeout(r, 50));
         }

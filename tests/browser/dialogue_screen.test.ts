@@ -64,7 +64,7 @@ async function talk(shots: { listening?: string; typing?: string } = {}): Promis
   await page.getByTestId('dialogue-mic').click({ timeout: 15_000, force: true });
   await pollFor(screenState).toBe('listening');
   if (shots.listening) await saveScreenshot(page, shots.listening);
-  // The recogniser keeps recordings of at least 300 ms.
+  // Timed on purpose: the learner speaks this long, and the recogniser keeps recordings of at least 300 ms.
   await page.waitForTimeout(700);
   await page.getByTestId('dialogue-mic').click({ timeout: 15_000, force: true });
   if (shots.typing) {

@@ -116,22 +116,27 @@ describe('engine media layers in the browser', () => {
       context.putImageData(grain, 0, 0);
       const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
       const fixed = { now: () => new Date(Date.UTC(2025, 2, 7, 8, 9, 10)), contentId: () => '0b0e4c1e-7f4a-4f5e-9a51-7d6e1e1e2a3b' };
-      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
-      await frame();
+      // The next task: the current one has ended, and were it long, its entry is in the observer's records.
+      const nextTask = () => new Promise((r) => setTimeout(r));
+      await nextTask();
 
       const longTasks: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
       observer.observe({ type: 'longtask' });
+      const settled = async () => {
+        await nextTask();
+        longTasks.push(...observer.takeRecords());
+      };
       // A task that ends after `from`: the one that calls the labelling began a moment before it.
       const longestSince = (from: number) => Math.max(0, ...longTasks.filter((e) => e.startTime + e.duration > from).map((e) => e.duration));
       const workerStart = performance.now();
       const inWorker = await embedAigcPngInWorker(png, fixed);
-      await frame();
+      await settled();
       const workerLongest = longestSince(workerStart);
       // The same labelling on the page: the observer sees the frozen frame it makes.
       const pageStart = performance.now();
       const onPage = embedAigcPng(png, fixed);
-      await frame();
+      await settled();
       const pageLongest = longestSince(pageStart);
       observer.disconnect();
       const same = inWorker.length === onPage.length && inWorker.every((b, i) => b === onPage[i]);
@@ -209,6 +214,7 @@ describe('engine media layers in the browser', () => {
       const errors: string[] = [];
       const statuses: string[] = [];
       const started = await asr.start('en', (e) => errors.push(e), { onStatus: (s) => statuses.push(s) });
+      // Timed on purpose: the fake microphone records this long (the recogniser drops recordings under 300 ms).
       await new Promise((r) => setTimeout(r, 1200));
       const transcript = await asr.stop();
       const left = (await files.list('temp')).filter((p) => p.includes('/asr_'));

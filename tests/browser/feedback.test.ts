@@ -13,6 +13,7 @@ import { backendRows, signInByPhone, waitForHome, writeBackendDb } from './accou
 import { phoneAccountWithPlan } from './plan_account';
 import type { AppState } from '../../src/core/app_state';
 import { localizedReviewPromptText } from '../../src/settings/review_prompt_texts';
+import { kSecondTapMs } from '../../src/settings/feedback_form_screen';
 
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
 const phone = '13800139046';
@@ -70,8 +71,9 @@ afterAll(async () => {
 
 /** From the feedback row through "tough" to a filled form, sent. */
 async function sendFeedback(content: string): Promise<void> {
-  // A fresh tap, as a finger would give it: not the second tap of the last send's double tap.
-  await page.waitForTimeout(600);
+  // Timed on purpose: the thank-you page drops a tap near its closing tap for kSecondTapMs as the
+  // second tap of a double tap; this is a fresh tap, as a finger would give it.
+  await page.waitForTimeout(kSecondTapMs + 100);
   await page.getByTestId('settings-feedback-row').click();
   await page.getByTestId('sentiment-tough').click();
   await page.getByTestId('feedback-category-content').click();

@@ -45,7 +45,7 @@ export async function startFixtureSession(fixturePath: string, buildName: string
     async load() {
       await page.goto(`${stack.appUrl}/${fixturePath}`);
       await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, {
-        timeout: 20_000,
+        timeout: 30_000,
       });
     },
     async close() {
@@ -57,9 +57,12 @@ export async function startFixtureSession(fixturePath: string, buildName: string
 }
 
 /** Waits until the page's plan has its backend id (the plan is on the backend). */
-export async function waitForServerPlan(state: () => Promise<{ planId?: string }>): Promise<void> {
-  for (let i = 0; i < 200 && !isServerPlanId((await state()).planId); i++) await new Promise((r) => setTimeout(r, 100));
-  if (!isServerPlanId((await state()).planId)) throw new Error(`the plan was not uploaded: ${JSON.stringify(await state())}`);
+export async function waitForServerPlan(state: () => Promise<{ planId?: string }>, timeoutMs = 60_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!isServerPlanId((await state()).planId)) {
+    if (Date.now() > end) throw new Error(`the plan was not uploaded: ${JSON.stringify(await state())}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
-export const pollFor = <T>(fn: () => Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout, interval: 100 });
+export const pollFor = <T>(fn: () => Promise<T>, timeout = 30_000) => expect.poll(fn, { timeout, interval: 100 });

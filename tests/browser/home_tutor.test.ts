@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
 import { pollFor } from './fixture_session';
+import { waitForIdlePage } from './poll_helpers';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 import { homeRecommendationMarker } from './ai_upstream_rules';
@@ -45,7 +46,7 @@ describe('the tutor on home', () => {
     // The landing's background work (covers, portraits, their saves) has settled, as when a learner looks around first.
     await pollFor(() => page.getByTestId('learning-card-cover').count(), 30_000).toBe(4);
     await pollFor(() => appValue<boolean>('(a) => a.homeCardImageTask === undefined && a.dialoguePersonaImageTask === undefined')).toBe(true);
-    await page.waitForTimeout(500);
+    await waitForIdlePage(page);
     const openMs = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -86,6 +87,7 @@ describe('the tutor on home', () => {
     await pollFor(() => page.getByTestId('home-sheet').count()).toBe(1);
     const second = (await appValue<string>('(a) => a.nokoMessage')).split('\n')[1];
     expect(await page.getByTestId('nelu-panel').getAttribute('data-typed')).toBe(second);
+    // Timed on purpose: no speech may be asked for in the time the first opening took to ask for its own.
     await page.waitForTimeout(1500);
     expect(speechTexts().length).toBe(spoken);
   });
@@ -101,7 +103,9 @@ describe('the tutor on home', () => {
     await page.getByTestId('story-back').click({ timeout: 20_000 });
     await page.getByTestId('exit-prompt-exit').click();
     await waitForHome(page);
-    await page.waitForTimeout(1000);
+    // Home's upkeep on landing has run; a pass it started would still be running or have asked.
+    await waitForIdlePage(page);
+    expect(await appValue<boolean>('(a) => a.homeNeluTipsTask === undefined')).toBe(true);
     expect(await appValue('(a) => ({ tips: a.homeNeluRecommendedTips.map((t) => t.requestText), day: a.homeNeluRecommendationsDayKey })')).toEqual(before);
     expect(recommendationRequests()).toHaveLength(1);
     expect(stack.upstream.unmatched).toEqual([]);

@@ -34,6 +34,7 @@ async function speak(): Promise<void> {
   const mic = page.getByTestId('nelu-mic');
   await mic.click();
   await pollFor(() => mic.getAttribute('data-state')).toBe('listening');
+  // Timed on purpose: the learner speaks this long (the recogniser drops recordings under 300 ms).
   await page.waitForTimeout(1200);
   await mic.click();
 }

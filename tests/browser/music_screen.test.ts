@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
 import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
 import { backendRows } from './account_support';
+import { waitForIdlePage } from './poll_helpers';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import type { JsonMap } from '../../src/core/json_read';
 
@@ -49,6 +50,7 @@ afterAll(async () => {
 async function singOnce(): Promise<void> {
   await page.getByTestId('music-main').click();
   await page.getByTestId('music-main').filter({ hasText: '提交' }).waitFor();
+  // Timed on purpose: the learner sings this long (the recogniser drops recordings under 300 ms).
   await page.waitForTimeout(900);
   await page.getByTestId('music-main').click();
   await page.waitForFunction(() => {
@@ -136,8 +138,11 @@ describe('the music screen', () => {
       return route;
     }).toBe('lab');
     await page.getByTestId('lab-music').waitFor();
-    // The lab fetches the music screen's chunk while it shows.
-    await page.waitForTimeout(500);
+    // The lab fetches the music screen's chunk while it shows: the tap is timed once it is in.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/music_screen-[^/]*\.js$/.test(e.name)), undefined, {
+      timeout: 30_000,
+    });
+    await waitForIdlePage(page);
     await page.evaluate(() => {
       const w = window as unknown as { __tapAt?: number; __firstFrame?: number };
       document.querySelector('[data-testid="lab-music"]')!.addEventListener('click', () => (w.__tapAt = performance.now()), { once: true });

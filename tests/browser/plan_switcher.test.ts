@@ -58,11 +58,16 @@ describe('the plan screens', () => {
 
     // Scrolls until the current unit's continue button has passed under the top bar.
     expect(await page.getByTestId('sticky-continue').getAttribute('data-visible')).toBe('false');
-    for (let i = 0; i < 12 && (await page.getByTestId('sticky-continue').getAttribute('data-visible')) !== 'true'; i++) {
-      await page.getByTestId('plan-list').evaluate((list) => list.scrollBy(0, 80));
-      await page.waitForTimeout(50);
-    }
-    expect(await page.getByTestId('sticky-continue').getAttribute('data-visible')).toBe('true');
+    // Each poll scrolls a step further and reads the button the top bar shows once it has passed.
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('plan-list').evaluate((list) => list.scrollBy(0, 80));
+          return page.getByTestId('sticky-continue').getAttribute('data-visible');
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe('true');
     expect(Number(await page.getByTestId('plan-top-bar').getAttribute('data-progress'))).toBe(1);
     await saveScreenshot(page, 'plan_switcher_scrolled');
 

@@ -27,6 +27,7 @@ import {
   type BackendDevice,
 } from '../../src/sync/testing/sync_fixtures';
 import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
+import { waitForSettledStart } from './poll_helpers';
 
 let stack: Stack;
 let browser: Browser;
@@ -329,7 +330,7 @@ describe("the streak and the day's poster on a second phone", () => {
     downloads.length = 0;
     await page.reload();
     await waitForHome(page, 15_000);
-    await page.waitForTimeout(1500);
+    await waitForSettledStart(page);
     expect(downloads).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -374,7 +375,9 @@ describe("the streak and the day's poster on a second phone", () => {
       const jpeg = await codec.toJpeg(poster, { maxSide: 1024, quality: 82 });
       const elapsed = performance.now() - started;
       running = false;
-      await new Promise((r) => setTimeout(r, 100));
+      // The next task: the last long one, if any, is in the observer's records by then.
+      await new Promise((r) => setTimeout(r));
+      for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
       observer.disconnect();
       return { sizes, undecodable, poster: toBase64(jpeg), pngBytes: poster.length, elapsed, longestGap, longTasks };
     });

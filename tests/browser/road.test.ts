@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { nextPhone } from './phone_devices';
+import { waitForAnimationsToEnd } from './poll_helpers';
 
 const bench = process.env.ROAD_BENCH === '1';
 /** A wait's limit: four times longer on a CPU slowed four times. */
@@ -134,6 +135,14 @@ async function storedCheckpoints(page: Page): Promise<Array<{ answerIndex: numbe
   }
 }
 
+/** Where the story stands: its line, the checkpoint it asks, and whether it is finishing or finished. */
+function storyStepInPage(): string {
+  const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
+  const ended = document.querySelector('[data-testid="complete-screen"], [data-testid="story-primary"] [role="progressbar"]') !== null;
+  return [text('[data-testid="story-progress-pill"]'), text('[data-testid="story-checkpoint"]'), ended].join('|');
+}
+const storyStep = (page: Page) => page.evaluate(storyStepInPage);
+
 async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise<void> {
   const checkpoints = await storedCheckpoints(page);
   let asked = 0;
@@ -159,8 +168,9 @@ async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise
       asked = 0;
       continue;
     }
+    const before = await storyStep(page);
     await page.getByTestId('story-primary').click();
-    await page.waitForTimeout(150);
+    await page.waitForFunction(`(${storyStepInPage})() !== ${JSON.stringify(before)}`, undefined, { timeout: t(20_000) });
   }
   await page.getByTestId('complete-screen').waitFor({ timeout: t(20_000) });
 }
@@ -246,7 +256,7 @@ async function talk(page: Page): Promise<void> {
   await waitForMic(page, 'idle', t(40_000));
   await page.getByTestId('dialogue-mic').click();
   await waitForMic(page, 'listening');
-  // The recogniser keeps recordings of at least 300 ms.
+  // Timed on purpose: the learner speaks this long, and the recogniser keeps recordings of at least 300 ms.
   await page.waitForTimeout(700);
   await page.getByTestId('dialogue-mic').click();
 }
@@ -279,11 +289,17 @@ function backendUnitPayload(stack: Stack, planId: string, packId: string): Snaps
   return rows[0]?.payload_json ? JSON.parse(rows[0].payload_json) : undefined;
 }
 
+/** The screens and pages on show, by their test ids. */
+function shownScreensInPage(): string {
+  return [...document.querySelectorAll('[data-testid$="-screen"]')].map((e) => e.getAttribute('data-testid')).join();
+}
+
 /** The back gesture until home shows. */
 async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 4 && !(await page.getByTestId('home-screen').isVisible()); i++) {
+    const before = await page.evaluate(shownScreensInPage);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(`(${shownScreensInPage})() !== ${JSON.stringify(before)}`, undefined, { timeout: t(10_000) });
   }
   await waitForHome(page, t(20_000));
 }
@@ -344,6 +360,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await mic.waitFor({ timeout: t(20_000) });
     await mic.click();
     await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
+    // Timed on purpose: the learner says the title this long (the recogniser drops recordings under 300 ms).
     await page.waitForTimeout(1200);
     await mic.click();
     await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: t(20_000) });
@@ -366,7 +383,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await page.getByTestId('level-build-plan').click();
     await page.getByTestId('plan-view').waitFor({ timeout: t(20_000) });
     await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: t(8000) }).toBe('true');
-    await page.waitForTimeout(450);
+    await waitForAnimationsToEnd(page, t(30_000));
     await shot('plan');
     expect(road.errors).toEqual([]);
   });
@@ -393,7 +410,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await expect
       .poll(async () => Number(await page.getByTestId('home-plan-progress').getAttribute('data-progress')), { timeout: t(10_000) })
       .toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await waitForAnimationsToEnd(page, t(30_000));
     await shot('home');
     expect(road.errors).toEqual([]);
   });
@@ -475,7 +492,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await shot('music_loading_error').catch(() => undefined);
     await retryAfterError(stack, page);
     await page.waitForSelector('[data-testid="music-screen"][data-playing="true"]', { timeout: t(40_000) });
-    await page.waitForTimeout(500);
+    await waitForAnimationsToEnd(page, t(30_000));
     await shot('music');
     await page.getByTestId('music-back').click();
     expect(road.errors).toEqual([]);
@@ -508,7 +525,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → streak', '[data-testid="home-streak-pill"]', '[data-testid="streak-screen"]');
     await page.getByTestId('streak-poster').first().waitFor({ timeout: t(20_000) });
-    await page.waitForTimeout(500);
+    await waitForAnimationsToEnd(page, t(30_000));
     await shot('streak');
     await page.goBack();
     await waitForHome(page, t(20_000));

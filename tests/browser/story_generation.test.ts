@@ -10,6 +10,7 @@ import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, star
 import { defaultChatRules, homeRecommendationMarker, storyDialogueMarker, storyMetaMarker } from './ai_upstream_rules';
 import type { UpstreamRequest } from './ai_upstream';
 import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
+import { waitForSettledStart } from './poll_helpers';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';
@@ -100,7 +101,7 @@ async function storedUnit(plan: SeededPlan): Promise<Record<string, unknown>> {
   return (typeof payload === 'string' ? JSON.parse(payload) : payload) as Record<string, unknown>;
 }
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
@@ -201,7 +202,7 @@ describe('the story of a restored unit', () => {
     const before = storyRequests();
     await page.reload();
     await waitForHome(page, 15_000);
-    await new Promise((r) => setTimeout(r, 1500));
+    await waitForSettledStart(page);
     expect(storyRequests()).toBe(before);
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);

@@ -4,7 +4,7 @@
 // (no WeChat here: the sheet shows only its title) and in the global build ("coming soon"),
 // finishes today's tasks and upgrades today's poster. Home offers today's poster once that day.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -16,6 +16,7 @@ import { firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome 
 import { buildFixturePage, defaultBuildEnv } from './build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { aiFixture } from './ai_upstream';
+import { waitForAnimationsToEnd, waitForSettledStart } from './poll_helpers';
 
 const fixturePath = 'tests/browser/fixtures/streak_fixture.html';
 const phone = '13800137701';
@@ -119,12 +120,6 @@ async function seedAccount(): Promise<void> {
   await backendCall(stack.backendUrl, 'POST', '/auth/logout', undefined, { refreshToken: session.refreshToken });
 }
 
-/** After a reload: the start-up's background refreshes have answered, so none of them lands on a page opened next. */
-async function settledStart(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-}
-
 const evaluateStreak = <T>(page: Page, body: string) => page.evaluate(`(async (s) => { ${body} })(window.__streak)`) as Promise<T>;
 
 /** Milliseconds from opening the streak page to its first frame. */
@@ -155,10 +150,8 @@ describe('the streak page', () => {
     await signInByPhone(page, `${origin.url}/${fixturePath}`, phone);
     await waitForHome(page, 20_000);
     // The restore downloads the older posters onto the phone.
-    for (let i = 0; i < 200; i++) {
-      if ((await evaluateStreak<number>(page, `return s.app.streakDailyCards.filter((c) => c.imagePath.includes('remote_streak')).length;`)) === 3) break;
-      await page.waitForTimeout(100);
-    }
+    const downloaded = () => evaluateStreak<number>(page, `return s.app.streakDailyCards.filter((c) => c.imagePath.includes('remote_streak')).length;`);
+    await vi.waitFor(async () => expect(await downloaded()).toBe(3), { timeout: 30_000, interval: 100 });
   });
 
   afterAll(async () => {
@@ -170,7 +163,7 @@ describe('the streak page', () => {
     await prompt.waitFor({ timeout: 20_000 });
     await expect(prompt.getByTestId('share-prompt-emoji').textContent()).resolves.toBe('🗓️');
     await expect.poll(() => prompt.getByTestId('share-prompt-poster').getAttribute('data-picture')).toBe('yes');
-    await page.waitForTimeout(300);
+    await waitForAnimationsToEnd(page);
     await saveScreenshot(page, 'home_share_prompt');
     await prompt.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await prompt.waitFor({ state: 'detached' });
@@ -193,7 +186,7 @@ describe('the streak page', () => {
     const zoom = page.getByTestId('streak-zoom-dialog');
     await zoom.waitFor();
     await expect.poll(() => streak().getByTestId('streak-dots').locator('span[data-current="true"]').evaluate((d) => [...d.parentElement!.children].indexOf(d))).toBe(1);
-    await page.waitForTimeout(300);
+    await waitForAnimationsToEnd(page);
     await saveScreenshot(page, 'streak_calendar_zoom');
     await zoom.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await zoom.waitFor({ state: 'detached' });
@@ -235,7 +228,7 @@ describe('the streak page', () => {
     await streak().getByRole('button', { name: /升级卡片/ }).click();
     await expect.poll(() => streak().getByTestId('streak-poster').first().getAttribute('data-rarity'), { timeout: 20_000 }).toBe('refined');
     await expect(streak().getByRole('button', { name: /升级卡片/ }).count()).resolves.toBe(0);
-    await page.waitForTimeout(300);
+    await waitForAnimationsToEnd(page);
     await saveScreenshot(page, 'streak_upgraded');
   });
 
@@ -243,17 +236,19 @@ describe('the streak page', () => {
     await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await waitForHome(page);
     const prompt = page.getByTestId('home-share-prompt');
+    // Timed on purpose: home offers no poster in the time it took to offer today's.
     await page.waitForTimeout(1500);
     await expect(prompt.count()).resolves.toBe(0);
     await page.reload();
     await waitForHome(page, 20_000);
-    await page.waitForTimeout(1500);
+    await waitForSettledStart(page);
     await expect(prompt.count()).resolves.toBe(0);
   });
 
   it('opens quickly with 60 posters', async () => {
     // Opened once first, so that the time is the page's own and not the loading of its code.
-    await settledStart(page);
+    // The start-up's background refreshes have answered, so none of them lands on the page opened next.
+    await waitForSettledStart(page);
     await openStreakPage(page);
     await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await evaluateStreak(page, `s.addOlderPosters(56);`);
@@ -267,7 +262,8 @@ describe('the streak page', () => {
     origin.target = 'global';
     await page.reload();
     await waitForHome(page, 20_000);
-    await settledStart(page);
+    // The start-up's background refreshes have answered, so none of them lands on the page opened next.
+    await waitForSettledStart(page);
     await openStreakPage(page);
     await streak().waitFor();
     await streak().getByTestId('streak-carousel').evaluate((el) => el.scrollTo({ left: Number(el.getAttribute('data-stride')) }));
