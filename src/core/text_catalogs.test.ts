@@ -124,6 +124,25 @@ describe('a catalog whose load failed', () => {
     stop();
   });
 
+  it('that keeps failing is asked for by three reads in a row, then only when the page is back online', async () => {
+    const { catalog, fetched, lines, stop } = flakyCatalog('g', Array.from({ length: 5 }, (_, i) => `gone ${i + 1}`));
+    await loadTextCatalogs(['es']);
+    for (let retry = 1; retry <= 3; retry++) {
+      expect(catalogText(catalog, 'hi', 'es')).toBe('Hi');
+      await vi.waitFor(() => expect(lines()).toHaveLength(1 + retry));
+    }
+    for (let read = 0; read < 3; read++) {
+      catalogText(catalog, 'hi', 'es');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect([fetched.count, lines().length]).toEqual([4, 4]);
+    await retryFailedTextCatalogs();
+    catalogText(catalog, 'hi', 'es');
+    await vi.waitFor(() => expect(catalogText(catalog, 'hi', 'es')).toBe('Hola'));
+    expect([fetched.count, lines().length]).toEqual([6, 5]);
+    stop();
+  });
+
   it('is not asked for by reads while the page is offline, and is fetched again once it is back', async () => {
     const { catalog, fetched, heard, stop } = flakyCatalog('s', ['offline']);
     await loadTextCatalogs(['es']);

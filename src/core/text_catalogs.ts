@@ -30,8 +30,8 @@ interface CatalogEntry {
   readonly inFlight: Map<string, Promise<void>>;
   /** Loads every language it has: a screen that switches language on the spot. */
   readonly everyLanguage: boolean;
-  /** Languages whose last load failed, with the file the browser named, if it did. */
-  readonly failed: Map<string, { url: string | undefined }>;
+  /** Languages whose last load failed: the file the browser named, if it did, and the reads' retries since. */
+  readonly failed: Map<string, { url: string | undefined; readRetries: number }>;
 }
 
 const fileLanguages: Readonly<Record<string, string>> = {
@@ -66,6 +66,11 @@ const settledCodes = new Set<string>();
 const preloadedModules = new Map<string, unknown>();
 /** Loads of a failed file again, for a query of their own. */
 let reloads = 0;
+/**
+ * Reads fetch a failed language again this many times in a row; then only the page coming back
+ * online does, so that a file that is gone does not fill the diagnostic log at every redraw.
+ */
+const kReadRetries = 3;
 
 /** Who hears of the catalogs' loads: the app's diagnostic log, and its views for a language that came late. */
 export interface TextCatalogWatcher {
@@ -112,7 +117,8 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
     },
     (e: unknown) => {
       // A catalog that did not come falls back by its rule; the next read of it fetches it again.
-      entry.failed.set(code, { url: failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedBefore?.url });
+      const url = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedBefore?.url;
+      entry.failed.set(code, { url, readRetries: failedBefore?.readRetries ?? 0 });
       entry.inFlight.delete(code);
       pendingLoads.delete(promise);
       reportFailure(`text_catalog:load_failed lang=${code} file=${file.path} ${String(e)}`);
@@ -126,7 +132,9 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
 
 /** Fetches again, soon and once, a language of this catalog whose load failed; not while the page is offline. */
 function retryFailedLanguage(entry: CatalogEntry, code: string): void {
-  if (!entry.failed.has(code) || entry.inFlight.has(code) || globalThis.navigator?.onLine === false) return;
+  const failed = entry.failed.get(code);
+  if (!failed || failed.readRetries >= kReadRetries || entry.inFlight.has(code) || globalThis.navigator?.onLine === false) return;
+  failed.readRetries += 1;
   // Marked as on its way at once, so that the other reads of this pass start nothing more.
   const retry = Promise.resolve().then(() => {
     entry.inFlight.delete(code);
@@ -236,8 +244,9 @@ function catalogEntry(catalog: TextCatalog): CatalogEntry | undefined {
   return entryOfCatalog.get(catalog);
 }
 
-/** Fetches again every language whose load failed (the page is back online); settles when they have. */
+/** Fetches again every language whose load failed (the page is back online), and lets reads do so again; settles when they have. */
 export async function retryFailedTextCatalogs(): Promise<void> {
+  for (const entry of entries) for (const failed of entry.failed.values()) failed.readRetries = 0;
   const loads = entries.flatMap((entry) => [...entry.failed.keys()].map((code) => loadLanguage(entry, code)).filter((load) => load !== undefined));
   await Promise.allSettled(loads);
 }
