@@ -130,18 +130,13 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
   return promise;
 }
 
-/** Fetches again, soon and once, a language of this catalog whose load failed; not while the page is offline. */
+/** Fetches again a language of this catalog whose load failed, unless the page is offline or reads have tried enough. */
 function retryFailedLanguage(entry: CatalogEntry, code: string): void {
   const failed = entry.failed.get(code);
   if (!failed || failed.readRetries >= kReadRetries || entry.inFlight.has(code) || globalThis.navigator?.onLine === false) return;
   failed.readRetries += 1;
-  // Marked as on its way at once, so that the other reads of this pass start nothing more.
-  const retry = Promise.resolve().then(() => {
-    entry.inFlight.delete(code);
-    return loadLanguage(entry, code);
-  });
-  entry.inFlight.set(code, retry);
-  retry.catch(() => undefined);
+  // On its way from now on, so that the other reads of this pass start nothing more.
+  loadLanguage(entry, code)?.catch(() => undefined);
 }
 
 function languagesFor(entry: CatalogEntry, codes: Iterable<string>, withEveryLanguage = true): Set<string> {
@@ -226,8 +221,9 @@ export async function loadTextCatalogs(codes: readonly (string | null | undefine
 }
 
 /**
- * Whether the texts of these codes are here: loaded once already (a chunk evaluated later brings
- * its own, see `textCatalogsSettled`), or every catalog defined so far has what its rule reaches.
+ * Whether the texts of these codes are here: their loads settled once already (a chunk evaluated
+ * later brings its own, see `textCatalogsSettled`; a language that failed is fetched again when it
+ * is read), or every catalog defined so far has what its rule reaches.
  */
 export function textCatalogsLoaded(codes: readonly (string | null | undefined)[]): boolean {
   const fresh = codes.filter((c): c is string => typeof c === 'string' && c !== '');
