@@ -188,7 +188,7 @@ export function catalogText<K extends string>(catalog: TextCatalog<K>, key: K | 
     // Own languages only: an odd code such as "__proto__" must not reach an object's members.
     const texts = Object.hasOwn(catalog.byLanguage, code) ? catalog.byLanguage[code] : undefined;
     if (texts === undefined) {
-      const entry = entryOfCatalog.get(catalog);
+      const entry = catalogEntry(catalog);
       if (entry?.failed.has(code)) retryFailedLanguage(entry, code);
       continue;
     }
