@@ -173,7 +173,7 @@ function appHooks(): AppHooks {
     onConsecutiveStreakMilestone: (a, streak) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onConsecutiveStreakMilestone(a, streak)),
     onEnterStreakPageForReviewPrompt: (a) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onEnterStreakPageForReviewPrompt(a)),
     // A language change remakes the tutor's tips; their module comes with home or with this call.
-    refreshHomeTutorTips: (a) => void import('../home/tutor_tip_refresh').then((m) => m.refreshHomeNeluRecommendedTips(a)).catch(() => undefined),
+    refreshHomeTutorTips: startedOnFirstCall('home_tips_refresh', () => import('../home/tutor_tip_refresh').then((m) => m.refreshHomeNeluRecommendedTips)),
   };
 }
 

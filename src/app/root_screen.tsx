@@ -164,6 +164,6 @@ export function RootScreen({ app }: { app: AppState }) {
     );
   }, [route]);
   // After a change of language the screen waits for its texts (the first start has them already).
-  const textsReady = useTextCatalogs([app.uiLanguageCode]);
+  const textsReady = useTextCatalogs(app, [app.uiLanguageCode]);
   return textsReady ? buildScreen(app) : <BootScreen />;
 }

@@ -2,17 +2,30 @@
 
 import type { AppState } from './app_state';
 import { AppRoute, LoadingTarget } from './app_route';
+import { coreCardKinds } from './card_kinds';
 import { pushLog, runInBackground } from './diagnostics';
 import { beginLoadingSession, kHomeLoadingSubtitle, kHomeLoadingTitle } from './loading_session';
 import { clearOpenedFromHome } from './root_navigation';
 import { canAttemptServerRestore } from './session_tokens';
 import { hasStoryCardReady } from './unit_readiness';
+import type { UnitProgress } from './records/unit_progress';
+
+/**
+ * Whether a card of the unit is finished. The last completion shown is not enough to tell: a
+ * drama's continue clears it, and that is saved with the next save.
+ */
+function hasFinishedCard(unit: UnitProgress): boolean {
+  return coreCardKinds.some((kind) => unit[`${kind}Completed`]);
+}
 
 function startStreakPosterBackfill(app: AppState): void {
   runInBackground(app, 'streak_poster_backfill', () => app.hooks.ensureLocalStreakPostersBackfilled(app));
 }
 
-/** After a snapshot load: onboarding, the loading screen, the story or home, by what the unit has. */
+/**
+ * After a snapshot load: onboarding, the loading screen, the story or home, by what the unit has.
+ * Home once a completion exists: the last one shown, or a finished card of the unit.
+ */
 export function chooseFirstRoute(app: AppState): void {
   const unit = app.currentUnit;
   if (!app.profile || !unit) {
@@ -34,7 +47,7 @@ export function chooseFirstRoute(app: AppState): void {
     runInBackground(app, 'loading', () => app.hooks.enterLoadingForHome(app));
     return;
   }
-  if (!app.latestCompletion) {
+  if (!app.latestCompletion && !hasFinishedCard(unit)) {
     clearOpenedFromHome(app);
     app.route = AppRoute.story;
     runInBackground(app, 'card_backfill', () => app.hooks.backfillCurrentUnitCards(app));

@@ -14,6 +14,10 @@ import {
 } from './snapshot_loader';
 import { makeCompletion, makeContent, makeOutline, makeProfile, makeUnit } from './testing/record_fixtures';
 import { UnitProgress } from './records/unit_progress';
+import { CardCompletionData } from './records/learning_content';
+import { AppRoute } from './app_route';
+import { persist } from './snapshot';
+import { continueFromComplete } from '../review/completion_flow';
 
 const plain = new LocalAuthAccount({ id: 'u1', nickname: 'Mia' });
 const withToken = new LocalAuthAccount({ id: 'u1', nickname: 'Mia', accessToken: 'tok' });
@@ -66,6 +70,32 @@ describe('the first route', () => {
     const { app } = await load({ [key]: text(snapshot(partial, { latestCompletion: makeCompletion().toJson() })) });
     expect(app.route).toBe('home');
     expect(app.diagnosticLog.some((l) => l.endsWith('restore:skip_loading_partial_cards'))).toBe(true);
+  });
+
+  it.each<[string, Partial<Record<'storyCompleted' | 'listeningCompleted' | 'dialogueCompleted', boolean>>, string]>([
+    ['a finished story without a last completion: home', { storyCompleted: true }, 'home'],
+    ['any finished card counts', { dialogueCompleted: true }, 'home'],
+    ['no finished card and no last completion: the story', {}, 'story'],
+  ])('%s', async (_name, done, route) => {
+    const { app } = await load({ [key]: text(snapshot(readyUnit.copyWith(done))) });
+    expect(app.route).toBe(route);
+  });
+
+  it('a drama\'s continue, which clears the last completion, then a restart: home', async () => {
+    const finished = readyUnit.copyWith({ storyCompleted: true, listeningCompleted: true, radioCompleted: true, dialogueCompleted: true });
+    const drama = new CardCompletionData({ ...makeCompletion(), cardType: 'drama', summaryPayload: {} });
+    const { app, store } = await load({ [key]: text(snapshot(finished, { latestCompletion: drama.toJson() })) });
+    app.route = AppRoute.complete;
+    await continueFromComplete(app);
+    expect([app.route, app.latestCompletion]).toEqual([AppRoute.profile, undefined]);
+    // The drama saves nothing itself; the next save of anything writes the cleared completion.
+    await persist(app);
+
+    const restarted = createApp(createFakePlatform({ keyValueStore: store }));
+    restarted.accounts = [plain];
+    restarted.currentAccount = plain;
+    await loadSnapshotForCurrentAccount(restarted);
+    expect([restarted.latestCompletion, restarted.route]).toEqual([undefined, AppRoute.home]);
   });
 
   it('with no workspaces makes one new active workspace for the plan', async () => {

@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { catalogFileLanguage, catalogLanguagesLoaded, catalogText, defineTextCatalog, filledText, loadCatalogLanguages, loadTextCatalogs, textCatalogsLoaded, textCatalogsSettled } from './text_catalogs';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  catalogFileLanguage,
+  catalogLanguagesLoaded,
+  catalogText,
+  defineTextCatalog,
+  filledText,
+  loadCatalogLanguages,
+  loadTextCatalogs,
+  retryFailedTextCatalogs,
+  textCatalogsLoaded,
+  textCatalogsSettled,
+  watchTextCatalogs,
+} from './text_catalogs';
 import { exactThenEnglish, exactThenOtherChineseThenEnglish } from './languages';
 
 type Catalog = Readonly<Record<string, string>>;
@@ -64,9 +76,88 @@ describe('loading catalogs', () => {
     const later = defineTextCatalog({ hi: 'Hi' }, { '/src/y/texts/t/zh_hans.ts': file('zh-Hans', { hi: '嗨' }) }, exactThenEnglish);
     await textCatalogsSettled();
     expect(catalogText(later, 'hi', 'zh-Hans')).toBe('嗨');
-    // The failed language is fetched again on the next ask.
+    // The failed language was fetched again on the read above, and is on the next ask.
+    await vi.waitFor(() => expect(fetched.filter((c) => c === 'ja')).toHaveLength(2));
     await loadTextCatalogs(['ja']);
-    expect(fetched.filter((c) => c === 'ja')).toHaveLength(2);
+    expect(fetched.filter((c) => c === 'ja')).toHaveLength(3);
+  });
+});
+
+describe('a catalog whose load failed', () => {
+  /** A catalog of one Spanish file whose fetches fail with these errors, then succeed. */
+  function flakyCatalog(folder: string, failures: string[]) {
+    const fetched = { count: 0 };
+    const catalog = defineTextCatalog(
+      { hi: 'Hi' },
+      {
+        [`/src/${folder}/texts/t/es.ts`]: () => {
+          fetched.count += 1;
+          const failure = failures.shift();
+          return failure ? Promise.reject(new Error(failure)) : Promise.resolve({ default: { hi: 'Hola' } });
+        },
+      },
+      exactThenEnglish,
+    );
+    const lines: string[] = [];
+    const heard = { landed: 0 };
+    const stop = watchTextCatalogs({ failed: (line) => lines.push(line), landed: () => (heard.landed += 1) });
+    const own = () => lines.filter((line) => line.includes(`/src/${folder}/`));
+    return { catalog, fetched, lines: own, heard, stop };
+  }
+
+  it('is fetched again when a screen next reads it, with a line for each failure, and the watchers hear when it came', async () => {
+    const { catalog, fetched, lines, heard, stop } = flakyCatalog('r', ['offline', 'still offline']);
+    await loadTextCatalogs(['es']);
+    expect(fetched.count).toBe(1);
+    // Meanwhile the rule falls back; the reads of one pass ask for it again once.
+    expect([catalogText(catalog, 'hi', 'es'), catalogText(catalog, 'hi', 'es')]).toEqual(['Hi', 'Hi']);
+    await vi.waitFor(() => expect(lines()).toHaveLength(2));
+    expect(fetched.count).toBe(2);
+    expect(lines()).toEqual([
+      'text_catalog:load_failed lang=es file=/src/r/texts/t/es.ts Error: offline',
+      'text_catalog:load_failed lang=es file=/src/r/texts/t/es.ts Error: still offline',
+    ]);
+    expect(heard.landed).toBe(0);
+    catalogText(catalog, 'hi', 'es');
+    await vi.waitFor(() => expect(catalogText(catalog, 'hi', 'es')).toBe('Hola'));
+    expect([fetched.count, heard.landed, lines().length]).toEqual([3, 1, 2]);
+    stop();
+  });
+
+  it('that keeps failing is asked for by three reads in a row, then only when the page is back online', async () => {
+    const { catalog, fetched, lines, stop } = flakyCatalog('g', Array.from({ length: 5 }, (_, i) => `gone ${i + 1}`));
+    await loadTextCatalogs(['es']);
+    for (let retry = 1; retry <= 3; retry++) {
+      expect(catalogText(catalog, 'hi', 'es')).toBe('Hi');
+      await vi.waitFor(() => expect(lines()).toHaveLength(1 + retry));
+    }
+    for (let read = 0; read < 3; read++) {
+      catalogText(catalog, 'hi', 'es');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect([fetched.count, lines().length]).toEqual([4, 4]);
+    await retryFailedTextCatalogs();
+    catalogText(catalog, 'hi', 'es');
+    await vi.waitFor(() => expect(catalogText(catalog, 'hi', 'es')).toBe('Hola'));
+    expect([fetched.count, lines().length]).toEqual([6, 5]);
+    stop();
+  });
+
+  it('is not asked for by reads while the page is offline, and is fetched again once it is back', async () => {
+    const { catalog, fetched, heard, stop } = flakyCatalog('s', ['offline']);
+    await loadTextCatalogs(['es']);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      catalogText(catalog, 'hi', 'es');
+      await textCatalogsSettled();
+      await Promise.resolve();
+      expect(fetched.count).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await retryFailedTextCatalogs();
+    expect([catalogText(catalog, 'hi', 'es'), fetched.count, heard.landed]).toEqual(['Hola', 2, 1]);
+    stop();
   });
 });
 

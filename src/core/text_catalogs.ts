@@ -1,9 +1,12 @@
 // Text catalogs: each feature keeps its texts as one catalog per interface language. English and
 // Simplified Chinese (the default language, which a missing code reads as) come with the feature's
 // code; every other language is a chunk of its own, fetched for the languages the learner reads
-// before a screen shows them, so that the lookup can stay synchronous.
+// before a screen shows them, so that the lookup can stay synchronous. A chunk that did not come
+// is fetched again when a screen next reads its language (meanwhile the catalog's rule falls back),
+// or when the page is back online.
 
 import type { TextFallbackRule } from './languages';
+import { failedModuleUrl, importModuleAgain } from './failed_module';
 
 /** The texts of one catalog in one language, by key. */
 export type CatalogTexts = Readonly<Record<string, string>>;
@@ -27,6 +30,8 @@ interface CatalogEntry {
   readonly inFlight: Map<string, Promise<void>>;
   /** Loads every language it has: a screen that switches language on the spot. */
   readonly everyLanguage: boolean;
+  /** Languages whose last load failed: the file the browser named, if it did, and the reads' retries since. */
+  readonly failed: Map<string, { url: string | undefined; readRetries: number }>;
 }
 
 const fileLanguages: Readonly<Record<string, string>> = {
@@ -51,6 +56,7 @@ export function catalogFileLanguage(path: string): string {
 }
 
 const entries: CatalogEntry[] = [];
+const entryOfCatalog = new Map<TextCatalog, CatalogEntry>();
 /** The language codes asked for so far; a catalog defined later loads them at once. */
 const wantedCodes = new Set<string>();
 const pendingLoads = new Set<Promise<void>>();
@@ -58,11 +64,38 @@ const pendingLoads = new Set<Promise<void>>();
 const settledCodes = new Set<string>();
 /** Catalog modules already evaluated (the unit tests' set-up), by file path. */
 const preloadedModules = new Map<string, unknown>();
+/** Loads of a failed file again, for a query of their own. */
+let reloads = 0;
+/**
+ * Reads fetch a failed language again this many times in a row; then only the page coming back
+ * online does, so that a file that is gone does not fill the diagnostic log at every redraw.
+ */
+const kReadRetries = 3;
+
+/** Who hears of the catalogs' loads: the app's diagnostic log, and its views for a language that came late. */
+export interface TextCatalogWatcher {
+  /** A diagnostic line for a load that failed. */
+  failed(line: string): void;
+  /** A language that had failed came after all. */
+  landed(): void;
+}
+
+const watchers = new Set<TextCatalogWatcher>();
+/** Failures before anyone watched (a load at start, before the first view): told to the first watcher. */
+const unheardFailures: string[] = [];
 
 function textsOf(module: unknown, path: string): CatalogTexts {
   const texts = (module as { default?: unknown } | undefined)?.default;
   if (typeof texts !== 'object' || texts === null) throw new Error(`catalog without texts: ${path}`);
   return texts as CatalogTexts;
+}
+
+function reportFailure(line: string): void {
+  if (watchers.size === 0) {
+    if (unheardFailures.length < 20) unheardFailures.push(line);
+    return;
+  }
+  for (const watcher of watchers) watcher.failed(line);
 }
 
 function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefined {
@@ -71,22 +104,39 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
   if (running) return running;
   const file = entry.loaders.get(code);
   if (!file) return undefined;
-  const promise = file.load().then(
+  const failedBefore = entry.failed.get(code);
+  // The browser keeps a failed import: the same file is asked for again under a query of its own.
+  const load = failedBefore?.url !== undefined ? importModuleAgain(failedBefore.url, ++reloads) : file.load();
+  const promise = load.then(
     (module) => {
       entry.catalog.byLanguage[code] = textsOf(module, file.path);
+      entry.failed.delete(code);
       entry.inFlight.delete(code);
       pendingLoads.delete(promise);
+      if (failedBefore) for (const watcher of watchers) watcher.landed();
     },
     (e: unknown) => {
-      // A catalog that did not come falls back by its rule; the next ask fetches it again.
+      // A catalog that did not come falls back by its rule; the next read of it fetches it again.
+      const url = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedBefore?.url;
+      entry.failed.set(code, { url, readRetries: failedBefore?.readRetries ?? 0 });
       entry.inFlight.delete(code);
       pendingLoads.delete(promise);
+      reportFailure(`text_catalog:load_failed lang=${code} file=${file.path} ${String(e)}`);
       throw e;
     },
   );
   entry.inFlight.set(code, promise);
   pendingLoads.add(promise);
   return promise;
+}
+
+/** Fetches again a language of this catalog whose load failed, unless the page is offline or reads have tried enough. */
+function retryFailedLanguage(entry: CatalogEntry, code: string): void {
+  const failed = entry.failed.get(code);
+  if (!failed || failed.readRetries >= kReadRetries || entry.inFlight.has(code) || globalThis.navigator?.onLine === false) return;
+  failed.readRetries += 1;
+  // On its way from now on, so that the other reads of this pass start nothing more.
+  loadLanguage(entry, code)?.catch(() => undefined);
 }
 
 function languagesFor(entry: CatalogEntry, codes: Iterable<string>, withEveryLanguage = true): Set<string> {
@@ -118,7 +168,7 @@ export function defineTextCatalog<T extends CatalogTexts>(
   options: { everyLanguage?: boolean } = {},
 ): TextCatalog<Extract<keyof T, string>> {
   const catalog: TextCatalog<Extract<keyof T, string>> = { byLanguage: { en }, rule };
-  const entry: CatalogEntry = { catalog, loaders: new Map(), inFlight: new Map(), everyLanguage: options.everyLanguage ?? false };
+  const entry: CatalogEntry = { catalog, loaders: new Map(), inFlight: new Map(), everyLanguage: options.everyLanguage ?? false, failed: new Map() };
   for (const [path, load] of Object.entries(files)) {
     const code = catalogFileLanguage(path);
     if (code === 'en') continue;
@@ -127,6 +177,7 @@ export function defineTextCatalog<T extends CatalogTexts>(
     else entry.loaders.set(code, { path, load: load as CatalogLoader });
   }
   entries.push(entry);
+  entryOfCatalog.set(catalog, entry);
   for (const load of loadFor(entry, wantedCodes)) load.catch(() => undefined);
   return catalog;
 }
@@ -136,7 +187,12 @@ export function catalogText<K extends string>(catalog: TextCatalog<K>, key: K | 
   for (const code of catalog.rule(languageCode)) {
     // Own languages only: an odd code such as "__proto__" must not reach an object's members.
     const texts = Object.hasOwn(catalog.byLanguage, code) ? catalog.byLanguage[code] : undefined;
-    if (texts !== undefined && Object.hasOwn(texts, key)) return texts[key]!;
+    if (texts === undefined) {
+      const entry = catalogEntry(catalog);
+      if (entry?.failed.has(code)) retryFailedLanguage(entry, code);
+      continue;
+    }
+    if (Object.hasOwn(texts, key)) return texts[key]!;
   }
   return key;
 }
@@ -165,8 +221,9 @@ export async function loadTextCatalogs(codes: readonly (string | null | undefine
 }
 
 /**
- * Whether the texts of these codes are here: loaded once already (a chunk evaluated later brings
- * its own, see `textCatalogsSettled`), or every catalog defined so far has what its rule reaches.
+ * Whether the texts of these codes are here: their loads settled once already (a chunk evaluated
+ * later brings its own, see `textCatalogsSettled`; a language that failed is fetched again when it
+ * is read), or every catalog defined so far has what its rule reaches.
  */
 export function textCatalogsLoaded(codes: readonly (string | null | undefined)[]): boolean {
   const fresh = codes.filter((c): c is string => typeof c === 'string' && c !== '');
@@ -180,7 +237,24 @@ export async function textCatalogsSettled(): Promise<void> {
 }
 
 function catalogEntry(catalog: TextCatalog): CatalogEntry | undefined {
-  return entries.find((e) => e.catalog === catalog);
+  return entryOfCatalog.get(catalog);
+}
+
+/** Fetches again every language whose load failed (the page is back online), and lets reads do so again; settles when they have. */
+export async function retryFailedTextCatalogs(): Promise<void> {
+  for (const entry of entries) for (const failed of entry.failed.values()) failed.readRetries = 0;
+  const loads = entries.flatMap((entry) => [...entry.failed.keys()].map((code) => loadLanguage(entry, code)).filter((load) => load !== undefined));
+  await Promise.allSettled(loads);
+}
+
+/**
+ * Tells `watcher` of every failed load and of every failed language that came later, until the
+ * returned function is called. The first watcher also hears the failures from before it.
+ */
+export function watchTextCatalogs(watcher: TextCatalogWatcher): () => void {
+  watchers.add(watcher);
+  for (const line of unheardFailures.splice(0)) watcher.failed(line);
+  return () => watchers.delete(watcher);
 }
 
 /** Whether one catalog holds every language its rule reaches from these codes (or has no file for it). */

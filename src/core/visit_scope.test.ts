@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestartableScope, VisitScope } from './visit_scope';
 
@@ -93,5 +95,27 @@ describe('a visit scope', () => {
     scope.dispose();
     await vi.advanceTimersByTimeAsync(50);
     expect(heard.mock.calls.map(([e]) => (e as Error).message)).toEqual(['early']);
+  });
+
+  it('lets go of the work that awaits it after its end', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const scope = new VisitScope();
+    scope.dispose();
+    const held: WeakRef<object>[] = [];
+    for (const start of [(s: VisitScope) => s.wait(10), (s: VisitScope) => s.guard(Promise.resolve(1))]) {
+      // A screen controller whose continuation will never run.
+      const controller = { lines: new Array<number>(1_000).fill(0) };
+      held.push(new WeakRef(controller));
+      void (async () => {
+        await start(scope);
+        controller.lines.push(1);
+      })();
+    }
+    // WeakRefs hold their targets until the current job ends.
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    collect();
+    expect(held.map((ref) => ref.deref() === undefined)).toEqual([true, true]);
   });
 });

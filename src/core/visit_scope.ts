@@ -6,7 +6,14 @@
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const never: Promise<never> = new Promise<never>(() => undefined);
+/**
+ * A promise that never settles, a fresh one each time: what awaits it is then held by nothing and
+ * goes with the garbage. One shared promise would keep every frame that ever awaited it for the
+ * life of the app.
+ */
+function never(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
 
 export class VisitScope {
   private readonly controller = new AbortController();
@@ -33,7 +40,7 @@ export class VisitScope {
 
   /** Settles after `ms` while the visit lasts; never after its end. */
   wait(ms: number): Promise<void> {
-    if (this.ended) return never;
+    if (this.ended) return never();
     return new Promise<void>((resolve) => this.timeout(resolve, ms));
   }
 
@@ -41,7 +48,7 @@ export class VisitScope {
   guard<T>(promise: Promise<T>): Promise<T> {
     if (this.ended) {
       promise.catch(() => undefined);
-      return never;
+      return never();
     }
     return new Promise<T>((resolve, reject) => {
       promise.then(

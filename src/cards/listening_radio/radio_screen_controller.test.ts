@@ -211,6 +211,10 @@ describe('when the questions come', () => {
     ['one past the lines and one behind it: moved up to the end, which the closing line follows', [3, 14, 10], [3, 11, 12]],
     ['one running backwards: after the one before it', [3, 12, 6], [3, 11, 12]],
     ['an afterLine of 0: after the first line', [0, 6, 10], [1, 6, 10]],
+    // The closing line counts among the show's lines once it is added.
+    ['one past the lines: after the closing line', [3, 6, 13], [3, 6, 13]],
+    ['further past the lines: after the closing line', [3, 6, 20], [3, 6, 13]],
+    ['two past the lines: the last two lines, the closing one among them', [3, 13, 13], [3, 12, 13]],
   ])('%s', async (_, after, askedAfter) => {
     const questions = [trueFalseQuestion(after[0]!), trueFalseQuestion(after[1]!), trueFalseQuestion(after[2]!)];
     const card = radioCardOf(12, questions);
@@ -293,8 +297,8 @@ describe('leaving the show', () => {
 
 describe('choice questions', () => {
   async function atComprehension(): Promise<RadioScreenSetup> {
-    // The true/false question asks for line 13 of 12: it comes after line 12, the closing line after it.
-    const s = await radioScreen(radioCardOf(12, [comprehensionQuestion(2), trueFalseQuestion(13)]));
+    // The true/false question asks for line 12 of 12: the closing line follows it.
+    const s = await radioScreen(radioCardOf(12, [comprehensionQuestion(2), trueFalseQuestion(12)]));
     await settleLine();
     await playUntilQuestion(s);
     return s;

@@ -22,11 +22,12 @@ export const kRadioScreenClosingLine = new RadioLineData({
  * The card as the screen plays it: its questions in their order, each after a distinct line of the
  * show in increasing order. The screen asks only the next question and only after its own line, so
  * a model's repeated, backward or out-of-range afterLine would silently drop that question and
- * every later one. The stored card is left as it is.
+ * every later one. The closing line the screen adds counts among the lines, so a question asked
+ * after it stays after it. The stored card is left as it is.
  */
 export function shownRadioCard(card: RadioCardData): RadioCardData {
   const requested = card.questions.map((q) => q.afterLine);
-  const placed = placedAfterLines(requested, card.lines.length);
+  const placed = placedAfterLines(requested, effectiveRadioLines(card).length);
   if (placed.every((afterLine, i) => afterLine === requested[i])) return card;
   return card.copyWith({
     questions: card.questions.map((q, i) => (q.afterLine === placed[i] ? q : new RadioQuestionData({ ...q, afterLine: placed[i]! }))),

@@ -160,8 +160,10 @@ describe('local checkpoints', () => {
 
   it.each([
     ['the first line after the first checkpoint', ['Hello there friend.', 'No!', 'Maybe?', 'Fine.', 'Go!', 'Look at the map.', 'We count line 7.', 'We count line 8.'], ['Look at the map']],
-    ['none when those lines are single words', ['Hello there friend.', 'No!', 'Maybe?', 'Fine.', 'Go!', 'Stop!', 'We count line 7.', 'We count line 8.'], []],
-  ])('takes the second answer from the lines heard since the first checkpoint: %s', (_, ens, second) => {
+    ['an unused earlier line when those lines are single words', ['Hello there friend.', 'Where is it?', 'Maybe?', 'Fine.', 'Go!', 'Stop!', 'We count line 7.', 'We count line 8.'], ['Where is it']],
+    ['an unused earlier line when those lines repeat the first answer', ['Hello there friend.', 'Where is it?', 'Maybe?', 'Fine.', 'Go!', 'Hello there, friend!', 'We count line 7.', 'We count line 8.'], ['Where is it']],
+    ['none when those lines are single words and every earlier one is taken', ['Hello there friend.', 'No!', 'Maybe?', 'Fine.', 'Go!', 'Stop!', 'We count line 7.', 'We count line 8.'], []],
+  ])('takes the second answer from the lines heard since the first checkpoint, else from an earlier one: %s', (_, ens, second) => {
     const checkpoints = buildFallbackStoryCheckpoints('Unit', ens.map((en) => line('Ava', en)), 'es');
     expect(checkpoints.slice(1).map((c) => c.options[c.answerIndex])).toEqual(second);
   });

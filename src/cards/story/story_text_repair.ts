@@ -198,10 +198,12 @@ const heardPhraseQuestion = 'Which phrase did you hear?';
 const fittingDetailQuestion = 'Which detail fits the story?';
 const stockDistractors = ['a weather report', 'a train schedule', 'a cooking plan', 'a travel notice'];
 
-/** The opening words (up to four) of the first line with at least two words among lines `from` + 1 … `afterLine`. */
-function firstHeardPhrase(lines: readonly GeneratedStoryLine[], afterLine: number, from = 0): string | undefined {
-  const count = Math.min(Math.max(afterLine, 1), lines.length);
-  for (const line of lines.slice(Math.max(0, from), count)) {
+/**
+ * The opening words (up to four) of the first line with at least two words among lines `from` + 1
+ * … `to`, leaving out the phrases already taken (ignoring case).
+ */
+function firstHeardPhrase(lines: readonly GeneratedStoryLine[], from: number, to: number, taken: readonly string[]): string | undefined {
+  for (const line of lines.slice(Math.max(0, from), to)) {
     const words = line.en
       .replace(/["“”]/g, '')
       .replace(/[^A-Za-z0-9'’ -]/g, ' ')
@@ -209,7 +211,9 @@ function firstHeardPhrase(lines: readonly GeneratedStoryLine[], afterLine: numbe
       .trim()
       .split(' ')
       .filter((w) => w);
-    if (words.length >= 2) return words.slice(0, 4).join(' ');
+    if (words.length < 2) continue;
+    const phrase = words.slice(0, 4).join(' ');
+    if (!taken.some((t) => t.toLowerCase() === phrase.toLowerCase())) return phrase;
   }
   return undefined;
 }
@@ -217,16 +221,20 @@ function firstHeardPhrase(lines: readonly GeneratedStoryLine[], afterLine: numbe
 /**
  * The heard phrase as the answer, then two stock distractors. Where the question asks what fits
  * the story, the unit title would be right too, so it is left out there. `afterLineOfPrevious`
- * keeps the answer among the lines heard since the previous checkpoint, so that two checkpoints
+ * looks for the answer first among the lines heard since the previous checkpoint, then among the
+ * earlier ones; `usedAnswers` are the answers of the checkpoints before, so that two checkpoints
  * never share one answer.
  */
 export function storyCheckpointFallbackOptions(
   lines: readonly GeneratedStoryLine[],
   afterLine: number,
   unitTitle: string,
-  options: { skipUnitTitle?: boolean; afterLineOfPrevious?: number } = {},
+  options: { skipUnitTitle?: boolean; afterLineOfPrevious?: number; usedAnswers?: readonly string[] } = {},
 ): string[] {
-  const answer = firstHeardPhrase(lines, afterLine, options.afterLineOfPrevious);
+  const heard = Math.min(Math.max(afterLine, 1), lines.length);
+  const since = Math.min(Math.max(0, options.afterLineOfPrevious ?? 0), heard);
+  const used = options.usedAnswers ?? [];
+  const answer = firstHeardPhrase(lines, since, heard, used) ?? firstHeardPhrase(lines, 0, since, used);
   if (answer === undefined) return [];
   const distractors = options.skipUnitTitle ? stockDistractors : [unitTitle.trim() || 'the main idea', ...stockDistractors];
   const taken = [answer];
@@ -252,7 +260,11 @@ export function buildFallbackStoryCheckpoints(
   const checkpoints: GeneratedStoryCheckpoint[] = [];
   const positions = localCheckpointPositions(lines.length);
   positions.forEach((afterLine, i) => {
-    const options = storyCheckpointFallbackOptions(lines, afterLine, unitTitle, { skipUnitTitle: i > 0, afterLineOfPrevious: i > 0 ? positions[i - 1] : 0 });
+    const options = storyCheckpointFallbackOptions(lines, afterLine, unitTitle, {
+      skipUnitTitle: i > 0,
+      afterLineOfPrevious: i > 0 ? positions[i - 1] : 0,
+      usedAnswers: checkpoints.map((c) => c.options[c.answerIndex]!),
+    });
     if (options.length !== 3) return;
     checkpoints.push(
       new StoryCheckpointData({

@@ -9,6 +9,9 @@ import { kAppNavigatorKey } from '../navigator';
 import { PageHeader } from './page_header';
 import { catalogText, defineTextCatalog, textCatalogsSettled } from '../text_catalogs';
 import en from '../texts/lazy_view/en';
+import { failedModuleUrl, importModuleAgain } from '../failed_module';
+
+export { failedModuleUrl };
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
@@ -30,18 +33,6 @@ export interface LazyView<P> {
   readonly View: ComponentType<P>;
   /** Starts the fetch of the chunk without rendering; harmless when it is already there. Settles when the fetch does. */
   prefetch(): Promise<void>;
-}
-
-/**
- * The file of a module whose import failed, as the browser's error names it. Chromium keeps a
- * failed import for the life of the page, so importing the same file again fails at once without
- * a request; the file under a query of its own is a new module and a new request.
- */
-export function failedModuleUrl(error: unknown, origin: string): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  const found = /https?:\/\/[^\s?#'"]+\.js/.exec(message)?.[0];
-  // Only the app's own chunks are fetched again.
-  return found !== undefined && new URL(found).origin === origin ? found : undefined;
 }
 
 /**
@@ -68,8 +59,7 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
   function importChunk(): Promise<M> {
     attempts += 1;
     if (failedUrl === undefined) return load();
-    const file = import(/* @vite-ignore */ `${failedUrl}?attempt=${attempts}`) as Promise<unknown>;
-    return file.then((chunk) => moduleOfChunkFile(chunk, pick));
+    return importModuleAgain(failedUrl, attempts).then((chunk) => moduleOfChunkFile(chunk, pick));
   }
 
   function fetchChunk(): TrackedPromise<ComponentType<P>> {
