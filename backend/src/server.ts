@@ -92,7 +92,6 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy.join(',') : false,
     return503OnClosing: true,
   });
-  app.server.maxConnections = connections.maxConnections;
   installErrorHandlers(app);
   installConnectionLimits(app, settings);
   installGroupCommit(app, ctx);
