@@ -1,4 +1,5 @@
-import { connect, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/http_errors';
 import { InFlightBytes } from '../src/limits/in_flight';
@@ -204,5 +205,47 @@ describe('bodies in flight', () => {
         await upload.closed;
       }
     });
+  });
+
+  it('refuses an upstream answer larger than its cap without reading it whole', async () => {
+    const MB = 1024 * 1024;
+    // What each answer's writer got out before the relay let go of it.
+    const written: Record<string, number> = {};
+    const upstream = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        const kind = req.url!.startsWith('/v1/') ? 'declared' : 'streamed';
+        written[kind] = 0;
+        const chunk = Buffer.alloc(MB);
+        const headers = kind === 'declared' ? { 'content-length': String(100 * MB) } : {};
+        res.writeHead(200, { 'content-type': 'application/json', ...headers });
+        // At most 100 MB, a megabyte at a time as the relay reads it.
+        const more = () => {
+          while (written[kind]! < 100 && !res.destroyed) {
+            written[kind]! += 1;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+        };
+        res.on('close', () => res.destroy());
+        more();
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    const server = await startTestServer({ upstreams: { deepseek: url, gemini: url } });
+    try {
+      const token = (await server.api.guest()).accessToken;
+      const declared = await server.api.call('POST', '/ai/deepseek/v1/chat/completions', { token, body: {} });
+      const streamed = await server.api.call('POST', '/ai/gemini/v1beta/models/m:generateContent', { token, body: {} });
+      expect([declared.status, declared.json.code, streamed.status, streamed.json.code]).toEqual([502, 'upstream_response_too_large', 502, 'upstream_response_too_large']);
+      // The declared 100 MB are refused on the headers; the streamed answer is cut at the 64 MB cap
+      // (plus what the sockets' buffers held), not read to its end.
+      expect(written.declared).toBeLessThan(16);
+      expect(written.streamed).toBeLessThan(64 + 16);
+    } finally {
+      await server.stop();
+      upstream.closeAllConnections();
+      await new Promise((resolve) => upstream.close(resolve));
+    }
   });
 });
