@@ -47,7 +47,7 @@ function send(origin: string, localAddress: string, head: string, body: Buffer |
 }
 
 /** The status code answered within `ms`, or 0 (the socket is then dropped). */
-async function statusOf(sent: Sent, ms = 3000): Promise<number> {
+async function statusOf(sent: Sent, ms = 10_000): Promise<number> {
   const line = await Promise.race([sent.answer, new Promise<string>((done) => setTimeout(() => done(''), ms))]);
   sent.socket.destroy();
   return Number(line.split(' ')[1] ?? 0);

@@ -100,13 +100,25 @@ describe('connections and requests per client address', () => {
     const server = await startTestServer({ connections: { maxConnections: 40, maxConnectionsPerAddress: 8, connectionReserve: 4 } });
     const held: Held[] = [];
     try {
-      for (let a = 2; a <= 10; a++) for (let i = 0; i < 8; i++) held.push(await halfSent(server.url, `127.0.0.${a}`));
-      // Past the cap, addresses already holding connections get no more.
+      const from: string[] = [];
+      for (let a = 2; a <= 10; a++) {
+        for (let i = 0; i < 8; i++) {
+          held.push(await halfSent(server.url, `127.0.0.${a}`));
+          from.push(`127.0.0.${a}`);
+        }
+      }
+      // The server stays at its cap: past it an address holding six or more gets no more, and one
+      // holding fewer takes the place of a half-sent request of the address holding the most.
       await expect.poll(() => held.filter((h) => h.socket.destroyed).length, { timeout: 10_000 }).toBe(9 * 8 - 40);
+      const open = held.filter((h) => !h.socket.destroyed);
+      const counts = new Map<string, number>();
+      held.forEach((h, i) => !h.socket.destroyed && counts.set(from[i]!, (counts.get(from[i]!) ?? 0) + 1));
       expect(await getFrom(server.url, '/', '127.0.0.11')).toBe(204);
-      // It took the place of one half-sent request of an address holding the most, the oldest of them.
-      await expect.poll(() => held.filter((h) => h.socket.destroyed).length, { timeout: 10_000 }).toBe(9 * 8 - 40 + 1);
-      expect(held.findIndex((h) => h.socket.destroyed)).toBe(0);
+      // The tenth took the place of the oldest half-sent request of an address holding the most.
+      await expect.poll(() => open.filter((h) => h.socket.destroyed).length, { timeout: 10_000 }).toBe(1);
+      const dropped = held.findIndex((h) => open.includes(h) && h.socket.destroyed);
+      expect(counts.get(from[dropped]!)).toBe(Math.max(...counts.values()));
+      expect(held.findIndex((h, i) => open.includes(h) && from[i] === from[dropped])).toBe(dropped);
       expect(await getFrom(server.url, '/', '127.0.0.12')).toBe(204);
     } finally {
       for (const h of held) h.socket.destroy();
