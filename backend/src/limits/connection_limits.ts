@@ -69,9 +69,10 @@ export class ConnectionTable {
     if (held >= maxConnectionsPerAddress || (block !== null && this.blocks.held(block) >= maxConnectionsPerBlock)) return void socket.destroy();
     let heaviest: Set<Connection> | undefined;
     if (this.total >= maxConnections) {
+      // The cheap refusals first: a flood of connections past the cap costs no scan.
+      if (this.total >= maxConnections + connectionReserve || held >= FEW_CONNECTIONS) return void socket.destroy();
       heaviest = this.heaviestBesides(address);
-      const roomInReserve = this.total < maxConnections + connectionReserve;
-      if (!roomInReserve || held >= FEW_CONNECTIONS || !heaviest || heaviest.size <= held + 1) return void socket.destroy();
+      if (!heaviest || heaviest.size <= held + 1) return void socket.destroy();
     }
     const connection: Connection = { socket, since: performance.now(), request: null };
     const set = mine ?? new Set<Connection>();
@@ -104,10 +105,15 @@ export class ConnectionTable {
   private heaviestBesides(address: string): Set<Connection> | undefined {
     let heaviest: Set<Connection> | undefined;
     for (const [other, set] of this.byAddress) {
-      if (other !== address && set.size > (heaviest?.size ?? 0) && [...set].some(droppable)) heaviest = set;
+      if (other !== address && set.size > (heaviest?.size ?? 0) && hasDroppable(set)) heaviest = set;
     }
     return heaviest;
   }
+}
+
+function hasDroppable(set: Set<Connection>): boolean {
+  for (const c of set) if (droppable(c)) return true;
+  return false;
 }
 
 function dropOldestWaiting(set: Set<Connection>): void {
