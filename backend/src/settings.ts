@@ -95,8 +95,8 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   speechCallsPerAddressPerDay: { env: 'LIMIT_SPEECH_CALLS_PER_ADDRESS_PER_DAY', value: 22_000 },
   // A quarter of each total. A class of 40 behind one address, each app with its six connections
   // busy with a unit's burst (five chat or speech requests of up to 64 KiB and a minute's recording
-  // at 64 kbit/s, 480 KB), holds about 32 MiB of relayed bodies at once; its plan and unit uploads
-  // and posters held at once stay far below the other 64 MiB.
+  // at 64 kbit/s, 480 KB), holds about 32 MiB of relayed bodies at once; the other 64 MiB hold its
+  // 240 connections' saves or posters at once up to 256 KiB each.
   relayInFlightBytesPerAddress: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_ADDRESS', value: 64 * 1024 * 1024 },
   bodyInFlightBytesPerAddress: { env: 'LIMIT_BODY_IN_FLIGHT_BYTES_PER_ADDRESS', value: 64 * 1024 * 1024 },
   bodyInFlightBytesTotal: { env: 'LIMIT_BODY_IN_FLIGHT_BYTES_TOTAL', value: 256 * 1024 * 1024 },
