@@ -10,15 +10,22 @@ import { join, resolve } from 'node:path';
 export interface BackendProcess {
   origin: string;
   child: ChildProcess;
+  /** Resident memory, and the heap after a forced collection (bench_server.ts only), in bytes. */
+  memory(): Promise<{ rss: number; heapUsed: number; external: number }>;
   stop(): Promise<void>;
 }
 
-export async function startBackendProcess(env: Record<string, string> = {}): Promise<BackendProcess> {
+/**
+ * `measured`: the server runs as bench_server.ts, which can force a collection and report its heap;
+ * otherwise as `npm run backend` does.
+ */
+export async function startBackendProcess(env: Record<string, string> = {}, measured = false): Promise<BackendProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+  const entry = measured ? ['--expose-gc', '--import', 'tsx', 'backend/bench/bench_server.ts'] : ['--import', 'tsx', 'backend/src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: resolve(import.meta.dirname, '../..'),
     env: { ...process.env, PORT: '0', DATABASE_PATH: join(dir, 'bench.db'), BACKEND_MODE: 'test', BACKEND_LOG: 'false', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', ...(measured ? (['ipc'] as const) : [])],
   });
   const origin = await new Promise<string>((done, fail) => {
     let out = '';
@@ -32,6 +39,12 @@ export async function startBackendProcess(env: Record<string, string> = {}): Pro
   return {
     origin,
     child,
+    memory: () =>
+      new Promise((done, fail) => {
+        if (!child.send) return fail(new Error('the server was not started to be measured'));
+        child.once('message', (answer) => done(answer as { rss: number; heapUsed: number; external: number }));
+        child.send('memory');
+      }),
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((done) => child.on('exit', done));

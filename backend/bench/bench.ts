@@ -1,10 +1,12 @@
 // `npm run bench:backend [seconds]`: requests per second and latency of unit PATCH and plan GET
 // at 50 concurrent connections on loopback, and the server's peak memory; then the abuse cases
-// (abuse.ts) against a second server with low limits. Each server runs in its own process on a
+// (abuse.ts) against a second server with low limits, and the holding cases (holding.ts) against
+// servers at the default limits. Each server runs in its own process on a
 // temporary database, so its memory is measured alone.
 
 import http from 'node:http';
 import { runAbuseCases } from './abuse';
+import { runHoldingCases } from './holding';
 import { BenchClient, memoryKb, percentile, startBackendProcess } from './backend_process';
 
 const CONNECTIONS = 50;
@@ -83,4 +85,5 @@ console.log(`server peak memory (resident): ${hwm === null && peakRssKb === 0 ? 
 await backend.stop();
 
 const abuseHeld = await runAbuseCases(SECONDS);
-process.exitCode = abuseHeld ? 0 : 1;
+const holdsHeld = await runHoldingCases();
+process.exitCode = abuseHeld && holdsHeld ? 0 : 1;

@@ -25,6 +25,8 @@ export interface Ctx {
   analytics: AnalyticsSpace;
   /** Relayed bodies held in memory. */
   relayBytes: InFlightBytes;
+  /** Every other request body held in memory while it arrives and is handled. */
+  bodyBytes: InFlightBytes;
   attempts: AttemptGuard;
   /** Sends e-mail codes through SMTP when SMTP_URL is set. */
   mailer?: (message: CodeMessage) => Promise<void>;

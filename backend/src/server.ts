@@ -14,7 +14,7 @@ import { jsonNestedTooDeep } from './input';
 import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
 import { installConnectionLimits } from './limits/connection_limits';
-import { InFlightBytes } from './limits/in_flight';
+import { InFlightBytes, holdBody, meteredBody } from './limits/in_flight';
 import { UsageLimits } from './limits/usage';
 import { TokenBuckets } from './limits/buckets';
 import { registerRelay } from './relay/relay';
@@ -92,7 +92,6 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy.join(',') : false,
     return503OnClosing: true,
   });
-  app.server.maxConnections = connections.maxConnections;
   installErrorHandlers(app);
   installConnectionLimits(app, settings);
   installGroupCommit(app, ctx);
@@ -119,6 +118,13 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Every body is counted against its address's share as it arrives. Multipart uploads (the
+      // poster route) are read by their route, which counts them itself.
+      api.addHook('preParsing', async (request, reply, payload) => {
+        if (!(Number(request.headers['content-length']) > 0) && request.headers['transfer-encoding'] === undefined) return payload;
+        if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
+        return meteredBody(request, payload, holdBody(ctx.bodyBytes, request, reply, null));
+      });
       registerAuthRoutes(api, ctx);
       registerMeRoutes(api, ctx);
       registerPlanRoutes(api, ctx);
@@ -155,7 +161,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     usage,
     counts,
     analytics,
-    relayBytes: new InFlightBytes(settings.limits),
+    relayBytes: new InFlightBytes({
+      total: settings.limits.relayInFlightBytesTotal,
+      perAddress: settings.limits.relayInFlightBytesPerAddress,
+      perAccount: settings.limits.relayInFlightBytesPerAccount,
+      tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large for this service.'),
+    }),
+    bodyBytes: new InFlightBytes({
+      total: settings.limits.bodyInFlightBytesTotal,
+      perAddress: settings.limits.bodyInFlightBytesPerAddress,
+      tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large.'),
+    }),
     attempts,
     mailer: mailer?.send,
     commits,

@@ -47,6 +47,14 @@ export interface Limits {
   relayCallsPerAddressPerDay: number;
   speechCallsPerAddressPerMinute: number;
   speechCallsPerAddressPerDay: number;
+  /**
+   * Request bodies held in memory at once, counted as they arrive: relayed ones per client address
+   * (a share of the total, so that one address cannot take the relay from everyone), and every
+   * other body per client address and in total.
+   */
+  relayInFlightBytesPerAddress: number;
+  bodyInFlightBytesPerAddress: number;
+  bodyInFlightBytesTotal: number;
   /** Relayed request bodies held in memory at once, per account and over all accounts. */
   relayInFlightBytesPerAccount: number;
   relayInFlightBytesTotal: number;
@@ -85,6 +93,13 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   relayCallsPerAddressPerDay: { env: 'LIMIT_RELAY_CALLS_PER_ADDRESS_PER_DAY', value: 27_000 },
   speechCallsPerAddressPerMinute: { env: 'LIMIT_SPEECH_CALLS_PER_ADDRESS_PER_MINUTE', value: 1600 },
   speechCallsPerAddressPerDay: { env: 'LIMIT_SPEECH_CALLS_PER_ADDRESS_PER_DAY', value: 22_000 },
+  // A quarter of each total. A class of 40 behind one address, each app with its six connections
+  // busy with a unit's burst (five chat or speech requests of up to 64 KiB and a minute's recording
+  // at 64 kbit/s, 480 KB), holds about 32 MiB of relayed bodies at once; the other 64 MiB hold its
+  // 240 connections' saves or posters at once up to 256 KiB each.
+  relayInFlightBytesPerAddress: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_ADDRESS', value: 64 * 1024 * 1024 },
+  bodyInFlightBytesPerAddress: { env: 'LIMIT_BODY_IN_FLIGHT_BYTES_PER_ADDRESS', value: 64 * 1024 * 1024 },
+  bodyInFlightBytesTotal: { env: 'LIMIT_BODY_IN_FLIGHT_BYTES_TOTAL', value: 256 * 1024 * 1024 },
   relayInFlightBytesPerAccount: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_ACCOUNT', value: 64 * 1024 * 1024 },
   relayInFlightBytesTotal: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_TOTAL', value: 256 * 1024 * 1024 },
   // A Traditional-Chinese learner's hour with the tutor: a turn (speaking ≈3 s, transcription
@@ -119,6 +134,16 @@ export interface ConnectionSettings {
   maxConnectionsPerAddress: number;
   /** Requests of one client address being received or answered at once; 429 beyond. */
   maxRequestsPerAddress: number;
+  /**
+   * Open connections of one IPv6 /56, the block a subscriber commonly holds (256 /64s); IPv4
+   * addresses are counted one by one only.
+   */
+  maxConnectionsPerBlock: number;
+  /**
+   * Connections past `maxConnections` still accepted from an address holding fewer than an app's
+   * six; for each, the address holding the most loses its oldest half-sent request.
+   */
+  connectionReserve: number;
 }
 
 export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string; value: number }> = {
@@ -129,6 +154,9 @@ export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string
   // A class of 40 behind one address, each app with the 6 connections a browser opens to one origin.
   maxConnectionsPerAddress: { env: 'BACKEND_MAX_CONNECTIONS_PER_ADDRESS', value: 240 },
   maxRequestsPerAddress: { env: 'BACKEND_MAX_REQUESTS_PER_ADDRESS', value: 240 },
+  // Two classes of 40 on one subscriber's block.
+  maxConnectionsPerBlock: { env: 'BACKEND_MAX_CONNECTIONS_PER_BLOCK', value: 480 },
+  connectionReserve: { env: 'BACKEND_CONNECTION_RESERVE', value: 100 },
 };
 
 export interface FeatureFlags {

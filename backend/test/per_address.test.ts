@@ -1,6 +1,9 @@
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { ConnectionTable } from '../src/limits/connection_limits';
 import { CONNECTION_SETTINGS } from '../src/settings';
 import { sleep, startTestServer } from './helpers';
 
@@ -90,5 +93,92 @@ describe('connections and requests per client address', () => {
       for (const h of held) h.socket.destroy();
       await server.stop();
     }
+  });
+
+  it('keeps room for a tenth address when nine hold their allowance of half-sent requests', async () => {
+    // Nine addresses' allowances are more than the server's cap, as at the defaults (9 × 240 > 2000).
+    const server = await startTestServer({ connections: { maxConnections: 40, maxConnectionsPerAddress: 8, connectionReserve: 4 } });
+    const held: Held[] = [];
+    try {
+      const from: string[] = [];
+      for (let a = 2; a <= 10; a++) {
+        for (let i = 0; i < 8; i++) {
+          held.push(await halfSent(server.url, `127.0.0.${a}`));
+          from.push(`127.0.0.${a}`);
+        }
+      }
+      // The server stays at its cap: past it an address holding six or more gets no more, and one
+      // holding fewer takes the place of a half-sent request of the address holding the most.
+      await expect.poll(() => held.filter((h) => h.socket.destroyed).length, { timeout: 10_000 }).toBe(9 * 8 - 40);
+      const open = held.filter((h) => !h.socket.destroyed);
+      const counts = new Map<string, number>();
+      held.forEach((h, i) => !h.socket.destroyed && counts.set(from[i]!, (counts.get(from[i]!) ?? 0) + 1));
+      expect(await getFrom(server.url, '/', '127.0.0.11')).toBe(204);
+      // The tenth took the place of the oldest half-sent request of an address holding the most.
+      await expect.poll(() => open.filter((h) => h.socket.destroyed).length, { timeout: 10_000 }).toBe(1);
+      const dropped = held.findIndex((h) => open.includes(h) && h.socket.destroyed);
+      expect(counts.get(from[dropped]!)).toBe(Math.max(...counts.values()));
+      expect(held.findIndex((h, i) => open.includes(h) && from[i] === from[dropped])).toBe(dropped);
+      expect(await getFrom(server.url, '/', '127.0.0.12')).toBe(204);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await server.stop();
+    }
+  });
+});
+
+/** A socket as the connection table sees it. */
+class FakeSocket extends EventEmitter {
+  destroyed = false;
+  constructor(readonly remoteAddress: string) {
+    super();
+  }
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('close');
+  }
+}
+
+describe('the connection table', () => {
+  const limits = { maxConnections: 6, maxConnectionsPerAddress: 3, maxConnectionsPerBlock: 4, connectionReserve: 2 };
+  const open = (table: ConnectionTable, address: string) => {
+    const socket = new FakeSocket(address);
+    table.admit(socket as never);
+    return socket;
+  };
+
+  it('caps an IPv6 /56 as a whole and each /64 in it', () => {
+    const table = new ConnectionTable(limits);
+    // Four /64s of one /56, and one of another.
+    const sockets = ['2001:db8:0:1::1', '2001:db8:0:1::2', '2001:db8:0:1::3', '2001:db8:0:1::4', '2001:db8:0:2::1', '2001:db8:0:3::1', '2001:db8:0:100::1'].map(
+      (address) => open(table, address),
+    );
+    // The fourth of one /64 is past its 3 (two addresses of one /64 are one client); the /56 is full at 4.
+    expect(sockets.map((s) => s.destroyed)).toEqual([false, false, false, true, false, true, false]);
+    sockets[0]!.destroy();
+    expect(open(table, '2001:db8:0:3::1').destroyed).toBe(false);
+  });
+
+  it('drops only a connection whose request has not arrived whole, the oldest of the address holding the most', () => {
+    const table = new ConnectionTable({ ...limits, maxConnectionsPerBlock: 100 });
+    const heavy = [open(table, '10.0.0.1'), open(table, '10.0.0.1'), open(table, '10.0.0.1')];
+    const light = [open(table, '10.0.0.2'), open(table, '10.0.0.2')];
+    const answering = (socket: FakeSocket, complete: boolean) => {
+      const request = Object.assign(new EventEmitter(), { socket, complete }) as unknown as IncomingMessage;
+      const response = new EventEmitter();
+      table.begin(request, response);
+      return response;
+    };
+    // The heavy address's oldest is being answered, its second still sends its body.
+    answering(heavy[0]!, true);
+    answering(heavy[1]!, false);
+    open(table, '10.0.0.3');
+    // Full: a newcomer takes the reserve and the heavy address loses its oldest waiting connection.
+    expect(open(table, '10.0.0.4').destroyed).toBe(false);
+    expect(heavy.map((s) => s.destroyed)).toEqual([false, true, false]);
+    // An address holding as many as the heaviest gets nothing from it.
+    expect(open(table, '10.0.0.2').destroyed).toBe(true);
+    expect(light.map((s) => s.destroyed)).toEqual([false, false]);
   });
 });

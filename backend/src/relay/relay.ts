@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { clientAddress } from '../limits/address_limits';
+import { holdBody, meteredBody, type Holding } from '../limits/in_flight';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
 import { allKeys, maskSecretBytes, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
 
@@ -46,6 +47,7 @@ interface Matched {
 declare module 'fastify' {
   interface FastifyRequest {
     relayMatch?: Matched;
+    relayHolding?: Holding;
   }
 }
 
@@ -141,14 +143,15 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
         const userId = requireUser(ctx, request);
         const length = Number(request.headers['content-length'] ?? 0);
         if (length > matched.rule.maxBodyBytes) throw new HttpError(413, 'body_too_large', 'The request body is too large for this service.');
-        // The body is held whole until the upstream has it; one sent in chunks may grow to the largest any service takes.
-        const holding = request.headers['transfer-encoding'] ? MAX_RELAY_BODY : Number.isFinite(length) ? length : MAX_RELAY_BODY;
-        reply.raw.once('close', ctx.relayBytes.hold(userId, holding));
+        // The body is held whole until the upstream has it, and counted as it arrives; a declared
+        // length that could not fit is refused now.
+        request.relayHolding = holdBody(ctx.relayBytes, request, reply, userId);
         // Counted before the body is read: a refused caller does not get to upload 26 MB first.
         ctx.commits.join();
         ctx.usage.take(userId, clientAddress(request), matched.service === 'minimax' ? 'speech' : 'relay');
         request.relayMatch = matched;
       },
+      preParsing: async (request: FastifyRequest, reply: FastifyReply, payload) => meteredBody(request, payload, request.relayHolding!),
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const { service, path, rule, query } = request.relayMatch!;
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);

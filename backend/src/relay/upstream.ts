@@ -76,6 +76,12 @@ function withKey(upstream: UpstreamName, key: string | undefined, headers: Recor
 /** Reads a body up to a size limit; a larger one fails instead of filling memory. */
 export async function readLimited(response: Response, maxBytes: number): Promise<Buffer> {
   if (!response.body) return Buffer.alloc(0);
+  const tooLarge = () => new HttpError(502, 'upstream_response_too_large', 'The AI service answered with more data than this server relays.');
+  // An answer that says it is too large is refused before a byte of it is read.
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    await response.body.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
   const chunks: Buffer[] = [];
   let total = 0;
   const reader = response.body.getReader();
@@ -84,8 +90,10 @@ export async function readLimited(response: Response, maxBytes: number): Promise
     if (done) break;
     total += value.byteLength;
     if (total > maxBytes) {
+      // Dropped at the cap: what was read so far is let go with the chunks.
+      chunks.length = 0;
       await reader.cancel().catch(() => undefined);
-      throw new HttpError(502, 'upstream_response_too_large', 'The AI service answered with more data than this server relays.');
+      throw tooLarge();
     }
     chunks.push(Buffer.from(value));
   }

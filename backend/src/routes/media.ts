@@ -7,6 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import { publicOrigin, requireUser, type Ctx } from '../context';
 import { HttpError, badRequest, isConnectionError, isKnownError, notFound } from '../http_errors';
 import { sql } from '../db';
+import { holdBody } from '../limits/in_flight';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    posterUser?: string;
+  }
+}
 
 export const IMAGE_TYPES_BY_EXTENSION: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -45,9 +52,22 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
       limits: { fileSize: ctx.settings.maxPosterBytes, files: 1, fields: 4, parts: 6, fieldSize: 200, headerPairs: 50 },
     });
 
-    scope.post('/streak-posters/upload', { bodyLimit: ctx.settings.maxPosterBytes + 64 * 1024 }, async (request) => {
-      const userId = requireUser(ctx, request);
+    // The token is checked before a byte of the upload is read, and a refused upload closes its
+    // connection instead of having the rest of its body read.
+    scope.addHook('onRequest', async (request, reply) => {
+      try {
+        request.posterUser = requireUser(ctx, request);
+      } catch (error) {
+        reply.header('connection', 'close');
+        throw error;
+      }
+    });
+
+    scope.post('/streak-posters/upload', { bodyLimit: ctx.settings.maxPosterBytes + 64 * 1024 }, async (request, reply) => {
+      const userId = request.posterUser!;
       if (!request.isMultipart()) throw new HttpError(415, 'unsupported_media_type', 'Send the poster as multipart form data.');
+      // The picture is held in memory until it is stored: counted against the address's share as it arrives.
+      const holding = holdBody(ctx.bodyBytes, request, reply, null);
       let dayKey = '';
       let bytes: Buffer | null = null;
       try {
@@ -57,8 +77,14 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
               part.file.resume();
               continue;
             }
-            bytes = await part.toBuffer();
-            if (part.file.truncated) throw new HttpError(413, 'file_too_large', 'The poster is too large.');
+            const chunks: Buffer[] = [];
+            for await (const chunk of part.file as AsyncIterable<Buffer>) {
+              holding.add(chunk.length);
+              chunks.push(chunk);
+            }
+            // The answer the form parser's own size check gives.
+            if (part.file.truncated) throw new HttpError(413, 'file_too_large', 'The uploaded file is too large.');
+            bytes = Buffer.concat(chunks);
           } else if (part.fieldname === 'dayKey') {
             dayKey = String(part.value ?? '').trim();
           }
