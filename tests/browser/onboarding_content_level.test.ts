@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { discoverySystemMarker } from './ai_upstream_rules';
+import { pageAtRest } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -91,14 +92,15 @@ describe('from the topic to a level', () => {
     await step(page, 'discover').waitFor();
     await page.getByTestId('onboarding-thinking').waitFor();
     await expect(page.getByTestId('onboarding-title').textContent()).resolves.toBe('正在寻找合适内容');
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step5_waiting');
 
     await step(page, 'select_content').waitFor({ timeout: 30_000 });
     stack.upstream.script({});
-    const gap = await page.evaluate(async () => {
+    // The probe stamps the frame after the step's first render.
+    await page.waitForFunction(() => (window as unknown as { __choiceShownAt: number }).__choiceShownAt >= 0, undefined, { timeout: 10_000 });
+    const gap = await page.evaluate(() => {
       const w = window as unknown as { __choiceShownAt: number };
-      while (w.__choiceShownAt < 0) await new Promise((r) => setTimeout(r, 5));
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return w.__choiceShownAt - Math.max(...answers.map((a) => a.responseEnd));
     });
@@ -117,7 +119,7 @@ describe('from the topic to a level', () => {
     await cards.nth(0).click();
     await cards.nth(3).click();
     await expect(confirm.textContent()).resolves.toBe('确认 2 个 →');
-    await page.waitForTimeout(250);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step6_two_chosen');
 
     await confirm.click();
@@ -131,7 +133,7 @@ describe('from the topic to a level', () => {
 
     await expect(page.getByTestId('level-A2').getAttribute('aria-checked')).resolves.toBe('true');
     await expect(page.getByTestId('level-A2').textContent()).resolves.toContain('★ 推荐');
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step9_suggested');
     await page.getByTestId('level-B1').click();
     await expect(page.getByTestId('level-B1').getAttribute('aria-checked')).resolves.toBe('true');

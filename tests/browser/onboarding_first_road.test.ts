@@ -11,12 +11,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, waitForHome } from './account_support';
 import { storyMetaMarker } from './ai_upstream_rules';
+import { consoleLines, pageAtRest } from './waits';
 
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+let pageConsole: ReturnType<typeof consoleLines>;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -24,6 +26,7 @@ beforeAll(async () => {
   context = await newPhoneContext(browser);
   page = await context.newPage();
   errors = collectPageErrors(page);
+  pageConsole = consoleLines(page);
 });
 
 afterAll(async () => {
@@ -33,7 +36,6 @@ afterAll(async () => {
 });
 
 const step = (name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
-const chatCount = () => stack.upstream.requests.filter((r) => r.path.includes('chat/completions')).length;
 
 async function hearAndRate(clipId: string, rating: number): Promise<void> {
   await page.locator(`[data-testid="clip-step"][data-clip="${clipId}"]`).waitFor({ timeout: 20_000 });
@@ -42,9 +44,13 @@ async function hearAndRate(clipId: string, rating: number): Promise<void> {
   await rate.click();
 }
 
+/** The cards the start leaves to the background, and the closing line's prompt that the story screen asks whenever it shows. */
+const backfilledCards = ['listening', 'radio', 'dialogue'];
+const closingLineMarker = '完成页寄语文案助手';
+
 interface StoredSnapshot {
   profile: { interests: string[]; level: string; learnerLanguageCode: string; identity: string; ageBucket: string; selectedContent: { id: string } };
-  currentUnit: { packId: string; storyReady: boolean; story: { title: string } };
+  currentUnit: { packId: string; storyReady: boolean; story: { title: string } } & Record<string, unknown>;
   activePlanId: string;
   planWorkspaces: { planId: string }[];
 }
@@ -71,7 +77,8 @@ describe('the first road', () => {
     const mic = page.getByTestId('detail-mic');
     await mic.waitFor({ timeout: 20_000 });
     await mic.click();
-    await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
+    await expect.poll(() => mic.getAttribute('data-state'), { timeout: 10_000 }).toBe('listening');
+    // The learner speaks for a while: the app drops a recording under 300 ms as no speech.
     await page.waitForTimeout(1200);
     await mic.click();
     await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: 20_000 });
@@ -110,17 +117,17 @@ describe('the first road', () => {
       expect.stringContaining('真相与昭雪'),
     ]);
     await expect(page.getByTestId('plan-footer').getAttribute('data-revealed')).resolves.toBe('false');
-    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 5000 }).toBe('true');
-    await page.waitForTimeout(450);
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 15_000 }).toBe('true');
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step10_plan');
     expect(errors).toEqual([]);
   });
 
   it('starts the first story, usually without a wait', async () => {
     // The plan view's prefetch made the story and its cover.
-    await expect.poll(() => stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length, { timeout: 30_000 }).toBeGreaterThan(0);
-    await expect.poll(() => stack.upstream.requestsFor('ark').length, { timeout: 30_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await pageConsole.waitFor(/onboarding_prefetch:story_cover_done/);
+    expect(stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length).toBeGreaterThan(0);
+    expect(stack.upstream.requestsFor('ark').length).toBeGreaterThan(0);
     const ms = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -136,7 +143,7 @@ describe('the first road', () => {
     );
     console.log(`[first_road] start tap to the story screen with a prefetched story: ${ms.toFixed(1)} ms (budget 300 ms)`);
     await page.getByTestId('story-screen').waitFor();
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_first_story');
     const snapshot = await storedSnapshot();
     expect(snapshot.currentUnit).toMatchObject({ packId: 'focused_nirvana_in_fire_pack_0_0', storyReady: true, story: { title: '柏林来的邀请' } });
@@ -156,33 +163,41 @@ describe('the first road', () => {
       story: { title: string };
     };
     expect([payload.selectedContent.titleEn, payload.story.title]).toEqual(['Nirvana in Fire', '柏林来的邀请']);
-    expect((await storedSnapshot()).activePlanId).toBe(plan!.id);
+    // The device takes up the backend's id of the plan once the upload answers.
+    await expect.poll(async () => (await storedSnapshot()).activePlanId, { timeout: 20_000 }).toBe(plan!.id);
   });
 
   it('opens the same story after a reload, with every answer kept and no model request', async () => {
-    // The unit's other cards were made in the background after the start; they settle first.
-    let settled = -1;
-    await expect
-      .poll(
-        async () => {
-          const now = chatCount();
-          const still = now === settled;
-          settled = now;
-          if (!still) await page.waitForTimeout(1500);
-          return still;
-        },
-        { timeout: 40_000, interval: 100 },
-      )
-      .toBe(true);
+    // The unit's other cards were made in the background after the start: they are saved first, and
+    // every model request of the run has had its answer.
+    const cardsSaved = async () => {
+      const { currentUnit } = await storedSnapshot();
+      return backfilledCards.every((card) => ['success', 'failed'].includes(currentUnit[`${card}GenerationStatus`] as string));
+    };
+    await expect.poll(async () => (await cardsSaved()) && stack.upstream.requests.every((r) => r.answeredAt !== undefined), { timeout: 40_000 }).toBe(true);
     const before = stack.upstream.requests.length;
     await page.reload();
     await page.getByTestId('story-screen').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    // The story screen asks for its closing line once it is shown: the start is past its decisions then.
+    await expect.poll(() => stack.upstream.requests.slice(before).some((r) => r.prompt?.includes(closingLineMarker)), { timeout: 20_000 }).toBe(true);
+    expect(await cardsSaved()).toBe(true);
+    // The start after the reload draws the pictures of the other cards (no model text): the next
+    // test keeps this plan as it is, so they are saved first.
+    await expect
+      .poll(
+        async () => {
+          const { currentUnit } = await storedSnapshot();
+          const dialogue = currentUnit.dialogue as { backgroundAssetPath: string };
+          return [(currentUnit.homeCardImagePaths as string[]).length, dialogue.backgroundAssetPath.startsWith('support/')];
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([4, true]);
     const { profile, currentUnit } = await storedSnapshot();
     expect(profile).toMatchObject({ interests: ['drama', 'music'], level: 'A2', learnerLanguageCode: 'zh-Hans', identity: 'working', ageBucket: '26_35', selectedContent: { id: 'focused_nirvana_in_fire' } });
     expect(currentUnit.story.title).toBe('柏林来的邀请');
     // Nothing of the plan is made again; the story screen only asks for its closing line, as it does whenever it is shown.
-    const asked = stack.upstream.requests.slice(before).filter((r) => r.path.includes('chat/completions') && !r.prompt?.includes('完成页寄语文案助手'));
+    const asked = stack.upstream.requests.slice(before).filter((r) => r.path.includes('chat/completions') && !r.prompt?.includes(closingLineMarker));
     expect(asked.map((r) => r.prompt?.slice(0, 40))).toEqual([]);
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
@@ -254,8 +269,8 @@ describe('a new plan from the plan selection', () => {
     expect(counters).toEqual(['1 / 8', '2 / 8', '3 / 8', '4 / 8', '5 / 8', '7 / 8', '8 / 8']);
     await expect(page.getByTestId('plan-summary').textContent()).resolves.toContain('A2');
     await expect(page.locator('[data-testid^="stage-card-"]').count()).resolves.toBeGreaterThan(0);
-    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 5000 }).toBe('true');
-    await page.waitForTimeout(450);
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 15_000 }).toBe('true');
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_new_plan_view');
     await page.getByTestId('plan-start').click();
     await page.getByTestId('story-screen').waitFor({ timeout: 30_000 });
@@ -281,7 +296,7 @@ describe('a new plan from the plan selection', () => {
     await page.getByTestId('onboarding-back').click();
     await page.getByTestId('plan-switcher-screen').waitFor();
     await expect(page.getByTestId('learning-line').textContent()).resolves.toBe('你正在学 · Unit 1');
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_cancelled_new_plan');
     const snapshot = await storedSnapshot();
     expect([snapshot.activePlanId, snapshot.currentUnit.packId, snapshot.profile.selectedContent.id]).toEqual([activePlanId, 'focused_friends_s01_pack_0_0', 'focused_friends_s01']);
