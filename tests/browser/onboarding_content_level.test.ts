@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { discoverySystemMarker } from './ai_upstream_rules';
-import { pageAtRest } from './waits';
+import { holdRequests, pageAtRest } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -39,7 +39,7 @@ const pageProbes = () => {
 const step = (page: Page, name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
 
 /** A new guest taken through steps 0 to 2: Simplified Chinese, drama and music, the tapped title 老友记. */
-async function newLearnerPastTopic(beforeConfirm: () => void): Promise<{ page: Page; errors: string[] }> {
+async function newLearnerPastTopic(beforeConfirm: (page: Page) => Promise<void> | void): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
   contexts.push(context);
   await context.addInitScript(pageProbes);
@@ -58,7 +58,7 @@ async function newLearnerPastTopic(beforeConfirm: () => void): Promise<{ page: P
   await tip.waitFor({ timeout: 20_000 });
   await tip.click();
   await page.getByTestId('detail-confirm').waitFor();
-  beforeConfirm();
+  await beforeConfirm(page);
   await page.getByTestId('detail-confirm').click();
   await step(page, 'persona_identity').waitFor();
   return { page, errors };
@@ -86,8 +86,11 @@ async function hearAndRate(page: Page, clipId: string, rating: number): Promise<
 
 describe('from the topic to a level', () => {
   it('waits at step 5 for a slow discovery, chooses two sources, rates both clips and picks another level', async () => {
-    // The discovery starts with the confirmed topic; its answers come late.
-    const { page, errors } = await newLearnerPastTopic(() => stack.upstream.script({ services: { 'azure-openai': { delayMs: 3500 } } }));
+    // The discovery starts with the confirmed topic; its requests are held until step 5 shows.
+    let discovery!: Awaited<ReturnType<typeof holdRequests>>;
+    const { page, errors } = await newLearnerPastTopic(async (p) => {
+      discovery = await holdRequests(p, (_, body) => body.includes(discoverySystemMarker));
+    });
     await answerPersona(page);
     await step(page, 'discover').waitFor();
     await page.getByTestId('onboarding-thinking').waitFor();
@@ -95,8 +98,8 @@ describe('from the topic to a level', () => {
     await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step5_waiting');
 
+    await discovery.release();
     await step(page, 'select_content').waitFor({ timeout: 30_000 });
-    stack.upstream.script({});
     // The probe stamps the frame after the step's first render.
     await page.waitForFunction(() => (window as unknown as { __choiceShownAt: number }).__choiceShownAt >= 0, undefined, { timeout: 10_000 });
     const gap = await page.evaluate(() => {

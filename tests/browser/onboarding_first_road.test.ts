@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, waitForHome } from './account_support';
-import { storyMetaMarker } from './ai_upstream_rules';
-import { consoleLines, pageAtRest } from './waits';
+import { discoverySystemMarker, storyMetaMarker } from './ai_upstream_rules';
+import { consoleLines, holdRequests, pageAtRest } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -83,8 +83,8 @@ describe('the first road', () => {
     await mic.click();
     await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('detail-confirm-input').inputValue()).resolves.toBe('琅琊榜');
-    // The discovery that the confirm starts answers late.
-    stack.upstream.script({ services: { 'azure-openai': { delayMs: 3000 } } });
+    // The discovery that the confirm starts is held until its waiting view shows.
+    const discovery = await holdRequests(page, (_, body) => body.includes(discoverySystemMarker));
     await page.getByTestId('detail-confirm').click();
     await step('persona_identity').waitFor();
     await page.getByTestId('persona-working').click();
@@ -93,6 +93,7 @@ describe('the first road', () => {
     await page.getByTestId('onboarding-continue').click();
     await step('discover').waitFor();
     await page.getByTestId('onboarding-thinking').waitFor();
+    await discovery.release();
 
     await step('select_content').waitFor({ timeout: 30_000 });
     stack.upstream.script({});
@@ -106,6 +107,17 @@ describe('the first road', () => {
     await step('level_result').waitFor();
     await expect(page.getByTestId('level-B1').textContent()).resolves.toContain('★ 推荐');
     await page.getByTestId('level-A2').click();
+    // The start button's footer, in the page's own clock: how it first shows, and when it is revealed.
+    await page.evaluate(() => {
+      const w = window as unknown as { __footer: { first?: string; shownAt?: number; revealedAt?: number } };
+      w.__footer = {};
+      new MutationObserver(() => {
+        const footer = document.querySelector('[data-testid="plan-footer"]');
+        if (!footer) return;
+        if (w.__footer.first === undefined) Object.assign(w.__footer, { first: footer.getAttribute('data-revealed'), shownAt: performance.now() });
+        if (w.__footer.revealedAt === undefined && footer.getAttribute('data-revealed') === 'true') w.__footer.revealedAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByTestId('level-build-plan').click();
 
     await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
@@ -116,8 +128,11 @@ describe('the first road', () => {
       expect.stringContaining('宫廷里的较量'),
       expect.stringContaining('真相与昭雪'),
     ]);
-    await expect(page.getByTestId('plan-footer').getAttribute('data-revealed')).resolves.toBe('false');
     await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 15_000 }).toBe('true');
+    // It came hidden and was revealed a while later (the delay is the app's; a busy machine only lengthens it).
+    const footer = await page.evaluate(() => (window as unknown as { __footer: { first: string; shownAt: number; revealedAt: number } }).__footer);
+    expect(footer.first).toBe('false');
+    expect(footer.revealedAt - footer.shownAt).toBeGreaterThan(1000);
     await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step10_plan');
     expect(errors).toEqual([]);
@@ -154,8 +169,10 @@ describe('the first road', () => {
     type PlanRow = { id: string; plan_outline_json: string | null };
     type UnitRow = { pack_id: string; payload_json: string };
     await expect.poll(() => backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans').length, { timeout: 20_000 }).toBe(1);
-    const [plan] = backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans');
-    expect(plan!.plan_outline_json).toContain('回到金陵的谋士');
+    // The outline reaches the plan's row in a write of its own after the plan.
+    const plans = () => backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans');
+    await expect.poll(() => plans()[0]!.plan_outline_json ?? '', { timeout: 20_000 }).toContain('回到金陵的谋士');
+    const [plan] = plans();
     const unit = () => backendRows<UnitRow>(stack.databasePath, 'SELECT pack_id, payload_json FROM units WHERE plan_id = ?', plan!.id);
     await expect.poll(() => unit().map((u) => u.pack_id), { timeout: 20_000 }).toContain('focused_nirvana_in_fire_pack_0_0');
     const payload = JSON.parse(unit().find((u) => u.pack_id === 'focused_nirvana_in_fire_pack_0_0')!.payload_json) as {

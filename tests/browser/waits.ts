@@ -58,3 +58,26 @@ export function consoleLines(page: Page): { lines: string[]; waitFor(match: RegE
       }),
   };
 }
+
+/**
+ * Holds the page's requests that `match` picks until `release()`: a test that must see the app wait
+ * for an answer holds it until the waiting shows, however long the steps before took. The held
+ * requests then go on to the relay as they are, and later ones pass at once.
+ */
+export async function holdRequests(page: Page, match: (url: URL, body: string) => boolean): Promise<{ release(): Promise<void> }> {
+  const held: Array<() => Promise<void>> = [];
+  let released = false;
+  const relayed = (url: URL) => url.pathname.startsWith('/ai/');
+  await page.route(relayed, async (route) => {
+    const request = route.request();
+    if (released || !match(new URL(request.url()), request.postData() ?? '')) return route.continue();
+    held.push(() => route.continue());
+  });
+  return {
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((go) => go()));
+      await page.unroute(relayed);
+    },
+  };
+}
