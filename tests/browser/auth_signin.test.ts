@@ -110,7 +110,7 @@ describe('signing in as a guest', () => {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.waitForSelector('[data-testid="auth-screen"]', { state: 'detached' });
     expect(apiRequests).toContain('POST /api/auth/guest');
-    await expect.poll(() => screenViews().map((e) => e.properties.screen)).toContain('onboarding');
+    await expect.poll(() => screenViews().map((e) => e.properties.screen), { timeout: 30_000 }).toContain('onboarding');
     const users = backendRows<{ id: string; account_type: string }>('SELECT id, account_type FROM users');
     expect(users).toHaveLength(1);
     expect(users[0]!.account_type).toBe('guest');
@@ -123,8 +123,9 @@ describe('signing in as a guest', () => {
     const sessionsBefore = new Set(screenViews().map((e) => e.sessionId));
     await page.reload();
     const afterReload = () => screenViews().filter((e) => !sessionsBefore.has(e.sessionId));
-    // The new account has nothing on the backend yet, so the start decides on onboarding again.
-    await expect.poll(() => afterReload().at(-1)?.properties.screen).toBe('onboarding');
+    // The new account has nothing on the backend yet, so the start decides on onboarding again,
+    // after its loading screen; both views reach the backend only when the new page sends its queue.
+    await expect.poll(() => afterReload().at(-1)?.properties.screen, { timeout: 30_000 }).toBe('onboarding');
     expect(afterReload().map((e) => e.properties.screen)).not.toContain('auth');
     await expect(page.locator('[data-testid="auth-screen"]').count()).resolves.toBe(0);
     const userId = backendRows<{ id: string }>('SELECT id FROM users')[0]!.id;

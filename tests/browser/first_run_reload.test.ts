@@ -6,12 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, startStack, type Stack } from './harness';
 import { readKeyValueStore } from './account_support';
+import { consoleLines } from './waits';
 
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+let pageConsole: ReturnType<typeof consoleLines>;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -19,6 +21,7 @@ beforeAll(async () => {
   context = await newPhoneContext(browser);
   page = await context.newPage();
   errors = collectPageErrors(page);
+  pageConsole = consoleLines(page);
   await page.goto(stack.appUrl);
   await page.getByRole('button', { name: '游客体验' }).click();
   await page.getByRole('button', { name: '同意并继续' }).click();
@@ -82,9 +85,14 @@ async function storedSnapshot(): Promise<Record<string, unknown> | undefined> {
   return key ? (JSON.parse(String(store[key])) as Record<string, unknown>) : undefined;
 }
 
-/** Gives the background outline and the prefetches time to seed and save, then reloads. */
-async function reloadAfterPrefetches(): Promise<void> {
-  await page.waitForTimeout(3000);
+/**
+ * Waits until the background outline and the prefetches of this walk (from console line `from`
+ * on) have seeded what they seed and every model request has its answer, then reloads.
+ */
+async function reloadAfterPrefetches(from: number, storyPrefetched: boolean): Promise<void> {
+  await pageConsole.waitFor(/onboarding_prefetch:cover_only_(done|skip)/, { from });
+  if (storyPrefetched) await pageConsole.waitFor(/onboarding_prefetch:(story_cover_done|story_cover_skip|story_error)/, { from });
+  await expect.poll(() => stack.upstream.requests.every((r) => r.answeredAt !== undefined), { timeout: 30_000 }).toBe(true);
   await page.reload();
   await step('language').waitFor({ timeout: 20_000 });
   await expect(page.getByTestId('home-screen').count()).resolves.toBe(0);
@@ -94,6 +102,7 @@ async function reloadAfterPrefetches(): Promise<void> {
 
 describe('a first run reloaded before its plan starts', () => {
   it.each(['clip_easy', 'clip_medium', 'level_result', 'plan_ready'])('opens the first run again after a reload at %s', async (at) => {
+    const from = pageConsole.lines.length;
     await walkToFirstClip();
     if (at === 'clip_medium') await hearAndRate('easy', 2);
     if (at === 'level_result') await walkToLevel();
@@ -103,7 +112,7 @@ describe('a first run reloaded before its plan starts', () => {
       await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
     }
     await step(at).waitFor();
-    await reloadAfterPrefetches();
+    await reloadAfterPrefetches(from, at === 'plan_ready');
     expect(errors).toEqual([]);
   });
 

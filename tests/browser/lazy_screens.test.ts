@@ -147,11 +147,21 @@ describe('cold start of the built app', () => {
     });
     await page.goto(app.appUrl);
     await page.getByTestId('auth-screen').waitFor();
-    // The full Chinese faces come in after the first paint (the sign-in screen's own glyphs are the subset's).
-    await page.waitForFunction(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Noto Sans SC');
-    });
+    // The full Chinese faces come in after the first paint (the sign-in screen's own glyphs are the
+    // subset's); the timeline holds a file's entry only once the file is in, so the wait is for the
+    // entries read below.
+    await page.waitForFunction(
+      () => {
+        const files = performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname.split('/').pop() ?? '');
+        return (
+          performance.getEntriesByType('paint').some((p) => p.name === 'first-paint') &&
+          files.some((f) => f.startsWith('chinese_font_faces-') && f.endsWith('.css')) &&
+          files.some((f) => f.startsWith('inter-latin-700-normal-'))
+        );
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
 
     const timeline = await page.evaluate(() => ({
       authAt: (window as unknown as { __authAt: number }).__authAt,

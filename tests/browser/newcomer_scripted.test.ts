@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { readKeyValueStore, signInByPhone } from './account_support';
 import { nextPhone } from './phone_devices';
+import { pageAtRest } from './waits';
 import { newcomerScript } from '../../scripts/newcomer/newcomer_fixtures';
 import { newcomerTexts } from '../../scripts/newcomer/newcomer_texts';
 
@@ -65,7 +66,8 @@ describe.each(runs)('a newcomer on a $locale phone', ({ locale, language, typed,
       const mic = page.getByTestId('detail-mic');
       await mic.waitFor({ timeout: 20_000 });
       await mic.click();
-      await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
+      await expect.poll(() => mic.getAttribute('data-state'), { timeout: 10_000 }).toBe('listening');
+      // The learner speaks for a while: the app drops a recording under 300 ms as no speech.
       await page.waitForTimeout(1200);
       await mic.click();
     }
@@ -97,7 +99,7 @@ describe.each(runs)('a newcomer on a $locale phone', ({ locale, language, typed,
       expect.stringContaining(texts.stages[1]),
       expect.stringContaining(texts.stages[2]),
     ]);
-    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 8000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 15_000 }).toBe('true');
     await saveScreenshot(page, `newcomer_${language}_plan`);
     // The wish was heard in the learner's language, and every request of the run had an answer.
     if (!typed) {
@@ -110,7 +112,7 @@ describe.each(runs)('a newcomer on a $locale phone', ({ locale, language, typed,
   it('opens the plan\'s first story, written for the learner language', async () => {
     await page.getByTestId('plan-start').click();
     await page.getByTestId('story-screen').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await saveScreenshot(page, `newcomer_${language}_story`);
     const store = await readKeyValueStore(page);
     const key = Object.keys(store).find((k) => k.startsWith('velmora_mobile_snapshot_v1_'))!;

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { discoverySystemMarker } from './ai_upstream_rules';
+import { holdRequests, pageAtRest } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -38,7 +39,7 @@ const pageProbes = () => {
 const step = (page: Page, name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
 
 /** A new guest taken through steps 0 to 2: Simplified Chinese, drama and music, the tapped title 老友记. */
-async function newLearnerPastTopic(beforeConfirm: () => void): Promise<{ page: Page; errors: string[] }> {
+async function newLearnerPastTopic(beforeConfirm: (page: Page) => Promise<void> | void): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
   contexts.push(context);
   await context.addInitScript(pageProbes);
@@ -57,7 +58,7 @@ async function newLearnerPastTopic(beforeConfirm: () => void): Promise<{ page: P
   await tip.waitFor({ timeout: 20_000 });
   await tip.click();
   await page.getByTestId('detail-confirm').waitFor();
-  beforeConfirm();
+  await beforeConfirm(page);
   await page.getByTestId('detail-confirm').click();
   await step(page, 'persona_identity').waitFor();
   return { page, errors };
@@ -85,20 +86,24 @@ async function hearAndRate(page: Page, clipId: string, rating: number): Promise<
 
 describe('from the topic to a level', () => {
   it('waits at step 5 for a slow discovery, chooses two sources, rates both clips and picks another level', async () => {
-    // The discovery starts with the confirmed topic; its answers come late.
-    const { page, errors } = await newLearnerPastTopic(() => stack.upstream.script({ services: { 'azure-openai': { delayMs: 3500 } } }));
+    // The discovery starts with the confirmed topic; its requests are held until step 5 shows.
+    let discovery!: Awaited<ReturnType<typeof holdRequests>>;
+    const { page, errors } = await newLearnerPastTopic(async (p) => {
+      discovery = await holdRequests(p, (_, body) => body.includes(discoverySystemMarker));
+    });
     await answerPersona(page);
     await step(page, 'discover').waitFor();
     await page.getByTestId('onboarding-thinking').waitFor();
     await expect(page.getByTestId('onboarding-title').textContent()).resolves.toBe('正在寻找合适内容');
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step5_waiting');
 
+    await discovery.release();
     await step(page, 'select_content').waitFor({ timeout: 30_000 });
-    stack.upstream.script({});
-    const gap = await page.evaluate(async () => {
+    // The probe stamps the frame after the step's first render.
+    await page.waitForFunction(() => (window as unknown as { __choiceShownAt: number }).__choiceShownAt >= 0, undefined, { timeout: 10_000 });
+    const gap = await page.evaluate(() => {
       const w = window as unknown as { __choiceShownAt: number };
-      while (w.__choiceShownAt < 0) await new Promise((r) => setTimeout(r, 5));
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return w.__choiceShownAt - Math.max(...answers.map((a) => a.responseEnd));
     });
@@ -117,7 +122,7 @@ describe('from the topic to a level', () => {
     await cards.nth(0).click();
     await cards.nth(3).click();
     await expect(confirm.textContent()).resolves.toBe('确认 2 个 →');
-    await page.waitForTimeout(250);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step6_two_chosen');
 
     await confirm.click();
@@ -131,7 +136,7 @@ describe('from the topic to a level', () => {
 
     await expect(page.getByTestId('level-A2').getAttribute('aria-checked')).resolves.toBe('true');
     await expect(page.getByTestId('level-A2').textContent()).resolves.toContain('★ 推荐');
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step9_suggested');
     await page.getByTestId('level-B1').click();
     await expect(page.getByTestId('level-B1').getAttribute('aria-checked')).resolves.toBe('true');

@@ -10,13 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, waitForHome } from './account_support';
-import { storyMetaMarker } from './ai_upstream_rules';
+import { discoverySystemMarker, storyMetaMarker } from './ai_upstream_rules';
+import { consoleLines, holdRequests, pageAtRest } from './waits';
 
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+let pageConsole: ReturnType<typeof consoleLines>;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -24,6 +26,7 @@ beforeAll(async () => {
   context = await newPhoneContext(browser);
   page = await context.newPage();
   errors = collectPageErrors(page);
+  pageConsole = consoleLines(page);
 });
 
 afterAll(async () => {
@@ -33,7 +36,6 @@ afterAll(async () => {
 });
 
 const step = (name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
-const chatCount = () => stack.upstream.requests.filter((r) => r.path.includes('chat/completions')).length;
 
 async function hearAndRate(clipId: string, rating: number): Promise<void> {
   await page.locator(`[data-testid="clip-step"][data-clip="${clipId}"]`).waitFor({ timeout: 20_000 });
@@ -42,9 +44,13 @@ async function hearAndRate(clipId: string, rating: number): Promise<void> {
   await rate.click();
 }
 
+/** The cards the start leaves to the background, and the closing line's prompt that the story screen asks whenever it shows. */
+const backfilledCards = ['listening', 'radio', 'dialogue'];
+const closingLineMarker = '完成页寄语文案助手';
+
 interface StoredSnapshot {
   profile: { interests: string[]; level: string; learnerLanguageCode: string; identity: string; ageBucket: string; selectedContent: { id: string } };
-  currentUnit: { packId: string; storyReady: boolean; story: { title: string } };
+  currentUnit: { packId: string; storyReady: boolean; story: { title: string } } & Record<string, unknown>;
   activePlanId: string;
   planWorkspaces: { planId: string }[];
 }
@@ -71,13 +77,14 @@ describe('the first road', () => {
     const mic = page.getByTestId('detail-mic');
     await mic.waitFor({ timeout: 20_000 });
     await mic.click();
-    await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
+    await expect.poll(() => mic.getAttribute('data-state'), { timeout: 10_000 }).toBe('listening');
+    // The learner speaks for a while: the app drops a recording under 300 ms as no speech.
     await page.waitForTimeout(1200);
     await mic.click();
     await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('detail-confirm-input').inputValue()).resolves.toBe('琅琊榜');
-    // The discovery that the confirm starts answers late.
-    stack.upstream.script({ services: { 'azure-openai': { delayMs: 3000 } } });
+    // The discovery that the confirm starts is held until its waiting view shows.
+    const discovery = await holdRequests(page, (_, body) => body.includes(discoverySystemMarker));
     await page.getByTestId('detail-confirm').click();
     await step('persona_identity').waitFor();
     await page.getByTestId('persona-working').click();
@@ -86,6 +93,7 @@ describe('the first road', () => {
     await page.getByTestId('onboarding-continue').click();
     await step('discover').waitFor();
     await page.getByTestId('onboarding-thinking').waitFor();
+    await discovery.release();
 
     await step('select_content').waitFor({ timeout: 30_000 });
     stack.upstream.script({});
@@ -99,6 +107,17 @@ describe('the first road', () => {
     await step('level_result').waitFor();
     await expect(page.getByTestId('level-B1').textContent()).resolves.toContain('★ 推荐');
     await page.getByTestId('level-A2').click();
+    // The start button's footer, in the page's own clock: how it first shows, and when it is revealed.
+    await page.evaluate(() => {
+      const w = window as unknown as { __footer: { first?: string; shownAt?: number; revealedAt?: number } };
+      w.__footer = {};
+      new MutationObserver(() => {
+        const footer = document.querySelector('[data-testid="plan-footer"]');
+        if (!footer) return;
+        if (w.__footer.first === undefined) Object.assign(w.__footer, { first: footer.getAttribute('data-revealed'), shownAt: performance.now() });
+        if (w.__footer.revealedAt === undefined && footer.getAttribute('data-revealed') === 'true') w.__footer.revealedAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByTestId('level-build-plan').click();
 
     await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
@@ -109,18 +128,21 @@ describe('the first road', () => {
       expect.stringContaining('宫廷里的较量'),
       expect.stringContaining('真相与昭雪'),
     ]);
-    await expect(page.getByTestId('plan-footer').getAttribute('data-revealed')).resolves.toBe('false');
-    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 5000 }).toBe('true');
-    await page.waitForTimeout(450);
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 15_000 }).toBe('true');
+    // It came hidden and was revealed a while later (the delay is the app's; a busy machine only lengthens it).
+    const footer = await page.evaluate(() => (window as unknown as { __footer: { first: string; shownAt: number; revealedAt: number } }).__footer);
+    expect(footer.first).toBe('false');
+    expect(footer.revealedAt - footer.shownAt).toBeGreaterThan(1000);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step10_plan');
     expect(errors).toEqual([]);
   });
 
   it('starts the first story, usually without a wait', async () => {
     // The plan view's prefetch made the story and its cover.
-    await expect.poll(() => stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length, { timeout: 30_000 }).toBeGreaterThan(0);
-    await expect.poll(() => stack.upstream.requestsFor('ark').length, { timeout: 30_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await pageConsole.waitFor(/onboarding_prefetch:story_cover_done/);
+    expect(stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length).toBeGreaterThan(0);
+    expect(stack.upstream.requestsFor('ark').length).toBeGreaterThan(0);
     const ms = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -136,7 +158,7 @@ describe('the first road', () => {
     );
     console.log(`[first_road] start tap to the story screen with a prefetched story: ${ms.toFixed(1)} ms (budget 300 ms)`);
     await page.getByTestId('story-screen').waitFor();
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_first_story');
     const snapshot = await storedSnapshot();
     expect(snapshot.currentUnit).toMatchObject({ packId: 'focused_nirvana_in_fire_pack_0_0', storyReady: true, story: { title: '柏林来的邀请' } });
@@ -147,8 +169,10 @@ describe('the first road', () => {
     type PlanRow = { id: string; plan_outline_json: string | null };
     type UnitRow = { pack_id: string; payload_json: string };
     await expect.poll(() => backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans').length, { timeout: 20_000 }).toBe(1);
-    const [plan] = backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans');
-    expect(plan!.plan_outline_json).toContain('回到金陵的谋士');
+    // The outline reaches the plan's row in a write of its own after the plan.
+    const plans = () => backendRows<PlanRow>(stack.databasePath, 'SELECT id, plan_outline_json FROM plans');
+    await expect.poll(() => plans()[0]!.plan_outline_json ?? '', { timeout: 20_000 }).toContain('回到金陵的谋士');
+    const [plan] = plans();
     const unit = () => backendRows<UnitRow>(stack.databasePath, 'SELECT pack_id, payload_json FROM units WHERE plan_id = ?', plan!.id);
     await expect.poll(() => unit().map((u) => u.pack_id), { timeout: 20_000 }).toContain('focused_nirvana_in_fire_pack_0_0');
     const payload = JSON.parse(unit().find((u) => u.pack_id === 'focused_nirvana_in_fire_pack_0_0')!.payload_json) as {
@@ -156,33 +180,41 @@ describe('the first road', () => {
       story: { title: string };
     };
     expect([payload.selectedContent.titleEn, payload.story.title]).toEqual(['Nirvana in Fire', '柏林来的邀请']);
-    expect((await storedSnapshot()).activePlanId).toBe(plan!.id);
+    // The device takes up the backend's id of the plan once the upload answers.
+    await expect.poll(async () => (await storedSnapshot()).activePlanId, { timeout: 20_000 }).toBe(plan!.id);
   });
 
   it('opens the same story after a reload, with every answer kept and no model request', async () => {
-    // The unit's other cards were made in the background after the start; they settle first.
-    let settled = -1;
-    await expect
-      .poll(
-        async () => {
-          const now = chatCount();
-          const still = now === settled;
-          settled = now;
-          if (!still) await page.waitForTimeout(1500);
-          return still;
-        },
-        { timeout: 40_000, interval: 100 },
-      )
-      .toBe(true);
+    // The unit's other cards were made in the background after the start: they are saved first, and
+    // every model request of the run has had its answer.
+    const cardsSaved = async () => {
+      const { currentUnit } = await storedSnapshot();
+      return backfilledCards.every((card) => ['success', 'failed'].includes(currentUnit[`${card}GenerationStatus`] as string));
+    };
+    await expect.poll(async () => (await cardsSaved()) && stack.upstream.requests.every((r) => r.answeredAt !== undefined), { timeout: 40_000 }).toBe(true);
     const before = stack.upstream.requests.length;
     await page.reload();
     await page.getByTestId('story-screen').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    // The story screen asks for its closing line once it is shown: the start is past its decisions then.
+    await expect.poll(() => stack.upstream.requests.slice(before).some((r) => r.prompt?.includes(closingLineMarker)), { timeout: 20_000 }).toBe(true);
+    expect(await cardsSaved()).toBe(true);
+    // The start after the reload draws the pictures of the other cards (no model text): the next
+    // test keeps this plan as it is, so they are saved first.
+    await expect
+      .poll(
+        async () => {
+          const { currentUnit } = await storedSnapshot();
+          const dialogue = currentUnit.dialogue as { backgroundAssetPath: string };
+          return [(currentUnit.homeCardImagePaths as string[]).length, dialogue.backgroundAssetPath.startsWith('support/')];
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([4, true]);
     const { profile, currentUnit } = await storedSnapshot();
     expect(profile).toMatchObject({ interests: ['drama', 'music'], level: 'A2', learnerLanguageCode: 'zh-Hans', identity: 'working', ageBucket: '26_35', selectedContent: { id: 'focused_nirvana_in_fire' } });
     expect(currentUnit.story.title).toBe('柏林来的邀请');
     // Nothing of the plan is made again; the story screen only asks for its closing line, as it does whenever it is shown.
-    const asked = stack.upstream.requests.slice(before).filter((r) => r.path.includes('chat/completions') && !r.prompt?.includes('完成页寄语文案助手'));
+    const asked = stack.upstream.requests.slice(before).filter((r) => r.path.includes('chat/completions') && !r.prompt?.includes(closingLineMarker));
     expect(asked.map((r) => r.prompt?.slice(0, 40))).toEqual([]);
     expect(stack.upstream.unmatched).toEqual([]);
     expect(errors).toEqual([]);
@@ -254,8 +286,8 @@ describe('a new plan from the plan selection', () => {
     expect(counters).toEqual(['1 / 8', '2 / 8', '3 / 8', '4 / 8', '5 / 8', '7 / 8', '8 / 8']);
     await expect(page.getByTestId('plan-summary').textContent()).resolves.toContain('A2');
     await expect(page.locator('[data-testid^="stage-card-"]').count()).resolves.toBeGreaterThan(0);
-    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 5000 }).toBe('true');
-    await page.waitForTimeout(450);
+    await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: 15_000 }).toBe('true');
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_new_plan_view');
     await page.getByTestId('plan-start').click();
     await page.getByTestId('story-screen').waitFor({ timeout: 30_000 });
@@ -281,7 +313,7 @@ describe('a new plan from the plan selection', () => {
     await page.getByTestId('onboarding-back').click();
     await page.getByTestId('plan-switcher-screen').waitFor();
     await expect(page.getByTestId('learning-line').textContent()).resolves.toBe('你正在学 · Unit 1');
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_cancelled_new_plan');
     const snapshot = await storedSnapshot();
     expect([snapshot.activePlanId, snapshot.currentUnit.packId, snapshot.profile.selectedContent.id]).toEqual([activePlanId, 'focused_friends_s01_pack_0_0', 'focused_friends_s01']);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore } from './account_support';
+import { pageAtRest } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -69,7 +70,7 @@ describe('a new learner on the first-run flow', () => {
     await expect(first.textContent()).resolves.toContain('简体中文');
     await expect(first.textContent()).resolves.toContain('系统推荐');
     await expect(first.getAttribute('aria-checked')).resolves.toBe('true');
-    await page.waitForTimeout(400); // the step's entrance
+    await pageAtRest(page); // the step's entrance
     await saveScreenshot(page, 'onboarding_step0_language');
   });
 
@@ -87,7 +88,7 @@ describe('a new learner on the first-run flow', () => {
     const accounts = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;
     expect(accounts[0]!.learnerLanguageCode).toBe('es');
     // The step's prompt is the bundled Spanish recording.
-    await expect.poll(() => assetRequests).toContain('/assets/audio/onboarding/step1_interest_es.mp3');
+    await expect.poll(() => assetRequests, { timeout: 20_000 }).toContain('/assets/audio/onboarding/step1_interest_es.mp3');
   });
 
   it('takes three interests and blocks the fourth tile', async () => {
@@ -106,7 +107,7 @@ describe('a new learner on the first-run flow', () => {
     await page.getByTestId('onboarding-continue').click();
     await step('detail').waitFor();
     await expect(page.getByTestId('onboarding-counter').textContent()).resolves.toBe('3 / 11');
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step2_topic');
     // The tutor's introduction starts at once; the back arrow waits for the step to be at rest.
     await page.getByTestId('detail-step').waitFor();
@@ -121,7 +122,7 @@ describe('a new learner on the first-run flow', () => {
     await expect(first.textContent()).resolves.toContain('Español');
     await expect(first.textContent()).resolves.toContain('Recommended');
     await expect(page.getByTestId('language-option-es').getAttribute('aria-checked')).resolves.toBe('true');
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_after_reload');
   });
 
@@ -131,7 +132,7 @@ describe('a new learner on the first-run flow', () => {
       backendRows<Row>(stack.databasePath, "SELECT event_json FROM analytics_events WHERE event_name = 'onboarding_step_view'").map(
         (r) => JSON.parse(r.event_json) as { flowId?: string; properties: { stepName: string } },
       );
-    await expect.poll(() => views().map((e) => e.properties.stepName)).toEqual(['language', 'interests', 'detail', 'language']);
+    await expect.poll(() => views().map((e) => e.properties.stepName), { timeout: 30_000 }).toEqual(['language', 'interests', 'detail', 'language']);
     const flows = new Set(views().map((e) => e.flowId));
     expect(flows.size).toBe(2);
     for (const flow of flows) expect(flow).toMatch(/^onboarding-\d+-[0-9a-f]+$/);

@@ -63,8 +63,9 @@ describe('the topic chat', () => {
     stack.upstream.script({ transcripts: { sequence: ['嗯，这个，我最近在看狼牙榜'] } });
     const { page, errors } = await newLearnerAtTopicChat();
     const bubbles = page.getByTestId('detail-nelu-message');
-    await expect.poll(() => bubbles.first().textContent()).toMatch(/^NeluHi，欢迎/);
-    await page.waitForTimeout(300);
+    await expect.poll(() => bubbles.first().textContent(), { timeout: 20_000 }).toMatch(/^NeluHi，欢迎/);
+    // The picture shows the introduction part typed: a few more characters in.
+    await expect.poll(async () => (await bubbles.first().textContent())?.length ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual('NeluHi，欢迎'.length + 6);
     await saveScreenshot(page, 'onboarding_step2_intro_typing');
     const mic = page.getByTestId('detail-mic');
     await mic.waitFor({ timeout: 20_000 });
@@ -75,7 +76,8 @@ describe('the topic chat', () => {
     console.log(`[topic_chat] longest main-thread task while the wall and the typing ran: ${longest > 0 ? `${longest.toFixed(1)} ms` : 'none over 50 ms'} (budget 50 ms)`);
 
     await mic.click();
-    await expect.poll(() => mic.getAttribute('data-state')).toBe('listening');
+    await expect.poll(() => mic.getAttribute('data-state'), { timeout: 10_000 }).toBe('listening');
+    // The learner speaks for a while: the app drops a recording under 300 ms as no speech.
     await page.waitForTimeout(1200);
     await mic.click();
     const sheet = page.getByTestId('detail-confirm-sheet');

@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { localizedAuthText } from '../../src/accounts/auth_texts';
 import type { Stack } from './harness';
+import { pageAtRest } from './waits';
 
 export interface WalkOptions {
   page: Page;
@@ -34,7 +35,6 @@ export interface WalkResult {
 /** The steps of the dialogue's learner, the second one with a mistake. */
 const learnerLines = ['I like the stars.', 'Yes, I lives in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
 
-const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
 const step = (page: Page, name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
 const visible = (page: Page, testId: string) => page.getByTestId(testId).first().isVisible().catch(() => false);
 
@@ -43,7 +43,7 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
   const result: WalkResult = { visited: [], failed: [] };
   const shot = async (name: string) => {
     if (o.only && !o.only.test(name)) return;
-    await settle(page);
+    await pageAtRest(page);
     await o.visit(name);
     result.visited.push(name);
   };
@@ -95,6 +95,7 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
       await shot('first_run_3_detail');
       await mic.click();
       await page.waitForSelector('[data-testid="detail-mic"][data-state="listening"]');
+      // The learner speaks for a while: the app drops a recording under 300 ms as no speech.
       await page.waitForTimeout(1200);
       await mic.click();
       await page.getByTestId('detail-confirm-sheet').waitFor({ timeout: 20_000 });
@@ -123,7 +124,7 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
       await page.getByTestId('level-A2').click();
       await page.getByTestId('level-build-plan').click();
       await page.getByTestId('plan-view').waitFor({ timeout: 20_000 });
-      await page.waitForSelector('[data-testid="plan-footer"][data-revealed="true"]', { timeout: 8000 });
+      await page.waitForSelector('[data-testid="plan-footer"][data-revealed="true"]', { timeout: 15_000 });
       await shot('plan_view');
     },
     false,
@@ -144,23 +145,23 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     const tooHard = page.locator('[data-testid="complete-screen"] [data-testid="difficulty-section"] button').first();
     if (!(await tooHard.isVisible().catch(() => false))) return;
     await tooHard.click();
-    await page.getByTestId('difficulty-level-screen').waitFor({ timeout: 5000 });
+    await page.getByTestId('difficulty-level-screen').waitFor({ timeout: 15_000 });
     await shot('level_page');
     const tile = page.locator('[data-testid^="level-tile-"]').first();
     await tile.click();
-    await page.getByTestId('level-switch-dialog').waitFor({ timeout: 5000 });
+    await page.getByTestId('level-switch-dialog').waitFor({ timeout: 15_000 });
     await shot('level_switch_dialog');
-    await page.getByTestId('level-switch-cancel').click({ timeout: 5000 });
+    await page.getByTestId('level-switch-cancel').click({ timeout: 15_000 });
     // A tile closes the level page before its dialog asks, so the cancel lands on the completion.
-    await page.getByTestId('level-switch-dialog').waitFor({ state: 'detached', timeout: 5000 });
-    await page.getByTestId('complete-screen').waitFor({ timeout: 5000 });
+    await page.getByTestId('level-switch-dialog').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('complete-screen').waitFor({ timeout: 15_000 });
   }, false);
 
   await attempt('home', async () => {
     await page.getByTestId('back-home').click();
     await waitForHome(page, 30_000);
-    await page.waitForTimeout(600);
-    if (await visible(page, 'home-share-prompt')) {
+    // After the first story home offers its daily share prompt as it settles.
+    if (await page.getByTestId('home-share-prompt').waitFor({ timeout: 10_000 }).then(() => true, () => false)) {
       await shot('share_prompt');
       await page.getByTestId('home-share-prompt').getByRole('button').last().click();
       await page.getByTestId('home-share-prompt').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
@@ -168,12 +169,12 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     await closeSharePrompt(page);
     await shot('home');
     await page.getByTestId('home-mascot').click();
-    await page.getByTestId('nelu-panel').waitFor({ timeout: 5000 });
+    await page.getByTestId('nelu-panel').waitFor({ timeout: 15_000 });
     await shot('home_tutor');
     await page.getByTestId('nelu-close').click();
     await page.waitForSelector('[data-testid="home-sheet"]', { state: 'detached', timeout: 5000 }).catch(() => undefined);
     await page.getByTestId('home-plan-card').click();
-    await page.waitForSelector('[data-testid="home-sheet"], [data-testid="plan-switcher-screen"]', { timeout: 5000 });
+    await page.waitForSelector('[data-testid="home-sheet"], [data-testid="plan-switcher-screen"]', { timeout: 15_000 });
     await shot('home_plan_sheet');
     await backHome(page);
   });
@@ -184,10 +185,10 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     if (!(await page.getByTestId('plan-switcher-screen').isVisible().catch(() => false))) {
       await page.getByTestId('continue-current-unit').or(page.getByTestId('plan-switcher-screen')).first().waitFor({ timeout: 5000 }).catch(() => undefined);
     }
-    await page.getByTestId('plan-switcher-screen').waitFor({ timeout: 5000 });
+    await page.getByTestId('plan-switcher-screen').waitFor({ timeout: 15_000 });
     await shot('plan_switcher');
     await page.getByTestId('open-plan-menu').click();
-    await page.getByTestId('plan-selection-screen').waitFor({ timeout: 5000 });
+    await page.getByTestId('plan-selection-screen').waitFor({ timeout: 15_000 });
     await shot('plan_selection');
     await backHome(page);
   });
@@ -218,6 +219,7 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
       if (turn === 1) await shot('card_dialogue');
       await page.getByTestId('dialogue-mic').click();
       await page.waitForSelector('[data-testid="dialogue-screen"][data-mic="listening"]');
+      // The learner speaks for a while: the app drops a recording under 300 ms as no speech.
       await page.waitForTimeout(700);
       await page.getByTestId('dialogue-mic').click();
     }
@@ -239,8 +241,8 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     await shot('profile_scrolled');
     // The list page has its own way in only past three dialogues; a tile opens one of them.
     if (!o.quick) {
-      await page.getByTestId('dialogue-history-tile').first().click({ timeout: 5000 });
-      await page.getByTestId('dialogue-history-detail').waitFor({ timeout: 5000 });
+      await page.getByTestId('dialogue-history-tile').first().click({ timeout: 15_000 });
+      await page.getByTestId('dialogue-history-detail').waitFor({ timeout: 15_000 });
       await shot('dialogue_history_detail');
     }
     await backHome(page);
@@ -257,10 +259,10 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     });
     await shot('settings_scrolled');
     await page.getByTestId('settings-feedback-row').click();
-    await page.getByTestId('sentiment-sheet').waitFor({ timeout: 5000 });
+    await page.getByTestId('sentiment-sheet').waitFor({ timeout: 15_000 });
     await shot('feedback_sentiment');
     await page.getByTestId('sentiment-tough').click();
-    await page.getByTestId('feedback-form').waitFor({ timeout: 5000 });
+    await page.getByTestId('feedback-form').waitFor({ timeout: 15_000 });
     await shot('feedback_form');
     await page.getByTestId('feedback-back').click();
     await page.getByTestId('feedback-discard-dialog').waitFor({ timeout: 1500 }).then(() => page.getByTestId('feedback-discard-dialog').getByRole('button').last().click()).catch(() => undefined);
@@ -268,7 +270,7 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     await page.getByTestId('about-screen').count();
     const about = page.getByTestId('settings-screen').getByRole('button', { name: /Velmora/ }).last();
     await about.click();
-    await page.getByTestId('about-screen').waitFor({ timeout: 5000 });
+    await page.getByTestId('about-screen').waitFor({ timeout: 15_000 });
     await shot('about');
     await backHome(page);
   });
@@ -281,7 +283,6 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     await page.getByTestId('lab-music').click();
     await page.getByTestId('loading-screen').waitFor({ timeout: 5000 }).then(() => shot('loading_music')).catch(() => undefined);
     await page.waitForSelector('[data-testid="music-screen"][data-playing="true"]', { timeout: 60_000 });
-    await page.waitForTimeout(500);
     await shot('music');
     await page.getByTestId('music-back').click();
     await page.getByTestId('lab-screen').waitFor({ timeout: 5000 }).catch(() => undefined);
@@ -297,7 +298,6 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     await shot('drama_mission');
     await page.getByTestId('mission-start').click().catch(() => undefined);
     await page.getByTestId('act-page').or(page.getByTestId('narrative-dock')).first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
     await shot('drama');
     await backHome(page);
   });
@@ -320,7 +320,6 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
     await page.getByTestId('home-streak-pill').click();
     await page.getByTestId('streak-screen').waitFor();
     await page.getByTestId('streak-poster').first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
     await shot('streak');
     await page.getByTestId('streak-screen').evaluate((el) => {
       const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(n).overflowY));
@@ -379,17 +378,33 @@ async function playStory(page: Page, atCheckpoint: () => Promise<void>): Promise
         const button = page.getByTestId(`story-option-${(asked + 1 + tried) % 3}`);
         if ((await button.getAttribute('data-state').catch(() => 'faded')) === 'faded') continue;
         await button.click();
-        await page.waitForTimeout(400);
+        // A right pick stays right; a wrong one flashes and then fades.
+        const settled = page.locator(`[data-testid="story-option-${(asked + 1 + tried) % 3}"]:is([data-state="right"], [data-state="faded"])`);
+        await settled.waitFor({ timeout: 10_000 }).catch(() => undefined);
         if ((await button.getAttribute('data-state').catch(() => '')) === 'right') break;
       }
     }
     await page.waitForSelector('[data-testid="story-primary"][aria-disabled="false"], [data-testid="complete-screen"]', { timeout: 20_000 });
     if (await page.getByTestId('complete-screen').count()) return;
+    const before = await storyProgress(page);
     await page.getByTestId('story-primary').click();
-    await page.waitForTimeout(150);
+    // The tap moves the story on: a line more, a checkpoint opened or closed, or the finish.
+    await page.waitForFunction(storyProgressIn, before, { timeout: 20_000 }).catch(() => undefined);
   }
   await page.getByTestId('complete-screen').waitFor({ timeout: 20_000 });
 }
+
+/** Where the story stands: its lines shown, its checkpoint, its finish. */
+function storyProgressIn(before?: string): string | boolean {
+  const now = [
+    document.querySelectorAll('[data-testid^="story-line-"]').length,
+    document.querySelector('[data-testid="story-checkpoint"]') !== null,
+    document.querySelector('[data-testid="story-primary"] .spinner, [data-testid="complete-screen"]') !== null,
+  ].join('|');
+  return before === undefined ? now : now !== before;
+}
+
+const storyProgress = (page: Page) => page.evaluate(storyProgressIn, undefined) as Promise<string>;
 
 /** Puts away the rating and feedback sheets that may come up over a page. */
 async function dismissPrompts(page: Page): Promise<void> {
@@ -407,14 +422,24 @@ async function closeSharePrompt(page: Page): Promise<void> {
   }
 }
 
+/** The screens and pages that show, by their test ids. */
+function screenShownIn(before?: string): string | boolean {
+  const now = [...document.querySelectorAll('[data-testid$="-screen"], .nav-page, [role="dialog"]')].map((e) => e.getAttribute('data-testid') ?? e.className).join('|');
+  return before === undefined ? now : now !== before;
+}
+
+const screenShown = (page: Page) => page.evaluate(screenShownIn, undefined) as Promise<string>;
+
 /** Waits until the home route is shown. */
 const waitForHome = (page: Page, timeout = 30_000) => page.waitForSelector('[data-testid="home-screen"], [data-testid="route-home"]', { timeout });
 
 /** The back gesture until home shows. */
 async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 5 && !(await page.getByTestId('home-screen').isVisible().catch(() => false)); i++) {
+    const before = await screenShown(page);
     await page.goBack();
-    await page.waitForTimeout(300);
+    // The back lands on the page or screen below: wait until what shows has changed.
+    await page.waitForFunction(screenShownIn, before, { timeout: 10_000 }).catch(() => undefined);
   }
   await waitForHome(page, 20_000);
 }

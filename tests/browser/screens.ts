@@ -8,6 +8,7 @@ import path from 'node:path';
 import { artifactsDir, launchBrowser, newPhoneContext, startStack } from './harness';
 import { buildApp, defaultBuildEnv } from './build_app';
 import { viteImport } from '../../scripts/vite_import';
+import { pageAtRest } from './waits';
 
 // The walk reads the app's texts, whose catalogs only Vite's module runner can load.
 const { walkScreens } = await viteImport<typeof import('./screen_walk_with_texts')>('tests/browser/screen_walk_with_texts.ts');
@@ -60,7 +61,7 @@ try {
       const page = await context.newPage();
       await page.goto(stack.appUrl);
       await page.waitForSelector('[data-testid="auth-choice-panel"]');
-      await page.waitForTimeout(600);
+      await pageAtRest(page);
       await page.screenshot({ path: path.join(dir, `sign_in_${locale}.png`) });
       await context.close();
     }

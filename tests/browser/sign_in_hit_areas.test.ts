@@ -121,12 +121,28 @@ describe('the sign-in screen of a mainland build', () => {
           { x: r.left + 1, y: r.top + r.height / 2 },
         ];
       });
+      // What each click the page takes from here on lands on: the tick, another control or neither.
+      await page.evaluate(() => {
+        const w = window as unknown as { __clicks: string[] };
+        w.__clicks = [];
+        addEventListener(
+          'click',
+          (e) => {
+            const target = e.target as Element;
+            w.__clicks.push(target.closest('[role="checkbox"]') ? 'tick' : target.closest('button, a, input') ? 'control' : 'none');
+          },
+          true,
+        );
+      });
       // A touch 1 px beside the tick's area would be snapped onto the tick by the browser's touch
       // adjustment, as on a phone; that point is clicked only.
       await page.touchscreen.tap(points[0]!.x, points[0]!.y);
       for (const point of points) await page.mouse.click(point.x, point.y);
-      // The tick's change would land after its store write: give it that time before looking.
-      await page.waitForTimeout(300);
+      // The tap's click comes after its gesture: once all three are in, none reached a control, so
+      // no change of the tick or page is on its way.
+      const clicks = () => page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks);
+      await expect.poll(async () => (await clicks()).length, { timeout: 10_000 }).toBe(3);
+      expect(await clicks()).toEqual(['none', 'none', 'none']);
       expect(await tick.getAttribute('aria-checked')).toBe('false');
       expect(await page.locator('.nav-page').count()).toBe(0);
       // The box itself, tapped at the edge of its hit area, still ticks.

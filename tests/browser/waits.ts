@@ -1,0 +1,83 @@
+// Waits for what a screen shows or the app has done, for the tests that take a screen's picture,
+// measure it or read what the app wrote: each polls its condition with a bound that fits a busy
+// machine.
+
+import type { Page } from 'playwright-core';
+
+/**
+ * Resolves once the page is at rest for a picture or a measure: its fonts are in, the pictures in
+ * view are loaded, and every animation and transition that has an end has ended (the endless
+ * ones, a spinner or a pulse, run on).
+ */
+export async function pageAtRest(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      if (document.fonts.status !== 'loaded') return false;
+      const inView = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      };
+      if ([...document.images].some((img) => !img.complete && inView(img))) return false;
+      return document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().endTime ?? Infinity) === Infinity);
+    },
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
+/**
+ * The page's console lines, collected from now on, and a wait for one that matches; `from` counts
+ * only the lines from that index on (`lines.length` taken before the step that prints it).
+ */
+export function consoleLines(page: Page): { lines: string[]; waitFor(match: RegExp, options?: { from?: number; timeout?: number }): Promise<string> } {
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  page.on('console', (m) => {
+    lines.push(m.text());
+    for (const wake of [...waiters]) wake();
+  });
+  return {
+    lines,
+    waitFor: (match, { from = 0, timeout = 30_000 } = {}) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          const line = lines.slice(from).find((l) => match.test(l));
+          if (line === undefined) return;
+          clearTimeout(timer);
+          waiters.delete(check);
+          resolve(line);
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(check);
+          reject(new Error(`no console line matched ${match} within ${timeout} ms`));
+        }, timeout);
+        waiters.add(check);
+        check();
+      }),
+  };
+}
+
+/**
+ * Holds the page's requests that `match` picks until `release()`: a test that must see the app wait
+ * for an answer holds it until the waiting shows, however long the steps before took. The held
+ * requests then go on to the relay as they are, and later ones pass at once.
+ */
+export async function holdRequests(page: Page, match: (url: URL, body: string) => boolean): Promise<{ release(): Promise<void> }> {
+  const held: Array<() => Promise<void>> = [];
+  let released = false;
+  const relayed = (url: URL) => url.pathname.startsWith('/ai/');
+  await page.route(relayed, async (route) => {
+    const request = route.request();
+    if (released || !match(new URL(request.url()), request.postData() ?? '')) return route.continue();
+    held.push(() => route.continue());
+  });
+  return {
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((go) => go()));
+      await page.unroute(relayed);
+    },
+  };
+}
