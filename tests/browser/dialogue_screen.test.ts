@@ -14,6 +14,7 @@ import goodbyePrompt from './fixtures/ai/dialogue_reply_goodbye_prompt.json';
 import goodbyeClose from './fixtures/ai/dialogue_reply_goodbye_close.json';
 import hint from './fixtures/ai/dialogue_hint.json';
 import feedback from './fixtures/ai/dialogue_review_feedback.json';
+import { budgetOnThisMachine } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
 const learnerLines = ['I like the stars.', 'Yes, I live in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
@@ -91,7 +92,7 @@ describe('talking with the dialogue persona', () => {
     stack.upstream.reset();
     // The reply takes a moment, so the typing bubble can be seen.
     stack.upstream.script({ transcripts: { sequence: learnerLines }, services: { 'azure-openai': { delayMs: 1200 } } });
-    expect(await openFromHome()).toBeLessThan(2000);
+    expect(await openFromHome()).toBeLessThan(budgetOnThisMachine(2000));
     await page.getByTestId('dialogue-speaking').waitFor({ timeout: 20_000 });
     await saveScreenshot(page, 'dialogue_screen_speaking');
     await waitForLearner();

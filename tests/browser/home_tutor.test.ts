@@ -8,10 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
 import { pollFor } from './fixture_session';
-import { waitForIdlePage } from './poll_helpers';
+import { waitForIdlePage } from './waits';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 import { homeRecommendationMarker } from './ai_upstream_rules';
+import { budgetOnThisMachine } from './budgets';
 
 
 let session: HomeSession;
@@ -61,7 +62,7 @@ describe('the tutor on home', () => {
         }),
     );
     console.log(`tutor sheet open after the tap: ${openMs.toFixed(1)} ms (budget 300 ms, the save included)`);
-    expect(openMs).toBeLessThan(300);
+    expect(openMs).toBeLessThan(budgetOnThisMachine(300));
     const welcome = await appValue<string>('(a) => a.nokoMessage');
     const [intro, second] = welcome.split('\n');
     expect(intro).toBe('任何你想学的东西都能定制新的计划。');

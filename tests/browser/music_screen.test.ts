@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
 import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
 import { backendRows } from './account_support';
-import { waitForIdlePage } from './poll_helpers';
+import { waitForIdlePage } from './waits';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import type { JsonMap } from '../../src/core/json_read';
 

@@ -14,6 +14,7 @@ import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import type { JsonMap } from '../../src/core/json_read';
+import { budgetOnThisMachine } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/radio_fixture.html';
 const packId = 'abc_pack_0_0';
@@ -184,8 +185,8 @@ describe('the radio card', () => {
     console.log(`[radio] line gaps (ms from a line's end to the next line's play call / playback): ${direct.map((g) => `${g.afterLine}→${g.afterLine + 1} ${g.callMs}/${g.startedMs}`).join(', ')}; budget ${kLineGapBudgetMs}/${kLineStartBudgetMs}`);
     expect(direct.length).toBeGreaterThanOrEqual(7);
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    expect(median(direct.map((g) => g.callMs))).toBeLessThanOrEqual(kLineGapBudgetMs);
-    expect(median(direct.map((g) => g.startedMs))).toBeLessThanOrEqual(kLineStartBudgetMs);
+    expect(median(direct.map((g) => g.callMs))).toBeLessThanOrEqual(budgetOnThisMachine(kLineGapBudgetMs));
+    expect(median(direct.map((g) => g.startedMs))).toBeLessThanOrEqual(budgetOnThisMachine(kLineStartBudgetMs));
 
     // After a reload the device shows the recorded card from its own snapshot.
     await page.reload();

@@ -27,7 +27,8 @@ import {
   type BackendDevice,
 } from '../../src/sync/testing/sync_fixtures';
 import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
-import { waitForSettledStart } from './poll_helpers';
+import { waitForSettledStart } from './waits';
+import { budgetOnThisMachine } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -392,6 +393,6 @@ describe("the streak and the day's poster on a second phone", () => {
       `[poster] a 1920 x 1920 PNG (${result.pngBytes} bytes) compressed in ${result.elapsed.toFixed(0)} ms; ` +
         `longest main-thread task meanwhile ${longest.toFixed(1)} ms (budget 50 ms)`,
     );
-    expect(longest).toBeLessThan(50);
+    expect(longest).toBeLessThan(budgetOnThisMachine(50));
   });
 });

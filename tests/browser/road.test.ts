@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { nextPhone } from './phone_devices';
-import { waitForAnimationsToEnd } from './poll_helpers';
+import { pageAtRest } from './waits';
 
 const bench = process.env.ROAD_BENCH === '1';
 /** A wait's limit: four times longer on a CPU slowed four times. */
@@ -383,7 +383,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await page.getByTestId('level-build-plan').click();
     await page.getByTestId('plan-view').waitFor({ timeout: t(20_000) });
     await expect.poll(() => page.getByTestId('plan-footer').getAttribute('data-revealed'), { timeout: t(8000) }).toBe('true');
-    await waitForAnimationsToEnd(page, t(30_000));
+    await pageAtRest(page, t(30_000));
     await shot('plan');
     expect(road.errors).toEqual([]);
   });
@@ -410,7 +410,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await expect
       .poll(async () => Number(await page.getByTestId('home-plan-progress').getAttribute('data-progress')), { timeout: t(10_000) })
       .toBeGreaterThan(0);
-    await waitForAnimationsToEnd(page, t(30_000));
+    await pageAtRest(page, t(30_000));
     await shot('home');
     expect(road.errors).toEqual([]);
   });
@@ -492,7 +492,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await shot('music_loading_error').catch(() => undefined);
     await retryAfterError(stack, page);
     await page.waitForSelector('[data-testid="music-screen"][data-playing="true"]', { timeout: t(40_000) });
-    await waitForAnimationsToEnd(page, t(30_000));
+    await pageAtRest(page, t(30_000));
     await shot('music');
     await page.getByTestId('music-back').click();
     expect(road.errors).toEqual([]);
@@ -525,7 +525,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → streak', '[data-testid="home-streak-pill"]', '[data-testid="streak-screen"]');
     await page.getByTestId('streak-poster').first().waitFor({ timeout: t(20_000) });
-    await waitForAnimationsToEnd(page, t(30_000));
+    await pageAtRest(page, t(30_000));
     await shot('streak');
     await page.goBack();
     await waitForHome(page, t(20_000));

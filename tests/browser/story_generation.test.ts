@@ -10,7 +10,7 @@ import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, star
 import { defaultChatRules, homeRecommendationMarker, storyDialogueMarker, storyMetaMarker } from './ai_upstream_rules';
 import type { UpstreamRequest } from './ai_upstream';
 import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
-import { waitForSettledStart } from './poll_helpers';
+import { waitForSettledStart } from './waits';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { persist } from '../../src/core/snapshot';

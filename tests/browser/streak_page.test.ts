@@ -16,7 +16,7 @@ import { firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome 
 import { buildFixturePage, defaultBuildEnv } from './build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { aiFixture } from './ai_upstream';
-import { waitForAnimationsToEnd, waitForSettledStart } from './poll_helpers';
+import { pageAtRest, waitForSettledStart } from './waits';
 
 const fixturePath = 'tests/browser/fixtures/streak_fixture.html';
 const phone = '13800137701';
@@ -163,7 +163,7 @@ describe('the streak page', () => {
     await prompt.waitFor({ timeout: 20_000 });
     await expect(prompt.getByTestId('share-prompt-emoji').textContent()).resolves.toBe('🗓️');
     await expect.poll(() => prompt.getByTestId('share-prompt-poster').getAttribute('data-picture')).toBe('yes');
-    await waitForAnimationsToEnd(page);
+    await pageAtRest(page);
     await saveScreenshot(page, 'home_share_prompt');
     await prompt.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await prompt.waitFor({ state: 'detached' });
@@ -186,7 +186,7 @@ describe('the streak page', () => {
     const zoom = page.getByTestId('streak-zoom-dialog');
     await zoom.waitFor();
     await expect.poll(() => streak().getByTestId('streak-dots').locator('span[data-current="true"]').evaluate((d) => [...d.parentElement!.children].indexOf(d))).toBe(1);
-    await waitForAnimationsToEnd(page);
+    await pageAtRest(page);
     await saveScreenshot(page, 'streak_calendar_zoom');
     await zoom.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
     await zoom.waitFor({ state: 'detached' });
@@ -228,7 +228,7 @@ describe('the streak page', () => {
     await streak().getByRole('button', { name: /升级卡片/ }).click();
     await expect.poll(() => streak().getByTestId('streak-poster').first().getAttribute('data-rarity'), { timeout: 20_000 }).toBe('refined');
     await expect(streak().getByRole('button', { name: /升级卡片/ }).count()).resolves.toBe(0);
-    await waitForAnimationsToEnd(page);
+    await pageAtRest(page);
     await saveScreenshot(page, 'streak_upgraded');
   });
 

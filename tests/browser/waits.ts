@@ -81,3 +81,39 @@ export async function holdRequests(page: Page, match: (url: URL, body: string) =
     },
   };
 }
+
+/**
+ * After a load or a reload: until the start-up's requests have all been answered (no request for
+ * half a second) and the page has handled their answers, so that whatever the start was going to
+ * ask for has been asked for.
+ */
+export async function waitForSettledStart(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout });
+  await waitForIdlePage(page, timeout);
+}
+
+/**
+ * Until the page's main thread has nothing queued: two idle periods in a row that came before
+ * their deadline, so that answers and saves in flight have been handled.
+ */
+export async function waitForIdlePage(page: Page, timeout = 30_000): Promise<void> {
+  await page.evaluate(
+    (limit) =>
+      new Promise<void>((resolve, reject) => {
+        const end = performance.now() + limit;
+        let quiet = 0;
+        const next = () =>
+          requestIdleCallback(
+            (deadline) => {
+              quiet = deadline.didTimeout ? 0 : quiet + 1;
+              if (quiet >= 2) resolve();
+              else if (performance.now() > end) reject(new Error('the page never had nothing to do'));
+              else next();
+            },
+            { timeout: 1000 },
+          );
+        next();
+      }),
+    timeout,
+  );
+}
