@@ -104,6 +104,38 @@ interface PagerProps {
   pages: readonly React.ReactNode[];
 }
 
+/**
+ * Keeps a swipe that starts at the first (or last) page from scrolling past that edge: Chromium
+ * turns such a horizontal overscroll into a back navigation out of the app, whatever
+ * `overscroll-behavior` says, once the thumb travels far enough. The touch move that would start
+ * that scroll is cancelled; a swipe into the pager scrolls as before. Returns the clean-up.
+ */
+function holdSwipesAtPagerEdges(el: HTMLElement | null): (() => void) | undefined {
+  if (!el) return undefined;
+  let start: { x: number; y: number } | undefined;
+  const onStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
+  };
+  const onMove = (e: TouchEvent) => {
+    const t = e.touches[0];
+    // Once the pager scrolls, the browser no longer lets a move be cancelled, and the scroll
+    // stays contained in the pager.
+    if (!start || !t || !e.cancelable) return;
+    const dx = t.clientX - start.x;
+    if (Math.abs(dx) <= Math.abs(t.clientY - start.y)) return;
+    const atStart = el.scrollLeft <= 0;
+    const atEnd = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+    if ((dx > 0 && atStart) || (dx < 0 && atEnd)) e.preventDefault();
+  };
+  el.addEventListener('touchstart', onStart, { passive: true });
+  el.addEventListener('touchmove', onMove, { passive: false });
+  return () => {
+    el.removeEventListener('touchstart', onStart);
+    el.removeEventListener('touchmove', onMove);
+  };
+}
+
 /** The horizontal pager: one snap point per page, its neighbours peeking in from the screen edges. */
 function HomePager({ controller, pageController, screenWidth, height, pages }: PagerProps) {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -120,6 +152,7 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
     controller.attachPager(pageController.id, handle);
     return () => controller.attachPager(pageController.id, undefined);
   }, [controller, pageController, pageWidth]);
+  useEffect(() => holdSwipesAtPagerEdges(ref.current), []);
   const onScroll = () => {
     const el = ref.current;
     if (el) controller.onPageChanged(Math.round(el.scrollLeft / pageWidth));
