@@ -105,17 +105,23 @@ interface PagerProps {
 }
 
 /**
- * Keeps a swipe that starts at the first (or last) page from scrolling past that edge: Chromium
- * turns such a horizontal overscroll into a back navigation out of the app, whatever
- * `overscroll-behavior` says, once the thumb travels far enough. The touch move that would start
- * that scroll is cancelled; a swipe into the pager scrolls as before. Returns the clean-up.
+ * Keeps the pager's touch swipes to what a page view does: one swipe moves at most one page (a
+ * quick thumb's fling ran past the next card, through the snap points), and a swipe that starts
+ * at the first (or last) page never scrolls past that edge (Chromium turns such a horizontal
+ * overscroll into a back navigation out of the app, whatever `overscroll-behavior` says, once the
+ * thumb travels far enough). Returns the clean-up.
  */
-function holdSwipesAtPagerEdges(el: HTMLElement | null): (() => void) | undefined {
-  if (!el) return undefined;
+function keepSwipesToOnePage(el: HTMLElement | null, pageWidth: number): (() => void) | undefined {
+  if (!el || pageWidth <= 0) return undefined;
   let start: { x: number; y: number } | undefined;
+  // The page the current swipe started on, until its scroll comes to rest after the touch ends.
+  let swipeFrom: number | undefined;
+  let touching = false;
   const onStart = (e: TouchEvent) => {
     const t = e.touches[0];
+    touching = true;
     start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
+    swipeFrom = Math.round(el.scrollLeft / pageWidth);
   };
   const onMove = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -128,11 +134,30 @@ function holdSwipesAtPagerEdges(el: HTMLElement | null): (() => void) | undefine
     const atEnd = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
     if ((dx > 0 && atStart) || (dx < 0 && atEnd)) e.preventDefault();
   };
-  el.addEventListener('touchstart', onStart, { passive: true });
-  el.addEventListener('touchmove', onMove, { passive: false });
+  const onEnd = () => {
+    touching = false;
+  };
+  const onScroll = () => {
+    if (swipeFrom === undefined) return;
+    const min = (swipeFrom - 1) * pageWidth;
+    const max = (swipeFrom + 1) * pageWidth;
+    if (el.scrollLeft > max + 0.5) el.scrollLeft = max;
+    else if (el.scrollLeft < min - 0.5) el.scrollLeft = min;
+  };
+  const onScrollEnd = () => {
+    if (!touching) swipeFrom = undefined;
+  };
+  const listeners: Array<[string, EventListener, AddEventListenerOptions]> = [
+    ['touchstart', onStart as EventListener, { passive: true }],
+    ['touchmove', onMove as EventListener, { passive: false }],
+    ['touchend', onEnd, { passive: true }],
+    ['touchcancel', onEnd, { passive: true }],
+    ['scroll', onScroll, { passive: true }],
+    ['scrollend', onScrollEnd, { passive: true }],
+  ];
+  for (const [type, listener, options] of listeners) el.addEventListener(type, listener, options);
   return () => {
-    el.removeEventListener('touchstart', onStart);
-    el.removeEventListener('touchmove', onMove);
+    for (const [type, listener] of listeners) el.removeEventListener(type, listener);
   };
 }
 
@@ -152,7 +177,7 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
     controller.attachPager(pageController.id, handle);
     return () => controller.attachPager(pageController.id, undefined);
   }, [controller, pageController, pageWidth]);
-  useEffect(() => holdSwipesAtPagerEdges(ref.current), []);
+  useEffect(() => keepSwipesToOnePage(ref.current, pageWidth), [pageWidth]);
   const onScroll = () => {
     const el = ref.current;
     if (el) controller.onPageChanged(Math.round(el.scrollLeft / pageWidth));
