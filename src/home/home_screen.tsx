@@ -104,60 +104,84 @@ interface PagerProps {
   pages: readonly React.ReactNode[];
 }
 
+/** How far (in pages) or how fast (px per ms) a released swipe must go to turn the page. */
+const kSwipePageShare = 0.2;
+const kSwipeFlingSpeed = 0.3;
+
 /**
- * Keeps the pager's touch swipes to what a page view does: one swipe moves at most one page (a
- * quick thumb's fling ran past the next card, through the snap points), and a swipe that starts
- * at the first (or last) page never scrolls past that edge (Chromium turns such a horizontal
- * overscroll into a back navigation out of the app, whatever `overscroll-behavior` says, once the
- * thumb travels far enough). Returns the clean-up.
+ * Pages the pager by touch, as a page view does: the pager's `touch-action: pan-y` leaves
+ * horizontal moves to this code, which drags the pages with the finger and, on release, settles on
+ * the next or the previous page, never further. The browser's own horizontal pan flung a quick
+ * thumb past the next card, and a swipe past the first page scrolled over its edge, which Chromium
+ * turns into a back navigation out of the app whatever `overscroll-behavior` says. Mouse wheels
+ * and track pads still scroll natively. Returns the clean-up.
  */
-function keepSwipesToOnePage(el: HTMLElement | null, pageWidth: number): (() => void) | undefined {
+function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) | undefined {
   if (!el || pageWidth <= 0) return undefined;
-  let start: { x: number; y: number } | undefined;
-  // The page the current swipe started on, until its scroll comes to rest after the touch ends.
-  let swipeFrom: number | undefined;
-  let touching = false;
+  interface Drag {
+    x: number;
+    y: number;
+    left: number;
+    from: number;
+    horizontal?: boolean;
+    lastX: number;
+    lastTime: number;
+    speed: number;
+  }
+  let drag: Drag | undefined;
+  const lastPage = () => Math.max(0, Math.round((el.scrollWidth - el.clientWidth) / pageWidth));
+  const restoreSnap = () => {
+    el.style.scrollSnapType = '';
+    el.removeEventListener('scrollend', restoreSnap);
+  };
   const onStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    touching = true;
-    start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
-    swipeFrom = Math.round(el.scrollLeft / pageWidth);
+    drag = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, left: el.scrollLeft, from: Math.round(el.scrollLeft / pageWidth), lastX: t.clientX, lastTime: e.timeStamp, speed: 0 } : undefined;
   };
   const onMove = (e: TouchEvent) => {
     const t = e.touches[0];
-    // Once the pager scrolls, the browser no longer lets a move be cancelled, and the scroll
-    // stays contained in the pager.
-    if (!start || !t || !e.cancelable) return;
-    const dx = t.clientX - start.x;
-    if (Math.abs(dx) <= Math.abs(t.clientY - start.y)) return;
-    const atStart = el.scrollLeft <= 0;
-    const atEnd = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
-    if ((dx > 0 && atStart) || (dx < 0 && atEnd)) e.preventDefault();
+    if (!drag || !t) return;
+    const dx = t.clientX - drag.x;
+    if (drag.horizontal === undefined) {
+      const dy = t.clientY - drag.y;
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+      drag.horizontal = Math.abs(dx) > Math.abs(dy);
+      // The snap points would pull the pages back under the finger.
+      if (drag.horizontal) el.style.scrollSnapType = 'none';
+    }
+    if (!drag.horizontal) return;
+    const dt = e.timeStamp - drag.lastTime;
+    if (dt > 0) drag.speed = (t.clientX - drag.lastX) / dt;
+    drag.lastX = t.clientX;
+    drag.lastTime = e.timeStamp;
+    const min = Math.max(0, drag.from - 1) * pageWidth;
+    const max = Math.min(lastPage(), drag.from + 1) * pageWidth;
+    el.scrollLeft = Math.min(max, Math.max(min, drag.left - dx));
   };
   const onEnd = () => {
-    touching = false;
+    const d = drag;
+    drag = undefined;
+    if (!d?.horizontal) return;
+    const dx = d.lastX - d.x;
+    const turns = Math.abs(dx) > kSwipePageShare * pageWidth || (Math.abs(d.speed) > kSwipeFlingSpeed && Math.sign(d.speed) === Math.sign(dx));
+    const target = Math.min(lastPage(), Math.max(0, turns ? d.from - Math.sign(dx) : d.from));
+    if (Math.abs(el.scrollLeft - target * pageWidth) < 1) {
+      restoreSnap();
+      return;
+    }
+    el.addEventListener('scrollend', restoreSnap);
+    el.scrollTo({ left: target * pageWidth, behavior: 'smooth' });
   };
-  const onScroll = () => {
-    if (swipeFrom === undefined) return;
-    const min = (swipeFrom - 1) * pageWidth;
-    const max = (swipeFrom + 1) * pageWidth;
-    if (el.scrollLeft > max + 0.5) el.scrollLeft = max;
-    else if (el.scrollLeft < min - 0.5) el.scrollLeft = min;
-  };
-  const onScrollEnd = () => {
-    if (!touching) swipeFrom = undefined;
-  };
-  const listeners: Array<[string, EventListener, AddEventListenerOptions]> = [
-    ['touchstart', onStart as EventListener, { passive: true }],
-    ['touchmove', onMove as EventListener, { passive: false }],
-    ['touchend', onEnd, { passive: true }],
-    ['touchcancel', onEnd, { passive: true }],
-    ['scroll', onScroll, { passive: true }],
-    ['scrollend', onScrollEnd, { passive: true }],
+  const listeners: Array<[string, EventListener]> = [
+    ['touchstart', onStart as EventListener],
+    ['touchmove', onMove as EventListener],
+    ['touchend', onEnd],
+    ['touchcancel', onEnd],
   ];
-  for (const [type, listener, options] of listeners) el.addEventListener(type, listener, options);
+  for (const [type, listener] of listeners) el.addEventListener(type, listener, { passive: true });
   return () => {
     for (const [type, listener] of listeners) el.removeEventListener(type, listener);
+    restoreSnap();
   };
 }
 
@@ -177,7 +201,7 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
     controller.attachPager(pageController.id, handle);
     return () => controller.attachPager(pageController.id, undefined);
   }, [controller, pageController, pageWidth]);
-  useEffect(() => keepSwipesToOnePage(ref.current, pageWidth), [pageWidth]);
+  useEffect(() => pageBySwipes(ref.current, pageWidth), [pageWidth]);
   const onScroll = () => {
     const el = ref.current;
     if (el) controller.onPageChanged(Math.round(el.scrollLeft / pageWidth));

@@ -1,8 +1,9 @@
 // Home in Chromium at phone size, on the local backend and the scripted upstream: a guest's ready
 // unit without covers and with due notebook points lands on home, whose upkeep brings the four
 // covers; the review card leads the pager, a swipe reaches the radio card, the story opens and the
-// back gesture returns to the start page, a thumb's swipe past the first page stays in the app while every swipe moves one page, the plan
-// card opens the plan switcher, and the slot of an opened dialogue survives a reload.
+// back gesture returns to the start page, a thumb's swipe past the first page stays in the app
+// while every swipe moves one page, the plan card opens the plan switcher, and the slot of an
+// opened dialogue survives a reload.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
