@@ -43,7 +43,7 @@ const sidewaysOverflow = () => page.evaluate(() => document.documentElement.scro
 describe('on a desktop desktop', () => {
   it('the sign-in screen centres its panel at 500 wide', async () => {
     await page.goto(stack.appUrl);
-    expect(await placement(page.getByTestId('auth-choice-panel'))).toEqual({ width: 500, offCentre: 0 });
+    await expect.poll(() => placement(page.getByTestId('auth-choice-panel')), { timeout: 30_000 }).toEqual({ width: 500, offCentre: 0 });
     expect(await sidewaysOverflow()).toBe(0);
     await saveScreenshot(page, 'desktop_sign_in');
   });
@@ -54,15 +54,17 @@ describe('on a desktop desktop', () => {
     const column = (name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"] > div`).first();
     const width = resolvedLargeScreenMaxWidth(desktop.width, kOnboardingMaxContentWidth);
     expect(width).toBe(560);
-    expect(await placement(column('language'))).toEqual({ width, offCentre: 0 });
+    await expect.poll(() => placement(column('language')), { timeout: 30_000 }).toEqual({ width, offCentre: 0 });
     expect(await sidewaysOverflow()).toBe(0);
     await page.getByTestId('onboarding-continue').click();
-    expect(await placement(column('interests'))).toEqual({ width, offCentre: 0 });
-    // The tiles sit inside the column, two to a row.
-    const tiles = await page.locator('[data-testid^="interest-"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.left), Math.round(r.right)]));
-    expect(tiles.length).toBe(9);
-    expect(new Set(tiles.map(([left]) => left)).size).toBe(2);
-    expect(tiles.every(([left, right]) => left! >= (desktop.width - width) / 2 && right! <= (desktop.width + width) / 2)).toBe(true);
+    await expect.poll(() => placement(column('interests')), { timeout: 30_000 }).toEqual({ width, offCentre: 0 });
+    // The tiles sit inside the column, two to a row, once the step's entrance has moved them in.
+    const tiles = () =>
+      page.locator('[data-testid^="interest-"]').evaluateAll((els, [left, right]) => {
+        const boxes = els.map((e) => e.getBoundingClientRect());
+        return { count: boxes.length, columns: new Set(boxes.map((b) => Math.round(b.left))).size, inside: boxes.every((b) => b.left >= left! - 0.5 && b.right <= right! + 0.5) };
+      }, [(desktop.width - width) / 2, (desktop.width + width) / 2]);
+    await expect.poll(tiles, { timeout: 30_000 }).toEqual({ count: 9, columns: 2, inside: true });
     expect(await sidewaysOverflow()).toBe(0);
     await saveScreenshot(page, 'desktop_first_run_interests');
     expect(errors).toEqual([]);
