@@ -104,6 +104,87 @@ interface PagerProps {
   pages: readonly React.ReactNode[];
 }
 
+/** How far (in pages) or how fast (px per ms) a released swipe must go to turn the page. */
+const kSwipePageShare = 0.2;
+const kSwipeFlingSpeed = 0.3;
+
+/**
+ * Pages the pager by touch, as a page view does: the pager's `touch-action: pan-y` leaves
+ * horizontal moves to this code, which drags the pages with the finger and, on release, settles on
+ * the next or the previous page, never further. The browser's own horizontal pan flung a quick
+ * thumb past the next card, and a swipe past the first page scrolled over its edge, which Chromium
+ * turns into a back navigation out of the app whatever `overscroll-behavior` says. Mouse wheels
+ * and track pads still scroll natively. Returns the clean-up.
+ */
+function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) | undefined {
+  if (!el || pageWidth <= 0) return undefined;
+  interface Drag {
+    x: number;
+    y: number;
+    left: number;
+    from: number;
+    horizontal?: boolean;
+    lastX: number;
+    lastTime: number;
+    speed: number;
+  }
+  let drag: Drag | undefined;
+  const lastPage = () => Math.max(0, Math.round((el.scrollWidth - el.clientWidth) / pageWidth));
+  const restoreSnap = () => {
+    el.style.scrollSnapType = '';
+    el.removeEventListener('scrollend', restoreSnap);
+  };
+  const onStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    drag = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, left: el.scrollLeft, from: Math.round(el.scrollLeft / pageWidth), lastX: t.clientX, lastTime: e.timeStamp, speed: 0 } : undefined;
+  };
+  const onMove = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (!drag || !t) return;
+    const dx = t.clientX - drag.x;
+    if (drag.horizontal === undefined) {
+      const dy = t.clientY - drag.y;
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+      drag.horizontal = Math.abs(dx) > Math.abs(dy);
+      // The snap points would pull the pages back under the finger.
+      if (drag.horizontal) el.style.scrollSnapType = 'none';
+    }
+    if (!drag.horizontal) return;
+    const dt = e.timeStamp - drag.lastTime;
+    if (dt > 0) drag.speed = (t.clientX - drag.lastX) / dt;
+    drag.lastX = t.clientX;
+    drag.lastTime = e.timeStamp;
+    const min = Math.max(0, drag.from - 1) * pageWidth;
+    const max = Math.min(lastPage(), drag.from + 1) * pageWidth;
+    el.scrollLeft = Math.min(max, Math.max(min, drag.left - dx));
+  };
+  const onEnd = () => {
+    const d = drag;
+    drag = undefined;
+    if (!d?.horizontal) return;
+    const dx = d.lastX - d.x;
+    const turns = Math.abs(dx) > kSwipePageShare * pageWidth || (Math.abs(d.speed) > kSwipeFlingSpeed && Math.sign(d.speed) === Math.sign(dx));
+    const target = Math.min(lastPage(), Math.max(0, turns ? d.from - Math.sign(dx) : d.from));
+    if (Math.abs(el.scrollLeft - target * pageWidth) < 1) {
+      restoreSnap();
+      return;
+    }
+    el.addEventListener('scrollend', restoreSnap);
+    el.scrollTo({ left: target * pageWidth, behavior: 'smooth' });
+  };
+  const listeners: Array<[string, EventListener]> = [
+    ['touchstart', onStart as EventListener],
+    ['touchmove', onMove as EventListener],
+    ['touchend', onEnd],
+    ['touchcancel', onEnd],
+  ];
+  for (const [type, listener] of listeners) el.addEventListener(type, listener, { passive: true });
+  return () => {
+    for (const [type, listener] of listeners) el.removeEventListener(type, listener);
+    restoreSnap();
+  };
+}
+
 /** The horizontal pager: one snap point per page, its neighbours peeking in from the screen edges. */
 function HomePager({ controller, pageController, screenWidth, height, pages }: PagerProps) {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -120,6 +201,7 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
     controller.attachPager(pageController.id, handle);
     return () => controller.attachPager(pageController.id, undefined);
   }, [controller, pageController, pageWidth]);
+  useEffect(() => pageBySwipes(ref.current, pageWidth), [pageWidth]);
   const onScroll = () => {
     const el = ref.current;
     if (el) controller.onPageChanged(Math.round(el.scrollLeft / pageWidth));

@@ -1,10 +1,11 @@
 // The learner's own pages in a phone browser against the local backend: the profile center with
 // its counters and the latest dialogue, then the settings page: renaming (the backend keeps the
-// name), copying the user ID, switching the native language, the documents and the about page, and
-// logging out.
+// name), copying the user ID, a feedback sent from its row while the learner leaves the page,
+// switching the native language (also with a device store that refuses writes), the documents and
+// the about page, and logging out.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { AppConfig } from '../../src/app_config';
 import { dayKey } from '../../src/core/diagnostics';
 import { persist } from '../../src/core/snapshot';
@@ -127,6 +128,33 @@ describe('profile center and settings', () => {
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(id);
   });
 
+  it('a feedback sent from its row ends quietly when the learner has left the settings page meanwhile', async () => {
+    let held: (route: Route) => void = () => undefined;
+    const request = new Promise<Route>((resolve) => (held = resolve));
+    await page.route('**/api/feedback', (route) => held(route));
+    await settings().getByTestId('settings-feedback-row').click();
+    await page.getByTestId('sentiment-tough').click();
+    await page.getByTestId('feedback-category-content').click();
+    await page.getByTestId('feedback-content').fill('The radio card was too fast');
+    await page.getByTestId('feedback-submit').click();
+    const route = await request;
+    // While the feedback is on its way the learner goes back to the profile.
+    await settings().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
+    await settings().waitFor({ state: 'detached' });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/feedback'));
+    await route.continue();
+    expect((await answered).ok()).toBe(true);
+    await page.unroute('**/api/feedback');
+    // The flow has taken the answer once the page has drawn two frames since.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The feedback is kept, and no thank-you page opens over the profile the learner went to.
+    expect(backendRows<{ content: string }>(stack.databasePath, 'SELECT content FROM feedback')).toEqual([{ content: 'The radio card was too fast' }]);
+    await expect(page.getByTestId('feedback-thanks').count()).resolves.toBe(0);
+    await expect(profile().isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
+    await settings().waitFor();
+  });
+
   it('switches the native language to German and the page speaks English', async () => {
     await settings().getByRole('button', { name: /^母语/ }).click();
     const sheet = page.getByTestId('language-sheet');
@@ -136,6 +164,46 @@ describe('profile center and settings', () => {
     await settings().getByRole('heading', { name: 'Settings' }).waitFor();
     await expect(settings().getByRole('button', { name: /^Native language/ }).textContent()).resolves.toContain('Deutsch');
     await saveScreenshot(page, 'settings_page_german');
+  });
+
+  it('a language change on a device store that refuses writes still reaches the learner, and the store keeps its last good state', async () => {
+    const warnings: string[] = [];
+    const onConsole = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    };
+    page.on('console', onConsole);
+    // The last change's snack bar has gone: the one seen below is this change's.
+    await snack().waitFor({ state: 'detached', timeout: 30_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __put?: typeof IDBObjectStore.prototype.put };
+      w.__put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function refuse(): IDBRequest {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await settings().getByRole('button', { name: /^Native language/ }).click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.getByRole('option', { name: /Español/ }).click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    // The change holds in memory and the learner is told, as after a stored change; the refused
+    // write is caught and logged, never a page error.
+    await snack().getByText('Language updated').waitFor();
+    await expect.poll(() => settings().getByRole('button', { name: /^Native language/ }).textContent(), { timeout: 30_000 }).toContain('Español');
+    await expect.poll(() => warnings.filter((w) => w.includes('not saved')).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    page.off('console', onConsole);
+
+    // With the store working again, a reload finds the account signed in on its last stored language.
+    await page.evaluate(() => {
+      const w = window as unknown as { __put: typeof IDBObjectStore.prototype.put };
+      IDBObjectStore.prototype.put = w.__put;
+    });
+    await page.reload();
+    await waitForHome(page, 30_000);
+    await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
+    await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
+    await expect(settings().getByRole('button', { name: /^Native language/ }).textContent()).resolves.toContain('Deutsch');
+    expect(errors).toEqual([]);
   });
 
   it('opens the privacy policy and the about page and comes back', async () => {
