@@ -46,4 +46,22 @@ describe('cached key-value store', () => {
     expect(store.order).toEqual(['a=1', 'a=2', 'a=undefined', 'c=false']);
     expect([...store.disk.entries()]).toEqual([['c', false]]);
   });
+
+  it('tells whether the backing store holds a value of a key written after a mark', async () => {
+    const store = new SlowStore();
+    await store.open();
+    const before = store.writeMark();
+    const pending = store.setString('snap', 'one');
+    expect(store.storedSince('snap', before)).toBe(false);
+    await pending;
+    const between = store.writeMark();
+    expect([store.storedSince('snap', before), store.storedSince('snap', between), store.storedSince('other', before)]).toEqual([true, false, false]);
+    // A later write that fails leaves the earlier stored value, which still counts.
+    store.failKey = 'snap';
+    await store.setString('snap', 'two').catch(() => undefined);
+    expect([store.storedSince('snap', before), store.storedSince('snap', between)]).toEqual([true, false]);
+    // A mark kept from another run of the app matches nothing.
+    expect(new SlowStore().storedSince('snap', new SlowStore().writeMark())).toBe(false);
+    expect(store.storedSince('snap', `elsewhere:0`)).toBe(false);
+  });
 });

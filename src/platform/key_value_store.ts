@@ -20,6 +20,13 @@ export interface KeyValueStore {
    * already holds the other tab's value then. Returns the unsubscribe.
    */
   onChangedElsewhere(listener: (key: string) => void): () => void;
+  /** A mark of the writes asked for so far, for `storedSince`. */
+  writeMark(): string;
+  /**
+   * Whether the backing store holds a value of `key` that was written after `mark` was taken (a
+   * later write of it that failed does not undo that). A mark of another run answers false.
+   */
+  storedSince(key: string, mark: string): boolean;
 }
 
 type Stored = string | number | boolean;
@@ -30,6 +37,11 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   private opened: Promise<void> | undefined;
   private tail: Promise<void> = Promise.resolve();
   private readonly elsewhereListeners = new Set<(key: string) => void>();
+  /** Names this run's marks, so that a mark kept in the store from an earlier run matches nothing. */
+  private readonly run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  private writeCount = 0;
+  /** Per key, the number of its latest write that reached the backing store. */
+  private readonly storedWrites = new Map<string, number>();
 
   open(): Promise<void> {
     this.opened ??= this.load().then((entries) => {
@@ -77,6 +89,14 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
       }
     }
   }
+  writeMark(): string {
+    return `${this.run}:${this.writeCount}`;
+  }
+  storedSince(key: string, mark: string): boolean {
+    const [run, count] = mark.split(':');
+    const stored = this.storedWrites.get(key);
+    return run === this.run && stored !== undefined && stored > Number(count);
+  }
   setString(key: string, value: string): Promise<void> {
     return this.put(key, value);
   }
@@ -94,7 +114,10 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
     if (value === undefined) this.cache.delete(key);
     else this.cache.set(key, value);
     // Chain the writes so the backing store sees them in call order; one failure does not stop the rest.
-    const run = this.tail.then(() => this.write(key, value));
+    const number = ++this.writeCount;
+    const run = this.tail.then(() => this.write(key, value)).then(() => {
+      this.storedWrites.set(key, number);
+    });
     this.tail = run.catch(() => undefined);
     return run;
   }

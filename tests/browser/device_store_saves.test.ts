@@ -96,18 +96,33 @@ async function signedInTab(context: BrowserContext, phone: string | undefined): 
   return { page, errors };
 }
 
+/**
+ * Makes the page's IndexedDB refuse every write, or with `longerThan` only texts longer than that,
+ * as a full store does; `allowStoreWrites` lets them through again.
+ */
+async function refuseStoreWrites(page: Page, longerThan = -1): Promise<void> {
+  await page.evaluate((limit) => {
+    const w = window as unknown as { __storePut?: IDBObjectStore['put'] };
+    const put = (w.__storePut ??= IDBObjectStore.prototype.put);
+    IDBObjectStore.prototype.put = function refuse(this: IDBObjectStore, value: unknown, key?: IDBValidKey): IDBRequest {
+      if ((typeof value === 'string' ? value.length : 0) > limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  }, longerThan);
+}
+
+/** A new account with its plan, signed in by phone in a context of its own, on home. */
+async function accountTab(phone: string) {
+  const plan = await accountWithPlan(phone);
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  return { ...plan, context, ...(await signedInTab(context, phone)) };
+}
+
 describe('a device store that refuses writes', () => {
   it('still sends a finished card to the backend, which a reload then shows done', async () => {
-    const phone = '13800139101';
-    const { token, planId } = await accountWithPlan(phone);
-    const context = await newPhoneContext(browser);
-    contexts.push(context);
-    const { page, errors } = await signedInTab(context, phone);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function refuse(): IDBRequest {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
+    const { token, planId, page, errors } = await accountTab('13800139101');
+    await refuseStoreWrites(page);
 
     await finishListening(page);
     expect((await progress(page)).listeningCompleted).toBe(true);
@@ -116,6 +131,33 @@ describe('a device store that refuses writes', () => {
     await page.reload();
     await waitForHome(page, 15_000);
     await poll(async () => (await progress(page)).listeningCompleted).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a nearly full device store', () => {
+  it('loses no finished card at a reload, and the reload never sets the backend back', async () => {
+    const { token, planId, page, errors } = await accountTab('13800139105');
+    // Small values still fit; the snapshot does not.
+    await refuseStoreWrites(page, 1_000);
+
+    await finishListening(page);
+    await poll(() => backendListeningDone(token, planId)).toBe(true);
+
+    await page.reload();
+    await waitForHome(page, 15_000);
+    const settled = () =>
+      page.evaluate(() => {
+        const app = (window as unknown as { __app: AppState }).__app;
+        // The stored snapshot holds the card undone: done means the refresh brought the backend's copy.
+        return app.currentUnit?.listeningCompleted === true && !app.planSyncInFlight && !app.serverRestoreRunning;
+      });
+    await poll(settled, 30_000).toBe(true);
+    expect(await backendListeningDone(token, planId)).toBe(true);
+    const kept = await page.evaluate(() =>
+      (window as unknown as { __app: AppState }).__app.diagnosticLog.filter((l) => l.includes('plans_refresh:kept_unsent')),
+    );
+    expect(kept).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
