@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
+import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
+import { activeUserIdStorageKey } from '../../src/core/account_keys';
 import { makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { persist } from '../../src/core/snapshot';
@@ -111,6 +112,13 @@ async function refuseStoreWrites(page: Page, longerThan = -1): Promise<void> {
   }, longerThan);
 }
 
+async function allowStoreWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __storePut?: IDBObjectStore['put'] };
+    if (w.__storePut) IDBObjectStore.prototype.put = w.__storePut;
+  });
+}
+
 /** A new account with its plan, signed in by phone in a context of its own, on home. */
 async function accountTab(phone: string) {
   const plan = await accountWithPlan(phone);
@@ -158,6 +166,31 @@ describe('a nearly full device store', () => {
       (window as unknown as { __app: AppState }).__app.diagnosticLog.filter((l) => l.includes('plans_refresh:kept_unsent')),
     );
     expect(kept).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a sign-out the device store refuses', () => {
+  it('ends on the sign-in screen all the same, and is stored with the next write the store takes', async () => {
+    const { page, errors } = await accountTab('13800139106');
+    await page.getByRole('button', { name: /^(Profile|我的)$/ }).click();
+    await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
+    await page.getByTestId('settings-screen').waitFor();
+    await refuseStoreWrites(page);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
+    await page.getByTestId('auth-screen').waitFor();
+    await poll(() =>
+      page.evaluate(() => (window as unknown as { __app: AppState }).__app.diagnosticLog.some((l) => l.includes('settings:logout_save_error'))),
+    ).toBe(true);
+
+    await allowStoreWrites(page);
+    await page.evaluate(() => (window as unknown as { __app: AppState }).__app.platform.keyValueStore.setString('velmora_test_store_back', 'yes'));
+    await poll(async () => Object.keys(await readKeyValueStore(page)).includes(activeUserIdStorageKey)).toBe(false);
+    await page.reload();
+    await page.getByTestId('auth-screen').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __app: AppState }).__app.currentAccount)).toBeUndefined();
     expect(errors).toEqual([]);
   });
 });
