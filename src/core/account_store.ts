@@ -33,7 +33,8 @@ function parseStoredTokens(text: string | undefined): StoredTokens | undefined {
   return { accessToken: optStringOrNone(map, 'accessToken') ?? '', refreshToken: optStringOrNone(map, 'refreshToken') ?? '' };
 }
 
-function storedAccountIds(store: KeyValueStore): string[] {
+/** The ids of the stored account list; none when it is missing or unreadable. */
+export function storedAccountIds(store: KeyValueStore): string[] {
   try {
     const decoded: unknown = JSON.parse(store.getString(accountsStorageKey) ?? '[]');
     if (!Array.isArray(decoded)) return [];

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
 import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
-import { activeUserIdStorageKey } from '../../src/core/account_keys';
+import { accountsStorageKey, activeUserIdStorageKey } from '../../src/core/account_keys';
 import { makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { persist } from '../../src/core/snapshot';
@@ -119,6 +119,20 @@ async function allowStoreWrites(page: Page): Promise<void> {
   });
 }
 
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Profile|我的)$/ }).click();
+  await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
+  await page.getByTestId('settings-screen').waitFor();
+}
+
+async function signOutFromSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
+  await page.getByTestId('auth-screen').waitFor();
+}
+
+const currentAccountId = (page: Page) => page.evaluate(() => (window as unknown as { __app: AppState }).__app.currentAccount?.id);
+
 /** A new account with its plan, signed in by phone in a context of its own, on home. */
 async function accountTab(phone: string) {
   const plan = await accountWithPlan(phone);
@@ -173,14 +187,10 @@ describe('a nearly full device store', () => {
 describe('a sign-out the device store refuses', () => {
   it('ends on the sign-in screen all the same, and is stored with the next write the store takes', async () => {
     const { page, errors } = await accountTab('13800139106');
-    await page.getByRole('button', { name: /^(Profile|我的)$/ }).click();
-    await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
-    await page.getByTestId('settings-screen').waitFor();
+    await openSettings(page);
     await refuseStoreWrites(page);
 
-    await page.getByRole('button', { name: '退出登录' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
-    await page.getByTestId('auth-screen').waitFor();
+    await signOutFromSettings(page);
     await poll(() =>
       page.evaluate(() => (window as unknown as { __app: AppState }).__app.diagnosticLog.some((l) => l.includes('settings:logout_save_error'))),
     ).toBe(true);
@@ -257,6 +267,48 @@ describe('two tabs of one account', () => {
     const seen = await page.evaluate(() => (window as unknown as { __app: AppState }).__app.platform.keyValueStore.getString('velmora_test_written_elsewhere'));
     expect(seen).toBe('first tab');
     expect([...a.errors, ...errors]).toEqual([]);
+  });
+});
+
+describe('two tabs, one of which signs out or deletes the account', () => {
+  async function twoTabs(phone: string) {
+    await accountWithPlan(phone);
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    const a = await signedInTab(context, phone);
+    const b = await signedInTab(context, undefined);
+    return { a, b, accountId: (await currentAccountId(a.page))! };
+  }
+
+  it('a sign-out in one is followed by the other, which never signs the account back in', async () => {
+    const { a, b, accountId } = await twoTabs('13800139107');
+    await openSettings(b.page);
+    await signOutFromSettings(b.page);
+
+    await a.page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+    await a.page.reload();
+    await a.page.getByTestId('auth-screen').waitFor();
+    expect(await currentAccountId(a.page)).toBeUndefined();
+    const stored = await readKeyValueStore(a.page);
+    expect(stored[activeUserIdStorageKey]).toBeUndefined();
+    expect(String(stored[accountsStorageKey])).toContain(accountId);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('a deletion in one is followed by the other, which never writes the account back', async () => {
+    const { a, b, accountId } = await twoTabs('13800139108');
+    await openSettings(b.page);
+    await b.page.getByRole('button', { name: '注销账号' }).click();
+    // The confirm button is enabled after the dialog's own countdown.
+    await b.page.getByRole('button', { name: '确认注销', exact: true }).click({ timeout: 15_000 });
+    await b.page.getByTestId('auth-screen').waitFor();
+
+    await a.page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+    const stored = await readKeyValueStore(a.page);
+    expect(Object.keys(stored).filter((k) => k.startsWith('velmora_mobile_snapshot') && k.includes(accountId))).toEqual([]);
+    expect(String(stored[accountsStorageKey] ?? '')).not.toContain(accountId);
+    expect(await a.page.evaluate(() => (window as unknown as { __app: AppState }).__app.accounts.length)).toBe(0);
+    expect([...a.errors, ...b.errors]).toEqual([]);
   });
 });
 
