@@ -247,6 +247,14 @@ describe('another tab of the same account saving', () => {
     expect([app.totalCompletedCards, notified]).toEqual([2, 1]);
   });
 
+  it('heard while this tab loads, is taken up after the load instead of being put back by it', async () => {
+    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { totalCompletedCards: 1 })) });
+    const loading = loadSnapshotForCurrentAccount(app);
+    store.writeFromElsewhere(key, text(snapshot(readyUnit, { totalCompletedCards: 2 })));
+    await loading;
+    expect(app.totalCompletedCards).toBe(2);
+  });
+
   it('forgets a round prepared for the account that was current before a switch', async () => {
     const { app } = await load({ [key]: text(snapshot(readyUnit)) });
     app.reviewPrefetched = true;

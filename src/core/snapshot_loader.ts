@@ -136,9 +136,16 @@ function parseSnapshot(app: AppState, accountId: string, text: string): Snapshot
   return withSharedUnitReads(() => readSnapshotData(current, jsonReadContextOf(app)));
 }
 
-/** Loads the current account's snapshot and picks the first route; does not notify. */
-export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void> {
+/**
+ * Loads the current account's snapshot and picks the first route; does not notify. Another tab's
+ * save heard meanwhile is taken up after the load, which would otherwise put back the text it read.
+ */
+export function loadSnapshotForCurrentAccount(app: AppState): Promise<void> {
   watchSnapshotsSavedElsewhere(app);
+  return holdingOtherTabTakeUps(app, () => loadSnapshot(app));
+}
+
+async function loadSnapshot(app: AppState): Promise<void> {
   clearDramaStateOfAccount(app);
   forgetPreparedReviewRound(app);
   const account = app.currentAccount;
