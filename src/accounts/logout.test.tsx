@@ -73,6 +73,25 @@ describe('logoutCurrentAccount', () => {
   });
 });
 
+describe('a store that refuses the writes of a sign-out or a deletion', () => {
+  it.each([
+    ['a sign-out', (app: Parameters<typeof logoutCurrentAccount>[0]) => logoutCurrentAccount(app), ['u1', 'u2'], true],
+    ['a deletion', (app: Parameters<typeof logoutCurrentAccount>[0]) => deleteCurrentAccount(app).then(() => undefined), ['u2'], false],
+  ])('%s still ends signed out on the sign-in screen, and the store catches up at its next accepted write', async (_name, leave, ids, snapshotKept) => {
+    const { app, platform, notified } = await signedIn();
+    const store = platform.keyValueStore;
+    store.failWrites = true;
+    await expect(leave(app)).rejects.toThrow('write failed');
+    expect([app.currentAccount, app.route, app.accounts.map((a) => a.id), notified()]).toEqual([undefined, AppRoute.auth, ids, 1]);
+
+    store.failWrites = false;
+    await store.setString('velmora_auth_agreement_accepted_v1', 'x');
+    await vi.waitFor(() => expect(store.backing.has(activeUserIdStorageKey)).toBe(false));
+    await vi.waitFor(() => expect((JSON.parse(String(store.backing.get(accountsStorageKey))) as Array<{ id: string }>).map((a) => a.id)).toEqual(ids));
+    expect(store.backing.has(snapshotStorageKeyFor('u1'))).toBe(snapshotKept);
+  });
+});
+
 describe('deleteCurrentAccount', () => {
   it('deletes on the backend, then the account, its snapshot and its tokens on the device', async () => {
     const { app, platform, backend, storedIds } = await signedIn();

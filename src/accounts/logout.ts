@@ -11,12 +11,16 @@ import { resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
 import { showSnackBar } from '../core/views/snack_bar';
 import { ServerApiException } from '../repositories/server_api_client';
 import { DeleteAccountConfirmDialog, LogoutConfirmDialog } from './logout_dialogs';
-import { persistAuthState } from '../core/account_store';
+import { persistAuthState, settleInOrder } from '../core/account_store';
 
 export const kNoSignedInAccountText = '当前没有登录账号';
 export const kDeleteAccountFailedText = '注销账号失败，请稍后再试。';
 
-/** Signs the current account out; never fails because of the backend or the network. */
+/**
+ * Signs the current account out; never fails because of the backend or the network. A store that
+ * refuses the write fails it, but only after the sign-out took place in memory: the state is reset
+ * and the route is `auth`, and the store writes the signed-out state with its next accepted write.
+ */
 export async function logoutCurrentAccount(app: AppState): Promise<void> {
   const refreshToken = app.currentAccount?.refreshToken.trim() ?? '';
   if (refreshToken) {
@@ -28,12 +32,19 @@ export async function logoutCurrentAccount(app: AppState): Promise<void> {
   }
   // The account and its snapshot stay on the device, so signing in to it again finds its state.
   app.currentAccount = undefined;
-  await persistAuthState(app);
-  resetRuntimeStateForSignedOut(app);
-  app.notifyListeners();
+  try {
+    await persistAuthState(app);
+  } finally {
+    resetRuntimeStateForSignedOut(app);
+    app.notifyListeners();
+  }
 }
 
-/** Deletes the current account on the backend, then from the device. None on success, else the text to show. */
+/**
+ * Deletes the current account on the backend, then from the device. None on success, else the
+ * text to show. Once the backend deleted it, a store that refuses the removals fails the call
+ * only after the account left memory and the state was reset, as with a sign-out.
+ */
 export async function deleteCurrentAccount(app: AppState): Promise<string | undefined> {
   const account = app.currentAccount;
   if (!account) return kNoSignedInAccountText;
@@ -46,13 +57,21 @@ export async function deleteCurrentAccount(app: AppState): Promise<string | unde
       return e instanceof ServerApiException ? e.message : kDeleteAccountFailedText;
     }
   }
-  await app.platform.keyValueStore.remove(snapshotStorageKeyFor(account.id));
-  await app.platform.keyValueStore.remove(snapshotSchemaVersionKeyFor(account.id));
-  app.accounts = app.accounts.filter((a) => a.id !== account.id);
-  app.currentAccount = undefined;
-  await persistAuthState(app);
-  resetRuntimeStateForSignedOut(app);
-  app.notifyListeners();
+  const store = app.platform.keyValueStore;
+  try {
+    await settleInOrder([
+      () => store.remove(snapshotStorageKeyFor(account.id)),
+      () => store.remove(snapshotSchemaVersionKeyFor(account.id)),
+      () => {
+        app.accounts = app.accounts.filter((a) => a.id !== account.id);
+        app.currentAccount = undefined;
+        return persistAuthState(app);
+      },
+    ]);
+  } finally {
+    resetRuntimeStateForSignedOut(app);
+    app.notifyListeners();
+  }
   return undefined;
 }
 
@@ -71,16 +90,23 @@ export async function confirmAndLogout(app: AppState, context: AccountExitContex
     createElement(LogoutConfirmDialog, { learnerLanguageCode: app.learnerLanguageCode, close }),
   );
   if (confirmed !== true) return;
-  await logoutCurrentAccount(app);
-  // Back to the first route, where the root view now shows the sign-in screen.
-  if (context.isShown()) kAppNavigatorKey.popAll();
+  try {
+    await logoutCurrentAccount(app);
+  } finally {
+    // Back to the first route, where the root view now shows the sign-in screen (also when the
+    // store refused the write: the sign-out took place all the same).
+    if (context.isShown()) kAppNavigatorKey.popAll();
+  }
 }
 
 export async function confirmAndDeleteAccount(app: AppState, context: AccountExitContext = defaultContext): Promise<void> {
   const confirmed = await kAppNavigatorKey.showDialog<boolean>((close) => createElement(DeleteAccountConfirmDialog, { close }));
   if (confirmed !== true) return;
-  const message = await deleteCurrentAccount(app);
-  if (!context.isShown()) return;
-  if (message === undefined) kAppNavigatorKey.popAll();
-  else context.showSnackBar(message);
+  let message: string | undefined;
+  try {
+    message = await deleteCurrentAccount(app);
+  } finally {
+    if (context.isShown() && message === undefined) kAppNavigatorKey.popAll();
+  }
+  if (message !== undefined && context.isShown()) context.showSnackBar(message);
 }

@@ -11,7 +11,7 @@ import type { JsonMap } from '../core/json_read';
 import { learnerLanguageUsesChineseUi } from '../core/languages';
 import type { LocalAuthAccount } from '../core/records/local_account';
 import { accountFromServerSession, canAttemptServerRestore, serverAccessToken } from '../core/session_tokens';
-import { loadSnapshotForCurrentAccount } from '../core/snapshot_loader';
+import { holdingOtherTabTakeUps, loadSnapshotForCurrentAccount } from '../core/snapshot_loader';
 import { copyStoredSnapshot, persistSnapshotForUserId } from '../core/snapshot';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
@@ -36,7 +36,12 @@ export async function migrateGuestSnapshotIfNeeded(
 }
 
 /** Makes the answer's account current and prepares the app for it; every sign-in ends here. */
-export async function applyServerAuthSession(app: AppState, answer: JsonMap): Promise<void> {
+export function applyServerAuthSession(app: AppState, answer: JsonMap): Promise<void> {
+  // Another tab's save is taken up once the account and its first screen are in place.
+  return holdingOtherTabTakeUps(app, () => applySession(app, answer));
+}
+
+async function applySession(app: AppState, answer: JsonMap): Promise<void> {
   const previous = app.currentAccount;
   const next = accountFromServerSession(app, answer);
   app.currentAccount = next;

@@ -33,7 +33,8 @@ function parseStoredTokens(text: string | undefined): StoredTokens | undefined {
   return { accessToken: optStringOrNone(map, 'accessToken') ?? '', refreshToken: optStringOrNone(map, 'refreshToken') ?? '' };
 }
 
-function storedAccountIds(store: KeyValueStore): string[] {
+/** The ids of the stored account list; none when it is missing or unreadable. */
+export function storedAccountIds(store: KeyValueStore): string[] {
   try {
     const decoded: unknown = JSON.parse(store.getString(accountsStorageKey) ?? '[]');
     if (!Array.isArray(decoded)) return [];
@@ -66,12 +67,31 @@ async function persistAccountList(app: AppState, accounts: readonly LocalAuthAcc
   await store.setString(accountsStorageKey, JSON.stringify(accounts.map((a) => a.toJson())));
 }
 
-/** Saves the account list (tokens to the secure store) and the active account id, removed when signed out. */
+/**
+ * Saves the account list (tokens to the secure store) and the active account id, removed when
+ * signed out. The active id is written also when the list was refused, so that the store's copy
+ * holds the whole change (and writes it with its next accepted write); the first failure then
+ * fails the call.
+ */
 export async function persistAuthState(app: AppState): Promise<void> {
-  await persistAccountList(app, app.accounts);
   const store = app.platform.keyValueStore;
-  if (app.currentAccount) await store.setString(activeUserIdStorageKey, app.currentAccount.id);
-  else await store.remove(activeUserIdStorageKey);
+  await settleInOrder([
+    () => persistAccountList(app, app.accounts),
+    () => (app.currentAccount ? store.setString(activeUserIdStorageKey, app.currentAccount.id) : store.remove(activeUserIdStorageKey)),
+  ]);
+}
+
+/** Runs the writes one after another, each also when one before failed; then fails with the first failure. */
+export async function settleInOrder(writes: ReadonlyArray<() => Promise<void>>): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  for (const write of writes) {
+    try {
+      await write();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
 }
 
 /**

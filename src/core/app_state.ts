@@ -117,6 +117,8 @@ export class AppState extends ChangeNotifier {
   onboardingSelectedContents: AppContent[] = [];
   /** Ends the watch for this account's snapshot being saved by another tab of the app. */
   stopWatchingOtherTabs: (() => void) | undefined = undefined;
+  /** Flows running that another tab's save must not change the state under, and the take-ups they hold back. */
+  otherTabTakeUp: { holds: number; held: Array<() => void>; accounts: Promise<void> } = { holds: 0, held: [], accounts: Promise.resolve() };
   /** The listening check's ratings and suggested level of the prepared plan, kept for the same reopening. */
   onboardingClipRatings: Array<number | undefined> = [];
   onboardingSuggestedLevel: string | undefined = undefined;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/create_app';
 import { LocalAuthAccount } from './records/local_account';
 import { createFakePlatform } from '../platform/testing/fake_platform';
@@ -6,7 +6,10 @@ import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { snapshotStorageKeyFor, snapshotStorageKeyPrefix } from './diagnostics';
 import type { JsonMap } from './json_read';
+import { persist } from './snapshot';
+import { accountsStorageKey, activeUserIdStorageKey, persistAuthState } from './account_store';
 import {
+  holdingOtherTabTakeUps,
   loadSnapshotForCurrentAccount,
   readSnapshotData,
   resetRuntimeStateForSignedOut,
@@ -274,10 +277,78 @@ describe('another tab of the same account saving', () => {
     expect([app.totalCompletedCards, notified]).toEqual([2, 1]);
   });
 
+  it('heard while this tab loads, is taken up after the load instead of being put back by it', async () => {
+    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { totalCompletedCards: 1 })) });
+    const loading = loadSnapshotForCurrentAccount(app);
+    store.writeFromElsewhere(key, text(snapshot(readyUnit, { totalCompletedCards: 2 })));
+    await loading;
+    expect(app.totalCompletedCards).toBe(2);
+  });
+
   it('forgets a round prepared for the account that was current before a switch', async () => {
     const { app } = await load({ [key]: text(snapshot(readyUnit)) });
     app.reviewPrefetched = true;
     await loadSnapshotForCurrentAccount(app);
     expect(app.reviewPrefetched).toBe(false);
+  });
+});
+
+describe('another tab ending the account', () => {
+  const other = new LocalAuthAccount({ id: 'u2', nickname: 'Ben' });
+  async function signedInTab() {
+    const t = await load({ [key]: text(snapshot(readyUnit)) }, { accounts: [withToken, other], account: withToken });
+    await persistAuthState(t.app);
+    await persist(t.app);
+    return t;
+  }
+  const storedIds = (store: MemoryKeyValueStore) => (JSON.parse(String(store.backing.get(accountsStorageKey))) as Array<{ id: string }>).map((a) => a.id);
+
+  it.each([
+    ['a sign-out', ['u1', 'u2'], (store: MemoryKeyValueStore) => store.writeFromElsewhere(activeUserIdStorageKey, undefined)],
+    [
+      'a deletion',
+      ['u2'],
+      (store: MemoryKeyValueStore) => {
+        store.writeFromElsewhere(key, undefined);
+        store.writeFromElsewhere(accountsStorageKey, JSON.stringify([other.toJson()]));
+        store.writeFromElsewhere(activeUserIdStorageKey, undefined);
+      },
+    ],
+  ])('%s there shows the sign-in screen here, and this tab never writes the account back', async (_name, ids, endThere) => {
+    const { app, store } = await signedInTab();
+    endThere(store);
+    await vi.waitFor(() => expect(app.accounts.map((a) => a.id)).toEqual(ids));
+    expect([app.currentAccount, app.route]).toEqual([undefined, 'auth']);
+    const snapshotThere = store.backing.get(key);
+    await persist(app);
+    expect([store.backing.has(activeUserIdStorageKey), storedIds(store), store.backing.get(key)]).toEqual([false, ids, snapshotThere]);
+  });
+
+  it("takes up the other tab's new tokens of the same account", async () => {
+    const { app, store } = await signedInTab();
+    const renewed = withToken.copyWith({ accessToken: 'tok-2', refreshToken: 'ref-2' });
+    await app.platform.secureStore.write(`velmora_mobile_auth_tokens_v1_u1`, JSON.stringify({ accessToken: 'tok-2', refreshToken: 'ref-2' }));
+    store.writeFromElsewhere(accountsStorageKey, JSON.stringify([renewed.toJson(), other.toJson()]));
+    await vi.waitFor(() => expect(app.currentAccount?.accessToken).toBe('tok-2'));
+    expect(app.route).not.toBe('auth');
+  });
+});
+
+describe('a flow that holds back the take-up of another tab\'s save', () => {
+  it.each([
+    ['takes it up after the flow', false, 2],
+    ['drops it when this tab saved meanwhile', true, 1],
+  ])('keeps the state the flow started with, then %s', async (_name, savesMeanwhile, after) => {
+    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { totalCompletedCards: 1 })) });
+    let release!: () => void;
+    const flow = holdingOtherTabTakeUps(app, async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      if (savesMeanwhile) await persist(app);
+    });
+    store.writeFromElsewhere(key, text(snapshot(readyUnit, { totalCompletedCards: 2 })));
+    expect(app.totalCompletedCards).toBe(1);
+    release();
+    await flow;
+    expect(app.totalCompletedCards).toBe(after);
   });
 });

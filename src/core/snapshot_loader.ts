@@ -24,6 +24,9 @@ import { chooseFirstRoute } from './first_route';
 import { errorText } from '../platform/error_text';
 import { canAttemptServerRestore } from './session_tokens';
 import { clearDramaStateOfAccount } from './drama_state';
+import { accountsStorageKey, activeUserIdStorageKey } from './account_keys';
+import { loadStoredAccounts, storedAccountIds } from './account_store';
+import type { LocalAuthAccount } from './records/local_account';
 
 /** Where an unreadable snapshot text is kept, so that a later build or a developer can recover it. */
 export function unreadableSnapshotBackupKeyFor(accountId: string): string {
@@ -133,9 +136,16 @@ function parseSnapshot(app: AppState, accountId: string, text: string): Snapshot
   return withSharedUnitReads(() => readSnapshotData(current, jsonReadContextOf(app)));
 }
 
-/** Loads the current account's snapshot and picks the first route; does not notify. */
-export async function loadSnapshotForCurrentAccount(app: AppState): Promise<void> {
+/**
+ * Loads the current account's snapshot and picks the first route; does not notify. Another tab's
+ * save heard meanwhile is taken up after the load, which would otherwise put back the text it read.
+ */
+export function loadSnapshotForCurrentAccount(app: AppState): Promise<void> {
   watchSnapshotsSavedElsewhere(app);
+  return holdingOtherTabTakeUps(app, () => loadSnapshot(app));
+}
+
+async function loadSnapshot(app: AppState): Promise<void> {
   clearDramaStateOfAccount(app);
   forgetPreparedReviewRound(app);
   const account = app.currentAccount;
@@ -220,12 +230,86 @@ export function takeUpSnapshotSavedElsewhere(app: AppState): void {
   app.notifyListeners();
 }
 
-/** From the first load on, a save of this account's snapshot in another tab is taken up here. */
+/**
+ * Runs a flow that must end on the state it started with (a plan's first start, a card's save, a
+ * sign-in): another tab's save is taken up after it, and only when this tab did not save since.
+ */
+export async function holdingOtherTabTakeUps<T>(app: AppState, run: () => Promise<T>): Promise<T> {
+  const takeUp = app.otherTabTakeUp;
+  takeUp.holds += 1;
+  try {
+    return await run();
+  } finally {
+    takeUp.holds -= 1;
+    if (takeUp.holds === 0) for (const held of takeUp.held.splice(0)) held();
+  }
+}
+
+function whenNoFlowHolds(app: AppState, takeUp: () => void): void {
+  if (app.otherTabTakeUp.holds > 0) app.otherTabTakeUp.held.push(takeUp);
+  else takeUp();
+}
+
+/**
+ * The current account was signed out, deleted or replaced in another tab: nothing of it is written
+ * here again (its active id, tokens or snapshot), and this tab shows the sign-in screen too. A
+ * reload then starts as whichever account the other tab left active.
+ */
+function leaveAccountEndedElsewhere(app: AppState, accountId: string): void {
+  if (app.currentAccount?.id !== accountId) return;
+  app.currentAccount = undefined;
+  resetRuntimeStateForSignedOut(app);
+  pushLog(app, `auth:ended_in_other_tab account=${accountId}`);
+  app.notifyListeners();
+}
+
+/**
+ * Another tab saved the accounts: the list and the current account's tokens are taken up, so that
+ * this tab's next save writes them as they are there; an account no longer active there is left.
+ */
+async function takeUpAccountsSavedElsewhere(app: AppState): Promise<void> {
+  const store = app.platform.keyValueStore;
+  const activeId = () => store.getString(activeUserIdStorageKey)?.trim();
+  // At once, so that no save here writes back what the other tab removed; the tokens follow.
+  const listed = new Set(storedAccountIds(store));
+  app.accounts = app.accounts.filter((a) => listed.has(a.id));
+  const current = app.currentAccount;
+  if (current && current.id !== activeId()) leaveAccountEndedElsewhere(app, current.id);
+  let accounts: LocalAuthAccount[];
+  try {
+    accounts = await loadStoredAccounts(app);
+  } catch (e) {
+    pushLog(app, `auth:other_tab_accounts_unreadable ${errorText(e)}`);
+    return;
+  }
+  app.accounts = accounts;
+  const kept = app.currentAccount;
+  if (!kept) return;
+  const active = accounts.find((a) => a.id === activeId());
+  if (active?.id === kept.id) app.currentAccount = active;
+  else leaveAccountEndedElsewhere(app, kept.id);
+}
+
+/** From the first load on, a save of this account's snapshot or of the accounts in another tab is taken up here. */
 function watchSnapshotsSavedElsewhere(app: AppState): void {
   if (app.stopWatchingOtherTabs) return;
-  app.stopWatchingOtherTabs = app.platform.keyValueStore.onChangedElsewhere((key) => {
+  const store = app.platform.keyValueStore;
+  app.stopWatchingOtherTabs = store.onChangedElsewhere((key) => {
+    if (key === accountsStorageKey || key === activeUserIdStorageKey) {
+      whenNoFlowHolds(app, () => {
+        const takeUp = app.otherTabTakeUp;
+        takeUp.accounts = takeUp.accounts.then(() => takeUpAccountsSavedElsewhere(app));
+      });
+      return;
+    }
     const account = app.currentAccount;
-    if (account && key === snapshotStorageKeyFor(account.id)) takeUpSnapshotSavedElsewhere(app);
+    if (!account || key !== snapshotStorageKeyFor(account.id)) return;
+    const text = store.getString(key);
+    // Only a deletion removes an account's snapshot.
+    if (text === undefined) return whenNoFlowHolds(app, () => leaveAccountEndedElsewhere(app, account.id));
+    whenNoFlowHolds(app, () => {
+      if (app.currentAccount?.id === account.id && store.getString(key) === text) takeUpSnapshotSavedElsewhere(app);
+    });
   });
 }
 

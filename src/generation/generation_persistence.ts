@@ -34,6 +34,7 @@ export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
     const unitNow = app.currentUnit;
     if (!planIdNow || !token || !unitNow || unitNow.packId !== packId || !isServerPlanId(planIdNow) || isOnboardingSeedHeldApart(app)) return;
     const payloadJson = JSON.stringify(unitNow.toJson());
+    const mark = app.platform.keyValueStore.writeMark();
     try {
       await app.planRepository.updateUnitProgress(token, unitNow.customizedCardType, payloadJson, planIdNow, packId);
     } catch (e) {
@@ -42,7 +43,7 @@ export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
       throw e;
     }
     app.unitSyncDigests.set(unitSyncKey(planIdNow, packId), payloadJson);
-    await recordAcceptedUnits(app, new Map([[unitSyncKey(planIdNow, packId), payloadJson]]));
+    await recordAcceptedUnits(app, new Map([[unitSyncKey(planIdNow, packId), payloadJson]]), mark);
   };
   const tail = app.unitStatusSyncChain.catch(() => undefined).then(link);
   app.unitStatusSyncChain = tail;

@@ -71,9 +71,10 @@ export function markWorkspaceAsSynced(
   { workspaceToo = true }: { workspaceToo?: boolean } = {},
 ): void {
   const log = (e: unknown) => pushLog(app, `plans_refresh:accepted_store_error ${String(e)}`);
+  const mark = app.platform.keyValueStore.writeMark();
   if (workspaceToo) {
     app.workspaceSyncDigests.set(workspace.planId, workspaceSyncDigest(app, workspace));
-    void recordAcceptedWorkspace(app, workspace.planId, workspacePlanDigest(workspace)).catch(log);
+    void recordAcceptedWorkspace(app, workspace.planId, workspacePlanDigest(workspace), mark).catch(log);
   }
   const accepted = new Map<string, string>();
   for (const unit of workspace.unitProgressMap.values()) {
@@ -83,7 +84,7 @@ export function markWorkspaceAsSynced(
     app.unitSyncDigests.set(key, digest);
     accepted.set(key, digest);
   }
-  void recordAcceptedUnits(app, accepted).catch(log);
+  void recordAcceptedUnits(app, accepted, mark).catch(log);
 }
 
 /** What a refresh must keep of the device's copy of a plan because the backend never got it. */

@@ -271,6 +271,19 @@ describe('a new-plan run', () => {
     expect([t.app.currentUnit!.packId, t.app.currentUnit!.storyReady]).toEqual(['discovered_office_pack_0_0', false]);
   });
 
+  it("holds back another tab's save while the start runs, so that it ends on its own plan", async () => {
+    vi.useFakeTimers();
+    const t = newPlanRun();
+    t.app.hooks.cardGenerators = fakeGenerators({ story: { delayMs: 1000 } }).generators;
+    const start = startOnboardingFromPreparedPlan(t.app, plan());
+    await vi.advanceTimersByTimeAsync(100);
+    const planId = t.app.activePlanId;
+    expect(t.app.otherTabTakeUp.holds).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await start;
+    expect([t.app.otherTabTakeUp.holds, t.app.activePlanId, t.app.route]).toEqual([0, planId, AppRoute.story]);
+  });
+
   it('restores the previous plan when a seeded run is left at step 0', async () => {
     const { app, previous } = newPlanRun();
     await prefetchOnboardingPlanCards(app, plan());

@@ -16,6 +16,7 @@ import { nextPlanId, syncActiveWorkspaceFromState } from '../core/plan_workspace
 import type { AppContent, OnboardingClip, PlanOutlineData, UserProfile } from '../core/records/learning_content';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persistAndNotify } from '../core/snapshot';
+import { holdingOtherTabTakeUps } from '../core/snapshot_loader';
 import { setUiLanguageForLearner } from '../core/languages';
 import { generationErrorText } from '../core/generation_errors';
 import { resolveStoredCoverImagePath } from '../engine/images';
@@ -209,6 +210,11 @@ async function storyCoverTask(app: AppState, u: UnitProgress): Promise<void> {
  */
 export async function startOnboardingFromPreparedPlan(app: AppState, plan: PreparedPlan): Promise<void> {
   if (app.isStartingOnboardingPlan && app.route === AppRoute.loading && app.loadingTarget === LoadingTarget.story) return;
+  // Another tab's save must not put its plan back under this start.
+  await holdingOtherTabTakeUps(app, () => startPreparedPlan(app, plan));
+}
+
+async function startPreparedPlan(app: AppState, plan: PreparedPlan): Promise<void> {
   app.isStartingOnboardingPlan = true;
   app.notifyListeners();
   try {

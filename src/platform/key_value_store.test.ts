@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CachedKeyValueStore } from './key_value_store';
 
 type Stored = string | number | boolean;
@@ -7,6 +7,7 @@ type Stored = string | number | boolean;
 class SlowStore extends CachedKeyValueStore {
   readonly disk = new Map<string, Stored>();
   readonly order: string[] = [];
+  readonly attempts: string[] = [];
   failKey: string | undefined;
   private delay = 30;
   constructor(private readonly initial: Array<[string, Stored]> = []) {
@@ -18,6 +19,7 @@ class SlowStore extends CachedKeyValueStore {
   protected async write(key: string, value: Stored | undefined): Promise<void> {
     const wait = (this.delay = Math.max(1, this.delay - 10));
     await new Promise((r) => setTimeout(r, wait));
+    this.attempts.push(key);
     if (key === this.failKey) throw new Error('disk full');
     this.order.push(`${key}=${String(value)}`);
     if (value === undefined) this.disk.delete(key);
@@ -45,5 +47,45 @@ describe('cached key-value store', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
     expect(store.order).toEqual(['a=1', 'a=2', 'a=undefined', 'c=false']);
     expect([...store.disk.entries()]).toEqual([['c', false]]);
+  });
+
+  it('tells whether the backing store holds a value of a key written after a mark', async () => {
+    const store = new SlowStore();
+    await store.open();
+    const before = store.writeMark();
+    const pending = store.setString('snap', 'one');
+    expect(store.storedSince('snap', before)).toBe(false);
+    await pending;
+    const between = store.writeMark();
+    expect([store.storedSince('snap', before), store.storedSince('snap', between), store.storedSince('other', before)]).toEqual([true, false, false]);
+    // A later write that fails leaves the earlier stored value, which still counts.
+    store.failKey = 'snap';
+    await store.setString('snap', 'two').catch(() => undefined);
+    expect([store.storedSince('snap', before), store.storedSince('snap', between)]).toEqual([true, false]);
+    // A mark kept from another run of the app matches nothing.
+    expect(new SlowStore().storedSince('snap', new SlowStore().writeMark())).toBe(false);
+    expect(store.storedSince('snap', `elsewhere:0`)).toBe(false);
+  });
+
+  it('writes a refused key again from the copy after the next write the backing store accepts', async () => {
+    const store = new SlowStore([['active', 'u1'], ['list', '[1]']]);
+    await store.open();
+    store.failKey = 'active';
+    await expect(store.remove('active')).rejects.toThrow('disk full');
+    await store.setString('list', '[2]');
+    // Still refused: tried again once after the accepted write, and no further.
+    await vi.waitFor(() => expect(store.attempts.filter((k) => k === 'active')).toHaveLength(2));
+    expect(store.order).toEqual(['list=[2]']);
+    store.failKey = undefined;
+    await store.setString('other', 'x');
+    await vi.waitFor(() => expect(store.order).toEqual(['list=[2]', 'other=x', 'active=undefined']));
+    // A key written again meanwhile is not written back with its refused value.
+    store.failKey = 'list';
+    await store.setString('list', '[3]').catch(() => undefined);
+    store.failKey = undefined;
+    await store.setString('list', '[4]');
+    await store.setString('other', 'y');
+    await vi.waitFor(() => expect(store.order.slice(-2)).toEqual(['list=[4]', 'other=y']));
+    expect(store.disk.get('list')).toBe('[4]');
   });
 });

@@ -1,6 +1,6 @@
 // Persistent key-value store of strings, integers and booleans. Reads are synchronous from an
 // in-memory copy loaded once by `open()`; writes update the copy at once and reach the backing
-// store in call order.
+// store in call order; a write the backing store refused is made again after its next accepted one.
 
 import { kEarlyKeyValueReadGlobal, kKeyValueDbName, kKeyValueStoreName, kKeyValueWritesChannel, type EarlyKeyValueRead } from './key_value_db';
 import { takeEarlyRead } from './early_reads';
@@ -20,6 +20,13 @@ export interface KeyValueStore {
    * already holds the other tab's value then. Returns the unsubscribe.
    */
   onChangedElsewhere(listener: (key: string) => void): () => void;
+  /** A mark of the writes asked for so far, for `storedSince`. */
+  writeMark(): string;
+  /**
+   * Whether the backing store holds a value of `key` that was written after `mark` was taken (a
+   * later write of it that failed does not undo that). A mark of another run answers false.
+   */
+  storedSince(key: string, mark: string): boolean;
 }
 
 type Stored = string | number | boolean;
@@ -30,6 +37,15 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   private opened: Promise<void> | undefined;
   private tail: Promise<void> = Promise.resolve();
   private readonly elsewhereListeners = new Set<(key: string) => void>();
+  /** Names this run's marks, so that a mark kept in the store from an earlier run matches nothing. */
+  private readonly run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  private writeCount = 0;
+  /** Per key, the number of its latest write that reached the backing store. */
+  private readonly storedWrites = new Map<string, number>();
+  /** Per key, the number of its latest write asked for. */
+  private readonly latestWrites = new Map<string, number>();
+  /** Keys whose latest write the backing store refused. */
+  private readonly refused = new Set<string>();
 
   open(): Promise<void> {
     this.opened ??= this.load().then((entries) => {
@@ -67,6 +83,8 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
 
   /** Takes a value another tab wrote into the copy and tells the listeners. */
   protected applyChangeFromElsewhere(key: string, value: Stored | undefined): void {
+    // The backing store holds the other tab's value now; a refused write of ours is out of date.
+    this.refused.delete(key);
     if (value === undefined) this.cache.delete(key);
     else this.cache.set(key, value);
     for (const listener of [...this.elsewhereListeners]) {
@@ -76,6 +94,14 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
         console.warn('[kv] listener failed', e);
       }
     }
+  }
+  writeMark(): string {
+    return `${this.run}:${this.writeCount}`;
+  }
+  storedSince(key: string, mark: string): boolean {
+    const [run, count] = mark.split(':');
+    const stored = this.storedWrites.get(key);
+    return run === this.run && stored !== undefined && stored > Number(count);
   }
   setString(key: string, value: string): Promise<void> {
     return this.put(key, value);
@@ -93,10 +119,39 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   private put(key: string, value: Stored | undefined): Promise<void> {
     if (value === undefined) this.cache.delete(key);
     else this.cache.set(key, value);
-    // Chain the writes so the backing store sees them in call order; one failure does not stop the rest.
-    const run = this.tail.then(() => this.write(key, value));
+    const number = ++this.writeCount;
+    this.latestWrites.set(key, number);
+    this.refused.delete(key);
+    const run = this.writeInOrder(key, value, number);
+    run.then(() => this.writeRefusedAgain(), () => undefined);
+    return run;
+  }
+
+  /** Chains the writes so the backing store sees them in call order; one failure does not stop the rest. */
+  private writeInOrder(key: string, value: Stored | undefined, number: number): Promise<void> {
+    const run = this.tail.then(() => this.write(key, value)).then(
+      () => {
+        this.storedWrites.set(key, number);
+      },
+      (e: unknown) => {
+        if (this.latestWrites.get(key) === number) this.refused.add(key);
+        throw e;
+      },
+    );
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * After a write the backing store accepted, the keys whose latest write it refused (a full
+   * store) are written again from the copy, so that the store catches up with what the app holds
+   * (a sign-out's removed active id, say) at the first write it accepts.
+   */
+  private writeRefusedAgain(): void {
+    for (const key of [...this.refused]) {
+      this.refused.delete(key);
+      void this.writeInOrder(key, this.cache.get(key), this.latestWrites.get(key)!).catch(() => undefined);
+    }
   }
 }
 

@@ -147,6 +147,14 @@ export function SettingsScreen({ app }: { app: AppState }) {
     if (shown.current) showSnackBar(`${t('user_id_copied')}${id}`, kUserIdCopiedSnackMs);
   };
 
+  // The store may refuse the sign-out's writes: the sign-out still took place, and the store writes
+  // it with its next accepted write, so the failure is only logged.
+  const leave = (what: 'logout' | 'delete_account', flow: Promise<void>) =>
+    void flow.catch((e: unknown) => {
+      console.warn(`[settings] ${what} not saved`, e);
+      pushLog(app, `settings:${what}_save_error ${errorText(e)}`);
+    });
+
   const chooseLanguage = async () => {
     const code = await showLearnerLanguageSheet(app);
     if (code === undefined || code === app.learnerLanguageCode) return;
@@ -201,8 +209,8 @@ export function SettingsScreen({ app }: { app: AppState }) {
         </SectionCard>
         <SectionCard>
           {[
-            <ActionTile key="out" icon={Icons.logout} title={t('logout')} onClick={() => void confirmAndLogout(app, context)} />,
-            <ActionTile key="del" icon={Icons.trash} title={t('delete_account')} destructive onClick={() => void confirmAndDeleteAccount(app, context)} />,
+            <ActionTile key="out" icon={Icons.logout} title={t('logout')} onClick={() => leave('logout', confirmAndLogout(app, context))} />,
+            <ActionTile key="del" icon={Icons.trash} title={t('delete_account')} destructive onClick={() => leave('delete_account', confirmAndDeleteAccount(app, context))} />,
           ]}
         </SectionCard>
         <p data-testid="settings-version" style={{ ...CL.caption, textAlign: 'center', margin: '10px 0 0' }}>

@@ -10,6 +10,7 @@ import type { JsonMap } from '../core/json_read';
 import { CardCompletionData } from '../core/records/learning_content';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
+import { holdingOtherTabTakeUps } from '../core/snapshot_loader';
 import { recomputeSuggestedLevel } from './learner_level';
 import { completedCardCountForUnit, totalCardCountForUnit, type CoreCompletedFlag } from './unit_counts';
 import { markCardCompletionAnalytics, markUnitCompletionAnalytics } from '../sync/analytics';
@@ -117,7 +118,8 @@ export function completeCard(app: AppState, card: FinishedCard): CardCompletionD
   app.notifyListeners();
 
   for (const step of card.lateSteps ?? []) runInBackground(app, `${card.cardType}_late_step`, () => step(completion));
-  runInBackground(app, 'completion_save', () => persist(app));
+  // Until the card is stored, another tab's save must not replace the state that holds it.
+  runInBackground(app, 'completion_save', () => holdingOtherTabTakeUps(app, () => persist(app)));
   runInBackground(app, 'completion_message', () => app.hooks.attachCompletionMessageWhenReady(app, completion));
   if (kind.knowledgePoints) {
     // Without a notebook step of its own the card still ends its loading list, with no points.

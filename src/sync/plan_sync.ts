@@ -12,7 +12,7 @@ import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
-import { recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
+import { noteSnapshotStored, recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
 
 // ---------------------------------------------------------------------------------------------
@@ -261,18 +261,20 @@ export async function pushWorkspaceToServer(
   { syncAllUnits = false }: { syncAllUnits?: boolean } = {},
 ): Promise<void> {
   const planId = workspace.planId;
+  // A snapshot stored after this mark holds at least what is sent here.
+  const mark = app.platform.keyValueStore.writeMark();
   if (syncAllUnits || workspaceNeedsSync(app, workspace)) {
     const digest = workspaceSyncDigest(app, workspace);
     await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
     app.workspaceSyncDigests.set(planId, digest);
-    await recordAcceptedWorkspace(app, planId, workspacePlanDigest(workspace));
+    await recordAcceptedWorkspace(app, planId, workspacePlanDigest(workspace), mark);
   }
   const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
   for (const unit of units) {
     const payload = unitSyncDigest(unit);
     await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
     app.unitSyncDigests.set(unitSyncKey(planId, unit.packId), payload);
-    await recordAcceptedUnits(app, new Map([[unitSyncKey(planId, unit.packId), payload]]));
+    await recordAcceptedUnits(app, new Map([[unitSyncKey(planId, unit.packId), payload]]), mark);
   }
 }
 
@@ -376,6 +378,8 @@ function uploadLeftoversAfterRecovery(app: AppState): void {
  * later try. Never fails.
  */
 export async function queueServerPlanSync(app: AppState): Promise<void> {
+  // Every save ends here: the snapshot it stored may have caught up with what the backend accepted.
+  void noteSnapshotStored(app).catch((e: unknown) => pushLog(app, `plan_sync:accepted_store_error ${String(e)}`));
   if (!serverAccessToken(app) || app.serverRestoreRunning) return;
   app.planSyncPending = true;
   if (app.planSyncInFlight) return;

@@ -307,6 +307,36 @@ describe('a card finished offline', () => {
   });
 });
 
+describe('a card the device store could not keep', () => {
+  it('is taken from the backend at the next start, which the older device copy never sets back', async () => {
+    const account = await newAccount();
+    const units = ['abc_pack_0_0', 'abc_pack_0_1'].map((id) => makeUnit(id, { content: makeContent('abc') }).copyWith({ storyCompleted: false }));
+    const a = await deviceWithPlan(account, planAt(units, 'abc_pack_0_0'));
+    await persist(a.app);
+    await settled(a.app);
+    const planId = a.app.activePlanId!;
+
+    // The store is nearly full: the snapshot no longer fits, the small records still do.
+    a.platform.keyValueStore.maxTextLength = 1_000;
+    a.app.currentUnit = a.app.currentUnit!.copyWith({ storyCompleted: true });
+    await persist(a.app);
+    await settled(a.app);
+    const backendUnit = async () => {
+      const detail = await api('GET', `/plans/${planId}`, account.accessToken);
+      return ((detail.units as JsonMap[]).find((u) => u.unitPackId === 'abc_pack_0_0')?.payloadJson ?? {}) as JsonMap;
+    };
+    expect((await backendUnit()).storyCompleted).toBe(true);
+
+    // The next start reads what the store kept: the unit from before the card.
+    const again = createApp({ ...a.platform, keyValueStore: a.platform.keyValueStore.reopened() });
+    await initialize(again);
+    await vi.waitFor(() => expect(again.currentUnit?.storyCompleted).toBe(true), { timeout: 5_000 });
+    await settled(again);
+    expect((await backendUnit()).storyCompleted).toBe(true);
+    expect(again.diagnosticLog.filter((l) => l.includes('plans_refresh:kept_unsent'))).toEqual([]);
+  });
+});
+
 describe('cloud learning pull', () => {
   it('brings knowledge points, the daily review and the dialogue history, once at a time', async () => {
     const account = await newAccount();

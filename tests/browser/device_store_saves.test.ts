@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
+import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
+import { accountsStorageKey, activeUserIdStorageKey } from '../../src/core/account_keys';
 import { makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { persist } from '../../src/core/snapshot';
@@ -96,18 +97,54 @@ async function signedInTab(context: BrowserContext, phone: string | undefined): 
   return { page, errors };
 }
 
+/**
+ * Makes the page's IndexedDB refuse every write, or with `longerThan` only texts longer than that,
+ * as a full store does; `allowStoreWrites` lets them through again.
+ */
+async function refuseStoreWrites(page: Page, longerThan = -1): Promise<void> {
+  await page.evaluate((limit) => {
+    const w = window as unknown as { __storePut?: IDBObjectStore['put'] };
+    const put = (w.__storePut ??= IDBObjectStore.prototype.put);
+    IDBObjectStore.prototype.put = function refuse(this: IDBObjectStore, value: unknown, key?: IDBValidKey): IDBRequest {
+      if ((typeof value === 'string' ? value.length : 0) > limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  }, longerThan);
+}
+
+async function allowStoreWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __storePut?: IDBObjectStore['put'] };
+    if (w.__storePut) IDBObjectStore.prototype.put = w.__storePut;
+  });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Profile|我的)$/ }).click();
+  await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
+  await page.getByTestId('settings-screen').waitFor();
+}
+
+async function signOutFromSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
+  await page.getByTestId('auth-screen').waitFor();
+}
+
+const currentAccountId = (page: Page) => page.evaluate(() => (window as unknown as { __app: AppState }).__app.currentAccount?.id);
+
+/** A new account with its plan, signed in by phone in a context of its own, on home. */
+async function accountTab(phone: string) {
+  const plan = await accountWithPlan(phone);
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  return { ...plan, context, ...(await signedInTab(context, phone)) };
+}
+
 describe('a device store that refuses writes', () => {
   it('still sends a finished card to the backend, which a reload then shows done', async () => {
-    const phone = '13800139101';
-    const { token, planId } = await accountWithPlan(phone);
-    const context = await newPhoneContext(browser);
-    contexts.push(context);
-    const { page, errors } = await signedInTab(context, phone);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function refuse(): IDBRequest {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
+    const { token, planId, page, errors } = await accountTab('13800139101');
+    await refuseStoreWrites(page);
 
     await finishListening(page);
     expect((await progress(page)).listeningCompleted).toBe(true);
@@ -116,6 +153,54 @@ describe('a device store that refuses writes', () => {
     await page.reload();
     await waitForHome(page, 15_000);
     await poll(async () => (await progress(page)).listeningCompleted).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a nearly full device store', () => {
+  it('loses no finished card at a reload, and the reload never sets the backend back', async () => {
+    const { token, planId, page, errors } = await accountTab('13800139105');
+    // Small values still fit; the snapshot does not.
+    await refuseStoreWrites(page, 1_000);
+
+    await finishListening(page);
+    await poll(() => backendListeningDone(token, planId)).toBe(true);
+
+    await page.reload();
+    await waitForHome(page, 15_000);
+    const settled = () =>
+      page.evaluate(() => {
+        const app = (window as unknown as { __app: AppState }).__app;
+        // The stored snapshot holds the card undone: done means the refresh brought the backend's copy.
+        return app.currentUnit?.listeningCompleted === true && !app.planSyncInFlight && !app.serverRestoreRunning;
+      });
+    await poll(settled, 30_000).toBe(true);
+    expect(await backendListeningDone(token, planId)).toBe(true);
+    const kept = await page.evaluate(() =>
+      (window as unknown as { __app: AppState }).__app.diagnosticLog.filter((l) => l.includes('plans_refresh:kept_unsent')),
+    );
+    expect(kept).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a sign-out the device store refuses', () => {
+  it('ends on the sign-in screen all the same, and is stored with the next write the store takes', async () => {
+    const { page, errors } = await accountTab('13800139106');
+    await openSettings(page);
+    await refuseStoreWrites(page);
+
+    await signOutFromSettings(page);
+    await poll(() =>
+      page.evaluate(() => (window as unknown as { __app: AppState }).__app.diagnosticLog.some((l) => l.includes('settings:logout_save_error'))),
+    ).toBe(true);
+
+    await allowStoreWrites(page);
+    await page.evaluate(() => (window as unknown as { __app: AppState }).__app.platform.keyValueStore.setString('velmora_test_store_back', 'yes'));
+    await poll(async () => Object.keys(await readKeyValueStore(page)).includes(activeUserIdStorageKey)).toBe(false);
+    await page.reload();
+    await page.getByTestId('auth-screen').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __app: AppState }).__app.currentAccount)).toBeUndefined();
     expect(errors).toEqual([]);
   });
 });
@@ -182,6 +267,48 @@ describe('two tabs of one account', () => {
     const seen = await page.evaluate(() => (window as unknown as { __app: AppState }).__app.platform.keyValueStore.getString('velmora_test_written_elsewhere'));
     expect(seen).toBe('first tab');
     expect([...a.errors, ...errors]).toEqual([]);
+  });
+});
+
+describe('two tabs, one of which signs out or deletes the account', () => {
+  async function twoTabs(phone: string) {
+    await accountWithPlan(phone);
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    const a = await signedInTab(context, phone);
+    const b = await signedInTab(context, undefined);
+    return { a, b, accountId: (await currentAccountId(a.page))! };
+  }
+
+  it('a sign-out in one is followed by the other, which never signs the account back in', async () => {
+    const { a, b, accountId } = await twoTabs('13800139107');
+    await openSettings(b.page);
+    await signOutFromSettings(b.page);
+
+    await a.page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+    await a.page.reload();
+    await a.page.getByTestId('auth-screen').waitFor();
+    expect(await currentAccountId(a.page)).toBeUndefined();
+    const stored = await readKeyValueStore(a.page);
+    expect(stored[activeUserIdStorageKey]).toBeUndefined();
+    expect(String(stored[accountsStorageKey])).toContain(accountId);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('a deletion in one is followed by the other, which never writes the account back', async () => {
+    const { a, b, accountId } = await twoTabs('13800139108');
+    await openSettings(b.page);
+    await b.page.getByRole('button', { name: '注销账号' }).click();
+    // The confirm button is enabled after the dialog's own countdown.
+    await b.page.getByRole('button', { name: '确认注销', exact: true }).click({ timeout: 15_000 });
+    await b.page.getByTestId('auth-screen').waitFor();
+
+    await a.page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+    const stored = await readKeyValueStore(a.page);
+    expect(Object.keys(stored).filter((k) => k.startsWith('velmora_mobile_snapshot') && k.includes(accountId))).toEqual([]);
+    expect(String(stored[accountsStorageKey] ?? '')).not.toContain(accountId);
+    expect(await a.page.evaluate(() => (window as unknown as { __app: AppState }).__app.accounts.length)).toBe(0);
+    expect([...a.errors, ...b.errors]).toEqual([]);
   });
 });
 
