@@ -19,7 +19,6 @@ import { makeCompletion, makeContent, makeOutline, makeProfile, makeUnit } from 
 import { UnitProgress } from './records/unit_progress';
 import { CardCompletionData } from './records/learning_content';
 import { AppRoute } from './app_route';
-import { persist } from './snapshot';
 import { continueFromComplete } from '../review/completion_flow';
 
 const plain = new LocalAuthAccount({ id: 'u1', nickname: 'Mia' });
