@@ -134,10 +134,10 @@ function ListeningWave() {
   );
 }
 
-function SubmittingRipple() {
+function SubmittingRipple({ lang }: { lang: string }) {
   const v = useLoopValue(kMotionPeriodMs, true);
   return (
-    <div className={styles.ripple} data-testid="dialogue-ripple" aria-label="Submitting" role="progressbar">
+    <div className={styles.ripple} data-testid="dialogue-ripple" aria-label={iconButtonLabel('Submitting', lang)} role="progressbar">
       {Array.from({ length: 12 }, (_, i) => (
         <span key={i} className={styles.rippleBar} style={{ height: submittingRippleBarHeight(i, v), opacity: submittingRippleBarOpacity(i) }} />
       ))}
@@ -295,7 +295,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
               </div>
               <div className={`${styles.micHolder} ${c.hints.idleMicPulsing ? styles.micPulsing : ''}`}>
                 {c.micState === HomeMicState.submitting ? (
-                  <SubmittingRipple />
+                  <SubmittingRipple lang={app.learnerLanguageCode} />
                 ) : (
                   <button
                     type="button"

@@ -9,6 +9,7 @@ import { kAppNavigatorKey } from '../navigator';
 import { PageHeader } from './page_header';
 import { catalogText, defineTextCatalog, textCatalogsSettled } from '../text_catalogs';
 import en from '../texts/lazy_view/en';
+import { iconButtonLabel } from '../common_texts';
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
@@ -116,10 +117,10 @@ const lazyViewTexts = defineTextCatalog(en, { ...import.meta.glob('/src/core/tex
 
 const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 } as const;
 
-export function LazyViewSpinner() {
+export function LazyViewSpinner({ lang }: { lang: string }) {
   return (
     <div data-testid="lazy-view-loading" style={{ ...centred, minHeight: '100vh' }}>
-      <div className="spinner" role="progressbar" aria-label="Loading" />
+      <div className="spinner" role="progressbar" aria-label={iconButtonLabel('Loading', lang)} />
     </div>
   );
 }
@@ -173,7 +174,7 @@ export class LazyViewBoundary extends Component<BoundaryProps, { error: unknown;
       );
     }
     return (
-      <Suspense key={this.state.attempt} fallback={<LazyViewSpinner />}>
+      <Suspense key={this.state.attempt} fallback={<LazyViewSpinner lang={this.props.lang} />}>
         {this.props.children}
       </Suspense>
     );

@@ -15,6 +15,11 @@ const de: IconButtonTexts = {
   'Next month': 'Nächster Monat',
   Speak: 'Vorlesen',
   Loading: 'Wird geladen',
+  Finishing: 'Wird abgeschlossen',
+  Completing: 'Wird fertiggestellt',
+  Submitting: 'Wird gesendet',
+  Done: 'Erledigt',
+  Styles: 'Stile',
 };
 
 export default de;

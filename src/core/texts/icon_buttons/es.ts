@@ -15,6 +15,11 @@ const es: IconButtonTexts = {
   'Next month': 'Mes siguiente',
   Speak: 'Escuchar',
   Loading: 'Cargando',
+  Finishing: 'Finalizando',
+  Completing: 'Completando',
+  Submitting: 'Enviando',
+  Done: 'Hecho',
+  Styles: 'Estilos',
 };
 
 export default es;

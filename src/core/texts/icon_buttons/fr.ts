@@ -15,6 +15,11 @@ const fr: IconButtonTexts = {
   'Next month': 'Mois suivant',
   Speak: 'Écouter',
   Loading: 'Chargement',
+  Finishing: 'Finalisation en cours',
+  Completing: 'Validation en cours',
+  Submitting: 'Envoi en cours',
+  Done: 'Terminé',
+  Styles: 'Styles',
 };
 
 export default fr;

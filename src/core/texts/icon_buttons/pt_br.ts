@@ -15,6 +15,11 @@ const pt_br: IconButtonTexts = {
   'Next month': 'Próximo mês',
   Speak: 'Ouvir',
   Loading: 'Carregando',
+  Finishing: 'Finalizando',
+  Completing: 'Concluindo',
+  Submitting: 'Enviando',
+  Done: 'Concluído',
+  Styles: 'Estilos',
 };
 
 export default pt_br;

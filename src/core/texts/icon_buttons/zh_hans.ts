@@ -15,6 +15,11 @@ const zh_hans: IconButtonTexts = {
   'Next month': '下个月',
   Speak: '朗读',
   Loading: '加载中',
+  Finishing: '正在完成',
+  Completing: '正在提交',
+  Submitting: '正在发送',
+  Done: '已完成',
+  Styles: '样式',
 };
 
 export default zh_hans;
