@@ -11,7 +11,7 @@ import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from '../core/after_next_paint';
 import { useTextCatalogs } from '../core/views/use_text_catalogs';
-import { iconButtonLabel } from '../core/common_texts';
+import { loadingSpinnerLabel } from '../core/common_texts';
 
 type ScreenProps = { app: AppState };
 type ScreenComponent = ComponentType<ScreenProps>;
@@ -19,7 +19,7 @@ type ScreenComponent = ComponentType<ScreenProps>;
 function BootScreen({ app }: Partial<ScreenProps>) {
   return (
     <div data-testid="boot-screen" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh' }}>
-      <div className="spinner" role="progressbar" aria-label={iconButtonLabel('Loading', app?.uiLanguageCode)} />
+      <div className="spinner" role="progressbar" aria-label={loadingSpinnerLabel(app?.uiLanguageCode)} />
     </div>
   );
 }

@@ -17,7 +17,7 @@ import { DialogueScreenController, type DialogueScreenDeps } from './dialogue_sc
 import { dialoguePictureForCard } from './dialogue_picture';
 import { easeInOut, listeningWaveBarHeight, speakingRing, submittingRippleBarHeight, submittingRippleBarOpacity, typingDot } from './dialogue_glyphs';
 import styles from './dialogue_screen.module.css';
-import { iconButtonLabel } from '../../core/common_texts';
+import { iconButtonLabel, loadingSpinnerLabel } from '../../core/common_texts';
 
 const kMotionPeriodMs = 1200;
 const kSpeakingDotPeriodMs = 1400;
@@ -268,7 +268,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
                     {t('what_to_say')}
                   </button>
                 ) : c.hints.hintLoading ? (
-                  <span className={styles.hintSpinner} role="progressbar" aria-label={iconButtonLabel('Loading', app.learnerLanguageCode)} />
+                  <span className={styles.hintSpinner} role="progressbar" aria-label={loadingSpinnerLabel(app.learnerLanguageCode)} />
                 ) : null}
               </div>
             )}

@@ -12,7 +12,7 @@ import { localizedLoadingRetryText } from '../../loading/loading_texts';
 import { ensureStoryGenerationStarted } from '../../generation/card_generation_tasks';
 import { StoryScreenController, type StoryAvatar } from './story_screen_controller';
 import { localizedCoverLoadingText, localizedGeneratingCardText, localizedStoryScreenText, storyWordReveal } from './story_screen_texts';
-import { iconButtonLabel } from '../../core/common_texts';
+import { iconButtonLabel, loadingSpinnerLabel } from '../../core/common_texts';
 
 const kShakeMs = 280;
 
@@ -281,7 +281,7 @@ function StoryNotReadyView({ app }: { app: AppState }) {
             ↻
           </span>
         ) : (
-          <div className="spinner" role="progressbar" aria-label={iconButtonLabel('Loading', app.learnerLanguageCode)} />
+          <div className="spinner" role="progressbar" aria-label={loadingSpinnerLabel(app.learnerLanguageCode)} />
         )}
         <span style={CL.body}>{localizedGeneratingCardText(app.uiLanguageCode)}</span>
         {failed && (

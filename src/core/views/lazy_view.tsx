@@ -9,7 +9,7 @@ import { kAppNavigatorKey } from '../navigator';
 import { PageHeader } from './page_header';
 import { catalogText, defineTextCatalog, textCatalogsSettled } from '../text_catalogs';
 import en from '../texts/lazy_view/en';
-import { iconButtonLabel } from '../common_texts';
+import { loadingSpinnerLabel } from '../common_texts';
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
@@ -120,7 +120,7 @@ const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center'
 export function LazyViewSpinner({ lang }: { lang: string }) {
   return (
     <div data-testid="lazy-view-loading" style={{ ...centred, minHeight: '100vh' }}>
-      <div className="spinner" role="progressbar" aria-label={iconButtonLabel('Loading', lang)} />
+      <div className="spinner" role="progressbar" aria-label={loadingSpinnerLabel(lang)} />
     </div>
   );
 }

@@ -14,7 +14,6 @@ const en = {
   'Previous month': 'Previous month',
   'Next month': 'Next month',
   Speak: 'Speak',
-  Loading: 'Loading',
   Finishing: 'Finishing',
   Completing: 'Completing',
   Submitting: 'Submitting',

@@ -14,7 +14,6 @@ const zh_hans: IconButtonTexts = {
   'Previous month': '上个月',
   'Next month': '下个月',
   Speak: '朗读',
-  Loading: '加载中',
   Finishing: '正在完成',
   Completing: '正在提交',
   Submitting: '正在发送',
