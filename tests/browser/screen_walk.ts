@@ -159,7 +159,9 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
   await attempt('home', async () => {
     await page.getByTestId('back-home').click();
     await waitForHome(page, 30_000);
-    await page.waitForTimeout(600);
+    // After the first story home opens its daily share prompt a moment after it shows; one that
+    // opened late would cover the next taps.
+    await page.getByTestId('home-share-prompt').waitFor({ timeout: 15_000 }).catch(() => undefined);
     if (await visible(page, 'home-share-prompt')) {
       await shot('share_prompt');
       await page.getByTestId('home-share-prompt').getByRole('button').last().click();
