@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 function Harness({ onCompleted }: { onCompleted: () => void }) {
   const [value, setValue] = useState('');
-  return <PinCodeField value={value} onChange={setValue} onCompleted={onCompleted} />;
+  return <PinCodeField value={value} onChange={setValue} onCompleted={onCompleted} ariaLabel="code" />;
 }
 
 describe('PinCodeField', () => {

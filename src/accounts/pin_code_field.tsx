@@ -7,7 +7,7 @@ import styles from './auth_fields.module.css';
 
 export const pinCodeLength = 6;
 
-export function PinCodeField(props: { value: string; onChange: (text: string) => void; onCompleted?: () => void; ariaLabel?: string }) {
+export function PinCodeField(props: { value: string; onChange: (text: string) => void; onCompleted?: () => void; ariaLabel: string }) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const previous = useRef(props.value);
@@ -40,7 +40,7 @@ export function PinCodeField(props: { value: string; onChange: (text: string) =>
         inputMode="numeric"
         enterKeyHint="done"
         autoComplete="one-time-code"
-        aria-label={props.ariaLabel ?? 'code'}
+        aria-label={props.ariaLabel}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => props.onChange(e.target.value.slice(0, pinCodeLength))}

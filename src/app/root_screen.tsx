@@ -11,14 +11,15 @@ import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from '../core/after_next_paint';
 import { useTextCatalogs } from '../core/views/use_text_catalogs';
+import { loadingSpinnerLabel } from '../core/common_texts';
 
 type ScreenProps = { app: AppState };
 type ScreenComponent = ComponentType<ScreenProps>;
 
-function BootScreen() {
+function BootScreen({ app }: Partial<ScreenProps>) {
   return (
     <div data-testid="boot-screen" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh' }}>
-      <div className="spinner" role="progressbar" aria-label="Loading" />
+      <div className="spinner" role="progressbar" aria-label={loadingSpinnerLabel(app?.uiLanguageCode)} />
     </div>
   );
 }
@@ -165,5 +166,5 @@ export function RootScreen({ app }: { app: AppState }) {
   }, [route]);
   // After a change of language the screen waits for its texts (the first start has them already).
   const textsReady = useTextCatalogs(app, [app.uiLanguageCode]);
-  return textsReady ? buildScreen(app) : <BootScreen />;
+  return textsReady ? buildScreen(app) : <BootScreen app={app} />;
 }

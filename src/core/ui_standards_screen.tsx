@@ -5,6 +5,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from './app_state';
 import { closeUiStandards } from './root_navigation';
+import { iconButtonLabel } from './common_texts';
 import { fontStack } from './theme';
 import { useOnePassAnimation } from './views/one_pass_animation';
 import { ButtonPreviewVariant, kUiStylePresets, uiTokenSummaryRows, type UiStyleSpec } from './ui_standards_presets';
@@ -299,7 +300,7 @@ function BenchmarkPlanCard({ s }: { s: UiStyleSpec }) {
   );
 }
 
-function BenchmarkHomeCard({ s }: { s: UiStyleSpec }) {
+function BenchmarkHomeCard({ s, lang }: { s: UiStyleSpec; lang: string }) {
   const fresh = isFreshPop(s);
   return (
     <BenchmarkSection s={s} title="首页大图卡片">
@@ -328,7 +329,7 @@ function BenchmarkHomeCard({ s }: { s: UiStyleSpec }) {
           </span>
           <span
             style={{ position: 'absolute', right: 14, top: 14, width: 28, height: 28, borderRadius: '50%', background: s.colors.success, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            aria-label="done"
+            aria-label={iconButtonLabel('Done', lang)}
           >
             <svg width="14" height="14" viewBox="0 0 12 12" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
               <path d="M2 6.5l2.5 2.5L10 3.5" />
@@ -542,7 +543,7 @@ export function UiStandardsScreen({ app }: { app: AppState }) {
       <header style={{ display: 'flex', alignItems: 'flex-start', gap: 8, padding: '12px 16px 8px' }}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={iconButtonLabel('Back', app.uiLanguageCode)}
           onClick={() => closeUiStandards(app)}
           style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: s.colors.textPrimary, fontSize: 22, cursor: 'pointer', flex: 'none' }}
         >
@@ -553,7 +554,7 @@ export function UiStandardsScreen({ app }: { app: AppState }) {
           <p style={textStyle(s, 12, 500, true)}>三版语言学习视觉方向预览</p>
         </div>
       </header>
-      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px' }} role="group" aria-label="styles">
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px' }} role="group" aria-label={iconButtonLabel('Styles', app.uiLanguageCode)}>
         {kUiStylePresets.map((preset, i) => (
           <PresetChip key={preset.id} preset={preset} selected={i === index} onTap={() => setIndex(i)} />
         ))}
@@ -561,7 +562,7 @@ export function UiStandardsScreen({ app }: { app: AppState }) {
       <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 16px 32px' }}>
         <BenchmarkHero s={s} />
         <BenchmarkPlanCard s={s} />
-        <BenchmarkHomeCard s={s} />
+        <BenchmarkHomeCard s={s} lang={app.uiLanguageCode} />
         <BenchmarkButtons s={s} />
         <BenchmarkTaskFlow s={s} />
         <BenchmarkFeedback s={s} />

@@ -30,7 +30,7 @@ export function ContentConfirmSheet({ input, languageCode, onConfirm }: { input:
           onChange={(e) => input.setTopicText(e.target.value)}
           data-testid="content-confirm-field"
         />
-        <button type="button" className={styles.confirmEdit} onClick={edit} aria-label="Edit" data-testid="content-confirm-edit">
+        <button type="button" className={styles.confirmEdit} onClick={edit} aria-label={texts.edit} data-testid="content-confirm-edit">
           ✎
         </button>
       </div>

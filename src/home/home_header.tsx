@@ -3,6 +3,7 @@
 
 import { AppColors } from '../core/theme';
 import { bundledAssetUrl } from '../loading/bundled_asset_url';
+import { localizedHomeText } from '../shared/home_texts';
 import styles from './home_screen.module.css';
 
 export function HomeHeaderLevelPill({ text, onTap }: { text: string; onTap: () => void }) {
@@ -28,14 +29,16 @@ export function HomeFlameBadge({ active }: { active: boolean }) {
 
 export interface HomeHeaderPillProps {
   streakCount: number;
+  /** The interface language of the pill's accessible name. */
+  languageCode: string;
   learntToday: boolean;
   unreadPoster: boolean;
   onTap: () => void;
 }
 
-export function HomeHeaderPill({ streakCount, learntToday, unreadPoster, onTap }: HomeHeaderPillProps) {
+export function HomeHeaderPill({ streakCount, languageCode, learntToday, unreadPoster, onTap }: HomeHeaderPillProps) {
   return (
-    <button type="button" className={styles.streakPill} onClick={onTap} data-testid="home-streak-pill" aria-label={`Streak ${streakCount}`}>
+    <button type="button" className={styles.streakPill} onClick={onTap} data-testid="home-streak-pill" aria-label={localizedHomeText('streak_pill', languageCode).replace('{n}', String(streakCount))}>
       <HomeFlameBadge active={learntToday} />
       <span>{streakCount}</span>
       {unreadPoster ? <span className={styles.redDot} data-testid="home-streak-dot" /> : null}

@@ -306,7 +306,7 @@ export function HomeScreen({ app }: { app: AppState }) {
         <div className={styles.header} data-bubble={streakBubble ? 'true' : undefined}>
           <HomeHeaderLevelPill text={`${level} · ${levelPillWordFor(level, learner)}`} onTap={openLevel} />
           <span className={styles.flex} />
-          <HomeHeaderPill streakCount={streakCount(app)} learntToday={hasCompletedToday(app)} unreadPoster={controller.unreadPoster} onTap={() => openStreakPage(app)} />
+          <HomeHeaderPill streakCount={streakCount(app)} languageCode={app.learnerLanguageCode} learntToday={hasCompletedToday(app)} unreadPoster={controller.unreadPoster} onTap={() => openStreakPage(app)} />
           <HomeHeaderAvatarButton text={avatarText} label={iconButtonLabel('Profile', app.learnerLanguageCode)} onTap={() => openProfilePage(app)} />
         </div>
         <HomePlanSummaryCard

@@ -44,11 +44,12 @@ export function homeContentConfirmationMessage(displayTopic: string, languageCod
   return filledText(catalogText(confirmTexts, 'confirmation', languageCode), { topic: displayTopic });
 }
 
-export function homeContentConfirmSheetTexts(languageCode: string): { title: string; hint: string; button: string } {
+export function homeContentConfirmSheetTexts(languageCode: string): { title: string; hint: string; button: string; edit: string } {
   return {
     title: catalogText(confirmTexts, 'sheet_title', languageCode),
     hint: catalogText(confirmTexts, 'sheet_hint', languageCode),
     button: catalogText(confirmTexts, 'sheet_button', languageCode),
+    edit: catalogText(confirmTexts, 'edit', languageCode),
   };
 }
 

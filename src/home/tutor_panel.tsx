@@ -213,7 +213,7 @@ export function HomeNokoPanel(props: HomeNokoPanelProps) {
         </button>
         <span className={styles.micSide} style={{ opacity: listening ? 1 : 0, pointerEvents: listening ? 'auto' : 'none' }}>
           {listening ? (
-            <button type="button" className={styles.cancel} onClick={props.onCancelMic} aria-label="Cancel" data-testid="nelu-mic-cancel">
+            <button type="button" className={styles.cancel} onClick={props.onCancelMic} aria-label={localizedHomeText('nelu_mic_cancel', lang)} data-testid="nelu-mic-cancel">
               ✕
             </button>
           ) : null}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { FakePictureRenderer } from '../platform/testing/fake_picture_renderer';
-import { compactStreakPosterSourceLabel, describePoster, formatStreakPosterDateLabel, kAppIconAsset, paintPoster, posterSize, type PosterSpec } from './poster_paint';
+import { compactStreakPosterSourceLabel, describePoster, formatStreakPosterDateLabel, kAppIconAsset, paintPoster, posterQrBox, posterSize, type PosterSpec } from './poster_paint';
 
 function spec(patch: Partial<PosterSpec> = {}): PosterSpec {
   return {
@@ -32,6 +32,33 @@ async function drawnTexts(s: PosterSpec): Promise<string[]> {
 }
 
 describe('the poster', () => {
+  // The on-screen poster is clipped to its 24-point corners; a point of the QR box outside them is cut.
+  const insideRoundedCard = (px: number, py: number, w: number, h: number, r: number) => {
+    const cx = Math.min(Math.max(px, r), w - r);
+    const cy = Math.min(Math.max(py, r), h - r);
+    return px >= 0 && py >= 0 && px <= w && py <= h && Math.hypot(px - cx, py - cy) <= r;
+  };
+
+  it.each([
+    // The share prompt's and the streak page's poster widths on a 390-point phone, and a narrow and a wide one.
+    ['share prompt', 390 - 56 - 44, 'normal'],
+    ['streak page', (390 - 40) * 0.86, 'limited'],
+    ['narrow', 240, 'refined'],
+    ['wide', 360, 'normal'],
+  ])('the QR code\'s box lies whole inside the rounded card (%s)', (_name, width, rarity) => {
+    const w = width - 2 * describePoster(spec({ rarity })).frame.width;
+    const footerTop = w * (19 / 15);
+    const h = posterSize(spec({ rarity }), width).height - 2 * describePoster(spec({ rarity })).frame.width;
+    const box = posterQrBox(w, footerTop);
+    const corners = [
+      [box.x, box.y],
+      [box.x + box.size, box.y],
+      [box.x, box.y + box.size],
+      [box.x + box.size, box.y + box.size],
+    ];
+    expect(corners.filter(([x, y]) => !insideRoundedCard(x!, y!, w, h, 24))).toEqual([]);
+  });
+
   it.each([
     [0, 'STREAK: 0 DAYS'],
     [1, 'STREAK: 1 DAY'],

@@ -27,6 +27,14 @@ export interface PosterSpec {
 }
 
 export const kPosterFooterHeight = 64;
+const kPosterQrSize = 56;
+/** The QR box's distance from the card's right edge: far enough that a 24-point rounded corner never cuts it. */
+const kPosterQrInset = 14;
+
+/** The QR code's white box in the footer, in the card's points (the card `cardWidth` wide, its footer at `footerTop`). */
+export function posterQrBox(cardWidth: number, footerTop: number): { x: number; y: number; size: number } {
+  return { x: cardWidth - kPosterQrInset - kPosterQrSize, y: footerTop + (kPosterFooterHeight - kPosterQrSize) / 2, size: kPosterQrSize };
+}
 export const kAppIconAsset = 'assets/images/new_app_icon.png';
 
 const gold = '#E4B558';
@@ -321,7 +329,7 @@ function paintFooter(ctx: Canvas2D, spec: PosterSpec, d: PosterDescription, w: n
     ctx.drawImage(icon.source, 12, top + 11, 42, 42);
     ctx.restore();
   }
-  const qrBox = 56;
+  const { x, y, size: qrBox } = posterQrBox(w, top);
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = '#121A2F';
@@ -329,9 +337,7 @@ function paintFooter(ctx: Canvas2D, spec: PosterSpec, d: PosterDescription, w: n
   ctx.fillText('Velmora', 64, top + 24);
   ctx.fillStyle = '#FF8A00';
   ctx.font = font(10.5, 600);
-  wrapLines(ctx, spec.footer, w - 64 - qrBox - 12, 2).forEach((line, i) => ctx.fillText(line, 64, top + 39 + i * 13));
-  const x = w - 4 - qrBox;
-  const y = top + (kPosterFooterHeight - qrBox) / 2;
+  wrapLines(ctx, spec.footer, x - 8 - 64, 2).forEach((line, i) => ctx.fillText(line, 64, top + 39 + i * 13));
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(x, y, qrBox, qrBox);
   ctx.strokeStyle = '#E4E7EC';

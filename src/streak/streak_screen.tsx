@@ -31,7 +31,7 @@ import {
   type ResolvedPictures,
 } from './streak_page_model';
 import { kActiveCaptureKey, kExportCaptureKey, StreakScreenController } from './streak_screen_controller';
-import { localizedStreakText, type StreakTextKey } from './streak_texts';
+import { localizedStreakCountText, localizedStreakText, type StreakTextKey } from './streak_texts';
 import { iconButtonLabel } from '../core/common_texts';
 
 type T = (key: StreakTextKey) => string;
@@ -100,7 +100,7 @@ export function StreakScreen({ app }: { app: AppState }) {
           <p style={{ ...CL.display, margin: 0 }}>
             🔥 {t('streak_days')} {streak}
           </p>
-          {next !== undefined ? <p style={{ ...CL.caption, margin: '6px 0 0' }}>{t('milestone_hint').replace('{n}', String(next - streak))}</p> : null}
+          {next !== undefined ? <p style={{ ...CL.caption, margin: '6px 0 0' }}>{localizedStreakCountText('milestone_hint', app.learnerLanguageCode, next - streak)}</p> : null}
         </section>
 
         <div style={{ marginTop: 18 }}>
@@ -415,28 +415,29 @@ function Thumbnail({ app, path, day }: { app: AppState; path: string | undefined
 
 function NextMilestoneCard({ app, t }: { app: AppState; t: T }) {
   const m = milestoneRows(app, learningDaysCount(app));
-  const unit = t('days_unit');
+  const lang = app.learnerLanguageCode;
+  const unit = (count: number) => localizedStreakCountText('days_unit', lang, count);
   const row = (badge: string, title: string, left: number | undefined, testId: string) => (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
       <span style={{ width: 40, height: 40, borderRadius: '50%', background: '#FFF4E5', display: 'grid', placeItems: 'center', fontSize: 18 }}>{badge}</span>
       <span style={{ flex: 1 }}>
         <span style={{ ...CL.bodyBold, display: 'block' }}>{title}</span>
-        <span style={CL.caption}>{left === undefined ? t('milestone_all_unlocked') : t('milestone_days_left').replace('{n}', String(left))}</span>
+        <span style={CL.caption}>{left === undefined ? t('milestone_all_unlocked') : localizedStreakCountText('milestone_days_left', lang, left)}</span>
       </span>
-      {left !== undefined ? <Pill tone="grey">{`${left}${unit}`}</Pill> : null}
+      {left !== undefined ? <Pill tone="grey">{`${left}${unit(left)}`}</Pill> : null}
     </div>
   );
   const divider = <div style={{ height: 1, background: '#F2F4F7' }} />;
   return (
     <section data-testid="streak-milestones" style={card}>
       <h2 style={{ ...CL.subtitle, margin: '0 0 4px' }}>{t('milestone_limited_card')}</h2>
-      {row('🔥', t('consecutive_days').replace('{n}', String(m.streak)), m.streakLeft, 'milestone-consecutive')}
+      {row('🔥', localizedStreakCountText('consecutive_days', lang, m.streak), m.streakLeft, 'milestone-consecutive')}
       {divider}
-      {row('⭐', `${t('milestone_total')} ${m.days} ${unit}`, m.totalLeft, 'milestone-total')}
+      {row('⭐', `${t('milestone_total')} ${m.days} ${unit(m.days)}`, m.totalLeft, 'milestone-total')}
       {divider}
       <div data-testid="milestone-progress" style={{ display: 'flex', justifyContent: 'space-between', padding: '10px 0 8px' }}>
         <span style={CL.bodyBold}>{t('milestone_progress')}</span>
-        <span style={CL.caption}>{`${m.progressValue}/${m.progressTarget} ${unit}`}</span>
+        <span style={CL.caption}>{`${m.progressValue}/${m.progressTarget} ${unit(m.progressTarget)}`}</span>
       </div>
       <div style={{ height: 8, borderRadius: 4, background: '#F2F4F7', overflow: 'hidden' }}>
         <div data-testid="milestone-bar" style={{ height: '100%', width: `${Math.min(1, Math.max(0, m.progressValue / m.progressTarget)) * 100}%`, background: '#FF8A00' }} />

@@ -160,8 +160,9 @@ export async function walkScreens(o: WalkOptions): Promise<WalkResult> {
   await attempt('home', async () => {
     await page.getByTestId('back-home').click();
     await waitForHome(page, 30_000);
-    // After the first story home offers its daily share prompt as it settles.
-    if (await page.getByTestId('home-share-prompt').waitFor({ timeout: 10_000 }).then(() => true, () => false)) {
+    // After the first story home offers its daily share prompt as it settles; one that opened late
+    // would cover the next taps.
+    if (await page.getByTestId('home-share-prompt').waitFor({ timeout: 15_000 }).then(() => true, () => false)) {
       await shot('share_prompt');
       await page.getByTestId('home-share-prompt').getByRole('button').last().click();
       await page.getByTestId('home-share-prompt').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);

@@ -64,9 +64,9 @@ function InfoText({ text }: { text: string | undefined }) {
   ) : null;
 }
 
-function EyeButton({ shown, onTap }: { shown: boolean; onTap: () => void }) {
+function EyeButton({ shown, label, onTap }: { shown: boolean; label: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.eye} aria-label={shown ? 'Hide password' : 'Show password'} aria-pressed={shown} onClick={onTap}>
+    <button type="button" className={styles.eye} aria-label={label} aria-pressed={shown} onClick={onTap}>
       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
         <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
         <circle cx="12" cy="12" r="3" />
@@ -92,7 +92,7 @@ function PasswordField(props: {
       onChange={(text) => c.setText(props.field, text)}
       hint={props.hint}
       obscureText={!c.showPassword}
-      suffix={<EyeButton shown={c.showPassword} onTap={() => c.toggleShowPassword()} />}
+      suffix={<EyeButton shown={c.showPassword} label={c.t(c.showPassword ? 'hide_password' : 'show_password')} onTap={() => c.toggleShowPassword()} />}
       onSubmit={props.onSubmit}
     />
   );

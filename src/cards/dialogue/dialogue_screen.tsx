@@ -17,7 +17,7 @@ import { DialogueScreenController, type DialogueScreenDeps } from './dialogue_sc
 import { dialoguePictureForCard } from './dialogue_picture';
 import { easeInOut, listeningWaveBarHeight, speakingRing, submittingRippleBarHeight, submittingRippleBarOpacity, typingDot } from './dialogue_glyphs';
 import styles from './dialogue_screen.module.css';
-import { iconButtonLabel } from '../../core/common_texts';
+import { iconButtonLabel, loadingSpinnerLabel } from '../../core/common_texts';
 
 const kMotionPeriodMs = 1200;
 const kSpeakingDotPeriodMs = 1400;
@@ -134,10 +134,10 @@ function ListeningWave() {
   );
 }
 
-function SubmittingRipple() {
+function SubmittingRipple({ lang }: { lang: string }) {
   const v = useLoopValue(kMotionPeriodMs, true);
   return (
-    <div className={styles.ripple} data-testid="dialogue-ripple" aria-label="Submitting" role="progressbar">
+    <div className={styles.ripple} data-testid="dialogue-ripple" aria-label={iconButtonLabel('Submitting', lang)} role="progressbar">
       {Array.from({ length: 12 }, (_, i) => (
         <span key={i} className={styles.rippleBar} style={{ height: submittingRippleBarHeight(i, v), opacity: submittingRippleBarOpacity(i) }} />
       ))}
@@ -268,7 +268,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
                     {t('what_to_say')}
                   </button>
                 ) : c.hints.hintLoading ? (
-                  <span className={styles.hintSpinner} role="progressbar" aria-label={iconButtonLabel('Loading', app.learnerLanguageCode)} />
+                  <span className={styles.hintSpinner} role="progressbar" aria-label={loadingSpinnerLabel(app.learnerLanguageCode)} />
                 ) : null}
               </div>
             )}
@@ -295,7 +295,7 @@ export function DialogueScreen({ app, deps }: { app: AppState; deps?: DialogueSc
               </div>
               <div className={`${styles.micHolder} ${c.hints.idleMicPulsing ? styles.micPulsing : ''}`}>
                 {c.micState === HomeMicState.submitting ? (
-                  <SubmittingRipple />
+                  <SubmittingRipple lang={app.learnerLanguageCode} />
                 ) : (
                   <button
                     type="button"

@@ -11,6 +11,7 @@ import {
   silentSegmentMs,
 } from './dialogue_screen_controller';
 import { dialogueMaxXpForLevel } from './dialogue_state';
+import { VisitScope } from '../../core/visit_scope';
 import {
   assistantTurn,
   dialogueScreenTest,
@@ -528,6 +529,54 @@ describe('the persona’s voice', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(speech.requestsFor(freshDialogueCard().openingQuestionLine)).toBe(1);
     expect(segmentPlayers(t).map((p) => p.calls[0])).toEqual(['file:tts/1.mp3']);
+  });
+
+  it.each([
+    ['gives no answer within 6 s', () => new Promise<string | undefined>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('speech failed'))],
+  ])('a speech request the wait started and that %s is dropped: the next ask for the line starts afresh', async (_name, firstAnswer) => {
+    const speech = new FakeSpeech();
+    speech.synthesize = async (text, voice, speed) => {
+      speech.requests.push({ text, voice, speed });
+      return speech.requests.length === 1 ? firstAnswer() : 'tts/again.mp3';
+    };
+    const t = (current = await dialogueScreenTest({ speech }));
+    const scope = new VisitScope();
+    const first = t.controller.ensureDialogueTtsPath('Hello there.', scope);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await first).toBeUndefined();
+    const again = t.controller.ensureDialogueTtsPath('Hello there.', scope);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([await again, speech.requestsFor('Hello there.')]).toEqual(['tts/again.mp3', 2]);
+  });
+
+  it('a wait that joined a prefetch gives up after 6 s and leaves the prefetch to answer the next ask', async () => {
+    const speech = new FakeSpeech();
+    speech.hold = true;
+    const t = (current = await dialogueScreenTest({ speech }));
+    const scope = new VisitScope();
+    t.controller.prefetchDialogueTtsPath('Hello there.');
+    const first = t.controller.ensureDialogueTtsPath('Hello there.', scope);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await first).toBeUndefined();
+    const again = t.controller.ensureDialogueTtsPath('Hello there.', scope);
+    speech.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([await again, speech.requestsFor('Hello there.')]).toEqual(['tts/1.mp3', 1]);
+  });
+
+  it('leaving while the last segment is spoken counts the message as voiced: the next visit does not voice it again', async () => {
+    const t = await opened({ speech: new FakeSpeech() });
+    const { openingLine, openingQuestionLine } = freshDialogueCard();
+    await vi.advanceTimersByTimeAsync(0);
+    segmentPlayers(t)[0]!.emit({ type: 'completed' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([segmentPlayers(t).length, t.controller.displayedMessage]).toEqual([2, openingQuestionLine]);
+    t.controller.dispose();
+    expect(t.app.playedMessageKeys.has(`abc_pack_0_0_dialogue::1::${openingQuestionLine}`)).toBe(true);
+    t.reopen().start();
+    await settle();
+    expect(spokenTexts(t)).toEqual([openingLine, openingQuestionLine]);
   });
 
   it.each([

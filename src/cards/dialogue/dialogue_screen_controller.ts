@@ -657,9 +657,7 @@ export class DialogueScreenController extends ChangeNotifier {
     // A sequence replaced by a newer one stops here, without touching the screen.
     const replaced = new Promise<false>((resolve) => sequence.own(() => resolve(false)));
     if (!(await this.visit.guard(Promise.race([this.voiceSegments(segments, sequence), replaced])))) return;
-    const last = segments.length > 0 ? segments[segments.length - 1]!.trim() : '';
-    const card = this.dialogue;
-    if (last && card) this.app.playedMessageKeys.add(this.messageKey(card.id, last));
+    const last = this.recordVoiced(segments);
     this.assistantSpeaking = false;
     this.hints.visibleHint = undefined;
     this.hints.whatToSayAvailable = true;
@@ -684,9 +682,20 @@ export class DialogueScreenController extends ChangeNotifier {
       const next = kept[i + 1];
       if (next !== undefined) this.prefetchDialogueTtsPath(next);
       const path = await this.ensureDialogueTtsPath(segment, sequence);
+      // Leaving while the last segment is spoken still counts the message as voiced.
+      const leaving = i === kept.length - 1 ? sequence.own(() => this.visit.ended && this.recordVoiced(segments)) : undefined;
       await this.within(sequence, this.playSegmentTtsPrepared(segment, path, sequence), kSegmentStepLimitMs);
+      leaving?.();
     }
     return true;
+  }
+
+  /** Keeps the sequence's last message as voiced for the run; gives that message (empty for none). */
+  private recordVoiced(segments: readonly string[]): string {
+    const last = segments.length > 0 ? segments[segments.length - 1]!.trim() : '';
+    const card = this.dialogue;
+    if (last && card) this.app.playedMessageKeys.add(this.messageKey(card.id, last));
+    return last;
   }
 
   private requestSpeech(text: string): Promise<string | undefined> {
@@ -696,10 +705,13 @@ export class DialogueScreenController extends ChangeNotifier {
     return this.synthesize(text, voice, ttsSpeedForLevel(this.app.profile?.level || 'B1', 'dialogue', english));
   }
 
-  /** The segment's speech file: kept, joined while requested, or requested now; none after 6 s (the request runs on) or on a failure. */
-  async ensureDialogueTtsPath(text: string, scope: VisitScope): Promise<string | undefined> {
-    const found = this.within(scope, this.speechCache.ensure(text, () => this.requestSpeech(text)), kTtsWaitLimitMs);
-    return (await found.catch(() => undefined))?.value;
+  /**
+   * The segment's speech file: kept, joined while requested, or requested now; none after 6 s or on
+   * a failure. A request started here is then dropped so that the next ask starts afresh; a joined
+   * one (the prefetch) runs on.
+   */
+  ensureDialogueTtsPath(text: string, scope: VisitScope): Promise<string | undefined> {
+    return this.speechCache.ensureBounded(text, () => this.requestSpeech(text), (pending) => this.within(scope, pending, kTtsWaitLimitMs));
   }
 
   /** Starts the segment's speech unless it is kept or on its way; nothing waits for it. */

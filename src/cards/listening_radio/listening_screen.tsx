@@ -254,7 +254,7 @@ export function ListeningScreen({ app, deps }: { app: AppState; deps?: Listening
           style={{ fontWeight: canContinue ? 700 : 500 }}
           onClick={() => void c.continueAfterResult()}
         >
-          {c.isCompleting ? <span className={styles.smallSpinner} role="progressbar" aria-label="Completing" /> : c.isLastQuestion ? kListeningFinishLabel : kListeningContinueLabel}
+          {c.isCompleting ? <span className={styles.smallSpinner} role="progressbar" aria-label={iconButtonLabel('Completing', app.learnerLanguageCode)} /> : c.isLastQuestion ? kListeningFinishLabel : kListeningContinueLabel}
         </button>
       </footer>
     </div>

@@ -8,6 +8,7 @@ import { useOnePassAnimation } from '../../core/views/one_pass_animation';
 import { easeOutCubic, MiniStarBurst } from '../../core/views/star_burst';
 import type { RadioScreenController } from './radio_screen_controller';
 import { localizedRadioText } from './radio_texts';
+import { localizedListeningText } from './listening_texts';
 import styles from './radio_screen.module.css';
 
 const kRed = '#E5484D';
@@ -106,8 +107,8 @@ function TrueFalseQuestion({ c }: { c: RadioScreenController }) {
   return (
     <div className={styles.judgeRow}>
       {[
-        { icon: '✓', label: 'True', testId: 'radio-judge-true' },
-        { icon: '✕', label: 'False', testId: 'radio-judge-false' },
+        { icon: '✓', label: localizedListeningText('true', c.uiLanguage), testId: 'radio-judge-true' },
+        { icon: '✕', label: localizedListeningText('false', c.uiLanguage), testId: 'radio-judge-false' },
       ].map((button, i) => (
         <RadioJudgeOptionButton
           key={i}
@@ -176,7 +177,7 @@ function MatchQuestion({ c, question }: { c: RadioScreenController; question: Ra
               key={i}
               look={selected ? { background: kAccentFill } : {}}
               matched={matched}
-              label={matched ? pair.left : `keyword ${i + 1}`}
+              label={matched ? pair.left : localizedRadioText('keyword_tile', c.uiLanguage).replace('{n}', String(i + 1))}
               testId={`radio-match-left-${i}`}
               burstCount={c.burstLeftIndex === i ? c.pairBurstCount : 0}
               onTap={() => void c.handleLeftPairTap(i, pair.left)}

@@ -51,7 +51,7 @@ describe('the radio screen', () => {
     expect([pictureOf('speaker-host'), pictureOf('speaker-guest')]).toEqual(['/assets/images/radio_host.png', '/assets/images/radio_guest_wait.png']);
     expect(screen.getByTestId('speaker-host').dataset.active).toBe('true');
     expect(screen.getByTestId('speaker-host').textContent).toContain('Nelu');
-    expect(screen.getByLabelText('playing')).toBeTruthy();
+    expect(screen.getByLabelText('正在播放')).toBeTruthy();
   });
 
   it('has a back button only when opened from home', async () => {

@@ -14,7 +14,7 @@ import { bundledAssetUrl } from '../../loading/bundled_asset_url';
 import { RadioAnswerSheet } from './radio_answer_sheet';
 import { RadioScreenController, RadioStage, type RadioSpeech } from './radio_screen_controller';
 import { kRadioCompactHeight, radioAnswerSheetHeight } from './radio_show';
-import { kRadioCompletingText, kRadioSubtitleLabel, kRadioTranslationLabel } from './radio_texts';
+import { kRadioCompletingText, kRadioSubtitleLabel, kRadioTranslationLabel, localizedRadioText } from './radio_texts';
 import styles from './radio_screen.module.css';
 import { iconButtonLabel } from '../../core/common_texts';
 
@@ -36,9 +36,9 @@ function useAvailableHeight(): number {
   return height;
 }
 
-function EqualiserIcon() {
+function EqualiserIcon({ lang }: { lang: string }) {
   return (
-    <svg width="20" height="20" viewBox="0 0 20 20" aria-label="playing">
+    <svg width="20" height="20" viewBox="0 0 20 20" aria-label={iconButtonLabel('Playing', lang)}>
       {[3, 8, 13].map((x, i) => (
         <rect key={x} x={x} y={[6, 2, 8][i]} width="4" height={[10, 16, 8][i]} rx="2" fill="#fff" />
       ))}
@@ -46,9 +46,9 @@ function EqualiserIcon() {
   );
 }
 
-function SpeakerIcon() {
+function SpeakerIcon({ lang }: { lang: string }) {
   return (
-    <svg width="20" height="20" viewBox="0 0 20 20" aria-label="speaker">
+    <svg width="20" height="20" viewBox="0 0 20 20" aria-label={localizedRadioText('speaker', lang)}>
       <path d="M3 7h3l4-3v12l-4-3H3z" fill="#fff" />
       <path d="M13 6.5a5 5 0 0 1 0 7" stroke="#fff" strokeWidth="1.8" fill="none" strokeLinecap="round" />
     </svg>
@@ -60,9 +60,10 @@ interface SpeakerCardProps {
   name: string;
   active: boolean;
   playing: boolean;
+  lang: string;
 }
 
-function SpeakerCard({ role, name, active, playing }: SpeakerCardProps) {
+function SpeakerCard({ role, name, active, playing, lang }: SpeakerCardProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const picture = active ? kRadioSpeakerPictures[role].speaking : kRadioSpeakerPictures[role].waiting;
   const turn = role === 'host' ? -0.06 : 0.06;
@@ -79,7 +80,7 @@ function SpeakerCard({ role, name, active, playing }: SpeakerCardProps) {
       <span className={styles.namePill} style={{ ...CL.captionBold, color: '#fff' }}>
         {name}
       </span>
-      {active && <div className={styles.soundBadge}>{playing ? <EqualiserIcon /> : <SpeakerIcon />}</div>}
+      {active && <div className={styles.soundBadge}>{playing ? <EqualiserIcon lang={lang} /> : <SpeakerIcon lang={lang} />}</div>}
     </div>
   );
 }
@@ -185,10 +186,10 @@ function RadioShow({ app, speak }: RadioScreenProps) {
 
         <div className={styles.stage} style={{ maxHeight: height < kRadioCompactHeight ? 250 : 330 }}>
           <div style={{ position: 'relative', zIndex: hostActive ? 2 : 1 }}>
-            <SpeakerCard role="host" name={card.hostName} active={hostActive} playing={c.isPlaying} />
+            <SpeakerCard role="host" name={card.hostName} active={hostActive} playing={c.isPlaying} lang={c.uiLanguage} />
           </div>
           <div style={{ position: 'relative', zIndex: hostActive ? 1 : 2 }}>
-            <SpeakerCard role="guest" name={card.guestName} active={guestActive} playing={c.isPlaying} />
+            <SpeakerCard role="guest" name={card.guestName} active={guestActive} playing={c.isPlaying} lang={c.uiLanguage} />
           </div>
         </div>
 

@@ -175,7 +175,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
             max={1}
             step={0.001}
             value={c.sliderValue}
-            aria-label="Position"
+            aria-label={c.text('position')}
             data-testid="music-slider"
             onChange={(e) => void c.seekFromSlider(Number(e.currentTarget.value))}
           />
@@ -224,7 +224,7 @@ export function MusicScreen({ app, deps }: { app: AppState; deps?: MusicScreenDe
       ) : (
         <div className={styles.bottom}>
           <div className={`${styles.doneRow} ${finished ? '' : styles.hidden}`} style={hiddenRow} aria-hidden={!finished}>
-            <button type="button" className={styles.circle} aria-label="Replay" data-testid="music-replay" disabled={!finished} onClick={() => void c.startMusicPlayback({ restart: true })}>
+            <button type="button" className={styles.circle} aria-label={c.text('replay')} data-testid="music-replay" disabled={!finished} onClick={() => void c.startMusicPlayback({ restart: true })}>
               <Icon name="replay" size={24} />
             </button>
             <button type="button" className="btn-filled" data-testid="music-go-quiz" disabled={!finished} onClick={() => void c.openMusicQuestions()}>

@@ -293,6 +293,30 @@ describe('sing-along round', () => {
     expect(app.latestCompletion!.summaryPayload).toMatchObject({ questionCount: 2, correctCount: 2, totalAttempts: 4 });
   });
 
+  it('keeps the asked line in the lyric box while its clip plays into the next line, and after it', async () => {
+    const lines = cardJson().lyricsLines as JsonMap[];
+    await setUp({
+      singAlongClips: [
+        { en: lines[1]!.en, translation: lines[1]!.translation, sourceIndex: 1, startMs: 3720, endMs: 9320, phrase: '', promptHint: 'Sing this line' },
+        { en: lines[2]!.en, translation: lines[2]!.translation, sourceIndex: 2, startMs: 8720, endMs: 11_600, phrase: '', promptHint: 'Sing this line' },
+      ],
+    });
+    await playToTheEnd();
+    await c.openMusicQuestions();
+    await flush(0);
+    const shown: string[] = [];
+    // The player reports its position along the clip up to the tail that runs into the next line.
+    for (const ms of [3720, 6000, 8700, 9300]) {
+      song.emit({ type: 'position', ms });
+      shown.push(c.currentLyricLine!.en);
+    }
+    await flush(5600);
+    expect(c.isMusicPlaying).toBe(false);
+    shown.push(c.currentLyricLine!.en);
+    expect(shown).toEqual(Array(5).fill(c.currentSingAlongClip!.en));
+    expect(c.currentLyricProgress).toBe(1);
+  });
+
   it('ignores a second tap while the recogniser settles: one start, one cue', async () => {
     await setUp();
     await playToTheEnd();

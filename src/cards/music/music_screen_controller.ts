@@ -313,7 +313,10 @@ export class MusicScreenController extends ChangeNotifier {
       if (this.isMusicFinished) return;
       this.update(() => {
         this.musicPositionMs = e.ms;
-        this.currentLyricIndex = lyricIndexForPosition(this.lines, e.ms, this.songMs);
+        // A clip runs on into the next line (and the lines turn current ahead of time): the lyric
+        // box keeps the line the learner is asked to sing, lit along the position.
+        const clip = this.isSingAlongMode ? this.currentSingAlongClip : undefined;
+        this.currentLyricIndex = clip ? this.clipLyricIndex(clip) : lyricIndexForPosition(this.lines, e.ms, this.songMs);
       });
     } else if (e.type === 'duration') {
       if (Math.trunc(e.ms) > 0) this.update(() => (this.musicDurationMs = Math.trunc(e.ms)));
@@ -508,6 +511,11 @@ export class MusicScreenController extends ChangeNotifier {
     this.visit.run(() => this.playCurrentSingAlongClip());
   }
 
+  /** The lyric line a clip practises. */
+  private clipLyricIndex(clip: MusicSingAlongClipData): number {
+    return Math.min(Math.max(clip.sourceIndex, 0), Math.max(this.lines.length - 1, 0));
+  }
+
   async playCurrentSingAlongClip(): Promise<void> {
     const clip = this.currentSingAlongClip;
     if (!clip || !(await this.songFileExists())) return;
@@ -520,7 +528,7 @@ export class MusicScreenController extends ChangeNotifier {
         this.isMusicPlaying = true;
         this.isMusicFinished = false;
         this.musicPositionMs = clip.startMs;
-        this.currentLyricIndex = Math.min(Math.max(clip.sourceIndex, 0), Math.max(this.lines.length - 1, 0));
+        this.currentLyricIndex = this.clipLyricIndex(clip);
       });
       this.stopClipTimer = this.visit.timeout(() => {
         void this.musicPlayer.pause().catch(() => undefined);

@@ -12,7 +12,7 @@ import { localizedLoadingRetryText } from '../../loading/loading_texts';
 import { ensureStoryGenerationStarted } from '../../generation/card_generation_tasks';
 import { StoryScreenController, type StoryAvatar } from './story_screen_controller';
 import { localizedCoverLoadingText, localizedGeneratingCardText, localizedStoryScreenText, storyWordReveal } from './story_screen_texts';
-import { iconButtonLabel } from '../../core/common_texts';
+import { iconButtonLabel, loadingSpinnerLabel } from '../../core/common_texts';
 
 const kShakeMs = 280;
 
@@ -138,7 +138,7 @@ export function StoryScreen({ app }: { app: AppState }) {
             <p style={{ ...CL.caption, margin: '6px 0 0' }}>{checkpoint.promptZh}</p>
             <p style={{ ...CL.bodyBold, margin: '4px 0 10px' }}>{checkpoint.question}</p>
             {checkpoint.options.map((option, k) => (
-              <OptionTile key={k} controller={controller} index={k} text={option} answerIndex={checkpoint.answerIndex} />
+              <OptionTile key={k} controller={controller} index={k} text={option} answerIndex={checkpoint.answerIndex} lang={language} />
             ))}
           </section>
         )}
@@ -163,7 +163,7 @@ export function StoryScreen({ app }: { app: AppState }) {
               opacity: controller.primaryEnabled ? 1 : 0.55,
             }}
           >
-            {controller.isFinishing ? <span className="spinner" role="progressbar" aria-label="Finishing" /> : controller.primaryLabel}
+            {controller.isFinishing ? <span className="spinner" role="progressbar" aria-label={iconButtonLabel('Finishing', language)} /> : controller.primaryLabel}
           </button>
         </div>
       )}
@@ -171,7 +171,7 @@ export function StoryScreen({ app }: { app: AppState }) {
   );
 }
 
-function OptionTile({ controller, index, text, answerIndex }: { controller: StoryScreenController; index: number; text: string; answerIndex: number }) {
+function OptionTile({ controller, index, text, answerIndex, lang }: { controller: StoryScreenController; index: number; text: string; answerIndex: number; lang: string }) {
   const answered = controller.checkpointAnswered;
   const right = answered && index === answerIndex;
   const flashing = controller.flashingWrongOptions.has(index);
@@ -208,7 +208,7 @@ function OptionTile({ controller, index, text, answerIndex }: { controller: Stor
       }}
     >
       <span style={{ flex: 1 }}>{text}</span>
-      {right && <span aria-label="correct">✓</span>}
+      {right && <span aria-label={localizedStoryScreenText('correct', lang)}>✓</span>}
       {controller.burstOptionIndex === index && <MiniStarBurst burstCount={controller.burstCounter} verticalOrigin={0.34} />}
     </button>
   );
@@ -281,7 +281,7 @@ function StoryNotReadyView({ app }: { app: AppState }) {
             ↻
           </span>
         ) : (
-          <div className="spinner" role="progressbar" aria-label={iconButtonLabel('Loading', app.learnerLanguageCode)} />
+          <div className="spinner" role="progressbar" aria-label={loadingSpinnerLabel(app.learnerLanguageCode)} />
         )}
         <span style={CL.body}>{localizedGeneratingCardText(app.uiLanguageCode)}</span>
         {failed && (

@@ -12,6 +12,7 @@ import en from '../texts/lazy_view/en';
 import { failedModuleUrl, importModuleAgain } from '../failed_module';
 
 export { failedModuleUrl };
+import { loadingSpinnerLabel } from '../common_texts';
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
@@ -106,10 +107,10 @@ const lazyViewTexts = defineTextCatalog(en, { ...import.meta.glob('/src/core/tex
 
 const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 } as const;
 
-export function LazyViewSpinner() {
+export function LazyViewSpinner({ lang }: { lang: string }) {
   return (
     <div data-testid="lazy-view-loading" style={{ ...centred, minHeight: '100vh' }}>
-      <div className="spinner" role="progressbar" aria-label="Loading" />
+      <div className="spinner" role="progressbar" aria-label={loadingSpinnerLabel(lang)} />
     </div>
   );
 }
@@ -163,7 +164,7 @@ export class LazyViewBoundary extends Component<BoundaryProps, { error: unknown;
       );
     }
     return (
-      <Suspense key={this.state.attempt} fallback={<LazyViewSpinner />}>
+      <Suspense key={this.state.attempt} fallback={<LazyViewSpinner lang={this.props.lang} />}>
         {this.props.children}
       </Suspense>
     );

@@ -30,6 +30,8 @@ const de: Partial<EmailTexts> = {
   err_enter_email_password: 'Bitte gib E-Mail und Passwort ein.',
   err_fill_all_fields: 'Bitte fülle alle Felder aus.',
   err_password_invalid: 'Das Passwort braucht mindestens 8 Zeichen mit Buchstaben und Zahlen.',
+  show_password: 'Passwort anzeigen',
+  hide_password: 'Passwort verbergen',
 };
 
 export default de;

@@ -41,6 +41,8 @@ const en = {
   err_enter_email_password: 'Please enter email and password.',
   err_fill_all_fields: 'Please fill in all fields.',
   err_password_invalid: 'Password must be at least 8 characters with letters and numbers.',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
 };
 
 export default en;

@@ -30,6 +30,8 @@ const es: Partial<EmailTexts> = {
   err_enter_email_password: 'Introduce el correo y la contraseña.',
   err_fill_all_fields: 'Completa todos los campos.',
   err_password_invalid: 'La contraseña debe tener al menos 8 caracteres con letras y números.',
+  show_password: 'Mostrar contraseña',
+  hide_password: 'Ocultar contraseña',
 };
 
 export default es;

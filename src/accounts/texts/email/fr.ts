@@ -30,6 +30,8 @@ const fr: Partial<EmailTexts> = {
   err_enter_email_password: 'Saisissez l’e-mail et le mot de passe.',
   err_fill_all_fields: 'Veuillez remplir tous les champs.',
   err_password_invalid: 'Le mot de passe doit comporter au moins 8 caractères, lettres et chiffres.',
+  show_password: 'Afficher le mot de passe',
+  hide_password: 'Masquer le mot de passe',
 };
 
 export default fr;

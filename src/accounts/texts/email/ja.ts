@@ -30,6 +30,8 @@ const ja: Partial<EmailTexts> = {
   err_enter_email_password: 'メールアドレスとパスワードを入力してください。',
   err_fill_all_fields: 'すべての項目を入力してください。',
   err_password_invalid: 'パスワードは英字と数字を含む8文字以上にしてください。',
+  show_password: 'パスワードを表示',
+  hide_password: 'パスワードを隠す',
 };
 
 export default ja;

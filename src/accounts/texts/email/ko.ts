@@ -30,6 +30,8 @@ const ko: Partial<EmailTexts> = {
   err_enter_email_password: '이메일과 비밀번호를 입력해 주세요.',
   err_fill_all_fields: '모든 항목을 입력해 주세요.',
   err_password_invalid: '비밀번호는 문자와 숫자를 포함해 8자 이상이어야 합니다.',
+  show_password: '비밀번호 표시',
+  hide_password: '비밀번호 숨기기',
 };
 
 export default ko;

@@ -41,6 +41,8 @@ const zhHans: EmailTexts = {
   err_enter_email_password: '请输入邮箱和密码',
   err_fill_all_fields: '请填写所有字段',
   err_password_invalid: '密码至少 8 位,需包含字母和数字',
+  show_password: '显示密码',
+  hide_password: '隐藏密码',
 };
 
 export default zhHans;

@@ -41,6 +41,8 @@ const zhHant: EmailTexts = {
   err_enter_email_password: '請輸入電子郵件和密碼',
   err_fill_all_fields: '請填寫所有欄位',
   err_password_invalid: '密碼至少 8 位，需包含字母和數字',
+  show_password: '顯示密碼',
+  hide_password: '隱藏密碼',
 };
 
 export default zhHant;

@@ -14,7 +14,11 @@ const de: IconButtonTexts = {
   'Previous month': 'Vorheriger Monat',
   'Next month': 'Nächster Monat',
   Speak: 'Vorlesen',
-  Loading: 'Wird geladen',
+  Finishing: 'Wird abgeschlossen',
+  Completing: 'Wird fertiggestellt',
+  Submitting: 'Wird gesendet',
+  Done: 'Erledigt',
+  Styles: 'Stile',
 };
 
 export default de;

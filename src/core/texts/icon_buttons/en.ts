@@ -1,4 +1,4 @@
-// The accessible names of icon-only buttons, keyed by their English names; the other languages of this catalog take their keys from here.
+// The accessible names of icon-only buttons and of progress spinners, keyed by their English names; the other languages of this catalog take their keys from here.
 
 const en = {
   Back: 'Back',
@@ -14,7 +14,11 @@ const en = {
   'Previous month': 'Previous month',
   'Next month': 'Next month',
   Speak: 'Speak',
-  Loading: 'Loading',
+  Finishing: 'Finishing',
+  Completing: 'Completing',
+  Submitting: 'Submitting',
+  Done: 'Done',
+  Styles: 'Styles',
 };
 
 export default en;

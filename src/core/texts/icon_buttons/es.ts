@@ -14,7 +14,11 @@ const es: IconButtonTexts = {
   'Previous month': 'Mes anterior',
   'Next month': 'Mes siguiente',
   Speak: 'Escuchar',
-  Loading: 'Cargando',
+  Finishing: 'Finalizando',
+  Completing: 'Completando',
+  Submitting: 'Enviando',
+  Done: 'Hecho',
+  Styles: 'Estilos',
 };
 
 export default es;

@@ -14,7 +14,11 @@ const fr: IconButtonTexts = {
   'Previous month': 'Mois précédent',
   'Next month': 'Mois suivant',
   Speak: 'Écouter',
-  Loading: 'Chargement',
+  Finishing: 'Finalisation en cours',
+  Completing: 'Validation en cours',
+  Submitting: 'Envoi en cours',
+  Done: 'Terminé',
+  Styles: 'Styles',
 };
 
 export default fr;

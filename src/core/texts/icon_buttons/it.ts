@@ -14,7 +14,11 @@ const it: IconButtonTexts = {
   'Previous month': 'Mese precedente',
   'Next month': 'Mese successivo',
   Speak: 'Ascolta',
-  Loading: 'Caricamento',
+  Finishing: 'Conclusione in corso',
+  Completing: 'Completamento in corso',
+  Submitting: 'Invio in corso',
+  Done: 'Fatto',
+  Styles: 'Stili',
 };
 
 export default it;

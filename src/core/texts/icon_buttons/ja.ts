@@ -14,7 +14,11 @@ const ja: IconButtonTexts = {
   'Previous month': '前の月',
   'Next month': '次の月',
   Speak: '読み上げ',
-  Loading: '読み込み中',
+  Finishing: '仕上げています',
+  Completing: '完了しています',
+  Submitting: '送信しています',
+  Done: '完了',
+  Styles: 'スタイル',
 };
 
 export default ja;

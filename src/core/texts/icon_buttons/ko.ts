@@ -14,7 +14,11 @@ const ko: IconButtonTexts = {
   'Previous month': '이전 달',
   'Next month': '다음 달',
   Speak: '읽어 주기',
-  Loading: '불러오는 중',
+  Finishing: '마무리하는 중',
+  Completing: '완료하는 중',
+  Submitting: '보내는 중',
+  Done: '완료',
+  Styles: '스타일',
 };
 
 export default ko;

@@ -14,7 +14,11 @@ const pt_br: IconButtonTexts = {
   'Previous month': 'Mês anterior',
   'Next month': 'Próximo mês',
   Speak: 'Ouvir',
-  Loading: 'Carregando',
+  Finishing: 'Finalizando',
+  Completing: 'Concluindo',
+  Submitting: 'Enviando',
+  Done: 'Concluído',
+  Styles: 'Estilos',
 };
 
 export default pt_br;

@@ -14,7 +14,11 @@ const zh_hans: IconButtonTexts = {
   'Previous month': '上个月',
   'Next month': '下个月',
   Speak: '朗读',
-  Loading: '加载中',
+  Finishing: '正在完成',
+  Completing: '正在提交',
+  Submitting: '正在发送',
+  Done: '已完成',
+  Styles: '样式',
 };
 
 export default zh_hans;

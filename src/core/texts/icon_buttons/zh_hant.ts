@@ -14,7 +14,11 @@ const zh_hant: IconButtonTexts = {
   'Previous month': '上個月',
   'Next month': '下個月',
   Speak: '朗讀',
-  Loading: '載入中',
+  Finishing: '正在完成',
+  Completing: '正在提交',
+  Submitting: '正在傳送',
+  Done: '已完成',
+  Styles: '樣式',
 };
 
 export default zh_hant;

@@ -5,6 +5,7 @@ const de: ContentConfirmTexts = {
   sheet_title: 'Thema bestätigen',
   sheet_hint: 'Thema eingeben',
   sheet_button: 'Bestätigen und weiter',
+  edit: 'Bearbeiten',
 };
 
 export default de;

@@ -5,6 +5,7 @@ const en = {
   sheet_title: 'Please confirm the topic',
   sheet_hint: 'Enter the topic',
   sheet_button: 'Confirm and continue',
+  edit: 'Edit',
 };
 
 export default en;

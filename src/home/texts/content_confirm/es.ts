@@ -5,6 +5,7 @@ const es: ContentConfirmTexts = {
   sheet_title: 'Confirma el tema',
   sheet_hint: 'Escribe el tema',
   sheet_button: 'Confirmar y seguir',
+  edit: 'Editar',
 };
 
 export default es;

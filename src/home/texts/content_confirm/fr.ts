@@ -5,6 +5,7 @@ const fr: ContentConfirmTexts = {
   sheet_title: 'Confirme le thème',
   sheet_hint: 'Entre le thème',
   sheet_button: 'Confirmer et continuer',
+  edit: 'Modifier',
 };
 
 export default fr;

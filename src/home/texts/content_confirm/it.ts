@@ -5,6 +5,7 @@ const it: ContentConfirmTexts = {
   sheet_title: 'Conferma il tema',
   sheet_hint: 'Inserisci il tema',
   sheet_button: 'Conferma e continua',
+  edit: 'Modifica',
 };
 
 export default it;

@@ -5,6 +5,7 @@ const ja: ContentConfirmTexts = {
   sheet_title: 'テーマを確認してください',
   sheet_hint: 'テーマを入力',
   sheet_button: '確認して続行',
+  edit: '編集',
 };
 
 export default ja;

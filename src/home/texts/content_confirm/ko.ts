@@ -5,6 +5,7 @@ const ko: ContentConfirmTexts = {
   sheet_title: '주제를 확인해 주세요',
   sheet_hint: '주제를 입력하세요',
   sheet_button: '확인하고 계속',
+  edit: '편집',
 };
 
 export default ko;

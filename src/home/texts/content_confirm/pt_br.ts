@@ -5,6 +5,7 @@ const ptBr: ContentConfirmTexts = {
   sheet_title: 'Confirme o tema',
   sheet_hint: 'Digite o tema',
   sheet_button: 'Confirmar e continuar',
+  edit: 'Editar',
 };
 
 export default ptBr;

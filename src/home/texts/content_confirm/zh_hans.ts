@@ -5,6 +5,7 @@ const zhHans: ContentConfirmTexts = {
   sheet_title: '请确认主题',
   sheet_hint: '输入主题',
   sheet_button: '确认并继续',
+  edit: '编辑',
 };
 
 export default zhHans;

@@ -5,6 +5,7 @@ const zhHant: ContentConfirmTexts = {
   sheet_title: '請確認主題',
   sheet_hint: '輸入主題',
   sheet_button: '確認並繼續',
+  edit: '編輯',
 };
 
 export default zhHant;

@@ -15,6 +15,8 @@ const de: HomeTexts = {
   nelu_recommended_loading: 'Empfehlungen werden vorbereitet…',
   nelu_mic_idle: 'Mit Nelu sprechen',
   nelu_mic_listening: 'Hört zu…',
+  streak_pill: 'Serie: {n}',
+  nelu_mic_cancel: 'Abbrechen',
 };
 
 export default de;

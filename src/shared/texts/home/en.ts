@@ -15,6 +15,8 @@ const en = {
   nelu_recommended_loading: 'Preparing recommendations…',
   nelu_mic_idle: 'Talk to Nelu',
   nelu_mic_listening: 'Listening…',
+  streak_pill: 'Streak {n}',
+  nelu_mic_cancel: 'Cancel',
 };
 
 export default en;

@@ -15,6 +15,8 @@ const es: HomeTexts = {
   nelu_recommended_loading: 'Preparando recomendaciones…',
   nelu_mic_idle: 'Habla con Nelu',
   nelu_mic_listening: 'Escuchando…',
+  streak_pill: 'Racha: {n}',
+  nelu_mic_cancel: 'Cancelar',
 };
 
 export default es;

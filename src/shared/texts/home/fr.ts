@@ -15,6 +15,8 @@ const fr: HomeTexts = {
   nelu_recommended_loading: 'Préparation des recommandations…',
   nelu_mic_idle: 'Parler à Nelu',
   nelu_mic_listening: 'Écoute…',
+  streak_pill: 'Série : {n}',
+  nelu_mic_cancel: 'Annuler',
 };
 
 export default fr;

@@ -15,6 +15,8 @@ const it: HomeTexts = {
   nelu_recommended_loading: 'Preparazione dei consigli…',
   nelu_mic_idle: 'Parla con Nelu',
   nelu_mic_listening: 'In ascolto…',
+  streak_pill: 'Serie: {n}',
+  nelu_mic_cancel: 'Annulla',
 };
 
 export default it;

@@ -15,6 +15,8 @@ const ja: HomeTexts = {
   nelu_recommended_loading: 'おすすめを準備中…',
   nelu_mic_idle: 'Nelu に話しかける',
   nelu_mic_listening: '聞いています…',
+  streak_pill: '連続 {n} 日',
+  nelu_mic_cancel: 'キャンセル',
 };
 
 export default ja;

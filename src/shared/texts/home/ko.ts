@@ -15,6 +15,8 @@ const ko: HomeTexts = {
   nelu_recommended_loading: '추천을 준비하는 중…',
   nelu_mic_idle: 'Nelu에게 말하기',
   nelu_mic_listening: '듣는 중…',
+  streak_pill: '연속 {n}일',
+  nelu_mic_cancel: '취소',
 };
 
 export default ko;

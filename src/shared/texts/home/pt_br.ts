@@ -15,6 +15,8 @@ const ptBr: HomeTexts = {
   nelu_recommended_loading: 'Preparando recomendações…',
   nelu_mic_idle: 'Fale com a Nelu',
   nelu_mic_listening: 'Ouvindo…',
+  streak_pill: 'Sequência: {n}',
+  nelu_mic_cancel: 'Cancelar',
 };
 
 export default ptBr;

@@ -15,6 +15,8 @@ const zhHans: HomeTexts = {
   nelu_recommended_loading: '正在准备推荐内容…',
   nelu_mic_idle: '告诉 Nelu',
   nelu_mic_listening: '聆听中…',
+  streak_pill: '连续学习 {n} 天',
+  nelu_mic_cancel: '取消',
 };
 
 export default zhHans;

@@ -15,6 +15,8 @@ const zhHant: HomeTexts = {
   nelu_recommended_loading: '正在準備推薦內容…',
   nelu_mic_idle: '告訴 Nelu',
   nelu_mic_listening: '聆聽中…',
+  streak_pill: '連續學習 {n} 天',
+  nelu_mic_cancel: '取消',
 };
 
 export default zhHant;

@@ -6,6 +6,8 @@ const de: RadioTexts = {
   comprehension: 'Verständnis',
   judge: 'Richtig oder falsch',
   match: 'Zuordnen',
+  keyword_tile: 'Schlüsselwort {n}',
+  speaker: 'Lautsprecher',
 };
 
 export default de;

@@ -6,6 +6,8 @@ const en = {
   comprehension: 'Comprehension',
   judge: 'True or false',
   match: 'Match',
+  keyword_tile: 'Keyword {n}',
+  speaker: 'Speaker',
 };
 
 export default en;

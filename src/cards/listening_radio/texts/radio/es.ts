@@ -6,6 +6,8 @@ const es: RadioTexts = {
   comprehension: 'Comprensión',
   judge: 'Verdadero o falso',
   match: 'Emparejar',
+  keyword_tile: 'Palabra clave {n}',
+  speaker: 'Altavoz',
 };
 
 export default es;

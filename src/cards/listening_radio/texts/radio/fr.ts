@@ -6,6 +6,8 @@ const fr: RadioTexts = {
   comprehension: 'Compréhension',
   judge: 'Vrai ou faux',
   match: 'Associer',
+  keyword_tile: 'Mot-clé {n}',
+  speaker: 'Haut-parleur',
 };
 
 export default fr;

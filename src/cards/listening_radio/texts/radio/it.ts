@@ -6,6 +6,8 @@ const it: RadioTexts = {
   comprehension: 'Comprensione',
   judge: 'Vero o falso',
   match: 'Abbina',
+  keyword_tile: 'Parola chiave {n}',
+  speaker: 'Altoparlante',
 };
 
 export default it;

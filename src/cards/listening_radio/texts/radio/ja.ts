@@ -6,6 +6,8 @@ const ja: RadioTexts = {
   comprehension: '理解チェック',
   judge: '正誤判断',
   match: 'ペアリング',
+  keyword_tile: 'キーワード {n}',
+  speaker: 'スピーカー',
 };
 
 export default ja;

@@ -6,6 +6,8 @@ const ko: RadioTexts = {
   comprehension: '이해 확인',
   judge: '참거짓',
   match: '매칭',
+  keyword_tile: '키워드 {n}',
+  speaker: '스피커',
 };
 
 export default ko;

@@ -6,6 +6,8 @@ const ptBr: RadioTexts = {
   comprehension: 'Compreensão',
   judge: 'Verdadeiro ou falso',
   match: 'Parear',
+  keyword_tile: 'Palavra-chave {n}',
+  speaker: 'Alto-falante',
 };
 
 export default ptBr;

@@ -6,6 +6,8 @@ const zhHans: RadioTexts = {
   comprehension: '理解题',
   judge: '判断对错',
   match: '配对题',
+  keyword_tile: '关键词 {n}',
+  speaker: '扬声器',
 };
 
 export default zhHans;

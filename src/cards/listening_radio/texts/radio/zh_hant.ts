@@ -6,6 +6,8 @@ const zhHant: RadioTexts = {
   comprehension: '理解題',
   judge: '判斷對錯',
   match: '配對題',
+  keyword_tile: '關鍵詞 {n}',
+  speaker: '揚聲器',
 };
 
 export default zhHant;

@@ -24,6 +24,8 @@ const en = {
   status_playing: 'Now playing',
   status_waiting: 'Starting soon',
   status_done: 'The song has finished',
+  replay: 'Replay',
+  position: 'Position',
 };
 
 export default en;

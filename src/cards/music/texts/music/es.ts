@@ -24,6 +24,8 @@ const es: MusicTexts = {
   status_playing: 'Sonando ahora',
   status_waiting: 'Empieza enseguida',
   status_done: 'La canción ha terminado',
+  replay: 'Repetir',
+  position: 'Posición',
 };
 
 export default es;

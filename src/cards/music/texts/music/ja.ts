@@ -24,6 +24,8 @@ const ja: MusicTexts = {
   status_playing: '再生中',
   status_waiting: 'まもなく再生します',
   status_done: '曲が終わりました',
+  replay: 'もう一度再生',
+  position: '再生位置',
 };
 
 export default ja;

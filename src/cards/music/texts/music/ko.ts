@@ -24,6 +24,8 @@ const ko: MusicTexts = {
   status_playing: '재생 중',
   status_waiting: '곧 재생돼요',
   status_done: '노래가 끝났어요',
+  replay: '다시 재생',
+  position: '재생 위치',
 };
 
 export default ko;

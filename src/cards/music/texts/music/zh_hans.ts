@@ -24,6 +24,8 @@ const zhHans: MusicTexts = {
   status_playing: '正在播放',
   status_waiting: '即将开始播放',
   status_done: '这首歌已经唱完了',
+  replay: '重播',
+  position: '播放进度',
 };
 
 export default zhHans;

@@ -24,6 +24,8 @@ const zhHant: MusicTexts = {
   status_playing: '正在播放',
   status_waiting: '即將開始播放',
   status_done: '這首歌已經唱完了',
+  replay: '重播',
+  position: '播放進度',
 };
 
 export default zhHant;

@@ -9,6 +9,7 @@ const de: StoryScreenTexts = {
   cover_loading: 'Bild wird geladen',
   translation_pill: 'DE',
   translation: 'Übersetzung zeigen',
+  correct: 'Richtig',
 };
 
 export default de;

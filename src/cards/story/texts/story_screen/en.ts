@@ -9,6 +9,7 @@ const en = {
   cover_loading: 'Loading image',
   translation_pill: 'A文',
   translation: 'Show translation',
+  correct: 'Correct',
 };
 
 export default en;

@@ -9,6 +9,7 @@ const es: StoryScreenTexts = {
   cover_loading: 'Cargando imagen',
   translation_pill: 'ES',
   translation: 'Ver traducción',
+  correct: 'Correcto',
 };
 
 export default es;

@@ -9,6 +9,7 @@ const fr: StoryScreenTexts = {
   cover_loading: 'Chargement de l’image',
   translation_pill: 'FR',
   translation: 'Voir la traduction',
+  correct: 'Correct',
 };
 
 export default fr;

@@ -9,6 +9,7 @@ const it: StoryScreenTexts = {
   cover_loading: 'Caricamento immagine',
   translation_pill: 'IT',
   translation: 'Mostra traduzione',
+  correct: 'Corretto',
 };
 
 export default it;

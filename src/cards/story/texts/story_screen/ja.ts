@@ -9,6 +9,7 @@ const ja: StoryScreenTexts = {
   cover_loading: '画像を読み込み中',
   translation_pill: '日',
   translation: '訳を表示',
+  correct: '正解',
 };
 
 export default ja;

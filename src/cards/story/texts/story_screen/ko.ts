@@ -9,6 +9,7 @@ const ko: StoryScreenTexts = {
   cover_loading: '이미지 불러오는 중',
   translation_pill: '한',
   translation: '번역 보기',
+  correct: '정답',
 };
 
 export default ko;

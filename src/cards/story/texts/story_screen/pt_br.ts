@@ -9,6 +9,7 @@ const ptBr: StoryScreenTexts = {
   cover_loading: 'Carregando imagem',
   translation_pill: 'PT',
   translation: 'Ver tradução',
+  correct: 'Correto',
 };
 
 export default ptBr;

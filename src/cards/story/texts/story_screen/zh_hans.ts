@@ -9,6 +9,7 @@ const zhHans: StoryScreenTexts = {
   cover_loading: '图片加载中',
   translation_pill: '中',
   translation: '显示翻译',
+  correct: '正确',
 };
 
 export default zhHans;

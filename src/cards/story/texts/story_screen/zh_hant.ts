@@ -9,6 +9,7 @@ const zhHant: StoryScreenTexts = {
   cover_loading: '圖片載入中',
   translation_pill: '中',
   translation: '顯示翻譯',
+  correct: '正確',
 };
 
 export default zhHant;

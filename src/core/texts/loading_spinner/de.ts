@@ -1,0 +1,7 @@
+import type { LoadingSpinnerTexts } from './en';
+
+const de: LoadingSpinnerTexts = {
+  loading: 'Wird geladen',
+};
+
+export default de;

@@ -1,0 +1,7 @@
+import type { LoadingSpinnerTexts } from './en';
+
+const fr: LoadingSpinnerTexts = {
+  loading: 'Chargement',
+};
+
+export default fr;

@@ -1,0 +1,7 @@
+import type { LoadingSpinnerTexts } from './en';
+
+const ko: LoadingSpinnerTexts = {
+  loading: '불러오는 중',
+};
+
+export default ko;
