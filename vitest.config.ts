@@ -1,18 +1,41 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import os from 'node:os';
+import { readFileSync } from 'node:fs';
 
 // Each browser test file starts its own stack (backend, app server, Chromium) on free ports, so the
 // files run side by side: at most one worker per two cores (a Chromium page, its renderer and the
 // stack keep about that busy) and no more than the memory holds at about 1.5 GiB a file with 2 GiB
 // left over. On a shared machine other projects' browsers and backends hold cores too, and the
-// timing of every file suffers when the files outnumber the free cores: so the cores the last
-// minute's load leaves free, halved, and never fewer than two, which keeps a loaded run going.
+// timing of every file suffers when the files outnumber the free cores: so the cores left free by
+// what else runs now, halved, and never fewer than two, which keeps a loaded run going.
 // BROWSER_TEST_WORKERS overrides it.
 const cores = os.cpus().length;
 const mostBrowserWorkers = Math.max(1, Math.min(Math.floor(cores / 2), Math.floor((os.totalmem() / 2 ** 30 - 2) / 1.5)));
-const freeCoreWorkers = Math.floor((cores - os.loadavg()[0]!) / 2);
-const browserWorkers = Number(process.env.BROWSER_TEST_WORKERS) || Math.min(mostBrowserWorkers, Math.max(2, freeCoreWorkers));
+
+/**
+ * Cores busy over the next half second, from the kernel's CPU times. The one-minute load average
+ * would still count `npm test`'s own unit stage, which has just ended, and halve the workers for
+ * nothing. Elsewhere than Linux, that load average it is.
+ */
+function busyCores(): number {
+  const sample = () => {
+    const times = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+    return { idle: times[3]! + (times[4] ?? 0), total: times.reduce((a, b) => a + b, 0) };
+  };
+  try {
+    const before = sample();
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    const after = sample();
+    const total = after.total - before.total;
+    return total > 0 ? (1 - (after.idle - before.idle) / total) * cores : 0;
+  } catch {
+    return os.loadavg()[0]!;
+  }
+}
+
+const browserWorkers =
+  Number(process.env.BROWSER_TEST_WORKERS) || Math.min(mostBrowserWorkers, Math.max(2, Math.floor((cores - busyCores()) / 2)));
 
 export default defineConfig({
   plugins: [react()],
