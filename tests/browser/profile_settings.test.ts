@@ -175,8 +175,6 @@ describe('profile center and settings', () => {
     // The last change's snack bar has gone: the one seen below is this change's.
     await snack().waitFor({ state: 'detached', timeout: 30_000 });
     await page.evaluate(() => {
-      const w = window as unknown as { __put?: typeof IDBObjectStore.prototype.put };
-      w.__put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function refuse(): IDBRequest {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
@@ -193,11 +191,10 @@ describe('profile center and settings', () => {
     expect(errors).toEqual([]);
     page.off('console', onConsole);
 
-    // With the store working again, a reload finds the account signed in on its last stored language.
-    await page.evaluate(() => {
-      const w = window as unknown as { __put: typeof IDBObjectStore.prototype.put };
-      IDBObjectStore.prototype.put = w.__put;
-    });
+    // A reload (a new page, whose store works) finds the account signed in on its last stored
+    // language: the refused page never stored the change. The store is not set back to working on
+    // the old page first, since its next accepted write would store the change after all, as it
+    // should, and when that write comes is not this test's to know.
     await page.reload();
     await waitForHome(page, 30_000);
     await page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }).click();
