@@ -27,6 +27,8 @@ export interface KeyValueStore {
    * later write of it that failed does not undo that). A mark of another run answers false.
    */
   storedSince(key: string, mark: string): boolean;
+  /** Whether `mark` was taken in this run of the app (a mark kept from an earlier run was not). */
+  markOfThisRun(mark: string): boolean;
 }
 
 type Stored = string | number | boolean;
@@ -98,10 +100,12 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   writeMark(): string {
     return `${this.run}:${this.writeCount}`;
   }
+  markOfThisRun(mark: string): boolean {
+    return mark.split(':')[0] === this.run;
+  }
   storedSince(key: string, mark: string): boolean {
-    const [run, count] = mark.split(':');
     const stored = this.storedWrites.get(key);
-    return run === this.run && stored !== undefined && stored > Number(count);
+    return this.markOfThisRun(mark) && stored !== undefined && stored > Number(mark.split(':')[1]);
   }
   setString(key: string, value: string): Promise<void> {
     return this.put(key, value);

@@ -79,11 +79,6 @@ function snapshotStoredSince(app: AppState, mark: string): boolean {
   return id !== undefined && app.platform.keyValueStore.storedSince(snapshotStorageKeyFor(id), mark);
 }
 
-/** A mark of an earlier run: the device's copy of that entry came from the stored snapshot. */
-function markOfEarlierRun(app: AppState, mark: string): boolean {
-  return mark.split(':')[0] !== app.platform.keyValueStore.writeMark().split(':')[0];
-}
-
 /** Drops the entries a stored snapshot caught up with; true when one left. */
 function dropCaughtUp(app: AppState, accepted: AcceptedHashes): boolean {
   let changed = false;
@@ -155,7 +150,8 @@ export function acceptedPlanState(app: AppState): { differs(section: Section, ke
     differs(section, key, digest) {
       const hash = accepted[section][key];
       const behind = accepted.behind[section][key];
-      if (behind !== undefined && markOfEarlierRun(app, behind)) return false;
+      // A mark of an earlier run: the device's copy of that entry came from the stored snapshot.
+      if (behind !== undefined && !app.platform.keyValueStore.markOfThisRun(behind)) return false;
       return hash !== undefined && hash !== contentHash(digest);
     },
   };

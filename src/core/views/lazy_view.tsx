@@ -10,9 +10,9 @@ import { PageHeader } from './page_header';
 import { catalogText, defineTextCatalog, textCatalogsSettled } from '../text_catalogs';
 import en from '../texts/lazy_view/en';
 import { failedModuleUrl, importModuleAgain } from '../failed_module';
+import { loadingSpinnerLabel } from '../common_texts';
 
 export { failedModuleUrl };
-import { loadingSpinnerLabel } from '../common_texts';
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
