@@ -7,6 +7,7 @@ import { pushLog } from './diagnostics';
 import { asMap, optStringOrNone, optTime, type JsonMap } from './json_read';
 import { setUiLanguageForLearner } from './languages';
 import { LocalAuthAccount } from './records/local_account';
+import { sharedTask } from './shared_task';
 
 // ---------------------------------------------------------------------------------------------
 // Token getters
@@ -66,13 +67,7 @@ export function accountFromServerSession(app: AppState, answer: JsonMap): LocalA
  * share it, so a refresh token is never sent twice at once.
  */
 export function refreshServerSessionIfPossible(app: AppState): Promise<void> {
-  const running = app.sessionRefreshTask;
-  if (running) return running;
-  const run = runSessionRefresh(app).finally(() => {
-    if (app.sessionRefreshTask === run) app.sessionRefreshTask = undefined;
-  });
-  app.sessionRefreshTask = run;
-  return run;
+  return sharedTask(app, 'sessionRefreshTask', () => runSessionRefresh(app));
 }
 
 async function runSessionRefresh(app: AppState): Promise<void> {

@@ -20,6 +20,7 @@ import {
 import { CardCompletionData } from '../core/records/learning_content';
 import { ReviewNotebookItem } from '../core/records/review_records';
 import { ensureFreshServerAccessToken } from '../core/session_tokens';
+import { sharedTask } from '../core/shared_task';
 
 /** The focus type of a knowledge point by the card it came from and its kind. */
 export function knowledgeFocusType(cardType: string, knowledgeType: string): string {
@@ -245,13 +246,7 @@ function listUnder(answer: JsonMap, first: string, second: string): unknown[] | 
  * settles with the running pull, so that a caller who awaits it reads the pulled state.
  */
 export function refreshCloudLearningState(app: AppState, options: { shouldNotify?: boolean } = {}): Promise<void> {
-  const running = app.cloudLearningStatePullTask;
-  if (running) return running;
-  const pull = pullCloudLearningState(app, options).finally(() => {
-    if (app.cloudLearningStatePullTask === pull) app.cloudLearningStatePullTask = undefined;
-  });
-  app.cloudLearningStatePullTask = pull;
-  return pull;
+  return sharedTask(app, 'cloudLearningStatePullTask', () => pullCloudLearningState(app, options));
 }
 
 async function pullCloudLearningState(app: AppState, { shouldNotify = true }: { shouldNotify?: boolean }): Promise<void> {

@@ -14,6 +14,7 @@ import { persist } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
 import { noteSnapshotStored, recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
+import { sharedTask } from '../core/shared_task';
 
 // ---------------------------------------------------------------------------------------------
 // Identity
@@ -306,13 +307,7 @@ export async function flushActivePlanStateToServer(app: AppState): Promise<void>
  * refresh both call it; a call while one runs shares it, so that no device plan is created twice.
  */
 export function bootstrapLocalPlansToServer(app: AppState, accessToken: string): Promise<void> {
-  const running = app.planBootstrapTask;
-  if (running) return running;
-  const run = runBootstrap(app, accessToken).finally(() => {
-    if (app.planBootstrapTask === run) app.planBootstrapTask = undefined;
-  });
-  app.planBootstrapTask = run;
-  return run;
+  return sharedTask(app, 'planBootstrapTask', () => runBootstrap(app, accessToken));
 }
 
 async function runBootstrap(app: AppState, accessToken: string): Promise<void> {
