@@ -156,7 +156,13 @@ describe('a stop', () => {
     const unit = `/api/plans/${writer.planId}/units/pack_1`;
     const saved = await writer.api.patch(unit, { customizedCardType: 'story', payloadJson: '{"saved":true}' }, writer.token);
     expect(saved.status).toBe(200);
-    const halfSent = await rawRequest(url, `PATCH ${unit} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${writer.token}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+    const head = (path: string, length: number) =>
+      `PATCH ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${writer.token}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    const halfSent = await rawRequest(url, `${head(unit, 100)}{`);
+    // A save whose body, and a request whose headers, are finished only after the signal.
+    const late = JSON.stringify({ customizedCardType: 'story', payloadJson: '{"late":true}' });
+    const lateBody = await rawRequest(url, head(`${unit.slice(0, -1)}2`, late.length) + late.slice(0, 1));
+    const lateHeaders = await rawRequest(url, 'GET /api/me HTTP/1.1\r\nHost: x\r\n');
     const idle = await rawRequest(url, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
     await expect.poll(() => idle.received()).toMatch(/^HTTP\/1\.1 204/);
     const relayed = fetch(`${url}/ai/azure-openai/openai/deployments/gpt/chat/completions?api-version=1`, {
@@ -171,11 +177,17 @@ describe('a stop', () => {
       halfSent,
       idle,
       relayed,
-      /** Reads the saved unit back from a new process over the same database. */
-      async savedUnit() {
+      finishLate: () => {
+        lateBody.socket.write(late.slice(1));
+        lateHeaders.socket.write('\r\n');
+        return Promise.all([lateBody.closed.then(lateBody.received), lateHeaders.closed.then(lateHeaders.received)]);
+      },
+      /** Reads the saved units back from a new process over the same database. */
+      async savedUnits() {
         const again = await startProcess(databasePath);
         try {
-          return (await new Api(again.url).get(unit, writer.token)).json?.payloadJson;
+          const api = new Api(again.url);
+          return await Promise.all([unit, `${unit.slice(0, -1)}2`].map(async (path) => (await api.get(path, writer.token)).json?.payloadJson));
         } finally {
           again.child.kill('SIGTERM');
         }
@@ -196,6 +208,10 @@ describe('a stop', () => {
       busy.child.kill('SIGTERM');
       await busy.idle.closed;
       const idleClosed = performance.now();
+      // A request under way at the signal is still served; one that begins after it is answered 503.
+      const [lateSave, lateRequest] = await busy.finishLate();
+      expect(lateSave).toMatch(/^HTTP\/1\.1 200 [^]*\r\nconnection: close\r\n/i);
+      expect(lateRequest).toMatch(/^HTTP\/1\.1 503 [^]*"code":"shutting_down"/);
       const relayed = await busy.relayed;
       // The idle connection is closed at once; the relay call runs until the bound, then gets the
       // error answer the app reads.
@@ -206,7 +222,7 @@ describe('a stop', () => {
       expect(await busy.exited).toBe(0);
       // The bound, and the closing of the database after it.
       expect(performance.now() - signalled).toBeLessThan(bound + 2000);
-      expect(await busy.savedUnit()).toEqual({ saved: true });
+      expect(await busy.savedUnits()).toEqual([{ saved: true }, { late: true }]);
     } finally {
       busy.close();
     }
@@ -224,7 +240,7 @@ describe('a stop', () => {
       expect(await busy.exited).toBe(0);
       // A database closed by its last connection leaves no write-ahead log behind.
       expect(existsSync(`${databasePath}-wal`)).toBe(false);
-      expect(await busy.savedUnit()).toEqual({ saved: true });
+      expect((await busy.savedUnits())[0]).toEqual({ saved: true });
     } finally {
       busy.close();
     }
