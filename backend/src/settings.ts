@@ -146,9 +146,10 @@ export interface ConnectionSettings {
    */
   connectionReserve: number;
   /**
-   * Relay calls of one client address (an IPv6 address counts for its /64), and of one IPv6 /56,
-   * waiting on their upstream or sending its answer at once; 429 beyond. Their connections cannot
-   * be dropped for a newcomer, so nine addresses or blocks at this bound still leave room.
+   * Relay calls of one client address (an IPv6 address counts for its /64), and of one IPv6 /56, in
+   * progress at once (body arriving, waiting on their upstream, answer being sent); 429 beyond.
+   * A waiting call's connection cannot be dropped for a newcomer, so nine addresses or blocks at
+   * this bound still leave room.
    */
   maxRelayWaitsPerAddress: number;
   maxRelayWaitsPerBlock: number;

@@ -211,7 +211,7 @@ describe('a stop', () => {
       // A request under way at the signal is still served; one that begins after it is answered 503.
       const [lateSave, lateRequest] = await busy.finishLate();
       expect(lateSave).toMatch(/^HTTP\/1\.1 200 [^]*\r\nconnection: close\r\n/i);
-      expect(lateRequest).toMatch(/^HTTP\/1\.1 503 [^]*"code":"shutting_down"/);
+      expect(lateRequest).toMatch(/^HTTP\/1\.1 503 [^]*\r\nconnection: close\r\n[^]*"code":"shutting_down"/i);
       const relayed = await busy.relayed;
       // The idle connection is closed at once; the relay call runs until the bound, then gets the
       // error answer the app reads.

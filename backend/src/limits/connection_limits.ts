@@ -226,8 +226,10 @@ export function installDrain(app: FastifyInstance): Drain {
     if (stopping && !response.headersSent) response.setHeader('connection', 'close');
   });
   // Instead of Fastify's own 503, so that the answer has the shape of every other error.
-  app.addHook('onRequest', async () => {
-    if (stopping) throw new HttpError(503, SHUTTING_DOWN.code, SHUTTING_DOWN.message);
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!stopping) return;
+    reply.header('connection', 'close');
+    throw new HttpError(503, SHUTTING_DOWN.code, SHUTTING_DOWN.message);
   });
 
   const cutOff = () => {
@@ -238,8 +240,13 @@ export function installDrain(app: FastifyInstance): Drain {
         socket?.destroy();
         continue;
       }
-      response.writeHead(503, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-      last.push(new Promise((resolve) => response.end(JSON.stringify(SHUTTING_DOWN), resolve)));
+      try {
+        response.writeHead(503, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+        last.push(new Promise((resolve) => response.end(JSON.stringify(SHUTTING_DOWN), resolve)));
+      } catch {
+        // Its connection broke off meanwhile: nothing to answer.
+        socket?.destroy();
+      }
     }
     // Idle connections and those whose headers are still arriving have no answer to wait for.
     const cut = setTimeout(() => app.server.closeAllConnections(), LAST_ANSWERS_MS);
