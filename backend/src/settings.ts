@@ -142,7 +142,8 @@ export interface ConnectionSettings {
   /**
    * Connections past `maxConnections` still accepted from an address holding fewer than an app's
    * six; for each, the address holding the most loses an idle connection, else its half-sent
-   * request that began last, and when none has one to lose the reserve takes it in all the same.
+   * request that began last, and when none has one to lose (nor the newcomer one of its own to
+   * use) the reserve takes the newcomer in all the same.
    */
   connectionReserve: number;
   /**
