@@ -135,7 +135,8 @@ describe('connections and requests per client address', () => {
     const server = await startTestServer({
       upstreams: { 'azure-openai': upstreamUrl, deepseek: upstreamUrl },
       keys: { 'azure-openai': 'azure-key', deepseek: 'deepseek-key' },
-      connections: { maxConnections: 40, maxConnectionsPerAddress: 8, connectionReserve: 4, maxRelayWaitsPerAddress: 4 },
+      // Nine addresses' connections (9 × 8) are more than the server's cap, their relay calls (9 × 4) fewer.
+      connections: { maxConnections: 48, maxConnectionsPerAddress: 8, connectionReserve: 4, maxRelayWaitsPerAddress: 4 },
     });
     const calls: Sent[] = [];
     try {
