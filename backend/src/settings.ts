@@ -141,9 +141,24 @@ export interface ConnectionSettings {
   maxConnectionsPerBlock: number;
   /**
    * Connections past `maxConnections` still accepted from an address holding fewer than an app's
-   * six; for each, the address holding the most loses its oldest half-sent request.
+   * six; for each, the address holding the most loses an idle connection, else its half-sent
+   * request that began last, and when none has one to lose (nor the newcomer one of its own to
+   * use) the reserve takes the newcomer in all the same.
    */
   connectionReserve: number;
+  /**
+   * Relay calls of one client address (an IPv6 address counts for its /64), and of one IPv6 /56, in
+   * progress at once (body arriving, waiting on their upstream, answer being sent); 429 beyond.
+   * A waiting call's connection cannot be dropped for a newcomer, so nine addresses or blocks at
+   * this bound still leave room.
+   */
+  maxRelayWaitsPerAddress: number;
+  maxRelayWaitsPerBlock: number;
+  /**
+   * How long a stop waits for the requests in progress: those still running then are answered 503,
+   * every connection is closed, and the database is closed after the last write is on disk.
+   */
+  shutdownTimeoutMs: number;
 }
 
 export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string; value: number }> = {
@@ -157,6 +172,14 @@ export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string
   // Two classes of 40 on one subscriber's block.
   maxConnectionsPerBlock: { env: 'BACKEND_MAX_CONNECTIONS_PER_BLOCK', value: 480 },
   connectionReserve: { env: 'BACKEND_CONNECTION_RESERVE', value: 100 },
+  // A class of 40 behind one address, each app with its unit's four card generators waiting at once:
+  // 40 × 4 = 160. Nine addresses at it hold 9 × 160 = 1,440 of the 2,000 connections.
+  maxRelayWaitsPerAddress: { env: 'BACKEND_MAX_RELAY_WAITS_PER_ADDRESS', value: 160 },
+  // A block's two classes rarely generate at the same moment: 200 of their 2 × 160. Nine blocks at
+  // it hold 9 × 200 = 1,800 of the 2,000 connections.
+  maxRelayWaitsPerBlock: { env: 'BACKEND_MAX_RELAY_WAITS_PER_BLOCK', value: 200 },
+  // Longer than a save takes under load, shorter than the 15 s after which the app gives up on a call.
+  shutdownTimeoutMs: { env: 'BACKEND_SHUTDOWN_TIMEOUT_MS', value: 10_000 },
 };
 
 export interface FeatureFlags {

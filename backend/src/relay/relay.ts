@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { clientAddress } from '../limits/address_limits';
+import { RelayWaits } from '../limits/connection_limits';
 import { holdBody, meteredBody, type Holding } from '../limits/in_flight';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
 import { allKeys, maskSecretBytes, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
@@ -96,6 +97,7 @@ function parsePictureUrl(raw: string, allowed: readonly string[]): URL {
 export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
   const { settings } = ctx;
   const secrets = allKeys(settings);
+  const waits = new RelayWaits(settings.connections);
 
   app.register(async (scope) => {
     // The relay passes bodies on untouched, whatever their type.
@@ -107,6 +109,7 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
       const raw = typeof request.query.url === 'string' ? request.query.url.trim() : '';
       if (!raw) throw badRequest('missing_query', 'The query needs "url".');
       let url = parsePictureUrl(raw, settings.arkPictureHosts);
+      waits.hold(request, reply);
       ctx.commits.join();
       ctx.usage.take(userId, clientAddress(request), 'relay');
       try {
@@ -143,6 +146,7 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
         const userId = requireUser(ctx, request);
         const length = Number(request.headers['content-length'] ?? 0);
         if (length > matched.rule.maxBodyBytes) throw new HttpError(413, 'body_too_large', 'The request body is too large for this service.');
+        waits.hold(request, reply);
         // The body is held whole until the upstream has it, and counted as it arrives; a declared
         // length that could not fit is refused now.
         request.relayHolding = holdBody(ctx.relayBytes, request, reply, userId);
