@@ -44,6 +44,9 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse) {
   let body = '';
   req.on('data', (c: Buffer) => (body += c.toString()));
   req.on('end', () => {
+    if (req.url!.startsWith('/v1/t2a_v2')) {
+      return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ base_resp: { status_code: 0 }, data: { audio: 'fffb9000' } }));
+    }
     if (req.url!.startsWith('/pictures/')) {
       const size = Number(req.url!.split('/')[2]);
       return void bigAnswer(res, size, req.url!.endsWith('declared'));
@@ -69,7 +72,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
   fakeUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
   server = await startTestServer({
-    upstreams: { deepseek: fakeUrl },
+    upstreams: { deepseek: fakeUrl, minimax: fakeUrl },
     keys: { deepseek: KEY },
     arkPictureHosts: [new URL(fakeUrl).host],
     limits: { answerInFlightBytesTotal: ANSWERS * STREAM_WINDOW, answerStallTimeoutMs: STALL_MS },
@@ -199,14 +202,18 @@ describe('streamed answers', () => {
     const held = process.memoryUsage().arrayBuffers - before;
     expect(clients.every((c) => !c.closed())).toBe(true);
     expect(held).toBeLessThan(ANSWERS * STREAM_WINDOW + 8 * MIB);
-    // The pool is full: one more answer now is refused, where the learner's app tries again.
+    // The pool is full: one more answer now is refused, where the learner's app tries again, and
+    // so is the open voice's, whose refusal the app meets with its signed-in voice.
     expect((await readAnswer(chatPath, { size: 10 })).status).toBe(429);
+    const voice = () => server.api.post('/api/tts/nelu-zh-hant', { text: '你好', speed: 1 });
+    expect((await voice()).status).toBe(429);
 
     // Dropped: the upstream calls are broken off, the pool is free again, and a client that reads
     // at last finds its connection closed short of the answer.
     await until(() => upstreamTally.brokenOff - brokenBefore === ANSWERS, STALL_MS + 5000);
     expect(upstreamTally.brokenOff - brokenBefore).toBe(ANSWERS);
     expect(await readAnswer(chatPath, { size: 10 })).toMatchObject({ status: 200, bytes: 10 });
+    expect(await voice()).toMatchObject({ status: 200, text: Buffer.from('fffb9000', 'hex').toString() });
     for (const c of clients) c.socket.resume();
     expect(await until(() => clients.every((c) => c.closed()), 5000)).toBe(true);
     expect(Math.max(...clients.map((c) => c.bytes()))).toBeLessThan(60 * MB);
