@@ -86,6 +86,15 @@ export function holdAnswer(ctx: Ctx, request: FastifyRequest, reply: FastifyRepl
   return holding;
 }
 
+/**
+ * Sends an answer stream. A reply that ends without taking it (its connection gone first, or its
+ * payload replaced by a failed write's 503) still stops it, and with it the upstream call.
+ */
+export function sendAnswer(reply: FastifyReply, stream: Readable): FastifyReply {
+  reply.raw.once('close', () => stream.destroy());
+  return reply.send(stream);
+}
+
 export async function* piecesOf(body: Buffer): AsyncGenerator<Buffer> {
   for (let at = 0; at < body.length; at += PIECE) yield body.subarray(at, at + PIECE);
 }

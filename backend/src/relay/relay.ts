@@ -6,7 +6,7 @@ import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { clientAddress } from '../limits/address_limits';
 import { holdBody, meteredBody, type Holding } from '../limits/in_flight';
-import { answerStream, holdAnswer, piecesOf, STREAM_WINDOW } from '../limits/answers';
+import { answerStream, holdAnswer, piecesOf, sendAnswer, STREAM_WINDOW } from '../limits/answers';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
 import { allKeys, maskedChunks, maskSecrets, upstreamFailure, callUpstream, UpstreamBody, UpstreamWait } from './upstream';
 
@@ -125,13 +125,17 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
             throw new HttpError(502, 'picture_download_failed', `The picture host answered ${response.status}.`);
           }
           const body = new UpstreamBody(response, wait, 'ark-picture', secrets);
-          body.refuseDeclared(MAX_PICTURE_BYTES);
           const holding = holdAnswer(ctx, request, reply);
-          holding.add(STREAM_WINDOW);
+          try {
+            body.refuseDeclared(MAX_PICTURE_BYTES);
+            holding.add(STREAM_WINDOW);
+          } catch (error) {
+            body.cancel();
+            throw error;
+          }
           const type = response.headers.get('content-type') ?? '';
-          return reply
-            .type(type.startsWith('image/') ? type : 'application/octet-stream')
-            .send(answerStream(body.chunks(MAX_PICTURE_BYTES), holding, stallMs, () => body.cancel()));
+          reply.type(type.startsWith('image/') ? type : 'application/octet-stream');
+          return sendAnswer(reply, answerStream(body.chunks(MAX_PICTURE_BYTES), holding, stallMs, () => body.cancel()));
         }
       } catch (error) {
         wait.cancel();
@@ -181,12 +185,12 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
           if (answer.status >= 400) {
             // An error text of a vendor may quote the request URL with its key: read whole, to be masked as text.
             const text = maskSecrets((await answer.body.read(MAX_RESPONSE_BYTES, holding)).toString('utf8'), secrets);
-            return reply.send(answerStream(piecesOf(Buffer.from(text)), holding, stallMs));
+            return sendAnswer(reply, answerStream(piecesOf(Buffer.from(text)), holding, stallMs));
           }
           // Some vendors echo the request, key included, in a successful answer as well.
           answer.body.refuseDeclared(MAX_RESPONSE_BYTES);
           holding.add(STREAM_WINDOW);
-          return reply.send(answerStream(maskedChunks(answer.body.chunks(MAX_RESPONSE_BYTES), secrets), holding, stallMs, () => answer.body.cancel()));
+          return sendAnswer(reply, answerStream(maskedChunks(answer.body.chunks(MAX_RESPONSE_BYTES), secrets), holding, stallMs, () => answer.body.cancel()));
         } catch (error) {
           holding.release();
           answer.body.cancel();

@@ -7,7 +7,7 @@ import { bodyObject, isObject, readText } from '../input';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import { clientAddress, DAY_MS, HOUR_MS } from '../limits/address_limits';
-import { answerStream, holdAnswer, piecesOf } from '../limits/answers';
+import { answerStream, holdAnswer, piecesOf, sendAnswer } from '../limits/answers';
 import type { Allowance } from '../limits/buckets';
 import { callUpstream } from '../relay/upstream';
 
@@ -99,7 +99,8 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new HttpError(502, 'tts_failed', `The speech service gave no audio (status ${answer.status}).`);
       }
       holding.add(bytes.length);
-      return reply.type('audio/mpeg').header('content-length', bytes.length).send(answerStream(piecesOf(bytes), holding, ctx.settings.limits.answerStallTimeoutMs));
+      reply.type('audio/mpeg').header('content-length', bytes.length);
+      return sendAnswer(reply, answerStream(piecesOf(bytes), holding, ctx.settings.limits.answerStallTimeoutMs));
     } catch (error) {
       holding.release();
       answer.body.cancel();
