@@ -118,7 +118,7 @@ export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHoldi
         for (let at = 0; at < value.length; at += PIECE) {
           if (!stream.push(value.subarray(at, at + PIECE)) && at + PIECE >= value.length) {
             pumping = false;
-            stall = setTimeout(() => stream.destroy(Object.assign(new Error('The client took nothing of its answer in time.'), { code: 'ECONNABORTED' })), stallMs);
+            if (!stream.destroyed) stall = setTimeout(() => stream.destroy(Object.assign(new Error('The client took nothing of its answer in time.'), { code: 'ECONNABORTED' })), stallMs);
             return;
           }
         }

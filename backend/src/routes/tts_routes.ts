@@ -1,11 +1,10 @@
 // The tutor's Traditional-Chinese voice: text in, MP3 bytes out, synthesised by MiniMax.
 
-import type { FastifyInstance } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, badRequest, rateLimited } from '../http_errors';
 import { bodyObject, isObject, readText } from '../input';
-import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
 import { clientAddress, DAY_MS, HOUR_MS } from '../limits/address_limits';
 import { answerStream, holdAnswer, piecesOf, sendAnswer } from '../limits/answers';
 import type { Allowance } from '../limits/buckets';
