@@ -60,6 +60,15 @@ export interface Limits {
   relayInFlightBytesTotal: number;
   /** The tutor's Traditional-Chinese voice, which needs no sign-in, per client address. */
   publicSpeechPerAddressPerHour: number;
+  /** The same voice per client address (an IPv6 /64) and per IPv6 /56 a day, and over all addresses an hour. */
+  publicSpeechPerAddressPerDay: number;
+  publicSpeechPerBlockPerDay: number;
+  publicSpeechPerHour: number;
+  /** Answers of the hosted services held in memory on their way to the client, per client address and in total. */
+  answerInFlightBytesPerAddress: number;
+  answerInFlightBytesTotal: number;
+  /** An answer whose client takes none of it for this long is dropped. */
+  answerStallTimeoutMs: number;
   /** Analytics batches per minute, per account or, without a session, per client address. */
   analyticsBatchesPerMinute: number;
   /** Stored bytes of one analytics batch; events past the cap are counted as rejected. */
@@ -108,6 +117,22 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   // 450 an hour (the tutor's other lines, story intros, loading titles, the drama's, add a few
   // more and stay inside). 40 such learners behind one address: 40 × 450 = 18,000.
   publicSpeechPerAddressPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_HOUR', value: 18_000 },
+  // The signed-in learners' speech day per address: 40 learners at 1.5 heavy days (369 lines) a
+  // day, 40 × 369 × 1.5 ≈ 22,000; every such line of a Traditional-Chinese learner may be this voice.
+  publicSpeechPerAddressPerDay: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_DAY', value: 22_000 },
+  // Two classes on one subscriber's block, as its connections: 2 × 22,000.
+  publicSpeechPerBlockPerDay: { env: 'LIMIT_PUBLIC_SPEECH_PER_BLOCK_PER_DAY', value: 44_000 },
+  // A /56 at its caps spends at most its day, 44,000, and may spend it in one hour; ten such blocks
+  // fit in an hour's 440,000, which is also 980 learners with the tutor at 450 lines an hour each.
+  publicSpeechPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_HOUR', value: 440_000 },
+  // A streamed answer holds its window of 256 KiB: an address's 240 connections all streaming
+  // hold 60 MiB, and the server's 2,000 connections 500 MiB. A speech answer read whole is about
+  // 0.2 MB (4 s of MP3 at 128 kbit/s, twice that as hex text).
+  answerInFlightBytesPerAddress: { env: 'LIMIT_ANSWER_IN_FLIGHT_BYTES_PER_ADDRESS', value: 64 * 1024 * 1024 },
+  answerInFlightBytesTotal: { env: 'LIMIT_ANSWER_IN_FLIGHT_BYTES_TOTAL', value: 512 * 1024 * 1024 },
+  // A phone that loses its network for a moment (a tunnel, a lift) takes up again well within 30 s;
+  // TCP itself gives up on a silent peer far later.
+  answerStallTimeoutMs: { env: 'LIMIT_ANSWER_STALL_TIMEOUT_MS', value: 30_000 },
   analyticsBatchesPerMinute: { env: 'LIMIT_ANALYTICS_BATCHES_PER_MINUTE', value: 120 },
   analyticsMaxBatchBytes: { env: 'LIMIT_ANALYTICS_MAX_BATCH_BYTES', value: 512 * 1024 },
   analyticsBytesPerAccountPerDay: { env: 'LIMIT_ANALYTICS_BYTES_PER_ACCOUNT_PER_DAY', value: 8 * 1024 * 1024 },
