@@ -82,6 +82,9 @@ export function answerBytes(ctx: Ctx): AnswerBytes {
 /** Opens a holding for the request's answer, given back at the latest when the answer is done or broken off. */
 export function holdAnswer(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): AnswerHolding {
   const holding = answerBytes(ctx).open(clientAddress(request));
+  // The connection table, the body meter, this pool and the stream pipe each watch the answer's
+  // end: a fixed dozen listeners on one answer, not a leak.
+  if (reply.raw.getMaxListeners() < 20) reply.raw.setMaxListeners(20);
   reply.raw.once('close', holding.release);
   return holding;
 }
