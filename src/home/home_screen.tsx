@@ -38,6 +38,8 @@ import {
   homeSlotsForUnit,
   levelPillWordFor,
   nextUnitTitleAt,
+  swipeEndPage,
+  swipeStartPage,
   type HomePage,
   type SlotAction,
 } from './home_slots';
@@ -104,17 +106,14 @@ interface PagerProps {
   pages: readonly React.ReactNode[];
 }
 
-/** How far (in pages) or how fast (px per ms) a released swipe must go to turn the page. */
-const kSwipePageShare = 0.2;
-const kSwipeFlingSpeed = 0.3;
-
 /**
  * Pages the pager by touch, as a page view does: the pager's `touch-action: pan-y` leaves
  * horizontal moves to this code, which drags the pages with the finger and, on release, settles on
  * the next or the previous page, never further. The browser's own horizontal pan flung a quick
  * thumb past the next card, and a swipe past the first page scrolled over its edge, which Chromium
- * turns into a back navigation out of the app whatever `overscroll-behavior` says. Mouse wheels
- * and track pads still scroll natively. Returns the clean-up.
+ * turns into a back navigation out of the app whatever `overscroll-behavior` says. A swipe that
+ * starts while the last one still settles counts from the page being settled to, so quick swipes
+ * each turn one page. Mouse wheels and track pads still scroll natively. Returns the clean-up.
  */
 function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) | undefined {
   if (!el || pageWidth <= 0) return undefined;
@@ -129,14 +128,20 @@ function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) |
     speed: number;
   }
   let drag: Drag | undefined;
+  /** The page a released swipe's smooth scroll goes to, until the pager rests. */
+  let settlingTo: number | undefined;
   const lastPage = () => Math.max(0, Math.round((el.scrollWidth - el.clientWidth) / pageWidth));
   const restoreSnap = () => {
+    settlingTo = undefined;
     el.style.scrollSnapType = '';
     el.removeEventListener('scrollend', restoreSnap);
   };
   const onStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    drag = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, left: el.scrollLeft, from: Math.round(el.scrollLeft / pageWidth), lastX: t.clientX, lastTime: e.timeStamp, speed: 0 } : undefined;
+    drag =
+      e.touches.length === 1 && t
+        ? { x: t.clientX, y: t.clientY, left: el.scrollLeft, from: swipeStartPage(el.scrollLeft / pageWidth, settlingTo), lastX: t.clientX, lastTime: e.timeStamp, speed: 0 }
+        : undefined;
   };
   const onMove = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -146,8 +151,14 @@ function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) |
       const dy = t.clientY - drag.y;
       if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
       drag.horizontal = Math.abs(dx) > Math.abs(dy);
-      // The snap points would pull the pages back under the finger.
-      if (drag.horizontal) el.style.scrollSnapType = 'none';
+      if (drag.horizontal) {
+        // The snap points would pull the pages back under the finger, and the finger now holds
+        // the pages where a settle still moving has brought them.
+        el.style.scrollSnapType = 'none';
+        el.removeEventListener('scrollend', restoreSnap);
+        settlingTo = undefined;
+        drag.left = el.scrollLeft + dx;
+      }
     }
     if (!drag.horizontal) return;
     const dt = e.timeStamp - drag.lastTime;
@@ -162,13 +173,12 @@ function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) |
     const d = drag;
     drag = undefined;
     if (!d?.horizontal) return;
-    const dx = d.lastX - d.x;
-    const turns = Math.abs(dx) > kSwipePageShare * pageWidth || (Math.abs(d.speed) > kSwipeFlingSpeed && Math.sign(d.speed) === Math.sign(dx));
-    const target = Math.min(lastPage(), Math.max(0, turns ? d.from - Math.sign(dx) : d.from));
+    const target = swipeEndPage({ from: d.from, dx: d.lastX - d.x, speed: d.speed, pageWidth, lastPage: lastPage() });
     if (Math.abs(el.scrollLeft - target * pageWidth) < 1) {
       restoreSnap();
       return;
     }
+    settlingTo = target;
     el.addEventListener('scrollend', restoreSnap);
     el.scrollTo({ left: target * pageWidth, behavior: 'smooth' });
   };

@@ -15,6 +15,8 @@ import {
   levelPillWordFor,
   localizedCardTypeLabel,
   localizedSubtitleDefault,
+  swipeEndPage,
+  swipeStartPage,
 } from './home_slots';
 
 const en = { learner: 'en', ui: 'en' };
@@ -44,6 +46,23 @@ describe('pager geometry', () => {
   ])('width %s gives cards %s wide and a fraction of %s', (w, card, fraction) => {
     expect(homeCardWidthForScreen(w)).toBe(card);
     expect(homeCardViewportFractionForScreen(w)).toBeCloseTo(fraction, 5);
+  });
+
+  // A page of 356 px on a pager of six pages; dx < 0 is a swipe to the left (to the next page).
+  it.each([
+    ['a swipe from rest turns one page', 1, undefined, -200, -0.5, 2],
+    ['a swipe back from rest', 1, undefined, 200, 0.5, 0],
+    ['a swipe while the last one settles, not halfway yet, turns on from the page it settles to', 1.3, 2, -200, -0.5, 3],
+    ['a swipe while the last one settles past halfway', 1.7, 2, -200, -0.5, 3],
+    ['a swipe back while the last one settles returns to the page being left', 1.3, 2, 200, 0.5, 1],
+    ['a short slow drag while a settle runs keeps the page it settles to', 1.3, 2, -40, -0.1, 2],
+    ['a short quick fling turns', 1, undefined, -40, -0.5, 2],
+    ['a fling against the drag does not turn', 1, undefined, -40, 0.5, 1],
+    ['never past the last page', 4.6, 5, -200, -0.5, 5],
+    ['never before the first page', 0, undefined, 200, 0.5, 0],
+  ])('%s', (_, position, settlingTo, dx, speed, page) => {
+    const from = swipeStartPage(position, settlingTo);
+    expect(swipeEndPage({ from, dx, speed, pageWidth: 356, lastPage: 5 })).toBe(page);
   });
 });
 

@@ -1,6 +1,6 @@
 // What the home pager shows, computed from the state at every build: the card geometry for a
 // screen width, the four slots of the current unit (titles, subtitles, durations, taps), the
-// optional review and next-unit pages and the page the pager starts on.
+// optional review and next-unit pages, the page the pager starts on and the page a swipe turns it to.
 
 import { exactThenEnglish } from '../core/languages';
 import type { DialogueCardData } from '../core/records/dialogue_card';
@@ -30,6 +30,36 @@ export function homeCardViewportFractionForScreen(w: number): number {
 /** The pager's height for the height left below the plan card. */
 export function homePagerHeight(available: number): number {
   return clamp(available - 56, 0, 478);
+}
+
+/** How far (in pages) or how fast (px per ms) a released swipe must go to turn the page. */
+export const kSwipePageShare = 0.2;
+export const kSwipeFlingSpeed = 0.3;
+
+/**
+ * The page a swipe counts from, `position` being where the pager stands (in pages): while the
+ * last swipe still settles, the page it settles to, so a quick second swipe turns on from there
+ * instead of back onto the page being left; else the nearest page.
+ */
+export function swipeStartPage(position: number, settlingTo: number | undefined): number {
+  return settlingTo ?? Math.round(position);
+}
+
+export interface SwipeRelease {
+  /** The page the swipe counts from. */
+  from: number;
+  /** The finger's travel, px: negative to the left. */
+  dx: number;
+  /** The finger's last speed, px per ms. */
+  speed: number;
+  pageWidth: number;
+  lastPage: number;
+}
+
+/** The page a released swipe settles on: the next or the previous of its start page, never further, or the start page itself. */
+export function swipeEndPage({ from, dx, speed, pageWidth, lastPage }: SwipeRelease): number {
+  const turns = Math.abs(dx) > kSwipePageShare * pageWidth || (Math.abs(speed) > kSwipeFlingSpeed && Math.sign(speed) === Math.sign(dx));
+  return clamp(turns ? from - Math.sign(dx) : from, 0, lastPage);
 }
 
 // Positions of the plan

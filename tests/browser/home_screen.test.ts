@@ -132,6 +132,27 @@ describe('home', () => {
     page.off('framenavigated', onNavigated);
   });
 
+  it('four quick swipes, each sent while the last one still settles, turn exactly four pages', async () => {
+    await pollFor(restingPage).toBe(1);
+    await swipeLeft(-1);
+    await pollFor(restingPage).toBe(0);
+    // Where the pager stands (in pages) as each finger lands, read in the page: a swipe that lands
+    // between two pages starts while the last one still settles.
+    await page.evaluate(() => {
+      const pager = document.querySelector('[data-testid="home-pager"]') as HTMLElement;
+      const width = (pager.querySelector('[data-testid="home-page-0"]') as HTMLElement).getBoundingClientRect().width;
+      const starts: number[] = [];
+      (window as unknown as { swipeStarts: number[] }).swipeStarts = starts;
+      pager.addEventListener('touchstart', () => starts.push(pager.scrollLeft / width), { capture: true, passive: true });
+    });
+    // A quick learner: no swipe waits for the last one's snap.
+    for (let i = 0; i < 4; i++) await swipeLeft();
+    const starts = await page.evaluate(() => (window as unknown as { swipeStarts: number[] }).swipeStarts);
+    console.log(`quick swipes started at pages ${starts.map((p) => p.toFixed(2)).join(', ')}`);
+    await pollFor(restingPage).toBe(4);
+    expect([await activeDot(), await restingPage()]).toEqual([4, 4]);
+  });
+
   it('the plan card opens the plan switcher; home draws its first frame quickly on the way back', async () => {
     /** Opens the plan switcher from its card, then answers how long home takes to its first frame. */
     const switcherAndBack = async () => {
