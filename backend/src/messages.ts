@@ -440,6 +440,20 @@ export const MESSAGES: Readonly<Record<string, readonly Message[]>> = {
       de: 'Interner Serverfehler.',
     },
   ],
+  shutting_down: [
+    {
+      en: 'The server is restarting. Please try again in a moment.',
+      'zh-Hans': '服务器正在重启，请稍后再试。',
+      'zh-Hant': '伺服器正在重新啟動，請稍後再試。',
+      ja: 'サーバーを再起動しています。しばらくしてからもう一度お試しください。',
+      ko: '서버를 다시 시작하는 중입니다. 잠시 후 다시 시도해 주세요.',
+      es: 'El servidor se está reiniciando. Vuelve a intentarlo en un momento.',
+      fr: 'Le serveur redémarre. Veuillez réessayer dans un instant.',
+      'pt-BR': 'O servidor está reiniciando. Tente novamente em instantes.',
+      it: 'Il server si sta riavviando. Riprova tra un momento.',
+      de: 'Der Server wird neu gestartet. Bitte versuche es gleich noch einmal.',
+    },
+  ],
 };
 
 /**

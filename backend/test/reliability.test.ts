@@ -167,7 +167,8 @@ describe('a stop', () => {
     await expect.poll(() => idle.received()).toMatch(/^HTTP\/1\.1 204/);
     const relayed = fetch(`${url}/ai/azure-openai/openai/deployments/gpt/chat/completions?api-version=1`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json' },
+      // The answer at the bound still speaks the learner's language.
+      headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json', 'accept-language': 'es-ES' },
       body: '{"messages":[]}',
     }).then(async (response) => ({ status: response.status, json: await response.json(), at: performance.now() }));
     await expect.poll(() => heard).toBe(1);
@@ -216,7 +217,10 @@ describe('a stop', () => {
       // The idle connection is closed at once; the relay call runs until the bound, then gets the
       // error answer the app reads.
       expect(idleClosed).toBeLessThan(relayed.at);
-      expect(relayed).toMatchObject({ status: 503, json: { code: 'shutting_down', message: expect.any(String) } });
+      expect(relayed).toMatchObject({
+        status: 503,
+        json: { code: 'shutting_down', message: 'El servidor se está reiniciando. Vuelve a intentarlo en un momento.' },
+      });
       await busy.halfSent.closed;
       expect(busy.halfSent.received()).toMatch(/^HTTP\/1\.1 503/);
       expect(await busy.exited).toBe(0);

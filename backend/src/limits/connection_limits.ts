@@ -12,6 +12,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { HttpError, rateLimited } from '../http_errors';
 import type { ConnectionSettings, ResolvedSettings } from '../settings';
+import { localizedMessage, messageLanguage } from '../messages';
 import { clientAddress } from './address_limits';
 
 /** The connections one app opens to an origin: an address holding fewer may use the reserve. */
@@ -242,7 +243,9 @@ export function installDrain(app: FastifyInstance): Drain {
       }
       try {
         response.writeHead(503, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-        last.push(new Promise((resolve) => response.end(JSON.stringify(SHUTTING_DOWN), resolve)));
+        const language = messageLanguage(response.req?.headers['accept-language']);
+        const answer = { ...SHUTTING_DOWN, message: localizedMessage(SHUTTING_DOWN.code, SHUTTING_DOWN.message, language) };
+        last.push(new Promise((resolve) => response.end(JSON.stringify(answer), resolve)));
       } catch {
         // Its connection broke off meanwhile: nothing to answer.
         socket?.destroy();
