@@ -140,8 +140,16 @@ async function writeOwnAccountChanges(app: AppState, changes: OwnAccountChanges)
   // Over the list as it is stored now, which another tab may have changed during the writes above.
   const accounts = accountsOverStored(app, readStoredAccountList(store) ?? [], changes);
   const listed = new Set(accounts.map((a) => a.id));
-  app.storedAuth.accounts = new Map(app.accounts.filter((a) => listed.has(a.id)).map((a) => [a.id, accountText(a)]));
-  await store.setString(accountsStorageKey, JSON.stringify(accounts.map((a) => a.toJson())));
+  const saved = new Map(app.accounts.filter((a) => listed.has(a.id)).map((a) => [a.id, accountText(a)]));
+  const known = app.storedAuth.accounts;
+  try {
+    await store.setString(accountsStorageKey, JSON.stringify(accounts.map((a) => a.toJson())));
+  } finally {
+    // Saved once the write is in the store's hands (a refused one is written again with its next
+    // accepted write); what another tab saved meanwhile, which this tab took up, stays read.
+    if (app.storedAuth.accounts === known) app.storedAuth.accounts = saved;
+    else for (const [id, text] of saved) app.storedAuth.accounts.set(id, text);
+  }
 }
 
 /**
@@ -159,10 +167,15 @@ export async function persistAuthState(app: AppState): Promise<void> {
   const activeChanged = currentId !== app.storedAuth.currentId && (currentId === undefined || currentId !== app.accountEndedElsewhere);
   await settleInOrder([
     () => writeOwnAccountChanges(app, changes),
-    () => {
-      if (!activeChanged) return Promise.resolve();
-      app.storedAuth.currentId = currentId;
-      return currentId ? store.setString(activeUserIdStorageKey, currentId) : store.remove(activeUserIdStorageKey);
+    async () => {
+      if (!activeChanged) return;
+      const known = app.storedAuth.currentId;
+      try {
+        await (currentId ? store.setString(activeUserIdStorageKey, currentId) : store.remove(activeUserIdStorageKey));
+      } finally {
+        // An account that ended in another tab meanwhile is not taken for this tab's again.
+        if (app.storedAuth.currentId === known) app.storedAuth.currentId = currentId;
+      }
     },
   ]);
 }
@@ -183,9 +196,11 @@ export function takeUpStoredAccounts(app: AppState): CurrentAccountThere | undef
   const known = app.storedAuth;
   const changes = ownAccountChanges(app);
   const mine = new Map(app.accounts.map((a) => [a.id, a]));
+  // An account whose stored fields are this tab's stays the same object; the others keep their tokens here.
   const accounts = accountsOverStored(app, stored, changes).map((a) => {
     const own = mine.get(a.id);
-    return changes.changed.has(a.id) || !own ? a : a.copyWith({ accessToken: own.accessToken, refreshToken: own.refreshToken });
+    if (changes.changed.has(a.id) || !own) return a;
+    return accountText(a) === accountText(own) ? own : a.copyWith({ accessToken: own.accessToken, refreshToken: own.refreshToken });
   });
 
   const current = app.currentAccount;

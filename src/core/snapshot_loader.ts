@@ -274,7 +274,7 @@ function takeUpAccountsSavedElsewhere(app: AppState): void {
   }
   if (current && there !== 'kept') endAccountHere(app, current.id, there === 'deleted');
   const takeUp = app.otherTabTakeUp;
-  takeUp.accounts = takeUp.accounts.then(() => takeUpStoredTokens(app));
+  takeUp.accounts = takeUp.accounts.then(() => takeUpStoredTokens(app)).catch((e: unknown) => pushLog(app, `auth:other_tab_tokens_error ${errorText(e)}`));
 }
 
 /**
