@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/create_app';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { ServerApiException } from '../repositories/server_api_client';
@@ -7,6 +7,21 @@ import { LocalAuthAccount } from '../core/records/local_account';
 import { applyServerAuthSession, currentDisplayName, refreshAccountState } from './session';
 import { accountFromServerSession, ensureFreshServerAccessToken, refreshServerSessionIfPossible } from '../core/session_tokens';
 import { accountsStorageKey, activeUserIdStorageKey, loadStoredAccounts, persistAuthState, tokensStorageKeyFor } from '../core/account_store';
+import { AppRoute } from '../core/app_route';
+import { snapshotStorageKeyFor } from '../core/diagnostics';
+import { CardCompletionData } from '../core/records/learning_content';
+import { buildSnapshotText, persist } from '../core/snapshot';
+import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
+import { makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { clearStubs } from '../core/testing/stubbable';
+import { kOtherAccount, kTabAccount, kTabPackId, TabDevice } from '../core/testing/two_tabs';
+import { restoreWorkspaceIntoState } from '../generation/restore';
+import { serverId } from '../sync/testing/sync_fixtures';
+
+/** The restore from the backend, replaced where a test plays it itself. */
+const restore = vi.hoisted(() => ({}) as { attemptServerRestoreBeforeOnboarding?: typeof import('../generation/restore').attemptServerRestoreBeforeOnboarding });
+vi.mock('../generation/restore', async (load) => (await import('../core/testing/stubbable')).stubbable(await load(), restore, ['attemptServerRestoreBeforeOnboarding']));
+afterEach(() => clearStubs(restore));
 
 async function newApp(platform: FakePlatform = createFakePlatform()) {
   const backend = new FakeAuthBackend().install(platform);
@@ -266,5 +281,64 @@ describe('display name', () => {
     const { app } = await newApp();
     app.currentAccount = fields ? new LocalAuthAccount(fields) : undefined;
     expect(currentDisplayName(app)).toBe(expected);
+  });
+});
+
+describe('another tab during a sign-in', () => {
+  /** A device on which both accounts are known and none is signed in, and a tab on it. */
+  async function signedOutDevice() {
+    const device = new TabDevice();
+    const first = await device.open();
+    first.app.accounts = [kTabAccount, kOtherAccount];
+    await persistAuthState(first.app);
+    first.store.close();
+    return device;
+  }
+  const answer = { accessToken: 'tok-9', refreshToken: 'ref-9', user: { id: kTabAccount.id }, profile: {} };
+
+  it('saving all along leaves this tab signed in, also after a reload', async () => {
+    const device = await signedOutDevice();
+    const [a, b] = [await device.open(), await device.open()];
+    const signIn = applyServerAuthSession(a.app, answer);
+    await persist(b.app);
+    await signIn;
+    await persist(b.app);
+    expect([a.app.currentAccount?.id, device.backing.get(activeUserIdStorageKey), device.storedAccountIds()]).toEqual(['u1', 'u1', ['u1', 'u2']]);
+    expect((await device.reload(a)).app.currentAccount?.accessToken).toBe('tok-9');
+  });
+
+  it("is taken up after the sign-in's restore, joined with what the restore saved", async () => {
+    const device = await signedOutDevice();
+    const a = await device.open();
+    const plan = makeWorkspace(serverId(1), 'abc');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    restore.attemptServerRestoreBeforeOnboarding = async (app) => {
+      await gate;
+      app.planWorkspaces = [plan];
+      app.activePlanId = plan.planId;
+      restoreWorkspaceIntoState(app, plan);
+      app.route = AppRoute.home;
+      await persist(app);
+    };
+    const signIn = applyServerAuthSession(a.app, answer);
+    await vi.waitFor(() => expect(a.app.route).toBe(AppRoute.boot));
+
+    // The other tab, signed in to the same account meanwhile, finished the listening card.
+    const other = createApp(createFakePlatform());
+    const unit = makeUnit(kTabPackId).copyWith({ listeningCompleted: true });
+    other.currentAccount = kTabAccount;
+    other.planWorkspaces = [plan.copyWith({ unitProgressMap: new Map([...plan.unitProgressMap, [kTabPackId, unit]]), currentUnit: unit })];
+    other.activePlanId = plan.planId;
+    restoreWorkspaceIntoState(other, other.planWorkspaces[0]!);
+    other.completionHistory = [new CardCompletionData({ ...plan.latestCompletion!, cardType: 'listening', completedAt: new Date(2025, 2, 9) })];
+    other.totalCompletedCards = 1;
+    syncActiveWorkspaceFromState(other);
+    a.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), buildSnapshotText(other));
+
+    release();
+    await signIn;
+    await vi.waitFor(() => expect(a.app.currentUnit?.listeningCompleted).toBe(true));
+    expect([a.app.route, a.app.totalCompletedCards, a.app.completionHistory.map((c) => c.cardType)]).toEqual([AppRoute.home, 1, ['listening']]);
   });
 });

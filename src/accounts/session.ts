@@ -45,6 +45,7 @@ async function applySession(app: AppState, answer: JsonMap): Promise<void> {
   const previous = app.currentAccount;
   const next = accountFromServerSession(app, answer);
   app.currentAccount = next;
+  app.accountEndedElsewhere = undefined;
   app.accounts = [next, ...app.accounts.filter((a) => a.id !== next.id && a.id !== previous?.id)];
 
   const store = app.platform.keyValueStore;

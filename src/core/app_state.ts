@@ -90,6 +90,13 @@ export class AppState extends ChangeNotifier {
   featureFlags: JsonMap | undefined = undefined;
   /** The token pair last written per account id, so an unchanged pair is not encrypted again on every save. */
   writtenAccountTokens: Map<string, string | undefined> = new Map();
+  /**
+   * The accounts as this tab last read or wrote them (each one's stored JSON text) and the current
+   * account id it then had: a save writes only what this tab changed since.
+   */
+  storedAuth: { accounts: Map<string, string>; currentId: string | undefined } = { accounts: new Map(), currentId: undefined };
+  /** The current account, signed out, deleted or replaced in another tab while a flow here still runs. */
+  accountEndedElsewhere: string | undefined = undefined;
   /** The session refresh running now; callers meanwhile share it. */
   sessionRefreshTask: Task<void> | undefined = undefined;
   /** Access tokens replaced by a refresh of the same account, old to new. */
@@ -118,7 +125,12 @@ export class AppState extends ChangeNotifier {
   /** Ends the watch for this account's snapshot being saved by another tab of the app. */
   stopWatchingOtherTabs: (() => void) | undefined = undefined;
   /** Flows running that another tab's save must not change the state under, and the take-ups they hold back. */
-  otherTabTakeUp: { holds: number; held: Array<() => void>; accounts: Promise<void> } = { holds: 0, held: [], accounts: Promise.resolve() };
+  otherTabTakeUp: { holds: number; held: Array<() => void>; accounts: Promise<void>; lastHeard: string | undefined } = {
+    holds: 0,
+    held: [],
+    accounts: Promise.resolve(),
+    lastHeard: undefined,
+  };
   /** The listening check's ratings and suggested level of the prepared plan, kept for the same reopening. */
   onboardingClipRatings: Array<number | undefined> = [];
   onboardingSuggestedLevel: string | undefined = undefined;

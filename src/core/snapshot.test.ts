@@ -113,6 +113,9 @@ describe('saving the snapshot', () => {
     const before = store.backing.get(key);
     app.totalCompletedCards = 99;
     app.currentUnit = app.currentUnit!.copyWith({ dialogueCompleted: true });
+    // A changed account, so that the save writes the account list too.
+    app.currentAccount = app.currentAccount!.copyWith({ nickname: 'Mia 2' });
+    app.accounts = [app.currentAccount];
     store.failWrites = true;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(persist(app)).resolves.toBeUndefined();

@@ -20,6 +20,16 @@ import { UnitProgress } from './records/unit_progress';
 import { CardCompletionData } from './records/learning_content';
 import { AppRoute } from './app_route';
 import { continueFromComplete } from '../review/completion_flow';
+import type { AppState } from './app_state';
+import { completeCard } from '../shared/card_completion';
+import { kTabPackId, signedInDevice, type Tab, type TabDevice } from './testing/two_tabs';
+import { planSyncSettled, serverId } from '../sync/testing/sync_fixtures';
+
+/** The backend's copy of the device plan's unit. */
+function backendUnit(device: TabDevice): JsonMap | undefined {
+  const units = (device.plans.details.get(serverId(1))?.units ?? []) as JsonMap[];
+  return units.find((u) => u.unitPackId === kTabPackId)?.payloadJson as JsonMap | undefined;
+}
 
 const plain = new LocalAuthAccount({ id: 'u1', nickname: 'Mia' });
 const withToken = new LocalAuthAccount({ id: 'u1', nickname: 'Mia', accessToken: 'tok' });
@@ -334,20 +344,38 @@ describe('another tab ending the account', () => {
 });
 
 describe('a flow that holds back the take-up of another tab\'s save', () => {
-  it.each([
-    ['takes it up after the flow', false, 2],
-    ['drops it when this tab saved meanwhile', true, 1],
-  ])('keeps the state the flow started with, then %s', async (_name, savesMeanwhile, after) => {
+  it('keeps the state the flow started with, then takes it up after the flow', async () => {
     const { app, store } = await load({ [key]: text(snapshot(readyUnit, { totalCompletedCards: 1 })) });
     let release!: () => void;
-    const flow = holdingOtherTabTakeUps(app, async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      if (savesMeanwhile) await persist(app);
-    });
+    const flow = holdingOtherTabTakeUps(app, () => new Promise<void>((resolve) => (release = resolve)));
     store.writeFromElsewhere(key, text(snapshot(readyUnit, { totalCompletedCards: 2 })));
     expect(app.totalCompletedCards).toBe(1);
     release();
     await flow;
-    expect(app.totalCompletedCards).toBe(after);
+    expect(app.totalCompletedCards).toBe(2);
+  });
+
+  it('met by a save of this tab, joins both tabs\' cards: 3 cards, both completions, both on the backend', async () => {
+    const device = await signedInDevice();
+    const [a, b] = [await device.open(), await device.open()];
+    const finish = (tab: Tab, cardType: 'listening' | 'dialogue', minute: number) => {
+      tab.platform.clock.fixed = new Date(2025, 2, 8, 10, minute);
+      completeCard(tab.app, { cardType, title: cardType, accuracy: 100, durationSeconds: 60, summary: {} });
+    };
+    // Each tab's completion save holds back the other's, which it meets with its own save.
+    finish(a, 'listening', 1);
+    finish(b, 'dialogue', 2);
+    const progress = (app: AppState) => [
+      app.totalCompletedCards,
+      app.completionHistory.map((c) => c.cardType),
+      app.currentUnit?.listeningCompleted,
+      app.currentUnit?.dialogueCompleted,
+    ];
+    const both = [3, ['story', 'listening', 'dialogue'], true, true];
+    await vi.waitFor(() => expect([progress(a.app), progress(b.app)]).toEqual([both, both]));
+    await vi.waitFor(() => expect(backendUnit(device)).toMatchObject({ listeningCompleted: true, dialogueCompleted: true }));
+    await Promise.all([planSyncSettled(a.app), planSyncSettled(b.app)]);
+    expect(backendUnit(device)).toMatchObject({ listeningCompleted: true, dialogueCompleted: true, storyCompleted: true });
+    expect(progress((await device.reload(a)).app)).toEqual(both);
   });
 });

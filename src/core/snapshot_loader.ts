@@ -3,7 +3,7 @@
 
 import type { AppState } from './app_state';
 import { AppRoute } from './app_route';
-import { pushLog, snapshotStorageKeyFor, snapshotStorageKeyPrefix, workspaceById } from './diagnostics';
+import { pushLog, runInBackground, snapshotStorageKeyFor, snapshotStorageKeyPrefix, workspaceById } from './diagnostics';
 import { setUiLanguageFromDevice } from './languages';
 import { asMap, jsonReadContextOf, JsonReadError, systemJsonReadContext, type JsonReadContext } from './json_read';
 import { buildWorkspaceFromCurrentState, nextPlanId } from './plan_workspace_ops';
@@ -25,8 +25,9 @@ import { errorText } from '../platform/error_text';
 import { canAttemptServerRestore } from './session_tokens';
 import { clearDramaStateOfAccount } from './drama_state';
 import { accountsStorageKey, activeUserIdStorageKey } from './account_keys';
-import { loadStoredAccounts, storedAccountIds } from './account_store';
-import type { LocalAuthAccount } from './records/local_account';
+import { takeUpStoredAccounts, takeUpStoredTokens } from './account_store';
+import { persist } from './snapshot';
+import { holdsCompletionsMissingFrom, joinLearningProgress } from './snapshot_join';
 
 /** Where an unreadable snapshot text is kept, so that a later build or a developer can recover it. */
 export function unreadableSnapshotBackupKeyFor(accountId: string): string {
@@ -202,23 +203,8 @@ function finishSnapshotData(app: AppState, data: SnapshotData): void {
   app.hooks.recomputeSuggestedLevel(app, 'snapshot_load', { track: false });
 }
 
-/**
- * Another tab of this account saved: its snapshot replaces the learning state here at once, before
- * this tab saves again, so that neither tab writes over what the other did. The screen shown stays;
- * the stored cover paths were resolved by the tab that saved them, on the same origin.
- */
-export function takeUpSnapshotSavedElsewhere(app: AppState): void {
-  const account = app.currentAccount;
-  if (!account) return;
-  const text = app.platform.keyValueStore.getString(snapshotStorageKeyFor(account.id));
-  if (!text) return;
-  let data: SnapshotData;
-  try {
-    data = parseSnapshot(app, account.id, text);
-  } catch (e) {
-    pushLog(app, `snapshot:other_tab_unreadable ${errorText(e)}`);
-    return;
-  }
+/** The other tab's snapshot in place of the learning state here. */
+function takeUpSnapshotData(app: AppState, data: SnapshotData): void {
   applySnapshotFields(app, data, 'beforeRepairs');
   if (app.currentUnit) {
     app.currentUnit = normalizeUnitStoryState(app.currentUnit);
@@ -245,49 +231,77 @@ export async function holdingOtherTabTakeUps<T>(app: AppState, run: () => Promis
   }
 }
 
-function whenNoFlowHolds(app: AppState, takeUp: () => void): void {
-  if (app.otherTabTakeUp.holds > 0) app.otherTabTakeUp.held.push(takeUp);
-  else takeUp();
+/** Runs the take-up now, or once no flow holds take-ups back; it is told which. */
+function whenNoFlowHolds(app: AppState, takeUp: (heldBack: boolean) => void): void {
+  if (app.otherTabTakeUp.holds > 0) app.otherTabTakeUp.held.push(() => takeUp(true));
+  else takeUp(false);
 }
 
 /**
- * The current account was signed out, deleted or replaced in another tab: nothing of it is written
- * here again (its active id, tokens or snapshot), and this tab shows the sign-in screen too. A
- * reload then starts as whichever account the other tab left active.
+ * The current account was signed out, deleted or replaced in another tab: its active id and tokens
+ * are not written here again, and this tab shows the sign-in screen once no flow runs. A flow that
+ * runs still stores its work in that account's snapshot, which a sign-out keeps on the device; after
+ * a deletion nothing of the account is written again. A reload then starts as whichever account
+ * the other tab left active.
  */
-function leaveAccountEndedElsewhere(app: AppState, accountId: string): void {
+function endAccountHere(app: AppState, accountId: string, deleted: boolean): void {
   if (app.currentAccount?.id !== accountId) return;
-  app.currentAccount = undefined;
-  resetRuntimeStateForSignedOut(app);
+  app.accountEndedElsewhere = accountId;
+  app.storedAuth.currentId = undefined;
+  if (deleted) app.currentAccount = undefined;
   pushLog(app, `auth:ended_in_other_tab account=${accountId}`);
-  app.notifyListeners();
+  whenNoFlowHolds(app, () => {
+    // A sign-in here since then keeps its account.
+    if (app.accountEndedElsewhere !== accountId) return;
+    app.accountEndedElsewhere = undefined;
+    app.currentAccount = undefined;
+    resetRuntimeStateForSignedOut(app);
+    app.notifyListeners();
+  });
 }
 
 /**
- * Another tab saved the accounts: the list and the current account's tokens are taken up, so that
- * this tab's next save writes them as they are there; an account no longer active there is left.
+ * Another tab saved the accounts: the list and the other accounts' tokens are taken up at once
+ * (this tab's own changes not saved yet stay over them), so that nothing needs holding back for a
+ * flow; an account no longer active there is left.
  */
-async function takeUpAccountsSavedElsewhere(app: AppState): Promise<void> {
-  const store = app.platform.keyValueStore;
-  const activeId = () => store.getString(activeUserIdStorageKey)?.trim();
-  // At once, so that no save here writes back what the other tab removed; the tokens follow.
-  const listed = new Set(storedAccountIds(store));
-  app.accounts = app.accounts.filter((a) => listed.has(a.id));
+function takeUpAccountsSavedElsewhere(app: AppState): void {
   const current = app.currentAccount;
-  if (current && current.id !== activeId()) leaveAccountEndedElsewhere(app, current.id);
-  let accounts: LocalAuthAccount[];
-  try {
-    accounts = await loadStoredAccounts(app);
-  } catch (e) {
-    pushLog(app, `auth:other_tab_accounts_unreadable ${errorText(e)}`);
+  const there = takeUpStoredAccounts(app);
+  if (there === undefined) {
+    pushLog(app, 'auth:other_tab_accounts_unreadable');
     return;
   }
-  app.accounts = accounts;
-  const kept = app.currentAccount;
-  if (!kept) return;
-  const active = accounts.find((a) => a.id === activeId());
-  if (active?.id === kept.id) app.currentAccount = active;
-  else leaveAccountEndedElsewhere(app, kept.id);
+  if (current && there !== 'kept') endAccountHere(app, current.id, there === 'deleted');
+  const takeUp = app.otherTabTakeUp;
+  takeUp.accounts = takeUp.accounts.then(() => takeUpStoredTokens(app)).catch((e: unknown) => pushLog(app, `auth:other_tab_tokens_error ${errorText(e)}`));
+}
+
+/**
+ * Another tab of this account saved: its snapshot replaces the learning state here, so that
+ * neither tab writes over what the other did. Heard during a flow, it is taken up after the flow;
+ * when it then meets a save of this tab (the store holds another text now, or this tab holds a
+ * finished card the other tab's save lacks), both tabs' progress is joined into the state here and
+ * saved instead, so that neither tab's finished card is lost and the other tab takes the join up in
+ * its turn. The screen shown stays; the stored cover paths were resolved by the tab that saved
+ * them, on the same origin.
+ */
+function takeUpSnapshotSavedElsewhere(app: AppState, text: string, heldBack: boolean): void {
+  const account = app.currentAccount;
+  if (!account) return;
+  const stored = app.platform.keyValueStore.getString(snapshotStorageKeyFor(account.id));
+  let data: SnapshotData;
+  try {
+    data = parseSnapshot(app, account.id, text);
+  } catch (e) {
+    pushLog(app, `snapshot:other_tab_unreadable ${errorText(e)}`);
+    return;
+  }
+  if (!heldBack || (stored === text && !holdsCompletionsMissingFrom(app, data))) return takeUpSnapshotData(app, data);
+  joinLearningProgress(app, data);
+  pushLog(app, 'snapshot:joined_with_other_tab');
+  app.notifyListeners();
+  runInBackground(app, 'other_tab_join_save', () => persist(app));
 }
 
 /** From the first load on, a save of this account's snapshot or of the accounts in another tab is taken up here. */
@@ -295,20 +309,18 @@ function watchSnapshotsSavedElsewhere(app: AppState): void {
   if (app.stopWatchingOtherTabs) return;
   const store = app.platform.keyValueStore;
   app.stopWatchingOtherTabs = store.onChangedElsewhere((key) => {
-    if (key === accountsStorageKey || key === activeUserIdStorageKey) {
-      whenNoFlowHolds(app, () => {
-        const takeUp = app.otherTabTakeUp;
-        takeUp.accounts = takeUp.accounts.then(() => takeUpAccountsSavedElsewhere(app));
-      });
-      return;
-    }
+    if (key === accountsStorageKey || key === activeUserIdStorageKey) return takeUpAccountsSavedElsewhere(app);
     const account = app.currentAccount;
     if (!account || key !== snapshotStorageKeyFor(account.id)) return;
     const text = store.getString(key);
     // Only a deletion removes an account's snapshot.
-    if (text === undefined) return whenNoFlowHolds(app, () => leaveAccountEndedElsewhere(app, account.id));
-    whenNoFlowHolds(app, () => {
-      if (app.currentAccount?.id === account.id && store.getString(key) === text) takeUpSnapshotSavedElsewhere(app);
+    if (text === undefined) return endAccountHere(app, account.id, true);
+    const takeUp = app.otherTabTakeUp;
+    takeUp.lastHeard = text;
+    whenNoFlowHolds(app, (heldBack) => {
+      // A later save of the other tab holds this one's progress too.
+      if (app.currentAccount?.id !== account.id || takeUp.lastHeard !== text) return;
+      takeUpSnapshotSavedElsewhere(app, text, heldBack);
     });
   });
 }

@@ -3,7 +3,7 @@ import { AppRoute, LoadingTarget } from '../core/app_route';
 import { AppContent, OnboardingClip, PlanOutlineData, PlanStageData, UserProfile } from '../core/records/learning_content';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { persist } from '../core/snapshot';
-import { fakeGenerators } from '../generation/testing/pipeline_fixtures';
+import { fakeGenerators, storyCard } from '../generation/testing/pipeline_fixtures';
 import { after, makeCoverApp, pictureAnswer, pictureBytes, pictureRequests, useCapturedLog } from '../home/testing/cover_fixtures';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { MemoryKeyValueStore } from '../platform/testing/fake_key_value_store';
@@ -17,6 +17,10 @@ import {
   type PreparedPlan,
 } from './onboarding_plan_start';
 import { eventProperties } from './testing/onboarding_fixtures';
+import { kOtherAccount, kTabAccount, signedInDevice, type Tab } from '../core/testing/two_tabs';
+import { deleteCurrentAccount, logoutCurrentAccount } from '../accounts/logout';
+import { applyServerAuthSession } from '../accounts/session';
+import { activeUserIdStorageKey, tokensStorageKeyFor } from '../core/account_store';
 
 const log = useCapturedLog();
 
@@ -290,5 +294,53 @@ describe('a new-plan run', () => {
     cancelOnboardingFlow(app);
     expect([app.route, app.activePlanId, app.profile?.selectedContent.id, app.onboardingSeedPlanId]).toEqual([AppRoute.planSwitcher, 'plan_old', 'discovered_old', undefined]);
     expect(app.planWorkspaces).toEqual([previous]);
+  });
+});
+
+describe("another tab ending the account during a new plan's first start", () => {
+  /** Tab A starts a new plan whose story waits for `release`; tab B is open on the same account. */
+  async function startInA() {
+    const device = await signedInDevice();
+    const [a, b] = [await device.open(), await device.open()];
+    let release!: () => void;
+    const story = new Promise<void>((resolve) => (release = resolve));
+    a.app.hooks.cardGenerators = { story: async () => (await story, storyCard()) };
+    a.app.hooks.backfillCurrentUnitCards = () => undefined;
+    const start = startOnboardingFromPreparedPlan(a.app, plan());
+    const planId = a.app.activePlanId!;
+    return { device, a, b, planId, finish: async () => (release(), await start) };
+  }
+  const signedOut = (tab: Tab) => [tab.app.currentAccount?.id, tab.app.route];
+
+  it('a sign-out there is never undone here: both reload signed out, and signing in again finds the new plan', async () => {
+    const { device, a, b, planId, finish } = await startInA();
+    await logoutCurrentAccount(b.app);
+    // The flow runs on and stores its plan in the account's snapshot, which a sign-out keeps.
+    expect(a.app.route).toBe(AppRoute.loading);
+    await finish();
+    expect(signedOut(a)).toEqual([undefined, AppRoute.auth]);
+    expect([device.backing.has(activeUserIdStorageKey), device.storedAccountIds()]).toEqual([false, ['u1', 'u2']]);
+    expect(device.storedSnapshot()?.activePlanId).toBe(planId);
+
+    for (const tab of [a, b]) expect(signedOut(await device.reload(tab))).toEqual([undefined, AppRoute.auth]);
+    const again = await device.open();
+    await applyServerAuthSession(again.app, { accessToken: 'tok-3', refreshToken: 'ref-3', user: { id: kTabAccount.id }, profile: {} });
+    expect([again.app.currentAccount?.id, again.app.activePlanId, again.app.currentUnit?.story.title]).toEqual([
+      kTabAccount.id,
+      planId,
+      'A generated story',
+    ]);
+  });
+
+  it('a deletion there: nothing of the account is written here again, and both reload signed out', async () => {
+    const { device, a, b, finish } = await startInA();
+    b.platform.http.handler = () => jsonResponse(200, {});
+    expect(await deleteCurrentAccount(b.app)).toBeUndefined();
+    await vi.waitFor(() => expect(a.app.accounts.map((x) => x.id)).toEqual([kOtherAccount.id]));
+    await finish();
+    expect(signedOut(a)).toEqual([undefined, AppRoute.auth]);
+    expect([device.backing.has(activeUserIdStorageKey), device.storedAccountIds(), device.storedSnapshot()]).toEqual([false, ['u2'], undefined]);
+    expect(await device.secureStore.read(tokensStorageKeyFor(kTabAccount.id))).toBeUndefined();
+    for (const tab of [a, b]) expect(signedOut(await device.reload(tab))).toEqual([undefined, AppRoute.auth]);
   });
 });

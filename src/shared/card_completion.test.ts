@@ -16,6 +16,7 @@ import { setCustomSlotCompleted } from './deck_slots';
 import { applyLearningProgressGain } from './learning_progress_gain';
 import { completionApp, eventNames, eventsNamed, freshUnit, kAccount, march7 } from '../review/testing/completion_fixtures';
 import { clearStubs } from '../core/testing/stubbable';
+import { kTabAccount, savedElsewhere, signedInDevice } from '../core/testing/two_tabs';
 
 /** The knowledge points step, replaced where a test plays it itself. */
 const knowledgePoints = vi.hoisted(() => ({}) as { finalizeKnowledgePointCompletion?: typeof import('./knowledge_points').finalizeKnowledgePointCompletion });
@@ -366,5 +367,26 @@ describe('reload', () => {
     expect(reloaded.learningProgressScore).toBe(14 + 4 + 12 + 18);
     expect(reloaded.completionHistory).toHaveLength(2);
     expect([reloaded.suggestedLevel, reloaded.suggestedLevelUpdatedAt]).toEqual(['B1', march7()]);
+  });
+});
+
+describe("another tab's save during the completion save", () => {
+  it('is held back until the card is stored, and then both tabs keep the card each finished', async () => {
+    const device = await signedInDevice();
+    const tab = await device.open();
+    tab.platform.clock.fixed = march7(11);
+    const other = await savedElsewhere(device, (app) => {
+      (app.platform.clock as FakeClock).fixed = march7(12);
+      finish(app, { cardType: 'dialogue', title: 'Ordering' });
+    });
+    finish(tab.app, { cardType: 'listening', title: 'Ordering' });
+    // Heard while the save of the card has only begun.
+    tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
+
+    await vi.waitFor(() => expect(device.storedSnapshot()?.totalCompletedCards).toBe(3));
+    const stored = device.storedSnapshot()!;
+    expect((stored.currentUnit as JsonMap)).toMatchObject({ listeningCompleted: true, dialogueCompleted: true });
+    expect((stored.completionHistory as JsonMap[]).map((c) => c.cardType)).toEqual(['story', 'listening', 'dialogue']);
+    expect(flagsOf(tab.app.currentUnit)).toEqual(['story', 'listening', 'dialogue']);
   });
 });

@@ -103,19 +103,26 @@ async function signedInTab(context: BrowserContext, phone: string | undefined): 
  */
 async function refuseStoreWrites(page: Page, longerThan = -1): Promise<void> {
   await page.evaluate((limit) => {
-    const w = window as unknown as { __storePut?: IDBObjectStore['put'] };
+    const w = window as unknown as { __storePut?: IDBObjectStore['put']; __storeDelete?: IDBObjectStore['delete'] };
     const put = (w.__storePut ??= IDBObjectStore.prototype.put);
+    const remove = (w.__storeDelete ??= IDBObjectStore.prototype.delete);
     IDBObjectStore.prototype.put = function refuse(this: IDBObjectStore, value: unknown, key?: IDBValidKey): IDBRequest {
       if ((typeof value === 'string' ? value.length : 0) > limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return put.call(this, value, key);
+    };
+    // A store that refuses every write refuses removals too.
+    IDBObjectStore.prototype.delete = function refuseRemoval(this: IDBObjectStore, query: IDBValidKey | IDBKeyRange): IDBRequest {
+      if (limit < 0) throw new DOMException('The store refuses writes.', 'UnknownError');
+      return remove.call(this, query);
     };
   }, longerThan);
 }
 
 async function allowStoreWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __storePut?: IDBObjectStore['put'] };
+    const w = window as unknown as { __storePut?: IDBObjectStore['put']; __storeDelete?: IDBObjectStore['delete'] };
     if (w.__storePut) IDBObjectStore.prototype.put = w.__storePut;
+    if (w.__storeDelete) IDBObjectStore.prototype.delete = w.__storeDelete;
   });
 }
 

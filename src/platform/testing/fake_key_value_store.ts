@@ -4,15 +4,33 @@ type Stored = string | number | boolean;
 
 /** In-memory store with the same cache and write order as the browser store; `backing` is what "disk" holds. */
 export class MemoryKeyValueStore extends CachedKeyValueStore {
-  readonly backing = new Map<string, Stored>();
+  readonly backing: Map<string, Stored>;
+  /** The stores of the tabs open over the same backing store, this one among them. */
+  private readonly tabs: Set<MemoryKeyValueStore>;
   writes: Array<{ key: string; value: Stored | undefined }> = [];
   failWrites = false;
   /** Refuses text values longer than this, as a nearly full store does with large ones only. */
   maxTextLength = Infinity;
 
-  constructor(initial: Record<string, Stored> = {}) {
+  constructor(initial: Record<string, Stored> = {}, shared?: { backing: Map<string, Stored>; tabs: Set<MemoryKeyValueStore> }) {
     super();
+    this.backing = shared?.backing ?? new Map();
+    this.tabs = shared?.tabs ?? new Set();
+    this.tabs.add(this);
     for (const [k, v] of Object.entries(initial)) this.backing.set(k, v);
+  }
+
+  /**
+   * Another tab of the same origin: a new store over this one's backing store, as that tab's page
+   * load reads it; a write that reaches the backing store is heard by every other tab's store.
+   */
+  newTab(): MemoryKeyValueStore {
+    return new MemoryKeyValueStore({}, { backing: this.backing, tabs: this.tabs });
+  }
+
+  /** This tab closed (or reloads): the others no longer tell it of their writes. */
+  close(): void {
+    this.tabs.delete(this);
   }
 
   protected async load(): Promise<Array<[string, Stored]>> {
@@ -25,6 +43,7 @@ export class MemoryKeyValueStore extends CachedKeyValueStore {
     this.writes.push({ key, value });
     if (value === undefined) this.backing.delete(key);
     else this.backing.set(key, value);
+    for (const tab of this.tabs) if (tab !== this) tab.applyChangeFromElsewhere(key, value);
   }
 
   /** A new store over what this one's backing store holds, as the next start of the app reads it. */

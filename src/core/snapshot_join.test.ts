@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app/create_app';
+import type { AppState } from './app_state';
+import { LocalAuthAccount } from './records/local_account';
+import { CardCompletionData, LearningProgressGainRecord } from './records/learning_content';
+import { ReviewNotebookItem } from './records/review_records';
+import { buildSnapshotText } from './snapshot';
+import { readSnapshotData } from './snapshot_loader';
+import { holdsCompletionsMissingFrom, joinLearningProgress } from './snapshot_join';
+import { syncActiveWorkspaceFromState } from './plan_workspace_ops';
+import { makeCompletion, makeWorkspace } from './testing/record_fixtures';
+import { restoreWorkspaceIntoState } from '../generation/restore';
+import { createFakePlatform } from '../platform/testing/fake_platform';
+
+const day = (d: number) => new Date(2025, 2, d, 10);
+const card = (cardType: string, d: number) => new CardCompletionData({ ...makeCompletion(), cardType, completedAt: day(d) });
+const gain = (d: number, points: number) => new LearningProgressGainRecord({ source: 'story_complete', gain: points, createdAt: day(d) });
+const point = (id: string, note = '') => ReviewNotebookItem.fromJson({ id, knowledgeNoteZh: note });
+
+/** A tab on the same plan after the shared start (one story card on day 1), then `change`. */
+function tab(change: (app: AppState) => void): AppState {
+  const app = createApp(createFakePlatform());
+  app.currentAccount = new LocalAuthAccount({ id: 'u1' });
+  const plan = makeWorkspace('plan_1', 'abc');
+  app.planWorkspaces = [plan];
+  app.activePlanId = plan.planId;
+  restoreWorkspaceIntoState(app, plan);
+  app.completionHistory = [card('story', 1)];
+  app.totalCompletedCards = 1;
+  app.learningDayKeys = ['2025-03-01'];
+  app.learningProgressGainHistory = [gain(1, 10)];
+  app.learningProgressScore = 10;
+  app.reviewNotebook = [point('k1')];
+  change(app);
+  syncActiveWorkspaceFromState(app);
+  return app;
+}
+
+const finish = (app: AppState, cardType: 'listening' | 'radio', d: number, points: number) => {
+  app.currentUnit = app.currentUnit!.copyWith({ [`${cardType}Completed`]: true });
+  app.unitProgressMap = new Map(app.unitProgressMap).set(app.currentUnit.packId, app.currentUnit);
+  app.completionHistory = [...app.completionHistory, card(cardType, d)];
+  app.totalCompletedCards += 1;
+  app.learningDayKeys = [...app.learningDayKeys, `2025-03-0${d}`];
+  app.learningProgressGainHistory = [...app.learningProgressGainHistory, gain(d, points)];
+  app.learningProgressScore += points;
+};
+
+const savedBy = (app: AppState) => readSnapshotData(JSON.parse(buildSnapshotText(app)));
+
+describe("joining another tab's saved progress", () => {
+  it('keeps the cards, days, points and gains of both, each card and gain counted once, and the further position', () => {
+    const mine = tab((app) => {
+      finish(app, 'listening', 2, 12);
+      app.reviewNotebook = [point('k1', 'mine'), point('k2')];
+    });
+    const theirs = tab((app) => {
+      finish(app, 'radio', 3, 14);
+      app.reviewNotebook = [point('k1', 'theirs'), point('k3')];
+      app.currentUnitIndex = 1;
+      app.currentUnit = app.unitProgressMap.get('abc_pack_0_1');
+    });
+    const other = savedBy(theirs);
+    expect(holdsCompletionsMissingFrom(mine, other)).toBe(true);
+
+    joinLearningProgress(mine, other);
+    expect({
+      cards: mine.totalCompletedCards,
+      history: mine.completionHistory.map((c) => c.cardType),
+      days: mine.learningDayKeys,
+      score: mine.learningProgressScore,
+      gains: mine.learningProgressGainHistory.length,
+      points: mine.reviewNotebook.map((k) => `${k.id}${k.knowledgeNoteZh}`),
+      position: [mine.currentStageIndex, mine.currentUnitIndex, mine.currentUnit?.packId],
+    }).toEqual({
+      cards: 3,
+      history: ['story', 'listening', 'radio'],
+      days: ['2025-03-01', '2025-03-02', '2025-03-03'],
+      score: 36,
+      gains: 3,
+      points: ['k1mine', 'k2', 'k3'],
+      position: [0, 1, 'abc_pack_0_1'],
+    });
+    const first = mine.planWorkspaces[0]!.unitProgressMap.get('abc_pack_0_0')!;
+    expect([first.listeningCompleted, first.radioCompleted]).toEqual([true, true]);
+    // Joining the same save again adds nothing.
+    joinLearningProgress(mine, other);
+    expect([mine.totalCompletedCards, mine.learningProgressScore, mine.completionHistory.length]).toEqual([3, 36, 3]);
+    expect(holdsCompletionsMissingFrom(theirs, savedBy(mine))).toBe(false);
+  });
+
+  it('keeps the 30 newest completions, and does not count one that only fell out of this tab\'s history', () => {
+    const thirty = Array.from({ length: 30 }, (_, i) => card('story', i + 1));
+    const mine = tab((app) => {
+      app.completionHistory = [...thirty.slice(1), card('listening', 31)];
+      app.totalCompletedCards = 31;
+    });
+    const theirs = tab((app) => {
+      app.completionHistory = [...thirty.slice(0, 29), card('radio', 31)];
+      app.totalCompletedCards = 30;
+    });
+    joinLearningProgress(mine, savedBy(theirs));
+    expect(mine.completionHistory).toHaveLength(30);
+    expect(mine.completionHistory.slice(-2).map((c) => c.cardType)).toEqual(['listening', 'radio']);
+    expect(mine.totalCompletedCards).toBe(32);
+  });
+});
