@@ -180,19 +180,28 @@ export function recordAcceptedUnits(app: AppState, digestsByUnitKey: ReadonlyMap
 export type CopyToKeep = 'backend' | 'device' | 'merge';
 
 /**
- * The accepted hashes as stored now, read once. `choose` answers which of two copies of an entry
- * is the newer: the backend's when the device's is the accepted one (unchanged since), the
- * device's when the backend's is (only the device changed), and a merge of both when both changed,
- * when nothing was accepted of it on this device, or when an earlier build's record cannot tell
- * whether the device's copy is older than the accepted one.
+ * The accepted hashes as stored now, read once. `unchanged` answers whether the device's copy is
+ * the one the backend accepted last (so the backend holds it or a later one). `choose` answers
+ * which of two copies of an entry is the newer: the backend's when the device's is unchanged, the
+ * device's when the backend's is the accepted one (only the device changed), and a merge of both
+ * when both changed, when nothing was accepted of it on this device, or when an earlier build's
+ * record cannot tell whether the device's copy is older than the accepted one.
  */
-export function acceptedPlanState(app: AppState): { choose(section: Section, key: string, device: string, backend: string): CopyToKeep } {
+export function acceptedPlanState(app: AppState): {
+  unchanged(section: Section, key: string, device: string): boolean;
+  choose(section: Section, key: string, device: string, backend: string): CopyToKeep;
+} {
   const accepted = readAccepted(app.platform.keyValueStore, accountIdOf(app));
+  const known = (section: Section, key: string) => accepted.behind[section][key] === undefined ? accepted[section][key] : undefined;
   return {
+    unchanged(section, key, device) {
+      const hash = known(section, key);
+      return hash !== undefined && contentHash(device) === hash;
+    },
     choose(section, key, device, backend) {
       if (device === backend) return 'backend';
-      const hash = accepted[section][key];
-      if (hash === undefined || accepted.behind[section][key] !== undefined) return 'merge';
+      const hash = known(section, key);
+      if (hash === undefined) return 'merge';
       if (contentHash(device) === hash) return 'backend';
       return contentHash(backend) === hash ? 'device' : 'merge';
     },

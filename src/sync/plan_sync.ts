@@ -12,7 +12,7 @@ import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
-import { recordAccepted, workspacePlanFieldsOf } from './accepted_plan_state';
+import { acceptedPlanState, recordAccepted, workspacePlanFieldsOf } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
 import { sharedTask } from '../core/shared_task';
 
@@ -249,6 +249,23 @@ function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
 }
 
 /**
+ * An entry this run has neither sent nor restored (a pass before the start's refresh has applied,
+ * or after an offline start) whose device copy is the one the backend accepted last: the backend
+ * holds it or a later one, so sending it could only set the backend back (a snapshot the store
+ * refused leaves the device's copy older than what the backend got).
+ */
+function unseenAndUnchanged(
+  app: AppState,
+  record: ReturnType<typeof acceptedPlanState>,
+  section: 'units' | 'workspaces',
+  key: string,
+  digest: string,
+): boolean {
+  const seen = section === 'units' ? app.unitSyncDigests.has(key) : app.workspaceSyncDigests.has(key);
+  return !seen && record.unchanged(section, key, digest);
+}
+
+/**
  * Sends one plan's workspace (when it changed) and its changed units, one after another. A failed
  * request ends it: what was sent keeps its digest, the rest is sent again on a later pass.
  */
@@ -263,8 +280,10 @@ export async function pushWorkspaceToServer(
   // holds at least them.
   const mark = app.platform.keyValueStore.writeMark();
   const accepted = { units: new Map<string, string>(), workspaces: new Map<string, string>() };
+  const record = acceptedPlanState(app);
   try {
-    if (syncAllUnits || workspaceNeedsSync(app, workspace)) {
+    const unseenUnchanged = !syncAllUnits && unseenAndUnchanged(app, record, 'workspaces', planId, workspacePlanDigest(workspace));
+    if (!unseenUnchanged && (syncAllUnits || workspaceNeedsSync(app, workspace))) {
       const digest = workspaceSyncDigest(app, workspace);
       await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
       app.workspaceSyncDigests.set(planId, digest);
@@ -272,10 +291,12 @@ export async function pushWorkspaceToServer(
     }
     const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
     for (const unit of units) {
+      const key = unitSyncKey(planId, unit.packId);
       const payload = unitSyncDigest(unit);
+      if (!syncAllUnits && unseenAndUnchanged(app, record, 'units', key, payload)) continue;
       await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
-      app.unitSyncDigests.set(unitSyncKey(planId, unit.packId), payload);
-      accepted.units.set(unitSyncKey(planId, unit.packId), payload);
+      app.unitSyncDigests.set(key, payload);
+      accepted.units.set(key, payload);
     }
   } finally {
     // What was sent before a failure stays accepted.

@@ -269,13 +269,14 @@ describe('cards and moves across restarts', () => {
    * or lets the unit uploads through while losing their answers.
    */
   class Phone {
-    readonly link = { offline: false, loseUnitAnswers: false };
+    readonly link: { offline: boolean; loseUnitAnswers: boolean; planListHeld?: Promise<void> } = { offline: false, loseUnitAnswers: false };
     readonly unitPatches: string[] = [];
     private constructor(private device: BackendDevice) {
       const send = device.http.send.bind(device.http);
       device.http.send = async (request) => {
         if (this.link.offline) throw new TypeError('Failed to fetch');
         const path = new URL(request.url).pathname;
+        if (request.method === 'GET' && path === '/api/plans') await this.link.planListHeld;
         const unitPatch = request.method === 'PATCH' && path.includes('/units/');
         if (unitPatch) this.unitPatches.push(path.slice(path.lastIndexOf('/') + 1));
         const answer = await send(request);
@@ -317,13 +318,20 @@ describe('cards and moves across restarts', () => {
       this.app.currentUnitIndex = 1;
       await this.save();
     }
-    /** Closes the app (its later try never comes) and starts it anew on what the store holds. */
-    async restart(): Promise<void> {
+    /**
+     * Closes the app (its later try never comes) and starts it anew on what the store holds;
+     * `beforeTheRefresh` runs while the start's refresh waits for the plan list.
+     */
+    async restart(beforeTheRefresh?: () => Promise<void>): Promise<void> {
       clearTimeout(this.app.planSyncRetryTimer);
       const platform = { ...this.device.platform, keyValueStore: this.store.reopened() };
       this.device = { ...this.device, app: createApp(platform), platform };
       this.unitPatches.length = 0;
+      let release = () => {};
+      if (beforeTheRefresh) this.link.planListHeld = new Promise((r) => (release = r));
       await initialize(this.app);
+      await beforeTheRefresh?.();
+      release();
       if (this.link.offline) {
         await vi.waitFor(() => expect(this.app.diagnosticLog.some((l) => l.includes('plans_refresh:error'))).toBe(true));
         await settled(this.app);
@@ -452,6 +460,24 @@ describe('cards and moves across restarts', () => {
       },
     },
     {
+      before: 'card A finished online while the store refuses large values',
+      then: "online start with space again, a save before the start's refresh has the plans",
+      after: 'the save sends nothing over the backend; A done on the device (from the backend)',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        phone.store.maxTextLength = 1_000;
+        await phone.finish(cardA);
+        const backendBefore = await phone.unitOnBackend();
+        await phone.restart(async () => {
+          await phone.save();
+          expect(phone.unitPatches).toEqual([]);
+        });
+        expect(phone.unitOnDevice()[cardA]).toBe(true);
+        expect(phone.unitPatches).toEqual([]);
+        expect(await phone.unitOnBackend()).toEqual(backendBefore);
+      },
+    },
+    {
       before: "card A finished online, the unit upload's answer lost",
       then: 'online start',
       after: 'A done; the unit sent at most once after the restart and by no later pass',
@@ -482,7 +508,7 @@ describe('cards and moves across restarts', () => {
     },
   ];
 
-  it.each(rows)('$before; then $then: $after', async ({ run }) => {
+  it.each(rows.map((r) => [`${r.before}; then ${r.then}: ${r.after}`, r.run] as const))('%s', async (_name, run) => {
     await run(await newAccount());
   });
 });
