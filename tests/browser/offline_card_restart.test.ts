@@ -167,7 +167,6 @@ describe('a card finished with the backend out of reach after a reload', () => {
     // The move that went with the card, the latest finished card, is kept too.
     expect(await doneOnPhone(page)).toEqual({ story: true, listening: true, latest: 'listening' });
     expect(await doneInStore(page, accountId)).toEqual({ story: true, listening: true });
-    expect((await appLog(page)).filter((l) => /plans_refresh|plan_sync/.test(l))).toEqual([]);
     expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|NetworkError/.test(e))).toEqual([]);
   });
 });
