@@ -14,7 +14,8 @@ import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessTo
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from './unit_generation_pipeline';
 import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../core/loading_session';
-import { acceptedPlanState, recordAcceptedUnits, recordAcceptedWorkspace } from '../sync/accepted_plan_state';
+import { acceptedPlanState, recordAccepted, type CopyToKeep } from '../sync/accepted_plan_state';
+import { mergeUnitProgress } from '../core/records/unit_progress_merge';
 import { refreshCloudLearningStateOnDemand } from '../sync/cloud_learning_refresh';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
@@ -70,21 +71,20 @@ export function markWorkspaceAsSynced(
   onlyPackIds?: ReadonlySet<string>,
   { workspaceToo = true }: { workspaceToo?: boolean } = {},
 ): void {
-  const log = (e: unknown) => pushLog(app, `plans_refresh:accepted_store_error ${String(e)}`);
   const mark = app.platform.keyValueStore.writeMark();
+  const accepted = { units: new Map<string, string>(), workspaces: new Map<string, string>() };
   if (workspaceToo) {
     app.workspaceSyncDigests.set(workspace.planId, workspaceSyncDigest(app, workspace));
-    void recordAcceptedWorkspace(app, workspace.planId, workspacePlanDigest(workspace), mark).catch(log);
+    accepted.workspaces.set(workspace.planId, workspacePlanDigest(workspace));
   }
-  const accepted = new Map<string, string>();
   for (const unit of workspace.unitProgressMap.values()) {
     if (onlyPackIds && !onlyPackIds.has(unit.packId)) continue;
     const key = unitSyncKey(workspace.planId, unit.packId);
     const digest = unitSyncDigest(unit);
     app.unitSyncDigests.set(key, digest);
-    accepted.set(key, digest);
+    accepted.units.set(key, digest);
   }
-  void recordAcceptedUnits(app, accepted, mark).catch(log);
+  void recordAccepted(app, accepted, mark);
 }
 
 /** What a refresh must keep of the device's copy of a plan because the backend never got it. */
@@ -93,9 +93,40 @@ interface UnsentDeviceState {
   workspace: boolean;
 }
 
+/** The copy a start keeps of one entry: a merge that adds nothing to the backend's copy is the backend's. */
+function keptCopy<T>(choice: CopyToKeep, device: T, backend: T, merge: (backend: T, device: T) => T, digest: (copy: T) => string): T {
+  if (choice === 'backend') return backend;
+  if (choice === 'device') return device;
+  const merged = merge(backend, device);
+  return digest(merged) === digest(backend) ? backend : merged;
+}
+
+/** The backend's copy of a plan with the device's position, latest completion and outline. */
+function withDevicePosition(backend: LearningPlanWorkspace, device: LearningPlanWorkspace): LearningPlanWorkspace {
+  return backend.copyWith({
+    currentStageIndex: device.currentStageIndex,
+    currentUnitIndex: device.currentUnitIndex,
+    currentUnitPackId: device.currentUnitPackId,
+    activeDialogueSlot: device.activeDialogueSlot,
+    latestCompletion: device.latestCompletion ?? backend.latestCompletion,
+    planOutline: device.planOutline ?? backend.planOutline,
+  });
+}
+
+/** Both copies of a plan moved on apart: the further position, and the later of the latest completions. */
+function furtherPosition(backend: LearningPlanWorkspace, device: LearningPlanWorkspace): LearningPlanWorkspace {
+  const deviceFurther = device.currentStageIndex - backend.currentStageIndex || device.currentUnitIndex - backend.currentUnitIndex;
+  const moved = deviceFurther > 0 ? withDevicePosition(backend, device).copyWith({ planOutline: backend.planOutline ?? device.planOutline }) : backend;
+  const later = [backend.latestCompletion, device.latestCompletion]
+    .filter((c) => c !== undefined)
+    .sort((a, b) => b.completedAt.getTime() - a.completedAt.getTime())[0];
+  return moved.copyWith({ latestCompletion: later });
+}
+
 /**
  * The backend's copy of a plan with the device's changes it never received put back: units
  * finished or made further offline, and the position and latest completion that went with them.
+ * Where both copies changed, or the start cannot tell which is newer, the two are merged.
  */
 function keepUnsentDeviceState(
   app: AppState,
@@ -107,27 +138,22 @@ function keepUnsentDeviceState(
   if (!device) return { workspace: restored, unsent };
   const units = new Map(restored.unitProgressMap);
   for (const [packId, unit] of device.unitProgressMap) {
-    if (!restored.unitProgressMap.has(packId)) continue;
-    if (!accepted.differs('units', unitSyncKey(device.planId, packId), unitSyncDigest(unit))) continue;
-    units.set(packId, unit);
+    const backend = restored.unitProgressMap.get(packId);
+    if (!backend) continue;
+    const choice = accepted.choose('units', unitSyncKey(device.planId, packId), unitSyncDigest(unit), unitSyncDigest(backend));
+    const kept = keptCopy(choice, unit, backend, mergeUnitProgress, unitSyncDigest);
+    if (kept === backend) continue;
+    units.set(packId, kept);
     unsent.packIds.add(packId);
   }
-  unsent.workspace = accepted.differs('workspaces', device.planId, workspacePlanDigest(device));
+  const choice = accepted.choose('workspaces', device.planId, workspacePlanDigest(device), workspacePlanDigest(restored));
+  const positioned = keptCopy(choice, withDevicePosition(restored, device), restored, (b) => furtherPosition(b, device), workspacePlanDigest);
+  unsent.workspace = positioned !== restored;
   if (unsent.packIds.size === 0 && !unsent.workspace) return { workspace: restored, unsent };
   pushLog(app, `plans_refresh:kept_unsent plan=${device.planId} units=${unsent.packIds.size} workspace=${unsent.workspace}`);
-  const position = unsent.workspace
-    ? {
-        currentStageIndex: device.currentStageIndex,
-        currentUnitIndex: device.currentUnitIndex,
-        currentUnitPackId: device.currentUnitPackId,
-        activeDialogueSlot: device.activeDialogueSlot,
-        latestCompletion: device.latestCompletion ?? restored.latestCompletion,
-        planOutline: device.planOutline ?? restored.planOutline,
-      }
-    : {};
-  const currentPackId = position.currentUnitPackId ?? restored.currentUnit?.packId;
+  const currentPackId = (unsent.workspace ? positioned.currentUnitPackId : undefined) ?? restored.currentUnit?.packId;
   const currentUnit = (currentPackId === undefined ? undefined : units.get(currentPackId)) ?? restored.currentUnit;
-  return { workspace: restored.copyWith({ ...position, unitProgressMap: units, currentUnit }), unsent };
+  return { workspace: positioned.copyWith({ unitProgressMap: units, currentUnit }), unsent };
 }
 
 /** Copies a workspace into the live plan fields. Sets neither the active plan nor the route; saves nothing. */

@@ -5,18 +5,16 @@ import type { AppState } from '../core/app_state';
 import { AppRoute, LoadingTarget } from '../core/app_route';
 import {
   cardGenerationStatus,
-  cardOf,
   cardReadyFlag,
-  cardTitle,
   coreCardFields,
   coreCardKinds,
   forgetCardGenerationTasks,
-  withCardFields,
   withCardGenerationStatus,
   type CoreCardKind,
 } from '../core/card_kinds';
 import { pushLog } from '../core/diagnostics';
 import type { UnitProgress } from '../core/records/unit_progress';
+import { cardGenerated, withCardOf } from '../core/records/unit_progress_merge';
 import { persist } from '../core/snapshot';
 import {
   GenerationStatus,
@@ -98,24 +96,10 @@ export function restartFailedEssentialCardsIfNeeded(app: AppState): boolean {
   return restarted;
 }
 
-function keepLocalCard(server: UnitProgress, local: UnitProgress, kind: CoreCardKind): UnitProgress {
-  const card = cardOf(local, kind);
-  return withCardFields(server, kind, {
-    card,
-    clearCard: card == null,
-    ready: cardReadyFlag(local, kind),
-    title: cardTitle(local, kind),
-    status: cardGenerationStatus(local, kind),
-  });
-}
-
 function serverCardTrusted(local: UnitProgress, server: UnitProgress, kind: CoreCardKind): boolean {
-  // A placeholder story read back while "generating" comes back as "success" because it has an
-  // id, so only the ready flag tells that the backend holds a generated story.
-  if (coreCardFields[kind].placeholder) return cardReadyFlag(server, kind);
-  const generated = (unit: UnitProgress) =>
-    cardReadyFlag(unit, kind) || cardGenerationStatus(unit, kind) === GenerationStatus.success;
-  return generated(server) || !generated(local);
+  // A story ready on neither side keeps its local status (say "generating").
+  if (coreCardFields[kind].placeholder) return cardGenerated(server, kind);
+  return cardGenerated(server, kind) || !cardGenerated(local, kind);
 }
 
 /**
@@ -127,7 +111,7 @@ export function mergeServerUnitGenerationState(app: AppState, local: UnitProgres
   let merged = server;
   for (const kind of coreCardKinds) {
     const running = app[coreCardFields[kind].task] !== undefined;
-    if (running || !serverCardTrusted(local, server, kind)) merged = keepLocalCard(merged, local, kind);
+    if (running || !serverCardTrusted(local, server, kind)) merged = withCardOf(merged, local, kind);
   }
   return merged;
 }

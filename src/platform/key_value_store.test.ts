@@ -67,6 +67,21 @@ describe('cached key-value store', () => {
     expect(store.storedSince('snap', `elsewhere:0`)).toBe(false);
   });
 
+  it('gives the text the backing store holds only while the copy is known to match it, and tells when a write lands', async () => {
+    const store = new SlowStore([['snap', 'loaded']]);
+    await store.open();
+    expect(store.storedString('snap')).toBe('loaded');
+    const landed = store.nextStored('snap');
+    const write = store.setString('snap', 'one');
+    // On its way: the backing store may still hold the older text.
+    expect(store.storedString('snap')).toBeUndefined();
+    await Promise.all([write, landed]);
+    expect(store.storedString('snap')).toBe('one');
+    store.failKey = 'snap';
+    await store.setString('snap', 'two').catch(() => undefined);
+    expect([store.getString('snap'), store.storedString('snap')]).toEqual(['two', undefined]);
+  });
+
   it('writes a refused key again from the copy after the next write the backing store accepts', async () => {
     const store = new SlowStore([['active', 'u1'], ['list', '[1]']]);
     await store.open();

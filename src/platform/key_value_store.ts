@@ -27,8 +27,14 @@ export interface KeyValueStore {
    * later write of it that failed does not undo that). A mark of another run answers false.
    */
   storedSince(key: string, mark: string): boolean;
-  /** Whether `mark` was taken in this run of the app (a mark kept from an earlier run was not). */
-  markOfThisRun(mark: string): boolean;
+  /**
+   * The text the backing store holds for `key`, when the copy knows it: the key's latest write
+   * reached the backing store (or it was not written since `open()`). None while a later write is
+   * on its way or was refused.
+   */
+  storedString(key: string): string | undefined;
+  /** Settles once the next write of `key` (a value or a removal) has reached the backing store. */
+  nextStored(key: string): Promise<void>;
 }
 
 type Stored = string | number | boolean;
@@ -48,6 +54,8 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   private readonly latestWrites = new Map<string, number>();
   /** Keys whose latest write the backing store refused. */
   private readonly refused = new Set<string>();
+  /** Per key, the callers of `nextStored` waiting for its next stored write. */
+  private readonly storedWaiters = new Map<string, Array<() => void>>();
 
   open(): Promise<void> {
     this.opened ??= this.load().then((entries) => {
@@ -100,12 +108,21 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
   writeMark(): string {
     return `${this.run}:${this.writeCount}`;
   }
-  markOfThisRun(mark: string): boolean {
-    return mark.split(':')[0] === this.run;
-  }
   storedSince(key: string, mark: string): boolean {
     const stored = this.storedWrites.get(key);
-    return this.markOfThisRun(mark) && stored !== undefined && stored > Number(mark.split(':')[1]);
+    const [run, count] = mark.split(':');
+    return run === this.run && stored !== undefined && stored > Number(count);
+  }
+  storedString(key: string): string | undefined {
+    const latest = this.latestWrites.get(key);
+    return latest === undefined || this.storedWrites.get(key) === latest ? this.getString(key) : undefined;
+  }
+  nextStored(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiters = this.storedWaiters.get(key) ?? [];
+      waiters.push(resolve);
+      this.storedWaiters.set(key, waiters);
+    });
   }
   setString(key: string, value: string): Promise<void> {
     return this.put(key, value);
@@ -136,6 +153,9 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
     const run = this.tail.then(() => this.write(key, value)).then(
       () => {
         this.storedWrites.set(key, number);
+        const waiters = this.storedWaiters.get(key);
+        this.storedWaiters.delete(key);
+        for (const resolve of waiters ?? []) resolve();
       },
       (e: unknown) => {
         if (this.latestWrites.get(key) === number) this.refused.add(key);

@@ -12,7 +12,7 @@ import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
-import { noteSnapshotStored, recordAcceptedUnits, recordAcceptedWorkspace } from './accepted_plan_state';
+import { acceptedPlanState, recordAccepted, workspacePlanFieldsOf } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
 import { sharedTask } from '../core/shared_task';
 
@@ -45,14 +45,11 @@ export function unitSyncDigest(unit: UnitProgress): string {
 
 /** The plan's own part of its workspace update: its position, outline and latest completion. */
 function workspacePlanFields(workspace: LearningPlanWorkspace) {
-  return {
-    currentStageIndex: workspace.currentStageIndex,
-    currentUnitIndex: workspace.currentUnitIndex,
-    currentUnitPackId: workspace.currentUnitPackId ?? null,
-    activeDialogueSlot: workspace.activeDialogueSlot,
-    planOutline: workspace.planOutline?.toJson() ?? null,
-    latestCompletion: workspace.latestCompletion?.toJson() ?? null,
-  };
+  return workspacePlanFieldsOf({
+    ...workspace,
+    planOutline: workspace.planOutline?.toJson(),
+    latestCompletion: workspace.latestCompletion?.toJson(),
+  });
 }
 
 /**
@@ -252,6 +249,23 @@ function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
 }
 
 /**
+ * An entry this run has neither sent nor restored (a pass before the start's refresh has applied,
+ * or after an offline start) whose device copy is the one the backend accepted last: the backend
+ * holds it or a later one, so sending it could only set the backend back (a snapshot the store
+ * refused leaves the device's copy older than what the backend got).
+ */
+function unseenAndUnchanged(
+  app: AppState,
+  record: ReturnType<typeof acceptedPlanState>,
+  section: 'units' | 'workspaces',
+  key: string,
+  digest: string,
+): boolean {
+  const seen = section === 'units' ? app.unitSyncDigests.has(key) : app.workspaceSyncDigests.has(key);
+  return !seen && record.unchanged(section, key, digest);
+}
+
+/**
  * Sends one plan's workspace (when it changed) and its changed units, one after another. A failed
  * request ends it: what was sent keeps its digest, the rest is sent again on a later pass.
  */
@@ -262,20 +276,31 @@ export async function pushWorkspaceToServer(
   { syncAllUnits = false }: { syncAllUnits?: boolean } = {},
 ): Promise<void> {
   const planId = workspace.planId;
-  // A snapshot stored after this mark holds at least what is sent here.
+  // The copies sent were read from the live state before this mark: a snapshot stored after it
+  // holds at least them.
   const mark = app.platform.keyValueStore.writeMark();
-  if (syncAllUnits || workspaceNeedsSync(app, workspace)) {
-    const digest = workspaceSyncDigest(app, workspace);
-    await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
-    app.workspaceSyncDigests.set(planId, digest);
-    await recordAcceptedWorkspace(app, planId, workspacePlanDigest(workspace), mark);
-  }
-  const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
-  for (const unit of units) {
-    const payload = unitSyncDigest(unit);
-    await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
-    app.unitSyncDigests.set(unitSyncKey(planId, unit.packId), payload);
-    await recordAcceptedUnits(app, new Map([[unitSyncKey(planId, unit.packId), payload]]), mark);
+  const accepted = { units: new Map<string, string>(), workspaces: new Map<string, string>() };
+  const record = acceptedPlanState(app);
+  try {
+    const unseenUnchanged = !syncAllUnits && unseenAndUnchanged(app, record, 'workspaces', planId, workspacePlanDigest(workspace));
+    if (!unseenUnchanged && (syncAllUnits || workspaceNeedsSync(app, workspace))) {
+      const digest = workspaceSyncDigest(app, workspace);
+      await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
+      app.workspaceSyncDigests.set(planId, digest);
+      accepted.workspaces.set(planId, workspacePlanDigest(workspace));
+    }
+    const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
+    for (const unit of units) {
+      const key = unitSyncKey(planId, unit.packId);
+      const payload = unitSyncDigest(unit);
+      if (!syncAllUnits && unseenAndUnchanged(app, record, 'units', key, payload)) continue;
+      await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
+      app.unitSyncDigests.set(key, payload);
+      accepted.units.set(key, payload);
+    }
+  } finally {
+    // What was sent before a failure stays accepted.
+    await recordAccepted(app, accepted, mark);
   }
 }
 
@@ -373,8 +398,6 @@ function uploadLeftoversAfterRecovery(app: AppState): void {
  * later try. Never fails.
  */
 export async function queueServerPlanSync(app: AppState): Promise<void> {
-  // Every save ends here: the snapshot it stored may have caught up with what the backend accepted.
-  void noteSnapshotStored(app).catch((e: unknown) => pushLog(app, `plan_sync:accepted_store_error ${String(e)}`));
   if (!serverAccessToken(app) || app.serverRestoreRunning) return;
   app.planSyncPending = true;
   if (app.planSyncInFlight) return;

@@ -13,7 +13,7 @@ import { initialize } from '../app/app_startup';
 import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { makeCompletion, makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
@@ -254,86 +254,262 @@ describe('restore on a second device', () => {
   });
 });
 
-describe('a card finished offline', () => {
-  const units = ['abc_pack_0_0', 'abc_pack_0_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
+describe('cards and moves across restarts', () => {
+  // The current unit's cards: A and B are finished on this phone, C on another one.
+  const cardA = 'storyCompleted';
+  const cardB = 'listeningCompleted';
+  const cardC = 'radioCompleted';
+  type Card = typeof cardA | typeof cardB | typeof cardC;
+  const first = 'abc_pack_0_0';
+  const units = [first, 'abc_pack_0_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
 
-  /** Cuts the device off the backend while `offline` is set, as a stopped backend would. */
-  function cuttable(d: BackendDevice) {
-    const state = { offline: false };
-    const send = d.http.send.bind(d.http);
-    d.http.send = async (request) => {
-      if (state.offline) throw new TypeError('Failed to fetch');
-      return send(request);
-    };
-    return state;
+  /**
+   * One phone of the account. Its store outlives every run of the app: each start is a new app on
+   * a new store over what the last one stored, as a page load is. `link` cuts it off the backend,
+   * or lets the unit uploads through while losing their answers.
+   */
+  class Phone {
+    readonly link: { offline: boolean; loseUnitAnswers: boolean; planListHeld?: Promise<void> } = { offline: false, loseUnitAnswers: false };
+    readonly unitPatches: string[] = [];
+    private constructor(private device: BackendDevice) {
+      const send = device.http.send.bind(device.http);
+      device.http.send = async (request) => {
+        if (this.link.offline) throw new TypeError('Failed to fetch');
+        const path = new URL(request.url).pathname;
+        if (request.method === 'GET' && path === '/api/plans') await this.link.planListHeld;
+        const unitPatch = request.method === 'PATCH' && path.includes('/units/');
+        if (unitPatch) this.unitPatches.push(path.slice(path.lastIndexOf('/') + 1));
+        const answer = await send(request);
+        if (unitPatch && this.link.loseUnitAnswers) throw new TypeError('Failed to fetch');
+        return answer;
+      };
+    }
+    static async withPlan(account: LocalAuthAccount): Promise<Phone> {
+      const phone = new Phone(await deviceWithPlan(account, planAt(units, first)));
+      await phone.save();
+      return phone;
+    }
+    static async restoredFor(account: LocalAuthAccount): Promise<Phone> {
+      const phone = new Phone(await secondDeviceStart(account));
+      await phone.settledOnline();
+      return phone;
+    }
+    get app() {
+      return this.device.app;
+    }
+    get store() {
+      return this.device.platform.keyValueStore;
+    }
+    get planId() {
+      return this.app.activePlanId!;
+    }
+    async save(): Promise<void> {
+      await persist(this.app);
+      await settled(this.app);
+    }
+    /** As a finished card does: the unit's flag, the latest completion and the count. */
+    async finish(card: Card): Promise<void> {
+      this.app.currentUnit = this.app.currentUnit!.copyWith({ [card]: true });
+      this.app.latestCompletion = makeCompletion(++this.app.totalCompletedCards);
+      await this.save();
+    }
+    async moveToSecondUnit(): Promise<void> {
+      this.app.currentUnit = this.app.unitProgressMap.get('abc_pack_0_1');
+      this.app.currentUnitIndex = 1;
+      await this.save();
+    }
+    /**
+     * Closes the app (its later try never comes) and starts it anew on what the store holds;
+     * `beforeTheRefresh` runs while the start's refresh waits for the plan list.
+     */
+    async restart(beforeTheRefresh?: () => Promise<void>): Promise<void> {
+      clearTimeout(this.app.planSyncRetryTimer);
+      const platform = { ...this.device.platform, keyValueStore: this.store.reopened() };
+      this.device = { ...this.device, app: createApp(platform), platform };
+      this.unitPatches.length = 0;
+      let release = () => {};
+      if (beforeTheRefresh) this.link.planListHeld = new Promise((r) => (release = r));
+      await initialize(this.app);
+      await beforeTheRefresh?.();
+      release();
+      if (this.link.offline) {
+        await vi.waitFor(() => expect(this.app.diagnosticLog.some((l) => l.includes('plans_refresh:error'))).toBe(true));
+        await settled(this.app);
+      } else {
+        await this.settledOnline();
+      }
+    }
+    /** Closes the app and opens it with no network for `work`; the link is back for the next start. */
+    async runOffline(work: () => Promise<void>): Promise<void> {
+      this.link.offline = true;
+      await this.restart();
+      await work();
+      this.link.offline = false;
+    }
+    /** The start's refresh is applied and the backend holds the device's copy of the current unit. */
+    async settledOnline(): Promise<void> {
+      await vi.waitFor(
+        () => {
+          const unit = this.app.currentUnit!;
+          expect(this.app.serverRestoreRunning || this.app.planSyncInFlight).toBe(false);
+          expect(isServerPlanId(this.app.activePlanId)).toBe(true);
+          expect(this.app.unitSyncDigests.get(`${this.planId}::${unit.packId}`)).toBe(JSON.stringify(unit.toJson()));
+        },
+        { timeout: 5_000 },
+      );
+      await settled(this.app);
+    }
+    unitOnDevice(packId = first): UnitProgress {
+      return this.app.currentUnit?.packId === packId ? this.app.currentUnit : this.app.unitProgressMap.get(packId)!;
+    }
+    async unitOnBackend(packId = first): Promise<JsonMap> {
+      const detail = await api('GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
+      return ((detail.units as JsonMap[]).find((u) => u.unitPackId === packId)?.payloadJson ?? {}) as JsonMap;
+    }
+    async workspaceOnBackend(): Promise<JsonMap> {
+      const detail = await api('GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
+      return detail.workspace as JsonMap;
+    }
+    async expectDone(cards: Card[], notDone: Card[] = []): Promise<void> {
+      const backend = await this.unitOnBackend();
+      for (const card of cards) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, true, true]);
+      for (const card of notDone) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, false, false]);
+    }
   }
 
-  it('survives a restart whose refresh brings the older backend copy, and reaches the backend', async () => {
-    const account = await newAccount();
-    const a = await deviceWithPlan(account, planAt(units, 'abc_pack_0_0'));
-    await persist(a.app);
-    await settled(a.app);
-    const planId = a.app.activePlanId!;
+  const rows: Array<{ before: string; then: string; after: string; run: (account: LocalAuthAccount) => Promise<void> }> = [
+    {
+      before: 'card A finished online, app closed',
+      then: 'offline: card B finished, app closed; online start',
+      after: 'A and B done on the device and the backend',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        await phone.finish(cardA);
+        await phone.runOffline(() => phone.finish(cardB));
+        await phone.restart();
+        await phone.expectDone([cardA, cardB], [cardC]);
+        expect(phone.app.diagnosticLog.some((l) => l.includes(`plans_refresh:kept_unsent plan=${phone.planId} units=1`))).toBe(true);
+      },
+    },
+    {
+      before: 'card A finished online, app closed',
+      then: 'offline: the position moved to the next unit, app closed; online start',
+      after: 'the moved position kept and uploaded',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        await phone.finish(cardA);
+        await phone.runOffline(() => phone.moveToSecondUnit());
+        await phone.restart();
+        expect([phone.app.currentUnit?.packId, phone.app.currentUnitIndex]).toEqual(['abc_pack_0_1', 1]);
+        const workspace = await phone.workspaceOnBackend();
+        expect([workspace.currentUnitPackId, workspace.currentUnitIndex]).toEqual(['abc_pack_0_1', 1]);
+        expect(phone.app.diagnosticLog.some((l) => l.includes(`kept_unsent plan=${phone.planId} units=0 workspace=true`))).toBe(true);
+      },
+    },
+    {
+      before: 'an accepted record as the last build wrote it (its entries marked behind by another run)',
+      then: 'offline: card B finished, app closed; online start',
+      after: 'B done on the device and the backend',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        await phone.finish(cardA);
+        const key = `velmora_plan_sync_accepted_v1_${account.id}`;
+        const record = JSON.parse(phone.store.backing.get(key) as string) as { units: Record<string, string>; workspaces: Record<string, string> };
+        const marks = (entries: Record<string, string>) => Object.fromEntries(Object.keys(entries).map((k) => [k, 'lq0x2b7kq9z1:13']));
+        phone.store.backing.set(key, JSON.stringify({ ...record, behind: { units: marks(record.units), workspaces: marks(record.workspaces) } }));
+        await phone.runOffline(() => phone.finish(cardB));
+        await phone.restart();
+        await phone.expectDone([cardA, cardB]);
+        // The merged copies were accepted again: the marks of the earlier build are gone.
+        await vi.waitFor(() => expect(JSON.parse(phone.store.getString(key)!).behind).toBeUndefined());
+      },
+    },
+    {
+      before: 'card A finished on this phone, card C on another phone meanwhile',
+      then: 'offline here: card B finished, app closed; online start',
+      after: 'A, B and C done on both phones and the backend',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        await phone.finish(cardA);
+        const other = await Phone.restoredFor(account);
+        await other.finish(cardC);
+        phone.link.offline = true;
+        await phone.finish(cardB);
+        phone.link.offline = false;
+        await phone.restart();
+        await phone.expectDone([cardA, cardB, cardC]);
+        await other.restart();
+        await other.expectDone([cardA, cardB, cardC]);
+      },
+    },
+    {
+      before: 'card A finished online while the store refuses large values (the snapshot, not the small records)',
+      then: 'online start with space again',
+      after: 'A done on the device (from the backend), the backend unchanged',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        phone.store.maxTextLength = 1_000;
+        await phone.finish(cardA);
+        const backendBefore = await phone.unitOnBackend();
+        expect(backendBefore[cardA]).toBe(true);
+        await phone.restart();
+        expect(phone.unitOnDevice()[cardA]).toBe(true);
+        expect(phone.unitPatches).toEqual([]);
+        expect(await phone.unitOnBackend()).toEqual(backendBefore);
+        expect(phone.app.diagnosticLog.filter((l) => l.includes('plans_refresh:kept_unsent'))).toEqual([]);
+      },
+    },
+    {
+      before: 'card A finished online while the store refuses large values',
+      then: "online start with space again, a save before the start's refresh has the plans",
+      after: 'the save sends nothing over the backend; A done on the device (from the backend)',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        phone.store.maxTextLength = 1_000;
+        await phone.finish(cardA);
+        const backendBefore = await phone.unitOnBackend();
+        await phone.restart(async () => {
+          await phone.save();
+          expect(phone.unitPatches).toEqual([]);
+        });
+        expect(phone.unitOnDevice()[cardA]).toBe(true);
+        expect(phone.unitPatches).toEqual([]);
+        expect(await phone.unitOnBackend()).toEqual(backendBefore);
+      },
+    },
+    {
+      before: "card A finished online, the unit upload's answer lost",
+      then: 'online start',
+      after: 'A done; the unit sent at most once after the restart and by no later pass',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        phone.link.loseUnitAnswers = true;
+        await phone.finish(cardA);
+        expect(phone.app.diagnosticLog.some((l) => l.includes('plan_sync:error'))).toBe(true);
+        phone.link.loseUnitAnswers = false;
+        await phone.restart();
+        await phone.expectDone([cardA]);
+        await phone.save();
+        await phone.app.unitStatusSyncChain;
+        expect(phone.unitPatches.filter((p) => p === first).length).toBeLessThanOrEqual(1);
+      },
+    },
+    {
+      before: 'the plan uploaded, app closed',
+      then: 'two starts offline, a card finished in each; online start',
+      after: 'both done on the device and the backend',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        await phone.runOffline(() => phone.finish(cardA));
+        await phone.runOffline(() => phone.finish(cardB));
+        await phone.restart();
+        await phone.expectDone([cardA, cardB], [cardC]);
+      },
+    },
+  ];
 
-    // Another phone moves the second unit on; this phone's copy of it is untouched since its upload.
-    const other = await secondDeviceStart(account);
-    await vi.waitFor(() => expect(other.app.unitProgressMap.has('abc_pack_0_1')).toBe(true));
-    other.app.unitProgressMap.set('abc_pack_0_1', other.app.unitProgressMap.get('abc_pack_0_1')!.copyWith({ radioCompleted: true }));
-    await persist(other.app);
-    await settled(other.app);
-
-    const link = cuttable(a);
-    link.offline = true;
-    a.app.currentUnit = a.app.currentUnit!.copyWith({ storyCompleted: true });
-    await persist(a.app);
-    await settled(a.app);
-    expect(a.app.diagnosticLog.some((l) => l.includes('plan_sync:error'))).toBe(true);
-    // The app is closed before its later try, and opened again with the backend back.
-    clearTimeout(a.app.planSyncRetryTimer);
-    link.offline = false;
-    const again = createApp(a.platform);
-    await initialize(again);
-
-    const backendUnit = async (packId: string) => {
-      const detail = await api('GET', `/plans/${planId}`, account.accessToken);
-      return ((detail.units as JsonMap[]).find((u) => u.unitPackId === packId)?.payloadJson ?? {}) as JsonMap;
-    };
-    await vi.waitFor(async () => expect((await backendUnit('abc_pack_0_0')).storyCompleted).toBe(true), { timeout: 5_000 });
-    await settled(again);
-    expect(again.currentUnit?.storyCompleted).toBe(true);
-    expect(again.unitProgressMap.get('abc_pack_0_1')?.radioCompleted).toBe(true);
-    expect((await backendUnit('abc_pack_0_1')).radioCompleted).toBe(true);
-    expect(again.diagnosticLog.some((l) => l.includes(`plans_refresh:kept_unsent plan=${planId} units=1`))).toBe(true);
-  });
-});
-
-describe('a card the device store could not keep', () => {
-  it('is taken from the backend at the next start, which the older device copy never sets back', async () => {
-    const account = await newAccount();
-    const units = ['abc_pack_0_0', 'abc_pack_0_1'].map((id) => makeUnit(id, { content: makeContent('abc') }).copyWith({ storyCompleted: false }));
-    const a = await deviceWithPlan(account, planAt(units, 'abc_pack_0_0'));
-    await persist(a.app);
-    await settled(a.app);
-    const planId = a.app.activePlanId!;
-
-    // The store is nearly full: the snapshot no longer fits, the small records still do.
-    a.platform.keyValueStore.maxTextLength = 1_000;
-    a.app.currentUnit = a.app.currentUnit!.copyWith({ storyCompleted: true });
-    await persist(a.app);
-    await settled(a.app);
-    const backendUnit = async () => {
-      const detail = await api('GET', `/plans/${planId}`, account.accessToken);
-      return ((detail.units as JsonMap[]).find((u) => u.unitPackId === 'abc_pack_0_0')?.payloadJson ?? {}) as JsonMap;
-    };
-    expect((await backendUnit()).storyCompleted).toBe(true);
-
-    // The next start reads what the store kept: the unit from before the card.
-    const again = createApp({ ...a.platform, keyValueStore: a.platform.keyValueStore.reopened() });
-    await initialize(again);
-    await vi.waitFor(() => expect(again.currentUnit?.storyCompleted).toBe(true), { timeout: 5_000 });
-    await settled(again);
-    expect((await backendUnit()).storyCompleted).toBe(true);
-    expect(again.diagnosticLog.filter((l) => l.includes('plans_refresh:kept_unsent'))).toEqual([]);
+  it.each(rows.map((r) => [`${r.before}; then ${r.then}: ${r.after}`, r.run] as const))('%s', async (_name, run) => {
+    await run(await newAccount());
   });
 });
 

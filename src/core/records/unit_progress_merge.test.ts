@@ -11,10 +11,10 @@ describe('mergeUnitProgress', () => {
   const cases: Array<[string, UnitProgress, UnitProgress, (m: UnitProgress) => unknown, unknown]> = [
     [
       'finished cards of both',
-      full.copyWith({ storyCompleted: true }),
-      full.copyWith({ listeningCompleted: true, radioCompleted: true }),
-      (m) => [m.storyCompleted, m.listeningCompleted, m.radioCompleted, m.dialogueCompleted],
-      [true, true, true, false],
+      full.copyWith({ listeningCompleted: true }),
+      full.copyWith({ musicCompleted: true, storyCompleted: true, radioCompleted: true, dialogueCompleted: true }),
+      (m) => [m.musicCompleted, m.storyCompleted, m.listeningCompleted, m.radioCompleted, m.dialogueCompleted],
+      [true, true, true, true, true],
     ],
     [
       'a card generated in the second copy only is taken with its title and status',
