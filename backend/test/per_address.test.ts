@@ -38,7 +38,7 @@ function halfSent(origin: string, localAddress: string, headers = ''): Promise<H
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));
     socket.on('error', () => undefined);
     socket.on('connect', () => {
-      socket.write(`POST /api/plans HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n${headers}\r\n{`);
+      socket.write(`POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n${headers}\r\n{`);
       resolve({ socket, received: () => received, closed });
     });
   });
