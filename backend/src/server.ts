@@ -14,7 +14,7 @@ import { jsonNestedTooDeep } from './input';
 import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
 import { installConnectionLimits } from './limits/connection_limits';
-import { InFlightBytes, holdBody, meteredBody } from './limits/in_flight';
+import { InFlightBytes, holdBody, meteredBody, refuseBody } from './limits/in_flight';
 import { UsageLimits } from './limits/usage';
 import { TokenBuckets } from './limits/buckets';
 import { registerRelay } from './relay/relay';
@@ -25,7 +25,7 @@ import { registerMeRoutes } from './routes/me_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerPlanRoutes } from './routes/plan_routes';
 import { registerReviewRoutes } from './routes/review_routes';
-import { checkSessionFirst } from './routes/session';
+import { checkSessionFirst, needSession } from './routes/session';
 import { registerTemplateRoutes } from './routes/template_routes';
 import { registerTtsRoutes } from './routes/tts_routes';
 import { resolveSettings, type ResolvedSettings, type ServerOptions } from './settings';
@@ -130,20 +130,31 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
       api.addHook('onRoute', (route) => {
         route.bodyLimit ??= openBodyLimits.find(([url]) => url.test(route.url))?.[1];
       });
-      // Every body is counted against its address's share as it arrives (bodies of routes that
-      // need a session only once their token is checked). A GET's body is read by no parser and
-      // left to Node; multipart uploads (the poster route) are read by their route, which counts
-      // them itself.
-      api.addHook('preParsing', async (request, reply, payload) => {
-        if (!(Number(request.headers['content-length']) > 0) && request.headers['transfer-encoding'] === undefined) return payload;
-        if (request.method === 'GET' || request.method === 'HEAD') return payload;
-        if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
-        const holding = holdBody(ctx.bodyBytes, request, reply, null, request.routeOptions.bodyLimit);
-        return meteredBody(request, payload, holding, limits.bodyCountedAsDeclaredBytes);
+      // A route that needs a session checks its token here, before a byte of the body is counted
+      // or read. Every body is then counted against its address's share as it arrives; a GET's is
+      // read by no parser and left to Node; multipart uploads (the poster route) are read by their
+      // route, which counts them itself. A plain hook rather than an async one, as it runs for
+      // every request.
+      api.addHook('preParsing', (request, reply, payload, done) => {
+        try {
+          checkSessionFirst(ctx, request);
+        } catch (error) {
+          refuseBody(request, reply, ctx.bodyBytes.caps.linger);
+          return done(error as Error);
+        }
+        if (!(Number(request.headers['content-length']) > 0) && request.headers['transfer-encoding'] === undefined) return done(null, payload);
+        if (request.method === 'GET' || request.method === 'HEAD') return done(null, payload);
+        if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return done(null, payload);
+        try {
+          const holding = holdBody(ctx.bodyBytes, request, reply, null, request.routeOptions.bodyLimit);
+          done(null, meteredBody(request, payload, holding, limits.bodyCountedAsDeclaredBytes));
+        } catch (error) {
+          done(error as Error);
+        }
       });
       registerAuthRoutes(api, ctx);
       await api.register(async (signedIn) => {
-        checkSessionFirst(signedIn, ctx);
+        needSession(signedIn);
         registerMeRoutes(signedIn, ctx);
         registerPlanRoutes(signedIn, ctx);
         registerReviewRoutes(signedIn, ctx);

@@ -6,7 +6,7 @@
 // connection cap bounds what such bodies can hold unsent. Part of the total is kept for addresses
 // holding little, so that a handful of addresses at their share cannot close it for the rest.
 
-import { Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, rateLimited } from '../http_errors';
@@ -71,29 +71,21 @@ export class InFlightBytes {
     const known = Number.isFinite(declared) && declared > 0 ? declared : 0;
     if (known > limit) throw this.caps.tooLarge();
     this.check(holder, known);
-    let bytes = 0;
-    let released = false;
-    const { address, block, userId } = holder;
-    return {
-      add: (more) => {
-        if (released) return;
-        if (bytes + more > limit) throw this.caps.tooLarge();
-        this.check(holder, bytes + more, bytes);
-        bytes += more;
-        this.total += more;
-        bump(this.perAddress, address, more);
-        if (block !== null) bump(this.perBlock, block, more);
-        if (userId !== null) bump(this.perAccount, userId, more);
-      },
-      release: () => {
-        if (released) return;
-        released = true;
-        this.total -= bytes;
-        bump(this.perAddress, address, -bytes);
-        if (block !== null) bump(this.perBlock, block, -bytes);
-        if (userId !== null) bump(this.perAccount, userId, -bytes);
-      },
-    };
+    return new BodyHolding(this, holder, limit);
+  }
+
+  /** Counts `bytes` more for `holder`, of whose body `counted` are held already; throws when they do not fit. */
+  count(holder: Holder, counted: number, bytes: number): void {
+    this.check(holder, counted + bytes, counted);
+    this.move(holder, bytes);
+  }
+
+  /** Adds `bytes` (or, negative, gives them back) to every count of `holder`. */
+  move({ address, block, userId }: Holder, bytes: number): void {
+    this.total += bytes;
+    bump(this.perAddress, address, bytes);
+    if (block !== null) bump(this.perBlock, block, bytes);
+    if (userId !== null) bump(this.perAccount, userId, bytes);
   }
 
   /** Whether a body of `size` bytes, of which `counted` are already held, fits every cap. */
@@ -113,6 +105,41 @@ export class InFlightBytes {
     if (totalAfter <= totalCap - reserve) return;
     if (totalAfter <= totalCap && addressAfter <= few && blockAfter <= few) return;
     throw rateLimited((s) => `The server is busy. Please try again in ${s} s.`, RETRY_MS);
+  }
+}
+
+/**
+ * One body's bytes in a pool. A class rather than closures: one is made for every request with a
+ * body, and its methods are shared.
+ */
+class BodyHolding implements Holding {
+  private bytes = 0;
+  private released = false;
+  /** The request whose connection a refusal closes, once the holding is tied to one. */
+  refusing: { request: FastifyRequest; reply: FastifyReply } | null = null;
+
+  constructor(
+    private readonly pool: InFlightBytes,
+    private readonly holder: Holder,
+    private readonly limit: number,
+  ) {}
+
+  add(more: number): void {
+    if (this.released) return;
+    try {
+      if (this.bytes + more > this.limit) throw this.pool.caps.tooLarge();
+      this.pool.count(this.holder, this.bytes, more);
+    } catch (error) {
+      if (this.refusing) refuseBody(this.refusing.request, this.refusing.reply, this.pool.caps.linger);
+      throw error;
+    }
+    this.bytes += more;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.pool.move(this.holder, -this.bytes);
   }
 }
 
@@ -168,19 +195,17 @@ export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger:
  * rest of the body read.
  */
 export function holdBody(pool: InFlightBytes, request: FastifyRequest, reply: FastifyReply, userId: string | null, limit?: number): Holding {
-  const closingOnRefusal = <T>(step: () => T): T => {
-    try {
-      return step();
-    } catch (error) {
-      refuseBody(request, reply, pool.caps.linger);
-      throw error;
-    }
-  };
   const address = clientAddress(request);
-  const holder = { address, block: clientBlock(address, request), userId };
-  const holding = closingOnRefusal(() => pool.open(holder, Number(request.headers['content-length'] ?? 0), limit));
-  reply.raw.once('close', holding.release);
-  return { add: (bytes) => closingOnRefusal(() => holding.add(bytes)), release: holding.release };
+  let holding: BodyHolding;
+  try {
+    holding = pool.open({ address, block: clientBlock(address, request), userId }, Number(request.headers['content-length'] ?? 0), limit) as BodyHolding;
+  } catch (error) {
+    refuseBody(request, reply, pool.caps.linger);
+    throw error;
+  }
+  holding.refusing = { request, reply };
+  reply.raw.once('close', () => holding.release());
+  return holding;
 }
 
 /**
@@ -191,7 +216,7 @@ export function holdBody(pool: InFlightBytes, request: FastifyRequest, reply: Fa
  * is left to Node, which discards it and keeps the connection. `countedAsDeclared`: the largest
  * body counted whole at once.
  */
-export function meteredBody(request: FastifyRequest, payload: NodeJS.ReadableStream, holding: Holding, countedAsDeclared: number): NodeJS.ReadableStream {
+export function meteredBody(request: FastifyRequest, payload: Readable, holding: Holding, countedAsDeclared: number): Readable {
   const declared = Number(request.headers['content-length']);
   if (request.headers['transfer-encoding'] === undefined && declared <= countedAsDeclared) {
     holding.add(declared);

@@ -3,24 +3,30 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
-import { refuseBody } from '../limits/in_flight';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a session, checked on the request's headers. */
+    session?: boolean;
+  }
   interface FastifyRequest {
     sessionUser?: string;
   }
 }
 
-/** Checks the token of every route of `scope` when its request arrives; a refused body's connection is closed. */
-export function checkSessionFirst(scope: FastifyInstance, ctx: Ctx): void {
-  scope.addHook('onRequest', async (request, reply) => {
-    try {
-      request.sessionUser = requireUser(ctx, request);
-    } catch (error) {
-      refuseBody(request, reply, ctx.bodyBytes.caps.linger);
-      throw error;
-    }
+/** Marks every route of `scope` as needing a session. */
+export function needSession(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, session: true };
   });
+}
+
+/**
+ * Checks the token of a request to a route that needs a session, before its body is read (from
+ * the body's own hook, so that a request runs no further hook for it); 401 without a valid one.
+ */
+export function checkSessionFirst(ctx: Ctx, request: FastifyRequest): void {
+  if (request.routeOptions.config.session) request.sessionUser = requireUser(ctx, request);
 }
 
 /** The caller's user id: the one checked on arrival, or checked now where no such check ran. */
