@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/http_errors';
 import { InFlightBytes } from '../src/limits/in_flight';
-import { jsonOf, requestHead, send, statusOf } from './raw_requests';
+import { jsonOf, requestHead, send, statusOf, within } from './raw_requests';
 import { startFakeUpstream, startTestServer, type FakeUpstream, type TestServer } from './helpers';
 
 const KB = 1000;
@@ -146,7 +146,7 @@ describe('bodies in flight', () => {
         await expect.poll(async () => statusOf(await send(server.url, '127.0.0.2', json(200 * KB)), 300), { timeout: 10_000, interval: 50 }).toBe(429);
         const next = await send(server.url, '127.0.0.2', json(200 * KB), '{"title":"');
         expect(await next.answer).toMatch(/^HTTP\/1\.1 429/);
-        await next.closed;
+        expect(await within(next.closed, 5000)).toBe(true);
         const posterRefused = await send(server.url, '127.0.0.2', poster(attacker, 200 * KB), posterStart);
         expect(await posterRefused.answer).toMatch(/^HTTP\/1\.1 429/);
         // One body larger than the address's share is refused on its headers; so is one sent in
@@ -180,7 +180,7 @@ describe('bodies in flight', () => {
         );
         expect(await upload.answer).toMatch(/^HTTP\/1\.1 401/);
         // The rest of the 8 MB is not waited for.
-        await upload.closed;
+        expect(await within(upload.closed, 5000)).toBe(true);
       }
     });
   });

@@ -171,6 +171,8 @@ export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger:
   // Node ends a connection whose answer said "close" through destroySoon, once the answer is written.
   const destroySoon = socket.destroySoon.bind(socket);
   socket.destroySoon = () => {
+    // Only the first end lingers; a later one (the client's own end, say) closes as Node would.
+    socket.destroySoon = destroySoon;
     if (raw.complete) return destroySoon();
     const close = () => socket.destroy();
     const timer = setTimeout(close, linger.ms);
