@@ -67,6 +67,11 @@ describe('bodies no parser reads, and refused ones', () => {
     ['401 of a save without a token', { from: '127.0.0.31', path: '/api/plans', bytes: 4000 * KB, signedIn: false, status: 401 }],
     ['413 of a sign-in body past its limit', { from: '127.0.0.31', path: '/api/auth/email/login', bytes: 60 * KB, signedIn: false, status: 413 }],
   ];
+  // The open routes' own limits, well inside the address's share.
+  const OPEN_LIMITS: [string, Refusal][] = [
+    ['413 of feedback past its limit', { from: '127.0.0.31', path: '/api/feedback', bytes: 70 * KB, signedIn: false, status: 413 }],
+    ['413 of a line for the open voice past its limit', { from: '127.0.0.31', path: '/api/tts/nelu-zh-hant', bytes: 20 * KB, signedIn: false, status: 413 }],
+  ];
   const RELAY_REFUSALS: [string, Refusal][] = [
     ['401 of a relay call without a token', { from: '127.0.0.31', path: '/ai/deepseek/v1/chat/completions', bytes: 60 * KB, signedIn: false, status: 401 }],
     ['413 of a relay call past its service limit', { from: '127.0.0.31', path: '/ai/ark/api/v3/images/generations', bytes: 300 * KB, signedIn: true, status: 413 }],
@@ -108,7 +113,7 @@ describe('bodies no parser reads, and refused ones', () => {
     expect(outcomes).toEqual(outcomes.map(() => refusal.status));
   });
 
-  it.each([...API_REFUSALS, ...RELAY_REFUSALS])('closes the connection after the %s, with its body unread', async (_name, refusal) => {
+  it.each([...API_REFUSALS, ...OPEN_LIMITS, ...RELAY_REFUSALS])('closes the connection after the %s, with its body unread', async (_name, refusal) => {
     if (refusal.status === 429 && refusal.path.startsWith('/ai/')) {
       expect((await server.api.call('POST', refusal.path, { token, body: { messages: [] } })).status).toBe(200);
     }
