@@ -191,6 +191,18 @@ export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger:
   };
 }
 
+/** An onRequest hook whose refusals close a connection with a body on its way as refuseBody does. */
+export function closingOnRefusal(linger: Linger, hook: (request: FastifyRequest, reply: FastifyReply) => Promise<void>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    try {
+      await hook(request, reply);
+    } catch (error) {
+      refuseBody(request, reply, linger);
+      throw error;
+    }
+  };
+}
+
 /**
  * Opens a holding for the request's body in `pool`, given back when the answer is done or the
  * client goes away. A refused body's connection is closed after the answer instead of having the

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { clientAddress } from '../limits/address_limits';
-import { holdBody, meteredBody, refuseBody, type Holding } from '../limits/in_flight';
+import { closingOnRefusal, holdBody, meteredBody, type Holding } from '../limits/in_flight';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
 import { allKeys, maskSecretBytes, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
 
@@ -135,26 +135,21 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
       method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
       url: '/ai/*',
       bodyLimit: MAX_RELAY_BODY,
-      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-        // A refusal comes before the body is read, and closes the connection instead of reading it.
-        try {
-          const matched = matchRelay(request.url);
-          if (!matched || request.method !== 'POST') {
-            throw new HttpError(404, 'not_relayed', 'The relay does not forward this request.');
-          }
-          const userId = requireUser(ctx, request);
-          // The body is held whole until the upstream has it, and counted as it arrives; a declared
-          // length over the service's limit or that could not fit is refused now.
-          request.relayHolding = holdBody(ctx.relayBytes, request, reply, userId, matched.rule.maxBodyBytes);
-          // Counted before the body is read: a refused caller does not get to upload 26 MB first.
-          ctx.commits.join();
-          ctx.usage.take(userId, clientAddress(request), matched.service === 'minimax' ? 'speech' : 'relay');
-          request.relayMatch = matched;
-        } catch (error) {
-          refuseBody(request, reply, ctx.relayBytes.caps.linger);
-          throw error;
+      // A refusal comes before the body is read, and closes the connection instead of reading it.
+      onRequest: closingOnRefusal(ctx.relayBytes.caps.linger, async (request: FastifyRequest, reply: FastifyReply) => {
+        const matched = matchRelay(request.url);
+        if (!matched || request.method !== 'POST') {
+          throw new HttpError(404, 'not_relayed', 'The relay does not forward this request.');
         }
-      },
+        const userId = requireUser(ctx, request);
+        // The body is held whole until the upstream has it, and counted as it arrives; a declared
+        // length over the service's limit or that could not fit is refused now.
+        request.relayHolding = holdBody(ctx.relayBytes, request, reply, userId, matched.rule.maxBodyBytes);
+        // Counted before the body is read: a refused caller does not get to upload 26 MB first.
+        ctx.commits.join();
+        ctx.usage.take(userId, clientAddress(request), matched.service === 'minimax' ? 'speech' : 'relay');
+        request.relayMatch = matched;
+      }),
       preParsing: async (request: FastifyRequest, reply: FastifyReply, payload) =>
         meteredBody(request, payload, request.relayHolding!, settings.limits.bodyCountedAsDeclaredBytes),
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
