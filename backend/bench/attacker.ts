@@ -47,7 +47,7 @@ async function slowSockets(origin: string, until: number, count: number, localAd
       const socket: Socket = connect({ port: Number(port), host: hostname, localAddress });
       stats.opened += 1;
       const openedAt = Date.now();
-      socket.on('connect', () => socket.write('POST /api/plans HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'));
+      socket.on('connect', () => socket.write('POST /api/feedback HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'));
       socket.on('error', () => undefined);
       const stop = setTimeout(() => {
         // Held: open for a second and more, not a new one the server has yet to drop.

@@ -156,18 +156,20 @@ const relayShare: Case = async (backend, learner) => {
   return { sockets: held.map((h) => h.socket), lines: [`10 uploads of 20 MB, 15 MB sent each: ${tally(held)} (${share.env} ${mib(share.value)})`] };
 };
 
-/** 240 JSON bodies of 4 MiB to POST /api/plans without a token, each sent but its last byte. */
-const jsonBodies: Case = async (backend) => {
+/** 240 JSON bodies of 4 MiB to POST /api/plans from 20 guests of one address, each sent but its last byte. */
+const jsonBodies: Case = async (backend, learner) => {
+  const tokens = await guests(learner.client, 20);
   const size = 4 * MIB;
   const body = Buffer.alloc(size - 1, 0x78);
   body.write('{"title":"');
   const held: HalfSent[] = [];
   for (let i = 0; i < 240; i++) {
-    held.push(await halfSend(backend.origin, '127.0.0.3', head('POST', '/api/plans', { 'content-type': 'application/json', 'content-length': size }), body));
+    const headers = { authorization: `Bearer ${tokens[i % 20]}`, 'content-type': 'application/json', 'content-length': size };
+    held.push(await halfSend(backend.origin, '127.0.0.3', head('POST', '/api/plans', headers), body));
   }
   await settle(() => tally(held));
   const share = LIMIT_SETTINGS.bodyInFlightBytesPerAddress;
-  return { sockets: held.map((h) => h.socket), lines: [`240 JSON bodies of 4 MiB, all but the last byte sent: ${tally(held)} (${share.env} ${mib(share.value)})`] };
+  return { sockets: held.map((h) => h.socket), lines: [`240 JSON bodies of 4 MiB from 20 guests, all but the last byte sent: ${tally(held)} (${share.env} ${mib(share.value)})`] };
 };
 
 /** 240 posters of 8 MiB from 20 guests of one address, each sent but its last byte. */
@@ -192,7 +194,7 @@ const connections: Case = async (backend, learner) => {
   const held: HalfSent[] = [];
   for (let a = 5; a < 14; a++) {
     for (let i = 0; i < perAddress; i++) {
-      held.push(await halfSend(backend.origin, `127.0.0.${a}`, 'POST /api/plans HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n', Buffer.from('{')));
+      held.push(await halfSend(backend.origin, `127.0.0.${a}`, 'POST /api/feedback HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n', Buffer.from('{')));
     }
   }
   await new Promise((r) => setTimeout(r, 500));

@@ -14,7 +14,7 @@ import { jsonNestedTooDeep } from './input';
 import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
 import { installConnectionLimits, installDrain, type Drain } from './limits/connection_limits';
-import { InFlightBytes, holdBody, meteredBody } from './limits/in_flight';
+import { InFlightBytes, holdBody, meteredBody, refuseBody } from './limits/in_flight';
 import { UsageLimits } from './limits/usage';
 import { TokenBuckets } from './limits/buckets';
 import { registerRelay } from './relay/relay';
@@ -25,6 +25,7 @@ import { registerMeRoutes } from './routes/me_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerPlanRoutes } from './routes/plan_routes';
 import { registerReviewRoutes } from './routes/review_routes';
+import { checkSessionFirst, needSession } from './routes/session';
 import { registerTemplateRoutes } from './routes/template_routes';
 import { registerTtsRoutes } from './routes/tts_routes';
 import { resolveSettings, type ResolvedSettings, type ServerOptions } from './settings';
@@ -121,17 +122,46 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
 
   await app.register(
     async (api) => {
-      // Every body is counted against its address's share as it arrives. Multipart uploads (the
-      // poster route) are read by their route, which counts them itself.
-      api.addHook('preParsing', async (request, reply, payload) => {
-        if (!(Number(request.headers['content-length']) > 0) && request.headers['transfer-encoding'] === undefined) return payload;
-        if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
-        return meteredBody(request, payload, holdBody(ctx.bodyBytes, request, reply, null));
+      const { limits } = settings;
+      // The routes open without a session take bodies only as large as the app sends there.
+      const openBodyLimits: [RegExp, number][] = [
+        [/^\/api\/auth\//, limits.signInBodyBytes],
+        [/^\/api\/analytics\//, limits.analyticsBodyBytes],
+        [/^\/api\/feedback$/, limits.feedbackBodyBytes],
+        [/^\/api\/tts\//, limits.publicSpeechBodyBytes],
+      ];
+      api.addHook('onRoute', (route) => {
+        route.bodyLimit ??= openBodyLimits.find(([url]) => url.test(route.url))?.[1];
+      });
+      // A route that needs a session checks its token here, before a byte of the body is counted
+      // or read. Every body is then counted against its address's share as it arrives; a GET's is
+      // read by no parser and left to Node; multipart uploads (the poster route) are read by their
+      // route, which counts them itself. A plain hook rather than an async one, as it runs for
+      // every request.
+      api.addHook('preParsing', (request, reply, payload, done) => {
+        try {
+          checkSessionFirst(ctx, request);
+        } catch (error) {
+          refuseBody(request, reply, ctx.bodyBytes.caps.linger);
+          return done(error as Error);
+        }
+        if (!(Number(request.headers['content-length']) > 0) && request.headers['transfer-encoding'] === undefined) return done(null, payload);
+        if (request.method === 'GET' || request.method === 'HEAD') return done(null, payload);
+        if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return done(null, payload);
+        try {
+          const holding = holdBody(ctx.bodyBytes, request, reply, null, request.routeOptions.bodyLimit);
+          done(null, meteredBody(request, payload, holding, limits.bodyCountedAsDeclaredBytes));
+        } catch (error) {
+          done(error as Error);
+        }
       });
       registerAuthRoutes(api, ctx);
-      registerMeRoutes(api, ctx);
-      registerPlanRoutes(api, ctx);
-      registerReviewRoutes(api, ctx);
+      await api.register(async (signedIn) => {
+        needSession(signedIn);
+        registerMeRoutes(signedIn, ctx);
+        registerPlanRoutes(signedIn, ctx);
+        registerReviewRoutes(signedIn, ctx);
+      });
       registerMiscRoutes(api, ctx);
       registerTemplateRoutes(api, ctx);
       registerTtsRoutes(api, ctx);
@@ -155,6 +185,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const analytics = new AnalyticsSpace(db, settings.limits);
   const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined;
   const commits = new GroupCommit(db);
+  const linger = { ms: settings.limits.refusedBodyLingerMs, bytes: settings.limits.refusedBodyLingerBytes };
   const checkpoints = startCheckpointWorker(db, settings.databasePath);
   const ctx: Ctx = {
     db,
@@ -166,14 +197,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     analytics,
     relayBytes: new InFlightBytes({
       total: settings.limits.relayInFlightBytesTotal,
+      reserve: settings.limits.relayInFlightReserveBytes,
+      few: settings.limits.relayInFlightFewBytes,
       perAddress: settings.limits.relayInFlightBytesPerAddress,
+      perBlock: settings.limits.relayInFlightBytesPerBlock,
       perAccount: settings.limits.relayInFlightBytesPerAccount,
       tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large for this service.'),
+      linger,
     }),
     bodyBytes: new InFlightBytes({
       total: settings.limits.bodyInFlightBytesTotal,
+      reserve: settings.limits.bodyInFlightReserveBytes,
+      few: settings.limits.bodyInFlightFewBytes,
       perAddress: settings.limits.bodyInFlightBytesPerAddress,
+      perBlock: settings.limits.bodyInFlightBytesPerBlock,
       tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large.'),
+      linger,
     }),
     attempts,
     mailer: mailer?.send,

@@ -82,6 +82,27 @@ export interface Limits {
   analyticsRetentionDays: number;
   /** Feedback messages one client address may send per hour. */
   feedbackPerAddressPerHour: number;
+  /**
+   * Of the bodies in flight: what one IPv6 /56 may hold, and the part of each total kept for
+   * addresses (and /56 blocks) holding at most the "few" bytes, so that a handful of addresses at
+   * their share cannot refuse every learner.
+   */
+  bodyInFlightBytesPerBlock: number;
+  bodyInFlightReserveBytes: number;
+  bodyInFlightFewBytes: number;
+  relayInFlightBytesPerBlock: number;
+  relayInFlightReserveBytes: number;
+  relayInFlightFewBytes: number;
+  /** A body declaring at most this many bytes is counted by its declared length at once, not as it arrives. */
+  bodyCountedAsDeclaredBytes: number;
+  /** After a refused body's answer, what the client still sends is discarded for this long or this much, then the connection closes. */
+  refusedBodyLingerMs: number;
+  refusedBodyLingerBytes: number;
+  /** The largest body of the routes open without a session: sign-in and code routes, analytics, feedback, the open voice. */
+  signInBodyBytes: number;
+  analyticsBodyBytes: number;
+  feedbackBodyBytes: number;
+  publicSpeechBodyBytes: number;
 }
 
 export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }> = {
@@ -140,6 +161,38 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   analyticsMaxTotalBytes: { env: 'LIMIT_ANALYTICS_MAX_TOTAL_BYTES', value: 512 * 1024 * 1024 },
   analyticsRetentionDays: { env: 'ANALYTICS_RETENTION_DAYS', value: 0 },
   feedbackPerAddressPerHour: { env: 'LIMIT_FEEDBACK_PER_ADDRESS_PER_HOUR', value: 20 },
+  // Bodies in flight beside the shares above. A /56: two classes of 40, as the connection table
+  // has it, 2 × 64 MiB. "Few": one app's six connections busy at once, a poster of a few MiB beside
+  // five saves of up to 256 KiB, under 8 MiB; for the relay, five chat or speech requests of up to
+  // 64 KiB and a recording of up to four minutes at 64 kbit/s (1.9 MB), under 4 MiB. The reserve,
+  // 64 MiB of each 256 MiB: eight (sixteen for the relay) such apps at their most at once, and
+  // thousands of saves of a few KiB, while the other 192 MiB are held; filling it takes eight (or
+  // sixteen) more addresses each holding its "few" besides those at their share.
+  bodyInFlightBytesPerBlock: { env: 'LIMIT_BODY_IN_FLIGHT_BYTES_PER_BLOCK', value: 128 * 1024 * 1024 },
+  bodyInFlightReserveBytes: { env: 'LIMIT_BODY_IN_FLIGHT_RESERVE_BYTES', value: 64 * 1024 * 1024 },
+  bodyInFlightFewBytes: { env: 'LIMIT_BODY_IN_FLIGHT_FEW_BYTES', value: 8 * 1024 * 1024 },
+  relayInFlightBytesPerBlock: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_BLOCK', value: 128 * 1024 * 1024 },
+  relayInFlightReserveBytes: { env: 'LIMIT_RELAY_IN_FLIGHT_RESERVE_BYTES', value: 64 * 1024 * 1024 },
+  relayInFlightFewBytes: { env: 'LIMIT_RELAY_IN_FLIGHT_FEW_BYTES', value: 4 * 1024 * 1024 },
+  // A unit save of the app is 2-10 KB. Bodies announced at this size and never sent hold at most
+  // (2,000 + 100 reserve connections) × 16 KiB = 33 MiB, far inside the 192 MiB outside the reserve.
+  bodyCountedAsDeclaredBytes: { env: 'LIMIT_BODY_COUNTED_AS_DECLARED_BYTES', value: 16 * 1024 },
+  // Long enough for an app still writing a body of a few hundred KB on a slow link to read the
+  // answer; short enough that a lingering connection holds its slot no longer than a quick request.
+  refusedBodyLingerMs: { env: 'LIMIT_REFUSED_BODY_LINGER_MS', value: 2000 },
+  refusedBodyLingerBytes: { env: 'LIMIT_REFUSED_BODY_LINGER_BYTES', value: 4 * 1024 * 1024 },
+  // Google's sign-in is the longest: a 4,096-character ID token, a 2,048-character picture address,
+  // a 254-character e-mail, a 100-character name and two guest fields of 200, about 7 KB with its
+  // keys; 16 KiB leaves room for the name written in escapes.
+  signInBodyBytes: { env: 'LIMIT_SIGN_IN_BODY_BYTES', value: 16 * 1024 },
+  // The stored batch cap (512 KiB) twice over: the app's 60 events as sent, with their escapes,
+  // may be longer than the events stored, and a batch past the cap is still accepted in part.
+  analyticsBodyBytes: { env: 'LIMIT_ANALYTICS_BODY_BYTES', value: 1024 * 1024 },
+  // A 2,000-character message, a context of up to 16 K characters and the short fields, at up to
+  // three bytes a character: about 56 KB.
+  feedbackBodyBytes: { env: 'LIMIT_FEEDBACK_BODY_BYTES', value: 64 * 1024 },
+  // 2,000 characters of text at up to six bytes each (escaped), and the speed.
+  publicSpeechBodyBytes: { env: 'LIMIT_PUBLIC_SPEECH_BODY_BYTES', value: 16 * 1024 },
 };
 
 /** Time-outs and the connection cap of the HTTP server, so that slow or half-sent requests cannot hold it. */

@@ -47,7 +47,7 @@ describe('time-outs and the connection cap', () => {
   afterAll(() => server.stop());
 
   const cases: [label: string, sent: string, answer: RegExp, withinMs: number][] = [
-    ['headers without the promised body', 'POST /api/plans HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"ti', /^HTTP\/1\.1 408/, 600 + 1000],
+    ['headers without the promised body', 'POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"ti', /^HTTP\/1\.1 408/, 600 + 1000],
     ['headers that never end', 'GET /api/plans HTTP/1.1\r\nHost: x\r\nX-Slow: ', /^$|^HTTP\/1\.1 408/, 400 + 1000],
     // Node keeps an idle socket one second past the keep-alive time-out it announces.
     ['an idle kept-alive connection', 'GET / HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 204/, 300 + 1000 + 700],

@@ -1,94 +1,68 @@
 import { createServer } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/http_errors';
 import { InFlightBytes } from '../src/limits/in_flight';
+import { jsonOf, requestHead, send, statusOf, within } from './raw_requests';
 import { startFakeUpstream, startTestServer, type FakeUpstream, type TestServer } from './helpers';
 
 const KB = 1000;
 
-interface Sent {
-  socket: Socket;
-  /** The status line the server answered with, once it answered. */
-  answer: Promise<string>;
-  closed: Promise<void>;
-  /** Writes more of the body. */
-  write(bytes: Buffer | string): void;
-}
-
-/**
- * A request from `localAddress` (a loopback address of its own stands for another client) whose
- * headers and the first `body` bytes are sent; the rest is up to the test.
- */
-function send(origin: string, localAddress: string, head: string, body: Buffer | string = ''): Promise<Sent> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve) => {
-    const socket = connect({ host: hostname, port: Number(port), localAddress });
-    let received = '';
-    let answered: (line: string) => void = () => undefined;
-    const answer = new Promise<string>((done) => (answered = done));
-    const closed = new Promise<void>((done) =>
-      socket.on('close', () => {
-        answered(received.split('\r\n')[0] ?? '');
-        done();
-      }),
-    );
-    socket.on('data', (chunk) => {
-      received += chunk.toString('latin1');
-      if (received.includes('\r\n\r\n')) answered(received.split('\r\n')[0]!);
-    });
-    socket.on('error', () => undefined);
-    socket.on('connect', () => {
-      socket.write(head + '\r\n');
-      if (body.length > 0) socket.write(body);
-      resolve({ socket, answer, closed, write: (more) => socket.write(more) });
-    });
-  });
-}
-
-/** The status code answered within `ms`, or 0 (the socket is then dropped). */
-async function statusOf(sent: Sent, ms = 10_000): Promise<number> {
-  const line = await Promise.race([sent.answer, new Promise<string>((done) => setTimeout(() => done(''), ms))]);
-  sent.socket.destroy();
-  return Number(line.split(' ')[1] ?? 0);
-}
-
-/** A JSON object of exactly `bytes` bytes, or its first `sent` bytes. */
-const jsonOf = (bytes: number, sent = bytes) => `{"title":"${'x'.repeat(bytes - 12)}"}`.slice(0, sent);
-
-const requestHead = (method: string, path: string, headers: Record<string, string | number>) =>
-  `${method} ${path} HTTP/1.1\r\nHost: x\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')}`;
-
 const TRANSCRIBE = '/ai/azure-openai/openai/deployments/whisper/audio/transcriptions';
 
 describe('bodies in flight', () => {
+  const tooLarge = () => new HttpError(413, 'body_too_large', 'x');
+  const linger = { ms: 1000, bytes: 1000 };
+  const at = (address: string, userId: string | null = null, block: string | null = null) => ({ address, block, userId });
+  /** 'ok', 413, or which cap refused a 429: the account's, the address's (or block's), or the total's. */
+  const outcome = (f: () => unknown) => {
+    try {
+      f();
+      return 'ok';
+    } catch (error) {
+      const { statusCode, message } = error as HttpError;
+      return statusCode === 413 ? 413 : /account/.test(message) ? 'account' : /busy/.test(message) ? 'busy' : 'address';
+    }
+  };
+
   it('counts a holding by the bytes that arrived and gives every one back', () => {
-    const pool = new InFlightBytes({ total: 100, perAddress: 40, perAccount: 30, tooLarge: () => new HttpError(413, 'body_too_large', 'x') });
-    const status = (f: () => unknown) => {
-      try {
-        f();
-        return 'ok';
-      } catch (error) {
-        return (error as HttpError).statusCode;
-      }
-    };
+    const pool = new InFlightBytes({ total: 100, reserve: 0, few: 0, perAddress: 40, perBlock: 100, perAccount: 30, tooLarge, linger });
     // A declared length is checked, not held.
-    const a = pool.open('a', 'u1', 25);
-    const b = pool.open('a', 'u2', 25);
+    const a = pool.open(at('a', 'u1'), 25);
+    const b = pool.open(at('a', 'u2'), 25);
     expect(pool.held('a')).toBe(0);
     a.add(20);
     // The address's 40 and the account's 30 are each checked, and one body past a cap never fits;
     // a refused chunk is not counted.
-    const c = pool.open('b', 'u1', 0);
-    expect([status(() => b.add(25)), status(() => c.add(15)), status(() => a.add(15)), status(() => b.add(20))]).toEqual([429, 429, 413, 'ok']);
+    const c = pool.open(at('b', 'u1'), 0);
+    expect([outcome(() => b.add(25)), outcome(() => c.add(15)), outcome(() => a.add(15)), outcome(() => b.add(20))]).toEqual(['address', 'account', 413, 'ok']);
     expect([pool.held('a'), pool.held('b'), pool.held()]).toEqual([40, 0, 40]);
-    expect(status(() => pool.open('a', 'u3', 1))).toBe(429);
-    expect(status(() => pool.open('b', 'u3', 41))).toBe(413);
+    expect(outcome(() => pool.open(at('a', 'u3'), 1))).toBe('address');
+    expect(outcome(() => pool.open(at('b', 'u3'), 41))).toBe(413);
+    // A body's own limit is a 413 on its declared length and on its bytes.
+    expect([outcome(() => pool.open(at('c'), 11, 10)), outcome(() => pool.open(at('c'), 0, 10).add(11))]).toEqual([413, 413]);
     a.release();
     a.release();
     expect([pool.held('a'), pool.held()]).toEqual([20, 20]);
     b.release();
     expect(pool.held()).toBe(0);
+  });
+
+  it('keeps a reserve of the total for addresses and /56 blocks holding little, and caps each block', () => {
+    const pool = new InFlightBytes({ total: 100, reserve: 20, few: 10, perAddress: 40, perBlock: 60, tooLarge, linger });
+    const add = (holder: ReturnType<typeof at>, bytes: number) => outcome(() => pool.open(holder, 0).add(bytes));
+    // Two addresses at their share fill all but the reserve.
+    expect([add(at('a'), 40), add(at('b'), 40), add(at('a'), 1)]).toEqual(['ok', 'ok', 'address']);
+    // Past it, only an address holding at most its "few" 10 gets in, up to the whole total.
+    expect([add(at('c'), 11), add(at('c'), 10), add(at('c'), 1), add(at('d'), 10), add(at('e'), 1)]).toEqual(['busy', 'ok', 'busy', 'ok', 'busy']);
+    // A /56 holding more than "few" over its addresses takes nothing of the reserve; and a block is
+    // capped as a whole below its addresses' shares.
+    const blocks = new InFlightBytes({ total: 200, reserve: 20, few: 10, perAddress: 40, perBlock: 60, tooLarge, linger });
+    const addTo = (holder: ReturnType<typeof at>, bytes: number) => outcome(() => blocks.open(holder, 0).add(bytes));
+    expect([addTo(at('x1', null, 'X'), 40), addTo(at('x2', null, 'X'), 20), addTo(at('x3', null, 'X'), 1), addTo(at('y', null, 'Y'), 40)]).toEqual(['ok', 'ok', 'address', 'ok']);
+    expect([addTo(at('z1'), 40), addTo(at('z2'), 40), addTo(at('z3'), 0)]).toEqual(['ok', 'ok', 'ok']);
+    expect(blocks.held()).toBe(180);
+    expect([addTo(at('w1', null, 'W'), 6), addTo(at('w2', null, 'W'), 6), addTo(at('v'), 6)]).toEqual(['ok', 'busy', 'ok']);
   });
 
   describe('relayed', () => {
@@ -98,7 +72,7 @@ describe('bodies in flight', () => {
       upstream = await startFakeUpstream();
       server = await startTestServer({
         upstreams: { 'azure-openai': upstream.url, deepseek: upstream.url },
-        limits: { relayInFlightBytesTotal: 2000 * KB, relayInFlightBytesPerAddress: 1000 * KB },
+        limits: { relayInFlightBytesTotal: 2000 * KB, relayInFlightBytesPerAddress: 1000 * KB, relayInFlightReserveBytes: 100 * KB, relayInFlightFewBytes: 50 * KB },
       });
     });
     afterAll(async () => {
@@ -140,12 +114,16 @@ describe('bodies in flight', () => {
   describe('not relayed', () => {
     let server: TestServer;
     beforeAll(async () => {
-      server = await startTestServer({ limits: { bodyInFlightBytesTotal: 2000 * KB, bodyInFlightBytesPerAddress: 1000 * KB } });
+      server = await startTestServer({
+        limits: { bodyInFlightBytesTotal: 2200 * KB, bodyInFlightBytesPerAddress: 1000 * KB, bodyInFlightReserveBytes: 100 * KB, bodyInFlightFewBytes: 50 * KB },
+      });
     });
     afterAll(() => server.stop());
 
+    let token = '';
+    beforeAll(async () => void (token = (await server.api.guest()).accessToken));
     const json = (bytes: number, headers: Record<string, string | number> = {}) =>
-      requestHead('POST', '/api/plans', { 'content-type': 'application/json', 'content-length': bytes, ...headers });
+      requestHead('POST', '/api/plans', { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': bytes, ...headers });
     const poster = (token: string, bytes: number) =>
       requestHead('POST', '/api/streak-posters/upload', {
         authorization: `Bearer ${token}`,
@@ -157,7 +135,7 @@ describe('bodies in flight', () => {
     it('answers 413 and 429 before a body is read whole, serves another address, and gives the bytes back', async () => {
       const learner = (await server.api.guest()).accessToken;
       const attacker = (await server.api.guest()).accessToken;
-      // Half-sent: two JSON bodies without a token and a poster, 990 KB of the address's 1,000 KB.
+      // Half-sent: two JSON bodies and a poster, 990 KB of the address's 1,000 KB.
       const held = await Promise.all([
         send(server.url, '127.0.0.2', json(400 * KB), jsonOf(400 * KB, 330 * KB)),
         send(server.url, '127.0.0.2', json(400 * KB), jsonOf(400 * KB, 330 * KB)),
@@ -168,14 +146,14 @@ describe('bodies in flight', () => {
         await expect.poll(async () => statusOf(await send(server.url, '127.0.0.2', json(200 * KB)), 300), { timeout: 10_000, interval: 50 }).toBe(429);
         const next = await send(server.url, '127.0.0.2', json(200 * KB), '{"title":"');
         expect(await next.answer).toMatch(/^HTTP\/1\.1 429/);
-        await next.closed;
+        expect(await within(next.closed, 5000)).toBe(true);
         const posterRefused = await send(server.url, '127.0.0.2', poster(attacker, 200 * KB), posterStart);
         expect(await posterRefused.answer).toMatch(/^HTTP\/1\.1 429/);
         // One body larger than the address's share is refused on its headers; so is one sent in
         // chunks once it grows past it.
         const tooLarge = await send(server.url, '127.0.0.3', json(1500 * KB));
         expect(await tooLarge.answer).toMatch(/^HTTP\/1\.1 413/);
-        const chunked = await send(server.url, '127.0.0.3', requestHead('POST', '/api/plans', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }));
+        const chunked = await send(server.url, '127.0.0.3', requestHead('POST', '/api/plans', { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'transfer-encoding': 'chunked' }));
         for (let i = 0; i < 12 && !chunked.socket.destroyed; i++) chunked.write(`${(100 * KB).toString(16)}\r\n${'x'.repeat(100 * KB)}\r\n`);
         expect(await chunked.answer).toMatch(/^HTTP\/1\.1 413/);
         // A learner from another address is served meanwhile.
@@ -184,8 +162,8 @@ describe('bodies in flight', () => {
       } finally {
         for (const h of held) h.socket.destroy();
       }
-      // The dropped bodies' bytes are given back: a body of 900 KB from that address is read whole (and then refused for its missing token).
-      await expect.poll(async () => statusOf(await send(server.url, '127.0.0.2', json(900 * KB), jsonOf(900 * KB))), { timeout: 10_000, interval: 50 }).toBe(401);
+      // The dropped bodies' bytes are given back: a body of 900 KB from that address is read whole (and then refused for its long title).
+      await expect.poll(async () => statusOf(await send(server.url, '127.0.0.2', json(900 * KB), jsonOf(900 * KB))), { timeout: 10_000, interval: 50 }).toBe(400);
     });
 
     it('refuses a poster without a valid token on its headers, before its body is read', async () => {
@@ -202,7 +180,7 @@ describe('bodies in flight', () => {
         );
         expect(await upload.answer).toMatch(/^HTTP\/1\.1 401/);
         // The rest of the 8 MB is not waited for.
-        await upload.closed;
+        expect(await within(upload.closed, 5000)).toBe(true);
       }
     });
   });

@@ -179,7 +179,7 @@ describe('spending and disk room per address', () => {
     await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
     const MB = 1024 * 1024;
-    const server = await startTestServer({ upstreams: { 'azure-openai': url }, limits: { relayInFlightBytesPerAccount: 3 * MB, relayInFlightBytesTotal: 5 * MB } });
+    const server = await startTestServer({ upstreams: { 'azure-openai': url }, limits: { relayInFlightBytesPerAccount: 3 * MB, relayInFlightBytesTotal: 5 * MB, relayInFlightReserveBytes: MB / 2 } });
     try {
       const upload = (token: string, bytes: number) =>
         server.api.call('POST', '/ai/azure-openai/openai/deployments/whisper/audio/transcriptions', {

@@ -38,7 +38,7 @@ function getFrom(origin: string, path: string, localAddress: string, agent?: htt
 
 /** A request with its headers and one byte of its promised body, never finished. */
 const halfSent = (origin: string, localAddress: string, headers = ''): Promise<Held> =>
-  rawRequest(origin, `POST /api/plans HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n${headers}\r\n{`, localAddress);
+  rawRequest(origin, `POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n${headers}\r\n{`, localAddress);
 
 describe('connections and requests per client address', () => {
   it('lets one address hold only its allowance of half-sent requests, frees it at the time-out, and serves others meanwhile', async () => {

@@ -15,6 +15,9 @@ export const DAY_MS = 24 * HOUR_MS;
 /** The client address as limits count it: an IPv6 address stands for its /64, the smallest block one subscriber holds. */
 export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
 
+/** The IPv6 /56 of the client, the block a subscriber commonly holds; null for an IPv4 client. */
+export const clientBlock = (address: string, request: FastifyRequest): string | null => (address.includes(':') ? normalizeIP(request.ip, 56) : null);
+
 /**
  * A hook allowing `max` requests per `windowMs` to each subject (the client address unless
  * `subject` says otherwise). Hooks of one `bucket` share one count, whichever routes they guard.

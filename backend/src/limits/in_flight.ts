@@ -1,22 +1,38 @@
 // Request bodies held in memory while they arrive (and, for the relay, until the upstream has
-// them), capped per client address, per account where one is known, and in total. Bytes are
-// counted as they arrive, not as declared: a client that announces a large body and sends none of
-// it holds nothing, and no address can hold more than its share of the total.
+// them), capped per client address, per IPv6 /56, per account where one is known, and in total.
+// Bytes are counted as they arrive, not as declared: a client that announces a large body and
+// sends none of it holds nothing, and no address can hold more than its share of the total. A
+// small body is counted by its declared length at once, which costs no stream of its own; the
+// connection cap bounds what such bodies can hold unsent. Part of the total is kept for addresses
+// holding little, so that a handful of addresses at their share cannot close it for the rest.
 
-import { Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
+import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, rateLimited } from '../http_errors';
-import { clientAddress } from './address_limits';
+import { clientAddress, clientBlock } from './address_limits';
 
 const RETRY_MS = 2000;
 
+/** How a refused body's connection is closed: what the client still sends is discarded for this long, or this much. */
+export interface Linger {
+  ms: number;
+  bytes: number;
+}
+
 export interface InFlightCaps {
   total: number;
+  /** Of the total, the part only addresses (and /56 blocks) holding at most `few` bytes may take. */
+  reserve: number;
+  few: number;
   perAddress: number;
+  /** An IPv6 /56, the block one subscriber commonly holds. */
+  perBlock: number;
   /** Absent: bodies without an account (the relay's callers always have one). */
   perAccount?: number;
   /** The answer when one body alone is larger than a cap. */
   tooLarge: () => HttpError;
+  linger: Linger;
 }
 
 export interface Holding {
@@ -26,12 +42,20 @@ export interface Holding {
   release(): void;
 }
 
+/** Who a body is counted against. */
+interface Holder {
+  address: string;
+  block: string | null;
+  userId: string | null;
+}
+
 export class InFlightBytes {
   private total = 0;
   private readonly perAddress = new Map<string, number>();
+  private readonly perBlock = new Map<string, number>();
   private readonly perAccount = new Map<string, number>();
 
-  constructor(private readonly caps: InFlightCaps) {}
+  constructor(readonly caps: InFlightCaps) {}
 
   /** Bytes held now, in total and by one address. */
   held(address?: string): number {
@@ -39,44 +63,83 @@ export class InFlightBytes {
   }
 
   /**
-   * Opens a holding for one body. A declared length that cannot fit beside what the address (or
-   * account, or everyone) already holds is refused now, before a byte of it is read.
+   * Opens a holding for one body of at most `limit` bytes. A declared length that cannot fit
+   * beside what the address (or block, account, or everyone) already holds is refused now, before
+   * a byte of it is read.
    */
-  open(address: string, userId: string | null, declared: number): Holding {
-    this.check(address, userId, Number.isFinite(declared) && declared > 0 ? declared : 0);
-    let bytes = 0;
-    let released = false;
-    return {
-      add: (more) => {
-        if (released) return;
-        this.check(address, userId, bytes + more, bytes);
-        bytes += more;
-        this.total += more;
-        bump(this.perAddress, address, more);
-        if (userId !== null) bump(this.perAccount, userId, more);
-      },
-      release: () => {
-        if (released) return;
-        released = true;
-        this.total -= bytes;
-        bump(this.perAddress, address, -bytes);
-        if (userId !== null) bump(this.perAccount, userId, -bytes);
-      },
-    };
+  open(holder: Holder, declared: number, limit = Infinity): Holding {
+    const known = Number.isFinite(declared) && declared > 0 ? declared : 0;
+    if (known > limit) throw this.caps.tooLarge();
+    this.check(holder, known);
+    return new BodyHolding(this, holder, limit);
+  }
+
+  /** Counts `bytes` more for `holder`, of whose body `counted` are held already; throws when they do not fit. */
+  count(holder: Holder, counted: number, bytes: number): void {
+    this.check(holder, counted + bytes, counted);
+    this.move(holder, bytes);
+  }
+
+  /** Adds `bytes` (or, negative, gives them back) to every count of `holder`. */
+  move({ address, block, userId }: Holder, bytes: number): void {
+    this.total += bytes;
+    bump(this.perAddress, address, bytes);
+    if (block !== null) bump(this.perBlock, block, bytes);
+    if (userId !== null) bump(this.perAccount, userId, bytes);
   }
 
   /** Whether a body of `size` bytes, of which `counted` are already held, fits every cap. */
-  private check(address: string, userId: string | null, size: number, counted = 0): void {
-    const { total: totalCap, perAddress: addressCap, perAccount: accountCap = Infinity, tooLarge } = this.caps;
-    if (size > totalCap || size > addressCap || size > accountCap) throw tooLarge();
+  private check({ address, block, userId }: Holder, size: number, counted = 0): void {
+    const { total: totalCap, reserve, few, perAddress: addressCap, perBlock: blockCap, perAccount: accountCap = Infinity, tooLarge } = this.caps;
+    if (size > totalCap || size > addressCap || size > accountCap || (block !== null && size > blockCap)) throw tooLarge();
     const extra = size - counted;
     if (userId !== null && (this.perAccount.get(userId) ?? 0) + extra > accountCap) {
       throw rateLimited((s) => `This account is sending too much at once. Please try again in ${s} s.`, RETRY_MS);
     }
-    if ((this.perAddress.get(address) ?? 0) + extra > addressCap) {
+    const addressAfter = (this.perAddress.get(address) ?? 0) + extra;
+    const blockAfter = block === null ? 0 : (this.perBlock.get(block) ?? 0) + extra;
+    if (addressAfter > addressCap || blockAfter > blockCap) {
       throw rateLimited((s) => `Too many requests from this connection at once. Please try again in ${s} s.`, RETRY_MS);
     }
-    if (this.total + extra > totalCap) throw rateLimited((s) => `The server is busy. Please try again in ${s} s.`, RETRY_MS);
+    const totalAfter = this.total + extra;
+    if (totalAfter <= totalCap - reserve) return;
+    if (totalAfter <= totalCap && addressAfter <= few && blockAfter <= few) return;
+    throw rateLimited((s) => `The server is busy. Please try again in ${s} s.`, RETRY_MS);
+  }
+}
+
+/**
+ * One body's bytes in a pool. A class rather than closures: one is made for every request with a
+ * body, and its methods are shared.
+ */
+class BodyHolding implements Holding {
+  private bytes = 0;
+  private released = false;
+  /** The request whose connection a refusal closes, once the holding is tied to one. */
+  refusing: { request: FastifyRequest; reply: FastifyReply } | null = null;
+
+  constructor(
+    private readonly pool: InFlightBytes,
+    private readonly holder: Holder,
+    private readonly limit: number,
+  ) {}
+
+  add(more: number): void {
+    if (this.released) return;
+    try {
+      if (this.bytes + more > this.limit) throw this.pool.caps.tooLarge();
+      this.pool.count(this.holder, this.bytes, more);
+    } catch (error) {
+      if (this.refusing) refuseBody(this.refusing.request, this.refusing.reply, this.pool.caps.linger);
+      throw error;
+    }
+    this.bytes += more;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.pool.move(this.holder, -this.bytes);
   }
 }
 
@@ -86,32 +149,103 @@ function bump(map: Map<string, number>, key: string, by: number): void {
   else map.delete(key);
 }
 
+/** Whether the request still has body bytes on their way. */
+const bodyPending = (request: FastifyRequest): boolean =>
+  !request.raw.complete && (Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined);
+
+const lingering = new WeakSet<Socket>();
+
+/**
+ * Closes the connection of a refused body once its answer is out, without reading the body into
+ * memory. Closing at once would reset a connection the client is still writing to, and a reset
+ * can reach the client before the answer does; so what still comes is discarded for a short time
+ * (or up to an amount), and the connection closes when the client stops or the bound is reached.
+ */
+export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger: Linger): void {
+  if (!bodyPending(request)) return;
+  reply.header('connection', 'close');
+  const raw = request.raw;
+  const socket = raw.socket;
+  if (lingering.has(socket)) return;
+  lingering.add(socket);
+  // Node ends a connection whose answer said "close" through destroySoon, once the answer is written.
+  const destroySoon = socket.destroySoon.bind(socket);
+  socket.destroySoon = () => {
+    // Only the first end lingers; a later one (the client's own end, say) closes as Node would.
+    socket.destroySoon = destroySoon;
+    if (raw.complete) return destroySoon();
+    const close = () => socket.destroy();
+    const timer = setTimeout(close, linger.ms);
+    timer.unref();
+    let discarded = 0;
+    raw.unpipe();
+    raw.removeAllListeners('data');
+    raw.on('data', (chunk: Buffer) => {
+      discarded += chunk.length;
+      if (discarded > linger.bytes) close();
+    });
+    raw.resume();
+    socket.once('end', close);
+    socket.once('close', () => clearTimeout(timer));
+    socket.end();
+  };
+}
+
+/** An onRequest hook whose refusals close a connection with a body on its way as refuseBody does. */
+export function closingOnRefusal(linger: Linger, hook: (request: FastifyRequest, reply: FastifyReply) => Promise<void>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    try {
+      await hook(request, reply);
+    } catch (error) {
+      refuseBody(request, reply, linger);
+      throw error;
+    }
+  };
+}
+
 /**
  * Opens a holding for the request's body in `pool`, given back when the answer is done or the
  * client goes away. A refused body's connection is closed after the answer instead of having the
  * rest of the body read.
  */
-export function holdBody(pool: InFlightBytes, request: FastifyRequest, reply: FastifyReply, userId: string | null): Holding {
-  const closingOnRefusal = <T>(step: () => T): T => {
-    try {
-      return step();
-    } catch (error) {
-      reply.header('connection', 'close');
-      throw error;
-    }
-  };
-  const holding = closingOnRefusal(() => pool.open(clientAddress(request), userId, Number(request.headers['content-length'] ?? 0)));
-  reply.raw.once('close', holding.release);
-  return { add: (bytes) => closingOnRefusal(() => holding.add(bytes)), release: holding.release };
+export function holdBody(pool: InFlightBytes, request: FastifyRequest, reply: FastifyReply, userId: string | null, limit?: number): Holding {
+  const address = clientAddress(request);
+  let holding: BodyHolding;
+  try {
+    holding = pool.open({ address, block: clientBlock(address, request), userId }, Number(request.headers['content-length'] ?? 0), limit) as BodyHolding;
+  } catch (error) {
+    refuseBody(request, reply, pool.caps.linger);
+    throw error;
+  }
+  holding.refusing = { request, reply };
+  reply.raw.once('close', () => holding.release());
+  return holding;
 }
 
 /**
- * Counts a request's body against `holding` as it arrives (for a preParsing hook): a chunk that
- * does not fit fails the body, whose parser then drops what it had read.
+ * The request's body as a preParsing hook hands it on, counted against `holding`: a small body
+ * with a declared length is counted whole at once; any other is counted as it arrives, and a
+ * chunk that does not fit fails the body, whose parser then drops what it had read. Nothing is
+ * read until a parser asks, so a body no parser reads (a GET's, or one of a type no parser takes)
+ * is left to Node, which discards it and keeps the connection. `countedAsDeclared`: the largest
+ * body counted whole at once.
  */
-export function meteredBody(request: FastifyRequest, payload: NodeJS.ReadableStream, holding: Holding): Transform {
+export function meteredBody(request: FastifyRequest, payload: Readable, holding: Holding, countedAsDeclared: number): Readable {
+  const declared = Number(request.headers['content-length']);
+  if (request.headers['transfer-encoding'] === undefined && declared <= countedAsDeclared) {
+    holding.add(declared);
+    return payload;
+  }
   const raw = request.raw;
+  let started = false;
   const meter = new Transform({
+    read(size) {
+      if (!started) {
+        started = true;
+        payload.pipe(meter);
+      }
+      Transform.prototype._read.call(this, size);
+    },
     transform(chunk: Buffer, _encoding, callback) {
       try {
         holding.add(chunk.length);
@@ -124,10 +258,9 @@ export function meteredBody(request: FastifyRequest, payload: NodeJS.ReadableStr
   });
   // A client that goes away mid-body ends the parse instead of leaving it waiting.
   const broken = () => {
-    if (!raw.complete) meter.destroy(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+    if (started && !raw.complete) meter.destroy(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
   };
   raw.once('error', broken);
   raw.once('close', broken);
-  payload.pipe(meter);
   return meter;
 }

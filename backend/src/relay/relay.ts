@@ -6,7 +6,7 @@ import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { clientAddress } from '../limits/address_limits';
 import { RelayWaits } from '../limits/connection_limits';
-import { holdBody, meteredBody, type Holding } from '../limits/in_flight';
+import { closingOnRefusal, holdBody, meteredBody, type Holding } from '../limits/in_flight';
 import { answerStream, holdAnswer, piecesOf, sendAnswer, STREAM_WINDOW } from '../limits/answers';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
 import { allKeys, maskedChunks, maskSecrets, upstreamFailure, callUpstream, UpstreamBody, UpstreamWait } from './upstream';
@@ -150,24 +150,24 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
       method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
       url: '/ai/*',
       bodyLimit: MAX_RELAY_BODY,
-      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      // A refusal comes before the body is read, and closes the connection instead of reading it.
+      onRequest: closingOnRefusal(ctx.relayBytes.caps.linger, async (request: FastifyRequest, reply: FastifyReply) => {
         const matched = matchRelay(request.url);
         if (!matched || request.method !== 'POST') {
           throw new HttpError(404, 'not_relayed', 'The relay does not forward this request.');
         }
         const userId = requireUser(ctx, request);
-        const length = Number(request.headers['content-length'] ?? 0);
-        if (length > matched.rule.maxBodyBytes) throw new HttpError(413, 'body_too_large', 'The request body is too large for this service.');
         waits.hold(request, reply);
         // The body is held whole until the upstream has it, and counted as it arrives; a declared
-        // length that could not fit is refused now.
-        request.relayHolding = holdBody(ctx.relayBytes, request, reply, userId);
+        // length over the service's limit or that could not fit is refused now.
+        request.relayHolding = holdBody(ctx.relayBytes, request, reply, userId, matched.rule.maxBodyBytes);
         // Counted before the body is read: a refused caller does not get to upload 26 MB first.
         ctx.commits.join();
         ctx.usage.take(userId, clientAddress(request), matched.service === 'minimax' ? 'speech' : 'relay');
         request.relayMatch = matched;
-      },
-      preParsing: async (request: FastifyRequest, reply: FastifyReply, payload) => meteredBody(request, payload, request.relayHolding!),
+      }),
+      preParsing: async (request: FastifyRequest, reply: FastifyReply, payload) =>
+        meteredBody(request, payload, request.relayHolding!, settings.limits.bodyCountedAsDeclaredBytes),
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const { service, path, rule, query } = request.relayMatch!;
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);

@@ -3,7 +3,8 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type Ctx } from '../context';
+import type { Ctx } from '../context';
+import { sessionUser } from './session';
 import { badRequest, notFound } from '../http_errors';
 import { bodyObject, pathId, readInteger, readJsonText, readText, type Json } from '../input';
 import { sql } from '../db';
@@ -128,7 +129,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   const touchPlan = sql(db, 'UPDATE plans SET updated_at = ? WHERE id = ?');
 
   app.get('/plans', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const plans = sql(db, 'SELECT * FROM plans WHERE user_id = ? ORDER BY seq').all(userId) as PlanRow[];
     const active = (sql(db, 'SELECT active_plan_id AS id FROM users WHERE id = ?').get(userId) as { id: string | null }).id;
     const out: Json = { plans: plans.map(planSummary) };
@@ -139,7 +140,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   // A creation may carry a key of the client's, the same for every sending of it: one whose answer
   // was lost, sent again by the browser or by the app, is answered with the plan it made.
   app.post('/plans', async (request, reply) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const title = (readText(bodyObject(request.body), 'title', { max: 300 }) ?? '').trim();
     const key = creationKey(request.headers['idempotency-key']);
     reply.code(201);
@@ -154,7 +155,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { planId: string } }>('/plans/:planId', async (request, reply) => {
-    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const plan = ownedPlan(sessionUser(ctx, request), request.params.planId);
     const units = sql(db, 'SELECT * FROM units WHERE plan_id = ? ORDER BY seq').all(plan.id) as UnitRow[];
     const workspace = workspaceJson(plan);
     const out: Json = { ...planSummary(plan) };
@@ -169,7 +170,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { planId: string } }>('/plans/:planId/switch', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const plan = ownedPlan(userId, request.params.planId);
     const bodyPlanId = readText(bodyObject(request.body), 'planId', { max: 200 })?.trim();
     if (bodyPlanId && bodyPlanId !== plan.id) throw badRequest('plan_id_mismatch', 'The plan id of the body differs from the one of the path.');
@@ -178,7 +179,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.patch<{ Params: { planId: string } }>('/plans/:planId/workspace', async (request) => {
-    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const plan = ownedPlan(sessionUser(ctx, request), request.params.planId);
     const body = bodyObject(request.body);
     const changes: [string, unknown][] = [];
     for (const field of WORKSPACE_FIELDS) {
@@ -192,7 +193,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request, reply) => {
-    const plan = ownedPlan(requireUser(ctx, request), request.params.planId);
+    const plan = ownedPlan(sessionUser(ctx, request), request.params.planId);
     const packId = pathId(request.params.packId, 'The unit pack id');
     const unit = sql(db, 'SELECT * FROM units WHERE plan_id = ? AND pack_id = ?').get(plan.id, packId) as UnitRow | undefined;
     if (!unit) throw notFound('Unit');
@@ -208,7 +209,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.patch<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request) => {
-    const plan = { id: ownedPlanId(requireUser(ctx, request), request.params.planId) };
+    const plan = { id: ownedPlanId(sessionUser(ctx, request), request.params.planId) };
     const packId = pathId(request.params.packId, 'The unit pack id');
     const body = bodyObject(request.body);
     const cardType = readText(body, 'customizedCardType', { max: 60 })?.trim();

@@ -2,7 +2,8 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type Ctx } from '../context';
+import type { Ctx } from '../context';
+import { sessionUser } from './session';
 import { badRequest, notFound } from '../http_errors';
 import { bodyObject, hasLoneSurrogate, isObject, pathId, readList, readText, type Json } from '../input';
 import { sql } from '../db';
@@ -81,13 +82,13 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     sql(db, 'SELECT 1 FROM review_sessions WHERE user_id = ? AND completed_day = ? LIMIT 1').get(userId, localDayKey()) !== undefined;
 
   app.get('/knowledge-points', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const rows = sql(db, 'SELECT item_json AS json FROM knowledge_points WHERE user_id = ? ORDER BY seq').all(userId) as { json: string }[];
     return { items: rows.map((r) => withUser(r.json, userId)) };
   });
 
   app.get('/knowledge-points/daily', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     return { completedToday: completedToday(userId), dayKey: localDayKey() };
   });
 
@@ -98,7 +99,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   const removePoint = sql(db, 'DELETE FROM knowledge_points WHERE user_id = ? AND id = ?');
 
   app.post('/knowledge-points/sync', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const body = bodyObject(request.body);
     const upserts = (readList(body, 'upserts', MAX_ITEMS_PER_SYNC) ?? []).map(checkedKnowledgePoint);
     const removeIds = readList(body, 'removeIds', MAX_ITEMS_PER_SYNC * 2) ?? [];
@@ -114,7 +115,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/review-sessions/start', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     bodyObject(request.body);
     if (completedToday(userId)) return { completedToday: true };
     const id = randomUUID();
@@ -124,7 +125,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { sessionId: string } }>('/review-sessions/:sessionId/complete', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const sessionId = pathId(request.params.sessionId, 'The review session id');
     const bodyId = readText(bodyObject(request.body), 'sessionId', { max: 200 })?.trim();
     if (bodyId && bodyId !== sessionId) throw badRequest('session_id_mismatch', 'The session id of the body differs from the one of the path.');
@@ -148,7 +149,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/dialogue-history', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const rows = sql(db, 'SELECT item_json AS json FROM dialogue_history WHERE user_id = ? ORDER BY completed_at DESC').all(userId) as {
       json: string;
     }[];
@@ -161,7 +162,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/dialogue-history/sync', async (request) => {
-    const userId = requireUser(ctx, request);
+    const userId = sessionUser(ctx, request);
     const items = (readList(bodyObject(request.body), 'items', MAX_ITEMS_PER_SYNC) ?? []).map(checkedDialogueItem);
     const texts = items.map(stored);
     db.transaction(() => items.forEach((item, i) => upsertDialogue.run(userId, item.id, item.completedAt, texts[i])))();

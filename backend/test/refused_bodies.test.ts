@@ -1,0 +1,183 @@
+import type { FastifyRequest } from 'fastify';
+import http, { createServer } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError } from '../src/http_errors';
+import { InFlightBytes, meteredBody } from '../src/limits/in_flight';
+import { startFakeUpstream, startTestServer, type FakeUpstream, type TestServer } from './helpers';
+import { jsonOf, requestHead, send, statusOf, within, type Sent } from './raw_requests';
+
+const KB = 1000;
+const LINGER_MS = 1000;
+
+describe('bodies no parser reads, and refused ones', () => {
+  let server: TestServer;
+  let upstream: FakeUpstream;
+  let token = '';
+  /** 127.0.0.30 holds 490 KB of its 500 KB share while the tests run. */
+  let holder: Sent;
+  const json = (path: string, bytes: number, bearer = '', method = 'POST', type = 'application/json') =>
+    requestHead(method, path, { ...(bearer ? { authorization: `Bearer ${bearer}` } : {}), 'content-type': type, 'content-length': bytes });
+  beforeAll(async () => {
+    upstream = await startFakeUpstream();
+    server = await startTestServer({
+      upstreams: { ark: upstream.url, deepseek: upstream.url },
+      limits: { bodyInFlightBytesPerAddress: 500 * KB, refusedBodyLingerMs: LINGER_MS, relayCallsPerMinute: 1 },
+    });
+    token = (await server.api.guest()).accessToken;
+    holder = await send(server.url, '127.0.0.30', json('/api/plans', 500 * KB, token), jsonOf(500 * KB, 490 * KB));
+    // Once its bytes have arrived, the address's next body is refused on its headers.
+    for (let status = 0; status !== 429; ) status = await statusOf(await send(server.url, '127.0.0.30', json('/api/plans', 20 * KB, token)), 300);
+  });
+  afterAll(async () => {
+    holder.socket.destroy();
+    await server.stop();
+    await upstream.close();
+  });
+
+
+  it.each([
+    ['a 415 for its content type', 'POST', '/api/plans', 'text/xml', 415],
+    ['a GET with a body', 'GET', '/api/diagnostics/config', 'application/json', 200],
+    ['a GET with a body on a route that needs a session', 'GET', '/api/plans', 'application/json', 200],
+  ])('answers the next request on a connection at once after %s', async (_name, method, path, type, status) => {
+    // A small body is counted by its declared length, a larger one (larger than the streams'
+    // buffers) as it arrives: both are left to Node.
+    for (const bytes of [1 * KB, 400 * KB]) {
+      const sent = await send(server.url, '127.0.0.1', json(path, bytes, token, method, type), jsonOf(bytes) + 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      const answers = () => sent.received().match(/HTTP\/1\.1 \d+/g) ?? [];
+      await expect.poll(() => answers().length, { timeout: 3000, interval: 20 }).toBe(2);
+      expect(answers()).toEqual([`HTTP/1.1 ${status}`, 'HTTP/1.1 204']);
+      sent.socket.destroy();
+    }
+  });
+
+  /** Refusals on the headers: where from, where to, with or without the token, and the status. */
+  interface Refusal {
+    from: string;
+    path: string;
+    bytes: number;
+    signedIn: boolean;
+    status: number;
+    /** Sent without a declared length, so that it is refused only once enough of it has arrived. */
+    chunked?: boolean;
+  }
+  const API_REFUSALS: [string, Refusal][] = [
+    ['429 of an address at its share', { from: '127.0.0.30', path: '/api/plans', bytes: 60 * KB, signedIn: true, status: 429 }],
+    ['401 of a save without a token', { from: '127.0.0.31', path: '/api/plans', bytes: 4000 * KB, signedIn: false, status: 401 }],
+    ['413 of a sign-in body past its limit', { from: '127.0.0.31', path: '/api/auth/email/login', bytes: 60 * KB, signedIn: false, status: 413 }],
+  ];
+  // The open routes' own limits, well inside the address's share.
+  const OPEN_LIMITS: [string, Refusal][] = [
+    ['413 of feedback past its limit', { from: '127.0.0.31', path: '/api/feedback', bytes: 70 * KB, signedIn: false, status: 413 }],
+    ['413 of a line for the open voice past its limit', { from: '127.0.0.31', path: '/api/tts/nelu-zh-hant', bytes: 20 * KB, signedIn: false, status: 413 }],
+  ];
+  const RELAY_REFUSALS: [string, Refusal][] = [
+    ['401 of a relay call without a token', { from: '127.0.0.31', path: '/ai/deepseek/v1/chat/completions', bytes: 60 * KB, signedIn: false, status: 401 }],
+    ['413 of a relay call past its service limit', { from: '127.0.0.31', path: '/ai/ark/api/v3/images/generations', bytes: 300 * KB, signedIn: true, status: 413 }],
+    // The guest's one call a minute went to the first relayed answer below.
+    ['429 of a relay call past its allowance', { from: '127.0.0.31', path: '/ai/deepseek/v1/chat/completions', bytes: 60 * KB, signedIn: true, status: 429 }],
+  ];
+  const headersOf = ({ bytes, signedIn, chunked }: Refusal) => ({
+    ...(signedIn ? { authorization: `Bearer ${token}` } : {}),
+    'content-type': 'application/json',
+    ...(chunked ? {} : { 'content-length': bytes }),
+  });
+
+  it.each([
+    ...API_REFUSALS,
+    ['429 of an address past its share halfway through a body', { from: '127.0.0.30', path: '/api/plans', bytes: 240 * KB, signedIn: true, status: 429, chunked: true }],
+  ] as [string, Refusal][])('lets a client writing its refused body in paced pieces read the %s', async (_name, refusal) => {
+    const { hostname, port } = new URL(server.url);
+    const paced = () =>
+      new Promise<number | string>((done) => {
+        const request = http.request({ host: hostname, port, method: 'POST', path: refusal.path, localAddress: refusal.from, headers: headersOf(refusal), agent: false });
+        request.on('response', (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        });
+        // A reset before the answer was read.
+        request.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+        const piece = Buffer.alloc(refusal.bytes / 4, 0x20);
+        let written = 0;
+        const next = () => {
+          if (request.destroyed) return;
+          if (++written === 4) return void request.end(piece);
+          request.write(piece);
+          setTimeout(next, 5);
+        };
+        next();
+      });
+    // Many at once, so that the client reads its answers late, as a busy phone does.
+    const outcomes = await Promise.all(Array.from({ length: 40 }, paced));
+    expect(outcomes).toEqual(outcomes.map(() => refusal.status));
+  });
+
+  it.each([...API_REFUSALS, ...OPEN_LIMITS, ...RELAY_REFUSALS])('closes the connection after the %s, with its body unread', async (_name, refusal) => {
+    if (refusal.status === 429 && refusal.path.startsWith('/ai/')) {
+      expect((await server.api.call('POST', refusal.path, { token, body: { messages: [] } })).status).toBe(200);
+    }
+    const sent = await send(server.url, refusal.from, requestHead('POST', refusal.path, headersOf(refusal)));
+    expect(await within(sent.answer, 5000)).toBe(true);
+    expect(await sent.answer).toBe(`HTTP/1.1 ${refusal.status} ${http.STATUS_CODES[refusal.status]}`);
+    expect(await within(sent.closed, LINGER_MS + 2000)).toBe(true);
+  });
+
+  it('closes a refused connection the client keeps writing to once the lingering time is up', async () => {
+    const { hostname, port } = new URL(server.url);
+    // A client that does not end its side when the server ends its own, and goes on sending.
+    const socket = connect({ host: hostname, port: Number(port), localAddress: '127.0.0.31', allowHalfOpen: true });
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    await new Promise((done) => socket.on('connect', done));
+    socket.write(json('/api/plans', 4000 * KB) + '\r\n');
+    const timer = setInterval(() => socket.write(Buffer.alloc(KB)), 20);
+    try {
+      const started = performance.now();
+      expect(await within(closed, LINGER_MS + 3000)).toBe(true);
+      expect(received).toMatch(/^HTTP\/1\.1 401/);
+      expect(performance.now() - started).toBeGreaterThan(LINGER_MS / 2);
+    } finally {
+      clearInterval(timer);
+      socket.destroy();
+    }
+  });
+});
+
+it('ends a metered body whose client goes away halfway, instead of leaving its parser waiting', async () => {
+  const pool = new InFlightBytes({
+    total: 1000 * KB,
+    reserve: 100 * KB,
+    few: 10 * KB,
+    perAddress: 500 * KB,
+    perBlock: 500 * KB,
+    tooLarge: () => new HttpError(413, 'body_too_large', 'x'),
+    linger: { ms: 1000, bytes: 1000 },
+  });
+  let ended: (outcome: string) => void = () => undefined;
+  const outcome = new Promise<string>((done) => (ended = done));
+  const metered = createServer((req) => {
+    const holding = pool.open({ address: 'a', block: null, userId: null }, 200 * KB);
+    const meter = meteredBody({ raw: req, headers: req.headers } as unknown as FastifyRequest, req, holding, 16 * 1024);
+    meter.on('data', () => undefined);
+    meter.on('end', () => ended('end'));
+    meter.on('error', (error: NodeJS.ErrnoException) => {
+      holding.release();
+      ended(error.code ?? 'error');
+    });
+  });
+  await new Promise<void>((done) => metered.listen(0, '127.0.0.1', done));
+  try {
+    const origin = `http://127.0.0.1:${(metered.address() as AddressInfo).port}`;
+    const sent = await send(origin, '127.0.0.1', requestHead('POST', '/', { 'content-length': 200 * KB }), Buffer.alloc(50 * KB));
+    await expect.poll(() => pool.held('a'), { timeout: 3000, interval: 10 }).toBe(50 * KB);
+    sent.socket.destroy();
+    expect(await Promise.race([outcome, new Promise((done) => setTimeout(() => done('still waiting'), 3000))])).toBe('ECONNRESET');
+    expect(pool.held()).toBe(0);
+  } finally {
+    metered.closeAllConnections();
+    await new Promise((done) => metered.close(done));
+  }
+});
