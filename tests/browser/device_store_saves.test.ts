@@ -8,14 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
+import { answerListeningRightly, phoneAccountWithPlan } from './plan_account';
+import { readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { accountsStorageKey, activeUserIdStorageKey } from '../../src/core/account_keys';
-import { makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
-import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
-import { persist } from '../../src/core/snapshot';
 import type { JsonMap } from '../../src/core/json_read';
 import type { AppState } from '../../src/core/app_state';
-import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
+import { backendCall } from '../../src/sync/testing/sync_fixtures';
 
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
 const packId = 'abc_pack_0_0';
@@ -43,14 +41,8 @@ const poll = <T>(fn: () => Promise<T> | T, timeout = 15_000) => expect.poll(fn, 
 
 /** A plan of one ready unit whose listening card is still to do, on the backend; the session's token and plan id. */
 async function accountWithPlan(phone: string): Promise<{ token: string; planId: string }> {
-  const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
-  const base = makeWorkspace('plan_1700000000000000', 'abc');
-  const unit = makeUnit(packId).copyWith({ listeningCompleted: false });
-  const plan = new LearningPlanWorkspace({ ...base, unitProgressMap: new Map([[packId, unit]]), currentUnitPackId: packId, currentUnit: unit });
-  const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), plan);
-  await persist(first.app);
-  await planSyncSettled(first.app);
-  return { token: String(session.accessToken), planId: first.app.activePlanId! };
+  const { session, device } = await phoneAccountWithPlan(stack.backendUrl, stack.databasePath, phone, { listeningCompleted: false });
+  return { token: String(session.accessToken), planId: device.app.activePlanId! };
 }
 
 async function backendListeningDone(token: string, planId: string): Promise<unknown> {
@@ -73,18 +65,7 @@ async function finishListening(page: Page): Promise<void> {
     app.notifyListeners();
   });
   await page.waitForSelector('[data-testid="listening-screen"]');
-  for (let i = 0; i < 6; i++) {
-    await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: 15_000 });
-    const q = await page.evaluate((at) => {
-      const question = (window as unknown as { __app: AppState }).__app.currentUnit!.listening!.questions[at]!;
-      return { mode: question.mode, right: question.options?.[question.answerIndex ?? 0], answerBool: question.answerBool };
-    }, i);
-    if (q.mode === 'keyword_choice') await page.getByRole('button', { name: q.right!, exact: true }).click();
-    else await page.getByTestId(`listening-bool-${q.answerBool}`).click();
-    await page.waitForSelector('[data-testid="listening-result"]');
-    await page.getByTestId('listening-continue').click();
-  }
-  await page.waitForSelector('[data-testid="complete-screen"]');
+  await answerListeningRightly(page);
 }
 
 /** A tab on home: signed in by phone, or, with `phone` undefined, a further tab of the signed-in account. */

@@ -8,14 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { firstDevicePhoneSession, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
+import { readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { waitForSettledStart } from './waits';
-import { makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
-import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
-import { persist } from '../../src/core/snapshot';
+import { answerListeningRightly, phoneAccountWithPlan } from './plan_account';
 import type { JsonMap } from '../../src/core/json_read';
 import type { AppState } from '../../src/core/app_state';
-import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
+import { backendCall } from '../../src/sync/testing/sync_fixtures';
 
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
 const packId = 'abc_pack_0_0';
@@ -45,14 +43,8 @@ type Done = { story: boolean; listening: boolean };
 
 /** The unit's story and listening card to do, on the backend; the session's token and plan id. */
 async function accountWithPlan(phone: string): Promise<{ token: string; planId: string }> {
-  const session = await firstDevicePhoneSession(stack.backendUrl, stack.databasePath, phone);
-  const base = makeWorkspace('plan_1700000000000000', 'abc');
-  const unit = makeUnit(packId).copyWith({ storyCompleted: false, listeningCompleted: false });
-  const plan = new LearningPlanWorkspace({ ...base, unitProgressMap: new Map([[packId, unit]]), currentUnitPackId: packId, currentUnit: unit });
-  const first = await backendDeviceWithPlan(stack.backendUrl, accountOfSession(session), plan);
-  await persist(first.app);
-  await planSyncSettled(first.app);
-  return { token: String(session.accessToken), planId: first.app.activePlanId! };
+  const { session, device } = await phoneAccountWithPlan(stack.backendUrl, stack.databasePath, phone, { storyCompleted: false, listeningCompleted: false });
+  return { token: String(session.accessToken), planId: device.app.activePlanId! };
 }
 
 async function doneOnBackend(token: string, planId: string): Promise<Done> {
@@ -114,22 +106,6 @@ async function finishStory(page: Page): Promise<void> {
   await complete.waitFor({ timeout: 20_000 });
 }
 
-/** Answers the six listening questions rightly, to the completion screen. */
-async function finishListening(page: Page): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: 15_000 });
-    const question = await page.evaluate((at) => {
-      const q = (window as unknown as { __app: AppState }).__app.currentUnit!.listening!.questions[at]!;
-      return { choice: q.mode === 'keyword_choice', right: q.options?.[q.answerIndex ?? 0], answerBool: q.answerBool };
-    }, i);
-    if (question.choice) await page.getByRole('button', { name: question.right!, exact: true }).click();
-    else await page.getByTestId(`listening-bool-${question.answerBool}`).click();
-    await page.waitForSelector('[data-testid="listening-result"]');
-    await page.getByTestId('listening-continue').click();
-  }
-  await page.getByTestId('complete-screen').waitFor({ timeout: 15_000 });
-}
-
 describe('a card finished with the backend out of reach after a reload', () => {
   it('is done on the phone and on the backend after the next reload, with the card finished online before it', async () => {
     const phone = '13800139201';
@@ -152,7 +128,7 @@ describe('a card finished with the backend out of reach after a reload', () => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await openFromHome(page, 1, 'listening-screen');
-    await finishListening(page);
+    await answerListeningRightly(page);
     await poll(() => doneInStore(page, accountId)).toEqual({ story: true, listening: true });
     await poll(async () => (await appLog(page)).some((l) => l.includes('plan_sync:error'))).toBe(true);
     expect(await doneOnBackend(token, planId)).toEqual({ story: true, listening: false });
