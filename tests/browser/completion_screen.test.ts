@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
 import messageFixture from './fixtures/ai/completion_message.json';
+import { expectWithinBudget } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/completion_fixture.html';
 const placeholder = '正在整理这一段内容想留给你的寄语…';
@@ -67,7 +68,8 @@ describe('the completion screen', () => {
   it('shows a finished dialogue with its transcript and feedback', async () => {
     stack.upstream.reset();
     const firstFrameMs = await finishAndTimeFirstFrame('finishDialogue');
-    console.log(`dialogue completion to first frame: ${firstFrameMs.toFixed(1)} ms (budget 200 ms, the first entry loads the screen's code)`);
+    // The first entry loads the screen's code.
+    expectWithinBudget('dialogue completion to first frame', firstFrameMs, 200);
     await page.getByTestId('turn-learner').first().waitFor();
     expect(await page.getByTestId('turn-learner').count()).toBe(2);
     await expect.poll(() => page.getByTestId('metric').nth(1).textContent(), { timeout: 5_000 }).toContain('20/20');
@@ -81,7 +83,7 @@ describe('the completion screen', () => {
     await expect.poll(async () => (await state()).route).toBe('home');
     stack.upstream.script({ services: { 'azure-openai': { delayMs: 2500 }, deepseek: { delayMs: 2500 } } });
     const firstFrameMs = await finishAndTimeFirstFrame('finishStory');
-    console.log(`story completion to first frame: ${firstFrameMs.toFixed(1)} ms (budget 200 ms)`);
+    expectWithinBudget('story completion to first frame', firstFrameMs, 200);
 
     await expect.poll(() => page.getByTestId('completion-quote').textContent()).toBe(placeholder);
     await page.getByTestId('knowledge-loading').waitFor();

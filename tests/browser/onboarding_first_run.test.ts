@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore } from './account_support';
 import { pageAtRest } from './waits';
+import { expectWithinBudget } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -82,7 +83,7 @@ describe('a new learner on the first-run flow', () => {
     expect(before[0]!.learnerLanguageCode).toBe('zh-Hans');
 
     const ms = await continueToNextFrame('interests');
-    console.log(`[onboarding] continue tap to the next step's first frame: ${ms.toFixed(1)} ms (budget 100 ms)`);
+    expectWithinBudget("continue tap to the next step's first frame", ms, 100);
     expect(await title()).toBe('¿Qué te gusta?');
     await expect(page.getByTestId('onboarding-continue').textContent()).resolves.toBe('Continuar →');
     const accounts = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;
