@@ -7,8 +7,7 @@
 // figure, the budget and the bound it was held to.
 
 import os from 'node:os';
-import { expect } from 'vitest';
-import { getCurrentTest } from 'vitest/suite';
+import { expect, TestRunner } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /** The most a budget is stretched for a busy machine. */
@@ -69,7 +68,7 @@ export function expectWithinBudget(what: string, measuredMs: number, goalMs: num
   if (bound.overCapMs !== undefined && measuredMs > goalMs) {
     const reason = `${figure} not held to its budget of ${ms(goalMs)}: ${bound.why} would stretch it to ${ms(bound.overCapMs)}, past ${kMaxStretch} times`;
     console.log(`[budget] ${reason}`);
-    void getCurrentTest()?.context.annotate(reason, kTimingSkipped);
+    void TestRunner.getCurrentTest()?.context.annotate(reason, kTimingSkipped);
     return false;
   }
   console.log(`[budget] ${figure} (budget ${ms(goalMs)}, held to ${ms(bound.boundMs)}: ${bound.why})`);
