@@ -8,10 +8,10 @@ import { readFileSync } from 'node:fs';
 // stack keep about that busy) and no more than the memory holds at about 1.5 GiB a file with 2 GiB
 // left over. On a shared machine other projects' browsers and backends hold cores too, and the
 // timing of every file suffers when the files outnumber the free cores: so the cores left free by
-// what else runs now, halved, and never fewer than two, which keeps a loaded run going.
-// BROWSER_TEST_WORKERS overrides it.
+// what else runs now, halved. The cores never bring it under two, which keeps a loaded run going;
+// only the memory can (one worker under 5 GiB). BROWSER_TEST_WORKERS overrides it.
 const cores = os.cpus().length;
-const mostBrowserWorkers = Math.max(1, Math.min(Math.floor(cores / 2), Math.floor((os.totalmem() / 2 ** 30 - 2) / 1.5)));
+const memoryWorkers = Math.max(1, Math.floor((os.totalmem() / 2 ** 30 - 2) / 1.5));
 
 /**
  * Cores busy over the next half second, from the kernel's CPU times. The one-minute load average
@@ -34,8 +34,18 @@ function busyCores(): number {
   }
 }
 
+/** The browser workers BROWSER_TEST_WORKERS asks for; a value that is not a whole number of at least 1 is refused. */
+function requestedWorkers(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^\s*\d+\s*$/.test(value) || Number(value) < 1) {
+    throw new Error(`BROWSER_TEST_WORKERS must be a whole number of at least 1, not "${value}"`);
+  }
+  return Number(value);
+}
+
 const browserWorkers =
-  Number(process.env.BROWSER_TEST_WORKERS) || Math.min(mostBrowserWorkers, Math.max(2, Math.floor((cores - busyCores()) / 2)));
+  requestedWorkers(process.env.BROWSER_TEST_WORKERS) ??
+  Math.min(memoryWorkers, Math.max(2, Math.min(Math.floor(cores / 2), Math.floor((cores - busyCores()) / 2))));
 
 export default defineConfig({
   plugins: [react()],

@@ -1,9 +1,11 @@
 // The scripts package.json runs under plain Node (`node --import tsx …`: the benchmarks, the screens
-// walk, the scripted upstream) crash at once when a module they import statically uses
-// `import.meta.glob`, which only Vite gives. Such modules must be loaded through `viteImport`. This
-// walks each script's run-time imports, without running it, and names the first such path.
+// walk, the scripted upstream) crash when a module they import, statically or through `import('…')`,
+// uses `import.meta.glob` or imports a stylesheet, a `?raw`/`?url` asset or a virtual module, which
+// only Vite gives. Such modules must be loaded through `viteImport`. This walks each script's run-time
+// imports, without running it, and names the first such path.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -30,10 +32,22 @@ export function usesImportMetaGlob(source: string, fileName: string): boolean {
   return visit(parse(source, fileName));
 }
 
-/** Relative specifiers that a module imports at run time (type-only imports and `import type` left out). */
+/** Specifiers that only Vite's loaders turn into modules: stylesheets, `?raw`/`?url` and other queries, virtual modules. */
+export const viteOnlySpecifier = (specifier: string): boolean =>
+  /\.(css|scss|sass|less)$/.test(specifier) || specifier.includes('?') || specifier.startsWith('virtual:');
+
+/** Specifiers that a module imports at run time, statically or by `import()` with a literal (type-only imports and `import type` left out). */
 export function runtimeImports(source: string, fileName: string): string[] {
   const file = parse(source, fileName);
   const found: string[] = [];
+  const visitCalls = (node: ts.Node): void => {
+    // `typeof import('…')` is a type node, not a call, so it is not counted.
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [specifier] = node.arguments;
+      if (specifier && ts.isStringLiteralLike(specifier)) found.push(specifier.text);
+    }
+    ts.forEachChild(node, visitCalls);
+  };
   for (const statement of file.statements) {
     if (ts.isImportDeclaration(statement)) {
       const clause = statement.importClause;
@@ -44,9 +58,11 @@ export function runtimeImports(source: string, fileName: string): string[] {
       found.push((statement.moduleSpecifier as ts.StringLiteral).text);
     } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && !statement.isTypeOnly) {
       found.push((statement.moduleSpecifier as ts.StringLiteral).text);
+    } else {
+      visitCalls(statement);
     }
   }
-  return found.filter((s) => s.startsWith('.'));
+  return found;
 }
 
 function resolve(from: string, specifier: string): string | undefined {
@@ -55,7 +71,8 @@ function resolve(from: string, specifier: string): string | undefined {
   return [base, `${stem}.ts`, `${stem}.tsx`, path.join(base, 'index.ts')].find((f) => existsSync(f) && /\.(tsx?|m?js)$/.test(f));
 }
 
-/** The import path from `entry` to the first module that uses `import.meta.glob`, or undefined. */
+/** The import path from `entry` (from the project's root, or absolute) to the first module that uses
+ * `import.meta.glob` or the first Vite-only specifier, or undefined. */
 export function pathToViteOnlyModule(entry: string): string[] | undefined {
   const seen = new Set<string>();
   const walk = (file: string, trail: string[]): string[] | undefined => {
@@ -65,13 +82,15 @@ export function pathToViteOnlyModule(entry: string): string[] | undefined {
     const here = [...trail, path.relative(root, file)];
     if (usesImportMetaGlob(source, file)) return here;
     for (const specifier of runtimeImports(source, file)) {
+      if (viteOnlySpecifier(specifier)) return [...here, specifier];
+      if (!specifier.startsWith('.')) continue;
       const next = resolve(file, specifier);
       const hit = next && walk(next, here);
       if (hit) return hit;
     }
     return undefined;
   };
-  return walk(path.join(root, entry), []);
+  return walk(path.resolve(root, entry), []);
 }
 
 describe('the scripts run with Node', () => {
@@ -95,10 +114,40 @@ describe('the scripts run with Node', () => {
       "export { d } from './d';",
       "export type { E } from './e';",
       "import fs from 'node:fs';",
+      "import styles from './f.module.css';",
+      "const g = async () => (await import('./g')).g;",
+      "type H = typeof import('./h');",
+      "const i = await import(`./i`);",
+      'const j = await import(name);',
     ].join('\n');
-    expect(runtimeImports(source, 'x.ts')).toEqual(['./c', './d']);
+    expect(runtimeImports(source, 'x.ts')).toEqual(['./c', './d', 'node:fs', './f.module.css', './g', './i']);
     expect([usesImportMetaGlob('// through `import.meta.glob`', 'y.ts'), usesImportMetaGlob("const m = import.meta.glob('./t/*.ts');", 'z.ts')]).toEqual([false, true]);
     // The dialogue benchmark once imported the plan module directly, which reaches the catalogs.
     expect(pathToViteOnlyModule('src/sync/plan_sync.ts')?.at(-1)).toMatch(/\.ts$/);
+  });
+
+  it('finds a Vite-only module behind a dynamic import and a stylesheet or asset import', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'node-script-'));
+    try {
+      const fromDir = (file: string) => path.relative(dir, path.join(root, file)).split(path.sep).join('/');
+      const fixtures: Record<string, string> = {
+        'bench_dynamic.ts': `const { isServerPlanId } = await import('${fromDir('src/sync/plan_sync')}');\nconsole.log(isServerPlanId);`,
+        'bench_component.ts': "import { Card } from './card';\nconsole.log(Card);",
+        'card.tsx': "import styles from './card.module.css';\nexport const Card = () => styles.card;",
+        'bench_raw.ts': "import text from './notes.md?raw';\nconsole.log(text);",
+        'bench_url.ts': "const load = () => import('./voice.mp3?url');\nconsole.log(load);",
+        'bench_clean.ts': "import { Card } from './plain';\nconst later = () => import('./plain');\nconsole.log(Card, later);",
+        'plain.ts': "import fs from 'node:fs';\nexport const Card = fs;",
+      };
+      for (const [name, text] of Object.entries(fixtures)) writeFileSync(path.join(dir, name), text);
+      const found = (name: string) => pathToViteOnlyModule(path.join(dir, name))?.map((step) => path.basename(step));
+      expect(found('bench_dynamic.ts')?.slice(0, 2)).toEqual(['bench_dynamic.ts', 'plan_sync.ts']);
+      expect(found('bench_component.ts')).toEqual(['bench_component.ts', 'card.tsx', 'card.module.css']);
+      expect(found('bench_raw.ts')).toEqual(['bench_raw.ts', 'notes.md?raw']);
+      expect(found('bench_url.ts')).toEqual(['bench_url.ts', 'voice.mp3?url']);
+      expect(found('bench_clean.ts')).toBeUndefined();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,11 +1,12 @@
 // `npm run bench:backend [seconds]`: requests per second and latency of unit PATCH and plan GET
 // at 50 concurrent connections on loopback, and the server's peak memory; then the abuse cases
-// (abuse.ts) against a second server with low limits, and the holding cases (holding.ts) against
-// servers at the default limits. Each server runs in its own process on a
-// temporary database, so its memory is measured alone.
+// (abuse.ts) against a second server with low limits, and the holding cases (holding.ts) and the
+// answer cases (answers.ts) against servers at the default limits. Each server runs in its own
+// process on a temporary database, so its memory is measured alone.
 
 import http from 'node:http';
 import { runAbuseCases } from './abuse';
+import { runAnswerCases } from './answers';
 import { runHoldingCases } from './holding';
 import { BenchClient, memoryKb, percentile, startBackendProcess } from './backend_process';
 
@@ -86,4 +87,5 @@ await backend.stop();
 
 const abuseHeld = await runAbuseCases(SECONDS);
 const holdsHeld = await runHoldingCases();
-process.exitCode = abuseHeld && holdsHeld ? 0 : 1;
+const answersHeld = await runAnswerCases();
+process.exitCode = abuseHeld && holdsHeld && answersHeld ? 0 : 1;

@@ -14,10 +14,10 @@ console.log(`[backend] listening on ${server.url} (mode ${options.mode}, databas
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    // A second signal does not wait for relayed requests still running.
-    if (stopping) process.exit(1);
+    // A second signal stops waiting for the requests still running; the database is closed all the same.
+    const now = stopping;
     stopping = true;
-    server.close().then(
+    server.close(now).then(
       () => process.exit(0),
       () => process.exit(1),
     );

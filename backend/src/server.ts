@@ -13,7 +13,7 @@ import { HttpError, installErrorHandlers } from './http_errors';
 import { jsonNestedTooDeep } from './input';
 import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
-import { installConnectionLimits } from './limits/connection_limits';
+import { installConnectionLimits, installDrain, type Drain } from './limits/connection_limits';
 import { InFlightBytes, holdBody, meteredBody } from './limits/in_flight';
 import { UsageLimits } from './limits/usage';
 import { TokenBuckets } from './limits/buckets';
@@ -34,7 +34,8 @@ export type { ServerOptions } from './settings';
 export interface RunningServer {
   url: string;
   port: number;
-  close(): Promise<void>;
+  /** Stops within the shutdown bound; `now` cuts the wait short (a second signal). */
+  close(now?: boolean): Promise<void>;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -66,7 +67,7 @@ function installGroupCommit(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain: Drain }> {
   const { settings } = ctx;
   const { connections } = settings;
   const app = Fastify({
@@ -90,9 +91,11 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.trunc(connections.headersTimeoutMs / 4))),
     },
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy.join(',') : false,
-    return503OnClosing: true,
+    // A stop answers requests with an error of the usual shape instead (installDrain).
+    return503OnClosing: false,
   });
   installErrorHandlers(app);
+  const drain = installDrain(app);
   installConnectionLimits(app, settings);
   installGroupCommit(app, ctx);
 
@@ -139,7 +142,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   registerRelay(app, ctx);
   // The app's connection warm-up fetches the backend's origin; an empty answer spares it a 404.
   app.get('/', async (_request, reply) => reply.code(204).send());
-  return app;
+  return { app, drain };
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -188,8 +191,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const timer = setInterval(purge, 10 * 60 * 1000);
   timer.unref();
   let app: FastifyInstance;
+  let drain: Drain;
   try {
-    app = await buildApp(ctx);
+    ({ app, drain } = await buildApp(ctx));
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     clearInterval(timer);
@@ -208,14 +212,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url,
     port,
-    close: () =>
-      (closed ??= (async () => {
+    close: (now = false) => {
+      closed ??= (async () => {
         clearInterval(timer);
-        await app.close();
+        await drain.close(settings.connections.shutdownTimeoutMs);
         mailer?.close();
         commits.flush();
         await checkpoints.stop();
         db.close();
-      })()),
+      })();
+      if (now) drain.hurry();
+      return closed;
+    },
   };
 }

@@ -60,6 +60,15 @@ export interface Limits {
   relayInFlightBytesTotal: number;
   /** The tutor's Traditional-Chinese voice, which needs no sign-in, per client address. */
   publicSpeechPerAddressPerHour: number;
+  /** The same voice per client address (an IPv6 /64) and per IPv6 /56 a day, and over all addresses an hour. */
+  publicSpeechPerAddressPerDay: number;
+  publicSpeechPerBlockPerDay: number;
+  publicSpeechPerHour: number;
+  /** Answers of the hosted services held in memory on their way to the client, per client address and in total. */
+  answerInFlightBytesPerAddress: number;
+  answerInFlightBytesTotal: number;
+  /** An answer whose client takes none of it for this long is dropped. */
+  answerStallTimeoutMs: number;
   /** Analytics batches per minute, per account or, without a session, per client address. */
   analyticsBatchesPerMinute: number;
   /** Stored bytes of one analytics batch; events past the cap are counted as rejected. */
@@ -108,6 +117,22 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   // 450 an hour (the tutor's other lines, story intros, loading titles, the drama's, add a few
   // more and stay inside). 40 such learners behind one address: 40 × 450 = 18,000.
   publicSpeechPerAddressPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_HOUR', value: 18_000 },
+  // The signed-in learners' speech day per address: 40 learners at 1.5 heavy days (369 lines) a
+  // day, 40 × 369 × 1.5 ≈ 22,000; every such line of a Traditional-Chinese learner may be this voice.
+  publicSpeechPerAddressPerDay: { env: 'LIMIT_PUBLIC_SPEECH_PER_ADDRESS_PER_DAY', value: 22_000 },
+  // Two classes on one subscriber's block, as its connections: 2 × 22,000.
+  publicSpeechPerBlockPerDay: { env: 'LIMIT_PUBLIC_SPEECH_PER_BLOCK_PER_DAY', value: 44_000 },
+  // A /56 at its caps spends at most its day, 44,000, and may spend it in one hour; ten such blocks
+  // fit in an hour's 440,000, which is also 980 learners with the tutor at 450 lines an hour each.
+  publicSpeechPerHour: { env: 'LIMIT_PUBLIC_SPEECH_PER_HOUR', value: 440_000 },
+  // A streamed answer holds its window of 256 KiB: an address's 240 connections all streaming
+  // hold 60 MiB, and the server's 2,000 connections 500 MiB. A speech answer read whole is about
+  // 0.2 MB (4 s of MP3 at 128 kbit/s, twice that as hex text).
+  answerInFlightBytesPerAddress: { env: 'LIMIT_ANSWER_IN_FLIGHT_BYTES_PER_ADDRESS', value: 64 * 1024 * 1024 },
+  answerInFlightBytesTotal: { env: 'LIMIT_ANSWER_IN_FLIGHT_BYTES_TOTAL', value: 512 * 1024 * 1024 },
+  // A phone that loses its network for a moment (a tunnel, a lift) takes up again well within 30 s;
+  // TCP itself gives up on a silent peer far later.
+  answerStallTimeoutMs: { env: 'LIMIT_ANSWER_STALL_TIMEOUT_MS', value: 30_000 },
   analyticsBatchesPerMinute: { env: 'LIMIT_ANALYTICS_BATCHES_PER_MINUTE', value: 120 },
   analyticsMaxBatchBytes: { env: 'LIMIT_ANALYTICS_MAX_BATCH_BYTES', value: 512 * 1024 },
   analyticsBytesPerAccountPerDay: { env: 'LIMIT_ANALYTICS_BYTES_PER_ACCOUNT_PER_DAY', value: 8 * 1024 * 1024 },
@@ -141,9 +166,24 @@ export interface ConnectionSettings {
   maxConnectionsPerBlock: number;
   /**
    * Connections past `maxConnections` still accepted from an address holding fewer than an app's
-   * six; for each, the address holding the most loses its oldest half-sent request.
+   * six; for each, the address holding the most loses an idle connection, else its half-sent
+   * request that began last, and when none has one to lose (nor the newcomer one of its own to
+   * use) the reserve takes the newcomer in all the same.
    */
   connectionReserve: number;
+  /**
+   * Relay calls of one client address (an IPv6 address counts for its /64), and of one IPv6 /56, in
+   * progress at once (body arriving, waiting on their upstream, answer being sent); 429 beyond.
+   * A waiting call's connection cannot be dropped for a newcomer, so nine addresses or blocks at
+   * this bound still leave room.
+   */
+  maxRelayWaitsPerAddress: number;
+  maxRelayWaitsPerBlock: number;
+  /**
+   * How long a stop waits for the requests in progress: those still running then are answered 503,
+   * every connection is closed, and the database is closed after the last write is on disk.
+   */
+  shutdownTimeoutMs: number;
 }
 
 export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string; value: number }> = {
@@ -157,6 +197,14 @@ export const CONNECTION_SETTINGS: Record<keyof ConnectionSettings, { env: string
   // Two classes of 40 on one subscriber's block.
   maxConnectionsPerBlock: { env: 'BACKEND_MAX_CONNECTIONS_PER_BLOCK', value: 480 },
   connectionReserve: { env: 'BACKEND_CONNECTION_RESERVE', value: 100 },
+  // A class of 40 behind one address, each app with its unit's four card generators waiting at once:
+  // 40 × 4 = 160. Nine addresses at it hold 9 × 160 = 1,440 of the 2,000 connections.
+  maxRelayWaitsPerAddress: { env: 'BACKEND_MAX_RELAY_WAITS_PER_ADDRESS', value: 160 },
+  // A block's two classes rarely generate at the same moment: 200 of their 2 × 160. Nine blocks at
+  // it hold 9 × 200 = 1,800 of the 2,000 connections.
+  maxRelayWaitsPerBlock: { env: 'BACKEND_MAX_RELAY_WAITS_PER_BLOCK', value: 200 },
+  // Longer than a save takes under load, shorter than the 15 s after which the app gives up on a call.
+  shutdownTimeoutMs: { env: 'BACKEND_SHUTDOWN_TIMEOUT_MS', value: 10_000 },
 };
 
 export interface FeatureFlags {

@@ -236,10 +236,14 @@ describe('bodies in flight', () => {
     try {
       const token = (await server.api.guest()).accessToken;
       const declared = await server.api.call('POST', '/ai/deepseek/v1/chat/completions', { token, body: {} });
-      const streamed = await server.api.call('POST', '/ai/gemini/v1beta/models/m:generateContent', { token, body: {} });
-      expect([declared.status, declared.json.code, streamed.status, streamed.json.code]).toEqual([502, 'upstream_response_too_large', 502, 'upstream_response_too_large']);
-      // The declared 100 MB are refused on the headers; the streamed answer is cut at the 64 MB cap
-      // (plus what the sockets' buffers held), not read to its end.
+      const streamed = await server.api.call('POST', '/ai/gemini/v1beta/models/m:generateContent', { token, body: {} }).then(
+        () => 'read whole',
+        () => 'broken off',
+      );
+      expect([declared.status, declared.json.code, streamed]).toEqual([502, 'upstream_response_too_large', 'broken off']);
+      // The declared 100 MB are refused on the headers; the streamed answer, whose status went out
+      // with its first bytes, is broken off at the 64 MB cap (plus what the sockets' buffers held),
+      // not read to its end.
       expect(written.declared).toBeLessThan(16);
       expect(written.streamed).toBeLessThan(64 + 16);
     } finally {

@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Api, startTestServer } from './helpers';
+import { rawRequest } from './raw_socket';
 
 interface Writer {
   api: Api;
@@ -78,39 +81,39 @@ describe('under load', () => {
   }, 60_000);
 });
 
-describe('after a crash', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
-  const children: ChildProcess[] = [];
-  afterAll(() => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+const dir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts `npm run backend`'s entry point in its own process; gives its origin. */
+function startProcess(databasePath: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: resolve(__dirname, '../..'),
+    env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, BACKEND_MODE: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
+  return new Promise((resolveStart, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolveStart({ child, url: match[1]! });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
+  });
+}
 
-  /** Starts `npm run backend`'s entry point in its own process; gives its origin. */
-  function startProcess(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-      cwd: resolve(__dirname, '../..'),
-      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, BACKEND_MODE: 'test' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.push(child);
-    return new Promise((resolveStart, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 30_000);
-      const onData = (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /listening on (http:\/\/\S+)/.exec(out);
-        if (match) {
-          clearTimeout(timer);
-          resolveStart({ child, url: match[1]! });
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
-    });
-  }
-
+describe('after a crash', () => {
   it('keeps every acknowledged write when killed with SIGKILL in the middle of writes', async () => {
     const databasePath = join(dir, 'crash.db');
     const first = await startProcess(databasePath);
@@ -134,4 +137,112 @@ describe('after a crash', () => {
     expect(checked).toBeGreaterThan(0);
     second.child.kill('SIGTERM');
   }, 90_000);
+});
+
+describe('a stop', () => {
+  /** A process with a saved unit, a half-sent save, an idle kept-alive connection and a relay call its service never answers. */
+  async function busyProcess(databasePath: string, shutdownTimeoutMs: number) {
+    let heard = 0;
+    const upstream = createServer(() => void (heard += 1));
+    await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
+    const upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    const { child, url } = await startProcess(databasePath, {
+      BACKEND_SHUTDOWN_TIMEOUT_MS: String(shutdownTimeoutMs),
+      RELAY_AZURE_OPENAI_URL: upstreamUrl,
+      RELAY_AZURE_OPENAI_KEY: 'azure-key',
+    });
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    const writer = await newWriter(new Api(url));
+    const unit = `/api/plans/${writer.planId}/units/pack_1`;
+    const saved = await writer.api.patch(unit, { customizedCardType: 'story', payloadJson: '{"saved":true}' }, writer.token);
+    expect(saved.status).toBe(200);
+    const head = (path: string, length: number) =>
+      `PATCH ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${writer.token}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    const halfSent = await rawRequest(url, `${head(unit, 100)}{`);
+    // A save whose body, and a request whose headers, are finished only after the signal.
+    const late = JSON.stringify({ customizedCardType: 'story', payloadJson: '{"late":true}' });
+    const lateBody = await rawRequest(url, head(`${unit.slice(0, -1)}2`, late.length) + late.slice(0, 1));
+    const lateHeaders = await rawRequest(url, 'GET /api/me HTTP/1.1\r\nHost: x\r\n');
+    const idle = await rawRequest(url, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    await expect.poll(() => idle.received()).toMatch(/^HTTP\/1\.1 204/);
+    const relayed = fetch(`${url}/ai/azure-openai/openai/deployments/gpt/chat/completions?api-version=1`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json' },
+      body: '{"messages":[]}',
+    }).then(async (response) => ({ status: response.status, json: await response.json(), at: performance.now() }));
+    await expect.poll(() => heard).toBe(1);
+    return {
+      child,
+      exited,
+      halfSent,
+      idle,
+      relayed,
+      finishLate: () => {
+        lateBody.socket.write(late.slice(1));
+        lateHeaders.socket.write('\r\n');
+        return Promise.all([lateBody.closed.then(lateBody.received), lateHeaders.closed.then(lateHeaders.received)]);
+      },
+      /** Reads the saved units back from a new process over the same database. */
+      async savedUnits() {
+        const again = await startProcess(databasePath);
+        try {
+          const api = new Api(again.url);
+          return await Promise.all([unit, `${unit.slice(0, -1)}2`].map(async (path) => (await api.get(path, writer.token)).json?.payloadJson));
+        } finally {
+          again.child.kill('SIGTERM');
+        }
+      },
+      close: () => {
+        upstream.closeAllConnections();
+        upstream.close();
+      },
+    };
+  }
+
+  it('ends within its bound with a half-sent body held: answered writes kept, requests still running answered 503, exit 0', async () => {
+    const bound = 1500;
+    const databasePath = join(dir, 'stop.db');
+    const busy = await busyProcess(databasePath, bound);
+    try {
+      const signalled = performance.now();
+      busy.child.kill('SIGTERM');
+      await busy.idle.closed;
+      const idleClosed = performance.now();
+      // A request under way at the signal is still served; one that begins after it is answered 503.
+      const [lateSave, lateRequest] = await busy.finishLate();
+      expect(lateSave).toMatch(/^HTTP\/1\.1 200 [^]*\r\nconnection: close\r\n/i);
+      expect(lateRequest).toMatch(/^HTTP\/1\.1 503 [^]*\r\nconnection: close\r\n[^]*"code":"shutting_down"/i);
+      const relayed = await busy.relayed;
+      // The idle connection is closed at once; the relay call runs until the bound, then gets the
+      // error answer the app reads.
+      expect(idleClosed).toBeLessThan(relayed.at);
+      expect(relayed).toMatchObject({ status: 503, json: { code: 'shutting_down', message: expect.any(String) } });
+      await busy.halfSent.closed;
+      expect(busy.halfSent.received()).toMatch(/^HTTP\/1\.1 503/);
+      expect(await busy.exited).toBe(0);
+      // The bound, and the closing of the database after it.
+      expect(performance.now() - signalled).toBeLessThan(bound + 2000);
+      expect(await busy.savedUnits()).toEqual([{ saved: true }, { late: true }]);
+    } finally {
+      busy.close();
+    }
+  }, 60_000);
+
+  it('stops waiting at a second signal and still closes the database', async () => {
+    const databasePath = join(dir, 'second-signal.db');
+    const busy = await busyProcess(databasePath, 60_000);
+    try {
+      busy.child.kill('SIGTERM');
+      await busy.idle.closed;
+      busy.child.kill('SIGTERM');
+      expect((await busy.relayed).status).toBe(503);
+      await busy.halfSent.closed;
+      expect(await busy.exited).toBe(0);
+      // A database closed by its last connection leaves no write-ahead log behind.
+      expect(existsSync(`${databasePath}-wal`)).toBe(false);
+      expect((await busy.savedUnits())[0]).toEqual({ saved: true });
+    } finally {
+      busy.close();
+    }
+  }, 60_000);
 });

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../core/app_route';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { snapshotSchemaVersionKeyFor } from '../core/snapshot_schema';
+import { unreadableSnapshotBackupKeyFor } from '../core/snapshot_loader';
+import { unreadableAccountsBackupKey } from '../core/account_keys';
 import { kAppNavigatorKey, NavigatorOverlay } from '../core/navigator';
 import { hideSnackBar } from '../core/views/snack_bar';
 import { appWithCodeBackend } from './testing/fake_code_backend';
@@ -30,7 +32,7 @@ async function signedIn(tokens: { accessToken?: string; refreshToken?: string } 
   const { app, platform, backend } = await appWithCodeBackend();
   backend.addUser({ id: 'u1', accountType: 'phone' });
   if (tokens.accessToken) backend.access.set(tokens.accessToken, 'u1');
-  const account = new LocalAuthAccount({ id: 'u1', accountType: 'phone', learnerLanguageCode: 'ja', ...tokens });
+  const account = new LocalAuthAccount({ id: 'u1', accountType: 'phone', phone: '13800000001', learnerLanguageCode: 'ja', ...tokens });
   const other = new LocalAuthAccount({ id: 'u2', accountType: 'phone', refreshToken: 'refresh-u2' });
   app.accounts = [account, other];
   app.currentAccount = account;
@@ -106,6 +108,28 @@ describe('deleteCurrentAccount', () => {
     expect(await platform.secureStore.read(tokensStorageKeyFor('u1'))).toBeUndefined();
     expect(await platform.secureStore.read(tokensStorageKeyFor('u2'))).toBeDefined();
     expect([app.currentAccount, app.route]).toEqual([undefined, AppRoute.auth]);
+  });
+
+  // Entries of a kept account list as an old build wrote them, tokens and all.
+  const u1Entry = { id: 'u1', phone: '13800000001', accessToken: 'access-old' };
+  const u2Entry = { id: 'u2', phone: '13800000002', nickname: 'B' };
+  it.each([
+    ['a list loses the entry of the deleted account only', JSON.stringify([u1Entry, { id: 5 }, u2Entry]), JSON.stringify([{ id: 5 }, u2Entry])],
+    ['a list of that account alone goes', JSON.stringify([u1Entry]), undefined],
+    ['a list without it stays as it was', JSON.stringify([u2Entry]), JSON.stringify([u2Entry])],
+    ['a broken text that names its phone goes', '[{"id":"u9","phone":"13800000001"', undefined],
+    ['a list of another form that names its id goes', JSON.stringify({ accounts: [u1Entry] }), undefined],
+    ['a broken text that names nothing of it stays', '[{"id":"u2","phone":"13800000002"', '[{"id":"u2","phone":"13800000002"'],
+  ])('leaves nothing of the account in the texts kept aside: %s', async (_name, accountsBackup, accountsBackupAfter) => {
+    const { app, platform } = await signedIn();
+    const store = platform.keyValueStore;
+    await store.setString(unreadableSnapshotBackupKeyFor('u1'), '{"profile":{"nickname":"A"');
+    await store.setString(unreadableSnapshotBackupKeyFor('u2'), '{"profile":');
+    await store.setString(unreadableAccountsBackupKey, accountsBackup);
+    expect(await deleteCurrentAccount(app)).toBeUndefined();
+    expect(store.backing.has(unreadableSnapshotBackupKeyFor('u1'))).toBe(false);
+    expect(store.backing.get(unreadableSnapshotBackupKeyFor('u2'))).toBe('{"profile":');
+    expect(store.backing.get(unreadableAccountsBackupKey)).toBe(accountsBackupAfter);
   });
 
   it.each([

@@ -7,11 +7,14 @@ import type { AppState } from '../core/app_state';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { snapshotSchemaVersionKeyFor } from '../core/snapshot_schema';
 import { kAppNavigatorKey } from '../core/navigator';
-import { resetRuntimeStateForSignedOut } from '../core/snapshot_loader';
+import { resetRuntimeStateForSignedOut, unreadableSnapshotBackupKeyFor } from '../core/snapshot_loader';
 import { showSnackBar } from '../core/views/snack_bar';
 import { ServerApiException } from '../repositories/server_api_client';
 import { DeleteAccountConfirmDialog, LogoutConfirmDialog } from './logout_dialogs';
 import { persistAuthState, settleInOrder } from '../core/account_store';
+import { unreadableAccountsBackupKey } from '../core/account_keys';
+import type { LocalAuthAccount } from '../core/records/local_account';
+import type { KeyValueStore } from '../platform/key_value_store';
 
 export const kNoSignedInAccountText = '当前没有登录账号';
 export const kDeleteAccountFailedText = '注销账号失败，请稍后再试。';
@@ -41,7 +44,8 @@ export async function logoutCurrentAccount(app: AppState): Promise<void> {
 }
 
 /**
- * Deletes the current account on the backend, then from the device. None on success, else the
+ * Deletes the current account on the backend, then from the device: its snapshot and the copies
+ * kept aside of it, with its entry in a kept unreadable account list. None on success, else the
  * text to show. Once the backend deleted it, a store that refuses the removals fails the call
  * only after the account left memory and the state was reset, as with a sign-out.
  */
@@ -62,6 +66,8 @@ export async function deleteCurrentAccount(app: AppState): Promise<string | unde
     await settleInOrder([
       () => store.remove(snapshotStorageKeyFor(account.id)),
       () => store.remove(snapshotSchemaVersionKeyFor(account.id)),
+      () => store.remove(unreadableSnapshotBackupKeyFor(account.id)),
+      () => dropFromUnreadableAccountsBackup(store, account),
       () => {
         app.accounts = app.accounts.filter((a) => a.id !== account.id);
         app.currentAccount = undefined;
@@ -73,6 +79,34 @@ export async function deleteCurrentAccount(app: AppState): Promise<string | unde
     app.notifyListeners();
   }
   return undefined;
+}
+
+/**
+ * Takes a deleted account out of the kept text of an unreadable account list, which may hold its
+ * phone, e-mail and, in the old format, its tokens. A text that is a JSON list loses that account's
+ * entries and keeps the others as they were. A text that cannot be split into entries goes whole
+ * when it names the account (its id, phone or e-mail), since its entry cannot be cut out alone: the
+ * other accounts lose only their list entries, which a sign-in writes again, while their snapshots
+ * stay. One that names none of them holds nothing of it and stays.
+ */
+async function dropFromUnreadableAccountsBackup(store: KeyValueStore, account: LocalAuthAccount): Promise<void> {
+  const text = store.getString(unreadableAccountsBackupKey);
+  if (text === undefined) return;
+  let entries: unknown;
+  try {
+    entries = JSON.parse(text);
+  } catch {
+    entries = undefined;
+  }
+  if (!Array.isArray(entries)) {
+    const marks = [account.id, account.phone, account.email].map((mark) => mark.trim()).filter((mark) => mark !== '');
+    if (marks.some((mark) => text.includes(mark))) await store.remove(unreadableAccountsBackupKey);
+    return;
+  }
+  const others = entries.filter((entry) => !(entry && typeof entry === 'object' && (entry as { id?: unknown }).id === account.id));
+  if (others.length === entries.length) return;
+  if (others.length === 0) await store.remove(unreadableAccountsBackupKey);
+  else await store.setString(unreadableAccountsBackupKey, JSON.stringify(others));
 }
 
 /** What a confirmation flow needs of the page that started it. */

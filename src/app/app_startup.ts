@@ -8,13 +8,12 @@ import { recordReviewPromptActiveDay } from '../settings/review_prompt_state';
 import { refreshAccountState } from '../accounts/session';
 import { canAttemptServerRestore, hasServerPlanSession } from '../core/session_tokens';
 import { accountsStorageKey, activeUserIdStorageKey, loadStoredAccounts } from '../core/account_store';
+import { unreadableAccountsBackupKey } from '../core/account_keys';
 import { flushAnalyticsQueue, initializeAnalyticsState, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { attemptServerRestoreBeforeOnboarding, refreshPlansFromServer } from '../generation/restore';
 import { refreshCloudLearningStateOnDemand } from '../sync/cloud_learning_refresh';
 import { pushLog, runInBackground } from '../core/diagnostics';
 import { prefetchStoredAccountScreen } from './root_screen';
-
-export const unreadableAccountsBackupKey = 'velmora_mobile_auth_accounts_unreadable_v1';
 
 /**
  * An account list that cannot be read would otherwise keep the app on its spinner at every start.

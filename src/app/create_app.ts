@@ -145,7 +145,9 @@ function appHooks(): AppHooks {
     customizeCurrentUnitToMode: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToMode)),
     customizeCurrentUnitToLevel: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToLevel)),
     openDialogueFromHomeWithPersonaGate: onFirstCall(() => import('../cards/dialogue/persona_portrait').then((m) => m.openDialogueFromHomeWithPersonaGate)),
-    openReviewCenter: onFirstCall(() => import('../review/review_center').then((m) => m.openReviewCenter)),
+    // The hook's own arguments, written out: inferred through the cycle of imports the review module
+    // sits in, they came out otherwise when the type checker met the app's start first.
+    openReviewCenter: onFirstCall<Parameters<AppHooks['openReviewCenter']>, void>(() => import('../review/review_center').then((m) => m.openReviewCenter)),
     openMusicFromProfile: (a) => withTextCatalogs(import('../cards/music/music_generation')).then((m) => m.openMusicFromProfile(a)),
     retryDramaGeneration: (a) => withTextCatalogs(import('../drama/drama_opening')).then((m) => m.retryDramaGeneration(a)),
     prefetchOnboardingFirstStoryCoverForCurrentUnit: (a) =>

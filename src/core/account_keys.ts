@@ -3,3 +3,5 @@
 
 export const accountsStorageKey = 'velmora_mobile_auth_accounts_v1';
 export const activeUserIdStorageKey = 'velmora_mobile_active_user_id_v1';
+/** The text of an account list that could not be read, kept for a later build or a developer to recover. */
+export const unreadableAccountsBackupKey = 'velmora_mobile_auth_accounts_unreadable_v1';

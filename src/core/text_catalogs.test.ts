@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   catalogFileLanguage,
   catalogLanguagesLoaded,
@@ -76,14 +76,23 @@ describe('loading catalogs', () => {
     const later = defineTextCatalog({ hi: 'Hi' }, { '/src/y/texts/t/zh_hans.ts': file('zh-Hans', { hi: '嗨' }) }, exactThenEnglish);
     await textCatalogsSettled();
     expect(catalogText(later, 'hi', 'zh-Hans')).toBe('嗨');
-    // The failed language was fetched again on the read above, and is on the next ask.
-    await vi.waitFor(() => expect(fetched.filter((c) => c === 'ja')).toHaveLength(2));
+    // A new ask fetches the failed language again at once.
+    const jaFetches = fetched.filter((c) => c === 'ja').length;
     await loadTextCatalogs(['ja']);
-    expect(fetched.filter((c) => c === 'ja')).toHaveLength(3);
+    expect(fetched.filter((c) => c === 'ja')).toHaveLength(jaFetches + 1);
   });
 });
 
 describe('a catalog whose load failed', () => {
+  // The pauses between fetches are measured on the clock the tests carry on.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
   /** A catalog of one Spanish file whose fetches fail with these errors, then succeed. */
   function flakyCatalog(folder: string, failures: string[]) {
     const fetched = { count: 0 };
@@ -100,64 +109,83 @@ describe('a catalog whose load failed', () => {
     );
     const lines: string[] = [];
     const heard = { landed: 0 };
-    const stop = watchTextCatalogs({ failed: (line) => lines.push(line), landed: () => (heard.landed += 1) });
+    onTestFinished(watchTextCatalogs({ failed: (line) => lines.push(line), landed: () => (heard.landed += 1) }));
     const own = () => lines.filter((line) => line.includes(`/src/${folder}/`));
-    return { catalog, fetched, lines: own, heard, stop };
+    return { catalog, fetched, lines: own, heard };
   }
 
-  it('is fetched again when a screen next reads it, with a line for each failure, and the watchers hear when it came', async () => {
-    const { catalog, fetched, lines, heard, stop } = flakyCatalog('r', ['offline', 'still offline']);
-    await loadTextCatalogs(['es']);
-    expect(fetched.count).toBe(1);
-    // Meanwhile the rule falls back; the reads of one pass ask for it again once.
-    expect([catalogText(catalog, 'hi', 'es'), catalogText(catalog, 'hi', 'es')]).toEqual(['Hi', 'Hi']);
-    await vi.waitFor(() => expect(lines()).toHaveLength(2));
-    expect(fetched.count).toBe(2);
-    expect(lines()).toEqual([
-      'text_catalog:load_failed lang=es file=/src/r/texts/t/es.ts Error: offline',
-      'text_catalog:load_failed lang=es file=/src/r/texts/t/es.ts Error: still offline',
-    ]);
-    expect(heard.landed).toBe(0);
+  /** Carries the clock on, then has a screen read the catalog and lets any fetch it started settle. */
+  async function readAfter(catalog: ReturnType<typeof flakyCatalog>['catalog'], ms: number): Promise<string> {
+    vi.advanceTimersByTime(ms);
     catalogText(catalog, 'hi', 'es');
-    await vi.waitFor(() => expect(catalogText(catalog, 'hi', 'es')).toBe('Hola'));
-    expect([fetched.count, heard.landed, lines().length]).toEqual([3, 1, 2]);
-    stop();
+    await textCatalogsSettled();
+    return catalogText(catalog, 'hi', 'es');
+  }
+
+  it('is fetched again by a read after 2 s, then 10 s, then 60 s, with a line for each failure, and the watchers hear when it came', async () => {
+    const { catalog, fetched, lines, heard } = flakyCatalog('r', ['offline', 'still offline', 'reset']);
+    await loadTextCatalogs(['es']);
+    // Meanwhile the rule falls back, and the reads within a pause (redraws) fetch nothing.
+    for (const [pause, failure] of [[2_000, 'still offline'], [10_000, 'reset']] as const) {
+      const before = fetched.count;
+      expect(await readAfter(catalog, pause - 1)).toBe('Hi');
+      expect(fetched.count).toBe(before);
+      expect(await readAfter(catalog, 1)).toBe('Hi');
+      expect(fetched.count).toBe(before + 1);
+      expect(lines().at(-1)).toBe(`text_catalog:load_failed lang=es file=/src/r/texts/t/es.ts Error: ${failure}`);
+    }
+    expect([fetched.count, lines().length, heard.landed]).toEqual([3, 3, 0]);
+    // The file is back; no online event comes, and the read after the next pause brings it.
+    expect(await readAfter(catalog, 59_999)).toBe('Hi');
+    expect(fetched.count).toBe(3);
+    expect(await readAfter(catalog, 1)).toBe('Hola');
+    expect([fetched.count, heard.landed, lines().length]).toEqual([4, 1, 3]);
   });
 
-  it('that keeps failing is asked for by three reads in a row, then only when the page is back online', async () => {
-    const { catalog, fetched, lines, stop } = flakyCatalog('g', Array.from({ length: 5 }, (_, i) => `gone ${i + 1}`));
+  it('read once during its pause, by a screen that is not drawn again, is fetched at the pause\'s end', async () => {
+    const { catalog, fetched, heard } = flakyCatalog('i', ['offline']);
     await loadTextCatalogs(['es']);
-    for (let retry = 1; retry <= 3; retry++) {
-      expect(catalogText(catalog, 'hi', 'es')).toBe('Hi');
-      await vi.waitFor(() => expect(lines()).toHaveLength(1 + retry));
+    expect(catalogText(catalog, 'hi', 'es')).toBe('Hi');
+    vi.advanceTimersByTime(1_999);
+    expect(fetched.count).toBe(1);
+    vi.advanceTimersByTime(1);
+    await textCatalogsSettled();
+    expect([catalogText(catalog, 'hi', 'es'), fetched.count, heard.landed]).toEqual(['Hola', 2, 1]);
+  });
+
+  it('that stays gone is fetched once a pause for the whole run, however often it is read, and at once when the page is back online', async () => {
+    const { catalog, fetched, lines } = flakyCatalog('g', Array.from({ length: 20 }, (_, i) => `gone ${i + 1}`));
+    const start = Date.now();
+    const fetchedAt: number[] = [];
+    await loadTextCatalogs(['es']);
+    fetchedAt.push(Date.now() - start);
+    // A redraw every half second for five minutes.
+    for (let elapsed = 500; elapsed <= 300_000; elapsed += 500) {
+      const before = fetched.count;
+      await readAfter(catalog, 500);
+      if (fetched.count > before) fetchedAt.push(elapsed);
     }
-    for (let read = 0; read < 3; read++) {
-      catalogText(catalog, 'hi', 'es');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    expect([fetched.count, lines().length]).toEqual([4, 4]);
+    expect(fetchedAt).toEqual([0, 2_000, 12_000, 72_000, 132_000, 192_000, 252_000]);
+    expect(lines()).toHaveLength(fetchedAt.length);
+    // Back online in the middle of a pause: fetched at once, and the next failure waits 2 s again.
+    await readAfter(catalog, 1_000);
     await retryFailedTextCatalogs();
-    catalogText(catalog, 'hi', 'es');
-    await vi.waitFor(() => expect(catalogText(catalog, 'hi', 'es')).toBe('Hola'));
-    expect([fetched.count, lines().length]).toEqual([6, 5]);
-    stop();
+    expect([fetched.count, lines().length]).toEqual([8, 8]);
+    await readAfter(catalog, 1_999);
+    expect(fetched.count).toBe(8);
+    await readAfter(catalog, 1);
+    expect([fetched.count, lines().length]).toEqual([9, 9]);
   });
 
   it('is not asked for by reads while the page is offline, and is fetched again once it is back', async () => {
-    const { catalog, fetched, heard, stop } = flakyCatalog('s', ['offline']);
+    const { catalog, fetched, heard } = flakyCatalog('s', ['offline']);
     await loadTextCatalogs(['es']);
     vi.stubGlobal('navigator', { onLine: false });
-    try {
-      catalogText(catalog, 'hi', 'es');
-      await textCatalogsSettled();
-      await Promise.resolve();
-      expect(fetched.count).toBe(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    expect(await readAfter(catalog, 5_000)).toBe('Hi');
+    expect(fetched.count).toBe(1);
+    vi.unstubAllGlobals();
     await retryFailedTextCatalogs();
     expect([catalogText(catalog, 'hi', 'es'), fetched.count, heard.landed]).toEqual(['Hola', 2, 1]);
-    stop();
   });
 });
 

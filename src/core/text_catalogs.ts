@@ -2,11 +2,12 @@
 // Simplified Chinese (the default language, which a missing code reads as) come with the feature's
 // code; every other language is a chunk of its own, fetched for the languages the learner reads
 // before a screen shows them, so that the lookup can stay synchronous. A chunk that did not come
-// is fetched again when a screen next reads its language (meanwhile the catalog's rule falls back),
-// or when the page is back online.
+// is fetched again when a screen reads its language after a pause that grows with each failure
+// (meanwhile the catalog's rule falls back), or at once when the page is back online.
 
 import type { TextFallbackRule } from './languages';
 import { failedModuleUrl, importModuleAgain } from './failed_module';
+import { systemClock } from '../platform/clock';
 
 /** The texts of one catalog in one language, by key. */
 export type CatalogTexts = Readonly<Record<string, string>>;
@@ -30,8 +31,17 @@ interface CatalogEntry {
   readonly inFlight: Map<string, Promise<void>>;
   /** Loads every language it has: a screen that switches language on the spot. */
   readonly everyLanguage: boolean;
-  /** Languages whose last load failed: the file the browser named, if it did, and the reads' retries since. */
-  readonly failed: Map<string, { url: string | undefined; readRetries: number }>;
+  /** Languages whose last load failed: the file the browser named, if it did, the failures in a row, and when a read may fetch it again. */
+  readonly failed: Map<string, FailedLanguage>;
+}
+
+interface FailedLanguage {
+  url: string | undefined;
+  failures: number;
+  /** Milliseconds of the clock. */
+  retryAt: number;
+  /** Set when a read came during the pause: it fetches the language at the pause's end. */
+  waiting?: ReturnType<typeof setTimeout>;
 }
 
 const fileLanguages: Readonly<Record<string, string>> = {
@@ -67,10 +77,14 @@ const preloadedModules = new Map<string, unknown>();
 /** Loads of a failed file again, for a query of their own. */
 let reloads = 0;
 /**
- * Reads fetch a failed language again this many times in a row; then only the page coming back
- * online does, so that a file that is gone does not fill the diagnostic log at every redraw.
+ * How long after its first, second and each later failure in a row a read may fetch a language
+ * again: a short outage is bridged within seconds, and a file that is gone writes one diagnostic
+ * line a minute, not one at every redraw. It is never given up for the run.
  */
-const kReadRetries = 3;
+const kRetryPausesMs = [2_000, 10_000, 60_000] as const;
+
+/** The catalogs hold no app state; the browser platform's clock is this one. */
+const nowMs = () => systemClock.now().getTime();
 
 /** Who hears of the catalogs' loads: the app's diagnostic log, and its views for a language that came late. */
 export interface TextCatalogWatcher {
@@ -116,9 +130,11 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
       if (failedBefore) for (const watcher of watchers) watcher.landed();
     },
     (e: unknown) => {
-      // A catalog that did not come falls back by its rule; the next read of it fetches it again.
+      // A catalog that did not come falls back by its rule; a read fetches it again after a pause.
       const url = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedBefore?.url;
-      entry.failed.set(code, { url, readRetries: failedBefore?.readRetries ?? 0 });
+      const failures = (failedBefore?.failures ?? 0) + 1;
+      const pause = kRetryPausesMs[Math.min(failures, kRetryPausesMs.length) - 1]!;
+      entry.failed.set(code, { url, failures, retryAt: nowMs() + pause });
       entry.inFlight.delete(code);
       pendingLoads.delete(promise);
       reportFailure(`text_catalog:load_failed lang=${code} file=${file.path} ${String(e)}`);
@@ -130,11 +146,22 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
   return promise;
 }
 
-/** Fetches again a language of this catalog whose load failed, unless the page is offline or reads have tried enough. */
+/**
+ * Fetches again a language of this catalog whose load failed, unless the page is offline. Within
+ * its pause, the fetch waits for the pause's end, so that a screen read once and not drawn again
+ * still gets its texts.
+ */
 function retryFailedLanguage(entry: CatalogEntry, code: string): void {
   const failed = entry.failed.get(code);
-  if (!failed || failed.readRetries >= kReadRetries || entry.inFlight.has(code) || globalThis.navigator?.onLine === false) return;
-  failed.readRetries += 1;
+  if (!failed || entry.inFlight.has(code) || globalThis.navigator?.onLine === false) return;
+  const wait = failed.retryAt - nowMs();
+  if (wait > 0) {
+    failed.waiting ??= setTimeout(() => {
+      failed.waiting = undefined;
+      retryFailedLanguage(entry, code);
+    }, wait);
+    return;
+  }
   // On its way from now on, so that the other reads of this pass start nothing more.
   loadLanguage(entry, code)?.catch(() => undefined);
 }
@@ -240,9 +267,12 @@ function catalogEntry(catalog: TextCatalog): CatalogEntry | undefined {
   return entryOfCatalog.get(catalog);
 }
 
-/** Fetches again every language whose load failed (the page is back online), and lets reads do so again; settles when they have. */
+/**
+ * Fetches again at once every language whose load failed (the page is back online); settles when
+ * they have. A failure now starts its pauses from the shortest again, the network having changed.
+ */
 export async function retryFailedTextCatalogs(): Promise<void> {
-  for (const entry of entries) for (const failed of entry.failed.values()) failed.readRetries = 0;
+  for (const entry of entries) for (const failed of entry.failed.values()) failed.failures = 0;
   const loads = entries.flatMap((entry) => [...entry.failed.keys()].map((code) => loadLanguage(entry, code)).filter((load) => load !== undefined));
   await Promise.allSettled(loads);
 }

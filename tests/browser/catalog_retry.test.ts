@@ -1,7 +1,7 @@
-// A text catalog whose chunk fails to come is fetched again when the screen next reads it, and when
-// the page is back online: a Spanish phone whose requests of the Spanish catalogs fail still reads
-// the sign-in screen in Spanish once one comes, without a reload, and the diagnostic log says what
-// failed.
+// A text catalog whose chunk fails to come is fetched again after a pause that grows with each
+// failure, for as long as the page runs, and at once when the page is back online: a Spanish phone
+// whose requests of the Spanish catalogs fail still reads the sign-in screen in Spanish once one
+// comes, without a reload, and the diagnostic log says what failed.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -39,6 +39,8 @@ interface Opened {
   logLines: string[];
   /** Requests per Spanish catalog chunk, by its file without the query. */
   requests: Map<string, number>;
+  /** Whether the page is still the document it first loaded (no reload since). */
+  samePage(): Promise<boolean>;
 }
 
 /**
@@ -47,6 +49,8 @@ interface Opened {
  */
 async function openSpanishPhoneWithFailingCatalogs(url: string, failing?: () => boolean): Promise<Opened> {
   const context = await newPhoneContext(browser, { locale: 'es-ES' });
+  // The page's own clock, which a test carries past the pauses between the fetches.
+  await context.clock.install({ time: new Date() });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const logLines: string[] = [];
@@ -61,47 +65,51 @@ async function openSpanishPhoneWithFailingCatalogs(url: string, failing?: () => 
     return (failing ? failing() : count === 1) ? route.abort('connectionreset') : route.continue();
   });
   await page.goto(url);
-  return { context, page, errors, logLines, requests };
+  // The faked clock leaves no navigation entries to count, so a mark on the window tells a reload.
+  await page.evaluate(() => Object.assign(window, { __firstDocument: true }));
+  const samePage = () => page.evaluate(() => (window as unknown as { __firstDocument?: boolean }).__firstDocument === true);
+  return { context, page, errors, logLines, requests, samePage };
 }
 
 describe('a catalog chunk that failed once', () => {
-  it('is fetched again when the screen reads it, and the screen then shows Spanish without a reload', async () => {
-    const { context, page, errors, logLines, requests } = await openSpanishPhoneWithFailingCatalogs(stack.appUrl);
+  it('is fetched again after a short pause, and the screen then shows Spanish without a reload', async () => {
+    const { context, page, errors, logLines, requests, samePage } = await openSpanishPhoneWithFailingCatalogs(stack.appUrl);
     try {
       const guest = page.getByText('Probar como invitado', { exact: true });
       await guest.waitFor({ state: 'visible', timeout: 30_000 });
       // The first request of a Spanish catalog failed, and the same file came with the second.
       expect([...requests.values()].some((count) => count >= 2)).toBe(true);
       expect(logLines.some((line) => /^text_catalog:load_failed lang=es file=\/src\/accounts\/texts\/auth\/es\.ts /.test(line))).toBe(true);
-      expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+      expect(await samePage()).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
   }, 120_000);
 
-  it('that keeps failing leaves the English texts, and comes when the page is back online', async () => {
+  it('that keeps failing leaves the English texts, is asked for again a pause later for as long as the page runs, and comes when the page is back online', async () => {
     let failing = true;
-    const { context, page, errors, logLines } = await openSpanishPhoneWithFailingCatalogs(`${fixtureServer.url}/${fixturePath}`, () => failing);
+    const { context, page, errors, logLines, samePage } = await openSpanishPhoneWithFailingCatalogs(`${fixtureServer.url}/${fixturePath}`, () => failing);
     try {
       const english = page.getByText('Try as Guest', { exact: true });
       await english.waitFor({ state: 'visible', timeout: 30_000 });
       const authFailures = () => logLines.filter((line) => line.includes('file=/src/accounts/texts/auth/es.ts')).length;
       const redraw = () => page.evaluate(() => (window as unknown as { __app: AppState }).__app.notifyListeners());
-      // The first load, then the reads of the screen's redraws ask for it again, three times in a row.
-      for (let failures = 2; failures <= 4; failures++) {
+      // Past the longest pause, a redraw asks for it again: beyond any fixed number of tries.
+      const pauseLaterRedraw = async () => {
+        await context.clock.fastForward(60_000);
         await redraw();
-        await expect.poll(authFailures, { timeout: 30_000 }).toBeGreaterThanOrEqual(failures);
+        return authFailures();
+      };
+      for (let failures = 2; failures <= 6; failures++) {
+        await expect.poll(pauseLaterRedraw, { timeout: 30_000 }).toBeGreaterThanOrEqual(failures);
       }
-      failing = false;
-      // A further redraw asks for nothing more: the screen stays English.
-      await redraw();
       await english.waitFor({ state: 'visible' });
-      expect(authFailures()).toBe(4);
+      failing = false;
       await context.setOffline(true);
       await context.setOffline(false);
       await page.getByText('Probar como invitado', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
-      expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+      expect(await samePage()).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

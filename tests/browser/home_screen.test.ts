@@ -175,8 +175,14 @@ describe('home', () => {
     expect(await appValue<number>('(a) => a.activeDialogueSlot')).toBe(0);
     // The learner finished the dialogue earlier.
     await appValue('(a) => { a.currentUnit = a.currentUnit.copyWith({ dialogueCompleted: true }); a.notifyListeners(); }');
-    for (let i = 0; i < 4; i++) await swipeLeft();
-    await pollFor(activeDot).toBe(4);
+    // From the story's page to the dialogue's, one swipe a page, each once the last one's snap has
+    // come to rest: a swipe that starts while the snap still moves counts from where it stands.
+    await pollFor(restingPage).toBe(1);
+    for (const next of [2, 3, 4]) {
+      await swipeLeft();
+      await pollFor(restingPage).toBe(next);
+    }
+    expect(await activeDot()).toBe(4);
     const replay = page.getByTestId('home-slot-3').getByTestId('learning-card-button');
     expect(await replay.textContent()).toBe('重玩');
     await replay.click();

@@ -20,6 +20,8 @@ let stack: Stack;
 let page: Page;
 let errors: string[];
 const assetRequests: string[] = [];
+/** How long after the tap the first opening's speech reached the upstream. */
+let firstSpeechAskMs: number | undefined;
 
 const appValue = <T>(fn: string) => session.appValue<T>(fn);
 const recommendationRequests = () => stack.upstream.requests.filter((r) => r.prompt?.includes(homeRecommendationMarker));
@@ -48,6 +50,7 @@ describe('the tutor on home', () => {
     await pollFor(() => page.getByTestId('learning-card-cover').count(), 30_000).toBe(4);
     await pollFor(() => appValue<boolean>('(a) => a.homeCardImageTask === undefined && a.dialoguePersonaImageTask === undefined')).toBe(true);
     await waitForIdlePage(page);
+    const tappedAt = Date.now();
     const openMs = await tapToFrame(page, '[data-testid="home-mascot"]', '[data-testid="home-sheet"]');
     // The save included.
     expectWithinBudget('tutor sheet open after the tap', openMs, 300);
@@ -58,6 +61,7 @@ describe('the tutor on home', () => {
     await pollFor(() => page.getByTestId('nelu-panel').getAttribute('data-typed')).toBe(second);
     expect(assetRequests).toContain('/assets/audio/nelu/home_intro_zh-Hans.mp3');
     await pollFor(async () => speechTexts()).toContain(second);
+    firstSpeechAskMs = stack.upstream.requestsFor('minimax')[speechTexts().indexOf(second!)]!.arrivedAt - tappedAt;
     expect(speechTexts()).not.toContain(intro);
     await saveScreenshot(page, 'home_tutor_sheet');
     expect(errors).toEqual([]);
@@ -72,12 +76,17 @@ describe('the tutor on home', () => {
     await page.getByTestId('nelu-close').click();
     await pollFor(() => page.getByTestId('home-sheet').count()).toBe(0);
     const spoken = speechTexts().length;
+    const tappedAt = Date.now();
     await page.getByTestId('home-mascot').click();
     await pollFor(() => page.getByTestId('home-sheet').count()).toBe(1);
     const second = (await appValue<string>('(a) => a.nokoMessage')).split('\n')[1];
     expect(await page.getByTestId('nelu-panel').getAttribute('data-typed')).toBe(second);
-    // Timed on purpose: no speech may be asked for in the time the first opening took to ask for its own.
-    await page.waitForTimeout(1500);
+    // No speech may be asked for in the time the first opening took to ask for its own, nor while
+    // the page still has work queued.
+    expect(firstSpeechAskMs).toBeDefined();
+    console.log(`second opening: no speech asked for within ${firstSpeechAskMs} ms (the first opening's ask) and the page idle`);
+    await page.waitForTimeout(Math.max(0, tappedAt + firstSpeechAskMs! - Date.now()));
+    await waitForIdlePage(page);
     expect(speechTexts().length).toBe(spoken);
   });
 

@@ -16,7 +16,7 @@ import { firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome 
 import { buildFixturePage, defaultBuildEnv } from './build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { aiFixture } from './ai_upstream';
-import { pageAtRest, waitForSettledStart } from './waits';
+import { pageAtRest, waitForIdlePage, waitForSettledStart } from './waits';
 
 const fixturePath = 'tests/browser/fixtures/streak_fixture.html';
 const phone = '13800137701';
@@ -138,6 +138,9 @@ describe('the streak page', () => {
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
+  /** When home first showed, and how long after that it offered today's poster. */
+  let homeShownAt = 0;
+  let offerMs: number | undefined;
   const streak = () => page.getByTestId('streak-screen');
   const snack = () => page.getByTestId('snack-bar');
   const pageDays = () => streak().getByTestId('streak-carousel-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')));
@@ -149,6 +152,7 @@ describe('the streak page', () => {
     errors = collectPageErrors(page);
     await signInByPhone(page, `${origin.url}/${fixturePath}`, phone);
     await waitForHome(page, 20_000);
+    homeShownAt = Date.now();
     // The restore downloads the older posters onto the phone.
     const downloaded = () => evaluateStreak<number>(page, `return s.app.streakDailyCards.filter((c) => c.imagePath.includes('remote_streak')).length;`);
     await vi.waitFor(async () => expect(await downloaded()).toBe(3), { timeout: 30_000, interval: 100 });
@@ -161,6 +165,7 @@ describe('the streak page', () => {
   it("home offers today's poster once the restore has made it", async () => {
     const prompt = page.getByTestId('home-share-prompt');
     await prompt.waitFor({ timeout: 20_000 });
+    offerMs = Date.now() - homeShownAt;
     await expect(prompt.getByTestId('share-prompt-emoji').textContent()).resolves.toBe('🗓️');
     await expect.poll(() => prompt.getByTestId('share-prompt-poster').getAttribute('data-picture')).toBe('yes');
     await pageAtRest(page);
@@ -235,9 +240,13 @@ describe('the streak page', () => {
   it('home does not offer it again today, nor after a reload', async () => {
     await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await waitForHome(page);
+    const homeAt = Date.now();
     const prompt = page.getByTestId('home-share-prompt');
-    // Timed on purpose: home offers no poster in the time it took to offer today's.
-    await page.waitForTimeout(1500);
+    // Home offers no poster in the time it took to offer today's, nor while the page still has work queued.
+    expect(offerMs).toBeDefined();
+    console.log(`[streak] home back: no offer within ${offerMs} ms (the first offer's time) and the page idle`);
+    await page.waitForTimeout(Math.max(0, homeAt + offerMs! - Date.now()));
+    await waitForIdlePage(page);
     await expect(prompt.count()).resolves.toBe(0);
     await page.reload();
     await waitForHome(page, 20_000);

@@ -2,7 +2,7 @@
 // measure it or read what the app wrote: each polls its condition with a bound that fits a busy
 // machine.
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 /**
  * Resolves once the page is at rest for a picture or a measure: its fonts are in, the pictures in
@@ -82,15 +82,69 @@ export async function holdRequests(page: Page, match: (url: URL, body: string) =
   };
 }
 
+/** A request by what it asks for: its method and address without the query. */
+const requestKey = (request: Request): string => {
+  const url = new URL(request.url());
+  return `${request.method()} ${url.origin}${url.pathname}`;
+};
+
+/** The words of an address's path that mark a picture's or a speech's file, generation or encoding. */
+const kBackgroundWords = new Set(['image', 'images', 'picture', 'pictures', 'cover', 'covers', 'png', 'jpg', 'jpeg', 'webp', 'gif', 'svg', 'speech', 'audio', 'tts', 't2a', 'mp3', 'wav', 'm4a']);
+
+/** Pictures and speech (their files, their generation, the worker that encodes them), which a start may leave trickling on. */
+export function backgroundRequest(request: Request): boolean {
+  if (request.resourceType() === 'image' || request.resourceType() === 'media') return true;
+  return new URL(request.url()).pathname
+    .toLowerCase()
+    .split(/[/._-]+/)
+    .some((word) => kBackgroundWords.has(word));
+}
+
+/** How often the same request may be asked for while the start settles before it counts as a loop. */
+const kMostRepeats = 3;
+
 /**
  * After a load or a reload: until the start-up's requests have all been answered (no request for
  * half a second) and the page has handled their answers, so that whatever the start was going to
- * ask for has been asked for.
+ * ask for has been asked for. Fails, naming them, when a request other than a picture or speech is
+ * still going at the bound, or the same one is asked for again and again (a loop); pictures and
+ * speech may trickle on past the bound on a loaded machine.
  */
 export async function waitForSettledStart(page: Page, timeout = 30_000): Promise<void> {
-  // On a loaded machine the start's requests can trickle on past the bound (pictures, speech ahead);
-  // the check that follows reads what was asked for, so a start still busy at the bound goes on to it.
-  await page.waitForLoadState('networkidle', { timeout }).catch(() => undefined);
+  const asked = new Map<string, number>();
+  const going = new Set<Request>();
+  const onRequest = (request: Request) => {
+    going.add(request);
+    if (!backgroundRequest(request)) asked.set(requestKey(request), (asked.get(requestKey(request)) ?? 0) + 1);
+  };
+  const onDone = (request: Request) => going.delete(request);
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  try {
+    const quiet = await page.waitForLoadState('networkidle', { timeout }).then(
+      () => true,
+      () => false,
+    );
+    const loops = [...asked].filter(([, times]) => times > kMostRepeats).map(([key, times]) => `${key} (${times} times)`);
+    let stuck: string[] = [];
+    if (!quiet) {
+      // The requests made before this wait began are among the page's last ones; those without an end are going.
+      const earlier = (await page.requests()).filter((r) => r.timing().responseEnd < 0 && !r.failure() && !r.redirectedTo());
+      stuck = [...new Set([...earlier, ...going])].filter((r) => !backgroundRequest(r)).map(requestKey);
+    }
+    if (loops.length || stuck.length) {
+      throw new Error(
+        [loops.length ? `asked for again and again: ${loops.join(', ')}` : '', stuck.length ? `still going after ${timeout} ms: ${[...new Set(stuck)].join(', ')}` : '']
+          .filter(Boolean)
+          .join('; '),
+      );
+    }
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
+  }
   await waitForIdlePage(page, timeout);
 }
 

@@ -59,6 +59,32 @@ export class AnalyticsSpace {
   }
 
   /**
+   * Makes room for `bytes` more of anonymous event text by deleting the oldest anonymous rows
+   * stored before row `beforeSeq` (so never the batch's own); answers the bytes freed, which may
+   * be fewer when there are not enough. New installations keep sending their first events this
+   * way when the anonymous share is full, whatever the retention.
+   */
+  evictAnonymous(bytes: number, beforeSeq: number): number {
+    let freed = 0;
+    let last = -1;
+    for (const row of sql(
+      this.db,
+      'SELECT seq, LENGTH(CAST(event_json AS BLOB)) AS b FROM analytics_events WHERE user_id IS NULL AND seq < ? ORDER BY seq',
+    ).iterate(beforeSeq) as IterableIterator<{ seq: number; b: number }>) {
+      freed += row.b;
+      last = row.seq;
+      if (freed >= bytes) break;
+    }
+    if (last >= 0) sql(this.db, 'DELETE FROM analytics_events WHERE user_id IS NULL AND seq <= ?').run(last);
+    return freed;
+  }
+
+  /** The row number the next stored event will have at least. */
+  nextSeq(): number {
+    return (sql(this.db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM analytics_events').get() as { n: number }).n;
+  }
+
+  /**
    * Counts events left unstored because the table (or the anonymous share) is full. The first drop
    * is written at once, later ones in one line an hour.
    */

@@ -1,19 +1,26 @@
 // Connections and requests in progress per client address, so that one client holding half-sent
 // requests cannot take every slot of the server: each address (and each IPv6 /56) gets only its
 // share, and the global cap keeps room for addresses holding few connections, taken from the
-// address holding the most. A slot is freed when its socket closes (at the latest at the header or
-// request time-out) or when its answer is done.
+// address holding the most where it has one to lose. A slot is freed when its socket closes (at the
+// latest at the header or request time-out) or when its answer is done. Relay calls, whose
+// connections wait on an upstream and cannot be dropped, are bounded per address and per /56 so that
+// a few addresses cannot hold the whole server that way.
 
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
-import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { rateLimited } from '../http_errors';
+import { HttpError, rateLimited } from '../http_errors';
 import type { ConnectionSettings, ResolvedSettings } from '../settings';
 import { clientAddress } from './address_limits';
 
 /** The connections one app opens to an origin: an address holding fewer may use the reserve. */
 const FEW_CONNECTIONS = 6;
+
+/** The IPv6 /56 of an address, the block a subscriber commonly holds; null for IPv4. */
+const blockOf = (ip: string): string | null => (normalizeIP(ip).includes(':') ? normalizeIP(ip, 56) : null);
+
+const tooManyAtOnce = () => rateLimited((s) => `Too many requests from this connection at once. Please try again in ${s} s.`, 1000);
 
 class Tally {
   private readonly counts = new Map<string, number>();
@@ -40,14 +47,17 @@ class Tally {
 
 interface Connection {
   socket: Socket;
-  /** Since when it has waited for a request to arrive whole: its opening or its last answer. */
+  /** When it became idle (its opening or its last answer), or when its request began. */
   since: number;
-  /** The request being received or answered. */
+  /** The request being received or answered; null while idle or while its headers arrive. */
   request: IncomingMessage | null;
 }
 
 /** A connection whose request has not arrived whole (or has not begun): the only kind ever dropped. */
 const droppable = (c: Connection) => c.request === null || !c.request.complete;
+
+/** Orders the events of every table: two connections never share a moment. */
+let clock = 0;
 
 /** The open connections of each address, and which of them may make room for another address. */
 export class ConnectionTable {
@@ -62,19 +72,24 @@ export class ConnectionTable {
   admit(socket: Socket): void {
     const ip = socket.remoteAddress ?? 'unknown';
     const address = normalizeIP(ip);
-    const block = address.includes(':') ? normalizeIP(ip, 56) : null;
+    const block = blockOf(ip);
     const mine = this.byAddress.get(address);
     const held = mine?.size ?? 0;
     const { maxConnections, maxConnectionsPerAddress, maxConnectionsPerBlock, connectionReserve } = this.limits;
     if (held >= maxConnectionsPerAddress || (block !== null && this.blocks.held(block) >= maxConnectionsPerBlock)) return void socket.destroy();
     let heaviest: Set<Connection> | undefined;
     if (this.total >= maxConnections) {
-      // The cheap refusals first: a flood of connections past the cap costs no scan.
-      if (this.total >= maxConnections + connectionReserve || held >= FEW_CONNECTIONS) return void socket.destroy();
+      if (held >= FEW_CONNECTIONS) return void socket.destroy();
+      // The address holding the most with a connection it may lose gives one up, if it then still
+      // holds as many as the newcomer; otherwise the reserve takes the newcomer in while it has
+      // room, unless the newcomer has an idle or half-sent connection of its own to use.
       heaviest = this.heaviestBesides(address);
-      if (!heaviest || heaviest.size <= held + 1) return void socket.destroy();
+      if (!heaviest || heaviest.size <= held + 1) {
+        heaviest = undefined;
+        if (this.total >= maxConnections + connectionReserve || (mine && hasDroppable(mine))) return void socket.destroy();
+      }
     }
-    const connection: Connection = { socket, since: performance.now(), request: null };
+    const connection: Connection = { socket, since: ++clock, request: null };
     const set = mine ?? new Set<Connection>();
     set.add(connection);
     this.byAddress.set(address, set);
@@ -87,7 +102,7 @@ export class ConnectionTable {
       if (set.size === 0 && this.byAddress.get(address) === set) this.byAddress.delete(address);
       freeBlock?.();
     });
-    if (heaviest) dropOldestWaiting(heaviest);
+    if (heaviest) dropLeastInvested(heaviest);
   }
 
   /** Marks the socket's request as begun; its answer being done makes the connection wait again. */
@@ -95,10 +110,11 @@ export class ConnectionTable {
     const connection = this.bySocket.get(request.socket);
     if (!connection) return;
     connection.request = request;
+    connection.since = ++clock;
     done.once('close', () => {
       if (connection.request !== request) return;
       connection.request = null;
-      connection.since = performance.now();
+      connection.since = ++clock;
     });
   }
 
@@ -116,10 +132,47 @@ function hasDroppable(set: Set<Connection>): boolean {
   return false;
 }
 
-function dropOldestWaiting(set: Set<Connection>): void {
-  let oldest: Connection | undefined;
-  for (const c of set) if (droppable(c) && (!oldest || c.since < oldest.since)) oldest = c;
-  oldest?.socket.destroy();
+/**
+ * Drops the connection whose loss costs its client least: the one idle longest, else the request
+ * still arriving that began last (an upload that began earlier is nearer its end).
+ */
+function dropLeastInvested(set: Set<Connection>): void {
+  let idle: Connection | undefined;
+  let latest: Connection | undefined;
+  for (const c of set) {
+    if (c.request === null) {
+      if (!idle || c.since < idle.since) idle = c;
+    } else if (!c.request.complete && (!latest || c.since > latest.since)) latest = c;
+  }
+  (idle ?? latest)?.socket.destroy();
+}
+
+/**
+ * Relay calls in progress (their body arriving, waiting on their upstream, its answer being sent)
+ * per client address and per IPv6 /56. Counted by the address the limits use, so behind a trusted
+ * proxy by the forwarded one.
+ */
+export class RelayWaits {
+  private readonly addresses = new Tally();
+  private readonly blocks = new Tally();
+
+  constructor(private readonly limits: Pick<ConnectionSettings, 'maxRelayWaitsPerAddress' | 'maxRelayWaitsPerBlock'>) {}
+
+  /** Counts the call until its answer is done or its client goes away; 429 past either bound. */
+  hold(request: FastifyRequest, reply: FastifyReply): void {
+    const freeAddress = this.addresses.take(clientAddress(request), this.limits.maxRelayWaitsPerAddress);
+    const block = blockOf(request.ip);
+    const freeBlock = freeAddress && block !== null ? this.blocks.take(block, this.limits.maxRelayWaitsPerBlock) : () => undefined;
+    if (!freeAddress || !freeBlock) {
+      freeAddress?.();
+      reply.header('connection', 'close');
+      throw tooManyAtOnce();
+    }
+    reply.raw.once('close', () => {
+      freeAddress();
+      freeBlock();
+    });
+  }
 }
 
 export function installConnectionLimits(app: FastifyInstance, settings: ResolvedSettings): void {
@@ -128,7 +181,9 @@ export function installConnectionLimits(app: FastifyInstance, settings: Resolved
   // address it forwards instead, and the cap on connections is a plain one.
   if (settings.trustProxy.length === 0) {
     const table = new ConnectionTable(settings.connections);
-    app.server.maxConnections = maxConnections + connectionReserve;
+    // One more than the table keeps, so that it still sees a newcomer when the reserve is full and
+    // can make room for it; a flood past that is refused before it costs a scan.
+    app.server.maxConnections = maxConnections + connectionReserve + 1;
     app.server.on('connection', (socket: Socket) => table.admit(socket));
     app.server.on('request', (request: IncomingMessage, response) => table.begin(request, response));
   } else {
@@ -139,8 +194,87 @@ export function installConnectionLimits(app: FastifyInstance, settings: Resolved
     const free = requests.take(clientAddress(request), maxRequestsPerAddress);
     if (!free) {
       reply.header('connection', 'close');
-      throw rateLimited((s) => `Too many requests from this connection at once. Please try again in ${s} s.`, 1000);
+      throw tooManyAtOnce();
     }
     reply.raw.once('close', free);
   });
+}
+
+const SHUTTING_DOWN = { code: 'shutting_down', message: 'The server is restarting. Please try again in a moment.' };
+
+/** How long the answers given at a stop's bound may take to leave before their sockets are cut. */
+const LAST_ANSWERS_MS = 500;
+
+export interface Drain {
+  /**
+   * Stops taking connections and closes the idle ones; lets the requests in progress finish for
+   * `withinMs`, then answers those still running 503 and closes every connection. Resolves once the
+   * server is closed.
+   */
+  close(withinMs: number): Promise<void>;
+  /** Ends a running close's wait at once. */
+  hurry(): void;
+}
+
+/** A stop that ends within its bound, however slowly clients send or upstreams answer. */
+export function installDrain(app: FastifyInstance): Drain {
+  const running = new Set<ServerResponse>();
+  let stopping = false;
+  app.server.on('request', (_request: IncomingMessage, response: ServerResponse) => {
+    running.add(response);
+    response.once('close', () => running.delete(response));
+    if (stopping && !response.headersSent) response.setHeader('connection', 'close');
+  });
+  // Instead of Fastify's own 503, so that the answer has the shape of every other error.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!stopping) return;
+    reply.header('connection', 'close');
+    throw new HttpError(503, SHUTTING_DOWN.code, SHUTTING_DOWN.message);
+  });
+
+  const cutOff = () => {
+    const last: Promise<void>[] = [];
+    for (const response of running) {
+      const socket = response.socket;
+      if (response.headersSent) {
+        socket?.destroy();
+        continue;
+      }
+      try {
+        response.writeHead(503, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+        last.push(new Promise((resolve) => response.end(JSON.stringify(SHUTTING_DOWN), resolve)));
+      } catch {
+        // Its connection broke off meanwhile: nothing to answer.
+        socket?.destroy();
+      }
+    }
+    // Idle connections and those whose headers are still arriving have no answer to wait for.
+    const cut = setTimeout(() => app.server.closeAllConnections(), LAST_ANSWERS_MS);
+    void Promise.all(last).then(() => {
+      clearTimeout(cut);
+      app.server.closeAllConnections();
+    });
+  };
+  let hurry: (() => void) | undefined;
+  return {
+    async close(withinMs) {
+      stopping = true;
+      // A kept-alive connection closes once its answer is done.
+      for (const response of running) if (!response.headersSent) response.setHeader('connection', 'close');
+      const closed = app.close();
+      const timer = setTimeout(() => hurry?.(), withinMs);
+      hurry = () => {
+        hurry = undefined;
+        clearTimeout(timer);
+        cutOff();
+      };
+      try {
+        await closed;
+      } finally {
+        clearTimeout(timer);
+        hurry = undefined;
+      }
+    },
+    hurry: () => hurry?.(),
+  };
 }

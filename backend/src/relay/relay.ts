@@ -5,9 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { HttpError, badRequest } from '../http_errors';
 import { clientAddress } from '../limits/address_limits';
+import { RelayWaits } from '../limits/connection_limits';
 import { holdBody, meteredBody, type Holding } from '../limits/in_flight';
+import { answerStream, holdAnswer, piecesOf, sendAnswer, STREAM_WINDOW } from '../limits/answers';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
-import { allKeys, maskSecretBytes, maskSecrets, readLimited, upstreamFailure, callUpstream } from './upstream';
+import { allKeys, maskedChunks, maskSecrets, upstreamFailure, callUpstream, UpstreamBody, UpstreamWait } from './upstream';
 
 interface PathRule {
   pattern: RegExp;
@@ -96,6 +98,8 @@ function parsePictureUrl(raw: string, allowed: readonly string[]): URL {
 export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
   const { settings } = ctx;
   const secrets = allKeys(settings);
+  const waits = new RelayWaits(settings.connections);
+  const { answerStallTimeoutMs: stallMs } = settings.limits;
 
   app.register(async (scope) => {
     // The relay passes bodies on untouched, whatever their type.
@@ -107,26 +111,37 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
       const raw = typeof request.query.url === 'string' ? request.query.url.trim() : '';
       if (!raw) throw badRequest('missing_query', 'The query needs "url".');
       let url = parsePictureUrl(raw, settings.arkPictureHosts);
+      waits.hold(request, reply);
       ctx.commits.join();
       ctx.usage.take(userId, clientAddress(request), 'relay');
+      const wait = new UpstreamWait(PICTURE_TIMEOUT_MS);
       try {
-        const signal = AbortSignal.timeout(PICTURE_TIMEOUT_MS);
         for (let hop = 0; ; hop++) {
-          const response = await fetch(url, { redirect: 'manual', signal });
+          const response = await wait.during(fetch(url, { redirect: 'manual', signal: wait.signal }));
           const location = response.headers.get('location');
           if (response.status >= 300 && response.status < 400 && location && hop < 3) {
             await response.body?.cancel();
             url = parsePictureUrl(new URL(location, url).toString(), settings.arkPictureHosts);
             continue;
           }
-          const body = await readLimited(response, MAX_PICTURE_BYTES);
           if (response.status < 200 || response.status >= 300) {
             throw new HttpError(502, 'picture_download_failed', `The picture host answered ${response.status}.`);
           }
+          const body = new UpstreamBody(response, wait, 'ark-picture', secrets);
+          const holding = holdAnswer(ctx, request, reply);
+          try {
+            body.refuseDeclared(MAX_PICTURE_BYTES);
+            holding.add(STREAM_WINDOW);
+          } catch (error) {
+            body.cancel();
+            throw error;
+          }
           const type = response.headers.get('content-type') ?? '';
-          return reply.type(type.startsWith('image/') ? type : 'application/octet-stream').send(body);
+          reply.type(type.startsWith('image/') ? type : 'application/octet-stream');
+          return sendAnswer(reply, answerStream(body.chunks(MAX_PICTURE_BYTES), holding, stallMs, () => body.cancel()));
         }
       } catch (error) {
+        wait.cancel();
         throw upstreamFailure('ark-picture', error, secrets);
       }
     });
@@ -143,6 +158,7 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
         const userId = requireUser(ctx, request);
         const length = Number(request.headers['content-length'] ?? 0);
         if (length > matched.rule.maxBodyBytes) throw new HttpError(413, 'body_too_large', 'The request body is too large for this service.');
+        waits.hold(request, reply);
         // The body is held whole until the upstream has it, and counted as it arrives; a declared
         // length that could not fit is refused now.
         request.relayHolding = holdBody(ctx.relayBytes, request, reply, userId);
@@ -166,13 +182,24 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
           headers,
           body,
           timeoutMs: rule.timeoutMs,
-          maxResponseBytes: MAX_RESPONSE_BYTES,
         });
-        reply.status(answer.status).type(answer.contentType);
-        // An error text of a vendor may quote the request URL with its key.
-        if (answer.status >= 400) return reply.send(maskSecrets(answer.body.toString('utf8'), secrets));
-        // Some vendors echo the request, key included, in a successful answer as well.
-        return reply.send(maskSecretBytes(answer.body, secrets));
+        const holding = holdAnswer(ctx, request, reply);
+        try {
+          reply.status(answer.status).type(answer.contentType);
+          if (answer.status >= 400) {
+            // An error text of a vendor may quote the request URL with its key: read whole, to be masked as text.
+            const text = maskSecrets((await answer.body.read(MAX_RESPONSE_BYTES, holding)).toString('utf8'), secrets);
+            return sendAnswer(reply, answerStream(piecesOf(Buffer.from(text)), holding, stallMs));
+          }
+          // Some vendors echo the request, key included, in a successful answer as well.
+          answer.body.refuseDeclared(MAX_RESPONSE_BYTES);
+          holding.add(STREAM_WINDOW);
+          return sendAnswer(reply, answerStream(maskedChunks(answer.body.chunks(MAX_RESPONSE_BYTES), secrets), holding, stallMs, () => answer.body.cancel()));
+        } catch (error) {
+          holding.release();
+          answer.body.cancel();
+          throw error;
+        }
       },
     });
   });

@@ -12,13 +12,13 @@ export interface UpstreamRequest {
   headers?: Record<string, string>;
   body?: Buffer;
   timeoutMs: number;
-  maxResponseBytes: number;
 }
 
 export interface UpstreamResponse {
   status: number;
   contentType: string;
-  body: Buffer;
+  /** Read as the caller goes; the caller takes it or cancels it. */
+  body: UpstreamBody;
 }
 
 /** Hides keys in a text: every "key=<value>" and every configured key itself. */
@@ -54,6 +54,23 @@ export function maskSecretBytes(body: Buffer, secrets: readonly string[]): Buffe
 
 const MASK = Buffer.from('***');
 
+/**
+ * Masks the keys in an answer that passes through in chunks: the last bytes of each chunk, one
+ * fewer than the longest key has, wait for the next, so that a key split between two chunks is
+ * still found whole.
+ */
+export async function* maskedChunks(chunks: AsyncIterable<Buffer>, secrets: readonly string[]): AsyncGenerator<Buffer> {
+  const hold = Math.max(0, ...secrets.filter((s) => s.length >= 4).map((s) => Buffer.byteLength(s) - 1));
+  let tail = Buffer.alloc(0);
+  for await (const chunk of chunks) {
+    const joined = maskSecretBytes(tail.length > 0 ? Buffer.concat([tail, chunk]) : chunk, secrets);
+    const cut = Math.max(0, joined.length - hold);
+    if (cut > 0) yield joined.subarray(0, cut);
+    tail = Buffer.from(joined.subarray(cut));
+  }
+  if (tail.length > 0) yield tail;
+}
+
 export function allKeys(settings: ResolvedSettings): string[] {
   return Object.values(settings.keys).filter((k): k is string => Boolean(k));
 }
@@ -73,31 +90,122 @@ function withKey(upstream: UpstreamName, key: string | undefined, headers: Recor
   }
 }
 
-/** Reads a body up to a size limit; a larger one fails instead of filling memory. */
-export async function readLimited(response: Response, maxBytes: number): Promise<Buffer> {
-  if (!response.body) return Buffer.alloc(0);
-  const tooLarge = () => new HttpError(502, 'upstream_response_too_large', 'The AI service answered with more data than this server relays.');
-  // An answer that says it is too large is refused before a byte of it is read.
-  if (Number(response.headers.get('content-length')) > maxBytes) {
-    await response.body.cancel().catch(() => undefined);
-    throw tooLarge();
+const tooLarge = () => new HttpError(502, 'upstream_response_too_large', 'The AI service answered with more data than this server relays.');
+
+const timedOut = () => new DOMException('The upstream did not answer in time.', 'TimeoutError');
+
+/**
+ * Time spent waiting on an upstream, up to its time-out: until its answer begins and for each of
+ * its chunks, but not while the client is slow to take them, whose wait has a bound of its own.
+ */
+export class UpstreamWait {
+  private readonly controller = new AbortController();
+  private readonly stops: (() => void)[] = [];
+  private left: number;
+  private expired = false;
+
+  constructor(timeoutMs: number) {
+    this.left = timeoutMs;
   }
-  const chunks: Buffer[] = [];
-  let total = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      // Dropped at the cap: what was read so far is let go with the chunks.
-      chunks.length = 0;
-      await reader.cancel().catch(() => undefined);
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get timedOut(): boolean {
+    return this.expired;
+  }
+
+  /** Runs `stop` when the call is stopped or times out. */
+  onStop(stop: () => void): void {
+    this.stops.push(stop);
+  }
+
+  async during<T>(step: Promise<T>): Promise<T> {
+    const started = performance.now();
+    const timer = setTimeout(() => {
+      this.expired = true;
+      this.stop(timedOut());
+    }, Math.max(0, this.left));
+    try {
+      return await step;
+    } finally {
+      clearTimeout(timer);
+      this.left -= performance.now() - started;
+    }
+  }
+
+  /** Stops the upstream call; what is still waiting on it fails. */
+  cancel(): void {
+    this.stop();
+  }
+
+  private stop(reason?: unknown): void {
+    this.controller.abort(reason);
+    for (const stop of this.stops.splice(0)) stop();
+  }
+}
+
+/** An upstream's answer body, read chunk by chunk within its wait and size bounds. */
+export class UpstreamBody {
+  private reading = false;
+
+  constructor(
+    private readonly response: Response,
+    private readonly wait: UpstreamWait,
+    private readonly service: string,
+    private readonly secrets: readonly string[],
+  ) {}
+
+  /** Refuses an answer that says it is larger than `maxBytes` before a byte of it is read. */
+  refuseDeclared(maxBytes: number): void {
+    if (Number(this.response.headers.get('content-length')) > maxBytes) {
+      this.cancel();
       throw tooLarge();
     }
-    chunks.push(Buffer.from(value));
   }
-  return Buffer.concat(chunks);
+
+  /** The chunks as they come; more than `maxBytes` in all fails the answer there. */
+  async *chunks(maxBytes: number): AsyncGenerator<Buffer> {
+    this.refuseDeclared(maxBytes);
+    if (!this.response.body) return;
+    const reader = this.response.body.getReader();
+    this.reading = true;
+    // The fetch client lets go of its abort signal once its request object is collected, so a
+    // stopped call also cancels its reader, which closes the upstream connection in any case.
+    this.wait.onStop(() => void reader.cancel().catch(() => undefined));
+    let total = 0;
+    try {
+      for (;;) {
+        const { done, value } = await this.wait.during(reader.read());
+        // A cancelled read ends as if the body had: a time-out must not pass for a whole answer.
+        if (this.wait.timedOut) throw timedOut();
+        if (done) return;
+        total += value.byteLength;
+        if (total > maxBytes) throw tooLarge();
+        yield Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      }
+    } catch (error) {
+      throw upstreamFailure(this.service, error, this.secrets);
+    } finally {
+      this.cancel();
+    }
+  }
+
+  /** The whole body, each chunk counted in `holding` as it arrives. */
+  async read(maxBytes: number, holding: { add(bytes: number): void }): Promise<Buffer> {
+    const parts: Buffer[] = [];
+    for await (const chunk of this.chunks(maxBytes)) {
+      holding.add(chunk.length);
+      parts.push(chunk);
+    }
+    return Buffer.concat(parts);
+  }
+
+  cancel(): void {
+    this.wait.cancel();
+    if (!this.reading) this.response.body?.cancel().catch(() => undefined);
+  }
 }
 
 export function upstreamFailure(service: string, error: unknown, secrets: readonly string[]): HttpError {
@@ -124,6 +232,10 @@ function upstreamTarget(settings: ResolvedSettings, upstream: UpstreamName): { b
   return { base: settings.upstreams[upstream], key: settings.keys[upstream] };
 }
 
+/**
+ * Calls an upstream and answers once its status and headers are in; the body is the caller's to
+ * read or cancel. `timeoutMs` bounds the time spent waiting on the upstream, its body included.
+ */
 export async function callUpstream(settings: ResolvedSettings, upstream: UpstreamName, request: UpstreamRequest): Promise<UpstreamResponse> {
   const service = upstream === 'azure-whisper' ? 'azure-openai' : upstream;
   const { base, key } = upstreamTarget(settings, upstream);
@@ -137,18 +249,21 @@ export async function callUpstream(settings: ResolvedSettings, upstream: Upstrea
   withKey(upstream, key, headers, query);
   url.search = query.toString();
   const secrets = allKeys(settings);
+  const wait = new UpstreamWait(request.timeoutMs);
   try {
-    const response = await fetch(url, {
-      method: request.method,
-      headers,
-      // A Buffer is a valid fetch body; the DOM typings only ask for a narrower ArrayBuffer type.
-      body: request.method === 'POST' ? (request.body as unknown as BodyInit | undefined) : undefined,
-      redirect: 'error',
-      signal: AbortSignal.timeout(request.timeoutMs),
-    });
-    const body = await readLimited(response, request.maxResponseBytes);
-    return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/octet-stream', body };
+    const response = await wait.during(
+      fetch(url, {
+        method: request.method,
+        headers,
+        // A Buffer is a valid fetch body; the DOM typings only ask for a narrower ArrayBuffer type.
+        body: request.method === 'POST' ? (request.body as unknown as BodyInit | undefined) : undefined,
+        redirect: 'error',
+        signal: wait.signal,
+      }),
+    );
+    return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/octet-stream', body: new UpstreamBody(response, wait, service, secrets) };
   } catch (error) {
+    wait.cancel();
     throw upstreamFailure(service, error, secrets);
   }
 }

@@ -25,6 +25,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/diagnostics/config', async () => ({ showStorefrontDiagnostic: ctx.settings.showStorefrontDiagnostic }));
 
+  const hasEvent = sql(db, 'SELECT 1 FROM analytics_events WHERE event_id = ?');
   const insertEvent = sql(db, 
     'INSERT OR IGNORE INTO analytics_events (event_id, user_id, event_name, event_json, received_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -52,7 +53,8 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const full = { events: 0, bytes: 0 };
     db.transaction(() => {
       const allowed = ctx.counts.room(allowances);
-      const room = ctx.analytics.room(anonymous);
+      let room = ctx.analytics.room(anonymous);
+      const batchFrom = anonymous ? ctx.analytics.nextSeq() : 0;
       for (const event of events) {
         if (!isObject(event) || typeof event.eventName !== 'string' || !event.eventName.trim() || event.eventName.length > 100) continue;
         if (hasLoneSurrogate(event.eventName)) continue;
@@ -66,9 +68,16 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
         accepted += 1;
         if (keptBytes + bytes > allowed) continue;
         if (keptBytes + bytes > room) {
-          full.events += 1;
-          full.bytes += bytes;
-          continue;
+          // An event already stored (a batch sent again) takes no room and is no loss.
+          if (eventId !== null && hasEvent.get(eventId)) continue;
+          // A full anonymous share gives up its oldest rows, so that new installations' first
+          // events still arrive.
+          if (anonymous) room += ctx.analytics.evictAnonymous(keptBytes + bytes - room, batchFrom);
+          if (keptBytes + bytes > room) {
+            full.events += 1;
+            full.bytes += bytes;
+            continue;
+          }
         }
         if (insertEvent.run(eventId, userId, event.eventName, json, now).changes > 0) keptBytes += bytes;
       }

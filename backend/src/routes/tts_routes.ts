@@ -1,13 +1,19 @@
 // The tutor's Traditional-Chinese voice: text in, MP3 bytes out, synthesised by MiniMax.
 
-import type { FastifyInstance } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { HttpError, badRequest } from '../http_errors';
+import { HttpError, badRequest, rateLimited } from '../http_errors';
 import { bodyObject, isObject, readText } from '../input';
-import { addressLimit, HOUR_MS } from '../limits/address_limits';
+import { clientAddress, DAY_MS, HOUR_MS } from '../limits/address_limits';
+import { answerStream, holdAnswer, piecesOf, sendAnswer } from '../limits/answers';
+import type { Allowance } from '../limits/buckets';
 import { callUpstream } from '../relay/upstream';
 
 const MAX_TEXT = 2000;
+const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+/** The count over all addresses, kept as one more address. */
+const EVERYONE = '*';
 
 /** Hex text to bytes; an odd length gets a leading "0". Null when it is not hex. */
 export function hexToBytes(hex: string): Buffer | null {
@@ -17,9 +23,41 @@ export function hexToBytes(hex: string): Buffer | null {
   return Buffer.from(even, 'hex');
 }
 
+/**
+ * The open voice's allowances of a request: its address's hour and day, its IPv6 /56's day, and the
+ * hour of every address together. Each call is paid, and the app falls back to its signed-in
+ * voice when refused.
+ */
+function speechAllowances(ctx: Ctx, request: FastifyRequest): Allowance[] {
+  const { limits } = ctx.settings;
+  const address = clientAddress(request);
+  const allowances: Allowance[] = [
+    {
+      subject: { address },
+      windows: [
+        { bucket: 'public-speech:hour', ms: HOUR_MS, max: limits.publicSpeechPerAddressPerHour },
+        { bucket: 'public-speech:day', ms: DAY_MS, max: limits.publicSpeechPerAddressPerDay },
+      ],
+    },
+    { subject: { address: EVERYONE }, windows: [{ bucket: 'public-speech:all-hour', ms: HOUR_MS, max: limits.publicSpeechPerHour }] },
+  ];
+  if (address.includes(':')) {
+    allowances.push({ subject: { address: normalizeIP(request.ip, 56) }, windows: [{ bucket: 'public-speech:block-day', ms: DAY_MS, max: limits.publicSpeechPerBlockPerDay }] });
+  }
+  return allowances;
+}
+
 export function registerTtsRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The app calls this without a session, so only the client address can be counted.
-  const limit = addressLimit(ctx, 'public-speech:hour', ctx.settings.limits.publicSpeechPerAddressPerHour, HOUR_MS);
+  const limit = async (request: FastifyRequest) => {
+    ctx.commits.join();
+    const refusal = ctx.counts.take(speechAllowances(ctx, request));
+    if (!refusal) return;
+    if ('address' in refusal.subject && refusal.subject.address === EVERYONE) {
+      throw rateLimited((s) => `The server is busy. Please try again in ${s} s.`, refusal.waitMs);
+    }
+    throw rateLimited((s) => `Too many requests from this connection. Please try again in ${s} s.`, refusal.waitMs);
+  };
   app.post('/tts/nelu-zh-hant', { onRequest: limit }, async (request, reply) => {
     const body = bodyObject(request.body);
     const text = readText(body, 'text', { required: true, notBlank: true, max: MAX_TEXT }).trim();
@@ -43,20 +81,29 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: Ctx): void {
       headers: { 'content-type': 'application/json' },
       body: Buffer.from(JSON.stringify(payload)),
       timeoutMs: 60_000,
-      maxResponseBytes: 32 * 1024 * 1024,
     });
-    let json: unknown;
+    const holding = holdAnswer(ctx, request, reply);
     try {
-      json = JSON.parse(answer.body.toString('utf8'));
-    } catch {
-      json = undefined;
+      const raw = await answer.body.read(MAX_ANSWER_BYTES, holding);
+      let json: unknown;
+      try {
+        json = JSON.parse(raw.toString('utf8'));
+      } catch {
+        json = undefined;
+      }
+      const status = isObject(json) && isObject(json.base_resp) ? json.base_resp.status_code : undefined;
+      const audio = isObject(json) && isObject(json.data) && typeof json.data.audio === 'string' ? json.data.audio : '';
+      const bytes = answer.status >= 200 && answer.status < 300 && status === 0 && audio.trim() ? hexToBytes(audio) : null;
+      if (!bytes || bytes.length === 0) {
+        throw new HttpError(502, 'tts_failed', `The speech service gave no audio (status ${answer.status}).`);
+      }
+      holding.add(bytes.length);
+      reply.type('audio/mpeg').header('content-length', bytes.length);
+      return sendAnswer(reply, answerStream(piecesOf(bytes), holding, ctx.settings.limits.answerStallTimeoutMs));
+    } catch (error) {
+      holding.release();
+      answer.body.cancel();
+      throw error;
     }
-    const status = isObject(json) && isObject(json.base_resp) ? json.base_resp.status_code : undefined;
-    const audio = isObject(json) && isObject(json.data) && typeof json.data.audio === 'string' ? json.data.audio : '';
-    const bytes = answer.status >= 200 && answer.status < 300 && status === 0 && audio.trim() ? hexToBytes(audio) : null;
-    if (!bytes || bytes.length === 0) {
-      throw new HttpError(502, 'tts_failed', `The speech service gave no audio (status ${answer.status}).`);
-    }
-    return reply.type('audio/mpeg').send(bytes);
   });
 }
