@@ -10,6 +10,7 @@ import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, star
 import { buildFixturePage } from './build_app';
 import messageFixture from './fixtures/ai/completion_message.json';
 import { expectWithinBudget } from './budgets';
+import { pageAtRest, waitForIdlePage } from './waits';
 
 const fixturePath = 'tests/browser/fixtures/completion_fixture.html';
 const placeholder = '正在整理这一段内容想留给你的寄语…';
@@ -32,6 +33,11 @@ const state = () => call<FixtureState>('(f) => f.state()');
 async function loadFixture(): Promise<void> {
   await page.goto(`${stack.appUrl}/${fixturePath}`);
   await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
+  // A card ends minutes after the start: its first frame is timed on a page whose start is over
+  // (its uploads answered, its main thread idle).
+  await page.waitForLoadState('networkidle');
+  await waitForIdlePage(page);
+  await pageAtRest(page);
 }
 
 /** Finishes a card and answers the milliseconds until the first frame that shows the completion screen. */
