@@ -6,7 +6,8 @@ import type { AppState } from '../core/app_state';
 import { newAnalyticsId, trackAnalyticsEvent } from '../core/analytics_tracking';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { JsonMap } from '../core/json_read';
-import { learnerLanguageOptionForCode, learnerLanguageOptions, type LearnerLanguageOption } from '../core/languages';
+import { learnerLanguageOptionForCode, learnerLanguageOptions, resolveUiLanguageCode, type LearnerLanguageOption } from '../core/languages';
+import { loadTextCatalogs } from '../core/text_catalogs';
 import { updateLearnerLanguage } from '../core/learner_language';
 import { pushLog } from '../core/diagnostics';
 import type { AppContent, OnboardingClip, PlanOutlineData } from '../core/records/learning_content';
@@ -314,6 +315,8 @@ export class OnboardingScreenController extends ChangeNotifier {
   /** Only changes what the screen speaks; nothing is stored before continue. */
   selectLearnerLanguage(code: string): void {
     this.update(() => (this.selectedLanguageCode = learnerLanguageOptionForCode(code).code));
+    // Its texts are fetched now, so that continue (which waits for them) does not wait on the network.
+    void loadTextCatalogs([this.selectedLanguageCode, resolveUiLanguageCode(this.selectedLanguageCode)]);
   }
 
   async confirmLearnerLanguageSelection(): Promise<void> {

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, startStack, type Stack } from './harness';
-import { buildApp } from './build_app';
+import { buildApp, globalBuildEnv } from './build_app';
 import { localizedAuthText } from '../../src/accounts/auth_texts';
 import { emailT } from '../../src/accounts/email_texts';
 import { walkScreens } from './screen_walk';
@@ -176,7 +176,7 @@ describe('the e-mail sign-in of a build for outside mainland China', () => {
   let globalStack: Stack;
 
   beforeAll(async () => {
-    globalStack = await startStack({ distDir: await buildApp({ VITE_APP_FLAVOR: 'global', VITE_BACKEND_BASE_URL: '' }) });
+    globalStack = await startStack({ distDir: await buildApp(globalBuildEnv) });
   }, 300_000);
 
   afterAll(async () => {

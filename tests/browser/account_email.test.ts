@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../../backend/src/auth/secrets';
-import { buildApp } from './build_app';
+import { buildApp, globalBuildEnv } from './build_app';
 import { backendRows, bringNewAccountHome, printedCode, readKeyValueStore, writeBackendDb, waitForHome } from './account_support';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
@@ -15,7 +15,7 @@ let browser: Browser;
 const printed = vi.spyOn(console, 'log');
 
 beforeAll(async () => {
-  const distDir = await buildApp({ VITE_APP_FLAVOR: 'global', VITE_BACKEND_BASE_URL: '' });
+  const distDir = await buildApp(globalBuildEnv);
   stack = await startStack({ distDir });
   browser = await launchBrowser();
 });

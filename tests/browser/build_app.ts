@@ -14,10 +14,13 @@ const logLevel = process.env.VERBOSE === '1' ? 'warn' : 'error';
 export const defaultBuildEnv: Record<string, string> = {
   VITE_APP_FLAVOR: 'cn_general',
   VITE_BACKEND_BASE_URL: '',
-  // Vitest runs with NODE_ENV "test", which gives React's development build; a timing run measures
-  // the build a learner gets.
-  ...(process.env.ROAD_BENCH === '1' ? { NODE_ENV: 'production' } : {}),
+  // Vitest runs with NODE_ENV "test", which would give React's development build: the tests (and
+  // their timing checks) run the build a learner gets.
+  NODE_ENV: 'production',
 };
+
+/** The default test build for outside mainland China. */
+export const globalBuildEnv: Record<string, string> = { ...defaultBuildEnv, VITE_APP_FLAVOR: 'global' };
 
 export function distDirFor(env: Record<string, string>): string {
   const hash = createHash('sha1').update(JSON.stringify(Object.entries(env).sort())).digest('hex').slice(0, 10);

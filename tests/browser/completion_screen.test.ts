@@ -9,6 +9,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
 import messageFixture from './fixtures/ai/completion_message.json';
+import { expectWithinBudget } from './budgets';
+import { pageAtRest, waitForIdlePage } from './waits';
 
 const fixturePath = 'tests/browser/fixtures/completion_fixture.html';
 const placeholder = '正在整理这一段内容想留给你的寄语…';
@@ -31,6 +33,11 @@ const state = () => call<FixtureState>('(f) => f.state()');
 async function loadFixture(): Promise<void> {
   await page.goto(`${stack.appUrl}/${fixturePath}`);
   await page.waitForFunction(() => (window as unknown as { __fixture?: { started(): boolean } }).__fixture?.started() === true, undefined, { timeout: 20_000 });
+  // A card ends minutes after the start: its first frame is timed on a page whose start is over
+  // (its uploads answered, its main thread idle).
+  await page.waitForLoadState('networkidle');
+  await waitForIdlePage(page);
+  await pageAtRest(page);
 }
 
 /** Finishes a card and answers the milliseconds until the first frame that shows the completion screen. */
@@ -67,7 +74,8 @@ describe('the completion screen', () => {
   it('shows a finished dialogue with its transcript and feedback', async () => {
     stack.upstream.reset();
     const firstFrameMs = await finishAndTimeFirstFrame('finishDialogue');
-    console.log(`dialogue completion to first frame: ${firstFrameMs.toFixed(1)} ms (budget 200 ms, the first entry loads the screen's code)`);
+    // The first entry loads the screen's code.
+    expectWithinBudget('dialogue completion to first frame', firstFrameMs, 200);
     await page.getByTestId('turn-learner').first().waitFor();
     expect(await page.getByTestId('turn-learner').count()).toBe(2);
     await expect.poll(() => page.getByTestId('metric').nth(1).textContent(), { timeout: 5_000 }).toContain('20/20');
@@ -81,7 +89,7 @@ describe('the completion screen', () => {
     await expect.poll(async () => (await state()).route).toBe('home');
     stack.upstream.script({ services: { 'azure-openai': { delayMs: 2500 }, deepseek: { delayMs: 2500 } } });
     const firstFrameMs = await finishAndTimeFirstFrame('finishStory');
-    console.log(`story completion to first frame: ${firstFrameMs.toFixed(1)} ms (budget 200 ms)`);
+    expectWithinBudget('story completion to first frame', firstFrameMs, 200);
 
     await expect.poll(() => page.getByTestId('completion-quote').textContent()).toBe(placeholder);
     await page.getByTestId('knowledge-loading').waitFor();

@@ -9,6 +9,8 @@ import { bringNewAccountHome, firstDevicePhoneSession, signInByPhone, waitForHom
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { playDramaToCompletion } from './drama_play';
 import episode from './fixtures/ai/drama_episode.json';
+import { expectWithinBudget } from './budgets';
+import { tapToFrame } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -75,10 +77,9 @@ describe('playing a drama', () => {
     await page.getByTestId('back-home').click();
     await page.getByTestId('profile-center-screen').waitFor();
     await page.getByTestId('profile-lab').click();
-    const tapped = Date.now();
-    await page.getByTestId('lab-drama').click();
-    await page.getByTestId('mission-reveal').waitFor();
-    console.log(`[drama] tap to mission card first frame: ${Date.now() - tapped} ms (budget 200 ms)`);
+    await page.getByTestId('lab-drama').waitFor();
+    const ms = await tapToFrame(page, '[data-testid="lab-drama"]', '[data-testid="mission-reveal"]');
+    expectWithinBudget('tap to mission card first frame', ms, 200);
     expect(dramaChats()).toBe(before);
     // Back leaves the drama at once from the mission card.
     await page.getByTestId('mission-back').click();

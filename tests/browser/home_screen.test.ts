@@ -11,6 +11,8 @@ import { saveScreenshot, type Stack } from './harness';
 import { pollFor } from './fixture_session';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
+import { expectWithinBudget, unstretched, withMainThreadTime } from './budgets';
+import { waitForIdlePage } from './waits';
 
 
 let session: HomeSession;
@@ -154,13 +156,17 @@ describe('home', () => {
   });
 
   it('the plan card opens the plan switcher; home draws its first frame quickly on the way back', async () => {
-    /** Opens the plan switcher from its card, then answers how long home takes to its first frame. */
+    /**
+     * Opens the plan switcher from its card, then answers how long home takes to its first frame
+     * and the page's main-thread time meanwhile.
+     */
     const switcherAndBack = async () => {
       await waitForHome(page);
       await page.getByTestId('home-plan-card').click();
       await pollFor(route).toBe('planSwitcher');
       expect(await appValue<string>('(a) => a.planSwitcherReturnRoute')).toBe('home');
-      return page.evaluate(
+      await waitForIdlePage(page);
+      return withMainThreadTime(page, () => page.evaluate(
         () =>
           new Promise<number>((resolve) => {
             const app = (window as unknown as { __fixture: Fixture }).__fixture.app as unknown as { route: string; notifyListeners(): void };
@@ -174,15 +180,15 @@ describe('home', () => {
             app.route = 'home';
             app.notifyListeners();
           }),
-      );
+      ));
     };
-    // The best of three tries measures the screen's own work: on a machine busy with other
-    // browsers one frame can wait for the processor whatever the screen does.
-    const times: number[] = [];
-    for (let i = 0; i < 3 && !times.some((ms) => ms < 200); i++) times.push(await switcherAndBack());
-    const ms = Math.min(...times);
-    console.log(`home first frame after the route change: ${ms.toFixed(1)} ms of ${times.map((t) => t.toFixed(1)).join(', ')} (budget 200 ms)`);
-    expect(ms).toBeLessThan(200);
+    // Every try is held: the page's main-thread time for it unstretched (the screen's own work,
+    // which a busy machine does not lengthen), and its wall-clock time as busy as the machine is.
+    for (let i = 1; i <= 3; i++) {
+      const { result: ms, threadMs } = await switcherAndBack();
+      expectWithinBudget(`home first frame after the route change, try ${i}, main-thread time`, threadMs, 200, unstretched);
+      expectWithinBudget(`home first frame after the route change, try ${i}`, ms, 200);
+    }
   });
 
   it('replaying the finished dialogue saves its slot before it opens, and a reload keeps it', async () => {

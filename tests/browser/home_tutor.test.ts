@@ -8,11 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
 import { pollFor } from './fixture_session';
-import { waitForIdlePage } from './waits';
+import { tapToFrame, waitForIdlePage } from './waits';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 import { homeRecommendationMarker } from './ai_upstream_rules';
-import { budgetOnThisMachine } from './budgets';
+import { expectWithinBudget } from './budgets';
 
 
 let session: HomeSession;
@@ -51,21 +51,9 @@ describe('the tutor on home', () => {
     await pollFor(() => appValue<boolean>('(a) => a.homeCardImageTask === undefined && a.dialoguePersonaImageTask === undefined')).toBe(true);
     await waitForIdlePage(page);
     const tappedAt = Date.now();
-    const openMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const started = performance.now();
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('[data-testid="home-sheet"]')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - started));
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          (document.querySelector('[data-testid="home-mascot"]') as HTMLElement).click();
-        }),
-    );
-    console.log(`tutor sheet open after the tap: ${openMs.toFixed(1)} ms (budget 300 ms, the save included)`);
-    expect(openMs).toBeLessThan(budgetOnThisMachine(300));
+    const openMs = await tapToFrame(page, '[data-testid="home-mascot"]', '[data-testid="home-sheet"]');
+    // The save included.
+    expectWithinBudget('tutor sheet open after the tap', openMs, 300);
     const welcome = await appValue<string>('(a) => a.nokoMessage');
     const [intro, second] = welcome.split('\n');
     expect(intro).toBe('任何你想学的东西都能定制新的计划。');

@@ -10,7 +10,7 @@ import { pollFor } from './fixture_session';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 import { defaultChatRules } from './ai_upstream_rules';
-import { budgetOnThisMachine } from './budgets';
+import { expectWithinBudget } from './budgets';
 
 const intentMarker = '你是 Velmora 的内容意图理解助手。';
 const replyMarker = '你是 Velmora 首页的 Nelu。';
@@ -98,8 +98,8 @@ describe('talking to the tutor', () => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return shown - answers.at(-1)!.responseEnd;
     });
-    console.log(`tutor: the topic's answer to the confirm sheet: ${gap.toFixed(1)} ms (budget 300 ms, the intent requests excluded)`);
-    expect(gap).toBeLessThan(budgetOnThisMachine(300));
+    // The intent requests excluded.
+    expectWithinBudget("tutor: the topic's answer to the confirm sheet", gap, 300);
     await saveScreenshot(page, 'home_tutor_confirm_sheet');
 
     await field.fill('  ');

@@ -9,19 +9,18 @@ import path from 'node:path';
 import { copyFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { buildFixturePage } from './build_app';
+import { buildFixturePage, globalBuildEnv } from './build_app';
 
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
-// The global flavour, whose sign-in screen offers the e-mail pages.
-const fixtureEnv: Record<string, string> = { VITE_APP_FLAVOR: 'global', VITE_BACKEND_BASE_URL: '' };
 
 let browser: Browser;
 let fixture: Stack;
 let app: Stack;
 
 beforeAll(async () => {
-  // A build of its own: the other files that open this page build it in the mainland flavour.
-  const fixtureDir = await buildFixturePage(fixturePath, 'root-fixture-global', fixtureEnv);
+  // A build of its own, in the global flavour (whose sign-in screen offers the e-mail pages): the
+  // other files that open this page build it in the mainland flavour.
+  const fixtureDir = await buildFixturePage(fixturePath, 'root-fixture-global', globalBuildEnv);
   // The fixture's page is the site's page.
   copyFileSync(path.join(fixtureDir, fixturePath), path.join(fixtureDir, 'index.html'));
   fixture = await startStack({ distDir: fixtureDir });

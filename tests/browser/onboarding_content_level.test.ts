@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { discoverySystemMarker } from './ai_upstream_rules';
 import { holdRequests, pageAtRest } from './waits';
+import { expectWithinBudget } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -107,7 +108,7 @@ describe('from the topic to a level', () => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return w.__choiceShownAt - Math.max(...answers.map((a) => a.responseEnd));
     });
-    console.log(`[content_choice] discovery answer to step 6's first frame: ${gap.toFixed(1)} ms (budget 100 ms)`);
+    expectWithinBudget("discovery answer to step 6's first frame", gap, 100);
     const cards = page.getByTestId('content-card');
     await expect(cards.allTextContents()).resolves.toEqual([
       '☕老友记影视剧Friends',

@@ -11,7 +11,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore, waitForHome } from './account_support';
 import { discoverySystemMarker, storyMetaMarker } from './ai_upstream_rules';
-import { consoleLines, holdRequests, pageAtRest } from './waits';
+import { consoleLines, holdRequests, pageAtRest, tapToFrame } from './waits';
+import { expectWithinBudget } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -143,20 +144,8 @@ describe('the first road', () => {
     await pageConsole.waitFor(/onboarding_prefetch:story_cover_done/);
     expect(stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length).toBeGreaterThan(0);
     expect(stack.upstream.requestsFor('ark').length).toBeGreaterThan(0);
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const started = performance.now();
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('[data-testid="story-screen"]')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - started));
-          });
-          observer.observe(document.body, { subtree: true, childList: true });
-          document.querySelector<HTMLButtonElement>('[data-testid="plan-start"]')!.click();
-        }),
-    );
-    console.log(`[first_road] start tap to the story screen with a prefetched story: ${ms.toFixed(1)} ms (budget 300 ms)`);
+    const ms = await tapToFrame(page, '[data-testid="plan-start"]', '[data-testid="story-screen"]');
+    expectWithinBudget('start tap to the story screen with a prefetched story', ms, 300);
     await page.getByTestId('story-screen').waitFor();
     await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_first_story');

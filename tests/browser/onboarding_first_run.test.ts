@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore } from './account_support';
-import { pageAtRest } from './waits';
+import { pageAtRest, tapToFrame } from './waits';
+import { expectWithinBudget } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -36,26 +37,6 @@ afterAll(async () => {
 const step = (name: string) => page.locator(`[data-testid="onboarding-screen"][data-step="${name}"]`);
 const title = () => page.getByTestId('onboarding-title').textContent();
 
-/** Taps continue and answers how long it took until the next step's first frame was drawn. */
-function continueToNextFrame(nextStep: string): Promise<number> {
-  return page.evaluate(
-    (next) =>
-      new Promise<number>((resolve) => {
-        const button = document.querySelector<HTMLButtonElement>('[data-testid="onboarding-continue"]')!;
-        const shown = () => document.querySelector(`[data-testid="onboarding-screen"][data-step="${next}"]`) !== null;
-        const started = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - started));
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        button.click();
-      }),
-    nextStep,
-  );
-}
-
 describe('a new learner on the first-run flow', () => {
   it('lands on the language step after signing in as a guest', async () => {
     await page.goto(stack.appUrl);
@@ -81,8 +62,8 @@ describe('a new learner on the first-run flow', () => {
     const before = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;
     expect(before[0]!.learnerLanguageCode).toBe('zh-Hans');
 
-    const ms = await continueToNextFrame('interests');
-    console.log(`[onboarding] continue tap to the next step's first frame: ${ms.toFixed(1)} ms (budget 100 ms)`);
+    const ms = await tapToFrame(page, '[data-testid="onboarding-continue"]', '[data-testid="onboarding-screen"][data-step="interests"]');
+    expectWithinBudget("continue tap to the next step's first frame", ms, 100);
     expect(await title()).toBe('¿Qué te gusta?');
     await expect(page.getByTestId('onboarding-continue').textContent()).resolves.toBe('Continuar →');
     const accounts = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;

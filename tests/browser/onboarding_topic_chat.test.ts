@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { expectWithinBudget } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -73,7 +74,8 @@ describe('the topic chat', () => {
     // The follow-up line was spoken by the synthesised voice.
     expect(stack.upstream.requestsFor('minimax').some((r) => r.body.toString('utf8').includes('例如你可以说'))).toBe(true);
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    console.log(`[topic_chat] longest main-thread task while the wall and the typing ran: ${longest > 0 ? `${longest.toFixed(1)} ms` : 'none over 50 ms'} (budget 50 ms)`);
+    // Zero: no task over 50 ms was seen.
+    expectWithinBudget('longest main-thread task while the wall and the typing ran', longest, 50);
 
     await mic.click();
     await expect.poll(() => mic.getAttribute('data-state'), { timeout: 10_000 }).toBe('listening');
@@ -89,7 +91,7 @@ describe('the topic chat', () => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return shown - answers.at(-1)!.responseEnd;
     });
-    console.log(`[topic_chat] interpretation answer to the confirm sheet: ${gap.toFixed(1)} ms (budget 100 ms)`);
+    expectWithinBudget('interpretation answer to the confirm sheet', gap, 100);
     await saveScreenshot(page, 'onboarding_step2_confirm_sheet');
     expect(stack.upstream.requestsFor('azure-whisper').length + stack.upstream.requests.filter((r) => r.path.endsWith('/audio/transcriptions')).length).toBeGreaterThan(0);
 

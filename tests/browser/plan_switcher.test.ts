@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot } from './harness';
 import { startFixtureSession, type FixtureSession } from './fixture_session';
 import { waitForHome } from './account_support';
+import { expectWithinBudget } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/plan_switcher_fixture.html';
 
@@ -51,7 +52,7 @@ describe('the plan screens', () => {
     await waitForHome(page);
 
     const openMs = await call<number>('(f) => f.openSwitcher()');
-    console.log(`plan switcher open to first frame: ${openMs.toFixed(1)} ms (budget 150 ms)`);
+    expectWithinBudget('plan switcher open to first frame', openMs, 150);
     await page.getByTestId('current_unit_tile').waitFor();
     expect(await page.getByTestId('learning-line').textContent()).toBe('你正在学 · Unit 1');
     await saveScreenshot(page, 'plan_switcher');
@@ -86,7 +87,7 @@ describe('the plan screens', () => {
       }
       throw new Error('no home');
     });
-    console.log(`ready local plan: tap to home in ${landingMs.toFixed(1)} ms (budget 300 ms)`);
+    expectWithinBudget('ready local plan: tap to home', landingMs, 300);
     await waitForHome(page);
     const after = await state();
     expect(after.activePlanId).not.toBe(before.activePlanId);

@@ -12,6 +12,7 @@ import { persist } from '../../src/core/snapshot';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 import { backendRows, firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { expectWithinBudget } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -89,7 +90,7 @@ describe('profile center and settings', () => {
 
   it('shows the learner, the counters and the latest dialogue', async () => {
     const ms = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
-    console.log(`[timing] profile center opened in ${ms.toFixed(1)} ms (budget 150 ms)`);
+    expectWithinBudget('profile center opened', ms, 150);
     await profile().getByTestId('dialogue-history-tile').waitFor();
     await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');
     await expect(profile().getByTestId('profile-counter-learning_days').textContent()).resolves.toBe('📅 3学习天数');
@@ -100,7 +101,7 @@ describe('profile center and settings', () => {
     await saveScreenshot(page, 'profile_center_page');
 
     const settingsMs = await openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]');
-    console.log(`[timing] settings page opened in ${settingsMs.toFixed(1)} ms (budget 150 ms)`);
+    expectWithinBudget('settings page opened', settingsMs, 150);
     await settings().getByText(/^Version /).waitFor();
     await saveScreenshot(page, 'settings_page');
   });

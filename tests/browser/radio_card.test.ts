@@ -14,19 +14,18 @@ import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import type { JsonMap } from '../../src/core/json_read';
-import { budgetOnThisMachine } from './budgets';
+import { expectWithinBudget } from './budgets';
+import { kRadioLineLeadInMs } from '../../src/cards/listening_radio/radio_screen_controller';
 
 const fixturePath = 'tests/browser/fixtures/radio_fixture.html';
 const packId = 'abc_pack_0_0';
 /**
  * Line n is asked to play at most this long after line n − 1 ended, when its audio was fetched
- * ahead, and it is heard at most `kLineStartBudgetMs` after (how soon the browser starts a fetched
- * file moves with the machine's load). Both are held at the median of the lines: on a busy machine
- * (other browsers beside this one) a timer or a start now and then comes a few tens of ms late on
- * one line, while a line that waits for something of the app's (its speech not fetched ahead) is
- * late on every line.
+ * ahead, and it is heard at most `kLineStartBudgetMs` after. Every line is held; what a busy machine
+ * adds to a line is read from the page's own clock at that moment: a control timer of the same
+ * lead-in, armed as the line ends, and how late it fired.
  */
-const kLineGapBudgetMs = 160 + 100;
+const kLineGapBudgetMs = kRadioLineLeadInMs + 100;
 const kLineStartBudgetMs = kLineGapBudgetMs + 100;
 
 let stack: Stack;
@@ -50,6 +49,60 @@ interface AudioLogEntry {
   what: 'play' | 'started' | 'completed';
   path?: string;
   at: number;
+}
+
+interface ControlTimer {
+  /** When the line it stands beside ended (performance.now()). */
+  at: number;
+  /** How much later than its lead-in the control timer fired. */
+  lateMs: number;
+  /** How long a control clip (a short silence) then took from its play call to its playback. */
+  audioStartMs: number;
+}
+
+/**
+ * Arms, as each line ends, a control timer of the lead-in the app waits before the next line, and
+ * when it fires plays a control clip: how late the timer fired and how long the clip took to start
+ * is what the machine added to the page's own timers and audio starts at that moment.
+ */
+async function armControlTimers(page: Page): Promise<void> {
+  await page.evaluate((leadInMs) => {
+    const w = window as unknown as { __fixture: { audioLog: AudioLogEntry[] }; __controlTimers: ControlTimer[] };
+    const controls: ControlTimer[] = (w.__controlTimers = []);
+    // A quarter second of 16-bit mono silence as a WAV file.
+    const rate = 22_050;
+    const samples = rate / 4;
+    const wav = new DataView(new ArrayBuffer(44 + samples * 2));
+    const text = (at: number, value: string) => [...value].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    wav.setUint32(4, 36 + samples * 2, true);
+    text(8, 'WAVEfmt ');
+    wav.setUint32(16, 16, true);
+    wav.setUint16(20, 1, true);
+    wav.setUint16(22, 1, true);
+    wav.setUint32(24, rate, true);
+    wav.setUint32(28, rate * 2, true);
+    wav.setUint16(32, 2, true);
+    wav.setUint16(34, 16, true);
+    text(36, 'data');
+    wav.setUint32(40, samples * 2, true);
+    const silence = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
+    const log = w.__fixture.audioLog;
+    const push = log.push.bind(log);
+    log.push = (...entries: AudioLogEntry[]) => {
+      for (const entry of entries) {
+        if (entry.what !== 'completed') continue;
+        setTimeout(async () => {
+          const fired = performance.now();
+          const clip = new Audio(silence);
+          clip.volume = 0;
+          await clip.play().catch(() => undefined);
+          controls.push({ at: entry.at, lateMs: fired - entry.at - leadInMs, audioStartMs: performance.now() - fired });
+        }, leadInMs);
+      }
+      return push(...entries);
+    };
+  }, kRadioLineLeadInMs);
 }
 
 const episode = JSON.parse(aiFixture('radio_card.json').toString('utf8')) as { lines: Array<{ text: string; zh: string }> };
@@ -101,6 +154,7 @@ describe('the radio card', () => {
       ['warmup_match', 'true_false', 'comprehension_choice'],
     ]);
 
+    await armControlTimers(page);
     await page.evaluate(() => (window as unknown as { __fixture: { openRadioFromHome(): void } }).__fixture.openRadioFromHome());
     await page.waitForSelector('[data-testid="radio-screen"]');
     expect(await page.getByTestId('radio-title').innerText()).toBe('骑车上班的门道');
@@ -172,21 +226,34 @@ describe('the radio card', () => {
     for (const e of log) if (e.what === 'play') plays.set(e.player, (plays.get(e.player) ?? 0) + 1);
     const linePlayer = [...plays].sort((x, y) => y[1] - x[1])[0]![0];
     const lineEvents = log.filter((e) => e.player === linePlayer);
-    const gaps: Array<{ afterLine: number; callMs: number; startedMs: number }> = [];
+    const controls = await page.evaluate(() => (window as unknown as { __controlTimers: ControlTimer[] }).__controlTimers);
+    const gaps: Array<{ afterLine: number; callMs: number; startedMs: number; control: ControlTimer }> = [];
     let heard = 0;
     for (let i = 0; i < lineEvents.length; i++) {
-      if (lineEvents[i]!.what !== 'completed') continue;
+      const end = lineEvents[i]!;
+      if (end.what !== 'completed') continue;
       heard += 1;
       const call = lineEvents.slice(i + 1).find((e) => e.what === 'play');
       const started = lineEvents.slice(i + 1).find((e) => e.what === 'started');
-      if (call && started) gaps.push({ afterLine: heard, callMs: Math.round(call.at - lineEvents[i]!.at), startedMs: Math.round(started.at - lineEvents[i]!.at) });
+      const control = controls.find((c) => c.at === end.at);
+      if (call && started && control) gaps.push({ afterLine: heard, callMs: call.at - end.at, startedMs: started.at - end.at, control });
     }
     const direct = gaps.filter((g) => ![3, 6, 10].includes(g.afterLine));
-    console.log(`[radio] line gaps (ms from a line's end to the next line's play call / playback): ${direct.map((g) => `${g.afterLine}→${g.afterLine + 1} ${g.callMs}/${g.startedMs}`).join(', ')}; budget ${kLineGapBudgetMs}/${kLineStartBudgetMs}`);
+    console.log(
+      `[radio] line gaps (ms from a line's end to the next line's play call / playback; the control timer's lateness / the control clip's start): ` +
+        direct.map((g) => `${g.afterLine}→${g.afterLine + 1} ${g.callMs.toFixed(0)}/${g.startedMs.toFixed(0)} (${g.control.lateMs.toFixed(0)}/${g.control.audioStartMs.toFixed(0)})`).join(', '),
+    );
     expect(direct.length).toBeGreaterThanOrEqual(7);
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    expect(median(direct.map((g) => g.callMs))).toBeLessThanOrEqual(budgetOnThisMachine(kLineGapBudgetMs));
-    expect(median(direct.map((g) => g.startedMs))).toBeLessThanOrEqual(budgetOnThisMachine(kLineStartBudgetMs));
+    for (const { afterLine, callMs, startedMs, control } of direct) {
+      const late = Math.max(0, control.lateMs);
+      const line = `line ${afterLine}→${afterLine + 1}`;
+      expectWithinBudget(`${line} play call`, callMs, kLineGapBudgetMs, { by: 'allowance', ms: late, why: `the control timer fired ${late.toFixed(0)} ms late` });
+      expectWithinBudget(`${line} playback`, startedMs, kLineStartBudgetMs, {
+        by: 'allowance',
+        ms: late + control.audioStartMs,
+        why: `the control timer fired ${late.toFixed(0)} ms late, the control clip started in ${control.audioStartMs.toFixed(0)} ms`,
+      });
+    }
 
     // After a reload the device shows the recorded card from its own snapshot.
     await page.reload();

@@ -15,6 +15,7 @@ import type { JsonMap } from '../../src/core/json_read';
 import { reviewNotebookItemToServer } from '../../src/shared/notebook_sync';
 import { notebookItem } from '../../src/review/testing/review_fixtures';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
+import { expectWithinBudget } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
 const phone = '13800139035';
@@ -179,7 +180,7 @@ describe('the review center', () => {
       }
       throw new Error('the archive did not show 200 points');
     });
-    console.log(`[review] archive of 200 points to first frame: ${openMs.toFixed(1)} ms (budget 150 ms)`);
+    expectWithinBudget('archive of 200 points to first frame', openMs, 150);
     expect(errors).toEqual([]);
     await context.close();
   });

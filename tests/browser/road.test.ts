@@ -6,7 +6,8 @@
 // second phone then signs in with the same number and gets everything back.
 //
 // ROAD_BENCH=1 (`npm run bench:road`) runs it at 4x CPU and prints the time from each tap to the
-// next screen's first frame and the snapshot's size; the CI run only walks.
+// next screen's first frame and the snapshot's size, and fails when a tap misses its goal; the CI
+// run only walks.
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -14,8 +15,11 @@ import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack 
 import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { nextPhone } from './phone_devices';
 import { pageAtRest } from './waits';
+import { expectWithinBudget, unstretched } from './budgets';
 
 const bench = process.env.ROAD_BENCH === '1';
+/** The most a tap may take to the next screen's first frame at 4x CPU. */
+const kTapGoalMs = 300;
 /** A wait's limit: four times longer on a CPU slowed four times. */
 const t = (ms: number) => (bench ? ms * 4 : ms);
 
@@ -339,10 +343,13 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
   async function reportRoad(): Promise<void> {
     const slowest = road.taps.reduce((a, b) => (b[1] > a[1] ? b : a), ['none', 0] as [string, number]);
     console.log(`[road ${tag}] tap to next frame, ms${bench ? ' at 4x CPU' : ''}: ${road.taps.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
-    console.log(`[road ${tag}] slowest: ${slowest[0]} ${slowest[1].toFixed(0)} ms (budget 300 ms at 4x CPU)`);
     const size = Buffer.byteLength(await storedSnapshotText(page).catch(() => ''), 'utf8');
     console.log(`[road ${tag}] snapshot after the run: ${(size / 1024).toFixed(1)} kB`);
     await road.context.close();
+    // The goal is every tap within 300 ms at 4x CPU, so only the benchmark holds it (and exits 1 when
+    // a tap misses it); the CI run walks at full speed beside the other road.
+    if (bench) expectWithinBudget(`[road ${tag}] slowest tap, ${slowest[0]}, at 4x CPU`, slowest[1], kTapGoalMs, unstretched);
+    else console.log(`[road ${tag}] slowest: ${slowest[0]} ${slowest[1].toFixed(0)} ms (at full speed; npm run bench:road holds ${kTapGoalMs} ms at 4x CPU)`);
   }
 
   it.sequential('signs in by phone and walks the first run with the listening check to a plan', async ({ expect }) => {

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { buildApp } from './build_app';
+import { buildApp, globalBuildEnv } from './build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, startStack, type Stack } from './harness';
 
 /** The probe steps a quarter pixel: a 44 px area measures at least 43.5. */
@@ -177,7 +177,7 @@ describe('the sign-in screen and the e-mail pages of a global build', () => {
   let globalStack: Stack;
 
   beforeAll(async () => {
-    const distDir = await buildApp({ VITE_APP_FLAVOR: 'global', VITE_BACKEND_BASE_URL: '' });
+    const distDir = await buildApp(globalBuildEnv);
     globalStack = await startStack({ distDir });
   });
 

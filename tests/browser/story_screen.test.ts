@@ -15,6 +15,8 @@ import type { JsonMap } from '../../src/core/json_read';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import type { UpstreamRequest } from './ai_upstream';
+import { expectWithinBudget } from './budgets';
+import { tapToFrame } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -139,11 +141,10 @@ describe('walking a story', () => {
     await page.waitForSelector('[data-testid="story-option-1"][data-state="right"]', { timeout: 5000 });
 
     // Line 2's audio was fetched ahead while line 1 played: time the tap to its playback.
-    const tapAt = Date.now();
-    await primary().click();
-    await page.waitForSelector('[data-testid="story-line-2"][data-playing="true"]', { timeout: 20_000 });
-    const tapToPlayback = Date.now() - tapAt;
-    console.log(`story tap-to-playback of a prefetched line: ${tapToPlayback} ms (budget 120 ms wait + 100 ms)`);
+    await primaryReady();
+    const tapToPlayback = await tapToFrame(page, '[data-testid="story-primary"]', '[data-testid="story-line-2"][data-playing="true"]');
+    // The line's 120 ms pause, and 100 ms for the tap and the playback's start.
+    expectWithinBudget('story tap-to-playback of a prefetched line', tapToPlayback, 120 + 100);
     await lineHeard(2);
     await primary().click();
     await lineHeard(3);

@@ -13,7 +13,7 @@ import { StreakDailyCardData } from '../../src/core/records/streak_records';
 import { persist } from '../../src/core/snapshot';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 import { firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome } from './account_support';
-import { buildFixturePage, defaultBuildEnv } from './build_app';
+import { buildFixturePage, globalBuildEnv } from './build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { aiFixture } from './ai_upstream';
 import { pageAtRest, waitForIdlePage, waitForSettledStart } from './waits';
@@ -57,7 +57,7 @@ function sameOriginProxy(): Promise<typeof origin> {
 
 beforeAll(async () => {
   const mainland = await buildFixturePage(fixturePath, 'streak-fixture');
-  const global = await buildFixturePage(fixturePath, 'streak-fixture-global', { ...defaultBuildEnv, VITE_APP_FLAVOR: 'global' });
+  const global = await buildFixturePage(fixturePath, 'streak-fixture-global', globalBuildEnv);
   stack = await startStack();
   servers = { mainland: await startAppServer(mainland, stack.backendUrl), global: await startAppServer(global, stack.backendUrl) };
   origin = await sameOriginProxy();

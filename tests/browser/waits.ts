@@ -173,3 +173,30 @@ export async function waitForIdlePage(page: Page, timeout = 30_000): Promise<voi
     timeout,
   );
 }
+
+/**
+ * Taps the element `tap` selects and answers how long, in the page's own clock, until the frame
+ * after the one in which `shown` first matched: the app's time for the step, without the test's
+ * round trips to the browser.
+ */
+export async function tapToFrame(page: Page, tap: string, shown: string, timeout = 20_000): Promise<number> {
+  return page.evaluate(
+    ({ tap, shown, timeout }) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`${shown} did not show within ${timeout} ms of the tap on ${tap}`));
+        }, timeout);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(shown)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        document.querySelector<HTMLElement>(tap)!.click();
+      }),
+    { tap, shown, timeout },
+  );
+}
