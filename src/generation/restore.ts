@@ -26,8 +26,10 @@ import {
   workspaceFromServerDetail,
 } from '../sync/plan_detail';
 import {
+  backendPlansRead,
   bootstrapLocalPlansToServer,
   dedupePlanWorkspaces,
+  holdUnseenUploadsUntilRead,
   isServerPlanId,
   queueServerPlanSync,
   unitNeedsSync,
@@ -228,6 +230,7 @@ export async function refreshPlansFromServer(app: AppState, options: RefreshPlan
   const generation = ++app.planRefreshGeneration;
   const token = serverAccessToken(app);
   if (!token) return;
+  holdUnseenUploadsUntilRead(app);
   try {
     await runPlansRefresh(app, token, generation, options);
   } catch (e) {
@@ -248,6 +251,8 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
   const plans = Array.isArray(answer.plans) ? answer.plans.filter(isJsonMap) : [];
 
   if (plans.length === 0) {
+    // The backend holds no plan that an upload could set back.
+    backendPlansRead(app);
     if (bootstrapLocalIfNeeded && app.planWorkspaces.length > 0) {
       await bootstrapLocalPlansToServer(app, token);
       await refreshPlansFromServer(app, { preferredPlanId, keepCurrentRoute });
@@ -304,6 +309,7 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
       const held = new Set([...(packIdsByPlan.get(workspace.planId) ?? [])].filter((id) => !unsent?.packIds.has(id)));
       markWorkspaceAsSynced(app, workspace, held, { workspaceToo: !unsent?.workspace });
     }
+    backendPlansRead(app);
 
     const movedOn =
       keepCurrentRoute && app.activePlanId === livePlanAtStart && app.currentUnit !== undefined && app.currentUnit.packId !== liveUnitAtStart;

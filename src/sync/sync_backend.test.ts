@@ -377,6 +377,34 @@ describe('cards and moves across restarts', () => {
     }
   }
 
+  /**
+   * Card A finished on this phone, card C on another one meanwhile, then card B here with no
+   * network (with `planMadeOffline`, a new plan made as well); this phone starts anew online, and
+   * `beforeTheRefresh` runs while its refresh waits for the plan list. A, B and C must end done on
+   * both phones and the backend.
+   */
+  async function finishedApart(
+    account: LocalAuthAccount,
+    { planMadeOffline = false, beforeTheRefresh }: { planMadeOffline?: boolean; beforeTheRefresh?: (phone: Phone) => Promise<void> } = {},
+  ): Promise<Phone> {
+    const phone = await Phone.withPlan(account);
+    await phone.finish(cardA);
+    const other = await Phone.restoredFor(account);
+    await other.finish(cardC);
+    phone.link.offline = true;
+    if (planMadeOffline) {
+      const made = makeWorkspace('plan_1700000000000009', 'xyz').copyWith({ planTitle: 'Made offline' });
+      phone.app.planWorkspaces = [...phone.app.planWorkspaces, made];
+    }
+    await phone.finish(cardB);
+    phone.link.offline = false;
+    await phone.restart(beforeTheRefresh && (() => beforeTheRefresh(phone)));
+    await phone.expectDone([cardA, cardB, cardC]);
+    await other.restart();
+    await other.expectDone([cardA, cardB, cardC]);
+    return phone;
+  }
+
   const rows: Array<{ before: string; then: string; after: string; run: (account: LocalAuthAccount) => Promise<void> }> = [
     {
       before: 'card A finished online, app closed',
@@ -429,17 +457,31 @@ describe('cards and moves across restarts', () => {
       then: 'offline here: card B finished, app closed; online start',
       after: 'A, B and C done on both phones and the backend',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
-        await phone.finish(cardA);
-        const other = await Phone.restoredFor(account);
-        await other.finish(cardC);
-        phone.link.offline = true;
-        await phone.finish(cardB);
-        phone.link.offline = false;
-        await phone.restart();
-        await phone.expectDone([cardA, cardB, cardC]);
-        await other.restart();
-        await other.expectDone([cardA, cardB, cardC]);
+        await finishedApart(account);
+      },
+    },
+    {
+      before: 'card A finished on this phone, card C on another phone meanwhile, card B here offline',
+      then: "online start, a save before the start's refresh has the plans",
+      after: 'the save sends no unit; A, B and C done on both phones and the backend',
+      run: async (account) => {
+        await finishedApart(account, {
+          beforeTheRefresh: async (phone) => {
+            await phone.save();
+            expect(phone.unitPatches).toEqual([]);
+          },
+        });
+      },
+    },
+    {
+      before: 'card A finished on this phone, card C on another phone meanwhile',
+      then: 'offline here: card B finished and a new plan made; online start (its refresh gives the new plan its backend id first)',
+      after: 'A, B and C done on both phones and the backend, the new plan on the backend',
+      run: async (account) => {
+        const phone = await finishedApart(account, { planMadeOffline: true });
+        expect(deviceIdsOf(phone.app)).toEqual([]);
+        const titles = ((await api('GET', '/plans', account.accessToken)).plans as JsonMap[]).map((p) => p.title);
+        expect(titles).toContain('Made offline');
       },
     },
     {
