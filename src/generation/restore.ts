@@ -230,11 +230,17 @@ export async function refreshPlansFromServer(app: AppState, options: RefreshPlan
   const generation = ++app.planRefreshGeneration;
   const token = serverAccessToken(app);
   if (!token) return;
-  holdUnseenUploadsUntilRead(app);
+  // A pass that held something back for this refresh asks for it again when it never applied;
+  // by then the learner may be anywhere, so that one keeps the route and the plan.
+  const ended = holdUnseenUploadsUntilRead(app, () =>
+    refreshPlansFromServer(app, { preferredPlanId: app.activePlanId, keepCurrentRoute: true, bootstrapLocalIfNeeded: true }),
+  );
   try {
     await runPlansRefresh(app, token, generation, options);
   } catch (e) {
     pushLog(app, `plans_refresh:error ${String(e)}`);
+  } finally {
+    ended();
   }
 }
 

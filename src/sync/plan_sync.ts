@@ -248,22 +248,51 @@ function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
   };
 }
 
-/** Apps whose plans refresh is yet to read the backend's copies (it was asked for, and has not applied). */
-const backendReadPending = new WeakSet<AppState>();
+/**
+ * Per app: whether a plans refresh is yet to read the backend's copies (one was asked for and none
+ * has applied since), how many refreshes run now, and how to ask for one more.
+ */
+interface BackendRead {
+  pending: boolean;
+  running: number;
+  readAgain: () => Promise<void>;
+}
+const backendReads = new WeakMap<AppState, BackendRead>();
 
 /**
  * A plans refresh starts: until one applies, nothing this run has neither sent nor restored goes
  * up, since the backend may hold a later copy of it (another device's card) that only the refresh
- * merges in. When it cannot reach the backend the upload could not either; a later refresh opens
- * the way again.
+ * merges in. When it cannot reach the backend the upload could not either; the next pass that
+ * holds something back asks for a refresh through `readAgain`. Call the answer once it ends.
  */
-export function holdUnseenUploadsUntilRead(app: AppState): void {
-  backendReadPending.add(app);
+export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promise<void>): () => void {
+  const read = backendReads.get(app) ?? { pending: false, running: 0, readAgain };
+  read.pending = true;
+  read.running += 1;
+  read.readAgain = readAgain;
+  backendReads.set(app, read);
+  return () => {
+    read.running -= 1;
+  };
 }
 
 /** A refresh has read and applied the backend's copies: what it kept of the device's goes up next. */
 export function backendPlansRead(app: AppState): void {
-  backendReadPending.delete(app);
+  const read = backendReads.get(app);
+  if (read) read.pending = false;
+}
+
+/**
+ * A pass held something back for a refresh that never applied (the start was offline, or its
+ * refresh failed): once the network is back nothing else would read the backend in this run, so
+ * the pass asks for that refresh, which then sends the merged copies. A pass while one runs
+ * joins it; a failed refresh starts no pass, so at most one refresh follows each pass.
+ */
+function askForBackendRead(app: AppState): void {
+  const read = backendReads.get(app);
+  if (!read?.pending || read.running > 0) return;
+  pushLog(app, 'plan_sync:held_until_refresh');
+  void read.readAgain();
 }
 
 /**
@@ -272,15 +301,23 @@ export function backendPlansRead(app: AppState): void {
  * the backend accepted last, so that the backend holds it or a later one and sending it could only
  * set the backend back (a snapshot the store refused leaves the device's copy older than what the
  * backend got). Taken once per upload, before anything is sent: a refresh applying meanwhile
- * does not let the copies read before it go up.
+ * does not let the copies read before it go up. `askIfHeld` asks for the refresh when something
+ * waits for one.
  */
 function unseenKeptBack(app: AppState, { syncAllUnits, readPendingApplies }: { syncAllUnits: boolean; readPendingApplies: boolean }) {
   const record = acceptedPlanState(app);
-  const holdAll = readPendingApplies && backendReadPending.has(app);
-  return (section: 'units' | 'workspaces', key: string, digest: string): boolean => {
+  const holdAll = readPendingApplies && backendReads.get(app)?.pending === true;
+  let heldForRead = false;
+  const keptBack = (section: 'units' | 'workspaces', key: string, digest: string): boolean => {
     const seen = section === 'units' ? app.unitSyncDigests.has(key) : app.workspaceSyncDigests.has(key);
-    return !seen && (holdAll || (!syncAllUnits && record.unchanged(section, key, digest)));
+    if (seen) return false;
+    if (holdAll) heldForRead = true;
+    return holdAll || (!syncAllUnits && record.unchanged(section, key, digest));
   };
+  const askIfHeld = () => {
+    if (heldForRead) askForBackendRead(app);
+  };
+  return { keptBack, askIfHeld };
 }
 
 /**
@@ -300,12 +337,13 @@ export async function pushWorkspaceToServer(
   // holds at least them.
   const mark = app.platform.keyValueStore.writeMark();
   const accepted = { units: new Map<string, string>(), workspaces: new Map<string, string>() };
-  const keptBack = unseenKeptBack(app, { syncAllUnits, readPendingApplies: !newOnBackend });
+  const { keptBack, askIfHeld } = unseenKeptBack(app, { syncAllUnits, readPendingApplies: !newOnBackend });
   const sendWorkspace =
-    !keptBack('workspaces', planId, workspacePlanDigest(workspace)) && (syncAllUnits || workspaceNeedsSync(app, workspace));
+    (syncAllUnits || workspaceNeedsSync(app, workspace)) && !keptBack('workspaces', planId, workspacePlanDigest(workspace));
   const units = [...workspace.unitProgressMap.values()].filter(
     (u) => (syncAllUnits || unitNeedsSync(app, planId, u)) && !keptBack('units', unitSyncKey(planId, u.packId), unitSyncDigest(u)),
   );
+  askIfHeld();
   try {
     if (sendWorkspace) {
       const digest = workspaceSyncDigest(app, workspace);
