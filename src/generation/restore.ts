@@ -26,8 +26,10 @@ import {
   workspaceFromServerDetail,
 } from '../sync/plan_detail';
 import {
+  backendPlansRead,
   bootstrapLocalPlansToServer,
   dedupePlanWorkspaces,
+  holdUnseenUploadsUntilRead,
   isServerPlanId,
   queueServerPlanSync,
   unitNeedsSync,
@@ -228,10 +230,17 @@ export async function refreshPlansFromServer(app: AppState, options: RefreshPlan
   const generation = ++app.planRefreshGeneration;
   const token = serverAccessToken(app);
   if (!token) return;
+  // A pass that held something back for this refresh asks for it again when it never applied;
+  // by then the learner may be anywhere, so that one keeps the route and the plan.
+  const ended = holdUnseenUploadsUntilRead(app, () =>
+    refreshPlansFromServer(app, { preferredPlanId: app.activePlanId, keepCurrentRoute: true, bootstrapLocalIfNeeded: true }),
+  );
   try {
     await runPlansRefresh(app, token, generation, options);
   } catch (e) {
     pushLog(app, `plans_refresh:error ${String(e)}`);
+  } finally {
+    ended();
   }
 }
 
@@ -248,6 +257,8 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
   const plans = Array.isArray(answer.plans) ? answer.plans.filter(isJsonMap) : [];
 
   if (plans.length === 0) {
+    // The backend holds no plan that an upload could set back.
+    backendPlansRead(app);
     if (bootstrapLocalIfNeeded && app.planWorkspaces.length > 0) {
       await bootstrapLocalPlansToServer(app, token);
       await refreshPlansFromServer(app, { preferredPlanId, keepCurrentRoute });
@@ -304,6 +315,7 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
       const held = new Set([...(packIdsByPlan.get(workspace.planId) ?? [])].filter((id) => !unsent?.packIds.has(id)));
       markWorkspaceAsSynced(app, workspace, held, { workspaceToo: !unsent?.workspace });
     }
+    backendPlansRead(app);
 
     const movedOn =
       keepCurrentRoute && app.activePlanId === livePlanAtStart && app.currentUnit !== undefined && app.currentUnit.packId !== liveUnitAtStart;

@@ -246,3 +246,39 @@ describe('giving device plans a backend id', () => {
     expect(plans.ops().filter((o) => o === 'unit' || o === 'workspace' || o === 'switch')).toEqual([]);
   });
 });
+
+describe('uploads held for a refresh that never applied', () => {
+  it('ask for one refresh per pass, start no pass when it fails, and go up once one applies', async () => {
+    const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+    plans.serverPlans = [{ id: serverId(1), title: app.planWorkspaces[0]!.planTitle }];
+    plans.details.set(serverId(1), { id: serverId(1), title: app.planWorkspaces[0]!.planTitle, units: [] });
+    const refreshErrors = () => app.diagnosticLog.filter((l) => l.includes('plans_refresh:error')).length;
+    // The start's refresh cannot read the plan list, nor can the one the next pass asks for. The
+    // failure comes after a timer, as a network's does.
+    let offline = true;
+    const list = plans.listPlans;
+    plans.listPlans = async () => {
+      if (!offline) return list();
+      plans.calls.push({ op: 'list' });
+      await new Promise((r) => setTimeout(r, 1));
+      throw new TypeError('Failed to fetch');
+    };
+    // A pass while the start's refresh runs joins it; the pass after it asks for one more.
+    const start = refreshPlansFromServer(app, { keepCurrentRoute: true });
+    await queueServerPlanSync(app);
+    await start;
+    await queueServerPlanSync(app);
+    await vi.waitFor(() => expect(refreshErrors()).toBe(2));
+    await settle(app);
+    expect(plans.ops()).toEqual(['list', 'switch', 'list', 'switch']);
+
+    // The list answers again: the next save's pass asks for a refresh, and the pass after it sends the plan.
+    offline = false;
+    plans.clear();
+    await persist(app);
+    await vi.waitFor(() => expect(plans.ops().filter((o) => o === 'unit')).toHaveLength(9));
+    await settle(app);
+    expect(plans.ops().filter((o) => o === 'list')).toHaveLength(1);
+    expect(app.diagnosticLog.filter((l) => l.includes('plan_sync:held_until_refresh'))).toHaveLength(2);
+  });
+});

@@ -249,51 +249,111 @@ function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
 }
 
 /**
- * An entry this run has neither sent nor restored (a pass before the start's refresh has applied,
- * or after an offline start) whose device copy is the one the backend accepted last: the backend
- * holds it or a later one, so sending it could only set the backend back (a snapshot the store
- * refused leaves the device's copy older than what the backend got).
+ * Per app: whether a plans refresh is yet to read the backend's copies (one was asked for and none
+ * has applied since), how many refreshes run now, and how to ask for one more.
  */
-function unseenAndUnchanged(
-  app: AppState,
-  record: ReturnType<typeof acceptedPlanState>,
-  section: 'units' | 'workspaces',
-  key: string,
-  digest: string,
-): boolean {
-  const seen = section === 'units' ? app.unitSyncDigests.has(key) : app.workspaceSyncDigests.has(key);
-  return !seen && record.unchanged(section, key, digest);
+interface BackendRead {
+  pending: boolean;
+  running: number;
+  readAgain: () => Promise<void>;
+}
+const backendReads = new WeakMap<AppState, BackendRead>();
+
+/**
+ * A plans refresh starts: until one applies, nothing this run has neither sent nor restored goes
+ * up, since the backend may hold a later copy of it (another device's card) that only the refresh
+ * merges in. When it cannot reach the backend the upload could not either; the next pass that
+ * holds something back asks for a refresh through `readAgain`. Call the answer once it ends.
+ */
+export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promise<void>): () => void {
+  const read = backendReads.get(app) ?? { pending: false, running: 0, readAgain };
+  read.pending = true;
+  read.running += 1;
+  read.readAgain = readAgain;
+  backendReads.set(app, read);
+  return () => {
+    read.running -= 1;
+  };
+}
+
+/** A refresh has read and applied the backend's copies: what it kept of the device's goes up next. */
+export function backendPlansRead(app: AppState): void {
+  const read = backendReads.get(app);
+  if (read) read.pending = false;
+}
+
+/**
+ * A pass held something back for a refresh that never applied (the start was offline, or its
+ * refresh failed): once the network is back nothing else would read the backend in this run, so
+ * the pass asks for that refresh, which then sends the merged copies. A pass while one runs
+ * joins it; a failed refresh starts no pass, so at most one refresh follows each pass.
+ */
+function askForBackendRead(app: AppState): void {
+  const read = backendReads.get(app);
+  if (!read?.pending || read.running > 0) return;
+  pushLog(app, 'plan_sync:held_until_refresh');
+  void read.readAgain();
+}
+
+/**
+ * Whether a pass keeps back an entry this run has neither sent nor restored: while a refresh is yet
+ * to read the backend's copy, or (in any pass but a whole upload) when its device copy is the one
+ * the backend accepted last, so that the backend holds it or a later one and sending it could only
+ * set the backend back (a snapshot the store refused leaves the device's copy older than what the
+ * backend got). Taken once per upload, before anything is sent: a refresh applying meanwhile
+ * does not let the copies read before it go up. `askIfHeld` asks for the refresh when something
+ * waits for one.
+ */
+function unseenKeptBack(app: AppState, { syncAllUnits, readPendingApplies }: { syncAllUnits: boolean; readPendingApplies: boolean }) {
+  const record = acceptedPlanState(app);
+  const holdAll = readPendingApplies && backendReads.get(app)?.pending === true;
+  let heldForRead = false;
+  const keptBack = (section: 'units' | 'workspaces', key: string, digest: string): boolean => {
+    const seen = section === 'units' ? app.unitSyncDigests.has(key) : app.workspaceSyncDigests.has(key);
+    if (seen) return false;
+    if (holdAll) heldForRead = true;
+    return holdAll || (!syncAllUnits && record.unchanged(section, key, digest));
+  };
+  const askIfHeld = () => {
+    if (heldForRead) askForBackendRead(app);
+  };
+  return { keptBack, askIfHeld };
 }
 
 /**
  * Sends one plan's workspace (when it changed) and its changed units, one after another. A failed
  * request ends it: what was sent keeps its digest, the rest is sent again on a later pass.
+ * `newOnBackend`: the plan got its backend id in this pass, so the device's copy already holds
+ * whatever the backend had of it.
  */
 export async function pushWorkspaceToServer(
   app: AppState,
   accessToken: string,
   workspace: LearningPlanWorkspace,
-  { syncAllUnits = false }: { syncAllUnits?: boolean } = {},
+  { syncAllUnits = false, newOnBackend = false }: { syncAllUnits?: boolean; newOnBackend?: boolean } = {},
 ): Promise<void> {
   const planId = workspace.planId;
   // The copies sent were read from the live state before this mark: a snapshot stored after it
   // holds at least them.
   const mark = app.platform.keyValueStore.writeMark();
   const accepted = { units: new Map<string, string>(), workspaces: new Map<string, string>() };
-  const record = acceptedPlanState(app);
+  const { keptBack, askIfHeld } = unseenKeptBack(app, { syncAllUnits, readPendingApplies: !newOnBackend });
+  const sendWorkspace =
+    (syncAllUnits || workspaceNeedsSync(app, workspace)) && !keptBack('workspaces', planId, workspacePlanDigest(workspace));
+  const units = [...workspace.unitProgressMap.values()].filter(
+    (u) => (syncAllUnits || unitNeedsSync(app, planId, u)) && !keptBack('units', unitSyncKey(planId, u.packId), unitSyncDigest(u)),
+  );
+  askIfHeld();
   try {
-    const unseenUnchanged = !syncAllUnits && unseenAndUnchanged(app, record, 'workspaces', planId, workspacePlanDigest(workspace));
-    if (!unseenUnchanged && (syncAllUnits || workspaceNeedsSync(app, workspace))) {
+    if (sendWorkspace) {
       const digest = workspaceSyncDigest(app, workspace);
       await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
       app.workspaceSyncDigests.set(planId, digest);
       accepted.workspaces.set(planId, workspacePlanDigest(workspace));
     }
-    const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
     for (const unit of units) {
       const key = unitSyncKey(planId, unit.packId);
       const payload = unitSyncDigest(unit);
-      if (!syncAllUnits && unseenAndUnchanged(app, record, 'units', key, payload)) continue;
       await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
       app.unitSyncDigests.set(key, payload);
       accepted.units.set(key, payload);
@@ -323,7 +383,7 @@ export async function flushActivePlanStateToServer(app: AppState): Promise<void>
     if (app.currentAccount) await persist(app);
     syncAllUnits = true;
   }
-  await pushWorkspaceToServer(app, token, workspace, { syncAllUnits });
+  await pushWorkspaceToServer(app, token, workspace, { syncAllUnits, newOnBackend: syncAllUnits });
   await app.planRepository.switchPlan(token, workspace.planId);
 }
 
@@ -340,7 +400,8 @@ async function runBootstrap(app: AppState, accessToken: string): Promise<void> {
   const serverIdByOldId = new Map<string, string>();
   for (const original of [...app.planWorkspaces]) {
     let workspace = original;
-    if (isServerPlanId(original.planId)) {
+    const newOnBackend = !isServerPlanId(original.planId);
+    if (!newOnBackend) {
       serverIdByOldId.set(original.planId, original.planId);
     } else {
       const resolved = await resolveServerIdentity(app, accessToken, original);
@@ -351,7 +412,7 @@ async function runBootstrap(app: AppState, accessToken: string): Promise<void> {
       replaceWorkspacePlanId(app, original.planId, workspace);
       adoptJoinedUnitsIfActive(app, workspace);
     }
-    await pushWorkspaceToServer(app, accessToken, workspace, { syncAllUnits: true });
+    await pushWorkspaceToServer(app, accessToken, workspace, { syncAllUnits: true, newOnBackend });
   }
   const active = app.activePlanId;
   const activeServerId = active === undefined ? undefined : (serverIdByOldId.get(active) ?? active);

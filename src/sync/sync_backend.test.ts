@@ -271,12 +271,16 @@ describe('cards and moves across restarts', () => {
   class Phone {
     readonly link: { offline: boolean; loseUnitAnswers: boolean; planListHeld?: Promise<void> } = { offline: false, loseUnitAnswers: false };
     readonly unitPatches: string[] = [];
+    /** Plan list reads tried, also those the offline link fails. */
+    planListReads = 0;
     private constructor(private device: BackendDevice) {
       const send = device.http.send.bind(device.http);
       device.http.send = async (request) => {
-        if (this.link.offline) throw new TypeError('Failed to fetch');
         const path = new URL(request.url).pathname;
-        if (request.method === 'GET' && path === '/api/plans') await this.link.planListHeld;
+        const planList = request.method === 'GET' && path === '/api/plans';
+        if (planList) this.planListReads += 1;
+        if (this.link.offline) throw new TypeError('Failed to fetch');
+        if (planList) await this.link.planListHeld;
         const unitPatch = request.method === 'PATCH' && path.includes('/units/');
         if (unitPatch) this.unitPatches.push(path.slice(path.lastIndexOf('/') + 1));
         const answer = await send(request);
@@ -327,6 +331,7 @@ describe('cards and moves across restarts', () => {
       const platform = { ...this.device.platform, keyValueStore: this.store.reopened() };
       this.device = { ...this.device, app: createApp(platform), platform };
       this.unitPatches.length = 0;
+      this.planListReads = 0;
       let release = () => {};
       if (beforeTheRefresh) this.link.planListHeld = new Promise((r) => (release = r));
       await initialize(this.app);
@@ -375,6 +380,40 @@ describe('cards and moves across restarts', () => {
       for (const card of cards) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, true, true]);
       for (const card of notDone) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, false, false]);
     }
+  }
+
+  /** Card A finished on this phone, then card C on another one. */
+  async function finishedOnEach(account: LocalAuthAccount): Promise<{ phone: Phone; other: Phone }> {
+    const phone = await Phone.withPlan(account);
+    await phone.finish(cardA);
+    const other = await Phone.restoredFor(account);
+    await other.finish(cardC);
+    return { phone, other };
+  }
+
+  /**
+   * Card A finished on this phone, card C on another one meanwhile, then card B here with no
+   * network (with `planMadeOffline`, a new plan made as well); this phone starts anew online, and
+   * `beforeTheRefresh` runs while its refresh waits for the plan list. A, B and C must end done on
+   * both phones and the backend.
+   */
+  async function finishedApart(
+    account: LocalAuthAccount,
+    { planMadeOffline = false, beforeTheRefresh }: { planMadeOffline?: boolean; beforeTheRefresh?: (phone: Phone) => Promise<void> } = {},
+  ): Promise<Phone> {
+    const { phone, other } = await finishedOnEach(account);
+    phone.link.offline = true;
+    if (planMadeOffline) {
+      const made = makeWorkspace('plan_1700000000000009', 'xyz').copyWith({ planTitle: 'Made offline' });
+      phone.app.planWorkspaces = [...phone.app.planWorkspaces, made];
+    }
+    await phone.finish(cardB);
+    phone.link.offline = false;
+    await phone.restart(beforeTheRefresh && (() => beforeTheRefresh(phone)));
+    await phone.expectDone([cardA, cardB, cardC]);
+    await other.restart();
+    await other.expectDone([cardA, cardB, cardC]);
+    return phone;
   }
 
   const rows: Array<{ before: string; then: string; after: string; run: (account: LocalAuthAccount) => Promise<void> }> = [
@@ -429,14 +468,49 @@ describe('cards and moves across restarts', () => {
       then: 'offline here: card B finished, app closed; online start',
       after: 'A, B and C done on both phones and the backend',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
-        await phone.finish(cardA);
-        const other = await Phone.restoredFor(account);
-        await other.finish(cardC);
-        phone.link.offline = true;
-        await phone.finish(cardB);
-        phone.link.offline = false;
-        await phone.restart();
+        await finishedApart(account);
+      },
+    },
+    {
+      before: 'card A finished on this phone, card C on another phone meanwhile, card B here offline',
+      then: "online start, a save before the start's refresh has the plans",
+      after: 'the save sends no unit; A, B and C done on both phones and the backend',
+      run: async (account) => {
+        await finishedApart(account, {
+          beforeTheRefresh: async (phone) => {
+            await phone.save();
+            expect(phone.unitPatches).toEqual([]);
+          },
+        });
+      },
+    },
+    {
+      before: 'card A finished on this phone, card C on another phone meanwhile',
+      then: 'offline here: card B finished and a new plan made; online start (its refresh gives the new plan its backend id first)',
+      after: 'A, B and C done on both phones and the backend, the new plan on the backend',
+      run: async (account) => {
+        const phone = await finishedApart(account, { planMadeOffline: true });
+        expect(deviceIdsOf(phone.app)).toEqual([]);
+        const titles = ((await api('GET', '/plans', account.accessToken)).plans as JsonMap[]).map((p) => p.title);
+        expect(titles).toContain('Made offline');
+      },
+    },
+    {
+      before: 'card A finished on this phone, card C on another phone meanwhile',
+      then: 'an offline start here, card B finished offline, then the network back and one more save in the same run',
+      after: 'A, B and C done on both phones and the backend; offline, at most one plans refresh tried per upload pass',
+      run: async (account) => {
+        const { phone, other } = await finishedOnEach(account);
+        const passes = () => phone.app.diagnosticLog.filter((l) => /plan_sync:(success|error)/.test(l)).length;
+        await phone.runOffline(async () => {
+          await phone.finish(cardB);
+          await phone.save();
+          // The start's own refresh, then at most one for each pass.
+          expect(phone.planListReads).toBeLessThanOrEqual(1 + passes());
+        });
+        expect(phone.unitPatches).toEqual([]);
+        await phone.save();
+        await phone.settledOnline();
         await phone.expectDone([cardA, cardB, cardC]);
         await other.restart();
         await other.expectDone([cardA, cardB, cardC]);
