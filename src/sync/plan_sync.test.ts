@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { persist } from '../core/snapshot';
 import type { AppState } from '../core/app_state';
@@ -252,7 +252,11 @@ describe('uploads held for a refresh that never applied', () => {
     const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
     plans.serverPlans = [{ id: serverId(1), title: app.planWorkspaces[0]!.planTitle }];
     plans.details.set(serverId(1), { id: serverId(1), title: app.planWorkspaces[0]!.planTitle, units: [] });
-    const refreshErrors = () => app.diagnosticLog.filter((l) => l.includes('plans_refresh:error')).length;
+    // Every log line, not just the newest eight the app keeps: a busy run writes more of them.
+    const logged: string[] = [];
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+    onTestFinished(() => consoleLog.mockRestore());
+    const refreshErrors = () => logged.filter((l) => l.includes('plans_refresh:error')).length;
     // The start's refresh cannot read the plan list, nor can the one the next pass asks for. The
     // failure comes after a timer, as a network's does.
     let offline = true;
@@ -279,6 +283,6 @@ describe('uploads held for a refresh that never applied', () => {
     await vi.waitFor(() => expect(plans.ops().filter((o) => o === 'unit')).toHaveLength(9));
     await settle(app);
     expect(plans.ops().filter((o) => o === 'list')).toHaveLength(1);
-    expect(app.diagnosticLog.filter((l) => l.includes('plan_sync:held_until_refresh'))).toHaveLength(2);
+    expect(logged.filter((l) => l.includes('plan_sync:held_until_refresh'))).toHaveLength(2);
   });
 });
