@@ -25,7 +25,7 @@ import { registerMeRoutes } from './routes/me_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerPlanRoutes } from './routes/plan_routes';
 import { registerReviewRoutes } from './routes/review_routes';
-import { checkSessionFirst, needSession } from './routes/session';
+import { checkSessionFirst, installSessions, needSession } from './routes/session';
 import { registerTemplateRoutes } from './routes/template_routes';
 import { registerTtsRoutes } from './routes/tts_routes';
 import { resolveSettings, type ResolvedSettings, type ServerOptions } from './settings';
@@ -98,6 +98,7 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
     return503OnClosing: false,
   });
   installErrorHandlers(app);
+  installSessions(app);
   const drain = installDrain(app);
   installConnectionLimits(app, settings);
   installGroupCommit(app, ctx);

@@ -10,8 +10,16 @@ declare module 'fastify' {
     session?: boolean;
   }
   interface FastifyRequest {
-    sessionUser?: string;
+    sessionUser: string | null;
   }
+}
+
+/**
+ * Gives every request the field the session check fills, so that requests keep one shape whether
+ * their route needs a session or not.
+ */
+export function installSessions(app: FastifyInstance): void {
+  app.decorateRequest('sessionUser', null);
 }
 
 /** Marks every route of `scope` as needing a session. */
