@@ -25,7 +25,7 @@ import { registerMeRoutes } from './routes/me_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerPlanRoutes } from './routes/plan_routes';
 import { registerReviewRoutes } from './routes/review_routes';
-import { checkSessionFirst, needSession } from './routes/session';
+import { checkSessionFirst, installSessions, needSession } from './routes/session';
 import { registerTemplateRoutes } from './routes/template_routes';
 import { registerTtsRoutes } from './routes/tts_routes';
 import { resolveSettings, type ResolvedSettings, type ServerOptions } from './settings';
@@ -53,18 +53,20 @@ const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  * that batch is on disk; a batch that cannot commit answers 503 instead of a success.
  */
 function installGroupCommit(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('preHandler', async (request) => {
+  // Plain hooks rather than async ones: they run for every request, and a GET needs neither.
+  app.addHook('preHandler', (request, _reply, done) => {
     if (writeMethods.has(request.method)) ctx.commits.join();
+    done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!writeMethods.has(request.method)) return payload;
-    try {
-      await ctx.commits.settled();
-      return payload;
-    } catch {
-      reply.code(503).type('application/json; charset=utf-8');
-      return JSON.stringify({ message: 'The change could not be saved. Please try again.', code: 'write_failed' });
-    }
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!writeMethods.has(request.method)) return done(null, payload);
+    ctx.commits.settled().then(
+      () => done(null, payload),
+      () => {
+        reply.code(503).type('application/json; charset=utf-8');
+        done(null, JSON.stringify({ message: 'The change could not be saved. Please try again.', code: 'write_failed' }));
+      },
+    );
   });
 }
 
@@ -96,6 +98,7 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
     return503OnClosing: false,
   });
   installErrorHandlers(app);
+  installSessions(app);
   const drain = installDrain(app);
   installConnectionLimits(app, settings);
   installGroupCommit(app, ctx);
@@ -139,8 +142,10 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
       // route, which counts them itself. A plain hook rather than an async one, as it runs for
       // every request.
       api.addHook('preParsing', (request, reply, payload, done) => {
+        // Fastify builds this object anew on every read.
+        const route = request.routeOptions;
         try {
-          checkSessionFirst(ctx, request);
+          checkSessionFirst(ctx, request, route.config);
         } catch (error) {
           refuseBody(request, reply, ctx.bodyBytes.caps.linger);
           return done(error as Error);
@@ -149,7 +154,7 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
         if (request.method === 'GET' || request.method === 'HEAD') return done(null, payload);
         if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return done(null, payload);
         try {
-          const holding = holdBody(ctx.bodyBytes, request, reply, null, request.routeOptions.bodyLimit);
+          const holding = holdBody(ctx.bodyBytes, request, reply, null, route.bodyLimit);
           done(null, meteredBody(request, payload, holding, limits.bodyCountedAsDeclaredBytes));
         } catch (error) {
           done(error as Error);

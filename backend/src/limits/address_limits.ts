@@ -13,7 +13,18 @@ export const MINUTE_MS = 60_000;
 export const DAY_MS = 24 * HOUR_MS;
 
 /** The client address as limits count it: an IPv6 address stands for its /64, the smallest block one subscriber holds. */
-export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
+export function clientAddress(request: FastifyRequest): string {
+  // Several limits ask for it on every request, mostly for the address asked for last.
+  const ip = request.ip;
+  if (ip !== lastIp) {
+    lastAddress = normalizeIP(ip);
+    lastIp = ip;
+  }
+  return lastAddress;
+}
+// null: nothing asked yet (an address-less request still reaches normalizeIP).
+let lastIp: string | null = null;
+let lastAddress = '';
 
 /** The IPv6 /56 of the client, the block a subscriber commonly holds; null for an IPv4 client. */
 export const clientBlock = (address: string, request: FastifyRequest): string | null => (address.includes(':') ? normalizeIP(request.ip, 56) : null);

@@ -107,12 +107,13 @@ export class ConnectionTable {
   }
 
   /** Marks the socket's request as begun; its answer being done makes the connection wait again. */
-  begin(request: IncomingMessage, done: { once(event: 'close', listener: () => void): unknown }): void {
+  begin(request: IncomingMessage, done: { on(event: 'close', listener: () => void): unknown }): void {
     const connection = this.bySocket.get(request.socket);
     if (!connection) return;
     connection.request = request;
     connection.since = ++clock;
-    done.once('close', () => {
+    // An answer closes once: `on` spares the wrapper `once` adds.
+    done.on('close', () => {
       if (connection.request !== request) return;
       connection.request = null;
       connection.since = ++clock;
@@ -191,13 +192,16 @@ export function installConnectionLimits(app: FastifyInstance, settings: Resolved
     app.server.maxConnections = maxConnections;
   }
   const requests = new Tally();
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain hook rather than an async one, as it runs for every request; an answer closes once,
+  // so `on` serves where `once` would wrap the listener again.
+  app.addHook('onRequest', (request, reply, done) => {
     const free = requests.take(clientAddress(request), maxRequestsPerAddress);
     if (!free) {
       reply.header('connection', 'close');
-      throw tooManyAtOnce();
+      return done(tooManyAtOnce());
     }
-    reply.raw.once('close', free);
+    reply.raw.on('close', free);
+    done();
   });
 }
 
@@ -221,16 +225,20 @@ export interface Drain {
 export function installDrain(app: FastifyInstance): Drain {
   const running = new Set<ServerResponse>();
   let stopping = false;
+  // One listener shared by every answer instead of a closure each.
+  function finished(this: ServerResponse): void {
+    running.delete(this);
+  }
   app.server.on('request', (_request: IncomingMessage, response: ServerResponse) => {
     running.add(response);
-    response.once('close', () => running.delete(response));
+    response.on('close', finished);
     if (stopping && !response.headersSent) response.setHeader('connection', 'close');
   });
   // Instead of Fastify's own 503, so that the answer has the shape of every other error.
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!stopping) return;
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stopping) return done();
     reply.header('connection', 'close');
-    throw new HttpError(503, SHUTTING_DOWN.code, SHUTTING_DOWN.message);
+    done(new HttpError(503, SHUTTING_DOWN.code, SHUTTING_DOWN.message));
   });
 
   const cutOff = () => {

@@ -218,7 +218,8 @@ export function holdBody(pool: InFlightBytes, request: FastifyRequest, reply: Fa
     throw error;
   }
   holding.refusing = { request, reply };
-  reply.raw.once('close', () => holding.release());
+  // An answer closes once (and a release is safe twice): `on` spares the wrapper `once` adds.
+  reply.raw.on('close', () => holding.release());
   return holding;
 }
 

@@ -10,8 +10,16 @@ declare module 'fastify' {
     session?: boolean;
   }
   interface FastifyRequest {
-    sessionUser?: string;
+    sessionUser: string | null;
   }
+}
+
+/**
+ * Gives every request the field the session check fills, so that requests keep one shape whether
+ * their route needs a session or not.
+ */
+export function installSessions(app: FastifyInstance): void {
+  app.decorateRequest('sessionUser', null);
 }
 
 /** Marks every route of `scope` as needing a session. */
@@ -25,8 +33,8 @@ export function needSession(scope: FastifyInstance): void {
  * Checks the token of a request to a route that needs a session, before its body is read (from
  * the body's own hook, so that a request runs no further hook for it); 401 without a valid one.
  */
-export function checkSessionFirst(ctx: Ctx, request: FastifyRequest): void {
-  if (request.routeOptions.config.session) request.sessionUser = requireUser(ctx, request);
+export function checkSessionFirst(ctx: Ctx, request: FastifyRequest, config = request.routeOptions.config): void {
+  if (config.session) request.sessionUser = requireUser(ctx, request);
 }
 
 /** The caller's user id: the one checked on arrival, or checked now where no such check ran. */
