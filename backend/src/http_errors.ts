@@ -23,6 +23,13 @@ export function rateLimited(message: (seconds: number) => string, retryAfterMs: 
   return new HttpError(429, 'rate_limited', message(seconds), { retryAfterSeconds: seconds });
 }
 
+/** The refusals several limits share, so that the app and the message table meet one text each. */
+export const serverBusy = (retryAfterMs: number) => rateLimited((s) => `The server is busy. Please try again in ${s} s.`, retryAfterMs);
+export const tooManyAtOnce = (retryAfterMs: number) =>
+  rateLimited((s) => `Too many requests from this connection at once. Please try again in ${s} s.`, retryAfterMs);
+export const tooManyFromConnection = (retryAfterMs: number) =>
+  rateLimited((s) => `Too many requests from this connection. Please try again in ${s} s.`, retryAfterMs);
+
 const FASTIFY_CODES: Record<string, [number, string, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large', 'The request body is too large.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type', 'This content type is not accepted here.'],

@@ -5,7 +5,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Ctx } from '../context';
-import { rateLimited } from '../http_errors';
+import { tooManyFromConnection } from '../http_errors';
 import type { Subject } from './buckets';
 
 export const HOUR_MS = 3600_000;
@@ -45,6 +45,6 @@ export function addressLimit(
     // The count joins this turn's write batch instead of syncing the disk on its own.
     ctx.commits.join();
     const refusal = ctx.counts.take([{ subject: subject(request), windows }]);
-    if (refusal) throw rateLimited((s) => `Too many requests from this connection. Please try again in ${s} s.`, refusal.waitMs);
+    if (refusal) throw tooManyFromConnection(refusal.waitMs);
   };
 }

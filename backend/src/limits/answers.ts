@@ -7,7 +7,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { rateLimited } from '../http_errors';
+import { serverBusy, tooManyAtOnce } from '../http_errors';
 import { clientAddress } from './address_limits';
 
 const RETRY_MS = 2000;
@@ -47,9 +47,9 @@ export class AnswerBytes {
       add: (more) => {
         if (released) return;
         if (this.held(address) + more > this.caps.perAddress) {
-          throw rateLimited((s) => `Too many requests from this connection at once. Please try again in ${s} s.`, RETRY_MS);
+          throw tooManyAtOnce(RETRY_MS);
         }
-        if (this.total + more > this.caps.total) throw rateLimited((s) => `The server is busy. Please try again in ${s} s.`, RETRY_MS);
+        if (this.total + more > this.caps.total) throw serverBusy(RETRY_MS);
         bytes += more;
         this.total += more;
         this.perAddress.set(address, this.held(address) + more);

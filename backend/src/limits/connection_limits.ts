@@ -10,7 +10,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { HttpError, rateLimited } from '../http_errors';
+import { HttpError, tooManyAtOnce } from '../http_errors';
 import type { ConnectionSettings, ResolvedSettings } from '../settings';
 import { localizedMessage, messageLanguage } from '../messages';
 import { clientAddress } from './address_limits';
@@ -21,7 +21,6 @@ const FEW_CONNECTIONS = 6;
 /** The IPv6 /56 of an address, the block a subscriber commonly holds; null for IPv4. */
 const blockOf = (ip: string): string | null => (normalizeIP(ip).includes(':') ? normalizeIP(ip, 56) : null);
 
-const tooManyAtOnce = () => rateLimited((s) => `Too many requests from this connection at once. Please try again in ${s} s.`, 1000);
 
 class Tally {
   private readonly counts = new Map<string, number>();
@@ -168,7 +167,7 @@ export class RelayWaits {
     if (!freeAddress || !freeBlock) {
       freeAddress?.();
       reply.header('connection', 'close');
-      throw tooManyAtOnce();
+      throw tooManyAtOnce(1000);
     }
     reply.raw.once('close', () => {
       freeAddress();
@@ -198,7 +197,7 @@ export function installConnectionLimits(app: FastifyInstance, settings: Resolved
     const free = requests.take(clientAddress(request), maxRequestsPerAddress);
     if (!free) {
       reply.header('connection', 'close');
-      return done(tooManyAtOnce());
+      return done(tooManyAtOnce(1000));
     }
     reply.raw.on('close', free);
     done();

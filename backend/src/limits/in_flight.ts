@@ -9,7 +9,7 @@
 import { Transform, type Readable } from 'node:stream';
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, rateLimited } from '../http_errors';
+import { HttpError, rateLimited, serverBusy, tooManyAtOnce } from '../http_errors';
 import { clientAddress, clientBlock } from './address_limits';
 
 const RETRY_MS = 2000;
@@ -99,12 +99,12 @@ export class InFlightBytes {
     const addressAfter = (this.perAddress.get(address) ?? 0) + extra;
     const blockAfter = block === null ? 0 : (this.perBlock.get(block) ?? 0) + extra;
     if (addressAfter > addressCap || blockAfter > blockCap) {
-      throw rateLimited((s) => `Too many requests from this connection at once. Please try again in ${s} s.`, RETRY_MS);
+      throw tooManyAtOnce(RETRY_MS);
     }
     const totalAfter = this.total + extra;
     if (totalAfter <= totalCap - reserve) return;
     if (totalAfter <= totalCap && addressAfter <= few && blockAfter <= few) return;
-    throw rateLimited((s) => `The server is busy. Please try again in ${s} s.`, RETRY_MS);
+    throw serverBusy(RETRY_MS);
   }
 }
 

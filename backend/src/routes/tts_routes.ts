@@ -3,7 +3,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { HttpError, badRequest, rateLimited } from '../http_errors';
+import { HttpError, badRequest, serverBusy, tooManyFromConnection } from '../http_errors';
 import { bodyObject, isObject, readText } from '../input';
 import { clientAddress, DAY_MS, HOUR_MS } from '../limits/address_limits';
 import { answerStream, holdAnswer, piecesOf, sendAnswer } from '../limits/answers';
@@ -54,9 +54,9 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const refusal = ctx.counts.take(speechAllowances(ctx, request));
     if (!refusal) return;
     if ('address' in refusal.subject && refusal.subject.address === EVERYONE) {
-      throw rateLimited((s) => `The server is busy. Please try again in ${s} s.`, refusal.waitMs);
+      throw serverBusy(refusal.waitMs);
     }
-    throw rateLimited((s) => `Too many requests from this connection. Please try again in ${s} s.`, refusal.waitMs);
+    throw tooManyFromConnection(refusal.waitMs);
   };
   app.post('/tts/nelu-zh-hant', { onRequest: limit }, async (request, reply) => {
     const body = bodyObject(request.body);
