@@ -274,6 +274,11 @@ export class AppState extends ChangeNotifier {
   /** The later try after a failed upload pass (memory only), and how many failed in a row. */
   planSyncRetryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   planSyncRetryCount = 0;
+  /**
+   * Whether a plans refresh is yet to read the backend's copies (one was asked for and none has
+   * applied since), how many refreshes run now, and how to ask for one more (memory only).
+   */
+  planBackendRead: { pending: boolean; running: number; readAgain: () => Promise<void> } | undefined = undefined;
   /** The upload of the device's plans to a new session, at most one at a time. */
   planBootstrapTask: Task<void> | undefined = undefined;
   serverRestoreRunning = false;

@@ -248,16 +248,6 @@ function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
   };
 }
 
-/**
- * Per app: whether a plans refresh is yet to read the backend's copies (one was asked for and none
- * has applied since), how many refreshes run now, and how to ask for one more.
- */
-interface BackendRead {
-  pending: boolean;
-  running: number;
-  readAgain: () => Promise<void>;
-}
-const backendReads = new WeakMap<AppState, BackendRead>();
 
 /**
  * A plans refresh starts: until one applies, nothing this run has neither sent nor restored goes
@@ -266,11 +256,10 @@ const backendReads = new WeakMap<AppState, BackendRead>();
  * holds something back asks for a refresh through `readAgain`. Call the answer once it ends.
  */
 export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promise<void>): () => void {
-  const read = backendReads.get(app) ?? { pending: false, running: 0, readAgain };
+  const read = (app.planBackendRead ??= { pending: false, running: 0, readAgain });
   read.pending = true;
   read.running += 1;
   read.readAgain = readAgain;
-  backendReads.set(app, read);
   return () => {
     read.running -= 1;
   };
@@ -278,7 +267,7 @@ export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promi
 
 /** A refresh has read and applied the backend's copies: what it kept of the device's goes up next. */
 export function backendPlansRead(app: AppState): void {
-  const read = backendReads.get(app);
+  const read = app.planBackendRead;
   if (read) read.pending = false;
 }
 
@@ -289,7 +278,7 @@ export function backendPlansRead(app: AppState): void {
  * joins it; a failed refresh starts no pass, so at most one refresh follows each pass.
  */
 function askForBackendRead(app: AppState): void {
-  const read = backendReads.get(app);
+  const read = app.planBackendRead;
   if (!read?.pending || read.running > 0) return;
   pushLog(app, 'plan_sync:held_until_refresh');
   void read.readAgain();
@@ -306,7 +295,7 @@ function askForBackendRead(app: AppState): void {
  */
 function unseenKeptBack(app: AppState, { syncAllUnits, readPendingApplies }: { syncAllUnits: boolean; readPendingApplies: boolean }) {
   const record = acceptedPlanState(app);
-  const holdAll = readPendingApplies && backendReads.get(app)?.pending === true;
+  const holdAll = readPendingApplies && app.planBackendRead?.pending === true;
   let heldForRead = false;
   const keptBack = (section: 'units' | 'workspaces', key: string, digest: string): boolean => {
     const seen = section === 'units' ? app.unitSyncDigests.has(key) : app.workspaceSyncDigests.has(key);
