@@ -10,6 +10,7 @@ import type { UsageLimits } from './limits/usage';
 import type { TokenBuckets } from './limits/buckets';
 import type { AnalyticsSpace } from './limits/analytics_space';
 import type { InFlightBytes } from './limits/in_flight';
+import type { AnswerBytes } from './limits/answers';
 import type { CodeMessage, ResolvedSettings } from './settings';
 import type { GroupCommit } from './group_commit';
 
@@ -27,6 +28,8 @@ export interface Ctx {
   relayBytes: InFlightBytes;
   /** Every other request body held in memory while it arrives and is handled. */
   bodyBytes: InFlightBytes;
+  /** Answers of the hosted services held in memory on their way to the client. */
+  answerBytes: AnswerBytes;
   attempts: AttemptGuard;
   /** Sends e-mail codes through SMTP when SMTP_URL is set. */
   mailer?: (message: CodeMessage) => Promise<void>;

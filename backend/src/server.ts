@@ -15,6 +15,7 @@ import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
 import { installConnectionLimits, installDrain, type Drain } from './limits/connection_limits';
 import { InFlightBytes, holdBody, meteredBody, refuseBody } from './limits/in_flight';
+import { AnswerBytes } from './limits/answers';
 import { UsageLimits } from './limits/usage';
 import { TokenBuckets } from './limits/buckets';
 import { registerRelay } from './relay/relay';
@@ -219,6 +220,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large.'),
       linger,
     }),
+    answerBytes: new AnswerBytes({ total: settings.limits.answerInFlightBytesTotal, perAddress: settings.limits.answerInFlightBytesPerAddress }),
     attempts,
     mailer: mailer?.send,
     commits,

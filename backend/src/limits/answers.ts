@@ -66,22 +66,9 @@ export class AnswerBytes {
   }
 }
 
-const pools = new WeakMap<Ctx, AnswerBytes>();
-
-/** The answer pool of a server, shared by the relay and the open voice. */
-export function answerBytes(ctx: Ctx): AnswerBytes {
-  let pool = pools.get(ctx);
-  if (!pool) {
-    const { limits } = ctx.settings;
-    pool = new AnswerBytes({ total: limits.answerInFlightBytesTotal, perAddress: limits.answerInFlightBytesPerAddress });
-    pools.set(ctx, pool);
-  }
-  return pool;
-}
-
 /** Opens a holding for the request's answer, given back at the latest when the answer is done or broken off. */
 export function holdAnswer(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): AnswerHolding {
-  const holding = answerBytes(ctx).open(clientAddress(request));
+  const holding = ctx.answerBytes.open(clientAddress(request));
   // The connection table, the body meter, this pool and the stream pipe each watch the answer's
   // end: a fixed dozen listeners on one answer, not a leak.
   if (reply.raw.getMaxListeners() < 20) reply.raw.setMaxListeners(20);
