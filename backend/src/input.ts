@@ -19,10 +19,9 @@ export function bodyObject(body: unknown): Json {
  * A text with a lone UTF-16 surrogate (from a "\\ud800" escape) cannot be stored as UTF-8: SQLite
  * would silently replace it, so such a text is refused instead.
  */
-// With the "u" flag a pair of surrogates is one code point outside this range; only a lone one matches.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-
-export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
+// The runtime's own check, several times quicker than a pattern over every save's text; the
+// compiler's library does not name it yet.
+export const hasLoneSurrogate = (text: string): boolean => !(text as string & { isWellFormed(): boolean }).isWellFormed();
 
 export function wellFormedText(value: string, key: string): string {
   if (hasLoneSurrogate(value)) throw badRequest('invalid_text', `"${key}" holds a lone surrogate, which is not a character.`);
@@ -80,14 +79,20 @@ export const MAX_JSON_DEPTH = 256;
 /** Whether JSON text opens more than `max` arrays and objects inside each other. */
 export function jsonNestedTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
+    if (c === 0x22) {
+      // Most of a save is text inside strings: jump to the quote that ends this one, the first not
+      // escaped by an odd run of backslashes. An unended string is left to the parser to refuse.
+      for (;;) {
+        const quote = text.indexOf('"', i + 1);
+        if (quote < 0) return false;
+        let before = quote - 1;
+        while (text.charCodeAt(before) === 0x5c) before--;
+        i = quote;
+        if ((quote - 1 - before) % 2 === 0) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
       if (++depth > max) return true;
     } else if (c === 0x5d || c === 0x7d) depth--;
   }

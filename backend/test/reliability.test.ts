@@ -140,7 +140,7 @@ describe('after a crash', () => {
 });
 
 describe('a stop', () => {
-  /** A process with a saved unit, a half-sent save, an idle kept-alive connection and a relay call its service never answers. */
+  /** A process with a saved unit, a half-sent save, an idle kept-alive connection and relay calls its service never answers, one with a request pipelined behind it. */
   async function busyProcess(databasePath: string, shutdownTimeoutMs: number) {
     let heard = 0;
     const upstream = createServer(() => void (heard += 1));
@@ -172,12 +172,21 @@ describe('a stop', () => {
       body: '{"messages":[]}',
     }).then(async (response) => ({ status: response.status, json: await response.json(), at: performance.now() }));
     await expect.poll(() => heard).toBe(1);
+    // A second relay call with a request pipelined behind it on the same connection.
+    const call = '{"messages":[]}';
+    const pipelined = await rawRequest(
+      url,
+      `POST /ai/azure-openai/openai/deployments/gpt/chat/completions?api-version=1 HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${writer.token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${call.length}\r\n\r\n${call}GET / HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
+    await expect.poll(() => heard).toBe(2);
     return {
       child,
       exited,
       halfSent,
       idle,
       relayed,
+      pipelined,
       finishLate: () => {
         lateBody.socket.write(late.slice(1));
         lateHeaders.socket.write('\r\n');
@@ -223,6 +232,8 @@ describe('a stop', () => {
       });
       await busy.halfSent.closed;
       expect(busy.halfSent.received()).toMatch(/^HTTP\/1\.1 503/);
+      await busy.pipelined.closed;
+      expect(busy.pipelined.received()).toMatch(/^HTTP\/1\.1 503 [^]*"code":"shutting_down"/);
       expect(await busy.exited).toBe(0);
       // The bound, and the closing of the database after it.
       expect(performance.now() - signalled).toBeLessThan(bound + 2000);

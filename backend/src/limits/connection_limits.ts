@@ -220,17 +220,60 @@ export interface Drain {
   hurry(): void;
 }
 
+const ANSWER = Symbol('answer in progress');
+const QUEUED = Symbol('answers pipelined behind it');
+
+interface AnsweringSocket extends Socket {
+  [ANSWER]?: ServerResponse | null;
+  [QUEUED]?: ServerResponse[];
+}
+
+/**
+ * The answers in progress, each kept on its connection. One set that every answer entered and left
+ * made the collector move most answers to the old heap, which cost a save a tenth of its speed; a
+ * connection's field is written and cleared instead, and the set holds connections, which come and
+ * go far less often.
+ */
+class RunningAnswers implements Iterable<ServerResponse> {
+  private readonly sockets = new Set<AnsweringSocket>();
+
+  watch(socket: AnsweringSocket): void {
+    this.sockets.add(socket);
+    socket.once('close', () => this.sockets.delete(socket));
+  }
+
+  begin(socket: AnsweringSocket, response: ServerResponse): void {
+    // A pipelined request's answer waits behind the one being written.
+    if (socket[ANSWER]) (socket[QUEUED] ??= []).push(response);
+    else socket[ANSWER] = response;
+    response.on('close', answerEnded);
+  }
+
+  *[Symbol.iterator](): Iterator<ServerResponse> {
+    for (const socket of this.sockets) {
+      const answer = socket[ANSWER];
+      if (answer) yield answer;
+      if (socket[QUEUED]) yield* [...socket[QUEUED]];
+    }
+  }
+}
+
+// One listener shared by every answer instead of a closure each.
+function answerEnded(this: ServerResponse): void {
+  const socket = this.req.socket as AnsweringSocket | null;
+  if (!socket) return;
+  const queued = socket[QUEUED];
+  if (socket[ANSWER] === this) socket[ANSWER] = queued?.shift() ?? null;
+  else if (queued?.includes(this)) queued.splice(queued.indexOf(this), 1);
+}
+
 /** A stop that ends within its bound, however slowly clients send or upstreams answer. */
 export function installDrain(app: FastifyInstance): Drain {
-  const running = new Set<ServerResponse>();
+  const running = new RunningAnswers();
   let stopping = false;
-  // One listener shared by every answer instead of a closure each.
-  function finished(this: ServerResponse): void {
-    running.delete(this);
-  }
-  app.server.on('request', (_request: IncomingMessage, response: ServerResponse) => {
-    running.add(response);
-    response.on('close', finished);
+  app.server.on('connection', (socket: Socket) => running.watch(socket));
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    running.begin(request.socket, response);
     if (stopping && !response.headersSent) response.setHeader('connection', 'close');
   });
   // Instead of Fastify's own 503, so that the answer has the shape of every other error.

@@ -208,6 +208,12 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
        updated_at = excluded.updated_at`,
   );
 
+  // Made once: building a transaction function costs more than the two writes it makes.
+  const saveUnit = db.transaction((planId: string, packId: string, cardType: string | null, payloadText: string | null, now: string) => {
+    upsertUnit.run(planId, packId, cardType, payloadText, now);
+    touchPlan.run(now, planId);
+  });
+
   app.patch<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request) => {
     const plan = { id: ownedPlanId(sessionUser(ctx, request), request.params.planId) };
     const packId = pathId(request.params.packId, 'The unit pack id');
@@ -215,10 +221,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cardType = readText(body, 'customizedCardType', { max: 60 })?.trim();
     const payload = readJsonText(body, 'payloadJson', 'object', ctx.settings.maxBodyBytes);
     const now = new Date().toISOString();
-    db.transaction(() => {
-      upsertUnit.run(plan.id, packId, cardType || null, jsonTextOf(payload) ?? null, now);
-      touchPlan.run(now, plan.id);
-    })();
+    saveUnit(plan.id, packId, cardType || null, jsonTextOf(payload) ?? null, now);
     return { unitPackId: packId, updatedAt: now };
   });
 }
