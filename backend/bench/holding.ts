@@ -82,25 +82,33 @@ interface Learner {
   planId: string;
 }
 
+/** The learner's plan read, unit save and chat, in turn. */
+const learnerCall = ({ client, token, planId }: Learner, i: number): Promise<number> =>
+  [
+    () => client.call('GET', `/api/plans/${planId}`, token),
+    () => client.call('PATCH', `/api/plans/${planId}/units/n_pack_0_0`, token, { payloadJson: JSON.stringify({ packId: 'n_pack_0_0', i }) }),
+    () => client.call('POST', '/ai/deepseek/v1/chat/completions', token, { messages: [{ role: 'user', content: 'hi' }] }),
+  ][i % 3]!();
+
 async function learnerOf(backend: BackendProcess): Promise<Learner> {
   const client = new BenchClient(backend.origin, new http.Agent({ keepAlive: true, maxSockets: 2 }), '127.0.0.1');
   const guest = await client.json('POST', '/api/auth/guest', '', {});
   const plan = await client.json('POST', '/api/plans', guest.accessToken, { title: 'Normal learner' });
-  return { client, token: guest.accessToken, planId: plan.id };
+  const learner = { client, token: guest.accessToken, planId: plan.id };
+  // Each call once before any hold: a fresh server's first relay call (its first upstream
+  // connection, its code not yet compiled) takes tens of milliseconds that no hold causes.
+  for (let i = 0; i < 3; i++) await learnerCall(learner, i);
+  return learner;
 }
 
-/** The learner's plan read, unit save and chat, in turn for HOLD_MS: "p50 … p99 … errors …". */
-async function measureLearner({ client, token, planId }: Learner): Promise<{ text: string; held: boolean }> {
+/** The learner's calls in turn for HOLD_MS: "p50 … p99 … errors …". */
+async function measureLearner(learner: Learner): Promise<{ text: string; held: boolean }> {
   const latencies: number[] = [];
   let errors = 0;
   const until = performance.now() + HOLD_MS;
   for (let i = 0; performance.now() < until; i++) {
     const t0 = performance.now();
-    const status = await [
-      () => client.call('GET', `/api/plans/${planId}`, token),
-      () => client.call('PATCH', `/api/plans/${planId}/units/n_pack_0_0`, token, { payloadJson: JSON.stringify({ packId: 'n_pack_0_0', i }) }),
-      () => client.call('POST', '/ai/deepseek/v1/chat/completions', token, { messages: [{ role: 'user', content: 'hi' }] }),
-    ][i % 3]!().catch(() => 0);
+    const status = await learnerCall(learner, i).catch(() => 0);
     latencies.push(performance.now() - t0);
     if (status !== 200) errors += 1;
     await new Promise((r) => setTimeout(r, 10));
