@@ -10,6 +10,34 @@ import { jsonOf, requestHead, send, statusOf, within, type Sent } from './raw_re
 const KB = 1000;
 const LINGER_MS = 1000;
 
+/**
+ * What 40 clients at once each read when they write a body of `bytes` in four pieces 5 ms apart:
+ * its status, or the error code of a connection reset before the answer was read. Many at once,
+ * so that the clients read their answers late, as a busy phone does.
+ */
+function pacedOutcomes(origin: string, from: string, path: string, headers: Record<string, string | number>, bytes: number): Promise<(number | string)[]> {
+  const { hostname, port } = new URL(origin);
+  const paced = () =>
+    new Promise<number | string>((done) => {
+      const request = http.request({ host: hostname, port, method: 'POST', path, localAddress: from, headers, agent: false });
+      request.on('response', (response) => {
+        response.resume();
+        done(response.statusCode ?? 0);
+      });
+      request.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+      const piece = Buffer.alloc(bytes / 4, 0x20);
+      let written = 0;
+      const next = () => {
+        if (request.destroyed) return;
+        if (++written === 4) return void request.end(piece);
+        request.write(piece);
+        setTimeout(next, 5);
+      };
+      next();
+    });
+  return Promise.all(Array.from({ length: 40 }, paced));
+}
+
 describe('bodies no parser reads, and refused ones', () => {
   let server: TestServer;
   let upstream: FakeUpstream;
@@ -65,6 +93,7 @@ describe('bodies no parser reads, and refused ones', () => {
   const API_REFUSALS: [string, Refusal][] = [
     ['429 of an address at its share', { from: '127.0.0.30', path: '/api/plans', bytes: 60 * KB, signedIn: true, status: 429 }],
     ['401 of a save without a token', { from: '127.0.0.31', path: '/api/plans', bytes: 4000 * KB, signedIn: false, status: 401 }],
+    ['401 of a poster without a token', { from: '127.0.0.31', path: '/api/streak-posters/upload', bytes: 4000 * KB, signedIn: false, status: 401 }],
     ['413 of a sign-in body past its limit', { from: '127.0.0.31', path: '/api/auth/email/login', bytes: 60 * KB, signedIn: false, status: 413 }],
   ];
   // The open routes' own limits, well inside the address's share.
@@ -88,29 +117,7 @@ describe('bodies no parser reads, and refused ones', () => {
     ...API_REFUSALS,
     ['429 of an address past its share halfway through a body', { from: '127.0.0.30', path: '/api/plans', bytes: 240 * KB, signedIn: true, status: 429, chunked: true }],
   ] as [string, Refusal][])('lets a client writing its refused body in paced pieces read the %s', async (_name, refusal) => {
-    const { hostname, port } = new URL(server.url);
-    const paced = () =>
-      new Promise<number | string>((done) => {
-        const request = http.request({ host: hostname, port, method: 'POST', path: refusal.path, localAddress: refusal.from, headers: headersOf(refusal), agent: false });
-        request.on('response', (response) => {
-          response.resume();
-          done(response.statusCode ?? 0);
-        });
-        // A reset before the answer was read.
-        request.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
-        const piece = Buffer.alloc(refusal.bytes / 4, 0x20);
-        let written = 0;
-        const next = () => {
-          if (request.destroyed) return;
-          if (++written === 4) return void request.end(piece);
-          request.write(piece);
-          setTimeout(next, 5);
-        };
-        next();
-      });
-    // Many at once, so that the client reads its answers late, as a busy phone does.
-    const outcomes = await Promise.all(Array.from({ length: 40 }, paced));
-    expect(outcomes).toEqual(outcomes.map(() => refusal.status));
+    expect(await pacedOutcomes(server.url, refusal.from, refusal.path, headersOf(refusal), refusal.bytes)).toEqual(Array(40).fill(refusal.status));
   });
 
   it.each([...API_REFUSALS, ...OPEN_LIMITS, ...RELAY_REFUSALS])('closes the connection after the %s, with its body unread', async (_name, refusal) => {
@@ -144,6 +151,20 @@ describe('bodies no parser reads, and refused ones', () => {
       socket.destroy();
     }
   });
+});
+
+it('lets a client writing its body in paced pieces read the 429 of an address past its requests at once', async () => {
+  const server = await startTestServer({ connections: { maxRequestsPerAddress: 2 } });
+  try {
+    const { accessToken } = await server.api.guest();
+    const head = requestHead('POST', '/api/plans', { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', 'content-length': 100 * KB });
+    const held = await Promise.all([1, 2].map(() => send(server.url, '127.0.0.40', head, jsonOf(100 * KB, 50 * KB))));
+    const outcomes = await pacedOutcomes(server.url, '127.0.0.40', '/api/plans', { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', 'content-length': 400 * KB }, 400 * KB);
+    expect(outcomes).toEqual(Array(40).fill(429));
+    for (const sent of held) sent.socket.destroy();
+  } finally {
+    await server.stop();
+  }
 });
 
 it('ends a metered body whose client goes away halfway, instead of leaving its parser waiting', async () => {

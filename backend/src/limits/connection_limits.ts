@@ -14,6 +14,7 @@ import { HttpError, tooManyAtOnce } from '../http_errors';
 import type { ConnectionSettings, ResolvedSettings } from '../settings';
 import { localizedMessage, messageLanguage } from '../messages';
 import { clientAddress } from './address_limits';
+import { refuseBody } from './in_flight';
 
 /** The connections one app opens to an origin: an address holding fewer may use the reserve. */
 const FEW_CONNECTIONS = 6;
@@ -191,12 +192,15 @@ export function installConnectionLimits(app: FastifyInstance, settings: Resolved
     app.server.maxConnections = maxConnections;
   }
   const requests = new Tally();
+  const linger = { ms: settings.limits.refusedBodyLingerMs, bytes: settings.limits.refusedBodyLingerBytes };
   // A plain hook rather than an async one, as it runs for every request; an answer closes once,
   // so `on` serves where `once` would wrap the listener again.
   app.addHook('onRequest', (request, reply, done) => {
     const free = requests.take(clientAddress(request), maxRequestsPerAddress);
     if (!free) {
       reply.header('connection', 'close');
+      // A client still sending its body reads the answer before the connection closes.
+      refuseBody(request, reply, linger);
       return done(tooManyAtOnce(1000));
     }
     reply.raw.on('close', free);

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { publicOrigin, requireUser, type Ctx } from '../context';
 import { HttpError, badRequest, isConnectionError, isKnownError, notFound } from '../http_errors';
 import { sql } from '../db';
-import { holdBody } from '../limits/in_flight';
+import { holdBody, refuseBody } from '../limits/in_flight';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -53,12 +53,13 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
     });
 
     // The token is checked before a byte of the upload is read, and a refused upload closes its
-    // connection instead of having the rest of its body read.
+    // connection instead of having the rest of its body read, once the client has its answer.
     scope.addHook('onRequest', async (request, reply) => {
       try {
         request.posterUser = requireUser(ctx, request);
       } catch (error) {
         reply.header('connection', 'close');
+        refuseBody(request, reply, ctx.bodyBytes.caps.linger);
         throw error;
       }
     });
