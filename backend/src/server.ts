@@ -101,7 +101,7 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
   installErrorHandlers(app);
   installSessions(app);
   const drain = installDrain(app);
-  installConnectionLimits(app, settings);
+  installConnectionLimits(app, settings, ctx.bodyBytes.caps.linger);
   installGroupCommit(app, ctx);
 
   await app.register(cors, {

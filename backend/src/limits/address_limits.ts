@@ -26,8 +26,14 @@ export function clientAddress(request: FastifyRequest): string {
 let lastIp: string | null = null;
 let lastAddress = '';
 
-/** The IPv6 /56 of the client, the block a subscriber commonly holds; null for an IPv4 client. */
-export const clientBlock = (address: string, request: FastifyRequest): string | null => (address.includes(':') ? normalizeIP(request.ip, 56) : null);
+/**
+ * The IPv6 /56 of an address, the block a subscriber commonly holds; null for IPv4. `address`:
+ * the address as normalised, where the caller has it already.
+ */
+export const blockOf = (ip: string, address = normalizeIP(ip)): string | null => (address.includes(':') ? normalizeIP(ip, 56) : null);
+
+/** The IPv6 /56 of the client, given its address as clientAddress normalised it. */
+export const clientBlock = (address: string, request: FastifyRequest): string | null => blockOf(request.ip, address);
 
 /**
  * A hook allowing `max` requests per `windowMs` to each subject (the client address unless

@@ -13,14 +13,12 @@ import type { Socket } from 'node:net';
 import { HttpError, tooManyAtOnce } from '../http_errors';
 import type { ConnectionSettings, ResolvedSettings } from '../settings';
 import { localizedMessage, messageLanguage } from '../messages';
-import { clientAddress } from './address_limits';
-import { refuseBody } from './in_flight';
+import { blockOf, clientAddress, clientBlock } from './address_limits';
+import { refuseBody, type Linger } from './in_flight';
 
 /** The connections one app opens to an origin: an address holding fewer may use the reserve. */
 const FEW_CONNECTIONS = 6;
 
-/** The IPv6 /56 of an address, the block a subscriber commonly holds; null for IPv4. */
-const blockOf = (ip: string): string | null => (normalizeIP(ip).includes(':') ? normalizeIP(ip, 56) : null);
 
 
 class Tally {
@@ -73,7 +71,7 @@ export class ConnectionTable {
   admit(socket: Socket): void {
     const ip = socket.remoteAddress ?? 'unknown';
     const address = normalizeIP(ip);
-    const block = blockOf(ip);
+    const block = blockOf(ip, address);
     const mine = this.byAddress.get(address);
     const held = mine?.size ?? 0;
     const { maxConnections, maxConnectionsPerAddress, maxConnectionsPerBlock, connectionReserve } = this.limits;
@@ -162,8 +160,9 @@ export class RelayWaits {
 
   /** Counts the call until its answer is done or its client goes away; 429 past either bound. */
   hold(request: FastifyRequest, reply: FastifyReply): void {
-    const freeAddress = this.addresses.take(clientAddress(request), this.limits.maxRelayWaitsPerAddress);
-    const block = blockOf(request.ip);
+    const address = clientAddress(request);
+    const freeAddress = this.addresses.take(address, this.limits.maxRelayWaitsPerAddress);
+    const block = clientBlock(address, request);
     const freeBlock = freeAddress && block !== null ? this.blocks.take(block, this.limits.maxRelayWaitsPerBlock) : () => undefined;
     if (!freeAddress || !freeBlock) {
       freeAddress?.();
@@ -177,7 +176,8 @@ export class RelayWaits {
   }
 }
 
-export function installConnectionLimits(app: FastifyInstance, settings: ResolvedSettings): void {
+/** `linger`: how a refused request's connection closes while its body is still arriving. */
+export function installConnectionLimits(app: FastifyInstance, settings: ResolvedSettings, linger: Linger): void {
   const { maxConnections, maxRequestsPerAddress, connectionReserve } = settings.connections;
   // Behind a trusted proxy every connection comes from the proxy; the requests are counted by the
   // address it forwards instead, and the cap on connections is a plain one.
@@ -192,7 +192,6 @@ export function installConnectionLimits(app: FastifyInstance, settings: Resolved
     app.server.maxConnections = maxConnections;
   }
   const requests = new Tally();
-  const linger = { ms: settings.limits.refusedBodyLingerMs, bytes: settings.limits.refusedBodyLingerBytes };
   // A plain hook rather than an async one, as it runs for every request; an answer closes once,
   // so `on` serves where `once` would wrap the listener again.
   app.addHook('onRequest', (request, reply, done) => {
@@ -267,8 +266,12 @@ function answerEnded(this: ServerResponse): void {
   const socket = this.req.socket as AnsweringSocket | null;
   if (!socket) return;
   const queued = socket[QUEUED];
-  if (socket[ANSWER] === this) socket[ANSWER] = queued?.shift() ?? null;
-  else if (queued?.includes(this)) queued.splice(queued.indexOf(this), 1);
+  if (socket[ANSWER] === this) {
+    socket[ANSWER] = queued?.shift() ?? null;
+    return;
+  }
+  const at = queued?.indexOf(this) ?? -1;
+  if (at >= 0) queued!.splice(at, 1);
 }
 
 /** A stop that ends within its bound, however slowly clients send or upstreams answer. */

@@ -171,7 +171,6 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const { service, path, rule, query } = request.relayMatch!;
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        if (body.length > rule.maxBodyBytes) throw new HttpError(413, 'body_too_large', 'The request body is too large for this service.');
         if (service === 'minimax' && settings.minimaxGroupId) query.set('GroupId', settings.minimaxGroupId);
         const headers: Record<string, string> = { accept: String(request.headers.accept ?? '*/*') };
         if (request.headers['content-type']) headers['content-type'] = String(request.headers['content-type']);

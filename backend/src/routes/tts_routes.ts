@@ -1,11 +1,10 @@
 // The tutor's Traditional-Chinese voice: text in, MP3 bytes out, synthesised by MiniMax.
 
-import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, badRequest, serverBusy, tooManyFromConnection } from '../http_errors';
 import { bodyObject, isObject, readText } from '../input';
-import { clientAddress, DAY_MS, HOUR_MS } from '../limits/address_limits';
+import { clientAddress, clientBlock, DAY_MS, HOUR_MS } from '../limits/address_limits';
 import { answerStream, holdAnswer, piecesOf, sendAnswer } from '../limits/answers';
 import type { Allowance } from '../limits/buckets';
 import { callUpstream } from '../relay/upstream';
@@ -41,9 +40,8 @@ function speechAllowances(ctx: Ctx, request: FastifyRequest): Allowance[] {
     },
     { subject: { address: EVERYONE }, windows: [{ bucket: 'public-speech:all-hour', ms: HOUR_MS, max: limits.publicSpeechPerHour }] },
   ];
-  if (address.includes(':')) {
-    allowances.push({ subject: { address: normalizeIP(request.ip, 56) }, windows: [{ bucket: 'public-speech:block-day', ms: DAY_MS, max: limits.publicSpeechPerBlockPerDay }] });
-  }
+  const block = clientBlock(address, request);
+  if (block !== null) allowances.push({ subject: { address: block }, windows: [{ bucket: 'public-speech:block-day', ms: DAY_MS, max: limits.publicSpeechPerBlockPerDay }] });
   return allowances;
 }
 
