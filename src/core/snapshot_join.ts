@@ -6,7 +6,7 @@ import { isOnboardingSeedHeldApart, syncActiveWorkspaceFromState } from './plan_
 import type { CardCompletionData, LearningProgressGainRecord } from './records/learning_content';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { UnitProgress } from './records/unit_progress';
-import { mergeUnitProgress } from './records/unit_progress_merge';
+import { mergeUnitProgress, sameCardSet } from './records/unit_progress_merge';
 import type { SnapshotData } from './snapshot_schema';
 
 /** How many of the newest completions the history keeps. */
@@ -41,7 +41,7 @@ export function holdsCompletionsMissingFrom(app: AppState, theirs: SnapshotData)
 }
 
 
-/** The units of both, each pack's two copies merged; the current unit is its plan's entry. */
+/** The units of both, each pack's two copies met card by card; the current unit is its plan's entry. */
 function joinUnits(
   mine: ReadonlyMap<string, UnitProgress>,
   mineCurrent: UnitProgress | undefined,
@@ -54,7 +54,8 @@ function joinUnits(
   if (theirsCurrent) others.set(theirsCurrent.packId, theirsCurrent);
   for (const [packId, unit] of others) {
     const own = units.get(packId);
-    units.set(packId, own ? mergeUnitProgress(own, unit) : unit);
+    // Copies of two card sets: the other tab's save came later, so its re-customisation did.
+    units.set(packId, own && sameCardSet(own, unit) ? mergeUnitProgress(own, unit) : unit);
   }
   return units;
 }

@@ -14,8 +14,8 @@ import { canAttemptServerRestore, refreshServerSessionIfPossible, serverAccessTo
 import { backfillCurrentUnitCardsInBackground, openUnitFromPlan } from './unit_generation_pipeline';
 import { hasEssentialCardsReady, hasStoryCardReady } from '../core/unit_readiness';
 import { beginLoadingSession } from '../core/loading_session';
-import { acceptedPlanState, recordAccepted, type CopyToKeep } from '../sync/accepted_plan_state';
-import { mergeUnitProgress } from '../core/records/unit_progress_merge';
+import { acceptedPlanState, recordAccepted } from '../sync/accepted_plan_state';
+import { keptCopy, keptUnitCopy } from '../sync/unit_copies';
 import { refreshCloudLearningStateOnDemand } from '../sync/cloud_learning_refresh';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import {
@@ -95,13 +95,6 @@ interface UnsentDeviceState {
   workspace: boolean;
 }
 
-/** The copy a start keeps of one entry: a merge that adds nothing to the backend's copy is the backend's. */
-function keptCopy<T>(choice: CopyToKeep, device: T, backend: T, merge: (backend: T, device: T) => T, digest: (copy: T) => string): T {
-  if (choice === 'backend') return backend;
-  if (choice === 'device') return device;
-  const merged = merge(backend, device);
-  return digest(merged) === digest(backend) ? backend : merged;
-}
 
 /** The backend's copy of a plan with the device's position, latest completion and outline. */
 function withDevicePosition(backend: LearningPlanWorkspace, device: LearningPlanWorkspace): LearningPlanWorkspace {
@@ -142,8 +135,7 @@ function keepUnsentDeviceState(
   for (const [packId, unit] of device.unitProgressMap) {
     const backend = restored.unitProgressMap.get(packId);
     if (!backend) continue;
-    const choice = accepted.choose('units', unitSyncKey(device.planId, packId), unitSyncDigest(unit), unitSyncDigest(backend));
-    const kept = keptCopy(choice, unit, backend, mergeUnitProgress, unitSyncDigest);
+    const kept = keptUnitCopy(app, device.planId, unit, backend, accepted);
     if (kept === backend) continue;
     units.set(packId, kept);
     unsent.packIds.add(packId);

@@ -14,7 +14,8 @@ import {
 } from '../core/card_kinds';
 import { pushLog } from '../core/diagnostics';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { cardGenerated, withCardOf } from '../core/records/unit_progress_merge';
+import { withCardOf } from '../core/records/unit_progress_merge';
+import { keptUnitCopy } from '../sync/unit_copies';
 import { persist } from '../core/snapshot';
 import {
   GenerationStatus,
@@ -96,22 +97,14 @@ export function restartFailedEssentialCardsIfNeeded(app: AppState): boolean {
   return restarted;
 }
 
-function serverCardTrusted(local: UnitProgress, server: UnitProgress, kind: CoreCardKind): boolean {
-  // A story ready on neither side keeps its local status (say "generating").
-  if (coreCardFields[kind].placeholder) return cardGenerated(server, kind);
-  return cardGenerated(server, kind) || !cardGenerated(local, kind);
-}
-
 /**
- * The backend's copy of the unit, except for cards the device knows better: one whose generation
- * runs here, or one generated here that the backend's copy (an upload still in the chain) has not
- * caught up with.
+ * The backend's copy of the unit met with the device's by the unit merge, except for cards whose
+ * generation runs here: their state is the device's until the task ends.
  */
-export function mergeServerUnitGenerationState(app: AppState, local: UnitProgress, server: UnitProgress): UnitProgress {
-  let merged = server;
+export function mergeServerUnitGenerationState(app: AppState, planId: string, local: UnitProgress, server: UnitProgress): UnitProgress {
+  let merged = keptUnitCopy(app, planId, local, server);
   for (const kind of coreCardKinds) {
-    const running = app[coreCardFields[kind].task] !== undefined;
-    if (running || !serverCardTrusted(local, server, kind)) merged = withCardOf(merged, local, kind);
+    if (app[coreCardFields[kind].task] !== undefined) merged = withCardOf(merged, local, kind);
   }
   return merged;
 }
@@ -130,7 +123,7 @@ export async function refreshCurrentUnitGenerationStateFromServer(app: AppState)
     const local = app.currentUnit!;
     const fresh = unitProgressFromServerRecord(app, record, local, { degradeGeneratingToFailed: false });
     if (!fresh || fresh.packId !== owner.packId) return;
-    writeCurrentUnit(app, mergeServerUnitGenerationState(app, local, fresh));
+    writeCurrentUnit(app, mergeServerUnitGenerationState(app, planId, local, fresh));
     app.notifyListeners();
   } catch {
     // The next poll asks again.

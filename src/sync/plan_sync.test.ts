@@ -40,9 +40,9 @@ describe('plan identity', () => {
     expect(dedupePlanWorkspaces([blankA, blankB]).map((w) => w.planId)).toEqual(['plan_a']);
   });
 
-  it('merges two copies field by field, the primary unit winning for a shared pack id', () => {
+  it('merges two copies field by field, a unit of both met card by card', () => {
     const primary = makeWorkspace('p', 'abc').copyWith({
-      unitProgressMap: new Map([['abc_pack_0_0', makeUnit('abc_pack_0_0', { full: false })]]),
+      unitProgressMap: new Map([['abc_pack_0_0', makeUnit('abc_pack_0_0', { full: false }).copyWith({ storyCompleted: true })]]),
       nokoMessage: '  ',
     });
     const secondary = makeWorkspace('s', 'abc');
@@ -50,7 +50,8 @@ describe('plan identity', () => {
     expect(merged.planId).toBe('p');
     expect(merged.nokoMessage).toBe(secondary.nokoMessage);
     expect(merged.unitProgressMap.size).toBe(secondary.unitProgressMap.size);
-    expect(merged.unitProgressMap.get('abc_pack_0_0')?.listeningReady).toBe(false);
+    // The card finished in the primary and the cards generated in the secondary only.
+    expect(merged.unitProgressMap.get('abc_pack_0_0')).toMatchObject({ storyCompleted: true, listeningReady: true });
     expect([...merged.unitProgressMap.keys()][0]).toBe('abc_pack_0_0');
   });
 

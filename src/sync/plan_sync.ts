@@ -15,6 +15,8 @@ import { serverAccessToken } from '../core/session_tokens';
 import { acceptedPlanState, recordAccepted, workspacePlanFieldsOf } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
 import { sharedTask } from '../core/shared_task';
+import { unitSyncDigest, unitSyncKey } from './unit_copies';
+import { mergeUnitProgress } from '../core/records/unit_progress_merge';
 
 // ---------------------------------------------------------------------------------------------
 // Identity
@@ -35,13 +37,7 @@ export function planFingerprint(workspace: LearningPlanWorkspace): string {
   return normalizedPlanTitle(workspace.planTitle) || workspace.selectedContent.id.trim().toLowerCase();
 }
 
-export function unitSyncKey(planId: string, packId: string): string {
-  return `${planId}::${packId}`;
-}
-
-export function unitSyncDigest(unit: UnitProgress): string {
-  return JSON.stringify(unit.toJson());
-}
+export { unitSyncDigest, unitSyncKey } from './unit_copies';
 
 /** The plan's own part of its workspace update: its position, outline and latest completion. */
 function workspacePlanFields(workspace: LearningPlanWorkspace) {
@@ -83,10 +79,17 @@ export function unitNeedsSync(app: AppState, planId: string, unit: UnitProgress)
 
 const blank = (text: string | undefined) => text === undefined || text.trim() === '';
 
-/** Two copies of one plan joined: the primary's values, the secondary's where the primary has none. */
+/**
+ * Two copies of one plan joined: the primary's values, the secondary's where the primary has none;
+ * a unit of both is met card by card, the primary's first.
+ */
 export function mergeWorkspaceSnapshots(primary: LearningPlanWorkspace, secondary: LearningPlanWorkspace): LearningPlanWorkspace {
   const units = new Map(secondary.unitProgressMap);
-  for (const [packId, unit] of primary.unitProgressMap) units.set(packId, unit);
+  for (const [packId, unit] of primary.unitProgressMap) {
+    const other = units.get(packId);
+    units.set(packId, other ? mergeUnitProgress(unit, other) : unit);
+  }
+  const current = primary.currentUnit ?? secondary.currentUnit;
   return new LearningPlanWorkspace({
     planId: primary.planId,
     planTitle: blank(primary.planTitle) ? secondary.planTitle : primary.planTitle,
@@ -100,7 +103,7 @@ export function mergeWorkspaceSnapshots(primary: LearningPlanWorkspace, secondar
     currentStageIndex: primary.currentStageIndex,
     currentUnitIndex: primary.currentUnitIndex,
     currentUnitPackId: blank(primary.currentUnitPackId) ? secondary.currentUnitPackId : primary.currentUnitPackId,
-    currentUnit: primary.currentUnit ?? secondary.currentUnit,
+    currentUnit: current && (units.get(current.packId) ?? current),
     latestCompletion: primary.latestCompletion ?? secondary.latestCompletion,
     activeDialogueSlot: primary.activeDialogueSlot,
     nokoMessage: blank(primary.nokoMessage) ? secondary.nokoMessage : primary.nokoMessage,

@@ -1,11 +1,90 @@
 import { describe, expect, it } from 'vitest';
-import { makeUnit } from '../testing/record_fixtures';
+import { makeDialogue, makeStory, makeUnit } from '../testing/record_fixtures';
+import { DialogueTurnData, type DialogueCardData } from './dialogue_card';
 import { mergeUnitProgress } from './unit_progress_merge';
 import type { UnitProgress } from './unit_progress';
 
 const full = makeUnit('abc_pack_0_0').copyWith({ storyCompleted: false });
 const storyOnly = makeUnit('abc_pack_0_0', { full: false });
 const json = (u: UnitProgress) => u.toJson();
+
+const portrait = (name: string) => `support/velmora_card_covers/${name}.png`;
+/** The conversation after a few turns, finished with 30 xp. */
+const talked = (card: DialogueCardData) => card.copyWith({ xp: 30, history: [...card.history, new DialogueTurnData({ role: 'user', text: 'See you!' })], currentMessage: 'Bye!' });
+/** A replay from home: a fresh conversation of the next session. */
+const replayed = (card: DialogueCardData) => card.copyWith({ xp: 0, history: card.history.slice(0, 2), sessionVersion: card.sessionVersion + 1 });
+
+/** A unit re-customised to four story or dialogue cards, the deck as the re-customisation made it. */
+function deckUnit(type: 'story' | 'dialogue'): UnitProgress {
+  const base = makeUnit('abc_pack_0_0').copyWith({ storyCompleted: false, homeCardImagePaths: [], customizedCardType: type });
+  if (type === 'story') {
+    const deck = [0, 1, 2, 3].map((i) => makeStory(`abc_pack_0_0_story_custom_${i}`, `Deck story ${i}`).copyWith({ speakerAvatarPaths: new Map() }));
+    return base.copyWith({ storyDeck: deck });
+  }
+  const deck = [0, 1, 2, 3].map((i) =>
+    makeDialogue(`abc_pack_0_0_dialogue_custom_${i}`).copyWith({ title: `Deck talk ${i}`, xp: 0, history: [], sessionVersion: 0 }),
+  );
+  return base.copyWith({ dialogueDeck: deck });
+}
+
+/** The unit after its deck card at `slot` was used and finished, as the card screens leave it. */
+function finishedSlot(unit: UnitProgress, slot: number): UnitProgress {
+  const flag = (['storyCompleted', 'listeningCompleted', 'radioCompleted', 'dialogueCompleted'] as const)[slot]!;
+  if (unit.customizedCardType === 'story') {
+    const deck = unit.storyDeck.map((c, i) => (i === slot ? c.copyWith({ speakerAvatarPaths: new Map([['Ava', portrait(`ava_${i}`)]]) }) : c));
+    return unit.copyWith({ storyDeck: deck, [flag]: true });
+  }
+  const deck = unit.dialogueDeck.map((c, i) => (i === slot ? talked(c) : c));
+  return unit.copyWith({ dialogueDeck: deck, [flag]: true });
+}
+
+describe('mergeUnitProgress of re-customised units', () => {
+  const slotsDone = (m: UnitProgress) => [m.storyCompleted, m.listeningCompleted, m.radioCompleted, m.dialogueCompleted];
+  describe.each(['story', 'dialogue'] as const)('a %s deck', (type) => {
+    const deck = deckUnit(type);
+    const used = (m: UnitProgress, slot: number) =>
+      type === 'story' ? m.storyDeck[slot]!.speakerAvatarPaths.get('Ava') : m.dialogueDeck[slot]!.xp;
+    const usedValue = (slot: number) => (type === 'story' ? portrait(`ava_${slot}`) : 30);
+
+    it('keeps the slot each copy finished, with what was done in it', () => {
+      const merged = mergeUnitProgress(finishedSlot(deck, 0), finishedSlot(deck, 2));
+      expect(slotsDone(merged)).toEqual([true, false, true, false]);
+      expect([used(merged, 0), used(merged, 2)]).toEqual([usedValue(0), usedValue(2)]);
+      expect(json(mergeUnitProgress(finishedSlot(deck, 2), finishedSlot(deck, 0)))).toEqual(json(merged));
+    });
+
+    it('keeps one slot finished in both once', () => {
+      const merged = mergeUnitProgress(finishedSlot(deck, 1), finishedSlot(deck, 1));
+      expect(slotsDone(merged)).toEqual([false, true, false, false]);
+    });
+
+    it('takes a new deck whole: the first copy given stands', () => {
+      const renewed = deck.copyWith(
+        type === 'story'
+          ? { storyDeck: deck.storyDeck.map((c, i) => c.copyWith({ title: `New story ${i}` })) }
+          : { dialogueDeck: deck.dialogueDeck.map((c, i) => c.copyWith({ title: `New talk ${i}` })) },
+      );
+      expect(json(mergeUnitProgress(renewed, finishedSlot(deck, 3)))).toEqual(json(renewed));
+    });
+  });
+
+  it('keeps a dialogue slot replayed in one copy replayed, and the portrait either copy has', () => {
+    const deck = deckUnit('dialogue');
+    const done = finishedSlot(deck, 3);
+    const withPortrait = done.copyWith({ dialogueDeck: done.dialogueDeck.map((c, i) => (i === 3 ? c.copyWith({ backgroundAssetPath: portrait('p3') }) : c)) });
+    const replay = withPortrait.copyWith({
+      dialogueCompleted: false,
+      dialogueDeck: withPortrait.dialogueDeck.map((c, i) => (i === 3 ? replayed(c).copyWith({ backgroundAssetPath: 'assets/images/dialogue-placeholder.png' }) : c)),
+    });
+    const merged = mergeUnitProgress(withPortrait, replay);
+    expect([merged.dialogueCompleted, merged.dialogueDeck[3]!.sessionVersion, merged.dialogueDeck[3]!.xp, merged.dialogueDeck[3]!.backgroundAssetPath]).toEqual([
+      false,
+      1,
+      0,
+      portrait('p3'),
+    ]);
+  });
+});
 
 describe('mergeUnitProgress', () => {
   const cases: Array<[string, UnitProgress, UnitProgress, (m: UnitProgress) => unknown, unknown]> = [
@@ -50,6 +129,20 @@ describe('mergeUnitProgress', () => {
       full.copyWith({ storyCompleted: true }),
       (m) => [m.customizedCardType, m.storyCompleted],
       ['dialogue', false],
+    ],
+    [
+      'a dialogue replayed in the second copy since stays replayed, with its fresh conversation',
+      full.copyWith({ dialogueCompleted: true }),
+      full.copyWith({ dialogue: replayed(full.dialogue!) }),
+      (m) => [m.dialogueCompleted, m.dialogue?.sessionVersion, m.dialogue?.xp, m.dialogue?.history.length],
+      [false, 2, 0, 2],
+    ],
+    [
+      'the dialogue finished in the second copy comes with its conversation and its portrait',
+      full.copyWith({ dialogue: full.dialogue!.copyWith({ backgroundAssetPath: portrait('own') }) }),
+      full.copyWith({ dialogueCompleted: true, dialogue: talked(full.dialogue!) }),
+      (m) => [m.dialogueCompleted, m.dialogue?.xp, m.dialogue?.backgroundAssetPath],
+      [true, 30, portrait('own')],
     ],
   ];
   it.each(cases)('%s', (_name, a, b, pick, expected) => {

@@ -1,6 +1,30 @@
-// Two copies of one unit that changed apart (two devices, two tabs, a copy kept offline) joined into
-// one that loses neither's progress: every card finished in either stays finished, and a card
-// generated in either stays generated.
+// Two copies of one unit that changed apart (two devices, two tabs, a copy kept offline) meet by one
+// rule, card by card:
+//
+//   Copies of two card sets are not joined: the copy re-customised later stands whole. Within one
+//   card set every card (every deck slot of a re-customised unit) is taken from the copy that
+//   finished it, or, for a dialogue, from the copy that replayed it after the copies parted; a
+//   generated card is never given up for a copy without it, and a picture path is kept from
+//   whichever copy has one.
+//
+// The card set is told by what identifies the cards: a plain unit shows its own cards; a unit
+// re-customised to one type shows its deck, whose entries are told by their kind and title (their
+// ids repeat across re-customisations of one unit). Another type or other deck titles make another
+// card set. Nothing in a unit says when it was re-customised, so the caller gives first the copy
+// it holds for the later one: the start's restore knows from its record of accepted uploads which
+// copy changed since the last upload (when both did, the backend's, which every re-customisation
+// reaches with the save that ends it), an upload gives the device's, the tab join the other tab's
+// (its save is the later one).
+//
+// A card's state is its finished flag with what the learner did in it: a dialogue's conversation
+// and xp, a story's portraits. A replayed dialogue starts a fresh conversation with a higher
+// `sessionVersion` and its flag cleared, so the higher version wins the card with its flag. For
+// the other cards nothing tells a replay from a copy not finished yet: finished stays finished.
+// A generated card (its card, ready flag, title and status) is kept from whichever copy has it.
+// Pictures (`homeCardImagePaths` by position, a story's `speakerAvatarPaths` by speaker, a
+// dialogue's generated `backgroundAssetPath`) are taken from the other copy where the chosen one
+// has none, so that no paid picture is made again. `listeningCorrectCount` goes with the finished
+// listening run: the better of two, else the finished one's.
 
 import {
   cardGenerationStatus,
@@ -12,9 +36,22 @@ import {
   withCardFields,
   type CoreCardKind,
 } from '../card_kinds';
+import type { DialogueCardData } from './dialogue_card';
+import type { StoryCardData } from './story_card';
 import { CardGenerationStatus, type UnitProgress } from './unit_progress';
 
 const deckKeys = ['storyDeck', 'listeningDeck', 'radioDeck', 'dialogueDeck'] as const;
+/** A deck slot's finished flag: slot 0 is the story flag, 1 listening, 2 radio, 3 dialogue. */
+const completedFlags = ['storyCompleted', 'listeningCompleted', 'radioCompleted', 'dialogueCompleted'] as const;
+type CompletedFlag = (typeof completedFlags)[number];
+const completedFlagOf: Record<CoreCardKind, CompletedFlag> = {
+  story: 'storyCompleted',
+  listening: 'listeningCompleted',
+  radio: 'radioCompleted',
+  dialogue: 'dialogueCompleted',
+};
+
+type DeckCard = { readonly id: string; readonly title: string; toJson(): unknown };
 
 function isCoreCardKind(type: string): type is CoreCardKind {
   return (coreCardKinds as readonly string[]).includes(type);
@@ -41,54 +78,121 @@ export function withCardOf(base: UnitProgress, source: UnitProgress, kind: CoreC
   });
 }
 
+/** What tells the unit's card set: nothing for a plain unit, the deck's type and titles for a re-customised one. */
+function cardSetOf(unit: UnitProgress): string {
+  const type = unit.customizedCardType;
+  if (!isCoreCardKind(type)) return '';
+  return JSON.stringify([type, (unit[`${type}Deck`] as readonly DeckCard[]).map((c) => c.title)]);
+}
+
+export function sameCardSet(a: UnitProgress, b: UnitProgress): boolean {
+  return a.customizedCardType === b.customizedCardType && cardSetOf(a) === cardSetOf(b);
+}
+
+const sameCard = (a: DeckCard | undefined, b: DeckCard | undefined) => a !== undefined && b !== undefined && a.id === b.id && a.title === b.title;
+const hasPicture = (path: string | undefined) => path !== undefined && path.trim() !== '' && !path.trim().startsWith('assets/');
+
+/** The chosen copy of a card with the other copy's pictures where it has none. */
+function withPicturesOf<C extends DeckCard>(chosen: C, other: C | undefined): C {
+  if (!sameCard(chosen, other)) return chosen;
+  const story = chosen as unknown as StoryCardData;
+  if (story.speakerAvatarPaths instanceof Map) {
+    const theirs = (other as unknown as StoryCardData).speakerAvatarPaths;
+    const missing = [...theirs].filter(([speaker, path]) => path.trim() && !story.speakerAvatarPaths.get(speaker)?.trim());
+    if (missing.length === 0) return chosen;
+    return story.copyWith({ speakerAvatarPaths: new Map([...story.speakerAvatarPaths, ...missing]) }) as unknown as C;
+  }
+  const dialogue = chosen as unknown as DialogueCardData;
+  const theirPath = (other as unknown as DialogueCardData).backgroundAssetPath;
+  if (typeof dialogue.backgroundAssetPath === 'string' && !hasPicture(dialogue.backgroundAssetPath) && hasPicture(theirPath)) {
+    return dialogue.copyWith({ backgroundAssetPath: theirPath }) as unknown as C;
+  }
+  return chosen;
+}
+
+const sessionVersionOf = (card: DeckCard | undefined) => (card as DialogueCardData | undefined)?.sessionVersion ?? 0;
+
 /**
- * The finished flags count for the card set they were set on: a unit re-customised to another type,
- * or given another deck of its type, starts its flags afresh, so such copies are not joined. An
- * uncustomised unit shows its four own cards, whatever its decks hold.
+ * Which copy a card with a finished flag comes from: the one that replayed the dialogue since (the
+ * higher version, with its flag), else the one that finished it, else the first.
  */
-function sameCardSet(a: UnitProgress, b: UnitProgress): boolean {
-  const type = a.customizedCardType;
-  if (type !== b.customizedCardType) return false;
-  if (!isCoreCardKind(type)) return true;
-  const deckText = (u: UnitProgress) => JSON.stringify(u[`${type}Deck`].map((c) => c.toJson()));
-  return deckText(a) === deckText(b);
+function cardSource(
+  kind: CoreCardKind,
+  cardA: DeckCard | undefined,
+  cardB: DeckCard | undefined,
+  doneA: boolean,
+  doneB: boolean,
+): { fromB: boolean; done: boolean } {
+  if (kind === 'dialogue' && sameCard(cardA, cardB) && sessionVersionOf(cardA) !== sessionVersionOf(cardB)) {
+    const fromB = sessionVersionOf(cardB) > sessionVersionOf(cardA);
+    return { fromB, done: fromB ? doneB : doneA };
+  }
+  return { fromB: doneB && !doneA && cardB !== undefined, done: doneA || doneB };
+}
+
+/** The deck of a re-customised unit joined slot by slot, with the slots' finished flags. */
+function mergeDeck(a: UnitProgress, b: UnitProgress, type: CoreCardKind): UnitProgress {
+  const key = `${type}Deck` as const;
+  const deckA = a[key] as readonly DeckCard[];
+  const deckB = b[key] as readonly DeckCard[];
+  const deck = [...deckA];
+  const flags: Partial<Record<CompletedFlag, boolean>> = {};
+  completedFlags.forEach((flag, slot) => {
+    const source = cardSource(type, deckA[slot], deckB[slot], a[flag], b[flag]);
+    flags[flag] = source.done;
+    const chosen = source.fromB ? deckB[slot] : deckA[slot];
+    const other = source.fromB ? deckA[slot] : deckB[slot];
+    if (chosen !== undefined) deck[slot] = withPicturesOf(chosen, other);
+  });
+  return a.copyWith({ [key]: deck, ...flags });
+}
+
+/** The unit's own cards, each with its finished flag when the unit shows them (a plain unit). */
+function mergeOwnCards(a: UnitProgress, b: UnitProgress, withFlags: boolean): { merged: UnitProgress; listeningFrom: UnitProgress } {
+  let merged = a;
+  let listeningFrom = a;
+  for (const kind of coreCardKinds) {
+    const flag = completedFlagOf[kind];
+    const source = withFlags
+      ? cardSource(kind, cardOf(a, kind), cardOf(b, kind), a[flag], b[flag])
+      : { fromB: false, done: a[flag] || b[flag] };
+    const fromB = source.fromB || (!cardGenerated(a, kind) && cardGenerated(b, kind));
+    if (fromB) merged = withCardOf(merged, b, kind);
+    if (fromB && kind === 'listening') listeningFrom = b;
+    const chosen = cardOf(fromB ? b : a, kind);
+    const pictured = chosen && withPicturesOf(chosen, cardOf(fromB ? a : b, kind));
+    if (pictured !== chosen) merged = withCardFields(merged, kind, { card: pictured });
+    if (withFlags) merged = merged.copyWith({ [flag]: source.done });
+  }
+  return { merged, listeningFrom };
 }
 
 /**
- * Both copies' progress in one unit: a card finished in either is finished, a card generated in
- * either is kept (`a`'s when both have one), and a deck or cover missing in one is taken from the
- * other. Everything else is `a`'s. Copies of different card sets (re-customised apart) are not
- * joined: the result is `a`.
+ * The two copies of one unit met by the rule above; `a` stands whole when they are of two card
+ * sets (give first the copy re-customised later). Everything the rule does not name is `a`'s.
  */
 export function mergeUnitProgress(a: UnitProgress, b: UnitProgress): UnitProgress {
   if (a === b || a.packId !== b.packId || !sameCardSet(a, b)) return a;
-  let merged = a;
-  const taken = new Set<CoreCardKind>();
-  for (const kind of coreCardKinds) {
-    if (cardGenerated(a, kind) || !cardGenerated(b, kind)) continue;
-    merged = withCardOf(merged, b, kind);
-    taken.add(kind);
+  const type = a.customizedCardType;
+  const deckType = isCoreCardKind(type) ? type : undefined;
+  let { merged, listeningFrom } = mergeOwnCards(a, b, deckType === undefined);
+  if (deckType !== undefined) merged = mergeDeck(merged, b, deckType);
+  for (const key of deckKeys) {
+    if (key !== `${deckType}Deck` && a[key].length === 0 && b[key].length > 0) merged = merged.copyWith({ [key]: b[key] });
   }
-  for (const key of deckKeys) if (a[key].length === 0 && b[key].length > 0) merged = merged.copyWith({ [key]: b[key] });
   if (!a.musicReady && b.musicReady) merged = merged.copyWith({ musicReady: true, music: b.music });
   const covers = Array.from({ length: Math.max(a.homeCardImagePaths.length, b.homeCardImagePaths.length) }, (_, i) =>
     a.homeCardImagePaths[i]?.trim() ? a.homeCardImagePaths[i]! : (b.homeCardImagePaths[i] ?? ''),
   );
-  // The correct answers belong to a finished listening run: the better of two, else the one
-  // finished, else those of the copy whose listening card the result holds.
   const listeningCorrectCount =
     a.listeningCompleted && b.listeningCompleted
       ? Math.max(a.listeningCorrectCount, b.listeningCorrectCount)
       : a.listeningCompleted || b.listeningCompleted
         ? (a.listeningCompleted ? a : b).listeningCorrectCount
-        : (taken.has('listening') ? b : a).listeningCorrectCount;
+        : listeningFrom.listeningCorrectCount;
   return merged.copyWith({
     musicCompleted: a.musicCompleted || b.musicCompleted,
-    storyCompleted: a.storyCompleted || b.storyCompleted,
-    listeningCompleted: a.listeningCompleted || b.listeningCompleted,
     listeningCorrectCount,
-    radioCompleted: a.radioCompleted || b.radioCompleted,
-    dialogueCompleted: a.dialogueCompleted || b.dialogueCompleted,
     homeCardImagePaths: covers,
   });
 }
