@@ -1,4 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { completeCard } from '../shared/card_completion';
+import { march7 } from '../review/testing/completion_fixtures';
+import type { FakeClock } from '../platform/testing/fake_clock';
+import { snapshotStorageKeyFor } from './diagnostics';
+import { persist } from './snapshot';
+import { UnitProgress } from './records/unit_progress';
+import { finishedSlot, slotsDone, unitOfKind, usedState, type UnitKind } from './testing/deck_fixtures';
+import { kTabAccount, kTabPackId, savedElsewhere, signedInDevice } from './testing/two_tabs';
 import { createApp } from '../app/create_app';
 import type { AppState } from './app_state';
 import { LocalAuthAccount } from './records/local_account';
@@ -103,5 +111,46 @@ describe("joining another tab's saved progress", () => {
     expect(mine.completionHistory).toHaveLength(30);
     expect(mine.completionHistory.slice(-2).map((c) => c.cardType)).toEqual(['listening', 'radio']);
     expect(mine.totalCompletedCards).toBe(32);
+  });
+});
+
+describe('two tabs that each finish a card while the other holds its completion save', () => {
+  // Slot 1 finished in this tab, slot 2 in the other: in a plain unit its listening and radio cards.
+  const cases: Array<[UnitKind, 'story' | 'dialogue' | undefined]> = [
+    ['plain', undefined],
+    ['story', 'story'],
+    ['dialogue', 'dialogue'],
+  ];
+  it.each(cases)('%s unit: both slots done, each finished card counted once', async (kind, deckType) => {
+    const device = await signedInDevice();
+    const setup = await device.open();
+    setup.app.currentUnit = unitOfKind(kind, kTabPackId, setup.app.currentUnit);
+    setup.app.skipNextServerPlanSync = true;
+    await persist(setup.app);
+    setup.store.close();
+    setup.app.stopWatchingOtherTabs?.();
+
+    const finishSlot = (app: AppState, slot: number) => {
+      app.currentUnit = finishedSlot(app.currentUnit!, slot);
+      app.activeDialogueSlot = slot;
+      completeCard(app, { cardType: deckType ?? (slot === 1 ? 'listening' : 'radio'), title: `Card ${slot}`, accuracy: 80, durationSeconds: 60, summary: {} });
+    };
+    const tab = await device.open();
+    tab.platform.clock.fixed = march7(11);
+    const other = await savedElsewhere(device, (app) => {
+      (app.platform.clock as FakeClock).fixed = march7(12);
+      finishSlot(app, 2);
+    });
+    finishSlot(tab.app, 1);
+    // Heard while the save of this tab's card has only begun.
+    tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
+
+    await vi.waitFor(() => expect(device.storedSnapshot()?.totalCompletedCards).toBe(3));
+    const stored = device.storedSnapshot()!;
+    const unit = UnitProgress.fromJson(stored.currentUnit);
+    expect(slotsDone(unit)).toEqual([false, true, true, false]);
+    expect([usedState(unit, 1), usedState(unit, 2)]).toEqual([1, 2].map((s) => usedState(finishedSlot(unitOfKind(kind), s), s)));
+    expect((stored.completionHistory as unknown[]).length).toBe(3);
+    expect(slotsDone(tab.app.currentUnit!)).toEqual([false, true, true, false]);
   });
 });

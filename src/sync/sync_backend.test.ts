@@ -14,7 +14,8 @@ import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeCompletion, makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
-import type { UnitProgress } from '../core/records/unit_progress';
+import { UnitProgress } from '../core/records/unit_progress';
+import { finishedSlot, replayedDialogue, slotsDone, unitOfKind, usedState, type UnitKind } from '../core/testing/deck_fixtures';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
 import { isServerPlanId } from './plan_sync';
@@ -261,7 +262,7 @@ describe('cards and moves across restarts', () => {
   const cardC = 'radioCompleted';
   type Card = typeof cardA | typeof cardB | typeof cardC;
   const first = 'abc_pack_0_0';
-  const units = [first, 'abc_pack_0_1'].map((id) => makeUnit(id, { content: makeContent('abc') }));
+  const unitsOf = (kind: UnitKind) => [first, 'abc_pack_0_1'].map((id) => unitOfKind(kind, id, makeUnit(id, { content: makeContent('abc') })));
 
   /**
    * One phone of the account. Its store outlives every run of the app: each start is a new app on
@@ -288,8 +289,8 @@ describe('cards and moves across restarts', () => {
         return answer;
       };
     }
-    static async withPlan(account: LocalAuthAccount): Promise<Phone> {
-      const phone = new Phone(await deviceWithPlan(account, planAt(units, first)));
+    static async withPlan(account: LocalAuthAccount, kind: UnitKind = 'plain'): Promise<Phone> {
+      const phone = new Phone(await deviceWithPlan(account, planAt(unitsOf(kind), first)));
       await phone.save();
       return phone;
     }
@@ -313,9 +314,20 @@ describe('cards and moves across restarts', () => {
     }
     /** As a finished card does: the unit's flag, the latest completion and the count. */
     async finish(card: Card): Promise<void> {
-      this.app.currentUnit = this.app.currentUnit!.copyWith({ [card]: true });
-      this.app.latestCompletion = makeCompletion(++this.app.totalCompletedCards);
+      await this.use((unit) => unit.copyWith({ [card]: true }));
+    }
+    /** The current unit as `change` leaves it; a completion unless told otherwise. */
+    async use(change: (unit: UnitProgress) => UnitProgress, { completion = true } = {}): Promise<void> {
+      this.app.currentUnit = change(this.app.currentUnit!);
+      if (completion) this.app.latestCompletion = makeCompletion(++this.app.totalCompletedCards);
       await this.save();
+    }
+    /** The accepted-upload record as the last build left it: every entry marked as possibly ahead of the snapshot. */
+    markRecordAsLastBuildWroteIt(): void {
+      const key = `velmora_plan_sync_accepted_v1_${this.app.currentAccount!.id}`;
+      const record = JSON.parse(this.store.backing.get(key) as string) as { units: Record<string, string>; workspaces: Record<string, string> };
+      const marks = (entries: Record<string, string>) => Object.fromEntries(Object.keys(entries).map((k) => [k, 'lq0x2b7kq9z1:13']));
+      this.store.backing.set(key, JSON.stringify({ ...record, behind: { units: marks(record.units), workspaces: marks(record.workspaces) } }));
     }
     async moveToSecondUnit(): Promise<void> {
       this.app.currentUnit = this.app.unitProgressMap.get('abc_pack_0_1');
@@ -446,6 +458,25 @@ describe('cards and moves across restarts', () => {
       },
     },
     {
+      before: 'card A finished online, the accepted record as the last build wrote it (its entries marked behind)',
+      then: 'offline: only the position moved to the next unit, app closed; online start',
+      after: 'the moved position kept on the device and uploaded',
+      run: async (account) => {
+        const phone = await Phone.withPlan(account);
+        await phone.finish(cardA);
+        phone.markRecordAsLastBuildWroteIt();
+        await phone.runOffline(() => phone.moveToSecondUnit());
+        await phone.restart();
+        const workspace = await phone.workspaceOnBackend();
+        expect([phone.app.currentUnitIndex, phone.app.currentUnit?.packId, workspace.currentUnitIndex, workspace.currentUnitPackId]).toEqual([
+          1,
+          'abc_pack_0_1',
+          1,
+          'abc_pack_0_1',
+        ]);
+      },
+    },
+    {
       before: 'an accepted record as the last build wrote it (its entries marked behind by another run)',
       then: 'offline: card B finished, app closed; online start',
       after: 'B done on the device and the backend',
@@ -453,9 +484,7 @@ describe('cards and moves across restarts', () => {
         const phone = await Phone.withPlan(account);
         await phone.finish(cardA);
         const key = `velmora_plan_sync_accepted_v1_${account.id}`;
-        const record = JSON.parse(phone.store.backing.get(key) as string) as { units: Record<string, string>; workspaces: Record<string, string> };
-        const marks = (entries: Record<string, string>) => Object.fromEntries(Object.keys(entries).map((k) => [k, 'lq0x2b7kq9z1:13']));
-        phone.store.backing.set(key, JSON.stringify({ ...record, behind: { units: marks(record.units), workspaces: marks(record.workspaces) } }));
+        phone.markRecordAsLastBuildWroteIt();
         await phone.runOffline(() => phone.finish(cardB));
         await phone.restart();
         await phone.expectDone([cardA, cardB]);
@@ -584,6 +613,79 @@ describe('cards and moves across restarts', () => {
 
   it.each(rows.map((r) => [`${r.before}; then ${r.then}: ${r.after}`, r.run] as const))('%s', async (_name, run) => {
     await run(await newAccount());
+  });
+
+  /** Both phones and the backend show these slots (deck slots, or a plain unit's four cards) finished. */
+  async function expectSlots(phones: Phone[], done: boolean[]): Promise<void> {
+    for (const phone of phones) {
+      const backend = UnitProgress.fromJson(await phone.unitOnBackend());
+      expect([slotsDone(phone.unitOnDevice()), slotsDone(backend)]).toEqual([done, done]);
+    }
+  }
+
+  // Slot 3 is the dialogue in a plain unit and in a dialogue deck.
+  const slotRows: Array<{ kinds: UnitKind[]; what: string; run: (account: LocalAuthAccount, kind: UnitKind) => Promise<void> }> = [
+    {
+      kinds: ['plain', 'story', 'dialogue'],
+      what: 'slot 0 finished here, slot 3 on another phone meanwhile, slot 1 here offline; online start: all three done, slot 3 as the other phone left it',
+      run: async (account, kind) => {
+        const phone = await Phone.withPlan(account, kind);
+        await phone.use((u) => finishedSlot(u, 0));
+        const other = await Phone.restoredFor(account);
+        await other.use((u) => finishedSlot(u, 3));
+        await phone.runOffline(() => phone.use((u) => finishedSlot(u, 1)));
+        await phone.restart();
+        await other.restart();
+        await expectSlots([phone, other], [true, true, false, true]);
+        const used = usedState(finishedSlot(unitOfKind(kind), 3), 3);
+        expect([usedState(phone.unitOnDevice(), 3), usedState(other.unitOnDevice(), 3)]).toEqual([used, used]);
+      },
+    },
+    {
+      kinds: ['plain', 'story', 'dialogue'],
+      what: 'slot 1 finished here offline and on another phone meanwhile; online start: slot 1 done, the others not',
+      run: async (account, kind) => {
+        const phone = await Phone.withPlan(account, kind);
+        const other = await Phone.restoredFor(account);
+        await other.use((u) => finishedSlot(u, 1));
+        await phone.runOffline(() => phone.use((u) => finishedSlot(u, 1)));
+        await phone.restart();
+        await other.restart();
+        await expectSlots([phone, other], [false, true, false, false]);
+      },
+    },
+    {
+      kinds: ['plain', 'dialogue'],
+      what: 'the dialogue finished here, replayed on another phone, slot 0 here offline; online start: the replay stays, slot 0 done',
+      run: async (account, kind) => {
+        const phone = await Phone.withPlan(account, kind);
+        await phone.use((u) => finishedSlot(u, 3));
+        const other = await Phone.restoredFor(account);
+        await other.use(replayedDialogue, { completion: false });
+        await phone.runOffline(() => phone.use((u) => finishedSlot(u, 0)));
+        await phone.restart();
+        await other.restart();
+        await expectSlots([phone, other], [true, false, false, false]);
+        expect([usedState(phone.unitOnDevice(), 3), usedState(other.unitOnDevice(), 3)]).toEqual([0, 0]);
+      },
+    },
+    {
+      kinds: ['plain', 'story', 'dialogue'],
+      what: 'slot 0 finished online and the record as the last build wrote it, slot 1 offline; online start: both done with what was done in them',
+      run: async (account, kind) => {
+        const phone = await Phone.withPlan(account, kind);
+        await phone.use((u) => finishedSlot(u, 0));
+        phone.markRecordAsLastBuildWroteIt();
+        await phone.runOffline(() => phone.use((u) => finishedSlot(u, kind === 'plain' ? 3 : 1)));
+        await phone.restart();
+        await expectSlots([phone], kind === 'plain' ? [true, false, false, true] : [true, true, false, false]);
+        const slot = kind === 'plain' ? 3 : 1;
+        expect(usedState(phone.unitOnDevice(), slot)).toEqual(usedState(finishedSlot(unitOfKind(kind), slot), slot));
+      },
+    },
+  ];
+  it.each(slotRows.flatMap((r) => r.kinds.map((kind) => [`${kind} unit: ${r.what}`, kind, r.run] as const)))('%s', async (_name, kind, run) => {
+    await run(await newAccount(), kind);
   });
 });
 

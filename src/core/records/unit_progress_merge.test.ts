@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeDialogue, makeStory, makeUnit } from '../testing/record_fixtures';
-import { DialogueTurnData, type DialogueCardData } from './dialogue_card';
+import { makeUnit } from '../testing/record_fixtures';
+import { finishedSlot, portraitPath, replayed, slotsDone, talked, unitOfKind } from '../testing/deck_fixtures';
 import { mergeUnitProgress } from './unit_progress_merge';
 import type { UnitProgress } from './unit_progress';
 
@@ -8,38 +8,10 @@ const full = makeUnit('abc_pack_0_0').copyWith({ storyCompleted: false });
 const storyOnly = makeUnit('abc_pack_0_0', { full: false });
 const json = (u: UnitProgress) => u.toJson();
 
-const portrait = (name: string) => `support/velmora_card_covers/${name}.png`;
-/** The conversation after a few turns, finished with 30 xp. */
-const talked = (card: DialogueCardData) => card.copyWith({ xp: 30, history: [...card.history, new DialogueTurnData({ role: 'user', text: 'See you!' })], currentMessage: 'Bye!' });
-/** A replay from home: a fresh conversation of the next session. */
-const replayed = (card: DialogueCardData) => card.copyWith({ xp: 0, history: card.history.slice(0, 2), sessionVersion: card.sessionVersion + 1 });
-
-/** A unit re-customised to four story or dialogue cards, the deck as the re-customisation made it. */
-function deckUnit(type: 'story' | 'dialogue'): UnitProgress {
-  const base = makeUnit('abc_pack_0_0').copyWith({ storyCompleted: false, homeCardImagePaths: [], customizedCardType: type });
-  if (type === 'story') {
-    const deck = [0, 1, 2, 3].map((i) => makeStory(`abc_pack_0_0_story_custom_${i}`, `Deck story ${i}`).copyWith({ speakerAvatarPaths: new Map() }));
-    return base.copyWith({ storyDeck: deck });
-  }
-  const deck = [0, 1, 2, 3].map((i) =>
-    makeDialogue(`abc_pack_0_0_dialogue_custom_${i}`).copyWith({ title: `Deck talk ${i}`, xp: 0, history: [], sessionVersion: 0 }),
-  );
-  return base.copyWith({ dialogueDeck: deck });
-}
-
-/** The unit after its deck card at `slot` was used and finished, as the card screens leave it. */
-function finishedSlot(unit: UnitProgress, slot: number): UnitProgress {
-  const flag = (['storyCompleted', 'listeningCompleted', 'radioCompleted', 'dialogueCompleted'] as const)[slot]!;
-  if (unit.customizedCardType === 'story') {
-    const deck = unit.storyDeck.map((c, i) => (i === slot ? c.copyWith({ speakerAvatarPaths: new Map([['Ava', portrait(`ava_${i}`)]]) }) : c));
-    return unit.copyWith({ storyDeck: deck, [flag]: true });
-  }
-  const deck = unit.dialogueDeck.map((c, i) => (i === slot ? talked(c) : c));
-  return unit.copyWith({ dialogueDeck: deck, [flag]: true });
-}
+const portrait = portraitPath;
+const deckUnit = (type: 'story' | 'dialogue') => unitOfKind(type);
 
 describe('mergeUnitProgress of re-customised units', () => {
-  const slotsDone = (m: UnitProgress) => [m.storyCompleted, m.listeningCompleted, m.radioCompleted, m.dialogueCompleted];
   describe.each(['story', 'dialogue'] as const)('a %s deck', (type) => {
     const deck = deckUnit(type);
     const used = (m: UnitProgress, slot: number) =>
