@@ -5,8 +5,7 @@ import type { AppState } from '../core/app_state';
 import { persistWithoutServerSync } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
 import { isOnboardingSeedHeldApart } from '../core/plan_workspace_ops';
-import { isServerPlanId, retryPlanUploadLater, unitSyncKey } from '../sync/plan_sync';
-import { recordAcceptedUnits } from '../sync/accepted_plan_state';
+import { isServerPlanId, retryPlanUploadLater, sendUnitsToServer } from '../sync/plan_sync';
 
 export async function persistCurrentUnitGenerationState(app: AppState, options: { notify?: boolean } = {}): Promise<void> {
   const unit = app.currentUnit;
@@ -21,7 +20,7 @@ export async function persistCurrentUnitGenerationState(app: AppState, options: 
 /**
  * Appends one upload of the current unit to the serial chain. The link reads the unit when it
  * runs, so several links queued during one generation may send the same latest state; a link
- * whose unit is no longer current sends nothing.
+ * whose unit is no longer current sends nothing. The digest is stored after each success.
  */
 export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
   const planId = app.activePlanId;
@@ -33,17 +32,14 @@ export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
     const token = serverAccessToken(app);
     const unitNow = app.currentUnit;
     if (!planIdNow || !token || !unitNow || unitNow.packId !== packId || !isServerPlanId(planIdNow) || isOnboardingSeedHeldApart(app)) return;
-    const payloadJson = JSON.stringify(unitNow.toJson());
-    const mark = app.platform.keyValueStore.writeMark();
     try {
-      await app.planRepository.updateUnitProgress(token, unitNow.customizedCardType, payloadJson, planIdNow, packId);
+      // Held back, like every unit upload, until the start's plans refresh met it with the backend's copy.
+      await sendUnitsToServer(app, token, planIdNow, [unitNow]);
     } catch (e) {
       // The plan upload's later try sends the unit: its digest still differs.
       retryPlanUploadLater(app);
       throw e;
     }
-    app.unitSyncDigests.set(unitSyncKey(planIdNow, packId), payloadJson);
-    await recordAcceptedUnits(app, new Map([[unitSyncKey(planIdNow, packId), payloadJson]]), mark);
   };
   const tail = app.unitStatusSyncChain.catch(() => undefined).then(link);
   app.unitStatusSyncChain = tail;

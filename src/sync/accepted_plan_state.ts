@@ -171,11 +171,6 @@ export async function recordAccepted(app: AppState, copies: AcceptedCopies, mark
   })();
 }
 
-/** The backend holds this unit as `digest` (the JSON it was sent, or the copy a refresh brought), read at `mark`. */
-export function recordAcceptedUnits(app: AppState, digestsByUnitKey: ReadonlyMap<string, string>, mark: string): Promise<void> {
-  return recordAccepted(app, { units: digestsByUnitKey }, mark);
-}
-
 /** Which copy of an entry a start keeps when the device's and the backend's differ. */
 export type CopyToKeep = 'backend' | 'device' | 'merge';
 

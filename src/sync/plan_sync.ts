@@ -312,6 +312,44 @@ function unseenKeptBack(app: AppState, { syncAllUnits, readPendingApplies }: { s
   return { keptBack, askIfHeld };
 }
 
+type UploadHold = ReturnType<typeof unseenKeptBack>;
+
+/**
+ * The one way a unit goes to the backend: the plan upload (which carries every finished card) and
+ * the generation status chain both send through it. A copy this run has neither sent nor restored
+ * is held back while the start's plans refresh has not applied, since the backend may hold a later
+ * copy (another phone's card) that only the refresh meets with this one; when no refresh runs (the
+ * start was offline, or its refresh failed) it is asked for again, and once applied it sends the
+ * met copy. The units go one after another, each digest stored as soon as it is accepted; a
+ * failed request ends it with that failure. `hold` is the upload's own, taken before anything was
+ * read for it; `accepted` collects what went up instead of recording it here.
+ */
+export async function sendUnitsToServer(
+  app: AppState,
+  accessToken: string,
+  planId: string,
+  units: readonly UnitProgress[],
+  { hold, accepted }: { hold?: UploadHold; accepted?: Map<string, string> } = {},
+): Promise<void> {
+  const mark = app.platform.keyValueStore.writeMark();
+  const kept = hold ?? unseenKeptBack(app, { syncAllUnits: false, readPendingApplies: true });
+  const sending = units.filter((u) => !kept.keptBack('units', unitSyncKey(planId, u.packId), unitSyncDigest(u)));
+  kept.askIfHeld();
+  const sent = accepted ?? new Map<string, string>();
+  try {
+    for (const unit of sending) {
+      const key = unitSyncKey(planId, unit.packId);
+      const payload = unitSyncDigest(unit);
+      await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
+      app.unitSyncDigests.set(key, payload);
+      sent.set(key, payload);
+    }
+  } finally {
+    // What was sent before a failure stays accepted.
+    if (!accepted) await recordAccepted(app, { units: sent }, mark);
+  }
+}
+
 /**
  * Sends one plan's workspace (when it changed) and its changed units, one after another. A failed
  * request ends it: what was sent keeps its digest, the rest is sent again on a later pass.
@@ -329,13 +367,10 @@ export async function pushWorkspaceToServer(
   // holds at least them.
   const mark = app.platform.keyValueStore.writeMark();
   const accepted = { units: new Map<string, string>(), workspaces: new Map<string, string>() };
-  const { keptBack, askIfHeld } = unseenKeptBack(app, { syncAllUnits, readPendingApplies: !newOnBackend });
+  const hold = unseenKeptBack(app, { syncAllUnits, readPendingApplies: !newOnBackend });
   const sendWorkspace =
-    (syncAllUnits || workspaceNeedsSync(app, workspace)) && !keptBack('workspaces', planId, workspacePlanDigest(workspace));
-  const units = [...workspace.unitProgressMap.values()].filter(
-    (u) => (syncAllUnits || unitNeedsSync(app, planId, u)) && !keptBack('units', unitSyncKey(planId, u.packId), unitSyncDigest(u)),
-  );
-  askIfHeld();
+    (syncAllUnits || workspaceNeedsSync(app, workspace)) && !hold.keptBack('workspaces', planId, workspacePlanDigest(workspace));
+  const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
   try {
     if (sendWorkspace) {
       const digest = workspaceSyncDigest(app, workspace);
@@ -343,13 +378,7 @@ export async function pushWorkspaceToServer(
       app.workspaceSyncDigests.set(planId, digest);
       accepted.workspaces.set(planId, workspacePlanDigest(workspace));
     }
-    for (const unit of units) {
-      const key = unitSyncKey(planId, unit.packId);
-      const payload = unitSyncDigest(unit);
-      await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
-      app.unitSyncDigests.set(key, payload);
-      accepted.units.set(key, payload);
-    }
+    await sendUnitsToServer(app, accessToken, planId, units, { hold, accepted: accepted.units });
   } finally {
     // What was sent before a failure stays accepted.
     await recordAccepted(app, accepted, mark);

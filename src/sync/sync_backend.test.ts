@@ -20,6 +20,7 @@ import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
 import { isServerPlanId } from './plan_sync';
 import { refreshPlansFromServer } from '../generation/restore';
+import { persistCurrentUnitGenerationState } from '../generation/generation_persistence';
 import {
   backendCall,
   backendDevice,
@@ -543,6 +544,21 @@ describe('cards and moves across restarts', () => {
         await phone.expectDone([cardA, cardB, cardC]);
         await other.restart();
         await other.expectDone([cardA, cardB, cardC]);
+      },
+    },
+    {
+      before: 'card A finished on this phone, card C on another phone meanwhile',
+      then: "an offline start here, the network back, a card generation's status saved before any plans refresh",
+      after: 'A and C done on both phones and the backend',
+      run: async (account) => {
+        const { phone, other } = await finishedOnEach(account);
+        await phone.runOffline(async () => undefined);
+        await persistCurrentUnitGenerationState(phone.app);
+        await phone.app.unitStatusSyncChain;
+        await phone.settledOnline();
+        await phone.expectDone([cardA, cardC]);
+        await other.restart();
+        await other.expectDone([cardA, cardC]);
       },
     },
     {
