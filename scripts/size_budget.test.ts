@@ -50,6 +50,17 @@ function report(files: string[]): string {
 }
 
 describe('the first download', () => {
+  it("leaves out what only a second tab of the account needs: the join of two tabs' progress", () => {
+    const html = textOf('index.html');
+    const files = initialPageFiles(typeof html === 'string' ? html : new TextDecoder().decode(html)).js;
+    const modules = files.flatMap((file) => {
+      const item = bundle[file];
+      return item?.type === 'chunk' ? Object.keys(item.modules).map((id) => path.relative(root, id)) : [];
+    });
+    expect(modules.length).toBeGreaterThan(0);
+    expect(modules).not.toContain('src/core/snapshot_join.ts');
+  });
+
   it.each([
     ['initial JS', 'js', budgetsKb.initialJs],
     ['render-blocking CSS', 'css', budgetsKb.blockingCss],
@@ -59,7 +70,8 @@ describe('the first download', () => {
     expect(files.length).toBeGreaterThan(0);
     const total = files.reduce((sum, file) => sum + gzippedSize(textOf(file)), 0);
     if (total > budgetKb * 1000) {
-      throw new Error(`${(total / 1000).toFixed(1)} kB gzipped, over the budget of ${budgetKb} kB:\n${report(files)}`);
+      throw new Error(`${(total / 1000).toFixed(1)} kB gzipped, over the budget of ${budgetKb} kB:\n${report(files)}\n`);
     }
+    process.stdout.write(`the first download's ${_name}: ${(total / 1000).toFixed(1)} kB gzipped (budget ${budgetKb} kB)\n${report(files)}\n`);
   });
 });

@@ -10,6 +10,7 @@ import { lazyView, LazyViewBoundary, type LazyView } from '../core/views/lazy_vi
 import { AuthScreen, prefetchSignInPages } from '../accounts/auth_screen';
 import { trackCurrentRouteExposure } from '../sync/analytics';
 import { afterNextPaint } from '../core/after_next_paint';
+import { prefetchOtherTabJoinWhenIdle } from '../core/other_tab_join_code';
 import { useTextCatalogs } from '../core/views/use_text_catalogs';
 import { loadingSpinnerLabel } from '../core/common_texts';
 
@@ -160,6 +161,8 @@ export function RootScreen({ app }: { app: AppState }) {
       () =>
         void (lazyScreens[route]?.prefetch() ?? Promise.resolve()).then(() => {
           if (route !== AppRoute.boot) loadFullChineseFacesOnce();
+          // Only a second tab of the account needs the join; it comes when the page is idle.
+          if (route !== AppRoute.boot && app.currentAccount) prefetchOtherTabJoinWhenIdle();
           prefetchLikelyScreens(route);
         }),
     );

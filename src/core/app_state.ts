@@ -125,7 +125,14 @@ export class AppState extends ChangeNotifier {
   /** Ends the watch for this account's snapshot being saved by another tab of the app. */
   stopWatchingOtherTabs: (() => void) | undefined = undefined;
   /** Flows running that another tab's save must not change the state under, and the take-ups they hold back. */
-  otherTabTakeUp: { holds: number; held: Array<() => void>; accounts: Promise<void>; lastHeard: string | undefined } = {
+  otherTabTakeUp: {
+    holds: number;
+    held: Array<() => void>;
+    accounts: Promise<void>;
+    lastHeard: string | undefined;
+    /** A join of another tab's save that waits for its code; this tab's saves wait for it. */
+    joining?: Promise<void>;
+  } = {
     holds: 0,
     held: [],
     accounts: Promise.resolve(),

@@ -55,6 +55,8 @@ export async function persist(app: AppState): Promise<void> {
   } catch (e) {
     reportFailedSave(app, 'accounts', e);
   }
+  // Another tab's save waits to be joined here: this tab's copy alone would write over it.
+  while (app.otherTabTakeUp.joining) await app.otherTabTakeUp.joining;
   const account = app.currentAccount;
   if (!account) return;
   syncActiveWorkspaceFromState(app);

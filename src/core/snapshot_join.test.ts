@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { completeCard } from '../shared/card_completion';
 import { march7 } from '../review/testing/completion_fixtures';
 import type { FakeClock } from '../platform/testing/fake_clock';
@@ -7,6 +7,12 @@ import { persist } from './snapshot';
 import { UnitProgress } from './records/unit_progress';
 import { finishedSlot, slotsDone, unitOfKind, usedState, type UnitKind } from './testing/deck_fixtures';
 import { kTabAccount, kTabPackId, savedElsewhere, signedInDevice } from './testing/two_tabs';
+import { clearStubs } from './testing/stubbable';
+
+/** The fetch of the join's code, failed by a test while the tab is offline. */
+const joinCode = vi.hoisted(() => ({}) as { loadOtherTabJoin?: typeof import('./other_tab_join_code').loadOtherTabJoin });
+vi.mock('./other_tab_join_code', async (load) => (await import('./testing/stubbable')).stubbable(await load(), joinCode, ['loadOtherTabJoin']));
+afterEach(() => clearStubs(joinCode));
 import { createApp } from '../app/create_app';
 import type { AppState } from './app_state';
 import { LocalAuthAccount } from './records/local_account';
@@ -121,7 +127,8 @@ describe('two tabs that each finish a card while the other holds its completion 
     ['story', 'story'],
     ['dialogue', 'dialogue'],
   ];
-  it.each(cases)('%s unit: both slots done, each finished card counted once', async (kind, deckType) => {
+  /** A device whose unit is of `kind`, a tab open on it, and what another tab saves after finishing slot 2. */
+  async function tabsOf(kind: UnitKind, deckType: 'story' | 'dialogue' | undefined) {
     const device = await signedInDevice();
     const setup = await device.open();
     setup.app.currentUnit = unitOfKind(kind, kTabPackId, setup.app.currentUnit);
@@ -141,6 +148,11 @@ describe('two tabs that each finish a card while the other holds its completion 
       (app.platform.clock as FakeClock).fixed = march7(12);
       finishSlot(app, 2);
     });
+    return { device, tab, other, finishSlot };
+  }
+
+  it.each(cases)('%s unit: both slots done, each finished card counted once', async (kind, deckType) => {
+    const { device, tab, other, finishSlot } = await tabsOf(kind, deckType);
     finishSlot(tab.app, 1);
     // Heard while the save of this tab's card has only begun.
     tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
@@ -152,5 +164,28 @@ describe('two tabs that each finish a card while the other holds its completion 
     expect([usedState(unit, 1), usedState(unit, 2)]).toEqual([1, 2].map((s) => usedState(finishedSlot(unitOfKind(kind), s), s)));
     expect((stored.completionHistory as unknown[]).length).toBe(3);
     expect(slotsDone(tab.app.currentUnit!)).toEqual([false, true, true, false]);
+  });
+
+  it("holds this tab's saves while the join's code cannot be fetched, tries again, and then joins", async () => {
+    const { device, tab, other, finishSlot } = await tabsOf('dialogue', 'dialogue');
+    let offline = true;
+    const { loadOtherTabJoin } = await vi.importActual<typeof import('./other_tab_join_code')>('./other_tab_join_code');
+    joinCode.loadOtherTabJoin = () => (offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loadOtherTabJoin());
+    finishSlot(tab.app, 1);
+    tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
+    await vi.waitFor(() => expect(tab.app.diagnosticLog.some((l) => l.includes('snapshot:join_code_unavailable'))).toBe(true));
+
+    // Neither copy taken whole, and a save of this tab waits.
+    const storedBefore = device.storedSnapshot();
+    let saved = false;
+    void persist(tab.app).then(() => (saved = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([saved, device.storedSnapshot()]).toEqual([false, storedBefore]);
+    expect(slotsDone(tab.app.currentUnit!)).toEqual([false, true, false, false]);
+
+    offline = false;
+    await vi.waitFor(() => expect(device.storedSnapshot()?.totalCompletedCards).toBe(3), { timeout: 5_000 });
+    expect(slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit))).toEqual([false, true, true, false]);
+    await vi.waitFor(() => expect(saved).toBe(true));
   });
 });

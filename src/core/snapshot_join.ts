@@ -3,43 +3,25 @@
 
 import type { AppState } from './app_state';
 import { isOnboardingSeedHeldApart, syncActiveWorkspaceFromState } from './plan_workspace_ops';
-import type { CardCompletionData, LearningProgressGainRecord } from './records/learning_content';
+import type { LearningProgressGainRecord } from './records/learning_content';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { UnitProgress } from './records/unit_progress';
 import { mergeUnitProgress, sameCardSet } from './records/unit_progress_merge';
 import type { SnapshotData } from './snapshot_schema';
+import { completionKey, completionTime, entriesOnlyIn, kCompletionHistoryLimit } from './tab_completions';
 
-/** How many of the newest completions the history keeps. */
-const kCompletionHistoryLimit = 30;
+export { holdsCompletionsMissingFrom } from './tab_completions';
+
 /** How many of the newest progress gains their record keeps. */
 const kGainHistoryLimit = 80;
 const kMaxLearningProgressScore = 1000;
 
-const completionKey = (c: CardCompletionData) => `${c.cardType}|${c.completedAt.getTime()}|${c.title}|${c.unitTitle}`;
 const gainKey = (g: LearningProgressGainRecord) => `${g.source}|${g.createdAt.getTime()}|${g.gain}`;
-
-/**
- * The entries of `theirs` that `mine` lacks, by key; an entry older than the oldest one of a full
- * `mine` fell out of it and is not new.
- */
-function entriesOnlyIn<T>(mine: readonly T[], theirs: readonly T[], key: (t: T) => string, time: (t: T) => number, limit: number): T[] {
-  const known = new Set(mine.map(key));
-  const oldest = mine.length >= limit ? Math.min(...mine.map(time)) : -Infinity;
-  return theirs.filter((t) => !known.has(key(t)) && time(t) > oldest);
-}
 
 function unionById<T>(mine: readonly T[], theirs: readonly T[], id: (t: T) => string): T[] {
   const known = new Set(mine.map(id));
   return [...mine, ...theirs.filter((t) => !known.has(id(t)))];
 }
-
-const completionTime = (c: CardCompletionData) => c.completedAt.getTime();
-
-/** Whether this tab holds a finished card that the other tab's snapshot lacks. */
-export function holdsCompletionsMissingFrom(app: AppState, theirs: SnapshotData): boolean {
-  return entriesOnlyIn(theirs.completionHistory, app.completionHistory, completionKey, completionTime, kCompletionHistoryLimit).length > 0;
-}
-
 
 /** The units of both, each pack's two copies met card by card; the current unit is its plan's entry. */
 function joinUnits(

@@ -27,7 +27,8 @@ import { clearDramaStateOfAccount } from './drama_state';
 import { accountsStorageKey, activeUserIdStorageKey } from './account_keys';
 import { takeUpStoredAccounts, takeUpStoredTokens } from './account_store';
 import { persist } from './snapshot';
-import { holdsCompletionsMissingFrom, joinLearningProgress } from './snapshot_join';
+import { loadOtherTabJoin } from './other_tab_join_code';
+import { holdsCompletionsMissingFrom } from './tab_completions';
 
 /** Where an unreadable snapshot text is kept, so that a later build or a developer can recover it. */
 export function unreadableSnapshotBackupKeyFor(accountId: string): string {
@@ -298,9 +299,39 @@ function takeUpSnapshotSavedElsewhere(app: AppState, text: string, heldBack: boo
     return;
   }
   if (!heldBack || (stored === text && !holdsCompletionsMissingFrom(app, data))) return takeUpSnapshotData(app, data);
-  joinLearningProgress(app, data);
+  const takeUp = app.otherTabTakeUp;
+  const joined = joinWhenCodeIsHere(app, account.id, text, data).finally(() => {
+    if (takeUp.joining === joined) takeUp.joining = undefined;
+  });
+  takeUp.joining = joined;
+}
+
+/** The waits between fetches of the join's code that failed, the last one repeated. */
+export const kJoinCodeRetryDelaysMs = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
+
+/**
+ * The join runs once its code is here. Until then this tab's saves wait for it (a save would write
+ * this tab's copy over the other's), and a fetch that fails is tried again, later and later: one
+ * copy is never taken whole instead. A later save of the other tab heard meanwhile takes over, as
+ * it holds this one's progress too; a change of account ends the wait.
+ */
+async function joinWhenCodeIsHere(app: AppState, accountId: string, text: string, data: SnapshotData): Promise<void> {
+  const takeUp = app.otherTabTakeUp;
+  const stillWanted = () => app.currentAccount?.id === accountId && takeUp.lastHeard === text;
+  let join: Awaited<ReturnType<typeof loadOtherTabJoin>> | undefined;
+  for (let attempt = 0; join === undefined; attempt++) {
+    try {
+      join = await loadOtherTabJoin();
+    } catch (e) {
+      pushLog(app, `snapshot:join_code_unavailable ${errorText(e)}`);
+      await new Promise((r) => setTimeout(r, kJoinCodeRetryDelaysMs[Math.min(attempt, kJoinCodeRetryDelaysMs.length - 1)]));
+    }
+    if (!stillWanted()) return;
+  }
+  join.joinLearningProgress(app, data);
   pushLog(app, 'snapshot:joined_with_other_tab');
   app.notifyListeners();
+  // The join's own save goes once the wait has ended.
   runInBackground(app, 'other_tab_join_save', () => persist(app));
 }
 
@@ -320,7 +351,8 @@ function watchSnapshotsSavedElsewhere(app: AppState): void {
     whenNoFlowHolds(app, (heldBack) => {
       // A later save of the other tab holds this one's progress too.
       if (app.currentAccount?.id !== account.id || takeUp.lastHeard !== text) return;
-      takeUpSnapshotSavedElsewhere(app, text, heldBack);
+      // While a join waits for its code, a later save is joined as well, never taken whole.
+      takeUpSnapshotSavedElsewhere(app, text, heldBack || takeUp.joining !== undefined);
     });
   });
 }
