@@ -103,6 +103,15 @@ describe("joining another tab's saved progress", () => {
     expect(holdsCompletionsMissingFrom(theirs, savedBy(mine))).toBe(false);
   });
 
+  it("takes the other tab's unit whole when it was re-customised there (its save is the later one)", () => {
+    const mine = tab((app) => finish(app, 'listening', 2, 12));
+    const theirs = tab((app) => {
+      app.currentUnit = unitOfKind('dialogue', app.currentUnit!.packId, app.currentUnit);
+    });
+    joinLearningProgress(mine, savedBy(theirs));
+    expect(mine.currentUnit?.toJson()).toEqual(theirs.currentUnit?.toJson());
+  });
+
   it('keeps the 30 newest completions, and does not count one that only fell out of this tab\'s history', () => {
     const thirty = Array.from({ length: 30 }, (_, i) => card('story', i + 1));
     const mine = tab((app) => {
