@@ -33,8 +33,10 @@ export function queueCurrentUnitStatusSync(app: AppState): Promise<void> {
     const unitNow = app.currentUnit;
     if (!planIdNow || !token || !unitNow || unitNow.packId !== packId || !isServerPlanId(planIdNow) || isOnboardingSeedHeldApart(app)) return;
     try {
-      // Held back, like every unit upload, until the start's plans refresh met it with the backend's copy.
-      await sendUnitsToServer(app, token, planIdNow, [unitNow]);
+      // Held back, like every unit upload, until the start's plans refresh met it with the backend's
+      // copy; a refresh that fails as well (still offline) is asked for again by a later pass.
+      const { heldForRefresh } = await sendUnitsToServer(app, token, planIdNow, [unitNow]);
+      if (heldForRefresh) retryPlanUploadLater(app);
     } catch (e) {
       // The plan upload's later try sends the unit: its digest still differs.
       retryPlanUploadLater(app);

@@ -308,6 +308,7 @@ function unseenKeptBack(app: AppState, { syncAllUnits, readPendingApplies }: { s
   };
   const askIfHeld = () => {
     if (heldForRead) askForBackendRead(app);
+    return heldForRead;
   };
   return { keptBack, askIfHeld };
 }
@@ -322,7 +323,8 @@ type UploadHold = ReturnType<typeof unseenKeptBack>;
  * start was offline, or its refresh failed) it is asked for again, and once applied it sends the
  * met copy. The units go one after another, each digest stored as soon as it is accepted; a
  * failed request ends it with that failure. `hold` is the upload's own, taken before anything was
- * read for it; `accepted` collects what went up instead of recording it here.
+ * read for it; `accepted` collects what went up instead of recording it here. Answers whether a
+ * unit waits for the refresh.
  */
 export async function sendUnitsToServer(
   app: AppState,
@@ -330,11 +332,11 @@ export async function sendUnitsToServer(
   planId: string,
   units: readonly UnitProgress[],
   { hold, accepted }: { hold?: UploadHold; accepted?: Map<string, string> } = {},
-): Promise<void> {
+): Promise<{ heldForRefresh: boolean }> {
   const mark = app.platform.keyValueStore.writeMark();
   const kept = hold ?? unseenKeptBack(app, { syncAllUnits: false, readPendingApplies: true });
   const sending = units.filter((u) => !kept.keptBack('units', unitSyncKey(planId, u.packId), unitSyncDigest(u)));
-  kept.askIfHeld();
+  const heldForRefresh = kept.askIfHeld();
   const sent = accepted ?? new Map<string, string>();
   try {
     for (const unit of sending) {
@@ -348,6 +350,7 @@ export async function sendUnitsToServer(
     // What was sent before a failure stays accepted.
     if (!accepted) await recordAccepted(app, { units: sent }, mark);
   }
+  return { heldForRefresh };
 }
 
 /**

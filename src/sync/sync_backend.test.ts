@@ -562,6 +562,22 @@ describe('cards and moves across restarts', () => {
       },
     },
     {
+      before: 'card A finished on this phone, card C on another phone meanwhile',
+      then: "an offline start here and a card generation's status saved while still offline; the network back, nothing saved since",
+      after: 'the held status goes up by itself once a later try can read the backend: A and C done on this phone and the backend',
+      run: async (account) => {
+        const { phone } = await finishedOnEach(account);
+        phone.link.offline = true;
+        await phone.restart();
+        await persistCurrentUnitGenerationState(phone.app);
+        await phone.app.unitStatusSyncChain;
+        phone.link.offline = false;
+        await vi.waitFor(() => expect(phone.unitOnDevice()[cardC]).toBe(true), { timeout: 15_000 });
+        await phone.settledOnline();
+        await phone.expectDone([cardA, cardC]);
+      },
+    },
+    {
       before: 'card A finished online while the store refuses large values (the snapshot, not the small records)',
       then: 'online start with space again',
       after: 'A done on the device (from the backend), the backend unchanged',
