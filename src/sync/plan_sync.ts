@@ -323,15 +323,16 @@ type UploadHold = ReturnType<typeof unseenKeptBack>;
  * start was offline, or its refresh failed) it is asked for again, and once applied it sends the
  * met copy. The units go one after another, each digest stored as soon as it is accepted; a
  * failed request ends it with that failure. `hold` is the upload's own, taken before anything was
- * read for it; `accepted` collects what went up instead of recording it here. Answers whether a
- * unit waits for the refresh.
+ * read for it, and decides before anything is sent (`before`, the upload's workspace, goes first):
+ * a refresh applying meanwhile does not let a copy read before it go up. `accepted` collects what
+ * went up instead of recording it here. Answers whether a unit waits for the refresh.
  */
 export async function sendUnitsToServer(
   app: AppState,
   accessToken: string,
   planId: string,
   units: readonly UnitProgress[],
-  { hold, accepted }: { hold?: UploadHold; accepted?: Map<string, string> } = {},
+  { hold, accepted, before }: { hold?: UploadHold; accepted?: Map<string, string>; before?: () => Promise<void> } = {},
 ): Promise<{ heldForRefresh: boolean }> {
   const mark = app.platform.keyValueStore.writeMark();
   const kept = hold ?? unseenKeptBack(app, { syncAllUnits: false, readPendingApplies: true });
@@ -339,6 +340,7 @@ export async function sendUnitsToServer(
   const heldForRefresh = kept.askIfHeld();
   const sent = accepted ?? new Map<string, string>();
   try {
+    await before?.();
     for (const unit of sending) {
       const key = unitSyncKey(planId, unit.packId);
       const payload = unitSyncDigest(unit);
@@ -374,14 +376,15 @@ export async function pushWorkspaceToServer(
   const sendWorkspace =
     (syncAllUnits || workspaceNeedsSync(app, workspace)) && !hold.keptBack('workspaces', planId, workspacePlanDigest(workspace));
   const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
+  const sendWorkspaceUpdate = async () => {
+    if (!sendWorkspace) return;
+    const digest = workspaceSyncDigest(app, workspace);
+    await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
+    app.workspaceSyncDigests.set(planId, digest);
+    accepted.workspaces.set(planId, workspacePlanDigest(workspace));
+  };
   try {
-    if (sendWorkspace) {
-      const digest = workspaceSyncDigest(app, workspace);
-      await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
-      app.workspaceSyncDigests.set(planId, digest);
-      accepted.workspaces.set(planId, workspacePlanDigest(workspace));
-    }
-    await sendUnitsToServer(app, accessToken, planId, units, { hold, accepted: accepted.units });
+    await sendUnitsToServer(app, accessToken, planId, units, { hold, accepted: accepted.units, before: sendWorkspaceUpdate });
   } finally {
     // What was sent before a failure stays accepted.
     await recordAccepted(app, accepted, mark);
