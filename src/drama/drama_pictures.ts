@@ -2,8 +2,8 @@
 // ending, then one scene per speaker. One request at a time in the whole app on a first-in
 // first-out queue, five attempts each, and each picture queued once: an episode opened again
 // before its pictures arrive joins the tasks already queued or running for them. A result reaches
-// only the live session of the same episode and the cache. Also the helpers the drama screens share: missing pictures, ready count, a
-// speaker's gender and the picture source of a stored path.
+// only the live session of the same episode and the cache. Also the helpers the drama screens
+// share: missing pictures, ready count, a speaker's gender and the picture source of a stored path.
 
 import type { AppState, Task } from '../core/app_state';
 import { pushLog } from '../core/diagnostics';
