@@ -258,6 +258,8 @@ export class AppState extends ChangeNotifier {
   homeCardImageTask: Task | undefined = undefined;
   homeCardImageTaskKey: string | undefined = undefined;
   homeCardImageFailedAt: Map<string, Date> = new Map();
+  /** The cover requests running now, by picture: a run or the story cover asking for one joins it. */
+  homeCardImageRequests: Map<string, Task<string | undefined>> = new Map();
 
   // 10. Card preparation
   storyGenerationTask: Task | undefined = undefined;
@@ -267,6 +269,10 @@ export class AppState extends ChangeNotifier {
   musicGenerationTask: Task | undefined = undefined;
   dialoguePersonaImageTask: Task | undefined = undefined;
   dialoguePersonaImageTaskKey: string | undefined = undefined;
+  /** The portrait tasks running now, by the persona and card they draw: an ask for one joins it. */
+  dialoguePersonaImageTasks: Map<string, Task<void>> = new Map();
+  /** The story speaker portrait requests running now, by picture. */
+  storySpeakerAvatarRequests: Map<string, Task<string | undefined>> = new Map();
   blockedDialoguePersonaImageKeys: Set<string> = new Set();
   /** Keys of the persona lines voiced to their end in this run (memory only): entered again, they are shown silently. */
   playedMessageKeys: Set<string> = new Set();
@@ -327,6 +333,8 @@ export class AppState extends ChangeNotifier {
   /** Waiting drama picture tasks, first in first out; at most one runs in the whole app. */
   dramaImageQueue: Array<() => Task> = [];
   dramaImageTasksRunning = 0;
+  /** The drama pictures queued or running, by episode and picture: asked for again, they are not queued twice. */
+  dramaImageTaskKeys: Set<string> = new Set();
   /** Registered by the drama screen: hears each mission impact's success after a choice. */
   onDramaMissionImpact: ((success: boolean) => void) | undefined = undefined;
 

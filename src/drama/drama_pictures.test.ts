@@ -60,6 +60,27 @@ describe('an episode’s pictures', () => {
     expect(await dramaNeedsImageGen(t.app, t.app.dramaSession!.drama)).toBe(false);
   });
 
+  it('queued twice at once for one episode, with the first answer held back, are each asked for once', async () => {
+    const t = makeDramaApp();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let n = 0;
+    t.http.handler = async () => {
+      if (n++ === 0) await held;
+      return pictureAnswer();
+    };
+    const drama = DramaCardData.fromJson(episodeJson());
+    showNewDramaSession(t.app, drama);
+    await generateDramaImagesInBackground(t.app, t.unit, drama);
+    await generateDramaImagesInBackground(t.app, t.unit, drama);
+    expect(t.app.dramaImageTasksRunning + t.app.dramaImageQueue.length).toBe(5);
+    release();
+    await vi.waitFor(() => expect(t.app.dramaImageTasksRunning + t.app.dramaImageQueue.length).toBe(0), { timeout: 3000 });
+    expect(t.http.requests.filter(isPictureRequest).map(kindOf)).toEqual(['drama_cover', 'drama_ending', 'drama_scene', 'drama_speaker', 'drama_speaker']);
+    expect(await dramaNeedsImageGen(t.app, t.app.dramaSession!.drama)).toBe(false);
+    expect(t.app.dramaImageTaskKeys.size).toBe(0);
+  });
+
   it('run first in first out across episodes, and one failing task does not stop the queue', async () => {
     const t = makeDramaApp();
     const order: string[] = [];

@@ -1,8 +1,9 @@
 // The pictures of a generated episode, painted in the background while the learner plays: cover,
 // ending, then one scene per speaker. One request at a time in the whole app on a first-in
-// first-out queue, five attempts each; a result reaches only the live session of the same episode
-// and the cache. Also the helpers the drama screens share: missing pictures, ready count, a
-// speaker's gender and the picture source of a stored path.
+// first-out queue, five attempts each, and each picture queued once: an episode opened again
+// before its pictures arrive joins the tasks already queued or running for them. A result reaches
+// only the live session of the same episode and the cache. Also the helpers the drama screens
+// share: missing pictures, ready count, a speaker's gender and the picture source of a stored path.
 
 import type { AppState, Task } from '../core/app_state';
 import { pushLog } from '../core/diagnostics';
@@ -136,6 +137,11 @@ function withPicture(drama: DramaCardData, target: PictureTarget, path: string):
   return drama.copyWith({ speakerScenePaths: new Map([...drama.speakerScenePaths, [target.speakerId, path]]) });
 }
 
+/** A picture of an episode: its unit, the episode and which of its pictures. */
+function dramaPictureKey(unit: UnitProgress, drama: DramaCardData, target: PictureTarget): string {
+  return `${unit.packId}|${drama.id}|${target.kind === 'speaker' ? `speaker:${target.speakerId}` : target.kind}`;
+}
+
 /** Writes a picture into the live session and the cache, only while the session plays that episode. */
 function applyPicture(app: AppState, unit: UnitProgress, episodeId: string, target: PictureTarget, path: string, readyLog: string): void {
   const session = app.dramaSession;
@@ -163,9 +169,17 @@ export async function generateDramaImagesInBackground(app: AppState, unit: UnitP
     visualBible: drama.visualBible,
   };
   const queue = (target: PictureTarget, request: CoverImageRequest, tag: string, readyLog: string) => {
+    const key = dramaPictureKey(unit, drama, target);
+    // Its task applies the result to whichever session plays this episode when it arrives.
+    if (app.dramaImageTaskKeys.has(key)) return;
+    app.dramaImageTaskKeys.add(key);
     const task = async () => {
-      const path = await generateOneDramaImageWithRetry(app, () => generateCardCoverImage(app.aiService, request), tag);
-      if (path) applyPicture(app, unit, drama.id, target, path, readyLog);
+      try {
+        const path = await generateOneDramaImageWithRetry(app, () => generateCardCoverImage(app.aiService, request), tag);
+        if (path) applyPicture(app, unit, drama.id, target, path, readyLog);
+      } finally {
+        app.dramaImageTaskKeys.delete(key);
+      }
     };
     void runDramaGenTask(app, task);
   };

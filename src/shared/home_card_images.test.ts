@@ -112,6 +112,22 @@ describe('a rejected prompt', () => {
     },
   );
 
+  it.each([
+    ['answers', [pictureAnswer], 1],
+    ['refuses the prompt, then answers the neutral retry', [sensitivePictureRefusal, pictureAnswer], 2],
+  ])('asked for twice at once, with the first answer held back, is one cover’s requests when the service %s', async (_name, answers, requests) => {
+    const t = makeCoverApp();
+    t.http.handler = inTurn([after(1000, answers[0]!), ...answers.slice(1)]);
+    const unit = t.app.currentUnit!;
+    const request = homeCardRequestsForUnit(unit)[1]!;
+    const both = Promise.all([generateHomeCardCoverImageWithRetry(t.app, request, unit), generateHomeCardCoverImageWithRetry(t.app, request, unit)]);
+    await vi.advanceTimersByTimeAsync(1100);
+    const [a, b] = await both;
+    expect([a, b]).toEqual([expect.stringMatching(/\.png$/), a]);
+    expect(pictureRequests(t)).toHaveLength(requests);
+    expect(t.app.homeCardImageRequests.size).toBe(0);
+  });
+
   it('passes any other error on without a retry', async () => {
     const t = makeCoverApp();
     t.http.handler = () => jsonResponse(500, 'busy');
@@ -159,6 +175,24 @@ describe('runs', () => {
     const paths = t.app.currentUnit!.homeCardImagePaths;
     expect(paths.every((p) => p.includes(`/${next.packId}/`))).toBe(true);
     expect(t.app.unitProgressMap.get(readyUnit().packId)!.homeCardImagePaths).toEqual([]);
+  });
+
+  it('a unit the learner comes back to while its first run still runs joins that run’s requests', async () => {
+    const t = makeCoverApp();
+    t.http.handler = after(1000, pictureAnswer);
+    const unit = t.app.currentUnit!;
+    const first = (await startHomeCardImageRun(t.app))?.run;
+    const other = readyUnit(0, 1);
+    t.app.currentUnit = other;
+    t.app.unitProgressMap.set(other.packId, other);
+    const second = (await startHomeCardImageRun(t.app))?.run;
+    t.app.currentUnit = unit;
+    const third = (await startHomeCardImageRun(t.app))?.run;
+    expect(third).not.toBe(first);
+    await vi.advanceTimersByTimeAsync(1100);
+    await Promise.all([first, second, third]);
+    expect(pictureRequests(t)).toHaveLength(8);
+    expect(await hasHomeCardImagesReady(t.app, t.app.currentUnit)).toBe(true);
   });
 
   it('joins the running run, and frees the slot only while it is still its own', async () => {

@@ -1,6 +1,8 @@
 // The home cards' cover pictures: the missing ones of the current unit are generated in parallel in
 // one background run at a time, a prompt rejected as sensitive is retried once with a neutral
-// topic, and a unit whose run failed waits 30 s before the next.
+// topic, and a unit whose run failed waits 30 s before the next. Each cover is one request however
+// many ask for it: a run for a unit the learner came back to, or the story cover, joins the
+// request of the same picture that an earlier run still has running.
 
 import type { AppState, Task } from '../core/app_state';
 import { pushLog, runInBackground } from '../core/diagnostics';
@@ -11,6 +13,7 @@ import { persist } from '../core/snapshot';
 import { generateCardCoverImage, resolveStoredCoverImagePath } from '../engine/images';
 import { writeCurrentUnit } from '../generation/current_unit';
 import { errorText } from '../platform/error_text';
+import { joinPictureRequest, pictureRequestKey } from './picture_requests';
 import { homeCardRequestsForUnit, kStoryTypeLabel, type HomeCardImageRequest } from './home_card_requests';
 
 export const kHomeCardImagesFailedMessage = '卡片封面图生成失败，请稍后再试。';
@@ -77,12 +80,15 @@ export async function isCurrentStoryCoverReady(app: AppState): Promise<boolean> 
   return isPregenPlaceholderPath(first) || (await resolveQuietly(app, first)) !== undefined;
 }
 
-/** One new cover, asked again once with a neutral topic when the prompt is rejected as sensitive. */
-export async function generateHomeCardCoverImageWithRetry(
-  app: AppState,
-  request: HomeCardImageRequest,
-  unit: UnitProgress,
-): Promise<string | undefined> {
+/**
+ * One new cover, asked again once with a neutral topic when the prompt is rejected as sensitive;
+ * joins the request of the same cover while it runs.
+ */
+export function generateHomeCardCoverImageWithRetry(app: AppState, request: HomeCardImageRequest, unit: UnitProgress): Promise<string | undefined> {
+  return joinPictureRequest(app.homeCardImageRequests, pictureRequestKey(unit.packId, request), () => drawHomeCardCover(app, request, unit));
+}
+
+async function drawHomeCardCover(app: AppState, request: HomeCardImageRequest, unit: UnitProgress): Promise<string | undefined> {
   const isStory = request.typeLabel === kStoryTypeLabel;
   try {
     return await generateCardCoverImage(app.aiService, {

@@ -69,10 +69,10 @@ describe('a dialogue picture’s readiness', () => {
     ]);
   });
 
-  it('keys a portrait by pack, mode and slot', () => {
+  it('keys a portrait by pack, mode, card and persona, not by the slot', () => {
     const unit = freshUnit();
-    expect(dialoguePersonaImageKey(unit, 3)).toBe(`${unit.packId}|normal|3`);
-    expect(dialoguePersonaImageKey(unit.copyWith({ customizedCardType: 'dialogue' }), 0)).toBe(`${unit.packId}|dialogueOnly|0`);
+    expect(dialoguePersonaImageKey(unit, persona('c'))).toBe(`${unit.packId}|normal|c|Persona c`);
+    expect(dialoguePersonaImageKey(unit.copyWith({ customizedCardType: 'dialogue' }), persona('c'))).toBe(`${unit.packId}|dialogueOnly|c|Persona c`);
   });
 });
 
@@ -151,15 +151,47 @@ describe('the portrait task', () => {
     expect(logged(t.app)).toContainEqual(expect.stringMatching(/^dialogue_persona:wrote_back deck slot=3 path=/));
   });
 
-  it('in a normal unit asks again for another slot (the key changes), for the same card', async () => {
+  it('in a normal unit every slot shows the one card: one portrait, blocked for every slot once it came back empty', async () => {
     const t = portraitApp(undefined, () => jsonResponse(200, { data: [] }));
     await (await startDialoguePersonaImageTask(t.app, 1)).task;
-    await (await startDialoguePersonaImageTask(t.app, 1)).task;
-    expect(pictures(t)).toHaveLength(1);
-    expect(logged(t.app).at(-1)).toBe('dialogue_persona:skip_blocked slot=1');
     await (await startDialoguePersonaImageTask(t.app, 2)).task;
-    expect(pictures(t)).toHaveLength(2);
-    expect([...t.app.blockedDialoguePersonaImageKeys].map((k) => k.split('|').slice(1).join('|'))).toEqual(['normal|1', 'normal|2']);
+    expect(pictures(t)).toHaveLength(1);
+    expect(logged(t.app).at(-1)).toBe('dialogue_persona:skip_blocked slot=2');
+    expect([...t.app.blockedDialoguePersonaImageKeys]).toEqual([dialoguePersonaImageKey(t.app.currentUnit!, t.app.currentUnit!.dialogue!)]);
+  });
+
+  it.each([
+    ['a normal unit, asked from slots 0, 3 and 0', readyUnit().copyWith({ dialogue: persona('single') }), [0, 3, 0], 1],
+    ['a dialogue deck, asked from slots 0, 1 and 0', readyUnit().copyWith({ customizedCardType: 'dialogue', dialogueDeck: [persona('d0'), persona('d1')] }), [0, 1, 0], 2],
+  ])('asked for at once in %s, each portrait is one request that every ask joins', async (_name, unit, slots, requests) => {
+    // The service holds its first answer back until every ask has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const t = portraitApp(unit, async () => {
+      if (asked++ === 0) await held;
+      return pictureAnswer();
+    });
+    const tasks = [];
+    for (const slot of slots) tasks.push((await startDialoguePersonaImageTask(t.app, slot)).task);
+    release();
+    await Promise.all(tasks);
+    expect(pictures(t)).toHaveLength(requests);
+    expect(tasks[2]).toBe(tasks[0]);
+    expect(t.app.dialoguePersonaImageTasks.size).toBe(0);
+  });
+
+  it('writes nothing into a slot that shows another persona by the time the portrait arrives', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const t = portraitApp(readyUnit().copyWith({ customizedCardType: 'dialogue', dialogueDeck: [persona('d0')] }), () => new Promise((r) => (answer = r)));
+    const { task } = await startDialoguePersonaImageTask(t.app, 0);
+    await vi.waitFor(() => expect(pictures(t)).toHaveLength(1));
+    const redone = t.app.currentUnit!.copyWith({ dialogueDeck: [persona('d0').copyWith({ personaName: 'Another persona' })] });
+    t.app.currentUnit = redone;
+    t.app.unitProgressMap.set(redone.packId, redone);
+    answer(pictureAnswer());
+    await task;
+    expect(t.app.currentUnit!.dialogueDeck[0]!.backgroundAssetPath).toBe(placeholder);
   });
 
   it('writes nothing into the unit the learner moved to, and lets a newer unit’s task stay remembered', async () => {

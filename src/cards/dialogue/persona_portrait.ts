@@ -1,7 +1,8 @@
 // The dialogue persona's portrait: drawn in the background once a card exists, written back into
-// the card of its slot while that unit is still the current one, and waited for by the gate that
-// opens the dialogue from home. A slot whose portrait came back empty keeps the placeholder for
-// the rest of the run.
+// the card of its slot while that unit is still the current one and the slot still shows that
+// card, and waited for by the gate that opens the dialogue from home. A portrait is keyed by the
+// persona and card it shows, not by the slot that asked: every ask for it while it is drawn joins
+// the one task, and a portrait that came back empty keeps the placeholder for the rest of the run.
 
 import type { AppState, Task } from '../../core/app_state';
 import { AppRoute, LoadingTarget } from '../../core/app_route';
@@ -15,6 +16,7 @@ import { coverFolderName, generateCardCoverImage, resolveStoredCoverImagePath, t
 import { isCurrentUnitOwner, ownerOfCurrentUnit, writeCurrentUnit } from '../../generation/current_unit';
 import { markCardEnterAnalytics } from '../../sync/analytics';
 import { ensureHomeCardImageGenerationStarted } from '../../shared/home_card_images';
+import { joinPictureRequest } from '../../shared/picture_requests';
 import { dialogueCardForSlot } from './dialogue_state';
 
 export const kDialoguePersonaLoadingTitle = '正在准备对话人物';
@@ -52,8 +54,12 @@ export async function isDialogueImageDisplayReady(app: AppState, card: PersonaPo
   return isAssetPath(card.backgroundAssetPath.trim()) || isGeneratedDialogueImageReady(app, card);
 }
 
-export function dialoguePersonaImageKey(unit: UnitProgress, slot: number): string {
-  return `${unit.packId}|${unitCardModeFor(unit.customizedCardType)}|${slot}`;
+/**
+ * The portrait's key: the unit, its mode and the card the slot shows, with its persona (a deck
+ * card's id repeats across re-customisations). Two slots that show one card share one portrait.
+ */
+export function dialoguePersonaImageKey(unit: UnitProgress, card: Pick<DialogueCardData, 'id' | 'personaName'>): string {
+  return `${unit.packId}|${unitCardModeFor(unit.customizedCardType)}|${card.id}|${card.personaName}`;
 }
 
 // --- The portrait request ------------------------------------------------------------------------
@@ -132,7 +138,7 @@ export async function backfillDialoguePersonaImageInBackground(app: AppState, sl
   const unit = app.currentUnit;
   const card = dialogueCardForSlot(unit, slot);
   if (!unit || !card || (await isGeneratedDialogueImageReady(app, card))) return;
-  const key = dialoguePersonaImageKey(unit, slot);
+  const key = dialoguePersonaImageKey(unit, card);
   if (app.blockedDialoguePersonaImageKeys.has(key)) {
     pushLog(app, `dialogue_persona:skip_blocked slot=${slot}`);
     return;
@@ -151,8 +157,11 @@ export async function backfillDialoguePersonaImageInBackground(app: AppState, sl
     return;
   }
   app.blockedDialoguePersonaImageKeys.delete(key);
-  // A learner who moved to another unit meanwhile gets nothing written into it.
+  // A learner who moved to another unit meanwhile gets nothing written into it, nor does a slot
+  // that shows another card by now.
   if (!isCurrentUnitOwner(app, owner)) return;
+  const shown = dialogueCardForSlot(app.currentUnit, slot);
+  if (!shown || dialoguePersonaImageKey(app.currentUnit!, shown) !== key) return;
   const written = unitWithPortrait(app.currentUnit!, slot, result);
   writeCurrentUnit(app, written.unit);
   pushLog(app, `dialogue_persona:${written.line}`);
@@ -167,32 +176,35 @@ export interface PortraitTaskHandle {
 }
 
 /**
- * Starts the portrait of the slot's card unless it is there or blocked, or joins the one running
- * for the same slot; a request for another slot leaves a running task unremembered. Gives the
- * slot's task, whose failure stays on it for whoever waits; none when there is nothing to draw.
+ * Starts the portrait of the slot's card unless it is there or blocked, or joins the task that
+ * draws the same portrait, whichever slot asked for it. The task last asked for is remembered (a
+ * request for another portrait leaves a running one unremembered, still running). Gives the task,
+ * whose failure stays on it for whoever waits; none when there is nothing to draw.
  */
 export async function startDialoguePersonaImageTask(app: AppState, slot = app.activeDialogueSlot): Promise<PortraitTaskHandle> {
   const unit = app.currentUnit;
   const card = dialogueCardForSlot(unit, slot);
   if (!unit || !card || (await isGeneratedDialogueImageReady(app, card))) return { task: undefined };
-  const key = dialoguePersonaImageKey(unit, slot);
+  const key = dialoguePersonaImageKey(unit, card);
   if (app.blockedDialoguePersonaImageKeys.has(key)) {
     pushLog(app, `dialogue_persona:skip_blocked slot=${slot}`);
     return { task: undefined };
   }
-  if (app.dialoguePersonaImageTaskKey !== key) {
-    app.dialoguePersonaImageTask = undefined;
-    app.dialoguePersonaImageTaskKey = key;
-  }
-  if (!app.dialoguePersonaImageTask) {
-    const task: Task<void> = backfillDialoguePersonaImageInBackground(app, slot).finally(() => {
-      if (app.dialoguePersonaImageTask === task) app.dialoguePersonaImageTask = undefined;
-    });
+  const task = joinPictureRequest(app.dialoguePersonaImageTasks, key, () => {
+    const started = backfillDialoguePersonaImageInBackground(app, slot);
     // Nobody may be waiting; the gate that is sees the failure through the task itself.
-    task.catch(() => undefined);
+    started.catch(() => undefined);
+    return started;
+  });
+  if (app.dialoguePersonaImageTask !== task) {
     app.dialoguePersonaImageTask = task;
+    app.dialoguePersonaImageTaskKey = key;
+    const forget = () => {
+      if (app.dialoguePersonaImageTask === task) app.dialoguePersonaImageTask = undefined;
+    };
+    task.then(forget, forget);
   }
-  return { task: app.dialoguePersonaImageTask as Task<void> };
+  return { task };
 }
 
 /** Fire and forget: the portrait of the slot (the active one by default). */

@@ -67,6 +67,19 @@ describe('the portrait backfill', () => {
     expect(log.lines.at(-1)).toBe('story_avatar:backfill_done mode=storyOnly slot=1 count=1');
   });
 
+  it('started twice at once, with the first answer held back, asks once per speaker and writes every portrait', async () => {
+    vi.useFakeTimers();
+    const t = makeCoverApp(readyUnit().copyWith({ story: story(['Ava', 'Leo']) }));
+    let n = 0;
+    t.http.handler = () => (n++ === 0 ? after(1000, pictureAnswer)() : pictureAnswer());
+    const both = Promise.all([ensureStorySpeakerAvatarsGenerationStarted(t.app), ensureStorySpeakerAvatarsGenerationStarted(t.app)]);
+    await vi.advanceTimersByTimeAsync(1100);
+    await both;
+    expect(pictureRequests(t)).toHaveLength(2);
+    expect([...t.app.currentUnit!.story.speakerAvatarPaths.keys()]).toEqual(['Ava', 'Leo']);
+    expect(t.app.storySpeakerAvatarRequests.size).toBe(0);
+  });
+
   it('gives a replaced unit nothing, and a failed portrait leaves only that speaker without one', async () => {
     vi.useFakeTimers();
     const t = makeCoverApp(readyUnit().copyWith({ story: story(['Ava']) }));

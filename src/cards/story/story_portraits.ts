@@ -1,5 +1,6 @@
 // Portraits for the speakers of the story shown: one generated picture per speaking character,
-// reused from anywhere in the active plan when the same character already has one.
+// reused from anywhere in the active plan when the same character already has one, and one
+// request per portrait: a backfill that asks for a portrait another one is drawing joins it.
 
 import type { AppState } from '../../core/app_state';
 import { pushLog, runInBackground, workspaceById } from '../../core/diagnostics';
@@ -7,8 +8,9 @@ import { generationErrorText } from '../../core/generation_errors';
 import type { StoryCardData } from '../../core/records/story_card';
 import { unitCardModeFor, UnitCardMode, type UnitProgress } from '../../core/records/unit_progress';
 import { persist } from '../../core/snapshot';
-import { generateCardCoverImage, resolveStoredCoverImagePath } from '../../engine/images';
+import { generateCardCoverImage, resolveStoredCoverImagePath, type CoverImageRequest } from '../../engine/images';
 import { writeCurrentUnit } from '../../generation/current_unit';
+import { joinPictureRequest, pictureRequestKey } from '../../shared/picture_requests';
 import { isStoryNarrationSpeaker, normalizeStorySpeakerLookupKey, normalizedStorySpeakerGender } from './story_speakers';
 
 export const kStoryAvatarModel = 'doubao-seedream-5-0-lite-260128';
@@ -107,7 +109,7 @@ async function portraitFor(app: AppState, unit: UnitProgress, story: StoryCardDa
     const gender = storySpeakerGenderForPrompt(story, speaker);
     pushLog(app, `story_avatar:prompt_name speaker=${speaker} prompt=${promptName} gender=${gender}`);
     const content = unit.selectedContent;
-    const path = await generateCardCoverImage(app.aiService, {
+    const request: CoverImageRequest = {
       folderKey: unit.packId,
       imageKind: 'story_avatar',
       cardTitle: story.title,
@@ -118,7 +120,10 @@ async function portraitFor(app: AppState, unit: UnitProgress, story: StoryCardDa
       slotLabel: promptName,
       variantHint: `Centered close-up portrait for a circular in-story badge. Speaking gender: ${gender}.`,
       modelOverride: kStoryAvatarModel,
-    });
+    };
+    const path = await joinPictureRequest(app.storySpeakerAvatarRequests, pictureRequestKey(unit.packId, request), () =>
+      generateCardCoverImage(app.aiService, request),
+    );
     return (path ?? '').trim();
   } catch (error) {
     pushLog(app, `story_avatar:image_error speaker=${speaker} ${generationErrorText(error)}`);
