@@ -1,18 +1,21 @@
 // Answers of the hosted services on their way through the relay: streamed, masked across chunks,
-// capped, counted in the answer pool, and dropped when their client never reads them.
+// capped, counted in the answer pool, and dropped when their client never reads them or reads them
+// a trickle at a time.
 
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { Writable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STREAM_WINDOW } from '../src/limits/answers';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { answerStream, STREAM_WINDOW } from '../src/limits/answers';
 import { sleep, startTestServer, type TestServer } from './helpers';
 
 const KEY = 'sk-deepseek-split-secret';
 const MB = 1000 * 1000;
 const MIB = 1024 * 1024;
-const STALL_MS = 4000;
+// Beyond the reach of the steps a test takes while the answers are held, on however busy a machine.
+const STALL_MS = 12_000;
 const ANSWERS = 30;
 
 setFlagsFromString('--expose-gc');
@@ -88,8 +91,8 @@ afterAll(async () => {
 const chatPath = '/ai/deepseek/v1/chat/completions';
 
 /** A relay call read to its end with node:http: its status and how many bytes arrived before the end or a break. */
-function readAnswer(path: string, body?: object): Promise<{ status: number; bytes: number; text: string; complete: boolean }> {
-  const { hostname, port } = new URL(server.url);
+function readAnswer(path: string, body?: object, to: { url: string } = server, auth = token): Promise<{ status: number; bytes: number; text: string; complete: boolean }> {
+  const { hostname, port } = new URL(to.url);
   const data = body ? JSON.stringify(body) : undefined;
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -99,7 +102,7 @@ function readAnswer(path: string, body?: object): Promise<{ status: number; byte
         path,
         method: data ? 'POST' : 'GET',
         agent: false,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(data ? { 'content-length': Buffer.byteLength(data) } : {}) },
+        headers: { authorization: `Bearer ${auth}`, 'content-type': 'application/json', ...(data ? { 'content-length': Buffer.byteLength(data) } : {}) },
       },
       (res) => {
         let bytes = 0;
@@ -119,28 +122,30 @@ function readAnswer(path: string, body?: object): Promise<{ status: number; byte
   });
 }
 
+/** A relay call over a socket of its own, paused once the request is out. */
+function pausedCall(body: object, to: { url: string } = server, auth = token): Socket {
+  const { hostname, port } = new URL(to.url);
+  const data = JSON.stringify(body);
+  const socket = connect({ host: hostname, port: Number(port) });
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST ${chatPath} HTTP/1.1\r\nHost: t\r\nAuthorization: Bearer ${auth}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(data)}\r\n\r\n${data}`,
+  );
+  socket.pause();
+  return socket;
+}
+
 /**
- * A relay call whose answer is not read: the socket is paused once the request is out (and, being
- * paused, sees its connection closed only when it reads again).
+ * A relay call whose answer is not read (being paused, its socket sees its connection closed only
+ * when it reads again).
  */
 function neverRead(body: object): Promise<{ socket: Socket; closed: () => boolean; bytes: () => number }> {
-  const { hostname, port } = new URL(server.url);
-  const data = JSON.stringify(body);
-  return new Promise((resolve) => {
-    const socket = connect({ host: hostname, port: Number(port) });
-    let closed = false;
-    let bytes = 0;
-    socket.on('error', () => undefined);
-    socket.on('data', (c: Buffer) => (bytes += c.length));
-    socket.on('close', () => (closed = true));
-    socket.on('connect', () => {
-      socket.write(
-        `POST ${chatPath} HTTP/1.1\r\nHost: t\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(data)}\r\n\r\n${data}`,
-      );
-      socket.pause();
-      resolve({ socket, closed: () => closed, bytes: () => bytes });
-    });
-  });
+  const socket = pausedCall(body);
+  let closed = false;
+  let bytes = 0;
+  socket.on('data', (c: Buffer) => (bytes += c.length));
+  socket.on('close', () => (closed = true));
+  return new Promise((resolve) => socket.on('connect', () => resolve({ socket, closed: () => closed, bytes: () => bytes })));
 }
 
 async function until(condition: () => boolean, ms: number): Promise<boolean> {
@@ -189,7 +194,18 @@ describe('streamed answers', () => {
     gc();
     const before = process.memoryUsage().arrayBuffers;
     const brokenBefore = upstreamTally.brokenOff;
+    const dropped = () => upstreamTally.brokenOff - brokenBefore;
+    const started = performance.now();
     const clients = await Promise.all(Array.from({ length: ANSWERS }, () => neverRead({ size: 60 * MB })));
+    // The pool fills as the answers begin: one more answer is refused, where the learner's app
+    // tries again, and so is the open voice's, whose refusal the app meets with its signed-in voice.
+    const probe = async () => {
+      const answer = await readAnswer(chatPath, { size: 10 });
+      return answer.status === 200 ? 'served' : `${answer.status} ${JSON.parse(answer.text).message}`;
+    };
+    await expect.poll(probe, { timeout: 10_000, interval: 100 }).toMatch(/^429 The server is busy\./);
+    const voice = () => server.api.post('/api/tts/nelu-zh-hant', { text: '你好', speed: 1 });
+    expect((await voice()).status).toBe(429);
     // Settled: the upstream has stopped writing, as the relay takes no more.
     let written = -1;
     for (let quiet = 0; quiet < 6; quiet = upstreamTally.written === written ? quiet + 1 : 0) {
@@ -200,22 +216,106 @@ describe('streamed answers', () => {
     await sleep(300);
     gc();
     const held = process.memoryUsage().arrayBuffers - before;
+    // The stall time-out is far beyond what the steps above take even on a busy machine; were it
+    // reached, what was held would no longer be all the answers'.
+    expect(dropped(), `${((performance.now() - started) / 1000).toFixed(1)} s to settle, past the stall time-out`).toBe(0);
     expect(clients.every((c) => !c.closed())).toBe(true);
     expect(held).toBeLessThan(ANSWERS * STREAM_WINDOW + 8 * MIB);
-    // The pool is full: one more answer now is refused, where the learner's app tries again, and
-    // so is the open voice's, whose refusal the app meets with its signed-in voice.
-    expect((await readAnswer(chatPath, { size: 10 })).status).toBe(429);
-    const voice = () => server.api.post('/api/tts/nelu-zh-hant', { text: '你好', speed: 1 });
-    expect((await voice()).status).toBe(429);
 
     // Dropped: the upstream calls are broken off, the pool is free again, and a client that reads
     // at last finds its connection closed short of the answer.
-    await until(() => upstreamTally.brokenOff - brokenBefore === ANSWERS, STALL_MS + 5000);
-    expect(upstreamTally.brokenOff - brokenBefore).toBe(ANSWERS);
+    await until(() => dropped() === ANSWERS, STALL_MS + 5000);
+    expect(dropped()).toBe(ANSWERS);
     expect(await readAnswer(chatPath, { size: 10 })).toMatchObject({ status: 200, bytes: 10 });
     expect(await voice()).toMatchObject({ status: 200, text: Buffer.from('fffb9000', 'hex').toString() });
     for (const c of clients) c.socket.resume();
     expect(await until(() => clients.every((c) => c.closed()), 5000)).toBe(true);
     expect(Math.max(...clients.map((c) => c.bytes()))).toBeLessThan(60 * MB);
   }, 60_000);
+});
+
+describe('a client reading its answer a trickle at a time', () => {
+  const STALL = 2000;
+  const CLIENT_WAIT = 6000;
+  const PIECE = 16 * 1024;
+  const EVERY = 1500;
+
+  it(`keeps the stall time-out at bay with each read, and loses the answer after ${CLIENT_WAIT / 1000} s of waiting on it`, async () => {
+    const holding = { add: () => undefined, release: vi.fn() };
+    const stopped = vi.fn();
+    // Chunks of a piece each, so that every piece the client takes asks for the next.
+    async function* endless() {
+      for (;;) yield Buffer.alloc(PIECE, 0x20);
+    }
+    const stream = answerStream(endless(), holding, { answerStallTimeoutMs: STALL, answerClientWaitMs: CLIENT_WAIT }, stopped);
+    // The client: takes a piece every EVERY ms, well inside the stall time-out.
+    let taken = 0;
+    const client = new Writable({
+      highWaterMark: PIECE,
+      write: (chunk: Buffer, _encoding, done) => {
+        taken += chunk.length;
+        setTimeout(done, EVERY);
+      },
+    });
+    const started = performance.now();
+    stream.on('error', () => undefined);
+    stream.pipe(client);
+    const closed = new Promise<number>((resolve) => stream.on('close', () => resolve(performance.now())));
+    const endedAt = await Promise.race([closed, sleep(CLIENT_WAIT + 8000).then(() => Infinity)]);
+    stream.destroy();
+    // Not the stall time-out, and no later than one more piece after the client wait.
+    expect(endedAt - started).toBeGreaterThan(CLIENT_WAIT - 100);
+    expect(endedAt - started).toBeLessThan(CLIENT_WAIT + EVERY + 1500);
+    expect(taken).toBeGreaterThanOrEqual(Math.floor(CLIENT_WAIT / EVERY) * PIECE);
+    expect(stream.errored?.message).toBe('The client took its answer too slowly.');
+    expect(holding.release).toHaveBeenCalled();
+    expect(stopped).toHaveBeenCalled();
+  }, 30_000);
+
+  it('loses a relayed answer within the client wait, its relay wait and upstream call given back', async () => {
+    const slow = await startTestServer({
+      upstreams: { deepseek: fakeUrl },
+      keys: { deepseek: KEY },
+      // One relay wait for the address: a second call shows whether the first still holds its wait.
+      connections: { maxRelayWaitsPerAddress: 1 },
+      // Over the loopback the kernel's large buffers hand the server the client's reads in lumps
+      // seconds apart, which a short stall time-out would take for a stalled client; out of its
+      // reach, only the client wait can drop the answer here.
+      limits: { answerStallTimeoutMs: 60_000, answerClientWaitMs: CLIENT_WAIT },
+    });
+    const auth = (await slow.api.guest()).accessToken;
+    const brokenBefore = upstreamTally.brokenOff;
+    const writtenBefore = upstreamTally.written;
+    const started = performance.now();
+    const socket = pausedCall({ size: 60 * MB }, slow, auth);
+    // The first piece as soon as the answer begins, then one every EVERY ms.
+    let reads = 0;
+    const readPiece = () => void (socket.read(PIECE) && (reads += 1));
+    let timer: NodeJS.Timeout | undefined;
+    socket.once('readable', () => {
+      readPiece();
+      timer = setInterval(readPiece, EVERY);
+    });
+    try {
+      // Under way, it holds the address's one relay wait.
+      await expect.poll(() => upstreamTally.written, { timeout: 5000 }).toBeGreaterThan(writtenBefore);
+      expect((await readAnswer(chatPath, { size: 10 }, slow, auth)).status).toBe(429);
+      // Dropped within the client wait and the moment the kernel's buffers took to fill, which the
+      // client never made the answer wait for.
+      const bound = CLIENT_WAIT + 3000;
+      await until(() => upstreamTally.brokenOff > brokenBefore, bound + 5000);
+      const droppedAt = performance.now() - started;
+      expect(upstreamTally.brokenOff - brokenBefore, 'the upstream call is broken off').toBe(1);
+      expect(droppedAt).toBeLessThan(bound);
+      expect(droppedAt).toBeGreaterThan(CLIENT_WAIT - 500);
+      // It read all along.
+      expect(reads).toBeGreaterThanOrEqual(Math.floor(CLIENT_WAIT / EVERY));
+      // The relay wait is free again.
+      expect(await readAnswer(chatPath, { size: 10 }, slow, auth)).toMatchObject({ status: 200, bytes: 10 });
+    } finally {
+      clearInterval(timer);
+      socket.destroy();
+      await slow.stop();
+    }
+  }, 30_000);
 });
