@@ -9,6 +9,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answerStream, STREAM_WINDOW } from '../src/limits/answers';
+import { maskedChunks } from '../src/relay/upstream';
 import { sleep, startTestServer, type TestServer } from './helpers';
 
 const KEY = 'sk-deepseek-split-secret';
@@ -48,7 +49,10 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse) {
   req.on('data', (c: Buffer) => (body += c.toString()));
   req.on('end', () => {
     if (req.url!.startsWith('/v1/t2a_v2')) {
-      return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ base_resp: { status_code: 0 }, data: { audio: 'fffb9000' } }));
+      // A text that is a number asks for that many bytes of audio.
+      const bytes = Number((JSON.parse(body) as { text: string }).text);
+      const audio = bytes > 0 ? 'ff'.repeat(bytes) : 'fffb9000';
+      return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ base_resp: { status_code: 0 }, data: { audio } }));
     }
     if (req.url!.startsWith('/pictures/')) {
       const size = Number(req.url!.split('/')[2]);
@@ -160,6 +164,43 @@ describe('streamed answers', () => {
       const answer = await readAnswer(chatPath, { split });
       expect(answer.status).toBe(200);
       expect(answer.text, `split after ${split}`).toBe('{"echo":"Bearer ***","after":"ok"}');
+    }
+  });
+
+  it('masks a key of many-byte characters wherever between chunks a byte split falls', async () => {
+    const key = 'sk-密钥-ключ-🔑-secret';
+    const text = Buffer.from(`{"echo":"Bearer ${key}","after":"ok"}`);
+    const masked = '{"echo":"Bearer ***","after":"ok"}';
+    const start = text.indexOf(key);
+    const splits: Buffer[][] = Array.from({ length: Buffer.byteLength(key) + 1 }, (_, i) => [text.subarray(0, start + i), text.subarray(start + i)]);
+    // And every byte a chunk of its own.
+    splits.push([...text].map((byte) => Buffer.from([byte])));
+    for (const chunks of splits) {
+      const out: Buffer[] = [];
+      for await (const piece of maskedChunks((async function* () { yield* chunks; })(), ['other-key', key])) out.push(piece);
+      expect(Buffer.concat(out).toString(), `after ${chunks[0]!.length} bytes`).toBe(masked);
+    }
+  });
+
+  it('counts the open voice’s answer in the pool as it reads it, its text and the audio decoded from it', async () => {
+    // An answer of n bytes of audio arrives as 2n of hex and holds 3n while decoded: with room for
+    // 250 KB, 60 KB of audio fits and 100 KB does not, which its 100 KB of audio alone would.
+    const voiceServer = await startTestServer({ upstreams: { minimax: fakeUrl }, limits: { answerInFlightBytesPerAddress: 250_000 } });
+    try {
+      const voice = (bytes: number) => voiceServer.api.post('/api/tts/nelu-zh-hant', { text: String(bytes), speed: 1 });
+      const answers = [];
+      for (const bytes of [60_000, 100_000, 60_000]) {
+        const answer = await voice(bytes);
+        answers.push([bytes, answer.status, answer.status === 200 ? Number(answer.headers.get('content-length')) : answer.json.message]);
+      }
+      expect(answers).toEqual([
+        [60_000, 200, 60_000],
+        [100_000, 429, expect.stringMatching(/^Too many requests from this connection at once\./)],
+        // What the refused answer held is given back.
+        [60_000, 200, 60_000],
+      ]);
+    } finally {
+      await voiceServer.stop();
     }
   });
 
