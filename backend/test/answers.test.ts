@@ -22,20 +22,24 @@ const ANSWERS = 30;
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-/** Bytes the upstream has written, and its answers that the relay broke off. */
-const upstreamTally = { written: 0, brokenOff: 0 };
+/**
+ * Bytes the upstream has written, and its answers that the relay broke off, by the tag their
+ * request carried: a case counts only its own, whatever another's answers still do.
+ */
+const upstreamTally = { written: new Map<string, number>(), brokenOff: new Map<string, number>() };
+const tally = (of: Map<string, number>, tag: string) => of.get(tag) ?? 0;
 const fill = Buffer.alloc(MIB, 0x20);
 
 /** Writes `size` bytes of spaces, with or without a declared length, as fast as the relay takes them. */
-async function bigAnswer(res: ServerResponse, size: number, declared: boolean) {
+async function bigAnswer(res: ServerResponse, size: number, declared: boolean, tag = '') {
   res.writeHead(200, { 'content-type': 'application/octet-stream', ...(declared ? { 'content-length': size } : {}) });
   res.on('close', () => {
-    if (!res.writableFinished) upstreamTally.brokenOff += 1;
+    if (!res.writableFinished) upstreamTally.brokenOff.set(tag, tally(upstreamTally.brokenOff, tag) + 1);
   });
   for (let left = size; left > 0 && !res.destroyed; ) {
     const piece = fill.subarray(0, Math.min(left, fill.length));
     left -= piece.length;
-    upstreamTally.written += piece.length;
+    upstreamTally.written.set(tag, tally(upstreamTally.written, tag) + piece.length);
     if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
   }
   res.end();
@@ -58,7 +62,7 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse) {
       const size = Number(req.url!.split('/')[2]);
       return void bigAnswer(res, size, req.url!.endsWith('declared'));
     }
-    const ask = JSON.parse(body || '{}') as { size?: number; declared?: boolean; split?: number };
+    const ask = JSON.parse(body || '{}') as { size?: number; declared?: boolean; split?: number; tag?: string };
     if (ask.split !== undefined) {
       // The key echoed in two writes far enough apart to reach the relay as two chunks.
       const text = `{"echo":"Bearer ${KEY}","after":"ok"}`;
@@ -67,7 +71,7 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse) {
       res.write(text.slice(0, at));
       return void setTimeout(() => res.end(text.slice(at)), 60);
     }
-    void bigAnswer(res, ask.size ?? 10, ask.declared === true);
+    void bigAnswer(res, ask.size ?? 10, ask.declared === true, ask.tag);
   });
 }
 
@@ -229,15 +233,15 @@ describe('streamed answers', () => {
   it(`serves ${ANSWERS} answers of 60 MB at once within a pool of ${ANSWERS} windows, to clients that read`, async () => {
     const answers = await Promise.all(Array.from({ length: ANSWERS }, () => readAnswer(chatPath, { size: 60 * MB })));
     expect(answers.map((a) => [a.status, a.bytes, a.complete])).toEqual(Array.from({ length: ANSWERS }, () => [200, 60 * MB, true]));
-  }, 60_000);
+    // 1.8 GB through the relay: 10-15 s on a quiet machine, 40-60 s with its cores twice taken.
+  }, 150_000);
 
   it(`holds ${ANSWERS} unread answers of 60 MB within the pool, and drops them after the stall time-out`, async () => {
     gc();
     const before = process.memoryUsage().arrayBuffers;
-    const brokenBefore = upstreamTally.brokenOff;
-    const dropped = () => upstreamTally.brokenOff - brokenBefore;
+    const dropped = () => tally(upstreamTally.brokenOff, 'unread');
     const started = performance.now();
-    const clients = await Promise.all(Array.from({ length: ANSWERS }, () => neverRead({ size: 60 * MB })));
+    const clients = await Promise.all(Array.from({ length: ANSWERS }, () => neverRead({ size: 60 * MB, tag: 'unread' })));
     // The pool fills as the answers begin: one more answer is refused, where the learner's app
     // tries again, and so is the open voice's, whose refusal the app meets with its signed-in voice.
     const probe = async () => {
@@ -249,8 +253,8 @@ describe('streamed answers', () => {
     expect((await voice()).status).toBe(429);
     // Settled: the upstream has stopped writing, as the relay takes no more.
     let written = -1;
-    for (let quiet = 0; quiet < 6; quiet = upstreamTally.written === written ? quiet + 1 : 0) {
-      written = upstreamTally.written;
+    for (let quiet = 0; quiet < 6; quiet = tally(upstreamTally.written, 'unread') === written ? quiet + 1 : 0) {
+      written = tally(upstreamTally.written, 'unread');
       await sleep(100);
     }
     gc();
@@ -325,10 +329,8 @@ describe('a client reading its answer a trickle at a time', () => {
       limits: { answerStallTimeoutMs: 60_000, answerClientWaitMs: CLIENT_WAIT },
     });
     const auth = (await slow.api.guest()).accessToken;
-    const brokenBefore = upstreamTally.brokenOff;
-    const writtenBefore = upstreamTally.written;
     const started = performance.now();
-    const socket = pausedCall({ size: 60 * MB }, slow, auth);
+    const socket = pausedCall({ size: 60 * MB, tag: 'trickle' }, slow, auth);
     // The first piece as soon as the answer begins, then one every EVERY ms.
     let reads = 0;
     const readPiece = () => void (socket.read(PIECE) && (reads += 1));
@@ -339,14 +341,14 @@ describe('a client reading its answer a trickle at a time', () => {
     });
     try {
       // Under way, it holds the address's one relay wait.
-      await expect.poll(() => upstreamTally.written, { timeout: 5000 }).toBeGreaterThan(writtenBefore);
+      await expect.poll(() => tally(upstreamTally.written, 'trickle'), { timeout: 5000 }).toBeGreaterThan(0);
       expect((await readAnswer(chatPath, { size: 10 }, slow, auth)).status).toBe(429);
       // Dropped within the client wait and the moment the kernel's buffers took to fill, which the
       // client never made the answer wait for.
       const bound = CLIENT_WAIT + 3000;
-      await until(() => upstreamTally.brokenOff > brokenBefore, bound + 5000);
+      await until(() => tally(upstreamTally.brokenOff, 'trickle') > 0, bound + 5000);
       const droppedAt = performance.now() - started;
-      expect(upstreamTally.brokenOff - brokenBefore, 'the upstream call is broken off').toBe(1);
+      expect(tally(upstreamTally.brokenOff, 'trickle'), 'the upstream call is broken off').toBe(1);
       expect(droppedAt).toBeLessThan(bound);
       expect(droppedAt).toBeGreaterThan(CLIENT_WAIT - 500);
       // It read all along.
