@@ -69,6 +69,8 @@ export interface Limits {
   answerInFlightBytesTotal: number;
   /** An answer whose client takes none of it for this long is dropped. */
   answerStallTimeoutMs: number;
+  /** An answer that has waited this long in all for its client to take it (the service's own time not counted) is dropped. */
+  answerClientWaitMs: number;
   /** Analytics batches per minute, per account or, without a session, per client address. */
   analyticsBatchesPerMinute: number;
   /** Stored bytes of one analytics batch; events past the cap are counted as rejected. */
@@ -154,6 +156,10 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   // A phone that loses its network for a moment (a tunnel, a lift) takes up again well within 30 s;
   // TCP itself gives up on a silent peer far later.
   answerStallTimeoutMs: { env: 'LIMIT_ANSWER_STALL_TIMEOUT_MS', value: 30_000 },
+  // Twice the longest the app waits for any answer (150 s, a drama), its download included: an
+  // answer the app still waits for is never cut, however slow its network; speech, which the app
+  // waits for without a bound, is a few hundred KB, and a 30 s song clip (under 8 MB) passes at 27 KB/s.
+  answerClientWaitMs: { env: 'LIMIT_ANSWER_CLIENT_WAIT_MS', value: 300_000 },
   analyticsBatchesPerMinute: { env: 'LIMIT_ANALYTICS_BATCHES_PER_MINUTE', value: 120 },
   analyticsMaxBatchBytes: { env: 'LIMIT_ANALYTICS_MAX_BATCH_BYTES', value: 512 * 1024 },
   analyticsBytesPerAccountPerDay: { env: 'LIMIT_ANALYTICS_BYTES_PER_ACCOUNT_PER_DAY', value: 8 * 1024 * 1024 },

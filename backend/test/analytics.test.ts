@@ -46,9 +46,13 @@ describe('a full analytics table', () => {
     expect(size).toEqual(measured);
     expect(size.a).toBeLessThanOrEqual(SHARE);
     expect(ids.filter((id) => id.startsWith('learner-'))).toHaveLength(4);
-    // The newest install whole, and what is left of the anonymous rows the newest ones.
-    expect(ids.filter((id) => id.startsWith('d-'))).toHaveLength(10);
-    expect(ids.some((id) => id.startsWith('a-'))).toBe(false);
+    // What is left of the anonymous rows are the newest ones, in the order sent, the newest install
+    // whole, and no more given up than the new ones needed.
+    const sent = ['a', 'b', 'c', 'd'].flatMap((install) => batch(install, 10).events.map((e) => e.eventId));
+    const anonymous = ids.filter((id) => !id.startsWith('learner-'));
+    expect(anonymous).toEqual(sent.slice(-anonymous.length));
+    expect(anonymous.length).toBeGreaterThanOrEqual(10);
+    expect(size.a).toBeGreaterThan(SHARE - size.a / anonymous.length);
     // A batch sent again takes no room from anyone.
     expect((await server.api.post('/api/analytics/events/batch', batch('d', 10))).json).toEqual({ accepted: 10, rejected: 0 });
     expect(stored().ids).toEqual(ids);

@@ -1,37 +1,45 @@
 // Answers of the hosted services on their way through the relay: streamed, masked across chunks,
-// capped, counted in the answer pool, and dropped when their client never reads them.
+// capped, counted in the answer pool, and dropped when their client never reads them or reads them
+// a trickle at a time.
 
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { Writable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STREAM_WINDOW } from '../src/limits/answers';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { answerStream, STREAM_WINDOW } from '../src/limits/answers';
+import { maskedChunks } from '../src/relay/upstream';
 import { sleep, startTestServer, type TestServer } from './helpers';
 
 const KEY = 'sk-deepseek-split-secret';
 const MB = 1000 * 1000;
 const MIB = 1024 * 1024;
-const STALL_MS = 4000;
+// Beyond the reach of the steps a test takes while the answers are held, on however busy a machine.
+const STALL_MS = 12_000;
 const ANSWERS = 30;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-/** Bytes the upstream has written, and its answers that the relay broke off. */
-const upstreamTally = { written: 0, brokenOff: 0 };
+/**
+ * Bytes the upstream has written, and its answers that the relay broke off, by the tag their
+ * request carried: a case counts only its own, whatever another's answers still do.
+ */
+const upstreamTally = { written: new Map<string, number>(), brokenOff: new Map<string, number>() };
+const tally = (of: Map<string, number>, tag: string) => of.get(tag) ?? 0;
 const fill = Buffer.alloc(MIB, 0x20);
 
 /** Writes `size` bytes of spaces, with or without a declared length, as fast as the relay takes them. */
-async function bigAnswer(res: ServerResponse, size: number, declared: boolean) {
+async function bigAnswer(res: ServerResponse, size: number, declared: boolean, tag = '') {
   res.writeHead(200, { 'content-type': 'application/octet-stream', ...(declared ? { 'content-length': size } : {}) });
   res.on('close', () => {
-    if (!res.writableFinished) upstreamTally.brokenOff += 1;
+    if (!res.writableFinished) upstreamTally.brokenOff.set(tag, tally(upstreamTally.brokenOff, tag) + 1);
   });
   for (let left = size; left > 0 && !res.destroyed; ) {
     const piece = fill.subarray(0, Math.min(left, fill.length));
     left -= piece.length;
-    upstreamTally.written += piece.length;
+    upstreamTally.written.set(tag, tally(upstreamTally.written, tag) + piece.length);
     if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
   }
   res.end();
@@ -45,13 +53,16 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse) {
   req.on('data', (c: Buffer) => (body += c.toString()));
   req.on('end', () => {
     if (req.url!.startsWith('/v1/t2a_v2')) {
-      return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ base_resp: { status_code: 0 }, data: { audio: 'fffb9000' } }));
+      // A text that is a number asks for that many bytes of audio.
+      const bytes = Number((JSON.parse(body) as { text: string }).text);
+      const audio = bytes > 0 ? 'ff'.repeat(bytes) : 'fffb9000';
+      return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ base_resp: { status_code: 0 }, data: { audio } }));
     }
     if (req.url!.startsWith('/pictures/')) {
       const size = Number(req.url!.split('/')[2]);
       return void bigAnswer(res, size, req.url!.endsWith('declared'));
     }
-    const ask = JSON.parse(body || '{}') as { size?: number; declared?: boolean; split?: number };
+    const ask = JSON.parse(body || '{}') as { size?: number; declared?: boolean; split?: number; tag?: string };
     if (ask.split !== undefined) {
       // The key echoed in two writes far enough apart to reach the relay as two chunks.
       const text = `{"echo":"Bearer ${KEY}","after":"ok"}`;
@@ -60,7 +71,7 @@ function upstreamHandler(req: IncomingMessage, res: ServerResponse) {
       res.write(text.slice(0, at));
       return void setTimeout(() => res.end(text.slice(at)), 60);
     }
-    void bigAnswer(res, ask.size ?? 10, ask.declared === true);
+    void bigAnswer(res, ask.size ?? 10, ask.declared === true, ask.tag);
   });
 }
 
@@ -88,8 +99,8 @@ afterAll(async () => {
 const chatPath = '/ai/deepseek/v1/chat/completions';
 
 /** A relay call read to its end with node:http: its status and how many bytes arrived before the end or a break. */
-function readAnswer(path: string, body?: object): Promise<{ status: number; bytes: number; text: string; complete: boolean }> {
-  const { hostname, port } = new URL(server.url);
+function readAnswer(path: string, body?: object, to: { url: string } = server, auth = token): Promise<{ status: number; bytes: number; text: string; complete: boolean }> {
+  const { hostname, port } = new URL(to.url);
   const data = body ? JSON.stringify(body) : undefined;
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -99,7 +110,7 @@ function readAnswer(path: string, body?: object): Promise<{ status: number; byte
         path,
         method: data ? 'POST' : 'GET',
         agent: false,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(data ? { 'content-length': Buffer.byteLength(data) } : {}) },
+        headers: { authorization: `Bearer ${auth}`, 'content-type': 'application/json', ...(data ? { 'content-length': Buffer.byteLength(data) } : {}) },
       },
       (res) => {
         let bytes = 0;
@@ -119,28 +130,30 @@ function readAnswer(path: string, body?: object): Promise<{ status: number; byte
   });
 }
 
+/** A relay call over a socket of its own, paused once the request is out. */
+function pausedCall(body: object, to: { url: string } = server, auth = token): Socket {
+  const { hostname, port } = new URL(to.url);
+  const data = JSON.stringify(body);
+  const socket = connect({ host: hostname, port: Number(port) });
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST ${chatPath} HTTP/1.1\r\nHost: t\r\nAuthorization: Bearer ${auth}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(data)}\r\n\r\n${data}`,
+  );
+  socket.pause();
+  return socket;
+}
+
 /**
- * A relay call whose answer is not read: the socket is paused once the request is out (and, being
- * paused, sees its connection closed only when it reads again).
+ * A relay call whose answer is not read (being paused, its socket sees its connection closed only
+ * when it reads again).
  */
 function neverRead(body: object): Promise<{ socket: Socket; closed: () => boolean; bytes: () => number }> {
-  const { hostname, port } = new URL(server.url);
-  const data = JSON.stringify(body);
-  return new Promise((resolve) => {
-    const socket = connect({ host: hostname, port: Number(port) });
-    let closed = false;
-    let bytes = 0;
-    socket.on('error', () => undefined);
-    socket.on('data', (c: Buffer) => (bytes += c.length));
-    socket.on('close', () => (closed = true));
-    socket.on('connect', () => {
-      socket.write(
-        `POST ${chatPath} HTTP/1.1\r\nHost: t\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(data)}\r\n\r\n${data}`,
-      );
-      socket.pause();
-      resolve({ socket, closed: () => closed, bytes: () => bytes });
-    });
-  });
+  const socket = pausedCall(body);
+  let closed = false;
+  let bytes = 0;
+  socket.on('data', (c: Buffer) => (bytes += c.length));
+  socket.on('close', () => (closed = true));
+  return new Promise((resolve) => socket.on('connect', () => resolve({ socket, closed: () => closed, bytes: () => bytes })));
 }
 
 async function until(condition: () => boolean, ms: number): Promise<boolean> {
@@ -155,6 +168,43 @@ describe('streamed answers', () => {
       const answer = await readAnswer(chatPath, { split });
       expect(answer.status).toBe(200);
       expect(answer.text, `split after ${split}`).toBe('{"echo":"Bearer ***","after":"ok"}');
+    }
+  });
+
+  it('masks a key of many-byte characters wherever between chunks a byte split falls', async () => {
+    const key = 'sk-密钥-ключ-🔑-secret';
+    const text = Buffer.from(`{"echo":"Bearer ${key}","after":"ok"}`);
+    const masked = '{"echo":"Bearer ***","after":"ok"}';
+    const start = text.indexOf(key);
+    const splits: Buffer[][] = Array.from({ length: Buffer.byteLength(key) + 1 }, (_, i) => [text.subarray(0, start + i), text.subarray(start + i)]);
+    // And every byte a chunk of its own.
+    splits.push([...text].map((byte) => Buffer.from([byte])));
+    for (const chunks of splits) {
+      const out: Buffer[] = [];
+      for await (const piece of maskedChunks((async function* () { yield* chunks; })(), ['other-key', key])) out.push(piece);
+      expect(Buffer.concat(out).toString(), `after ${chunks[0]!.length} bytes`).toBe(masked);
+    }
+  });
+
+  it('counts the open voice’s answer in the pool as it reads it, its text and the audio decoded from it', async () => {
+    // An answer of n bytes of audio arrives as 2n of hex and holds 3n while decoded: with room for
+    // 250 KB, 60 KB of audio fits and 100 KB does not, which its 100 KB of audio alone would.
+    const voiceServer = await startTestServer({ upstreams: { minimax: fakeUrl }, limits: { answerInFlightBytesPerAddress: 250_000 } });
+    try {
+      const voice = (bytes: number) => voiceServer.api.post('/api/tts/nelu-zh-hant', { text: String(bytes), speed: 1 });
+      const answers = [];
+      for (const bytes of [60_000, 100_000, 60_000]) {
+        const answer = await voice(bytes);
+        answers.push([bytes, answer.status, answer.status === 200 ? Number(answer.headers.get('content-length')) : answer.json.message]);
+      }
+      expect(answers).toEqual([
+        [60_000, 200, 60_000],
+        [100_000, 429, expect.stringMatching(/^Too many requests from this connection at once\./)],
+        // What the refused answer held is given back.
+        [60_000, 200, 60_000],
+      ]);
+    } finally {
+      await voiceServer.stop();
     }
   });
 
@@ -183,39 +233,132 @@ describe('streamed answers', () => {
   it(`serves ${ANSWERS} answers of 60 MB at once within a pool of ${ANSWERS} windows, to clients that read`, async () => {
     const answers = await Promise.all(Array.from({ length: ANSWERS }, () => readAnswer(chatPath, { size: 60 * MB })));
     expect(answers.map((a) => [a.status, a.bytes, a.complete])).toEqual(Array.from({ length: ANSWERS }, () => [200, 60 * MB, true]));
-  }, 60_000);
+    // 1.8 GB through the relay: 10-15 s on a quiet machine, 40-60 s with its cores twice taken.
+  }, 150_000);
 
   it(`holds ${ANSWERS} unread answers of 60 MB within the pool, and drops them after the stall time-out`, async () => {
     gc();
     const before = process.memoryUsage().arrayBuffers;
-    const brokenBefore = upstreamTally.brokenOff;
-    const clients = await Promise.all(Array.from({ length: ANSWERS }, () => neverRead({ size: 60 * MB })));
+    const dropped = () => tally(upstreamTally.brokenOff, 'unread');
+    const started = performance.now();
+    const clients = await Promise.all(Array.from({ length: ANSWERS }, () => neverRead({ size: 60 * MB, tag: 'unread' })));
+    // The pool fills as the answers begin: one more answer is refused, where the learner's app
+    // tries again, and so is the open voice's, whose refusal the app meets with its signed-in voice.
+    const probe = async () => {
+      const answer = await readAnswer(chatPath, { size: 10 });
+      return answer.status === 200 ? 'served' : `${answer.status} ${JSON.parse(answer.text).message}`;
+    };
+    await expect.poll(probe, { timeout: 10_000, interval: 100 }).toMatch(/^429 The server is busy\./);
+    const voice = () => server.api.post('/api/tts/nelu-zh-hant', { text: '你好', speed: 1 });
+    expect((await voice()).status).toBe(429);
     // Settled: the upstream has stopped writing, as the relay takes no more.
     let written = -1;
-    for (let quiet = 0; quiet < 6; quiet = upstreamTally.written === written ? quiet + 1 : 0) {
-      written = upstreamTally.written;
+    for (let quiet = 0; quiet < 6; quiet = tally(upstreamTally.written, 'unread') === written ? quiet + 1 : 0) {
+      written = tally(upstreamTally.written, 'unread');
       await sleep(100);
     }
     gc();
     await sleep(300);
     gc();
     const held = process.memoryUsage().arrayBuffers - before;
+    // The stall time-out is far beyond what the steps above take even on a busy machine; were it
+    // reached, what was held would no longer be all the answers'.
+    expect(dropped(), `${((performance.now() - started) / 1000).toFixed(1)} s to settle, past the stall time-out`).toBe(0);
     expect(clients.every((c) => !c.closed())).toBe(true);
     expect(held).toBeLessThan(ANSWERS * STREAM_WINDOW + 8 * MIB);
-    // The pool is full: one more answer now is refused, where the learner's app tries again, and
-    // so is the open voice's, whose refusal the app meets with its signed-in voice.
-    expect((await readAnswer(chatPath, { size: 10 })).status).toBe(429);
-    const voice = () => server.api.post('/api/tts/nelu-zh-hant', { text: '你好', speed: 1 });
-    expect((await voice()).status).toBe(429);
 
     // Dropped: the upstream calls are broken off, the pool is free again, and a client that reads
     // at last finds its connection closed short of the answer.
-    await until(() => upstreamTally.brokenOff - brokenBefore === ANSWERS, STALL_MS + 5000);
-    expect(upstreamTally.brokenOff - brokenBefore).toBe(ANSWERS);
+    await until(() => dropped() === ANSWERS, STALL_MS + 5000);
+    expect(dropped()).toBe(ANSWERS);
     expect(await readAnswer(chatPath, { size: 10 })).toMatchObject({ status: 200, bytes: 10 });
     expect(await voice()).toMatchObject({ status: 200, text: Buffer.from('fffb9000', 'hex').toString() });
     for (const c of clients) c.socket.resume();
     expect(await until(() => clients.every((c) => c.closed()), 5000)).toBe(true);
     expect(Math.max(...clients.map((c) => c.bytes()))).toBeLessThan(60 * MB);
   }, 60_000);
+});
+
+describe('a client reading its answer a trickle at a time', () => {
+  const STALL = 2000;
+  const CLIENT_WAIT = 6000;
+  const PIECE = 16 * 1024;
+  const EVERY = 1500;
+
+  it(`keeps the stall time-out at bay with each read, and loses the answer after ${CLIENT_WAIT / 1000} s of waiting on it`, async () => {
+    const holding = { add: () => undefined, release: vi.fn() };
+    const stopped = vi.fn();
+    // Chunks of a piece each, so that every piece the client takes asks for the next.
+    async function* endless() {
+      for (;;) yield Buffer.alloc(PIECE, 0x20);
+    }
+    const stream = answerStream(endless(), holding, { answerStallTimeoutMs: STALL, answerClientWaitMs: CLIENT_WAIT }, stopped);
+    // The client: takes a piece every EVERY ms, well inside the stall time-out.
+    let taken = 0;
+    const client = new Writable({
+      highWaterMark: PIECE,
+      write: (chunk: Buffer, _encoding, done) => {
+        taken += chunk.length;
+        setTimeout(done, EVERY);
+      },
+    });
+    const started = performance.now();
+    stream.on('error', () => undefined);
+    stream.pipe(client);
+    const closed = new Promise<number>((resolve) => stream.on('close', () => resolve(performance.now())));
+    const endedAt = await Promise.race([closed, sleep(CLIENT_WAIT + 8000).then(() => Infinity)]);
+    stream.destroy();
+    // Not the stall time-out, and no later than one more piece after the client wait.
+    expect(endedAt - started).toBeGreaterThan(CLIENT_WAIT - 100);
+    expect(endedAt - started).toBeLessThan(CLIENT_WAIT + EVERY + 1500);
+    expect(taken).toBeGreaterThanOrEqual(Math.floor(CLIENT_WAIT / EVERY) * PIECE);
+    expect(stream.errored?.message).toBe('The client took its answer too slowly.');
+    expect(holding.release).toHaveBeenCalled();
+    expect(stopped).toHaveBeenCalled();
+  }, 30_000);
+
+  it('loses a relayed answer within the client wait, its relay wait and upstream call given back', async () => {
+    const slow = await startTestServer({
+      upstreams: { deepseek: fakeUrl },
+      keys: { deepseek: KEY },
+      // One relay wait for the address: a second call shows whether the first still holds its wait.
+      connections: { maxRelayWaitsPerAddress: 1 },
+      // Over the loopback the kernel's large buffers hand the server the client's reads in lumps
+      // seconds apart, which a short stall time-out would take for a stalled client; out of its
+      // reach, only the client wait can drop the answer here.
+      limits: { answerStallTimeoutMs: 60_000, answerClientWaitMs: CLIENT_WAIT },
+    });
+    const auth = (await slow.api.guest()).accessToken;
+    const started = performance.now();
+    const socket = pausedCall({ size: 60 * MB, tag: 'trickle' }, slow, auth);
+    // The first piece as soon as the answer begins, then one every EVERY ms.
+    let reads = 0;
+    const readPiece = () => void (socket.read(PIECE) && (reads += 1));
+    let timer: NodeJS.Timeout | undefined;
+    socket.once('readable', () => {
+      readPiece();
+      timer = setInterval(readPiece, EVERY);
+    });
+    try {
+      // Under way, it holds the address's one relay wait.
+      await expect.poll(() => tally(upstreamTally.written, 'trickle'), { timeout: 5000 }).toBeGreaterThan(0);
+      expect((await readAnswer(chatPath, { size: 10 }, slow, auth)).status).toBe(429);
+      // Dropped within the client wait and the moment the kernel's buffers took to fill, which the
+      // client never made the answer wait for.
+      const bound = CLIENT_WAIT + 3000;
+      await until(() => tally(upstreamTally.brokenOff, 'trickle') > 0, bound + 5000);
+      const droppedAt = performance.now() - started;
+      expect(tally(upstreamTally.brokenOff, 'trickle'), 'the upstream call is broken off').toBe(1);
+      expect(droppedAt).toBeLessThan(bound);
+      expect(droppedAt).toBeGreaterThan(CLIENT_WAIT - 500);
+      // It read all along.
+      expect(reads).toBeGreaterThanOrEqual(Math.floor(CLIENT_WAIT / EVERY));
+      // The relay wait is free again.
+      expect(await readAnswer(chatPath, { size: 10 }, slow, auth)).toMatchObject({ status: 200, bytes: 10 });
+    } finally {
+      clearInterval(timer);
+      socket.destroy();
+      await slow.stop();
+    }
+  }, 30_000);
 });

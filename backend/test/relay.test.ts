@@ -37,6 +37,9 @@ beforeAll(async () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
       const path = req.url!.split('?')[0];
       if (path === '/pictures/p.png') return res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+      // A vendor that echoes the request, key included, in a parameter of its content type.
+      const typed = /^\/pictures\/typed\/(.+)$/.exec(path!) ?? /^\{"type":"(.+)"\}$/.exec(body.toString());
+      if (typed) return res.writeHead(200, { 'content-type': decodeURIComponent(typed[1]!).replace('<key>', KEYS.ark) }).end(PNG);
       if (path === '/pictures/away') return res.writeHead(302, { location: 'http://169.254.169.254/latest' }).end();
       if (path === '/v1/t2a_v2') return res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(ttsAnswer));
       if (body.toString() === '{"echo":true}') {
@@ -181,6 +184,25 @@ describe('relay forwarding', () => {
     expect(echoed.request).toBe('/v1beta/models/gemini-2.5-flash:generateContent?key=***');
     // Text that merely looks like a key parameter is the answer's content and stays.
     expect(echoed.note).toBe('cache key=abc');
+  });
+
+  it('passes on only the media type of an answer, and only a type it relays', async () => {
+    const cases: [upstream: string, relayed: string, picture: string][] = [
+      ['application/json; echo=<key>', 'application/json', 'application/octet-stream'],
+      ['Application/JSON;charset="<key>"', 'application/json', 'application/octet-stream'],
+      ['text/event-stream; <key>', 'text/event-stream', 'application/octet-stream'],
+      ['text/html; charset=utf-8; echo=<key>', 'application/octet-stream', 'application/octet-stream'],
+      ['image/png; echo=<key>', 'application/octet-stream', 'image/png'],
+      ['image/svg+xml', 'application/octet-stream', 'application/octet-stream'],
+      ['<key>/json', 'application/octet-stream', 'application/octet-stream'],
+    ];
+    for (const [type, relayed, picture] of cases) {
+      const chat = await relay('/ai/ark/api/v3/images/generations', { body: JSON.stringify({ type: encodeURIComponent(type) }) });
+      const download = await fetch(`${server.url}/ai/ark-picture?url=${encodeURIComponent(`${fakeUrl}/pictures/typed/${encodeURIComponent(type)}`)}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect([chat.status, chat.headers.get('content-type'), download.status, download.headers.get('content-type')], type).toEqual([200, relayed, 200, picture]);
+    }
   });
 
   it('tells the signed-in app which upstreams it can reach', async () => {

@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -192,6 +193,22 @@ describe('a stop', () => {
         lateHeaders.socket.write('\r\n');
         return Promise.all([lateBody.closed.then(lateBody.received), lateHeaders.closed.then(lateHeaders.received)]);
       },
+      /**
+       * Reads the saved units of the plan from a copy of the database file alone, without its
+       * write-ahead log: what the stop left on disk once the process is gone.
+       */
+      unitsInFile() {
+        const copy = `${databasePath}.copy`;
+        copyFileSync(databasePath, copy);
+        const db = new Database(copy, { readonly: true });
+        try {
+          const rows = db.prepare('SELECT pack_id AS pack, payload_json AS payload FROM units WHERE plan_id = ? ORDER BY pack_id').all(writer.planId) as { pack: string; payload: string }[];
+          return rows.map((row) => [row.pack, JSON.parse(row.payload)]);
+        } finally {
+          db.close();
+          rmSync(copy);
+        }
+      },
       /** Reads the saved units back from a new process over the same database. */
       async savedUnits() {
         const again = await startProcess(databasePath);
@@ -235,8 +252,14 @@ describe('a stop', () => {
       await busy.pipelined.closed;
       expect(busy.pipelined.received()).toMatch(/^HTTP\/1\.1 503 [^]*"code":"shutting_down"/);
       expect(await busy.exited).toBe(0);
-      // The bound, and the closing of the database after it.
+      // The bound, and the closing of the database after it: the save acknowledged last, during the
+      // stop, is in the database file itself, the log checkpointed into it and gone.
       expect(performance.now() - signalled).toBeLessThan(bound + 2000);
+      expect(existsSync(`${databasePath}-wal`)).toBe(false);
+      expect(busy.unitsInFile()).toEqual([
+        ['pack_1', { saved: true }],
+        ['pack_2', { late: true }],
+      ]);
       expect(await busy.savedUnits()).toEqual([{ saved: true }, { late: true }]);
     } finally {
       busy.close();

@@ -1,12 +1,14 @@
 // Answers of the hosted services held in memory on their way to the client, capped per client
 // address and in total. A relayed answer streams through with back-pressure and holds only its
 // window; one the server must read whole (the open voice's JSON, an error text to mask) holds what
-// it has read. An answer whose client takes nothing for the stall time-out is dropped, so that a
-// client that never reads cannot keep what the server holds for it.
+// it has read. An answer whose client takes nothing for the stall time-out, or keeps it waiting for
+// the client wait in all, is dropped, so that a client that never reads, or reads a trickle, cannot
+// keep what the server holds for it, nor its relay wait and upstream call.
 
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import type { Limits } from '../settings';
 import { serverBusy, tooManyAtOnce } from '../http_errors';
 import { clientAddress } from './address_limits';
 
@@ -89,16 +91,32 @@ export async function* piecesOf(body: Buffer): AsyncGenerator<Buffer> {
   for (let at = 0; at < body.length; at += PIECE) yield body.subarray(at, at + PIECE);
 }
 
+/** How long an answer waits for its client: at most the stall time-out at once, and the client wait in all. */
+export type AnswerPace = Pick<Limits, 'answerStallTimeoutMs' | 'answerClientWaitMs'>;
+
+const tooSlow = (what: string) => Object.assign(new Error(what), { code: 'ECONNABORTED' });
+
 /**
  * The answer as a stream for reply.send: pulls `chunks` only as fast as the client takes them,
  * gives `holding` back and calls `onClose` (which stops the upstream) when it ends or is
- * destroyed, and destroys itself when the client has taken nothing for `stallMs`. An error before
- * the first piece is answered by the error handler; a later one breaks the connection off.
+ * destroyed, and destroys itself when the client has taken nothing for the stall time-out or has
+ * kept it waiting for the client wait in all. Only the time its pieces wait unread counts there;
+ * the upstream's own time is bounded by its wait. An error before the first piece is answered by
+ * the error handler; a later one breaks the connection off.
  */
-export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHolding, stallMs: number, onClose: () => void = () => undefined): Readable {
+export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHolding, pace: AnswerPace, onClose: () => void = () => undefined): Readable {
   const source = chunks[Symbol.asyncIterator]();
   let pumping = false;
   let stall: NodeJS.Timeout | undefined;
+  /** Time waited on the client so far, and since when it waits now. */
+  let waited = 0;
+  let waitingSince: number | undefined;
+  const waitForClient = (stream: Readable) => {
+    waitingSince = performance.now();
+    const left = pace.answerClientWaitMs - waited;
+    const [ms, why] = left < pace.answerStallTimeoutMs ? [left, 'The client took its answer too slowly.'] : [pace.answerStallTimeoutMs, 'The client took nothing of its answer in time.'];
+    stall = setTimeout(() => stream.destroy(tooSlow(why)), Math.max(0, ms));
+  };
   const pump = async (stream: Readable) => {
     try {
       for (;;) {
@@ -108,7 +126,7 @@ export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHoldi
         for (let at = 0; at < value.length; at += PIECE) {
           if (!stream.push(value.subarray(at, at + PIECE)) && at + PIECE >= value.length) {
             pumping = false;
-            if (!stream.destroyed) stall = setTimeout(() => stream.destroy(Object.assign(new Error('The client took nothing of its answer in time.'), { code: 'ECONNABORTED' })), stallMs);
+            if (!stream.destroyed) waitForClient(stream);
             return;
           }
         }
@@ -121,6 +139,10 @@ export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHoldi
     highWaterMark: PIECE,
     read() {
       clearTimeout(stall);
+      if (waitingSince !== undefined) {
+        waited += performance.now() - waitingSince;
+        waitingSince = undefined;
+      }
       if (pumping) return;
       pumping = true;
       void pump(this);

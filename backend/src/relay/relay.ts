@@ -9,7 +9,7 @@ import { RelayWaits } from '../limits/connection_limits';
 import { closingOnRefusal, holdBody, meteredBody, type Holding } from '../limits/in_flight';
 import { answerStream, holdAnswer, piecesOf, sendAnswer, STREAM_WINDOW } from '../limits/answers';
 import { RELAY_SERVICES, type RelayService, type UpstreamName } from '../settings';
-import { allKeys, maskedChunks, maskSecrets, upstreamFailure, callUpstream, UpstreamBody, UpstreamWait } from './upstream';
+import { allKeys, maskedChunks, maskSecrets, upstreamFailure, callUpstream, PICTURE_TYPES, relayedType, UpstreamBody, UpstreamWait } from './upstream';
 
 interface PathRule {
   pattern: RegExp;
@@ -99,7 +99,7 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
   const { settings } = ctx;
   const secrets = allKeys(settings);
   const waits = new RelayWaits(settings.connections);
-  const { answerStallTimeoutMs: stallMs } = settings.limits;
+  const pace = settings.limits;
 
   app.register(async (scope) => {
     // The relay passes bodies on untouched, whatever their type.
@@ -136,9 +136,8 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
             body.cancel();
             throw error;
           }
-          const type = response.headers.get('content-type') ?? '';
-          reply.type(type.startsWith('image/') ? type : 'application/octet-stream');
-          return sendAnswer(reply, answerStream(body.chunks(MAX_PICTURE_BYTES), holding, stallMs, () => body.cancel()));
+          reply.type(relayedType(response.headers.get('content-type'), PICTURE_TYPES));
+          return sendAnswer(reply, answerStream(body.chunks(MAX_PICTURE_BYTES), holding, pace, () => body.cancel()));
         }
       } catch (error) {
         wait.cancel();
@@ -188,12 +187,12 @@ export function registerRelay(app: FastifyInstance, ctx: Ctx): void {
           if (answer.status >= 400) {
             // An error text of a vendor may quote the request URL with its key: read whole, to be masked as text.
             const text = maskSecrets((await answer.body.read(MAX_RESPONSE_BYTES, holding)).toString('utf8'), secrets);
-            return sendAnswer(reply, answerStream(piecesOf(Buffer.from(text)), holding, stallMs));
+            return sendAnswer(reply, answerStream(piecesOf(Buffer.from(text)), holding, pace));
           }
           // Some vendors echo the request, key included, in a successful answer as well.
           answer.body.refuseDeclared(MAX_RESPONSE_BYTES);
           holding.add(STREAM_WINDOW);
-          return sendAnswer(reply, answerStream(maskedChunks(answer.body.chunks(MAX_RESPONSE_BYTES), secrets), holding, stallMs, () => answer.body.cancel()));
+          return sendAnswer(reply, answerStream(maskedChunks(answer.body.chunks(MAX_RESPONSE_BYTES), secrets), holding, pace, () => answer.body.cancel()));
         } catch (error) {
           holding.release();
           answer.body.cancel();

@@ -16,6 +16,7 @@ export interface UpstreamRequest {
 
 export interface UpstreamResponse {
   status: number;
+  /** The media type alone, and only one the relay passes on (relayedType). */
   contentType: string;
   /** Read as the caller goes; the caller takes it or cancels it. */
   body: UpstreamBody;
@@ -71,6 +72,20 @@ export async function* maskedChunks(chunks: AsyncIterable<Buffer>, secrets: read
   if (tail.length > 0) yield tail;
 }
 
+/** The media types the relay passes on from a service's answer; any other is sent as bytes. */
+export const RELAYED_TYPES: ReadonlySet<string> = new Set(['application/json', 'text/event-stream', 'text/plain', 'audio/mpeg']);
+/** The same for a downloaded picture: the raster formats, never a type that can carry script. */
+export const PICTURE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
+
+/**
+ * Only the media type of an upstream's content type, when it is one of `passed`: its parameters,
+ * where a vendor may echo the request and its key, never reach the client.
+ */
+export function relayedType(contentType: string | null, passed: ReadonlySet<string> = RELAYED_TYPES): string {
+  const type = (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  return passed.has(type) ? type : 'application/octet-stream';
+}
+
 export function allKeys(settings: ResolvedSettings): string[] {
   return Object.values(settings.keys).filter((k): k is string => Boolean(k));
 }
@@ -96,7 +111,8 @@ const timedOut = () => new DOMException('The upstream did not answer in time.', 
 
 /**
  * Time spent waiting on an upstream, up to its time-out: until its answer begins and for each of
- * its chunks, but not while the client is slow to take them, whose wait has a bound of its own.
+ * its chunks, but not while the client is slow to take them, whose wait has bounds of its own (the
+ * answer's stall time-out and client wait).
  */
 export class UpstreamWait {
   private readonly controller = new AbortController();
@@ -261,7 +277,7 @@ export async function callUpstream(settings: ResolvedSettings, upstream: Upstrea
         signal: wait.signal,
       }),
     );
-    return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/octet-stream', body: new UpstreamBody(response, wait, service, secrets) };
+    return { status: response.status, contentType: relayedType(response.headers.get('content-type')), body: new UpstreamBody(response, wait, service, secrets) };
   } catch (error) {
     wait.cancel();
     throw upstreamFailure(service, error, secrets);

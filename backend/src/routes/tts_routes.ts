@@ -97,7 +97,7 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       holding.add(bytes.length);
       reply.type('audio/mpeg').header('content-length', bytes.length);
-      return sendAnswer(reply, answerStream(piecesOf(bytes), holding, ctx.settings.limits.answerStallTimeoutMs));
+      return sendAnswer(reply, answerStream(piecesOf(bytes), holding, ctx.settings.limits));
     } catch (error) {
       holding.release();
       answer.body.cancel();
