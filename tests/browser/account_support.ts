@@ -12,12 +12,24 @@ import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/rec
 import type { JsonMap } from '../../src/platform/json_map';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 
-/** Every value of the app's key-value store, read from IndexedDB. */
 /** Waits until the home route is shown: its screen, or the route's pending page where none is built. */
 export async function waitForHome(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForSelector('[data-testid="home-screen"], [data-testid="route-home"]', { timeout });
 }
 
+/**
+ * Home offers today's poster once the day's first finished card has made its picture, at a moment
+ * of its own: from now on, whenever the offer stands over what the test taps, it is closed first,
+ * as a learner who looked at it would.
+ */
+export async function closeSharePromptBeforeTaps(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('home-share-prompt'), async (prompt) => {
+    await prompt.getByRole('button', { name: /^(Close|关闭|Cerrar)$/ }).click();
+    await prompt.waitFor({ state: 'detached' });
+  });
+}
+
+/** Every value of the app's key-value store, read from IndexedDB. */
 export function readKeyValueStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () =>

@@ -19,6 +19,13 @@ export const defaultBuildEnv: Record<string, string> = {
   NODE_ENV: 'production',
 };
 
+/**
+ * The default test build with React's development build, whose warnings (a list child without a
+ * key, a state update during render) reach the console, where a test that holds no timing fails on
+ * them. Built by the first test file that asks for it, once a run.
+ */
+export const developmentBuildEnv: Record<string, string> = { ...defaultBuildEnv, NODE_ENV: 'development' };
+
 /** The default test build for outside mainland China. */
 export const globalBuildEnv: Record<string, string> = { ...defaultBuildEnv, VITE_APP_FLAVOR: 'global' };
 

@@ -5,7 +5,7 @@
 // while every swipe moves one page, the plan card opens the plan switcher, and the slot of an
 // opened dialogue survives a reload.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { saveScreenshot, type Stack } from './harness';
 import { pollFor } from './fixture_session';
@@ -151,11 +151,16 @@ describe('home', () => {
     for (let i = 0; i < 4; i++) await swipeLeft();
     const starts = await page.evaluate(() => (window as unknown as { swipeStarts: number[] }).swipeStarts);
     console.log(`quick swipes started at pages ${starts.map((p) => p.toFixed(2)).join(', ')}`);
+    // At least one finger landed while the pager still stood between two pages (a hundredth of a
+    // page is 4 px): a run whose swipes all start at rest does not test a quick learner.
+    expect(starts.map((p) => Math.abs(p - Math.round(p)) > 0.01)).toContain(true);
     await pollFor(restingPage).toBe(4);
     expect([await activeDot(), await restingPage()]).toEqual([4, 4]);
   });
 
   it('the plan card opens the plan switcher; home draws its first frame quickly on the way back', async () => {
+    // A failed try leaves the switcher open: home again, so that the next test starts where it expects.
+    onTestFinished(() => appValue("(a) => { if (a.route !== 'home') { a.route = 'home'; a.notifyListeners(); } }"));
     /**
      * Opens the plan switcher from its card, then answers how long home takes to its first frame
      * and the page's main-thread time meanwhile.

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
-import { readKeyValueStore, signInByPhone, waitForHome } from './account_support';
+import { closeSharePromptBeforeTaps, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { waitForSettledStart } from './waits';
 import { answerListeningRightly, phoneAccountWithPlan } from './plan_account';
 import type { JsonMap } from '../../src/core/json_read';
@@ -113,6 +113,7 @@ describe('a card finished with the backend out of reach after a reload', () => {
     context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    await closeSharePromptBeforeTaps(page);
     await signInByPhone(page, `${fixtureServer.url}/${fixturePath}`, phone);
     await waitForHome(page, 15_000);
     const accountId = await page.evaluate(() => (window as unknown as { __app: AppState }).__app.currentAccount!.id);

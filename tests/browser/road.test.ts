@@ -7,11 +7,13 @@
 //
 // ROAD_BENCH=1 (`npm run bench:road`) runs it at 4x CPU and prints the time from each tap to the
 // next screen's first frame and the snapshot's size, and fails when a tap misses its goal; the CI
-// run only walks.
+// run only walks, on React's development build, and fails on any console error (React's warnings
+// among them).
 
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, type TestContext } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
+import { buildApp, developmentBuildEnv } from './build_app';
 import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { nextPhone } from './phone_devices';
 import { pageAtRest } from './waits';
@@ -147,6 +149,51 @@ function storyStepInPage(): string {
 }
 const storyStep = (page: Page) => page.evaluate(storyStepInPage);
 
+/**
+ * How long a learner gives the story to answer a tap before giving up: longer than a line takes
+ * to play at the walk's speed, for the tap taken only once the line has ended.
+ */
+const kLearnerPatienceMs = t(30_000);
+
+/**
+ * Taps the story's button and waits for the story to move on. The button takes no tap while a line
+ * plays: a tap that meets a line just beginning (a late start on a busy machine, between the
+ * opening and line 0 or after a line's speech came late) is not taken, and the learner taps again
+ * once the line has ended. A taken tap that moves nothing, or a story that never answers, fails.
+ */
+async function tapStoryOn(page: Page): Promise<void> {
+  const before = await storyStep(page);
+  const moved = `(${storyStepInPage})() !== ${JSON.stringify(before)}`;
+  const deadline = Date.now() + kLearnerPatienceMs;
+  for (let tap = 1; ; tap++) {
+    await page.getByTestId('story-primary').click();
+    const outcome = await page
+      .waitForFunction(`${moved} ? 'moved' : document.querySelector('[data-testid^="story-line-"][data-playing="true"]') ? 'line playing' : false`, undefined, {
+        timeout: Math.max(1, deadline - Date.now()),
+      })
+      .then((h) => h.jsonValue(), () => 'nothing');
+    if (outcome === 'moved') return;
+    if (outcome === 'line playing' && tap < 3) {
+      // Taken again once the line has ended and the button takes taps.
+      const ready = await page
+        .waitForFunction(`${moved} || document.querySelector('[data-testid="story-primary"][aria-disabled="false"]') !== null`, undefined, { timeout: Math.max(1, deadline - Date.now()) })
+        .then(() => true, () => false);
+      if (ready && (await page.evaluate(moved))) return;
+      if (ready) {
+        console.log(`[road] a tap on the story's button at ${before} met a line beginning; tapped again once it had ended`);
+        continue;
+      }
+    }
+    const shown = await page.evaluate(() => ({
+      primary: document.querySelector('[data-testid="story-primary"]')?.getAttribute('aria-disabled'),
+      playing: [...document.querySelectorAll('[data-testid^="story-line-"][data-playing="true"]')].map((e) => e.getAttribute('data-testid')),
+    }));
+    throw new Error(
+      `the story did not move on from ${JSON.stringify(before)} within ${kLearnerPatienceMs} ms of ${tap} tap(s) on its button (now ${JSON.stringify(await storyStep(page))}, button aria-disabled=${shown.primary}, playing: ${shown.playing.join() || 'none'})`,
+    );
+  }
+}
+
 async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise<void> {
   const checkpoints = await storedCheckpoints(page);
   let asked = 0;
@@ -172,9 +219,7 @@ async function playStory(page: Page, reloadAfter?: () => Promise<void>): Promise
       asked = 0;
       continue;
     }
-    const before = await storyStep(page);
-    await page.getByTestId('story-primary').click();
-    await page.waitForFunction(`(${storyStepInPage})() !== ${JSON.stringify(before)}`, undefined, { timeout: t(20_000) });
+    await tapStoryOn(page);
   }
   await page.getByTestId('complete-screen').waitFor({ timeout: t(20_000) });
 }
@@ -328,7 +373,9 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
   let planId = '';
 
   beforeAll(async () => {
-    stack = await startStack();
+    // The walk holds no timing but fails on any console error: it runs on React's development
+    // build, which warns there; the benchmark times the build a learner gets.
+    stack = await startStack(bench ? {} : { distDir: await buildApp(developmentBuildEnv) });
     browser = await launchBrowser();
     road = await openPhone(browser, locale);
     page = road.page;
@@ -340,6 +387,18 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await stack?.close();
   });
 
+  /** The first step of this walk that failed: each later one starts where it left off, so is not walked. */
+  let failedStep: string | undefined;
+  /** One step of the walk, in order; after a failed step the rest are skipped, naming it. */
+  const walk = (name: string, step: (context: TestContext) => Promise<void>) =>
+    it.sequential(name, async (context) => {
+      if (failedStep) context.skip(`not walked: the earlier step "${failedStep}" failed, and this one starts where it left off`);
+      context.onTestFailed(() => {
+        failedStep ??= name;
+      });
+      await step(context);
+    });
+
   async function reportRoad(): Promise<void> {
     const slowest = road.taps.reduce((a, b) => (b[1] > a[1] ? b : a), ['none', 0] as [string, number]);
     console.log(`[road ${tag}] tap to next frame, ms${bench ? ' at 4x CPU' : ''}: ${road.taps.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
@@ -349,10 +408,11 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     // The goal is every tap within 300 ms at 4x CPU, so only the benchmark holds it (and exits 1 when
     // a tap misses it); the CI run walks at full speed beside the other road.
     if (bench) expectWithinBudget(`[road ${tag}] slowest tap, ${slowest[0]}, at 4x CPU`, slowest[1], kTapGoalMs, unstretched);
-    else console.log(`[road ${tag}] slowest: ${slowest[0]} ${slowest[1].toFixed(0)} ms (at full speed; npm run bench:road holds ${kTapGoalMs} ms at 4x CPU)`);
+    else console.log(`[road ${tag}] slowest: ${slowest[0]} ${slowest[1].toFixed(0)} ms (React's development build at full speed; npm run bench:road holds ${kTapGoalMs} ms at 4x CPU on the production build)`);
+    if (failedStep) console.log(`[road ${tag}] the walk stopped at "${failedStep}"`);
   }
 
-  it.sequential('signs in by phone and walks the first run with the listening check to a plan', async ({ expect }) => {
+  walk('signs in by phone and walks the first run with the listening check to a plan', async ({ expect }) => {
     stack.upstream.script({ transcripts: { sequence: ['嗯，这个，我最近在看狼牙榜'] } });
     await signInByPhone(page, stack.appUrl, phone, language);
     await step(page, 'language').waitFor({ timeout: t(20_000) });
@@ -395,7 +455,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('plays the first story to its completion, with a reload on the way, and comes home to the moved progress', async ({ expect }) => {
+  walk('plays the first story to its completion, with a reload on the way, and comes home to the moved progress', async ({ expect }) => {
     // The start always opens the loading screen first, which gives way to the story once it is ready.
     await tapToFrame(road, 'plan start → story', '[data-testid="plan-start"]', '[data-testid="story-screen"], [data-testid="loading-screen"]');
     await page.getByTestId('story-screen').waitFor({ timeout: t(30_000) });
@@ -422,7 +482,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('does the listening card with a wrong answer and a reload in its middle', async ({ expect }) => {
+  walk('does the listening card with a wrong answer and a reload in its middle', async ({ expect }) => {
     await closeSharePromptWhenOffered(page);
     await tapToFrame(road, 'home → listening', homeSlotButton(1), '[data-testid="listening-screen"]');
     await playListening(page, 1);
@@ -442,7 +502,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('does the radio card with a wrong pairing and a wrong option, and a reload in its middle', async ({ expect }) => {
+  walk('does the radio card with a wrong pairing and a wrong option, and a reload in its middle', async ({ expect }) => {
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → radio', homeSlotButton(2), '[data-testid="radio-screen"]');
     await page.getByTestId('radio-match-left-0').waitFor({ timeout: t(40_000) });
@@ -460,7 +520,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('talks with the dialogue persona, one line with a mistake, to its completion', async ({ expect }) => {
+  walk('talks with the dialogue persona, one line with a mistake, to its completion', async ({ expect }) => {
     stack.upstream.script({ transcripts: { sequence: learnerLines } });
     await closeSharePrompt(page);
     await tapToFrame(road, 'home → dialogue', homeSlotButton(3), '[data-testid="dialogue-screen"], [data-testid="loading-screen"]');
@@ -491,7 +551,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('opens the song of the unit through a failed generation and its retry', async ({ expect }) => {
+  walk('opens the song of the unit through a failed generation and its retry', async ({ expect }) => {
     await openProfile(road);
     await page.getByTestId('profile-lab').click();
     failGenerators(stack);
@@ -505,7 +565,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('opens the drama of the unit through a failed generation and its retry', async ({ expect }) => {
+  walk('opens the drama of the unit through a failed generation and its retry', async ({ expect }) => {
     await page.waitForSelector('[data-testid="profile-center-screen"], [data-testid="lab-drama"]', { timeout: t(20_000) });
     if (!(await page.getByTestId('lab-drama').isVisible())) await page.getByTestId('profile-lab').click();
     failGenerators(stack);
@@ -520,7 +580,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('changes a setting, then sees the streak page with today’s poster', async ({ expect }) => {
+  walk('changes a setting, then sees the streak page with today’s poster', async ({ expect }) => {
     await page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }).click();
     await page.getByTestId('settings-screen').waitFor();
     await page.getByTestId('settings-avatar-row').click();
@@ -539,7 +599,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('opens the next unit, whose story generation recovers from a failed request by itself', async ({ expect }) => {
+  walk('opens the next unit, whose story generation recovers from a failed request by itself', async ({ expect }) => {
     await closeSharePrompt(page);
     await page.getByTestId('next-unit-button').waitFor({ state: 'attached', timeout: t(20_000) });
     await page.getByTestId('next-unit-button').evaluate((b: HTMLElement) => b.click());
@@ -560,7 +620,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('finishes the next story with the backend out of reach', async ({ expect }) => {
+  walk('finishes the next story with the backend out of reach', async ({ expect }) => {
     planId = (await storedSnapshot(page)).activePlanId;
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await primaryReady(page);
@@ -575,7 +635,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('sends the card finished offline to the backend once it is back, and keeps it through a reload', async ({ expect }) => {
+  walk('sends the card finished offline to the backend once it is back, and keeps it through a reload', async ({ expect }) => {
     // The failed upload is tried again by itself (after 5 s, then 10 s): no save is needed.
     await expect.poll(() => backendUnitPayload(stack, planId, nextPackId)?.storyCompleted ?? false, { timeout: t(30_000) }).toBe(true);
     await page.reload();
@@ -584,7 +644,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('gives a second phone the plan, the progress, the notebook, the streak and the poster back', async ({ expect }) => {
+  walk('gives a second phone the plan, the progress, the notebook, the streak and the poster back', async ({ expect }) => {
     const mine = await storedSnapshot(page);
     const second = await openPhone(browser, locale);
     try {
@@ -609,7 +669,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
       await second.context.close();
     }
   });
-  it.sequential('finds the mistakes of each card in the review center the next morning', async ({ expect }) => {
+  walk('finds the mistakes of each card in the review center the next morning', async ({ expect }) => {
     // The points of a day's mistakes are reviewed from the next morning.
     await road.context.clock.fastForward('24:00:00');
     await backHome(page);
@@ -627,7 +687,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     expect(road.errors).toEqual([]);
   });
 
-  it.sequential('does the morning’s review round', async ({ expect }) => {
+  walk('does the morning’s review round', async ({ expect }) => {
     await page.getByTestId('review-overview-start').click();
     await page.locator('[data-testid="review-center-screen"][data-view="quiz"]').waitFor({ timeout: t(40_000) }).catch(async (e) => {
       await shot('review_round_failed');

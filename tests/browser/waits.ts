@@ -100,45 +100,59 @@ export function backgroundRequest(request: Request): boolean {
     .some((word) => kBackgroundWords.has(word));
 }
 
-/** How often the same request may be asked for while the start settles before it counts as a loop. */
-const kMostRepeats = 3;
+/** How long the page must ask for nothing, with nothing going, for its start to count as settled. */
+const kQuietMs = 500;
+/** The stretch before the bound in which a request asked for again and again, with nothing else asked, is a loop. */
+const kLoopWindowMs = 5000;
+/** How often in that stretch the same request, and no other, must be asked for to count as a loop. */
+const kLoopRepeats = 3;
 
 /**
  * After a load or a reload: until the start-up's requests have all been answered (no request for
  * half a second) and the page has handled their answers, so that whatever the start was going to
- * ask for has been asked for. Fails, naming them, when a request other than a picture or speech is
- * still going at the bound, or the same one is asked for again and again (a loop); pictures and
- * speech may trickle on past the bound on a loaded machine.
+ * ask for has been asked for. A request the app sends on every pass of its work (the plan's switch
+ * after each upload, a unit's status) may come any number of times while the start settles: only
+ * a start that never goes quiet fails, naming what kept it going. A request asked for again and
+ * again in the last seconds, while the app asked for nothing else, is named a loop; a request
+ * other than a picture or speech still open at the bound is named stuck; pictures and speech may
+ * trickle on past the bound on a loaded machine.
  */
 export async function waitForSettledStart(page: Page, timeout = 30_000): Promise<void> {
-  const asked = new Map<string, number>();
+  const asked: Array<{ key: string; at: number }> = [];
   const going = new Set<Request>();
+  let lastMove = Date.now();
   const onRequest = (request: Request) => {
     going.add(request);
-    if (!backgroundRequest(request)) asked.set(requestKey(request), (asked.get(requestKey(request)) ?? 0) + 1);
+    lastMove = Date.now();
+    if (!backgroundRequest(request)) asked.push({ key: requestKey(request), at: lastMove });
   };
-  const onDone = (request: Request) => going.delete(request);
+  const onDone = (request: Request) => {
+    going.delete(request);
+    lastMove = Date.now();
+  };
   page.on('request', onRequest);
   page.on('requestfinished', onDone);
   page.on('requestfailed', onDone);
+  const end = Date.now() + timeout;
   try {
-    const quiet = await page.waitForLoadState('networkidle', { timeout }).then(
-      () => true,
-      () => false,
-    );
-    const loops = [...asked].filter(([, times]) => times > kMostRepeats).map(([key, times]) => `${key} (${times} times)`);
-    let stuck: string[] = [];
-    if (!quiet) {
-      // The requests made before this wait began are among the page's last ones; those without an end are going.
-      const earlier = (await page.requests()).filter((r) => r.timing().responseEnd < 0 && !r.failure() && !r.redirectedTo());
-      stuck = [...new Set([...earlier, ...going])].filter((r) => !backgroundRequest(r)).map(requestKey);
+    // The requests made before this wait began end first (the browser's own count of open requests).
+    await page.waitForLoadState('networkidle', { timeout }).catch(() => undefined);
+    while (going.size > 0 || Date.now() - lastMove < kQuietMs) {
+      if (Date.now() > end) break;
+      await new Promise((r) => setTimeout(r, 50));
     }
-    if (loops.length || stuck.length) {
-      throw new Error(
-        [loops.length ? `asked for again and again: ${loops.join(', ')}` : '', stuck.length ? `still going after ${timeout} ms: ${[...new Set(stuck)].join(', ')}` : '']
-          .filter(Boolean)
-          .join('; '),
-      );
+    if (going.size > 0 || Date.now() - lastMove < kQuietMs) {
+      const stuck = [...new Set([...going].filter((r) => !backgroundRequest(r)).map(requestKey))];
+      const recent = new Map<string, number>();
+      for (const { key, at } of asked) if (at > Date.now() - kLoopWindowMs) recent.set(key, (recent.get(key) ?? 0) + 1);
+      const counted = [...recent].map(([key, times]) => `${key} (${times} times in the last ${kLoopWindowMs / 1000} s)`);
+      const loop = recent.size === 1 && [...recent.values()][0]! >= kLoopRepeats;
+      const problems = [
+        loop ? `asked for again and again while nothing else was: ${counted.join(', ')}` : recent.size > 0 ? `requests kept coming: ${counted.join(', ')}` : '',
+        stuck.length ? `still going after ${timeout} ms: ${stuck.join(', ')}` : '',
+      ].filter(Boolean);
+      // Only pictures and speech still going or coming: the start itself is done.
+      if (problems.length) throw new Error(`the start never settled: ${problems.join('; ')}`);
     }
   } finally {
     page.off('request', onRequest);
@@ -158,13 +172,46 @@ export async function waitForIdlePage(page: Page, timeout = 30_000): Promise<voi
       new Promise<void>((resolve, reject) => {
         const end = performance.now() + limit;
         let quiet = 0;
+        let periods = 0;
+        let timedOut = 0;
+        let frames = 0;
+        let longTaskMs = 0;
+        const longTasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTaskMs += entry.duration;
+        });
+        longTasks.observe({ type: 'longtask' });
+        let counting = true;
+        const countFrames = () => {
+          frames++;
+          if (counting) requestAnimationFrame(countFrames);
+        };
+        requestAnimationFrame(countFrames);
         const next = () =>
           requestIdleCallback(
             (deadline) => {
+              periods++;
+              if (deadline.didTimeout) timedOut++;
               quiet = deadline.didTimeout ? 0 : quiet + 1;
+              if (quiet >= 2 || performance.now() > end) {
+                counting = false;
+                longTasks.disconnect();
+              }
               if (quiet >= 2) resolve();
-              else if (performance.now() > end) reject(new Error('the page never had nothing to do'));
-              else next();
+              else if (performance.now() > end) {
+                // What kept it busy: frames drawn (an animation that never rests draws every one), its long tasks.
+                const animations = document
+                  .getAnimations()
+                  .filter((a) => a.playState === 'running')
+                  .map((a) => {
+                    const target = (a.effect as KeyframeEffect | null)?.target;
+                    return `${(a as CSSAnimation).animationName ?? a.constructor.name} on ${target?.getAttribute('data-testid') ?? target?.getAttribute('class') ?? target?.tagName ?? '?'}`;
+                  });
+                reject(
+                  new Error(
+                    `the page never had nothing to do: ${timedOut} of ${periods} idle callbacks came only at their time-out, ${frames} frames drawn, ${Math.round(longTaskMs)} ms of long tasks in ${limit} ms; running animations: ${animations.join(', ') || 'none'}`,
+                  ),
+                );
+              } else next();
             },
             { timeout: 1000 },
           );
