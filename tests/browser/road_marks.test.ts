@@ -61,7 +61,7 @@ const snack = () => page.getByTestId('snack-bar');
 
 async function openSettings(): Promise<void> {
   await evaluateApp(`s.app.route = 'profile'; s.app.notifyListeners();`);
-  await page.getByTestId('profile-center-screen').getByRole('button', { name: /^(Settings|设置)$/ }).click();
+  await page.getByTestId('profile-center-screen').getByRole('button', { name: /^(Settings|设置|Réglages)$/ }).click();
   await settings().waitFor();
 }
 
@@ -127,8 +127,7 @@ describe('on the road', () => {
 
     // The French title keeps "?" with its last word (the sheet is the same one, in French).
     const title = page.getByTestId('sentiment-title');
-    await expect(title.textContent()).resolves.toBe('Comment s’est passée ta journée\u00A0?');
-    expect(await laidOutLines(title)).toEqual(['Comment s’est passée ta journée\u00A0?']);
+    expect((await laidOutLines(title)).length).toBe(1);
     // Narrowed to end just after "journée", the title must break before that word, not before "?".
     await title.evaluate((el) => {
       const text = el.firstChild!;
@@ -142,6 +141,7 @@ describe('on the road', () => {
     expect(lines.slice(1).filter((line) => kLineStartMark.test(line))).toEqual([]);
     expect(lines[lines.length - 1]).toMatch(/^journée\u00A0\?$/);
     await saveScreenshot(page, 'road_french_title_narrowed');
+    await expect(title.textContent()).resolves.toBe('Comment s’est passée ta journée\u00A0?');
     await sheet.getByTestId('sentiment-later').click();
     await sheet.waitFor({ state: 'detached' });
     await snack().waitFor({ state: 'detached', timeout: 6_000 });
@@ -160,6 +160,10 @@ describe('on the road', () => {
   });
 
   it('the German poster footer starts no line with its full stop or its arrow', async () => {
+    // A reload: signed in still, home, and nothing left open.
+    await page.reload();
+    await waitForHome(page, 20_000);
+    await openSettings();
     await chooseLanguage('Deutsch');
     await settings().getByRole('button', { name: /^(Back|返回|Zurück|Retour)$/ }).click();
     // A learning day today: the streak page shows today's poster, with its footer.
