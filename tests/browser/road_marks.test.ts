@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { dayKey } from '../../src/core/diagnostics';
-import germanStreakTexts from '../../src/streak/texts/streak/de';
 import { signInByPhone, waitForHome } from './account_support';
 import { buildFixturePage } from './build_app';
 import { artifactsDir, collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { phoneAccountWithPlan } from './plan_account';
+import { pageAtRest } from './waits';
 
 const fixturePath = 'tests/browser/fixtures/streak_fixture.html';
 const phone = '13800137790';
@@ -61,7 +61,7 @@ const snack = () => page.getByTestId('snack-bar');
 
 async function openSettings(): Promise<void> {
   await evaluateApp(`s.app.route = 'profile'; s.app.notifyListeners();`);
-  await page.getByTestId('profile-center-screen').getByRole('button', { name: /^(Settings|设置|Réglages)$/ }).click();
+  await page.getByTestId('profile-center-screen').getByRole('button', { name: /^(Settings|设置|Réglages|Einstellungen|設定)$/ }).click();
   await settings().waitFor();
 }
 
@@ -100,6 +100,8 @@ function laidOutLines(target: Locator): Promise<string[]> {
     return lines.map((l) => l.text);
   });
 }
+
+const kBackLabels = /^(Back|返回|Zurück|Retour|戻る)$/;
 
 /** What may not begin a line: a closing mark, the arrow, or the blank before them. */
 const kLineStartMark = /^[\s\u00A0\u202F]*[.,;:!?»→]/u;
@@ -159,27 +161,49 @@ describe('on the road', () => {
     await snack().waitFor({ state: 'detached', timeout: 6_000 });
   });
 
-  it('the German poster footer starts no line with its full stop or its arrow', async () => {
+  const footers = Object.fromEntries(
+    Object.entries(import.meta.glob<{ default: { share_scan_to_download: string } }>('../../src/streak/texts/streak/*.ts', { eager: true })).map(([file, m]) => [
+      path.basename(file, '.ts'),
+      m.default.share_scan_to_download,
+    ]),
+  );
+
+  // German as it was seen on the road; Japanese, whose arrow fell alone on the calendar zoom's second line.
+  it.each([
+    ['Deutsch', 'de'],
+    ['日本語', 'ja'],
+  ])('the %s poster footer starts no line with its full stop or its arrow, in every copy the page draws', async (nativeName, code) => {
     // A reload: signed in still, home, and nothing left open.
     await page.reload();
     await waitForHome(page, 20_000);
     await openSettings();
-    await chooseLanguage('Deutsch');
-    await settings().getByRole('button', { name: /^(Back|返回|Zurück|Retour)$/ }).click();
+    await chooseLanguage(nativeName);
+    await settings().getByRole('button', { name: kBackLabels }).click();
     // A learning day today: the streak page shows today's poster, with its footer.
     await evaluateApp(`window.__drawn.length = 0; s.app.learningDayKeys = [${JSON.stringify(dayKey(new Date()))}]; s.app.notifyListeners(); s.openStreakPage();`);
     const poster = page.getByTestId('streak-poster').first();
     await poster.waitFor();
     const posterBox = (await poster.boundingBox())!;
-    const footer = germanStreakTexts.share_scan_to_download;
-    const footerLines = async () => (await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).filter((t) => t.trim() && footer.includes(t.trim()));
-    await expect.poll(async () => (await footerLines()).length).toBeGreaterThanOrEqual(2);
-    const lines = (await footerLines()).slice(0, 2);
-    expect(lines.join(' ')).toBe(footer);
+    // Today's poster up close, once its picture is there.
+    const today = page.locator(`[data-testid="calendar-day-card"][data-day="${dayKey(new Date())}"]`);
+    await expect.poll(() => today.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await today.click();
+    const zoom = page.getByTestId('streak-zoom-dialog');
+    await zoom.waitFor();
+    await pageAtRest(page);
+
+    const footer = footers[code]!;
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    const lines = drawn.filter((t) => t.trim() !== '' && footer.includes(t));
+    // The carousel's poster, the wider copy kept for saving and sharing, and the zoom's.
+    expect(lines.length).toBeGreaterThanOrEqual(3);
     expect(lines.filter((line) => kLineStartMark.test(line))).toEqual([]);
-    await saveScreenshot(page, 'road_poster_footer_de');
-    // The poster up close (today's poster is drawn again as its generation moves on, in place).
-    await page.screenshot({ path: path.join(artifactsDir, 'road_poster_footer_de_card.png'), clip: posterBox });
+    await saveScreenshot(page, `road_poster_footer_${code}_zoom`);
+    await page.screenshot({ path: path.join(artifactsDir, `road_poster_footer_${code}_zoom_card.png`), clip: (await zoom.getByTestId('zoom-poster').boundingBox())! });
+    await zoom.getByRole('button', { name: /^(Close|关闭|Schließen|閉じる)$/ }).click();
+    await zoom.waitFor({ state: 'detached' });
+    await saveScreenshot(page, `road_poster_footer_${code}`);
+    await page.screenshot({ path: path.join(artifactsDir, `road_poster_footer_${code}_card.png`), clip: posterBox });
     expect(errors).toEqual([]);
   });
 });
