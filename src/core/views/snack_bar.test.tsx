@@ -30,18 +30,21 @@ describe('the snack bar', () => {
 
   // Here a sheet has no room above it (nothing is laid out), so the bar waits for it to close.
   it('waits while a sheet it cannot sit above is open, and then still gets its full time', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const nav = new AppNavigator();
     render(<NavigatorOverlay navigator={nav} />);
     act(() => showSnackBar('昵称已更新', 4000));
     act(() => vi.advanceTimersByTime(1000));
     expect(readable()).toBe(true);
     act(() => void nav.showSheet(() => <button type="button">Plus tard</button>));
+    // The bar measures again at the next frame.
     await act(async () => undefined);
+    act(() => vi.advanceTimersByTime(20));
     expect(readable()).toBe(false);
     act(() => vi.advanceTimersByTime(10_000));
     act(() => void nav.pop());
     await act(async () => undefined);
+    act(() => vi.advanceTimersByTime(20));
     expect(readable()).toBe(true);
     act(() => vi.advanceTimersByTime(3999));
     expect(readable()).toBe(true);

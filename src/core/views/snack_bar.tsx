@@ -32,7 +32,7 @@ function useSheetTop(bar: React.RefObject<HTMLDivElement | null>): { sheetTop: n
   const [place, setPlace] = useState<{ sheetTop: number | undefined; height: number }>({ sheetTop: undefined, height: 0 });
   useLayoutEffect(() => {
     let observed: HTMLElement | undefined;
-    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
+    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => soon());
     function measure() {
       const sheet = topSheetElement();
       if (sheet !== observed) {
@@ -45,14 +45,19 @@ function useSheetTop(bar: React.RefObject<HTMLDivElement | null>): { sheetTop: n
       setPlace((p) => (p.sheetTop === sheetTop && p.height === height ? p : { sheetTop, height }));
     }
     measure();
-    // Sheets open and close in another layer, and the keyboard lifts them.
-    const tree = new MutationObserver(measure);
+    // Sheets open and close in another layer, and the keyboard lifts them: measured once a frame.
+    let frame: number | undefined;
+    const soon = () => {
+      if (frame === undefined) frame = requestAnimationFrame(() => ((frame = undefined), measure()));
+    };
+    const tree = new MutationObserver(soon);
     tree.observe(document.body, { childList: true, subtree: true });
-    window.addEventListener('resize', measure);
+    window.addEventListener('resize', soon);
     return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
       tree.disconnect();
       sizes?.disconnect();
-      window.removeEventListener('resize', measure);
+      window.removeEventListener('resize', soon);
     };
   }, [bar]);
   return place;
