@@ -126,7 +126,7 @@ export interface PosterPictures {
 const font = (size: number, weight = 500, style = '') => `${style} ${weight} ${size}px Inter, 'Noto Sans SC', sans-serif`.trim();
 
 /** What may not begin a line: the punctuation that ends a word, an arrow, and a no-break space. */
-const kNoLineStart = /^[.,;:!?…)\]}»›”’"'%‰。，、．！？；：）」』】〉》→\u00A0\u202F]/u;
+const kNoLineStart = /^[.,;:!?…)\]}»›”’%‰。，、．！？；：）」』】〉》→\u00A0\u202F]/u;
 /** Scripts whose lines break between any two characters. */
 const kBreakAnywhere = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 /** White space that may break a line: every kind but the no-break spaces. */

@@ -1,7 +1,8 @@
 // Three things seen on the road, at phone size against the local backend: a snack bar shown just
 // before a sheet opens sits above the sheet instead of over its buttons, while a deletion's
 // failure is told at the bottom of the page; a French title keeps its "?" on the line of its last
-// word; the German poster footer starts no line with its full stop or its arrow.
+// word; the poster footer (German, Japanese) starts no line with its full stop or its arrow, in
+// any copy the streak page draws.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
