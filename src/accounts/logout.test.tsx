@@ -13,6 +13,7 @@ import { LocalAuthAccount } from '../core/records/local_account';
 import { confirmAndDeleteAccount, confirmAndLogout, deleteCurrentAccount, kDeleteAccountFailedText, kNoSignedInAccountText, logoutCurrentAccount } from './logout';
 import { localizedLogoutText } from './logout_dialogs';
 import { accountsStorageKey, activeUserIdStorageKey, persistAuthState, tokensStorageKeyFor } from '../core/account_store';
+import { kFeedbackQueueKey, retryPendingFeedback, submitFeedback } from '../settings/feedback_submission';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -157,6 +158,45 @@ describe('deleteCurrentAccount', () => {
     app.currentAccount = undefined;
     expect(await deleteCurrentAccount(app)).toBe(kNoSignedInAccountText);
     expect(app.accounts).toHaveLength(2);
+  });
+});
+
+describe('the feedback queue at a sign-out and a deletion', () => {
+  /** The device's queue (the backend refuses feedback here): one of u1's with its contact address, one queued signed out, one of u2's. */
+  async function withQueuedFeedback() {
+    const t = await signedIn();
+    const { app } = t;
+    const send = (content: string, contactEmail: string | null) =>
+      submitFeedback(app, { category: 'other', content, contactEmail, sentiment: 'tough', source: 'settings' });
+    await send('from u1', 'mia@example.com');
+    const u1 = app.currentAccount;
+    app.currentAccount = undefined;
+    await send('signed out', null);
+    app.currentAccount = app.accounts[1];
+    await send('from u2', null);
+    app.currentAccount = u1;
+    const queued = () => (JSON.parse(t.platform.keyValueStore.getString(kFeedbackQueueKey) ?? '[]') as Array<{ content: string }>).map((e) => e.content);
+    /** The texts a retry pass sends now. */
+    const sentByRetry = async () => {
+      const before = t.backend.requests.length;
+      await retryPendingFeedback(app);
+      return t.backend.requests.slice(before).filter((r) => r.path === '/feedback').map((r) => (r.body as { content: string }).content);
+    };
+    expect(queued()).toEqual(['from u1', 'signed out', 'from u2']);
+    return { ...t, queued, sentByRetry };
+  }
+
+  it.each([
+    ['a sign-out keeps it whole', (app: Parameters<typeof logoutCurrentAccount>[0]) => logoutCurrentAccount(app), undefined, ['from u1', 'signed out', 'from u2']],
+    ['a deletion the backend refuses changes nothing', deleteCurrentAccount, { status: 401, message: 'Please sign in.' } as const, ['from u1', 'signed out', 'from u2']],
+    ["a deletion takes the account's own feedback and its address along", deleteCurrentAccount, undefined, ['signed out', 'from u2']],
+  ])('%s; what stays is still sent', async (_name, leave, failure, kept) => {
+    const { app, backend, platform, queued, sentByRetry } = await withQueuedFeedback();
+    if (failure) backend.failures.set('/me', [failure]);
+    await leave(app);
+    expect(queued()).toEqual(kept);
+    expect(platform.keyValueStore.getString(kFeedbackQueueKey)?.includes('mia@example.com') ?? false).toBe(kept.includes('from u1'));
+    expect(await sentByRetry()).toEqual(kept);
   });
 });
 

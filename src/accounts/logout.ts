@@ -13,6 +13,7 @@ import { ServerApiException } from '../repositories/server_api_client';
 import { DeleteAccountConfirmDialog, LogoutConfirmDialog } from './logout_dialogs';
 import { persistAuthState, settleInOrder } from '../core/account_store';
 import { unreadableAccountsBackupKey } from '../core/account_keys';
+import { dropQueuedFeedbackOf } from '../core/feedback_queue';
 import type { LocalAuthAccount } from '../core/records/local_account';
 import type { KeyValueStore } from '../platform/key_value_store';
 
@@ -45,7 +46,8 @@ export async function logoutCurrentAccount(app: AppState): Promise<void> {
 
 /**
  * Deletes the current account on the backend, then from the device: its snapshot and the copies
- * kept aside of it, with its entry in a kept unreadable account list. None on success, else the
+ * kept aside of it, its entry in a kept unreadable account list, and the feedback it queued (with
+ * its contact address); the rest of the queue stays. None on success, else the
  * text to show. Once the backend deleted it, a store that refuses the removals fails the call
  * only after the account left memory and the state was reset, as with a sign-out.
  */
@@ -68,6 +70,7 @@ export async function deleteCurrentAccount(app: AppState): Promise<string | unde
       () => store.remove(snapshotSchemaVersionKeyFor(account.id)),
       () => store.remove(unreadableSnapshotBackupKeyFor(account.id)),
       () => dropFromUnreadableAccountsBackup(store, account),
+      () => dropQueuedFeedbackOf(app, account.id),
       () => {
         app.accounts = app.accounts.filter((a) => a.id !== account.id);
         app.currentAccount = undefined;

@@ -26,6 +26,7 @@ import { canAttemptServerRestore } from './session_tokens';
 import { clearDramaStateOfAccount } from './drama_state';
 import { accountsStorageKey, activeUserIdStorageKey } from './account_keys';
 import { takeUpStoredAccounts, takeUpStoredTokens } from './account_store';
+import { forgetQueuedFeedbackOf } from './feedback_queue';
 import { persist } from './snapshot';
 import { loadOtherTabJoin } from './other_tab_join_code';
 import { holdsCompletionsMissingFrom } from './tab_completions';
@@ -249,7 +250,10 @@ function endAccountHere(app: AppState, accountId: string, deleted: boolean): voi
   if (app.currentAccount?.id !== accountId) return;
   app.accountEndedElsewhere = accountId;
   app.storedAuth.currentId = undefined;
-  if (deleted) app.currentAccount = undefined;
+  if (deleted) {
+    app.currentAccount = undefined;
+    forgetQueuedFeedbackOf(app, accountId);
+  }
   pushLog(app, `auth:ended_in_other_tab account=${accountId}`);
   whenNoFlowHolds(app, () => {
     // A sign-in here since then keeps its account.

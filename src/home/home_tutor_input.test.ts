@@ -180,7 +180,7 @@ describe('the confirmation message', () => {
     ['ja', '了解です。「纸牌屋」で学習内容を作ります。確認してください。'],
     ['ko', '좋아요. “纸牌屋”으로 학습 내용을 만들게요. 확인해 주세요.'],
     ['es', 'Perfecto. Voy a crear tu contenido con “纸牌屋”. Confírmalo.'],
-    ['fr', 'Parfait. Je vais créer ton contenu autour de « 纸牌屋 ». Confirme-le.'],
+    ['fr', 'Parfait. Je vais créer ton contenu autour de «\u00A0纸牌屋\u00A0». Confirme-le.'],
     ['pt-BR', 'Perfeito. Vou criar seu conteúdo com “纸牌屋”. Confirme para seguir.'],
     ['it', 'Perfetto. Creo i tuoi contenuti con “纸牌屋”. Conferma per continuare.'],
     ['de', 'Perfekt. Ich erstelle deine Inhalte zu „纸牌屋“. Bitte bestätige das.'],

@@ -17,7 +17,7 @@ describe('the example wishes', () => {
     ['en', 'For example, you can say "I want to learn with The Beatles" or "House of Cards". Tap the mic and tell me.'],
     ['zh-Hans', '例如你可以说“我喜欢披头士的音乐”或“我喜欢看纸牌屋”。点击麦克风告诉我吧。'],
     ['zh-Hant', '例如你可以說「我喜歡披頭四的音樂」或「我喜歡看紙牌屋」。點擊麥克風告訴我吧。'],
-    ['fr', 'Par exemple, tu peux dire « Je veux apprendre avec les Beatles » ou « Je veux apprendre avec House of Cards ». Touche le micro et dis-le-moi.'],
+    ['fr', 'Par exemple, tu peux dire «\u00A0Je veux apprendre avec les Beatles\u00A0» ou «\u00A0Je veux apprendre avec House of Cards\u00A0». Touche le micro et dis-le-moi.'],
     ['de', 'Du kannst zum Beispiel „Ich möchte mit den Beatles lernen“ oder „Ich möchte mit House of Cards lernen“ sagen. Tippe aufs Mikrofon und erzähl es mir.'],
   ])('the follow-up line in %s quotes with its own marks', (code, line) => {
     expect(detailFollowupLine(['music'], code)).toBe(line);

@@ -83,13 +83,15 @@ describe('the bundled recordings', () => {
     }));
     expect(spoken.size).toBe(81);
     // Japanese is given in kana and Traditional Chinese in simplified characters, so those two
-    // differ in writing; the Korean first line spells the app's name in Hangul.
+    // differ in writing; the Korean first line spells the app's name in Hangul. A no-break space
+    // on the screen is a plain one in the voice's script.
+    const said = (text: string | undefined) => text?.replace(/\u00A0/g, ' ');
     for (const code of nine.filter((c) => c !== 'ja' && c !== 'zh-Hant')) {
       for (const step of promptSteps) {
         const key = kOnboardingPromptAssetKeys[step]!;
-        expect(spoken.get(`${key}|${code}`), `${key} ${code}`).toBe(onboardingSpokenPromptForStep(step, code, false));
+        expect(spoken.get(`${key}|${code}`), `${key} ${code}`).toBe(said(onboardingSpokenPromptForStep(step, code, false)));
       }
-      if (code !== 'ko') expect(spoken.get(`detail_intro|${code}`)).toBe(detailIntroLine(code));
+      if (code !== 'ko') expect(spoken.get(`detail_intro|${code}`)).toBe(said(detailIntroLine(code)));
     }
   });
 });

@@ -104,14 +104,14 @@ const spokenPrompts: Readonly<Record<string, Readonly<Record<string, string>>>> 
     step10_plan_ready: '¡Tu plan personal está listo! Toca para empezar.',
   },
   fr: {
-    step1_interest: "Quels sont tes centres d'intérêt ?",
+    step1_interest: "Quels sont tes centres d'intérêt\u00A0?",
     persona_identity: "Je cherche des contenus pour toi. Dis-moi d'abord ce que tu fais.",
     persona_age: "Dis-moi maintenant ta tranche d'âge.",
     step4_discovering: 'Je sélectionne les contenus qui te conviennent.',
-    step5_choose_content: "Choisis les contenus qui t'intéressent !",
+    step5_choose_content: "Choisis les contenus qui t'intéressent\u00A0!",
     step6_listening_test: "Faisons un petit test d'écoute avec deux courts extraits.",
     step9_level_result: "Je t'ai recommandé un niveau adapté.",
-    step10_plan_ready: 'Ton plan personnel est prêt ! Touche pour commencer.',
+    step10_plan_ready: 'Ton plan personnel est prêt\u00A0! Touche pour commencer.',
   },
   'pt-BR': {
     step1_interest: 'Quais são os seus interesses?',

@@ -264,7 +264,7 @@ describe('the loading subtitle', () => {
     ['ja', '「X」をもとに新しい学習プランを作り、Stage 1 · Unit 1 のカードを準備します。'],
     ['ko', '“X”을 바탕으로 새 학습 계획을 만들고 Stage 1 · Unit 1 카드를 준비할게요.'],
     ['es', 'Voy a crear un nuevo plan de estudio con “X” y preparar las cards de Stage 1 · Unit 1.'],
-    ['fr', 'Je vais créer un nouveau plan d’étude autour de « X » et préparer les cartes de Stage 1 · Unit 1.'],
+    ['fr', 'Je vais créer un nouveau plan d’étude autour de «\u00A0X\u00A0» et préparer les cartes de Stage 1 · Unit 1.'],
     ['pt-BR', 'Vou criar um novo plano de estudo com “X” e preparar os cards de Stage 1 · Unit 1.'],
     ['it', 'Creo un nuovo piano di studio con “X” e preparo i card di Stage 1 · Unit 1.'],
     ['de', 'Ich erstelle einen neuen Lernplan zu „X“ und bereite die Karten für Stage 1 · Unit 1 vor.'],

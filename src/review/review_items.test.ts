@@ -242,7 +242,7 @@ describe('questions', () => {
     ['ja', '"take over" の意味に最も近いのはどれ？', '"接管" の意味に対応する表現はどれ？'],
     ['ko', '"take over"의 의미와 가장 가까운 것은?', '"接管"에 해당하는 표현은?'],
     ['es', '¿Qué opción refleja mejor el significado de "take over"?', '¿Qué expresión corresponde al significado de "接管"?'],
-    ['fr', 'Quelle option correspond le mieux au sens de « take over » ?', 'Quelle expression correspond au sens de « 接管 » ?'],
+    ['fr', 'Quelle option correspond le mieux au sens de «\u00A0take over\u00A0»\u00A0?', 'Quelle expression correspond au sens de «\u00A0接管\u00A0»\u00A0?'],
     ['pt-BR', 'Qual opção reflete melhor o significado de "take over"?', 'Qual expressão corresponde ao significado de "接管"?'],
     ['it', 'Quale opzione riflette meglio il significato di "take over"?', 'Quale espressione corrisponde al significato di "接管"?'],
     ['de', 'Welche Option trifft die Bedeutung von „take over" am besten?', 'Welcher Ausdruck entspricht der Bedeutung von „接管"?'],

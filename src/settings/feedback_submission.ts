@@ -1,10 +1,12 @@
 // Sending one piece of learner feedback, and the small queue of feedback that failed to send: kept
 // on the device (one queue for all accounts), sent again after the next successful submission.
-// Each entry remembers the account that queued it, so that its text is never sent as another's.
+// Each entry remembers the account that queued it, so that its text is never sent as another's
+// and leaves the device when that account is deleted.
 
 import { AppConfig } from '../app_config';
 import type { AppState } from '../core/app_state';
 import { pushLog, kDayMs } from '../core/diagnostics';
+import { ensureFeedbackQueueLoaded, kFeedbackQueueKey, kQueuedByKey, persistFeedbackQueue } from '../core/feedback_queue';
 import type { JsonMap } from '../core/json_read';
 import { ensureFreshServerAccessToken } from '../core/session_tokens';
 import { errorText } from '../platform/error_text';
@@ -14,11 +16,9 @@ import { ServerApiException } from '../repositories/server_api_client';
 export const FeedbackSubmitOutcome = { success: 'success', queued: 'queued', rateLimited: 'rateLimited' } as const;
 export type FeedbackSubmitOutcome = (typeof FeedbackSubmitOutcome)[keyof typeof FeedbackSubmitOutcome];
 
-export const kFeedbackQueueKey = 'velmora_mobile_feedback_pending_queue_v1';
+export { ensureFeedbackQueueLoaded, kFeedbackQueueKey, persistFeedbackQueue };
 export const kFeedbackQueueLimit = 5;
 const kMaxQueuedDays = 7;
-/** Kept with an entry on the device, never sent. */
-const kQueuedByKey = 'queuedByAccountId';
 
 export interface FeedbackSubmission {
   category: string;
@@ -83,25 +83,6 @@ export async function buildFeedbackContext(app: AppState, sentiment: string, sou
 
 // ---------------------------------------------------------------------------------------------
 // The queue
-
-export function ensureFeedbackQueueLoaded(app: AppState): void {
-  if (app.feedbackQueueLoaded) return;
-  app.feedbackQueueLoaded = true;
-  const text = app.platform.keyValueStore.getString(kFeedbackQueueKey);
-  if (!text) return;
-  try {
-    const stored: unknown = JSON.parse(text);
-    if (Array.isArray(stored)) app.pendingFeedbackQueue = stored.filter((e): e is JsonMap => e !== null && typeof e === 'object' && !Array.isArray(e));
-  } catch {
-    // An unreadable queue counts as empty; the next save replaces it.
-  }
-}
-
-export async function persistFeedbackQueue(app: AppState): Promise<void> {
-  const kv = app.platform.keyValueStore;
-  if (app.pendingFeedbackQueue.length > 0) await kv.setString(kFeedbackQueueKey, JSON.stringify(app.pendingFeedbackQueue));
-  else await kv.remove(kFeedbackQueueKey);
-}
 
 /** Queues a body (replacing an entry of the same id), keeps the newest five, and saves. */
 export async function enqueuePendingFeedback(app: AppState, body: JsonMap): Promise<void> {

@@ -40,7 +40,7 @@ function SentimentSheet({ app, close }: { app: AppState; close: (s?: Sentiment) 
   return (
     <div className={styles.sheet} data-testid="sentiment-sheet">
       <div className={styles.handle} />
-      <div className={styles.sheetTitle}>{t('sentiment_title')}</div>
+      <div className={styles.sheetTitle} data-testid="sentiment-title">{t('sentiment_title')}</div>
       <div className={styles.choices}>
         {kSentimentChoices.map((c) => (
           <button key={c.sentiment} type="button" className={styles.choice} data-testid={`sentiment-${c.sentiment}`} onClick={() => close(c.sentiment)}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { FakePictureRenderer } from '../platform/testing/fake_picture_renderer';
-import { compactStreakPosterSourceLabel, describePoster, formatStreakPosterDateLabel, kAppIconAsset, paintPoster, posterQrBox, posterSize, type PosterSpec } from './poster_paint';
+import { compactStreakPosterSourceLabel, describePoster, formatStreakPosterDateLabel, kAppIconAsset, paintPoster, posterQrBox, posterSize, wrapLines, type PosterSpec } from './poster_paint';
 
 function spec(patch: Partial<PosterSpec> = {}): PosterSpec {
   return {
@@ -136,5 +136,37 @@ describe('the poster labels', () => {
     ['Mara', 'Mara'],
   ])('source %j reads %j', (text, label) => {
     expect(compactStreakPosterSourceLabel(text)).toBe(label);
+  });
+});
+
+describe('the poster lines', () => {
+  /** Every character 7 wide, as the test renderer measures. */
+  const ruler = { measureText: (text: string) => ({ width: [...text].length * 7 }) as TextMetrics };
+  const wrap = (text: string, chars: number, maxLines = 9) => wrapLines(ruler, text, chars * 7, maxLines);
+
+  it.each([
+    ['a full stop takes its word along', 'Englisch lernen mit deinen Interessen. Probier es aus →', 37, ['Englisch lernen mit deinen', 'Interessen. Probier es aus →']],
+    ['so does an arrow after a blank', 'Learn English by interest. Try it →', 34, ['Learn English by interest. Try', 'it →']],
+    ['a letter breaks at the last blank, accented words whole', 'Apprends l’anglais für über', 22, ['Apprends l’anglais für', 'über']],
+    ['never at a no-break space', 'Tu as aimé\u00A0?', 10, ['Tu as', 'aimé\u00A0?']],
+    ['nor before a mark after a plain blank', 'Tu as aimé ?', 11, ['Tu as', 'aimé ?']],
+    ['nor inside « » held by no-break spaces', 'Dis «\u202Fbonjour\u202F»', 12, ['Dis', '«\u202Fbonjour\u202F»']],
+    ['Chinese breaks anywhere but before its marks', '用兴趣学英语。扫码体验 →', 6, ['用兴趣学英', '语。扫码体', '验 →']],
+    ['a word longer than the line keeps its mark', 'Supercalifragilistic.', 5, ['Super', 'calif', 'ragil', 'isti', 'c.']],
+  ])('%s', (_name, text, chars, lines) => {
+    expect(wrap(text, chars)).toEqual(lines);
+  });
+
+  it('cuts the last line with an ellipsis', () => {
+    expect(wrap('one two three four', 8, 2)).toEqual(['one two', 'three…']);
+  });
+
+  const footers = Object.entries(import.meta.glob<{ default: { share_scan_to_download: string } }>('./texts/streak/*.ts', { eager: true }));
+  it.each(footers.map(([file, m]) => [file, m.default.share_scan_to_download]))('the footer of %s starts no line with a mark at any width', (_file, footer) => {
+    for (let chars = 4; chars <= [...footer].length; chars++) {
+      const lines = wrap(footer, chars, 99);
+      for (const line of lines.slice(1)) expect(line, `${chars} wide`).not.toMatch(/^[\p{P}→\u00A0\u202F ]/u);
+      expect(lines.join('').replace(/ /g, ''), `${chars} wide`).toBe(footer.replace(/ /g, ''));
+    }
   });
 });

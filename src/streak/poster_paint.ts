@@ -125,22 +125,45 @@ export interface PosterPictures {
 
 const font = (size: number, weight = 500, style = '') => `${style} ${weight} ${size}px Inter, 'Noto Sans SC', sans-serif`.trim();
 
-/** Lines of at most `maxWidth`, cut with an ellipsis after `maxLines`. */
-function wrapLines(ctx: Canvas2D, text: string, maxWidth: number, maxLines: number): string[] {
+/** What may not begin a line: the punctuation that ends a word, an arrow, and a no-break space. */
+const kNoLineStart = /^[.,;:!?…)\]}»›”’%‰。，、．！？；：）」』】〉》→\u00A0\u202F]/u;
+/** Scripts whose lines break between any two characters. */
+const kBreakAnywhere = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+/** White space that may break a line: every kind but the no-break spaces. */
+const kBreakingSpace = /[^\S\u00A0\u2007\u202F\uFEFF]+/g;
+
+/**
+ * Lines of at most `maxWidth`, cut with an ellipsis after `maxLines`. Latin (and Korean) text
+ * breaks at a blank, never at a no-break space, and no line starts with the punctuation or the
+ * arrow that ends the word before it: that word goes to the next line with it.
+ */
+export function wrapLines(ctx: Pick<Canvas2D, 'measureText'>, text: string, maxWidth: number, maxLines: number): string[] {
   const lines: string[] = [];
   let line = '';
-  const chars = [...text.replace(/\s+/g, ' ').trim()];
+  const chars = [...text.replace(kBreakingSpace, ' ').trim()];
   for (let i = 0; i < chars.length; i++) {
-    const next = line + chars[i];
-    if (ctx.measureText(next).width <= maxWidth || line === '') {
+    const char = chars[i]!;
+    const next = line + char;
+    // A blank at the end of a line takes no room: the break is chosen at the next character.
+    if (char === ' ' || ctx.measureText(next).width <= maxWidth || line === '') {
       line = next;
       continue;
     }
-    // Break Latin text at the last blank of the line when there is one.
-    const blank = line.lastIndexOf(' ');
-    const cut = /[A-Za-z0-9]/.test(chars[i]!) && blank > 0 ? blank : line.length;
-    lines.push(line.slice(0, cut).trimEnd());
-    line = (line.slice(cut) + chars[i]).trimStart();
+    const rest = (cut: number) => (line.slice(cut) + char).replace(/^ +/, '');
+    let cut = line.length;
+    if (!kBreakAnywhere.test(char)) {
+      // The last blank after which the line may start.
+      for (let b = line.lastIndexOf(' '); b > 0; b = line.lastIndexOf(' ', b - 1)) {
+        if (!kNoLineStart.test(rest(b))) {
+          cut = b;
+          break;
+        }
+      }
+    }
+    // A word longer than the line, or text without blanks: take a character along with the mark.
+    while (cut > 1 && kNoLineStart.test(rest(cut))) cut -= 1;
+    lines.push(line.slice(0, cut).replace(/ +$/, ''));
+    line = rest(cut);
   }
   if (line) lines.push(line);
   if (lines.length <= maxLines) return lines;

@@ -25,7 +25,7 @@ describe('the listening labels', () => {
     ['ja', '音声の生成に失敗しました。もう一度お試しください。', 'Original: ', '正しい'],
     ['ko', '오디오 생성에 실패했어요. 다시 시도해 주세요.', '원문: ', '맞아요'],
     ['es', 'No se pudo generar el audio. Inténtalo otra vez.', 'Original: ', 'Verdadero'],
-    ['fr', 'Impossible de générer l’audio. Réessaie.', 'Original : ', 'Vrai'],
+    ['fr', 'Impossible de générer l’audio. Réessaie.', 'Original\u00A0: ', 'Vrai'],
     ['pt-BR', 'Falha ao gerar o áudio. Tente novamente.', 'Original: ', 'Verdadeiro'],
     ['it', 'Impossibile generare l’audio. Riprova.', 'Originale: ', 'Vero'],
     ['de', 'Audio konnte nicht erzeugt werden. Bitte erneut versuchen.', 'Original: ', 'Richtig'],

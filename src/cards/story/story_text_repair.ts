@@ -55,7 +55,7 @@ const storyIntroFallbackPools: Readonly<Record<SupportLanguageCode, readonly str
     'Tout commence calmement, mais la première réplique d’un personnage cache déjà un indice, et c’est celle-ci.',
     'Ce que tu vois ici n’est que la couche extérieure. Le vrai tournant n’apparaîtra qu’après un virage de la conversation.',
     'Quelques répliques, rien de remarquable. Mais un détail parmi elles devient le pivot de toute l’histoire.',
-    'Tu crois que c’est une conversation ordinaire ? Au moins une personne ici ne dit pas la vérité.',
+    'Tu crois que c’est une conversation ordinaire\u00A0? Au moins une personne ici ne dit pas la vérité.',
   ],
   'pt-BR': [
     'Tudo começa em silêncio, mas a primeira fala de um personagem já planta uma pista, e é exatamente esta.',

@@ -22,7 +22,7 @@ const fr: AuthTexts = {
   phone_hint: 'Saisissez votre numéro',
   code_hint: 'Saisissez le code',
   get_code: 'Recevoir le code',
-  code_debug: 'Code de test : ',
+  code_debug: 'Code de test\u00A0: ',
   login_account: 'Se connecter',
   phone_invalid: 'Veuillez saisir un numéro valide à 11 chiffres.',
   code_invalid: 'Veuillez saisir un code à 6 chiffres.',

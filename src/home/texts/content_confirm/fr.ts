@@ -1,7 +1,7 @@
 import type { ContentConfirmTexts } from './en';
 
 const fr: ContentConfirmTexts = {
-  confirmation: 'Parfait. Je vais créer ton contenu autour de « {topic} ». Confirme-le.',
+  confirmation: 'Parfait. Je vais créer ton contenu autour de «\u00A0{topic}\u00A0». Confirme-le.',
   sheet_title: 'Confirme le thème',
   sheet_hint: 'Entre le thème',
   sheet_button: 'Confirmer et continuer',

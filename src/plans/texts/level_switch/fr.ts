@@ -3,8 +3,8 @@ import type { LevelSwitchTexts } from './en';
 const fr: LevelSwitchTexts = {
   dialog_title: 'Ajuster le niveau',
   dialog_body: 'Cela changera le niveau actuel de {from} à {to} et régénérera cette Unit.',
-  dialog_target_level: '{to} signifie : {desc}',
-  dialog_wait_prefix: 'Temps estimé : ',
+  dialog_target_level: '{to} signifie\u00A0: {desc}',
+  dialog_wait_prefix: 'Temps estimé\u00A0: ',
   dialog_wait_highlight: 'environ 20 s',
   dialog_wait_suffix: '. Le contenu futur suivra aussi ce nouveau niveau.',
   dialog_confirm: 'Confirmer',

@@ -23,7 +23,7 @@ const fr: ReviewViewTexts = {
   detail_delete: 'Supprimer ce point',
   detail_streak: "{n} d'affilée",
   curve_title: "Courbe d'Ebbinghaus",
-  curve_next_review: 'Prochain : ',
+  curve_next_review: 'Prochain\u00A0: ',
   curve_no_review: 'Sans révision',
   curve_mastered: 'Maîtrisé',
   curve_rounds_left: 'Encore {n}',

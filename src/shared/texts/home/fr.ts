@@ -15,7 +15,7 @@ const fr: HomeTexts = {
   nelu_recommended_loading: 'Préparation des recommandations…',
   nelu_mic_idle: 'Parler à Nelu',
   nelu_mic_listening: 'Écoute…',
-  streak_pill: 'Série : {n}',
+  streak_pill: 'Série\u00A0: {n}',
   nelu_mic_cancel: 'Annuler',
 };
 

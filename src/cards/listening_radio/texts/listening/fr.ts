@@ -8,9 +8,9 @@ const fr: ListeningTexts = {
   choice_chip: 'Choix audio',
   comprehension_chip: 'Compréhension',
   correct: '✓ Correct',
-  original_prefix: 'Original : ',
-  translation_prefix: 'Sens : ',
-  judge_prefix: 'Réponse : ',
+  original_prefix: 'Original\u00A0: ',
+  translation_prefix: 'Sens\u00A0: ',
+  judge_prefix: 'Réponse\u00A0: ',
   true: 'Vrai',
   false: 'Faux',
 };
