@@ -12,7 +12,7 @@ import { persist } from '../../src/core/snapshot';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 import { backendRows, firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -89,8 +89,8 @@ describe('profile center and settings', () => {
   });
 
   it('shows the learner, the counters and the latest dialogue', async () => {
-    const ms = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
-    expectWithinBudget('profile center opened', ms, 150);
+    const opened = await timeOnPage(page, () => openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]'));
+    expectWithinBudget('profile center opened', opened, 150, 'work');
     await profile().getByTestId('dialogue-history-tile').waitFor();
     await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');
     await expect(profile().getByTestId('profile-counter-learning_days').textContent()).resolves.toBe('📅 3学习天数');
@@ -100,8 +100,8 @@ describe('profile center and settings', () => {
     await expect(profile().getByRole('button', { name: '退出登录' }).count()).resolves.toBe(0);
     await saveScreenshot(page, 'profile_center_page');
 
-    const settingsMs = await openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]');
-    expectWithinBudget('settings page opened', settingsMs, 150);
+    const settingsOpened = await timeOnPage(page, () => openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]'));
+    expectWithinBudget('settings page opened', settingsOpened, 150, 'work');
     await settings().getByText(/^Version /).waitFor();
     await saveScreenshot(page, 'settings_page');
   });
