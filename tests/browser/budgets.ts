@@ -143,7 +143,8 @@ export interface MainThreadWatch {
    * samples just inside it, so never more than it waited). Throws when no samples bracket it.
    */
   between(fromPageMs: number, toPageMs: number): PageTime;
-  stop(): void;
+  /** Ends the reading; `between` still answers for what was read. */
+  stop(): Promise<void>;
 }
 
 const kSampleEveryMs = 4;
@@ -184,7 +185,12 @@ export async function watchMainThread(page: Page): Promise<MainThreadWatch> {
         queuedMs: Math.max(0, innerTo.queuedNs - innerFrom.queuedNs) / 1e6,
       };
     },
-    stop: () => clearInterval(timer),
+    async stop() {
+      // A last read a little after the page's last moment, so that a sample brackets it.
+      await new Promise((resolve) => setTimeout(resolve, 2 * kSampleEveryMs));
+      clearInterval(timer);
+      read();
+    },
   };
 }
 
@@ -195,7 +201,8 @@ export async function watchMainThread(page: Page): Promise<MainThreadWatch> {
 export async function longestMainThreadTask(page: Page, step: () => Promise<void>): Promise<PageTime> {
   const browser = page.context().browser()!;
   const pid = await rendererPid(page);
-  await browser.startTracing(undefined, { categories: ['toplevel'] });
+  // The category of the top-level tasks the DevTools timeline shows, each with its thread time.
+  await browser.startTracing(undefined, { categories: ['disabled-by-default-devtools.timeline'] });
   let queuedMs = 0;
   let trace: Buffer;
   try {

@@ -14,7 +14,7 @@ import goodbyePrompt from './fixtures/ai/dialogue_reply_goodbye_prompt.json';
 import goodbyeClose from './fixtures/ai/dialogue_reply_goodbye_close.json';
 import hint from './fixtures/ai/dialogue_hint.json';
 import feedback from './fixtures/ai/dialogue_review_feedback.json';
-import { expectWithinBudget, timeOnPage } from './budgets';
+import { expectWithinBudget, watchMainThread } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
 const learnerLines = ['I like the stars.', 'Yes, I live in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
@@ -43,8 +43,10 @@ const screenState = () => page.getByTestId('dialogue-screen').getAttribute('data
 
 /** Opens the dialogue the way home's card does, and holds the route change to its first frame: the screen's own work. */
 async function openFromHome(what: string): Promise<void> {
-  const opened = await timeOnPage(page, () => call<number>('(f) => f.openDialogueFromHome()'));
-  expectWithinBudget(`dialogue ${what}: route change to first frame`, opened, 50, 'work');
+  const mainThread = await watchMainThread(page);
+  const { routeAt, shownAt } = await call<{ routeAt: number; shownAt: number }>('(f) => f.openDialogueFromHome()');
+  await mainThread.stop();
+  expectWithinBudget(`dialogue ${what}: route change to first frame`, mainThread.between(routeAt, shownAt), 50, 'work');
 }
 
 /** Waits until the persona has finished speaking and the button waits for the learner. */

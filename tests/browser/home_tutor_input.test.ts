@@ -98,7 +98,7 @@ describe('talking to the tutor', () => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return [answers.at(-1)!.responseEnd, (window as unknown as { __sheetShownAt: number }).__sheetShownAt];
     });
-    mainThread.stop();
+    await mainThread.stop();
     // The intent requests excluded.
     expectWithinBudget("tutor: the topic's answer to the confirm sheet", mainThread.between(answered!, shown!), 300, 'wait');
     await saveScreenshot(page, 'home_tutor_confirm_sheet');

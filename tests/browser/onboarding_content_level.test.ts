@@ -109,7 +109,7 @@ describe('from the topic to a level', () => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return [Math.max(...answers.map((a) => a.responseEnd)), w.__choiceShownAt];
     });
-    mainThread.stop();
+    await mainThread.stop();
     expectWithinBudget("discovery answer to step 6's first frame", mainThread.between(answered!, shown!), 100, 'work');
     const cards = page.getByTestId('content-card');
     await expect(cards.allTextContents()).resolves.toEqual([

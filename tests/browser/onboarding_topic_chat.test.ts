@@ -86,7 +86,7 @@ describe('the topic chat', () => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
       return [answers.at(-1)!.responseEnd, (window as unknown as { __sheetShownAt: number }).__sheetShownAt];
     });
-    mainThread.stop();
+    await mainThread.stop();
     expectWithinBudget('interpretation answer to the confirm sheet', mainThread.between(answered!, shown!), 100, 'work');
     await saveScreenshot(page, 'onboarding_step2_confirm_sheet');
     expect(stack.upstream.requestsFor('azure-whisper').length + stack.upstream.requests.filter((r) => r.path.endsWith('/audio/transcriptions')).length).toBeGreaterThan(0);

@@ -173,7 +173,7 @@ describe('the radio card', () => {
     for (const e of log) if (e.what === 'play') plays.set(e.player, (plays.get(e.player) ?? 0) + 1);
     const linePlayer = [...plays].sort((x, y) => y[1] - x[1])[0]![0];
     const lineEvents = log.filter((e) => e.player === linePlayer);
-    mainThread.stop();
+    await mainThread.stop();
     const gaps: Array<{ afterLine: number; call: number; started: number; end: number }> = [];
     let heard = 0;
     for (let i = 0; i < lineEvents.length; i++) {
