@@ -123,7 +123,10 @@ export async function rendererPid(page: Page): Promise<number> {
  * figure with the page's main-thread CPU time and run-queue wait meanwhile.
  */
 export async function timeOnPage(page: Page, step: () => Promise<number>): Promise<PageTime> {
-  const pid = await rendererPid(page);
+  return timeOnThread(await rendererPid(page), step);
+}
+
+async function timeOnThread(pid: number, step: () => Promise<number>): Promise<PageTime> {
   const before = threadCounters(pid);
   const wallMs = await step();
   const after = threadCounters(pid);
@@ -206,7 +209,7 @@ export async function longestMainThreadTask(page: Page, step: () => Promise<void
   let queuedMs = 0;
   let trace: Buffer;
   try {
-    ({ queuedMs } = await timeOnPage(page, async () => {
+    ({ queuedMs } = await timeOnThread(pid, async () => {
       await step();
       return 0;
     }));
@@ -215,6 +218,8 @@ export async function longestMainThreadTask(page: Page, step: () => Promise<void
   }
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; dur?: number; tdur?: number }> }).traceEvents;
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === pid && e.tid === pid && e.tdur !== undefined);
-  const longest = tasks.reduce<(typeof tasks)[number] | undefined>((a, e) => (a === undefined || e.tdur! > a.tdur! ? e : a), undefined);
-  return { threadMs: (longest?.tdur ?? 0) / 1000, wallMs: (longest?.dur ?? 0) / 1000, queuedMs };
+  // The page's main thread always runs some task meanwhile (at least the step's own calls).
+  if (tasks.length === 0) throw new Error(`the trace holds no task of the page's main thread (renderer ${pid})`);
+  const longest = tasks.reduce((a, e) => (e.tdur! > a.tdur! ? e : a));
+  return { threadMs: longest.tdur! / 1000, wallMs: longest.dur! / 1000, queuedMs };
 }
