@@ -94,24 +94,24 @@ const kProbeMs = 15;
  * the one whose main thread ran a short busy loop the page was given. A navigation to another site
  * may move the page to another renderer, so each measurement asks again.
  */
-export async function rendererPid(page: Page): Promise<number> {
+async function rendererPid(page: Page): Promise<number> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    const pids = rendererPids();
-    const before = new Map(pids.map((pid) => [pid, threadCounters(pid).runNs]));
+    const ranNs = (pid: number) => {
+      try {
+        return threadCounters(pid).runNs;
+      } catch {
+        return undefined; // A renderer that ended meanwhile.
+      }
+    };
+    const before = new Map(rendererPids().map((pid) => [pid, ranNs(pid)]));
     await page.evaluate((probeMs) => {
       const started = performance.now();
       while (performance.now() - started < probeMs) {
         // The probe: CPU time on the page's main thread.
       }
     }, kProbeMs);
-    const ran = pids
-      .map((pid) => {
-        try {
-          return { pid, ms: (threadCounters(pid).runNs - before.get(pid)!) / 1e6 };
-        } catch {
-          return { pid, ms: 0 };
-        }
-      })
+    const ran = [...before]
+      .map(([pid, beforeNs]) => ({ pid, ms: ((ranNs(pid) ?? 0) - (beforeNs ?? Infinity)) / 1e6 }))
       .filter((r) => r.ms >= kProbeMs * 0.9);
     if (ran.length === 1) return ran[0]!.pid;
   }
@@ -134,7 +134,7 @@ async function timeOnThread(pid: number, step: () => Promise<number>): Promise<P
 }
 
 interface Sample extends ThreadCounters {
-  /** performance.timeOrigin + performance.now() of this process. */
+  /** When it was read, on this process's clock. */
   at: number;
 }
 
