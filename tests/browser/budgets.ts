@@ -87,33 +87,34 @@ function rendererPids(): number[] {
   return renderers.filter(ours);
 }
 
-const kProbeMs = 15;
-
 /**
  * The process id of the page's renderer (its main thread's id is the same): of this test's renderers,
- * the one whose main thread ran a short busy loop the page was given. A navigation to another site
- * may move the page to another renderer, so each measurement asks again.
+ * the one whose main thread ran a short busy loop the page was given, well ahead of any other. The
+ * loop is timed on the page's wall clock, so on a busy machine it runs less than that: a loop that
+ * shows no clear winner is tried again, longer. A navigation to another site may move the page to
+ * another renderer, so each measurement asks again.
  */
 async function rendererPid(page: Page): Promise<number> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const ranNs = (pid: number) => {
-      try {
-        return threadCounters(pid).runNs;
-      } catch {
-        return undefined; // A renderer that ended meanwhile.
-      }
-    };
+  const ranNs = (pid: number) => {
+    try {
+      return threadCounters(pid).runNs;
+    } catch {
+      return undefined; // A renderer that ended meanwhile.
+    }
+  };
+  for (let probeMs = 15; probeMs <= 240; probeMs *= 2) {
     const before = new Map(rendererPids().map((pid) => [pid, ranNs(pid)]));
-    await page.evaluate((probeMs) => {
+    await page.evaluate((loopMs) => {
       const started = performance.now();
-      while (performance.now() - started < probeMs) {
+      while (performance.now() - started < loopMs) {
         // The probe: CPU time on the page's main thread.
       }
-    }, kProbeMs);
+    }, probeMs);
     const ran = [...before]
       .map(([pid, beforeNs]) => ({ pid, ms: ((ranNs(pid) ?? 0) - (beforeNs ?? Infinity)) / 1e6 }))
-      .filter((r) => r.ms >= kProbeMs * 0.9);
-    if (ran.length === 1) return ran[0]!.pid;
+      .sort((a, b) => b.ms - a.ms);
+    const [first, second] = ran;
+    if (first && first.ms >= probeMs / 4 && first.ms >= 2 * Math.max(0, second?.ms ?? 0)) return first.pid;
   }
   throw new Error("the page's renderer process was not found among this test's Chromium renderers");
 }
