@@ -25,12 +25,10 @@ function vitestStage(name, project) {
       const parts = [`${c.tests} tests in ${c.files} files`];
       if (c.failed) parts.push(`${c.failed} failed`);
       if (c.skipped) parts.push(`${c.skipped} skipped`);
-      if (c.timingSkipped?.length) parts.push(`${c.timingSkipped.length} timing checks skipped`);
       if (c.errors) parts.push(`${c.errors} unhandled errors`);
       return parts.join(', ');
     },
     failedNames: () => (existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')).failedNames ?? []) : []),
-    timingSkipped: () => (existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')).timingSkipped ?? []) : []),
   };
 }
 
@@ -63,7 +61,6 @@ for (const stage of stages) {
     seconds: (Date.now() - started) / 1000,
     counts: stage.counts?.() ?? '',
     failedNames: stage.failedNames?.() ?? [],
-    timingSkipped: stage.timingSkipped?.() ?? [],
   });
 }
 rmSync(work, { recursive: true, force: true });
@@ -74,6 +71,5 @@ for (const r of results) {
   const line = `  ${r.name.padEnd(width)}  ${r.ok ? 'passed' : 'FAILED'}  ${r.seconds.toFixed(1).padStart(6)} s`;
   console.log(r.counts ? `${line}  ${r.counts}` : line);
   for (const name of r.failedNames) console.log(`    failed: ${name}`);
-  for (const note of r.timingSkipped) console.log(`    timing skipped: ${note}`);
 }
 process.exitCode = results.every((r) => r.ok) ? 0 : 1;

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
 import messageFixture from './fixtures/ai/completion_message.json';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 import { pageAtRest, waitForIdlePage } from './waits';
 
 const fixturePath = 'tests/browser/fixtures/completion_fixture.html';
@@ -73,9 +73,9 @@ afterAll(async () => {
 describe('the completion screen', () => {
   it('shows a finished dialogue with its transcript and feedback', async () => {
     stack.upstream.reset();
-    const firstFrameMs = await finishAndTimeFirstFrame('finishDialogue');
+    const firstFrame = await timeOnPage(page, () => finishAndTimeFirstFrame('finishDialogue'));
     // The first entry loads the screen's code.
-    expectWithinBudget('dialogue completion to first frame', firstFrameMs, 200);
+    expectWithinBudget('dialogue completion to first frame', firstFrame, 200, 'work');
     await page.getByTestId('turn-learner').first().waitFor();
     expect(await page.getByTestId('turn-learner').count()).toBe(2);
     await expect.poll(() => page.getByTestId('metric').nth(1).textContent(), { timeout: 5_000 }).toContain('20/20');
@@ -88,8 +88,8 @@ describe('the completion screen', () => {
     await page.getByTestId('back-home').click();
     await expect.poll(async () => (await state()).route).toBe('home');
     stack.upstream.script({ services: { 'azure-openai': { delayMs: 2500 }, deepseek: { delayMs: 2500 } } });
-    const firstFrameMs = await finishAndTimeFirstFrame('finishStory');
-    expectWithinBudget('story completion to first frame', firstFrameMs, 200);
+    const firstFrame = await timeOnPage(page, () => finishAndTimeFirstFrame('finishStory'));
+    expectWithinBudget('story completion to first frame', firstFrame, 200, 'work');
 
     await expect.poll(() => page.getByTestId('completion-quote').textContent()).toBe(placeholder);
     await page.getByTestId('knowledge-loading').waitFor();

@@ -14,7 +14,7 @@ import goodbyePrompt from './fixtures/ai/dialogue_reply_goodbye_prompt.json';
 import goodbyeClose from './fixtures/ai/dialogue_reply_goodbye_close.json';
 import hint from './fixtures/ai/dialogue_hint.json';
 import feedback from './fixtures/ai/dialogue_review_feedback.json';
-import { budgetOnThisMachine } from './budgets';
+import { expectWithinBudget, watchMainThread } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
 const learnerLines = ['I like the stars.', 'Yes, I live in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
@@ -41,11 +41,12 @@ const call = <T>(fn: string) => session.call<T>(fn);
 const state = () => call<FixtureState>('(f) => f.state()');
 const screenState = () => page.getByTestId('dialogue-screen').getAttribute('data-mic', { timeout: 5000 });
 
-/** Opens the dialogue the way home's card does; prints and gives the time to its first frame. */
-async function openFromHome(): Promise<number> {
-  const ms = await call<number>('(f) => f.openDialogueFromHome()');
-  console.log(`[dialogue_screen] route change to first frame: ${ms.toFixed(1)} ms`);
-  return ms;
+/** Opens the dialogue the way home's card does, and holds the route change to its first frame: the screen's own work. */
+async function openFromHome(what: string): Promise<void> {
+  const mainThread = await watchMainThread(page);
+  const { routeAt, shownAt } = await call<{ routeAt: number; shownAt: number }>('(f) => f.openDialogueFromHome()');
+  await mainThread.stop();
+  expectWithinBudget(`dialogue ${what}: route change to first frame`, mainThread.between(routeAt, shownAt), 50, 'work');
 }
 
 /** Waits until the persona has finished speaking and the button waits for the learner. */
@@ -92,7 +93,7 @@ describe('talking with the dialogue persona', () => {
     stack.upstream.reset();
     // The reply takes a moment, so the typing bubble can be seen.
     stack.upstream.script({ transcripts: { sequence: learnerLines }, services: { 'azure-openai': { delayMs: 1200 } } });
-    expect(await openFromHome()).toBeLessThan(budgetOnThisMachine(2000));
+    await openFromHome('first opening');
     await page.getByTestId('dialogue-speaking').waitFor({ timeout: 20_000 });
     await saveScreenshot(page, 'dialogue_screen_speaking');
     await waitForLearner();
@@ -123,7 +124,7 @@ describe('talking with the dialogue persona', () => {
     await session.load();
     stack.upstream.reset();
     stack.upstream.script({ transcripts: { sequence: learnerLines.slice(2) }, services: { 'azure-openai': { delayMs: 600 } } });
-    await openFromHome();
+    await openFromHome('opening after the reload');
     await page.getByTestId('dialogue-speaking').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('dialogue-message').textContent()).toBe(middle.segments[2]);
     await waitForLearner();

@@ -9,7 +9,7 @@ import { bringNewAccountHome, firstDevicePhoneSession, signInByPhone, waitForHom
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { playDramaToCompletion } from './drama_play';
 import episode from './fixtures/ai/drama_episode.json';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 import { tapToFrame } from './waits';
 
 let stack: Stack;
@@ -78,8 +78,8 @@ describe('playing a drama', () => {
     await page.getByTestId('profile-center-screen').waitFor();
     await page.getByTestId('profile-lab').click();
     await page.getByTestId('lab-drama').waitFor();
-    const ms = await tapToFrame(page, '[data-testid="lab-drama"]', '[data-testid="mission-reveal"]');
-    expectWithinBudget('tap to mission card first frame', ms, 200);
+    const shown = await timeOnPage(page, () => tapToFrame(page, '[data-testid="lab-drama"]', '[data-testid="mission-reveal"]'));
+    expectWithinBudget('tap to mission card first frame', shown, 200, 'work');
     expect(dramaChats()).toBe(before);
     // Back leaves the drama at once from the mission card.
     await page.getByTestId('mission-back').click();

@@ -11,7 +11,7 @@ import { saveScreenshot, type Stack } from './harness';
 import { pollFor } from './fixture_session';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
-import { expectWithinBudget, unstretched, withMainThreadTime } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 import { waitForIdlePage } from './waits';
 
 
@@ -171,7 +171,7 @@ describe('home', () => {
       await pollFor(route).toBe('planSwitcher');
       expect(await appValue<string>('(a) => a.planSwitcherReturnRoute')).toBe('home');
       await waitForIdlePage(page);
-      return withMainThreadTime(page, () => page.evaluate(
+      return timeOnPage(page, () => page.evaluate(
         () =>
           new Promise<number>((resolve) => {
             const app = (window as unknown as { __fixture: Fixture }).__fixture.app as unknown as { route: string; notifyListeners(): void };
@@ -187,13 +187,8 @@ describe('home', () => {
           }),
       ));
     };
-    // Every try is held: the page's main-thread time for it unstretched (the screen's own work,
-    // which a busy machine does not lengthen), and its wall-clock time as busy as the machine is.
-    for (let i = 1; i <= 3; i++) {
-      const { result: ms, threadMs } = await switcherAndBack();
-      expectWithinBudget(`home first frame after the route change, try ${i}, main-thread time`, threadMs, 200, unstretched);
-      expectWithinBudget(`home first frame after the route change, try ${i}`, ms, 200);
-    }
+    // Every try is held: the screen's own work.
+    for (let i = 1; i <= 3; i++) expectWithinBudget(`home first frame after the route change, try ${i}`, await switcherAndBack(), 200, 'work');
   });
 
   it('replaying the finished dialogue saves its slot before it opens, and a reload keeps it', async () => {

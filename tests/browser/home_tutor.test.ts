@@ -12,7 +12,7 @@ import { tapToFrame, waitForIdlePage } from './waits';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 import { homeRecommendationMarker } from './ai_upstream_rules';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 
 
 let session: HomeSession;
@@ -51,9 +51,9 @@ describe('the tutor on home', () => {
     await pollFor(() => appValue<boolean>('(a) => a.homeCardImageTask === undefined && a.dialoguePersonaImageTask === undefined')).toBe(true);
     await waitForIdlePage(page);
     const tappedAt = Date.now();
-    const openMs = await tapToFrame(page, '[data-testid="home-mascot"]', '[data-testid="home-sheet"]');
-    // The save included.
-    expectWithinBudget('tutor sheet open after the tap', openMs, 300);
+    const opened = await timeOnPage(page, () => tapToFrame(page, '[data-testid="home-mascot"]', '[data-testid="home-sheet"]'));
+    // The save included: the page's own work, and a wait for the store.
+    expectWithinBudget('tutor sheet open after the tap', opened, 300, 'wait');
     const welcome = await appValue<string>('(a) => a.nokoMessage');
     const [intro, second] = welcome.split('\n');
     expect(intro).toBe('任何你想学的东西都能定制新的计划。');

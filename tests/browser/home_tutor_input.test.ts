@@ -10,7 +10,7 @@ import { pollFor } from './fixture_session';
 import { startHomeSession, type HomeSession } from './home_session';
 import { waitForHome } from './account_support';
 import { defaultChatRules } from './ai_upstream_rules';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, watchMainThread } from './budgets';
 
 const intentMarker = '你是 Velmora 的内容意图理解助手。';
 const replyMarker = '你是 Velmora 首页的 Nelu。';
@@ -88,18 +88,19 @@ describe('talking to the tutor', () => {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
+    const mainThread = await watchMainThread(page);
     await speak();
     const field = page.getByTestId('content-confirm-field');
     await field.waitFor({ timeout: 30_000 });
     expect(await field.inputValue()).toBe('纸牌屋');
     expect(await appValue<string>('(a) => a.nokoMessage')).toBe('好的，我将为你定制“纸牌屋”的学习内容，点击确认吧。');
-    const gap = await page.evaluate(() => {
-      const shown = (window as unknown as { __sheetShownAt: number }).__sheetShownAt;
+    const [answered, shown] = await page.evaluate(() => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
-      return shown - answers.at(-1)!.responseEnd;
+      return [answers.at(-1)!.responseEnd, (window as unknown as { __sheetShownAt: number }).__sheetShownAt];
     });
+    await mainThread.stop();
     // The intent requests excluded.
-    expectWithinBudget("tutor: the topic's answer to the confirm sheet", gap, 300);
+    expectWithinBudget("tutor: the topic's answer to the confirm sheet", mainThread.between(answered!, shown!), 300, 'wait');
     await saveScreenshot(page, 'home_tutor_confirm_sheet');
 
     await field.fill('  ');

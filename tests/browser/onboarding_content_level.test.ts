@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { discoverySystemMarker } from './ai_upstream_rules';
 import { holdRequests, pageAtRest } from './waits';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, watchMainThread } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -99,16 +99,18 @@ describe('from the topic to a level', () => {
     await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_step5_waiting');
 
+    const mainThread = await watchMainThread(page);
     await discovery.release();
     await step(page, 'select_content').waitFor({ timeout: 30_000 });
     // The probe stamps the frame after the step's first render.
     await page.waitForFunction(() => (window as unknown as { __choiceShownAt: number }).__choiceShownAt >= 0, undefined, { timeout: 10_000 });
-    const gap = await page.evaluate(() => {
+    const [answered, shown] = await page.evaluate(() => {
       const w = window as unknown as { __choiceShownAt: number };
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
-      return w.__choiceShownAt - Math.max(...answers.map((a) => a.responseEnd));
+      return [Math.max(...answers.map((a) => a.responseEnd)), w.__choiceShownAt];
     });
-    expectWithinBudget("discovery answer to step 6's first frame", gap, 100);
+    await mainThread.stop();
+    expectWithinBudget("discovery answer to step 6's first frame", mainThread.between(answered!, shown!), 100, 'work');
     const cards = page.getByTestId('content-card');
     await expect(cards.allTextContents()).resolves.toEqual([
       '☕老友记影视剧Friends',

@@ -12,7 +12,7 @@ import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, star
 import { backendRows, readKeyValueStore, waitForHome } from './account_support';
 import { discoverySystemMarker, storyMetaMarker } from './ai_upstream_rules';
 import { consoleLines, holdRequests, pageAtRest, tapToFrame } from './waits';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -144,8 +144,8 @@ describe('the first road', () => {
     await pageConsole.waitFor(/onboarding_prefetch:story_cover_done/);
     expect(stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length).toBeGreaterThan(0);
     expect(stack.upstream.requestsFor('ark').length).toBeGreaterThan(0);
-    const ms = await tapToFrame(page, '[data-testid="plan-start"]', '[data-testid="story-screen"]');
-    expectWithinBudget('start tap to the story screen with a prefetched story', ms, 300);
+    const shown = await timeOnPage(page, () => tapToFrame(page, '[data-testid="plan-start"]', '[data-testid="story-screen"]'));
+    expectWithinBudget('start tap to the story screen with a prefetched story', shown, 300, 'work');
     await page.getByTestId('story-screen').waitFor();
     await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_first_story');

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { backendRows, readKeyValueStore } from './account_support';
 import { pageAtRest, tapToFrame } from './waits';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -62,8 +62,8 @@ describe('a new learner on the first-run flow', () => {
     const before = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;
     expect(before[0]!.learnerLanguageCode).toBe('zh-Hans');
 
-    const ms = await tapToFrame(page, '[data-testid="onboarding-continue"]', '[data-testid="onboarding-screen"][data-step="interests"]');
-    expectWithinBudget("continue tap to the next step's first frame", ms, 100);
+    const shown = await timeOnPage(page, () => tapToFrame(page, '[data-testid="onboarding-continue"]', '[data-testid="onboarding-screen"][data-step="interests"]'));
+    expectWithinBudget("continue tap to the next step's first frame", shown, 100, 'work');
     expect(await title()).toBe('¿Qué te gusta?');
     await expect(page.getByTestId('onboarding-continue').textContent()).resolves.toBe('Continuar →');
     const accounts = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, longestMainThreadTask, watchMainThread } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -23,13 +23,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-// Long main-thread tasks and the moment the confirm sheet first shows, in the page's own clock.
+// The moment the confirm sheet first shows, in the page's own clock.
 const pageProbes = () => {
-  const w = window as unknown as { __longest: number; __sheetShownAt: number | undefined };
-  w.__longest = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-  }).observe({ type: 'longtask', buffered: true });
+  const w = window as unknown as { __sheetShownAt: number | undefined };
   new MutationObserver(() => {
     if (w.__sheetShownAt === undefined && document.querySelector('[data-testid="detail-confirm-sheet"]')) w.__sheetShownAt = performance.now();
   }).observe(document, { subtree: true, childList: true });
@@ -52,8 +48,6 @@ async function newLearnerAtTopicChat(): Promise<{ page: Page; errors: string[] }
   await page.getByTestId('interest-music').click();
   await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('detail-step').waitFor();
-  // From here on, only the step's own work counts.
-  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
   return { page, errors };
 }
 
@@ -64,19 +58,21 @@ describe('the topic chat', () => {
     stack.upstream.script({ transcripts: { sequence: ['嗯，这个，我最近在看狼牙榜'] } });
     const { page, errors } = await newLearnerAtTopicChat();
     const bubbles = page.getByTestId('detail-nelu-message');
-    await expect.poll(() => bubbles.first().textContent(), { timeout: 20_000 }).toMatch(/^NeluHi，欢迎/);
-    // The picture shows the introduction part typed: a few more characters in.
-    await expect.poll(async () => (await bubbles.first().textContent())?.length ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual('NeluHi，欢迎'.length + 6);
-    await saveScreenshot(page, 'onboarding_step2_intro_typing');
     const mic = page.getByTestId('detail-mic');
-    await mic.waitFor({ timeout: 20_000 });
+    // From here on, only the step's own work counts.
+    const longest = await longestMainThreadTask(page, async () => {
+      await expect.poll(() => bubbles.first().textContent(), { timeout: 20_000 }).toMatch(/^NeluHi，欢迎/);
+      // The picture shows the introduction part typed: a few more characters in.
+      await expect.poll(async () => (await bubbles.first().textContent())?.length ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual('NeluHi，欢迎'.length + 6);
+      await saveScreenshot(page, 'onboarding_step2_intro_typing');
+      await mic.waitFor({ timeout: 20_000 });
+    });
     await expect(bubbles.nth(1).textContent()).resolves.toBe('Nelu例如你可以说“我喜欢看纸牌屋”或“我喜欢披头士的音乐”。点击麦克风告诉我吧。');
     // The follow-up line was spoken by the synthesised voice.
     expect(stack.upstream.requestsFor('minimax').some((r) => r.body.toString('utf8').includes('例如你可以说'))).toBe(true);
-    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    // Zero: no task over 50 ms was seen.
-    expectWithinBudget('longest main-thread task while the wall and the typing ran', longest, 50);
+    expectWithinBudget('longest main-thread task while the wall and the typing ran', longest, 50, 'work');
 
+    const mainThread = await watchMainThread(page);
     await mic.click();
     await expect.poll(() => mic.getAttribute('data-state'), { timeout: 10_000 }).toBe('listening');
     // The learner speaks for a while: the app drops a recording under 300 ms as no speech.
@@ -86,12 +82,12 @@ describe('the topic chat', () => {
     await sheet.waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('detail-confirm-input').inputValue()).resolves.toBe('琅琊榜');
     await expect(page.getByTestId('detail-user-message').textContent()).resolves.toBe('嗯，这个，我最近在看狼牙榜');
-    const gap = await page.evaluate(() => {
-      const shown = (window as unknown as { __sheetShownAt: number }).__sheetShownAt;
+    const [answered, shown] = await page.evaluate(() => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('chat/completions')) as PerformanceResourceTiming[];
-      return shown - answers.at(-1)!.responseEnd;
+      return [answers.at(-1)!.responseEnd, (window as unknown as { __sheetShownAt: number }).__sheetShownAt];
     });
-    expectWithinBudget('interpretation answer to the confirm sheet', gap, 100);
+    await mainThread.stop();
+    expectWithinBudget('interpretation answer to the confirm sheet', mainThread.between(answered!, shown!), 100, 'work');
     await saveScreenshot(page, 'onboarding_step2_confirm_sheet');
     expect(stack.upstream.requestsFor('azure-whisper').length + stack.upstream.requests.filter((r) => r.path.endsWith('/audio/transcriptions')).length).toBeGreaterThan(0);
 

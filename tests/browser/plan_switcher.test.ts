@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot } from './harness';
 import { startFixtureSession, type FixtureSession } from './fixture_session';
 import { waitForHome } from './account_support';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/plan_switcher_fixture.html';
 
@@ -51,8 +51,8 @@ describe('the plan screens', () => {
     expect((await backendPlans(before.token!)).plans).toHaveLength(2);
     await waitForHome(page);
 
-    const openMs = await call<number>('(f) => f.openSwitcher()');
-    expectWithinBudget('plan switcher open to first frame', openMs, 150);
+    const opened = await timeOnPage(page, () => call<number>('(f) => f.openSwitcher()'));
+    expectWithinBudget('plan switcher open to first frame', opened, 150, 'work');
     await page.getByTestId('current_unit_tile').waitFor();
     expect(await page.getByTestId('learning-line').textContent()).toBe('你正在学 · Unit 1');
     await saveScreenshot(page, 'plan_switcher');
@@ -78,7 +78,7 @@ describe('the plan screens', () => {
     await saveScreenshot(page, 'plan_selection');
 
     const other = page.locator('[data-testid="plan-card"][data-current="false"]');
-    const landingMs = await other.evaluate(async (card) => {
+    const landing = await timeOnPage(page, () => other.evaluate(async (card) => {
       const begin = performance.now();
       (card as HTMLElement).click();
       for (let frame = 0; frame < 600; frame++) {
@@ -86,8 +86,8 @@ describe('the plan screens', () => {
         if (document.querySelector('[data-testid="home-screen"], [data-testid="route-home"]')) return performance.now() - begin;
       }
       throw new Error('no home');
-    });
-    expectWithinBudget('ready local plan: tap to home', landingMs, 300);
+    }));
+    expectWithinBudget('ready local plan: tap to home', landing, 300, 'work');
     await waitForHome(page);
     const after = await state();
     expect(after.activePlanId).not.toBe(before.activePlanId);

@@ -12,7 +12,7 @@ import { persist } from '../../src/core/snapshot';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 import { backendRows, firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, watchMainThread, type PageTime } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -51,19 +51,22 @@ async function seedAccount(): Promise<void> {
   await backendCall(stack.backendUrl, 'POST', '/auth/logout', undefined, { refreshToken: session.refreshToken });
 }
 
-/** Milliseconds from a tap to the first frame that holds `selector`, measured in the page. */
-async function openTime(page: Page, target: Locator, selector: string): Promise<number> {
+/** A tap to the first frame that holds `selector`: its wall clock in the page, and the main thread meanwhile. */
+async function openTime(page: Page, target: Locator, selector: string): Promise<PageTime> {
+  const mainThread = await watchMainThread(page);
   await page.evaluate((sel) => {
-    const w = window as unknown as { __openTime?: Promise<number> };
-    w.__openTime = new Promise<number>((resolve) => {
+    const w = window as unknown as { __openTime?: Promise<[number, number]> };
+    w.__openTime = new Promise<[number, number]>((resolve) => {
       let start = 0;
       document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
-      const check = () => (document.querySelector(sel) && start > 0 ? resolve(performance.now() - start) : requestAnimationFrame(check));
+      const check = () => (document.querySelector(sel) && start > 0 ? resolve([start, performance.now()]) : requestAnimationFrame(check));
       requestAnimationFrame(check);
     });
   }, selector);
   await target.click();
-  return page.evaluate(() => (window as unknown as { __openTime: Promise<number> }).__openTime);
+  const [clicked, shown] = await page.evaluate(() => (window as unknown as { __openTime: Promise<[number, number]> }).__openTime);
+  await mainThread.stop();
+  return mainThread.between(clicked, shown);
 }
 
 describe('profile center and settings', () => {
@@ -89,8 +92,8 @@ describe('profile center and settings', () => {
   });
 
   it('shows the learner, the counters and the latest dialogue', async () => {
-    const ms = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
-    expectWithinBudget('profile center opened', ms, 150);
+    const opened = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
+    expectWithinBudget('profile center opened', opened, 150, 'work');
     await profile().getByTestId('dialogue-history-tile').waitFor();
     await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');
     await expect(profile().getByTestId('profile-counter-learning_days').textContent()).resolves.toBe('📅 3学习天数');
@@ -100,8 +103,8 @@ describe('profile center and settings', () => {
     await expect(profile().getByRole('button', { name: '退出登录' }).count()).resolves.toBe(0);
     await saveScreenshot(page, 'profile_center_page');
 
-    const settingsMs = await openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]');
-    expectWithinBudget('settings page opened', settingsMs, 150);
+    const settingsOpened = await openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]');
+    expectWithinBudget('settings page opened', settingsOpened, 150, 'work');
     await settings().getByText(/^Version /).waitFor();
     await saveScreenshot(page, 'settings_page');
   });

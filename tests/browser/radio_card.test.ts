@@ -14,16 +14,17 @@ import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import type { JsonMap } from '../../src/core/json_read';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, watchMainThread } from './budgets';
 import { kRadioLineLeadInMs } from '../../src/cards/listening_radio/radio_screen_controller';
 
 const fixturePath = 'tests/browser/fixtures/radio_fixture.html';
 const packId = 'abc_pack_0_0';
 /**
  * Line n is asked to play at most this long after line n − 1 ended, when its audio was fetched
- * ahead, and it is heard at most `kLineStartBudgetMs` after. Every line is held; what a busy machine
- * adds to a line is read from the page's own clock at that moment: a control timer of the same
- * lead-in, armed as the line ends, and how late it fired.
+ * ahead, and it is heard at most `kLineStartBudgetMs` after. Every line is held: the gap is a timer
+ * the app sets and an audio start, so what a busy machine adds is read from the kernel at that
+ * moment (how long the page's main thread waited for a core during the gap); the page's own work
+ * meanwhile is its own.
  */
 const kLineGapBudgetMs = kRadioLineLeadInMs + 100;
 const kLineStartBudgetMs = kLineGapBudgetMs + 100;
@@ -49,60 +50,6 @@ interface AudioLogEntry {
   what: 'play' | 'started' | 'completed';
   path?: string;
   at: number;
-}
-
-interface ControlTimer {
-  /** When the line it stands beside ended (performance.now()). */
-  at: number;
-  /** How much later than its lead-in the control timer fired. */
-  lateMs: number;
-  /** How long a control clip (a short silence) then took from its play call to its playback. */
-  audioStartMs: number;
-}
-
-/**
- * Arms, as each line ends, a control timer of the lead-in the app waits before the next line, and
- * when it fires plays a control clip: how late the timer fired and how long the clip took to start
- * is what the machine added to the page's own timers and audio starts at that moment.
- */
-async function armControlTimers(page: Page): Promise<void> {
-  await page.evaluate((leadInMs) => {
-    const w = window as unknown as { __fixture: { audioLog: AudioLogEntry[] }; __controlTimers: ControlTimer[] };
-    const controls: ControlTimer[] = (w.__controlTimers = []);
-    // A quarter second of 16-bit mono silence as a WAV file.
-    const rate = 22_050;
-    const samples = rate / 4;
-    const wav = new DataView(new ArrayBuffer(44 + samples * 2));
-    const text = (at: number, value: string) => [...value].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
-    text(0, 'RIFF');
-    wav.setUint32(4, 36 + samples * 2, true);
-    text(8, 'WAVEfmt ');
-    wav.setUint32(16, 16, true);
-    wav.setUint16(20, 1, true);
-    wav.setUint16(22, 1, true);
-    wav.setUint32(24, rate, true);
-    wav.setUint32(28, rate * 2, true);
-    wav.setUint16(32, 2, true);
-    wav.setUint16(34, 16, true);
-    text(36, 'data');
-    wav.setUint32(40, samples * 2, true);
-    const silence = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
-    const log = w.__fixture.audioLog;
-    const push = log.push.bind(log);
-    log.push = (...entries: AudioLogEntry[]) => {
-      for (const entry of entries) {
-        if (entry.what !== 'completed') continue;
-        setTimeout(async () => {
-          const fired = performance.now();
-          const clip = new Audio(silence);
-          clip.volume = 0;
-          await clip.play().catch(() => undefined);
-          controls.push({ at: entry.at, lateMs: fired - entry.at - leadInMs, audioStartMs: performance.now() - fired });
-        }, leadInMs);
-      }
-      return push(...entries);
-    };
-  }, kRadioLineLeadInMs);
 }
 
 const episode = JSON.parse(aiFixture('radio_card.json').toString('utf8')) as { lines: Array<{ text: string; zh: string }> };
@@ -154,7 +101,7 @@ describe('the radio card', () => {
       ['warmup_match', 'true_false', 'comprehension_choice'],
     ]);
 
-    await armControlTimers(page);
+    const mainThread = await watchMainThread(page);
     await page.evaluate(() => (window as unknown as { __fixture: { openRadioFromHome(): void } }).__fixture.openRadioFromHome());
     await page.waitForSelector('[data-testid="radio-screen"]');
     expect(await page.getByTestId('radio-title').innerText()).toBe('骑车上班的门道');
@@ -226,33 +173,38 @@ describe('the radio card', () => {
     for (const e of log) if (e.what === 'play') plays.set(e.player, (plays.get(e.player) ?? 0) + 1);
     const linePlayer = [...plays].sort((x, y) => y[1] - x[1])[0]![0];
     const lineEvents = log.filter((e) => e.player === linePlayer);
-    const controls = await page.evaluate(() => (window as unknown as { __controlTimers: ControlTimer[] }).__controlTimers);
-    const gaps: Array<{ afterLine: number; callMs: number; startedMs: number; control: ControlTimer }> = [];
+    await mainThread.stop();
+    const gaps: Array<{ afterLine: number; call: number; started: number; end: number }> = [];
     let heard = 0;
     for (let i = 0; i < lineEvents.length; i++) {
       const end = lineEvents[i]!;
       if (end.what !== 'completed') continue;
       heard += 1;
-      const call = lineEvents.slice(i + 1).find((e) => e.what === 'play');
-      const started = lineEvents.slice(i + 1).find((e) => e.what === 'started');
-      const control = controls.find((c) => c.at === end.at);
-      if (call && started && control) gaps.push({ afterLine: heard, callMs: call.at - end.at, startedMs: started.at - end.at, control });
+      // The episode's last line is followed by the completion, not by a line.
+      if (heard === episode.lines.length) continue;
+      const gap = `line ${heard}→${heard + 1}`;
+      // What the player did before the next line ended.
+      const next = lineEvents.findIndex((e, j) => j > i && e.what === 'completed');
+      const after = lineEvents.slice(i + 1, next < 0 ? undefined : next);
+      const call = after.find((e) => e.what === 'play');
+      const started = after.find((e) => e.what === 'started');
+      expect(call, `${gap}: no play call was logged after line ${heard} ended`).toBeDefined();
+      expect(started, `${gap}: no playback start was logged after line ${heard} ended`).toBeDefined();
+      gaps.push({ afterLine: heard, call: call!.at, started: started!.at, end: end.at });
     }
+    expect(heard, 'every line ended').toBe(episode.lines.length);
+    // The question sheets stand between lines 3 and 4, 6 and 7, 10 and 11.
     const direct = gaps.filter((g) => ![3, 6, 10].includes(g.afterLine));
+    const timed = direct.map((g) => ({ ...g, toCall: mainThread.between(g.end, g.call), toStart: mainThread.between(g.end, g.started) }));
     console.log(
-      `[radio] line gaps (ms from a line's end to the next line's play call / playback; the control timer's lateness / the control clip's start): ` +
-        direct.map((g) => `${g.afterLine}→${g.afterLine + 1} ${g.callMs.toFixed(0)}/${g.startedMs.toFixed(0)} (${g.control.lateMs.toFixed(0)}/${g.control.audioStartMs.toFixed(0)})`).join(', '),
+      `[radio] line gaps (ms from a line's end to the next line's play call / playback; the page's main thread meanwhile: CPU time / run-queue wait): ` +
+        timed.map((g) => `${g.afterLine}→${g.afterLine + 1} ${g.toCall.wallMs.toFixed(0)}/${g.toStart.wallMs.toFixed(0)} (${g.toStart.threadMs.toFixed(0)}/${g.toStart.queuedMs.toFixed(0)})`).join(', '),
     );
-    expect(direct.length).toBeGreaterThanOrEqual(7);
-    for (const { afterLine, callMs, startedMs, control } of direct) {
-      const late = Math.max(0, control.lateMs);
+    expect(direct).toHaveLength(episode.lines.length - 1 - 3);
+    for (const { afterLine, toCall, toStart } of timed) {
       const line = `line ${afterLine}→${afterLine + 1}`;
-      expectWithinBudget(`${line} play call`, callMs, kLineGapBudgetMs, { by: 'allowance', ms: late, why: `the control timer fired ${late.toFixed(0)} ms late` });
-      expectWithinBudget(`${line} playback`, startedMs, kLineStartBudgetMs, {
-        by: 'allowance',
-        ms: late + control.audioStartMs,
-        why: `the control timer fired ${late.toFixed(0)} ms late, the control clip started in ${control.audioStartMs.toFixed(0)} ms`,
-      });
+      expectWithinBudget(`${line} play call`, toCall, kLineGapBudgetMs, 'wait');
+      expectWithinBudget(`${line} playback`, toStart, kLineStartBudgetMs, 'wait');
     }
 
     // After a reload the device shows the recorded card from its own snapshot.

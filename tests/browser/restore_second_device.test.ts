@@ -28,7 +28,7 @@ import {
 } from '../../src/sync/testing/sync_fixtures';
 import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import { waitForSettledStart } from './waits';
-import { budgetOnThisMachine } from './budgets';
+import { expectWithinBudget, longestMainThreadTask } from './budgets';
 
 let stack: Stack;
 let browser: Browser;
@@ -338,61 +338,47 @@ describe("the streak and the day's poster on a second phone", () => {
   });
 
   it('compresses posters in a worker: 1024 px at most, quality 82, and no long task on the page', async () => {
-    const result = await mediaPage.evaluate(async () => {
+    const toBase64 = async (bytes: 'sized' | 'poster') =>
+      mediaPage.evaluate((which) => {
+        const w = window as unknown as { __sized: Record<string, Uint8Array>; __poster: Uint8Array; __jpeg: Uint8Array };
+        const encode = (data: Uint8Array) => {
+          let text = '';
+          for (const b of data) text += String.fromCharCode(b);
+          return btoa(text);
+        };
+        return which === 'sized' ? Object.fromEntries(Object.entries(w.__sized).map(([k, v]) => [k, encode(v)])) : { jpeg: encode(w.__jpeg) };
+      }, bytes);
+    const prepared = await mediaPage.evaluate(async () => {
       const { codec, makePng } = window.posterPage;
-      const toBase64 = (bytes: Uint8Array) => {
-        let text = '';
-        for (const b of bytes) text += String.fromCharCode(b);
-        return btoa(text);
-      };
-      const sizes: Record<string, string> = {};
-      for (const [w, h] of [[800, 600], [1000, 2000]] as const) {
-        sizes[`${w}x${h}`] = toBase64(await codec.toJpeg(await makePng(w, h), { maxSide: 1024, quality: 82 }));
+      const w = window as unknown as { __sized: Record<string, Uint8Array>; __poster: Uint8Array };
+      w.__sized = {};
+      for (const [width, height] of [[800, 600], [1000, 2000]] as const) {
+        w.__sized[`${width}x${height}`] = await codec.toJpeg(await makePng(width, height), { maxSide: 1024, quality: 82 });
       }
       const undecodable = await codec.toJpeg(new TextEncoder().encode('not a picture'), { maxSide: 1024, quality: 82 }).then(
         () => 'encoded',
         (e: unknown) => `refused: ${String(e)}`,
       );
-
-      const poster = await makePng(1920, 1920);
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      // A message ping-pong: the gap between two turns is the longest task the page ran meanwhile.
-      let longestGap = 0;
-      let last = performance.now();
-      let running = true;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const at = performance.now();
-        longestGap = Math.max(longestGap, at - last);
-        last = at;
-        if (running) channel.port2.postMessage(0);
-      };
-      channel.port2.postMessage(0);
-      const started = performance.now();
-      const jpeg = await codec.toJpeg(poster, { maxSide: 1024, quality: 82 });
-      const elapsed = performance.now() - started;
-      running = false;
-      // The next task: the last long one, if any, is in the observer's records by then.
-      await new Promise((r) => setTimeout(r));
-      for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
-      observer.disconnect();
-      return { sizes, undecodable, poster: toBase64(jpeg), pngBytes: poster.length, elapsed, longestGap, longTasks };
+      w.__poster = await makePng(1920, 1920);
+      return { undecodable, pngBytes: w.__poster.length };
     });
-
-    const poster = jpegFacts(Buffer.from(result.poster, 'base64'));
+    // Only the big poster's compression is timed: the page's longest task meanwhile, as the browser traced it.
+    let elapsed = 0;
+    const longest = await longestMainThreadTask(mediaPage, async () => {
+      elapsed = await mediaPage.evaluate(async () => {
+        const w = window as unknown as { __poster: Uint8Array; __jpeg: Uint8Array };
+        const started = performance.now();
+        w.__jpeg = await window.posterPage.codec.toJpeg(w.__poster, { maxSide: 1024, quality: 82 });
+        return performance.now() - started;
+      });
+    });
+    const sizes = (await toBase64('sized')) as Record<string, string>;
+    const poster = jpegFacts(Buffer.from((await toBase64('poster')).jpeg!, 'base64'));
     expect(poster).toEqual({ baseline: true, width: 1024, height: 1024, luminanceTable: scaledLuminanceTable(82) });
-    expect(jpegFacts(Buffer.from(result.sizes['800x600']!, 'base64'))).toMatchObject({ width: 800, height: 600 });
-    expect(jpegFacts(Buffer.from(result.sizes['1000x2000']!, 'base64'))).toMatchObject({ width: 512, height: 1024 });
-    expect(result.undecodable).toMatch(/^refused: /);
-    const longest = Math.max(result.longestGap, ...result.longTasks);
-    console.log(
-      `[poster] a 1920 x 1920 PNG (${result.pngBytes} bytes) compressed in ${result.elapsed.toFixed(0)} ms; ` +
-        `longest main-thread task meanwhile ${longest.toFixed(1)} ms (budget 50 ms)`,
-    );
-    expect(longest).toBeLessThan(budgetOnThisMachine(50));
+    expect(jpegFacts(Buffer.from(sizes['800x600']!, 'base64'))).toMatchObject({ width: 800, height: 600 });
+    expect(jpegFacts(Buffer.from(sizes['1000x2000']!, 'base64'))).toMatchObject({ width: 512, height: 1024 });
+    expect(prepared.undecodable).toMatch(/^refused: /);
+    console.log(`[poster] a 1920 x 1920 PNG (${prepared.pngBytes} bytes) compressed in ${elapsed.toFixed(0)} ms`);
+    expectWithinBudget('longest main-thread task while a poster was compressed', longest, 50, 'work');
   });
 });

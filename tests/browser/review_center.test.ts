@@ -15,7 +15,7 @@ import type { JsonMap } from '../../src/core/json_read';
 import { reviewNotebookItemToServer } from '../../src/shared/notebook_sync';
 import { notebookItem } from '../../src/review/testing/review_fixtures';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 
 const fixturePath = 'tests/browser/fixtures/root_fixture.html';
 const phone = '13800139035';
@@ -167,7 +167,7 @@ describe('the review center', () => {
     expect(backendRows<{ n: number }>(stack.databasePath, 'SELECT COUNT(*) AS n FROM review_sessions WHERE completed_day IS NOT NULL')[0]!.n).toBe(1);
 
     // The archive's first frame with 200 points.
-    const openMs = await page.evaluate(async () => {
+    const opened = await timeOnPage(page, () => page.evaluate(async () => {
       const app = (window as unknown as { __app: AppState }).__app;
       const one = app.reviewNotebook[0]!;
       app.reviewNotebook = Array.from({ length: 200 }, (_, i) => one.copyWith({ id: `bulk_${i}`, knowledgePointEn: `point number ${i}`, reviewStage: i % 5, successStreak: i % 4 }));
@@ -179,8 +179,8 @@ describe('the review center', () => {
         if (document.querySelectorAll('[data-testid="archive-card"]').length === 200) return performance.now() - start;
       }
       throw new Error('the archive did not show 200 points');
-    });
-    expectWithinBudget('archive of 200 points to first frame', openMs, 150);
+    }));
+    expectWithinBudget('archive of 200 points to first frame', opened, 150, 'work');
     expect(errors).toEqual([]);
     await context.close();
   });

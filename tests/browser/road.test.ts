@@ -17,7 +17,7 @@ import { buildApp, developmentBuildEnv } from './build_app';
 import { backendRows, readKeyValueStore, signInByPhone, waitForHome } from './account_support';
 import { nextPhone } from './phone_devices';
 import { pageAtRest } from './waits';
-import { expectWithinBudget, unstretched } from './budgets';
+import { expectBenchmarkWithin } from './budgets';
 
 const bench = process.env.ROAD_BENCH === '1';
 /** The most a tap may take to the next screen's first frame at 4x CPU. */
@@ -407,7 +407,7 @@ describe.each(runs)('the learner road on a $locale phone', { concurrent: !bench 
     await road.context.close();
     // The goal is every tap within 300 ms at 4x CPU, so only the benchmark holds it (and exits 1 when
     // a tap misses it); the CI run walks at full speed beside the other road.
-    if (bench) expectWithinBudget(`[road ${tag}] slowest tap, ${slowest[0]}, at 4x CPU`, slowest[1], kTapGoalMs, unstretched);
+    if (bench) expectBenchmarkWithin(`[road ${tag}] slowest tap, ${slowest[0]}, at 4x CPU`, slowest[1], kTapGoalMs);
     else console.log(`[road ${tag}] slowest: ${slowest[0]} ${slowest[1].toFixed(0)} ms (React's development build at full speed; npm run bench:road holds ${kTapGoalMs} ms at 4x CPU on the production build)`);
     if (failedStep) console.log(`[road ${tag}] the walk stopped at "${failedStep}"`);
   }

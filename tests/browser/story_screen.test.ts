@@ -15,7 +15,7 @@ import type { JsonMap } from '../../src/core/json_read';
 import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled } from '../../src/sync/testing/sync_fixtures';
 import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import type { UpstreamRequest } from './ai_upstream';
-import { expectWithinBudget } from './budgets';
+import { expectWithinBudget, timeOnPage } from './budgets';
 import { tapToFrame } from './waits';
 
 let stack: Stack;
@@ -142,9 +142,9 @@ describe('walking a story', () => {
 
     // Line 2's audio was fetched ahead while line 1 played: time the tap to its playback.
     await primaryReady();
-    const tapToPlayback = await tapToFrame(page, '[data-testid="story-primary"]', '[data-testid="story-line-2"][data-playing="true"]');
+    const tapToPlayback = await timeOnPage(page, () => tapToFrame(page, '[data-testid="story-primary"]', '[data-testid="story-line-2"][data-playing="true"]'));
     // The line's 120 ms pause, and 100 ms for the tap and the playback's start.
-    expectWithinBudget('story tap-to-playback of a prefetched line', tapToPlayback, 120 + 100);
+    expectWithinBudget('story tap-to-playback of a prefetched line', tapToPlayback, 120 + 100, 'wait');
     await lineHeard(2);
     await primary().click();
     await lineHeard(3);
