@@ -120,8 +120,12 @@ export interface AppHooks {
   ensureDialoguePersonaImageGenerationStarted(app: AppState, options?: { slot?: number }): void;
 
   // Restoring from the backend
-  /** Merges the account-wide streak state from a plan detail; neither saves nor notifies. */
-  restoreStreakWorkspaceStateFromServerDetail(app: AppState, detail: JsonMap): void;
+  /**
+   * The merge of the account-wide streak state from a plan detail (it neither saves nor notifies),
+   * whose module comes when asked for: a refresh asks while it reads the details, and fails as a
+   * read of theirs would when it cannot come.
+   */
+  loadStreakWorkspaceRestore(): Promise<(app: AppState, detail: JsonMap) => void>;
   /** Raises the card count and widens the learning days from the restored plans, before the save. */
   recoverLearningStatsFromWorkspaces(app: AppState): void;
 
