@@ -31,7 +31,6 @@ import {
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../generation/restore';
 import { refreshAchievementState } from '../streak/achievements';
-import { buildInitialUnitForPlan } from '../plans/initial_unit';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -140,7 +139,7 @@ function appHooks(): AppHooks {
     ),
     showDifficultyExitPrompt: onFirstCall(() => import('../plans/difficulty_exit_prompt').then((m) => m.showDifficultyExitPrompt)),
     openSharedLevelSwitchFlow: onFirstCall(() => import('../plans/level_switch_flow').then((m) => m.openSharedLevelSwitchFlow)),
-    buildInitialUnit: buildInitialUnitForPlan,
+    buildInitialUnit: onFirstCall(() => import('../plans/initial_unit').then((m) => async (a: AppState, stage: number, unit: number) => m.buildInitialUnitForPlan(a, stage, unit))),
     generateFocusedContent: (a, request, level, code) =>
       import('../onboarding/content_discovery').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
     discoverContent: (a, freeText, interests, level, code) =>

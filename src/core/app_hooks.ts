@@ -74,8 +74,11 @@ export interface AppHooks {
   openSharedLevelSwitchFlow(app: AppState, source: string, options?: LevelSwitchOptions): Promise<void>;
 
   // Units of a plan
-  /** A fresh unit for a position of the outline, with its placeholder story. */
-  buildInitialUnit(app: AppState, stageIndex: number, unitIndex: number): UnitProgress;
+  /**
+   * A fresh unit for a position of the outline, with its placeholder story; its module (the
+   * placeholder stories' texts) comes with the first unit opened that has none yet.
+   */
+  buildInitialUnit(app: AppState, stageIndex: number, unitIndex: number): Promise<UnitProgress>;
 
   // Plans from requested content and pregenerated first units
   /** One content item built around the learner's request, or none; raises when the request fails. */

@@ -58,7 +58,7 @@ describe('the fresh unit of a plan position', () => {
     expect(app.currentUnit?.packId).toBe(`${kDefaultAppContent.id}_pack_1_0`);
     expect(app.currentUnit?.title).toBe('Light');
     // The registered builder reads the live plan and the interface language, not the learner's.
-    const fresh = app.hooks.buildInitialUnit!(app, 0, 1);
+    const fresh = await app.hooks.buildInitialUnit(app, 0, 1);
     expect([fresh.packId, fresh.title, fresh.story.introZh]).toEqual([`${kDefaultAppContent.id}_pack_0_1`, 'Black holes', localizedStoryIntroFallback('fr')]);
   });
 });
