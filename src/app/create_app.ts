@@ -2,6 +2,7 @@
 // that go up a floor with the functions of the subsystems that own them.
 
 import { withTextCatalogs } from '../core/text_catalogs';
+import { failLoadingSession } from '../core/loading_session';
 import { pushLog } from '../core/diagnostics';
 import { trackedModuleLoad } from '../core/module_loads';
 import { AppConfig } from '../app_config';
@@ -22,7 +23,6 @@ import { ReviewRepository } from '../repositories/review_repository';
 import { FeedbackRepository } from '../repositories/feedback_repository';
 import { ServerApiClient } from '../repositories/server_api_client';
 import { backfillCurrentUnitCardsInBackground } from '../generation/unit_generation_pipeline';
-import { enterLoadingForHome } from '../loading/loading_sessions';
 import {
   ensureLearningProgressSeeded,
   recomputeSuggestedLevel,
@@ -31,9 +31,6 @@ import {
 import { queueServerPlanSync } from '../sync/plan_sync';
 import { restoreWorkspaceIntoState } from '../generation/restore';
 import { refreshAchievementState } from '../streak/achievements';
-import { ensureDailyStreakCardGenerationStarted } from '../streak/daily_card_generation';
-import { ensureLocalStreakPostersBackfilled, restoreStreakWorkspaceStateFromServerDetail } from '../streak/poster_restore';
-import { buildInitialUnitForPlan } from '../plans/initial_unit';
 
 function makeServices(app: AppState): AppServices {
   const { platform } = app;
@@ -118,10 +115,20 @@ function appHooks(): AppHooks {
     ensureLearningProgressSeeded,
     recomputeSuggestedLevel,
     refreshAchievementState,
-    ensureLocalStreakPostersBackfilled,
-    ensureDailyStreakCardGenerationStarted,
+    // The streak's posters and their backfill are background work of the first screen, whose
+    // module comes with its first run.
+    ensureLocalStreakPostersBackfilled: onFirstCall(() => import('../streak/poster_restore').then((m) => m.ensureLocalStreakPostersBackfilled)),
+    ensureDailyStreakCardGenerationStarted: startedOnFirstCall('streak_card', () =>
+      import('../streak/daily_card_generation').then((m) => m.ensureDailyStreakCardGenerationStarted),
+    ),
     attachCompletionMessageWhenReady: onFirstCall(() => import('../review/completion_messages').then((m) => m.attachCompletionMessageWhenReady)),
-    enterLoadingForHome,
+    // Its loading screen, already shown, needs the same module; one that cannot come fails the
+    // session there, with its Retry.
+    enterLoadingForHome: (a) =>
+      trackedModuleLoad(import('../loading/loading_sessions')).then(
+        (m) => m.enterLoadingForHome(a),
+        (e: unknown) => failLoadingSession(a, 'loading', e),
+      ),
     backfillCurrentUnitCards: backfillCurrentUnitCardsInBackground,
     onCardGenerated: (a, kind, unit) => {
       if (kind === 'story') startAfterStoryGenerated(a, unit);
@@ -132,7 +139,7 @@ function appHooks(): AppHooks {
     ),
     showDifficultyExitPrompt: onFirstCall(() => import('../plans/difficulty_exit_prompt').then((m) => m.showDifficultyExitPrompt)),
     openSharedLevelSwitchFlow: onFirstCall(() => import('../plans/level_switch_flow').then((m) => m.openSharedLevelSwitchFlow)),
-    buildInitialUnit: buildInitialUnitForPlan,
+    buildInitialUnit: onFirstCall(() => import('../plans/initial_unit').then((m) => async (a: AppState, stage: number, unit: number) => m.buildInitialUnitForPlan(a, stage, unit))),
     generateFocusedContent: (a, request, level, code) =>
       import('../onboarding/content_discovery').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
     discoverContent: (a, freeText, interests, level, code) =>
@@ -166,7 +173,7 @@ function appHooks(): AppHooks {
     ensureDialoguePersonaImageGenerationStarted: startedOnFirstCall('dialogue_persona', () =>
       import('../cards/dialogue/persona_portrait').then((m) => m.ensureDialoguePersonaImageGenerationStarted),
     ),
-    restoreStreakWorkspaceStateFromServerDetail,
+    loadStreakWorkspaceRestore: () => trackedModuleLoad(import('../streak/poster_restore')).then((m) => m.restoreStreakWorkspaceStateFromServerDetail),
     recoverLearningStatsFromWorkspaces,
     retryPendingDailyReviewCompletionIfNeeded: onFirstCall(() => import('../review/review_rounds').then((m) => m.retryPendingDailyReviewCompletionIfNeeded)),
     uploadPendingKnowledgePoints: onFirstCall(() => import('../shared/notebook_sync').then((m) => m.uploadPendingKnowledgePoints)),

@@ -74,8 +74,11 @@ export interface AppHooks {
   openSharedLevelSwitchFlow(app: AppState, source: string, options?: LevelSwitchOptions): Promise<void>;
 
   // Units of a plan
-  /** A fresh unit for a position of the outline, with its placeholder story. */
-  buildInitialUnit(app: AppState, stageIndex: number, unitIndex: number): UnitProgress;
+  /**
+   * A fresh unit for a position of the outline, with its placeholder story; its module (the
+   * placeholder stories' texts) comes with the first unit opened that has none yet.
+   */
+  buildInitialUnit(app: AppState, stageIndex: number, unitIndex: number): Promise<UnitProgress>;
 
   // Plans from requested content and pregenerated first units
   /** One content item built around the learner's request, or none; raises when the request fails. */
@@ -120,8 +123,12 @@ export interface AppHooks {
   ensureDialoguePersonaImageGenerationStarted(app: AppState, options?: { slot?: number }): void;
 
   // Restoring from the backend
-  /** Merges the account-wide streak state from a plan detail; neither saves nor notifies. */
-  restoreStreakWorkspaceStateFromServerDetail(app: AppState, detail: JsonMap): void;
+  /**
+   * The merge of the account-wide streak state from a plan detail (it neither saves nor notifies),
+   * whose module comes when asked for: a refresh asks while it reads the details, and fails as a
+   * read of theirs would when it cannot come.
+   */
+  loadStreakWorkspaceRestore(): Promise<(app: AppState, detail: JsonMap) => void>;
   /** Raises the card count and widens the learning days from the restored plans, before the save. */
   recoverLearningStatsFromWorkspaces(app: AppState): void;
 

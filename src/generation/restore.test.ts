@@ -71,6 +71,24 @@ describe('plans refresh', () => {
     }
   });
 
+  it("fails as a failed read does while the streak merge's code cannot come, and applies whole once it can", async () => {
+    const device = makeWorkspace(serverId(1), 'abc');
+    const { app, plans } = signedInApp([device]);
+    plans.serverPlans = [{ id: serverId(1) }];
+    plans.details.set(serverId(1), { id: serverId(1), title: 'from the backend', workspace: { unreadStreakCardDayKey: '2025-03-09' } });
+    const load = app.hooks.loadStreakWorkspaceRestore;
+    app.hooks.loadStreakWorkspaceRestore = () => Promise.reject(new Error('chunk unavailable'));
+    await refreshPlansFromServer(app);
+    expect(app.planWorkspaces).toEqual([device]);
+    expect(app.unreadStreakCardDayKey).toBeUndefined();
+    expect(app.serverRestoreRunning).toBe(false);
+    expect(app.diagnosticLog.some((l) => l.includes('plans_refresh:error') && l.includes('chunk unavailable'))).toBe(true);
+
+    app.hooks.loadStreakWorkspaceRestore = load;
+    await refreshPlansFromServer(app);
+    expect([app.planWorkspaces[0]?.planTitle, app.unreadStreakCardDayKey]).toEqual(['from the backend', '2025-03-09']);
+  });
+
   it('with no backend plans creates the device plans with the bootstrap and restores them, else changes nothing', async () => {
     const two = () => [makeWorkspace('plan_1', 'abc'), makeWorkspace('plan_2', 'xyz')];
     const without = signedInApp(two());

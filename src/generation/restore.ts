@@ -258,12 +258,17 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     return;
   }
 
-  const details = await Promise.all(
-    plans.map((plan) => {
-      if (typeof plan.id !== 'string') throw new TypeError('A plan of the plan list has no text "id".');
-      return app.planRepository.getPlanDetail(token, plan.id);
-    }),
-  );
+  // The streak merge's module comes while the details are read, so that all of the refresh below
+  // runs in one turn.
+  const [details, restoreStreakState] = await Promise.all([
+    Promise.all(
+      plans.map((plan) => {
+        if (typeof plan.id !== 'string') throw new TypeError('A plan of the plan list has no text "id".');
+        return app.planRepository.getPlanDetail(token, plan.id);
+      }),
+    ),
+    app.hooks.loadStreakWorkspaceRestore(),
+  ]);
   if (app.planRefreshGeneration !== generation) return;
 
   app.serverRestoreRunning = true;
@@ -297,7 +302,7 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     // answer's active one, else the current one; else the first detail).
     if (details.length > 0) {
       const wanted = preferredPlanId ?? answerActive ?? app.activePlanId;
-      app.hooks.restoreStreakWorkspaceStateFromServerDetail(app, details.find((d) => detailIdOf(d) === wanted) ?? details[0]!);
+      restoreStreakState(app, details.find((d) => detailIdOf(d) === wanted) ?? details[0]!);
     }
 
     const packIdsByPlan = new Map(details.map((d) => [detailIdOf(d), serverUnitPackIds(d)]));

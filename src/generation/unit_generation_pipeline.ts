@@ -232,7 +232,7 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
   pushLog(app, `unit_loading:start stage=${stageIndex} unit=${unitIndex}`);
   app.notifyListeners();
   try {
-    const unit = existing ?? (app.currentUnit?.packId === packId ? app.currentUnit : freshUnit(app, packId, stageIndex, unitIndex));
+    const unit = existing ?? (app.currentUnit?.packId === packId ? app.currentUnit : await app.hooks.buildInitialUnit(app, stageIndex, unitIndex));
     app.latestCompletion = undefined;
     makeUnitCurrent(app, unit, stageIndex, unitIndex);
     // Tasks of the unit left behind go on, but no longer count as this unit's.
@@ -264,7 +264,3 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
   }
 }
 
-/** A fresh unit for this position of the outline, built by the plans subsystem. */
-function freshUnit(app: AppState, packId: string, stageIndex: number, unitIndex: number): UnitProgress {
-  return app.hooks.buildInitialUnit(app, stageIndex, unitIndex);
-}

@@ -3,6 +3,7 @@ import { AppContent, PlanOutlineData, PlanStageData, kDefaultAppContent } from '
 import { localizedStoryIntroFallback } from '../cards/story/placeholder_story';
 import { allFour, fakeGenerators, makePipelineApp } from '../generation/testing/pipeline_fixtures';
 import { openUnitFromPlan } from '../generation/unit_generation_pipeline';
+import { retryLoading } from '../loading/loading_sessions';
 import { buildInitialUnit } from './initial_unit';
 
 const outline = new PlanOutlineData({
@@ -58,7 +59,23 @@ describe('the fresh unit of a plan position', () => {
     expect(app.currentUnit?.packId).toBe(`${kDefaultAppContent.id}_pack_1_0`);
     expect(app.currentUnit?.title).toBe('Light');
     // The registered builder reads the live plan and the interface language, not the learner's.
-    const fresh = app.hooks.buildInitialUnit!(app, 0, 1);
+    const fresh = await app.hooks.buildInitialUnit(app, 0, 1);
     expect([fresh.packId, fresh.title, fresh.story.introZh]).toEqual([`${kDefaultAppContent.id}_pack_0_1`, 'Black holes', localizedStoryIntroFallback('fr')]);
+  });
+
+  it("fails the unit's loading session while the builder's code cannot come, and its Retry opens the unit once it can", async () => {
+    const { app } = makePipelineApp();
+    app.hooks.cardGenerators = fakeGenerators(allFour(0)).generators;
+    const before = app.currentUnit?.packId;
+    const build = app.hooks.buildInitialUnit;
+    app.hooks.buildInitialUnit = () => Promise.reject(new Error('chunk unavailable'));
+    await openUnitFromPlan(app, 1, 0);
+    expect([app.route, app.loadingTarget, app.currentUnit?.packId]).toEqual(['loading', 'nextUnit', before]);
+    expect(app.loadingError).toBeTruthy();
+
+    app.hooks.buildInitialUnit = build;
+    await retryLoading(app);
+    expect(app.loadingError).toBeUndefined();
+    expect([app.route, app.currentUnit?.packId]).toEqual(['home', `${kDefaultAppContent.id}_pack_1_0`]);
   });
 });
