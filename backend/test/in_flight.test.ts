@@ -166,6 +166,18 @@ describe('bodies in flight', () => {
       await expect.poll(async () => statusOf(await send(server.url, '127.0.0.2', json(900 * KB), jsonOf(900 * KB))), { timeout: 10_000, interval: 50 }).toBe(400);
     });
 
+    it('counts a small body by its declared length before a byte of it arrives', async () => {
+      // 62 bodies announced at 16 KB (counted whole at once) and never sent: 992 KB of the address's 1,000 KB.
+      const held = await Promise.all(Array.from({ length: 62 }, () => send(server.url, '127.0.0.6', json(16 * KB))));
+      try {
+        await expect.poll(async () => statusOf(await send(server.url, '127.0.0.6', json(16 * KB)), 300), { timeout: 10_000, interval: 50 }).toBe(429);
+      } finally {
+        for (const h of held) h.socket.destroy();
+      }
+      // Given back once they go: the next is read whole (and refused for its long title).
+      await expect.poll(async () => statusOf(await send(server.url, '127.0.0.6', json(16 * KB), jsonOf(16 * KB)), 1000), { timeout: 10_000, interval: 50 }).toBe(400);
+    });
+
     it('refuses a poster without a valid token on its headers, before its body is read', async () => {
       for (const authorization of ['', 'Bearer not-a-token']) {
         const upload = await send(

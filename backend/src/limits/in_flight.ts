@@ -232,6 +232,8 @@ const bodyPending = (request: FastifyRequest): boolean =>
   !request.raw.complete && (Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined);
 
 const lingering = new WeakSet<Socket>();
+/** How often a lingering connection's discarded bytes are looked at. */
+const LINGER_CHECK_MS = 20;
 
 /**
  * Closes the connection of a refused body once its answer is out, without reading the body into
@@ -255,16 +257,23 @@ export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger:
     const close = () => socket.destroy();
     const timer = setTimeout(close, linger.ms);
     timer.unref();
-    let discarded = 0;
+    // Counted on the socket: a body refused before any parser read it was handed to Node, which
+    // drops what still comes without a 'data' event.
+    const readBefore = socket.bytesRead;
+    const discardedEnough = () => {
+      if (socket.bytesRead - readBefore > linger.bytes) close();
+    };
+    const watch = setInterval(discardedEnough, LINGER_CHECK_MS);
+    watch.unref();
     raw.unpipe();
     raw.removeAllListeners('data');
-    raw.on('data', (chunk: Buffer) => {
-      discarded += chunk.length;
-      if (discarded > linger.bytes) close();
-    });
+    raw.on('data', discardedEnough);
     raw.resume();
     socket.once('end', close);
-    socket.once('close', () => clearTimeout(timer));
+    socket.once('close', () => {
+      clearTimeout(timer);
+      clearInterval(watch);
+    });
     socket.end();
   };
 }
