@@ -73,7 +73,7 @@ function installGroupCommit(app: FastifyInstance, ctx: Ctx): void {
 
 /**
  * Every request's body is counted or refused on its headers, whatever its route: a body no route
- * takes is refused with its 404 at once; a route that needs a session checks its token before a
+ * takes is refused with its 404 at once, and its connection closed as other refused bodies' are; a route that needs a session checks its token before a
  * byte of the body is counted or read; every other body is then counted against its address's
  * share as it arrives. A GET's is read by no parser and left to Node; multipart uploads (the poster
  * route) and the relay's bodies are counted by their routes in their own pools. A plain hook
@@ -86,7 +86,8 @@ function installBodyCounting(app: FastifyInstance, ctx: Ctx): void {
     // Fastify builds this object anew on every read.
     const route = request.routeOptions;
     const hasBody = Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined;
-    if (route.url === undefined) {
+    // A preflight is answered before this hook; any other OPTIONS reaches the preflight route only to be answered 404.
+    if (route.url === undefined || request.method === 'OPTIONS') {
       if (!hasBody) return done(null, payload);
       refuseBody(request, reply, linger);
       return done(noEndpoint(request));

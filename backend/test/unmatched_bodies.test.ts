@@ -12,6 +12,8 @@ const PATHS: [method: string, path: string][] = [
   ['POST', '/nope'],
   ['PUT', '/api/plans'],
   ['POST', '/api/me/nickname'],
+  // Not a preflight: the preflight route, at the root, takes it only to answer 404.
+  ['OPTIONS', '/api/plans'],
 ];
 // The types the root parses, and the ones it does not.
 const TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', 'multipart/form-data; boundary=x', null];
