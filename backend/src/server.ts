@@ -73,11 +73,12 @@ function installGroupCommit(app: FastifyInstance, ctx: Ctx): void {
 
 /**
  * Every request's body is counted or refused on its headers, whatever its route: a body no route
- * takes is refused with its 404 at once, and its connection closed as other refused bodies' are; a route that needs a session checks its token before a
- * byte of the body is counted or read; every other body is then counted against its address's
- * share as it arrives. A GET's is read by no parser and left to Node; multipart uploads (the poster
- * route) and the relay's bodies are counted by their routes in their own pools. A plain hook
- * rather than an async one, as it runs for every request.
+ * takes is refused with its 404 at once, its connection closed as other refused bodies' are; a
+ * route that needs a session checks its token before a byte of the body is counted or read; every
+ * other body is then counted against its address's share as it arrives. A GET's is read by no
+ * parser and left to Node; multipart uploads (the poster route) and the relay's bodies are counted
+ * by their routes, the relay's in a pool of its own. A plain hook rather than an async one, as it
+ * runs for every request.
  */
 function installBodyCounting(app: FastifyInstance, ctx: Ctx): void {
   const { linger } = ctx.bodyBytes.caps;
@@ -86,7 +87,8 @@ function installBodyCounting(app: FastifyInstance, ctx: Ctx): void {
     // Fastify builds this object anew on every read.
     const route = request.routeOptions;
     const hasBody = Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined;
-    // A preflight is answered before this hook; any other OPTIONS reaches the preflight route only to be answered 404.
+    // A preflight is answered before this hook; any other OPTIONS reaches the preflight route only
+    // to be answered 404.
     if (route.url === undefined || request.method === 'OPTIONS') {
       if (!hasBody) return done(null, payload);
       refuseBody(request, reply, linger);

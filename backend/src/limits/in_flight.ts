@@ -232,8 +232,7 @@ const bodyPending = (request: FastifyRequest): boolean =>
   !request.raw.complete && (Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined);
 
 const lingering = new WeakSet<Socket>();
-/** How often a lingering connection's discarded bytes are looked at. */
-const LINGER_CHECK_MS = 20;
+const discard = () => undefined;
 
 /**
  * Closes the connection of a refused body once its answer is out, without reading the body into
@@ -248,6 +247,9 @@ export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger:
   const socket = raw.socket;
   if (lingering.has(socket)) return;
   lingering.add(socket);
+  // Read by a listener of its own from now on: a body no parser took would be handed to Node once
+  // the answer is out, which drops what still comes without events, and the lingering counts none.
+  raw.on('data', discard);
   // Node ends a connection whose answer said "close" through destroySoon, once the answer is written.
   const destroySoon = socket.destroySoon.bind(socket);
   socket.destroySoon = () => {
@@ -257,23 +259,16 @@ export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger:
     const close = () => socket.destroy();
     const timer = setTimeout(close, linger.ms);
     timer.unref();
-    // Counted on the socket: a body refused before any parser read it was handed to Node, which
-    // drops what still comes without a 'data' event.
-    const readBefore = socket.bytesRead;
-    const discardedEnough = () => {
-      if (socket.bytesRead - readBefore > linger.bytes) close();
-    };
-    const watch = setInterval(discardedEnough, LINGER_CHECK_MS);
-    watch.unref();
+    let discarded = 0;
     raw.unpipe();
     raw.removeAllListeners('data');
-    raw.on('data', discardedEnough);
+    raw.on('data', (chunk: Buffer) => {
+      discarded += chunk.length;
+      if (discarded > linger.bytes) close();
+    });
     raw.resume();
     socket.once('end', close);
-    socket.once('close', () => {
-      clearTimeout(timer);
-      clearInterval(watch);
-    });
+    socket.once('close', () => clearTimeout(timer));
     socket.end();
   };
 }
