@@ -63,6 +63,10 @@ describe('bodies in flight', () => {
     expect([addTo(at('z1'), 40), addTo(at('z2'), 40), addTo(at('z3'), 0)]).toEqual(['ok', 'ok', 'ok']);
     expect(blocks.held()).toBe(180);
     expect([addTo(at('w1', null, 'W'), 6), addTo(at('w2', null, 'W'), 6), addTo(at('v'), 6)]).toEqual(['ok', 'busy', 'ok']);
+    // The reserve's last 5 are for bodies with a session: however many addresses send without one.
+    const sessions = new InFlightBytes({ total: 100, reserve: 20, sessionReserve: 5, few: 10, perAddress: 80, perBlock: 100, tooLarge, linger });
+    const addAs = (address: string, session: boolean, bytes: number) => outcome(() => sessions.open({ ...at(address), session }, 0).add(bytes));
+    expect([addAs('a', false, 80), addAs('b', false, 10), addAs('c', false, 6), addAs('c', true, 6), addAs('d', true, 5)]).toEqual(['ok', 'ok', 'busy', 'ok', 'busy']);
   });
 
   describe('relayed', () => {
