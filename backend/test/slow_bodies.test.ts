@@ -106,9 +106,9 @@ describe('a body that arrives too slowly', () => {
       const { accessToken: token } = await server.api.guest();
       const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
       const head = (bytes: number) => requestHead('POST', '/api/plans', { ...headers, 'content-length': bytes });
-      /** A request whose body goes out 10 bytes every 100 ms, as `piece` frames them. */
-      const trickled = async (from: string, requestHead: string, piece: (bytes: string) => string) => {
-        const request = await send(server.url, from, requestHead);
+      /** A request whose body goes out 10 bytes every 100 ms, as `piece` frames them, after `start`. */
+      const trickled = async (from: string, requestHead: string, piece: (bytes: string) => string, start = '') => {
+        const request = await send(server.url, from, requestHead, start);
         trickles.push(setInterval(() => request.write(piece('x'.repeat(10))), 100));
         sent.push(request);
         return request;
@@ -117,13 +117,20 @@ describe('a body that arrives too slowly', () => {
       const slow = await Promise.all([
         trickled('127.0.0.90', head(4 * MiB), (bytes) => bytes),
         trickled('127.0.0.91', requestHead('POST', '/api/plans', { ...headers, 'transfer-encoding': 'chunked' }), (bytes) => `a\r\n${bytes}\r\n`),
+        // A poster, which its route reads and counts itself.
+        trickled(
+          '127.0.0.92',
+          requestHead('POST', '/api/streak-posters/upload', { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b', 'content-length': 4 * MiB }),
+          (bytes) => bytes,
+          '--b\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n',
+        ),
       ]);
       expect(await statusOf(await send(server.url, '127.0.0.90', head(16 * KB)), 1000)).toBe(429);
       // Behind from the first second on (100 and 150 bytes a second against 500), each is ended
-      // once the grace and what it sent run out: after 1.25 s and 1.43 s.
+      // once the grace and what it sent run out: after 1.25 s, 1.43 s and 1.5 s.
       const bound = GRACE_MS / (1 - 150 / RATE) + 2000;
       const answered = await Promise.all(slow.map((request) => within(request.answer, bound).then(() => performance.now() - started)));
-      expect(answered.map((ms) => ms >= GRACE_MS && ms < bound)).toEqual([true, true]);
+      expect(answered.map((ms) => ms >= GRACE_MS && ms < bound)).toEqual([true, true, true]);
       for (const request of slow) {
         expect(request.received()).toMatch(/^HTTP\/1\.1 408 /);
         expect(request.received()).toContain('"code":"body_too_slow"');

@@ -57,10 +57,10 @@ export interface Holding {
   /** Gives every byte of this holding back; safe to call more than once. */
   release(): void;
   /**
-   * Holds the body to its pool's pace from now on: `stream` is what its parser reads, `source`
-   * what is piped into it where that is a stream of its own.
+   * What the body's parser reads, which a body ended for its pace is failed through: `stream`, and
+   * `source`, what is piped into it, where that is a stream of its own (the request itself else).
    */
-  keepPace(stream: Readable, source: Readable | null): void;
+  readBy(stream: Readable, source: Readable | null): void;
 }
 
 const bodyTooSlow = () => new HttpError(408, 'body_too_slow', 'The request body arrived too slowly. Please try again.');
@@ -179,12 +179,15 @@ class BodyHolding implements Holding {
     this.pool.move(this.holder, -this.bytes);
   }
 
-  keepPace(stream: Readable, source: Readable | null): void {
-    const { pace } = this.pool.caps;
-    const socket = this.refusing?.request.raw.socket;
-    if (!pace || !socket || this.released) return;
+  readBy(stream: Readable, source: Readable | null): void {
     this.stream = stream;
     this.source = source;
+  }
+
+  /** Holds the body, arriving on `socket`, to its pool's pace from now on. */
+  keepPace(socket: Socket): void {
+    const { pace } = this.pool.caps;
+    if (!pace) return;
     // The socket's count costs no listener on the body's chunks, which a small body does not have.
     this.readAtStart = socket.bytesRead;
     this.graceEnds = performance.now() + pace.graceMs;
@@ -206,7 +209,7 @@ class BodyHolding implements Holding {
     const error = bodyTooSlow();
     refuseBody(request, reply, this.pool.caps.linger);
     this.release();
-    const stream = this.stream!;
+    const stream = this.stream ?? request.raw;
     // The parser answers the error it reads; without a parser waiting there is no answer to give.
     if (this.source) {
       this.source.unpipe();
@@ -301,6 +304,7 @@ export function holdBody(pool: InFlightBytes, request: FastifyRequest, reply: Fa
     throw error;
   }
   holding.refusing = { request, reply };
+  if (bodyPending(request)) holding.keepPace(request.raw.socket);
   // An answer closes once (and a release is safe twice): `on` spares the wrapper `once` adds.
   reply.raw.on('close', () => holding.release());
   return holding;
@@ -318,7 +322,7 @@ export function meteredBody(request: FastifyRequest, payload: Readable, holding:
   const declared = Number(request.headers['content-length']);
   if (request.headers['transfer-encoding'] === undefined && declared <= countedAsDeclared) {
     holding.add(declared);
-    holding.keepPace(payload, null);
+    holding.readBy(payload, null);
     return payload;
   }
   const raw = request.raw;
@@ -347,6 +351,6 @@ export function meteredBody(request: FastifyRequest, payload: Readable, holding:
   };
   raw.once('error', broken);
   raw.once('close', broken);
-  holding.keepPace(meter, payload);
+  holding.readBy(meter, payload);
   return meter;
 }
