@@ -1,6 +1,6 @@
 // Every error answer is {"message", "code"}; bad input is always a 4xx, never a crash.
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { localizeErrorAnswer } from './messages';
 
 export class HttpError extends Error {
@@ -13,6 +13,9 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** The answer to a request no route takes. */
+export const noEndpoint = (request: FastifyRequest) => new HttpError(404, 'not_found', `No endpoint ${request.method} ${request.url.split('?')[0]}.`);
 
 export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
 export const notFound = (what: string) => new HttpError(404, 'not_found', `${what} not found.`);
@@ -77,7 +80,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return reply.status(500).send({ message: 'Internal server error.', code: 'internal_error' });
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    reply.status(404).send({ message: `No endpoint ${request.method} ${path}.`, code: 'not_found' });
+    const { statusCode, message, code } = noEndpoint(request);
+    reply.status(statusCode).send({ message, code });
   });
 }

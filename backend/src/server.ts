@@ -9,7 +9,7 @@ import { TokenStore } from './auth/tokens';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { GroupCommit, startCheckpointWorker } from './group_commit';
-import { HttpError, installErrorHandlers } from './http_errors';
+import { HttpError, installErrorHandlers, noEndpoint } from './http_errors';
 import { jsonNestedTooDeep } from './input';
 import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
@@ -71,6 +71,46 @@ function installGroupCommit(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/**
+ * Every request's body is counted or refused on its headers, whatever its route: a body no route
+ * takes is refused with its 404 at once, its connection closed as other refused bodies' are; a
+ * route that needs a session checks its token before a byte of the body is counted or read; every
+ * other body is then counted against its address's share as it arrives. A GET's is read by no
+ * parser and left to Node; multipart uploads (the poster route) and the relay's bodies are counted
+ * by their routes, the relay's in a pool of its own. A plain hook rather than an async one, as it
+ * runs for every request.
+ */
+function installBodyCounting(app: FastifyInstance, ctx: Ctx): void {
+  const { linger } = ctx.bodyBytes.caps;
+  const countedAsDeclared = ctx.settings.limits.bodyCountedAsDeclaredBytes;
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    // Fastify builds this object anew on every read.
+    const route = request.routeOptions;
+    const hasBody = Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined;
+    // A preflight is answered before this hook; any other OPTIONS reaches the preflight route only
+    // to be answered 404.
+    if (route.url === undefined || request.method === 'OPTIONS') {
+      if (!hasBody) return done(null, payload);
+      refuseBody(request, reply, linger);
+      return done(noEndpoint(request));
+    }
+    try {
+      checkSessionFirst(ctx, request, route.config);
+    } catch (error) {
+      refuseBody(request, reply, linger);
+      return done(error as Error);
+    }
+    if (!hasBody || request.method === 'GET' || request.method === 'HEAD' || request.relayHolding !== undefined) return done(null, payload);
+    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return done(null, payload);
+    try {
+      const holding = holdBody(ctx.bodyBytes, request, reply, null, route.bodyLimit);
+      done(null, meteredBody(request, payload, holding, countedAsDeclared));
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+}
+
 export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain: Drain }> {
   const { settings } = ctx;
   const { connections } = settings;
@@ -124,6 +164,8 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
     });
   });
 
+  installBodyCounting(app, ctx);
+
   await app.register(
     async (api) => {
       const { limits } = settings;
@@ -136,30 +178,6 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
       ];
       api.addHook('onRoute', (route) => {
         route.bodyLimit ??= openBodyLimits.find(([url]) => url.test(route.url))?.[1];
-      });
-      // A route that needs a session checks its token here, before a byte of the body is counted
-      // or read. Every body is then counted against its address's share as it arrives; a GET's is
-      // read by no parser and left to Node; multipart uploads (the poster route) are read by their
-      // route, which counts them itself. A plain hook rather than an async one, as it runs for
-      // every request.
-      api.addHook('preParsing', (request, reply, payload, done) => {
-        // Fastify builds this object anew on every read.
-        const route = request.routeOptions;
-        try {
-          checkSessionFirst(ctx, request, route.config);
-        } catch (error) {
-          refuseBody(request, reply, ctx.bodyBytes.caps.linger);
-          return done(error as Error);
-        }
-        if (!(Number(request.headers['content-length']) > 0) && request.headers['transfer-encoding'] === undefined) return done(null, payload);
-        if (request.method === 'GET' || request.method === 'HEAD') return done(null, payload);
-        if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return done(null, payload);
-        try {
-          const holding = holdBody(ctx.bodyBytes, request, reply, null, route.bodyLimit);
-          done(null, meteredBody(request, payload, holding, limits.bodyCountedAsDeclaredBytes));
-        } catch (error) {
-          done(error as Error);
-        }
       });
       registerAuthRoutes(api, ctx);
       await api.register(async (signedIn) => {
@@ -192,6 +210,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined;
   const commits = new GroupCommit(db);
   const linger = { ms: settings.limits.refusedBodyLingerMs, bytes: settings.limits.refusedBodyLingerBytes };
+  const pace = { graceMs: settings.limits.bodyRateGraceMs, bytesPerSecond: settings.limits.bodyMinBytesPerSecond };
   const checkpoints = startCheckpointWorker(db, settings.databasePath);
   const ctx: Ctx = {
     db,
@@ -210,15 +229,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       perAccount: settings.limits.relayInFlightBytesPerAccount,
       tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large for this service.'),
       linger,
+      pace,
     }),
     bodyBytes: new InFlightBytes({
       total: settings.limits.bodyInFlightBytesTotal,
       reserve: settings.limits.bodyInFlightReserveBytes,
       few: settings.limits.bodyInFlightFewBytes,
+      sessionReserve: settings.limits.bodyInFlightSessionReserveBytes,
       perAddress: settings.limits.bodyInFlightBytesPerAddress,
       perBlock: settings.limits.bodyInFlightBytesPerBlock,
       tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large.'),
       linger,
+      pace,
     }),
     answerBytes: new AnswerBytes({ total: settings.limits.answerInFlightBytesTotal, perAddress: settings.limits.answerInFlightBytesPerAddress }),
     attempts,

@@ -92,6 +92,14 @@ export interface Limits {
   bodyInFlightBytesPerBlock: number;
   bodyInFlightReserveBytes: number;
   bodyInFlightFewBytes: number;
+  /** Of that reserve, the part only bodies whose route checked a session on their headers may take. */
+  bodyInFlightSessionReserveBytes: number;
+  /**
+   * The slowest a body may arrive, relayed or not: after the grace, each `bodyMinBytesPerSecond`
+   * bytes received buy one more second; a body behind that is ended with 408 and its bytes given back.
+   */
+  bodyRateGraceMs: number;
+  bodyMinBytesPerSecond: number;
   relayInFlightBytesPerBlock: number;
   relayInFlightReserveBytes: number;
   relayInFlightFewBytes: number;
@@ -177,9 +185,19 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   bodyInFlightBytesPerBlock: { env: 'LIMIT_BODY_IN_FLIGHT_BYTES_PER_BLOCK', value: 128 * 1024 * 1024 },
   bodyInFlightReserveBytes: { env: 'LIMIT_BODY_IN_FLIGHT_RESERVE_BYTES', value: 64 * 1024 * 1024 },
   bodyInFlightFewBytes: { env: 'LIMIT_BODY_IN_FLIGHT_FEW_BYTES', value: 8 * 1024 * 1024 },
+  // The routes open without a session (analytics above all, 1 MiB a body) take the reserve from any
+  // number of addresses at 8 MiB each; a quarter of it stays for signed-in bodies: two apps at their
+  // most (a poster beside five saves), or thousands of saves of a few KiB.
+  bodyInFlightSessionReserveBytes: { env: 'LIMIT_BODY_IN_FLIGHT_SESSION_RESERVE_BYTES', value: 16 * 1024 * 1024 },
   relayInFlightBytesPerBlock: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_BLOCK', value: 128 * 1024 * 1024 },
   relayInFlightReserveBytes: { env: 'LIMIT_RELAY_IN_FLIGHT_RESERVE_BYTES', value: 64 * 1024 * 1024 },
   relayInFlightFewBytes: { env: 'LIMIT_RELAY_IN_FLIGHT_FEW_BYTES', value: 4 * 1024 * 1024 },
+  // As Apache's mod_reqtimeout has it by default (body=20,MinRate=500), with half its grace: a
+  // phone on the slowest mobile data (64 kbit/s, 8,000 bytes a second) keeps sixteen times ahead, a
+  // 4 MiB body trickled at 100 bytes a second is ended after 12.5 s instead of holding its share
+  // and its connection for the whole request time-out.
+  bodyRateGraceMs: { env: 'LIMIT_BODY_RATE_GRACE_MS', value: 10_000 },
+  bodyMinBytesPerSecond: { env: 'LIMIT_BODY_MIN_BYTES_PER_SECOND', value: 500 },
   // A unit save of the app is 2-10 KB. Bodies announced at this size and never sent hold at most
   // (2,000 + 100 reserve connections) × 16 KiB = 33 MiB, far inside the 192 MiB outside the reserve.
   bodyCountedAsDeclaredBytes: { env: 'LIMIT_BODY_COUNTED_AS_DECLARED_BYTES', value: 16 * 1024 },

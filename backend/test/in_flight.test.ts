@@ -63,6 +63,10 @@ describe('bodies in flight', () => {
     expect([addTo(at('z1'), 40), addTo(at('z2'), 40), addTo(at('z3'), 0)]).toEqual(['ok', 'ok', 'ok']);
     expect(blocks.held()).toBe(180);
     expect([addTo(at('w1', null, 'W'), 6), addTo(at('w2', null, 'W'), 6), addTo(at('v'), 6)]).toEqual(['ok', 'busy', 'ok']);
+    // The reserve's last 5 are for bodies with a session: however many addresses send without one.
+    const sessions = new InFlightBytes({ total: 100, reserve: 20, sessionReserve: 5, few: 10, perAddress: 80, perBlock: 100, tooLarge, linger });
+    const addAs = (address: string, session: boolean, bytes: number) => outcome(() => sessions.open({ ...at(address), session }, 0).add(bytes));
+    expect([addAs('a', false, 80), addAs('b', false, 10), addAs('c', false, 6), addAs('c', true, 6), addAs('d', true, 5)]).toEqual(['ok', 'ok', 'busy', 'ok', 'busy']);
   });
 
   describe('relayed', () => {
@@ -164,6 +168,18 @@ describe('bodies in flight', () => {
       }
       // The dropped bodies' bytes are given back: a body of 900 KB from that address is read whole (and then refused for its long title).
       await expect.poll(async () => statusOf(await send(server.url, '127.0.0.2', json(900 * KB), jsonOf(900 * KB))), { timeout: 10_000, interval: 50 }).toBe(400);
+    });
+
+    it('counts a small body by its declared length before a byte of it arrives', async () => {
+      // 62 bodies announced at 16 KB (counted whole at once) and never sent: 992 KB of the address's 1,000 KB.
+      const held = await Promise.all(Array.from({ length: 62 }, () => send(server.url, '127.0.0.6', json(16 * KB))));
+      try {
+        await expect.poll(async () => statusOf(await send(server.url, '127.0.0.6', json(16 * KB)), 300), { timeout: 10_000, interval: 50 }).toBe(429);
+      } finally {
+        for (const h of held) h.socket.destroy();
+      }
+      // Given back once they go: the next is read whole (and refused for its long title).
+      await expect.poll(async () => statusOf(await send(server.url, '127.0.0.6', json(16 * KB), jsonOf(16 * KB)), 1000), { timeout: 10_000, interval: 50 }).toBe(400);
     });
 
     it('refuses a poster without a valid token on its headers, before its body is read', async () => {

@@ -254,7 +254,9 @@ describe('the connection table', () => {
     const table = new ConnectionTable({ maxConnections: 12, maxConnectionsPerAddress: 10, maxConnectionsPerBlock: 100, connectionReserve: 5 });
     const mine = Array.from({ length: held }, () => open(table, '10.0.0.1'));
     const others = Array.from({ length: 12 - held }, () => open(table, '10.0.0.2'));
-    // The other address could give up a connection; only an address holding fewer than an app's six may take it.
+    // Its own are all being answered, so it has none to use instead, and the reserve has room: only
+    // an address holding fewer than an app's six may take the other address's connection or the reserve.
+    for (const socket of mine) begin(table, socket, true);
     expect(open(table, '10.0.0.1').destroyed).toBe(refused);
     expect(others.filter((s) => s.destroyed).length).toBe(refused ? 0 : 1);
     expect(mine.some((s) => s.destroyed)).toBe(false);

@@ -131,26 +131,47 @@ describe('bodies no parser reads, and refused ones', () => {
   });
 
   it('closes a refused connection the client keeps writing to once the lingering time is up', async () => {
-    const { hostname, port } = new URL(server.url);
-    // A client that does not end its side when the server ends its own, and goes on sending.
-    const socket = connect({ host: hostname, port: Number(port), localAddress: '127.0.0.31', allowHalfOpen: true });
-    socket.on('error', () => undefined);
-    const closed = new Promise<void>((done) => socket.on('close', () => done()));
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
-    await new Promise((done) => socket.on('connect', done));
-    socket.write(json('/api/plans', 4000 * KB) + '\r\n');
-    const timer = setInterval(() => socket.write(Buffer.alloc(KB)), 20);
-    try {
-      const started = performance.now();
-      expect(await within(closed, LINGER_MS + 3000)).toBe(true);
-      expect(received).toMatch(/^HTTP\/1\.1 401/);
-      expect(performance.now() - started).toBeGreaterThan(LINGER_MS / 2);
-    } finally {
-      clearInterval(timer);
-      socket.destroy();
-    }
+    const written = await refusedWhileWriting(server.url, Buffer.alloc(KB), 20);
+    expect(written.closed).toBe(true);
+    expect(written.received).toMatch(/^HTTP\/1\.1 401/);
+    expect(written.ms).toBeGreaterThan(LINGER_MS / 2);
   });
+});
+
+/**
+ * A body refused for its missing token, whose client neither ends its side when the server ends
+ * its own nor stops: it writes `piece` every `everyMs`. Whether its connection closed within
+ * `withinMs`, what the client read, and when.
+ */
+async function refusedWhileWriting(origin: string, piece: Buffer, everyMs: number, withinMs = LINGER_MS + 3000) {
+  const { hostname, port } = new URL(origin);
+  const socket = connect({ host: hostname, port: Number(port), localAddress: '127.0.0.31', allowHalfOpen: true });
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((done) => socket.on('close', () => done()));
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+  await new Promise((done) => socket.on('connect', done));
+  socket.write(requestHead('POST', '/api/plans', { 'content-type': 'application/json', 'content-length': 40_000 * KB }) + '\r\n');
+  const timer = setInterval(() => socket.write(piece), everyMs);
+  try {
+    const started = performance.now();
+    return { closed: await within(closed, withinMs), received, ms: performance.now() - started };
+  } finally {
+    clearInterval(timer);
+    socket.destroy();
+  }
+}
+
+it('closes a refused connection the client keeps writing to once it has sent the lingering bytes', async () => {
+  const server = await startTestServer({ limits: { refusedBodyLingerMs: 60_000, refusedBodyLingerBytes: 200 * KB } });
+  try {
+    // 3.2 MB a second: the 200 KB are discarded well before the minute of lingering is up.
+    const written = await refusedWhileWriting(server.url, Buffer.alloc(16 * KB), 5, 10_000);
+    expect(written.closed).toBe(true);
+    expect(written.received).toMatch(/^HTTP\/1\.1 401/);
+  } finally {
+    await server.stop();
+  }
 });
 
 it('lets a client writing its body in paced pieces read the 429 of an address past its requests at once', async () => {

@@ -4,7 +4,10 @@
 // sends none of it holds nothing, and no address can hold more than its share of the total. A
 // small body is counted by its declared length at once, which costs no stream of its own; the
 // connection cap bounds what such bodies can hold unsent. Part of the total is kept for addresses
-// holding little, so that a handful of addresses at their share cannot close it for the rest.
+// holding little, so that a handful of addresses at their share cannot close it for the rest, and
+// part of that for bodies whose session was checked on their headers, so that however many
+// addresses hold bodies on the routes open without one, a learner's save still fits. A body that
+// arrives slower than a minimum rate is ended with 408 and its bytes given back.
 
 import { Transform, type Readable } from 'node:stream';
 import type { Socket } from 'node:net';
@@ -20,11 +23,22 @@ export interface Linger {
   bytes: number;
 }
 
+/**
+ * The slowest a body may arrive: after `graceMs`, each `bytesPerSecond` bytes received buy one more
+ * second (Apache's mod_reqtimeout MinRate); a body that falls behind is ended with 408.
+ */
+export interface Pace {
+  graceMs: number;
+  bytesPerSecond: number;
+}
+
 export interface InFlightCaps {
   total: number;
   /** Of the total, the part only addresses (and /56 blocks) holding at most `few` bytes may take. */
   reserve: number;
   few: number;
+  /** Of the reserve, the part only bodies with a session checked on their headers may take. */
+  sessionReserve?: number;
   perAddress: number;
   /** An IPv6 /56, the block one subscriber commonly holds. */
   perBlock: number;
@@ -33,6 +47,8 @@ export interface InFlightCaps {
   /** The answer when one body alone is larger than a cap. */
   tooLarge: () => HttpError;
   linger: Linger;
+  /** Absent: no minimum rate besides the server's request time-out. */
+  pace?: Pace;
 }
 
 export interface Holding {
@@ -40,13 +56,22 @@ export interface Holding {
   add(bytes: number): void;
   /** Gives every byte of this holding back; safe to call more than once. */
   release(): void;
+  /**
+   * What the body's parser reads, which a body ended for its pace is failed through: `stream`, and
+   * `source`, what is piped into it, where that is a stream of its own (the request itself else).
+   */
+  readBy(stream: Readable, source: Readable | null): void;
 }
+
+const bodyTooSlow = () => new HttpError(408, 'body_too_slow', 'The request body arrived too slowly. Please try again.');
 
 /** Who a body is counted against. */
 interface Holder {
   address: string;
   block: string | null;
   userId: string | null;
+  /** The body's route checked a session on its headers. */
+  session?: boolean;
 }
 
 export class InFlightBytes {
@@ -55,7 +80,12 @@ export class InFlightBytes {
   private readonly perBlock = new Map<string, number>();
   private readonly perAccount = new Map<string, number>();
 
-  constructor(readonly caps: InFlightCaps) {}
+  /** What bodies without a session may fill of the total. */
+  private readonly openRoom: number;
+
+  constructor(readonly caps: InFlightCaps) {
+    this.openRoom = caps.total - Math.min(caps.sessionReserve ?? 0, caps.reserve);
+  }
 
   /** Bytes held now, in total and by one address. */
   held(address?: string): number {
@@ -89,7 +119,7 @@ export class InFlightBytes {
   }
 
   /** Whether a body of `size` bytes, of which `counted` are already held, fits every cap. */
-  private check({ address, block, userId }: Holder, size: number, counted = 0): void {
+  private check({ address, block, userId, session }: Holder, size: number, counted = 0): void {
     const { total: totalCap, reserve, few, perAddress: addressCap, perBlock: blockCap, perAccount: accountCap = Infinity, tooLarge } = this.caps;
     if (size > totalCap || size > addressCap || size > accountCap || (block !== null && size > blockCap)) throw tooLarge();
     const extra = size - counted;
@@ -103,7 +133,7 @@ export class InFlightBytes {
     }
     const totalAfter = this.total + extra;
     if (totalAfter <= totalCap - reserve) return;
-    if (totalAfter <= totalCap && addressAfter <= few && blockAfter <= few) return;
+    if (totalAfter <= (session ? totalCap : this.openRoom) && addressAfter <= few && blockAfter <= few) return;
     throw serverBusy(RETRY_MS);
   }
 }
@@ -117,6 +147,12 @@ class BodyHolding implements Holding {
   private released = false;
   /** The request whose connection a refusal closes, once the holding is tied to one. */
   refusing: { request: FastifyRequest; reply: FastifyReply } | null = null;
+  /** While the body arrives: the pace check's timer, the socket's bytes read when it began, and when its grace ends. */
+  private timer: NodeJS.Timeout | null = null;
+  private readAtStart = 0;
+  private graceEnds = 0;
+  private stream: Readable | null = null;
+  private source: Readable | null = null;
 
   constructor(
     private readonly pool: InFlightBytes,
@@ -139,8 +175,53 @@ class BodyHolding implements Holding {
   release(): void {
     if (this.released) return;
     this.released = true;
+    if (this.timer) clearTimeout(this.timer);
     this.pool.move(this.holder, -this.bytes);
   }
+
+  readBy(stream: Readable, source: Readable | null): void {
+    this.stream = stream;
+    this.source = source;
+  }
+
+  /** Holds the body, arriving on `socket`, to its pool's pace from now on. */
+  keepPace(socket: Socket): void {
+    const { pace } = this.pool.caps;
+    if (!pace) return;
+    // The socket's count costs no listener on the body's chunks, which a small body does not have.
+    this.readAtStart = socket.bytesRead;
+    this.graceEnds = performance.now() + pace.graceMs;
+    this.timer = setTimeout(checkPace, pace.graceMs, this);
+  }
+
+  /** Ends the body with 408 if it fell behind its pace by now, else looks again when it would. */
+  checkPace(): void {
+    this.timer = null;
+    const { request, reply } = this.refusing!;
+    const socket = request.raw.socket;
+    if (this.released || request.raw.complete || !socket) return;
+    const received = socket.bytesRead - this.readAtStart;
+    const behind = performance.now() - (this.graceEnds + (received / this.pool.caps.pace!.bytesPerSecond) * 1000);
+    if (behind < 0) {
+      this.timer = setTimeout(checkPace, Math.max(1, -behind), this);
+      return;
+    }
+    const error = bodyTooSlow();
+    refuseBody(request, reply, this.pool.caps.linger);
+    this.release();
+    const stream = this.stream ?? request.raw;
+    // The parser answers the error it reads; without a parser waiting there is no answer to give.
+    if (this.source) {
+      this.source.unpipe();
+      stream.destroy(error);
+    } else if (stream.listenerCount('error') > 0) stream.emit('error', error);
+    else socket.destroy();
+  }
+}
+
+// One function for every holding's timer instead of a closure each.
+function checkPace(holding: BodyHolding): void {
+  holding.checkPace();
 }
 
 function bump(map: Map<string, number>, key: string, by: number): void {
@@ -154,6 +235,7 @@ const bodyPending = (request: FastifyRequest): boolean =>
   !request.raw.complete && (Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined);
 
 const lingering = new WeakSet<Socket>();
+const discard = () => undefined;
 
 /**
  * Closes the connection of a refused body once its answer is out, without reading the body into
@@ -168,6 +250,9 @@ export function refuseBody(request: FastifyRequest, reply: FastifyReply, linger:
   const socket = raw.socket;
   if (lingering.has(socket)) return;
   lingering.add(socket);
+  // Read by a listener of its own from now on: a body no parser took would be handed to Node once
+  // the answer is out, which drops what still comes without events, and the lingering counts none.
+  raw.on('data', discard);
   // Node ends a connection whose answer said "close" through destroySoon, once the answer is written.
   const destroySoon = socket.destroySoon.bind(socket);
   socket.destroySoon = () => {
@@ -210,14 +295,16 @@ export function closingOnRefusal(linger: Linger, hook: (request: FastifyRequest,
  */
 export function holdBody(pool: InFlightBytes, request: FastifyRequest, reply: FastifyReply, userId: string | null, limit?: number): Holding {
   const address = clientAddress(request);
+  const holder = { address, block: clientBlock(address, request), userId, session: userId !== null || request.sessionUser !== null };
   let holding: BodyHolding;
   try {
-    holding = pool.open({ address, block: clientBlock(address, request), userId }, Number(request.headers['content-length'] ?? 0), limit) as BodyHolding;
+    holding = pool.open(holder, Number(request.headers['content-length'] ?? 0), limit) as BodyHolding;
   } catch (error) {
     refuseBody(request, reply, pool.caps.linger);
     throw error;
   }
   holding.refusing = { request, reply };
+  if (bodyPending(request)) holding.keepPace(request.raw.socket);
   // An answer closes once (and a release is safe twice): `on` spares the wrapper `once` adds.
   reply.raw.on('close', () => holding.release());
   return holding;
@@ -235,6 +322,7 @@ export function meteredBody(request: FastifyRequest, payload: Readable, holding:
   const declared = Number(request.headers['content-length']);
   if (request.headers['transfer-encoding'] === undefined && declared <= countedAsDeclared) {
     holding.add(declared);
+    holding.readBy(payload, null);
     return payload;
   }
   const raw = request.raw;
@@ -263,5 +351,6 @@ export function meteredBody(request: FastifyRequest, payload: Readable, holding:
   };
   raw.once('error', broken);
   raw.once('close', broken);
+  holding.readBy(meter, payload);
   return meter;
 }

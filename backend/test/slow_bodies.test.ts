@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers';
+import { jsonOf, requestHead, send, statusOf, within, type Sent } from './raw_requests';
+
+const KB = 1000;
+const ANALYTICS = '/api/analytics/events/batch';
+// The body pool as its defaults have it, at a 128th of the scale: a quarter of the total each
+// address, a quarter kept for addresses holding at most an eighth of a share, and a quarter of that
+// for bodies with a session.
+const POOL = { total: 2048 * KB, perAddress: 512 * KB, reserve: 512 * KB, sessionReserve: 128 * KB, few: 64 * KB };
+
+interface Scenario {
+  name: string;
+  /** Where the three addresses at their share, the addresses holding their "few", and the learner send from. */
+  atShare: string[];
+  few: string[];
+  learner: string;
+  /** Behind a trusted proxy, every address is forwarded from loopback. */
+  proxied?: boolean;
+}
+
+const ipv4 = (from: number, count: number) => Array.from({ length: count }, (_, i) => `127.0.${from}.${i + 1}`);
+const SCENARIOS: Scenario[] = [
+  ...[8, 12, 20].map((count) => ({ name: `${count} IPv4 addresses`, atShare: ipv4(1, 3), few: ipv4(2, count), learner: '127.0.3.1' })),
+  {
+    name: 'ten /56s of one /48',
+    atShare: ['198.51.100.1', '198.51.100.2', '198.51.100.3'],
+    few: Array.from({ length: 10 }, (_, i) => `2001:db8:aa:${(i + 1).toString(16)}00::1`),
+    learner: '2001:db8:bb:100::1',
+    proxied: true,
+  },
+];
+
+/** `bytes` half-sent to the analytics route, which needs no session: `count` bodies of which `sent` bytes each arrive. */
+function holdOpen(server: TestServer, scenario: Scenario, address: string, count: number, bytes: number, sent: number): Promise<Sent[]> {
+  const head = requestHead('POST', ANALYTICS, {
+    'content-type': 'application/json',
+    'content-length': bytes,
+    ...(scenario.proxied ? { 'x-forwarded-for': address } : {}),
+  });
+  return Promise.all(Array.from({ length: count }, () => send(server.url, scenario.proxied ? '127.0.0.1' : address, head, jsonOf(bytes, sent))));
+}
+
+describe.each(SCENARIOS)('bodies held on the open routes from $name', (scenario) => {
+  it("leave room for a learner's small save", async () => {
+    const server = await startTestServer({
+      ...(scenario.proxied ? { trustProxy: ['127.0.0.1'] } : {}),
+      limits: {
+        bodyInFlightBytesTotal: POOL.total,
+        bodyInFlightBytesPerAddress: POOL.perAddress,
+        bodyInFlightBytesPerBlock: 2 * POOL.perAddress,
+        bodyInFlightReserveBytes: POOL.reserve,
+        bodyInFlightSessionReserveBytes: POOL.sessionReserve,
+        bodyInFlightFewBytes: POOL.few,
+      },
+    });
+    const held: Sent[] = [];
+    try {
+      const { accessToken: token } = await server.api.guest();
+      const planId = (await server.api.post('/api/plans', { title: 'Mine' }, token)).json.id as string;
+      // Three addresses at their share fill all but the reserve; the others each hold their "few":
+      // each body a byte short, so that its declared length still fits beside the others.
+      for (const address of scenario.atShare) held.push(...(await holdOpen(server, scenario, address, 8, 64 * KB, 64 * KB - 1)));
+      for (const address of scenario.few) held.push(...(await holdOpen(server, scenario, address, 2, 32 * KB, 32 * KB - 1)));
+      // Once their bytes have arrived, the open routes have no room left for a fresh address's body
+      // larger than what their refused chunks may have left over.
+      const probe = async () => {
+        const [sent] = await holdOpen(server, scenario, scenario.proxied ? '2001:db8:cc:100::1' : '127.0.4.1', 1, 40 * KB, 40 * KB);
+        await within(sent!.closed, 1000);
+        sent!.socket.destroy();
+        return sent!.received().includes('The server is busy');
+      };
+      await expect.poll(probe, { timeout: 10_000, interval: 50 }).toBe(true);
+      const body = JSON.stringify({ payloadJson: JSON.stringify({ packId: 'p_0_0', story: 'x'.repeat(2 * KB) }) });
+      const head = requestHead('PATCH', `/api/plans/${planId}/units/p_0_0`, {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        ...(scenario.proxied ? { 'x-forwarded-for': scenario.learner } : {}),
+      });
+      const started = performance.now();
+      const save = await send(server.url, scenario.proxied ? '127.0.0.1' : scenario.learner, head, body);
+      expect(await statusOf(save, 2000)).toBe(200);
+      expect(performance.now() - started).toBeLessThan(2000);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await server.stop();
+    }
+  });
+});
+
+describe('a body that arrives too slowly', () => {
+  const GRACE_MS = 1000;
+  const RATE = 500;
+
+  it('is ended with 408 once it falls behind the minimum rate, and its bytes are given back', async () => {
+    const MiB = 1024 * 1024;
+    // The 4 MiB body is counted whole on its headers, so that what it holds shows; the other one,
+    // sent in chunks, is counted as it arrives.
+    const server = await startTestServer({
+      limits: { bodyRateGraceMs: GRACE_MS, bodyMinBytesPerSecond: RATE, bodyCountedAsDeclaredBytes: 4 * MiB, bodyInFlightBytesPerAddress: 4 * MiB + 10 * KB },
+    });
+    const trickles: ReturnType<typeof setInterval>[] = [];
+    const sent: Sent[] = [];
+    try {
+      const { accessToken: token } = await server.api.guest();
+      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      const head = (bytes: number) => requestHead('POST', '/api/plans', { ...headers, 'content-length': bytes });
+      /** A request whose body goes out 10 bytes every 100 ms, as `piece` frames them, after `start`. */
+      const trickled = async (from: string, requestHead: string, piece: (bytes: string) => string, start = '') => {
+        const request = await send(server.url, from, requestHead, start);
+        trickles.push(setInterval(() => request.write(piece('x'.repeat(10))), 100));
+        sent.push(request);
+        return request;
+      };
+      const started = performance.now();
+      const slow = await Promise.all([
+        trickled('127.0.0.90', head(4 * MiB), (bytes) => bytes),
+        trickled('127.0.0.91', requestHead('POST', '/api/plans', { ...headers, 'transfer-encoding': 'chunked' }), (bytes) => `a\r\n${bytes}\r\n`),
+        // A poster, which its route reads and counts itself.
+        trickled(
+          '127.0.0.92',
+          requestHead('POST', '/api/streak-posters/upload', { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b', 'content-length': 4 * MiB }),
+          (bytes) => bytes,
+          '--b\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n',
+        ),
+      ]);
+      expect(await statusOf(await send(server.url, '127.0.0.90', head(16 * KB)), 1000)).toBe(429);
+      // Behind from the first second on (100 and 150 bytes a second against 500), each is ended
+      // once the grace and what it sent run out: after 1.25 s, 1.43 s and 1.5 s.
+      const bound = GRACE_MS / (1 - 150 / RATE) + 2000;
+      const answered = await Promise.all(slow.map((request) => within(request.answer, bound).then(() => performance.now() - started)));
+      expect(answered.map((ms) => ms >= GRACE_MS && ms < bound)).toEqual([true, true, true]);
+      for (const request of slow) {
+        expect(request.received()).toMatch(/^HTTP\/1\.1 408 /);
+        expect(request.received()).toContain('"code":"body_too_slow"');
+        expect(await within(request.closed, 5000)).toBe(true);
+      }
+      // Their bytes are given back: the address's next body is read whole (and refused for its long title).
+      expect(await statusOf(await send(server.url, '127.0.0.90', head(16 * KB), jsonOf(16 * KB)))).toBe(400);
+    } finally {
+      for (const timer of trickles) clearInterval(timer);
+      for (const request of sent) request.socket.destroy();
+      await server.stop();
+    }
+  });
+});
