@@ -198,6 +198,7 @@ function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) |
 /** The horizontal pager: one snap point per page, its neighbours peeking in from the screen edges. */
 function HomePager({ controller, pageController, screenWidth, height, pages }: PagerProps) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const placed = useRef(false);
   const pageWidth = pageController.fraction * screenWidth;
   const side = (screenWidth - pageWidth) / 2;
   useLayoutEffect(() => {
@@ -207,7 +208,11 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
       page: () => el.scrollLeft / pageWidth,
       jumpTo: (page: number) => el.scrollTo({ left: page * pageWidth, behavior: 'instant' as ScrollBehavior }),
     };
-    el.scrollLeft = pageController.initialPage * pageWidth;
+    // A new pager stands at its start already; writing that would lay the page out in the middle
+    // of the tap that opened it, and again for its frame.
+    const left = pageController.initialPage * pageWidth;
+    if (placed.current || left !== 0) el.scrollLeft = left;
+    placed.current = true;
     controller.attachPager(pageController.id, handle);
     return () => controller.attachPager(pageController.id, undefined);
   }, [controller, pageController, pageWidth]);
@@ -335,7 +340,7 @@ export function HomeScreen({ app }: { app: AppState }) {
               pageController={controller.cardPageController}
               screenWidth={screen.width}
               height={pagerHeight}
-              pages={pages.map(pageView)}
+              pages={pages.map((page, i) => (controller.buildsPage(i) ? pageView(page) : null))}
             />
           ) : null}
           <div className={styles.dots} data-testid="home-dots">
