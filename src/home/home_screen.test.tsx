@@ -48,6 +48,8 @@ describe('HomeScreen', () => {
   it('shows the header, the plan card and the four slots; the review card leads while items are due', async () => {
     const app = homeApp({ due: 3 });
     stubs.nextUnitPosition = () => undefined;
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
     render(<HomeScreen app={app} />);
     await act(async () => undefined);
     expect(screen.getByTestId('home-level-pill').textContent).toBe('C2 · 稳定');
@@ -56,7 +58,10 @@ describe('HomeScreen', () => {
     // The first frame builds the pages in sight; the others come after it, in pages of their size.
     expect(testIds()).toEqual(['home-review-card', 'home-slot-0']);
     expect(document.querySelectorAll('[data-testid^="home-page-"]')).toHaveLength(5);
-    await afterFirstFrame();
+    await act(() => new Promise<void>((resolve) => {
+      frames.splice(0).forEach((f) => f(0));
+      setTimeout(resolve, 0);
+    }));
     expect(testIds()).toEqual(['home-review-card', 'home-slot-0', 'home-slot-1', 'home-slot-2', 'home-slot-3']);
     expect(screen.getByTestId('home-review-bubble').textContent).toBe('来复习吧');
     expect(document.querySelectorAll('[data-testid="home-dots"] > span')).toHaveLength(5);
