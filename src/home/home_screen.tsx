@@ -12,6 +12,7 @@ import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { askableDueReviewItems, shouldShowHomeReviewReminder } from '../review/review_items';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { hasCompletedToday, streakCount } from '../shared/learning_days';
+import { windowWidth } from '../shared/window_width';
 import { acknowledgeStreakCardUpgrade, openStreakPage } from '../streak/streak_markers';
 import { browserCoverPictureLoader } from './cover_picture';
 import {
@@ -77,14 +78,14 @@ function runSlotAction(app: AppState, action: SlotAction): void {
  */
 function useElementSize<T extends HTMLElement>(shown = true): [React.RefObject<T | null>, { width: number; height: number; measured: boolean }] {
   const ref = useRef<T | null>(null);
-  const [size, setSize] = useState(() => ({ width: typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 480), height: 0, measured: false }));
+  const [size, setSize] = useState(() => ({ width: Math.min(windowWidth(), 480), height: 0, measured: false }));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
       // A box not laid out yet keeps the window's width.
-      const width = r.width || Math.min(window.innerWidth, 480);
+      const width = r.width || Math.min(windowWidth(), 480);
       setSize((s) => (s.measured && s.width === width && s.height === r.height ? s : { width, height: r.height, measured: true }));
     };
     measure();

@@ -13,6 +13,7 @@ import { AppColors, CL } from '../core/theme';
 import { useController } from '../core/views/use_notifier';
 import { openReviewCenter } from '../review/review_center';
 import { hasCompletedToday, learningDaysCount, streakCount } from '../shared/learning_days';
+import { windowWidth } from '../shared/window_width';
 import { startStreakCardUpgrade, todayTasks } from './poster_upgrade';
 import { CaptureBoundary, CaptureRegions } from './poster_sharing';
 import { posterSize } from './poster_paint';
@@ -44,7 +45,7 @@ const square42: CSSProperties = { width: 42, height: 42, borderRadius: 14, borde
 const kShadowRoom = 32;
 
 function contentWidth(): number {
-  return Math.min(typeof window === 'undefined' ? 390 : window.innerWidth || 390, 480) - 40;
+  return Math.min(windowWidth(), 480) - 40;
 }
 
 /** False until the page's first frame has been painted. */
