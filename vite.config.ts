@@ -128,8 +128,31 @@ function homeChunk(): Plugin {
   };
 }
 
+/**
+ * The chunks of screens fetched ahead of the tap that opens them (home from the completion screen,
+ * the streak page and its posters from home) ask the engine to compile every function while the
+ * chunk loads, off the page's thread, so that the tap does not compile them one by one.
+ */
+const compiledOnLoad = ['home_screen', 'streak_screen', 'poster_sharing'];
+
+function compileOnLoadHints(): Plugin {
+  return {
+    name: 'velmora-compile-on-load-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own additions to a chunk's head: the hint counts only as its first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && !output.isEntry && compiledOnLoad.includes(output.name)) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webManifestPlugin(), chineseInterfaceFontPlugin(), preloadFirstScreenFaces(), homeChunk()],
+  plugins: [react(), webManifestPlugin(), chineseInterfaceFontPlugin(), preloadFirstScreenFaces(), homeChunk(), compileOnLoadHints()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     ...blankedAiKeys(mode),

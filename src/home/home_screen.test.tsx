@@ -39,17 +39,29 @@ function homeApp({ level = 'c2', due = 0 }: { level?: string; due?: number } = {
   return t.app;
 }
 
+/** Lets the first frame pass, with what home does after it. */
+const afterFirstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 const testIds = () => [...document.querySelectorAll('[data-testid^="home-page-"] > [data-testid]')].map((e) => e.getAttribute('data-testid'));
 
 describe('HomeScreen', () => {
   it('shows the header, the plan card and the four slots; the review card leads while items are due', async () => {
     const app = homeApp({ due: 3 });
     stubs.nextUnitPosition = () => undefined;
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
     render(<HomeScreen app={app} />);
     await act(async () => undefined);
     expect(screen.getByTestId('home-level-pill').textContent).toBe('C2 · 稳定');
     expect(screen.getByTestId('home-avatar').textContent).toBe('É');
     expect(screen.getByTestId('home-plan-card').textContent).toContain('Stage1：Stage 1');
+    // The first frame builds the pages in sight; the others come after it, in pages of their size.
+    expect(testIds()).toEqual(['home-review-card', 'home-slot-0']);
+    expect(document.querySelectorAll('[data-testid^="home-page-"]')).toHaveLength(5);
+    await act(() => new Promise<void>((resolve) => {
+      frames.splice(0).forEach((f) => f(0));
+      setTimeout(resolve, 0);
+    }));
     expect(testIds()).toEqual(['home-review-card', 'home-slot-0', 'home-slot-1', 'home-slot-2', 'home-slot-3']);
     expect(screen.getByTestId('home-review-bubble').textContent).toBe('来复习吧');
     expect(document.querySelectorAll('[data-testid="home-dots"] > span')).toHaveLength(5);
@@ -85,6 +97,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-level-pill').textContent).toBe('B1 · 稳定');
     fireEvent.click(screen.getByTestId('home-level-pill'));
     expect(flow).toHaveBeenCalledWith(app, 'home');
+    await afterFirstFrame();
     fireEvent.click(screen.getByTestId('home-slot-2').querySelector('button')!);
     expect([app.route, app.radioOpenedFromHome]).toEqual(['radio', true]);
   });

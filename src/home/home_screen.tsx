@@ -12,6 +12,7 @@ import { openSharedLevelSwitchFlow } from '../plans/level_switch_flow';
 import { askableDueReviewItems, shouldShowHomeReviewReminder } from '../review/review_items';
 import { isDailyReviewCompletedToday } from '../review/review_schedule';
 import { hasCompletedToday, streakCount } from '../shared/learning_days';
+import { windowWidth } from '../shared/window_width';
 import { acknowledgeStreakCardUpgrade, openStreakPage } from '../streak/streak_markers';
 import { browserCoverPictureLoader } from './cover_picture';
 import {
@@ -77,14 +78,14 @@ function runSlotAction(app: AppState, action: SlotAction): void {
  */
 function useElementSize<T extends HTMLElement>(shown = true): [React.RefObject<T | null>, { width: number; height: number; measured: boolean }] {
   const ref = useRef<T | null>(null);
-  const [size, setSize] = useState(() => ({ width: typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 480), height: 0, measured: false }));
+  const [size, setSize] = useState(() => ({ width: Math.min(windowWidth(), 480), height: 0, measured: false }));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
       // A box not laid out yet keeps the window's width.
-      const width = r.width || Math.min(window.innerWidth, 480);
+      const width = r.width || Math.min(windowWidth(), 480);
       setSize((s) => (s.measured && s.width === width && s.height === r.height ? s : { width, height: r.height, measured: true }));
     };
     measure();
@@ -198,6 +199,7 @@ function pageBySwipes(el: HTMLElement | null, pageWidth: number): (() => void) |
 /** The horizontal pager: one snap point per page, its neighbours peeking in from the screen edges. */
 function HomePager({ controller, pageController, screenWidth, height, pages }: PagerProps) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const placed = useRef(false);
   const pageWidth = pageController.fraction * screenWidth;
   const side = (screenWidth - pageWidth) / 2;
   useLayoutEffect(() => {
@@ -207,7 +209,11 @@ function HomePager({ controller, pageController, screenWidth, height, pages }: P
       page: () => el.scrollLeft / pageWidth,
       jumpTo: (page: number) => el.scrollTo({ left: page * pageWidth, behavior: 'instant' as ScrollBehavior }),
     };
-    el.scrollLeft = pageController.initialPage * pageWidth;
+    // A new pager stands at its start already; writing that would lay the page out in the middle
+    // of the tap that opened it, and again for its frame.
+    const left = pageController.initialPage * pageWidth;
+    if (placed.current || left !== 0) el.scrollLeft = left;
+    placed.current = true;
     controller.attachPager(pageController.id, handle);
     return () => controller.attachPager(pageController.id, undefined);
   }, [controller, pageController, pageWidth]);
@@ -335,7 +341,7 @@ export function HomeScreen({ app }: { app: AppState }) {
               pageController={controller.cardPageController}
               screenWidth={screen.width}
               height={pagerHeight}
-              pages={pages.map(pageView)}
+              pages={pages.map((page, i) => (controller.buildsPage(i) ? pageView(page) : null))}
             />
           ) : null}
           <div className={styles.dots} data-testid="home-dots">

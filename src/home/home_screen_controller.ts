@@ -66,6 +66,8 @@ function defaultAfterFrame(step: () => void): void {
 
 export class HomeScreenController extends ChangeNotifier implements TutorInputHost {
   currentCardPage = 0;
+  /** The visit's first frame has been painted: until then only the pages in sight hold their cards. */
+  firstFrameShown = false;
   cardPageController: CardPageController;
   displayedPlanProgress: number | undefined = undefined;
   lastAnimatedCompletionKey: string | undefined = undefined;
@@ -130,7 +132,10 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
     return !this.disposedView && this.app.route === AppRoute.home;
   }
 
-  /** Set-up, once per visit: the listener, then after the first frame the pager position and the upkeep. */
+  /**
+   * Set-up, once per visit: the listener, then after the first frame the pages out of sight, the
+   * pager position and the upkeep.
+   */
   start(): void {
     if (this.started || this.disposedView) return;
     this.started = true;
@@ -138,6 +143,8 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
     this.refreshDerivedState();
     this.afterFrame(() => {
       if (this.disposedView) return;
+      this.firstFrameShown = true;
+      this.rebuild();
       this.syncCardPosition();
       this.lastCardProgressSyncKey = cardProgressSyncKey(this.app.currentUnit);
       this.runUpkeep();
@@ -197,6 +204,11 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
       this.currentCardPage = target;
       this.rebuild();
     }
+  }
+
+  /** Whether page `index` builds its card now: the pages in sight at once, the others after the first frame. */
+  buildsPage(index: number): boolean {
+    return this.firstFrameShown || Math.abs(index - this.cardPageController.initialPage) <= 1;
   }
 
   /** A swipe's new page; plain rebuilds never move the pager back. */

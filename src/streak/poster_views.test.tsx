@@ -52,15 +52,17 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-it('draws the poster after the first frame, again only when what it shows or its faces change', async () => {
+it('reads its pictures and draws the poster after the first frame, again only when what it shows or its faces change', async () => {
   const { app } = await streakApp();
+  const load = vi.spyOn(app.platform.pictureRenderer, 'loadPicture');
   const view = render(<StreakPosterCard app={app} spec={spec()} width={300} />);
   await settle();
-  expect(draws).toBe(0);
+  expect([draws, load.mock.calls.length]).toEqual([0, 0]);
   await act(async () => frames.splice(0).forEach((f) => f(0)));
   await settle();
   const first = draws;
   expect(first).toBeGreaterThan(0);
+  expect(load).toHaveBeenCalled();
 
   view.rerender(<StreakPosterCard app={app} spec={spec()} width={300} />);
   await settle();

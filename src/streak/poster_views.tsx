@@ -42,13 +42,17 @@ export function StreakPosterCard({ app, spec, width, testId }: { app: AppState; 
   const [pictures, setPictures] = useState<PosterPictures | undefined>(undefined);
   const size = posterSize(spec, width);
 
+  // The pictures are first drawn after the page's first frame, so their files are read after it too.
   useEffect(() => {
     let live = true;
-    void loadPosterPictures(app.platform.pictureRenderer, spec).then((p) => {
-      if (live) setPictures(p);
+    const cancel = afterNextPaint(() => {
+      void loadPosterPictures(app.platform.pictureRenderer, spec).then((p) => {
+        if (live) setPictures(p);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [app, spec.picturePath]);
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { snapshotStorageKeyFor } from '../core/diagnostics';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { eventsNamed } from '../review/testing/completion_fixtures';
@@ -86,6 +86,38 @@ describe('opening the streak page', () => {
     const stored = JSON.parse(store.backing.get(snapshotStorageKeyFor('u1')) as string) as { unreadStreakCardDayKey: unknown };
     expect(stored.unreadStreakCardDayKey).toBeNull();
     expect(eventsNamed(app, 'streak_poster_first_touch_after_generation').map((e) => e.source)).toEqual(['streak_page']);
+  });
+
+  it("saves the markers once, after the page's first frame, and sends the touch after that save", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { app, store } = await streakApp();
+      app.learningDayKeys = [today];
+      // A finished card of today: nothing but the markers is saved.
+      app.streakDailyCards = [makeCard(app, today, { imagePath: picture, remoteUrl: 'https://cdn.test/p.jpg' })];
+      app.unreadStreakCardDayKey = today;
+      const key = snapshotStorageKeyFor('u1');
+      const writes: unknown[] = [];
+      const setString = store.setString.bind(store);
+      store.setString = async (k, v) => {
+        if (k === key) writes.push(JSON.parse(v));
+        return setString(k, v);
+      };
+      const touches = () => eventsNamed(app, 'streak_poster_first_touch_after_generation').length;
+
+      openStreakPage(app);
+      await settleBackground();
+      expect([app.route, writes.length, touches()]).toEqual(['streak', 0, 0]);
+
+      frames.splice(0).forEach((f) => f(0));
+      await settleBackground();
+      expect(writes).toEqual([expect.objectContaining({ unreadStreakCardDayKey: null, streakPosterFirstTouchedDayKey: today })]);
+      expect(touches()).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('marks no touch without a card of today, and acknowledging an upgrade clears its flag once', async () => {

@@ -5,7 +5,7 @@ import type { AppState } from '../core/app_state';
 import { AppRoute } from '../core/app_route';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { runInBackground, todayLearningKey } from '../core/diagnostics';
-import { persist } from '../core/snapshot';
+import { persist, persistAfterNextPaint } from '../core/snapshot';
 import { ensureDailyStreakCardGenerationStarted } from './daily_card_generation';
 import { streakCount, todayStreakCard } from '../shared/learning_days';
 import { ensureStreakDailyMessageBackfillStarted } from './message_backfill';
@@ -40,12 +40,15 @@ export async function markTodayStreakSharePromptShown(app: AppState): Promise<vo
   app.notifyListeners();
 }
 
-/** Records the day's first touch of its poster once; `source` names where it was touched. */
-export async function markStreakPosterFirstTouchIfNeeded(app: AppState, source: string): Promise<void> {
+/**
+ * Records the day's first touch of its poster once; `source` names where it was touched. `save`
+ * writes the snapshot before the event is sent.
+ */
+export async function markStreakPosterFirstTouchIfNeeded(app: AppState, source: string, save: (app: AppState) => Promise<void> = persist): Promise<void> {
   const today = todayLearningKey(app);
   if (app.streakPosterFirstTouchedDayKey === today) return;
   app.streakPosterFirstTouchedDayKey = today;
-  await persist(app);
+  await save(app);
   void trackAnalyticsEvent(app, 'streak_poster_first_touch_after_generation', {
     source,
     dayKey: today,
@@ -53,15 +56,20 @@ export async function markStreakPosterFirstTouchIfNeeded(app: AppState, source: 
   });
 }
 
-/** Shows the streak page at once; the day's card, the message backfill and the markers follow in the background. */
+/**
+ * Shows the streak page at once; the day's card, the message backfill and the markers follow in
+ * the background. The markers are saved once, after the page's first frame: building the snapshot
+ * at the tap would hold that frame up.
+ */
 export function openStreakPage(app: AppState): void {
   ensureDailyStreakCardGenerationStarted(app);
   ensureStreakDailyMessageBackfillStarted(app);
-  if (app.unreadStreakCardDayKey === todayLearningKey(app)) {
-    app.unreadStreakCardDayKey = undefined;
-    runInBackground(app, 'streak:save', () => persist(app));
-  }
-  if (todayStreakCard(app)) runInBackground(app, 'streak:first_touch', () => markStreakPosterFirstTouchIfNeeded(app, 'streak_page'));
+  const read = app.unreadStreakCardDayKey === todayLearningKey(app);
+  if (read) app.unreadStreakCardDayKey = undefined;
+  const touch = todayStreakCard(app) !== undefined && app.streakPosterFirstTouchedDayKey !== todayLearningKey(app);
+  // The touch's save holds the cleared marker too.
+  if (touch) runInBackground(app, 'streak:first_touch', () => markStreakPosterFirstTouchIfNeeded(app, 'streak_page', persistAfterNextPaint));
+  else if (read) runInBackground(app, 'streak:save', () => persistAfterNextPaint(app));
   app.streakUpgradeFinished = false;
   app.route = AppRoute.streak;
   app.notifyListeners();

@@ -157,6 +157,25 @@ describe('the status and milestones', () => {
 });
 
 describe('the calendar header and the rules', () => {
+  it("builds the calendar and the milestones after the page's first frame, the tasks with it", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const t = await streakApp();
+      t.app.route = AppRoute.streak;
+      render(<Host app={t.app} />);
+      await settle();
+      const shown = () => ['streak-tasks', 'streak-calendar', 'milestone-progress'].map((id) => screen.queryByTestId(id) !== null);
+      expect(shown()).toEqual([true, false, false]);
+      act(() => frames.splice(0).forEach((f) => f(0)));
+      await settle();
+      expect(shown()).toEqual([true, true, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('moves between months; the next chevron is inert on the current month', async () => {
     await page({ lang: 'zh-Hant' });
     const month = () => screen.getByTestId('calendar-month').textContent;

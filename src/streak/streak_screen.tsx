@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from '../core/app_state';
+import { afterNextPaint } from '../core/after_next_paint';
 import { trackAnalyticsEvent } from '../core/analytics_tracking';
 import { todayLearningKey } from '../core/diagnostics';
 import { kAppNavigatorKey } from '../core/navigator';
@@ -12,6 +13,7 @@ import { AppColors, CL } from '../core/theme';
 import { useController } from '../core/views/use_notifier';
 import { openReviewCenter } from '../review/review_center';
 import { hasCompletedToday, learningDaysCount, streakCount } from '../shared/learning_days';
+import { windowWidth } from '../shared/window_width';
 import { startStreakCardUpgrade, todayTasks } from './poster_upgrade';
 import { CaptureBoundary, CaptureRegions } from './poster_sharing';
 import { posterSize } from './poster_paint';
@@ -43,11 +45,21 @@ const square42: CSSProperties = { width: 42, height: 42, borderRadius: 14, borde
 const kShadowRoom = 32;
 
 function contentWidth(): number {
-  return Math.min(typeof window === 'undefined' ? 390 : window.innerWidth || 390, 480) - 40;
+  return Math.min(windowWidth(), 480) - 40;
+}
+
+/** False until the page's first frame has been painted. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted;
 }
 
 export function StreakScreen({ app }: { app: AppState }) {
   const c = useController(() => new StreakScreenController(app));
+  // The calendar, the milestones and the export copy lie below the first screenful: they are built
+  // after the first frame, which then shows the page sooner.
+  const painted = usePaintedOnce();
   const t: T = (key) => localizedStreakText(key, app.learnerLanguageCode);
   const carousel = useRef<HTMLDivElement>(null);
 
@@ -197,15 +209,21 @@ export function StreakScreen({ app }: { app: AppState }) {
 
         {/* Beneath the sections that follow, so that its trace does not show over them. */}
         <div aria-hidden="true" style={{ height: 1, overflow: 'visible', opacity: 0.01, pointerEvents: 'none', position: 'relative', zIndex: -1 }}>
-          <CaptureBoundary regions={c.regions} regionKey={kExportCaptureKey} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)}>
-            <StreakPosterCard app={app} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)} width={width} />
-          </CaptureBoundary>
+          {painted ? (
+            <CaptureBoundary regions={c.regions} regionKey={kExportCaptureKey} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)}>
+              <StreakPosterCard app={app} spec={streakPosterSpec(app, current, signature, current ? c.pictures.get(current.dayKey) : undefined, true)} width={width} />
+            </CaptureBoundary>
+          ) : null}
         </div>
 
         <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <TodayTasks app={app} t={t} />
-          <MonthlyCalendar app={app} c={c} t={t} onOpenDay={openDay} />
-          <NextMilestoneCard app={app} t={t} />
+          {painted ? (
+            <>
+              <MonthlyCalendar app={app} c={c} t={t} onOpenDay={openDay} />
+              <NextMilestoneCard app={app} t={t} />
+            </>
+          ) : null}
         </div>
       </div>
     </div>
