@@ -48,6 +48,18 @@ import type { DramaSessionState } from '../drama/drama_session';
 export type Task<T = unknown> = Promise<T>;
 
 /** The clients the composition root makes for an app; they may close over the app itself. */
+/** A join of another tab's save waiting for its code, as this tab's saves see it. */
+export interface OtherTabJoinWait {
+  /** The account whose save is joined: a save of another account does not wait for it. */
+  readonly accountId: string;
+  /** Settles once the join has run or is no longer wanted. */
+  readonly done: Promise<void>;
+  /** Settles once saves have waited as long as they may (from the first of joins that replaced each other). */
+  readonly overdue: Promise<void>;
+  /** What a save does instead of waiting longer: meets the other tab's units with this tab's, once; true when it did. */
+  joinUnitsNow(): boolean;
+}
+
 export interface AppServices {
   /** The backend client without session renewal (sign-out and diagnostics). */
   api: ServerApiClient;
@@ -130,8 +142,8 @@ export class AppState extends ChangeNotifier {
     held: Array<() => void>;
     accounts: Promise<void>;
     lastHeard: string | undefined;
-    /** A join of another tab's save that waits for its code; this tab's saves wait for it. */
-    joining?: Promise<void>;
+    /** A join of another tab's save that waits for its code; this tab's saves wait for it, within a bound. */
+    joining?: OtherTabJoinWait;
   } = {
     holds: 0,
     held: [],

@@ -43,6 +43,23 @@ export function reportFailedSave(app: AppState, what: string, error: unknown): v
 }
 
 /**
+ * Another tab's save waits to be joined here: this tab's copy alone would write over it. The wait
+ * has a bound, since the join's code may not arrive: past it, the other tab's units are met with
+ * this tab's by the one rule and the save goes on; the rest of the join follows with its code.
+ */
+async function waitForOtherTabJoin(app: AppState): Promise<void> {
+  for (;;) {
+    const joining = app.otherTabTakeUp.joining;
+    if (!joining || joining.accountId !== app.currentAccount?.id) return;
+    const ran = await Promise.race([joining.done.then(() => true, () => true), joining.overdue.then(() => false)]);
+    if (ran) continue;
+    const now = app.otherTabTakeUp.joining;
+    if (now?.accountId === app.currentAccount?.id) now?.joinUnitsNow();
+    return;
+  }
+}
+
+/**
  * Saves the account list, then the current account's snapshot, then queues the plan upload. A
  * store that refuses a write stops neither the rest of the save nor the upload, which is where
  * the change then survives; the save never fails its caller.
@@ -55,8 +72,7 @@ export async function persist(app: AppState): Promise<void> {
   } catch (e) {
     reportFailedSave(app, 'accounts', e);
   }
-  // Another tab's save waits to be joined here: this tab's copy alone would write over it.
-  while (app.otherTabTakeUp.joining) await app.otherTabTakeUp.joining;
+  await waitForOtherTabJoin(app);
   const account = app.currentAccount;
   if (!account) return;
   syncActiveWorkspaceFromState(app);

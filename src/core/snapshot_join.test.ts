@@ -6,7 +6,7 @@ import { snapshotStorageKeyFor } from './diagnostics';
 import { persist } from './snapshot';
 import { UnitProgress } from './records/unit_progress';
 import { finishedSlot, slotsDone, unitOfKind, usedState, type UnitKind } from './testing/deck_fixtures';
-import { kTabAccount, kTabPackId, savedElsewhere, signedInDevice } from './testing/two_tabs';
+import { kOtherAccount, kTabAccount, kTabPackId, savedElsewhere, signedInDevice } from './testing/two_tabs';
 import { clearStubs } from './testing/stubbable';
 
 /** The fetch of the join's code, failed by a test while the tab is offline. */
@@ -19,7 +19,7 @@ import { LocalAuthAccount } from './records/local_account';
 import { CardCompletionData, LearningProgressGainRecord } from './records/learning_content';
 import { ReviewNotebookItem } from './records/review_records';
 import { buildSnapshotText } from './snapshot';
-import { readSnapshotData } from './snapshot_loader';
+import { kJoinWaitBoundMs, loadSnapshotForCurrentAccount, readSnapshotData } from './snapshot_loader';
 import { holdsCompletionsMissingFrom, joinLearningProgress } from './snapshot_join';
 import { syncActiveWorkspaceFromState } from './plan_workspace_ops';
 import { makeCompletion, makeWorkspace } from './testing/record_fixtures';
@@ -196,5 +196,71 @@ describe('two tabs that each finish a card while the other holds its completion 
     await vi.waitFor(() => expect(device.storedSnapshot()?.totalCompletedCards).toBe(3), { timeout: 5_000 });
     expect(slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit))).toEqual([false, true, true, false]);
     await vi.waitFor(() => expect(saved).toBe(true));
+  });
+  it("a join whose code never comes: no save waits past the bound, and the units of both tabs are saved joined", async () => {
+    const { device, tab, other, finishSlot } = await tabsOf('dialogue', 'dialogue');
+    joinCode.loadOtherTabJoin = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    vi.useFakeTimers();
+    try {
+      finishSlot(tab.app, 1);
+      // The other tab saves and is closed; this tab's completion save then writes over its text.
+      tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tab.app.otherTabTakeUp.joining).toBeDefined();
+      let saved = false;
+      void persist(tab.app).then(() => (saved = true));
+      await vi.advanceTimersByTimeAsync(kJoinWaitBoundMs - 1);
+      expect(saved).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(saved).toBe(true);
+      expect(slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit))).toEqual([false, true, true, false]);
+
+      // Held for longer than a learner waits, the code still failing: every save goes at once.
+      await vi.advanceTimersByTimeAsync(120_000);
+      tab.app.currentUnit = finishedSlot(tab.app.currentUnit!, 3);
+      let later = false;
+      void persist(tab.app).then(() => (later = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(later).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    const reopened = await device.reload(tab);
+    expect(slotsDone(reopened.app.currentUnit!)).toEqual([false, true, true, true]);
+    expect(usedState(reopened.app.currentUnit!, 2)).toBe(30);
+  });
+
+  it('past the bound the joined units are saved even when this tab saves nothing more', async () => {
+    const { device, tab, other, finishSlot } = await tabsOf('story', 'story');
+    joinCode.loadOtherTabJoin = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    vi.useFakeTimers();
+    try {
+      finishSlot(tab.app, 1);
+      tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
+      await vi.advanceTimersByTimeAsync(kJoinWaitBoundMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit))).toEqual([false, true, true, false]));
+  });
+
+  it('a join still waiting for its code when the account changes is not applied to the new account', async () => {
+    const { device, tab, other, finishSlot } = await tabsOf('dialogue', 'dialogue');
+    const { loadOtherTabJoin } = await vi.importActual<typeof import('./other_tab_join_code')>('./other_tab_join_code');
+    let arrive: (() => void) | undefined;
+    joinCode.loadOtherTabJoin = () => new Promise((resolve, reject) => (arrive = () => void loadOtherTabJoin().then(resolve, reject)));
+    finishSlot(tab.app, 1);
+    tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
+    await vi.waitFor(() => expect(arrive).toBeDefined());
+
+    tab.app.currentAccount = kOtherAccount;
+    await loadSnapshotForCurrentAccount(tab.app);
+    // A save of the new account does not wait for the old account's join.
+    await persist(tab.app);
+    arrive!();
+    await vi.waitFor(() => expect(tab.app.otherTabTakeUp.joining).toBeUndefined());
+    await persist(tab.app);
+    expect([tab.app.totalCompletedCards, tab.app.planWorkspaces.length, tab.app.currentUnit]).toEqual([0, 0, undefined]);
+    expect(device.storedSnapshot(kOtherAccount.id)?.planWorkspaces ?? []).toEqual([]);
   });
 });

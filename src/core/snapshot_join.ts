@@ -5,9 +5,8 @@ import type { AppState } from './app_state';
 import { isOnboardingSeedHeldApart, syncActiveWorkspaceFromState } from './plan_workspace_ops';
 import type { LearningProgressGainRecord } from './records/learning_content';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
-import type { UnitProgress } from './records/unit_progress';
-import { mergeUnitProgress, sameCardSet } from './records/unit_progress_merge';
 import type { SnapshotData } from './snapshot_schema';
+import { joinPlanWorkspaces, joinUnits, joinUnitsOfOtherTab } from './tab_units';
 import { completionKey, completionTime, entriesOnlyIn, kCompletionHistoryLimit } from './tab_completions';
 
 export { holdsCompletionsMissingFrom } from './tab_completions';
@@ -21,25 +20,6 @@ const gainKey = (g: LearningProgressGainRecord) => `${g.source}|${g.createdAt.ge
 function unionById<T>(mine: readonly T[], theirs: readonly T[], id: (t: T) => string): T[] {
   const known = new Set(mine.map(id));
   return [...mine, ...theirs.filter((t) => !known.has(id(t)))];
-}
-
-/** The units of both, each pack's two copies met card by card; the current unit is its plan's entry. */
-function joinUnits(
-  mine: ReadonlyMap<string, UnitProgress>,
-  mineCurrent: UnitProgress | undefined,
-  theirs: ReadonlyMap<string, UnitProgress>,
-  theirsCurrent: UnitProgress | undefined,
-): Map<string, UnitProgress> {
-  const units = new Map(mine);
-  if (mineCurrent) units.set(mineCurrent.packId, mineCurrent);
-  const others = new Map(theirs);
-  if (theirsCurrent) others.set(theirsCurrent.packId, theirsCurrent);
-  for (const [packId, unit] of others) {
-    const own = units.get(packId);
-    // Copies of two card sets: the other tab's save came later, so its re-customisation did.
-    units.set(packId, own && sameCardSet(own, unit) ? mergeUnitProgress(own, unit) : unit);
-  }
-  return units;
 }
 
 /** Whether `b`'s position in the plan is further on than `a`'s. */
@@ -66,27 +46,23 @@ function joinWorkspaces(mine: LearningPlanWorkspace, theirs: LearningPlanWorkspa
  * Joins another tab's saved progress into the state here: each unit's finished cards as a union
  * and the further position, completions, learning days, knowledge points, poster cards and
  * rewarded units as unions, and the card count and progress score raised once for each card and
- * gain of the other tab's that this tab does not hold. Everything else stays this tab's.
+ * gain of the other tab's that this tab does not hold. Everything else stays this tab's; with
+ * `keepPosition` (a card is on screen here) the position in each plan stays this tab's too.
  */
-export function joinLearningProgress(app: AppState, theirs: SnapshotData): void {
-  syncActiveWorkspaceFromState(app);
-
-  const theirPlans = new Map(theirs.planWorkspaces.map((w) => [w.planId, w]));
-  const ownPlans = new Set(app.planWorkspaces.map((w) => w.planId));
-  app.planWorkspaces = [
-    ...app.planWorkspaces.map((w) => {
-      const other = theirPlans.get(w.planId);
-      return other ? joinWorkspaces(w, other) : w;
-    }),
-    ...theirs.planWorkspaces.filter((w) => !ownPlans.has(w.planId)),
-  ];
-  const active = app.planWorkspaces.find((w) => w.planId === app.activePlanId);
-  if (active && !isOnboardingSeedHeldApart(app)) {
-    app.hooks.restoreWorkspaceIntoState(app, active);
-  } else if (app.planWorkspaces.length === 0) {
-    app.unitProgressMap = joinUnits(app.unitProgressMap, app.currentUnit, theirs.unitProgressMap, theirs.currentUnit);
-    if (app.currentUnit) app.currentUnit = app.unitProgressMap.get(app.currentUnit.packId);
-    app.latestCompletion ??= theirs.latestCompletion;
+export function joinLearningProgress(app: AppState, theirs: SnapshotData, options: { keepPosition?: boolean } = {}): void {
+  if (options.keepPosition) {
+    joinUnitsOfOtherTab(app, theirs);
+  } else {
+    syncActiveWorkspaceFromState(app);
+    app.planWorkspaces = joinPlanWorkspaces(app.planWorkspaces, theirs.planWorkspaces, joinWorkspaces);
+    const active = app.planWorkspaces.find((w) => w.planId === app.activePlanId);
+    if (active && !isOnboardingSeedHeldApart(app)) {
+      app.hooks.restoreWorkspaceIntoState(app, active);
+    } else if (app.planWorkspaces.length === 0) {
+      app.unitProgressMap = joinUnits(app.unitProgressMap, app.currentUnit, theirs.unitProgressMap, theirs.currentUnit);
+      if (app.currentUnit) app.currentUnit = app.unitProgressMap.get(app.currentUnit.packId);
+      app.latestCompletion ??= theirs.latestCompletion;
+    }
   }
 
   const newCards = entriesOnlyIn(app.completionHistory, theirs.completionHistory, completionKey, completionTime, kCompletionHistoryLimit);

@@ -287,9 +287,10 @@ describe('another tab of the same account saving', () => {
   });
 
   it('heard while this tab loads, is taken up after the load instead of being put back by it', async () => {
-    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { totalCompletedCards: 1 })) });
+    const onHome = { latestCompletion: makeCompletion(1).toJson() };
+    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { ...onHome, totalCompletedCards: 1 })) });
     const loading = loadSnapshotForCurrentAccount(app);
-    store.writeFromElsewhere(key, text(snapshot(readyUnit, { totalCompletedCards: 2 })));
+    store.writeFromElsewhere(key, text(snapshot(readyUnit, { ...onHome, totalCompletedCards: 2 })));
     await loading;
     expect(app.totalCompletedCards).toBe(2);
   });
@@ -345,10 +346,11 @@ describe('another tab ending the account', () => {
 
 describe('a flow that holds back the take-up of another tab\'s save', () => {
   it('keeps the state the flow started with, then takes it up after the flow', async () => {
-    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { totalCompletedCards: 1 })) });
+    const onHome = { latestCompletion: makeCompletion(1).toJson() };
+    const { app, store } = await load({ [key]: text(snapshot(readyUnit, { ...onHome, totalCompletedCards: 1 })) });
     let release!: () => void;
     const flow = holdingOtherTabTakeUps(app, () => new Promise<void>((resolve) => (release = resolve)));
-    store.writeFromElsewhere(key, text(snapshot(readyUnit, { totalCompletedCards: 2 })));
+    store.writeFromElsewhere(key, text(snapshot(readyUnit, { ...onHome, totalCompletedCards: 2 })));
     expect(app.totalCompletedCards).toBe(1);
     release();
     await flow;

@@ -1,7 +1,7 @@
 // Reading the current account's snapshot back into the state and choosing the first screen, and
 // the reset to the signed-out state.
 
-import type { AppState } from './app_state';
+import type { AppState, OtherTabJoinWait } from './app_state';
 import { AppRoute } from './app_route';
 import { pushLog, runInBackground, snapshotStorageKeyFor, snapshotStorageKeyPrefix, workspaceById } from './diagnostics';
 import { setUiLanguageFromDevice } from './languages';
@@ -30,6 +30,8 @@ import { forgetQueuedFeedbackOf } from './feedback_queue';
 import { persist } from './snapshot';
 import { loadOtherTabJoin } from './other_tab_join_code';
 import { holdsCompletionsMissingFrom } from './tab_completions';
+import { joinUnitsOfOtherTab } from './tab_units';
+import { cardKindOnScreen, withCardOnScreenOf } from './card_on_screen';
 
 /** Where an unreadable snapshot text is kept, so that a later build or a developer can recover it. */
 export function unreadableSnapshotBackupKeyFor(accountId: string): string {
@@ -288,8 +290,9 @@ function takeUpAccountsSavedElsewhere(app: AppState): void {
  * when it then meets a save of this tab (the store holds another text now, or this tab holds a
  * finished card the other tab's save lacks), both tabs' progress is joined into the state here and
  * saved instead, so that neither tab's finished card is lost and the other tab takes the join up in
- * its turn. The screen shown stays; the stored cover paths were resolved by the tab that saved
- * them, on the same origin.
+ * its turn. While a card screen is open it is joined too, never taken whole: the card on screen,
+ * its slot and the position stay. The screen shown stays; the stored cover paths were resolved by
+ * the tab that saved them, on the same origin.
  */
 function takeUpSnapshotSavedElsewhere(app: AppState, text: string, heldBack: boolean): void {
   const account = app.currentAccount;
@@ -302,26 +305,66 @@ function takeUpSnapshotSavedElsewhere(app: AppState, text: string, heldBack: boo
     pushLog(app, `snapshot:other_tab_unreadable ${errorText(e)}`);
     return;
   }
-  if (!heldBack || (stored === text && !holdsCompletionsMissingFrom(app, data))) return takeUpSnapshotData(app, data);
-  const takeUp = app.otherTabTakeUp;
-  const joined = joinWhenCodeIsHere(app, account.id, text, data).finally(() => {
-    if (takeUp.joining === joined) takeUp.joining = undefined;
-  });
-  takeUp.joining = joined;
+  const nothingToJoin = !heldBack || (stored === text && !holdsCompletionsMissingFrom(app, data));
+  if (nothingToJoin && cardKindOnScreen(app) === undefined) return takeUpSnapshotData(app, data);
+  startJoin(app, account.id, text, data);
 }
 
 /** The waits between fetches of the join's code that failed, the last one repeated. */
 export const kJoinCodeRetryDelaysMs = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
+/** How long a save waits for the join's code before it meets the other tab's units itself. */
+export const kJoinWaitBoundMs = 4_000;
+
+/** Starts the join of another tab's save; one that replaces a join still waiting keeps its bound. */
+function startJoin(app: AppState, accountId: string, text: string, data: SnapshotData): void {
+  const takeUp = app.otherTabTakeUp;
+  const replaced = takeUp.joining?.accountId === accountId ? takeUp.joining : undefined;
+  const stillWanted = () => app.currentAccount?.id === accountId && takeUp.lastHeard === text;
+  let unitsJoined = false;
+  const wait: OtherTabJoinWait = {
+    accountId,
+    overdue: replaced?.overdue ?? new Promise((resolve) => setTimeout(resolve, kJoinWaitBoundMs)),
+    done: joinWhenCodeIsHere(app, data, stillWanted).finally(() => {
+      if (takeUp.joining === wait) takeUp.joining = undefined;
+    }),
+    joinUnitsNow: () => {
+      if (unitsJoined || !stillWanted()) return false;
+      unitsJoined = true;
+      keepingCardOnScreen(app, () => joinUnitsOfOtherTab(app, data));
+      pushLog(app, 'snapshot:join_code_late_units_joined');
+      app.notifyListeners();
+      return true;
+    },
+  };
+  takeUp.joining = wait;
+  // Past the bound the units are saved joined even when nothing here saves: the other tab may be closed by now.
+  void wait.overdue.then(() => {
+    if (takeUp.joining === wait && wait.joinUnitsNow()) runInBackground(app, 'other_tab_units_save', () => persist(app));
+  });
+}
 
 /**
- * The join runs once its code is here. Until then this tab's saves wait for it (a save would write
- * this tab's copy over the other's), and a fetch that fails is tried again, later and later: one
- * copy is never taken whole instead. A later save of the other tab heard meanwhile takes over, as
- * it holds this one's progress too; a change of account ends the wait.
+ * Runs `join`, then puts back what a card screen open here reads: the current unit's copy of the
+ * card on screen, the slot, the position and the route.
  */
-async function joinWhenCodeIsHere(app: AppState, accountId: string, text: string, data: SnapshotData): Promise<void> {
-  const takeUp = app.otherTabTakeUp;
-  const stillWanted = () => app.currentAccount?.id === accountId && takeUp.lastHeard === text;
+function keepingCardOnScreen(app: AppState, join: () => void): void {
+  const kind = cardKindOnScreen(app);
+  const { currentUnit: shown, activeDialogueSlot, currentStageIndex, currentUnitIndex, route } = app;
+  join();
+  if (kind === undefined || !shown) return;
+  const kept = withCardOnScreenOf(app.currentUnit ?? shown, shown, kind, activeDialogueSlot);
+  app.currentUnit = kept;
+  app.unitProgressMap = new Map(app.unitProgressMap).set(kept.packId, kept);
+  Object.assign(app, { activeDialogueSlot, currentStageIndex, currentUnitIndex, route });
+}
+
+/**
+ * The join runs once its code is here. Until then this tab's saves wait for it, within a bound (a
+ * save would write this tab's copy over the other's), and a fetch that fails is tried again, later
+ * and later: one copy is never taken whole instead. A later save of the other tab heard meanwhile
+ * takes over, as it holds this one's progress too; a change of account ends the wait.
+ */
+async function joinWhenCodeIsHere(app: AppState, data: SnapshotData, stillWanted: () => boolean): Promise<void> {
   let join: Awaited<ReturnType<typeof loadOtherTabJoin>> | undefined;
   for (let attempt = 0; join === undefined; attempt++) {
     try {
@@ -332,7 +375,8 @@ async function joinWhenCodeIsHere(app: AppState, accountId: string, text: string
     }
     if (!stillWanted()) return;
   }
-  join.joinLearningProgress(app, data);
+  const code = join;
+  keepingCardOnScreen(app, () => code.joinLearningProgress(app, data, { keepPosition: cardKindOnScreen(app) !== undefined }));
   pushLog(app, 'snapshot:joined_with_other_tab');
   app.notifyListeners();
   // The join's own save goes once the wait has ended.
