@@ -142,6 +142,8 @@ export class AppState extends ChangeNotifier {
     held: Array<() => void>;
     accounts: Promise<void>;
     lastHeard: string | undefined;
+    /** A take-up kept the unit on screen whole against another tab's card set: joined again once the screen closes. */
+    rejoinAfterCardScreen?: boolean;
     /** A join of another tab's save that waits for its code; this tab's saves wait for it, within a bound. */
     joining?: OtherTabJoinWait;
   } = {

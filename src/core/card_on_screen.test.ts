@@ -114,3 +114,25 @@ describe('another tab saving while a card screen is open here', () => {
     }
   });
 });
+
+describe('another tab re-customising the unit whose card is on screen here', () => {
+  it('keeps the unit on screen as it is, and takes the new card set up once the screen closes', async () => {
+    const device = await deviceWithDeck('dialogue');
+    const tab = await device.open();
+    openSlot(tab.app, 'dialogue', 0);
+    useCardAtSlot(tab.app, 'dialogue', 'here');
+    const other = await savedElsewhere(device, (app) => {
+      app.currentUnit = unitOfKind('story', kTabPackId, app.currentUnit);
+      app.unitProgressMap = new Map(app.unitProgressMap).set(kTabPackId, app.currentUnit);
+    });
+    tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
+    await vi.waitFor(() => expect(tab.app.diagnosticLog.some((l) => l.includes('snapshot:joined_with_other_tab'))).toBe(true));
+    expect([tab.app.currentUnit?.customizedCardType, used(tab.app.currentUnit!, 'dialogue', 0)]).toEqual(['dialogue', ['Hi!', 'Hello from here']]);
+
+    // Back on home.
+    tab.app.route = AppRoute.home;
+    tab.app.notifyListeners();
+    await vi.waitFor(() => expect(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit).customizedCardType).toBe('story'));
+    expect(tab.app.currentUnit?.customizedCardType).toBe('story');
+  });
+});

@@ -352,10 +352,26 @@ function keepingCardOnScreen(app: AppState, join: () => void): void {
   const { currentUnit: shown, activeDialogueSlot, currentStageIndex, currentUnitIndex, route } = app;
   join();
   if (kind === undefined || !shown) return;
-  const kept = withCardOnScreenOf(app.currentUnit ?? shown, shown, kind, activeDialogueSlot);
+  const joined = app.currentUnit ?? shown;
+  const kept = withCardOnScreenOf(joined, shown, kind, activeDialogueSlot);
+  // The other tab re-customised the unit on screen: its card set has no place for the card shown
+  // here, so the unit stays this tab's until the screen closes, and the save is joined again then.
+  if (kept === shown && joined !== shown) app.otherTabTakeUp.rejoinAfterCardScreen = true;
   app.currentUnit = kept;
   app.unitProgressMap = new Map(app.unitProgressMap).set(kept.packId, kept);
   Object.assign(app, { activeDialogueSlot, currentStageIndex, currentUnitIndex, route });
+}
+
+/** Once no card screen is open, joins again the last save heard when one was kept back for the screen. */
+function rejoinAfterCardScreen(app: AppState): void {
+  const takeUp = app.otherTabTakeUp;
+  const text = takeUp.lastHeard;
+  if (!takeUp.rejoinAfterCardScreen || cardKindOnScreen(app) !== undefined || text === undefined) return;
+  takeUp.rejoinAfterCardScreen = false;
+  const accountId = app.currentAccount?.id;
+  whenNoFlowHolds(app, () => {
+    if (app.currentAccount?.id === accountId && takeUp.lastHeard === text) takeUpSnapshotSavedElsewhere(app, text, true);
+  });
 }
 
 /**
@@ -387,7 +403,9 @@ async function joinWhenCodeIsHere(app: AppState, data: SnapshotData, stillWanted
 function watchSnapshotsSavedElsewhere(app: AppState): void {
   if (app.stopWatchingOtherTabs) return;
   const store = app.platform.keyValueStore;
-  app.stopWatchingOtherTabs = store.onChangedElsewhere((key) => {
+  const onChange = () => rejoinAfterCardScreen(app);
+  app.addListener(onChange);
+  const stopHearing = store.onChangedElsewhere((key) => {
     if (key === accountsStorageKey || key === activeUserIdStorageKey) return takeUpAccountsSavedElsewhere(app);
     const account = app.currentAccount;
     if (!account || key !== snapshotStorageKeyFor(account.id)) return;
@@ -403,6 +421,10 @@ function watchSnapshotsSavedElsewhere(app: AppState): void {
       takeUpSnapshotSavedElsewhere(app, text, heldBack || takeUp.joining !== undefined);
     });
   });
+  app.stopWatchingOtherTabs = () => {
+    stopHearing();
+    app.removeListener(onChange);
+  };
 }
 
 function chooseActivePlan(app: AppState): void {
