@@ -14,6 +14,7 @@ import { confirmAndDeleteAccount, confirmAndLogout, deleteCurrentAccount, kDelet
 import { localizedLogoutText } from './logout_dialogs';
 import { accountsStorageKey, activeUserIdStorageKey, persistAuthState, tokensStorageKeyFor } from '../core/account_store';
 import { kFeedbackQueueKey, retryPendingFeedback, submitFeedback } from '../settings/feedback_submission';
+import { jsonResponse } from '../platform/testing/fake_http';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -161,42 +162,72 @@ describe('deleteCurrentAccount', () => {
   });
 });
 
-describe('the feedback queue at a sign-out and a deletion', () => {
-  /** The device's queue (the backend refuses feedback here): one of u1's with its contact address, one queued signed out, one of u2's. */
-  async function withQueuedFeedback() {
-    const t = await signedIn();
-    const { app } = t;
-    const send = (content: string, contactEmail: string | null) =>
-      submitFeedback(app, { category: 'other', content, contactEmail, sentiment: 'tough', source: 'settings' });
-    await send('from u1', 'mia@example.com');
-    const u1 = app.currentAccount;
-    app.currentAccount = undefined;
-    await send('signed out', null);
-    app.currentAccount = app.accounts[1];
-    await send('from u2', null);
-    app.currentAccount = u1;
-    const queued = () => (JSON.parse(t.platform.keyValueStore.getString(kFeedbackQueueKey) ?? '[]') as Array<{ content: string }>).map((e) => e.content);
-    /** The texts a retry pass sends now. */
-    const sentByRetry = async () => {
-      const before = t.backend.requests.length;
-      await retryPendingFeedback(app);
-      return t.backend.requests.slice(before).filter((r) => r.path === '/feedback').map((r) => (r.body as { content: string }).content);
-    };
-    expect(queued()).toEqual(['from u1', 'signed out', 'from u2']);
-    return { ...t, queued, sentByRetry };
-  }
+/** The device's queue (the backend refuses feedback here): one of u1's with its contact address, one queued signed out, one of u2's. */
+async function queuedFeedbackOfThreeAccounts() {
+  const t = await signedIn();
+  const { app } = t;
+  const send = (content: string, contactEmail: string | null) =>
+    submitFeedback(app, { category: 'other', content, contactEmail, sentiment: 'tough', source: 'settings' });
+  await send('from u1', 'mia@example.com');
+  const u1 = app.currentAccount;
+  app.currentAccount = undefined;
+  await send('signed out', null);
+  app.currentAccount = app.accounts[1];
+  await send('from u2', null);
+  app.currentAccount = u1;
+  const queued = () => (JSON.parse(t.platform.keyValueStore.getString(kFeedbackQueueKey) ?? '[]') as Array<{ content: string }>).map((e) => e.content);
+  /** The texts a retry pass sends now. */
+  const sentByRetry = async () => {
+    const before = t.backend.requests.length;
+    await retryPendingFeedback(app);
+    return t.backend.requests.slice(before).filter((r) => r.path === '/feedback').map((r) => (r.body as { content: string }).content);
+  };
+  expect(queued()).toEqual(['from u1', 'signed out', 'from u2']);
+  return { ...t, queued, sentByRetry };
+}
 
+describe('the feedback queue at a sign-out and a deletion', () => {
   it.each([
     ['a sign-out keeps it whole', (app: Parameters<typeof logoutCurrentAccount>[0]) => logoutCurrentAccount(app), undefined, ['from u1', 'signed out', 'from u2']],
     ['a deletion the backend refuses changes nothing', deleteCurrentAccount, { status: 401, message: 'Please sign in.' } as const, ['from u1', 'signed out', 'from u2']],
     ["a deletion takes the account's own feedback and its address along", deleteCurrentAccount, undefined, ['signed out', 'from u2']],
   ])('%s; what stays is still sent', async (_name, leave, failure, kept) => {
-    const { app, backend, platform, queued, sentByRetry } = await withQueuedFeedback();
+    const { app, backend, platform, queued, sentByRetry } = await queuedFeedbackOfThreeAccounts();
     if (failure) backend.failures.set('/me', [failure]);
     await leave(app);
     expect(queued()).toEqual(kept);
     expect(platform.keyValueStore.getString(kFeedbackQueueKey)?.includes('mia@example.com') ?? false).toBe(kept.includes('from u1'));
     expect(await sentByRetry()).toEqual(kept);
+  });
+});
+
+describe('a feedback send still running at the deletion', () => {
+  it.each([
+    ['its own send', 0],
+    ['the retry pass after a feedback of its own was accepted', 1],
+  ])('%s, failing after the deletion, writes nothing of the account back and sends nothing of it', async (_name, accepted) => {
+    const { app, platform, queued, sentByRetry } = await queuedFeedbackOfThreeAccounts();
+    const pass = platform.http.handler;
+    let feedbackSends = 0;
+    let fail: (() => void) | undefined;
+    // The backend accepts the first `accepted` feedback requests and holds the next one until it fails.
+    platform.http.handler = async (request) => {
+      if (!request.url.endsWith('/feedback') || fail) return pass(request);
+      if (feedbackSends++ < accepted) return jsonResponse(200, { ok: true });
+      await new Promise<void>((resolve) => (fail = resolve));
+      throw new Error('network unreachable');
+    };
+    const sending = submitFeedback(app, { category: 'other', content: 'late from u1', contactEmail: 'mia@example.com', sentiment: 'tough', source: 'settings' });
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    expect(await deleteCurrentAccount(app)).toBeUndefined();
+    fail!();
+    await sending;
+    await vi.waitFor(() => expect(app.feedbackRetryRunning).toBe(false));
+
+    expect(queued()).toEqual(['signed out', 'from u2']);
+    expect(platform.keyValueStore.getString(kFeedbackQueueKey)).not.toContain('mia@example.com');
+    platform.http.handler = pass;
+    expect(await sentByRetry()).toEqual(['signed out', 'from u2']);
   });
 });
 

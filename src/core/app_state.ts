@@ -356,6 +356,8 @@ export class AppState extends ChangeNotifier {
   pendingFeedbackQueue: JsonMap[] = [];
   feedbackQueueLoaded = false;
   feedbackRetryRunning = false;
+  /** Accounts deleted in this run (here or in another tab): their feedback is neither queued, written back nor sent again. */
+  deletedFeedbackOwners: Set<string> = new Set();
   reviewPromptStateLoaded = false;
   reviewPromptInstallAt: Date | undefined = undefined;
   reviewPromptSentimentShownAt: Date | undefined = undefined;

@@ -31,19 +31,26 @@ export async function persistFeedbackQueue(app: AppState): Promise<void> {
 /** The entries `accountId` did not queue. */
 const dropOwnedBy = (queue: readonly JsonMap[], accountId: string) => queue.filter((e) => e[kQueuedByKey] !== accountId);
 
-/**
- * A deleted account's feedback leaves the device with it (its text and contact address). Entries
- * queued while signed out, or by other accounts, stay to be sent.
- */
-export async function dropQueuedFeedbackOf(app: AppState, accountId: string): Promise<void> {
-  ensureFeedbackQueueLoaded(app);
-  const kept = dropOwnedBy(app.pendingFeedbackQueue, accountId);
-  if (kept.length === app.pendingFeedbackQueue.length) return;
-  app.pendingFeedbackQueue = kept;
-  await persistFeedbackQueue(app);
+/** Whether the entry was queued by an account deleted in this run. */
+export function queuedByDeletedAccount(app: AppState, entry: JsonMap): boolean {
+  const owner = entry[kQueuedByKey];
+  return typeof owner === 'string' && app.deletedFeedbackOwners.has(owner);
 }
 
-/** Another tab deleted the account: its entries leave this tab's copy too, so that no save here writes them back. */
+/**
+ * The account is deleted (the backend accepted it, here or in another tab): its entries leave this
+ * tab's copy of the queue, and a send or retry pass still running for it queues, writes back and
+ * sends nothing of it. Entries queued while signed out, or by other accounts, stay to be sent.
+ */
 export function forgetQueuedFeedbackOf(app: AppState, accountId: string): void {
+  app.deletedFeedbackOwners.add(accountId);
   if (app.feedbackQueueLoaded) app.pendingFeedbackQueue = dropOwnedBy(app.pendingFeedbackQueue, accountId);
+}
+
+/** A deleted account's feedback leaves the device with it (its text and contact address). */
+export async function dropQueuedFeedbackOf(app: AppState, accountId: string): Promise<void> {
+  ensureFeedbackQueueLoaded(app);
+  forgetQueuedFeedbackOf(app, accountId);
+  // Saved also when this copy dropped them already: the store may still hold them.
+  await persistFeedbackQueue(app);
 }

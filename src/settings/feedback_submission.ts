@@ -6,7 +6,7 @@
 import { AppConfig } from '../app_config';
 import type { AppState } from '../core/app_state';
 import { pushLog, kDayMs } from '../core/diagnostics';
-import { ensureFeedbackQueueLoaded, kFeedbackQueueKey, kQueuedByKey, persistFeedbackQueue } from '../core/feedback_queue';
+import { ensureFeedbackQueueLoaded, kFeedbackQueueKey, kQueuedByKey, persistFeedbackQueue, queuedByDeletedAccount } from '../core/feedback_queue';
 import type { JsonMap } from '../core/json_read';
 import { ensureFreshServerAccessToken } from '../core/session_tokens';
 import { errorText } from '../platform/error_text';
@@ -84,15 +84,19 @@ export async function buildFeedbackContext(app: AppState, sentiment: string, sou
 // ---------------------------------------------------------------------------------------------
 // The queue
 
-/** Queues a body (replacing an entry of the same id), keeps the newest five, and saves. */
-export async function enqueuePendingFeedback(app: AppState, body: JsonMap): Promise<void> {
+/**
+ * Queues a body (replacing an entry of the same id), keeps the newest five, and saves. The entry
+ * belongs to `owner`, the account signed in when its send began; none for one begun signed out.
+ * An account deleted since queues nothing.
+ */
+export async function enqueuePendingFeedback(app: AppState, body: JsonMap, owner: string | undefined = app.currentAccount?.id): Promise<void> {
   ensureFeedbackQueueLoaded(app);
+  const entry: JsonMap = { ...body, queuedAt: app.platform.clock.now().toISOString() };
+  if (owner) entry[kQueuedByKey] = owner;
+  if (queuedByDeletedAccount(app, entry)) return;
   const id = body.clientFeedbackId;
   let queue = app.pendingFeedbackQueue;
   if (typeof id === 'string' && id !== '') queue = queue.filter((e) => e.clientFeedbackId !== id);
-  const entry: JsonMap = { ...body, queuedAt: app.platform.clock.now().toISOString() };
-  const accountId = app.currentAccount?.id;
-  if (accountId) entry[kQueuedByKey] = accountId;
   queue = [...queue, entry];
   app.pendingFeedbackQueue = queue.slice(Math.max(0, queue.length - kFeedbackQueueLimit));
   await persistFeedbackQueue(app);
@@ -105,6 +109,7 @@ const asBody = (b: FeedbackBody): JsonMap => ({ ...b });
 
 /** Sends one feedback; every failure ends as `queued` or `rateLimited`, never as an error. */
 export async function submitFeedback(app: AppState, submission: FeedbackSubmission): Promise<FeedbackSubmitOutcome> {
+  const owner = app.currentAccount?.id;
   const body: FeedbackBody = {
     clientFeedbackId: app.platform.uuid(),
     category: submission.category,
@@ -122,7 +127,7 @@ export async function submitFeedback(app: AppState, submission: FeedbackSubmissi
     pushLog(app, `feedback:submit_error ${errorText(error)}`);
     if (isRateLimited(error)) return FeedbackSubmitOutcome.rateLimited;
     try {
-      await enqueuePendingFeedback(app, asBody(body));
+      await enqueuePendingFeedback(app, asBody(body), owner);
     } catch (e) {
       // The entry waits in memory for this run; only its copy on the device failed.
       pushLog(app, `feedback:queue_save_error ${errorText(e)}`);
@@ -179,6 +184,8 @@ export async function retryPendingFeedback(app: AppState): Promise<void> {
         pushLog(app, `feedback:queue_drop id=${id} age=${age}d`);
         continue;
       }
+      // Deleted while the pass ran: it is neither sent nor kept.
+      if (queuedByDeletedAccount(app, entry)) continue;
       try {
         const body = bodyOfEntry(entry, () => app.platform.uuid());
         const owner = entry[kQueuedByKey];
@@ -190,7 +197,8 @@ export async function retryPendingFeedback(app: AppState): Promise<void> {
       }
     }
     const walkedSet = new Set(walked);
-    app.pendingFeedbackQueue = [...kept, ...app.pendingFeedbackQueue.filter((e) => !walkedSet.has(e))];
+    const queue = [...kept, ...app.pendingFeedbackQueue.filter((e) => !walkedSet.has(e))];
+    app.pendingFeedbackQueue = queue.filter((e) => !queuedByDeletedAccount(app, e));
     await persistFeedbackQueue(app);
   } finally {
     app.feedbackRetryRunning = false;
