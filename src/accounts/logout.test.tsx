@@ -206,7 +206,8 @@ describe('a feedback send still running at the deletion', () => {
     ['its own send', 0],
     ['the retry pass after a feedback of its own was accepted', 1],
   ])('%s, failing after the deletion, writes nothing of the account back and sends nothing of it', async (_name, accepted) => {
-    const { app, platform, queued, sentByRetry } = await queuedFeedbackOfThreeAccounts();
+    const { app, platform, backend, queued, sentByRetry } = await queuedFeedbackOfThreeAccounts();
+    await submitFeedback(app, { category: 'other', content: 'again from u1', contactEmail: 'mia@example.com', sentiment: 'okay', source: 'settings' });
     const pass = platform.http.handler;
     let feedbackSends = 0;
     let fail: (() => void) | undefined;
@@ -220,9 +221,12 @@ describe('a feedback send still running at the deletion', () => {
     const sending = submitFeedback(app, { category: 'other', content: 'late from u1', contactEmail: 'mia@example.com', sentiment: 'tough', source: 'settings' });
     await vi.waitFor(() => expect(fail).toBeDefined());
     expect(await deleteCurrentAccount(app)).toBeUndefined();
+    const deletedAt = backend.requests.length;
     fail!();
     await sending;
     await vi.waitFor(() => expect(app.feedbackRetryRunning).toBe(false));
+    const sentSince = backend.requests.slice(deletedAt).filter((r) => r.path === '/feedback').map((r) => (r.body as { content: string }).content);
+    expect(sentSince.filter((c) => c.includes('u1'))).toEqual([]);
 
     expect(queued()).toEqual(['signed out', 'from u2']);
     expect(platform.keyValueStore.getString(kFeedbackQueueKey)).not.toContain('mia@example.com');
