@@ -13,7 +13,7 @@ import { ServerApiException } from '../repositories/server_api_client';
 import { DeleteAccountConfirmDialog, LogoutConfirmDialog } from './logout_dialogs';
 import { persistAuthState, settleInOrder } from '../core/account_store';
 import { unreadableAccountsBackupKey } from '../core/account_keys';
-import { dropQueuedFeedbackOf, forgetQueuedFeedbackOf } from '../core/feedback_queue';
+import { dropQueuedFeedbackOf } from '../core/feedback_queue';
 import type { LocalAuthAccount } from '../core/records/local_account';
 import type { KeyValueStore } from '../platform/key_value_store';
 
@@ -63,8 +63,6 @@ export async function deleteCurrentAccount(app: AppState): Promise<string | unde
       return e instanceof ServerApiException ? e.message : kDeleteAccountFailedText;
     }
   }
-  // From here on a feedback send or retry still running for the account keeps nothing of it.
-  forgetQueuedFeedbackOf(app, account.id);
   const store = app.platform.keyValueStore;
   try {
     await settleInOrder([
