@@ -8,9 +8,8 @@ import { AppRoute } from './app_route';
 import { snapshotStorageKeyFor } from './diagnostics';
 import { DialogueTurnData } from './records/dialogue_card';
 import { UnitProgress } from './records/unit_progress';
-import { persist } from './snapshot';
 import { slotsDone, unitOfKind } from './testing/deck_fixtures';
-import { kTabAccount, kTabPackId, savedElsewhere, signedInDevice, type Tab } from './testing/two_tabs';
+import { kTabAccount, kTabPackId, savedElsewhere, signedInDeviceWithUnit, type Tab } from './testing/two_tabs';
 import { march7 } from '../review/testing/completion_fixtures';
 import type { FakeClock } from '../platform/testing/fake_clock';
 
@@ -48,17 +47,6 @@ function used(unit: UnitProgress, kind: DeckKind, slot: number): unknown {
   return unit.storyDeck[slot]!.speakerAvatarPaths.get('Ava');
 }
 
-async function deviceWithDeck(kind: DeckKind) {
-  const device = await signedInDevice();
-  const setup = await device.open();
-  setup.app.currentUnit = unitOfKind(kind, kTabPackId, setup.app.currentUnit);
-  setup.app.skipNextServerPlanSync = true;
-  await persist(setup.app);
-  setup.store.close();
-  setup.app.stopWatchingOtherTabs?.();
-  return device;
-}
-
 const position = ({ app }: Tab) => [app.route, app.activeDialogueSlot, app.currentUnit?.packId, app.currentStageIndex, app.currentUnitIndex];
 
 describe('another tab saving while a card screen is open here', () => {
@@ -70,7 +58,7 @@ describe('another tab saving while a card screen is open here', () => {
     ['dialogue', 0],
   ];
   it.each(cases)('%s deck, slot %i finished there while slot 0 is on screen here', async (kind, otherSlot) => {
-    const device = await deviceWithDeck(kind);
+    const device = await signedInDeviceWithUnit(kind);
     const tab = await device.open();
     tab.platform.clock.fixed = march7(11);
     openSlot(tab.app, kind, 0);
@@ -117,7 +105,7 @@ describe('another tab saving while a card screen is open here', () => {
 
 describe('another tab re-customising the unit whose card is on screen here', () => {
   it('keeps the unit on screen as it is, and takes the new card set up once the screen closes', async () => {
-    const device = await deviceWithDeck('dialogue');
+    const device = await signedInDeviceWithUnit('dialogue');
     const tab = await device.open();
     openSlot(tab.app, 'dialogue', 0);
     useCardAtSlot(tab.app, 'dialogue', 'here');

@@ -6,13 +6,16 @@ import { snapshotStorageKeyFor } from './diagnostics';
 import { persist } from './snapshot';
 import { UnitProgress } from './records/unit_progress';
 import { finishedSlot, slotsDone, unitOfKind, usedState, type UnitKind } from './testing/deck_fixtures';
-import { kOtherAccount, kTabAccount, kTabPackId, savedElsewhere, signedInDevice } from './testing/two_tabs';
+import { kOtherAccount, kTabAccount, savedElsewhere, signedInDeviceWithUnit, type TabDevice } from './testing/two_tabs';
 import { clearStubs } from './testing/stubbable';
 
 /** The fetch of the join's code, failed by a test while the tab is offline. */
 const joinCode = vi.hoisted(() => ({}) as { loadOtherTabJoin?: typeof import('./other_tab_join_code').loadOtherTabJoin });
 vi.mock('./other_tab_join_code', async (load) => (await import('./testing/stubbable')).stubbable(await load(), joinCode, ['loadOtherTabJoin']));
-afterEach(() => clearStubs(joinCode));
+afterEach(() => {
+  clearStubs(joinCode);
+  vi.useRealTimers();
+});
 import { createApp } from '../app/create_app';
 import type { AppState } from './app_state';
 import { LocalAuthAccount } from './records/local_account';
@@ -138,14 +141,7 @@ describe('two tabs that each finish a card while the other holds its completion 
   ];
   /** A device whose unit is of `kind`, a tab open on it, and what another tab saves after finishing slot 2. */
   async function tabsOf(kind: UnitKind, deckType: 'story' | 'dialogue' | undefined) {
-    const device = await signedInDevice();
-    const setup = await device.open();
-    setup.app.currentUnit = unitOfKind(kind, kTabPackId, setup.app.currentUnit);
-    setup.app.skipNextServerPlanSync = true;
-    await persist(setup.app);
-    setup.store.close();
-    setup.app.stopWatchingOtherTabs?.();
-
+    const device = await signedInDeviceWithUnit(kind);
     const finishSlot = (app: AppState, slot: number) => {
       app.currentUnit = finishedSlot(app.currentUnit!, slot);
       app.activeDialogueSlot = slot;
@@ -197,51 +193,50 @@ describe('two tabs that each finish a card while the other holds its completion 
     expect(slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit))).toEqual([false, true, true, false]);
     await vi.waitFor(() => expect(saved).toBe(true));
   });
-  it("a join whose code never comes: no save waits past the bound, and the units of both tabs are saved joined", async () => {
-    const { device, tab, other, finishSlot } = await tabsOf('dialogue', 'dialogue');
+  /**
+   * This tab finishes slot 1 and hears the other tab's save of slot 2 while the join's code cannot
+   * be fetched; the other tab is then closed, and this tab's completion save writes over its text.
+   */
+  async function heardWhileJoinCodeFails(kind: UnitKind, deckType: 'story' | 'dialogue') {
+    const tabs = await tabsOf(kind, deckType);
     joinCode.loadOtherTabJoin = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     vi.useFakeTimers();
-    try {
-      finishSlot(tab.app, 1);
-      // The other tab saves and is closed; this tab's completion save then writes over its text.
-      tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(tab.app.otherTabTakeUp.joining).toBeDefined();
-      let saved = false;
-      void persist(tab.app).then(() => (saved = true));
-      await vi.advanceTimersByTimeAsync(kJoinWaitBoundMs - 1);
-      expect(saved).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(saved).toBe(true);
-      expect(slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit))).toEqual([false, true, true, false]);
+    tabs.finishSlot(tabs.tab.app, 1);
+    tabs.tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), tabs.other);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tabs.tab.app.otherTabTakeUp.joining).toBeDefined();
+    return tabs;
+  }
+  const storedSlots = (device: TabDevice) => slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit));
 
-      // Held for longer than a learner waits, the code still failing: every save goes at once.
-      await vi.advanceTimersByTimeAsync(120_000);
-      tab.app.currentUnit = finishedSlot(tab.app.currentUnit!, 3);
-      let later = false;
-      void persist(tab.app).then(() => (later = true));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(later).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('a join whose code never comes: no save waits past the bound, and the units of both tabs are saved joined', async () => {
+    const { device, tab } = await heardWhileJoinCodeFails('dialogue', 'dialogue');
+    let saved = false;
+    void persist(tab.app).then(() => (saved = true));
+    await vi.advanceTimersByTimeAsync(kJoinWaitBoundMs - 1);
+    expect(saved).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saved).toBe(true);
+    expect(storedSlots(device)).toEqual([false, true, true, false]);
+
+    // Held for longer than a learner waits, the code still failing: every save goes at once.
+    await vi.advanceTimersByTimeAsync(120_000);
+    tab.app.currentUnit = finishedSlot(tab.app.currentUnit!, 3);
+    let later = false;
+    void persist(tab.app).then(() => (later = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toBe(true);
+    vi.useRealTimers();
     const reopened = await device.reload(tab);
     expect(slotsDone(reopened.app.currentUnit!)).toEqual([false, true, true, true]);
     expect(usedState(reopened.app.currentUnit!, 2)).toBe(30);
   });
 
   it('past the bound the joined units are saved even when this tab saves nothing more', async () => {
-    const { device, tab, other, finishSlot } = await tabsOf('story', 'story');
-    joinCode.loadOtherTabJoin = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-    vi.useFakeTimers();
-    try {
-      finishSlot(tab.app, 1);
-      tab.store.writeFromElsewhere(snapshotStorageKeyFor(kTabAccount.id), other);
-      await vi.advanceTimersByTimeAsync(kJoinWaitBoundMs);
-    } finally {
-      vi.useRealTimers();
-    }
-    await vi.waitFor(() => expect(slotsDone(UnitProgress.fromJson(device.storedSnapshot()!.currentUnit))).toEqual([false, true, true, false]));
+    const { device } = await heardWhileJoinCodeFails('story', 'story');
+    await vi.advanceTimersByTimeAsync(kJoinWaitBoundMs);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(storedSlots(device)).toEqual([false, true, true, false]));
   });
 
   it('a join still waiting for its code when the account changes is not applied to the new account', async () => {

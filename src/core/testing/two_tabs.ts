@@ -19,6 +19,7 @@ import { MemorySecureStore } from '../../platform/testing/fake_secure_store';
 import type { PlanRepository } from '../../repositories/plan_repository';
 import { FakePlans, serverId } from '../../sync/testing/sync_fixtures';
 import { makeUnit, makeWorkspace } from './record_fixtures';
+import { unitOfKind, type UnitKind } from './deck_fixtures';
 
 export const kTabAccount = new LocalAuthAccount({ id: 'u1', nickname: 'Mia', accessToken: 'tok-1', refreshToken: 'ref-1' });
 export const kOtherAccount = new LocalAuthAccount({ id: 'u2', nickname: 'Ben', accessToken: 'tok-2', refreshToken: 'ref-2' });
@@ -101,6 +102,18 @@ export async function signedInDevice(): Promise<TabDevice> {
   await persist(app);
   first.store.close();
   app.stopWatchingOtherTabs?.();
+  return device;
+}
+
+/** `signedInDevice` with its unit made a plain one or one re-customised to a story or dialogue deck, nothing finished. */
+export async function signedInDeviceWithUnit(kind: UnitKind): Promise<TabDevice> {
+  const device = await signedInDevice();
+  const setup = await device.open();
+  setup.app.currentUnit = unitOfKind(kind, kTabPackId, setup.app.currentUnit);
+  setup.app.skipNextServerPlanSync = true;
+  await persist(setup.app);
+  setup.store.close();
+  setup.app.stopWatchingOtherTabs?.();
   return device;
 }
 
