@@ -251,7 +251,8 @@ describe('two tabs that each finish a card while the other holds its completion 
     tab.app.currentAccount = kOtherAccount;
     await loadSnapshotForCurrentAccount(tab.app);
     // A save of the new account does not wait for the old account's join.
-    await persist(tab.app);
+    const waited = new Promise((resolve) => setTimeout(() => resolve('waiting'), 500));
+    expect(await Promise.race([persist(tab.app).then(() => 'saved'), waited])).toBe('saved');
     arrive!();
     await vi.waitFor(() => expect(tab.app.otherTabTakeUp.joining).toBeUndefined());
     await persist(tab.app);
