@@ -2,11 +2,8 @@
 // unit the backend has not seen, while another phone finished a card of the old cards: the choice
 // stays on this phone, the backend and the other phone. Real local backend over HTTP.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startServer, type RunningServer } from '../../backend/src/server';
+import { describe, expect, it, vi } from 'vitest';
+import { useLocalBackend } from '../review/testing/review_fixtures';
 import type { AppState } from '../core/app_state';
 import { UnitProgress, UnitCardMode } from '../core/records/unit_progress';
 import { unitCardSetKey } from '../core/records/unit_progress_card_set';
@@ -17,18 +14,7 @@ import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plan
 import { Phone } from './testing/backend_phones';
 import { newGuestAccount } from './testing/sync_fixtures';
 
-let server: RunningServer;
-let dir: string;
-
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-card-set-'));
-  server = await startServer({ port: 0, databasePath: path.join(dir, 'test.db'), mode: 'development', log: false });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const backend = useLocalBackend();
 
 /** What a copy of the unit shows: its card set (mark, type, the cards' titles) and the slots finished. */
 const shown = (unit: UnitProgress) => ({
@@ -64,9 +50,9 @@ describe("a learner's choice of cards made before this phone's start has read th
   it.each(choices)(
     '%s, another phone having finished the radio: the new cards stay on this phone, the backend and the other phone',
     async (_name, choose, expected) => {
-      const account = await newGuestAccount(server.url);
-      const phone = await Phone.withPlan(server.url, account);
-      const other = await Phone.restoredFor(server.url, account);
+      const account = await newGuestAccount(backend.url());
+      const phone = await Phone.withPlan(backend.url(), account);
+      const other = await Phone.restoredFor(backend.url(), account);
       await other.finish('radioCompleted');
       // An offline start: the sends of this run wait for a refresh that has read the backend.
       await phone.runOffline(async () => undefined);
@@ -88,9 +74,9 @@ describe("a learner's choice of cards made before this phone's start has read th
 
 describe('copies of a unit written before the card-set marks', () => {
   it("keep the last build's rule at the start's restore: the backend's newer deck stands over the device's older one", async () => {
-    const account = await newGuestAccount(server.url);
-    const phone = await Phone.withPlan(server.url, account, 'dialogue');
-    const other = await Phone.restoredFor(server.url, account);
+    const account = await newGuestAccount(backend.url());
+    const phone = await Phone.withPlan(backend.url(), account, 'dialogue');
+    const other = await Phone.restoredFor(backend.url(), account);
     // The other phone re-customised as the last build did (no mark), and sent it with that save.
     const renewed = (unit: UnitProgress) =>
       unit.copyWith({ dialogueDeck: unit.dialogueDeck.map((c, i) => c.copyWith({ title: `Renewed talk ${i}` })), dialogueCompleted: false });
