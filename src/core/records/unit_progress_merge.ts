@@ -22,10 +22,11 @@
 // (the restore took the backend's, the tab join the other tab's): nothing of the card set now
 // depends on the order a caller gives the copies, save for those unmarked copies.
 //
-// What the previous build itself does with a marked copy is its own rule: it meets a copy of
-// another deck by its order, and joins a plain unit's two levels card by card. A level switch or
-// re-customisation that such a tab meets with an older copy can be undone there; once no tab runs
-// it, every copy it wrote is unmarked and older than any choice made since.
+// What the previous build does when it meets two copies stays its own rule (another deck by its
+// caller's order, a plain unit's two levels card by card), and a copy it stripped that meets here
+// only an unmarked copy from before the choice is met by that same rule: there a level switch can
+// be undone, as it was before the marks. Nothing else loses the mark: this build writes it into
+// every copy it saves or sends, and a merge keeps it.
 //
 // A card's state is its finished flag with what the learner did in it: a dialogue's conversation
 // and xp, a story's portraits. A replayed dialogue starts a fresh conversation with a higher
