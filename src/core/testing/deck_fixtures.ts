@@ -80,7 +80,7 @@ export function atOtherLevel(unit: UnitProgress, mark: CardSetMark): UnitProgres
     story: fresh.story.copyWith({ title: 'A level story' }),
     listening: fresh.listening?.copyWith({ title: 'A level listening' }),
     radio: fresh.radio?.copyWith({ title: 'A level radio' }),
-    dialogue: fresh.dialogue && talked(fresh.dialogue).copyWith({ title: 'A level talk', xp: 0, history: [] }),
+    dialogue: fresh.dialogue?.copyWith({ title: 'A level talk' }),
     homeCardImagePaths: [],
     cardSetMark: mark,
   });
