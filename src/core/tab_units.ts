@@ -6,7 +6,8 @@ import type { AppState } from './app_state';
 import { isOnboardingSeedHeldApart, syncActiveWorkspaceFromState } from './plan_workspace_ops';
 import type { LearningPlanWorkspace } from './records/plan_workspace';
 import type { UnitProgress } from './records/unit_progress';
-import { mergeUnitProgress, sameCardSet } from './records/unit_progress_merge';
+import { mergeUnitProgress } from './records/unit_progress_merge';
+import { cardSetMeeting } from './records/unit_progress_card_set';
 import type { SnapshotData } from './snapshot_schema';
 
 /** The units of both, each pack's two copies met card by card; the current unit is its plan's entry. */
@@ -22,8 +23,9 @@ export function joinUnits(
   if (theirsCurrent) others.set(theirsCurrent.packId, theirsCurrent);
   for (const [packId, unit] of others) {
     const own = units.get(packId);
-    // Copies of two card sets: the other tab's save came later, so its re-customisation did.
-    units.set(packId, own && sameCardSet(own, unit) ? mergeUnitProgress(own, unit) : unit);
+    // The units' card-set marks say whose choice of cards stands; two unmarked copies of two decks
+    // (written before the marks) give the other tab's, whose save came later.
+    units.set(packId, own && cardSetMeeting(own, unit) !== 'unknown' ? mergeUnitProgress(own, unit) : unit);
   }
   return units;
 }

@@ -15,6 +15,7 @@ import {
 import { pushLog } from '../core/diagnostics';
 import type { UnitProgress } from '../core/records/unit_progress';
 import { withCardOf } from '../core/records/unit_progress_merge';
+import { unitCardSetKey } from '../core/records/unit_progress_card_set';
 import { keptUnitCopy } from '../sync/unit_copies';
 import { persist } from '../core/snapshot';
 import {
@@ -239,7 +240,7 @@ export async function openUnitFromPlan(app: AppState, stageIndex: number, unitIn
     app.musicGenerationTask = undefined;
     forgetCardGenerationTasks(app);
     app.homeCardImageTask = undefined;
-    app.homeCardImageTaskKey = unit.packId;
+    app.homeCardImageTaskKey = unitCardSetKey(unit);
 
     pushLog(app, 'unit_loading:story_start');
     await generateEssentialCardsForCurrentUnit(app);

@@ -19,6 +19,7 @@ import { BackendHttp, backendCall, newGuestAccount, planSyncSettled } from '../s
 import { createFakePlatform } from '../platform/testing/fake_platform';
 import { createApp } from '../app/create_app';
 import { fakeDeckCalls } from './testing/deck_fixtures';
+import { markOf } from '../core/testing/deck_fixtures';
 import { captureConsoleLines } from './testing/pregen_fixtures';
 import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from './unit_customization';
 
@@ -193,6 +194,27 @@ describe('re-customising the current unit by card type', () => {
     await retryLoading(app);
     expect(retried).toEqual([UnitCardMode.radioOnly]);
     expect([app.route, app.currentUnit!.customizedCardType, app.currentUnit!.radioDeck.length]).toEqual([AppRoute.home, 'radio', 4]);
+  });
+});
+
+describe('the card-set mark of a rebuilt unit', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each([
+    ['a level switch of a normal unit', 'plain', (app: AppState) => customizeCurrentUnitToLevel(app, 'A2')],
+    ['a level switch of a deck unit', 'deck', (app: AppState) => customizeCurrentUnitToLevel(app, 'A2', fakeDeckCalls().calls)],
+    ['a re-customisation', 'plain', (app: AppState) => customizeCurrentUnitToMode(app, UnitCardMode.dialogueOnly, fakeDeckCalls().calls)],
+  ] as const)('%s writes a new mark naming the one it replaced', async (_name, kind, rebuild) => {
+    const { app } = unitApp(kind === 'deck' ? { deckOf: 'listening' } : {});
+    app.hooks.cardGenerators = fakeGenerators(allFour(100)).generators;
+    app.currentUnit = app.currentUnit!.copyWith({ cardSetMark: markOf('m-old', ['m-older']) });
+    const run = rebuild(app);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await run;
+    const mark = app.currentUnit!.cardSetMark!;
+    expect([app.route, mark.replaces, mark.chosenAt.getTime() <= Date.now()]).toEqual([AppRoute.home, ['m-old', 'm-older'], true]);
+    expect(mark.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(app.unitProgressMap.get(app.currentUnit!.packId)?.cardSetMark).toBe(mark);
   });
 });
 

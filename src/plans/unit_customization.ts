@@ -8,7 +8,8 @@ import { forgetCardGenerationTasks } from '../core/card_kinds';
 import { pushLog } from '../core/diagnostics';
 import { kCefrLevels } from '../core/levels';
 import { beginLoadingSession, failLoadingSession, markLoadingSuccess } from '../core/loading_session';
-import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
+import { UnitCardMode, unitCardModeFor, type UnitProgress } from '../core/records/unit_progress';
+import { CardSetMark } from '../core/records/unit_progress_mark';
 import { persist } from '../core/snapshot';
 import { announceReadyHomeMessage, playCardCompleteSfx } from '../generation/generation_feedback';
 import { essentialCardsTimeoutMsForLevel, generateEssentialCardsForCurrentUnit } from '../generation/unit_generation_pipeline';
@@ -23,13 +24,21 @@ import { tryHydrateUnit1FromPregenTemplate } from './pregen_templates';
 export const kCustomizeLevelLoadingTitle = '正在调整内容难度';
 export const kCustomizeModeLoadingTitle = '正在重新定制内容';
 
+/**
+ * `unit` as the learner's new choice of cards for the unit that was `replaced`: a new mark naming
+ * the one it replaces, so that no copy from before the choice is taken for a later one.
+ */
+function asNewChoice(app: AppState, unit: UnitProgress, replaced: UnitProgress): UnitProgress {
+  return unit.copyWith({ cardSetMark: CardSetMark.next(replaced.cardSetMark, app.platform.uuid(), app.platform.clock.now()) });
+}
+
 /** Replaces the current unit's deck of the mode's kind with a new one; the unit changes only when the whole deck is there. */
 async function replaceDeckOfCurrentUnit(app: AppState, mode: Exclude<UnitCardMode, 'normal'>, calls: DeckModelCalls): Promise<void> {
   const kind = deckKindForMode(mode);
   const deck = await generateCustomizedDeck(app, kind, calls);
   const unit = app.currentUnit;
   if (!unit) throw new Error('当前单元不存在。');
-  app.currentUnit = unitWithDeck(unit, kind, deck);
+  app.currentUnit = asNewChoice(app, unitWithDeck(unit, kind, deck), unit);
   app.unitProgressMap.set(app.currentUnit.packId, app.currentUnit);
 }
 
@@ -79,7 +88,8 @@ export async function customizeCurrentUnitToLevel(app: AppState, level: string, 
     const content = unit.selectedContent;
     forgetCardGenerationTasks(app);
     if (mode === UnitCardMode.normal) {
-      const fresh = buildInitialUnit(content, app.planOutline, app.currentStageIndex, app.currentUnitIndex, app.uiLanguageCode);
+      // Stored before its cards are made: the new level is the unit's from here on, also after a failure.
+      const fresh = asNewChoice(app, buildInitialUnit(content, app.planOutline, app.currentStageIndex, app.currentUnitIndex, app.uiLanguageCode), unit);
       app.currentUnit = fresh;
       app.unitProgressMap.set(fresh.packId, fresh);
       const hit = await tryHydrateUnit1FromPregenTemplate(app, pregenSourcesOf(app));

@@ -3,6 +3,8 @@ import { readyUnit } from '../generation/testing/pipeline_fixtures';
 import { jsonResponse } from '../platform/testing/fake_http';
 import { sensitivePictureRefusal } from '../cards/dialogue/testing/dialogue_fixtures';
 import { DialogueCardData } from '../core/records/dialogue_card';
+import { unitCardSetKey } from '../core/records/unit_progress_card_set';
+import { markOf, unitOfKind } from '../core/testing/deck_fixtures';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import {
   ensureHomeCardImageGenerationStarted,
@@ -75,7 +77,7 @@ describe('generating a unit’s covers', () => {
     expect(t.app.currentUnit!.homeCardImagePaths.filter((p) => p !== '')).toHaveLength(3);
     expect(t.app.currentUnit!.homeCardImagePaths[1]).toBe('');
     expect(lines).toContain('card_images:error Exception: 卡片封面图生成失败，请稍后再试。');
-    expect(t.app.homeCardImageFailedAt.get(t.app.currentUnit!.packId)).toEqual(new Date(2026, 0, 5, 9, 0, 0));
+    expect(t.app.homeCardImageFailedAt.get(unitCardSetKey(t.app.currentUnit!))).toEqual(new Date(2026, 0, 5, 9, 0, 0));
     expect(t.app.homeCardImageTask).toBeUndefined();
   });
 });
@@ -168,13 +170,39 @@ describe('runs', () => {
     t.app.unitProgressMap.set(next.packId, next);
     const second = (await startHomeCardImageRun(t.app))?.run;
     expect(second).not.toBe(first);
-    expect(t.app.homeCardImageTaskKey).toBe(next.packId);
+    expect(t.app.homeCardImageTaskKey).toBe(unitCardSetKey(next));
     await vi.advanceTimersByTimeAsync(1100);
     await Promise.all([first, second]);
     expect(pictureRequests(t)).toHaveLength(8);
     const paths = t.app.currentUnit!.homeCardImagePaths;
     expect(paths.every((p) => p.includes(`/${next.packId}/`))).toBe(true);
     expect(t.app.unitProgressMap.get(readyUnit().packId)!.homeCardImagePaths).toEqual([]);
+  });
+
+  const dialogueDeck = (mark: ReturnType<typeof markOf>) => {
+    const deck = unitOfKind('dialogue', readyUnit().packId, readyUnit());
+    return deck.copyWith({ dialogueDeck: deck.dialogueDeck.map((c, i) => c.copyWith({ title: `${mark.id} talk ${i}` })), cardSetMark: mark });
+  };
+  it('a deck made anew while its covers are drawn gets covers of its own: the old run writes nothing into it', async () => {
+    const renewed = dialogueDeck(markOf('m2', ['m1']));
+    const t = makeCoverApp(dialogueDeck(markOf('m1')));
+    t.http.handler = after(1000, pictureAnswer);
+    const first = (await startHomeCardImageRun(t.app))?.run;
+    await vi.advanceTimersByTimeAsync(500);
+    t.app.currentUnit = renewed;
+    t.app.unitProgressMap.set(renewed.packId, renewed);
+    const second = (await startHomeCardImageRun(t.app))?.run;
+    expect(second).not.toBe(first);
+    await vi.advanceTimersByTimeAsync(600);
+    await first;
+    expect(t.app.currentUnit.homeCardImagePaths.filter(Boolean)).toEqual([]);
+    expect(await hasHomeCardImagesReady(t.app, t.app.currentUnit)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await second;
+    expect(pictureRequests(t)).toHaveLength(8);
+    // The new run drew the new cards.
+    expect(picturePrompts(t).slice(4).map((p) => /Card title: (.*?)\. /.exec(p)?.[1])).toEqual(renewed.dialogueDeck.map((c) => c.title));
+    expect(await hasHomeCardImagesReady(t.app, t.app.currentUnit)).toBe(true);
   });
 
   it('a unit the learner comes back to while its first run still runs joins that run’s requests', async () => {

@@ -2,13 +2,16 @@
 // one background run at a time, a prompt rejected as sensitive is retried once with a neutral
 // topic, and a unit whose run failed waits 30 s before the next. Each cover is one request however
 // many ask for it: a run for a unit the learner came back to, or the story cover, joins the
-// request of the same picture that an earlier run still has running.
+// request of the same picture that an earlier run still has running. Runs are keyed by the unit's
+// card set as well as its pack: a unit re-customised or switched to another level while its covers
+// are drawn gets a run of its own, and the old cards' pictures never reach the new cards.
 
 import type { AppState, Task } from '../core/app_state';
 import { pushLog, runInBackground } from '../core/diagnostics';
 import { generationErrorText } from '../core/generation_errors';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import type { UnitProgress } from '../core/records/unit_progress';
+import { unitCardSetKey } from '../core/records/unit_progress_card_set';
 import { persist } from '../core/snapshot';
 import { generateCardCoverImage, resolveStoredCoverImagePath } from '../engine/images';
 import { writeCurrentUnit } from '../generation/current_unit';
@@ -45,6 +48,12 @@ export function isPregenPlaceholderPath(path: string | null | undefined): boolea
 
 export function unitRequests(app: AppState, unit: UnitProgress): HomeCardImageRequest[] {
   return homeCardRequestsForUnit(unit, app.learnerLanguageCode);
+}
+
+/** The current unit while it still shows the cards of `key` (a `unitCardSetKey`). */
+export function currentUnitOfCardSet(app: AppState, key: string): UnitProgress | undefined {
+  const unit = app.currentUnit;
+  return unit && unitCardSetKey(unit) === key ? unit : undefined;
 }
 
 function resolveQuietly(app: AppState, path: string | undefined): Promise<string | undefined> {
@@ -141,7 +150,7 @@ const padded = (paths: readonly string[], length: number) => {
 export async function generateHomeCardImagesForCurrentUnit(app: AppState): Promise<void> {
   const unit = app.currentUnit;
   if (!unit) return;
-  const packId = unit.packId;
+  const key = unitCardSetKey(unit);
   const requests = unitRequests(app, unit);
   if (await hasHomeCardImagesReady(app, unit)) return;
   pushLog(app, `card_images:start ${requests.length}`);
@@ -167,9 +176,9 @@ export async function generateHomeCardImagesForCurrentUnit(app: AppState): Promi
         failed = true;
         return;
       }
-      const current = app.currentUnit;
-      // A picture of a unit the learner has left is dropped, never written onto another unit.
-      if (!current || current.packId !== packId) return;
+      // A picture of a unit the learner has left, or of cards the unit no longer shows, is dropped.
+      const current = currentUnitOfCardSet(app, key);
+      if (!current) return;
       // The list is read afresh at each arrival, so parallel arrivals keep each other's paths.
       const paths = padded(current.homeCardImagePaths, requests.length);
       paths[i] = path;
@@ -180,15 +189,15 @@ export async function generateHomeCardImagesForCurrentUnit(app: AppState): Promi
     }),
   );
   if (failed) syncActiveWorkspaceFromState(app);
-  const current = app.currentUnit;
-  if (!current || current.packId !== packId) return;
+  const current = currentUnitOfCardSet(app, key);
+  if (!current) return;
   const paths = padded(current.homeCardImagePaths, working.length);
   for (let i = 0; i < working.length; i++) {
     const resolved = await resolveQuietly(app, working[i]);
     if (resolved !== undefined) paths[i] = resolved;
   }
-  const latest = app.currentUnit;
-  if (!latest || latest.packId !== packId) return;
+  const latest = currentUnitOfCardSet(app, key);
+  if (!latest) return;
   writeCurrentUnit(app, latest.copyWith({ homeCardImagePaths: paths }));
   if (paths.some((p) => p.trim() === '')) throw new Error(kHomeCardImagesFailedMessage);
   pushLog(app, 'card_images:done');
@@ -200,16 +209,16 @@ export async function backfillHomeCardImagesInBackground(app: AppState): Promise
     await generateHomeCardImagesForCurrentUnit(app);
     await persist(app);
     app.notifyListeners();
-    if (app.currentUnit) app.homeCardImageFailedAt.delete(app.currentUnit.packId);
+    if (app.currentUnit) app.homeCardImageFailedAt.delete(unitCardSetKey(app.currentUnit));
   } catch (error) {
     const unit = app.currentUnit;
     if (!unit) return;
-    const packId = unit.packId;
+    const key = unitCardSetKey(unit);
     pushLog(app, `card_images:error ${generationErrorText(error)}`);
-    app.homeCardImageFailedAt.set(packId, app.platform.clock.now());
+    app.homeCardImageFailedAt.set(key, app.platform.clock.now());
     setTimeout(() => {
-      const later = app.currentUnit;
-      if (!later || later.packId !== packId) return;
+      const later = currentUnitOfCardSet(app, key);
+      if (!later) return;
       void hasHomeCardImagesReady(app, later).then((ready) => {
         if (!ready) ensureHomeCardImageGenerationStarted(app);
       });
@@ -226,9 +235,9 @@ export async function startHomeCardImageRun(app: AppState): Promise<{ run: Task 
   const unit = app.currentUnit;
   if (!unit || !(await hasMissingHomeCardImages(app, unit))) return undefined;
   // The unit may have changed during the file checks; the slot is decided for the unit of now.
-  if (app.currentUnit?.packId !== unit.packId) return undefined;
-  const packId = unit.packId;
-  const failedAt = app.homeCardImageFailedAt.get(packId);
+  const key = unitCardSetKey(unit);
+  if (!currentUnitOfCardSet(app, key)) return undefined;
+  const failedAt = app.homeCardImageFailedAt.get(key);
   if (failedAt) {
     const remaining = failedAt.getTime() + kHomeCardImageCooldownMs - app.platform.clock.now().getTime();
     if (remaining > 0) {
@@ -236,22 +245,23 @@ export async function startHomeCardImageRun(app: AppState): Promise<{ run: Task 
       return undefined;
     }
   }
-  return { run: runInSlot(app, packId) };
+  return { run: runInSlot(app, key) };
 }
 
 /**
- * The unit's run in the one slot, started when none holds it. Every starter joins the run there,
- * so each missing cover is asked for once however many ask for it.
+ * The run of the unit's card set (`key`, from `unitCardSetKey`) in the one slot, started when none
+ * holds it. Every starter joins the run there, so each missing cover is asked for once however
+ * many ask for it.
  */
-function runInSlot(app: AppState, packId: string): Task {
-  if (app.homeCardImageTaskKey !== packId) {
-    // The old unit's run goes on, but no longer occupies the slot.
+function runInSlot(app: AppState, key: string): Task {
+  if (app.homeCardImageTaskKey !== key) {
+    // The old unit's (or old cards') run goes on, but no longer occupies the slot.
     app.homeCardImageTask = undefined;
-    app.homeCardImageTaskKey = packId;
+    app.homeCardImageTaskKey = key;
   }
   if (!app.homeCardImageTask) {
     const run: Task = backfillHomeCardImagesInBackground(app).finally(() => {
-      if (app.homeCardImageTaskKey === packId && app.homeCardImageTask === run) app.homeCardImageTask = undefined;
+      if (app.homeCardImageTaskKey === key && app.homeCardImageTask === run) app.homeCardImageTask = undefined;
     });
     app.homeCardImageTask = run;
   }
@@ -270,8 +280,9 @@ export function ensureHomeCardImageGenerationStarted(app: AppState): void {
 export async function backfillHomeCardImagesWhenMissing(app: AppState): Promise<void> {
   const unit = app.currentUnit;
   if (!unit || !(await hasMissingHomeCardImages(app, unit))) return;
-  if (app.currentUnit?.packId !== unit.packId) return;
-  await runInSlot(app, unit.packId);
+  const key = unitCardSetKey(unit);
+  if (!currentUnitOfCardSet(app, key)) return;
+  await runInSlot(app, key);
 }
 
 /** `backfillHomeCardImagesWhenMissing` started without waiting; a failure goes to the log. */

@@ -7,13 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../backend/src/server';
 import { LocalAuthAccount } from '../core/records/local_account';
-import { persistAuthState } from '../core/account_store';
 import type { AppState } from '../core/app_state';
 import { initialize } from '../app/app_startup';
 import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeCompletion, makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
 import { UnitProgress } from '../core/records/unit_progress';
 import { finishedSlot, replayedDialogue, slotsDone, unitOfKind, usedState, type UnitKind } from '../core/testing/deck_fixtures';
 import { persist } from '../core/snapshot';
@@ -21,13 +20,13 @@ import { refreshCloudLearningState } from './cloud_pull';
 import { isServerPlanId } from './plan_sync';
 import { refreshPlansFromServer } from '../generation/restore';
 import { persistCurrentUnitGenerationState } from '../generation/generation_persistence';
+import { kFirstPackId, Phone, planAt, secondDeviceStart as backendSecondDevice } from './testing/backend_phones';
 import {
   backendCall,
   backendDevice,
   backendDeviceWithPlan,
   newGuestAccount,
   planSyncSettled as settled,
-  type BackendDevice,
 } from './testing/sync_fixtures';
 
 let server: RunningServer;
@@ -48,29 +47,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A fresh device of the same account: empty stores, the session stored, then the app's start-up. */
-async function secondDeviceStart(account: LocalAuthAccount): Promise<BackendDevice> {
-  const seed = await device(account);
-  await persistAuthState(seed.app);
-  const app = createApp(seed.platform);
-  await initialize(app);
-  return { app, http: seed.http, platform: seed.platform };
-}
+const secondDeviceStart = (account: LocalAuthAccount) => backendSecondDevice(server.url, account);
 
 const storyOnlyUnit = (packId: string) => makeUnit(packId, { full: false, content: makeContent('abc') });
-
-function planAt(units: UnitProgress[], currentPackId: string, options: { completion?: boolean; title?: string } = {}) {
-  const base = makeWorkspace('plan_1700000000000000', 'abc');
-  // Built afresh: copyWith cannot take a value away.
-  return new LearningPlanWorkspace({
-    ...base,
-    planTitle: options.title ?? base.planTitle,
-    unitProgressMap: new Map(units.map((u) => [u.packId, u])),
-    currentUnitPackId: currentPackId,
-    currentUnit: units.find((u) => u.packId === currentPackId),
-    latestCompletion: options.completion === false ? undefined : base.latestCompletion,
-  });
-}
 
 const deviceIdsOf = (app: AppState) => app.planWorkspaces.filter((w) => !isServerPlanId(w.planId)).map((w) => w.planId);
 
@@ -261,145 +240,17 @@ describe('cards and moves across restarts', () => {
   const cardA = 'storyCompleted';
   const cardB = 'listeningCompleted';
   const cardC = 'radioCompleted';
-  type Card = typeof cardA | typeof cardB | typeof cardC;
-  const first = 'abc_pack_0_0';
-  const unitsOf = (kind: UnitKind) => [first, 'abc_pack_0_1'].map((id) => unitOfKind(kind, id, makeUnit(id, { content: makeContent('abc') })));
-
-  /**
-   * One phone of the account. Its store outlives every run of the app: each start is a new app on
-   * a new store over what the last one stored, as a page load is. `link` cuts it off the backend,
-   * or lets the unit uploads through while losing their answers.
-   */
-  class Phone {
-    readonly link: { offline: boolean; loseUnitAnswers: boolean; planListHeld?: Promise<void> } = { offline: false, loseUnitAnswers: false };
-    readonly unitPatches: string[] = [];
-    /** Plan list reads tried, also those the offline link fails. */
-    planListReads = 0;
-    private constructor(private device: BackendDevice) {
-      const send = device.http.send.bind(device.http);
-      device.http.send = async (request) => {
-        const path = new URL(request.url).pathname;
-        const planList = request.method === 'GET' && path === '/api/plans';
-        if (planList) this.planListReads += 1;
-        if (this.link.offline) throw new TypeError('Failed to fetch');
-        if (planList) await this.link.planListHeld;
-        const unitPatch = request.method === 'PATCH' && path.includes('/units/');
-        if (unitPatch) this.unitPatches.push(path.slice(path.lastIndexOf('/') + 1));
-        const answer = await send(request);
-        if (unitPatch && this.link.loseUnitAnswers) throw new TypeError('Failed to fetch');
-        return answer;
-      };
-    }
-    static async withPlan(account: LocalAuthAccount, kind: UnitKind = 'plain'): Promise<Phone> {
-      const phone = new Phone(await deviceWithPlan(account, planAt(unitsOf(kind), first)));
-      await phone.save();
-      return phone;
-    }
-    static async restoredFor(account: LocalAuthAccount): Promise<Phone> {
-      const phone = new Phone(await secondDeviceStart(account));
-      await phone.settledOnline();
-      return phone;
-    }
-    get app() {
-      return this.device.app;
-    }
-    get store() {
-      return this.device.platform.keyValueStore;
-    }
-    get planId() {
-      return this.app.activePlanId!;
-    }
-    async save(): Promise<void> {
-      await persist(this.app);
-      await settled(this.app);
-    }
-    /** As a finished card does: the unit's flag, the latest completion and the count. */
-    async finish(card: Card): Promise<void> {
-      await this.use((unit) => unit.copyWith({ [card]: true }));
-    }
-    /** The current unit as `change` leaves it; a completion unless told otherwise. */
-    async use(change: (unit: UnitProgress) => UnitProgress, { completion = true } = {}): Promise<void> {
-      this.app.currentUnit = change(this.app.currentUnit!);
-      if (completion) this.app.latestCompletion = makeCompletion(++this.app.totalCompletedCards);
-      await this.save();
-    }
-    /** The accepted-upload record as the last build left it: every entry marked as possibly ahead of the snapshot. */
-    markRecordAsLastBuildWroteIt(): void {
-      const key = `velmora_plan_sync_accepted_v1_${this.app.currentAccount!.id}`;
-      const record = JSON.parse(this.store.backing.get(key) as string) as { units: Record<string, string>; workspaces: Record<string, string> };
-      const marks = (entries: Record<string, string>) => Object.fromEntries(Object.keys(entries).map((k) => [k, 'lq0x2b7kq9z1:13']));
-      this.store.backing.set(key, JSON.stringify({ ...record, behind: { units: marks(record.units), workspaces: marks(record.workspaces) } }));
-    }
-    async moveToSecondUnit(): Promise<void> {
-      this.app.currentUnit = this.app.unitProgressMap.get('abc_pack_0_1');
-      this.app.currentUnitIndex = 1;
-      await this.save();
-    }
-    /**
-     * Closes the app (its later try never comes) and starts it anew on what the store holds;
-     * `beforeTheRefresh` runs while the start's refresh waits for the plan list.
-     */
-    async restart(beforeTheRefresh?: () => Promise<void>): Promise<void> {
-      clearTimeout(this.app.planSyncRetryTimer);
-      const platform = { ...this.device.platform, keyValueStore: this.store.reopened() };
-      this.device = { ...this.device, app: createApp(platform), platform };
-      this.unitPatches.length = 0;
-      this.planListReads = 0;
-      let release = () => {};
-      if (beforeTheRefresh) this.link.planListHeld = new Promise((r) => (release = r));
-      await initialize(this.app);
-      await beforeTheRefresh?.();
-      release();
-      if (this.link.offline) {
-        await vi.waitFor(() => expect(this.app.diagnosticLog.some((l) => l.includes('plans_refresh:error'))).toBe(true));
-        await settled(this.app);
-      } else {
-        await this.settledOnline();
-      }
-    }
-    /** Closes the app and opens it with no network for `work`; the link is back for the next start. */
-    async runOffline(work: () => Promise<void>): Promise<void> {
-      this.link.offline = true;
-      await this.restart();
-      await work();
-      this.link.offline = false;
-    }
-    /** The start's refresh is applied and the backend holds the device's copy of the current unit. */
-    async settledOnline(): Promise<void> {
-      await vi.waitFor(
-        () => {
-          const unit = this.app.currentUnit!;
-          expect(this.app.serverRestoreRunning || this.app.planSyncInFlight).toBe(false);
-          expect(isServerPlanId(this.app.activePlanId)).toBe(true);
-          expect(this.app.unitSyncDigests.get(`${this.planId}::${unit.packId}`)).toBe(JSON.stringify(unit.toJson()));
-        },
-        { timeout: 5_000 },
-      );
-      await settled(this.app);
-    }
-    unitOnDevice(packId = first): UnitProgress {
-      return this.app.currentUnit?.packId === packId ? this.app.currentUnit : this.app.unitProgressMap.get(packId)!;
-    }
-    async unitOnBackend(packId = first): Promise<JsonMap> {
-      const detail = await api('GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
-      return ((detail.units as JsonMap[]).find((u) => u.unitPackId === packId)?.payloadJson ?? {}) as JsonMap;
-    }
-    async workspaceOnBackend(): Promise<JsonMap> {
-      const detail = await api('GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
-      return detail.workspace as JsonMap;
-    }
-    async expectDone(cards: Card[], notDone: Card[] = []): Promise<void> {
-      const backend = await this.unitOnBackend();
-      for (const card of cards) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, true, true]);
-      for (const card of notDone) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, false, false]);
-    }
-  }
+  const first = kFirstPackId;
+  const phones = {
+    withPlan: (account: LocalAuthAccount, kind?: UnitKind) => Phone.withPlan(server.url, account, kind),
+    restoredFor: (account: LocalAuthAccount) => Phone.restoredFor(server.url, account),
+  };
 
   /** Card A finished on this phone, then card C on another one. */
   async function finishedOnEach(account: LocalAuthAccount): Promise<{ phone: Phone; other: Phone }> {
-    const phone = await Phone.withPlan(account);
+    const phone = await phones.withPlan(account);
     await phone.finish(cardA);
-    const other = await Phone.restoredFor(account);
+    const other = await phones.restoredFor(account);
     await other.finish(cardC);
     return { phone, other };
   }
@@ -435,7 +286,7 @@ describe('cards and moves across restarts', () => {
       then: 'offline: card B finished, app closed; online start',
       after: 'A and B done on the device and the backend',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         await phone.finish(cardA);
         await phone.runOffline(() => phone.finish(cardB));
         await phone.restart();
@@ -448,7 +299,7 @@ describe('cards and moves across restarts', () => {
       then: 'offline: the position moved to the next unit, app closed; online start',
       after: 'the moved position kept and uploaded',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         await phone.finish(cardA);
         await phone.runOffline(() => phone.moveToSecondUnit());
         await phone.restart();
@@ -463,7 +314,7 @@ describe('cards and moves across restarts', () => {
       then: 'offline: only the position moved to the next unit, app closed; online start',
       after: 'the moved position kept on the device and uploaded',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         await phone.finish(cardA);
         phone.markRecordAsLastBuildWroteIt();
         await phone.runOffline(() => phone.moveToSecondUnit());
@@ -482,7 +333,7 @@ describe('cards and moves across restarts', () => {
       then: 'offline: card B finished, app closed; online start',
       after: 'B done on the device and the backend',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         await phone.finish(cardA);
         const key = `velmora_plan_sync_accepted_v1_${account.id}`;
         phone.markRecordAsLastBuildWroteIt();
@@ -582,7 +433,7 @@ describe('cards and moves across restarts', () => {
       then: 'online start with space again',
       after: 'A done on the device (from the backend), the backend unchanged',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         phone.store.maxTextLength = 1_000;
         await phone.finish(cardA);
         const backendBefore = await phone.unitOnBackend();
@@ -599,7 +450,7 @@ describe('cards and moves across restarts', () => {
       then: "online start with space again, a save before the start's refresh has the plans",
       after: 'the save sends nothing over the backend; A done on the device (from the backend)',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         phone.store.maxTextLength = 1_000;
         await phone.finish(cardA);
         const backendBefore = await phone.unitOnBackend();
@@ -617,7 +468,7 @@ describe('cards and moves across restarts', () => {
       then: 'online start',
       after: 'A done; the unit sent at most once after the restart and by no later pass',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         phone.link.loseUnitAnswers = true;
         await phone.finish(cardA);
         expect(phone.app.diagnosticLog.some((l) => l.includes('plan_sync:error'))).toBe(true);
@@ -634,7 +485,7 @@ describe('cards and moves across restarts', () => {
       then: 'two starts offline, a card finished in each; online start',
       after: 'both done on the device and the backend',
       run: async (account) => {
-        const phone = await Phone.withPlan(account);
+        const phone = await phones.withPlan(account);
         await phone.runOffline(() => phone.finish(cardA));
         await phone.runOffline(() => phone.finish(cardB));
         await phone.restart();
@@ -661,9 +512,9 @@ describe('cards and moves across restarts', () => {
       kinds: ['plain', 'story', 'dialogue'],
       what: 'slot 0 finished here, slot 3 on another phone meanwhile, slot 1 here offline; online start: all three done, slot 3 as the other phone left it',
       run: async (account, kind) => {
-        const phone = await Phone.withPlan(account, kind);
+        const phone = await phones.withPlan(account, kind);
         await phone.use((u) => finishedSlot(u, 0));
-        const other = await Phone.restoredFor(account);
+        const other = await phones.restoredFor(account);
         await other.use((u) => finishedSlot(u, 3));
         await phone.runOffline(() => phone.use((u) => finishedSlot(u, 1)));
         await phone.restart();
@@ -677,8 +528,8 @@ describe('cards and moves across restarts', () => {
       kinds: ['plain', 'story', 'dialogue'],
       what: 'slot 1 finished here offline and on another phone meanwhile; online start: slot 1 done, the others not',
       run: async (account, kind) => {
-        const phone = await Phone.withPlan(account, kind);
-        const other = await Phone.restoredFor(account);
+        const phone = await phones.withPlan(account, kind);
+        const other = await phones.restoredFor(account);
         await other.use((u) => finishedSlot(u, 1));
         await phone.runOffline(() => phone.use((u) => finishedSlot(u, 1)));
         await phone.restart();
@@ -690,9 +541,9 @@ describe('cards and moves across restarts', () => {
       kinds: ['plain', 'dialogue'],
       what: 'the dialogue finished here, replayed on another phone, slot 0 here offline; online start: the replay stays, slot 0 done',
       run: async (account, kind) => {
-        const phone = await Phone.withPlan(account, kind);
+        const phone = await phones.withPlan(account, kind);
         await phone.use((u) => finishedSlot(u, 3));
-        const other = await Phone.restoredFor(account);
+        const other = await phones.restoredFor(account);
         await other.use(replayedDialogue, { completion: false });
         await phone.runOffline(() => phone.use((u) => finishedSlot(u, 0)));
         await phone.restart();
@@ -705,7 +556,7 @@ describe('cards and moves across restarts', () => {
       kinds: ['plain', 'story', 'dialogue'],
       what: 'slot 0 finished online and the record as the last build wrote it, slot 1 offline; online start: both done with what was done in them',
       run: async (account, kind) => {
-        const phone = await Phone.withPlan(account, kind);
+        const phone = await phones.withPlan(account, kind);
         await phone.use((u) => finishedSlot(u, 0));
         phone.markRecordAsLastBuildWroteIt();
         await phone.runOffline(() => phone.use((u) => finishedSlot(u, kind === 'plain' ? 3 : 1)));

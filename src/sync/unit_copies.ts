@@ -25,8 +25,10 @@ export function keptCopy<T>(choice: CopyToKeep, device: T, backend: T, merge: (b
 
 /**
  * The device's and the backend's copy of a unit of a plan met: the one that changed alone since the
- * last accepted upload, else both merged (the backend's first, as the later re-customisation when
- * the card sets differ). `accepted` is read from the store when not given.
+ * last accepted upload, else both merged. Which card set stands is the units' own card-set marks';
+ * the backend's copy goes first for what the merge leaves to the first copy, and as the later one
+ * between two unmarked copies of two decks (an older build sent every re-customisation with the
+ * save that ended it). `accepted` is read from the store when not given.
  */
 export function keptUnitCopy(
   app: AppState,

@@ -3,6 +3,7 @@ import { readyUnit } from '../../generation/testing/pipeline_fixtures';
 import { jsonResponse } from '../../platform/testing/fake_http';
 import { after, useCapturedLog, kCoverFolder, makeCoverApp, pictureAnswer, pictureBytes, picturePrompts, pictureRequests } from '../../home/testing/cover_fixtures';
 import { ensureStoryCoverImageReadyForCurrentUnit } from './story_cover';
+import { unitCardSetKey } from '../../core/records/unit_progress_card_set';
 
 const log = useCapturedLog();
 
@@ -54,7 +55,7 @@ describe('the story cover', () => {
 
   it('raises its message when no picture comes', async () => {
     const t = makeCoverApp();
-    t.app.homeCardImageFailedAt.set(t.app.currentUnit!.packId, new Date());
+    t.app.homeCardImageFailedAt.set(unitCardSetKey(t.app.currentUnit!), new Date());
     t.http.handler = () => jsonResponse(200, { data: [{}] });
     await expect(ensureStoryCoverImageReadyForCurrentUnit(t.app)).rejects.toThrow('Story 开场图生成失败，请稍后再试。');
     expect(pictureRequests(t)).toHaveLength(1);
@@ -63,7 +64,7 @@ describe('the story cover', () => {
   it('drops its picture when the cover arrived meanwhile', async () => {
     vi.useFakeTimers();
     const t = makeCoverApp();
-    t.app.homeCardImageFailedAt.set(t.app.currentUnit!.packId, new Date());
+    t.app.homeCardImageFailedAt.set(unitCardSetKey(t.app.currentUnit!), new Date());
     t.http.handler = after(1000, pictureAnswer);
     const saved = vi.spyOn(t.platform.keyValueStore, 'setString');
     const done = ensureStoryCoverImageReadyForCurrentUnit(t.app);

@@ -3,9 +3,10 @@
 import type { AppState } from '../../core/app_state';
 import { pushLog } from '../../core/diagnostics';
 import { syncActiveWorkspaceFromState } from '../../core/plan_workspace_ops';
+import { unitCardSetKey } from '../../core/records/unit_progress_card_set';
 import { resolveStoredCoverImagePath } from '../../engine/images';
 import { writeCurrentUnit } from '../../generation/current_unit';
-import { generateHomeCardCoverImageWithRetry, isPregenPlaceholderPath, startHomeCardImageRun, unitRequests } from '../../shared/home_card_images';
+import { currentUnitOfCardSet, generateHomeCardCoverImageWithRetry, isPregenPlaceholderPath, startHomeCardImageRun, unitRequests } from '../../shared/home_card_images';
 
 export const kStoryCoverFailedMessage = 'Story 开场图生成失败，请稍后再试。';
 
@@ -21,7 +22,7 @@ export async function ensureStoryCoverImageReadyForCurrentUnit(app: AppState): P
   if (!unit) return;
   const requests = unitRequests(app, unit);
   if (requests.length === 0) return;
-  const packId = unit.packId;
+  const key = unitCardSetKey(unit);
   const first = unit.homeCardImagePaths[0] ?? '';
   if (first.trim() && (await resolves(app, first))) return;
   if (isPregenPlaceholderPath(first)) {
@@ -29,17 +30,17 @@ export async function ensureStoryCoverImageReadyForCurrentUnit(app: AppState): P
     return;
   }
   const started = await startHomeCardImageRun(app);
-  if (started && app.homeCardImageTaskKey === packId) {
+  if (started && app.homeCardImageTaskKey === key) {
     await started.run;
-    const after = app.currentUnit;
-    if (!after || after.packId !== packId || (await resolves(app, after.homeCardImagePaths[0]))) return;
+    const after = currentUnitOfCardSet(app, key);
+    if (!after || (await resolves(app, after.homeCardImagePaths[0]))) return;
   }
   const path = ((await generateHomeCardCoverImageWithRetry(app, requests[0]!, unit)) ?? '').trim();
   if (!path) throw new Error(kStoryCoverFailedMessage);
   const existing = app.currentUnit?.homeCardImagePaths[0] ?? '';
   const hasLocal = await resolves(app, existing);
-  const current = app.currentUnit;
-  if (!current || current.packId !== packId) return;
+  const current = currentUnitOfCardSet(app, key);
+  if (!current) return;
   if (current.homeCardImagePaths.length === 0 || !hasLocal) {
     const paths = current.homeCardImagePaths.length === 0 ? [path] : [path, ...current.homeCardImagePaths.slice(1)];
     writeCurrentUnit(app, current.copyWith({ homeCardImagePaths: paths }));

@@ -33,6 +33,16 @@ describe('unit reader derivations', () => {
     expect(Object.keys(json)).toHaveLength(33);
   });
 
+  it('writes a card-set mark last and only when the unit has one, and reads it back', () => {
+    const unmarked = read({});
+    expect(JSON.stringify(UnitProgress.fromJson(unmarked.toJson()).toJson())).toBe(JSON.stringify(unmarked.toJson()));
+    const mark = { id: 'm2', replaces: ['m1'], chosenAt: '2026-01-05T09:30:00.000' };
+    const json = read({ cardSetMark: mark }).toJson();
+    expect([Object.keys(json).length, Object.keys(json).at(-1), json.cardSetMark]).toEqual([34, 'cardSetMark', mark]);
+    expect(read({ cardSetMark: { id: '  ' } }).cardSetMark).toBeUndefined();
+    expect(() => read({ cardSetMark: { id: 'm3', replaces: 'm2' } })).toThrow(JsonReadError);
+  });
+
   it('keeps every cover at its own position: a blank entry stays empty', () => {
     // Dropping blanks would move the fourth cover onto the second home card.
     const unit = read({ homeCardImagePaths: ['a.png', '   ', '', 'd.png', null] });

@@ -26,6 +26,7 @@ import { ListeningCardData } from './listening_card';
 import { MusicCardData } from './music_card';
 import { RadioCardData } from './radio_card';
 import { StoryCardData } from './story_card';
+import { CardSetMark } from './unit_progress_mark';
 
 export const CardGenerationStatus = {
   idle: 'idle',
@@ -144,6 +145,11 @@ export class UnitProgress {
   readonly customizedCardType: string = '';
   readonly dialogueCompleted: boolean = false;
   readonly homeCardImagePaths: readonly string[] = [];
+  /**
+   * The learner's last choice of cards for the unit (none until one is made on this build); written
+   * only when set, so that an unmarked unit keeps the JSON, and digest, it always had.
+   */
+  readonly cardSetMark: CardSetMark | undefined;
 
   /** Fields left out take the defaults of a fresh unit. */
   constructor(
@@ -208,6 +214,7 @@ export class UnitProgress {
       customizedCardType: optNonBlankOrNone(m, 'customizedCardType') ?? (legacyDialogueOnly ? 'dialogue' : ''),
       dialogueCompleted: optBool(m, 'dialogueCompleted'),
       homeCardImagePaths: readCoverPaths(m),
+      cardSetMark: optRecord(m, 'cardSetMark', CardSetMark.fromJson),
     });
   }
 
@@ -246,6 +253,7 @@ export class UnitProgress {
       customizedCardType: this.customizedCardType,
       dialogueCompleted: this.dialogueCompleted,
       homeCardImagePaths: [...this.homeCardImagePaths],
+      ...(this.cardSetMark ? { cardSetMark: this.cardSetMark.toJson() } : {}),
     };
   }
 

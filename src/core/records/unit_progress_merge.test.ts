@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeUnit } from '../testing/record_fixtures';
-import { finishedSlot, portraitPath, replayed, slotsDone, talked, unitOfKind } from '../testing/deck_fixtures';
+import { atOtherLevel, finishedSlot, markOf, portraitPath, replayed, slotsDone, talked, unitOfKind, withoutMark } from '../testing/deck_fixtures';
 import { mergeUnitProgress } from './unit_progress_merge';
 import type { UnitProgress } from './unit_progress';
 
@@ -127,5 +127,52 @@ describe('mergeUnitProgress', () => {
     expect(json(mergeUnitProgress(a, b))).toEqual(json(mergeUnitProgress(b, a)));
     expect(json(mergeUnitProgress(full, makeUnit('abc_pack_0_0').copyWith({ storyCompleted: false })))).toEqual(json(full));
     expect(json(mergeUnitProgress(mergeUnitProgress(a, b), b))).toEqual(json(mergeUnitProgress(a, b)));
+  });
+});
+
+describe('mergeUnitProgress by the card-set marks', () => {
+  const plain = unitOfKind('plain');
+  const deck = unitOfKind('dialogue');
+  const base = markOf('m-base');
+  /** The dialogue deck made anew over `from`, with `mark`. */
+  const newDeck = (from: UnitProgress, mark: ReturnType<typeof markOf>) =>
+    from.copyWith({ dialogueDeck: deck.dialogueDeck.map((c, i) => c.copyWith({ title: `${mark.id} talk ${i}` })), cardSetMark: mark });
+  const marked = newDeck(deck, base);
+
+  // Each pair: the copy whose cards must stand whole, the other; both orders are met.
+  const standing: Array<[string, UnitProgress, UnitProgress]> = [
+    ['a level switch over an unmarked copy with a card finished', atOtherLevel(plain, markOf('m1')), finishedSlot(plain, 2)],
+    ['a re-customisation over an unmarked plain copy', finishedSlot(unitOfKind('dialogue'), 0).copyWith({ cardSetMark: markOf('m1') }), finishedSlot(plain, 2)],
+    ['a mark naming the other', finishedSlot(newDeck(deck, markOf('m2', ['m-base'])), 1), finishedSlot(marked, 0)],
+    ['a mark naming the other among those it replaced (two choices since)', newDeck(deck, markOf('m3', ['m2', 'm-base'])), finishedSlot(marked, 0)],
+    ['of two choices made apart over one base, the later', newDeck(deck, markOf('m-later', ['m-base'], 9)), finishedSlot(newDeck(deck, markOf('m-sooner', ['m-base'], 3)), 0)],
+    ['of two choices made apart at the same time, the greater id', newDeck(deck, markOf('m-z', ['m-base'])), finishedSlot(newDeck(deck, markOf('m-a', ['m-base'])), 0)],
+  ];
+  it.each(standing)('%s stands whole, whichever copy comes first', (_name, stands, other) => {
+    expect(json(mergeUnitProgress(stands, other))).toEqual(json(stands));
+    expect(json(mergeUnitProgress(other, stands))).toEqual(json(stands));
+  });
+
+  it('meets two copies of one mark card by card, keeping the mark', () => {
+    const merged = mergeUnitProgress(finishedSlot(marked, 0), finishedSlot(marked, 2));
+    expect([slotsDone(merged), merged.cardSetMark?.id]).toEqual([[true, false, true, false], 'm-base']);
+  });
+
+  it.each([
+    ['a deck', finishedSlot(marked, 0), (u: UnitProgress) => finishedSlot(u, 2)],
+    ['a plain unit at its new level', atOtherLevel(plain, markOf('m1')), (u: UnitProgress) => finishedSlot(u, 2)],
+  ])('joins %s as a tab of the previous build wrote it back (no mark) card by card, and puts the mark back', (_name, mine, use) => {
+    const stripped = use(withoutMark(mine));
+    expect(stripped.cardSetMark).toBeUndefined();
+    for (const merged of [mergeUnitProgress(mine, stripped), mergeUnitProgress(stripped, mine)]) {
+      expect(slotsDone(merged)[2]).toBe(true);
+      expect(merged.cardSetMark).toEqual(mine.cardSetMark);
+      expect(merged.story.title).toBe(mine.story.title);
+    }
+  });
+
+  it('takes a level switch whose cards are not made yet over an unmarked copy of the old level', () => {
+    const fresh = unitOfKind('plain', plain.packId, makeUnit(plain.packId, { full: false })).copyWith({ storyReady: false, cardSetMark: markOf('m1') });
+    expect(json(mergeUnitProgress(finishedSlot(plain, 0), fresh))).toEqual(json(fresh));
   });
 });

@@ -1,20 +1,32 @@
 // Two copies of one unit that changed apart (two devices, two tabs, a copy kept offline) meet by one
 // rule, card by card:
 //
-//   Copies of two card sets are not joined: the copy re-customised later stands whole. Within one
-//   card set every card (every deck slot of a re-customised unit) is taken from the copy that
-//   finished it, or, for a dialogue, from the copy that replayed it after the copies parted; a
+//   Copies of two card sets are not joined: the copy of the learner's later choice stands whole.
+//   Within one card set every card (every deck slot of a re-customised unit) is taken from the copy
+//   that finished it, or, for a dialogue, from the copy that replayed it after the copies parted; a
 //   generated card is never given up for a copy without it, and a picture path is kept from
 //   whichever copy has one.
 //
-// The card set is told by what identifies the cards: a plain unit shows its own cards; a unit
-// re-customised to one type shows its deck, whose entries are told by their kind and title (their
-// ids repeat across re-customisations of one unit). Another type or other deck titles make another
-// card set. Nothing in a unit says when it was re-customised, so the caller gives first the copy
-// it holds for the later one: the start's restore knows from its record of accepted uploads which
-// copy changed since the last upload (when both did, the backend's, which every re-customisation
-// reaches with the save that ends it), an upload gives the device's, the tab join the other tab's
-// (its save is the later one).
+// The card set is a fact written into the unit: every re-customisation and level switch (of a plain
+// unit too, whose card ids repeat across levels) gives it a new `cardSetMark` naming the marks it
+// replaced. Copies with one mark meet card by card. Of two marks, the one that names the other
+// stands; where neither names the other (two phones each chose anew from one base), the choice made
+// later by its device's clock, and at the same time the greater id, so that both sides of a meeting
+// pick the same copy. An unmarked copy is older than a marked one, unless it shows the marked copy's
+// very cards (the same deck, or a plain unit's generated cards with their titles): that is the
+// marked copy as a tab still running the previous build wrote it back. That build reads no unknown
+// field and writes only the fields it knows, so its saves and sends drop the mark; met here such a
+// copy joins card by card and the mark is put back. Two unmarked copies (both from before the
+// marks) are told apart as that build told them, a deck by its type and titles, and where they
+// differ the first copy given stands. The mark replaces the callers' guess of "which copy is later"
+// (the restore took the backend's, the tab join the other tab's): nothing of the card set now
+// depends on the order a caller gives the copies, save for those unmarked copies.
+//
+// What the previous build does when it meets two copies stays its own rule (another deck by its
+// caller's order, a plain unit's two levels card by card), and a copy it stripped that meets here
+// only an unmarked copy from before the choice is met by that same rule: there a level switch can
+// be undone, as it was before the marks. Nothing else loses the mark: this build writes it into
+// every copy it saves or sends, and a merge keeps it.
 //
 // A card's state is its finished flag with what the learner did in it: a dialogue's conversation
 // and xp, a story's portraits. A replayed dialogue starts a fresh conversation with a higher
@@ -31,14 +43,14 @@ import {
   cardOf,
   cardReadyFlag,
   cardTitle,
-  coreCardFields,
   coreCardKinds,
   withCardFields,
   type CoreCardKind,
 } from '../card_kinds';
 import type { DialogueCardData } from './dialogue_card';
 import type { StoryCardData } from './story_card';
-import { CardGenerationStatus, type UnitProgress } from './unit_progress';
+import type { UnitProgress } from './unit_progress';
+import { cardGenerated, cardSetMeeting } from './unit_progress_card_set';
 
 const deckKeys = ['storyDeck', 'listeningDeck', 'radioDeck', 'dialogueDeck'] as const;
 /** A deck slot's finished flag: slot 0 is the story flag, 1 listening, 2 radio, 3 dialogue. */
@@ -57,14 +69,7 @@ function isCoreCardKind(type: string): type is CoreCardKind {
   return (coreCardKinds as readonly string[]).includes(type);
 }
 
-/**
- * Whether the unit holds a generated card of the kind. A placeholder story read back while
- * "generating" comes back as "success" because it has an id, so for it only the ready flag tells.
- */
-export function cardGenerated(unit: UnitProgress, kind: CoreCardKind): boolean {
-  if (coreCardFields[kind].placeholder) return cardReadyFlag(unit, kind);
-  return cardReadyFlag(unit, kind) || cardGenerationStatus(unit, kind) === CardGenerationStatus.success;
-}
+export { cardGenerated };
 
 /** `base` with the card of the kind taken from `source`: the card, its ready flag, title and status. */
 export function withCardOf(base: UnitProgress, source: UnitProgress, kind: CoreCardKind): UnitProgress {
@@ -78,15 +83,9 @@ export function withCardOf(base: UnitProgress, source: UnitProgress, kind: CoreC
   });
 }
 
-/** What tells the unit's card set: nothing for a plain unit, the deck's type and titles for a re-customised one. */
-function cardSetOf(unit: UnitProgress): string {
-  const type = unit.customizedCardType;
-  if (!isCoreCardKind(type)) return '';
-  return JSON.stringify([type, (unit[`${type}Deck`] as readonly DeckCard[]).map((c) => c.title)]);
-}
-
+/** Whether the two copies meet card by card: they show one card set. */
 export function sameCardSet(a: UnitProgress, b: UnitProgress): boolean {
-  return a.customizedCardType === b.customizedCardType && cardSetOf(a) === cardSetOf(b);
+  return cardSetMeeting(a, b) === 'same';
 }
 
 const sameCard = (a: DeckCard | undefined, b: DeckCard | undefined) => a !== undefined && b !== undefined && a.id === b.id && a.title === b.title;
@@ -168,11 +167,20 @@ function mergeOwnCards(a: UnitProgress, b: UnitProgress, withFlags: boolean): { 
 }
 
 /**
- * The two copies of one unit met by the rule above; `a` stands whole when they are of two card
- * sets (give first the copy re-customised later). Everything the rule does not name is `a`'s.
+ * The two copies of one unit met by the rule above. Where one card set stands it comes whole;
+ * two unmarked copies of two card sets give `a` (the caller's older order, for copies an older
+ * build wrote). Everything the rule does not name is `a`'s.
  */
 export function mergeUnitProgress(a: UnitProgress, b: UnitProgress): UnitProgress {
-  if (a === b || a.packId !== b.packId || !sameCardSet(a, b)) return a;
+  if (a === b || a.packId !== b.packId) return a;
+  const meeting = cardSetMeeting(a, b);
+  if (meeting === 'b') return b;
+  if (meeting !== 'same') return a;
+  return mergeCards(a, b).copyWith({ cardSetMark: a.cardSetMark ?? b.cardSetMark });
+}
+
+/** Two copies of one card set, card by card. */
+function mergeCards(a: UnitProgress, b: UnitProgress): UnitProgress {
   const type = a.customizedCardType;
   const deckType = isCoreCardKind(type) ? type : undefined;
   let { merged, listeningFrom } = mergeOwnCards(a, b, deckType === undefined);

@@ -2,7 +2,8 @@
 // finished, a dialogue replayed from home.
 
 import { DialogueTurnData, type DialogueCardData } from '../records/dialogue_card';
-import type { UnitProgress } from '../records/unit_progress';
+import { UnitProgress } from '../records/unit_progress';
+import { CardSetMark } from '../records/unit_progress_mark';
 import { makeDialogue, makeStory, makeUnit } from './record_fixtures';
 
 export type UnitKind = 'plain' | 'story' | 'dialogue';
@@ -68,3 +69,25 @@ export function usedState(unit: UnitProgress, slot: number): unknown {
 }
 
 export const slotsDone = (unit: UnitProgress) => slotFlags.map((f) => unit[f]);
+
+/** A card-set mark as a choice on a device writes it. */
+export const markOf = (id: string, replaces: string[] = [], minute = 0) => new CardSetMark({ id, replaces, chosenAt: new Date(2026, 0, 5, 9, minute) });
+
+/** The unit as a level switch left it: its four cards made anew under the same ids, nothing finished, the new mark. */
+export function atOtherLevel(unit: UnitProgress, mark: CardSetMark): UnitProgress {
+  const fresh = unitOfKind('plain', unit.packId, unit);
+  return fresh.copyWith({
+    story: fresh.story.copyWith({ title: 'A level story' }),
+    listening: fresh.listening?.copyWith({ title: 'A level listening' }),
+    radio: fresh.radio?.copyWith({ title: 'A level radio' }),
+    dialogue: fresh.dialogue?.copyWith({ title: 'A level talk' }),
+    homeCardImagePaths: [],
+    cardSetMark: mark,
+  });
+}
+
+/** The unit as a tab still running the previous build writes it back: every field it knows, and no mark. */
+export function withoutMark(unit: UnitProgress): UnitProgress {
+  const { cardSetMark: _dropped, ...known } = unit.toJson();
+  return UnitProgress.fromJson(known);
+}

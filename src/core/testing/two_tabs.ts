@@ -121,7 +121,7 @@ export async function signedInDeviceWithUnit(kind: UnitKind): Promise<TabDevice>
  * The snapshot text another tab of the device saves after `change`: that tab starts on what the
  * device holds now, on a store of its own, so that only the returned text reaches the tabs here.
  */
-export async function savedElsewhere(device: TabDevice, change: (app: AppState) => void): Promise<string> {
+export async function savedElsewhere(device: TabDevice, change: (app: AppState) => void | Promise<void>): Promise<string> {
   const store = new MemoryKeyValueStore(Object.fromEntries(device.backing));
   await store.open();
   const app = createApp(createFakePlatform({ keyValueStore: store, secureStore: device.secureStore }));
@@ -129,7 +129,7 @@ export async function savedElsewhere(device: TabDevice, change: (app: AppState) 
   app.currentAccount = app.accounts.find((a) => a.id === store.getString(activeUserIdStorageKey));
   await loadSnapshotForCurrentAccount(app);
   app.stopWatchingOtherTabs?.();
-  change(app);
+  await change(app);
   app.skipNextServerPlanSync = true;
   await persist(app);
   return String(store.getString(snapshotStorageKeyFor(app.currentAccount!.id)));
