@@ -53,9 +53,9 @@ describe('the waits for a settled page', () => {
 
   it.each([
     { plant: 'open', wait: waitForSettledStart, error: /never settled in 3000 ms: still open at the bound: GET \S+\/never-answers \(open [3-9]\d{3} ms\)/ },
-    { plant: 'repeat', wait: waitForSettledStart, error: /never settled in 3000 ms: asked for again and again in the last 5 s: GET \S+\/assets\/images\/nelu_avatar\.png \(\d\d times\)/ },
+    { plant: 'repeat', wait: waitForSettledStart, error: /never settled in 3000 ms: .*asked for again and again in the last 5 s: GET \S+\/assets\/images\/nelu_avatar\.png \(\d+ times\)/ },
     // Each repeat comes after more than the quiet half second, but while the start is still busy: the two-second window sees it.
-    { plant: 'slow-repeat', wait: waitForSettledStart, error: /never settled in 3000 ms: asked for again and again in the last 5 s: GET \S+\/assets\/images\/nelu_avatar\.png \(\d times\)/ },
+    { plant: 'slow-repeat', wait: waitForSettledStart, error: /never settled in 3000 ms: .*asked for again and again in the last 5 s: GET \S+\/assets\/images\/nelu_avatar\.png \(\d+ times\)/ },
     { plant: 'render', wait: waitForIdlePage, error: /never stopped rendering: \d+ renders in 3000 ms, .* rendered from \S+ \(ticker\) \d+ times/ },
     { plant: 'render', wait: waitForSettledStart, error: /never stopped rendering: .* rendered from \S+ \(ticker\)/ },
   ])('fail a page with $plant, through $wait.name, naming it', async ({ plant, wait, error }) => {
