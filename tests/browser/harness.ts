@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { defaultBuildEnv, distDirFor } from './build_app';
 import { startAiUpstream, type AiUpstream } from './ai_upstream';
+import { logPageActivity } from './waits';
 
 export const artifactsDir = path.resolve(import.meta.dirname, 'artifacts');
 
@@ -141,15 +142,17 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A portrait phone: 390 x 844, touch, mobile. */
+/** A portrait phone: 390 x 844, touch, mobile; each of its pages' requests and renders logged from its making, for the waits. */
 export async function newPhoneContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'zh-CN',
   });
+  await logPageActivity(context);
+  return context;
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

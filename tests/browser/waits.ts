@@ -2,7 +2,7 @@
 // measure it or read what the app wrote: each polls its condition with a bound that fits a busy
 // machine.
 
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 /**
  * Resolves once the page is at rest for a picture or a measure: its fonts are in, the pictures in
@@ -88,89 +88,165 @@ const requestKey = (request: Request): string => {
   return `${request.method()} ${url.origin}${url.pathname}`;
 };
 
-/** The words of an address's path that mark a picture's or a speech's file, generation or encoding. */
-const kBackgroundWords = new Set(['image', 'images', 'picture', 'pictures', 'cover', 'covers', 'png', 'jpg', 'jpeg', 'webp', 'gif', 'svg', 'speech', 'audio', 'tts', 't2a', 'mp3', 'wav', 'm4a']);
-
-/** Pictures and speech (their files, their generation, the worker that encodes them), which a start may leave trickling on. */
-export function backgroundRequest(request: Request): boolean {
-  if (request.resourceType() === 'image' || request.resourceType() === 'media') return true;
-  return new URL(request.url()).pathname
-    .toLowerCase()
-    .split(/[/._-]+/)
-    .some((word) => kBackgroundWords.has(word));
+/** What a page has asked the network for since it was made, so a wait sees the requests of the whole start. */
+interface NetworkLog {
+  /** The requests not yet answered, with when each was asked for. */
+  open: Map<Request, number>;
+  /** Every request asked for in the last minute, by key. */
+  asked: Array<{ key: string; at: number }>;
+  /** When a request was last asked for or ended. */
+  lastMove: number;
 }
 
-/** How long the page must ask for nothing, with nothing going, for its start to count as settled. */
-const kQuietMs = 500;
-/** The stretch before the bound in which a request asked for again and again, with nothing else asked, is a loop. */
-const kLoopWindowMs = 5000;
-/** How often in that stretch the same request, and no other, must be asked for to count as a loop. */
-const kLoopRepeats = 3;
+const networkLogs = new WeakMap<Page, NetworkLog>();
+
+/** Starts the page's network log; the harness calls it for each page a phone context makes, before the page asks for anything. */
+function logNetwork(page: Page): void {
+  const log: NetworkLog = { open: new Map(), asked: [], lastMove: Date.now() };
+  networkLogs.set(page, log);
+  page.on('request', (request) => {
+    log.lastMove = Date.now();
+    log.open.set(request, log.lastMove);
+    log.asked.push({ key: requestKey(request), at: log.lastMove });
+    while (log.asked[0]!.at < log.lastMove - 60_000) log.asked.shift();
+  });
+  const done = (request: Request) => {
+    log.open.delete(request);
+    log.lastMove = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
 
 /**
- * After a load or a reload: until the start-up's requests have all been answered (no request for
- * half a second) and the page has handled their answers, so that whatever the start was going to
- * ask for has been asked for. A request the app sends on every pass of its work (the plan's switch
- * after each upload, a unit's status) may come any number of times while the start settles: only
- * a start that never goes quiet fails, naming what kept it going. A request asked for again and
- * again in the last seconds, while the app asked for nothing else, is named a loop; a request
- * other than a picture or speech still open at the bound is named stuck; pictures and speech may
- * trickle on past the bound on a loaded machine.
+ * Records, in each document of the page, when the app last rendered: a stand-in for React's
+ * developer-tools hook, which React calls at each commit of a render, whatever the render changed
+ * in the document. While a wait watches (`naming`), each commit also notes the outermost
+ * components that rendered in it, by name and by their first element, to name what keeps rendering.
  */
-export async function waitForSettledStart(page: Page, timeout = 30_000): Promise<void> {
-  const asked: Array<{ key: string; at: number }> = [];
-  const going = new Set<Request>();
-  let lastMove = Date.now();
-  const onRequest = (request: Request) => {
-    going.add(request);
-    lastMove = Date.now();
-    if (!backgroundRequest(request)) asked.push({ key: requestKey(request), at: lastMove });
-  };
-  const onDone = (request: Request) => {
-    going.delete(request);
-    lastMove = Date.now();
-  };
-  page.on('request', onRequest);
-  page.on('requestfinished', onDone);
-  page.on('requestfailed', onDone);
-  const end = Date.now() + timeout;
-  try {
-    // The requests made before this wait began end first (the browser's own count of open requests).
-    await page.waitForLoadState('networkidle', { timeout }).catch(() => undefined);
-    while (going.size > 0 || Date.now() - lastMove < kQuietMs) {
-      if (Date.now() > end) break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    if (going.size > 0 || Date.now() - lastMove < kQuietMs) {
-      const stuck = [...new Set([...going].filter((r) => !backgroundRequest(r)).map(requestKey))];
-      const recent = new Map<string, number>();
-      for (const { key, at } of asked) if (at > Date.now() - kLoopWindowMs) recent.set(key, (recent.get(key) ?? 0) + 1);
-      const counted = [...recent].map(([key, times]) => `${key} (${times} times in the last ${kLoopWindowMs / 1000} s)`);
-      const loop = recent.size === 1 && [...recent.values()][0]! >= kLoopRepeats;
-      const problems = [
-        loop ? `asked for again and again while nothing else was: ${counted.join(', ')}` : recent.size > 0 ? `requests kept coming: ${counted.join(', ')}` : '',
-        stuck.length ? `still going after ${timeout} ms: ${stuck.join(', ')}` : '',
-      ].filter(Boolean);
-      // Only pictures and speech still going or coming: the start itself is done.
-      if (problems.length) throw new Error(`the start never settled: ${problems.join('; ')}`);
-    }
-  } finally {
-    page.off('request', onRequest);
-    page.off('requestfinished', onDone);
-    page.off('requestfailed', onDone);
+function logRenders(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const log = { commits: 0, lastAt: -Infinity, naming: false, starters: new Map<string, number>() };
+  w.__renderLog = log;
+  interface Fiber {
+    tag: number;
+    type: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    memoizedState: unknown;
+    stateNode: unknown;
   }
-  await waitForIdlePage(page, timeout);
+  const label = (fiber: Fiber): string => {
+    const type = fiber.type as { displayName?: string; name?: string; render?: { name?: string } } | null;
+    const name = type?.displayName || type?.name || type?.render?.name || 'anonymous';
+    let host: Fiber | null = fiber.child;
+    while (host && !(host.stateNode instanceof Element)) host = host.child;
+    const element = host?.stateNode as Element | undefined;
+    const where = element?.getAttribute('data-testid') ?? element?.getAttribute('class') ?? element?.tagName.toLowerCase();
+    return where ? `${name} (${where})` : name;
+  };
+  // Function components, class components, forwardRef and simple memo components; one that
+  // rendered in a commit holds new hook or state objects. The outermost of those started the render.
+  const component = new Set([0, 1, 11, 15]);
+  const rendered = (fiber: Fiber) => component.has(fiber.tag) && fiber.alternate !== null && fiber.memoizedState !== fiber.alternate.memoizedState;
+  const noteStarters = (root: Fiber) => {
+    const stack: Fiber[] = root.child ? [root.child] : [];
+    while (stack.length) {
+      const fiber = stack.pop()!;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (rendered(fiber)) {
+        const key = label(fiber);
+        log.starters.set(key, (log.starters.get(key) ?? 0) + 1);
+      } else if (fiber.child) stack.push(fiber.child);
+    }
+  };
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      log.commits++;
+      log.lastAt = performance.now();
+      if (log.naming) noteStarters(root.current);
+    },
+  };
+}
+
+/** Logs every page the context makes, from its making: its requests and its renders, for the waits below. */
+export async function logPageActivity(context: BrowserContext): Promise<void> {
+  context.on('page', logNetwork);
+  await context.addInitScript(logRenders);
+}
+
+/** The default bound of the waits for a settled page. */
+const kSettleBoundMs = 15_000;
+/** How long the page must ask for nothing, with nothing open, and render nothing, to count as settled. */
+const kQuietMs = 500;
+/** The stretch in which a request asked for a second time (its address without the query) means the page is not settled. */
+const kRepeatWindowMs = 2000;
+/** The stretch before the bound over which a wait that fails counts what was asked for. */
+const kReportWindowMs = 5000;
+
+/**
+ * After a load or a reload: until the page has had nothing open and asked for nothing for half a
+ * second, and asked for no address twice in the last two seconds (a request the app repeats for
+ * ever would otherwise pass between its repeats), then until the page has handled the answers
+ * (`waitForIdlePage`). Pictures, speech and fonts count as any request. The page's requests are
+ * seen from its making, so those that began before this call count too. At the bound it fails,
+ * naming what was still open and what was asked for again and again.
+ */
+export async function waitForSettledStart(page: Page, timeout = kSettleBoundMs): Promise<void> {
+  const log = networkLogs.get(page);
+  if (!log) throw new Error('waitForSettledStart needs a page of a context from newPhoneContext, whose requests are logged from its making');
+  const end = Date.now() + timeout;
+  const repeated = (now: number, since: number) => {
+    const times = new Map<string, number>();
+    for (const { key, at } of log.asked) if (at > now - since) times.set(key, (times.get(key) ?? 0) + 1);
+    return [...times].filter(([, n]) => n > 1).sort((a, b) => b[1] - a[1]);
+  };
+  for (;;) {
+    const now = Date.now();
+    if (log.open.size === 0 && now - log.lastMove >= kQuietMs && repeated(now, kRepeatWindowMs).length === 0) break;
+    if (now >= end) {
+      const open = [...log.open].map(([request, at]) => `${requestKey(request)} (open ${now - at} ms)`);
+      const again = repeated(now, kReportWindowMs).map(([key, n]) => `${key} (${n} times)`);
+      const recent = log.asked.filter(({ at }) => at > now - kReportWindowMs).length;
+      const problems = [
+        open.length ? `still open at the bound: ${open.join(', ')}` : '',
+        again.length ? `asked for again and again in the last ${kReportWindowMs / 1000} s: ${again.join(', ')}` : '',
+        !open.length && !again.length ? `${recent} requests in the last ${kReportWindowMs / 1000} s, the last ${now - log.lastMove} ms ago` : '',
+      ].filter(Boolean);
+      throw new Error(`the start never settled in ${timeout} ms: ${problems.join('; ')}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  // The answers' handling gets what is left of the bound, and at least a quiet stretch to show it.
+  await waitForIdlePage(page, Math.max(end - Date.now(), 4 * kQuietMs));
 }
 
 /**
- * Until the page's main thread has nothing queued: two idle periods in a row that came before
- * their deadline, so that answers and saves in flight have been handled.
+ * Until the page has nothing to do: it has rendered nothing for half a second, and two idle
+ * periods in a row came before their deadline, so that answers and saves in flight have been
+ * handled. At the bound it fails, naming the components that kept rendering, or what kept
+ * the main thread busy.
  */
-export async function waitForIdlePage(page: Page, timeout = 30_000): Promise<void> {
+export async function waitForIdlePage(page: Page, timeout = kSettleBoundMs): Promise<void> {
   await page.evaluate(
-    (limit) =>
+    ({ limit, quietMs }) =>
       new Promise<void>((resolve, reject) => {
-        const end = performance.now() + limit;
+        const renders = (window as unknown as { __renderLog?: { commits: number; lastAt: number; naming: boolean; starters: Map<string, number> } }).__renderLog;
+        if (!renders) {
+          reject(new Error('waitForIdlePage needs a page of a context from newPhoneContext, whose renders are logged'));
+          return;
+        }
+        const started = performance.now();
+        const end = started + limit;
+        const commitsBefore = renders.commits;
+        renders.starters.clear();
+        renders.naming = true;
         let quiet = 0;
         let periods = 0;
         let timedOut = 0;
@@ -186,18 +262,33 @@ export async function waitForIdlePage(page: Page, timeout = 30_000): Promise<voi
           if (counting) requestAnimationFrame(countFrames);
         };
         requestAnimationFrame(countFrames);
+        const stop = () => {
+          counting = false;
+          renders.naming = false;
+          longTasks.disconnect();
+        };
         const next = () =>
           requestIdleCallback(
             (deadline) => {
               periods++;
               if (deadline.didTimeout) timedOut++;
               quiet = deadline.didTimeout ? 0 : quiet + 1;
-              if (quiet >= 2 || performance.now() > end) {
-                counting = false;
-                longTasks.disconnect();
-              }
-              if (quiet >= 2) resolve();
-              else if (performance.now() > end) {
+              const now = performance.now();
+              if (quiet >= 2 && now - renders.lastAt >= quietMs) {
+                stop();
+                resolve();
+              } else if (now > end) {
+                stop();
+                const commits = renders.commits - commitsBefore;
+                if (now - renders.lastAt < quietMs) {
+                  const starters = [...renders.starters].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([who, n]) => `${who} ${n} times`);
+                  reject(
+                    new Error(
+                      `the page never stopped rendering: ${commits} renders in ${limit} ms, the last ${Math.round(now - renders.lastAt)} ms before the bound; rendered from ${starters.join(', ') || 'no component'}`,
+                    ),
+                  );
+                  return;
+                }
                 // What kept it busy: frames drawn (an animation that never rests draws every one), its long tasks.
                 const animations = document
                   .getAnimations()
@@ -217,7 +308,7 @@ export async function waitForIdlePage(page: Page, timeout = 30_000): Promise<voi
           );
         next();
       }),
-    timeout,
+    { limit: timeout, quietMs: kQuietMs },
   );
 }
 
