@@ -4,6 +4,9 @@ import { AppRoute, LoadingTarget } from '../../core/app_route';
 import { snapshotStorageKeyFor } from '../../core/diagnostics';
 import { DialogueCardData } from '../../core/records/dialogue_card';
 import { UnitProgress } from '../../core/records/unit_progress';
+import { unitCardSetKey } from '../../core/records/unit_progress_card_set';
+import type { CardSetMark } from '../../core/records/unit_progress_mark';
+import { markOf } from '../../core/testing/deck_fixtures';
 import { dialogueCard, freshUnit, readyUnit } from '../../generation/testing/pipeline_fixtures';
 import { retryLoading } from '../../loading/loading_sessions';
 import { closeListeningToHome } from '../../core/root_navigation';
@@ -69,10 +72,11 @@ describe('a dialogue picture’s readiness', () => {
     ]);
   });
 
-  it('keys a portrait by pack, mode, card and persona, not by the slot', () => {
+  it('keys a portrait by card set, mode, card and persona, not by the slot', () => {
     const unit = freshUnit();
-    expect(dialoguePersonaImageKey(unit, persona('c'))).toBe(`${unit.packId}|normal|c|Persona c`);
-    expect(dialoguePersonaImageKey(unit.copyWith({ customizedCardType: 'dialogue' }), persona('c'))).toBe(`${unit.packId}|dialogueOnly|c|Persona c`);
+    expect(dialoguePersonaImageKey(unit, persona('c'))).toBe(`${unitCardSetKey(unit)}|normal|c|Persona c`);
+    const deck = unit.copyWith({ customizedCardType: 'dialogue', cardSetMark: markOf('m1') });
+    expect(dialoguePersonaImageKey(deck, persona('c'))).toBe(`${unit.packId}|m1|dialogueOnly|c|Persona c`);
   });
 });
 
@@ -192,6 +196,35 @@ describe('the portrait task', () => {
     answer(pictureAnswer());
     await task;
     expect(t.app.currentUnit!.dialogueDeck[0]!.backgroundAssetPath).toBe(placeholder);
+  });
+
+  it('a dialogue deck made anew while its portraits are drawn gets portraits of its own: the old run writes nothing into it', async () => {
+    // The new deck's cards keep the old ids and personas, as a deck made anew does.
+    const deckOf = (mark: CardSetMark) =>
+      readyUnit().copyWith({
+        customizedCardType: 'dialogue',
+        dialogueDeck: [0, 1].map((i) => DialogueCardData.fromJson({ ...persona(`d${i}`).toJson(), title: `${mark.id} talk ${i}` })),
+        cardSetMark: mark,
+      });
+    const answers: Array<(r: HttpResponse) => void> = [];
+    const t = portraitApp(deckOf(markOf('m1')), () => new Promise<HttpResponse>((resolve) => answers.push(resolve)));
+    const { task: old } = await startDialoguePersonaImageTask(t.app, 0);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const renewed = deckOf(markOf('m2', ['m1']));
+    t.app.currentUnit = renewed;
+    t.app.unitProgressMap.set(renewed.packId, renewed);
+    const { task: fresh } = await startDialoguePersonaImageTask(t.app, 0);
+    expect(fresh).not.toBe(old);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]!(pictureAnswer());
+    await old;
+    expect(t.app.currentUnit!.dialogueDeck.map((c) => c.backgroundAssetPath)).toEqual([placeholder, placeholder]);
+    expect(t.app.unitProgressMap.get(renewed.packId)).toBe(renewed);
+    answers[1]!(pictureAnswer());
+    await fresh;
+    const [drawn, untouched] = t.app.currentUnit!.dialogueDeck;
+    expect([drawn!.backgroundAssetPath, untouched!.backgroundAssetPath]).toEqual([expect.stringMatching(/persona_portrait_dialogue_/), placeholder]);
+    expect(pictures(t).map((r) => pictureRequestPrompt(r as never).includes('m2 talk 0'))).toEqual([false, true]);
   });
 
   it('writes nothing into the unit the learner moved to, and lets a newer unit’s task stay remembered', async () => {

@@ -1,8 +1,9 @@
 // The dialogue persona's portrait: drawn in the background once a card exists, written back into
-// the card of its slot while that unit is still the current one and the slot still shows that
-// card, and waited for by the gate that opens the dialogue from home. A portrait is keyed by the
-// persona and card it shows, not by the slot that asked: every ask for it while it is drawn joins
-// the one task, and a portrait that came back empty keeps the placeholder for the rest of the run.
+// the card of its slot while that unit is still the current one, still shows the card set it was
+// drawn for and the slot still shows that card, and waited for by the gate that opens the dialogue
+// from home. A portrait is keyed by the card set, persona and card it shows, not by the slot that
+// asked: every ask for it while it is drawn joins the one task, and a portrait that came back
+// empty keeps the placeholder for the rest of the run.
 
 import type { AppState, Task } from '../../core/app_state';
 import { AppRoute, LoadingTarget } from '../../core/app_route';
@@ -11,6 +12,7 @@ import { generationErrorText } from '../../core/generation_errors';
 import { beginLoadingSession, failLoadingSession, isLoadingSessionShown, markLoadingSuccess } from '../../core/loading_session';
 import type { DialogueCardData } from '../../core/records/dialogue_card';
 import { unitCardModeFor, type UnitProgress } from '../../core/records/unit_progress';
+import { unitCardSetKey } from '../../core/records/unit_progress_card_set';
 import { persist } from '../../core/snapshot';
 import { coverFolderName, generateCardCoverImage, resolveStoredCoverImagePath, type CoverImageRequest } from '../../engine/images';
 import { isCurrentUnitOwner, ownerOfCurrentUnit, writeCurrentUnit } from '../../generation/current_unit';
@@ -55,11 +57,13 @@ export async function isDialogueImageDisplayReady(app: AppState, card: PersonaPo
 }
 
 /**
- * The portrait's key: the unit, its mode and the card the slot shows, with its persona (a deck
- * card's id repeats across re-customisations). Two slots that show one card share one portrait.
+ * The portrait's key: the unit's card set (its pack and the learner's choice of cards), its mode
+ * and the card the slot shows, with its persona. A deck card's id and persona can repeat when the
+ * deck is made anew, so a portrait drawn for the old deck never reaches the new one. Two slots that
+ * show one card share one portrait.
  */
 export function dialoguePersonaImageKey(unit: UnitProgress, card: Pick<DialogueCardData, 'id' | 'personaName'>): string {
-  return `${unit.packId}|${unitCardModeFor(unit.customizedCardType)}|${card.id}|${card.personaName}`;
+  return `${unitCardSetKey(unit)}|${unitCardModeFor(unit.customizedCardType)}|${card.id}|${card.personaName}`;
 }
 
 // --- The portrait request ------------------------------------------------------------------------
@@ -157,8 +161,8 @@ export async function backfillDialoguePersonaImageInBackground(app: AppState, sl
     return;
   }
   app.blockedDialoguePersonaImageKeys.delete(key);
-  // A learner who moved to another unit meanwhile gets nothing written into it, nor does a slot
-  // that shows another card by now.
+  // A learner who moved to another unit meanwhile gets nothing written into it, nor does a unit
+  // that shows another card set by now, nor a slot that shows another card (all in the key).
   if (!isCurrentUnitOwner(app, owner)) return;
   const shown = dialogueCardForSlot(app.currentUnit, slot);
   if (!shown || dialoguePersonaImageKey(app.currentUnit!, shown) !== key) return;
