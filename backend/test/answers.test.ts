@@ -323,9 +323,7 @@ describe('a client reading its answer a trickle at a time', () => {
       keys: { deepseek: KEY },
       // One relay wait for the address: a second call shows whether the first still holds its wait.
       connections: { maxRelayWaitsPerAddress: 1 },
-      // Over the loopback the kernel's large buffers hand the server the client's reads in lumps
-      // seconds apart, which a short stall time-out would take for a stalled client; out of its
-      // reach, only the client wait can drop the answer here.
+      // A stall time-out out of reach: only the client wait can drop the answer here.
       limits: { answerStallTimeoutMs: 60_000, answerClientWaitMs: CLIENT_WAIT },
     });
     const auth = (await slow.api.guest()).accessToken;
