@@ -22,7 +22,7 @@ interface Watched {
   socket: Socket;
   since: number;
   takenAt: number;
-  /** Where the kernel's tables list the connection, found at its first sample. */
+  /** Where the kernel's tables list the connection, found at its first sample; null where they cannot. */
   row?: { file: string; key: string } | null;
   queued?: number;
 }
@@ -71,8 +71,6 @@ export class SendQueues {
   private sampling = false;
   private unavailable = false;
 
-  constructor(private readonly tables = '/proc/net') {}
-
   watch(socket: Socket): ClientWatch {
     const since = performance.now();
     if (this.unavailable) return { takenAt: () => since, stop: () => undefined };
@@ -81,10 +79,9 @@ export class SendQueues {
     this.timer ??= setInterval(() => void this.sample(), SAMPLE_MS).unref();
     return {
       takenAt: () => entry.takenAt,
-      stop: () => {
-        this.watched.delete(entry);
-        if (this.watched.size === 0) this.stopSampling();
-      },
+      // The sampling stops itself once nothing is watched: a client keeping up starts and ends
+      // a wait with every few pieces, and should not start and clear a timer each time too.
+      stop: () => void this.watched.delete(entry),
     };
   }
 
@@ -95,12 +92,17 @@ export class SendQueues {
 
   /** Reads the tables the watches need, and marks each whose queue fell since its last sample. */
   private async sample(): Promise<void> {
+    if (this.watched.size === 0) return this.stopSampling();
     if (this.sampling) return;
     this.sampling = true;
     try {
       const now = performance.now();
       // A wait shorter than a sample is a client keeping up; only longer ones cost a read.
-      const due = [...this.watched].filter((entry) => now - entry.since >= SAMPLE_MS && (entry.row ??= rowOf(entry.socket)) !== null);
+      const due = [...this.watched].filter((entry) => {
+        if (now - entry.since < SAMPLE_MS) return false;
+        if (entry.row === undefined) entry.row = rowOf(entry.socket);
+        return entry.row !== null;
+      });
       for (const file of new Set(due.map((entry) => entry.row!.file))) {
         const mine = due.filter((entry) => entry.row!.file === file);
         const queues = await this.queues(file, new Set(mine.map((entry) => entry.row!.key)));
@@ -125,7 +127,7 @@ export class SendQueues {
 
   /** The send queue of each connection in `keys` that `file` lists. */
   private async queues(file: string, keys: Set<string>): Promise<Map<string, number>> {
-    const text = await readFile(`${this.tables}/${file}`, 'latin1');
+    const text = await readFile(`/proc/net/${file}`, 'latin1');
     const found = new Map<string, number>();
     for (const line of text.split('\n')) {
       // "  sl: local remote st tx_queue:rx_queue ..."
