@@ -366,7 +366,9 @@ describe('a client reading its answer steadily but slowly', () => {
   // writes the kernel completes for a client at 27 KB/s (its send buffer frees a megabyte or more
   // at a time) and above those between the window updates of a loopback reader (100 KB, 4 s).
   const STALL = 8000;
-  const SIZE = 8 * MB;
+  // Larger than the kernel's buffers between the upstream and the relay can take, so that the
+  // upstream is still writing when the relay drops the answer.
+  const SIZE = 60 * MB;
 
   /**
    * A relay call whose answer is read at `rate` bytes a second until `stop()`, or as fast as it
