@@ -2,6 +2,7 @@
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Accounts } from './auth/accounts';
 import { purgeOldCodes } from './auth/codes';
 import { smtpMailer } from './auth/mailer';
@@ -111,6 +112,26 @@ function installBodyCounting(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/**
+ * A client that asks before it sends its body (`Expect: 100-continue`) is told to go ahead only when
+ * the body is first read, not as Node would on arrival: a refusal on the headers (no session, no
+ * such route, no room) then answers alone, and the body is never sent.
+ */
+function continueWhenRead(server: Server): void {
+  server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
+    const read = request._read;
+    request._read = function (size) {
+      request._read = read;
+      // A refusal starts reading too, to discard what may come, and answers within the same turn.
+      setImmediate(() => {
+        if (!response.headersSent && !response.destroyed) response.writeContinue();
+      });
+      read.call(this, size);
+    };
+    server.emit('request', request, response);
+  });
+}
+
 export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain: Drain }> {
   const { settings } = ctx;
   const { connections } = settings;
@@ -138,6 +159,7 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
     // A stop answers requests with an error of the usual shape instead (installDrain).
     return503OnClosing: false,
   });
+  continueWhenRead(app.server);
   installErrorHandlers(app);
   installSessions(app);
   const drain = installDrain(app);

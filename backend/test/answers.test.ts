@@ -323,9 +323,7 @@ describe('a client reading its answer a trickle at a time', () => {
       keys: { deepseek: KEY },
       // One relay wait for the address: a second call shows whether the first still holds its wait.
       connections: { maxRelayWaitsPerAddress: 1 },
-      // Over the loopback the kernel's large buffers hand the server the client's reads in lumps
-      // seconds apart, which a short stall time-out would take for a stalled client; out of its
-      // reach, only the client wait can drop the answer here.
+      // A stall time-out out of reach: only the client wait can drop the answer here.
       limits: { answerStallTimeoutMs: 60_000, answerClientWaitMs: CLIENT_WAIT },
     });
     const auth = (await slow.api.guest()).accessToken;
@@ -361,4 +359,105 @@ describe('a client reading its answer a trickle at a time', () => {
       await slow.stop();
     }
   }, 30_000);
+});
+
+describe('a client reading its answer steadily but slowly', () => {
+  // The stall time-out is lowered to keep the test short, yet stays far below the gaps between the
+  // writes the kernel completes for a client at 27 KB/s (its send buffer frees a megabyte or more
+  // at a time) and above those between the window updates of a loopback reader (100 KB, 4 s).
+  const STALL = 8000;
+  // Larger than the kernel's buffers between the upstream and the relay can take, so that the
+  // upstream is still writing when the relay drops the answer.
+  const SIZE = 60 * MB;
+
+  /**
+   * A relay call whose answer is read at `rate` bytes a second until `stop()`, or as fast as it
+   * comes after `hurry()`; `whole()` once its chunked body has come to its end.
+   */
+  function pacedReader(tag: string, to: TestServer, auth: string, rate: number) {
+    const socket = pausedCall({ size: SIZE, declared: true, tag }, to, auth);
+    let head = '';
+    let body = 0;
+    let closed = false;
+    let tail = '';
+    let owed = 0;
+    let mode: 'paced' | 'stopped' | 'fast' = 'paced';
+    const take = (bytes: number) => {
+      for (let chunk: Buffer | null; bytes > 0 && socket.readableLength > 0 && (chunk = socket.read(Math.min(bytes, socket.readableLength)) as Buffer | null); ) {
+        bytes -= chunk.length;
+        owed -= chunk.length;
+        tail = (tail + chunk.toString('latin1', Math.max(0, chunk.length - 7))).slice(-7);
+        if (head.includes('\r\n\r\n')) body += chunk.length;
+        else {
+          head += chunk.toString('latin1');
+          const end = head.indexOf('\r\n\r\n');
+          if (end >= 0) body += Buffer.byteLength(head, 'latin1') - end - 4;
+        }
+      }
+    };
+    let last = performance.now();
+    const timer = setInterval(() => {
+      const now = performance.now();
+      if (mode === 'paced') owed += (rate * (now - last)) / 1000;
+      last = now;
+      if (mode !== 'stopped') take(mode === 'fast' ? Infinity : owed);
+    }, 50);
+    socket.on('readable', () => mode === 'fast' && take(Infinity));
+    socket.on('close', () => {
+      closed = true;
+      clearInterval(timer);
+    });
+    return {
+      body: () => body,
+      whole: () => tail === '\r\n0\r\n\r\n' && body > SIZE,
+      closed: () => closed,
+      stop: () => void (mode = 'stopped'),
+      hurry: () => {
+        mode = 'fast';
+        take(Infinity);
+      },
+      end: () => {
+        clearInterval(timer);
+        socket.destroy();
+      },
+    };
+  }
+
+  it('keeps a large answer for a client reading at 27 KB/s through write gaps longer than the stall, and drops one that stops at the stall', async () => {
+    const paced = await startTestServer({ upstreams: { deepseek: fakeUrl }, keys: { deepseek: KEY }, limits: { answerStallTimeoutMs: STALL } });
+    const auth = (await paced.api.guest()).accessToken;
+    const started = performance.now();
+    const steady = pacedReader('steady', paced, auth, 27 * 1000);
+    const stopping = pacedReader('stopping', paced, auth, 200 * 1000);
+    try {
+      await sleep(3000);
+      stopping.stop();
+      const stoppedAt = performance.now();
+      await until(() => tally(upstreamTally.brokenOff, 'stopping') > 0, STALL + 5000);
+      const droppedAfter = performance.now() - stoppedAt;
+      // Dropped at the stall, counted from the last bytes its kernel acknowledged (a window update
+      // or two before it stopped) and found within a sample.
+      expect(tally(upstreamTally.brokenOff, 'stopping')).toBe(1);
+      expect(droppedAfter).toBeGreaterThan(STALL - 1500);
+      expect(droppedAfter).toBeLessThan(STALL + 2000);
+
+      // The steady reader has read on for three stall time-outs, and its answer is still coming.
+      await sleep(Math.max(0, started + 3 * STALL - performance.now()));
+      expect(tally(upstreamTally.brokenOff, 'steady')).toBe(0);
+      expect(steady.closed()).toBe(false);
+      expect(steady.body()).toBeGreaterThan(0.8 * 27 * 3 * STALL);
+      // Read on quickly, it arrives whole; the one that stopped finds its connection closed short.
+      steady.hurry();
+      stopping.hurry();
+      expect(await until(() => steady.whole(), 20_000), `${steady.body()} bytes`).toBe(true);
+      expect(await until(() => stopping.closed(), 5000)).toBe(true);
+      expect(stopping.whole()).toBe(false);
+      expect(stopping.body()).toBeLessThan(SIZE);
+      expect(tally(upstreamTally.brokenOff, 'steady')).toBe(0);
+    } finally {
+      steady.end();
+      stopping.end();
+      await paced.stop();
+    }
+  }, 60_000);
 });

@@ -5,12 +5,14 @@
 // the client wait in all, is dropped, so that a client that never reads, or reads a trickle, cannot
 // keep what the server holds for it, nor its relay wait and upstream call.
 
+import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { Limits } from '../settings';
 import { serverBusy, tooManyAtOnce } from '../http_errors';
 import { clientAddress } from './address_limits';
+import { sendQueues, type ClientWatch } from './send_queues';
 
 const RETRY_MS = 2000;
 
@@ -29,6 +31,8 @@ export interface AnswerHolding {
   add(bytes: number): void;
   /** Gives every byte back; safe to call more than once. */
   release(): void;
+  /** The connection the answer goes out on, whose kernel tells what its client has taken. */
+  client?: Socket | null;
 }
 
 export class AnswerBytes {
@@ -70,7 +74,7 @@ export class AnswerBytes {
 
 /** Opens a holding for the request's answer, given back at the latest when the answer is done or broken off. */
 export function holdAnswer(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): AnswerHolding {
-  const holding = ctx.answerBytes.open(clientAddress(request));
+  const holding: AnswerHolding = { ...ctx.answerBytes.open(clientAddress(request)), client: reply.raw.socket };
   // The connection table, the body meter, this pool and the stream pipe each watch the answer's
   // end: a fixed dozen listeners on one answer, not a leak.
   if (reply.raw.getMaxListeners() < 20) reply.raw.setMaxListeners(20);
@@ -101,21 +105,35 @@ const tooSlow = (what: string) => Object.assign(new Error(what), { code: 'ECONNA
  * gives `holding` back and calls `onClose` (which stops the upstream) when it ends or is
  * destroyed, and destroys itself when the client has taken nothing for the stall time-out or has
  * kept it waiting for the client wait in all. Only the time its pieces wait unread counts there;
- * the upstream's own time is bounded by its wait. An error before the first piece is answered by
- * the error handler; a later one breaks the connection off.
+ * the upstream's own time is bounded by its wait. What the client takes shows in the writes that
+ * complete and, between them, in its connection's send queue. An error before the first piece is
+ * answered by the error handler; a later one breaks the connection off.
  */
 export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHolding, pace: AnswerPace, onClose: () => void = () => undefined): Readable {
   const source = chunks[Symbol.asyncIterator]();
   let pumping = false;
   let stall: NodeJS.Timeout | undefined;
+  let watch: ClientWatch | undefined;
   /** Time waited on the client so far, and since when it waits now. */
   let waited = 0;
   let waitingSince: number | undefined;
+  const judge = (stream: Readable) => {
+    const now = performance.now();
+    const left = pace.answerClientWaitMs - waited - (now - waitingSince!);
+    const stalled = pace.answerStallTimeoutMs - (now - Math.max(waitingSince!, watch?.takenAt() ?? 0));
+    if (left <= 0) return stream.destroy(tooSlow('The client took its answer too slowly.'));
+    if (stalled <= 0) return stream.destroy(tooSlow('The client took nothing of its answer in time.'));
+    stall = setTimeout(() => judge(stream), Math.min(left, stalled));
+  };
   const waitForClient = (stream: Readable) => {
     waitingSince = performance.now();
-    const left = pace.answerClientWaitMs - waited;
-    const [ms, why] = left < pace.answerStallTimeoutMs ? [left, 'The client took its answer too slowly.'] : [pace.answerStallTimeoutMs, 'The client took nothing of its answer in time.'];
-    stall = setTimeout(() => stream.destroy(tooSlow(why)), Math.max(0, ms));
+    if (holding.client) watch = sendQueues.watch(holding.client);
+    judge(stream);
+  };
+  const doneWaiting = () => {
+    clearTimeout(stall);
+    watch?.stop();
+    watch = undefined;
   };
   const pump = async (stream: Readable) => {
     try {
@@ -138,7 +156,7 @@ export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHoldi
   return new Readable({
     highWaterMark: PIECE,
     read() {
-      clearTimeout(stall);
+      doneWaiting();
       if (waitingSince !== undefined) {
         waited += performance.now() - waitingSince;
         waitingSince = undefined;
@@ -148,7 +166,7 @@ export function answerStream(chunks: AsyncIterable<Buffer>, holding: AnswerHoldi
       void pump(this);
     },
     destroy(error, callback) {
-      clearTimeout(stall);
+      doneWaiting();
       holding.release();
       onClose();
       source.return?.(undefined).catch(() => undefined);
