@@ -17,6 +17,7 @@ import { workspaceFromServerDetail } from './plan_detail';
 import { sharedTask } from '../core/shared_task';
 import { unitSyncDigest, unitSyncKey } from './unit_copies';
 import { mergeUnitProgress } from '../core/records/unit_progress_merge';
+import { deviceUnitOf, putDeviceUnit, writeUnitAsMerge } from './unit_write';
 
 // ---------------------------------------------------------------------------------------------
 // Identity
@@ -221,12 +222,17 @@ async function resolveServerIdentity(
 
 /**
  * The live fields mirror the active plan and are copied back over its workspace on every save, so
- * units that a join brought in from the backend's copy are put into the live unit map as well.
+ * the joined copy of every unit, the current one included, goes into them: else the next save
+ * would send the device's unjoined copy over the joined one. A unit the learner changed while the
+ * join was read (its live copy is no longer the one `before` held) is met with the joined copy.
  */
-function adoptJoinedUnitsIfActive(app: AppState, workspace: LearningPlanWorkspace): void {
-  if (workspace.planId !== app.activePlanId) return;
-  for (const [packId, unit] of workspace.unitProgressMap) {
-    if (!app.unitProgressMap.has(packId) && app.currentUnit?.packId !== packId) app.unitProgressMap.set(packId, unit);
+function adoptJoinedUnitsIfActive(app: AppState, before: LearningPlanWorkspace, joined: LearningPlanWorkspace): void {
+  if (joined.planId !== app.activePlanId) return;
+  for (const [packId, unit] of joined.unitProgressMap) {
+    const live = deviceUnitOf(app, joined.planId, packId);
+    const read = before.currentUnit?.packId === packId ? before.currentUnit : before.unitProgressMap.get(packId);
+    const unchanged = live === undefined || (read !== undefined && unitSyncDigest(live) === unitSyncDigest(read));
+    putDeviceUnit(app, joined.planId, unchanged ? unit : mergeUnitProgress(live, unit));
   }
 }
 
@@ -259,7 +265,7 @@ function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
  * holds something back asks for a refresh through `readAgain`. Call the answer once it ends.
  */
 export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promise<void>): () => void {
-  const read = (app.planBackendRead ??= { pending: false, running: 0, readAgain });
+  const read = (app.planBackendRead ??= { pending: false, running: 0, readAgain, held: false });
   read.pending = true;
   read.running += 1;
   read.readAgain = readAgain;
@@ -271,7 +277,16 @@ export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promi
 /** A refresh has read and applied the backend's copies: what it kept of the device's goes up next. */
 export function backendPlansRead(app: AppState): void {
   const read = app.planBackendRead;
-  if (read) read.pending = false;
+  if (read) {
+    read.pending = false;
+    read.held = false;
+  }
+}
+
+/** A copy was kept back for a refresh that has not applied yet: it waits unsent. */
+function copiesHeldForRead(app: AppState): boolean {
+  const read = app.planBackendRead;
+  return read?.pending === true && read.held;
 }
 
 /**
@@ -307,7 +322,10 @@ function unseenKeptBack(app: AppState, { syncAllUnits, readPendingApplies }: { s
     return holdAll || (!syncAllUnits && record.unchanged(section, key, digest));
   };
   const askIfHeld = () => {
-    if (heldForRead) askForBackendRead(app);
+    if (heldForRead) {
+      app.planBackendRead!.held = true;
+      askForBackendRead(app);
+    }
     return heldForRead;
   };
   return { keptBack, askIfHeld };
@@ -343,8 +361,7 @@ export async function sendUnitsToServer(
     await before?.();
     for (const unit of sending) {
       const key = unitSyncKey(planId, unit.packId);
-      const payload = unitSyncDigest(unit);
-      await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
+      const payload = unitSyncDigest(await writeUnitAsMerge(app, accessToken, planId, unit));
       app.unitSyncDigests.set(key, payload);
       sent.set(key, payload);
     }
@@ -401,12 +418,13 @@ export async function flushActivePlanStateToServer(app: AppState): Promise<void>
   let syncAllUnits = false;
   if (!isServerPlanId(workspace.planId)) {
     const oldPlanId = workspace.planId;
+    const before = workspace;
     const resolved = await resolveServerIdentity(app, token, workspace);
     if (!resolved) return;
     workspace = resolved;
     replaceWorkspacePlanId(app, oldPlanId, workspace);
     app.activePlanId = workspace.planId;
-    adoptJoinedUnitsIfActive(app, workspace);
+    adoptJoinedUnitsIfActive(app, before, workspace);
     if (app.currentAccount) await persist(app);
     syncAllUnits = true;
   }
@@ -437,7 +455,7 @@ async function runBootstrap(app: AppState, accessToken: string): Promise<void> {
       workspace = resolved;
       serverIdByOldId.set(original.planId, workspace.planId);
       replaceWorkspacePlanId(app, original.planId, workspace);
-      adoptJoinedUnitsIfActive(app, workspace);
+      adoptJoinedUnitsIfActive(app, original, workspace);
     }
     await pushWorkspaceToServer(app, accessToken, workspace, { syncAllUnits: true, newOnBackend });
   }
@@ -499,8 +517,15 @@ export async function queueServerPlanSync(app: AppState): Promise<void> {
         const bootstrap = app.planWorkspaces.some((w) => !isServerPlanId(w.planId));
         if (bootstrap) await bootstrapLocalPlansToServer(app, token);
         else await flushActivePlanStateToServer(app);
-        pushLog(app, `plan_sync:success active=${app.activePlanId ?? ''}`);
-        if (app.planSyncRetryCount > 0) uploadLeftoversAfterRecovery(app);
+        if (copiesHeldForRead(app)) {
+          // Not a success: a copy waits for a refresh that has not applied (it may have failed as
+          // well), and nothing else may save for long, so a later pass asks for it again.
+          pushLog(app, `plan_sync:held active=${app.activePlanId ?? ''}`);
+          retryPlanUploadLater(app);
+        } else {
+          pushLog(app, `plan_sync:success active=${app.activePlanId ?? ''}`);
+          if (app.planSyncRetryCount > 0) uploadLeftoversAfterRecovery(app);
+        }
         // The bootstrap's own save asks for another pass; while a plan still has no backend id
         // (its creation gave none) that pass would create plan after plan, so the loop stops here.
         if (bootstrap && app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) app.planSyncPending = false;

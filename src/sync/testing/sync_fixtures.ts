@@ -75,6 +75,7 @@ export class FakePlans {
     if (!unit) throw new Error('404 Unit');
     return unit;
   };
+  getUnitProgressWithVersion = async (t: string, planId: string, packId: string) => ({ record: await this.getUnitProgress(t, planId, packId), version: undefined });
 
   ops = () => this.calls.map((c) => c.op);
   clear = () => (this.calls = []);
