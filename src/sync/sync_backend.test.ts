@@ -7,27 +7,34 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../backend/src/server';
 import { LocalAuthAccount } from '../core/records/local_account';
-import { persistAuthState } from '../core/account_store';
 import type { AppState } from '../core/app_state';
 import { initialize } from '../app/app_startup';
 import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
-import { makeCompletion, makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
-import { UnitProgress } from '../core/records/unit_progress';
-import { finishedSlot, replayedDialogue, slotsDone, unitOfKind, usedState, type UnitKind } from '../core/testing/deck_fixtures';
+import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { finishedSlot, replayedDialogue, unitOfKind, usedState, type UnitKind } from '../core/testing/deck_fixtures';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
 import { isServerPlanId } from './plan_sync';
 import { refreshPlansFromServer } from '../generation/restore';
 import { persistCurrentUnitGenerationState } from '../generation/generation_persistence';
 import {
+  BackendPhone,
+  cardA,
+  cardB,
+  cardC,
+  expectSlots,
+  firstPackId,
+  planAt,
+  secondDeviceStart as secondDeviceStartOn,
+} from './testing/backend_phone';
+import {
   backendCall,
   backendDevice,
   backendDeviceWithPlan,
   newGuestAccount,
   planSyncSettled as settled,
-  type BackendDevice,
 } from './testing/sync_fixtures';
 
 let server: RunningServer;
@@ -48,29 +55,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A fresh device of the same account: empty stores, the session stored, then the app's start-up. */
-async function secondDeviceStart(account: LocalAuthAccount): Promise<BackendDevice> {
-  const seed = await device(account);
-  await persistAuthState(seed.app);
-  const app = createApp(seed.platform);
-  await initialize(app);
-  return { app, http: seed.http, platform: seed.platform };
-}
+const secondDeviceStart = (account: LocalAuthAccount) => secondDeviceStartOn(server.url, account);
 
 const storyOnlyUnit = (packId: string) => makeUnit(packId, { full: false, content: makeContent('abc') });
-
-function planAt(units: UnitProgress[], currentPackId: string, options: { completion?: boolean; title?: string } = {}) {
-  const base = makeWorkspace('plan_1700000000000000', 'abc');
-  // Built afresh: copyWith cannot take a value away.
-  return new LearningPlanWorkspace({
-    ...base,
-    planTitle: options.title ?? base.planTitle,
-    unitProgressMap: new Map(units.map((u) => [u.packId, u])),
-    currentUnitPackId: currentPackId,
-    currentUnit: units.find((u) => u.packId === currentPackId),
-    latestCompletion: options.completion === false ? undefined : base.latestCompletion,
-  });
-}
 
 const deviceIdsOf = (app: AppState) => app.planWorkspaces.filter((w) => !isServerPlanId(w.planId)).map((w) => w.planId);
 
@@ -257,143 +244,12 @@ describe('restore on a second device', () => {
 });
 
 describe('cards and moves across restarts', () => {
-  // The current unit's cards: A and B are finished on this phone, C on another one.
-  const cardA = 'storyCompleted';
-  const cardB = 'listeningCompleted';
-  const cardC = 'radioCompleted';
-  type Card = typeof cardA | typeof cardB | typeof cardC;
-  const first = 'abc_pack_0_0';
-  const unitsOf = (kind: UnitKind) => [first, 'abc_pack_0_1'].map((id) => unitOfKind(kind, id, makeUnit(id, { content: makeContent('abc') })));
-
-  /**
-   * One phone of the account. Its store outlives every run of the app: each start is a new app on
-   * a new store over what the last one stored, as a page load is. `link` cuts it off the backend,
-   * or lets the unit uploads through while losing their answers.
-   */
-  class Phone {
-    readonly link: { offline: boolean; loseUnitAnswers: boolean; planListHeld?: Promise<void> } = { offline: false, loseUnitAnswers: false };
-    readonly unitPatches: string[] = [];
-    /** Plan list reads tried, also those the offline link fails. */
-    planListReads = 0;
-    private constructor(private device: BackendDevice) {
-      const send = device.http.send.bind(device.http);
-      device.http.send = async (request) => {
-        const path = new URL(request.url).pathname;
-        const planList = request.method === 'GET' && path === '/api/plans';
-        if (planList) this.planListReads += 1;
-        if (this.link.offline) throw new TypeError('Failed to fetch');
-        if (planList) await this.link.planListHeld;
-        const unitPatch = request.method === 'PATCH' && path.includes('/units/');
-        if (unitPatch) this.unitPatches.push(path.slice(path.lastIndexOf('/') + 1));
-        const answer = await send(request);
-        if (unitPatch && this.link.loseUnitAnswers) throw new TypeError('Failed to fetch');
-        return answer;
-      };
-    }
-    static async withPlan(account: LocalAuthAccount, kind: UnitKind = 'plain'): Promise<Phone> {
-      const phone = new Phone(await deviceWithPlan(account, planAt(unitsOf(kind), first)));
-      await phone.save();
-      return phone;
-    }
-    static async restoredFor(account: LocalAuthAccount): Promise<Phone> {
-      const phone = new Phone(await secondDeviceStart(account));
-      await phone.settledOnline();
-      return phone;
-    }
-    get app() {
-      return this.device.app;
-    }
-    get store() {
-      return this.device.platform.keyValueStore;
-    }
-    get planId() {
-      return this.app.activePlanId!;
-    }
-    async save(): Promise<void> {
-      await persist(this.app);
-      await settled(this.app);
-    }
-    /** As a finished card does: the unit's flag, the latest completion and the count. */
-    async finish(card: Card): Promise<void> {
-      await this.use((unit) => unit.copyWith({ [card]: true }));
-    }
-    /** The current unit as `change` leaves it; a completion unless told otherwise. */
-    async use(change: (unit: UnitProgress) => UnitProgress, { completion = true } = {}): Promise<void> {
-      this.app.currentUnit = change(this.app.currentUnit!);
-      if (completion) this.app.latestCompletion = makeCompletion(++this.app.totalCompletedCards);
-      await this.save();
-    }
-    /** The accepted-upload record as the last build left it: every entry marked as possibly ahead of the snapshot. */
-    markRecordAsLastBuildWroteIt(): void {
-      const key = `velmora_plan_sync_accepted_v1_${this.app.currentAccount!.id}`;
-      const record = JSON.parse(this.store.backing.get(key) as string) as { units: Record<string, string>; workspaces: Record<string, string> };
-      const marks = (entries: Record<string, string>) => Object.fromEntries(Object.keys(entries).map((k) => [k, 'lq0x2b7kq9z1:13']));
-      this.store.backing.set(key, JSON.stringify({ ...record, behind: { units: marks(record.units), workspaces: marks(record.workspaces) } }));
-    }
-    async moveToSecondUnit(): Promise<void> {
-      this.app.currentUnit = this.app.unitProgressMap.get('abc_pack_0_1');
-      this.app.currentUnitIndex = 1;
-      await this.save();
-    }
-    /**
-     * Closes the app (its later try never comes) and starts it anew on what the store holds;
-     * `beforeTheRefresh` runs while the start's refresh waits for the plan list.
-     */
-    async restart(beforeTheRefresh?: () => Promise<void>): Promise<void> {
-      clearTimeout(this.app.planSyncRetryTimer);
-      const platform = { ...this.device.platform, keyValueStore: this.store.reopened() };
-      this.device = { ...this.device, app: createApp(platform), platform };
-      this.unitPatches.length = 0;
-      this.planListReads = 0;
-      let release = () => {};
-      if (beforeTheRefresh) this.link.planListHeld = new Promise((r) => (release = r));
-      await initialize(this.app);
-      await beforeTheRefresh?.();
-      release();
-      if (this.link.offline) {
-        await vi.waitFor(() => expect(this.app.diagnosticLog.some((l) => l.includes('plans_refresh:error'))).toBe(true));
-        await settled(this.app);
-      } else {
-        await this.settledOnline();
-      }
-    }
-    /** Closes the app and opens it with no network for `work`; the link is back for the next start. */
-    async runOffline(work: () => Promise<void>): Promise<void> {
-      this.link.offline = true;
-      await this.restart();
-      await work();
-      this.link.offline = false;
-    }
-    /** The start's refresh is applied and the backend holds the device's copy of the current unit. */
-    async settledOnline(): Promise<void> {
-      await vi.waitFor(
-        () => {
-          const unit = this.app.currentUnit!;
-          expect(this.app.serverRestoreRunning || this.app.planSyncInFlight).toBe(false);
-          expect(isServerPlanId(this.app.activePlanId)).toBe(true);
-          expect(this.app.unitSyncDigests.get(`${this.planId}::${unit.packId}`)).toBe(JSON.stringify(unit.toJson()));
-        },
-        { timeout: 5_000 },
-      );
-      await settled(this.app);
-    }
-    unitOnDevice(packId = first): UnitProgress {
-      return this.app.currentUnit?.packId === packId ? this.app.currentUnit : this.app.unitProgressMap.get(packId)!;
-    }
-    async unitOnBackend(packId = first): Promise<JsonMap> {
-      const detail = await api('GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
-      return ((detail.units as JsonMap[]).find((u) => u.unitPackId === packId)?.payloadJson ?? {}) as JsonMap;
-    }
-    async workspaceOnBackend(): Promise<JsonMap> {
-      const detail = await api('GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
-      return detail.workspace as JsonMap;
-    }
-    async expectDone(cards: Card[], notDone: Card[] = []): Promise<void> {
-      const backend = await this.unitOnBackend();
-      for (const card of cards) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, true, true]);
-      for (const card of notDone) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, false, false]);
-    }
-  }
+  const first = firstPackId;
+  type Phone = BackendPhone;
+  const Phone = {
+    withPlan: (account: LocalAuthAccount, kind?: UnitKind) => BackendPhone.withPlan(server.url, account, kind),
+    restoredFor: (account: LocalAuthAccount) => BackendPhone.restoredFor(server.url, account),
+  };
 
   /** Card A finished on this phone, then card C on another one. */
   async function finishedOnEach(account: LocalAuthAccount): Promise<{ phone: Phone; other: Phone }> {
@@ -646,14 +502,6 @@ describe('cards and moves across restarts', () => {
   it.each(rows.map((r) => [`${r.before}; then ${r.then}: ${r.after}`, r.run] as const))('%s', async (_name, run) => {
     await run(await newAccount());
   });
-
-  /** Both phones and the backend show these slots (deck slots, or a plain unit's four cards) finished. */
-  async function expectSlots(phones: Phone[], done: boolean[]): Promise<void> {
-    for (const phone of phones) {
-      const backend = UnitProgress.fromJson(await phone.unitOnBackend());
-      expect([slotsDone(phone.unitOnDevice()), slotsDone(backend)]).toEqual([done, done]);
-    }
-  }
 
   // Slot 3 is the dialogue in a plain unit and in a dialogue deck.
   const slotRows: Array<{ kinds: UnitKind[]; what: string; run: (account: LocalAuthAccount, kind: UnitKind) => Promise<void> }> = [
