@@ -1,5 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { finishedSlot, slotsDone, unitOfKind, type UnitKind } from '../core/testing/deck_fixtures';
+import { LearningPlanWorkspace } from '../core/records/plan_workspace';
+import { UnitProgress } from '../core/records/unit_progress';
+import type { JsonMap } from '../core/json_read';
 import { persist } from '../core/snapshot';
 import type { AppState } from '../core/app_state';
 import type { WorkspaceUpdate } from '../repositories/plan_repository';
@@ -230,6 +234,43 @@ describe('giving device plans a backend id', () => {
     expect(plans.calls.filter((c) => c.op === 'unit').length).toBe(10 + 9);
     expect(plans.calls.at(-1)).toEqual({ op: 'switch', planId: serverId(1) });
   });
+
+  // A backend that keeps no unit versions takes every write as it comes: what stays is what the
+  // device's state holds after the join.
+  it.each<UnitKind>(['plain', 'story', 'dialogue'])(
+    '%s unit: the join is what the live state holds, the current unit too, and what the next save sends',
+    async (kind) => {
+      const packId = 'abc_pack_0_0';
+      const unit = unitOfKind(kind, packId, makeUnit(packId, { content: makeContent('abc') }));
+      const base = makeWorkspace('plan_1', 'abc');
+      const mine = finishedSlot(unit, 0);
+      const device = new LearningPlanWorkspace({
+        ...base,
+        planTitle: 'Coffee',
+        unitProgressMap: new Map(base.unitProgressMap).set(packId, mine),
+        currentUnit: mine,
+      });
+      const { app, plans } = signedInApp([device]);
+      plans.serverPlans = [{ id: serverId(1), title: 'coffee' }];
+      plans.details.set(serverId(1), { id: serverId(1), title: 'coffee', units: [{ unitPackId: packId, payloadJson: finishedSlot(unit, 2).toJson() }] });
+      const onBackend = () => {
+        const units = plans.details.get(serverId(1))!.units as JsonMap[];
+        return slotsDone(UnitProgress.fromJson(units.find((u) => u.unitPackId === packId)!.payloadJson));
+      };
+
+      await queueServerPlanSync(app);
+      const joined = [true, false, true, false];
+      expect([slotsDone(app.currentUnit!), slotsDone(app.unitProgressMap.get(packId)!), onBackend()]).toEqual([joined, joined, joined]);
+
+      app.currentUnit = finishedSlot(app.currentUnit!, 1);
+      await persist(app);
+      await settle(app);
+      expect([slotsDone(app.currentUnit), onBackend()]).toEqual([
+        [true, true, true, false],
+        [true, true, true, false],
+      ]);
+    },
+  );
 
   it('creates a device plan once when the upload loop and a plans refresh both give it an id', async () => {
     const { app, plans } = signedInApp([makeWorkspace('plan_1', 'abc')]);

@@ -5,6 +5,7 @@ import { expect, vi } from 'vitest';
 import { initialize } from '../../app/app_startup';
 import { createApp } from '../../app/create_app';
 import { persistAuthState } from '../../core/account_store';
+import { snapshotStorageKeyFor } from '../../core/diagnostics';
 import type { JsonMap } from '../../core/json_read';
 import type { LocalAuthAccount } from '../../core/records/local_account';
 import { LearningPlanWorkspace } from '../../core/records/plan_workspace';
@@ -75,8 +76,15 @@ export class BackendPhone {
       return answer;
     };
   }
-  static async withPlan(baseUrl: string, account: LocalAuthAccount, kind: UnitKind = 'plain', title?: string): Promise<BackendPhone> {
-    const phone = new BackendPhone(baseUrl, await backendDeviceWithPlan(baseUrl, account, planAt(unitsOf(kind), firstPackId, { title })));
+  /** A phone holding a device plan of the unit kind, uploaded by its first save; `current` as it left the current unit. */
+  static async withPlan(
+    baseUrl: string,
+    account: LocalAuthAccount,
+    kind: UnitKind = 'plain',
+    { current = (unit: UnitProgress) => unit }: { current?: (unit: UnitProgress) => UnitProgress } = {},
+  ): Promise<BackendPhone> {
+    const units = unitsOf(kind).map((u) => (u.packId === firstPackId ? current(u) : u));
+    const phone = new BackendPhone(baseUrl, await backendDeviceWithPlan(baseUrl, account, planAt(units, firstPackId)));
     await phone.save();
     return phone;
   }
@@ -161,6 +169,12 @@ export class BackendPhone {
       { timeout: 5_000 },
     );
     await settled(this.app);
+  }
+  /** The unit as the stored snapshot holds it. */
+  unitInSnapshot(packId = firstPackId): UnitProgress {
+    const snapshot = JSON.parse(this.store.getString(snapshotStorageKeyFor(this.app.currentAccount!.id))!) as JsonMap;
+    const workspace = (snapshot.planWorkspaces as JsonMap[]).find((w) => w.planId === this.planId)!;
+    return UnitProgress.fromJson((workspace.unitProgressMap as JsonMap)[packId]);
   }
   unitOnDevice(packId = firstPackId): UnitProgress {
     return this.app.currentUnit?.packId === packId ? this.app.currentUnit : this.app.unitProgressMap.get(packId)!;
