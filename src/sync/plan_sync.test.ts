@@ -327,4 +327,57 @@ describe('uploads held for a refresh that never applied', () => {
     expect(plans.ops().filter((o) => o === 'list')).toHaveLength(1);
     expect(logged.filter((l) => l.includes('plan_sync:held_until_refresh'))).toHaveLength(2);
   });
+
+  it('are no success: later passes ask again, 5 s and longer apart, until one sends the held copy', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+      const title = app.planWorkspaces[0]!.planTitle;
+      plans.serverPlans = [{ id: serverId(1), title }];
+      plans.details.set(serverId(1), { id: serverId(1), title, units: [] });
+      const leftovers = vi.fn(async () => {});
+      app.hooks.uploadPendingKnowledgePoints = leftovers;
+      app.hooks.sendPendingDialogueHistory = leftovers;
+      // The plan list answers, but no plan detail does, for longer than a learner waits.
+      let detailsFail = true;
+      const detail = plans.getPlanDetail;
+      plans.getPlanDetail = async (t: string, planId: string) => {
+        if (!detailsFail) return detail(t, planId);
+        plans.calls.push({ op: 'detail', planId });
+        throw new TypeError('Failed to fetch');
+      };
+      await refreshPlansFromServer(app, { keepCurrentRoute: true });
+      app.currentUnit = finishedSlot(app.currentUnit!, 0);
+      await persist(app);
+      await vi.advanceTimersByTimeAsync(0);
+      const log = () => app.diagnosticLog.join('\n');
+      expect(log()).not.toContain('plan_sync:success');
+      expect(log()).toContain('plan_sync:held');
+      const detailReads = () => plans.ops().filter((o) => o === 'detail').length;
+      // The start's refresh and the one the held pass asked for.
+      expect(detailReads()).toBe(2);
+      for (const wait of [5_000, 10_000, 20_000, 40_000, 60_000]) {
+        await vi.advanceTimersByTimeAsync(wait - 100);
+        expect([wait, detailReads()]).toEqual([wait, 2 + [5_000, 10_000, 20_000, 40_000, 60_000].indexOf(wait)]);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(plans.ops()).not.toContain('unit');
+      expect(log()).not.toContain('plan_sync:success');
+      expect(leftovers).not.toHaveBeenCalled();
+
+      // 135 s on, the details answer again: the next later pass asks for the refresh, which sends the card.
+      detailsFail = false;
+      await vi.advanceTimersByTimeAsync(60_000);
+      const sent = () => (plans.details.get(serverId(1))!.units as JsonMap[]).find((u) => u.unitPackId === 'abc_pack_0_0')?.payloadJson;
+      // The refresh's own chunks load meanwhile.
+      await vi.waitFor(() => expect(sent()).toBeDefined(), { timeout: 5_000 });
+      expect(UnitProgress.fromJson(sent()).storyCompleted).toBe(true);
+      await settle(app);
+      expect(log()).toContain('plan_sync:success');
+      expect([app.planSyncRetryTimer, app.planSyncRetryCount]).toEqual([undefined, 0]);
+      expect(leftovers).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
