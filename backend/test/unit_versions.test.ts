@@ -1,4 +1,4 @@
-// A unit record's version: given as an ETag by the unit's read and its write, named by a write's
+// A unit record's and a workspace's version: given as an ETag by the unit's read and its write, named by a write's
 // If-Match or If-None-Match, and a 412 for a write whose version moved.
 
 import Database from 'better-sqlite3';
@@ -95,6 +95,27 @@ describe('unit versions', () => {
   });
 });
 
+describe('workspace versions', () => {
+  it('gives the version with the plan read and the write, and refuses a write whose version moved', async () => {
+    const { token, planId } = await plan();
+    const path = `/api/plans/${planId}/workspace`;
+    const write = (unread: string, headers: Record<string, string> = {}) =>
+      server.api.call('PATCH', path, { token, body: { currentStageIndex: 0, currentUnitIndex: 0, activeDialogueSlot: 0, unreadStreakCardDayKey: unread }, headers });
+    const detail = async () => (await server.api.get(`/api/plans/${planId}`, token)).json;
+    expect((await detail()).workspaceVersion).toBe('"1"');
+    const first = await write('2026-01-01', { 'if-match': '"1"' });
+    expect([first.status, first.headers.get('etag')]).toEqual([200, '"2"']);
+    const stale = await write('2026-01-02', { 'if-match': '"1"' });
+    expect([stale.status, stale.json.code]).toEqual([412, 'precondition_failed']);
+    expect([(await detail()).workspace.unreadStreakCardDayKey, (await detail()).workspaceVersion]).toEqual(['2026-01-01', '"2"']);
+    // A write naming no version is taken as it comes.
+    expect((await write('2026-01-03')).headers.get('etag')).toBe('"3"');
+    // A unit write leaves the workspace's version as it is.
+    await server.api.patch(`/api/plans/${planId}/units/v_pack_0_0`, { payloadJson: '{"packId":"v_pack_0_0"}' }, token);
+    expect((await detail()).workspaceVersion).toBe('"3"');
+  });
+});
+
 describe('a database of the last build', () => {
   it('gives its stored units version 1 and keeps them', async () => {
     const dir = server.dir;
@@ -108,6 +129,7 @@ describe('a database of the last build', () => {
     // The database as the last build left it: no version column, schema 4.
     const db = new Database(databasePath);
     db.exec('ALTER TABLE units DROP COLUMN version');
+    db.exec('ALTER TABLE plans DROP COLUMN workspace_version');
     db.pragma('user_version = 4');
     db.close();
 
@@ -116,6 +138,7 @@ describe('a database of the last build', () => {
       const stored = await again.api.get(path, token);
       expect([stored.headers.get('etag'), stored.json.payloadJson.title]).toEqual(['"1"', 'kept']);
       expect((await again.api.call('PATCH', path, { token, body: {}, headers: { 'if-match': '"1"' } })).headers.get('etag')).toBe('"2"');
+      expect((await again.api.get(`/api/plans/${planId}`, token)).json.workspaceVersion).toBe('"1"');
     } finally {
       await again.close();
     }

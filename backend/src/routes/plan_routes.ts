@@ -27,6 +27,7 @@ interface PlanRow {
   streak_poster_first_touched_day_key: string | null;
   learning_day_keys_json: string | null;
   total_completed_cards: number | null;
+  workspace_version: number;
 }
 
 interface UnitRow {
@@ -100,7 +101,7 @@ function unitText(unit: UnitRow): string {
   return unit.payload_json === null ? text : `${text.slice(0, -1)},"payloadJson":${unit.payload_json}}`;
 }
 
-/** A unit record's version as its entity tag. */
+/** A unit record's or a workspace's version as its entity tag. */
 const unitTag = (version: number) => `"${version}"`;
 
 const TAG_LIST_MAX = 1_000;
@@ -137,6 +138,7 @@ function preconditionHolds({ ifMatch, ifNoneMatch }: UnitPrecondition, version: 
 }
 
 const unitMoved = () => new HttpError(412, 'precondition_failed', 'The unit changed since the version this write names.');
+const workspaceMoved = () => new HttpError(412, 'precondition_failed', 'The workspace changed since the version this write names.');
 
 function planSummary(plan: PlanRow): Json {
   return { id: plan.id, title: plan.title, createdAt: plan.created_at, updatedAt: plan.updated_at };
@@ -166,6 +168,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row.id;
   };
   const touchPlan = sql(db, 'UPDATE plans SET updated_at = ? WHERE id = ?');
+  const workspaceVersion = sql(db, 'SELECT workspace_version FROM plans WHERE id = ?');
 
   app.get('/plans', async (request) => {
     const userId = sessionUser(ctx, request);
@@ -204,6 +207,8 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (workspace[key] !== undefined) out[key] = workspace[key];
     }
     out.workspace = workspace;
+    // The version of the workspace as its write's ETag names it, for a write merged with this read.
+    out.workspaceVersion = unitTag(plan.workspace_version);
     const text = `${JSON.stringify(out).slice(0, -1)},"units":[${units.map(unitText).join(',')}]}`;
     return reply.type('application/json; charset=utf-8').send(text);
   });
@@ -217,8 +222,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { activePlanId: plan.id };
   });
 
-  app.patch<{ Params: { planId: string } }>('/plans/:planId/workspace', async (request) => {
+  // Like a unit's, a workspace write may name the version it was merged with (If-Match).
+  app.patch<{ Params: { planId: string } }>('/plans/:planId/workspace', async (request, reply) => {
     const plan = ownedPlan(sessionUser(ctx, request), request.params.planId);
+    const ifMatch = tagList(request.headers['if-match'], 'If-Match');
     const body = bodyObject(request.body);
     const changes: [string, unknown][] = [];
     for (const field of WORKSPACE_FIELDS) {
@@ -226,8 +233,16 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (value !== undefined) changes.push([field.column, value]);
     }
     const now = new Date().toISOString();
-    const sets = [...changes.map(([column]) => `${column} = ?`), 'updated_at = ?'];
-    sql(db, `UPDATE plans SET ${sets.join(', ')} WHERE id = ?`).run(...changes.map(([, v]) => v), now, plan.id);
+    const sets = [...changes.map(([column]) => `${column} = ?`), 'updated_at = ?', 'workspace_version = workspace_version + 1'];
+    const version = db.transaction(() => {
+      if (ifMatch !== undefined) {
+        const row = workspaceVersion.get(plan.id) as { workspace_version: number };
+        if (!preconditionHolds({ ifMatch, ifNoneMatch: undefined }, row.workspace_version)) throw workspaceMoved();
+      }
+      const row = sql(db, `UPDATE plans SET ${sets.join(', ')} WHERE id = ? RETURNING workspace_version`).get(...changes.map(([, v]) => v), now, plan.id);
+      return (row as { workspace_version: number }).workspace_version;
+    })();
+    reply.header('ETag', unitTag(version));
     return { ok: true, updatedAt: now };
   });
 
