@@ -306,6 +306,11 @@ export class AppState extends ChangeNotifier {
    * refusal reads the backend's copy and its version again.
    */
   unitVersions: Map<string, string> = new Map();
+  /**
+   * By plan id, the version of the backend's workspace the device's values last met, kept and
+   * read again like `unitVersions`; an empty text when the backend keeps none.
+   */
+  workspaceVersions: Map<string, string> = new Map();
   planRefreshGeneration = 0;
   isSwitchingPlan = false;
 

@@ -25,7 +25,7 @@ export interface WorkspaceUpdate {
  */
 export type UnitPrecondition = { ifMatch: string } | { ifNoneMatch: '*' };
 
-/** A unit's version as the backend tagged it; none from a backend that keeps none. */
+/** A unit's or a workspace's version as the backend tagged it; none from a backend that keeps none. */
 export interface UnitVersion {
   version: string | undefined;
 }
@@ -61,8 +61,10 @@ export class PlanRepository {
     return this.client.postJson(`/plans/${pathSegment(planId)}/switch`, accessToken, { planId });
   }
 
-  updateWorkspace(accessToken: string, planId: string, w: WorkspaceUpdate): Promise<JsonMap> {
-    return this.client.patchJson(
+  /** Answers the version the backend gave the workspace with this write. */
+  async updateWorkspace(accessToken: string, planId: string, w: WorkspaceUpdate, precondition?: { ifMatch: string }): Promise<UnitVersion> {
+    const answer = await this.client.taggedJson(
+      'PATCH',
       `/plans/${pathSegment(planId)}/workspace`,
       accessToken,
       compactBody([
@@ -79,7 +81,9 @@ export class PlanRepository {
         ['learningDayKeysJson', notBlank(w.learningDayKeysJson, false)],
         ['totalCompletedCards', w.totalCompletedCards],
       ]),
+      preconditionHeaders(precondition),
     );
+    return { version: answer.etag };
   }
 
   /** Answers the version the backend gave the unit with this write. */

@@ -5,19 +5,19 @@
 
 import type { AppState } from '../core/app_state';
 import { pushLog, workspaceById } from '../core/diagnostics';
-import { isJsonMap } from '../core/json_read';
+import { isJsonMap, type JsonMap } from '../core/json_read';
 import { normalizedLearnerLanguageCode } from '../core/languages';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { persist } from '../core/snapshot';
+import { persist, persistWithoutServerSync } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
 import { acceptedPlanState, recordAccepted, workspacePlanFieldsOf } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
 import { sharedTask } from '../core/shared_task';
 import { unitSyncDigest, unitSyncKey } from './unit_copies';
 import { mergeUnitProgress } from '../core/records/unit_progress_merge';
-import { deviceUnitOf, putDeviceUnit, writeUnitAsMerge } from './unit_write';
+import { deviceUnitOf, kUnitWriteTries, putDeviceUnit, versionMoved, writeUnitAsMerge } from './unit_write';
 
 // ---------------------------------------------------------------------------------------------
 // Identity
@@ -217,6 +217,8 @@ async function resolveServerIdentity(
   // backend id replaces it, and so is the same in every try, also after a restart.
   const created = await app.planRepository.createPlan(accessToken, workspace.planTitle, oldPlanId);
   const newId = trimmedId(created.id);
+  // A new plan's workspace holds nothing another phone wrote.
+  if (newId) rememberWorkspaceVersion(app, newId, created);
   return newId ? workspaceWithServerPlanId(workspace, newId) : undefined;
 }
 
@@ -373,6 +375,71 @@ export async function sendUnitsToServer(
 }
 
 /**
+ * The device's values of a plan now hold those of the backend's workspace in this plan detail or
+ * creation answer (its account-wide values and latest completion were met with the device's): a
+ * later write names its version. An answer without one comes from a backend that keeps none.
+ */
+export function rememberWorkspaceVersion(app: AppState, planId: string, detail: JsonMap): void {
+  if (!planId) return;
+  const version = typeof detail.workspaceVersion === 'string' ? detail.workspaceVersion.trim() : '';
+  app.workspaceVersions.set(planId, version);
+}
+
+/**
+ * The backend's workspace of a plan met with the device's: the account-wide values (learning days,
+ * card count, streak cards and markers) by the refresh's own rule, the later of the two latest
+ * completions; the device's position and outline stay. Kept in the state and the snapshot at once.
+ * Answers the device's workspace with what it took in.
+ */
+async function meetBackendWorkspace(app: AppState, accessToken: string, workspace: LearningPlanWorkspace): Promise<LearningPlanWorkspace> {
+  const planId = workspace.planId;
+  const detail = await app.planRepository.getPlanDetail(accessToken, planId);
+  const restoreStreakState = await app.hooks.loadStreakWorkspaceRestore();
+  restoreStreakState(app, detail);
+  const backend = workspaceFromServerDetail(app, detail, workspace).latestCompletion;
+  const own = workspace.latestCompletion;
+  let met = workspace;
+  if (backend && (!own || backend.completedAt.getTime() > own.completedAt.getTime())) {
+    met = workspace.copyWith({ latestCompletion: backend });
+    app.planWorkspaces = app.planWorkspaces.map((w) => (w.planId === planId ? w.copyWith({ latestCompletion: backend }) : w));
+    if (planId === app.activePlanId) app.latestCompletion = backend;
+  }
+  rememberWorkspaceVersion(app, planId, detail);
+  await persistWithoutServerSync(app);
+  app.notifyListeners();
+  return met;
+}
+
+/**
+ * Sends a plan's workspace on the condition that the backend's is the one the device's values last
+ * met, like a unit (`writeUnitAsMerge`): a workspace of unknown version, or one another phone wrote
+ * meanwhile, is read and met first. A backend that keeps no versions takes it as it comes. Answers
+ * the workspace sent and its digest as it was sent.
+ */
+async function writeWorkspaceAsMerge(
+  app: AppState,
+  accessToken: string,
+  workspace: LearningPlanWorkspace,
+): Promise<{ sent: LearningPlanWorkspace; digest: string }> {
+  const planId = workspace.planId;
+  let copy = workspace;
+  for (let tries = 1; ; tries++) {
+    if (!app.workspaceVersions.has(planId)) copy = await meetBackendWorkspace(app, accessToken, copy);
+    const version = app.workspaceVersions.get(planId);
+    const digest = workspaceSyncDigest(app, copy);
+    try {
+      const answer = await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, copy), version ? { ifMatch: version } : undefined);
+      app.workspaceVersions.set(planId, answer.version ?? '');
+      return { sent: copy, digest };
+    } catch (e) {
+      if (!versionMoved(e) || tries >= kUnitWriteTries) throw e;
+      pushLog(app, `plan_sync:workspace_moved plan=${planId}`);
+      app.workspaceVersions.delete(planId);
+    }
+  }
+}
+
+/**
  * Sends one plan's workspace (when it changed) and its changed units, one after another. A failed
  * request ends it: what was sent keeps its digest, the rest is sent again on a later pass.
  * `newOnBackend`: the plan got its backend id in this pass, so the device's copy already holds
@@ -395,10 +462,9 @@ export async function pushWorkspaceToServer(
   const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
   const sendWorkspaceUpdate = async () => {
     if (!sendWorkspace) return;
-    const digest = workspaceSyncDigest(app, workspace);
-    await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
+    const { sent, digest } = await writeWorkspaceAsMerge(app, accessToken, workspace);
     app.workspaceSyncDigests.set(planId, digest);
-    accepted.workspaces.set(planId, workspacePlanDigest(workspace));
+    accepted.workspaces.set(planId, workspacePlanDigest(sent));
   };
   try {
     await sendUnitsToServer(app, accessToken, planId, units, { hold, accepted: accepted.units, before: sendWorkspaceUpdate });

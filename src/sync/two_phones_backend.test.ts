@@ -12,6 +12,9 @@ import { finishedSlot, slotsDone, unitOfKind, usedState, type UnitKind } from '.
 import { persistCurrentUnitGenerationState } from '../generation/generation_persistence';
 import { BackendPhone, expectSlots, firstPackId } from './testing/backend_phone';
 import { newGuestAccount } from './testing/sync_fixtures';
+import { makeCompletion } from '../core/testing/record_fixtures';
+import type { JsonMap } from '../core/json_read';
+import { CardCompletionData } from '../core/records/learning_content';
 
 let server: RunningServer;
 let dir: string;
@@ -84,6 +87,34 @@ describe('two phones open at once', () => {
     await expectSlots([second], done);
     await first.restart();
     await expectSlots([first], done);
+  });
+});
+
+describe("the plan's workspace with two phones open", () => {
+  it("keeps the other phone's learning day and the later completion on the backend and on this phone at once", async () => {
+    const account = await newAccount();
+    const phone = await withPlan(account, 'plain');
+    /** A card finished on a learning day of its own, the completion stamped with the time given. */
+    const finish = (p: BackendPhone, slot: number, day: string, minute: number) =>
+      p.use((u) => {
+        p.app.learningDayKeys = [...new Set([...p.app.learningDayKeys, day])].sort();
+        p.app.latestCompletion = new CardCompletionData({ ...makeCompletion(), completedAt: new Date(2026, 0, 1, 9, minute) });
+        return finishedSlot(u, slot);
+      }, { completion: false });
+    await finish(phone, 0, '2026-01-01', 0);
+    const other = await restoredFor(account);
+    await finish(other, 2, '2026-01-02', 10);
+    // This phone's completion is stamped earlier (its clock is behind): the other's stays the latest.
+    await finish(phone, 1, '2026-01-03', 5);
+
+    const backend = await phone.workspaceOnBackend();
+    const days = ['2026-01-01', '2026-01-02', '2026-01-03'];
+    expect((backend.learningDayKeys as string[]).filter((d) => days.includes(d))).toEqual(days);
+    expect(phone.app.learningDayKeys.filter((d) => days.includes(d))).toEqual(days);
+    expect((backend.latestCompletion as JsonMap).completedAt).toBe(other.app.latestCompletion!.toJson().completedAt);
+    expect(phone.app.latestCompletion?.completedAt.getTime()).toBe(other.app.latestCompletion?.completedAt.getTime());
+    await other.restart();
+    expect(other.app.learningDayKeys.filter((d) => days.includes(d))).toEqual(days);
   });
 });
 

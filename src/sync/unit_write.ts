@@ -15,7 +15,7 @@ import type { UnitPrecondition } from '../repositories/plan_repository';
 import { unitProgressFromServerRecord } from './plan_detail';
 import { keptUnitCopy, unitSyncDigest, unitSyncKey } from './unit_copies';
 
-/** Writes of one unit in one send: the first and, after each refusal, one with the merged copy. */
+/** Writes of one unit (or workspace) in one send: the first and, after each refusal, one with the merged copy. */
 export const kUnitWriteTries = 3;
 
 /** The device's copy of a unit of a plan: the live one for the active plan (the current unit first). */
@@ -70,7 +70,8 @@ function preconditionOf(app: AppState, key: string): UnitPrecondition {
   return version === undefined ? { ifNoneMatch: '*' } : { ifMatch: version };
 }
 
-const versionMoved = (e: unknown) => e instanceof ServerApiException && e.statusCode === 412;
+/** The backend refused a write because the version it names moved. */
+export const versionMoved = (e: unknown) => e instanceof ServerApiException && e.statusCode === 412;
 
 /**
  * Sends one unit of a plan on the condition that the backend's copy is the one it last met. When

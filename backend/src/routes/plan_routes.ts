@@ -188,12 +188,12 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.code(201);
     if (key) {
       const made = sql(db, 'SELECT * FROM plans WHERE user_id = ? AND creation_key = ? ORDER BY seq LIMIT 1').get(userId, key) as PlanRow | undefined;
-      if (made) return planSummary(made);
+      if (made) return { ...planSummary(made), workspaceVersion: unitTag(made.workspace_version) };
     }
     const id = randomUUID();
     const now = new Date().toISOString();
     sql(db, 'INSERT INTO plans (id, user_id, title, created_at, updated_at, creation_key) VALUES (?, ?, ?, ?, ?, ?)').run(id, userId, title, now, now, key ?? null);
-    return { id, title, createdAt: now, updatedAt: now };
+    return { id, title, createdAt: now, updatedAt: now, workspaceVersion: unitTag(1) };
   });
 
   app.get<{ Params: { planId: string } }>('/plans/:planId', async (request, reply) => {
