@@ -303,12 +303,12 @@ export class AppState extends ChangeNotifier {
    * By unit sync key, the backend's version (its ETag) of the copy the device's copy of the unit
    * last met: the one its last accepted write made, or the one a read after a refused write merged
    * in. Memory only: a unit not known here is written on condition that the backend has none, and a
-   * refusal reads the backend's copy and its version again.
+   * refusal reads the backend's copy and its version again. An empty text when the backend gave none.
    */
   unitVersions: Map<string, string> = new Map();
   /**
    * By plan id, the version of the backend's workspace the device's values last met, kept and
-   * read again like `unitVersions`; an empty text when the backend keeps none.
+   * read again like `unitVersions`; an empty text when the backend gave none.
    */
   workspaceVersions: Map<string, string> = new Map();
   planRefreshGeneration = 0;

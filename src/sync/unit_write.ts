@@ -59,15 +59,19 @@ export function unitMetWithBackend(
   return { backend, met };
 }
 
-/** The device's copy of the unit now holds the backend's copy at `version` (none: not known). */
+/**
+ * The device's copy of the unit now holds the backend's copy at `version`. An answer without one
+ * comes from a backend that keeps none (or one whose version this page cannot read): the unit's
+ * writes then go as they come, as before versions, instead of being refused one after another.
+ */
 export function rememberUnitVersion(app: AppState, key: string, version: string | undefined): void {
-  if (version === undefined) app.unitVersions.delete(key);
-  else app.unitVersions.set(key, version);
+  app.unitVersions.set(key, version ?? '');
 }
 
-function preconditionOf(app: AppState, key: string): UnitPrecondition {
+function preconditionOf(app: AppState, key: string): UnitPrecondition | undefined {
   const version = app.unitVersions.get(key);
-  return version === undefined ? { ifNoneMatch: '*' } : { ifMatch: version };
+  if (version === undefined) return { ifNoneMatch: '*' };
+  return version === '' ? undefined : { ifMatch: version };
 }
 
 /** The backend refused a write because the version it names moved. */
