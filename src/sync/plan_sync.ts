@@ -341,8 +341,9 @@ type UploadHold = ReturnType<typeof unseenKeptBack>;
  * is held back while the start's plans refresh has not applied, since the backend may hold a later
  * copy (another phone's card) that only the refresh meets with this one; when no refresh runs (the
  * start was offline, or its refresh failed) it is asked for again, and once applied it sends the
- * met copy. The units go one after another, each digest stored as soon as it is accepted; a
- * failed request ends it with that failure. `hold` is the upload's own, taken before anything was
+ * met copy. The units go one after another, each as a merge with the backend's copy as it stands
+ * at the write (`writeUnitAsMerge`), each digest stored as soon as it is accepted; a failed request
+ * ends it with that failure. `hold` is the upload's own, taken before anything was
  * read for it, and decides before anything is sent (`before`, the upload's workspace, goes first):
  * a refresh applying meanwhile does not let a copy read before it go up. `accepted` collects what
  * went up instead of recording it here. Answers whether a unit waits for the refresh.
