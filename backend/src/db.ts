@@ -236,7 +236,15 @@ ALTER TABLE plans ADD COLUMN creation_key TEXT;
 CREATE INDEX plans_creation_key ON plans(user_id, creation_key) WHERE creation_key IS NOT NULL;
 `;
 
-const MIGRATIONS = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4];
+// A unit record and a plan's workspace each carry a version, raised by every write in the write's
+// own transaction, so that a client can say which copy its write was merged with (ETag and
+// If-Match); the rows already stored start at 1.
+const SCHEMA_V5 = `
+ALTER TABLE units ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE plans ADD COLUMN workspace_version INTEGER NOT NULL DEFAULT 1;
+`;
+
+const MIGRATIONS = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4, SCHEMA_V5];
 
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

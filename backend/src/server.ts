@@ -169,7 +169,9 @@ export async function buildApp(ctx: Ctx): Promise<{ app: FastifyInstance; drain:
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin ? originAllowed(settings, origin) : false),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'X-Guest-Access-Token', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'X-Guest-Access-Token', 'Idempotency-Key', 'If-Match', 'If-None-Match'],
+    // A unit's version, which the app's conditional writes name.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 

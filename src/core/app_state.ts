@@ -303,15 +303,28 @@ export class AppState extends ChangeNotifier {
   planSyncRetryCount = 0;
   /**
    * Whether a plans refresh is yet to read the backend's copies (one was asked for and none has
-   * applied since), how many refreshes run now, and how to ask for one more (memory only).
+   * applied since), how many refreshes run now, how to ask for one more, and whether a send kept a
+   * copy back for it since (memory only).
    */
-  planBackendRead: { pending: boolean; running: number; readAgain: () => Promise<void> } | undefined = undefined;
+  planBackendRead: { pending: boolean; running: number; readAgain: () => Promise<void>; held: boolean } | undefined = undefined;
   /** The upload of the device's plans to a new session, at most one at a time. */
   planBootstrapTask: Task<void> | undefined = undefined;
   serverRestoreRunning = false;
   skipNextServerPlanSync = false;
   workspaceSyncDigests: Map<string, string> = new Map();
   unitSyncDigests: Map<string, string> = new Map();
+  /**
+   * By unit sync key, the backend's version (its ETag) of the copy the device's copy of the unit
+   * last met: the one its last accepted write made, or the one a read after a refused write merged
+   * in. Memory only: a unit not known here is written on condition that the backend has none, and a
+   * refusal reads the backend's copy and its version again. An empty text when the backend gave none.
+   */
+  unitVersions: Map<string, string> = new Map();
+  /**
+   * By plan id, the version of the backend's workspace the device's values last met, kept and
+   * read again like `unitVersions`; an empty text when the backend gave none.
+   */
+  workspaceVersions: Map<string, string> = new Map();
   planRefreshGeneration = 0;
   isSwitchingPlan = false;
 

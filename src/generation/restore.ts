@@ -32,6 +32,7 @@ import {
   holdUnseenUploadsUntilRead,
   isServerPlanId,
   queueServerPlanSync,
+  rememberWorkspaceVersion,
   unitNeedsSync,
   unitSyncDigest,
   workspaceNeedsSync,
@@ -302,7 +303,9 @@ async function runPlansRefresh(app: AppState, token: string, generation: number,
     // answer's active one, else the current one; else the first detail).
     if (details.length > 0) {
       const wanted = preferredPlanId ?? answerActive ?? app.activePlanId;
-      restoreStreakState(app, details.find((d) => detailIdOf(d) === wanted) ?? details[0]!);
+      const merged = details.find((d) => detailIdOf(d) === wanted) ?? details[0]!;
+      restoreStreakState(app, merged);
+      rememberWorkspaceVersion(app, detailIdOf(merged), merged);
     }
 
     const packIdsByPlan = new Map(details.map((d) => [detailIdOf(d), serverUnitPackIds(d)]));

@@ -8,6 +8,14 @@ export interface BackendClient {
   /** `headers` are added to the request's own (a creation's Idempotency-Key). */
   postJson(path: string, accessToken?: string, body?: JsonMap, headers?: Readonly<Record<string, string>>): Promise<JsonMap>;
   patchJson(path: string, accessToken: string, body: JsonMap): Promise<JsonMap>;
+  /** A read or write whose answer's entity tag matters (a unit's version); `headers` are added (If-Match). */
+  taggedJson(method: 'GET' | 'PATCH', path: string, accessToken: string, body?: JsonMap, headers?: Readonly<Record<string, string>>): Promise<TaggedAnswer>;
+}
+
+/** An answer with the ETag it came with, none when the backend gave none. */
+export interface TaggedAnswer {
+  json: JsonMap;
+  etag: string | undefined;
 }
 
 /** Builds a request body in key order, leaving out every entry whose value is absent. */

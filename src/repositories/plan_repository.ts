@@ -19,6 +19,24 @@ export interface WorkspaceUpdate {
   totalCompletedCards?: number;
 }
 
+/**
+ * What a unit write says of the backend's copy it was merged with: its version (the ETag it came
+ * with), or that the backend has none yet. The backend refuses the write with 412 otherwise.
+ */
+export type UnitPrecondition = { ifMatch: string } | { ifNoneMatch: '*' };
+
+/** A unit's or a workspace's version as the backend tagged it; none from a backend that keeps none. */
+export interface UnitVersion {
+  version: string | undefined;
+}
+
+function preconditionHeaders(precondition: UnitPrecondition | undefined): Record<string, string> | undefined {
+  if (!precondition) return undefined;
+  return 'ifMatch' in precondition ? { 'If-Match': precondition.ifMatch } : { 'If-None-Match': precondition.ifNoneMatch };
+}
+
+const unitPath = (planId: string, packId: string) => `/plans/${pathSegment(planId)}/units/${pathSegment(packId)}`;
+
 export class PlanRepository {
   constructor(readonly client: BackendClient) {}
 
@@ -43,8 +61,10 @@ export class PlanRepository {
     return this.client.postJson(`/plans/${pathSegment(planId)}/switch`, accessToken, { planId });
   }
 
-  updateWorkspace(accessToken: string, planId: string, w: WorkspaceUpdate): Promise<JsonMap> {
-    return this.client.patchJson(
+  /** Answers the version the backend gave the workspace with this write. */
+  async updateWorkspace(accessToken: string, planId: string, w: WorkspaceUpdate, precondition?: { ifMatch: string }): Promise<UnitVersion> {
+    const answer = await this.client.taggedJson(
+      'PATCH',
       `/plans/${pathSegment(planId)}/workspace`,
       accessToken,
       compactBody([
@@ -61,27 +81,40 @@ export class PlanRepository {
         ['learningDayKeysJson', notBlank(w.learningDayKeysJson, false)],
         ['totalCompletedCards', w.totalCompletedCards],
       ]),
+      preconditionHeaders(precondition),
     );
+    return { version: answer.etag };
   }
 
-  updateUnitProgress(
+  /** Answers the version the backend gave the unit with this write. */
+  async updateUnitProgress(
     accessToken: string,
     customizedCardType: string | undefined,
     payloadJson: string | undefined,
     planId: string,
     packId: string,
-  ): Promise<JsonMap> {
-    return this.client.patchJson(
-      `/plans/${pathSegment(planId)}/units/${pathSegment(packId)}`,
+    precondition?: UnitPrecondition,
+  ): Promise<UnitVersion> {
+    const answer = await this.client.taggedJson(
+      'PATCH',
+      unitPath(planId, packId),
       accessToken,
       compactBody([
         ['customizedCardType', notBlank(customizedCardType, false)],
         ['payloadJson', notBlank(payloadJson, false)],
       ]),
+      preconditionHeaders(precondition),
     );
+    return { version: answer.etag };
   }
 
-  getUnitProgress(accessToken: string, planId: string, packId: string): Promise<JsonMap> {
-    return this.client.getJson(`/plans/${pathSegment(planId)}/units/${pathSegment(packId)}`, accessToken);
+  async getUnitProgress(accessToken: string, planId: string, packId: string): Promise<JsonMap> {
+    return (await this.getUnitProgressWithVersion(accessToken, planId, packId)).record;
+  }
+
+  /** The backend's unit record and the version it is at. */
+  async getUnitProgressWithVersion(accessToken: string, planId: string, packId: string): Promise<UnitVersion & { record: JsonMap }> {
+    const answer = await this.client.taggedJson('GET', unitPath(planId, packId), accessToken);
+    return { record: answer.json, version: answer.etag };
   }
 }

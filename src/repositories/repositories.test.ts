@@ -20,6 +20,10 @@ function recordingClient(): { client: BackendClient; calls: Call[] } {
     getJson: async (path, token) => (calls.push({ method: 'GET', path, token }), {}),
     postJson: async (path, token, body, headers) => (calls.push({ method: 'POST', path, token, body, ...(headers ? { headers } : {}) }), {}),
     patchJson: async (path, token, body) => (calls.push({ method: 'PATCH', path, token, body }), {}),
+    taggedJson: async (method, path, token, body, headers) => {
+      calls.push({ method, path, token, ...(body ? { body } : {}), ...(headers ? { headers } : {}) });
+      return { json: { unitPackId: 'u' }, etag: '"7"' };
+    },
   };
   return { client, calls };
 }
@@ -80,6 +84,19 @@ describe('PlanRepository', () => {
       body: { currentStageIndex: 1, currentUnitIndex: 2, currentUnitPackId: 'pk', activeDialogueSlot: 0 },
     });
     expect(calls[1]).toEqual({ method: 'PATCH', path: '/plans/p1/units/u%201', token: 't', body: {} });
+  });
+
+  it('names the version a unit write was merged with, and gives the version of a write and a read', async () => {
+    const { client, calls } = recordingClient();
+    const repo = new PlanRepository(client);
+    expect(await repo.updateUnitProgress('t', 'story', '{"a":1}', 'p', 'u', { ifMatch: '"3"' })).toEqual({ version: '"7"' });
+    await repo.updateUnitProgress('t', undefined, '{"a":1}', 'p', 'u', { ifNoneMatch: '*' });
+    expect(await repo.getUnitProgressWithVersion('t', 'p', 'u')).toEqual({ record: { unitPackId: 'u' }, version: '"7"' });
+    expect(calls.map((c) => [c.method, c.path, c.headers])).toEqual([
+      ['PATCH', '/plans/p/units/u', { 'If-Match': '"3"' }],
+      ['PATCH', '/plans/p/units/u', { 'If-None-Match': '*' }],
+      ['GET', '/plans/p/units/u', undefined],
+    ]);
   });
 
   it('sends a creation key as Idempotency-Key when one is given and not blank', async () => {

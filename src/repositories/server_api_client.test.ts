@@ -4,7 +4,7 @@ import { FetchHttp, HttpTimeoutError } from '../platform/http';
 import { FormatException, ServerApiClient, ServerApiException, pathSegment } from './server_api_client';
 
 // A real loopback server: each test path answers with a fixed status, content type and body.
-type Answer = { status: number; type?: string; body?: Buffer | string; delayMs?: number };
+type Answer = { status: number; type?: string; body?: Buffer | string; delayMs?: number; etag?: string };
 const answers: Record<string, Answer> = {
   '/api/empty-200': { status: 200, body: '  ' },
   '/api/empty-204': { status: 204 },
@@ -20,6 +20,9 @@ const answers: Record<string, Answer> = {
   '/api/utf8-as-text': { status: 200, type: 'text/plain', body: Buffer.from('{"t":"学习计划"}', 'utf8') },
   '/api/latin1-charset': { status: 200, type: 'application/json; charset=iso-8859-1', body: Buffer.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) },
   '/api/slow': { status: 200, type: 'application/json', body: '{}', delayMs: 16_000 },
+  '/api/tagged': { status: 200, type: 'application/json', body: '{"unitPackId":"u"}', etag: '"4"' },
+  '/api/untagged': { status: 200, type: 'application/json', body: '{}' },
+  '/api/moved': { status: 412, type: 'application/json', body: '{"message":"Moved","code":"precondition_failed"}', etag: '"5"' },
 };
 
 let server: http.Server;
@@ -34,7 +37,7 @@ beforeAll(async () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
       const a = answers[(req.url ?? '').split('?')[0]!] ?? { status: 200, type: 'application/json', body: '{"ok":true}' };
       const send = () => {
-        res.writeHead(a.status, a.type ? { 'content-type': a.type } : {});
+        res.writeHead(a.status, { ...(a.type ? { 'content-type': a.type } : {}), ...(a.etag ? { etag: a.etag } : {}) });
         res.end(a.body ?? '');
       };
       if (a.delayMs) setTimeout(send, a.delayMs).unref();
@@ -137,6 +140,19 @@ describe('ServerApiClient against a loopback server', () => {
     await client().getJson('/me');
     // Node's fetch sends "*" when the request names no language.
     expect(seen.map((s) => s.headers['accept-language'])).toEqual(['zh-Hans', 'pt-BR', '*', '*']);
+  });
+
+  it("gives a tagged answer's ETag, sends the call's conditions, and fails a refused condition with its status", async () => {
+    seen.length = 0;
+    expect(await client().taggedJson('PATCH', '/tagged', 'tok', { a: 1 }, { 'If-Match': '"3"' })).toEqual({ json: { unitPackId: 'u' }, etag: '"4"' });
+    expect(await client().taggedJson('GET', '/untagged', 'tok')).toEqual({ json: {}, etag: undefined });
+    const e = await failure(client().taggedJson('PATCH', '/moved', 'tok', {}, { 'If-None-Match': '*' }));
+    expect([e instanceof ServerApiException && e.statusCode, e instanceof ServerApiException && e.code]).toEqual([412, 'precondition_failed']);
+    expect(seen.map((s) => [s.method, s.headers['if-match'], s.headers['if-none-match'], s.body])).toEqual([
+      ['PATCH', '"3"', undefined, '{"a":1}'],
+      ['GET', undefined, undefined, ''],
+      ['PATCH', undefined, '*', '{}'],
+    ]);
   });
 
   it('gives up after 15 seconds with the time-out error', async () => {

@@ -3,6 +3,7 @@
 
 import { decodeResponseText, type Http, type HttpMethod } from '../platform/http';
 import { isJsonMap, type JsonMap } from '../platform/json_map';
+import type { TaggedAnswer } from './backend_client';
 
 
 export class ServerApiException extends Error {
@@ -59,6 +60,18 @@ export class ServerApiClient {
     return this.send('DELETE', '/me', accessToken, undefined);
   }
 
+  async taggedJson(
+    method: 'GET' | 'PATCH',
+    path: string,
+    accessToken: string,
+    body?: JsonMap,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<TaggedAnswer> {
+    const { json, response } = await this.exchange(method, path, accessToken, method === 'GET' ? undefined : (body ?? {}), headers);
+    const etag = response.headers.etag?.trim();
+    return { json, etag: etag || undefined };
+  }
+
   private uri(path: string): string {
     return new URL(`${this.baseUrl}${path}`).toString();
   }
@@ -79,6 +92,16 @@ export class ServerApiClient {
     body: JsonMap | undefined,
     extraHeaders?: Readonly<Record<string, string>>,
   ): Promise<JsonMap> {
+    return (await this.exchange(method, path, accessToken, body, extraHeaders)).json;
+  }
+
+  private async exchange(
+    method: HttpMethod,
+    path: string,
+    accessToken: string | undefined,
+    body: JsonMap | undefined,
+    extraHeaders?: Readonly<Record<string, string>>,
+  ) {
     const url = this.uri(path);
     const response = await this.http.send({
       method,
@@ -89,7 +112,7 @@ export class ServerApiClient {
     });
     const text = decodeResponseText(response).trim();
     const map = decodeAnswerObject(text);
-    if (response.status < 400) return map;
+    if (response.status < 400) return { json: map, response };
     console.log(`[API_ERROR] ${method} ${url} → ${response.status}: ${text}`);
     const message = map.message == null ? 'Request failed.' : jsonText(map.message);
     const code = map.code == null ? undefined : jsonText(map.code);

@@ -11,7 +11,7 @@ import { finishedSlot, slotsDone, usedState } from '../core/testing/deck_fixture
 import { allFour, fakeGenerators } from '../generation/testing/pipeline_fixtures';
 import { fakeDeckCalls } from '../plans/testing/deck_fixtures';
 import { customizeCurrentUnitToLevel, customizeCurrentUnitToMode } from '../plans/unit_customization';
-import { Phone } from './testing/backend_phones';
+import { BackendPhone as Phone } from './testing/backend_phone';
 import { newGuestAccount } from './testing/sync_fixtures';
 
 const backend = useLocalBackend();

@@ -1,5 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
+import { finishedSlot, slotsDone, unitOfKind, type UnitKind } from '../core/testing/deck_fixtures';
+import { LearningPlanWorkspace } from '../core/records/plan_workspace';
+import { UnitProgress } from '../core/records/unit_progress';
+import type { JsonMap } from '../core/json_read';
 import { persist } from '../core/snapshot';
 import type { AppState } from '../core/app_state';
 import type { WorkspaceUpdate } from '../repositories/plan_repository';
@@ -231,6 +235,43 @@ describe('giving device plans a backend id', () => {
     expect(plans.calls.at(-1)).toEqual({ op: 'switch', planId: serverId(1) });
   });
 
+  // A backend that keeps no unit versions takes every write as it comes: what stays is what the
+  // device's state holds after the join.
+  it.each<UnitKind>(['plain', 'story', 'dialogue'])(
+    '%s unit: the join is what the live state holds, the current unit too, and what the next save sends',
+    async (kind) => {
+      const packId = 'abc_pack_0_0';
+      const unit = unitOfKind(kind, packId, makeUnit(packId, { content: makeContent('abc') }));
+      const base = makeWorkspace('plan_1', 'abc');
+      const mine = finishedSlot(unit, 0);
+      const device = new LearningPlanWorkspace({
+        ...base,
+        planTitle: 'Coffee',
+        unitProgressMap: new Map(base.unitProgressMap).set(packId, mine),
+        currentUnit: mine,
+      });
+      const { app, plans } = signedInApp([device]);
+      plans.serverPlans = [{ id: serverId(1), title: 'coffee' }];
+      plans.details.set(serverId(1), { id: serverId(1), title: 'coffee', units: [{ unitPackId: packId, payloadJson: finishedSlot(unit, 2).toJson() }] });
+      const onBackend = () => {
+        const units = plans.details.get(serverId(1))!.units as JsonMap[];
+        return slotsDone(UnitProgress.fromJson(units.find((u) => u.unitPackId === packId)!.payloadJson));
+      };
+
+      await queueServerPlanSync(app);
+      const joined = [true, false, true, false];
+      expect([slotsDone(app.currentUnit!), slotsDone(app.unitProgressMap.get(packId)!), onBackend()]).toEqual([joined, joined, joined]);
+
+      app.currentUnit = finishedSlot(app.currentUnit!, 1);
+      await persist(app);
+      await settle(app);
+      expect([slotsDone(app.currentUnit), onBackend()]).toEqual([
+        [true, true, true, false],
+        [true, true, true, false],
+      ]);
+    },
+  );
+
   it('creates a device plan once when the upload loop and a plans refresh both give it an id', async () => {
     const { app, plans } = signedInApp([makeWorkspace('plan_1', 'abc')]);
     await Promise.all([refreshPlansFromServer(app, { bootstrapLocalIfNeeded: true, keepCurrentRoute: true }), queueServerPlanSync(app)]);
@@ -285,5 +326,58 @@ describe('uploads held for a refresh that never applied', () => {
     await settle(app);
     expect(plans.ops().filter((o) => o === 'list')).toHaveLength(1);
     expect(logged.filter((l) => l.includes('plan_sync:held_until_refresh'))).toHaveLength(2);
+  });
+
+  it('are no success: later passes ask again, 5 s and longer apart, until one sends the held copy', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, plans } = signedInApp([makeWorkspace(serverId(1), 'abc')]);
+      const title = app.planWorkspaces[0]!.planTitle;
+      plans.serverPlans = [{ id: serverId(1), title }];
+      plans.details.set(serverId(1), { id: serverId(1), title, units: [] });
+      const leftovers = vi.fn(async () => {});
+      app.hooks.uploadPendingKnowledgePoints = leftovers;
+      app.hooks.sendPendingDialogueHistory = leftovers;
+      // The plan list answers, but no plan detail does, for longer than a learner waits.
+      let detailsFail = true;
+      const detail = plans.getPlanDetail;
+      plans.getPlanDetail = async (t: string, planId: string) => {
+        if (!detailsFail) return detail(t, planId);
+        plans.calls.push({ op: 'detail', planId });
+        throw new TypeError('Failed to fetch');
+      };
+      await refreshPlansFromServer(app, { keepCurrentRoute: true });
+      app.currentUnit = finishedSlot(app.currentUnit!, 0);
+      await persist(app);
+      await vi.advanceTimersByTimeAsync(0);
+      const log = () => app.diagnosticLog.join('\n');
+      expect(log()).not.toContain('plan_sync:success');
+      expect(log()).toContain('plan_sync:held');
+      const detailReads = () => plans.ops().filter((o) => o === 'detail').length;
+      // The start's refresh and the one the held pass asked for.
+      expect(detailReads()).toBe(2);
+      for (const wait of [5_000, 10_000, 20_000, 40_000, 60_000]) {
+        await vi.advanceTimersByTimeAsync(wait - 100);
+        expect([wait, detailReads()]).toEqual([wait, 2 + [5_000, 10_000, 20_000, 40_000, 60_000].indexOf(wait)]);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(plans.ops()).not.toContain('unit');
+      expect(log()).not.toContain('plan_sync:success');
+      expect(leftovers).not.toHaveBeenCalled();
+
+      // 135 s on, the details answer again: the next later pass asks for the refresh, which sends the card.
+      detailsFail = false;
+      await vi.advanceTimersByTimeAsync(60_000);
+      const sent = () => (plans.details.get(serverId(1))!.units as JsonMap[]).find((u) => u.unitPackId === 'abc_pack_0_0')?.payloadJson;
+      // The refresh's own chunks load meanwhile.
+      await vi.waitFor(() => expect(sent()).toBeDefined(), { timeout: 5_000 });
+      expect(UnitProgress.fromJson(sent()).storyCompleted).toBe(true);
+      await settle(app);
+      expect(log()).toContain('plan_sync:success');
+      expect([app.planSyncRetryTimer, app.planSyncRetryCount]).toEqual([undefined, 0]);
+      expect(leftovers).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,18 +5,19 @@
 
 import type { AppState } from '../core/app_state';
 import { pushLog, workspaceById } from '../core/diagnostics';
-import { isJsonMap } from '../core/json_read';
+import { isJsonMap, type JsonMap } from '../core/json_read';
 import { normalizedLearnerLanguageCode } from '../core/languages';
 import { syncActiveWorkspaceFromState } from '../core/plan_workspace_ops';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
-import { persist } from '../core/snapshot';
+import { persist, persistWithoutServerSync } from '../core/snapshot';
 import { serverAccessToken } from '../core/session_tokens';
 import { acceptedPlanState, recordAccepted, workspacePlanFieldsOf } from './accepted_plan_state';
 import { workspaceFromServerDetail } from './plan_detail';
 import { sharedTask } from '../core/shared_task';
 import { unitSyncDigest, unitSyncKey } from './unit_copies';
 import { mergeUnitProgress } from '../core/records/unit_progress_merge';
+import { deviceUnitOf, kUnitWriteTries, putDeviceUnit, versionMoved, writeUnitAsMerge } from './unit_write';
 
 // ---------------------------------------------------------------------------------------------
 // Identity
@@ -216,17 +217,24 @@ async function resolveServerIdentity(
   // backend id replaces it, and so is the same in every try, also after a restart.
   const created = await app.planRepository.createPlan(accessToken, workspace.planTitle, oldPlanId);
   const newId = trimmedId(created.id);
+  // A new plan's workspace holds nothing another phone wrote.
+  if (newId) rememberWorkspaceVersion(app, newId, created);
   return newId ? workspaceWithServerPlanId(workspace, newId) : undefined;
 }
 
 /**
  * The live fields mirror the active plan and are copied back over its workspace on every save, so
- * units that a join brought in from the backend's copy are put into the live unit map as well.
+ * the joined copy of every unit, the current one included, goes into them: else the next save
+ * would send the device's unjoined copy over the joined one. A unit the learner changed while the
+ * join was read (its live copy is no longer the one `before` held) is met with the joined copy.
  */
-function adoptJoinedUnitsIfActive(app: AppState, workspace: LearningPlanWorkspace): void {
-  if (workspace.planId !== app.activePlanId) return;
-  for (const [packId, unit] of workspace.unitProgressMap) {
-    if (!app.unitProgressMap.has(packId) && app.currentUnit?.packId !== packId) app.unitProgressMap.set(packId, unit);
+function adoptJoinedUnitsIfActive(app: AppState, before: LearningPlanWorkspace, joined: LearningPlanWorkspace): void {
+  if (joined.planId !== app.activePlanId) return;
+  for (const [packId, unit] of joined.unitProgressMap) {
+    const live = deviceUnitOf(app, joined.planId, packId);
+    const read = before.currentUnit?.packId === packId ? before.currentUnit : before.unitProgressMap.get(packId);
+    const unchanged = live === undefined || (read !== undefined && unitSyncDigest(live) === unitSyncDigest(read));
+    putDeviceUnit(app, joined.planId, unchanged ? unit : mergeUnitProgress(live, unit));
   }
 }
 
@@ -259,7 +267,7 @@ function workspaceUpdateOf(app: AppState, workspace: LearningPlanWorkspace) {
  * holds something back asks for a refresh through `readAgain`. Call the answer once it ends.
  */
 export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promise<void>): () => void {
-  const read = (app.planBackendRead ??= { pending: false, running: 0, readAgain });
+  const read = (app.planBackendRead ??= { pending: false, running: 0, readAgain, held: false });
   read.pending = true;
   read.running += 1;
   read.readAgain = readAgain;
@@ -271,7 +279,16 @@ export function holdUnseenUploadsUntilRead(app: AppState, readAgain: () => Promi
 /** A refresh has read and applied the backend's copies: what it kept of the device's goes up next. */
 export function backendPlansRead(app: AppState): void {
   const read = app.planBackendRead;
-  if (read) read.pending = false;
+  if (read) {
+    read.pending = false;
+    read.held = false;
+  }
+}
+
+/** A copy was kept back for a refresh that has not applied yet: it waits unsent. */
+function copiesHeldForRead(app: AppState): boolean {
+  const read = app.planBackendRead;
+  return read?.pending === true && read.held;
 }
 
 /**
@@ -307,7 +324,10 @@ function unseenKeptBack(app: AppState, { syncAllUnits, readPendingApplies }: { s
     return holdAll || (!syncAllUnits && record.unchanged(section, key, digest));
   };
   const askIfHeld = () => {
-    if (heldForRead) askForBackendRead(app);
+    if (heldForRead) {
+      app.planBackendRead!.held = true;
+      askForBackendRead(app);
+    }
     return heldForRead;
   };
   return { keptBack, askIfHeld };
@@ -321,8 +341,9 @@ type UploadHold = ReturnType<typeof unseenKeptBack>;
  * is held back while the start's plans refresh has not applied, since the backend may hold a later
  * copy (another phone's card) that only the refresh meets with this one; when no refresh runs (the
  * start was offline, or its refresh failed) it is asked for again, and once applied it sends the
- * met copy. The units go one after another, each digest stored as soon as it is accepted; a
- * failed request ends it with that failure. `hold` is the upload's own, taken before anything was
+ * met copy. The units go one after another, each as a merge with the backend's copy as it stands
+ * at the write (`writeUnitAsMerge`), each digest stored as soon as it is accepted; a failed request
+ * ends it with that failure. `hold` is the upload's own, taken before anything was
  * read for it, and decides before anything is sent (`before`, the upload's workspace, goes first):
  * a refresh applying meanwhile does not let a copy read before it go up. `accepted` collects what
  * went up instead of recording it here. Answers whether a unit waits for the refresh.
@@ -343,8 +364,7 @@ export async function sendUnitsToServer(
     await before?.();
     for (const unit of sending) {
       const key = unitSyncKey(planId, unit.packId);
-      const payload = unitSyncDigest(unit);
-      await app.planRepository.updateUnitProgress(accessToken, unit.customizedCardType, payload, planId, unit.packId);
+      const payload = unitSyncDigest(await writeUnitAsMerge(app, accessToken, planId, unit));
       app.unitSyncDigests.set(key, payload);
       sent.set(key, payload);
     }
@@ -353,6 +373,71 @@ export async function sendUnitsToServer(
     if (!accepted) await recordAccepted(app, { units: sent }, mark);
   }
   return { heldForRefresh };
+}
+
+/**
+ * The device's values of a plan now hold those of the backend's workspace in this plan detail or
+ * creation answer (its account-wide values and latest completion were met with the device's): a
+ * later write names its version. An answer without one comes from a backend that keeps none.
+ */
+export function rememberWorkspaceVersion(app: AppState, planId: string, detail: JsonMap): void {
+  if (!planId) return;
+  const version = typeof detail.workspaceVersion === 'string' ? detail.workspaceVersion.trim() : '';
+  app.workspaceVersions.set(planId, version);
+}
+
+/**
+ * The backend's workspace of a plan met with the device's: the account-wide values (learning days,
+ * card count, streak cards and markers) by the refresh's own rule, the later of the two latest
+ * completions; the device's position and outline stay. Kept in the state and the snapshot at once.
+ * Answers the device's workspace with what it took in.
+ */
+async function meetBackendWorkspace(app: AppState, accessToken: string, workspace: LearningPlanWorkspace): Promise<LearningPlanWorkspace> {
+  const planId = workspace.planId;
+  const detail = await app.planRepository.getPlanDetail(accessToken, planId);
+  const restoreStreakState = await app.hooks.loadStreakWorkspaceRestore();
+  restoreStreakState(app, detail);
+  const backend = workspaceFromServerDetail(app, detail, workspace).latestCompletion;
+  const own = workspace.latestCompletion;
+  let met = workspace;
+  if (backend && (!own || backend.completedAt.getTime() > own.completedAt.getTime())) {
+    met = workspace.copyWith({ latestCompletion: backend });
+    app.planWorkspaces = app.planWorkspaces.map((w) => (w.planId === planId ? w.copyWith({ latestCompletion: backend }) : w));
+    if (planId === app.activePlanId) app.latestCompletion = backend;
+  }
+  rememberWorkspaceVersion(app, planId, detail);
+  await persistWithoutServerSync(app);
+  app.notifyListeners();
+  return met;
+}
+
+/**
+ * Sends a plan's workspace on the condition that the backend's is the one the device's values last
+ * met, like a unit (`writeUnitAsMerge`): a workspace of unknown version, or one another phone wrote
+ * meanwhile, is read and met first. A backend that keeps no versions takes it as it comes. Answers
+ * the workspace sent and its digest as it was sent.
+ */
+async function writeWorkspaceAsMerge(
+  app: AppState,
+  accessToken: string,
+  workspace: LearningPlanWorkspace,
+): Promise<{ sent: LearningPlanWorkspace; digest: string }> {
+  const planId = workspace.planId;
+  let copy = workspace;
+  for (let tries = 1; ; tries++) {
+    if (!app.workspaceVersions.has(planId)) copy = await meetBackendWorkspace(app, accessToken, copy);
+    const version = app.workspaceVersions.get(planId);
+    const digest = workspaceSyncDigest(app, copy);
+    try {
+      const answer = await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, copy), version ? { ifMatch: version } : undefined);
+      app.workspaceVersions.set(planId, answer.version ?? '');
+      return { sent: copy, digest };
+    } catch (e) {
+      if (!versionMoved(e) || tries >= kUnitWriteTries) throw e;
+      pushLog(app, `plan_sync:workspace_moved plan=${planId}`);
+      app.workspaceVersions.delete(planId);
+    }
+  }
 }
 
 /**
@@ -378,10 +463,9 @@ export async function pushWorkspaceToServer(
   const units = [...workspace.unitProgressMap.values()].filter((u) => syncAllUnits || unitNeedsSync(app, planId, u));
   const sendWorkspaceUpdate = async () => {
     if (!sendWorkspace) return;
-    const digest = workspaceSyncDigest(app, workspace);
-    await app.planRepository.updateWorkspace(accessToken, planId, workspaceUpdateOf(app, workspace));
+    const { sent, digest } = await writeWorkspaceAsMerge(app, accessToken, workspace);
     app.workspaceSyncDigests.set(planId, digest);
-    accepted.workspaces.set(planId, workspacePlanDigest(workspace));
+    accepted.workspaces.set(planId, workspacePlanDigest(sent));
   };
   try {
     await sendUnitsToServer(app, accessToken, planId, units, { hold, accepted: accepted.units, before: sendWorkspaceUpdate });
@@ -401,12 +485,13 @@ export async function flushActivePlanStateToServer(app: AppState): Promise<void>
   let syncAllUnits = false;
   if (!isServerPlanId(workspace.planId)) {
     const oldPlanId = workspace.planId;
+    const before = workspace;
     const resolved = await resolveServerIdentity(app, token, workspace);
     if (!resolved) return;
     workspace = resolved;
     replaceWorkspacePlanId(app, oldPlanId, workspace);
     app.activePlanId = workspace.planId;
-    adoptJoinedUnitsIfActive(app, workspace);
+    adoptJoinedUnitsIfActive(app, before, workspace);
     if (app.currentAccount) await persist(app);
     syncAllUnits = true;
   }
@@ -437,7 +522,7 @@ async function runBootstrap(app: AppState, accessToken: string): Promise<void> {
       workspace = resolved;
       serverIdByOldId.set(original.planId, workspace.planId);
       replaceWorkspacePlanId(app, original.planId, workspace);
-      adoptJoinedUnitsIfActive(app, workspace);
+      adoptJoinedUnitsIfActive(app, original, workspace);
     }
     await pushWorkspaceToServer(app, accessToken, workspace, { syncAllUnits: true, newOnBackend });
   }
@@ -499,8 +584,15 @@ export async function queueServerPlanSync(app: AppState): Promise<void> {
         const bootstrap = app.planWorkspaces.some((w) => !isServerPlanId(w.planId));
         if (bootstrap) await bootstrapLocalPlansToServer(app, token);
         else await flushActivePlanStateToServer(app);
-        pushLog(app, `plan_sync:success active=${app.activePlanId ?? ''}`);
-        if (app.planSyncRetryCount > 0) uploadLeftoversAfterRecovery(app);
+        if (copiesHeldForRead(app)) {
+          // Not a success: a copy waits for a refresh that has not applied (it may have failed as
+          // well), and nothing else may save for long, so a later pass asks for it again.
+          pushLog(app, `plan_sync:held active=${app.activePlanId ?? ''}`);
+          retryPlanUploadLater(app);
+        } else {
+          pushLog(app, `plan_sync:success active=${app.activePlanId ?? ''}`);
+          if (app.planSyncRetryCount > 0) uploadLeftoversAfterRecovery(app);
+        }
         // The bootstrap's own save asks for another pass; while a plan still has no backend id
         // (its creation gave none) that pass would create plan after plan, so the loop stops here.
         if (bootstrap && app.planWorkspaces.some((w) => !isServerPlanId(w.planId))) app.planSyncPending = false;

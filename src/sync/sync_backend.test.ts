@@ -13,14 +13,22 @@ import { createApp } from '../app/create_app';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../core/testing/record_fixtures';
-import { UnitProgress } from '../core/records/unit_progress';
-import { finishedSlot, replayedDialogue, slotsDone, unitOfKind, usedState, type UnitKind } from '../core/testing/deck_fixtures';
+import { finishedSlot, replayedDialogue, unitOfKind, usedState, type UnitKind } from '../core/testing/deck_fixtures';
 import { persist } from '../core/snapshot';
 import { refreshCloudLearningState } from './cloud_pull';
 import { isServerPlanId } from './plan_sync';
 import { refreshPlansFromServer } from '../generation/restore';
 import { persistCurrentUnitGenerationState } from '../generation/generation_persistence';
-import { kFirstPackId, Phone, planAt, secondDeviceStart as backendSecondDevice } from './testing/backend_phones';
+import {
+  BackendPhone,
+  cardA,
+  cardB,
+  cardC,
+  expectSlots,
+  firstPackId,
+  planAt,
+  secondDeviceStart as secondDeviceStartOn,
+} from './testing/backend_phone';
 import {
   backendCall,
   backendDevice,
@@ -47,7 +55,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const secondDeviceStart = (account: LocalAuthAccount) => backendSecondDevice(server.url, account);
+const secondDeviceStart = (account: LocalAuthAccount) => secondDeviceStartOn(server.url, account);
 
 const storyOnlyUnit = (packId: string) => makeUnit(packId, { full: false, content: makeContent('abc') });
 
@@ -236,14 +244,11 @@ describe('restore on a second device', () => {
 });
 
 describe('cards and moves across restarts', () => {
-  // The current unit's cards: A and B are finished on this phone, C on another one.
-  const cardA = 'storyCompleted';
-  const cardB = 'listeningCompleted';
-  const cardC = 'radioCompleted';
-  const first = kFirstPackId;
+  const first = firstPackId;
+  type Phone = BackendPhone;
   const phones = {
-    withPlan: (account: LocalAuthAccount, kind?: UnitKind) => Phone.withPlan(server.url, account, kind),
-    restoredFor: (account: LocalAuthAccount) => Phone.restoredFor(server.url, account),
+    withPlan: (account: LocalAuthAccount, kind?: UnitKind) => BackendPhone.withPlan(server.url, account, kind),
+    restoredFor: (account: LocalAuthAccount) => BackendPhone.restoredFor(server.url, account),
   };
 
   /** Card A finished on this phone, then card C on another one. */
@@ -497,14 +502,6 @@ describe('cards and moves across restarts', () => {
   it.each(rows.map((r) => [`${r.before}; then ${r.then}: ${r.after}`, r.run] as const))('%s', async (_name, run) => {
     await run(await newAccount());
   });
-
-  /** Both phones and the backend show these slots (deck slots, or a plain unit's four cards) finished. */
-  async function expectSlots(phones: Phone[], done: boolean[]): Promise<void> {
-    for (const phone of phones) {
-      const backend = UnitProgress.fromJson(await phone.unitOnBackend());
-      expect([slotsDone(phone.unitOnDevice()), slotsDone(backend)]).toEqual([done, done]);
-    }
-  }
 
   // Slot 3 is the dialogue in a plain unit and in a dialogue deck.
   const slotRows: Array<{ kinds: UnitKind[]; what: string; run: (account: LocalAuthAccount, kind: UnitKind) => Promise<void> }> = [

@@ -70,6 +70,7 @@ describe('the kept analytics size', () => {
     // As a database of before: no kept size yet.
     old.exec('DROP TABLE analytics_size; DROP TRIGGER analytics_size_insert; DROP TRIGGER analytics_size_delete; DROP TRIGGER analytics_size_update');
     old.exec('DROP INDEX analytics_events_user; DROP INDEX plans_creation_key; ALTER TABLE plans DROP COLUMN creation_key');
+    old.exec('ALTER TABLE units DROP COLUMN version; ALTER TABLE plans DROP COLUMN workspace_version');
     old.pragma('user_version = 3');
     old.close();
     const db = openDatabase(path);

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { sessionUser } from './session';
-import { badRequest, notFound } from '../http_errors';
+import { badRequest, HttpError, notFound } from '../http_errors';
 import { bodyObject, pathId, readInteger, readJsonText, readText, type Json } from '../input';
 import { sql } from '../db';
 
@@ -27,6 +27,7 @@ interface PlanRow {
   streak_poster_first_touched_day_key: string | null;
   learning_day_keys_json: string | null;
   total_completed_cards: number | null;
+  workspace_version: number;
 }
 
 interface UnitRow {
@@ -34,6 +35,7 @@ interface UnitRow {
   customized_card_type: string | null;
   payload_json: string | null;
   updated_at: string;
+  version: number;
 }
 
 const JSON_TEXT_MAX = 2 * 1024 * 1024;
@@ -99,6 +101,45 @@ function unitText(unit: UnitRow): string {
   return unit.payload_json === null ? text : `${text.slice(0, -1)},"payloadJson":${unit.payload_json}}`;
 }
 
+/** A unit record's or a workspace's version as its entity tag. */
+const unitTag = (version: number) => `"${version}"`;
+
+const TAG_LIST_MAX = 1_000;
+
+/**
+ * The entity tags of an If-Match or If-None-Match header: `'*'`, a list of tags (weak ones marked
+ * by their "W/"), or none when the header is absent.
+ */
+function tagList(header: string | string[] | undefined, name: string): '*' | string[] | undefined {
+  const text = (Array.isArray(header) ? header.join(',') : header)?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (text.length > TAG_LIST_MAX) throw badRequest('invalid_header', `"${name}" is longer than ${TAG_LIST_MAX} characters.`);
+  if (text === '*') return '*';
+  const tags = text.split(',').map((t) => t.trim()).filter((t) => t !== '');
+  if (!tags.every((t) => /^(W\/)?"[^"]*"$/.test(t))) throw badRequest('invalid_header', `"${name}" is not a list of entity tags.`);
+  return tags;
+}
+
+interface UnitPrecondition {
+  ifMatch: '*' | string[] | undefined;
+  ifNoneMatch: '*' | string[] | undefined;
+}
+
+/**
+ * Whether a write may go over the record at `version` (none: no record yet). If-Match compares
+ * strongly (a weak tag never matches), If-None-Match weakly, as HTTP has it for a write.
+ */
+function preconditionHolds({ ifMatch, ifNoneMatch }: UnitPrecondition, version: number | undefined): boolean {
+  const current = version === undefined ? undefined : unitTag(version);
+  if (ifMatch !== undefined && (current === undefined || (ifMatch !== '*' && !ifMatch.includes(current)))) return false;
+  if (ifNoneMatch === undefined) return true;
+  if (current === undefined) return true;
+  return ifNoneMatch !== '*' && !ifNoneMatch.some((t) => t.replace(/^W\//, '') === current);
+}
+
+const unitMoved = () => new HttpError(412, 'precondition_failed', 'The unit changed since the version this write names.');
+const workspaceMoved = () => new HttpError(412, 'precondition_failed', 'The workspace changed since the version this write names.');
+
 function planSummary(plan: PlanRow): Json {
   return { id: plan.id, title: plan.title, createdAt: plan.created_at, updatedAt: plan.updated_at };
 }
@@ -127,6 +168,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row.id;
   };
   const touchPlan = sql(db, 'UPDATE plans SET updated_at = ? WHERE id = ?');
+  const workspaceVersion = sql(db, 'SELECT workspace_version FROM plans WHERE id = ?');
 
   app.get('/plans', async (request) => {
     const userId = sessionUser(ctx, request);
@@ -146,12 +188,12 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.code(201);
     if (key) {
       const made = sql(db, 'SELECT * FROM plans WHERE user_id = ? AND creation_key = ? ORDER BY seq LIMIT 1').get(userId, key) as PlanRow | undefined;
-      if (made) return planSummary(made);
+      if (made) return { ...planSummary(made), workspaceVersion: unitTag(made.workspace_version) };
     }
     const id = randomUUID();
     const now = new Date().toISOString();
     sql(db, 'INSERT INTO plans (id, user_id, title, created_at, updated_at, creation_key) VALUES (?, ?, ?, ?, ?, ?)').run(id, userId, title, now, now, key ?? null);
-    return { id, title, createdAt: now, updatedAt: now };
+    return { id, title, createdAt: now, updatedAt: now, workspaceVersion: unitTag(1) };
   });
 
   app.get<{ Params: { planId: string } }>('/plans/:planId', async (request, reply) => {
@@ -165,6 +207,8 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (workspace[key] !== undefined) out[key] = workspace[key];
     }
     out.workspace = workspace;
+    // The version of the workspace as its write's ETag names it, for a write merged with this read.
+    out.workspaceVersion = unitTag(plan.workspace_version);
     const text = `${JSON.stringify(out).slice(0, -1)},"units":[${units.map(unitText).join(',')}]}`;
     return reply.type('application/json; charset=utf-8').send(text);
   });
@@ -178,8 +222,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { activePlanId: plan.id };
   });
 
-  app.patch<{ Params: { planId: string } }>('/plans/:planId/workspace', async (request) => {
+  // Like a unit's, a workspace write may name the version it was merged with (If-Match).
+  app.patch<{ Params: { planId: string } }>('/plans/:planId/workspace', async (request, reply) => {
     const plan = ownedPlan(sessionUser(ctx, request), request.params.planId);
+    const ifMatch = tagList(request.headers['if-match'], 'If-Match');
     const body = bodyObject(request.body);
     const changes: [string, unknown][] = [];
     for (const field of WORKSPACE_FIELDS) {
@@ -187,8 +233,16 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (value !== undefined) changes.push([field.column, value]);
     }
     const now = new Date().toISOString();
-    const sets = [...changes.map(([column]) => `${column} = ?`), 'updated_at = ?'];
-    sql(db, `UPDATE plans SET ${sets.join(', ')} WHERE id = ?`).run(...changes.map(([, v]) => v), now, plan.id);
+    const sets = [...changes.map(([column]) => `${column} = ?`), 'updated_at = ?', 'workspace_version = workspace_version + 1'];
+    const version = db.transaction(() => {
+      if (ifMatch !== undefined) {
+        const row = workspaceVersion.get(plan.id) as { workspace_version: number };
+        if (!preconditionHolds({ ifMatch, ifNoneMatch: undefined }, row.workspace_version)) throw workspaceMoved();
+      }
+      const row = sql(db, `UPDATE plans SET ${sets.join(', ')} WHERE id = ? RETURNING workspace_version`).get(...changes.map(([, v]) => v), now, plan.id);
+      return (row as { workspace_version: number }).workspace_version;
+    })();
+    reply.header('ETag', unitTag(version));
     return { ok: true, updatedAt: now };
   });
 
@@ -197,31 +251,50 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     const packId = pathId(request.params.packId, 'The unit pack id');
     const unit = sql(db, 'SELECT * FROM units WHERE plan_id = ? AND pack_id = ?').get(plan.id, packId) as UnitRow | undefined;
     if (!unit) throw notFound('Unit');
-    return reply.type('application/json; charset=utf-8').send(unitText(unit));
+    return reply.type('application/json; charset=utf-8').header('ETag', unitTag(unit.version)).send(unitText(unit));
   });
 
   const upsertUnit = sql(db, 
-    `INSERT INTO units (plan_id, pack_id, customized_card_type, payload_json, updated_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO units (plan_id, pack_id, customized_card_type, payload_json, updated_at, version) VALUES (?, ?, ?, ?, ?, 1)
      ON CONFLICT (plan_id, pack_id) DO UPDATE SET
        customized_card_type = COALESCE(excluded.customized_card_type, units.customized_card_type),
        payload_json = COALESCE(excluded.payload_json, units.payload_json),
-       updated_at = excluded.updated_at`,
+       updated_at = excluded.updated_at,
+       version = units.version + 1
+     RETURNING version`,
+  );
+  const unitVersion = sql(db, 'SELECT version FROM units WHERE plan_id = ? AND pack_id = ?');
+
+  // Made once: building a transaction function costs more than the writes it makes. The version is
+  // read, compared and raised inside it, so two writes naming one version cannot both pass.
+  const saveUnit = db.transaction(
+    (planId: string, packId: string, cardType: string | null, payloadText: string | null, now: string, precondition: UnitPrecondition): number => {
+      if (precondition.ifMatch !== undefined || precondition.ifNoneMatch !== undefined) {
+        const row = unitVersion.get(planId, packId) as { version: number } | undefined;
+        if (!preconditionHolds(precondition, row?.version)) throw unitMoved();
+      }
+      const { version } = upsertUnit.get(planId, packId, cardType, payloadText, now) as { version: number };
+      touchPlan.run(now, planId);
+      return version;
+    },
   );
 
-  // Made once: building a transaction function costs more than the two writes it makes.
-  const saveUnit = db.transaction((planId: string, packId: string, cardType: string | null, payloadText: string | null, now: string) => {
-    upsertUnit.run(planId, packId, cardType, payloadText, now);
-    touchPlan.run(now, planId);
-  });
-
-  app.patch<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request) => {
+  // A write may name the version it was merged with (If-Match), or ask that no record exist yet
+  // (If-None-Match: *); one whose version moved is refused with 412. A write naming none is taken
+  // as it comes.
+  app.patch<{ Params: { planId: string; packId: string } }>('/plans/:planId/units/:packId', async (request, reply) => {
     const plan = { id: ownedPlanId(sessionUser(ctx, request), request.params.planId) };
     const packId = pathId(request.params.packId, 'The unit pack id');
+    const precondition = {
+      ifMatch: tagList(request.headers['if-match'], 'If-Match'),
+      ifNoneMatch: tagList(request.headers['if-none-match'], 'If-None-Match'),
+    };
     const body = bodyObject(request.body);
     const cardType = readText(body, 'customizedCardType', { max: 60 })?.trim();
     const payload = readJsonText(body, 'payloadJson', 'object', ctx.settings.maxBodyBytes);
     const now = new Date().toISOString();
-    saveUnit(plan.id, packId, cardType || null, jsonTextOf(payload) ?? null, now);
+    const version = saveUnit(plan.id, packId, cardType || null, jsonTextOf(payload) ?? null, now, precondition);
+    reply.header('ETag', unitTag(version));
     return { unitPackId: packId, updatedAt: now };
   });
 }

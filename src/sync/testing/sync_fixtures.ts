@@ -10,6 +10,7 @@ import { FetchHttp, type Http, type HttpRequest } from '../../platform/http';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import type { PlanRepository, WorkspaceUpdate } from '../../repositories/plan_repository';
 import { restoreWorkspaceIntoState } from '../../generation/restore';
+import { isServerPlanId } from '../plan_sync';
 
 export const serverId = (n: number) => `3f1c2b9a-1d2e-4c3b-9a8f-${String(n).padStart(12, '0')}`;
 
@@ -75,6 +76,7 @@ export class FakePlans {
     if (!unit) throw new Error('404 Unit');
     return unit;
   };
+  getUnitProgressWithVersion = async (t: string, planId: string, packId: string) => ({ record: await this.getUnitProgress(t, planId, packId), version: undefined });
 
   ops = () => this.calls.map((c) => c.op);
   clear = () => (this.calls = []);
@@ -88,6 +90,9 @@ export function signedInApp(workspaces: LearningPlanWorkspace[]): { app: AppStat
   app.accounts = [account];
   app.currentAccount = account;
   app.planWorkspaces = workspaces;
+  // As after a read of each plan this run: the fake keeps no workspace versions, so its plans'
+  // workspaces are written as they come.
+  for (const w of workspaces) if (isServerPlanId(w.planId)) app.workspaceVersions.set(w.planId, '');
   const active = workspaces[0];
   if (active) {
     app.activePlanId = active.planId;

@@ -1,16 +1,17 @@
-// Phones of one account against the real local backend: each keeps its store across its starts
-// (every start is a new app over what the last one stored), and its link to the backend can be cut.
+// Phones of one account against the real local backend: each start is a new app on a new store
+// over what the last run stored, as a page load is.
 
 import { expect, vi } from 'vitest';
 import { initialize } from '../../app/app_startup';
 import { createApp } from '../../app/create_app';
 import { persistAuthState } from '../../core/account_store';
+import { snapshotStorageKeyFor } from '../../core/diagnostics';
 import type { JsonMap } from '../../core/json_read';
 import type { LocalAuthAccount } from '../../core/records/local_account';
 import { LearningPlanWorkspace } from '../../core/records/plan_workspace';
-import type { UnitProgress } from '../../core/records/unit_progress';
+import { UnitProgress } from '../../core/records/unit_progress';
 import { persist } from '../../core/snapshot';
-import { unitOfKind, type UnitKind } from '../../core/testing/deck_fixtures';
+import { slotsDone, unitOfKind, type UnitKind } from '../../core/testing/deck_fixtures';
 import { makeCompletion, makeContent, makeUnit, makeWorkspace } from '../../core/testing/record_fixtures';
 import { isServerPlanId } from '../plan_sync';
 import { backendCall, backendDevice, backendDeviceWithPlan, planSyncSettled as settled, type BackendDevice } from './sync_fixtures';
@@ -24,7 +25,7 @@ export async function secondDeviceStart(baseUrl: string, account: LocalAuthAccou
   return { app, http: seed.http, platform: seed.platform };
 }
 
-/** The plan of these units, showing the one of `currentPackId`. */
+/** The plan of device id "plan_1700000000000000" holding `units`, at `currentPackId`. */
 export function planAt(units: UnitProgress[], currentPackId: string, options: { completion?: boolean; title?: string } = {}) {
   const base = makeWorkspace('plan_1700000000000000', 'abc');
   // Built afresh: copyWith cannot take a value away.
@@ -38,18 +39,21 @@ export function planAt(units: UnitProgress[], currentPackId: string, options: { 
   });
 }
 
-/** The current unit of a phone's plan. */
-export const kFirstPackId = 'abc_pack_0_0';
-const unitsOf = (kind: UnitKind) => [kFirstPackId, 'abc_pack_0_1'].map((id) => unitOfKind(kind, id, makeUnit(id, { content: makeContent('abc') })));
-
-export type FinishedFlag = 'storyCompleted' | 'listeningCompleted' | 'radioCompleted' | 'dialogueCompleted';
+// The current unit's cards: A and B are finished on this phone, C on another one.
+export const cardA = 'storyCompleted';
+export const cardB = 'listeningCompleted';
+export const cardC = 'radioCompleted';
+export type Card = typeof cardA | typeof cardB | typeof cardC;
+export const firstPackId = 'abc_pack_0_0';
+export const unitsOf = (kind: UnitKind) =>
+  [firstPackId, 'abc_pack_0_1'].map((id) => unitOfKind(kind, id, makeUnit(id, { content: makeContent('abc') })));
 
 /**
  * One phone of the account. Its store outlives every run of the app: each start is a new app on
  * a new store over what the last one stored, as a page load is. `link` cuts it off the backend,
  * or lets the unit uploads through while losing their answers.
  */
-export class Phone {
+export class BackendPhone {
   readonly link: { offline: boolean; loseUnitAnswers: boolean; planListHeld?: Promise<void> } = { offline: false, loseUnitAnswers: false };
   readonly unitPatches: string[] = [];
   /** Plan list reads tried, also those the offline link fails. */
@@ -72,13 +76,20 @@ export class Phone {
       return answer;
     };
   }
-  static async withPlan(baseUrl: string, account: LocalAuthAccount, kind: UnitKind = 'plain'): Promise<Phone> {
-    const phone = new Phone(baseUrl, await backendDeviceWithPlan(baseUrl, account, planAt(unitsOf(kind), kFirstPackId)));
+  /** A phone holding a device plan of the unit kind, uploaded by its first save; `current` as it left the current unit. */
+  static async withPlan(
+    baseUrl: string,
+    account: LocalAuthAccount,
+    kind: UnitKind = 'plain',
+    { current = (unit: UnitProgress) => unit }: { current?: (unit: UnitProgress) => UnitProgress } = {},
+  ): Promise<BackendPhone> {
+    const units = unitsOf(kind).map((u) => (u.packId === firstPackId ? current(u) : u));
+    const phone = new BackendPhone(baseUrl, await backendDeviceWithPlan(baseUrl, account, planAt(units, firstPackId)));
     await phone.save();
     return phone;
   }
-  static async restoredFor(baseUrl: string, account: LocalAuthAccount): Promise<Phone> {
-    const phone = new Phone(baseUrl, await secondDeviceStart(baseUrl, account));
+  static async restoredFor(baseUrl: string, account: LocalAuthAccount): Promise<BackendPhone> {
+    const phone = new BackendPhone(baseUrl, await secondDeviceStart(baseUrl, account));
     await phone.settledOnline();
     return phone;
   }
@@ -96,7 +107,7 @@ export class Phone {
     await settled(this.app);
   }
   /** As a finished card does: the unit's flag, the latest completion and the count. */
-  async finish(card: FinishedFlag): Promise<void> {
+  async finish(card: Card): Promise<void> {
     await this.use((unit) => unit.copyWith({ [card]: true }));
   }
   /** The current unit as `change` leaves it; a completion unless told otherwise. */
@@ -159,10 +170,16 @@ export class Phone {
     );
     await settled(this.app);
   }
-  unitOnDevice(packId = kFirstPackId): UnitProgress {
+  /** The unit as the stored snapshot holds it. */
+  unitInSnapshot(packId = firstPackId): UnitProgress {
+    const snapshot = JSON.parse(this.store.getString(snapshotStorageKeyFor(this.app.currentAccount!.id))!) as JsonMap;
+    const workspace = (snapshot.planWorkspaces as JsonMap[]).find((w) => w.planId === this.planId)!;
+    return UnitProgress.fromJson((workspace.unitProgressMap as JsonMap)[packId]);
+  }
+  unitOnDevice(packId = firstPackId): UnitProgress {
     return this.app.currentUnit?.packId === packId ? this.app.currentUnit : this.app.unitProgressMap.get(packId)!;
   }
-  async unitOnBackend(packId = kFirstPackId): Promise<JsonMap> {
+  async unitOnBackend(packId = firstPackId): Promise<JsonMap> {
     const detail = await backendCall(this.baseUrl, 'GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
     return ((detail.units as JsonMap[]).find((u) => u.unitPackId === packId)?.payloadJson ?? {}) as JsonMap;
   }
@@ -170,9 +187,19 @@ export class Phone {
     const detail = await backendCall(this.baseUrl, 'GET', `/plans/${this.planId}`, this.app.currentAccount!.accessToken);
     return detail.workspace as JsonMap;
   }
-  async expectDone(cards: FinishedFlag[], notDone: FinishedFlag[] = []): Promise<void> {
+  async expectDone(cards: Card[], notDone: Card[] = []): Promise<void> {
     const backend = await this.unitOnBackend();
     for (const card of cards) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, true, true]);
     for (const card of notDone) expect([card, this.unitOnDevice()[card], backend[card]]).toEqual([card, false, false]);
   }
 }
+
+
+/** Both phones and the backend show these slots (deck slots, or a plain unit's four cards) finished. */
+export async function expectSlots(phones: BackendPhone[], done: boolean[]): Promise<void> {
+  for (const phone of phones) {
+    const backend = UnitProgress.fromJson(await phone.unitOnBackend());
+    expect([slotsDone(phone.unitOnDevice()), slotsDone(backend)]).toEqual([done, done]);
+  }
+}
+
