@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../backend/src/server';
 import type { LocalAuthAccount } from '../core/records/local_account';
-import type { UnitProgress } from '../core/records/unit_progress';
+import { UnitProgress } from '../core/records/unit_progress';
 import { finishedSlot, slotsDone, unitOfKind, usedState, type UnitKind } from '../core/testing/deck_fixtures';
 import { persistCurrentUnitGenerationState } from '../generation/generation_persistence';
 import { BackendPhone, expectSlots, firstPackId } from './testing/backend_phone';
@@ -87,6 +87,27 @@ describe('two phones open at once', () => {
     await expectSlots([second], done);
     await first.restart();
     await expectSlots([first], done);
+  });
+});
+
+describe('a card on screen while the backend copy moves', () => {
+  it('keeps the conversation on screen, its slot and route, and takes in the other phone finishing the same card', async () => {
+    const account = await newAccount();
+    const phone = await withPlan(account, 'dialogue');
+    const other = await restoredFor(account);
+    await other.use((u) => finishedSlot(u, 0));
+    // This phone talks in slot 0 meanwhile, its conversation not finished yet.
+    phone.app.route = 'dialogue';
+    phone.app.activeDialogueSlot = 0;
+    const talking = (u: UnitProgress) => u.copyWith({ dialogueDeck: u.dialogueDeck.map((c, i) => (i === 0 ? c.copyWith({ xp: 5 }) : c)) });
+    phone.app.currentUnit = talking(phone.app.currentUnit!);
+    await persistCurrentUnitGenerationState(phone.app);
+    await phone.app.unitStatusSyncChain;
+
+    const shown = phone.app.currentUnit!;
+    expect([phone.app.route, phone.app.activeDialogueSlot, shown.dialogueDeck[0]!.xp]).toEqual(['dialogue', 0, 5]);
+    expect(slotsDone(shown)[0]).toBe(true);
+    expect(slotsDone(UnitProgress.fromJson(await phone.unitOnBackend()))[0]).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import { pushLog } from '../core/diagnostics';
 import type { JsonMap } from '../core/json_read';
 import { LearningPlanWorkspace } from '../core/records/plan_workspace';
 import type { UnitProgress } from '../core/records/unit_progress';
+import { cardKindOnScreen, withCardOnScreenOf } from '../core/card_on_screen';
 import { persistWithoutServerSync } from '../core/snapshot';
 import { ServerApiException } from '../repositories/server_api_client';
 import type { UnitPrecondition } from '../repositories/plan_repository';
@@ -29,12 +30,17 @@ export function deviceUnitOf(app: AppState, planId: string, packId: string): Uni
 
 /**
  * Puts a unit into the device's copy of its plan: its workspace and, for the active plan, the live
- * unit map and the current unit (which every save copies over the workspace).
+ * unit map and the current unit (which every save copies over the workspace). A card screen open on
+ * the current unit keeps its own copy of the card it shows.
  */
-export function putDeviceUnit(app: AppState, planId: string, unit: UnitProgress): void {
+export function putDeviceUnit(app: AppState, planId: string, met: UnitProgress): void {
+  let unit = met;
   if (planId === app.activePlanId) {
+    const kind = cardKindOnScreen(app);
+    const shown = app.currentUnit?.packId === met.packId ? app.currentUnit : undefined;
+    if (shown && kind !== undefined) unit = withCardOnScreenOf(met, shown, kind, app.activeDialogueSlot);
     app.unitProgressMap.set(unit.packId, unit);
-    if (app.currentUnit?.packId === unit.packId) app.currentUnit = unit;
+    if (shown) app.currentUnit = unit;
   }
   app.planWorkspaces = app.planWorkspaces.map((w) => {
     if (w.planId !== planId) return w;
@@ -87,6 +93,10 @@ export const versionMoved = (e: unknown) => e instanceof ServerApiException && e
 export async function writeUnitAsMerge(app: AppState, accessToken: string, planId: string, unit: UnitProgress): Promise<UnitProgress> {
   const key = unitSyncKey(planId, unit.packId);
   let copy = unit;
+  let keptOnScreen = false;
+  const forgetIfKeptOnScreen = () => {
+    if (keptOnScreen) app.unitVersions.delete(key);
+  };
   for (let tries = 1; ; tries++) {
     try {
       const { version } = await app.planRepository.updateUnitProgress(
@@ -98,6 +108,7 @@ export async function writeUnitAsMerge(app: AppState, accessToken: string, planI
         preconditionOf(app, key),
       );
       rememberUnitVersion(app, key, version);
+      forgetIfKeptOnScreen();
       return copy;
     } catch (e) {
       if (!versionMoved(e) || tries >= kUnitWriteTries) throw e;
@@ -109,11 +120,18 @@ export async function writeUnitAsMerge(app: AppState, accessToken: string, planI
     rememberUnitVersion(app, key, version);
     if (unitSyncDigest(met) !== unitSyncDigest(device)) {
       putDeviceUnit(app, planId, met);
+      // A card on screen kept its own copy: the device holds more than the merged copy, so its next
+      // write meets the backend's copy again rather than writing over it.
+      const kept = deviceUnitOf(app, planId, met.packId);
+      keptOnScreen = kept !== undefined && unitSyncDigest(kept) !== unitSyncDigest(met);
       await persistWithoutServerSync(app);
       app.notifyListeners();
     }
     // The backend already holds all of it: nothing to write.
-    if (backend && unitSyncDigest(backend) === unitSyncDigest(met)) return met;
+    if (backend && unitSyncDigest(backend) === unitSyncDigest(met)) {
+      forgetIfKeptOnScreen();
+      return met;
+    }
     copy = met;
   }
 }
