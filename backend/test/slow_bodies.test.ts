@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers';
+import { LIMIT_SETTINGS } from '../src/settings';
+import { startFakeUpstream, startTestServer, type TestServer } from './helpers';
 import { jsonOf, requestHead, send, statusOf, within, type Sent } from './raw_requests';
 
 const KB = 1000;
@@ -144,4 +145,142 @@ describe('a body that arrives too slowly', () => {
       await server.stop();
     }
   });
+});
+
+describe("a body's pace in every pool", () => {
+  const MiB = 1024 * 1024;
+  const TRANSCRIBE = '/ai/azure-openai/openai/deployments/whisper/audio/transcriptions';
+  const POSTER_START = '--b\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n';
+  const paced = async (limits: Record<string, number>) => {
+    const upstream = await startFakeUpstream();
+    const server = await startTestServer({ upstreams: { 'azure-openai': upstream.url }, limits });
+    const token = (await server.api.guest()).accessToken;
+    return { server, token, close: () => server.stop().then(() => upstream.close()) };
+  };
+  const heads = {
+    json: (token: string, bytes: number) => requestHead('POST', '/api/plans', { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': bytes }),
+    poster: (token: string, bytes: number) =>
+      requestHead('POST', '/api/streak-posters/upload', { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b', 'content-length': bytes }),
+    relay: (token: string, bytes: number) =>
+      requestHead('POST', TRANSCRIBE, { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b', 'content-length': bytes }),
+  };
+  const GAP_MS = 1500;
+  // What a sent body's answer may take past its bound on a busy machine; far below the bounds a
+  // missing check would leave (the 10 s grace, the 60 s deadline and request time-out).
+  const LATE_MS = 3000;
+  const STALLED = [
+    { name: 'a JSON body sent fast, then stalled', head: heads.json, bytes: 4 * MiB, sent: jsonOf(4 * MiB, 200 * KB) },
+    { name: 'a JSON body of 16 KiB announced and never sent', head: heads.json, bytes: 16 * 1024, sent: '' },
+    { name: 'a JSON body of 4 MiB announced and never sent', head: heads.json, bytes: 4 * MiB, sent: '' },
+    { name: 'a small JSON body half sent', head: heads.json, bytes: 8 * KB, sent: jsonOf(8 * KB, 4 * KB) },
+    { name: 'a poster sent fast, then stalled', head: heads.poster, bytes: 4 * MiB, sent: POSTER_START + 'p'.repeat(200 * KB) },
+    { name: 'a relay upload sent fast, then stalled', head: heads.relay, bytes: 4 * MiB, sent: POSTER_START + 'p'.repeat(200 * KB) },
+    { name: 'a relay upload announced and never sent', head: heads.relay, bytes: 16 * 1024, sent: '' },
+  ];
+
+  it('ends every body that goes without a byte for the gap, whatever its size and pool, with 408 and its bytes given back', async () => {
+    // The grace, the rate and the deadline at their defaults: the gap alone ends these.
+    const { server, token, close } = await paced({ bodyReadGapMs: GAP_MS });
+    const sent: Sent[] = [];
+    try {
+      const ended = await Promise.all(
+        STALLED.map(async ({ head, bytes, sent: part }, i) => {
+          const request = await send(server.url, `127.0.5.${i + 1}`, head(token, bytes), part);
+          sent.push(request);
+          // The gap counts from the last byte the server has, once the client has written it.
+          await expect.poll(() => request.socket.writableLength, { timeout: 5000, interval: 10 }).toBe(0);
+          const lastByte = performance.now();
+          await within(request.answer, GAP_MS + LATE_MS + 1000);
+          return { status: request.received().split('\r\n')[0], slow: request.received().includes('"code":"body_too_slow"'), ms: performance.now() - lastByte };
+        }),
+      );
+      expect(ended.map(({ status, slow, ms }) => ({ status, slow, inTime: ms > GAP_MS - 200 && ms < GAP_MS * 1.1 + LATE_MS }))).toEqual(
+        STALLED.map(() => ({ status: 'HTTP/1.1 408 Request Timeout', slow: true, inTime: true })),
+      );
+      // Each address's bytes are given back: its next large body is read whole (and refused for its long title).
+      const next = await send(server.url, '127.0.5.1', heads.json(token, 4 * MiB - 100 * KB), jsonOf(4 * MiB - 100 * KB));
+      expect(await statusOf(next)).toBe(400);
+    } finally {
+      for (const request of sent) request.socket.destroy();
+      await close();
+    }
+  });
+
+  it('ends a body kept above the minimum rate at its deadline', async () => {
+    const DEADLINE_MS = 2000;
+    const { server, token, close } = await paced({ bodyRateGraceMs: 500, bodyDeadlineMs: DEADLINE_MS });
+    const trickles: ReturnType<typeof setInterval>[] = [];
+    const sent: Sent[] = [];
+    try {
+      const started = performance.now();
+      // 1,000 bytes a second, twice the minimum rate, each in every pool.
+      const ended = await Promise.all(
+        [heads.json, heads.poster, heads.relay].map(async (head, i) => {
+          const request = await send(server.url, `127.0.6.${i + 1}`, head(token, 4 * MiB), i === 0 ? '{"title":"' : POSTER_START);
+          sent.push(request);
+          trickles.push(setInterval(() => request.write('x'.repeat(100)), 100));
+          await within(request.answer, DEADLINE_MS + LATE_MS + 1000);
+          return { status: request.received().split('\r\n')[0], ms: performance.now() - started };
+        }),
+      );
+      expect(ended.map(({ status, ms }) => ({ status, inTime: ms > DEADLINE_MS - 200 && ms < DEADLINE_MS + LATE_MS }))).toEqual(
+        ended.map(() => ({ status: 'HTTP/1.1 408 Request Timeout', inTime: true })),
+      );
+    } finally {
+      for (const timer of trickles) clearInterval(timer);
+      for (const request of sent) request.socket.destroy();
+      await close();
+    }
+  });
+
+  it("reads whole a 64 kbit/s phone's 200 KB save and a 60 KB save at 1.5 KB/s, each as a poster and a relay upload too", async () => {
+    // The default grace, gap and deadline in a fifth of their time and the rate five times over, so
+    // that each sender keeps the same lead on them as at the defaults: the phone sends 8,000 bytes
+    // a second at the defaults' scale (25 s for its save), the slow link 1,500 (40 s of the 60 s).
+    const SCALE = 5;
+    const { server, token, close } = await paced({
+      bodyRateGraceMs: LIMIT_SETTINGS.bodyRateGraceMs.value / SCALE,
+      bodyMinBytesPerSecond: LIMIT_SETTINGS.bodyMinBytesPerSecond.value * SCALE,
+      bodyReadGapMs: LIMIT_SETTINGS.bodyReadGapMs.value / SCALE,
+      bodyDeadlineMs: LIMIT_SETTINGS.bodyDeadlineMs.value / SCALE,
+    });
+    const sent: Sent[] = [];
+    try {
+      const senders = [
+        { bytes: 200 * KB, perSecond: 8 * KB },
+        { bytes: 60 * KB, perSecond: 1.5 * KB },
+      ];
+      const cases = senders.flatMap((sender) => (['json', 'poster', 'relay'] as const).map((pool) => ({ ...sender, pool })));
+      const outcomes = await Promise.all(
+        cases.map(async ({ bytes, perSecond, pool }, i) => {
+          const start = pool === 'json' ? '' : POSTER_START;
+          const end = pool === 'json' ? '' : '\r\n--b\r\nContent-Disposition: form-data; name="dayKey"\r\n\r\n2025-01-31\r\n--b--\r\n';
+          const body = Buffer.from(pool === 'json' ? jsonOf(bytes) : start + '\x89PNG\r\n\x1a\n' + 'p'.repeat(bytes - start.length - end.length - 8) + end, 'latin1');
+          const request = await send(server.url, `127.0.7.${i + 1}`, heads[pool](token, body.length));
+          sent.push(request);
+          // Written on the clock a tenth of a second apart, catching up after a late timer, so that
+          // the rate holds however busy the machine.
+          const began = performance.now();
+          let written = 0;
+          await new Promise<void>((done) => {
+            const timer = setInterval(() => {
+              const due = Math.min(body.length, Math.floor(((performance.now() - began) / 1000) * perSecond * SCALE));
+              if (due > written) request.write(body.subarray(written, due));
+              written = due;
+              if (written === body.length) {
+                clearInterval(timer);
+                done();
+              }
+            }, 100);
+          });
+          return within(request.answer, 10_000).then(() => request.received().split('\r\n')[0]);
+        }),
+      );
+      // Read whole: the save is refused for its long title, the poster stored, the upload relayed.
+      expect(outcomes).toEqual(cases.map(({ pool }) => (pool === 'json' ? 'HTTP/1.1 400 Bad Request' : 'HTTP/1.1 200 OK')));
+    } finally {
+      for (const request of sent) request.socket.destroy();
+      await close();
+    }
+  }, 30_000);
 });

@@ -212,6 +212,8 @@ class BodyHolding implements Holding {
   private readLast = 0;
   private startedAt = 0;
   private lastReadAt = 0;
+  /** The pace was found broken once, and is looked at again after the loop's reads. */
+  private looking = false;
   private stream: Readable | null = null;
   private source: Readable | null = null;
 
@@ -310,7 +312,15 @@ class BodyHolding implements Holding {
       this.startedAt + pace.deadlineMs,
     );
     if (now < due) {
+      this.looking = false;
       this.timer = setTimeout(checkPace, Math.max(1, Math.min(due - now, pace.gapMs / GAP_LOOKS)), this);
+      return;
+    }
+    // A timer runs before the loop reads what arrived while it was busy: the socket's count is
+    // looked at once more after that, so that a server late on its reads ends no body for it.
+    if (!this.looking) {
+      this.looking = true;
+      setImmediate(checkPace, this);
       return;
     }
     this.fail(bodyTooSlow());
