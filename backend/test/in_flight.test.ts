@@ -71,6 +71,33 @@ describe('bodies in flight', () => {
     expect([addAs('a', false, 80 * K), addAs('b', false, 10 * K), addAs('c', false, 6 * K), addAs('c', true, 6 * K), addAs('d', true, 5 * K)]).toEqual(['ok', 'ok', 'busy', 'ok', 'busy']);
   });
 
+  it('lets an account, address or /56 take from the part kept for sessions only while it holds at most its share', () => {
+    // 80 outside the reserve, 10 of the reserve open to anyone holding "few", and 10 kept for sessions.
+    const pool = new InFlightBytes({ total: 100 * K, reserve: 20 * K, sessionReserve: 10 * K, sessionShare: 4 * K, few: 10 * K, perAddress: 80 * K, perBlock: 100 * K, tooLarge, linger });
+    const addAs = (holder: ReturnType<typeof at>, bytes: number) => outcome(() => pool.open({ ...holder, session: true }, 0).add(bytes));
+    expect([addAs(at('a', 'u1'), 80 * K), addAs(at('b', 'u2'), 10 * K)]).toEqual(['ok', 'ok']);
+    // Past the open part: an address holding more than the share in all, one token from fresh
+    // addresses once it holds its share, and a /56 over its addresses are each refused.
+    expect([addAs(at('c', 'u3'), 5 * K), addAs(at('c', 'u3'), 4 * K), addAs(at('c', 'u3'), 1 * K)]).toEqual(['busy', 'ok', 'busy']);
+    expect([addAs(at('d', 'u3'), 1 * K), addAs(at('e', 'u4', 'E'), 3 * K), addAs(at('f', 'u5', 'E'), 2 * K), addAs(at('g', 'u6', 'G'), 2 * K)]).toEqual(['busy', 'ok', 'busy', 'ok']);
+    expect(pool.held()).toBe(99 * K);
+  });
+
+  it('counts each piece at its floor, checks a body\'s own limit on its bytes, and refuses a body past its count as busy', () => {
+    const pool = new InFlightBytes({ total: 100 * K, reserve: 0, few: 0, perAddress: 40 * K, perBlock: 100 * K, perBody: 20 * K, tooLarge, linger });
+    const body = pool.open(at('a'), 0, 10 * K);
+    // Ten pieces of ten bytes hold ten floors, not a hundred bytes; the body's limit sees its 100 bytes.
+    for (let i = 0; i < 10; i++) body.add(10);
+    expect(pool.held('a')).toBe(10 * K);
+    for (let i = 0; i < 10; i++) body.add(10);
+    expect([outcome(() => body.add(10)), pool.held('a')]).toEqual(['busy', 20 * K]);
+    const large = pool.open(at('b'), 0, 10 * K);
+    expect([outcome(() => large.add(10 * K)), outcome(() => large.add(1))]).toEqual(['ok', 413]);
+    body.release();
+    large.release();
+    expect(pool.held()).toBe(0);
+  });
+
   describe('relayed', () => {
     let server: TestServer;
     let upstream: FakeUpstream;

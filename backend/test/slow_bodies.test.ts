@@ -6,9 +6,9 @@ import { jsonOf, requestHead, send, statusOf, within, type Sent } from './raw_re
 const KB = 1000;
 const ANALYTICS = '/api/analytics/events/batch';
 // The body pool as its defaults have it, at a 128th of the scale: a quarter of the total each
-// address, a quarter kept for addresses holding at most an eighth of a share, and a quarter of that
-// for bodies with a session.
-const POOL = { total: 2048 * KB, perAddress: 512 * KB, reserve: 512 * KB, sessionReserve: 128 * KB, few: 64 * KB };
+// address, a quarter kept for addresses holding at most an eighth of a share, a quarter of that
+// for bodies with a session, and of that part what an account or address may hold to take any.
+const POOL = { total: 2048 * KB, perAddress: 512 * KB, reserve: 512 * KB, sessionReserve: 128 * KB, sessionShare: 16 * KB, few: 64 * KB };
 
 interface Scenario {
   name: string;
@@ -31,10 +31,16 @@ const SCENARIOS: Scenario[] = [
     proxied: true,
   },
 ];
+/** The bodies held: on the analytics route, which needs no session, or as saves with one guest's token sent from every address. */
+const ATTACKS = [
+  { by: 'on the open routes', token: false },
+  { by: "with one guest's token", token: true },
+];
 
-/** `bytes` half-sent to the analytics route, which needs no session: `count` bodies of which `sent` bytes each arrive. */
-function holdOpen(server: TestServer, scenario: Scenario, address: string, count: number, bytes: number, sent: number): Promise<Sent[]> {
-  const head = requestHead('POST', ANALYTICS, {
+/** `count` bodies of `bytes` from `address`, of which `sent` bytes each arrive. */
+function holdOpen(server: TestServer, scenario: Scenario, address: string, count: number, bytes: number, sent: number, token?: string): Promise<Sent[]> {
+  const head = requestHead('POST', token ? '/api/plans' : ANALYTICS, {
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
     'content-type': 'application/json',
     'content-length': bytes,
     ...(scenario.proxied ? { 'x-forwarded-for': address } : {}),
@@ -42,8 +48,8 @@ function holdOpen(server: TestServer, scenario: Scenario, address: string, count
   return Promise.all(Array.from({ length: count }, () => send(server.url, scenario.proxied ? '127.0.0.1' : address, head, jsonOf(bytes, sent))));
 }
 
-describe.each(SCENARIOS)('bodies held on the open routes from $name', (scenario) => {
-  it("leave room for a learner's small save", async () => {
+describe.each(SCENARIOS.flatMap((scenario) => ATTACKS.map((attack) => ({ ...scenario, ...attack }))))('bodies held $by from $name', (scenario) => {
+  it("leave room for a learner's small save, guest creation and a token's renewal", async () => {
     const server = await startTestServer({
       ...(scenario.proxied ? { trustProxy: ['127.0.0.1'] } : {}),
       limits: {
@@ -52,37 +58,51 @@ describe.each(SCENARIOS)('bodies held on the open routes from $name', (scenario)
         bodyInFlightBytesPerBlock: 2 * POOL.perAddress,
         bodyInFlightReserveBytes: POOL.reserve,
         bodyInFlightSessionReserveBytes: POOL.sessionReserve,
+        bodyInFlightSessionShareBytes: POOL.sessionShare,
         bodyInFlightFewBytes: POOL.few,
       },
     });
     const held: Sent[] = [];
     try {
-      const { accessToken: token } = await server.api.guest();
+      const learner = await server.api.guest();
+      const token = learner.accessToken;
       const planId = (await server.api.post('/api/plans', { title: 'Mine' }, token)).json.id as string;
+      const attacker = scenario.token ? (await server.api.guest()).accessToken : undefined;
       // Three addresses at their share fill all but the reserve; the others each hold their "few":
       // each body a byte short, so that its declared length still fits beside the others.
-      for (const address of scenario.atShare) held.push(...(await holdOpen(server, scenario, address, 8, 64 * KB, 64 * KB - 1)));
-      for (const address of scenario.few) held.push(...(await holdOpen(server, scenario, address, 2, 32 * KB, 32 * KB - 1)));
-      // Once their bytes have arrived, the open routes have no room left for a fresh address's body
+      for (const address of scenario.atShare) held.push(...(await holdOpen(server, scenario, address, 8, 64 * KB, 64 * KB - 1, attacker)));
+      // With a token, each of them then tries bodies within its share of the part kept for sessions:
+      // those whose "few" found no room left get that far, and would fill that part without a share per account.
+      for (const address of scenario.few) {
+        held.push(...(await holdOpen(server, scenario, address, 2, 32 * KB, 32 * KB - 1, attacker)));
+        if (attacker) held.push(...(await holdOpen(server, scenario, address, 2, 8 * KB, 8 * KB - 1, attacker)));
+      }
+      // Once their bytes have arrived, the attacker has no room left for a fresh address's body
       // larger than what their refused chunks may have left over.
       const probe = async () => {
-        const [sent] = await holdOpen(server, scenario, scenario.proxied ? '2001:db8:cc:100::1' : '127.0.4.1', 1, 40 * KB, 40 * KB);
+        const [sent] = await holdOpen(server, scenario, scenario.proxied ? '2001:db8:cc:100::1' : '127.0.4.1', 1, 40 * KB, 40 * KB, attacker);
         await within(sent!.closed, 1000);
         sent!.socket.destroy();
         return sent!.received().includes('The server is busy');
       };
       await expect.poll(probe, { timeout: 10_000, interval: 50 }).toBe(true);
-      const body = JSON.stringify({ payloadJson: JSON.stringify({ packId: 'p_0_0', story: 'x'.repeat(2 * KB) }) });
-      const head = requestHead('PATCH', `/api/plans/${planId}/units/p_0_0`, {
-        authorization: `Bearer ${token}`,
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(body),
-        ...(scenario.proxied ? { 'x-forwarded-for': scenario.learner } : {}),
-      });
-      const started = performance.now();
-      const save = await send(server.url, scenario.proxied ? '127.0.0.1' : scenario.learner, head, body);
-      expect(await statusOf(save, 2000)).toBe(200);
-      expect(performance.now() - started).toBeLessThan(2000);
+      const from = scenario.proxied ? '127.0.0.1' : scenario.learner;
+      const forwarded: Record<string, string> = scenario.proxied ? { 'x-forwarded-for': scenario.learner } : {};
+      /** The status of a JSON body sent whole from the learner's address, answered within 2 s. */
+      const answered = async (method: string, path: string, body: unknown, headers: Record<string, string> = {}) => {
+        const text = JSON.stringify(body);
+        const head = requestHead(method, path, { ...headers, ...forwarded, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+        const started = performance.now();
+        const status = await statusOf(await send(server.url, from, head, text), 2000);
+        return { status, inTime: performance.now() - started < 2000 };
+      };
+      const save = { payloadJson: JSON.stringify({ packId: 'p_0_0', story: 'x'.repeat(2 * KB) }) };
+      expect([
+        await answered('PATCH', `/api/plans/${planId}/units/p_0_0`, save, { authorization: `Bearer ${token}` }),
+        // The app's own bodies for them.
+        await answered('POST', '/api/auth/guest', {}),
+        await answered('POST', '/api/auth/refresh', { refreshToken: learner.refreshToken }),
+      ]).toEqual([200, 200, 200].map((status) => ({ status, inTime: true })));
     } finally {
       for (const h of held) h.socket.destroy();
       await server.stop();
