@@ -1,0 +1,79 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BenchClient, startBackendProcess, type BackendProcess } from '../bench/backend_process';
+import { sleep } from './helpers';
+import { requestHead, send, type Sent } from './raw_requests';
+
+const MiB = 1024 * 1024;
+// A small pool, so that what trickled bodies hold past it shows in the server's memory at once.
+const POOL = 32 * MiB;
+// What the server's memory may grow by beside what the pool counts: the collector's slack and the
+// parsers' buffers. Measured: 14 MiB; with each piece counted by its bytes alone, 115 MiB (about
+// 0.1 KiB a piece past its count).
+const MARGIN = 32 * MiB;
+const BODIES = 2000;
+const ADDRESSES = 10;
+// 24 bytes every 40 ms: 600 bytes a second, above the minimum rate, so that only what they hold can end them.
+const PIECE = 'x'.repeat(24);
+const EVERY_MS = 40;
+const TRICKLE_MS = 20_000;
+
+describe('bodies trickled in tiny pieces', () => {
+  let backend: BackendProcess;
+  beforeAll(async () => {
+    backend = await startBackendProcess(
+      {
+        LIMIT_BODY_IN_FLIGHT_BYTES_TOTAL: String(POOL),
+        LIMIT_BODY_IN_FLIGHT_BYTES_PER_ADDRESS: String(POOL / 4),
+        LIMIT_BODY_IN_FLIGHT_BYTES_PER_BLOCK: String(POOL / 2),
+        LIMIT_BODY_IN_FLIGHT_RESERVE_BYTES: String(POOL / 4),
+        LIMIT_BODY_IN_FLIGHT_SESSION_RESERVE_BYTES: String(POOL / 16),
+        LIMIT_BODY_IN_FLIGHT_FEW_BYTES: String(POOL / 32),
+      },
+      true,
+    );
+  });
+  afterAll(() => backend?.stop());
+
+  it("hold no more memory than the pool counts, and leave a learner's saves answered", async () => {
+    const client = new BenchClient(backend.origin, new http.Agent({ keepAlive: true }), '127.0.0.99');
+    const learner = await client.json('POST', '/api/auth/guest', '', {});
+    const planId = (await client.json('POST', '/api/plans', learner.accessToken, { title: 'Mine' })).id as string;
+    const save = { payloadJson: JSON.stringify({ packId: 'p_0_0', story: 'x'.repeat(2000) }) };
+    const held: Sent[] = [];
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    try {
+      // Half counted by their declared length on arrival, half as they arrive: both kinds of body.
+      for (let i = 0; i < BODIES; i++) {
+        const head = requestHead('POST', '/api/analytics/events/batch', { 'content-type': 'application/json', 'content-length': i % 2 ? 8 * 1024 : MiB });
+        const sent = await send(backend.origin, `127.0.8.${(i % ADDRESSES) + 1}`, head, '{"events":[');
+        sent.socket.setNoDelay(true);
+        held.push(sent);
+      }
+      const before = (await backend.memory()).rss;
+      trickle = setInterval(() => {
+        for (const sent of held) if (!sent.socket.destroyed && sent.socket.writableLength === 0) sent.write(PIECE);
+      }, EVERY_MS);
+      const saves: { status: number; ms: number }[] = [];
+      let grown = 0;
+      for (const until = performance.now() + TRICKLE_MS; performance.now() < until; await sleep(500)) {
+        const started = performance.now();
+        const status = await Promise.race([
+          client.call('PATCH', `/api/plans/${planId}/units/p_0_0`, learner.accessToken, save),
+          sleep(5000).then(() => 0),
+        ]);
+        saves.push({ status, ms: performance.now() - started });
+        grown = Math.max(grown, (await backend.memory()).rss - before);
+      }
+      const open = held.filter((sent) => !sent.socket.destroyed).length;
+      // In MiB, so that a failure shows the figure.
+      expect(grown / MiB).toBeLessThan((POOL + MARGIN) / MiB);
+      expect(saves.filter(({ status }) => status !== 200)).toEqual([]);
+      // The bodies the pool could not count were refused, not left to hold their connections.
+      expect(open).toBeLessThan(BODIES);
+    } finally {
+      clearInterval(trickle);
+      for (const sent of held) sent.socket.destroy();
+    }
+  }, 60_000);
+});
