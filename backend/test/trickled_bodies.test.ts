@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
 import http from 'node:http';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BenchClient, startBackendProcess, type BackendProcess } from '../bench/backend_process';
 import { sleep } from './helpers';
-import { requestHead, send, type Sent } from './raw_requests';
+import { requestHead } from './raw_requests';
 
 const MiB = 1024 * 1024;
 // A small pool, so that what trickled bodies hold past it shows in the server's memory at once.
@@ -40,20 +42,21 @@ describe('bodies trickled in tiny pieces', () => {
     const learner = await client.json('POST', '/api/auth/guest', '', {});
     const planId = (await client.json('POST', '/api/plans', learner.accessToken, { title: 'Mine' })).id as string;
     const save = { payloadJson: JSON.stringify({ packId: 'p_0_0', story: 'x'.repeat(2000) }) };
-    const held: Sent[] = [];
-    let trickle: ReturnType<typeof setInterval> | undefined;
+    // Half counted by their declared length on arrival, half as they arrive: both kinds of body.
+    const heads = [8 * 1024, MiB].map((bytes) => requestHead('POST', '/api/analytics/events/batch', { 'content-type': 'application/json', 'content-length': bytes }) + '\r\n{"events":[');
+    const addresses = Array.from({ length: ADDRESSES }, (_, i) => `127.0.8.${i + 1}`);
+    const trickler = spawn(process.execPath, ['--import', 'tsx', 'backend/test/trickler.ts', JSON.stringify({ origin: backend.origin, bodies: BODIES, addresses, heads, piece: PIECE, everyMs: EVERY_MS })], {
+      cwd: resolve(import.meta.dirname, '../..'),
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const reply = <T>(message?: string) => new Promise<T>((done) => {
+      trickler.once('message', (answer) => done(answer as T));
+      if (message) trickler.send(message);
+    });
     try {
-      // Half counted by their declared length on arrival, half as they arrive: both kinds of body.
-      for (let i = 0; i < BODIES; i++) {
-        const head = requestHead('POST', '/api/analytics/events/batch', { 'content-type': 'application/json', 'content-length': i % 2 ? 8 * 1024 : MiB });
-        const sent = await send(backend.origin, `127.0.8.${(i % ADDRESSES) + 1}`, head, '{"events":[');
-        sent.socket.setNoDelay(true);
-        held.push(sent);
-      }
+      await reply();
       const before = (await backend.memory()).rss;
-      trickle = setInterval(() => {
-        for (const sent of held) if (!sent.socket.destroyed && sent.socket.writableLength === 0) sent.write(PIECE);
-      }, EVERY_MS);
+      trickler.send('go');
       const saves: { status: number; ms: number }[] = [];
       let grown = 0;
       for (const until = performance.now() + TRICKLE_MS; performance.now() < until; await sleep(500)) {
@@ -65,15 +68,14 @@ describe('bodies trickled in tiny pieces', () => {
         saves.push({ status, ms: performance.now() - started });
         grown = Math.max(grown, (await backend.memory()).rss - before);
       }
-      const open = held.filter((sent) => !sent.socket.destroyed).length;
+      const { open } = await reply<{ open: number }>('open');
       // In MiB, so that a failure shows the figure.
       expect(grown / MiB).toBeLessThan((POOL + MARGIN) / MiB);
       expect(saves.filter(({ status }) => status !== 200)).toEqual([]);
       // The bodies the pool could not count were refused, not left to hold their connections.
       expect(open).toBeLessThan(BODIES);
     } finally {
-      clearInterval(trickle);
-      for (const sent of held) sent.socket.destroy();
+      trickler.kill();
     }
   }, 60_000);
 });
