@@ -230,6 +230,27 @@ describe('bodies in flight', () => {
     });
   });
 
+  it.each([
+    { name: 'counted by its declared length', bytes: 16 * 1024 },
+    { name: 'counted as it arrives', bytes: 20 * 1024 },
+  ])('counts a body trickled in tiny pieces at their floor: $name', async ({ bytes }) => {
+    // A share of 32 KiB: the body's own 16 or 20 KiB fit it, the 33 pieces at their floor do not.
+    const server = await startTestServer({ limits: { bodyInFlightBytesPerAddress: 32 * 1024 } });
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    try {
+      const { accessToken } = await server.api.guest();
+      const request = await send(server.url, '127.0.0.8', requestHead('POST', '/api/plans', { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', 'content-length': bytes }));
+      request.socket.setNoDelay(true);
+      trickle = setInterval(() => request.write('x'.repeat(24)), 10);
+      // Read whole, the body would take seven seconds and more.
+      expect(await within(request.answer, 4000)).toBe(true);
+      expect(request.received()).toMatch(/^HTTP\/1\.1 429 /);
+    } finally {
+      clearInterval(trickle);
+      await server.stop();
+    }
+  });
+
   it('refuses an upstream answer larger than its cap without reading it whole', async () => {
     const MB = 1024 * 1024;
     // What each answer's writer got out before the relay let go of it.
