@@ -244,7 +244,7 @@ describe('bodies in flight', () => {
       trickle = setInterval(() => request.write('x'.repeat(24)), 10);
       // Read whole, the body would take seven seconds and more.
       expect(await within(request.answer, 4000)).toBe(true);
-      expect(request.received()).toMatch(/^HTTP\/1\.1 429 /);
+      expect(request.received()).toMatch(/^HTTP\/1\.1 429 [^]*Too many requests from this connection at once/);
     } finally {
       clearInterval(trickle);
       await server.stop();

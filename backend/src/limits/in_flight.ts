@@ -100,7 +100,7 @@ export const LANE_BODY_BYTES = 2 * PIECE_FLOOR_BYTES;
  * A lane beside `pool` for bodies of at most LANE_BODY_BYTES that must find room however full the
  * pool is (guest creation, token renewal): 8 MiB of its own, of which an address (or /56) holds
  * at most as many such bodies as it may have requests at once, and half kept for addresses holding
- * four or fewer; so filling it takes eight addresses at their share and 512 more.
+ * four or fewer; so filling it takes nine addresses at their share and 512 more.
  */
 export function laneBeside(pool: InFlightBytes, requestsPerAddress: number): InFlightBytes {
   const share = requestsPerAddress * LANE_BODY_BYTES;
@@ -155,9 +155,12 @@ export class InFlightBytes {
     return new BodyHolding(this, holder, limit);
   }
 
-  /** Counts `bytes` more for `holder`, of whose body `counted` are held already; throws when they do not fit. */
-  count(holder: Holder, counted: number, bytes: number): void {
-    this.check(holder, counted + bytes, counted);
+  /**
+   * Counts `bytes` more for `holder`, of whose body `counted` are held already and `size` arrived
+   * (less, where its pieces count at their floor); throws when they do not fit.
+   */
+  count(holder: Holder, counted: number, bytes: number, size = counted + bytes): void {
+    this.check(holder, counted + bytes, counted, size);
     this.move(holder, bytes);
   }
 
@@ -169,11 +172,14 @@ export class InFlightBytes {
     if (userId !== null) bump(this.perAccount, userId, bytes);
   }
 
-  /** Whether a body of `size` bytes, of which `counted` are already held, fits every cap. */
-  private check({ address, block, userId, session }: Holder, size: number, counted = 0): void {
+  /**
+   * Whether a body counted at `cost`, of which `counted` are already held, fits every cap; one
+   * whose `size` alone is larger than a cap never does (413).
+   */
+  private check({ address, block, userId, session }: Holder, cost: number, counted = 0, size = cost): void {
     const { total: totalCap, reserve, few, perAddress: addressCap, perBlock: blockCap, perAccount: accountCap = Infinity, tooLarge } = this.caps;
     if (size > totalCap || size > addressCap || size > accountCap || (block !== null && size > blockCap)) throw tooLarge();
-    const extra = size - counted;
+    const extra = cost - counted;
     if (userId !== null && (this.perAccount.get(userId) ?? 0) + extra > accountCap) {
       throw rateLimited((s) => `This account is sending too much at once. Please try again in ${s} s.`, RETRY_MS);
     }
@@ -226,14 +232,14 @@ class BodyHolding implements Holding {
   add(more: number): void {
     if (this.released) return;
     if (this.bytes + more > this.limit) this.refuse(this.pool.caps.tooLarge());
-    this.countUpTo(this.counted + pieceCost(more));
+    this.countUpTo(this.counted + pieceCost(more), this.bytes + more);
     this.bytes += more;
   }
 
   /** Counts a body's declared length whole, before its pieces arrive. */
   addDeclared(declared: number): void {
-    if (this.bytes + declared > this.limit) this.refuse(this.pool.caps.tooLarge());
-    this.countUpTo(declared);
+    if (declared > this.limit) this.refuse(this.pool.caps.tooLarge());
+    this.countUpTo(declared, declared);
     this.bytes = declared;
   }
 
@@ -243,17 +249,18 @@ class BodyHolding implements Holding {
     this.piecesCost += pieceCost(bytes);
     if (this.piecesCost <= this.counted) return;
     try {
-      this.countUpTo(this.piecesCost);
+      this.countUpTo(this.piecesCost, this.bytes);
     } catch (error) {
       this.fail(error as Error);
     }
   }
 
-  private countUpTo(cost: number): void {
+  /** Counts the body at `cost` from now on, `size` of its bytes having arrived. */
+  private countUpTo(cost: number, size: number): void {
     const { perBody = Infinity } = this.pool.caps;
     try {
       if (cost > perBody) throw serverBusy(RETRY_MS);
-      this.pool.count(this.holder, this.counted, cost - this.counted);
+      this.pool.count(this.holder, this.counted, cost - this.counted, size);
     } catch (error) {
       this.refuse(error as Error);
     }
