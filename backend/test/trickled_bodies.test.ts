@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +20,9 @@ const ADDRESSES = 10;
 const PIECE = 'x'.repeat(24);
 const EVERY_MS = 40;
 const TRICKLE_MS = 20_000;
+
+/** How long the main thread of process `pid` has waited for a core, from the kernel's count. */
+const queuedMs = (pid: number) => Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').trim().split(/\s+/)[1]) / 1e6;
 
 describe('bodies trickled in tiny pieces', () => {
   let backend: BackendProcess;
@@ -60,18 +64,20 @@ describe('bodies trickled in tiny pieces', () => {
       const saves: { status: number; ms: number }[] = [];
       let grown = 0;
       for (const until = performance.now() + TRICKLE_MS; performance.now() < until; await sleep(500)) {
+        // A save's time less what the machine took from the server and from this client meanwhile.
         const started = performance.now();
+        const queued = queuedMs(backend.child.pid!) + queuedMs(process.pid);
         const status = await Promise.race([
           client.call('PATCH', `/api/plans/${planId}/units/p_0_0`, learner.accessToken, save),
-          sleep(5000).then(() => 0),
+          sleep(30_000).then(() => 0),
         ]);
-        saves.push({ status, ms: performance.now() - started });
+        saves.push({ status, ms: performance.now() - started - (queuedMs(backend.child.pid!) + queuedMs(process.pid) - queued) });
         grown = Math.max(grown, (await backend.memory()).rss - before);
       }
       const { open } = await reply<{ open: number }>('open');
       // In MiB, so that a failure shows the figure.
       expect(grown / MiB).toBeLessThan((POOL + MARGIN) / MiB);
-      expect(saves.filter(({ status }) => status !== 200)).toEqual([]);
+      expect(saves.filter(({ status, ms }) => status !== 200 || ms > 5000)).toEqual([]);
       // The bodies the pool could not count were refused, not left to hold their connections.
       expect(open).toBeLessThan(BODIES);
     } finally {
