@@ -15,7 +15,7 @@ import { jsonNestedTooDeep } from './input';
 import { AnalyticsSpace } from './limits/analytics_space';
 import { AttemptGuard } from './limits/attempts';
 import { installConnectionLimits, installDrain, type Drain } from './limits/connection_limits';
-import { InFlightBytes, holdBody, meteredBody, refuseBody } from './limits/in_flight';
+import { InFlightBytes, LANE_BODY_BYTES, holdBody, laneBeside, meteredBody, refuseBody } from './limits/in_flight';
 import { AnswerBytes } from './limits/answers';
 import { UsageLimits } from './limits/usage';
 import { TokenBuckets } from './limits/buckets';
@@ -84,6 +84,10 @@ function installGroupCommit(app: FastifyInstance, ctx: Ctx): void {
 function installBodyCounting(app: FastifyInstance, ctx: Ctx): void {
   const { linger } = ctx.bodyBytes.caps;
   const countedAsDeclared = ctx.settings.limits.bodyCountedAsDeclaredBytes;
+  // Guest creation and token renewal stay open however many bodies hold the open routes: their
+  // small bodies are counted in a lane of their own. A learner whose access token lapsed renews it there.
+  const lane = laneBeside(ctx.bodyBytes, ctx.settings.connections.maxRequestsPerAddress);
+  const laneRoutes = new Set(['/api/auth/guest', '/api/auth/refresh']);
   app.addHook('preParsing', (request, reply, payload, done) => {
     // Fastify builds this object anew on every read.
     const route = request.routeOptions;
@@ -104,7 +108,9 @@ function installBodyCounting(app: FastifyInstance, ctx: Ctx): void {
     if (!hasBody || request.method === 'GET' || request.method === 'HEAD' || request.relayHolding !== undefined) return done(null, payload);
     if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return done(null, payload);
     try {
-      const holding = holdBody(ctx.bodyBytes, request, reply, null, route.bodyLimit);
+      const inLane = laneRoutes.has(route.url) && request.headers['transfer-encoding'] === undefined && Number(request.headers['content-length']) <= LANE_BODY_BYTES;
+      // The account a session route checked is counted too, whatever address its token comes from.
+      const holding = holdBody(inLane ? lane : ctx.bodyBytes, request, reply, request.sessionUser, route.bodyLimit);
       done(null, meteredBody(request, payload, holding, countedAsDeclared));
     } catch (error) {
       done(error as Error);
@@ -234,7 +240,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined;
   const commits = new GroupCommit(db);
   const linger = { ms: settings.limits.refusedBodyLingerMs, bytes: settings.limits.refusedBodyLingerBytes };
-  const pace = { graceMs: settings.limits.bodyRateGraceMs, bytesPerSecond: settings.limits.bodyMinBytesPerSecond };
+  const pace = {
+    graceMs: settings.limits.bodyRateGraceMs,
+    bytesPerSecond: settings.limits.bodyMinBytesPerSecond,
+    gapMs: settings.limits.bodyReadGapMs,
+    deadlineMs: settings.limits.bodyDeadlineMs,
+  };
   const checkpoints = startCheckpointWorker(db, settings.databasePath);
   const ctx: Ctx = {
     db,
@@ -260,6 +271,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       reserve: settings.limits.bodyInFlightReserveBytes,
       few: settings.limits.bodyInFlightFewBytes,
       sessionReserve: settings.limits.bodyInFlightSessionReserveBytes,
+      sessionShare: settings.limits.bodyInFlightSessionShareBytes,
       perAddress: settings.limits.bodyInFlightBytesPerAddress,
       perBlock: settings.limits.bodyInFlightBytesPerBlock,
       tooLarge: () => new HttpError(413, 'body_too_large', 'The request body is too large.'),

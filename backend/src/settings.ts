@@ -94,12 +94,18 @@ export interface Limits {
   bodyInFlightFewBytes: number;
   /** Of that reserve, the part only bodies whose route checked a session on their headers may take. */
   bodyInFlightSessionReserveBytes: number;
+  /** Only an account, address and /56 each holding at most this many bytes of bodies may take from that part. */
+  bodyInFlightSessionShareBytes: number;
   /**
    * The slowest a body may arrive, relayed or not: after the grace, each `bodyMinBytesPerSecond`
-   * bytes received buy one more second; a body behind that is ended with 408 and its bytes given back.
+   * bytes received buy one more second; no more than `bodyReadGapMs` may pass without a byte, and
+   * the whole body must be in within `bodyDeadlineMs`. A body that fails any of them is ended with
+   * 408 and its bytes given back.
    */
   bodyRateGraceMs: number;
   bodyMinBytesPerSecond: number;
+  bodyReadGapMs: number;
+  bodyDeadlineMs: number;
   relayInFlightBytesPerBlock: number;
   relayInFlightReserveBytes: number;
   relayInFlightFewBytes: number;
@@ -189,6 +195,10 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   // number of addresses at 8 MiB each; a quarter of it stays for signed-in bodies: two apps at their
   // most (a poster beside five saves), or thousands of saves of a few KiB.
   bodyInFlightSessionReserveBytes: { env: 'LIMIT_BODY_IN_FLIGHT_SESSION_RESERVE_BYTES', value: 16 * 1024 * 1024 },
+  // One app as it sends: its poster (a 1024 × 1024 JPEG, a few hundred KB) beside five saves of up
+  // to 256 KiB. A token used from any number of addresses holds no more of that part than one such
+  // learner, and filling it takes eight addresses holding no more than this each.
+  bodyInFlightSessionShareBytes: { env: 'LIMIT_BODY_IN_FLIGHT_SESSION_SHARE_BYTES', value: 2 * 1024 * 1024 },
   relayInFlightBytesPerBlock: { env: 'LIMIT_RELAY_IN_FLIGHT_BYTES_PER_BLOCK', value: 128 * 1024 * 1024 },
   relayInFlightReserveBytes: { env: 'LIMIT_RELAY_IN_FLIGHT_RESERVE_BYTES', value: 64 * 1024 * 1024 },
   relayInFlightFewBytes: { env: 'LIMIT_RELAY_IN_FLIGHT_FEW_BYTES', value: 4 * 1024 * 1024 },
@@ -198,6 +208,14 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; value: number }
   // and its connection for the whole request time-out.
   bodyRateGraceMs: { env: 'LIMIT_BODY_RATE_GRACE_MS', value: 10_000 },
   bodyMinBytesPerSecond: { env: 'LIMIT_BODY_MIN_BYTES_PER_SECOND', value: 500 },
+  // As nginx's client_body_timeout has it by default (60 s) at a sixth: a phone on the slowest
+  // mobile data gets a packet through every fraction of a second, and one that loses its network
+  // for a moment takes up again within a few seconds; a body sent fast and then stalled is ended
+  // 10 s after its last byte instead of holding its bytes as long as the rate would allow.
+  bodyReadGapMs: { env: 'LIMIT_BODY_READ_GAP_MS', value: 10_000 },
+  // The request time-out's: a 60 KB save at 1.5 KB/s (40 s) is read whole, and a body kept just
+  // above the minimum rate holds its bytes no longer.
+  bodyDeadlineMs: { env: 'LIMIT_BODY_DEADLINE_MS', value: 60_000 },
   // A unit save of the app is 2-10 KB. Bodies announced at this size and never sent hold at most
   // (2,000 + 100 reserve connections) × 16 KiB = 33 MiB, far inside the 192 MiB outside the reserve.
   bodyCountedAsDeclaredBytes: { env: 'LIMIT_BODY_COUNTED_AS_DECLARED_BYTES', value: 16 * 1024 },

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/http_errors';
-import { InFlightBytes } from '../src/limits/in_flight';
+import { InFlightBytes, PIECE_FLOOR_BYTES } from '../src/limits/in_flight';
 import { jsonOf, requestHead, send, statusOf, within } from './raw_requests';
 import { startFakeUpstream, startTestServer, type FakeUpstream, type TestServer } from './helpers';
 
@@ -13,6 +13,8 @@ const TRANSCRIBE = '/ai/azure-openai/openai/deployments/whisper/audio/transcript
 describe('bodies in flight', () => {
   const tooLarge = () => new HttpError(413, 'body_too_large', 'x');
   const linger = { ms: 1000, bytes: 1000 };
+  // Amounts in KiB: a piece is counted at least one.
+  const K = PIECE_FLOOR_BYTES;
   const at = (address: string, userId: string | null = null, block: string | null = null) => ({ address, block, userId });
   /** 'ok', 413, or which cap refused a 429: the account's, the address's (or block's), or the total's. */
   const outcome = (f: () => unknown) => {
@@ -26,47 +28,74 @@ describe('bodies in flight', () => {
   };
 
   it('counts a holding by the bytes that arrived and gives every one back', () => {
-    const pool = new InFlightBytes({ total: 100, reserve: 0, few: 0, perAddress: 40, perBlock: 100, perAccount: 30, tooLarge, linger });
+    const pool = new InFlightBytes({ total: 100 * K, reserve: 0, few: 0, perAddress: 40 * K, perBlock: 100 * K, perAccount: 30 * K, tooLarge, linger });
     // A declared length is checked, not held.
-    const a = pool.open(at('a', 'u1'), 25);
-    const b = pool.open(at('a', 'u2'), 25);
+    const a = pool.open(at('a', 'u1'), 25 * K);
+    const b = pool.open(at('a', 'u2'), 25 * K);
     expect(pool.held('a')).toBe(0);
-    a.add(20);
+    a.add(20 * K);
     // The address's 40 and the account's 30 are each checked, and one body past a cap never fits;
     // a refused chunk is not counted.
     const c = pool.open(at('b', 'u1'), 0);
-    expect([outcome(() => b.add(25)), outcome(() => c.add(15)), outcome(() => a.add(15)), outcome(() => b.add(20))]).toEqual(['address', 'account', 413, 'ok']);
-    expect([pool.held('a'), pool.held('b'), pool.held()]).toEqual([40, 0, 40]);
-    expect(outcome(() => pool.open(at('a', 'u3'), 1))).toBe('address');
-    expect(outcome(() => pool.open(at('b', 'u3'), 41))).toBe(413);
+    expect([outcome(() => b.add(25 * K)), outcome(() => c.add(15 * K)), outcome(() => a.add(15 * K)), outcome(() => b.add(20 * K))]).toEqual(['address', 'account', 413, 'ok']);
+    expect([pool.held('a'), pool.held('b'), pool.held()]).toEqual([40 * K, 0, 40 * K]);
+    expect(outcome(() => pool.open(at('a', 'u3'), 1 * K))).toBe('address');
+    expect(outcome(() => pool.open(at('b', 'u3'), 41 * K))).toBe(413);
     // A body's own limit is a 413 on its declared length and on its bytes.
-    expect([outcome(() => pool.open(at('c'), 11, 10)), outcome(() => pool.open(at('c'), 0, 10).add(11))]).toEqual([413, 413]);
+    expect([outcome(() => pool.open(at('c'), 11 * K, 10 * K)), outcome(() => pool.open(at('c'), 0, 10 * K).add(11 * K))]).toEqual([413, 413]);
     a.release();
     a.release();
-    expect([pool.held('a'), pool.held()]).toEqual([20, 20]);
+    expect([pool.held('a'), pool.held()]).toEqual([20 * K, 20 * K]);
     b.release();
     expect(pool.held()).toBe(0);
   });
 
   it('keeps a reserve of the total for addresses and /56 blocks holding little, and caps each block', () => {
-    const pool = new InFlightBytes({ total: 100, reserve: 20, few: 10, perAddress: 40, perBlock: 60, tooLarge, linger });
+    const pool = new InFlightBytes({ total: 100 * K, reserve: 20 * K, few: 10 * K, perAddress: 40 * K, perBlock: 60 * K, tooLarge, linger });
     const add = (holder: ReturnType<typeof at>, bytes: number) => outcome(() => pool.open(holder, 0).add(bytes));
     // Two addresses at their share fill all but the reserve.
-    expect([add(at('a'), 40), add(at('b'), 40), add(at('a'), 1)]).toEqual(['ok', 'ok', 'address']);
+    expect([add(at('a'), 40 * K), add(at('b'), 40 * K), add(at('a'), 1 * K)]).toEqual(['ok', 'ok', 'address']);
     // Past it, only an address holding at most its "few" 10 gets in, up to the whole total.
-    expect([add(at('c'), 11), add(at('c'), 10), add(at('c'), 1), add(at('d'), 10), add(at('e'), 1)]).toEqual(['busy', 'ok', 'busy', 'ok', 'busy']);
+    expect([add(at('c'), 11 * K), add(at('c'), 10 * K), add(at('c'), 1 * K), add(at('d'), 10 * K), add(at('e'), 1 * K)]).toEqual(['busy', 'ok', 'busy', 'ok', 'busy']);
     // A /56 holding more than "few" over its addresses takes nothing of the reserve; and a block is
     // capped as a whole below its addresses' shares.
-    const blocks = new InFlightBytes({ total: 200, reserve: 20, few: 10, perAddress: 40, perBlock: 60, tooLarge, linger });
+    const blocks = new InFlightBytes({ total: 200 * K, reserve: 20 * K, few: 10 * K, perAddress: 40 * K, perBlock: 60 * K, tooLarge, linger });
     const addTo = (holder: ReturnType<typeof at>, bytes: number) => outcome(() => blocks.open(holder, 0).add(bytes));
-    expect([addTo(at('x1', null, 'X'), 40), addTo(at('x2', null, 'X'), 20), addTo(at('x3', null, 'X'), 1), addTo(at('y', null, 'Y'), 40)]).toEqual(['ok', 'ok', 'address', 'ok']);
-    expect([addTo(at('z1'), 40), addTo(at('z2'), 40), addTo(at('z3'), 0)]).toEqual(['ok', 'ok', 'ok']);
-    expect(blocks.held()).toBe(180);
-    expect([addTo(at('w1', null, 'W'), 6), addTo(at('w2', null, 'W'), 6), addTo(at('v'), 6)]).toEqual(['ok', 'busy', 'ok']);
+    expect([addTo(at('x1', null, 'X'), 40 * K), addTo(at('x2', null, 'X'), 20 * K), addTo(at('x3', null, 'X'), 1 * K), addTo(at('y', null, 'Y'), 40 * K)]).toEqual(['ok', 'ok', 'address', 'ok']);
+    expect([addTo(at('z1'), 40 * K), addTo(at('z2'), 40 * K), addTo(at('z3'), 0)]).toEqual(['ok', 'ok', 'ok']);
+    expect(blocks.held()).toBe(180 * K);
+    expect([addTo(at('w1', null, 'W'), 6 * K), addTo(at('w2', null, 'W'), 6 * K), addTo(at('v'), 6 * K)]).toEqual(['ok', 'busy', 'ok']);
     // The reserve's last 5 are for bodies with a session: however many addresses send without one.
-    const sessions = new InFlightBytes({ total: 100, reserve: 20, sessionReserve: 5, few: 10, perAddress: 80, perBlock: 100, tooLarge, linger });
+    const sessions = new InFlightBytes({ total: 100 * K, reserve: 20 * K, sessionReserve: 5 * K, few: 10 * K, perAddress: 80 * K, perBlock: 100 * K, tooLarge, linger });
     const addAs = (address: string, session: boolean, bytes: number) => outcome(() => sessions.open({ ...at(address), session }, 0).add(bytes));
-    expect([addAs('a', false, 80), addAs('b', false, 10), addAs('c', false, 6), addAs('c', true, 6), addAs('d', true, 5)]).toEqual(['ok', 'ok', 'busy', 'ok', 'busy']);
+    expect([addAs('a', false, 80 * K), addAs('b', false, 10 * K), addAs('c', false, 6 * K), addAs('c', true, 6 * K), addAs('d', true, 5 * K)]).toEqual(['ok', 'ok', 'busy', 'ok', 'busy']);
+  });
+
+  it('lets an account, address or /56 take from the part kept for sessions only while it holds at most its share', () => {
+    // 80 outside the reserve, 10 of the reserve open to anyone holding "few", and 10 kept for sessions.
+    const pool = new InFlightBytes({ total: 100 * K, reserve: 20 * K, sessionReserve: 10 * K, sessionShare: 4 * K, few: 10 * K, perAddress: 80 * K, perBlock: 100 * K, tooLarge, linger });
+    const addAs = (holder: ReturnType<typeof at>, bytes: number) => outcome(() => pool.open({ ...holder, session: true }, 0).add(bytes));
+    expect([addAs(at('a', 'u1'), 80 * K), addAs(at('b', 'u2'), 10 * K)]).toEqual(['ok', 'ok']);
+    // Past the open part: an address holding more than the share in all, one token from fresh
+    // addresses once it holds its share, and a /56 over its addresses are each refused.
+    expect([addAs(at('c', 'u3'), 5 * K), addAs(at('c', 'u3'), 4 * K), addAs(at('c', 'u3'), 1 * K)]).toEqual(['busy', 'ok', 'busy']);
+    expect([addAs(at('d', 'u3'), 1 * K), addAs(at('e', 'u4', 'E'), 3 * K), addAs(at('f', 'u5', 'E'), 2 * K), addAs(at('g', 'u6', 'G'), 2 * K)]).toEqual(['busy', 'ok', 'busy', 'ok']);
+    expect(pool.held()).toBe(99 * K);
+  });
+
+  it('counts each piece at its floor, checks a body\'s own limit on its bytes, and refuses a body past its count as busy', () => {
+    const pool = new InFlightBytes({ total: 100 * K, reserve: 0, few: 0, perAddress: 40 * K, perBlock: 100 * K, perBody: 20 * K, tooLarge, linger });
+    const body = pool.open(at('a'), 0, 10 * K);
+    // Ten pieces of ten bytes hold ten floors, not a hundred bytes; the body's limit sees its 100 bytes.
+    for (let i = 0; i < 10; i++) body.add(10);
+    expect(pool.held('a')).toBe(10 * K);
+    for (let i = 0; i < 10; i++) body.add(10);
+    expect([outcome(() => body.add(10)), pool.held('a')]).toEqual(['busy', 20 * K]);
+    const large = pool.open(at('b'), 0, 10 * K);
+    expect([outcome(() => large.add(10 * K)), outcome(() => large.add(1))]).toEqual(['ok', 413]);
+    body.release();
+    large.release();
+    expect(pool.held()).toBe(0);
   });
 
   describe('relayed', () => {
@@ -199,6 +228,27 @@ describe('bodies in flight', () => {
         expect(await within(upload.closed, 5000)).toBe(true);
       }
     });
+  });
+
+  it.each([
+    { name: 'counted by its declared length', bytes: 16 * 1024 },
+    { name: 'counted as it arrives', bytes: 20 * 1024 },
+  ])('counts a body trickled in tiny pieces at their floor: $name', async ({ bytes }) => {
+    // A share of 32 KiB: the body's own 16 or 20 KiB fit it, the 33 pieces at their floor do not.
+    const server = await startTestServer({ limits: { bodyInFlightBytesPerAddress: 32 * 1024 } });
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    try {
+      const { accessToken } = await server.api.guest();
+      const request = await send(server.url, '127.0.0.8', requestHead('POST', '/api/plans', { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', 'content-length': bytes }));
+      request.socket.setNoDelay(true);
+      trickle = setInterval(() => request.write('x'.repeat(24)), 10);
+      // Read whole, the body would take seven seconds and more.
+      expect(await within(request.answer, 4000)).toBe(true);
+      expect(request.received()).toMatch(/^HTTP\/1\.1 429 [^]*Too many requests from this connection at once/);
+    } finally {
+      clearInterval(trickle);
+      await server.stop();
+    }
   });
 
   it('refuses an upstream answer larger than its cap without reading it whole', async () => {

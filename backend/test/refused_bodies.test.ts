@@ -223,3 +223,45 @@ it('ends a metered body whose client goes away halfway, instead of leaving its p
     await new Promise((done) => metered.close(done));
   }
 });
+
+it('reads a refused body pipelined behind a slow answer no further than the lingering bytes, and answers both in turn', async () => {
+  const MiB = 1024 * 1024;
+  const LINGER_BYTES = 4 * MiB;
+  // A service that takes its time: the refusal's answer waits behind its answer on the connection.
+  const slow = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[]}'), 2000));
+  });
+  await new Promise<void>((done) => slow.listen(0, '127.0.0.1', done));
+  const server = await startTestServer({
+    upstreams: { deepseek: `http://127.0.0.1:${(slow.address() as AddressInfo).port}` },
+    limits: { refusedBodyLingerMs: 1000, refusedBodyLingerBytes: LINGER_BYTES },
+  });
+  try {
+    const { accessToken } = await server.api.guest();
+    const chat = '{"messages":[]}';
+    const first = requestHead('POST', '/ai/deepseek/v1/chat/completions', { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', 'content-length': chat.length });
+    // No token: refused on its headers, its 256 MiB written as fast as the connection takes them.
+    const refused = requestHead('POST', '/api/plans', { 'content-type': 'application/json', 'content-length': 256 * MiB });
+    const sent = await send(server.url, '127.0.0.32', first + '\r\n' + chat + refused);
+    const piece = Buffer.alloc(MiB, 0x20);
+    let written = 0;
+    const more = () => {
+      while (written < 256 * MiB && !sent.socket.destroyed) {
+        written += piece.length;
+        if (!sent.socket.write(piece)) return void sent.socket.once('drain', more);
+      }
+    };
+    more();
+    expect(await within(sent.closed, 10_000)).toBe(true);
+    // What the kernel took: the bound, and what the two sockets' buffers hold besides.
+    const taken = written - sent.socket.writableLength;
+    expect(taken / MiB).toBeLessThan((LINGER_BYTES + 32 * MiB) / MiB);
+    const answers = sent.received().match(/HTTP\/1\.1 \d+/g);
+    expect(answers).toEqual(['HTTP/1.1 200', 'HTTP/1.1 401']);
+  } finally {
+    await server.stop();
+    slow.closeAllConnections();
+    await new Promise((done) => slow.close(done));
+  }
+});

@@ -68,7 +68,7 @@ export async function registerPosterRoutes(app: FastifyInstance, ctx: Ctx): Prom
       const userId = request.posterUser!;
       if (!request.isMultipart()) throw new HttpError(415, 'unsupported_media_type', 'Send the poster as multipart form data.');
       // The picture is held in memory until it is stored: counted against the address's share as it arrives.
-      const holding = holdBody(ctx.bodyBytes, request, reply, null);
+      const holding = holdBody(ctx.bodyBytes, request, reply, userId);
       let dayKey = '';
       let bytes: Buffer | null = null;
       try {
