@@ -1,0 +1,129 @@
+// Every dynamic import of the app's own code goes through `loadChunk`: a chunk fetched after start
+// can fail (a phone offline for a moment, a deploy that replaced the file). The first try is the
+// build's own import, which also fetches the chunk's style sheets and the chunks it imports; a try
+// that fails is made again after a wait, under a URL of its own for the file the browser named, a
+// few times, and then the learner is offered a reload. What this module keeps per chunk file is
+// shared by every importer: an importer whose try fails on a file that another one fetched anew
+// takes that copy, or joins its fetch, rather than asking for the file again.
+
+import { failedModuleUrl, moduleOfChunkFile } from './failed_module';
+
+/** The waits before the second, third and fourth try; a fourth failure gives up. */
+export const kChunkRetryWaitsMs = [500, 2_000, 5_000] as const;
+
+/** A try that has not settled by then counts as failed: a request the network never answers. */
+export const kChunkTryTimeoutMs = 20_000;
+
+/** The longest one load can take, its waits and tries together. */
+export const kChunkLoadBoundMs = kChunkRetryWaitsMs.reduce((sum, ms) => sum + ms, 0) + (kChunkRetryWaitsMs.length + 1) * kChunkTryTimeoutMs;
+
+/** A chunk that did not come within the tries; the learner has been offered a reload. */
+export class ChunkUnavailableError extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly tries: number,
+  ) {
+    super(`chunk not loaded after ${tries} tries: ${String(reason)}`);
+    this.name = 'ChunkUnavailableError';
+  }
+}
+
+/** How an importer finds what it wants in a chunk fetched by its file: an export's name, or a function that reads it. */
+export type ChunkPick<M> = (keyof M & string) | ((module: M) => unknown);
+
+interface ChunkFile {
+  /** Tries under a URL of its own so far: the next one's query. */
+  tries: number;
+  /** The try on its way, which every importer of the file joins. */
+  running?: Promise<unknown>;
+  /** The URL of the copy that came: every later importer takes this one module. */
+  came?: string;
+}
+
+const files = new Map<string, ChunkFile>();
+
+function chunkFile(url: string): ChunkFile {
+  let file = files.get(url);
+  if (!file) files.set(url, (file = { tries: 0 }));
+  return file;
+}
+
+/**
+ * The file fetched anew: the copy that came already, else the try on its way, else a try under the
+ * file's next URL (a query of its own, so that a browser which keeps the failed import fetches it).
+ */
+export function importChunkFileAgain(url: string): Promise<unknown> {
+  const file = chunkFile(url);
+  if (file.came !== undefined) return import(/* @vite-ignore */ file.came) as Promise<unknown>;
+  if (file.running) return file.running;
+  file.tries += 1;
+  const next = `${url}?attempt=${file.tries}`;
+  const running = (import(/* @vite-ignore */ next) as Promise<unknown>).then((chunk) => {
+    file.came = next;
+    return chunk;
+  });
+  const ended = () => {
+    if (file.running === running) file.running = undefined;
+  };
+  running.then(ended, ended);
+  file.running = running;
+  return running;
+}
+
+/** `promise`, or a failure once it has taken longer than a try may. */
+function withinTryTime<T>(promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${kChunkTryTimeoutMs} ms`)), kChunkTryTimeoutMs);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The module of `load` (a dynamic import of the app's own code). A failed try is made again after
+ * the next wait of `kChunkRetryWaitsMs`, under a new URL for the file the browser named (a failure
+ * that names none, a style sheet of the chunk, makes the build's own import again); after the last
+ * one it fails with `ChunkUnavailableError` and, unless `offerReload` is false (a view that shows a
+ * retry of its own), the learner is offered a reload.
+ */
+export async function loadChunk<M>(load: () => Promise<M>, pick: ChunkPick<M>, options: { offerReload?: boolean } = {}): Promise<M> {
+  const found = typeof pick === 'function' ? pick : (module: M) => (module as Record<string, unknown> | undefined)?.[pick];
+  let file: string | undefined;
+  for (let tries = 1; ; tries += 1) {
+    try {
+      if (file === undefined) return await withinTryTime(load());
+      return moduleOfChunkFile<M>(await withinTryTime(importChunkFileAgain(file)), found);
+    } catch (e) {
+      const named = failedModuleUrl(e, globalThis.location?.origin ?? '');
+      file = named ?? file;
+      if (tries > kChunkRetryWaitsMs.length) {
+        if (options.offerReload !== false) offerReload();
+        throw new ChunkUnavailableError(e, tries);
+      }
+      // A file that another importer fetched anew is there at once.
+      if (named === undefined || files.get(named)?.came === undefined) await pause(kChunkRetryWaitsMs[tries - 1]!);
+    }
+  }
+}
+
+let reloadOffered = false;
+const offerWatchers = new Set<() => void>();
+
+function offerReload(): void {
+  if (reloadOffered) return;
+  reloadOffered = true;
+  for (const watcher of offerWatchers) watcher();
+}
+
+/** Whether a chunk gave up and the learner is offered a reload. */
+export function chunkReloadOffered(): boolean {
+  return reloadOffered;
+}
+
+/** Calls `watcher` when the reload is offered, until the returned function is called. */
+export function watchChunkReloadOffer(watcher: () => void): () => void {
+  offerWatchers.add(watcher);
+  return () => offerWatchers.delete(watcher);
+}
