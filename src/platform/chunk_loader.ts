@@ -1,15 +1,22 @@
 // Every dynamic import of the app's own code goes through `loadChunk`: a chunk fetched after start
 // can fail (a phone offline for a moment, a deploy that replaced the file). The first try is the
 // build's own import, which also fetches the chunk's style sheets and the chunks it imports; a try
-// that fails is made again after a wait, under a URL of its own for the file the browser named, a
-// few times, and then the learner is offered a reload. What this module keeps per chunk file is
-// shared by every importer: an importer whose try fails on a file that another one fetched anew
-// takes that copy, or joins its fetch, rather than asking for the file again.
+// that fails is made again after a wait, a few times, and then the learner is offered a reload.
+// The second try is the build's import again: Chromium fetches a module whose fetch failed anew,
+// and under its own URL the file stays one module, which the chunks that import it statically share.
+// Later tries ask for the file the browser named under a query of its own: an error answer the
+// HTTP cache keeps (a 404 with a max-age, while a deploy is under way) fails the same URL again at
+// once without a request, and some browsers keep a failed import for the life of the page. What
+// this module keeps per chunk file is shared by every importer: an importer whose try fails on a
+// file that another one fetched anew takes that copy, or joins its fetch, rather than asking again.
 
 import { failedModuleUrl, moduleOfChunkFile } from './failed_module';
 
 /** The waits before the second, third and fourth try; a fourth failure gives up. */
 export const kChunkRetryWaitsMs = [500, 2_000, 5_000] as const;
+
+/** The tries under the build's own URL; the later ones ask for the file under a query of its own. */
+const kOwnUrlTries = 2;
 
 /** A try that has not settled by then counts as failed: a request the network never answers. */
 export const kChunkTryTimeoutMs = 20_000;
@@ -83,29 +90,34 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * The module of `load` (a dynamic import of the app's own code). A failed try is made again after
- * the next wait of `kChunkRetryWaitsMs`, under a new URL for the file the browser named (a failure
- * that names none, a style sheet of the chunk, makes the build's own import again); after the last
- * one it fails with `ChunkUnavailableError` and, unless `offerReload` is false (a view that shows a
- * retry of its own), the learner is offered a reload.
+ * the next wait of `kChunkRetryWaitsMs`: once more as `load`, then under a new URL for the file the
+ * browser named (a failure that names none, a style sheet of the chunk, makes `load` again, which
+ * fetches a failed sheet anew); a file another importer fetched anew is taken at once. After the
+ * last try it fails with `ChunkUnavailableError` and, unless `offerReload` is false (a view that
+ * shows a retry of its own), the learner is offered a reload.
  */
 export async function loadChunk<M>(load: () => Promise<M>, pick: ChunkPick<M>, options: { offerReload?: boolean } = {}): Promise<M> {
   const found = typeof pick === 'function' ? pick : (module: M) => (module as Record<string, unknown> | undefined)?.[pick];
   let file: string | undefined;
   for (let tries = 1; ; tries += 1) {
     try {
-      if (file === undefined) return await withinTryTime(load());
+      if (file === undefined || (tries <= kOwnUrlTries && !fetchedAnew(file))) return await withinTryTime(load());
       return moduleOfChunkFile<M>(await withinTryTime(importChunkFileAgain(file)), found);
     } catch (e) {
-      const named = failedModuleUrl(e, globalThis.location?.origin ?? '');
-      file = named ?? file;
+      file = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? file;
       if (tries > kChunkRetryWaitsMs.length) {
         if (options.offerReload !== false) offerReload();
         throw new ChunkUnavailableError(e, tries);
       }
-      // A file that another importer fetched anew is there at once.
-      if (named === undefined || files.get(named)?.came === undefined) await pause(kChunkRetryWaitsMs[tries - 1]!);
+      if (file === undefined || !fetchedAnew(file)) await pause(kChunkRetryWaitsMs[tries - 1]!);
     }
   }
+}
+
+/** Whether another importer has fetched the file anew: its copy came, or its fetch is on the way. */
+function fetchedAnew(url: string): boolean {
+  const file = files.get(url);
+  return file !== undefined && (file.came !== undefined || file.running !== undefined);
 }
 
 let reloadOffered = false;
