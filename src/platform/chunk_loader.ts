@@ -60,21 +60,93 @@ function chunkFile(url: string): ChunkFile {
  * file's next URL (a query of its own, so that a browser which keeps the failed import fetches it).
  */
 export function importChunkFileAgain(url: string): Promise<unknown> {
+  return fetchAnew(url, new Set([url]));
+}
+
+function fetchAnew(url: string, ancestors: ReadonlySet<string>): Promise<unknown> {
   const file = chunkFile(url);
   if (file.came !== undefined) return import(/* @vite-ignore */ file.came) as Promise<unknown>;
   if (file.running) return file.running;
   file.tries += 1;
   const next = `${url}?attempt=${file.tries}`;
-  const running = (import(/* @vite-ignore */ next) as Promise<unknown>).then((chunk) => {
-    file.came = next;
-    return chunk;
-  });
+  const running = dependenciesAnew(url, ancestors)
+    .then((anew) => {
+      mapForCopy(next, anew);
+      return import(/* @vite-ignore */ next) as Promise<unknown>;
+    })
+    .then((chunk) => {
+      file.came = next;
+      return chunk;
+    });
   const ended = () => {
     if (file.running === running) file.running = undefined;
   };
   running.then(ended, ended);
   file.running = running;
   return running;
+}
+
+/**
+ * The chunks that the file imports and that fail under their own URLs, each with the URL of its
+ * copy fetched anew. A copy of the file under a new URL still imports them under their own: an
+ * error answer the HTTP cache keeps fails each of them there as it failed the file. Each is tried
+ * under its own URL first (one already evaluated answers at once, one not yet fetched comes now);
+ * a chunk that another try fetched anew is taken as it came.
+ */
+async function dependenciesAnew(url: string, ancestors: ReadonlySet<string>): Promise<Map<string, string>> {
+  const anew = new Map<string, string>();
+  for (const dependency of (await chunkGraph()).get(url) ?? []) {
+    // A cycle of chunks: the one on its way is the copy the others will meet.
+    if (ancestors.has(dependency)) continue;
+    const came = files.get(dependency)?.came;
+    if (came === undefined) {
+      try {
+        await import(/* @vite-ignore */ dependency);
+        continue;
+      } catch {
+        await fetchAnew(dependency, new Set([...ancestors, dependency]));
+      }
+    }
+    anew.set(dependency, files.get(dependency)!.came!);
+  }
+  return anew;
+}
+
+/** Makes the copy at `copy` import each chunk of `anew` from its copy: a scope of its own in an import map added to the page. */
+function mapForCopy(copy: string, anew: ReadonlyMap<string, string>): void {
+  const document = globalThis.document;
+  if (anew.size === 0 || document === undefined) return;
+  const map = document.createElement('script');
+  map.type = 'importmap';
+  map.textContent = JSON.stringify({ scopes: { [copy]: Object.fromEntries(anew) } });
+  document.head.append(map);
+}
+
+let graph: Promise<Map<string, readonly string[]>> | undefined;
+
+/**
+ * Which chunks each chunk imports, by URL, from the file the build names in the page's
+ * "velmora-chunk-graph" meta tag; fetched when a copy of a chunk is first made. A graph that did
+ * not come is asked for again by the next copy; meanwhile a copy takes its imports as they are.
+ */
+function chunkGraph(): Promise<Map<string, readonly string[]>> {
+  graph ??= fetchChunkGraph().catch(() => {
+    graph = undefined;
+    return new Map();
+  });
+  return graph;
+}
+
+async function fetchChunkGraph(): Promise<Map<string, readonly string[]>> {
+  const href = globalThis.document?.querySelector('meta[name="velmora-chunk-graph"]')?.getAttribute('content');
+  if (!href) return new Map();
+  const at = new URL(href, globalThis.location.href);
+  // An error answer kept for it would keep every copy from its imports.
+  const answer = await fetch(at, { cache: 'no-cache' });
+  if (!answer.ok) throw new Error(`chunk graph: HTTP ${answer.status}`);
+  const imports = (await answer.json()) as Record<string, string[]>;
+  const url = (path: string) => new URL(path, at).href;
+  return new Map(Object.entries(imports).map(([chunk, imported]) => [url(chunk), imported.map(url)]));
 }
 
 /** `promise`, or a failure once it has taken longer than a try may. */

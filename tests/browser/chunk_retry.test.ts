@@ -80,6 +80,38 @@ async function storedActivePlan(page: Page): Promise<string | undefined> {
   return typeof snapshot === 'string' ? (JSON.parse(snapshot) as { activePlanId?: string }).activePlanId : undefined;
 }
 
+/**
+ * A site's server, with the first request of one chunk answered by an error the HTTP cache
+ * keeps (a 404 with a max-age, as a CDN answers while a deploy is under way): the same URL fails
+ * again at once, without a request.
+ */
+async function withCachedErrorFor(site: string, chunk: string, run: (url: string, served: string[]) => Promise<void>): Promise<void> {
+  const served: string[] = [];
+  let answered = false;
+  const upstream = new URL(site);
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (chunkFile(chunk)(url)) served.push(req.url!);
+    if (chunkFile(chunk)(url) && !answered) {
+      answered = true;
+      res.writeHead(404, { 'content-type': 'text/plain', 'cache-control': 'max-age=600' });
+      res.end('not found');
+      return;
+    }
+    const forward = http.request({ hostname: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers }, (up) => {
+      res.writeHead(up.statusCode ?? 502, up.headers);
+      up.pipe(res);
+    });
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await run(`http://127.0.0.1:${(server.address() as { port: number }).port}`, served);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
 describe('a chunk refused on a second phone', () => {
   it.each([
     ["the streak restore's own chunk", 'poster_restore'],
@@ -99,6 +131,25 @@ describe('a chunk refused on a second phone', () => {
     await expect.poll(() => storedActivePlan(page)).toBe(planId);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("home's chunk answered first with an error the HTTP cache keeps: the restore imports a copy of it and goes on to home with the plan", async () => {
+    const phone = nextPhone();
+    const planId = await planOnFirstDevice(phone);
+    await withCachedErrorFor(stack.appUrl, 'home_screen', async (url, served) => {
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await signInByPhone(page, url, phone);
+      await waitForHome(page);
+      await expect.poll(() => storedActivePlan(page)).toBe(planId);
+      // Home's file was asked for once under its own URL (the cache answered the rest) and then
+      // under a URL of its own, which the streak restore's copy imports.
+      expect(served.filter((u) => !u.includes('?'))).toHaveLength(1);
+      expect(served.some((u) => /\?attempt=\d+$/.test(u))).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   });
 
   it('refused on every try: the restore gives up after the loader\'s tries and offers a reload, which brings the plan home', async () => {
@@ -124,41 +175,9 @@ describe('a chunk refused on a second phone', () => {
   });
 });
 
-/**
- * The fixture's server, with the first request of one chunk answered by an error the HTTP cache
- * keeps (a 404 with a max-age, as a CDN answers while a deploy is under way): the same URL fails
- * again at once, without a request.
- */
-async function withCachedErrorFor(chunk: string, run: (url: string, served: string[]) => Promise<void>): Promise<void> {
-  const served: string[] = [];
-  let answered = false;
-  const upstream = new URL(fixtureServer.url);
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (chunkFile(chunk)(url)) served.push(req.url!);
-    if (chunkFile(chunk)(url) && !answered) {
-      answered = true;
-      res.writeHead(404, { 'content-type': 'text/plain', 'cache-control': 'max-age=600' });
-      res.end('not found');
-      return;
-    }
-    const forward = http.request({ hostname: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers }, (up) => {
-      res.writeHead(up.statusCode ?? 502, up.headers);
-      up.pipe(res);
-    });
-    req.pipe(forward);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    await run(`http://127.0.0.1:${(server.address() as { port: number }).port}`, served);
-  } finally {
-    await new Promise((resolve) => server.close(resolve));
-  }
-}
-
 describe("the join's code", () => {
   it('answered first with a cached error: comes after the waits, under a URL of its own', async () => {
-    await withCachedErrorFor('snapshot_join', async (url, served) => {
+    await withCachedErrorFor(fixtureServer.url, 'snapshot_join', async (url, served) => {
       const context = await newPhoneContext(browser, { locale: 'en-US' });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
