@@ -6,9 +6,12 @@
 // and under its own URL the file stays one module, which the chunks that import it statically share.
 // Later tries ask for the file the browser named under a query of its own: an error answer the
 // HTTP cache keeps (a 404 with a max-age, while a deploy is under way) fails the same URL again at
-// once without a request, and some browsers keep a failed import for the life of the page. What
-// this module keeps per chunk file is shared by every importer: an importer whose try fails on a
-// file that another one fetched anew takes that copy, or joins its fetch, rather than asking again.
+// once without a request, and some browsers keep a failed import for the life of the page. Such a
+// copy imports anew, through a scope of an import map, the chunks it imports that fail under their
+// own URLs too (a shared chunk whose failure failed the file); the build writes which chunks each
+// chunk imports into a file of its own. What this module keeps per chunk file is shared by every
+// importer: an importer whose try fails on a file that another one fetched anew takes that copy, or
+// joins its fetch, rather than asking again, and so does a copy that imports the file.
 
 import { failedModuleUrl, moduleOfChunkFile } from './failed_module';
 
