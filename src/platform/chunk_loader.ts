@@ -98,12 +98,15 @@ function fetchAnew(url: string, ancestors: ReadonlySet<string>): Promise<unknown
  */
 async function dependenciesAnew(url: string, ancestors: ReadonlySet<string>): Promise<Map<string, string>> {
   const anew = new Map<string, string>();
-  for (const dependency of (await chunkGraph()).get(url) ?? []) {
+  const graphNow = await chunkGraph();
+  for (const dependency of graphNow.get(url) ?? []) {
     // A cycle of chunks: the one on its way is the copy the others will meet.
     if (ancestors.has(dependency)) continue;
     const came = files.get(dependency)?.came;
     if (came === undefined) {
       try {
+        // Under its own URL it would import a copied chunk under that chunk's own URL: a second module.
+        if (reachesCopy(dependency, graphNow)) throw new Error('imports a copy');
         await import(/* @vite-ignore */ dependency);
         continue;
       } catch {
@@ -140,6 +143,29 @@ function chunkGraph(): Promise<Map<string, readonly string[]>> {
   return graph;
 }
 
+/** Whether the chunk, or a chunk it imports however deep, came as a copy under a URL of its own. */
+function reachesCopy(url: string, graph: ReadonlyMap<string, readonly string[]>, seen = new Set<string>()): boolean {
+  if (seen.has(url)) return false;
+  seen.add(url);
+  if (files.get(url)?.came !== undefined) return true;
+  return (graph.get(url) ?? []).some((imported) => reachesCopy(imported, graph, seen));
+}
+
+/**
+ * The chunk file `load` imports, when it came as a copy or reaches one: imported under its own URL
+ * it would make a second module of the copied chunk, which the copy's importers do not share. The
+ * build writes the file into the import (`import("./home_screen-<hash>.js")`), next to the others.
+ * Asked only once a copy exists.
+ */
+async function fileReachingCopy(load: () => unknown): Promise<string | undefined> {
+  const copied = [...files].find(([, file]) => file.came !== undefined)?.[0];
+  if (copied === undefined) return undefined;
+  const name = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/.exec(String(load))?.[1];
+  if (name === undefined) return undefined;
+  const url = new URL(name, copied).href;
+  return reachesCopy(url, await chunkGraph()) ? url : undefined;
+}
+
 async function fetchChunkGraph(): Promise<Map<string, readonly string[]>> {
   const href = globalThis.document?.querySelector('meta[name="velmora-chunk-graph"]')?.getAttribute('content');
   if (!href) return new Map();
@@ -173,10 +199,11 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function loadChunk<M>(load: () => Promise<M>, pick: ChunkPick<M>, options: { offerReload?: boolean } = {}): Promise<M> {
   const found = typeof pick === 'function' ? pick : (module: M) => (module as Record<string, unknown> | undefined)?.[pick];
-  let file: string | undefined;
+  let file = await fileReachingCopy(load);
+  const copyOnly = file !== undefined;
   for (let tries = 1; ; tries += 1) {
     try {
-      if (file === undefined || (tries <= kOwnUrlTries && !fetchedAnew(file))) return await withinTryTime(load());
+      if (file === undefined || (!copyOnly && tries <= kOwnUrlTries && !fetchedAnew(file))) return await withinTryTime(load());
       return moduleOfChunkFile<M>(await withinTryTime(importChunkFileAgain(file)), found);
     } catch (e) {
       file = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? file;

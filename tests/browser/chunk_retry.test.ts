@@ -152,6 +152,36 @@ describe('a chunk refused on a second phone', () => {
     });
   });
 
+  it("home's chunk fetched as a copy while its own URL failed: the restore and home meet that copy, never the file under its own URL again", async () => {
+    const phone = nextPhone();
+    const planId = await planOnFirstDevice(phone);
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // Home's file under its own URL is refused until a copy is asked for, and then allowed.
+    let copyAsked = false;
+    const ownUrlAfterCopy: string[] = [];
+    await page.route(chunkFile('home_screen'), (route) => {
+      if (new URL(route.request().url()).search !== '') {
+        copyAsked = true;
+        return route.continue();
+      }
+      if (!copyAsked) return route.abort('connectionrefused');
+      ownUrlAfterCopy.push(route.request().url());
+      return route.continue();
+    });
+    await page.goto(stack.appUrl);
+    // The sign-in screen fetches home ahead: under its own URL, then as a copy.
+    await expect.poll(async () => (await chunkRequests(page, 'home_screen')).some((r) => r.url.includes('?attempt=')), { timeout: 15_000 }).toBe(true);
+
+    await signInByPhone(page, '', phone);
+    await waitForHome(page);
+    await expect.poll(() => storedActivePlan(page)).toBe(planId);
+    expect(ownUrlAfterCopy).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('refused on every try: the restore gives up after the loader\'s tries and offers a reload, which brings the plan home', async () => {
     const phone = nextPhone();
     const planId = await planOnFirstDevice(phone);
