@@ -11,7 +11,9 @@
 // own URLs too (a shared chunk whose failure failed the file); the build writes which chunks each
 // chunk imports into a file of its own. What this module keeps per chunk file is shared by every
 // importer: an importer whose try fails on a file that another one fetched anew takes that copy, or
-// joins its fetch, rather than asking again, and so does a copy that imports the file.
+// joins its fetch, rather than asking again, and so does a copy that imports the file; once a copy
+// came, a load of that file, or of a chunk that imports it, takes the copy's way from its first try,
+// so that the file stays one module.
 
 import { failedModuleUrl, moduleOfChunkFile } from './failed_module';
 
@@ -178,11 +180,19 @@ async function fetchChunkGraph(): Promise<Map<string, readonly string[]>> {
   return new Map(Object.entries(imports).map(([chunk, imported]) => [url(chunk), imported.map(url)]));
 }
 
-/** `promise`, or a failure once it has taken longer than a try may. */
+/** A try that has not settled within `kChunkTryTimeoutMs`. */
+class TryTimeout extends Error {
+  constructor() {
+    super(`no answer within ${kChunkTryTimeoutMs} ms`);
+    this.name = 'TryTimeout';
+  }
+}
+
+/** `promise`, or a `TryTimeout` once it has taken longer than a try may. */
 function withinTryTime<T>(promise: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${kChunkTryTimeoutMs} ms`)), kChunkTryTimeoutMs);
+    timer = setTimeout(() => reject(new TryTimeout()), kChunkTryTimeoutMs);
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
@@ -201,11 +211,20 @@ export async function loadChunk<M>(load: () => Promise<M>, pick: ChunkPick<M>, o
   const found = typeof pick === 'function' ? pick : (module: M) => (module as Record<string, unknown> | undefined)?.[pick];
   let file = await fileReachingCopy(load);
   const copyOnly = file !== undefined;
+  // A try that timed out may still come: the next try waits on it rather than fetching the file
+  // once more, which would make a second module of it when both come.
+  let stalled: Promise<M> | undefined;
   for (let tries = 1; ; tries += 1) {
+    const attempt =
+      stalled ??
+      (file === undefined || (!copyOnly && tries <= kOwnUrlTries && !fetchedAnew(file))
+        ? load()
+        : importChunkFileAgain(file).then((chunk) => moduleOfChunkFile<M>(chunk, found)));
+    stalled = undefined;
     try {
-      if (file === undefined || (!copyOnly && tries <= kOwnUrlTries && !fetchedAnew(file))) return await withinTryTime(load());
-      return moduleOfChunkFile<M>(await withinTryTime(importChunkFileAgain(file)), found);
+      return await withinTryTime(attempt);
     } catch (e) {
+      if (e instanceof TryTimeout) stalled = attempt;
       file = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? file;
       if (tries > kChunkRetryWaitsMs.length) {
         if (options.offerReload !== false) offerReload();

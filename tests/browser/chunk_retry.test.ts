@@ -1,7 +1,9 @@
 // Code loaded on first use, on the production build, with real failed fetches: a second phone
 // signs in while the first fetch of the streak restore's chunk, or of home's chunk that the
 // restore shares with the home screen and the loading session, is refused, and still comes home
-// with its plan; a chunk refused on every try gives up after the loader's waits and offers a
+// with its plan; home's chunk answered with an error the HTTP cache keeps comes as a copy that
+// the restore's chunk imports, and a copy of home made while its own URL failed stays the one
+// module of home; a chunk refused on every try gives up after the loader's waits and offers a
 // reload, which brings the plan home. The join of two tabs' code, answered first with an error the
 // HTTP cache keeps, comes after the loader's waits under a URL of its own.
 
