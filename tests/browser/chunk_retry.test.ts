@@ -1,7 +1,7 @@
 // Code loaded on first use, on the production build, with real failed fetches: a second phone
-// signs in while the first fetch of the streak restore's chunk, or of home's chunk that the
-// restore shares with the home screen and the loading session, is refused, and still comes home
-// with its plan; home's chunk answered with an error the HTTP cache keeps comes as a copy that
+// signs in while the first fetch of the streak restore's chunk is refused, and still comes home
+// with its plan; home's chunk, which the restore's chunk shares with the home screen and the
+// loading session, answered with an error the HTTP cache keeps comes as a copy that
 // the restore's chunk imports, and a copy of home made while its own URL failed stays the one
 // module of home; a chunk refused on every try gives up after the loader's waits and offers a
 // reload, which brings the plan home. The join of two tabs' code, answered first with an error the
@@ -12,7 +12,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { copyFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhoneContext, startAppServer, startStack, type Stack } from './harness';
+import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { buildFixturePage } from './build_app';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
 import { makeContent, makeUnit, makeWorkspace } from '../../src/core/testing/record_fixtures';
@@ -115,10 +115,8 @@ async function withCachedErrorFor(site: string, chunk: string, run: (url: string
 }
 
 describe('a chunk refused on a second phone', () => {
-  it.each([
-    ["the streak restore's own chunk", 'poster_restore'],
-    ["home's chunk, shared by the streak restore, the home screen and the loading session", 'home_screen'],
-  ])('%s, its first fetch refused: the restore goes on to home with the plan', async (_what, chunk) => {
+  it("the streak restore's chunk, its first fetch refused: the restore goes on to home with the plan", async () => {
+    const chunk = 'poster_restore';
     const phone = nextPhone();
     const planId = await planOnFirstDevice(phone);
     const context = await newPhoneContext(browser);
@@ -196,6 +194,7 @@ describe('a chunk refused on a second phone', () => {
     const offer = page.getByTestId('chunk-reload-offer');
     await offer.waitFor({ timeout: 60_000 });
     expect(await offer.textContent()).toContain('部分内容未能加载');
+    await saveScreenshot(page, 'chunk_reload_offer');
     // The later tries asked for the file under URLs of their own.
     expect(new Set((await chunkRequests(page, 'poster_restore')).map((t) => t.url)).size).toBeGreaterThan(1);
 

@@ -27,7 +27,7 @@ export function ChunkReloadOffer({ lang }: { lang: string }) {
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
         zIndex: 1000,
         display: 'flex',
-        alignItems: 'center',
+        flexDirection: 'column',
         gap: 12,
         padding: '12px 16px',
         borderRadius: 12,
@@ -37,7 +37,7 @@ export function ChunkReloadOffer({ lang }: { lang: string }) {
         margin: '0 auto',
       }}
     >
-      <p style={{ ...CL.body, margin: 0, flex: 1 }}>{t('message')}</p>
+      <p style={{ ...CL.body, margin: 0 }}>{t('message')}</p>
       <button type="button" className="btn-filled" onClick={() => globalThis.location.reload()}>
         {t('reload')}
       </button>
