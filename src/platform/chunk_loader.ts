@@ -209,7 +209,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function loadChunk<M>(load: () => Promise<M>, pick: ChunkPick<M>, options: { offerReload?: boolean } = {}): Promise<M> {
   const found = typeof pick === 'function' ? pick : (module: M) => (module as Record<string, unknown> | undefined)?.[pick];
-  let file = await fileReachingCopy(load);
+  // Without a copy the build's import starts at once, in the caller's turn.
+  let file = [...files.values()].some((f) => f.came !== undefined) ? await fileReachingCopy(load) : undefined;
   const copyOnly = file !== undefined;
   // A try that timed out may still come: the next try waits on it rather than fetching the file
   // once more, which would make a second module of it when both come.
