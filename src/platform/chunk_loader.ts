@@ -100,15 +100,14 @@ function fetchAnew(url: string, ancestors: ReadonlySet<string>): Promise<unknown
  */
 async function dependenciesAnew(url: string, ancestors: ReadonlySet<string>): Promise<Map<string, string>> {
   const anew = new Map<string, string>();
-  const graphNow = await chunkGraph();
-  for (const dependency of graphNow.get(url) ?? []) {
+  for (const dependency of (await chunkGraph()).get(url) ?? []) {
     // A cycle of chunks: the one on its way is the copy the others will meet.
     if (ancestors.has(dependency)) continue;
     const came = files.get(dependency)?.came;
     if (came === undefined) {
       try {
         // Under its own URL it would import a copied chunk under that chunk's own URL: a second module.
-        if (reachesCopy(dependency, graphNow)) throw new Error('imports a copy');
+        if (reachesCopy(dependency)) throw new Error('imports a copy');
         await import(/* @vite-ignore */ dependency);
         continue;
       } catch {
@@ -138,34 +137,39 @@ let graph: Promise<Map<string, readonly string[]>> | undefined;
  * not come is asked for again by the next copy; meanwhile a copy takes its imports as they are.
  */
 function chunkGraph(): Promise<Map<string, readonly string[]>> {
-  graph ??= fetchChunkGraph().catch(() => {
-    graph = undefined;
-    return new Map();
-  });
+  graph ??= fetchChunkGraph().then(
+    (fetched) => (knownGraph = fetched),
+    () => {
+      graph = undefined;
+      return new Map();
+    },
+  );
   return graph;
 }
 
-/** Whether the chunk, or a chunk it imports however deep, came as a copy under a URL of its own. */
-function reachesCopy(url: string, graph: ReadonlyMap<string, readonly string[]>, seen = new Set<string>()): boolean {
+/** The graph once it came: a copy is made only after it was asked for, so a load that meets a copy has it. */
+let knownGraph: ReadonlyMap<string, readonly string[]> = new Map();
+
+/** Whether the chunk, or a chunk it imports however deep, has a copy under a URL of its own: come, or on its way. */
+function reachesCopy(url: string, seen = new Set<string>()): boolean {
   if (seen.has(url)) return false;
   seen.add(url);
-  if (files.get(url)?.came !== undefined) return true;
-  return (graph.get(url) ?? []).some((imported) => reachesCopy(imported, graph, seen));
+  if (fetchedAnew(url)) return true;
+  return (knownGraph.get(url) ?? []).some((imported) => reachesCopy(imported, seen));
 }
 
 /**
- * The chunk file `load` imports, when it came as a copy or reaches one: imported under its own URL
- * it would make a second module of the copied chunk, which the copy's importers do not share. The
+ * The chunk file `load` imports, when it has a copy or reaches one: imported under its own URL it
+ * would make a second module of the copied chunk, which the copy's importers do not share. The
  * build writes the file into the import (`import("./home_screen-<hash>.js")`), next to the others.
- * Asked only once a copy exists.
  */
-async function fileReachingCopy(load: () => unknown): Promise<string | undefined> {
-  const copied = [...files].find(([, file]) => file.came !== undefined)?.[0];
+function fileReachingCopy(load: () => unknown): string | undefined {
+  const copied = [...files.keys()].find(fetchedAnew);
   if (copied === undefined) return undefined;
   const name = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/.exec(String(load))?.[1];
   if (name === undefined) return undefined;
   const url = new URL(name, copied).href;
-  return reachesCopy(url, await chunkGraph()) ? url : undefined;
+  return reachesCopy(url) ? url : undefined;
 }
 
 async function fetchChunkGraph(): Promise<Map<string, readonly string[]>> {
@@ -209,16 +213,14 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function loadChunk<M>(load: () => Promise<M>, pick: ChunkPick<M>, options: { offerReload?: boolean } = {}): Promise<M> {
   const found = typeof pick === 'function' ? pick : (module: M) => (module as Record<string, unknown> | undefined)?.[pick];
-  // Without a copy the build's import starts at once, in the caller's turn.
-  let file = [...files.values()].some((f) => f.came !== undefined) ? await fileReachingCopy(load) : undefined;
-  const copyOnly = file !== undefined;
+  let file = fileReachingCopy(load);
   // A try that timed out may still come: the next try waits on it rather than fetching the file
   // once more, which would make a second module of it when both come.
   let stalled: Promise<M> | undefined;
   for (let tries = 1; ; tries += 1) {
     const attempt =
       stalled ??
-      (file === undefined || (!copyOnly && tries <= kOwnUrlTries && !fetchedAnew(file))
+      (file === undefined || (tries <= kOwnUrlTries && !reachesCopy(file))
         ? load()
         : importChunkFileAgain(file).then((chunk) => moduleOfChunkFile<M>(chunk, found)));
     stalled = undefined;
