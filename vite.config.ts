@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { webManifestPlugin } from './scripts/web_manifest_plugin.js';
 import { chineseInterfaceFontPlugin } from './scripts/chinese_interface_font.js';
@@ -151,8 +152,44 @@ function compileOnLoadHints(): Plugin {
   };
 }
 
+/**
+ * Which chunks each chunk imports, in a file of its own that the page names in a meta tag: the chunk
+ * loader reads it when it must fetch a chunk anew, so that the copy imports anew what failed with
+ * it. Only a failed fetch asks for it; the first download carries the tag alone.
+ */
+function chunkGraphFile(): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-chunk-graph',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+        // The page's own script is there before any chunk is fetched.
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const graph: Record<string, string[]> = {};
+        for (const chunk of chunks) {
+          const imported = chunk.imports.filter((f) => !entries.has(f));
+          if (imported.length > 0) graph[`${base}${chunk.fileName}`] = imported.map((f) => `${base}${f}`);
+        }
+        const source = JSON.stringify(graph);
+        const fileName = `assets/chunk-graph-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.json`;
+        this.emitFile({ type: 'asset', fileName, source });
+        for (const page of Object.values(bundle)) {
+          if (page.type !== 'asset' || !page.fileName.endsWith('.html') || typeof page.source !== 'string') continue;
+          page.source = page.source.replace('</head>', `  <meta name="velmora-chunk-graph" content="${base}${fileName}">\n  </head>`);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webManifestPlugin(), chineseInterfaceFontPlugin(), preloadFirstScreenFaces(), homeChunk(), compileOnLoadHints()],
+  plugins: [react(), webManifestPlugin(), chineseInterfaceFontPlugin(), preloadFirstScreenFaces(), homeChunk(), compileOnLoadHints(), chunkGraphFile()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     ...blankedAiKeys(mode),

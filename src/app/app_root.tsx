@@ -4,6 +4,7 @@
 import { useEffect, useRef } from 'react';
 import type { AppState } from '../core/app_state';
 import { NavigatorOverlay } from '../core/navigator';
+import { ChunkReloadOffer } from '../core/views/chunk_reload_offer';
 import { useNotifier } from '../core/views/use_notifier';
 import { RootScreen } from './root_screen';
 import { themeCssVariables } from '../core/theme';
@@ -36,6 +37,7 @@ export function VelmoraMobileApp({ app }: { app: AppState }) {
     <div className="app-shell" style={themeCssVariables} lang="en-US">
       <RootScreen app={app} />
       <NavigatorOverlay app={app} />
+      <ChunkReloadOffer lang={app.uiLanguageCode} />
     </div>
   );
 }

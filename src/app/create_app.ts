@@ -5,6 +5,7 @@ import { withTextCatalogs } from '../core/text_catalogs';
 import { failLoadingSession } from '../core/loading_session';
 import { pushLog } from '../core/diagnostics';
 import { trackedModuleLoad } from '../core/module_loads';
+import { loadChunk } from '../platform/chunk_loader';
 import { AppConfig } from '../app_config';
 import { AppState, type AppServices } from '../core/app_state';
 import type { AppHooks } from '../core/app_hooks';
@@ -58,7 +59,7 @@ function makeServices(app: AppState): AppServices {
   // The song's client, made once, comes with the first song asked for.
   let music: Promise<MusicRepository> | undefined;
   const musicRepository = () =>
-    (music ??= import('../cards/music/music_repository').then(
+    (music ??= loadChunk(() => import('../cards/music/music_repository'), 'MusicRepository').then(
       (m) => new m.MusicRepository(aiService, platform.files, { endpoint: engineConfig.geminiEndpoint, apiKey: engineConfig.geminiApiKey }),
     ));
   return {
@@ -101,14 +102,14 @@ function startedOnFirstCall<A extends unknown[]>(
  */
 function appHooks(): AppHooks {
   const startAfterStoryGenerated = startedOnFirstCall<[UnitProgress]>('story_after_generation', () =>
-    import('../cards/story/story_after_generation').then((m) => m.startAfterStoryGenerated),
+    loadChunk(() => import('../cards/story/story_after_generation'), 'startAfterStoryGenerated').then((m) => m.startAfterStoryGenerated),
   );
   return {
     cardGenerators: {
-      story: onFirstCall(() => import('../cards/story/story_unit_task').then((m) => m.generateStoryCardForUnit)),
-      listening: onFirstCall(() => import('../cards/listening_radio/listening_card_generator').then((m) => m.generateListeningCard)),
-      radio: onFirstCall(() => import('../cards/listening_radio/radio_card_generator').then((m) => m.generateRadioCard)),
-      dialogue: onFirstCall(() => import('../cards/dialogue/dialogue_unit_card').then((m) => m.generateDialogueCardForUnit)),
+      story: onFirstCall(() => loadChunk(() => import('../cards/story/story_unit_task'), 'generateStoryCardForUnit').then((m) => m.generateStoryCardForUnit)),
+      listening: onFirstCall(() => loadChunk(() => import('../cards/listening_radio/listening_card_generator'), 'generateListeningCard').then((m) => m.generateListeningCard)),
+      radio: onFirstCall(() => loadChunk(() => import('../cards/listening_radio/radio_card_generator'), 'generateRadioCard').then((m) => m.generateRadioCard)),
+      dialogue: onFirstCall(() => loadChunk(() => import('../cards/dialogue/dialogue_unit_card'), 'generateDialogueCardForUnit').then((m) => m.generateDialogueCardForUnit)),
     },
     queueServerPlanSync: (a) => void queueServerPlanSync(a),
     restoreWorkspaceIntoState,
@@ -117,15 +118,15 @@ function appHooks(): AppHooks {
     refreshAchievementState,
     // The streak's posters and their backfill are background work of the first screen, whose
     // module comes with its first run.
-    ensureLocalStreakPostersBackfilled: onFirstCall(() => import('../streak/poster_restore').then((m) => m.ensureLocalStreakPostersBackfilled)),
+    ensureLocalStreakPostersBackfilled: onFirstCall(() => loadChunk(() => import('../streak/poster_restore'), 'ensureLocalStreakPostersBackfilled').then((m) => m.ensureLocalStreakPostersBackfilled)),
     ensureDailyStreakCardGenerationStarted: startedOnFirstCall('streak_card', () =>
-      import('../streak/daily_card_generation').then((m) => m.ensureDailyStreakCardGenerationStarted),
+      loadChunk(() => import('../streak/daily_card_generation'), 'ensureDailyStreakCardGenerationStarted').then((m) => m.ensureDailyStreakCardGenerationStarted),
     ),
-    attachCompletionMessageWhenReady: onFirstCall(() => import('../review/completion_messages').then((m) => m.attachCompletionMessageWhenReady)),
+    attachCompletionMessageWhenReady: onFirstCall(() => loadChunk(() => import('../review/completion_messages'), 'attachCompletionMessageWhenReady').then((m) => m.attachCompletionMessageWhenReady)),
     // Its loading screen, already shown, needs the same module; one that cannot come fails the
     // session there, with its Retry.
     enterLoadingForHome: (a) =>
-      trackedModuleLoad(import('../loading/loading_sessions')).then(
+      trackedModuleLoad(loadChunk(() => import('../loading/loading_sessions'), 'enterLoadingForHome')).then(
         (m) => m.enterLoadingForHome(a),
         (e: unknown) => failLoadingSession(a, 'loading', e),
       ),
@@ -135,54 +136,54 @@ function appHooks(): AppHooks {
     },
     // Started by the card screens, whose chunks come later anyway.
     ensureCompletionMessagePrefetchStarted: startedOnFirstCall('completion_message', () =>
-      import('../review/completion_messages').then((m) => m.ensureCompletionMessagePrefetchStarted),
+      loadChunk(() => import('../review/completion_messages'), 'ensureCompletionMessagePrefetchStarted').then((m) => m.ensureCompletionMessagePrefetchStarted),
     ),
-    showDifficultyExitPrompt: onFirstCall(() => import('../plans/difficulty_exit_prompt').then((m) => m.showDifficultyExitPrompt)),
-    openSharedLevelSwitchFlow: onFirstCall(() => import('../plans/level_switch_flow').then((m) => m.openSharedLevelSwitchFlow)),
-    buildInitialUnit: onFirstCall(() => import('../plans/initial_unit').then((m) => async (a: AppState, stage: number, unit: number) => m.buildInitialUnitForPlan(a, stage, unit))),
+    showDifficultyExitPrompt: onFirstCall(() => loadChunk(() => import('../plans/difficulty_exit_prompt'), 'showDifficultyExitPrompt').then((m) => m.showDifficultyExitPrompt)),
+    openSharedLevelSwitchFlow: onFirstCall(() => loadChunk(() => import('../plans/level_switch_flow'), 'openSharedLevelSwitchFlow').then((m) => m.openSharedLevelSwitchFlow)),
+    buildInitialUnit: onFirstCall(() => loadChunk(() => import('../plans/initial_unit'), 'buildInitialUnitForPlan').then((m) => async (a: AppState, stage: number, unit: number) => m.buildInitialUnitForPlan(a, stage, unit))),
     generateFocusedContent: (a, request, level, code) =>
-      import('../onboarding/content_discovery').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
+      loadChunk(() => import('../onboarding/content_discovery'), 'generateFocusedContent').then((m) => m.generateFocusedContent(a.aiService, request, level, code)),
     discoverContent: (a, freeText, interests, level, code) =>
-      import('../onboarding/content_discovery').then((m) => m.discoverContent(a.aiService, freeText, interests, level, code)),
+      loadChunk(() => import('../onboarding/content_discovery'), 'discoverContent').then((m) => m.discoverContent(a.aiService, freeText, interests, level, code)),
     onboardingRecommendedTitlesEn: () =>
-      import('../onboarding/data/onboarding_interest_recommendations').then((m) =>
+      loadChunk(() => import('../onboarding/data/onboarding_interest_recommendations'), 'kOnboardingInterestRecommendations').then((m) =>
         Object.values(m.kOnboardingInterestRecommendations).flatMap((tips) => tips.map((t) => t.titleEn)),
       ),
-    customizeCurrentUnitToContent: onFirstCall(() => import('../plans/content_customization').then((m) => m.customizeCurrentUnitToContent)),
-    customizeCurrentUnitToMode: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToMode)),
-    customizeCurrentUnitToLevel: onFirstCall(() => import('../plans/unit_customization').then((m) => m.customizeCurrentUnitToLevel)),
-    openDialogueFromHomeWithPersonaGate: onFirstCall(() => import('../cards/dialogue/persona_portrait').then((m) => m.openDialogueFromHomeWithPersonaGate)),
+    customizeCurrentUnitToContent: onFirstCall(() => loadChunk(() => import('../plans/content_customization'), 'customizeCurrentUnitToContent').then((m) => m.customizeCurrentUnitToContent)),
+    customizeCurrentUnitToMode: onFirstCall(() => loadChunk(() => import('../plans/unit_customization'), 'customizeCurrentUnitToMode').then((m) => m.customizeCurrentUnitToMode)),
+    customizeCurrentUnitToLevel: onFirstCall(() => loadChunk(() => import('../plans/unit_customization'), 'customizeCurrentUnitToLevel').then((m) => m.customizeCurrentUnitToLevel)),
+    openDialogueFromHomeWithPersonaGate: onFirstCall(() => loadChunk(() => import('../cards/dialogue/persona_portrait'), 'openDialogueFromHomeWithPersonaGate').then((m) => m.openDialogueFromHomeWithPersonaGate)),
     // The hook's own arguments, written out: inferred through the cycle of imports the review module
     // sits in, they came out otherwise when the type checker met the app's start first.
-    openReviewCenter: onFirstCall<Parameters<AppHooks['openReviewCenter']>, void>(() => import('../review/review_center').then((m) => m.openReviewCenter)),
-    openMusicFromProfile: (a) => withTextCatalogs(import('../cards/music/music_generation')).then((m) => m.openMusicFromProfile(a)),
-    retryDramaGeneration: (a) => withTextCatalogs(import('../drama/drama_opening')).then((m) => m.retryDramaGeneration(a)),
+    openReviewCenter: onFirstCall<Parameters<AppHooks['openReviewCenter']>, void>(() => loadChunk(() => import('../review/review_center'), 'openReviewCenter').then((m) => m.openReviewCenter)),
+    openMusicFromProfile: (a) => withTextCatalogs(loadChunk(() => import('../cards/music/music_generation'), 'openMusicFromProfile')).then((m) => m.openMusicFromProfile(a)),
+    retryDramaGeneration: (a) => withTextCatalogs(loadChunk(() => import('../drama/drama_opening'), 'retryDramaGeneration')).then((m) => m.retryDramaGeneration(a)),
     prefetchOnboardingFirstStoryCoverForCurrentUnit: (a) =>
-      import('../onboarding/onboarding_plan_start').then((m) => m.prefetchOnboardingFirstStoryCoverForCurrentUnit(a)),
+      loadChunk(() => import('../onboarding/onboarding_plan_start'), 'prefetchOnboardingFirstStoryCoverForCurrentUnit').then((m) => m.prefetchOnboardingFirstStoryCoverForCurrentUnit(a)),
     // The picture starters: each run begins with file checks and a picture request, so a module
     // fetch first changes nothing a caller sees.
     ensureHomeCardImageGenerationStarted: startedOnFirstCall('card_images', () =>
-      import('../shared/home_card_images').then((m) => m.ensureHomeCardImageGenerationStarted),
+      loadChunk(() => import('../shared/home_card_images'), 'ensureHomeCardImageGenerationStarted').then((m) => m.ensureHomeCardImageGenerationStarted),
     ),
     backfillHomeCardImagesInBackground: startedOnFirstCall('card_images', () =>
-      import('../shared/home_card_images').then((m) => m.startHomeCardImageBackfill),
+      loadChunk(() => import('../shared/home_card_images'), 'startHomeCardImageBackfill').then((m) => m.startHomeCardImageBackfill),
     ),
     ensureStorySpeakerAvatarsGenerationStarted: startedOnFirstCall('story_avatar', () =>
-      import('../cards/story/story_portraits').then((m) => m.startStorySpeakerAvatarsInBackground),
+      loadChunk(() => import('../cards/story/story_portraits'), 'startStorySpeakerAvatarsInBackground').then((m) => m.startStorySpeakerAvatarsInBackground),
     ),
     ensureDialoguePersonaImageGenerationStarted: startedOnFirstCall('dialogue_persona', () =>
-      import('../cards/dialogue/persona_portrait').then((m) => m.ensureDialoguePersonaImageGenerationStarted),
+      loadChunk(() => import('../cards/dialogue/persona_portrait'), 'ensureDialoguePersonaImageGenerationStarted').then((m) => m.ensureDialoguePersonaImageGenerationStarted),
     ),
-    loadStreakWorkspaceRestore: () => trackedModuleLoad(import('../streak/poster_restore')).then((m) => m.restoreStreakWorkspaceStateFromServerDetail),
+    loadStreakWorkspaceRestore: () => trackedModuleLoad(loadChunk(() => import('../streak/poster_restore'), 'restoreStreakWorkspaceStateFromServerDetail')).then((m) => m.restoreStreakWorkspaceStateFromServerDetail),
     recoverLearningStatsFromWorkspaces,
-    retryPendingDailyReviewCompletionIfNeeded: onFirstCall(() => import('../review/review_rounds').then((m) => m.retryPendingDailyReviewCompletionIfNeeded)),
-    uploadPendingKnowledgePoints: onFirstCall(() => import('../shared/notebook_sync').then((m) => m.uploadPendingKnowledgePoints)),
-    sendPendingDialogueHistory: onFirstCall(() => import('../cards/dialogue/dialogue_history_sync').then((m) => m.sendPendingDialogueHistory)),
+    retryPendingDailyReviewCompletionIfNeeded: onFirstCall(() => loadChunk(() => import('../review/review_rounds'), 'retryPendingDailyReviewCompletionIfNeeded').then((m) => m.retryPendingDailyReviewCompletionIfNeeded)),
+    uploadPendingKnowledgePoints: onFirstCall(() => loadChunk(() => import('../shared/notebook_sync'), 'uploadPendingKnowledgePoints').then((m) => m.uploadPendingKnowledgePoints)),
+    sendPendingDialogueHistory: onFirstCall(() => loadChunk(() => import('../cards/dialogue/dialogue_history_sync'), 'sendPendingDialogueHistory').then((m) => m.sendPendingDialogueHistory)),
     // The rating prompt and its feedback form come in a chunk of their own.
-    onConsecutiveStreakMilestone: (a, streak) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onConsecutiveStreakMilestone(a, streak)),
-    onEnterStreakPageForReviewPrompt: (a) => withTextCatalogs(import('../settings/review_prompt_flow')).then((m) => m.onEnterStreakPageForReviewPrompt(a)),
+    onConsecutiveStreakMilestone: (a, streak) => withTextCatalogs(loadChunk(() => import('../settings/review_prompt_flow'), 'onConsecutiveStreakMilestone')).then((m) => m.onConsecutiveStreakMilestone(a, streak)),
+    onEnterStreakPageForReviewPrompt: (a) => withTextCatalogs(loadChunk(() => import('../settings/review_prompt_flow'), 'onEnterStreakPageForReviewPrompt')).then((m) => m.onEnterStreakPageForReviewPrompt(a)),
     // A language change remakes the tutor's tips; their module comes with home or with this call.
-    refreshHomeTutorTips: startedOnFirstCall('home_tips_refresh', () => import('../home/tutor_tip_refresh').then((m) => m.refreshHomeNeluRecommendedTips)),
+    refreshHomeTutorTips: startedOnFirstCall('home_tips_refresh', () => loadChunk(() => import('../home/tutor_tip_refresh'), 'refreshHomeNeluRecommendedTips').then((m) => m.refreshHomeNeluRecommendedTips)),
   };
 }
 

@@ -13,6 +13,7 @@ import { afterNextPaint } from '../core/after_next_paint';
 import { prefetchOtherTabJoinWhenIdle } from '../core/other_tab_join_code';
 import { useTextCatalogs } from '../core/views/use_text_catalogs';
 import { loadingSpinnerLabel } from '../core/common_texts';
+import { loadChunk } from '../platform/chunk_loader';
 
 type ScreenProps = { app: AppState };
 type ScreenComponent = ComponentType<ScreenProps>;
@@ -93,7 +94,7 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   // card starts the page on the card) nor for its pictures.
   complete: () => {
     lazyScreens.home?.prefetch();
-    void import('../home/home_pictures').then((m) => m.prefetchHomePictures()).catch(() => undefined);
+    void loadChunk(() => import('../home/home_pictures'), 'prefetchHomePictures').then((m) => m.prefetchHomePictures()).catch(() => undefined);
   },
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
@@ -145,7 +146,7 @@ function loadFullChineseFacesOnce(): void {
   // A page without the font loading interface (a test's document) has no faces to load.
   if (fullChineseFacesRequested || typeof document === 'undefined' || !document.fonts) return;
   fullChineseFacesRequested = true;
-  afterNextPaint(() => void document.fonts.ready.then(() => import('../core/chinese_font_faces')).catch(() => undefined));
+  afterNextPaint(() => void document.fonts.ready.then(() => loadChunk(() => import('../core/chinese_font_faces'), () => true)).catch(() => undefined));
 }
 
 export function RootScreen({ app }: { app: AppState }) {

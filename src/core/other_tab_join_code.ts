@@ -1,26 +1,18 @@
 // The join of two tabs' progress comes in a chunk of its own: only a second tab of the account
-// needs it, so it is fetched when the app is idle after start, not with the first download. A
-// fetch that failed (the tab went offline) is fetched again on the next call.
+// needs it, so it is fetched when the app is idle after start, not with the first download. The
+// chunk loader makes its tries, with their waits, within its bound; a load that gave up is made
+// again on the next call.
 
-import { failedModuleUrl, importModuleAgain } from './failed_module';
-import { moduleOfChunkFile } from './views/lazy_view';
+import { loadChunk } from '../platform/chunk_loader';
 
 export type OtherTabJoin = typeof import('./snapshot_join');
 
 let loading: Promise<OtherTabJoin> | undefined;
-let failedUrl: string | undefined;
-let attempts = 0;
 
-/** The join's code; the same fetch for every caller while it runs or once it succeeded. */
+/** The join's code; the same load for every caller while it runs or once it succeeded. Fails after the loader's bound (`kChunkLoadBoundMs`). */
 export function loadOtherTabJoin(): Promise<OtherTabJoin> {
   if (loading) return loading;
-  attempts += 1;
-  const load =
-    failedUrl === undefined
-      ? import('./snapshot_join')
-      : importModuleAgain(failedUrl, attempts).then((chunk) => moduleOfChunkFile<OtherTabJoin>(chunk, (m) => m.joinLearningProgress));
-  loading = load.catch((e: unknown) => {
-    failedUrl = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedUrl;
+  loading = loadChunk(() => import('./snapshot_join'), 'joinLearningProgress').catch((e: unknown) => {
     loading = undefined;
     throw e;
   });

@@ -6,7 +6,8 @@
 // (meanwhile the catalog's rule falls back), or at once when the page is back online.
 
 import type { TextFallbackRule } from './languages';
-import { failedModuleUrl, importModuleAgain } from './failed_module';
+import { failedModuleUrl } from '../platform/failed_module';
+import { importChunkFileAgain } from '../platform/chunk_loader';
 import { systemClock } from '../platform/clock';
 
 /** The texts of one catalog in one language, by key. */
@@ -74,8 +75,6 @@ const pendingLoads = new Set<Promise<void>>();
 const settledCodes = new Set<string>();
 /** Catalog modules already evaluated (the unit tests' set-up), by file path. */
 const preloadedModules = new Map<string, unknown>();
-/** Loads of a failed file again, for a query of their own. */
-let reloads = 0;
 /**
  * How long after its first, second and each later failure in a row a read may fetch a language
  * again: a short outage is bridged within seconds, and a file that is gone writes one diagnostic
@@ -119,8 +118,9 @@ function loadLanguage(entry: CatalogEntry, code: string): Promise<void> | undefi
   const file = entry.loaders.get(code);
   if (!file) return undefined;
   const failedBefore = entry.failed.get(code);
-  // The browser keeps a failed import: the same file is asked for again under a query of its own.
-  const load = failedBefore?.url !== undefined ? importModuleAgain(failedBefore.url, ++reloads) : file.load();
+  // A browser may keep a failed import: the file is asked for again through the chunk loader, under
+  // a query of its own, or as the copy another importer fetched anew.
+  const load = failedBefore?.url !== undefined ? importChunkFileAgain(failedBefore.url) : file.load();
   const promise = load.then(
     (module) => {
       entry.catalog.byLanguage[code] = textsOf(module, file.path);

@@ -5,6 +5,7 @@
 import { isPng } from '../platform/png_bytes';
 import { aigcPngTextEntries, type AigcLabelSource } from './aigc_metadata';
 import type { AigcPngAnswer, AigcPngRequest } from './aigc_png.worker';
+import { loadChunk } from '../platform/chunk_loader';
 
 /**
  * The PNG with the AI-content entries, as `embedAigcPng` writes it; other bytes, and a PNG that
@@ -16,7 +17,7 @@ export async function embedAigcPngInWorker(bytes: Uint8Array, source: AigcLabelS
   const answer = await labelInWorker(bytes, entries);
   if (answer) return answer.ok ? answer.bytes : bytes;
   try {
-    const { withPngTextEntries } = await import('./aigc_png_label');
+    const { withPngTextEntries } = await loadChunk(() => import('./aigc_png_label'), 'withPngTextEntries');
     return withPngTextEntries(bytes, entries);
   } catch {
     return bytes;

@@ -10,6 +10,7 @@ import { embedAigcPngInWorker } from './aigc_metadata_in_worker';
 import { AiServiceError, jsonBodyText, type AiService } from './ai_service';
 import { serviceConfigured } from './engine_settings';
 import type { ImagePromptInputs } from './image_prompts';
+import { loadChunk } from '../platform/chunk_loader';
 
 export const coverFolderName = 'velmora_card_covers';
 const coverMarker = `/${coverFolderName}/`;
@@ -212,7 +213,7 @@ export async function generateCardCoverImage(ai: AiService, request: CoverImageR
   const proxy = kind === 'persona_portrait' && looksLikeDialogueSafeProxyPersona(request.personaBrief, request.personaRole, request.variantHint);
   const size = imageSizeFor(kind);
   // The prompt tables are large and only a picture request needs them: they come with the first one.
-  const { imagePrompt, safeImagePrompt } = await import('./image_prompts');
+  const { imagePrompt, safeImagePrompt } = await loadChunk(() => import('./image_prompts'), 'imagePrompt');
   let entry: JsonMap;
   try {
     entry = await requestGeneratedImage(ai, size, model, imagePrompt(inputs, proxy));

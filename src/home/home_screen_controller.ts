@@ -30,6 +30,7 @@ import { setNokoSheetPrompt } from './tutor_chat';
 import { speakNokoMessageOnHome } from './tutor_panel_controller';
 import { ensureHomeNeluRecommendedTipsPrefetched, refreshHomeNeluRecommendedTips } from './tutor_tip_refresh';
 import { buildHomeNeluRecommendedFullPool, buildHomeNeluRecommendedTips, buildHomeNeluWelcomePrompt, currentDynamicHomeNeluRecommendedTips } from './tutor_tips';
+import { loadChunk } from '../platform/chunk_loader';
 
 export const kPlanProgressSound = 'audio/progress_bar_rise.mp3';
 /** A completion older than this does not move the plan bar. */
@@ -331,7 +332,7 @@ export class HomeScreenController extends ChangeNotifier implements TutorInputHo
     this.maybeAnimatePlanProgress();
     if (shouldShowHomeReviewReminder(app)) prefetchReviewSessionIfNeeded(app);
     // The prompt and its poster drawing come in a chunk of their own, fetched when home first asks.
-    runInBackground(app, 'streak_share', () => withTextCatalogs(import('../streak/home_share_prompt')).then((m) => m.showHomeDailySharePrompt(app, this.sharePrompt)));
+    runInBackground(app, 'streak_share', () => withTextCatalogs(loadChunk(() => import('../streak/home_share_prompt'), 'showHomeDailySharePrompt')).then((m) => m.showHomeDailySharePrompt(app, this.sharePrompt)));
   }
 
   /** Missing covers are started; the dialogue persona's picture is looked after in every case. */

@@ -27,6 +27,7 @@ import { generateStoryForCurrentUnit } from '../generation/card_generation_tasks
 import { essentialStatusesText, hasStoryCardReady } from '../core/unit_readiness';
 import { writeCurrentUnit } from '../generation/current_unit';
 import { UnitCardMode, unitCardModeFor } from '../core/records/unit_progress';
+import { loadChunk } from '../platform/chunk_loader';
 
 export const kStoryLoadingTitle = '正在定制专属内容';
 export const kStoryLoadingSubtitle = '会先准备好第一张 Story，再进入第一张卡片。';
@@ -151,7 +152,7 @@ export function closeLoadingError(app: AppState): void {
 
 function startHomeBackgroundWork(app: AppState): void {
   // The covers' machinery comes with its first run rather than the first chunk.
-  void import('../shared/home_card_images')
+  void loadChunk(() => import('../shared/home_card_images'), 'ensureHomeCardImageGenerationStarted')
     .then((m) => m.ensureHomeCardImageGenerationStarted(app))
     .catch((e: unknown) => pushLog(app, `card_images:error ${String(e)}`));
   app.hooks.ensureDialoguePersonaImageGenerationStarted(app);

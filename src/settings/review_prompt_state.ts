@@ -5,6 +5,7 @@
 import type { AppState } from '../core/app_state';
 import { dayKey, pushLog } from '../core/diagnostics';
 import { formatLocalIso } from '../core/json_read';
+import { loadChunk } from '../platform/chunk_loader';
 
 const K = {
   installAt: 'review_prompt_install_at_v1',
@@ -77,7 +78,7 @@ export async function recordReviewPromptRequested(app: AppState): Promise<void> 
   await ensureReviewPromptStateLoaded(app);
   app.reviewPromptLifetimeCount += 1;
   // The feedback form's module is not needed before the prompt itself is asked for.
-  const { resolveAppVersionLabel } = await import('./feedback_submission');
+  const { resolveAppVersionLabel } = await loadChunk(() => import('./feedback_submission'), 'resolveAppVersionLabel');
   app.reviewPromptLastVersion = await resolveAppVersionLabel(app);
   const kv = app.platform.keyValueStore;
   await kv.setInt(K.lastRequestAt, app.platform.clock.now().getTime());

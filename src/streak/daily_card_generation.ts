@@ -12,6 +12,7 @@ import { generateCardCoverImage } from '../engine/images';
 import { hasCompletedToday, learningDaysCount, sortedNewestFirst, streakCount, streakDailyCardForDay } from '../shared/learning_days';
 import { resolvePosterPicturePath } from './poster_files';
 import { uploadStreakPosterInBackground } from './poster_upload';
+import { loadChunk } from '../platform/chunk_loader';
 
 /** Streak lengths that make a milestone. */
 export const kStreakMilestones: readonly number[] = [3, 7, 14, 30, 50, 100, 200];
@@ -114,7 +115,7 @@ export async function generateDailyStreakCard(app: AppState, dayKey: string): Pr
   const streak = streakCount(app);
 
   // The message's prompt and language rules come with the day's first poster, not the first chunk.
-  const { generateStreakDailyMessage } = await import('../shared/streak_message');
+  const { generateStreakDailyMessage } = await loadChunk(() => import('../shared/streak_message'), 'generateStreakDailyMessage');
   const message = await generateStreakDailyMessage(app.aiService, {
     personaBrief,
     personaName,

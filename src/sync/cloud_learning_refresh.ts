@@ -2,8 +2,9 @@
 // module (the notebook merge and the review records) comes with its first run, not the first chunk.
 
 import type { AppState } from '../core/app_state';
+import { loadChunk } from '../platform/chunk_loader';
 
 /** `refreshCloudLearningState`, its module fetched on the first call. */
 export function refreshCloudLearningStateOnDemand(app: AppState): Promise<void> {
-  return import('./cloud_pull').then((m) => m.refreshCloudLearningState(app));
+  return loadChunk(() => import('./cloud_pull'), 'refreshCloudLearningState').then((m) => m.refreshCloudLearningState(app));
 }

@@ -140,10 +140,13 @@ export async function firstDevicePhoneSession(backendUrl: string, databasePath: 
   return session;
 }
 
-/** Signs in on the phone screen with the code the development backend hands back, in the screen's language. */
+/**
+ * Signs in on the phone screen with the code the development backend hands back, in the screen's
+ * language; an empty `appUrl` signs in on the page as it stands.
+ */
 export async function signInByPhone(page: Page, appUrl: string, phone: string, language = 'zh-Hans'): Promise<void> {
   const text = (key: string) => localizedAuthText(key, language);
-  await page.goto(appUrl);
+  if (appUrl !== '') await page.goto(appUrl);
   await page.waitForSelector('[data-testid="auth-choice-panel"]');
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: text('phone_login') }).click();

@@ -6,6 +6,7 @@ import { pushLog } from '../../core/diagnostics';
 import { errorText } from '../../platform/error_text';
 import type { UnitProgress } from '../../core/records/unit_progress';
 import { startStorySpeakerAvatarsInBackground } from './story_portraits';
+import { loadChunk } from '../../platform/chunk_loader';
 
 /** Started, without waiting, once a generated story is stored in the current unit. */
 export function startAfterStoryGenerated(app: AppState, unit: UnitProgress): void {
@@ -16,7 +17,7 @@ export function startAfterStoryGenerated(app: AppState, unit: UnitProgress): voi
     pushLog(app, `story_avatar:error ${errorText(error)}`);
   }
   // The speech client comes with the opening audio's own module, not with the first chunk.
-  void import('./story_opening_audio')
+  void loadChunk(() => import('./story_opening_audio'), 'prefetchStoryOpeningAudio')
     .then((m) => m.prefetchStoryOpeningAudio(app, unit.story))
     .catch((error: unknown) => pushLog(app, `story_opening_audio:error ${errorText(error)}`));
 }

@@ -4,6 +4,7 @@ import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failedModuleUrl, lazyView, LazyViewBoundary, moduleOfChunkFile, pushLazyPage } from './lazy_view';
 import { kAppNavigatorKey, NavigatorOverlay } from '../navigator';
+import { kChunkRetryWaitsMs } from '../../platform/chunk_loader';
 
 beforeEach(() => {
   // React reports every error a boundary catches.
@@ -30,6 +31,19 @@ function manualChunk() {
       }),
   );
   return { load, fetches };
+}
+
+/** Refuses every try the chunk loader makes from the `from`-th fetch on, its waits passed at once. */
+async function refuseEveryTry(chunk: ReturnType<typeof manualChunk>, error: Error, from = 0) {
+  vi.useFakeTimers();
+  try {
+    for (let i = from; i <= from + kChunkRetryWaitsMs.length; i++) {
+      while (chunk.fetches.length <= i) await act(async () => vi.advanceTimersByTimeAsync(100));
+      await act(async () => chunk.fetches[i]!.reject(error));
+    }
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 /** Rendered inside an awaited act, so that React retries a suspended view when its chunk comes. */
@@ -86,14 +100,16 @@ describe('lazyView', () => {
         <view.View name="Ann" />
       </LazyViewBoundary>,
     );
-    await act(async () => chunk.fetches[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await refuseEveryTry(chunk, new TypeError('Failed to fetch dynamically imported module'));
     expect((await screen.findByTestId('lazy-view-retry')).textContent).toContain('页面加载失败');
+    const tries = kChunkRetryWaitsMs.length + 1;
+    expect(chunk.load).toHaveBeenCalledTimes(tries);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '重试' }));
     });
     expect(screen.getByTestId('lazy-view-loading')).toBeTruthy();
-    expect(chunk.load).toHaveBeenCalledTimes(2);
-    await act(async () => chunk.fetches[1]!.resolve());
+    expect(chunk.load).toHaveBeenCalledTimes(tries + 1);
+    await act(async () => chunk.fetches[tries]!.resolve());
     expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ann');
   });
 
@@ -157,7 +173,7 @@ describe('pushLazyPage', () => {
       void pushLazyPage(view, 'en', () => ({ name: 'Ann' })).then(() => (closed = true));
     });
     expect(screen.getByTestId('lazy-view-loading')).toBeTruthy();
-    await act(async () => chunk.fetches[0]!.reject(new Error('refused')));
+    await refuseEveryTry(chunk, new Error('refused'));
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(kAppNavigatorKey.stack).toHaveLength(0);

@@ -9,10 +9,11 @@ import { kAppNavigatorKey } from '../navigator';
 import { PageHeader } from './page_header';
 import { catalogText, defineTextCatalog, textCatalogsSettled } from '../text_catalogs';
 import en from '../texts/lazy_view/en';
-import { failedModuleUrl, importModuleAgain } from '../failed_module';
+import { failedModuleUrl, moduleOfChunkFile } from '../../platform/failed_module';
+import { loadChunk } from '../../platform/chunk_loader';
 import { loadingSpinnerLabel } from '../common_texts';
 
-export { failedModuleUrl };
+export { failedModuleUrl, moduleOfChunkFile };
 
 /** The fetch of a view's chunk failed; other errors of the view are not ours to catch. */
 export class LazyChunkLoadError extends Error {
@@ -37,36 +38,18 @@ export interface LazyView<P> {
 }
 
 /**
- * The module that `pick` finds its view in, of a chunk imported again by its file. A chunk that
- * other chunks share exports its modules under short names, one of them the namespace that `load`
- * reached through its own import; the file alone gives the whole chunk. Without a match, the chunk.
- */
-export function moduleOfChunkFile<M>(chunk: unknown, pick: (module: M) => unknown): M {
-  if (typeof chunk !== 'object' || chunk === null || pick(chunk as M) !== undefined) return chunk as M;
-  const inner = Object.values(chunk).find((value) => typeof value === 'object' && value !== null && pick(value as M) !== undefined);
-  return (inner ?? chunk) as M;
-}
-
-/**
- * `load` is a dynamic import and `pick` takes the view out of the module. A failed fetch stays
- * failed for the views that wait on it until the retry forgets it; a failed prefetch is forgotten
- * at once, so that showing the view fetches again.
+ * `load` is a dynamic import and `pick` takes the view out of the module. The chunk loader makes
+ * its tries, with their waits, while the spinner shows; a fetch that failed them all stays failed
+ * for the views that wait on it until the retry forgets it; a failed prefetch is forgotten at once,
+ * so that showing the view fetches again.
  */
 export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyView<P> {
   let current: TrackedPromise<ComponentType<P>> | undefined;
-  let failedUrl: string | undefined;
-  let attempts = 0;
-
-  function importChunk(): Promise<M> {
-    attempts += 1;
-    if (failedUrl === undefined) return load();
-    return importModuleAgain(failedUrl, attempts).then((chunk) => moduleOfChunkFile(chunk, pick));
-  }
 
   function fetchChunk(): TrackedPromise<ComponentType<P>> {
     if (current) return current;
     // The chunk's catalogs start loading as it is evaluated; the view shows once they are here.
-    const promise: TrackedPromise<ComponentType<P>> = importChunk().then(
+    const promise: TrackedPromise<ComponentType<P>> = loadChunk(load, pick, { offerReload: false }).then(
       async (module) => {
         await textCatalogsSettled();
         const view = pick(module);
@@ -75,7 +58,6 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
         return view;
       },
       (e: unknown) => {
-        failedUrl = failedModuleUrl(e, globalThis.location?.origin ?? '') ?? failedUrl;
         const error = new LazyChunkLoadError(e, () => {
           if (current === promise) current = undefined;
         });
