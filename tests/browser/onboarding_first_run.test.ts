@@ -63,7 +63,7 @@ describe('a new learner on the first-run flow', () => {
     expect(before[0]!.learnerLanguageCode).toBe('zh-Hans');
 
     const shown = await timeOnPage(page, () => tapToFrame(page, '[data-testid="onboarding-continue"]', '[data-testid="onboarding-screen"][data-step="interests"]'));
-    expectWithinBudget("continue tap to the next step's first frame", shown, 100, 'work');
+    expectWithinBudget("continue tap to the next step's first frame", shown, 100);
     expect(await title()).toBe('¿Qué te gusta?');
     await expect(page.getByTestId('onboarding-continue').textContent()).resolves.toBe('Continuar →');
     const accounts = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;

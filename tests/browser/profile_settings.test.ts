@@ -93,7 +93,7 @@ describe('profile center and settings', () => {
 
   it('shows the learner, the counters and the latest dialogue', async () => {
     const opened = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
-    expectWithinBudget('profile center opened', opened, 150, 'work');
+    expectWithinBudget('profile center opened', opened, 150);
     await profile().getByTestId('dialogue-history-tile').waitFor();
     await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');
     await expect(profile().getByTestId('profile-counter-learning_days').textContent()).resolves.toBe('📅 3学习天数');
@@ -104,7 +104,7 @@ describe('profile center and settings', () => {
     await saveScreenshot(page, 'profile_center_page');
 
     const settingsOpened = await openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]');
-    expectWithinBudget('settings page opened', settingsOpened, 150, 'work');
+    expectWithinBudget('settings page opened', settingsOpened, 150);
     await settings().getByText(/^Version /).waitFor();
     await saveScreenshot(page, 'settings_page');
   });
