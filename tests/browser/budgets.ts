@@ -94,19 +94,18 @@ async function rendererPid(page: Page): Promise<number> {
 
 /**
  * Runs `step`, which answers its wall-clock figure (ms, as the page measured it), and answers that
- * figure with the page's main-thread CPU time and run-queue wait meanwhile. The thread is read just
- * before the step is asked for and just after it answers, so both cover the whole call around the
- * page's own figure.
+ * figure with the page's main-thread CPU time and run-queue wait meanwhile. Where in the call the
+ * page's stretch lay is not known, only its length: the CPU time covers the whole call (read just
+ * before it and just after, so never less than the stretch ran), the run-queue wait only what lies
+ * inside the stretch wherever it lay (never more than it waited).
  */
 export async function timeOnPage(page: Page, step: () => Promise<number>): Promise<PageTime> {
-  return timeOnThread(await rendererPid(page), step);
-}
-
-async function timeOnThread(pid: number, step: () => Promise<number>): Promise<PageTime> {
-  const before = threadCounters(pid);
+  const { watch, counters } = await openWatch(page);
+  const before = counters();
   const wallMs = await step();
-  const after = threadCounters(pid);
-  return { wallMs, threadMs: (after.runNs - before.runNs) / 1e6, queuedMs: (after.queuedNs - before.queuedNs) / 1e6 };
+  const after = counters();
+  await watch.stop();
+  return { ...watch.somewhereInside(wallMs), threadMs: (after.runNs - before.runNs) / 1e6 };
 }
 
 interface Sample extends ThreadCounters {
@@ -123,6 +122,8 @@ export interface MainThreadWatch {
    * than it waited). Throws for a stretch outside the watch, or before `stop`.
    */
   between(fromPageMs: number, toPageMs: number): PageTime;
+  /** A stretch of `wallMs` somewhere inside the watch, where exactly unknown: CPU time over the whole watch, run-queue wait over what every placement shares. */
+  somewhereInside(wallMs: number): PageTime;
   /** Ends the reading, once the step has been handed back. */
   stop(): Promise<void>;
 }
@@ -162,6 +163,10 @@ async function pinPageClock(page: Page, offset: { low: number; high: number }): 
 
 /** Starts reading the page's main thread; `between` then times any stretch of the page's clock. */
 export async function watchMainThread(page: Page): Promise<MainThreadWatch> {
+  return (await openWatch(page)).watch;
+}
+
+async function openWatch(page: Page): Promise<{ watch: MainThreadWatch; counters: () => ThreadCounters }> {
   const pid = await rendererPid(page);
   const samples: Sample[] = [];
   let readable = true;
@@ -179,21 +184,35 @@ export async function watchMainThread(page: Page): Promise<MainThreadWatch> {
   const opened = (await pinPageClock(page, offset)) - kPageClockSlackMs;
   const timer = setInterval(read, kSampleEveryMs);
   let closed: number | undefined;
-  return {
+  const check = (stretch: string) => {
+    if (closed === undefined) throw new Error(`the watch of the page's main thread was not stopped before timing ${stretch}`);
+    if (!readable) throw new Error(`the page's renderer ${pid} ended during the watch, so ${stretch} is not bracketed`);
+    return closed;
+  };
+  /** CPU time over the samples certainly around [outerFrom, outerTo], run-queue wait over those certainly inside [innerFrom, innerTo] (page clock). */
+  const measure = (outerFrom: number, outerTo: number, innerFrom: number, innerTo: number, wallMs: number): PageTime => {
+    // The first and last samples bracket the watch's ends by construction, so these are found.
+    const before = samples.findLast((s) => s.at <= outerFrom + offset.low)!;
+    const after = samples.find((s) => s.at >= outerTo + offset.high)!;
+    const first = samples.find((s) => s.at >= innerFrom + offset.high);
+    const last = samples.findLast((s) => s.at <= innerTo + offset.low);
+    const queuedNs = first && last && last.at > first.at ? last.queuedNs - first.queuedNs : 0;
+    return { wallMs, threadMs: (after.runNs - before.runNs) / 1e6, queuedMs: queuedNs / 1e6 };
+  };
+  const watch: MainThreadWatch = {
     between(fromPageMs, toPageMs) {
       const stretch = `${fromPageMs.toFixed(1)}..${toPageMs.toFixed(1)} ms of the page's clock`;
-      if (closed === undefined) throw new Error(`the watch of the page's main thread was not stopped before timing ${stretch}`);
-      if (!readable) throw new Error(`the page's renderer ${pid} ended during the watch, so ${stretch} is not bracketed`);
-      if (!(fromPageMs >= opened && toPageMs <= closed && fromPageMs <= toPageMs)) {
-        throw new Error(`${stretch} is not inside the watch of the page's main thread (${opened.toFixed(1)}..${closed.toFixed(1)} ms)`);
+      const end = check(stretch);
+      if (!(fromPageMs >= opened && toPageMs <= end && fromPageMs <= toPageMs)) {
+        throw new Error(`${stretch} is not inside the watch of the page's main thread (${opened.toFixed(1)}..${end.toFixed(1)} ms)`);
       }
-      // The first and last samples bracket the watch's ends by construction, so these are found.
-      const outerFrom = samples.findLast((s) => s.at <= fromPageMs + offset.low)!;
-      const outerTo = samples.find((s) => s.at >= toPageMs + offset.high)!;
-      const innerFrom = samples.find((s) => s.at >= fromPageMs + offset.high);
-      const innerTo = samples.findLast((s) => s.at <= toPageMs + offset.low);
-      const queuedNs = innerFrom && innerTo && innerTo.at > innerFrom.at ? innerTo.queuedNs - innerFrom.queuedNs : 0;
-      return { wallMs: toPageMs - fromPageMs, threadMs: (outerTo.runNs - outerFrom.runNs) / 1e6, queuedMs: queuedNs / 1e6 };
+      return measure(fromPageMs, toPageMs, fromPageMs, toPageMs, toPageMs - fromPageMs);
+    },
+    somewhereInside(wallMs) {
+      const end = check(`a stretch of ${wallMs.toFixed(1)} ms`);
+      if (wallMs > end - opened) throw new Error(`a stretch of ${wallMs.toFixed(1)} ms does not fit in the watch of the page's main thread (${(end - opened).toFixed(1)} ms)`);
+      // Begun no earlier than the watch's start and ended no later than its end: what lies inside it wherever it was.
+      return measure(opened, end, end - wallMs, opened + wallMs, wallMs);
     },
     async stop() {
       clearInterval(timer);
@@ -206,6 +225,7 @@ export async function watchMainThread(page: Page): Promise<MainThreadWatch> {
       closed = last + kPageClockSlackMs;
     },
   };
+  return { watch, counters: () => threadCounters(pid) };
 }
 
 /** This process's monotonic clock in ms: the clock of the browser's trace events too. */

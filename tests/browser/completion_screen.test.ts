@@ -73,8 +73,11 @@ afterAll(async () => {
 describe('the completion screen', () => {
   it('shows a finished dialogue with its transcript and feedback', async () => {
     stack.upstream.reset();
+    // The card's screen fetched the completion screen's code while the learner talked.
+    await call('(f) => f.cardShown()');
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/completion_screen-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10_000 });
+    await waitForIdlePage(page);
     const firstFrame = await timeOnPage(page, () => finishAndTimeFirstFrame('finishDialogue'));
-    // The first entry loads the screen's code.
     expectWithinBudget('dialogue completion to first frame', firstFrame, 200);
     await page.getByTestId('turn-learner').first().waitFor();
     expect(await page.getByTestId('turn-learner').count()).toBe(2);
