@@ -13,6 +13,7 @@ import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled }
 import { backendRows, firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { expectWithinBudget, watchMainThread, type PageTime } from './budgets';
+import { earlierTests } from './in_order';
 
 let stack: Stack;
 let browser: Browser;
@@ -76,6 +77,7 @@ describe('profile center and settings', () => {
   const profile = () => page.getByTestId('profile-center-screen');
   const settings = () => page.getByTestId('settings-screen');
   const snack = () => page.getByTestId('snack-bar');
+  const { needs } = earlierTests();
 
   beforeAll(async () => {
     await seedAccount();
@@ -110,6 +112,8 @@ describe('profile center and settings', () => {
   });
 
   it('renames the learner on the backend, and the profile follows', async () => {
+    // On the settings page the test before opened.
+    needs('shows the learner, the counters and the latest dialogue');
     await settings().getByTestId('settings-avatar-row').click();
     const dialog = page.getByTestId('nickname-dialog');
     await dialog.getByRole('textbox').fill('Stella');
