@@ -25,7 +25,11 @@ async function openTheaterFromProfile(): Promise<PageTime> {
   await page.getByTestId('profile-lab').click();
   await page.getByTestId('lab-theater').waitFor();
   // The lab fetches the theater's chunk while it shows: the tap is timed once it is in.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/theater_index_screen-[^/]*\.js$/.test(e.name)), undefined, { timeout: 30_000 });
+  await page
+    .waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/theater_index_screen-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10_000 })
+    .catch(() => {
+      throw new Error("the lab did not fetch the theater's code within 10 s of showing, so its tap would wait for it");
+    });
   await waitForIdlePage(page);
   return timeOnPage(page, () => tapToFrame(page, '[data-testid="lab-theater"]', '[data-testid="theater-screen"]'));
 }
