@@ -99,10 +99,11 @@ const likelyNext: Partial<Record<AppRoute, () => void>> = {
   listening: () => lazyScreens.complete?.prefetch(),
   radio: () => lazyScreens.complete?.prefetch(),
   dialogue: () => lazyScreens.complete?.prefetch(),
-  // The lab opens the song, which may need the loading screen first.
+  // The lab opens the song, which may need the loading screen first, and the theater.
   lab: () => {
     lazyScreens.music?.prefetch();
     lazyScreens.loading?.prefetch();
+    lazyScreens.theater?.prefetch();
   },
   music: () => lazyScreens.complete?.prefetch(),
 };

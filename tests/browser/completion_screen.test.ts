@@ -73,9 +73,12 @@ afterAll(async () => {
 describe('the completion screen', () => {
   it('shows a finished dialogue with its transcript and feedback', async () => {
     stack.upstream.reset();
+    // The card's screen fetched the completion screen's code while the learner talked.
+    await call('(f) => f.cardShown()');
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/completion_screen-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10_000 });
+    await waitForIdlePage(page);
     const firstFrame = await timeOnPage(page, () => finishAndTimeFirstFrame('finishDialogue'));
-    // The first entry loads the screen's code.
-    expectWithinBudget('dialogue completion to first frame', firstFrame, 200, 'work');
+    expectWithinBudget('dialogue completion to first frame', firstFrame, 200);
     await page.getByTestId('turn-learner').first().waitFor();
     expect(await page.getByTestId('turn-learner').count()).toBe(2);
     await expect.poll(() => page.getByTestId('metric').nth(1).textContent(), { timeout: 5_000 }).toContain('20/20');
@@ -89,7 +92,7 @@ describe('the completion screen', () => {
     await expect.poll(async () => (await state()).route).toBe('home');
     stack.upstream.script({ services: { 'azure-openai': { delayMs: 2500 }, deepseek: { delayMs: 2500 } } });
     const firstFrame = await timeOnPage(page, () => finishAndTimeFirstFrame('finishStory'));
-    expectWithinBudget('story completion to first frame', firstFrame, 200, 'work');
+    expectWithinBudget('story completion to first frame', firstFrame, 200);
 
     await expect.poll(() => page.getByTestId('completion-quote').textContent()).toBe(placeholder);
     await page.getByTestId('knowledge-loading').waitFor();

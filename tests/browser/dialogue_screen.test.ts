@@ -15,6 +15,8 @@ import goodbyeClose from './fixtures/ai/dialogue_reply_goodbye_close.json';
 import hint from './fixtures/ai/dialogue_hint.json';
 import feedback from './fixtures/ai/dialogue_review_feedback.json';
 import { expectWithinBudget, watchMainThread } from './budgets';
+import { eachNeedsTheOnesBefore } from './in_order';
+import { waitForSettledStart } from './waits';
 
 const fixturePath = 'tests/browser/fixtures/dialogue_screen_fixture.html';
 const learnerLines = ['I like the stars.', 'Yes, I live in a big city.', 'I see the moon at night.', 'I want to see a black hole.', 'Bye, see you!'];
@@ -46,7 +48,7 @@ async function openFromHome(what: string): Promise<void> {
   const mainThread = await watchMainThread(page);
   const { routeAt, shownAt } = await call<{ routeAt: number; shownAt: number }>('(f) => f.openDialogueFromHome()');
   await mainThread.stop();
-  expectWithinBudget(`dialogue ${what}: route change to first frame`, mainThread.between(routeAt, shownAt), 50, 'work');
+  expectWithinBudget(`dialogue ${what}: route change to first frame`, mainThread.between(routeAt, shownAt), 50);
 }
 
 /** Waits until the persona has finished speaking and the button waits for the learner. */
@@ -89,6 +91,8 @@ afterAll(async () => {
 });
 
 describe('talking with the dialogue persona', () => {
+  eachNeedsTheOnesBefore();
+
   it('voices the opening, turns each recording into a scored turn and a voiced reply, and survives a reload', async () => {
     stack.upstream.reset();
     // The reply takes a moment, so the typing bubble can be seen.
@@ -124,6 +128,9 @@ describe('talking with the dialogue persona', () => {
     await session.load();
     stack.upstream.reset();
     stack.upstream.script({ transcripts: { sequence: learnerLines.slice(2) }, services: { 'azure-openai': { delayMs: 600 } } });
+    // Timed as the learner taps it: on home, once the start after the reload has settled.
+    await page.getByTestId('home-dialogue-card').waitFor({ timeout: 30_000 });
+    await waitForSettledStart(page);
     await openFromHome('opening after the reload');
     await page.getByTestId('dialogue-speaking').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('dialogue-message').textContent()).toBe(middle.segments[2]);

@@ -79,7 +79,7 @@ describe('playing a drama', () => {
     await page.getByTestId('profile-lab').click();
     await page.getByTestId('lab-drama').waitFor();
     const shown = await timeOnPage(page, () => tapToFrame(page, '[data-testid="lab-drama"]', '[data-testid="mission-reveal"]'));
-    expectWithinBudget('tap to mission card first frame', shown, 200, 'work');
+    expectWithinBudget('tap to mission card first frame', shown, 200);
     expect(dramaChats()).toBe(before);
     // Back leaves the drama at once from the mission card.
     await page.getByTestId('mission-back').click();

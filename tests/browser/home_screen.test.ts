@@ -188,7 +188,7 @@ describe('home', () => {
       ));
     };
     // Every try is held: the screen's own work.
-    for (let i = 1; i <= 3; i++) expectWithinBudget(`home first frame after the route change, try ${i}`, await switcherAndBack(), 200, 'work');
+    for (let i = 1; i <= 3; i++) expectWithinBudget(`home first frame after the route change, try ${i}`, await switcherAndBack(), 200);
   });
 
   it('replaying the finished dialogue saves its slot before it opens, and a reload keeps it', async () => {

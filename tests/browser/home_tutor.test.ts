@@ -53,7 +53,7 @@ describe('the tutor on home', () => {
     const tappedAt = Date.now();
     const opened = await timeOnPage(page, () => tapToFrame(page, '[data-testid="home-mascot"]', '[data-testid="home-sheet"]'));
     // The save included: the page's own work, and a wait for the store.
-    expectWithinBudget('tutor sheet open after the tap', opened, 300, 'wait');
+    expectWithinBudget('tutor sheet open after the tap', opened, 300);
     const welcome = await appValue<string>('(a) => a.nokoMessage');
     const [intro, second] = welcome.split('\n');
     expect(intro).toBe('任何你想学的东西都能定制新的计划。');

@@ -100,7 +100,7 @@ describe('talking to the tutor', () => {
     });
     await mainThread.stop();
     // The intent requests excluded.
-    expectWithinBudget("tutor: the topic's answer to the confirm sheet", mainThread.between(answered!, shown!), 300, 'wait');
+    expectWithinBudget("tutor: the topic's answer to the confirm sheet", mainThread.between(answered!, shown!), 300);
     await saveScreenshot(page, 'home_tutor_confirm_sheet');
 
     await field.fill('  ');

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
+import { expectWithinBudget, watchMainThread } from './budgets';
 import { buildFixturePage } from './build_app';
 import { firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import { LearningPlanWorkspace } from '../../src/core/records/plan_workspace';
@@ -109,14 +110,14 @@ async function backendUnit(token: string, planId: string): Promise<JsonMap> {
 /** Milliseconds from the next tap on the bottom button to the play button showing the sentence playing. */
 async function watchContinueToPlay(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __continueAt?: number; __playDelay?: number };
+    const w = window as unknown as { __continueAt?: number; __played?: [number, number] };
     w.__continueAt = undefined;
-    w.__playDelay = undefined;
+    w.__played = undefined;
     document.querySelector('[data-testid="listening-continue"]')!.addEventListener('click', () => (w.__continueAt = performance.now()), { once: true });
     const observer = new MutationObserver(() => {
       const playing = document.querySelector('[data-testid="listening-play"]')?.getAttribute('data-playing') === 'true';
       if (playing && w.__continueAt !== undefined) {
-        w.__playDelay = performance.now() - w.__continueAt;
+        w.__played = [w.__continueAt, performance.now()];
         observer.disconnect();
       }
     });
@@ -124,7 +125,8 @@ async function watchContinueToPlay(page: Page): Promise<void> {
   });
 }
 
-const playDelay = (page: Page) => page.evaluate(() => (window as unknown as { __playDelay?: number }).__playDelay);
+/** The page-clock times of the tap on 继续 and of the next sentence playing. */
+const played = (page: Page) => page.evaluate(() => (window as unknown as { __played?: [number, number] }).__played);
 
 describe('the listening card', () => {
   it('is filled in by the restore, plays six sentences, takes a wrong pick and is recorded', async () => {
@@ -164,7 +166,6 @@ describe('the listening card', () => {
     await page.waitForSelector('[data-testid="listening-play"][data-playing="true"]', { timeout: 10_000 });
     await saveScreenshot(page, 'listening_listen_stage');
 
-    const delays: number[] = [];
     for (let i = 0; i < 6; i++) {
       await page.waitForSelector('[data-testid="listening-screen"][data-stage="answer"]', { timeout: 15_000 });
       const question = await shownQuestion(page, i);
@@ -188,17 +189,17 @@ describe('the listening card', () => {
       const button = page.getByTestId('listening-continue');
       expect(await button.textContent()).toBe(i < 5 ? '继续' : '完成');
       if (i < 5) {
+        const mainThread = await watchMainThread(page);
         await watchContinueToPlay(page);
         await button.click();
-        await poll(() => playDelay(page), 10_000).toBeDefined();
-        delays.push((await playDelay(page))!);
+        await poll(() => played(page), 10_000).toBeDefined();
+        const [continueAt, playingAt] = (await played(page))!;
+        await mainThread.stop();
+        expectWithinBudget(`继续 to sentence ${i + 2} playing`, mainThread.between(continueAt, playingAt), 280);
       } else {
         await button.click();
       }
     }
-    console.log(`[listening] 继续 → next sentence playing, ms: ${delays.map((d) => d.toFixed(0)).join(', ')} (budget 280)`);
-    const sorted = [...delays].sort((a, b) => a - b);
-    expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThanOrEqual(280);
 
     // The completion: recorded with its one wrong pick, and the unit marked on the backend.
     await page.waitForSelector('[data-testid="complete-screen"]');

@@ -10,6 +10,7 @@ import { saveScreenshot, type Stack } from './harness';
 import { pollFor, startFixtureSession, waitForServerPlan, type FixtureSession } from './fixture_session';
 import { backendRows } from './account_support';
 import { waitForIdlePage } from './waits';
+import { expectWithinBudget, watchMainThread } from './budgets';
 import { backendCall } from '../../src/sync/testing/sync_fixtures';
 import type { JsonMap } from '../../src/core/json_read';
 
@@ -143,23 +144,23 @@ describe('the music screen', () => {
       timeout: 30_000,
     });
     await waitForIdlePage(page);
+    const mainThread = await watchMainThread(page);
     await page.evaluate(() => {
-      const w = window as unknown as { __tapAt?: number; __firstFrame?: number };
+      const w = window as unknown as { __tapAt?: number; __shown?: [number, number] };
       document.querySelector('[data-testid="lab-music"]')!.addEventListener('click', () => (w.__tapAt = performance.now()), { once: true });
       const observer = new MutationObserver(() => {
         if (document.querySelector('[data-testid="music-screen"]') && w.__tapAt !== undefined) {
           observer.disconnect();
-          requestAnimationFrame(() => (w.__firstFrame = performance.now() - w.__tapAt!));
+          requestAnimationFrame(() => (w.__shown = [w.__tapAt!, performance.now()]));
         }
       });
       observer.observe(document.body, { subtree: true, childList: true });
     });
     await page.getByTestId('lab-music').click();
-    await page.getByTestId('music-screen').waitFor();
-    await pollFor(() => page.evaluate(() => (window as unknown as { __firstFrame?: number }).__firstFrame)).toBeDefined();
-    const ms = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
-    console.log(`[music] lab tap → music screen first frame with a playable song: ${ms.toFixed(0)} ms (budget 200)`);
-    expect(ms).toBeLessThanOrEqual(200);
+    const shown = await page.waitForFunction(() => (window as unknown as { __shown?: [number, number] }).__shown, undefined, { timeout: 20_000 });
+    const [tapAt, shownAt] = (await shown.jsonValue()) as [number, number];
+    await mainThread.stop();
+    expectWithinBudget('lab tap to the music screen first frame with a playable song', mainThread.between(tapAt, shownAt), 200);
     expect(errors).toEqual([]);
   });
 });

@@ -110,7 +110,7 @@ describe('from the topic to a level', () => {
       return [Math.max(...answers.map((a) => a.responseEnd)), w.__choiceShownAt];
     });
     await mainThread.stop();
-    expectWithinBudget("discovery answer to step 6's first frame", mainThread.between(answered!, shown!), 100, 'work');
+    expectWithinBudget("discovery answer to step 6's first frame", mainThread.between(answered!, shown!), 100);
     const cards = page.getByTestId('content-card');
     await expect(cards.allTextContents()).resolves.toEqual([
       '☕老友记影视剧Friends',

@@ -145,7 +145,7 @@ describe('the first road', () => {
     expect(stack.upstream.requests.filter((r) => r.prompt?.includes(storyMetaMarker)).length).toBeGreaterThan(0);
     expect(stack.upstream.requestsFor('ark').length).toBeGreaterThan(0);
     const shown = await timeOnPage(page, () => tapToFrame(page, '[data-testid="plan-start"]', '[data-testid="story-screen"]'));
-    expectWithinBudget('start tap to the story screen with a prefetched story', shown, 300, 'work');
+    expectWithinBudget('start tap to the story screen with a prefetched story', shown, 300);
     await page.getByTestId('story-screen').waitFor();
     await pageAtRest(page);
     await saveScreenshot(page, 'onboarding_first_story');

@@ -63,7 +63,9 @@ describe('a new learner on the first-run flow', () => {
     expect(before[0]!.learnerLanguageCode).toBe('zh-Hans');
 
     const shown = await timeOnPage(page, () => tapToFrame(page, '[data-testid="onboarding-continue"]', '[data-testid="onboarding-screen"][data-step="interests"]'));
-    expectWithinBudget("continue tap to the next step's first frame", shown, 100, 'work');
+    // The step's own work measures 23-45 ms of main-thread time, so 55 ms catches a step half again
+    // as slow; its wall waits for a frame as well and measured up to 87 ms, within the 100 ms goal.
+    expectWithinBudget("continue tap to the next step's first frame", shown, { cpuMs: 55, wallMs: 100 });
     expect(await title()).toBe('¿Qué te gusta?');
     await expect(page.getByTestId('onboarding-continue').textContent()).resolves.toBe('Continuar →');
     const accounts = JSON.parse(String((await readKeyValueStore(page)).velmora_mobile_auth_accounts_v1)) as Array<{ learnerLanguageCode: string }>;

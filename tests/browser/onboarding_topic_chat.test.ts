@@ -70,7 +70,7 @@ describe('the topic chat', () => {
     await expect(bubbles.nth(1).textContent()).resolves.toBe('Nelu例如你可以说“我喜欢看纸牌屋”或“我喜欢披头士的音乐”。点击麦克风告诉我吧。');
     // The follow-up line was spoken by the synthesised voice.
     expect(stack.upstream.requestsFor('minimax').some((r) => r.body.toString('utf8').includes('例如你可以说'))).toBe(true);
-    expectWithinBudget('longest main-thread task while the wall and the typing ran', longest, 50, 'work');
+    expectWithinBudget('longest main-thread task while the wall and the typing ran', longest, 50);
 
     const mainThread = await watchMainThread(page);
     await mic.click();
@@ -87,7 +87,7 @@ describe('the topic chat', () => {
       return [answers.at(-1)!.responseEnd, (window as unknown as { __sheetShownAt: number }).__sheetShownAt];
     });
     await mainThread.stop();
-    expectWithinBudget('interpretation answer to the confirm sheet', mainThread.between(answered!, shown!), 100, 'work');
+    expectWithinBudget('interpretation answer to the confirm sheet', mainThread.between(answered!, shown!), 100);
     await saveScreenshot(page, 'onboarding_step2_confirm_sheet');
     expect(stack.upstream.requestsFor('azure-whisper').length + stack.upstream.requests.filter((r) => r.path.endsWith('/audio/transcriptions')).length).toBeGreaterThan(0);
 

@@ -52,7 +52,7 @@ describe('the plan screens', () => {
     await waitForHome(page);
 
     const opened = await timeOnPage(page, () => call<number>('(f) => f.openSwitcher()'));
-    expectWithinBudget('plan switcher open to first frame', opened, 150, 'work');
+    expectWithinBudget('plan switcher open to first frame', opened, 150);
     await page.getByTestId('current_unit_tile').waitFor();
     expect(await page.getByTestId('learning-line').textContent()).toBe('你正在学 · Unit 1');
     await saveScreenshot(page, 'plan_switcher');
@@ -87,7 +87,7 @@ describe('the plan screens', () => {
       }
       throw new Error('no home');
     }));
-    expectWithinBudget('ready local plan: tap to home', landing, 300, 'work');
+    expectWithinBudget('ready local plan: tap to home', landing, 300);
     await waitForHome(page);
     const after = await state();
     expect(after.activePlanId).not.toBe(before.activePlanId);

@@ -13,6 +13,7 @@ import { accountOfSession, backendCall, backendDeviceWithPlan, planSyncSettled }
 import { backendRows, firstDevicePhoneSession, homePlanWorkspace, signInByPhone, waitForHome } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { expectWithinBudget, watchMainThread, type PageTime } from './budgets';
+import { earlierTests } from './in_order';
 
 let stack: Stack;
 let browser: Browser;
@@ -76,6 +77,7 @@ describe('profile center and settings', () => {
   const profile = () => page.getByTestId('profile-center-screen');
   const settings = () => page.getByTestId('settings-screen');
   const snack = () => page.getByTestId('snack-bar');
+  const { needs } = earlierTests();
 
   beforeAll(async () => {
     await seedAccount();
@@ -93,7 +95,7 @@ describe('profile center and settings', () => {
 
   it('shows the learner, the counters and the latest dialogue', async () => {
     const opened = await openTime(page, page.getByRole('button', { name: /^(Profile|我的|Perfil|Profil)$/ }), '[data-testid="profile-center-screen"]');
-    expectWithinBudget('profile center opened', opened, 150, 'work');
+    expectWithinBudget('profile center opened', opened, 150);
     await profile().getByTestId('dialogue-history-tile').waitFor();
     await expect(profile().getByTestId('profile-counter-streak').textContent()).resolves.toBe('🔥 3连胜');
     await expect(profile().getByTestId('profile-counter-learning_days').textContent()).resolves.toBe('📅 3学习天数');
@@ -104,12 +106,14 @@ describe('profile center and settings', () => {
     await saveScreenshot(page, 'profile_center_page');
 
     const settingsOpened = await openTime(page, page.getByRole('button', { name: /^(Settings|设置|Ajustes|Einstellungen)$/ }), '[data-testid="settings-screen"]');
-    expectWithinBudget('settings page opened', settingsOpened, 150, 'work');
+    expectWithinBudget('settings page opened', settingsOpened, 150);
     await settings().getByText(/^Version /).waitFor();
     await saveScreenshot(page, 'settings_page');
   });
 
   it('renames the learner on the backend, and the profile follows', async () => {
+    // On the settings page the test before opened.
+    needs('shows the learner, the counters and the latest dialogue');
     await settings().getByTestId('settings-avatar-row').click();
     const dialog = page.getByTestId('nickname-dialog');
     await dialog.getByRole('textbox').fill('Stella');

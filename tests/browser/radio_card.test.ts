@@ -203,8 +203,8 @@ describe('the radio card', () => {
     expect(direct).toHaveLength(episode.lines.length - 1 - 3);
     for (const { afterLine, toCall, toStart } of timed) {
       const line = `line ${afterLine}→${afterLine + 1}`;
-      expectWithinBudget(`${line} play call`, toCall, kLineGapBudgetMs, 'wait');
-      expectWithinBudget(`${line} playback`, toStart, kLineStartBudgetMs, 'wait');
+      expectWithinBudget(`${line} play call`, toCall, kLineGapBudgetMs);
+      expectWithinBudget(`${line} playback`, toStart, kLineStartBudgetMs);
     }
 
     // After a reload the device shows the recorded card from its own snapshot.

@@ -379,6 +379,6 @@ describe("the streak and the day's poster on a second phone", () => {
     expect(jpegFacts(Buffer.from(sizes['1000x2000']!, 'base64'))).toMatchObject({ width: 512, height: 1024 });
     expect(prepared.undecodable).toMatch(/^refused: /);
     console.log(`[poster] a 1920 x 1920 PNG (${prepared.pngBytes} bytes) compressed in ${elapsed.toFixed(0)} ms`);
-    expectWithinBudget('longest main-thread task while a poster was compressed', longest, 50, 'work');
+    expectWithinBudget('longest main-thread task while a poster was compressed', longest, 50);
   });
 });

@@ -180,7 +180,7 @@ describe('the review center', () => {
       }
       throw new Error('the archive did not show 200 points');
     }));
-    expectWithinBudget('archive of 200 points to first frame', opened, 150, 'work');
+    expectWithinBudget('archive of 200 points to first frame', opened, 150);
     expect(errors).toEqual([]);
     await context.close();
   });

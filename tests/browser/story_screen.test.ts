@@ -144,7 +144,7 @@ describe('walking a story', () => {
     await primaryReady();
     const tapToPlayback = await timeOnPage(page, () => tapToFrame(page, '[data-testid="story-primary"]', '[data-testid="story-line-2"][data-playing="true"]'));
     // The line's 120 ms pause, and 100 ms for the tap and the playback's start.
-    expectWithinBudget('story tap-to-playback of a prefetched line', tapToPlayback, 120 + 100, 'wait');
+    expectWithinBudget('story tap-to-playback of a prefetched line', tapToPlayback, 120 + 100);
     await lineHeard(2);
     await primary().click();
     await lineHeard(3);

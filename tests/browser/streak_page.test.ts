@@ -17,6 +17,8 @@ import { buildFixturePage, globalBuildEnv } from './build_app';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startAppServer, startStack, type Stack } from './harness';
 import { aiFixture } from './ai_upstream';
 import { pageAtRest, waitForIdlePage, waitForSettledStart } from './waits';
+import { expectWithinBudget, watchMainThread, type PageTime } from './budgets';
+import { eachNeedsTheOnesBefore } from './in_order';
 
 const fixturePath = 'tests/browser/fixtures/streak_fixture.html';
 const phone = '13800137701';
@@ -122,16 +124,28 @@ async function seedAccount(): Promise<void> {
 
 const evaluateStreak = <T>(page: Page, body: string) => page.evaluate(`(async (s) => { ${body} })(window.__streak)`) as Promise<T>;
 
-/** Milliseconds from opening the streak page to its first frame. */
-async function openStreakPage(page: Page): Promise<number> {
-  return evaluateStreak<number>(
+/** The streak page opened as its entry does: the page-clock times of the opening and of the first frame that holds it. */
+async function openStreakPage(page: Page): Promise<[number, number]> {
+  return evaluateStreak<[number, number]>(
     page,
     `const start = performance.now(); s.openStreakPage();
-     return await new Promise((resolve) => {
-       const check = () => document.querySelector('[data-testid="streak-screen"]') || performance.now() - start > 10000 ? resolve(performance.now() - start) : requestAnimationFrame(check);
+     return await new Promise((resolve, reject) => {
+       const check = () => {
+         if (document.querySelector('[data-testid="streak-screen"]')) resolve([start, performance.now()]);
+         else if (performance.now() - start > 10000) reject(new Error('the streak page did not show within 10 s'));
+         else requestAnimationFrame(check);
+       };
        check();
      });`,
   );
+}
+
+/** The streak page opened, and the opening timed on the page's main thread. */
+async function timeStreakOpening(page: Page): Promise<PageTime> {
+  const mainThread = await watchMainThread(page);
+  const [openedAt, shownAt] = await openStreakPage(page);
+  await mainThread.stop();
+  return mainThread.between(openedAt, shownAt);
 }
 
 describe('the streak page', () => {
@@ -144,6 +158,7 @@ describe('the streak page', () => {
   const streak = () => page.getByTestId('streak-screen');
   const snack = () => page.getByTestId('snack-bar');
   const pageDays = () => streak().getByTestId('streak-carousel-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')));
+  eachNeedsTheOnesBefore();
 
   beforeAll(async () => {
     await seedAccount();
@@ -175,8 +190,7 @@ describe('the streak page', () => {
   });
 
   it("opens on today's poster, made from the scripted message and picture, then three older ones", async () => {
-    const ms = await openStreakPage(page);
-    console.log(`[streak] page opened in ${ms.toFixed(1)} ms (first opening loads its code)`);
+    await openStreakPage(page);
     await expect.poll(pageDays, { timeout: 20_000 }).toEqual([today, ...older]);
     await expect.poll(() => streak().getByTestId('streak-poster').first().getAttribute('data-picture'), { timeout: 20_000 }).toBe('yes');
     await expect(streak().getByTestId('streak-dots').locator('span').count()).resolves.toBe(4);
@@ -198,9 +212,26 @@ describe('the streak page', () => {
   });
 
   it('saves the poster as a PNG download named by its day', async () => {
-    const start = Date.now();
+    const mainThread = await watchMainThread(page);
+    // The tap, and the click on the download link the capture ends with.
+    await page.evaluate(() => {
+      const w = window as unknown as { __saved?: Promise<[number, number]> };
+      w.__saved = new Promise((resolve) => {
+        let tapAt: number | undefined;
+        const onClick = (event: MouseEvent) => {
+          if (tapAt === undefined) tapAt = performance.now();
+          else if ((event.target as Element).matches('a[download]')) {
+            document.removeEventListener('click', onClick, true);
+            resolve([tapAt, performance.now()]);
+          }
+        };
+        document.addEventListener('click', onClick, true);
+      });
+    });
     const [download] = await Promise.all([page.waitForEvent('download'), streak().getByRole('button', { name: /保存图片/ }).click()]);
-    console.log(`[streak] save tap to the download of the captured poster: ${Date.now() - start} ms (budget 1000 ms)`);
+    const [tapAt, savedAt] = await page.evaluate(() => (window as unknown as { __saved: Promise<[number, number]> }).__saved);
+    await mainThread.stop();
+    expectWithinBudget('save tap to the download of the captured poster', mainThread.between(tapAt, savedAt), 1000);
     expect(download.suggestedFilename()).toBe(`velmora_streak_${older[0]}.png`);
     const bytes = readFileSync(await download.path());
     expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
@@ -261,8 +292,7 @@ describe('the streak page', () => {
     await openStreakPage(page);
     await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
     await evaluateStreak(page, `s.addOlderPosters(56);`);
-    const ms = await openStreakPage(page);
-    console.log(`[streak] page with 60 posters opened in ${ms.toFixed(1)} ms (budget 200 ms)`);
+    expectWithinBudget('streak page with 60 posters: opening to first frame', await timeStreakOpening(page), 200);
     await expect.poll(pageDays, { timeout: 10_000 }).toHaveLength(60);
     await streak().getByRole('button', { name: /^(Back|返回|Atrás|Zurück)$/ }).click();
   });

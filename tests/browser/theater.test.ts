@@ -8,6 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bringNewAccountHome, firstDevicePhoneSession, signInByPhone, waitForHome } from './account_support';
 import { collectPageErrors, launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './harness';
 import { playDramaToCompletion } from './drama_play';
+import { expectWithinBudget, timeOnPage, type PageTime } from './budgets';
+import { tapToFrame, waitForIdlePage } from './waits';
 
 let stack: Stack;
 let browser: Browser;
@@ -18,12 +20,18 @@ let errors: string[];
 const phone = '13800138044';
 const firstSeries = 'series_capitol_storm';
 
-async function openTheaterFromProfile(): Promise<number> {
+/** The lab's theater row tapped: the tap to the theater's first frame, timed in the page. */
+async function openTheaterFromProfile(): Promise<PageTime> {
   await page.getByTestId('profile-lab').click();
-  const tapped = Date.now();
-  await page.getByTestId('lab-theater').click();
-  await page.getByTestId('theater-screen').waitFor();
-  return Date.now() - tapped;
+  await page.getByTestId('lab-theater').waitFor();
+  // The lab fetches the theater's chunk while it shows: the tap is timed once it is in.
+  await page
+    .waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/theater_index_screen-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10_000 })
+    .catch(() => {
+      throw new Error("the lab did not fetch the theater's code within 10 s of showing, so its tap would wait for it");
+    });
+  await waitForIdlePage(page);
+  return timeOnPage(page, () => tapToFrame(page, '[data-testid="lab-theater"]', '[data-testid="theater-screen"]'));
 }
 
 const badges = () => page.getByTestId('series-badge').allTextContents();
@@ -48,8 +56,7 @@ afterAll(async () => {
 
 describe('the theater', () => {
   it('leads from the lab to a series, plays its first two episodes and moves the series on', async () => {
-    const firstFrame = await openTheaterFromProfile();
-    console.log(`[theater] tap to first frame: ${firstFrame} ms (budget 200 ms)`);
+    expectWithinBudget('theater: lab tap to first frame', await openTheaterFromProfile(), 200);
     expect(await badges()).toEqual(['NEW', 'NEW', '✓ 完结', 'NEW', '即将上线', '即将上线']);
     await page.locator('[data-testid="series-art"]').first().waitFor();
     await saveScreenshot(page, 'theater_index');
